@@ -1,0 +1,20 @@
+/** Prints one benchmark line; figures go to stdout so `npm run bench` shows them together. */
+export function report(name: string, figures: Record<string, string | number>): void {
+  const parts = Object.entries(figures).map(([k, v]) => `${k}=${v}`);
+  process.stdout.write(`[bench] ${name}: ${parts.join(' ')}\n`);
+}
+
+/** Median wall time of `runs` calls, in milliseconds. */
+export function timeMedian(runs: number, fn: () => void): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    fn();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
+}
+
+export const ms = (n: number): string => `${n.toFixed(2)}ms`;
+export const ratio = (a: number, b: number): string => (b > 0 ? (a / b).toFixed(2) : 'n/a');

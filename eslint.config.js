@@ -1,0 +1,47 @@
+const rnConfig = require('@react-native/eslint-config/flat');
+const tseslint = require('typescript-eslint');
+
+module.exports = [
+  {
+    ignores: [
+      'node_modules/**',
+      'android/**',
+      'coverage/**',
+      'dist/**',
+      'artifacts/**',
+      'web-dist/**',
+    ],
+  },
+  ...rnConfig,
+  {
+    files: ['**/*.js'],
+    rules: {
+      'ft-flow/define-flow-type': 'off',
+      'ft-flow/use-flow-type': 'off',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: {
+        project: './tsconfig.test.json',
+        tsconfigRootDir: __dirname,
+      },
+    },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+      'react-native/no-inline-styles': 'off',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['**/__tests__/**', 'jest/**', 'bench/**', 'scripts/**', 'web/**'],
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+];

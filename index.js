@@ -1,0 +1,3 @@
+import { startProcess } from './src/app/processEntry';
+
+startProcess();

@@ -1,0 +1,25 @@
+module.exports = {
+  preset: '@react-native/jest-preset',
+  haste: {
+    defaultPlatform: 'android',
+    platforms: ['android', 'ios', 'native'],
+  },
+  setupFiles: [
+    '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
+    '<rootDir>/node_modules/@react-native-documents/picker/jest/build/jest/setup.js',
+    '<rootDir>/jest/setupNative.ts',
+  ],
+  setupFilesAfterEnv: ['<rootDir>/jest/setupEach.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-documents|@react-native-vector-icons|@react-navigation|@dr\\.pogodin|@noble|react-native-.*|zustand|fflate)/)',
+  ],
+  moduleNameMapper: {
+    '\\.(ttf|otf|png|jpg)$':
+      '<rootDir>/node_modules/@react-native/jest-preset/jest/assetFileTransformer.js',
+  },
+  testPathIgnorePatterns: ['/node_modules/', '/android/', '/web/e2e/'],
+  testMatch: [
+    '<rootDir>/src/**/__tests__/**/*.test.ts?(x)',
+    '<rootDir>/jest/**/__tests__/**/*.test.ts',
+  ],
+};

@@ -1,0 +1,138 @@
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import { registerNativeFake } from './registry';
+
+const FILE = 0;
+const DIR = 1;
+
+/**
+ * The file system over a real temporary folder, so file code meets real bytes.
+ * Paths the app builds from the constants below land inside that folder.
+ */
+export class ReactNativeFsFake {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'aurivane-fs-'));
+  downloads = new Map<number, { fromUrl: string; toFile: string }>();
+  /** Bytes a download of that URL writes; a missing URL answers status 404. */
+  remote = new Map<string, Uint8Array>();
+  private nextJob = 1;
+
+  get documents(): string {
+    return path.join(this.root, 'documents');
+  }
+  get caches(): string {
+    return path.join(this.root, 'caches');
+  }
+
+  resetFake(): void {
+    fs.rmSync(this.root, { recursive: true, force: true });
+    fs.mkdirSync(this.documents, { recursive: true });
+    fs.mkdirSync(this.caches, { recursive: true });
+    this.downloads.clear();
+    this.remote.clear();
+  }
+
+  getConstants = () => ({
+    CachesDirectoryPath: this.caches,
+    DocumentDirectoryPath: this.documents,
+    ExternalCachesDirectoryPath: this.caches,
+    ExternalDirectoryPath: this.documents,
+    ExternalStorageDirectoryPath: this.root,
+    DownloadDirectoryPath: path.join(this.root, 'downloads'),
+    TemporaryDirectoryPath: this.caches,
+    MainBundlePath: '',
+    LibraryDirectoryPath: '',
+    PicturesDirectoryPath: path.join(this.root, 'pictures'),
+    FileTypeRegular: FILE,
+    FileTypeDirectory: DIR,
+  });
+
+  private decode(data: string, encoding: string): Buffer {
+    return encoding === 'base64' ? Buffer.from(data, 'base64') : Buffer.from(data, 'utf8');
+  }
+
+  exists = async (p: string) => fs.existsSync(p);
+  mkdir = async (p: string) => {
+    fs.mkdirSync(p, { recursive: true });
+  };
+  writeFile = async (p: string, data: string, options?: { encoding?: string } | string) => {
+    const encoding = typeof options === 'string' ? options : (options?.encoding ?? 'utf8');
+    fs.writeFileSync(p, this.decode(data, encoding));
+  };
+  appendFile = async (p: string, data: string, options?: { encoding?: string } | string) => {
+    const encoding = typeof options === 'string' ? options : (options?.encoding ?? 'utf8');
+    fs.appendFileSync(p, this.decode(data, encoding));
+  };
+  write = async (p: string, data: string, position: number, options?: { encoding?: string }) => {
+    const bytes = this.decode(data, options?.encoding ?? 'utf8');
+    if (position < 0) fs.appendFileSync(p, bytes);
+    else {
+      const fd = fs.openSync(p, fs.existsSync(p) ? 'r+' : 'w');
+      fs.writeSync(fd, bytes, 0, bytes.length, position);
+      fs.closeSync(fd);
+    }
+  };
+  readFile = async (p: string, options?: { encoding?: string } | string) => {
+    const encoding = typeof options === 'string' ? options : (options?.encoding ?? 'utf8');
+    const bytes = fs.readFileSync(p);
+    return encoding === 'base64' ? bytes.toString('base64') : bytes.toString('utf8');
+  };
+  read = async (p: string, length: number, position: number, options?: { encoding?: string }) => {
+    const fd = fs.openSync(p, 'r');
+    const buf = Buffer.alloc(length);
+    const n = fs.readSync(fd, buf, 0, length, position);
+    fs.closeSync(fd);
+    const bytes = buf.subarray(0, n);
+    return options?.encoding === 'base64' ? bytes.toString('base64') : bytes.toString('utf8');
+  };
+  private statOf(p: string) {
+    const s = fs.statSync(p);
+    return {
+      ctime: s.ctimeMs / 1000,
+      mtime: s.mtimeMs / 1000,
+      size: s.size,
+      type: s.isDirectory() ? DIR : FILE,
+      mode: s.mode,
+      originalFilepath: p,
+    };
+  }
+  stat = async (p: string) => this.statOf(p);
+  readDir = async (p: string) =>
+    fs.readdirSync(p).map(name => {
+      const full = path.join(p, name);
+      return { name, path: full, ...this.statOf(full) };
+    });
+  copyFile = async (from: string, to: string) => {
+    fs.copyFileSync(from, to);
+  };
+  moveFile = async (from: string, to: string) => {
+    fs.renameSync(from, to);
+  };
+  unlink = async (p: string) => {
+    if (!fs.existsSync(p)) throw new Error(`File does not exist: ${p}`);
+    fs.rmSync(p, { recursive: true, force: true });
+  };
+  touch = async () => {};
+  scanFile = async () => [];
+  hash = async (p: string, algorithm: string) => {
+    const crypto = require('crypto') as typeof import('crypto');
+    return crypto.createHash(algorithm).update(fs.readFileSync(p)).digest('hex');
+  };
+  getFSInfo = async () => ({ totalSpace: 64e9, freeSpace: 32e9 });
+  downloadFile = async (options: { jobId: number; fromUrl: string; toFile: string }) => {
+    const jobId = options.jobId ?? this.nextJob++;
+    this.downloads.set(jobId, { fromUrl: options.fromUrl, toFile: options.toFile });
+    const bytes = this.remote.get(options.fromUrl);
+    if (!bytes) return { jobId, statusCode: 404, bytesWritten: 0 };
+    fs.writeFileSync(options.toFile, bytes);
+    return { jobId, statusCode: 200, bytesWritten: bytes.length };
+  };
+  stopDownload = (jobId: number) => {
+    this.downloads.delete(jobId);
+  };
+  addListener = () => {};
+  removeListeners = () => {};
+}
+
+export const fsFake = registerNativeFake('ReactNativeFs', new ReactNativeFsFake());
+fsFake.resetFake();

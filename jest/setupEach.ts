@@ -1,0 +1,7 @@
+import { resetNativeFakes } from './fakes/registry';
+import { resetLocalize } from './fakes/localize';
+
+beforeEach(() => {
+  resetNativeFakes();
+  resetLocalize();
+});

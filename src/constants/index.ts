@@ -1,0 +1,6 @@
+export * from './routes';
+export * from './theme';
+export * from './playback';
+export * from './audio';
+export * from './library';
+export * from './version';

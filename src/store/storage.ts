@@ -1,0 +1,155 @@
+import { createMMKV, type MMKV } from 'react-native-mmkv';
+import type { PersistStorage, StorageValue } from 'zustand/middleware';
+
+/** What the stores need of a key-value instance. */
+export type KeyValueStore = Pick<MMKV, 'getString' | 'set' | 'remove' | 'getAllKeys' | 'contains'>;
+
+const MAIN_ID = 'aurivane-storage';
+const instances = new Map<string, MMKV>();
+
+/**
+ * Each named instance is created once per process: the platform keeps one
+ * map per `createMMKV` call, so a second call would not see the first's keys.
+ */
+export function openKeyValueStore(id: string): MMKV {
+  let found = instances.get(id);
+  if (!found) {
+    found = createMMKV({ id });
+    instances.set(id, found);
+  }
+  return found;
+}
+
+export function getStorage(): MMKV {
+  return openKeyValueStore(MAIN_ID);
+}
+
+/** Keys whose last write failed; a later successful write of the key clears it. */
+export const failedWrites = new Set<string>();
+
+export interface StringStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export const stringStorage: StringStorage = {
+  getItem(key) {
+    try {
+      return getStorage().getString(key) ?? null;
+    } catch (e) {
+      console.error('[Storage] getItem error:', e);
+      return null;
+    }
+  },
+  setItem(key, value) {
+    try {
+      getStorage().set(key, value);
+      failedWrites.delete(key);
+    } catch (e) {
+      failedWrites.add(key);
+      console.error('[Storage] setItem error:', e);
+    }
+  },
+  removeItem(key) {
+    try {
+      getStorage().remove(key);
+    } catch (e) {
+      console.error('[Storage] removeItem error:', e);
+    }
+  },
+};
+
+type Flusher = () => void;
+const flushers: Flusher[] = [];
+
+/** Writes every pending throttled value at once, adapters in creation order. */
+export function flushThrottledWrites(): void {
+  for (const flush of flushers) flush();
+}
+
+/** A failing key-value store is retried this many times before a value is given up. */
+export const THROTTLED_WRITE_TRIES = 5;
+
+export type ThrottledJSONStorage<S> = PersistStorage<S>;
+
+/**
+ * Keeps the newest entry per key and writes it once per window, so a store
+ * that changes many times a second pays one encoding and one write.
+ */
+export function createThrottledJSONStorage<S>(windowMs = 1000): ThrottledJSONStorage<S> {
+  // Map keeps insertion order, which is the order in which keys became pending.
+  const pending = new Map<string, StorageValue<S>>();
+  const timers = new Map<string, ReturnType<typeof setTimeout>>();
+  const tries = new Map<string, number>();
+
+  const arm = (key: string) => {
+    if (timers.has(key)) return;
+    timers.set(
+      key,
+      setTimeout(() => writeOut(key), windowMs),
+    );
+  };
+
+  const writeOut = (key: string) => {
+    const timer = timers.get(key);
+    if (timer !== undefined) clearTimeout(timer);
+    timers.delete(key);
+    if (!pending.has(key)) return;
+    const value = pending.get(key) as StorageValue<S>;
+    pending.delete(key);
+    try {
+      getStorage().set(key, JSON.stringify(value));
+      failedWrites.delete(key);
+      tries.delete(key);
+    } catch (e) {
+      failedWrites.add(key);
+      console.error('[Storage] throttled setItem error:', e);
+      const attempt = (tries.get(key) ?? 0) + 1;
+      // Keep the value for another window: dropping it would leave the queue or the
+      // library silently unsaved until some later change happens to write it again.
+      if (attempt < THROTTLED_WRITE_TRIES) {
+        tries.set(key, attempt);
+        pending.set(key, value);
+        arm(key);
+      } else {
+        tries.delete(key);
+      }
+    }
+  };
+
+  flushers.push(() => {
+    for (const key of [...pending.keys()]) writeOut(key);
+  });
+
+  return {
+    getItem(key) {
+      const value = pending.get(key);
+      if (value !== undefined) return value;
+      try {
+        const text = getStorage().getString(key);
+        if (!text) return null;
+        return JSON.parse(text) as StorageValue<S>;
+      } catch (e) {
+        console.error('[Storage] getItem error:', e);
+        return null;
+      }
+    },
+    setItem(key, value) {
+      pending.set(key, value);
+      arm(key);
+    },
+    removeItem(key) {
+      const timer = timers.get(key);
+      if (timer !== undefined) clearTimeout(timer);
+      timers.delete(key);
+      pending.delete(key);
+      tries.delete(key);
+      try {
+        getStorage().remove(key);
+      } catch (e) {
+        console.error('[Storage] removeItem error:', e);
+      }
+    },
+  };
+}
