@@ -13,6 +13,7 @@ module.exports = [
     ],
   },
   ...rnConfig,
+  { rules: { 'no-bitwise': 'off' } },
   {
     files: ['**/*.js'],
     rules: {
@@ -35,6 +36,7 @@ module.exports = [
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
       '@typescript-eslint/await-thenable': 'error',
       'react-native/no-inline-styles': 'off',
+      'no-bitwise': 'off',
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
