@@ -1,0 +1,73 @@
+import { registerNativeFake } from './registry';
+
+export interface FakeAudioFile {
+  tags?: Record<string, unknown> | null;
+  codec?: string;
+  format?: { sampleRate: number; channels: number; bitsPerSample: number; mimeType: string } | null;
+  lyrics?: string | null;
+  sidecar?: string | null;
+}
+
+/**
+ * The tag reader over a small device: files keyed by URI. `failNext` makes the next
+ * call of that method throw; `calls` records every call as [method, args].
+ */
+export class MetadataExtractorFake {
+  files = new Map<string, FakeAudioFile>();
+  calls: [string, unknown[]][] = [];
+  failNext = new Map<string, number>();
+
+  resetFake(): void {
+    this.files.clear();
+    this.calls = [];
+    this.failNext.clear();
+  }
+
+  addFile(uri: string, file: FakeAudioFile): void {
+    this.files.set(uri, file);
+  }
+
+  /** The next `times` calls of `method` throw. */
+  fail(method: string, times = 1): void {
+    this.failNext.set(method, times);
+  }
+
+  private enter(name: string, args: unknown[]): void {
+    this.calls.push([name, args]);
+    const left = this.failNext.get(name) ?? 0;
+    if (left > 0) {
+      this.failNext.set(name, left - 1);
+      throw new Error(`${name} failed`);
+    }
+  }
+
+  extractMetadata = async (uri: string) => {
+    this.enter('extractMetadata', [uri]);
+    return this.files.get(uri)?.tags ?? null;
+  };
+  extractMetadataBatch = async (uris: string[]) => {
+    this.enter('extractMetadataBatch', [uris]);
+    return uris.map(u => this.files.get(u)?.tags ?? null);
+  };
+  codecsOf = async (uris: string[]) => {
+    this.enter('codecsOf', [uris]);
+    return uris.map(u => this.files.get(u)?.codec ?? '');
+  };
+  getAudioFormat = async (uri: string) => {
+    this.enter('getAudioFormat', [uri]);
+    return this.files.get(uri)?.format ?? null;
+  };
+  extractLyrics = async (uri: string) => {
+    this.enter('extractLyrics', [uri]);
+    return this.files.get(uri)?.lyrics ?? null;
+  };
+  readSidecarLyrics = async (uri: string, path: string | null) => {
+    this.enter('readSidecarLyrics', [uri, path]);
+    return this.files.get(uri)?.sidecar ?? null;
+  };
+}
+
+export const metadataExtractorFake = registerNativeFake(
+  'MetadataExtractor',
+  new MetadataExtractorFake(),
+);
