@@ -78,8 +78,17 @@ export const metadataExtractor = {
   },
 
   async getAudioFormat(uri: string): Promise<AudioFormat | null> {
+    const answer = await metadataExtractor.readAudioFormat(uri);
+    return answer === 'failed' ? null : answer;
+  },
+
+  /**
+   * As `getAudioFormat`, but tells a read that could not be made or failed ('failed') from a
+   * file for which the reader reports no format (null), so that callers can keep the answer.
+   */
+  async readAudioFormat(uri: string): Promise<AudioFormat | null | 'failed'> {
     const fn = method('getAudioFormat');
-    if (!fn) return null;
+    if (!fn) return 'failed';
     try {
       const f = await fn(uri);
       if (!f || typeof f !== 'object') return null;
@@ -92,7 +101,7 @@ export const metadataExtractor = {
       };
     } catch (e) {
       console.log('Failed to read audio format:', e);
-      return null;
+      return 'failed';
     }
   },
 

@@ -1,6 +1,7 @@
 import { seededRandom } from '../../services/audio/queueRules';
 import { entries, entryOf, makeTrack } from '../../services/audio/__tests__/fixtures/tracks';
 import { setShuffleRandom, usePlayerStore } from '../playerStore';
+import { flushThrottledWrites } from '../storage';
 
 const store = () => usePlayerStore.getState();
 const ids = (list: { id: string }[]) => list.map(e => e.id);
@@ -16,7 +17,11 @@ beforeEach(() => {
   usePlayerStore.setState(usePlayerStore.getInitialState(), true);
   setShuffleRandom(seededRandom(7));
 });
-afterAll(() => setShuffleRandom(null));
+afterAll(() => {
+  setShuffleRandom(null);
+  // Leaves no write timer running after the file.
+  flushThrottledWrites();
+});
 
 describe('queue and index', () => {
   it('sets the queue without touching the current track, and the index with it', () => {
