@@ -1,6 +1,6 @@
 import { getContentType, nativeUriOf, requiresNativeDecoder } from '../engineFormats';
 import { convertToTPTrack, indexInRun, runBounds, runRepeatMode } from '../trackPlayerRun';
-import { mp3s, queueOf, track } from './fixtures/tracks';
+import { mp3s, queueOf, track } from './fixtures/queues';
 
 const onBackgroundPlayer = (t: { format: string }) => !requiresNativeDecoder(t.format);
 
