@@ -26,7 +26,7 @@ module.exports = [
     languageOptions: {
       parser: tseslint.parser,
       parserOptions: {
-        project: './tsconfig.test.json',
+        project: ['./tsconfig.test.json', './web/tsconfig.json'],
         tsconfigRootDir: __dirname,
       },
     },

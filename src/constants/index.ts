@@ -4,3 +4,4 @@ export * from './playback';
 export * from './audio';
 export * from './library';
 export * from './version';
+export * from './whatsNew';

@@ -92,7 +92,11 @@ export const metadataExtractor = {
     try {
       const f = await fn(uri);
       if (!f || typeof f !== 'object') return null;
-      const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+      // Some readers report numbers as text; negative or absurd values mean "not reported".
+      const num = (v: unknown) => {
+        const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+        return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0;
+      };
       return {
         sampleRate: num(f.sampleRate),
         channels: num(f.channels),

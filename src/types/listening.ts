@@ -14,7 +14,8 @@ export interface TrackMeta {
 export interface Playlist {
   id: string;
   name: string;
-  description: string;
+  /** Kept as given at creation; absent when none was given. */
+  description?: string;
   /** Insertion order, no repeats. */
   trackIds: string[];
   createdAt: number;
@@ -44,4 +45,30 @@ export interface ParsedLyrics {
   lines: LyricLine[];
   plain: string[];
   offsetMs: number;
+}
+
+/** The cached translation of one track's lines. */
+export interface LyricsTranslation {
+  /** Target language code. */
+  lang: string;
+  /** Signature of the untranslated lines it was made from. */
+  sig: string;
+  /** One translated text per untranslated line, same index. */
+  lines: string[];
+  /** Source language the endpoint reported. */
+  detected: string | null;
+  updatedAt: number;
+}
+
+/** One record of the online lyrics database. */
+export interface LrclibRecord {
+  id: number;
+  trackName: string;
+  artistName: string;
+  albumName: string;
+  /** Seconds. */
+  duration: number;
+  instrumental: boolean;
+  plainLyrics: string | null;
+  syncedLyrics: string | null;
 }

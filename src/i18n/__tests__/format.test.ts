@@ -1,0 +1,135 @@
+import {
+  formatClock,
+  formatDate,
+  formatDateTime,
+  formatDayMonth,
+  formatPercent,
+  localeOf,
+  toIranianDate,
+} from '../format';
+
+const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
+const DATE_FORMATTERS = [formatDate, formatDateTime, formatDayMonth, formatClock];
+
+afterEach(() => jest.restoreAllMocks());
+
+/** The platform formatter refusing every tag, as on an engine without locale data. */
+function failingFormatter(): void {
+  const fail = () => {
+    throw new RangeError('Incorrect locale information provided');
+  };
+  jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(fail);
+  jest.spyOn(Intl, 'NumberFormat').mockImplementation(fail);
+}
+
+describe('toIranianDate', () => {
+  it.each([
+    [at(2025, 3, 21), 1404, 1, 1],
+    [at(2025, 3, 20, 23, 59), 1403, 12, 30],
+    [at(2024, 3, 20, 0, 0), 1403, 1, 1],
+    [at(2024, 3, 19), 1402, 12, 29],
+    [at(2025, 9, 22), 1404, 6, 31],
+    [at(2025, 9, 23), 1404, 7, 1],
+    [at(2000, 1, 1), 1378, 10, 11],
+    [at(2024, 2, 29), 1402, 12, 10],
+  ])('%s is %i/%i/%i', (date, year, month, day) => {
+    expect(toIranianDate(date)).toEqual({ year, month, day });
+  });
+});
+
+describe('Farsi dates', () => {
+  it('writes the Solar Hijri date with Persian month names and digits', () => {
+    const nowruz = at(2025, 3, 21, 14, 5);
+    expect(formatDate(nowruz, 'fa')).toBe('۱ فروردین ۱۴۰۴');
+    expect(formatDateTime(nowruz, 'fa')).toBe('۱ فروردین ۱۴۰۴ - ۱۴:۰۵');
+    expect(formatDayMonth(nowruz, 'fa')).toBe('۱ فروردین');
+    expect(formatDate(at(2025, 3, 20), 'fa')).toBe('۳۰ اسفند ۱۴۰۳');
+    expect(formatDateTime(at(2025, 3, 20, 9, 5), 'fa')).toBe('۳۰ اسفند ۱۴۰۳ - ۰۹:۰۵');
+  });
+
+  it('needs no platform formatter for its dates, but does for its clock', () => {
+    const tags: unknown[] = [];
+    jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(((tag: unknown) => {
+      tags.push(tag);
+      return { format: () => '9:05 ب.ظ' };
+    }) as never);
+    expect(formatDate(at(2025, 3, 21), 'fa')).toBe('۱ فروردین ۱۴۰۴');
+    expect(tags).toEqual([]);
+    expect(formatClock(at(2025, 3, 21, 21, 5), 'fa')).toBe('۹:۰۵ ب.ظ');
+    expect(tags).toEqual(['fa']);
+  });
+});
+
+describe('platform formatting', () => {
+  it('formats under the locale tag of the language', () => {
+    const tags: unknown[] = [];
+    jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(((tag: unknown) => {
+      tags.push(tag);
+      return { format: () => 'x' };
+    }) as never);
+    for (const language of ['pt', 'zh', 'tl', 'de']) formatDate(at(2025, 3, 5), language);
+    expect(tags).toEqual(['pt-BR', 'zh-CN', 'fil', 'de']);
+    expect(['pt', 'zh', 'tl', 'fr'].map(localeOf)).toEqual(['pt-BR', 'zh-CN', 'fil', 'fr']);
+  });
+
+  it('writes English dates and takes every moment form', () => {
+    const day = at(2025, 3, 5, 7, 4);
+    expect(formatDate(day, 'en')).toBe('Mar 5, 2025');
+    expect(formatDate(day.getTime(), 'en')).toBe('Mar 5, 2025');
+    expect(formatDate(day.toISOString(), 'en')).toBe('Mar 5, 2025');
+    expect(formatDayMonth(day, 'en')).toBe('March 5');
+  });
+
+  it('leaves no ASCII digit in Arabic', () => {
+    const day = at(2025, 3, 5, 7, 4);
+    for (const text of [
+      ...DATE_FORMATTERS.map(f => f(day, 'ar')),
+      formatPercent(12.5, 'ar'),
+      formatPercent(30, 'ar', { off: true }),
+    ]) {
+      expect(text).not.toBe('');
+      expect(text).not.toMatch(/[0-9]/);
+    }
+  });
+
+  it.each([undefined, null, NaN, Infinity, '', 'not a date', new Date(NaN)])(
+    'gives the empty text for the moment %p',
+    moment => {
+      for (const language of ['en', 'fa', 'ar', 'de']) {
+        expect(DATE_FORMATTERS.map(f => f(moment, language))).toEqual(['', '', '', '']);
+      }
+    },
+  );
+});
+
+describe('percentages', () => {
+  it.each([
+    [30, { off: true }, '\u221230%'],
+    [12.5, undefined, '13%'],
+    [-12.5, undefined, '\u221213%'],
+    [14.5, undefined, '15%'],
+    [0.2, { off: true }, '0%'],
+  ])('%p with %p shows %p in English', (value, options, text) => {
+    expect(formatPercent(value, 'en', options)).toBe(text);
+  });
+});
+
+describe('when the platform formatter fails', () => {
+  beforeEach(failingFormatter);
+
+  it('builds the fallback texts', () => {
+    const day = at(2025, 3, 5, 7, 4);
+    expect(formatDayMonth(day, 'en')).toBe('05.03.');
+    expect(formatDate(day, 'en')).toBe('2025-03-05');
+    expect(formatDateTime(day, 'en')).toBe('2025-03-05 07:04');
+    expect(formatClock(day, 'en')).toBe('07:04');
+    expect(formatPercent(30, 'en', { off: true })).toBe('\u221230%');
+    expect(formatPercent(12.5, 'en')).toBe('12.5%');
+    expect(formatDate(day, 'ar')).toBe('٢٠٢٥-٠٣-٠٥');
+    expect(formatPercent(12.5, 'ar')).toBe('١٢٫٥%');
+  });
+
+  it('still writes Farsi dates', () => {
+    expect(formatDate(at(2025, 3, 21), 'fa')).toBe('۱ فروردین ۱۴۰۴');
+  });
+});

@@ -1,0 +1,176 @@
+import { localDigits } from './digits';
+
+/** A date value, milliseconds since the epoch, or a date text. */
+export type Moment = Date | number | string | null | undefined;
+
+export interface IranianDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+export interface PercentOptions {
+  /** Shows the percentage as a reduction, with a minus in front. */
+  off?: boolean;
+}
+
+const LOCALE_TAGS: ReadonlyMap<string, string> = new Map([
+  ['pt', 'pt-BR'],
+  ['zh', 'zh-CN'],
+  ['tl', 'fil'],
+]);
+
+const PERSIAN_MONTHS = [
+  'فروردین',
+  'اردیبهشت',
+  'خرداد',
+  'تیر',
+  'مرداد',
+  'شهریور',
+  'مهر',
+  'آبان',
+  'آذر',
+  'دی',
+  'بهمن',
+  'اسفند',
+] as const;
+
+/** Days of a common year before the first of each month. */
+const DAYS_BEFORE_MONTH = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334] as const;
+
+/** The locale tag the platform formatter takes for an interface language. */
+export function localeOf(language: string): string {
+  return LOCALE_TAGS.get(language) ?? language;
+}
+
+/** The Solar Hijri date of a moment's local calendar day, by the arithmetic 33-year cycle. */
+export function toIranianDate(date: Date): IranianDate {
+  const y = date.getFullYear();
+  const m = date.getMonth() + 1;
+  const d = date.getDate();
+  const y2 = m > 2 ? y + 1 : y;
+  const days =
+    355666 +
+    365 * y +
+    Math.floor((y2 + 3) / 4) -
+    Math.floor((y2 + 99) / 100) +
+    Math.floor((y2 + 399) / 400) +
+    d +
+    (DAYS_BEFORE_MONTH[m - 1] ?? 0);
+  let year = -1595 + 33 * Math.floor(days / 12053) + 4 * Math.floor((days % 12053) / 1461);
+  let r = (days % 12053) % 1461;
+  if (r > 365) {
+    year += Math.floor((r - 1) / 365);
+    r = (r - 1) % 365;
+  }
+  return r < 186
+    ? { year, month: 1 + Math.floor(r / 31), day: 1 + (r % 31) }
+    : { year, month: 7 + Math.floor((r - 186) / 30), day: 1 + ((r - 186) % 30) };
+}
+
+function toDate(moment: Moment): Date | null {
+  if (moment === null || moment === undefined) return null;
+  if (typeof moment === 'number' && !Number.isFinite(moment)) return null;
+  const date = moment instanceof Date ? moment : new Date(moment);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+const clock24 = (date: Date): string => `${two(date.getHours())}:${two(date.getMinutes())}`;
+const isoDate = (date: Date): string =>
+  `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+
+function farsiDate(date: Date, withYear: boolean): string {
+  const { year, month, day } = toIranianDate(date);
+  const dayMonth = `${day} ${PERSIAN_MONTHS[month - 1] ?? ''}`;
+  return withYear ? `${dayMonth} ${year}` : dayMonth;
+}
+
+/** The platform formatter's text, or null when it is missing or refuses the tag or the fields. */
+function platformDate(
+  date: Date,
+  language: string,
+  options: Intl.DateTimeFormatOptions,
+): string | null {
+  try {
+    const text: unknown = new Intl.DateTimeFormat(localeOf(language), options).format(date);
+    return typeof text === 'string' ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+function formatMoment(
+  moment: Moment,
+  language: string,
+  options: Intl.DateTimeFormatOptions,
+  farsi: ((date: Date) => string) | null,
+  fallback: (date: Date) => string,
+): string {
+  const date = toDate(moment);
+  if (!date) return '';
+  const text =
+    language === 'fa' && farsi
+      ? farsi(date)
+      : (platformDate(date, language, options) ?? fallback(date));
+  return localDigits(text, language);
+}
+
+/** Year, short month name and day, as the language writes a date. */
+export function formatDate(moment: Moment, language: string): string {
+  return formatMoment(
+    moment,
+    language,
+    { year: 'numeric', month: 'short', day: 'numeric' },
+    date => farsiDate(date, true),
+    isoDate,
+  );
+}
+
+/** The date of `formatDate` with the hour and minutes. */
+export function formatDateTime(moment: Moment, language: string): string {
+  return formatMoment(
+    moment,
+    language,
+    { year: 'numeric', month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' },
+    date => `${farsiDate(date, true)} - ${clock24(date)}`,
+    date => `${isoDate(date)} ${clock24(date)}`,
+  );
+}
+
+/** Day and full month name. */
+export function formatDayMonth(moment: Moment, language: string): string {
+  return formatMoment(
+    moment,
+    language,
+    { day: 'numeric', month: 'long' },
+    date => farsiDate(date, false),
+    date => `${two(date.getDate())}.${two(date.getMonth() + 1)}.`,
+  );
+}
+
+/** Hours and minutes in the locale's 12- or 24-hour style. */
+export function formatClock(moment: Moment, language: string): string {
+  return formatMoment(moment, language, { hour: 'numeric', minute: '2-digit' }, null, clock24);
+}
+
+/** A percentage (30 means 30 %) rounded to a whole percent, halves away from zero. */
+export function formatPercent(value: number, language: string, options?: PercentOptions): string {
+  const off = options?.off === true;
+  let text: string;
+  try {
+    const signed = off ? -value : value;
+    // Rounded here rather than by the formatter, so a binary fraction such as 14.5 / 100 cannot
+    // fall below its half; adding 0 keeps a rounded -0 from showing a minus.
+    const whole = Math.sign(signed) * Math.round(Math.abs(signed)) + 0;
+    const formatted: unknown = new Intl.NumberFormat(localeOf(language), {
+      style: 'percent',
+      maximumFractionDigits: 0,
+    }).format(whole / 100);
+    if (typeof formatted !== 'string') throw new TypeError('no percent text');
+    text = formatted;
+  } catch {
+    text = `${off ? '-' : ''}${String(value)}%`;
+  }
+  return localDigits(text.replace(/-/g, '\u2212'), language);
+}

@@ -1,0 +1,22 @@
+export { LANGUAGES, LANGUAGE_CODES, type Language } from './languages';
+export { countSuffix, pluralSuffixes, type PluralSuffix } from './plural';
+export { digitMarks, localDigits } from './digits';
+export type { TranslationParam, TranslationParams } from './lookup';
+export { currentLanguage, deviceLanguage, isRTLLanguage, resolveLanguage } from './language';
+export { ld, t, translate } from './translate';
+export { translationFor, useTranslation, type Translation } from './useTranslation';
+export { applyLayoutDirection } from './layoutDirection';
+export { homeSectionKey, moodKey } from './keys';
+export {
+  formatClock,
+  formatDate,
+  formatDateTime,
+  formatDayMonth,
+  formatPercent,
+  localeOf,
+  toIranianDate,
+  type IranianDate,
+  type Moment,
+  type PercentOptions,
+} from './format';
+export type { LocaleTable } from '../locales/types';

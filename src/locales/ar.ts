@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const ar: LocaleTable = {};
+
+export default ar;

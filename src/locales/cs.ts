@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const cs: LocaleTable = {};
+
+export default cs;

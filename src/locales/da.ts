@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const da: LocaleTable = {};
+
+export default da;

@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const de: LocaleTable = {};
+
+export default de;

@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const el: LocaleTable = {};
+
+export default el;

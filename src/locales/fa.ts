@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const fa: LocaleTable = {};
+
+export default fa;

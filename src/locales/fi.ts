@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const fi: LocaleTable = {};
+
+export default fi;

@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const fr: LocaleTable = {};
+
+export default fr;

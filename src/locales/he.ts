@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const he: LocaleTable = {};
+
+export default he;

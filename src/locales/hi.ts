@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const hi: LocaleTable = {};
+
+export default hi;

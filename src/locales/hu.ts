@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const hu: LocaleTable = {};
+
+export default hu;

@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const id: LocaleTable = {};
+
+export default id;

@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const ja: LocaleTable = {};
+
+export default ja;

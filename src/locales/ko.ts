@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const ko: LocaleTable = {};
+
+export default ko;

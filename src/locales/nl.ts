@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const nl: LocaleTable = {};
+
+export default nl;

@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const pl: LocaleTable = {};
+
+export default pl;

@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const pt: LocaleTable = {};
+
+export default pt;

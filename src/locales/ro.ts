@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const ro: LocaleTable = {};
+
+export default ro;

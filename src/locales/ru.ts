@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const ru: LocaleTable = {};
+
+export default ru;

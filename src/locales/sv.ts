@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const sv: LocaleTable = {};
+
+export default sv;

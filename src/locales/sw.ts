@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const sw: LocaleTable = {};
+
+export default sw;

@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const th: LocaleTable = {};
+
+export default th;

@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const tl: LocaleTable = {};
+
+export default tl;

@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const tr: LocaleTable = {};
+
+export default tr;

@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const uk: LocaleTable = {};
+
+export default uk;

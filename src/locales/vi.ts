@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const vi: LocaleTable = {};
+
+export default vi;

@@ -1,0 +1,5 @@
+import type { LocaleTable } from './types';
+
+const zh: LocaleTable = {};
+
+export default zh;

@@ -1,0 +1,212 @@
+import type { ParametricFilter } from './types';
+
+export const DISPLAY_RATE = 48000;
+export const GRAPH_MIN_FREQ = 20;
+export const GRAPH_MAX_FREQ = 20000;
+export const GRAPHIC_Q = 1.41;
+
+const MIN_FILTER_FREQ = 10;
+const MAX_GAIN = 24;
+const MIN_Q = 0.05;
+const MAX_Q = 20;
+const FLOOR = 1e-30;
+
+/** Biquad coefficients already divided by a0. */
+export interface Coefficients {
+  b0: number;
+  b1: number;
+  b2: number;
+  a1: number;
+  a2: number;
+}
+
+export interface FrequencyGrid {
+  freqs: readonly number[];
+  cos1: Float64Array;
+  cos2: Float64Array;
+}
+
+const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, x));
+
+/**
+ * Nearest multiple of 10^-decimals, an exact half going up. Multiplying by the
+ * inverse keeps halves such as -0.25 exact, where dividing by 0.1 would not;
+ * the added 0 turns a rounded -0 into 0.
+ */
+export function roundTo(x: number, decimals: number): number {
+  const f = 10 ** decimals;
+  return Math.round(x * f) / f + 0;
+}
+
+/** n frequencies evenly spaced on a log scale, both ends included. */
+export function logGrid(n: number, fMin = GRAPH_MIN_FREQ, fMax = GRAPH_MAX_FREQ): number[] {
+  if (n <= 0) return [];
+  if (n === 1) return [fMin];
+  const ratio = fMax / fMin;
+  const out = new Array<number>(n);
+  for (let i = 0; i < n; i += 1) out[i] = fMin * ratio ** (i / (n - 1));
+  // The power can miss the top end by an ulp; labels and lookups expect it exact.
+  out[n - 1] = fMax;
+  return out;
+}
+
+const isNumber = (x: unknown): x is number => typeof x === 'number' && !Number.isNaN(x);
+
+/**
+ * Whether a filter counts in the curves: within 10 Hz .. 0.49 x rate, with a gain
+ * and a Q that are numbers (either one NaN would turn every curve into NaN).
+ */
+export function filterCounts(filter: ParametricFilter, rate: number = DISPLAY_RATE): boolean {
+  const { freq } = filter;
+  return (
+    isNumber(freq) &&
+    freq >= MIN_FILTER_FREQ &&
+    freq <= (rate * 49) / 100 &&
+    isNumber(filter.gain) &&
+    isNumber(filter.q)
+  );
+}
+
+/** The peaking and shelving biquads of the Audio EQ Cookbook, in their Q form; null for a filter that does not count. */
+export function coefficients(
+  filter: ParametricFilter,
+  rate: number = DISPLAY_RATE,
+): Coefficients | null {
+  if (!filterCounts(filter, rate)) return null;
+  const { freq } = filter;
+  const gain = clamp(filter.gain, -MAX_GAIN, MAX_GAIN);
+  const q = clamp(filter.q, MIN_Q, MAX_Q);
+  const A = 10 ** (gain / 40);
+  const w0 = (2 * Math.PI * freq) / rate;
+  const c = Math.cos(w0);
+  const alpha = Math.sin(w0) / (2 * q);
+  let b0: number;
+  let b1: number;
+  let b2: number;
+  let a0: number;
+  let a1: number;
+  let a2: number;
+  if (filter.type === 'lowShelf' || filter.type === 'highShelf') {
+    const s = 2 * Math.sqrt(A) * alpha;
+    const ap = A + 1;
+    const am = A - 1;
+    if (filter.type === 'lowShelf') {
+      b0 = A * (ap - am * c + s);
+      b1 = 2 * A * (am - ap * c);
+      b2 = A * (ap - am * c - s);
+      a0 = ap + am * c + s;
+      a1 = -2 * (am + ap * c);
+      a2 = ap + am * c - s;
+    } else {
+      b0 = A * (ap + am * c + s);
+      b1 = -2 * A * (am + ap * c);
+      b2 = A * (ap + am * c - s);
+      a0 = ap - am * c + s;
+      a1 = 2 * (am - ap * c);
+      a2 = ap - am * c - s;
+    }
+  } else {
+    b0 = 1 + alpha * A;
+    b1 = -2 * c;
+    b2 = 1 - alpha * A;
+    a0 = 1 + alpha / A;
+    a1 = -2 * c;
+    a2 = 1 - alpha / A;
+  }
+  return { b0: b0 / a0, b1: b1 / a0, b2: b2 / a0, a1: a1 / a0, a2: a2 / a0 };
+}
+
+/** cos w and cos 2w of every grid point, computed once so curves cost no trigonometry. */
+export function gridTrig(freqs: readonly number[], rate: number = DISPLAY_RATE): FrequencyGrid {
+  const n = freqs.length;
+  const cos1 = new Float64Array(n);
+  const cos2 = new Float64Array(n);
+  for (let i = 0; i < n; i += 1) {
+    const w = (2 * Math.PI * (freqs[i] as number)) / rate;
+    cos1[i] = Math.cos(w);
+    cos2[i] = Math.cos(2 * w);
+  }
+  return { freqs, cos1, cos2 };
+}
+
+/** Adds one filter's magnitude response in dB at every grid point to `acc`. */
+export function addFilterResponse(
+  filter: ParametricFilter,
+  grid: FrequencyGrid,
+  acc: Float64Array | number[],
+  rate: number = DISPLAY_RATE,
+): void {
+  const k = coefficients(filter, rate);
+  if (!k) return;
+  const n0 = k.b0 * k.b0 + k.b1 * k.b1 + k.b2 * k.b2;
+  const n1 = 2 * (k.b0 * k.b1 + k.b1 * k.b2);
+  const n2 = 2 * k.b0 * k.b2;
+  const d0 = 1 + k.a1 * k.a1 + k.a2 * k.a2;
+  const d1 = 2 * (k.a1 + k.a1 * k.a2);
+  const d2 = 2 * k.a2;
+  const { cos1, cos2 } = grid;
+  // A local reference and plain comparisons keep global lookups out of the inner loop.
+  const log10 = Math.log10;
+  for (let i = 0; i < cos1.length; i += 1) {
+    const c1 = cos1[i] as number;
+    const c2 = cos2[i] as number;
+    let num = n0 + n1 * c1 + n2 * c2;
+    let den = d0 + d1 * c1 + d2 * c2;
+    if (!(num >= FLOOR)) num = FLOOR;
+    if (!(den >= FLOOR)) den = FLOOR;
+    acc[i] = (acc[i] as number) + 10 * log10(num / den);
+  }
+}
+
+/** The summed response of filters in series, in dB, one value per grid point. */
+export function responseDb(
+  filters: readonly ParametricFilter[],
+  grid: FrequencyGrid,
+  rate: number = DISPLAY_RATE,
+): number[] {
+  const acc = new Float64Array(grid.cos1.length);
+  for (const f of filters) addFilterResponse(f, grid, acc, rate);
+  return Array.from(acc);
+}
+
+let boostGrid: FrequencyGrid | null = null;
+
+/** The highest boost between 20 Hz and 20 kHz; never negative. */
+export function maxBoostDb(filters: readonly ParametricFilter[]): number {
+  if (!boostGrid) boostGrid = gridTrig(logGrid(960, GRAPH_MIN_FREQ, GRAPH_MAX_FREQ), DISPLAY_RATE);
+  let best = 0;
+  for (const v of responseDb(filters, boostGrid, DISPLAY_RATE)) if (v > best) best = v;
+  return best;
+}
+
+/** The preamp that cancels the highest boost: the boost rounded to 0.1 dB, negated. */
+export function safePreamp(filters: readonly ParametricFilter[]): number {
+  return -roundTo(maxBoostDb(filters), 1) + 0;
+}
+
+export function isGraphicLayout(
+  filters: readonly ParametricFilter[],
+  freqs: readonly number[],
+): boolean {
+  if (filters.length !== freqs.length) return false;
+  return filters.every(
+    (f, i) => f.type === 'peak' && f.freq === freqs[i] && Math.abs(f.q - GRAPHIC_Q) <= 1e-6,
+  );
+}
+
+export function invert(filter: ParametricFilter): ParametricFilter {
+  return { ...filter, gain: -filter.gain };
+}
+
+/** Compact label without unit: 63, 1.25k, 10k, 12.5k. */
+export function formatFreq(hz: number): string {
+  if (hz >= 10000) return `${Math.round(hz / 100) / 10}k`;
+  if (hz >= 1000) return `${Math.round(hz / 10) / 100}k`;
+  return `${Math.round(hz)}`;
+}
+
+/** Label with unit: 63 Hz, 1.25 kHz. */
+export function formatHz(hz: number): string {
+  if (hz >= 1000) return `${formatFreq(hz).slice(0, -1)} kHz`;
+  return `${Math.round(hz)} Hz`;
+}

@@ -1,0 +1,106 @@
+import { USER_AGENT } from '../../../constants';
+import { LrclibClient, buildQuery } from '../lrclibClient';
+import { FakeLrclib, record, type Reply } from './fixtures/lrclibServer';
+
+const server = new FakeLrclib();
+let base = '';
+
+beforeAll(async () => {
+  base = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const client = (timeoutMs?: number) => new LrclibClient({ baseUrl: `${base}/`, timeoutMs });
+
+describe('lookupLyrics', () => {
+  it('asks /get with the query in order, both identification headers, and reads the record', async () => {
+    server.reply = () => ({ status: 200, body: record() });
+    const found = await client().lookupLyrics({
+      title: 'Ça va?',
+      artist: 'A&B',
+      album: '',
+      duration: 215.5,
+    });
+    expect(found).toEqual(record());
+    const [req] = server.requests;
+    expect(req?.path).toBe('/api/get');
+    expect(req?.rawQuery).toBe('track_name=%C3%87a%20va%3F&artist_name=A%26B&duration=216');
+    expect(req?.headers['user-agent']).toBe(USER_AGENT);
+    expect(req?.headers['lrclib-client']).toBe(USER_AGENT);
+  });
+
+  it('answers null for a 404', async () => {
+    await expect(client().lookupLyrics({ title: 'Nothing' })).resolves.toBeNull();
+  });
+
+  it.each<[string, Reply, RegExp]>([
+    ['a server error', { status: 500, body: { message: 'down' } }, /^LRCLIB 500$/],
+    ['a body that is not JSON', { status: 200, raw: '<html>busy</html>' }, /JSON|Unexpected/],
+    [
+      'JSON that is not a record',
+      { status: 200, body: { message: 'hello' } },
+      /not a lyrics record/,
+    ],
+    [
+      'a record with a number for lyrics',
+      { status: 200, body: record({ syncedLyrics: 5 }) },
+      /not a lyrics record/,
+    ],
+    ['a list where a record belongs', { status: 200, body: [record()] }, /not a lyrics record/],
+    ['a dropped connection', 'drop', /./],
+  ])('fails on %s and logs it', async (_name, reply, message) => {
+    server.reply = () => reply;
+    await expect(client().lookupLyrics({ title: 'x' })).rejects.toThrow(message);
+    expect(console.warn).toHaveBeenCalledWith(
+      '[lyrics] LRCLIB request failed:',
+      '/get',
+      expect.any(String),
+    );
+  });
+
+  it.each([
+    ['no answer at all', 'hang' as const],
+    ['a body that stops halfway', 'stall' as const],
+  ])('gives up after the time-out on %s', async (_name, reply) => {
+    server.reply = () => reply;
+    const started = Date.now();
+    await expect(client(150).lookupLyrics({ title: 'slow' })).rejects.toThrow(
+      'timed out after 150 ms',
+    );
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+});
+
+describe('searchLyrics', () => {
+  it('sends q first and keeps only readable records of a list', async () => {
+    server.reply = () => ({
+      status: 200,
+      body: [record(), { message: 'x' }, record({ id: 8, plainLyrics: null })],
+    });
+    const list = await client().searchLyrics({ q: 'band song', artist: 'Band' });
+    expect(list.map(r => r.id)).toEqual([7, 8]);
+    expect(server.requests[0]?.path).toBe('/api/search');
+    expect(server.requests[0]?.rawQuery).toBe('q=band%20song&artist_name=Band');
+  });
+
+  it.each([
+    ['an object reply', { status: 200, body: { results: [] } }],
+    ['a 404', { status: 404, body: {} }],
+  ])('answers an empty list for %s', async (_name, reply) => {
+    server.reply = () => reply;
+    await expect(client().searchLyrics({ q: 'x' })).resolves.toEqual([]);
+  });
+});
+
+describe('buildQuery', () => {
+  it('keeps the unreserved marks, encodes the rest as UTF-8 and survives broken surrogates', () => {
+    expect(buildQuery([['q', "a-_.!~*'()b c/ü"]])).toBe("q=a-_.!~*'()b%20c%2F%C3%BC");
+    expect(buildQuery([['q', 'x\ud800y']])).toBe('q=x%EF%BF%BDy');
+    expect(buildQuery([['q', '']])).toBe('');
+  });
+});

@@ -1,0 +1,3 @@
+export * from './calendar';
+export * from './cards';
+export * from './cardWords';

@@ -1,0 +1,217 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+import { isPlausibleLyrics, parseLyrics } from '../services/lyrics/lrc';
+import type { LyricsEntry, LyricsSource, LyricsTranslation } from '../types/listening';
+import { persistOptions } from './persisted';
+
+export const LYRICS_STORE_VERSION = 1;
+export const MAX_TRANSLATIONS = 300;
+
+export interface LyricsFields {
+  byTrack: Record<string, LyricsEntry>;
+  /** Track id to the time resolution last found nothing. */
+  missing: Record<string, number>;
+  onlineLyrics: boolean;
+  translations: Record<string, LyricsTranslation>;
+  translateConsent: boolean;
+  showTranslation: boolean;
+  /** Null follows the app language. */
+  translateTarget: string | null;
+}
+
+export interface NewLyrics {
+  source: LyricsSource;
+  text: string;
+  synced: boolean;
+  offsetMs?: number | null;
+}
+
+export type NewTranslation = Omit<LyricsTranslation, 'updatedAt'>;
+
+export interface LyricsActions {
+  setLyrics(trackId: string, lyrics: NewLyrics): void;
+  setOffset(trackId: string, offsetMs: number): void;
+  removeLyrics(trackId: string): void;
+  markMissing(trackId: string): void;
+  clearMissing(trackId: string): void;
+  setOnlineLyrics(on: boolean): void;
+  setTranslation(trackId: string, translation: NewTranslation): void;
+  setTranslateConsent(on: boolean): void;
+  setShowTranslation(on: boolean): void;
+  setTranslateTarget(code: string | null): void;
+}
+
+export type LyricsState = LyricsFields & LyricsActions;
+
+const initialFields = (): LyricsFields => ({
+  byTrack: {},
+  missing: {},
+  onlineLyrics: false,
+  translations: {},
+  translateConsent: false,
+  showTranslation: false,
+  translateTarget: null,
+});
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const SOURCES: ReadonlySet<unknown> = new Set(['sidecar', 'embedded', 'lrclib', 'manual']);
+
+function without<V>(map: Record<string, V>, key: string): Record<string, V> {
+  if (!(key in map)) return map;
+  const next = { ...map };
+  delete next[key];
+  return next;
+}
+
+/** Newest first, the one just stored always kept. */
+function trimTranslations(
+  all: Record<string, LyricsTranslation>,
+  keep: string,
+): Record<string, LyricsTranslation> {
+  const ids = Object.keys(all);
+  if (ids.length <= MAX_TRANSLATIONS) return all;
+  const rest = ids
+    .filter(id => id !== keep)
+    .map((id, order) => ({ id, order, at: (all[id] as LyricsTranslation).updatedAt }))
+    .sort((a, b) => b.at - a.at || a.order - b.order)
+    .slice(0, MAX_TRANSLATIONS - 1);
+  const next: Record<string, LyricsTranslation> = { [keep]: all[keep] as LyricsTranslation };
+  for (const { id } of rest) next[id] = all[id] as LyricsTranslation;
+  return next;
+}
+
+/** Stored state of version 0 held embedded tags that were notes or adverts, and stale misses. */
+export function migrateLyrics(persisted: unknown, version: number): LyricsFields {
+  if (!isRecord(persisted)) return persisted as unknown as LyricsFields;
+  if (version >= 1) return persisted as unknown as LyricsFields;
+  const byTrack: Record<string, unknown> = {};
+  const stored = isRecord(persisted.byTrack) ? persisted.byTrack : {};
+  for (const [id, entry] of Object.entries(stored)) {
+    if (isRecord(entry) && entry.source === 'embedded') {
+      const text = typeof entry.text === 'string' ? entry.text : '';
+      if (!isPlausibleLyrics(text)) continue;
+    }
+    byTrack[id] = entry;
+  }
+  return { ...persisted, byTrack, missing: {} } as unknown as LyricsFields;
+}
+
+function checkedEntry(raw: unknown): LyricsEntry | null {
+  if (!isRecord(raw) || typeof raw.text !== 'string' || !SOURCES.has(raw.source)) return null;
+  return {
+    source: raw.source as LyricsSource,
+    text: raw.text,
+    synced: typeof raw.synced === 'boolean' ? raw.synced : parseLyrics(raw.text).synced,
+    offsetMs: isNumber(raw.offsetMs) ? raw.offsetMs : 0,
+    updatedAt: isNumber(raw.updatedAt) ? raw.updatedAt : 0,
+  };
+}
+
+function checkedTranslation(raw: unknown): LyricsTranslation | null {
+  if (!isRecord(raw) || typeof raw.lang !== 'string' || typeof raw.sig !== 'string') return null;
+  if (!Array.isArray(raw.lines)) return null;
+  return {
+    lang: raw.lang,
+    sig: raw.sig,
+    lines: raw.lines.map(l => (typeof l === 'string' ? l : '')),
+    detected: typeof raw.detected === 'string' ? raw.detected : null,
+    updatedAt: isNumber(raw.updatedAt) ? raw.updatedAt : 0,
+  };
+}
+
+function checkedMap<V>(raw: unknown, check: (v: unknown) => V | null): Record<string, V> | null {
+  if (!isRecord(raw)) return null;
+  const out: Record<string, V> = {};
+  for (const [id, value] of Object.entries(raw)) {
+    const ok = check(value);
+    if (ok !== null) out[id] = ok;
+  }
+  return out;
+}
+
+/**
+ * Lays the stored fields over the defaults one by one. The entry also comes from backups,
+ * so a field of the wrong kind keeps its default and damaged entries are left out.
+ */
+export function mergeLyrics<S extends LyricsFields>(persisted: unknown, current: S): S {
+  if (!isRecord(persisted)) return current;
+  const next: S = { ...current };
+  const byTrack = checkedMap(persisted.byTrack, checkedEntry);
+  if (byTrack) next.byTrack = byTrack;
+  const missing = checkedMap(persisted.missing, v => (isNumber(v) ? v : null));
+  if (missing) next.missing = missing;
+  const translations = checkedMap(persisted.translations, checkedTranslation);
+  if (translations) next.translations = translations;
+  for (const key of ['onlineLyrics', 'translateConsent', 'showTranslation'] as const) {
+    const v = persisted[key];
+    if (typeof v === 'boolean') next[key] = v;
+  }
+  const target = persisted.translateTarget;
+  if (target === null || typeof target === 'string') next.translateTarget = target;
+  return next;
+}
+
+export const useLyricsStore = create<LyricsState>()(
+  persist(
+    (set, get) => ({
+      ...initialFields(),
+
+      setLyrics: (trackId, { source, text, synced, offsetMs }) => {
+        const { byTrack, missing } = get();
+        const kept = offsetMs ?? byTrack[trackId]?.offsetMs ?? 0;
+        const entry: LyricsEntry = { source, text, synced, offsetMs: kept, updatedAt: Date.now() };
+        set({ byTrack: { ...byTrack, [trackId]: entry }, missing: without(missing, trackId) });
+      },
+      setOffset: (trackId, offsetMs) => {
+        const entry = get().byTrack[trackId];
+        // A non-number would move every line of the track to nowhere.
+        if (!entry || !Number.isFinite(offsetMs)) return;
+        set({ byTrack: { ...get().byTrack, [trackId]: { ...entry, offsetMs } } });
+      },
+      removeLyrics: trackId => {
+        const { byTrack, translations } = get();
+        set({ byTrack: without(byTrack, trackId), translations: without(translations, trackId) });
+      },
+      markMissing: trackId => set({ missing: { ...get().missing, [trackId]: Date.now() } }),
+      clearMissing: trackId => {
+        const missing = get().missing;
+        if (trackId in missing) set({ missing: without(missing, trackId) });
+      },
+      setOnlineLyrics: on => set({ onlineLyrics: on }),
+      setTranslation: (trackId, { lang, sig, lines, detected }) => {
+        const record: LyricsTranslation = { lang, sig, lines, detected, updatedAt: Date.now() };
+        const all = { ...get().translations, [trackId]: record };
+        set({ translations: trimTranslations(all, trackId) });
+      },
+      setTranslateConsent: on => set({ translateConsent: on }),
+      setShowTranslation: on => set({ showTranslation: on }),
+      setTranslateTarget: code => set({ translateTarget: code }),
+    }),
+    persistOptions<LyricsState, LyricsFields>({
+      name: 'lyrics-storage',
+      adapter: 'plain',
+      version: LYRICS_STORE_VERSION,
+      migrate: migrateLyrics,
+      merge: mergeLyrics,
+      partialize: ({
+        byTrack,
+        missing,
+        onlineLyrics,
+        translations,
+        translateConsent,
+        showTranslation,
+        translateTarget,
+      }) => ({
+        byTrack,
+        missing,
+        onlineLyrics,
+        translations,
+        translateConsent,
+        showTranslation,
+        translateTarget,
+      }),
+    }),
+  ),
+);

@@ -1,0 +1,272 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+import type { Playlist, TrackMeta } from '../types/listening';
+import { persistOptions } from './persisted';
+
+export const RECENTLY_PLAYED_MAX = 100;
+
+export interface PlaylistFields {
+  /** Entries in the order they were first made. */
+  trackMeta: Record<string, TrackMeta>;
+  /** Creation order. */
+  customPlaylists: Playlist[];
+  /** Newest first, no repeats. */
+  recentlyPlayed: string[];
+}
+
+export interface PlaylistActions {
+  toggleFavorite(trackId: string): boolean;
+  isFavorite(trackId: string): boolean;
+  getFavoriteIds(): string[];
+  recordPlay(trackId: string): void;
+  getPlayCount(trackId: string): number;
+  getMostPlayedIds(limit?: number): string[];
+  getRecentlyPlayedIds(limit?: number): string[];
+  setTrackMoods(trackId: string, moods: string[]): void;
+  addMoodToTrack(trackId: string, mood: string): void;
+  removeMoodFromTrack(trackId: string, mood: string): void;
+  getTrackMoods(trackId: string): string[];
+  getTracksByMood(mood: string): string[];
+  setTrackRating(trackId: string, rating: number): void;
+  getTrackRating(trackId: string): number;
+  createPlaylist(name: string, description?: string): string;
+  deletePlaylist(playlistId: string): void;
+  renamePlaylist(playlistId: string, name: string): void;
+  addToPlaylist(playlistId: string, trackIds: string[]): void;
+  removeFromPlaylist(playlistId: string, trackIds: string[]): void;
+  getPlaylist(playlistId: string): Playlist | undefined;
+  getTrackMeta(trackId: string): TrackMeta;
+  ensureTrackMeta(trackId: string): TrackMeta;
+  reset(): void;
+}
+
+export type PlaylistState = PlaylistFields & PlaylistActions;
+
+export function createDefaultMeta(trackId: string, now = Date.now()): TrackMeta {
+  return {
+    id: trackId,
+    isFavorite: false,
+    playCount: 0,
+    lastPlayedAt: null,
+    addedAt: now,
+    moods: [],
+    rating: 0,
+  };
+}
+
+const emptyFields = (): PlaylistFields => ({
+  trackMeta: {},
+  customPlaylists: [],
+  recentlyPlayed: [],
+});
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const distinctTexts = (v: unknown): string[] =>
+  Array.isArray(v) ? [...new Set(v.filter(isText))] : [];
+
+/** A stored entry with every field usable; fields of the wrong kind fall back to the default. */
+function checkedMeta(id: string, raw: unknown): TrackMeta | null {
+  if (!isRecord(raw)) return null;
+  return {
+    id,
+    isFavorite: raw.isFavorite === true,
+    playCount: isTime(raw.playCount) && raw.playCount > 0 ? Math.floor(raw.playCount) : 0,
+    lastPlayedAt: isTime(raw.lastPlayedAt) ? raw.lastPlayedAt : null,
+    addedAt: isTime(raw.addedAt) ? raw.addedAt : 0,
+    moods: distinctTexts(raw.moods),
+    rating: isTime(raw.rating) ? Math.min(5, Math.max(0, raw.rating)) : 0,
+  };
+}
+
+function checkedPlaylist(raw: unknown): Playlist | null {
+  if (!isRecord(raw) || !isText(raw.id)) return null;
+  const createdAt = isTime(raw.createdAt) ? raw.createdAt : 0;
+  const list: Playlist = {
+    id: raw.id,
+    name: isText(raw.name) ? raw.name : '',
+    trackIds: distinctTexts(raw.trackIds),
+    createdAt,
+    updatedAt: isTime(raw.updatedAt) ? raw.updatedAt : createdAt,
+  };
+  if (isText(raw.description)) list.description = raw.description;
+  return list;
+}
+
+/**
+ * Lays the stored fields over the defaults one by one. The entry also arrives from backup
+ * files, so a field of the wrong kind keeps its default and damaged items are repaired or
+ * left out rather than handed to screens that would fail on them.
+ */
+export function mergePlaylists<S extends PlaylistFields>(persisted: unknown, current: S): S {
+  if (!isRecord(persisted)) return current;
+  const next: S = { ...current };
+  if (isRecord(persisted.trackMeta)) {
+    const meta: Record<string, TrackMeta> = {};
+    for (const [id, raw] of Object.entries(persisted.trackMeta)) {
+      const entry = checkedMeta(id, raw);
+      if (entry) meta[id] = entry;
+    }
+    next.trackMeta = meta;
+  }
+  if (Array.isArray(persisted.customPlaylists)) {
+    const seen = new Set<string>();
+    next.customPlaylists = persisted.customPlaylists
+      .map(checkedPlaylist)
+      .filter((p): p is Playlist => p !== null && !seen.has(p.id) && !!seen.add(p.id));
+  }
+  if (Array.isArray(persisted.recentlyPlayed)) {
+    next.recentlyPlayed = distinctTexts(persisted.recentlyPlayed).slice(0, RECENTLY_PLAYED_MAX);
+  }
+  return next;
+}
+
+/** Ids begin "playlist_" and the creation time; two made in one millisecond must still differ. */
+function newPlaylistId(now: number, lists: readonly Playlist[]): string {
+  const taken = new Set(lists.map(p => p.id));
+  let stamp = now;
+  while (taken.has(`playlist_${stamp}`)) stamp += 1;
+  return `playlist_${stamp}`;
+}
+
+export const usePlaylistStore = create<PlaylistState>()(
+  persist(
+    (set, get) => {
+      const withMeta = (trackId: string, change: (meta: TrackMeta) => TrackMeta | null) => {
+        const all = get().trackMeta;
+        const current = all[trackId];
+        const base = current ?? createDefaultMeta(trackId);
+        const changed = change(base);
+        if (changed === null && current) return;
+        set({ trackMeta: { ...all, [trackId]: changed ?? base } });
+      };
+      const updatePlaylist = (playlistId: string, change: (list: Playlist) => Playlist) => {
+        const lists = get().customPlaylists;
+        if (!lists.some(p => p.id === playlistId)) return;
+        set({ customPlaylists: lists.map(p => (p.id === playlistId ? change(p) : p)) });
+      };
+      const metaList = () => Object.values(get().trackMeta);
+
+      return {
+        ...emptyFields(),
+
+        toggleFavorite: trackId => {
+          const flag = !(get().trackMeta[trackId]?.isFavorite ?? false);
+          withMeta(trackId, meta => ({ ...meta, isFavorite: flag }));
+          return flag;
+        },
+        isFavorite: trackId => get().trackMeta[trackId]?.isFavorite ?? false,
+        getFavoriteIds: () =>
+          metaList()
+            .filter(m => m.isFavorite)
+            .map(m => m.id),
+
+        recordPlay: trackId => {
+          const now = Date.now();
+          const { trackMeta, recentlyPlayed } = get();
+          const meta = trackMeta[trackId] ?? createDefaultMeta(trackId, now);
+          // One change for both fields: the play is either fully counted or not at all.
+          set({
+            trackMeta: {
+              ...trackMeta,
+              [trackId]: { ...meta, playCount: meta.playCount + 1, lastPlayedAt: now },
+            },
+            recentlyPlayed: [trackId, ...recentlyPlayed.filter(id => id !== trackId)].slice(
+              0,
+              RECENTLY_PLAYED_MAX,
+            ),
+          });
+        },
+        getPlayCount: trackId => get().trackMeta[trackId]?.playCount ?? 0,
+        getMostPlayedIds: (limit = 50) =>
+          metaList()
+            .filter(m => m.playCount > 0)
+            .map((m, order) => ({ m, order }))
+            .sort((a, b) => b.m.playCount - a.m.playCount || a.order - b.order)
+            .slice(0, Math.max(0, limit))
+            .map(({ m }) => m.id),
+        getRecentlyPlayedIds: (limit = 50) => get().recentlyPlayed.slice(0, Math.max(0, limit)),
+
+        setTrackMoods: (trackId, moods) =>
+          withMeta(trackId, meta => ({ ...meta, moods: [...new Set(moods)] })),
+        addMoodToTrack: (trackId, mood) =>
+          withMeta(trackId, meta =>
+            meta.moods.includes(mood) ? null : { ...meta, moods: [...meta.moods, mood] },
+          ),
+        removeMoodFromTrack: (trackId, mood) =>
+          withMeta(trackId, meta => ({ ...meta, moods: meta.moods.filter(m => m !== mood) })),
+        getTrackMoods: trackId => get().trackMeta[trackId]?.moods ?? [],
+        getTracksByMood: mood =>
+          metaList()
+            .filter(m => m.moods.includes(mood))
+            .map(m => m.id),
+
+        setTrackRating: (trackId, rating) => {
+          const held = Number.isNaN(rating) ? 0 : Math.min(5, Math.max(0, rating));
+          withMeta(trackId, meta => ({ ...meta, rating: held }));
+        },
+        getTrackRating: trackId => get().trackMeta[trackId]?.rating ?? 0,
+
+        createPlaylist: (name, description) => {
+          const now = Date.now();
+          const lists = get().customPlaylists;
+          const list: Playlist = {
+            id: newPlaylistId(now, lists),
+            name,
+            trackIds: [],
+            createdAt: now,
+            updatedAt: now,
+          };
+          if (description !== undefined) list.description = description;
+          set({ customPlaylists: [...lists, list] });
+          return list.id;
+        },
+        deletePlaylist: playlistId => {
+          const lists = get().customPlaylists;
+          if (!lists.some(p => p.id === playlistId)) return;
+          set({ customPlaylists: lists.filter(p => p.id !== playlistId) });
+        },
+        renamePlaylist: (playlistId, name) =>
+          updatePlaylist(playlistId, p => ({ ...p, name, updatedAt: Date.now() })),
+        addToPlaylist: (playlistId, trackIds) =>
+          updatePlaylist(playlistId, p => {
+            const held = new Set(p.trackIds);
+            const added = trackIds.filter(id => !held.has(id) && !!held.add(id));
+            return { ...p, trackIds: [...p.trackIds, ...added], updatedAt: Date.now() };
+          }),
+        removeFromPlaylist: (playlistId, trackIds) =>
+          updatePlaylist(playlistId, p => {
+            const drop = new Set(trackIds);
+            return {
+              ...p,
+              trackIds: p.trackIds.filter(id => !drop.has(id)),
+              updatedAt: Date.now(),
+            };
+          }),
+        getPlaylist: playlistId => get().customPlaylists.find(p => p.id === playlistId),
+
+        getTrackMeta: trackId => get().trackMeta[trackId] ?? createDefaultMeta(trackId),
+        ensureTrackMeta: trackId => {
+          const found = get().trackMeta[trackId];
+          if (found) return found;
+          const meta = createDefaultMeta(trackId);
+          set({ trackMeta: { ...get().trackMeta, [trackId]: meta } });
+          return meta;
+        },
+        reset: () => set(emptyFields()),
+      };
+    },
+    persistOptions<PlaylistState, PlaylistFields>({
+      name: 'aurivane-playlists',
+      adapter: 'plain',
+      partialize: ({ trackMeta, customPlaylists, recentlyPlayed }) => ({
+        trackMeta,
+        customPlaylists,
+        recentlyPlayed,
+      }),
+      merge: mergePlaylists,
+    }),
+  ),
+);

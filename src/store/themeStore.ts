@@ -1,0 +1,264 @@
+import { Appearance } from 'react-native';
+import { create } from 'zustand';
+import { AppControl, type NightMode } from '../native/appControl';
+import { buildColors, type ThemeColors } from '../theme/buildColors';
+import {
+  accentIdOf,
+  DEFAULT_MAIN,
+  DEFAULT_MODE,
+  type EffectiveTheme,
+  type ThemeMode,
+} from '../theme/palettes';
+import { getStorage, openKeyValueStore } from './storage';
+
+export { ACCENTS, DEFAULT_MAIN, DEFAULT_MODE, accentFor, accentIdOf } from '../theme/palettes';
+export type { EffectiveTheme, ThemeMode } from '../theme/palettes';
+export { buildColors } from '../theme/buildColors';
+export type { ThemeColors } from '../theme/buildColors';
+
+const KEY_MODE = 'themeMode';
+const KEY_AMOLED = 'amoled';
+const KEY_ACCENT = 'accent';
+const KEY_ACCENT_COLOR = 'accentColor';
+const KEY_DEFAULT_SINCE = 'defaultModeSince';
+const DEFAULT_SINCE_VERSION = '1.27.0';
+
+const kv = openKeyValueStore('aurivane.theme');
+
+// The key-value store answers synchronously and almost never fails; when it does, the
+// theme falls back to its defaults instead of taking the start-up down with it.
+function readString(key: string): string | undefined {
+  try {
+    return kv.getString(key);
+  } catch (e) {
+    console.error('[Storage] getItem error:', e);
+    return undefined;
+  }
+}
+
+function readBoolean(key: string): boolean | undefined {
+  try {
+    return kv.getBoolean(key);
+  } catch (e) {
+    console.error('[Storage] getItem error:', e);
+    return undefined;
+  }
+}
+
+function has(key: string): boolean {
+  try {
+    return kv.contains(key);
+  } catch (e) {
+    console.error('[Storage] getItem error:', e);
+    return false;
+  }
+}
+
+function write(key: string, value: string | boolean): void {
+  try {
+    kv.set(key, value);
+  } catch (e) {
+    console.error('[Storage] setItem error:', e);
+  }
+}
+
+function remove(key: string): void {
+  try {
+    kv.remove(key);
+  } catch (e) {
+    console.error('[Storage] removeItem error:', e);
+  }
+}
+
+/** The phone counts as light only when it says so; without an answer the toolkit's scheme decides. */
+function phoneIsLight(): boolean {
+  const dark = AppControl.phoneIsDark();
+  if (dark !== null) return !dark;
+  return Appearance.getColorScheme() === 'light';
+}
+
+export function resolveMode(mode: string, amoled: boolean): EffectiveTheme {
+  if (mode === 'light' || (mode === 'system' && phoneIsLight())) return 'light';
+  return amoled ? 'amoled' : 'dark';
+}
+
+function nightModeOf(mode: string): NightMode {
+  return mode === 'light' || mode === 'dark' ? mode : 'system';
+}
+
+export const THEMES: Readonly<Record<EffectiveTheme, ThemeColors>> = {
+  dark: buildColors('dark', DEFAULT_MAIN),
+  light: buildColors('light', DEFAULT_MAIN),
+  amoled: buildColors('amoled', DEFAULT_MAIN),
+};
+
+function entryState(key: string): Record<string, unknown> | null {
+  try {
+    const text = getStorage().getString(key);
+    if (!text) return null;
+    const parsed: unknown = JSON.parse(text);
+    const state = (parsed as { state?: unknown } | null)?.state;
+    return state && typeof state === 'object' ? (state as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether this installation was used before the theme could follow the phone. */
+function ranBefore(): boolean {
+  if (has(KEY_ACCENT) || has(KEY_ACCENT_COLOR) || has(KEY_AMOLED)) return true;
+  if (entryState('settings-storage')?.appTourDone === true) return true;
+  const tracks = entryState('library-storage')?.tracks;
+  return Array.isArray(tracks) && tracks.length > 0;
+}
+
+// Users who had the app before "system" became the default keep the dark theme they knew.
+function applyDefaultModeRule(): void {
+  if (has(KEY_DEFAULT_SINCE)) return;
+  if (!has(KEY_MODE) && ranBefore()) write(KEY_MODE, 'dark');
+  write(KEY_DEFAULT_SINCE, DEFAULT_SINCE_VERSION);
+}
+
+function getStoredMode(): ThemeMode {
+  const stored = readString(KEY_MODE);
+  if (stored === 'amoled') {
+    write(KEY_MODE, 'dark');
+    write(KEY_AMOLED, true);
+    return 'dark';
+  }
+  return stored === 'dark' || stored === 'light' || stored === 'system' ? stored : DEFAULT_MODE;
+}
+
+function getStoredColour(key: string): string | null {
+  const stored = readString(key);
+  const id = accentIdOf(stored);
+  if (id !== null && id !== stored) write(key, id);
+  return id;
+}
+
+interface ThemeChoices {
+  mode: ThemeMode;
+  amoled: boolean;
+  accent: string;
+  accentColor: string | null;
+}
+
+function readChoices(): ThemeChoices {
+  const mode = getStoredMode();
+  return {
+    mode,
+    amoled: readBoolean(KEY_AMOLED) ?? false,
+    accent: getStoredColour(KEY_ACCENT) ?? DEFAULT_MAIN,
+    accentColor: getStoredColour(KEY_ACCENT_COLOR),
+  };
+}
+
+function colorsOf(c: ThemeChoices): ThemeColors {
+  return buildColors(resolveMode(c.mode, c.amoled), c.accent, c.accentColor);
+}
+
+export interface ThemeState extends ThemeChoices {
+  colors: ThemeColors;
+  setTheme: (mode: ThemeMode) => void;
+  setAmoled: (amoled: boolean) => void;
+  setAccent: (id: string) => void;
+  setAccentColor: (id: string) => void;
+  resetColors: () => void;
+  getEffectiveTheme: () => EffectiveTheme;
+}
+
+applyDefaultModeRule();
+
+export const useThemeStore = create<ThemeState>()((set, get) => {
+  const choose = (change: Partial<ThemeChoices>) => {
+    const next = { ...get(), ...change };
+    set({ ...change, colors: colorsOf(next) });
+  };
+  const initial = readChoices();
+  return {
+    ...initial,
+    colors: colorsOf(initial),
+    setTheme: mode => {
+      write(KEY_MODE, mode);
+      choose({ mode });
+    },
+    setAmoled: amoled => {
+      write(KEY_AMOLED, amoled);
+      choose({ amoled });
+    },
+    setAccent: accent => {
+      write(KEY_ACCENT, accent);
+      choose({ accent });
+    },
+    setAccentColor: accentColor => {
+      write(KEY_ACCENT_COLOR, accentColor);
+      choose({ accentColor });
+    },
+    resetColors: () => {
+      remove(KEY_ACCENT);
+      remove(KEY_ACCENT_COLOR);
+      choose({ accent: DEFAULT_MAIN, accentColor: null });
+    },
+    getEffectiveTheme: () => resolveMode(get().mode, get().amoled),
+  };
+});
+
+AppControl.setNightMode(nightModeOf(useThemeStore.getState().mode));
+
+useThemeStore.subscribe((state, previous) => {
+  if (state.mode !== previous.mode) AppControl.setNightMode(nightModeOf(state.mode));
+});
+
+Appearance.addChangeListener(() => {
+  const state = useThemeStore.getState();
+  if (state.mode === 'system') useThemeStore.setState({ colors: colorsOf(state) });
+});
+
+/** The stored choices as backups carry them; each field only when it is stored. */
+export interface ThemeSettings {
+  themeMode?: string;
+  amoled?: boolean;
+  accent?: string;
+  accentColor?: string;
+}
+
+export function readThemeSettings(): ThemeSettings {
+  const record: ThemeSettings = {};
+  const themeMode = readString(KEY_MODE);
+  const amoled = readBoolean(KEY_AMOLED);
+  const accent = readString(KEY_ACCENT);
+  const accentColor = readString(KEY_ACCENT_COLOR);
+  if (themeMode !== undefined) record.themeMode = themeMode;
+  if (amoled !== undefined) record.amoled = amoled;
+  if (accent !== undefined) record.accent = accent;
+  if (accentColor !== undefined) record.accentColor = accentColor;
+  return record;
+}
+
+/** Reads the stored choices again, with the same rewrites as at start, in one store update. */
+export function reloadTheme(): void {
+  const choices = readChoices();
+  useThemeStore.setState({ ...choices, colors: colorsOf(choices) });
+}
+
+const STORED_MODES = ['dark', 'light', 'system', 'amoled'];
+
+/**
+ * Replaces the stored choices with a backup's; the record comes from a file, so each
+ * field is checked and one that fails is skipped. Null puts every choice back to its default.
+ */
+export function writeThemeSettings(record: unknown): void {
+  for (const key of [KEY_MODE, KEY_AMOLED, KEY_ACCENT, KEY_ACCENT_COLOR]) remove(key);
+  if (record && typeof record === 'object') {
+    const r = record as Record<string, unknown>;
+    if (typeof r.themeMode === 'string' && STORED_MODES.includes(r.themeMode)) {
+      write(KEY_MODE, r.themeMode);
+    }
+    if (typeof r.amoled === 'boolean') write(KEY_AMOLED, r.amoled);
+    const accent = accentIdOf(r.accent);
+    if (accent !== null) write(KEY_ACCENT, accent);
+    const accentColor = accentIdOf(r.accentColor);
+    if (accentColor !== null) write(KEY_ACCENT_COLOR, accentColor);
+  }
+  reloadTheme();
+}

@@ -1,0 +1,3 @@
+export * from './colorMath';
+export * from './palettes';
+export * from './buildColors';
