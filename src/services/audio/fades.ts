@@ -21,6 +21,11 @@ export class VolumeFades {
     private readonly wait: (ms: number) => Promise<void> = sleep,
   ) {}
 
+  /** Changes whenever a fade starts or fades are cancelled: a follow-up checks it was not overtaken. */
+  get epoch(): number {
+    return this.token;
+  }
+
   /** A fade is stepping now. */
   get isFading(): boolean {
     return this.running !== null;
