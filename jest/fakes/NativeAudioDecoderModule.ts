@@ -140,7 +140,9 @@ export class NativeAudioDecoderFake {
     message?: string;
     outputEncoding?: string;
   }) {
-    queueMicrotask(() => DeviceEventEmitter.emit('NativeDecoderState', payload));
+    Promise.resolve()
+      .then(() => DeviceEventEmitter.emit('NativeDecoderState', payload))
+      .catch(() => {});
   }
 
   /** What the decoder opens its output with for the settings in force. */

@@ -123,7 +123,9 @@ export class TrackPlayerFake {
   // ---- internals ----
 
   private later(event: string, payload: Record<string, unknown>): void {
-    queueMicrotask(() => DeviceEventEmitter.emit(event, payload));
+    Promise.resolve()
+      .then(() => DeviceEventEmitter.emit(event, payload))
+      .catch(() => {});
   }
 
   private guard(op: string, args: unknown[] = [], record = false): void {

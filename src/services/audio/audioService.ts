@@ -1143,7 +1143,7 @@ export class AudioService {
     if (active === undefined) return;
     console.log('[CROSSFADE] Starting crossfade with', remaining.toFixed(1), 'seconds remaining');
     this.savedVolume = usePlayerStore.getState().volume || 1;
-    const fadeOut = Math.min(crossfadeDuration, Math.max(remaining * 1000 - 1500, 300));
+    const fadeOut = Math.round(Math.min(crossfadeDuration, Math.max(remaining * 1000 - 1500, 300)));
     console.log('[CROSSFADE] Fading out over', fadeOut);
     // A transport action during the fade-out takes over: no skip and no fade-in then.
     if (!(await this.fadeVolume(this.savedVolume, 0, fadeOut))) return;
