@@ -65,7 +65,9 @@ const useStyles = makeStyles(c =>
     header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
     label: { fontSize: 16, color: c.text },
     valueText: { fontSize: 15, color: c.textSecondary },
-    touch: { height: 40, marginTop: 4, justifyContent: 'center' },
+    // Drawing and touch both run from the left edge, so right-to-left layouts must not
+    // swap `left` for the thumb and fill.
+    touch: { height: 40, marginTop: 4, justifyContent: 'center', direction: 'ltr' },
     track: { height: 4, borderRadius: 2, backgroundColor: c.surfaceLight, pointerEvents: 'none' },
     fill: {
       position: 'absolute',
