@@ -187,6 +187,19 @@ function reuse(earlier: ScannedTrack, entry: ScannedTrack): ScannedTrack {
   };
 }
 
+const INDEX_FIELDS = ['artist', 'album', 'albumArtUri', 'duration', 'mimeType'] as const;
+
+/** Fills what a reused entry lacks from its media-index entry (a cover, most often). */
+function withIndexGaps(reused: ScannedTrack, indexed: ScannedTrack): ScannedTrack {
+  let out: ScannedTrack | undefined;
+  for (const field of INDEX_FIELDS) {
+    if (reused[field] !== undefined || indexed[field] === undefined) continue;
+    out ??= { ...reused };
+    (out as unknown as Record<string, unknown>)[field] = indexed[field];
+  }
+  return out ?? reused;
+}
+
 function freshEntry(file: WalkedFile, id: string): ScannedTrack {
   return {
     id,
@@ -544,8 +557,10 @@ function buildEntries(
     counterparts[i] = cp;
     const entry =
       c.kind === 'walked' ? freshEntry(c.file, id) : trackFromMediaStore(c.index, c.file, id);
-    if (c.kind === 'index' && !APE_WV.has(entry.extension)) tracks[i] = entry;
-    else if (cp && keepsTags(cp, entry)) tracks[i] = reuse(cp, entry);
+    if (cp && keepsTags(cp, entry)) {
+      // A file read in full while the index did not know it keeps what its tags told.
+      tracks[i] = c.kind === 'index' ? withIndexGaps(reuse(cp, entry), entry) : reuse(cp, entry);
+    } else if (c.kind === 'index' && !APE_WV.has(entry.extension)) tracks[i] = entry;
     else {
       tracks[i] = entry;
       needTags.push(i);
