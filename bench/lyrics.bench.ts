@@ -15,14 +15,17 @@ it('lyrics parsing and the sung-line lookup', () => {
   const plainMegabytes = 'words of a plain text line\n'.repeat(160_000);
   const parsed = parseLyrics(huge);
   let sink = 0;
+  const parse = (text: string) => {
+    sink += parseLyrics(text).lines.length;
+  };
   const ticks = 100_000;
   const lookup = timeMedian(5, () => {
     for (let i = 0; i < ticks; i++) sink += activeLineIndex(parsed.lines, (i * 0.25) % 6000);
   });
   report('parseLyrics', {
-    song80lines: ms(timeMedian(50, () => void parseLyrics(song))),
-    lrc100kLines: ms(timeMedian(5, () => void parseLyrics(huge))),
-    plain4MB: ms(timeMedian(5, () => void parseLyrics(plainMegabytes))),
+    song80lines: ms(timeMedian(50, () => parse(song))),
+    lrc100kLines: ms(timeMedian(5, () => parse(huge))),
+    plain4MB: ms(timeMedian(5, () => parse(plainMegabytes))),
   });
   report('activeLineIndex over 100k lines', {
     perTick: `${((lookup / ticks) * 1000).toFixed(3)}us`,
