@@ -1,6 +1,7 @@
+import type { MaterialDesignIconsIconName } from '@react-native-vector-icons/material-design-icons';
+
 export interface WhatsNewItem {
-  /** A Material community icon name. */
-  readonly icon: string;
+  readonly icon: MaterialDesignIconsIconName;
   /** Translation keys. */
   readonly title: string;
   readonly body: string;

@@ -78,12 +78,25 @@ export const metadataExtractor = {
   },
 
   async getAudioFormat(uri: string): Promise<AudioFormat | null> {
+    const answer = await metadataExtractor.readAudioFormat(uri);
+    return answer === 'failed' ? null : answer;
+  },
+
+  /**
+   * As `getAudioFormat`, but tells a read that could not be made or failed ('failed') from a
+   * file for which the reader reports no format (null), so that callers can keep the answer.
+   */
+  async readAudioFormat(uri: string): Promise<AudioFormat | null | 'failed'> {
     const fn = method('getAudioFormat');
-    if (!fn) return null;
+    if (!fn) return 'failed';
     try {
       const f = await fn(uri);
       if (!f || typeof f !== 'object') return null;
-      const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+      // Some readers report numbers as text; negative or absurd values mean "not reported".
+      const num = (v: unknown) => {
+        const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+        return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0;
+      };
       return {
         sampleRate: num(f.sampleRate),
         channels: num(f.channels),
@@ -92,7 +105,7 @@ export const metadataExtractor = {
       };
     } catch (e) {
       console.log('Failed to read audio format:', e);
-      return null;
+      return 'failed';
     }
   },
 

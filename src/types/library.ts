@@ -1,4 +1,7 @@
-/** One audio file as the library store keeps it. */
+/**
+ * One audio file as the library store keeps it. `year`, `trackNumber`, `bitrate` and
+ * `sampleRate` are kept as the tag reader gave them; readers take the number they begin with.
+ */
 export interface ScannedTrack {
   id: string;
   uri: string;
@@ -10,20 +13,23 @@ export interface ScannedTrack {
   size: number;
   modifiedAt: number;
   addedAt: number;
-  tagsRead: boolean;
+  /** Set once a tag read was made; absent on entries whose tags came from the media index. */
+  tagsRead?: boolean;
   title?: string;
   artist?: string;
   album?: string;
   albumArtist?: string;
   albumArtUri?: string;
   genre?: string;
-  year?: number;
-  /** As text, the way tags carry it. */
+  year?: string;
+  /** As text, the way tags carry it ("3/12"). */
   trackNumber?: string;
+  /** Seconds. */
   duration?: number;
   /** Bits per second. */
-  bitrate?: number;
-  sampleRate?: number;
+  bitrate?: number | string;
+  /** Hz. */
+  sampleRate?: number | string;
   mimeType?: string;
   /** Only for m4a, mp4, m4b and caf files. */
   codec?: string;
@@ -83,16 +89,28 @@ export interface QueueItem {
   sourceId?: string;
 }
 
-/** The user's tag edits for one library track; `previous` holds the scanned values. */
+/** The track fields a tag edit may replace. */
+export type OverrideField =
+  'title' | 'artist' | 'album' | 'albumArtist' | 'year' | 'trackNumber' | 'albumArtUri';
+
+/**
+ * The user's tag edits for one library track: a present field replaces the scanned value,
+ * `previous` holds the scanned values, taken at the first edit. Writers may add fields of
+ * their own, which are kept as given.
+ */
 export interface MetadataOverride {
   title?: string;
   artist?: string;
   album?: string;
   albumArtist?: string;
-  year?: number;
+  year?: string;
   trackNumber?: string;
   albumArtUri?: string;
-  previous?: Partial<Omit<MetadataOverride, 'previous'>>;
+  previous?: Partial<Pick<ScannedTrack, OverrideField>>;
+  source?: string;
+  mbid?: string;
+  appliedAt?: number;
+  [extra: string]: unknown;
 }
 
 export interface LibraryStats {
@@ -101,7 +119,7 @@ export interface LibraryStats {
   totalArtists: number;
   totalDuration: number;
   totalSize: number;
-  /** Count per upper-case extension. */
+  /** Count per upper-case extension without the dot ("FLAC"). */
   formats: Record<string, number>;
   highResCount: number;
   dsdCount: number;

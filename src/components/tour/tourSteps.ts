@@ -1,3 +1,5 @@
+import type { MaterialDesignIconsIconName } from '@react-native-vector-icons/material-design-icons';
+
 /** The four main tabs, by route name. */
 export type TourTab = 'Home' | 'Library' | 'Equalizer' | 'Settings';
 
@@ -8,8 +10,7 @@ export interface TourStep {
   readonly params?: Readonly<Record<string, unknown>>;
   /** The registered element to spotlight; without one the card stands centred. */
   readonly target?: string;
-  /** A Material community icon name. */
-  readonly icon: string;
+  readonly icon: MaterialDesignIconsIconName;
   readonly titleKey: string;
   readonly bodyKey: string;
 }

@@ -34,3 +34,20 @@ describe('metadataExtractor', () => {
     expect(metadataExtractorFake.calls.at(-1)).toEqual(['readSidecarLyrics', ['u', null]]);
   });
 });
+
+it('reads a stream format given as text and drops absurd numbers', async () => {
+  metadataExtractorFake.addFile('u', {
+    format: {
+      sampleRate: '96000',
+      channels: -2,
+      bitsPerSample: Number.NaN,
+      mimeType: 'audio/flac',
+    },
+  } as never);
+  expect(await metadataExtractor.getAudioFormat('u')).toEqual({
+    sampleRate: 96000,
+    channels: 0,
+    bitsPerSample: 0,
+    mimeType: 'audio/flac',
+  });
+});

@@ -1,5 +1,5 @@
 import { clampGain, clampPreamp, clampTo, EQ_LIMITS } from './bands';
-import { coefficients, DISPLAY_RATE } from './response';
+import { DISPLAY_RATE, filterCounts } from './response';
 import type { FilterType, ParametricFilter } from './types';
 
 export interface NativeSetting {
@@ -23,7 +23,7 @@ export function toNativeSetting(
   const safe: ParametricFilter[] = [];
   for (const f of filters) {
     if (safe.length === EQ_LIMITS.maxBands) break;
-    if (!f || !coefficients(f, DISPLAY_RATE)) continue;
+    if (!f || !filterCounts(f, DISPLAY_RATE)) continue;
     safe.push({
       type: typeOf(f.type),
       freq: clampTo(f.freq, EQ_LIMITS.minFreq, EQ_LIMITS.maxFreq),

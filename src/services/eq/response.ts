@@ -53,17 +53,27 @@ export function logGrid(n: number, fMin = GRAPH_MIN_FREQ, fMax = GRAPH_MAX_FREQ)
 const isNumber = (x: unknown): x is number => typeof x === 'number' && !Number.isNaN(x);
 
 /**
- * The peaking and shelving biquads of the Audio EQ Cookbook, in their Q form.
- * Null for a filter that counts for nothing: outside 10 Hz .. 0.49 x rate, or
- * with a gain or Q that is not a number (which would turn every curve into NaN).
+ * Whether a filter counts in the curves: within 10 Hz .. 0.49 x rate, with a gain
+ * and a Q that are numbers (either one NaN would turn every curve into NaN).
  */
+export function filterCounts(filter: ParametricFilter, rate: number = DISPLAY_RATE): boolean {
+  const { freq } = filter;
+  return (
+    isNumber(freq) &&
+    freq >= MIN_FILTER_FREQ &&
+    freq <= (rate * 49) / 100 &&
+    isNumber(filter.gain) &&
+    isNumber(filter.q)
+  );
+}
+
+/** The peaking and shelving biquads of the Audio EQ Cookbook, in their Q form; null for a filter that does not count. */
 export function coefficients(
   filter: ParametricFilter,
   rate: number = DISPLAY_RATE,
 ): Coefficients | null {
+  if (!filterCounts(filter, rate)) return null;
   const { freq } = filter;
-  if (!isNumber(freq) || freq < MIN_FILTER_FREQ || freq > (rate * 49) / 100) return null;
-  if (!isNumber(filter.gain) || !isNumber(filter.q)) return null;
   const gain = clamp(filter.gain, -MAX_GAIN, MAX_GAIN);
   const q = clamp(filter.q, MIN_Q, MAX_Q);
   const A = 10 ** (gain / 40);
@@ -135,12 +145,16 @@ export function addFilterResponse(
   const d1 = 2 * (k.a1 + k.a1 * k.a2);
   const d2 = 2 * k.a2;
   const { cos1, cos2 } = grid;
+  // A local reference and plain comparisons keep global lookups out of the inner loop.
+  const log10 = Math.log10;
   for (let i = 0; i < cos1.length; i += 1) {
     const c1 = cos1[i] as number;
     const c2 = cos2[i] as number;
-    const num = Math.max(n0 + n1 * c1 + n2 * c2, FLOOR);
-    const den = Math.max(d0 + d1 * c1 + d2 * c2, FLOOR);
-    acc[i] = (acc[i] as number) + 10 * Math.log10(num / den);
+    let num = n0 + n1 * c1 + n2 * c2;
+    let den = d0 + d1 * c1 + d2 * c2;
+    if (!(num >= FLOOR)) num = FLOOR;
+    if (!(den >= FLOOR)) den = FLOOR;
+    acc[i] = (acc[i] as number) + 10 * log10(num / den);
   }
 }
 

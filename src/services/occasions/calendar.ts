@@ -257,6 +257,12 @@ function saleIn(calendar: AppCalendar | null, date: string): CalendarSale | null
   return calendar?.sales.find(s => s.start <= date && date <= s.end) ?? null;
 }
 
+/** Noon of a calendar date, so that formatting it never slips to a neighbouring day. */
+export function dateOf(date: string): Date {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(y ?? NaN, (m ?? NaN) - 1, d ?? NaN, 12, 0, 0, 0);
+}
+
 /** The app's sale running on `date`, if any. */
 export function saleOn(app: string, date: string): CalendarSale | null {
   return saleIn(calendarOf(app), date);

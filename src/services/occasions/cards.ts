@@ -23,12 +23,6 @@ export function today(): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-/** Noon of a calendar date, so that formatting it never slips to a neighbouring day. */
-export function dateOf(date: string): Date {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(y ?? NaN, (m ?? NaN) - 1, d ?? NaN, 12, 0, 0, 0);
-}
-
 // What could not be stored stays here, so a card put up while the store refuses
 // writes is not offered again at every later check of the same process.
 let unsaved: OpenedCards | null = null;

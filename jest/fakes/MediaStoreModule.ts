@@ -1,0 +1,71 @@
+import { registerNativeFake } from './registry';
+
+export interface FakeMediaEntry {
+  id: string | number;
+  uri: string;
+  path: string;
+  filename: string;
+  title?: string;
+  artist?: string;
+  album?: string;
+  albumArtUri?: string;
+  duration?: number;
+  mimeType?: string;
+  size: number;
+  dateModified: number;
+}
+
+/** The phone's media index: a list of audio rows, in index order. */
+export class MediaStoreModuleFake {
+  entries: FakeMediaEntry[] = [];
+  calls: [string, unknown[]][] = [];
+  failNext = new Map<string, number>();
+
+  resetFake(): void {
+    this.entries = [];
+    this.calls = [];
+    this.failNext.clear();
+  }
+
+  static contentUri(id: string | number): string {
+    return `content://media/external/audio/media/${id}`;
+  }
+
+  /** Indexes a file; the URI defaults to the index's content URI for the id. */
+  addEntry(entry: Omit<FakeMediaEntry, 'uri'> & { uri?: string }): FakeMediaEntry {
+    const full = { ...entry, uri: entry.uri ?? MediaStoreModuleFake.contentUri(entry.id) };
+    this.entries = this.entries.filter(e => e.id !== entry.id).concat(full);
+    return full;
+  }
+
+  removeEntry(id: string | number): void {
+    this.entries = this.entries.filter(e => e.id !== id);
+  }
+
+  /** The next `times` calls of `method` throw. */
+  fail(method: string, times = 1): void {
+    this.failNext.set(method, times);
+  }
+
+  private enter(name: string, args: unknown[]): void {
+    this.calls.push([name, args]);
+    const left = this.failNext.get(name) ?? 0;
+    if (left > 0) {
+      this.failNext.set(name, left - 1);
+      throw new Error(`${name} failed`);
+    }
+  }
+
+  getAudioFiles = async () => {
+    this.enter('getAudioFiles', []);
+    return this.entries.map(e => ({ ...e }));
+  };
+
+  getAudioFilesInFolder = async (folder: string) => {
+    this.enter('getAudioFilesInFolder', [folder]);
+    const prefix = folder.endsWith('/') ? folder : `${folder}/`;
+    return this.entries.filter(e => e.path.startsWith(prefix)).map(e => ({ ...e }));
+  };
+}
+
+export const mediaStoreFake = registerNativeFake('MediaStoreModule', new MediaStoreModuleFake());

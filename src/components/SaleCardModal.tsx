@@ -1,0 +1,171 @@
+import React from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Share from 'react-native-share';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { ROUTES, THEME } from '../constants';
+import { makeStyles } from '../hooks/makeStyles';
+import { useThemeColors } from '../hooks/useThemeColors';
+import { useTranslation } from '../i18n';
+import { cardWords, STORE_LINK } from '../services/occasions';
+import { useSaleCardStore } from '../store/saleCardStore';
+import { ModalBackdrop } from './ModalBackdrop';
+import { navigateTo, type NavigationHandle } from './tour';
+
+interface Props {
+  /** The app's navigation container handle, for the maker's other apps on the about page. */
+  navigation?: NavigationHandle | null;
+}
+
+/** Opens the share sheet with the store link; a dismissed or failing sheet changes nothing. */
+function shareStoreLink(): void {
+  try {
+    Share.open({ message: STORE_LINK }).catch(() => {});
+  } catch {
+    // No share sheet on this phone: the card simply stays.
+  }
+}
+
+/** The occasion card of the day, while the store holds one that has texts. */
+export function SaleCardModal({ navigation = null }: Props) {
+  const card = useSaleCardStore(s => s.card);
+  const close = useSaleCardStore(s => s.close);
+  const { t, language } = useTranslation();
+  const colors = useThemeColors();
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  const words = card ? cardWords(card, t, language) : null;
+
+  const seeOtherApps = () => {
+    close();
+    if (!navigation?.isReady()) return;
+    try {
+      navigateTo(navigation, ROUTES.SETTINGS_SECTION, { section: 'about', focus: 'moreApps' });
+    } catch {
+      // The card is closed either way.
+    }
+  };
+
+  return (
+    <Modal
+      visible={words !== null}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={close}
+    >
+      {words ? (
+        <View
+          style={[
+            styles.overlay,
+            {
+              paddingTop: insets.top + THEME.spacing.md,
+              paddingBottom: insets.bottom + THEME.spacing.md,
+            },
+          ]}
+        >
+          <ModalBackdrop onPress={close} />
+          <View style={styles.card}>
+            <View style={styles.header}>
+              <View style={styles.badge}>
+                <MaterialDesignIcons name={words.icon} size={26} color={colors.accentInk} />
+              </View>
+              <Text style={styles.title}>{words.title}</Text>
+            </View>
+            <ScrollView style={styles.bodyArea} contentContainerStyle={styles.bodyContent}>
+              <Text style={styles.body}>{words.body}</Text>
+            </ScrollView>
+            <View style={styles.buttons}>
+              <Pressable
+                onPress={shareStoreLink}
+                style={[styles.button, styles.mainButton]}
+                accessibilityRole="button"
+              >
+                <Text style={[styles.label, styles.mainLabel]}>
+                  {t('sale.shareApp', { app: 'Aurivane' })}
+                </Text>
+              </Pressable>
+              {words.shared ? (
+                <Pressable
+                  onPress={seeOtherApps}
+                  style={[styles.button, styles.tintButton]}
+                  accessibilityRole="button"
+                >
+                  <Text style={[styles.label, styles.tintLabel]}>{t('sale.seeOtherApps')}</Text>
+                </Pressable>
+              ) : null}
+              <Pressable
+                onPress={close}
+                style={[styles.button, words.shared ? null : styles.tintButton]}
+                accessibilityRole="button"
+              >
+                <Text style={[styles.label, styles.tintLabel]}>{t('common.close')}</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      ) : null}
+    </Modal>
+  );
+}
+
+const useStyles = makeStyles(c =>
+  StyleSheet.create({
+    overlay: {
+      flex: 1,
+      backgroundColor: 'rgba(0,0,0,0.4)',
+      justifyContent: 'center',
+      alignItems: 'center',
+      paddingHorizontal: THEME.spacing.lg,
+    },
+    card: {
+      width: '100%',
+      maxWidth: 440,
+      flexShrink: 1,
+      backgroundColor: c.surface,
+      borderRadius: THEME.radius.dialog,
+      paddingVertical: THEME.spacing.lg,
+      overflow: 'hidden',
+    },
+    header: { alignItems: 'center', paddingHorizontal: THEME.spacing.lg },
+    badge: {
+      width: 56,
+      height: 56,
+      borderRadius: THEME.borderRadius.full,
+      backgroundColor: c.accentTint,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: THEME.spacing.sm + 4,
+    },
+    title: {
+      color: c.text,
+      fontSize: THEME.fontSize.title + 2,
+      fontFamily: THEME.font.semiBold,
+      textAlign: 'center',
+    },
+    bodyArea: { flexShrink: 1, marginTop: THEME.spacing.sm + 4 },
+    bodyContent: { paddingHorizontal: THEME.spacing.lg },
+    body: {
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.body,
+      lineHeight: 21,
+      textAlign: 'center',
+    },
+    buttons: {
+      paddingHorizontal: THEME.spacing.lg,
+      marginTop: THEME.spacing.lg,
+      gap: THEME.spacing.sm,
+    },
+    button: {
+      borderRadius: THEME.borderRadius.full,
+      minHeight: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    mainButton: { backgroundColor: c.mainFill },
+    tintButton: { backgroundColor: c.mainTint },
+    label: { fontSize: 16, fontFamily: THEME.font.semiBold },
+    mainLabel: { color: c.onMainFill },
+    tintLabel: { color: c.mainInk },
+  }),
+);

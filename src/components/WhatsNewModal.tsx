@@ -1,0 +1,189 @@
+import React from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { THEME, WHATS_NEW } from '../constants';
+import { makeStyles } from '../hooks/makeStyles';
+import { useThemeColors } from '../hooks/useThemeColors';
+import { useTranslation } from '../i18n';
+import { useSettingsStore } from '../store/settingsStore';
+import { useWhatsNewStore } from '../store/whatsNewStore';
+import { ModalBackdrop } from './ModalBackdrop';
+import { useTour } from './tour';
+
+/** Lets the dialog fade out before the tour's first card. */
+const TOUR_DELAY_MS = 300;
+
+/** The release notes of the last two releases, with the way into the guided tour. */
+export function WhatsNewModal() {
+  const visible = useWhatsNewStore(s => s.visible);
+  const close = useWhatsNewStore(s => s.close);
+  const tour = useTour();
+  const { t } = useTranslation();
+  const colors = useThemeColors();
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+
+  const takeTour = () => {
+    close();
+    setTimeout(() => {
+      tour?.startTour(() => useSettingsStore.getState().setAppTourDone(true));
+    }, TOUR_DELAY_MS);
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={close}
+    >
+      <View
+        style={[
+          styles.overlay,
+          {
+            paddingTop: insets.top + THEME.spacing.md,
+            paddingBottom: insets.bottom + THEME.spacing.md,
+          },
+        ]}
+      >
+        <ModalBackdrop onPress={close} />
+        <View style={styles.card}>
+          <View style={styles.header}>
+            <View style={styles.badge}>
+              <MaterialDesignIcons
+                name="star-four-points-outline"
+                size={26}
+                color={colors.accentInk}
+              />
+            </View>
+            <Text style={styles.title}>{t('whatsNew.title')}</Text>
+          </View>
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            {WHATS_NEW.map((release, i) => (
+              <View
+                key={release.version}
+                testID={`whats-new-${release.version}`}
+                style={i > 0 ? styles.laterRelease : null}
+              >
+                <Text style={styles.version}>
+                  {t('whatsNew.version', { version: release.version })}
+                </Text>
+                {release.items.map(item => (
+                  <View key={item.body} style={styles.item}>
+                    <View style={styles.itemBadge}>
+                      <MaterialDesignIcons name={item.icon} size={18} color={colors.accentInk} />
+                    </View>
+                    <View style={styles.itemText}>
+                      <Text style={styles.itemTitle}>{t(item.title)}</Text>
+                      <Text style={styles.itemBody}>{t(item.body)}</Text>
+                    </View>
+                  </View>
+                ))}
+              </View>
+            ))}
+          </ScrollView>
+          <View style={styles.buttons}>
+            <Pressable onPress={takeTour} style={styles.mainButton} accessibilityRole="button">
+              <Text style={styles.mainButtonLabel}>{t('whatsNew.takeTour')}</Text>
+            </Pressable>
+            <Pressable onPress={close} style={styles.tintButton} accessibilityRole="button">
+              <Text style={styles.tintButtonLabel}>{t('common.gotIt')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const useStyles = makeStyles(c =>
+  StyleSheet.create({
+    overlay: {
+      flex: 1,
+      backgroundColor: 'rgba(0,0,0,0.4)',
+      justifyContent: 'center',
+      alignItems: 'center',
+      paddingHorizontal: THEME.spacing.lg,
+    },
+    card: {
+      width: '100%',
+      maxWidth: 440,
+      flexShrink: 1,
+      backgroundColor: c.surface,
+      borderRadius: THEME.radius.dialog,
+      paddingVertical: THEME.spacing.lg,
+      overflow: 'hidden',
+    },
+    header: { alignItems: 'center', paddingHorizontal: THEME.spacing.lg },
+    badge: {
+      width: 52,
+      height: 52,
+      borderRadius: THEME.borderRadius.full,
+      backgroundColor: c.accentTint,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: THEME.spacing.sm + 4,
+    },
+    title: {
+      color: c.text,
+      fontSize: THEME.fontSize.title + 2,
+      fontFamily: THEME.font.semiBold,
+      textAlign: 'center',
+    },
+    list: { flexShrink: 1, marginTop: THEME.spacing.md },
+    listContent: { paddingHorizontal: THEME.spacing.lg },
+    laterRelease: {
+      marginTop: THEME.spacing.md,
+      paddingTop: THEME.spacing.md,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: c.line,
+    },
+    version: {
+      color: c.accentInk,
+      fontSize: THEME.fontSize.secondary,
+      fontFamily: THEME.font.semiBold,
+      marginBottom: THEME.spacing.sm,
+    },
+    item: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: THEME.spacing.sm + 4 },
+    itemBadge: {
+      width: 32,
+      height: 32,
+      borderRadius: THEME.borderRadius.full,
+      backgroundColor: c.accentTint,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginEnd: THEME.spacing.sm + 4,
+    },
+    itemText: { flex: 1 },
+    itemTitle: { color: c.text, fontSize: THEME.fontSize.body, fontFamily: THEME.font.semiBold },
+    itemBody: {
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.secondary,
+      lineHeight: 18,
+      marginTop: 2,
+    },
+    buttons: {
+      paddingHorizontal: THEME.spacing.lg,
+      marginTop: THEME.spacing.md,
+      gap: THEME.spacing.sm,
+    },
+    mainButton: {
+      backgroundColor: c.mainFill,
+      borderRadius: THEME.borderRadius.full,
+      minHeight: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    mainButtonLabel: { color: c.onMainFill, fontSize: 16, fontFamily: THEME.font.semiBold },
+    tintButton: {
+      backgroundColor: c.mainTint,
+      borderRadius: THEME.borderRadius.full,
+      minHeight: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    tintButtonLabel: { color: c.mainInk, fontSize: 16, fontFamily: THEME.font.semiBold },
+  }),
+);

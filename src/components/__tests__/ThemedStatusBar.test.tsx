@@ -1,0 +1,44 @@
+import React from 'react';
+import { StatusBar } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { appearanceFake } from '../../../jest/fakes/Appearance';
+import { appControlFake } from '../../../jest/fakes/AppControl';
+import { useThemeStore } from '../../store/themeStore';
+import { ThemedStatusBar } from '../ThemedStatusBar';
+
+const bar = () => screen.UNSAFE_getByType(StatusBar).props as Record<string, unknown>;
+
+beforeEach(() => {
+  useThemeStore.setState(useThemeStore.getInitialState(), true);
+});
+
+describe('ThemedStatusBar', () => {
+  it('is translucent with icons and navigation bar that follow the effective theme', () => {
+    act(() => useThemeStore.getState().setTheme('light'));
+    render(<ThemedStatusBar />);
+    expect(bar()).toMatchObject({ translucent: true, barStyle: 'dark-content' });
+    expect(appControlFake.lightNavigationBar).toBe(true);
+    act(() => useThemeStore.getState().setTheme('dark'));
+    expect(bar().barStyle).toBe('light-content');
+    expect(appControlFake.lightNavigationBar).toBe(false);
+  });
+
+  it('keeps dark icons when asked to, whatever the theme', () => {
+    act(() => useThemeStore.getState().setTheme('dark'));
+    render(<ThemedStatusBar light />);
+    expect(bar().barStyle).toBe('dark-content');
+    expect(appControlFake.lightNavigationBar).toBe(false);
+  });
+
+  it('restyles when the phone turns dark in system mode', () => {
+    act(() => useThemeStore.getState().setTheme('system'));
+    render(<ThemedStatusBar />);
+    expect(bar().barStyle).toBe('dark-content');
+    act(() => {
+      appControlFake.dark = true;
+      appearanceFake.setScheme('dark');
+    });
+    expect(bar().barStyle).toBe('light-content');
+    expect(appControlFake.lightNavigationBar).toBe(false);
+  });
+});

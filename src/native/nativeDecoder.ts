@@ -1,0 +1,253 @@
+import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
+import type { EmitterSubscription } from 'react-native';
+import type { VolumeMode } from '../store/settingsStore';
+import type { UsbDriverStream } from '../types/output';
+
+export type DecoderOutputEncoding = 'float' | 'pcm16' | 'pcm24' | 'pcm32';
+export type DsdMode = 'pcm' | 'dop' | 'dop-full-volume';
+
+export const PROGRESS_EVENT = 'NativeDecoderProgress';
+export const STATE_EVENT = 'NativeDecoderState';
+
+export interface NativeDecoderProgress {
+  position: number;
+  duration: number;
+  buffered: number;
+}
+
+/** What the decoder says about itself; the reasons of a self-pause come in `message`. */
+export interface NativeDecoderStateEvent {
+  state: string;
+  uri?: string;
+  message?: string;
+  /** "float", "pcm16", "pcm24", "pcm32", "dop" or "decimated" when the output (re)opened. */
+  outputEncoding?: string;
+}
+
+export interface NativeDecoderState {
+  isPlaying: boolean;
+  isPaused: boolean;
+  currentUri: string | null;
+  [field: string]: unknown;
+}
+
+export interface NativeAudioDecoderModule {
+  playWithFormat(uri: string, format: string | null, startPaused: boolean): Promise<unknown>;
+  pause(): Promise<unknown>;
+  resume(): Promise<unknown>;
+  stop(): Promise<unknown>;
+  seekTo(seconds: number): Promise<unknown>;
+  getState(): Promise<unknown>;
+  setOutputEncoding(encoding: DecoderOutputEncoding): Promise<unknown>;
+  setDsdMode(mode: DsdMode): Promise<unknown>;
+  setHighRateOutput(on: boolean): Promise<unknown>;
+  setMixerRate(rate: number): Promise<unknown>;
+  setUsbDriverOutput(on: boolean): Promise<unknown>;
+  setUsbVolumeMode(mode: VolumeMode, bitPerfect: boolean): Promise<unknown>;
+  setNextTrack(currentUri: string, nextUri: string | null, format: string | null): Promise<unknown>;
+  getUsbDriverStatus(): Promise<unknown>;
+  getPosition(): Promise<unknown>;
+  getDuration(): Promise<unknown>;
+  canPlay(uri: string): Promise<unknown>;
+  getAudioInfo(uri: string): Promise<unknown>;
+  getAudioSessionId(): Promise<unknown>;
+  setAudioSessionId(id: number): Promise<unknown>;
+}
+
+type Method = keyof NativeAudioDecoderModule;
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+function decoderModule(): Partial<NativeAudioDecoderModule> | null {
+  if (Platform.OS !== 'android') return null;
+  const mod = (NativeModules as Record<string, unknown>).NativeAudioDecoderModule;
+  return isRecord(mod) ? (mod as Partial<NativeAudioDecoderModule>) : null;
+}
+
+/** The app's native decoder: one file at a time, a gapless successor, output through Android or the USB driver. */
+export class NativeDecoderService {
+  private onProgressCallback: ((p: NativeDecoderProgress) => void) | null = null;
+  private onStateCallback: ((s: NativeDecoderStateEvent) => void) | null = null;
+  private subscriptions: EmitterSubscription[] = [];
+
+  constructor() {
+    if (!decoderModule()) return;
+    this.subscriptions.push(
+      DeviceEventEmitter.addListener(PROGRESS_EVENT, (p: NativeDecoderProgress) =>
+        this.onProgressCallback?.(p),
+      ),
+      DeviceEventEmitter.addListener(STATE_EVENT, (s: NativeDecoderStateEvent) =>
+        this.onStateCallback?.(s),
+      ),
+    );
+  }
+
+  get isAvailable(): boolean {
+    return decoderModule() !== null;
+  }
+
+  /**
+   * Starts a file. Answers the module's own verdict, so a start it refused is not reported
+   * as playing; a failure of the module reaches the caller.
+   */
+  async play(uri: string, format: string | null = null, startPaused = false): Promise<boolean> {
+    const mod = decoderModule();
+    if (!mod) {
+      console.warn('[NativeDecoder] Not available on this platform');
+      return false;
+    }
+    try {
+      console.log(
+        '[NativeDecoder] Calling native playWithFormat - URI:',
+        uri,
+        'Format:',
+        format,
+        'startPaused:',
+        startPaused,
+      );
+      const answer = await (mod.playWithFormat as NativeAudioDecoderModule['playWithFormat']).call(
+        mod,
+        uri,
+        format,
+        startPaused,
+      );
+      console.log('[NativeDecoder] Native play returned:', answer);
+      return answer !== false;
+    } catch (e) {
+      console.error('[NativeDecoder] play error:', messageOf(e));
+      throw e;
+    }
+  }
+
+  /** A transport call: true once the module has done it, false when it cannot. */
+  private async transport(name: Method, args: unknown[]): Promise<boolean> {
+    const mod = decoderModule();
+    if (!mod) return false;
+    try {
+      await (mod[name] as (...a: unknown[]) => Promise<unknown>).apply(mod, args);
+      return true;
+    } catch (e) {
+      console.error(`[NativeDecoder] ${name} error:`, messageOf(e));
+      return false;
+    }
+  }
+
+  /** A setter the module may lack; skipped without a word when it does. */
+  private async setter(name: Method, args: unknown[]): Promise<void> {
+    const mod = decoderModule();
+    const fn = mod?.[name];
+    if (typeof fn !== 'function') return;
+    try {
+      await (fn as (...a: unknown[]) => Promise<unknown>).apply(mod, args);
+    } catch (e) {
+      console.warn(`[NativeDecoder] ${name} failed:`, messageOf(e));
+    }
+  }
+
+  /** A query with a neutral answer on absence or failure. */
+  private async query(name: Method, args: unknown[], fallback: unknown): Promise<unknown> {
+    const mod = decoderModule();
+    if (!mod) return fallback;
+    try {
+      return await (mod[name] as (...a: unknown[]) => Promise<unknown>).apply(mod, args);
+    } catch (e) {
+      console.error(`[NativeDecoder] ${name} error:`, messageOf(e));
+      return fallback;
+    }
+  }
+
+  pause = (): Promise<boolean> => this.transport('pause', []);
+  resume = (): Promise<boolean> => this.transport('resume', []);
+  stop = (): Promise<boolean> => this.transport('stop', []);
+  seekTo = (seconds: number): Promise<boolean> => this.transport('seekTo', [seconds]);
+
+  async getState(): Promise<NativeDecoderState | null> {
+    const answer = await this.query('getState', [], null);
+    if (!isRecord(answer)) return null;
+    return {
+      ...answer,
+      isPlaying: answer.isPlaying === true,
+      isPaused: answer.isPaused === true,
+      currentUri: typeof answer.currentUri === 'string' ? answer.currentUri : null,
+    };
+  }
+
+  setOutputEncoding = (encoding: DecoderOutputEncoding): Promise<void> =>
+    this.setter('setOutputEncoding', [encoding]);
+  setDsdMode = (mode: DsdMode): Promise<void> => this.setter('setDsdMode', [mode]);
+  setHighRateOutput = (on: boolean): Promise<void> => this.setter('setHighRateOutput', [on]);
+  setMixerRate = (rate: number): Promise<void> => this.setter('setMixerRate', [rate]);
+  setUsbDriverOutput = (on: boolean): Promise<void> => this.setter('setUsbDriverOutput', [on]);
+  setUsbVolumeMode = (mode: VolumeMode, bitPerfect: boolean): Promise<void> =>
+    this.setter('setUsbVolumeMode', [mode, bitPerfect]);
+  setNextTrack = (currentUri: string, nextUri: string | null, format: string | null = null) =>
+    this.setter('setNextTrack', [currentUri, nextUri, format]);
+
+  /** What the USB driver sends now, or null when it sends nothing. */
+  async getUsbDriverStatus(): Promise<UsbDriverStream | null> {
+    const mod = decoderModule();
+    const fn = mod?.getUsbDriverStatus;
+    if (typeof fn !== 'function') return null;
+    try {
+      const answer = await fn.call(mod);
+      if (!isRecord(answer)) return null;
+      return { ...(answer as Partial<UsbDriverStream>), held: answer.held === true };
+    } catch {
+      return null;
+    }
+  }
+
+  async getPosition(): Promise<number> {
+    return num(await this.query('getPosition', [], 0));
+  }
+
+  async getDuration(): Promise<number> {
+    return num(await this.query('getDuration', [], 0));
+  }
+
+  async canPlay(uri: string): Promise<boolean> {
+    const answer = await this.query('canPlay', [uri], null);
+    return isRecord(answer) && answer.decoder === 'native';
+  }
+
+  async getAudioInfo(uri: string): Promise<Record<string, unknown> | null> {
+    const answer = await this.query('getAudioInfo', [uri], null);
+    return isRecord(answer) ? answer : null;
+  }
+
+  async getAudioSessionId(): Promise<number> {
+    return num(await this.query('getAudioSessionId', [], 0));
+  }
+
+  async setAudioSessionId(id: number): Promise<boolean> {
+    const mod = decoderModule();
+    if (!mod) return false;
+    try {
+      await (mod.setAudioSessionId as NativeAudioDecoderModule['setAudioSessionId']).call(mod, id);
+      return true;
+    } catch (e) {
+      console.error('[NativeDecoder] setAudioSessionId error:', messageOf(e));
+      return false;
+    }
+  }
+
+  setOnProgress(callback: ((p: NativeDecoderProgress) => void) | null): void {
+    this.onProgressCallback = callback;
+  }
+
+  setOnState(callback: ((s: NativeDecoderStateEvent) => void) | null): void {
+    this.onStateCallback = callback;
+  }
+
+  destroy(): void {
+    for (const s of this.subscriptions) s.remove();
+    this.subscriptions = [];
+    this.onProgressCallback = null;
+    this.onStateCallback = null;
+  }
+}
+
+export const nativeDecoderService = new NativeDecoderService();

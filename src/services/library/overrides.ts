@@ -1,0 +1,116 @@
+import type { MetadataOverride, OverrideField, ScannedTrack } from '../../types/library';
+
+/** The track fields a tag edit may replace, in order. */
+export const OVERRIDE_FIELDS: readonly OverrideField[] = [
+  'title',
+  'artist',
+  'album',
+  'albumArtist',
+  'year',
+  'trackNumber',
+  'albumArtUri',
+];
+
+export type OverrideMap = Record<string, MetadataOverride>;
+
+const hasOwn = (o: object, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
+
+/** The override of a track id, when the map holds a usable one. */
+export function overrideOf(map: OverrideMap, id: string): MetadataOverride | undefined {
+  if (!hasOwn(map, id)) return undefined;
+  const o = map[id];
+  return o && typeof o === 'object' ? o : undefined;
+}
+
+const isEmpty = (map: OverrideMap): boolean => {
+  for (const key in map) if (hasOwn(map, key)) return false;
+  return true;
+};
+
+/** The seven fields of an entry as they stand, absent values left out. */
+export function scannedFieldsOf(entry: ScannedTrack): NonNullable<MetadataOverride['previous']> {
+  const previous: NonNullable<MetadataOverride['previous']> = {};
+  for (const field of OVERRIDE_FIELDS) {
+    const v = entry[field];
+    if (v !== undefined) previous[field] = v;
+  }
+  return previous;
+}
+
+export function overlay(entry: ScannedTrack, override: MetadataOverride): ScannedTrack {
+  const out: ScannedTrack = { ...entry };
+  for (const field of OVERRIDE_FIELDS) {
+    if (!hasOwn(override, field)) continue;
+    const v = override[field];
+    if (v === undefined) continue;
+    // A damaged entry may hold a non-text value; the fields are texts everywhere else.
+    out[field] = typeof v === 'string' ? v : String(v);
+  }
+  return out;
+}
+
+/**
+ * The entry as scanned. Without `previous` (only a damaged backup brings one) the entry
+ * is left as it stands: guessing would invent tags.
+ */
+export function restore(entry: ScannedTrack, override: MetadataOverride): ScannedTrack {
+  const previous = override.previous;
+  if (!previous || typeof previous !== 'object') return entry;
+  const out: ScannedTrack = { ...entry };
+  for (const field of OVERRIDE_FIELDS) {
+    const v = hasOwn(previous, field) ? previous[field] : undefined;
+    if (v === undefined) delete out[field];
+    else out[field] = v;
+  }
+  return out;
+}
+
+/** The list with each overridden entry overlaid; the very same list when none applies. */
+export function withOverrides(tracks: ScannedTrack[], map: OverrideMap): ScannedTrack[] {
+  if (isEmpty(map)) return tracks;
+  let out: ScannedTrack[] | undefined;
+  for (let i = 0; i < tracks.length; i += 1) {
+    const entry = tracks[i] as ScannedTrack;
+    const o = overrideOf(map, entry.id);
+    if (!o) continue;
+    out ??= tracks.slice();
+    out[i] = overlay(entry, o);
+  }
+  return out ?? tracks;
+}
+
+/** The list with each overridden entry restored from `previous`; the same list when none. */
+export function withoutOverrides(tracks: ScannedTrack[], map: OverrideMap): ScannedTrack[] {
+  if (isEmpty(map)) return tracks;
+  let out: ScannedTrack[] | undefined;
+  for (let i = 0; i < tracks.length; i += 1) {
+    const entry = tracks[i] as ScannedTrack;
+    const o = overrideOf(map, entry.id);
+    if (!o) continue;
+    const restored = restore(entry, o);
+    if (restored === entry) continue;
+    out ??= tracks.slice();
+    out[i] = restored;
+  }
+  return out ?? tracks;
+}
+
+/**
+ * Gives overrides that lack `previous` the values of the matching scanned entries, so the
+ * edit can be undone later. Answers the same map when nothing was missing.
+ */
+export function withPreviousFrom(map: OverrideMap, scanned: ScannedTrack[]): OverrideMap {
+  let missing = false;
+  for (const id in map) {
+    if (hasOwn(map, id) && overrideOf(map, id) && !map[id]?.previous) missing = true;
+  }
+  if (!missing) return map;
+  let out: OverrideMap | undefined;
+  for (const entry of scanned) {
+    const o = overrideOf(map, entry.id);
+    if (!o || o.previous) continue;
+    out ??= { ...map };
+    out[entry.id] = { ...o, previous: scannedFieldsOf(entry) };
+  }
+  return out ?? map;
+}

@@ -1,0 +1,642 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+import { EQ_FREQUENCIES } from '../constants';
+import {
+  BUILT_IN_PRESETS,
+  bandsToFilters,
+  clampGain,
+  clampPreamp,
+  clampTo,
+  EQ_LIMITS,
+  eqSnapshot,
+  filtersToBands,
+  graphicBands,
+  historyEntry,
+  isBuiltInPreset,
+  modeOf,
+  widestGapCentre,
+} from '../services/eq/bands';
+import { GRAPHIC_Q, roundTo } from '../services/eq/response';
+import type {
+  AutoEqSelection,
+  CustomPreset,
+  EqBand,
+  EqMode,
+  EqSnapshot,
+  HistoryEntry,
+  OutputBinding,
+  ParametricFilter,
+} from '../services/eq/types';
+import { persistOptions } from './persisted';
+
+export {
+  BUILT_IN_PRESETS,
+  bandsToFilters,
+  clampGain,
+  clampPreamp,
+  eqSnapshot,
+  filtersToBands,
+  graphicBands,
+  modeOf,
+};
+
+export const EQ_STORAGE_VERSION = 1;
+export const HISTORY_LIMIT = 50;
+
+export interface EQFields {
+  isEnabled: boolean;
+  /** The built-in preset key the live EQ came from, or "custom". */
+  currentPreset: string;
+  /** The custom preset the live EQ was loaded from or saved as. */
+  currentCustomPresetId: string | null;
+  bands: EqBand[];
+  preamp: number;
+  mode: EqMode;
+  profileLabel: string | null;
+  autoEqSelection: AutoEqSelection | null;
+  customPresets: Record<string, CustomPreset>;
+  trackOverrides: Record<string, string>;
+  /** Output key to its own EQ; the order of first binding breaks near-match ties. */
+  outputEqs: Record<string, OutputBinding>;
+  /** The general EQ, kept here while a bound output's EQ is live. */
+  defaultEq: EqSnapshot | null;
+  /** The bound output whose EQ is live; null while the general EQ is live. */
+  activeOutput: string | null;
+  past: HistoryEntry[];
+  future: HistoryEntry[];
+}
+
+export type PersistedEQ = Omit<EQFields, 'past' | 'future'>;
+
+export interface EQActions {
+  setEnabled(on: boolean): void;
+  toggleEnabled(): void;
+  pushHistory(): void;
+  undo(): void;
+  redo(): void;
+  setPreset(key: string): void;
+  setBandGain(frequency: number, gain: number): void;
+  setBands(bands: EqBand[]): void;
+  setPreamp(dB: number): void;
+  updateBand(index: number, patch: Partial<EqBand>): void;
+  addBand(frequency?: number): number;
+  removeBand(index: number): void;
+  applyFilters(filters: readonly ParametricFilter[], preamp: number, label: string | null): void;
+  setGraphicGains(gains: readonly (number | null | undefined)[], preamp?: number): void;
+  setAutoEqSelection(selection: AutoEqSelection | null): void;
+  resetToFlat(): void;
+  saveCustomPreset(name: string): string;
+  deleteCustomPreset(id: string): void;
+  loadCustomPreset(id: string): void;
+  setTrackOverride(trackId: string, presetId: string): void;
+  clearTrackOverride(trackId: string): void;
+  getTrackPreset(trackId: string): string | null;
+  switchOutput(key: string | null): void;
+  bindOutput(key: string, label: string): void;
+  unbindOutput(key: string): void;
+  reset(): void;
+}
+
+export type EQStore = EQFields & EQActions;
+
+export const initialEQ = (): EQFields => ({
+  isEnabled: true,
+  currentPreset: 'flat',
+  currentCustomPresetId: null,
+  bands: graphicBands(),
+  preamp: 0,
+  mode: 'graphic',
+  profileLabel: null,
+  autoEqSelection: null,
+  customPresets: {},
+  trackOverrides: {},
+  outputEqs: {},
+  defaultEq: null,
+  activeOutput: null,
+  past: [],
+  future: [],
+});
+
+const MARK_CUSTOM = { currentPreset: 'custom', currentCustomPresetId: null } as const;
+
+const has = (map: object, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
+
+const SNAPSHOT_FIELDS = [
+  'bands',
+  'preamp',
+  'mode',
+  'currentPreset',
+  'currentCustomPresetId',
+  'profileLabel',
+  'isEnabled',
+  'autoEqSelection',
+] as const satisfies readonly (keyof EqSnapshot)[];
+
+/** The fields a stored EQ holds; one from an old backup may lack some, and those stay live. */
+function fieldsOf(eq: Partial<EqSnapshot> | null | undefined): Partial<EqSnapshot> {
+  const out: Partial<EqSnapshot> = {};
+  if (!eq) return out;
+  for (const k of SNAPSHOT_FIELDS) {
+    if (eq[k] !== undefined) (out as Record<string, unknown>)[k] = eq[k];
+  }
+  return out;
+}
+
+function without<T>(map: Record<string, T>, key: string): Record<string, T> {
+  const next: Record<string, T> = {};
+  for (const [k, v] of Object.entries(map)) if (k !== key) next[k] = v;
+  return next;
+}
+
+/** `entry` with its preset id cleared when it names `id`; the same object otherwise. */
+function forgetPreset<T extends { currentCustomPresetId: string | null }>(entry: T, id: string): T {
+  return entry.currentCustomPresetId === id ? { ...entry, currentCustomPresetId: null } : entry;
+}
+
+const PERSISTED_FIELDS = [
+  'isEnabled',
+  'currentPreset',
+  'currentCustomPresetId',
+  'bands',
+  'preamp',
+  'mode',
+  'profileLabel',
+  'autoEqSelection',
+  'customPresets',
+  'trackOverrides',
+  'outputEqs',
+  'defaultEq',
+  'activeOutput',
+] as const satisfies readonly (keyof PersistedEQ)[];
+
+/** Every field but the history, which lasts only as long as the process. */
+function pickPersisted(s: EQStore): PersistedEQ {
+  const out: Record<string, unknown> = {};
+  for (const k of PERSISTED_FIELDS) out[k] = s[k];
+  return out as unknown as PersistedEQ;
+}
+
+// ---- Loading -------------------------------------------------------------------------------
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isTextOrNull = (v: unknown): boolean => v === null || isText(v);
+const isFilterType = (v: unknown): v is EqBand['type'] =>
+  v === 'peak' || v === 'lowShelf' || v === 'highShelf';
+
+/**
+ * Brings bands of the first stored form to the current one: ten bands on the
+ * graphic frequencies keep only their gains, any other list gets Q and type
+ * where it lacked them. Entries without a usable frequency are dropped.
+ */
+export function migrateBands(list: unknown): EqBand[] {
+  if (!Array.isArray(list) || list.length === 0) return graphicBands();
+  const entries = list.filter(isRecord);
+  const gainOf = (e: Record<string, unknown>) => (isNumber(e.gain) ? e.gain : 0);
+  if (entries.length === 10 && entries.every((e, i) => e.frequency === EQ_FREQUENCIES[i])) {
+    return graphicBands(entries.map(gainOf));
+  }
+  return entries
+    .filter(e => isNumber(e.frequency))
+    .map(e => ({
+      frequency: e.frequency as number,
+      gain: gainOf(e),
+      q: isNumber(e.q) ? e.q : GRAPHIC_Q,
+      type: isFilterType(e.type) ? e.type : 'peak',
+    }));
+}
+
+export function migrateEQ(persisted: unknown, version: number): unknown {
+  if (!isRecord(persisted) || version >= 1) return persisted;
+  const bands = migrateBands(persisted.bands);
+  const next: Record<string, unknown> = {
+    ...persisted,
+    bands,
+    mode: modeOf(bands),
+    profileLabel: null,
+  };
+  if (isRecord(persisted.customPresets)) {
+    const presets: Record<string, unknown> = {};
+    for (const [id, p] of Object.entries(persisted.customPresets)) {
+      if (!isRecord(p)) {
+        presets[id] = p;
+        continue;
+      }
+      const pb = migrateBands(p.bands);
+      presets[id] = { ...p, bands: pb, mode: modeOf(pb), label: isText(p.label) ? p.label : null };
+    }
+    next.customPresets = presets;
+  }
+  return next;
+}
+
+/** A band list as stored: the entries that are bands; undefined when it is no list. */
+function checkedBands(v: unknown): EqBand[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  return v
+    .filter(b => isRecord(b) && isNumber(b.frequency) && isNumber(b.gain))
+    .map(b => ({
+      ...(b as EqBand),
+      q: isNumber(b.q) ? b.q : GRAPHIC_Q,
+      type: isFilterType(b.type) ? b.type : 'peak',
+    }));
+}
+
+function checkedSelection(v: unknown): AutoEqSelection | null | undefined {
+  if (v === null) return null;
+  return isRecord(v) && isText(v.headphone) && isRecord(v.target)
+    ? (v as unknown as AutoEqSelection)
+    : undefined;
+}
+
+type Checker = (v: unknown) => unknown;
+
+/** Each field's check: the value to take, or undefined to keep the default. */
+const FIELD_CHECKS: Record<keyof EqSnapshot, Checker> = {
+  bands: checkedBands,
+  preamp: v => (isNumber(v) ? v : undefined),
+  mode: v => (v === 'graphic' || v === 'parametric' ? v : undefined),
+  currentPreset: v => (isText(v) ? v : undefined),
+  currentCustomPresetId: v => (isTextOrNull(v) ? v : undefined),
+  profileLabel: v => (isTextOrNull(v) ? v : undefined),
+  isEnabled: v => (typeof v === 'boolean' ? v : undefined),
+  autoEqSelection: checkedSelection,
+};
+
+/** The fields of a stored EQ that fit; one without a band list is no EQ. */
+function checkedSnapshot(v: unknown): EqSnapshot | undefined {
+  if (!isRecord(v) || !Array.isArray(v.bands)) return undefined;
+  return fieldsOfStored(v) as EqSnapshot;
+}
+
+function fieldsOfStored(v: Record<string, unknown>): Partial<EqSnapshot> {
+  const out: Record<string, unknown> = {};
+  for (const k of SNAPSHOT_FIELDS) {
+    if (!(k in v)) continue;
+    const value = FIELD_CHECKS[k](v[k]);
+    if (value !== undefined) out[k] = value;
+  }
+  return out as Partial<EqSnapshot>;
+}
+
+function checkedPreset(id: string, v: unknown): CustomPreset | undefined {
+  if (!isRecord(v) || !isText(v.name)) return undefined;
+  const bands = checkedBands(v.bands);
+  if (!bands) return undefined;
+  return {
+    ...(v as object),
+    id,
+    name: v.name,
+    preset: 'custom',
+    isCustom: true,
+    bands,
+    preamp: isNumber(v.preamp) ? v.preamp : 0,
+    isEnabled: true,
+    mode: v.mode === 'graphic' || v.mode === 'parametric' ? v.mode : modeOf(bands),
+    label: isText(v.label) ? v.label : null,
+  };
+}
+
+function checkedMap<T>(v: unknown, check: (key: string, value: unknown) => T | undefined) {
+  if (!isRecord(v)) return undefined;
+  const out: Record<string, T> = {};
+  for (const [k, value] of Object.entries(v)) {
+    const ok = check(k, value);
+    if (ok !== undefined) out[k] = ok;
+  }
+  return out;
+}
+
+const STORE_CHECKS: Record<keyof PersistedEQ, Checker> = {
+  ...FIELD_CHECKS,
+  customPresets: v => checkedMap(v, checkedPreset),
+  trackOverrides: v => checkedMap(v, (_, id) => (isText(id) ? id : undefined)),
+  outputEqs: v =>
+    checkedMap(v, (_, b): OutputBinding | undefined => {
+      if (!isRecord(b)) return undefined;
+      const eq = checkedSnapshot(b.eq);
+      return eq ? { label: isText(b.label) ? b.label : '', eq } : undefined;
+    }),
+  defaultEq: v => (v === null ? null : checkedSnapshot(v)),
+  activeOutput: v => (isTextOrNull(v) ? v : undefined),
+};
+
+/**
+ * Lays the stored fields over the defaults, each whole. Entries also come from
+ * backup files, so a field that does not have its form keeps the default, and a
+ * preset or binding that does not fit is left out rather than taking the rest along.
+ */
+export function mergeEQ(persisted: unknown, current: EQStore): EQStore {
+  if (!isRecord(persisted)) return current;
+  const next: Record<string, unknown> = { ...current };
+  for (const k of PERSISTED_FIELDS) {
+    if (!(k in persisted)) continue;
+    const value = STORE_CHECKS[k](persisted[k]);
+    if (value !== undefined) next[k] = value;
+  }
+  return next as unknown as EQStore;
+}
+
+export const useEQStore = create<EQStore>()(
+  persist(
+    (set, get) => {
+      const record = () =>
+        set(s => ({ past: [...s.past, historyEntry(s)].slice(-HISTORY_LIMIT), future: [] }));
+
+      return {
+        ...initialEQ(),
+
+        setEnabled: on => set({ isEnabled: on }),
+        toggleEnabled: () => set(s => ({ isEnabled: !s.isEnabled })),
+
+        pushHistory: record,
+
+        undo: () => {
+          const s = get();
+          const last = s.past[s.past.length - 1];
+          if (!last) return;
+          set({
+            ...historyEntry(last),
+            past: s.past.slice(0, -1),
+            future: [historyEntry(s), ...s.future].slice(0, HISTORY_LIMIT),
+          });
+        },
+
+        redo: () => {
+          const s = get();
+          const next = s.future[0];
+          if (!next) return;
+          set({
+            ...historyEntry(next),
+            future: s.future.slice(1),
+            past: [...s.past, historyEntry(s)].slice(-HISTORY_LIMIT),
+          });
+        },
+
+        setPreset: key => {
+          if (!isBuiltInPreset(key)) return;
+          record();
+          set({
+            currentPreset: key,
+            currentCustomPresetId: null,
+            bands: graphicBands(BUILT_IN_PRESETS[key]),
+            mode: 'graphic',
+            profileLabel: null,
+          });
+        },
+
+        setBandGain: (frequency, gain) => {
+          const g = clampTo(gain, -EQ_LIMITS.maxSliderGain, EQ_LIMITS.maxSliderGain);
+          const { bands } = get();
+          // Keep the list itself when no band matched, so the engine sees no change to push.
+          const hit = bands.some(b => b.frequency === frequency);
+          set({
+            bands: hit
+              ? bands.map(b => (b.frequency === frequency ? { ...b, gain: g } : b))
+              : bands,
+            ...MARK_CUSTOM,
+          });
+        },
+
+        setBands: bands => set({ bands, mode: modeOf(bands), ...MARK_CUSTOM }),
+
+        setPreamp: dB => set({ preamp: clampPreamp(dB) }),
+
+        updateBand: (index, patch) => {
+          const { bands } = get();
+          const old = bands[index];
+          if (!old) return;
+          const band: EqBand = { ...old };
+          for (const [k, v] of Object.entries(patch)) {
+            if (v !== undefined) (band as unknown as Record<string, unknown>)[k] = v;
+          }
+          if (patch.frequency !== undefined) {
+            band.frequency = clampTo(
+              Math.round(patch.frequency),
+              EQ_LIMITS.minFreq,
+              EQ_LIMITS.maxFreq,
+            );
+          }
+          if (patch.gain !== undefined) band.gain = clampGain(roundTo(patch.gain, 1));
+          if (patch.q !== undefined) {
+            band.q = clampTo(roundTo(patch.q, 2), EQ_LIMITS.minQ, EQ_LIMITS.maxQ);
+          }
+          const next = bands.map((b, i) => (i === index ? band : b));
+          set({ bands: next, mode: modeOf(next), ...MARK_CUSTOM });
+        },
+
+        addBand: frequency => {
+          const { bands } = get();
+          if (bands.length >= EQ_LIMITS.maxBands) return -1;
+          record();
+          const freq =
+            typeof frequency === 'number' && Number.isFinite(frequency) && frequency !== 0
+              ? frequency
+              : widestGapCentre(bands.map(b => b.frequency));
+          let at = bands.findIndex(b => b.frequency > freq);
+          if (at < 0) at = bands.length;
+          const band: EqBand = { frequency: freq, gain: 0, q: GRAPHIC_Q, type: 'peak' };
+          set({
+            bands: [...bands.slice(0, at), band, ...bands.slice(at)],
+            mode: 'parametric',
+            ...MARK_CUSTOM,
+          });
+          return at;
+        },
+
+        removeBand: index => {
+          const { bands } = get();
+          if (!bands[index]) return;
+          record();
+          const next = bands.filter((_, i) => i !== index);
+          set({ bands: next, mode: modeOf(next), ...MARK_CUSTOM });
+        },
+
+        applyFilters: (filters, preamp, label) => {
+          record();
+          const bands = filtersToBands(filters.slice(0, EQ_LIMITS.maxBands)).sort(
+            (a, b) => a.frequency - b.frequency,
+          );
+          set({
+            bands,
+            preamp: clampPreamp(preamp),
+            mode: modeOf(bands),
+            profileLabel: label ?? null,
+            ...MARK_CUSTOM,
+          });
+        },
+
+        setGraphicGains: (gains, preamp) => {
+          record();
+          set({
+            bands: graphicBands(gains),
+            mode: 'graphic',
+            ...(typeof preamp === 'number' ? { preamp: clampPreamp(preamp) } : {}),
+            ...MARK_CUSTOM,
+          });
+        },
+
+        setAutoEqSelection: selection => set({ autoEqSelection: selection }),
+
+        resetToFlat: () => {
+          record();
+          set({
+            currentPreset: 'flat',
+            currentCustomPresetId: null,
+            bands: graphicBands(),
+            preamp: 0,
+            mode: 'graphic',
+            profileLabel: null,
+          });
+        },
+
+        saveCustomPreset: name => {
+          const s = get();
+          // Two saves within one millisecond must not overwrite each other.
+          let stamp = Date.now();
+          while (has(s.customPresets, `custom_${stamp}`)) stamp += 1;
+          const id = `custom_${stamp}`;
+          const preset: CustomPreset = {
+            id,
+            name,
+            preset: 'custom',
+            isCustom: true,
+            bands: s.bands.map(b => ({ ...b })),
+            preamp: s.preamp,
+            isEnabled: true,
+            mode: s.mode,
+            label: s.profileLabel,
+          };
+          set({ customPresets: { ...s.customPresets, [id]: preset }, currentCustomPresetId: id });
+          return id;
+        },
+
+        deleteCustomPreset: id => {
+          const s = get();
+          if (!has(s.customPresets, id)) return;
+          const trackOverrides: Record<string, string> = {};
+          for (const [track, presetId] of Object.entries(s.trackOverrides)) {
+            if (presetId !== id) trackOverrides[track] = presetId;
+          }
+          // The live EQ stays as it is, but nothing may keep naming a preset that is
+          // gone: the screen would title the EQ after it and its export would do nothing.
+          const outputEqs: Record<string, OutputBinding> = {};
+          for (const [key, binding] of Object.entries(s.outputEqs)) {
+            const eq = forgetPreset(binding.eq, id);
+            outputEqs[key] = eq === binding.eq ? binding : { ...binding, eq };
+          }
+          set({
+            customPresets: without(s.customPresets, id),
+            trackOverrides,
+            currentCustomPresetId: s.currentCustomPresetId === id ? null : s.currentCustomPresetId,
+            outputEqs,
+            defaultEq: s.defaultEq ? forgetPreset(s.defaultEq, id) : null,
+            past: s.past.map(e => forgetPreset(e, id)),
+            future: s.future.map(e => forgetPreset(e, id)),
+          });
+        },
+
+        loadCustomPreset: id => {
+          const s = get();
+          const p = has(s.customPresets, id) ? s.customPresets[id] : undefined;
+          if (!p || !Array.isArray(p.bands)) return;
+          record();
+          const bands = p.bands.map(b => ({ ...b }));
+          set({
+            bands,
+            preamp: p.preamp,
+            mode: p.mode ?? modeOf(bands),
+            profileLabel: p.label ?? null,
+            currentPreset: 'custom',
+            currentCustomPresetId: id,
+          });
+        },
+
+        setTrackOverride: (trackId, presetId) =>
+          set(s => ({ trackOverrides: { ...s.trackOverrides, [trackId]: presetId } })),
+
+        clearTrackOverride: trackId => {
+          const { trackOverrides } = get();
+          if (has(trackOverrides, trackId))
+            set({ trackOverrides: without(trackOverrides, trackId) });
+        },
+
+        getTrackPreset: trackId => {
+          const { trackOverrides } = get();
+          return has(trackOverrides, trackId) ? (trackOverrides[trackId] ?? null) : null;
+        },
+
+        switchOutput: key => {
+          const s = get();
+          const target = key && has(s.outputEqs, key) ? key : null;
+          if (target === s.activeOutput) return;
+          const snap = eqSnapshot(s);
+          let { outputEqs, defaultEq } = s;
+          const left = s.activeOutput;
+          if (left !== null && has(outputEqs, left)) {
+            outputEqs = {
+              ...outputEqs,
+              [left]: { ...(outputEqs[left] as OutputBinding), eq: snap },
+            };
+          } else {
+            defaultEq = snap;
+          }
+          const load = target === null ? defaultEq : outputEqs[target]?.eq;
+          set({
+            outputEqs,
+            defaultEq,
+            activeOutput: target,
+            ...fieldsOf(load),
+            past: [],
+            future: [],
+          });
+        },
+
+        bindOutput: (key, label) => {
+          const s = get();
+          const snap = eqSnapshot(s);
+          let { outputEqs, defaultEq } = s;
+          const left = s.activeOutput;
+          if (left !== null && has(outputEqs, left)) {
+            // The output bound so far keeps the edits made while it was live,
+            // exactly as leaving it through an output change would.
+            outputEqs = {
+              ...outputEqs,
+              [left]: { ...(outputEqs[left] as OutputBinding), eq: snap },
+            };
+          } else {
+            defaultEq = snap;
+          }
+          set({
+            outputEqs: { ...outputEqs, [key]: { label, eq: snap } },
+            defaultEq,
+            activeOutput: key,
+          });
+        },
+
+        unbindOutput: key => {
+          const s = get();
+          if (!has(s.outputEqs, key)) return;
+          const outputEqs = without(s.outputEqs, key);
+          if (key !== s.activeOutput) {
+            set({ outputEqs });
+            return;
+          }
+          set({ outputEqs, activeOutput: null, ...fieldsOf(s.defaultEq), past: [], future: [] });
+        },
+
+        reset: () => set(initialEQ()),
+      };
+    },
+    persistOptions<EQStore, PersistedEQ>({
+      name: 'eq-storage',
+      adapter: 'plain',
+      version: EQ_STORAGE_VERSION,
+      migrate: (state, version) => migrateEQ(state, version) as PersistedEQ,
+      merge: mergeEQ,
+      partialize: pickPersisted,
+    }),
+  ),
+);
