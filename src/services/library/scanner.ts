@@ -4,6 +4,7 @@ import { metadataExtractor, type TagRecord } from '../../native/metadataExtracto
 import type { ScannedTrack } from '../../types/library';
 import { stemOf } from './format';
 import { bareExtension, CODEC_READ_EXTENSIONS, codecFromMime, numberOf } from './quality';
+import { breathe } from '../shared/breathe';
 
 /** The extensions the scanner accepts, in the order handed to the native walks. */
 export const AUDIO_EXTENSIONS: readonly string[] = [
@@ -639,7 +640,6 @@ function finish(
 }
 
 /** One turn of the event loop, so taps and player events are not held up by a long pass. */
-const breathe = (): Promise<void> => new Promise(resolve => setTimeout(resolve, 0));
 
 export interface ScanOptions {
   /** The roots' file-system paths from earlier walks (`rootPaths` of the last result). */
