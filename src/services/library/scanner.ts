@@ -639,8 +639,6 @@ function finish(
   return { totalSize, formats, folders: [...folders] };
 }
 
-/** One turn of the event loop, so taps and player events are not held up by a long pass. */
-
 export interface ScanOptions {
   /** The roots' file-system paths from earlier walks (`rootPaths` of the last result). */
   rootPaths?: Record<string, string>;
