@@ -175,14 +175,18 @@ export class UsbDriverControl {
     if (status.permission) {
       const previous = host.usbFailed;
       host.usbFailed = device;
-      await this.refreshUsbDriver(host, false, meantToPlay);
-      // Once per device: a second failure of the same DAC is already known to the user.
-      if (previous !== device) {
-        this.deps.alert(
-          t('settings.usbDriver'),
-          t('settings.usbDriverFailed', { device: status.label ?? device }),
-          [{ text: t('common.ok') }],
-        );
+      try {
+        await this.refreshUsbDriver(host, false, meantToPlay);
+      } finally {
+        // Once per device: a second failure of the same DAC is already known to the user.
+        // Told even when the refresh fails, since the mark keeps later failures silent.
+        if (previous !== device) {
+          this.deps.alert(
+            t('settings.usbDriver'),
+            t('settings.usbDriverFailed', { device: status.label ?? device }),
+            [{ text: t('common.ok') }],
+          );
+        }
       }
       return;
     }

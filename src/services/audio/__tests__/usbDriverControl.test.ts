@@ -254,6 +254,16 @@ describe('failed take', () => {
     expect(useAlertStore.getState().visible).toBe(true);
   });
 
+  it('tells the user even when the refresh after the failed take fails', async () => {
+    await inUse();
+    jest.spyOn(host, 'currentSpot').mockImplementationOnce(() => {
+      throw new Error('no spot');
+    });
+    await expect(settle(control.handleUsbTakeFailed(host))).rejects.toThrow('no spot');
+    expect(host.usbFailed).toBe(TEST_DAC.device);
+    expect(useAlertStore.getState().visible).toBe(true);
+  });
+
   it('waits 1000 ms before it asks the driver', async () => {
     await inUse();
     const before = usbDriverFake.statusCalls;
