@@ -1,4 +1,5 @@
 import type { LibraryStats, ScannedTrack } from '../../types/library';
+import { wholeNumberOf } from './format';
 import { bareExtension, numberOf } from './quality';
 import { sameEntry } from './scanner';
 
@@ -37,7 +38,8 @@ export function libraryStatsOf(tracks: readonly ScannedTrack[]): LibraryStats {
     const ext = typeof t.extension === 'string' ? t.extension.toLowerCase() : '';
     const key = bareExtension(ext).toUpperCase();
     formats[key] = (formats[key] ?? 0) + 1;
-    const rate = Math.trunc(numberOf(t.sampleRate));
+    // Read like every other reader of the rate: the whole number the value begins with.
+    const rate = wholeNumberOf(t.sampleRate) ?? 0;
     if (DSD_EXT.has(ext) || rate > 48000) highResCount += 1;
   }
   return {

@@ -287,4 +287,14 @@ describe('sameLibrary and totals', () => {
       dsdCount: 1,
     });
   });
+
+  it.each([
+    [96000, 1],
+    ['96000 Hz', 1],
+    ['48000.9', 0],
+    ['1e5', 0],
+    [undefined, 0],
+  ])('counts a rate of %j as high resolution %i times', (sampleRate, count) => {
+    expect(libraryStatsOf([e('a', { sampleRate })]).highResCount).toBe(count);
+  });
 });
