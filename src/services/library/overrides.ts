@@ -42,7 +42,9 @@ export function overlay(entry: ScannedTrack, override: MetadataOverride): Scanne
   for (const field of OVERRIDE_FIELDS) {
     if (!hasOwn(override, field)) continue;
     const v = override[field];
-    if (v === undefined) continue;
+    // Stored entries and backups come through JSON, which keeps "no value" as null: that is
+    // no edit of the field, not the text "null".
+    if (v === undefined || v === null) continue;
     // A damaged entry may hold a non-text value; the fields are texts everywhere else.
     out[field] = typeof v === 'string' ? v : String(v);
   }
@@ -59,7 +61,7 @@ export function restore(entry: ScannedTrack, override: MetadataOverride): Scanne
   const out: ScannedTrack = { ...entry };
   for (const field of OVERRIDE_FIELDS) {
     const v = hasOwn(previous, field) ? previous[field] : undefined;
-    if (v === undefined) delete out[field];
+    if (v === undefined || v === null) delete out[field];
     else out[field] = v;
   }
   return out;

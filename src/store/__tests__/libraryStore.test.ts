@@ -193,8 +193,10 @@ describe('tag edits', () => {
     expect(useLibraryStore.getState().metadataOverrides).toEqual({});
   });
 
-  it('lets an empty text replace a value and an absent field leave it', () => {
-    useLibraryStore.getState().applyMetadata({ b: { album: '', title: 'New' } });
+  it('lets an empty text replace a value and an absent or null field leave it', () => {
+    // A backup or a stored entry brings "no cover" back from JSON as null.
+    const edit = JSON.parse('{"album": "", "title": "New", "albumArtUri": null}') as object;
+    useLibraryStore.getState().applyMetadata({ b: edit });
     expect(track('b')).toMatchObject({
       album: '',
       title: 'New',
