@@ -151,3 +151,25 @@ export interface UsbDriverStream {
   altered?: boolean;
   device?: string;
 }
+
+/** The native gain stage's report of the signal path; any field but the engine rates may be missing. */
+export interface SignalStatus {
+  native: { sampleRate?: number };
+  exo: { sampleRate?: number };
+  processor?: {
+    replayGainTagged?: boolean;
+    replayGainDb?: number;
+    volumeDb?: number;
+  } | null;
+  volume?: {
+    enabled?: boolean;
+    path?: string;
+    level?: number;
+    androidIndex?: number;
+    androidMax?: number;
+    trimDb?: number;
+  } | null;
+  mediaVolume?: number;
+  mediaVolumeMax?: number;
+  mixerRate?: number;
+}
