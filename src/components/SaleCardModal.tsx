@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import { ROUTES, THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
+import { SCRIM } from '../theme';
 import { useThemeColors } from '../hooks/useThemeColors';
 import { useTranslation } from '../i18n';
 import { cardWords, STORE_LINK } from '../services/occasions';
@@ -113,7 +114,7 @@ const useStyles = makeStyles(c =>
   StyleSheet.create({
     overlay: {
       flex: 1,
-      backgroundColor: 'rgba(0,0,0,0.4)',
+      backgroundColor: SCRIM,
       justifyContent: 'center',
       alignItems: 'center',
       paddingHorizontal: THEME.spacing.lg,

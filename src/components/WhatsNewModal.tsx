@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import { THEME, WHATS_NEW } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
+import { SCRIM } from '../theme';
 import { useThemeColors } from '../hooks/useThemeColors';
 import { useTranslation } from '../i18n';
 import { useSettingsStore } from '../store/settingsStore';
@@ -102,7 +103,7 @@ const useStyles = makeStyles(c =>
   StyleSheet.create({
     overlay: {
       flex: 1,
-      backgroundColor: 'rgba(0,0,0,0.4)',
+      backgroundColor: SCRIM,
       justifyContent: 'center',
       alignItems: 'center',
       paddingHorizontal: THEME.spacing.lg,

@@ -1,4 +1,4 @@
-import type { QueueItem, Track } from '../../types/library';
+import type { QueueItem, QueueSource, Track } from '../../types/library';
 
 /** A source of uniform numbers in [0, 1). */
 export type RandomSource = () => number;
@@ -110,4 +110,46 @@ export function removeEntry(view: QueueView, index: number, isShuffled: boolean)
   if (index < queueIndex) nextIndex = queueIndex - 1;
   else if (index === queueIndex && queueIndex > next.length - 1) nextIndex = next.length - 1;
   return { queue: next, queueIndex: nextIndex, originalQueue: original };
+}
+
+/**
+ * One queue entry of the "queue_" form: with a position when it comes from a batch started
+ * by the library, folder, album, artist or home screen or added to the queue, without one
+ * from the playlist screens and a one-track start.
+ */
+export function queueEntry(
+  track: Track,
+  at: number,
+  position?: number,
+  source: QueueSource = 'library',
+): QueueItem {
+  const id =
+    position === undefined ? `queue_${track.id}_${at}` : `queue_${track.id}_${at}_${position}`;
+  return { id, track, addedAt: at, source };
+}
+
+/** A batch that reads the clock once: one time in every id, positions in batch order. */
+export function batchEntries(tracks: Track[], at: number = Date.now()): QueueItem[] {
+  return tracks.map((track, i) => queueEntry(track, at, i));
+}
+
+/** An entry from a catalogue playlist, which remembers the playlist it came from. */
+export function catalogueEntry(
+  track: Track,
+  at: number,
+  position: number,
+  playlistId: string,
+): QueueItem {
+  return {
+    id: `streaming_${track.id}_${at}_${position}`,
+    track,
+    addedAt: at,
+    source: 'streaming',
+    sourceId: playlistId,
+  };
+}
+
+/** A chat track's entry carries the track's own id, so the same track queued twice repeats it. */
+export function chatEntry(track: Track, at: number): QueueItem {
+  return { id: track.id, track, addedAt: at, source: 'streaming' };
 }

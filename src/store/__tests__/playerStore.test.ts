@@ -1,4 +1,10 @@
-import { seededRandom } from '../../services/audio/queueRules';
+import {
+  batchEntries,
+  catalogueEntry,
+  chatEntry,
+  queueEntry,
+  seededRandom,
+} from '../../services/audio/queueRules';
 import { entries, entryOf, makeTrack } from '../../services/audio/__tests__/fixtures/tracks';
 import { setShuffleRandom, usePlayerStore } from '../playerStore';
 import { flushThrottledWrites } from '../storage';
@@ -21,6 +27,32 @@ afterAll(() => {
   setShuffleRandom(null);
   // Leaves no write timer running after the file.
   flushThrottledWrites();
+});
+
+describe('entry forms', () => {
+  const t = makeTrack('42');
+  it.each([
+    ['a batch', batchEntries([t, t], 7)[1], 'queue_42_7_1', 'library'],
+    ['a playlist screen', queueEntry(t, 7, undefined, 'playlist'), 'queue_42_7', 'playlist'],
+    ['a catalogue playlist', catalogueEntry(t, 7, 3, 'pl1'), 'streaming_42_7_3', 'streaming'],
+    ['a chat channel', chatEntry(makeTrack('tg_abc'), 7), 'tg_abc', 'streaming'],
+  ])('from %s', (_, entry, id, source) => {
+    expect(entry).toMatchObject({ id, source, addedAt: 7 });
+  });
+
+  it('keeps the catalogue playlist and treats repeated chat ids as one entry in edits', () => {
+    expect(catalogueEntry(t, 7, 3, 'pl1').sourceId).toBe('pl1');
+    const chat = makeTrack('tg_abc');
+    store().setQueue([chatEntry(chat, 1), queueEntry(t, 1, 0), chatEntry(chat, 2)]);
+    store().setQueueIndex(1);
+    store().toggleShuffle();
+    const at = store().queue.findIndex(e => e.id === 'tg_abc');
+    store().removeFromQueue(at);
+    // Both chat entries leave the order before shuffling, so the two orders fall out of step
+    // and the present order is kept.
+    expect(store().originalQueue).toBe(store().queue);
+    expect(store().queue).toHaveLength(2);
+  });
 });
 
 describe('queue and index', () => {

@@ -11,6 +11,8 @@ import { FakeLrclib, record, type Reply } from './fixtures/lrclibServer';
 const DAY = 86400000;
 const server = new FakeLrclib();
 let resolver: LyricsResolver;
+// Only the time-out case waits for it; every other answer comes at once.
+let impatient: LyricsResolver;
 
 // Twelve timed lines: plausible as an embedded tag.
 const SYNCED = Array.from(
@@ -46,7 +48,8 @@ const nativeCalls = () => metadataExtractorFake.calls.map(([name]) => name);
 
 beforeAll(async () => {
   const base = await server.start();
-  resolver = new LyricsResolver({ client: new LrclibClient({ baseUrl: base, timeoutMs: 200 }) });
+  resolver = new LyricsResolver({ client: new LrclibClient({ baseUrl: base }) });
+  impatient = new LyricsResolver({ client: new LrclibClient({ baseUrl: base, timeoutMs: 200 }) });
 });
 afterAll(() => server.stop());
 beforeEach(() => {
@@ -218,7 +221,7 @@ describe('the online lookup', () => {
   ])('%s', async (_name, reply, stored, marked) => {
     online();
     server.reply = () => reply;
-    const got = await resolver.resolve(track());
+    const got = await (reply === 'hang' ? impatient : resolver).resolve(track());
     expect(server.requests).toHaveLength(1);
     if (stored) {
       expect(got).toMatchObject(stored);
@@ -259,7 +262,7 @@ describe('the online lookup', () => {
 
 describe('lyrics the user stores while a resolution is under way', () => {
   const untilRequest = async () => {
-    for (let i = 0; i < 200 && server.requests.length === 0; i++) {
+    for (let i = 0; i < 1000 && server.requests.length === 0; i++) {
       await new Promise(r => setTimeout(r, 5));
     }
   };

@@ -1,0 +1,124 @@
+import React from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useShallow } from 'zustand/react/shallow';
+import { THEME } from '../constants';
+import { makeStyles } from '../hooks/makeStyles';
+import { pressAlertButton, useAlertStore, type AlertButton } from '../store/alertStore';
+import { SCRIM } from '../theme/palettes';
+import { ModalBackdrop } from './ModalBackdrop';
+
+const useStyles = makeStyles(c =>
+  StyleSheet.create({
+    overlay: {
+      flex: 1,
+      backgroundColor: SCRIM,
+      justifyContent: 'center',
+      alignItems: 'center',
+      padding: 32,
+    },
+    card: {
+      backgroundColor: c.surface,
+      width: '100%',
+      maxWidth: 340,
+      borderRadius: THEME.radius.dialog,
+      paddingTop: 24,
+      paddingHorizontal: 24,
+      paddingBottom: 20,
+    },
+    title: {
+      color: c.text,
+      fontSize: THEME.fontSize.title,
+      fontFamily: THEME.font.semiBold,
+      marginBottom: 8,
+    },
+    messageBox: { marginBottom: 24 },
+    message: { color: c.textSecondary, fontSize: 14, lineHeight: 20 },
+    row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+    column: { flexDirection: 'column', gap: 8 },
+    button: {
+      borderRadius: THEME.borderRadius.full,
+      minHeight: 44,
+      minWidth: 80,
+      paddingVertical: 11,
+      paddingHorizontal: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.7 },
+    label: { fontSize: 14, fontFamily: THEME.font.semiBold },
+    plain: { backgroundColor: c.mainFill },
+    plainLabel: { color: c.onMainFill },
+    cancel: { backgroundColor: c.mainTint },
+    cancelLabel: { color: c.mainInk },
+    destructive: { backgroundColor: c.error },
+    destructiveLabel: { color: c.onError },
+  }),
+);
+
+type Styles = ReturnType<typeof useStyles>;
+
+function looks(styles: Styles, style: AlertButton['style']) {
+  if (style === 'cancel') return [styles.cancel, styles.cancelLabel] as const;
+  if (style === 'destructive') return [styles.destructive, styles.destructiveLabel] as const;
+  return [styles.plain, styles.plainLabel] as const;
+}
+
+/** The app-wide alert dialog; mounted once beside the navigation tree. */
+export function CustomAlert(): React.JSX.Element | null {
+  const { visible, title, message, buttons } = useAlertStore(
+    useShallow(s => ({
+      visible: s.visible,
+      title: s.title,
+      message: s.message,
+      buttons: s.buttons,
+    })),
+  );
+  const hideAlert = useAlertStore(s => s.hideAlert);
+  const styles = useStyles();
+  const { height } = useWindowDimensions();
+  if (!visible) return null;
+
+  const stacked = buttons.length > 2;
+  return (
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={hideAlert}>
+      <View style={styles.overlay}>
+        <ModalBackdrop onPress={hideAlert} />
+        <View style={styles.card} testID="alert-card">
+          {title !== '' && <Text style={styles.title}>{title}</Text>}
+          {message !== '' && (
+            <ScrollView
+              style={[styles.messageBox, { maxHeight: height * 0.55 }]}
+              bounces={false}
+              overScrollMode="never"
+            >
+              <Text style={styles.message}>{message}</Text>
+            </ScrollView>
+          )}
+          <View style={stacked ? styles.column : styles.row} testID="alert-buttons">
+            {buttons.map((button, index) => {
+              const [look, labelLook] = looks(styles, button.style);
+              return (
+                <Pressable
+                  key={`${index}:${button.text}`}
+                  accessibilityRole="button"
+                  onPress={() => pressAlertButton(button)}
+                  style={({ pressed }) => [styles.button, look, pressed && styles.pressed]}
+                >
+                  <Text style={[styles.label, labelLook]}>{button.text}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}

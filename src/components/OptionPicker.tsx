@@ -1,0 +1,145 @@
+import React from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { THEME } from '../constants';
+import { makeStyles } from '../hooks/makeStyles';
+import { useTranslation } from '../i18n';
+import { SCRIM } from '../theme/palettes';
+import { ModalBackdrop } from './ModalBackdrop';
+
+export interface OptionItem {
+  /** Unique within the list; numbers are given in their text form. */
+  value: string;
+  label: string;
+  description?: string;
+}
+
+interface Props {
+  title: string;
+  options: readonly OptionItem[];
+  selectedValue: string;
+  onSelect: (value: string) => void;
+  visible: boolean;
+  /** Called whenever the picker must close; the caller hides it. */
+  onClose: () => void;
+}
+
+const useStyles = makeStyles(c =>
+  StyleSheet.create({
+    overlay: {
+      flex: 1,
+      backgroundColor: SCRIM,
+      justifyContent: 'center',
+      alignItems: 'center',
+      padding: THEME.spacing.lg,
+    },
+    card: {
+      backgroundColor: c.surface,
+      width: '100%',
+      maxWidth: 340,
+      maxHeight: '70%',
+      borderRadius: THEME.radius.dialog,
+      overflow: 'hidden',
+    },
+    title: {
+      textAlign: 'center',
+      fontSize: THEME.fontSize.title,
+      fontFamily: THEME.font.semiBold,
+      color: c.text,
+      paddingVertical: THEME.spacing.md,
+      paddingHorizontal: THEME.spacing.lg,
+    },
+    list: { flexShrink: 1 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: THEME.spacing.md,
+      paddingHorizontal: THEME.spacing.lg,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.line,
+    },
+    rowSelected: { backgroundColor: c.mainTint },
+    texts: { flex: 1 },
+    label: { fontSize: 16, color: c.text },
+    labelSelected: { color: c.mainInk },
+    description: {
+      marginTop: 2,
+      fontSize: THEME.fontSize.secondary,
+      lineHeight: 18,
+      color: c.textSecondary,
+    },
+    check: {
+      marginStart: THEME.spacing.sm,
+      fontSize: 18,
+      fontFamily: THEME.font.semiBold,
+      color: c.mainInk,
+    },
+    cancel: {
+      minHeight: 48,
+      margin: THEME.spacing.md,
+      borderRadius: THEME.borderRadius.full,
+      backgroundColor: c.mainTint,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    cancelText: { fontSize: 16, fontFamily: THEME.font.semiBold, color: c.mainInk },
+  }),
+);
+
+/** A modal list to pick one option from, with the current one checked. */
+export function OptionPicker({
+  title,
+  options,
+  selectedValue,
+  onSelect,
+  visible,
+  onClose,
+}: Props): React.JSX.Element {
+  const styles = useStyles();
+  const { t } = useTranslation();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.overlay}>
+        <ModalBackdrop onPress={onClose} />
+        <View style={styles.card}>
+          <Text style={styles.title}>{title}</Text>
+          <ScrollView style={styles.list}>
+            {options.map(option => {
+              const selected = option.value === selectedValue;
+              return (
+                <Pressable
+                  key={option.value}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  style={[styles.row, selected && styles.rowSelected]}
+                  onPress={() => {
+                    onSelect(option.value);
+                    onClose();
+                  }}
+                >
+                  <View style={styles.texts}>
+                    <Text style={[styles.label, selected && styles.labelSelected]}>
+                      {option.label}
+                    </Text>
+                    {option.description ? (
+                      <Text style={styles.description}>{option.description}</Text>
+                    ) : null}
+                  </View>
+                  {selected && <Text style={styles.check}>✓</Text>}
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+          <Pressable accessibilityRole="button" style={styles.cancel} onPress={onClose}>
+            <Text style={styles.cancelText}>{t('common.cancel')}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
