@@ -1,5 +1,14 @@
+import { ld } from '../../i18n/translate';
 import type { ScannedTrack, Track } from '../../types/library';
-import { bareExtension, isDsdExtension, isLosslessClass, kbpsOf, qualityClassOf } from './quality';
+import {
+  bareExtension,
+  DSD_RATE_FLOOR,
+  isDsdExtension,
+  isLosslessClass,
+  kbpsOf,
+  numberOf,
+  qualityClassOf,
+} from './quality';
 
 const LEADING_WHOLE = /^\s*([+-]?\d+)/;
 
@@ -76,4 +85,70 @@ export function scannedTrackToTrack(entry: ScannedTrack): Track {
   if (bitRate !== undefined && bitRate > 0) track.bitRate = bitRate;
   if (filled(entry.albumArtUri)) track.artworkUri = entry.albumArtUri;
   return track;
+}
+
+/** One decimal, an exact tie going away from zero. */
+function oneDecimal(value: number): string {
+  const sign = value < 0 ? -1 : 1;
+  return ((sign * Math.round(Math.abs(value) * 10)) / 10).toFixed(1);
+}
+
+function kiloHertz(rate: number): string {
+  const k = rate / 1000;
+  return Number.isInteger(k) ? String(k) : oneDecimal(k);
+}
+
+/** 64 x 44100 Hz and 64 x 48000 Hz are both DSD64. */
+function dsdMultiple(rate: number): number {
+  return rate % 44100 === 0 ? rate / 44100 : Math.round(rate / 48000);
+}
+
+/** "44.1 kHz", "DSD64", or an empty text when the rate is unknown. */
+export function rateLabel(
+  extension: string | null | undefined,
+  sampleRate: number | string | null | undefined,
+): string {
+  const rate = numberOf(sampleRate);
+  if (rate <= 0) return '';
+  if (isDsdExtension(extension) || rate >= DSD_RATE_FLOOR) return `DSD${dsdMultiple(rate)}`;
+  return `${ld(kiloHertz(rate))} kHz`;
+}
+
+/** "0:07", "12:34", "1:02:03", in the language's digits. */
+export function formatDuration(seconds: number | null | undefined): string {
+  const whole = Math.floor(Math.max(0, numberOf(seconds)));
+  const h = Math.floor(whole / 3600);
+  const m = Math.floor((whole % 3600) / 60);
+  const s = whole % 60;
+  const ss = String(s).padStart(2, '0');
+  return ld(h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`);
+}
+
+export function formatSampleRate(sampleRate: number | null | undefined): string {
+  const rate = numberOf(sampleRate);
+  if (rate <= 0) return '';
+  if (rate >= DSD_RATE_FLOOR) return `DSD${dsdMultiple(rate)}`;
+  return `${ld(kiloHertz(rate))} kHz`;
+}
+
+export function formatBitDepth(bits: number | null | undefined, isDsd = false): string {
+  const n = numberOf(bits);
+  if (isDsd || n === 1) return '1-bit';
+  return n > 0 ? `${ld(n)}-bit` : '';
+}
+
+export function formatBitRate(bitsPerSecond: number | null | undefined): string {
+  const n = numberOf(bitsPerSecond);
+  if (n <= 0) return '';
+  return n >= 1000 ? `${ld(Math.round(n / 1000))} kbps` : `${ld(Math.round(n))} bps`;
+}
+
+/** "24-bit / 96 kHz", "DSD64" or "320 kbps", from what the track tells. */
+export function getQualityLabel(track: Track): string {
+  if (track.isDSD) return formatSampleRate(track.sampleRate) || 'DSD';
+  const parts = [formatBitDepth(track.bitDepth), formatSampleRate(track.sampleRate)].filter(
+    Boolean,
+  );
+  if (parts.length > 0) return parts.join(' / ');
+  return formatBitRate(track.bitRate) || track.format;
 }

@@ -4,6 +4,7 @@ import { metadataExtractor, type TagRecord } from '../../native/metadataExtracto
 import type { ScannedTrack } from '../../types/library';
 import { stemOf } from './format';
 import { bareExtension, CODEC_READ_EXTENSIONS, codecFromMime, numberOf } from './quality';
+import { breathe } from '../shared/breathe';
 
 /** The extensions the scanner accepts, in the order handed to the native walks. */
 export const AUDIO_EXTENSIONS: readonly string[] = [
@@ -30,6 +31,8 @@ const AUDIO_SET: ReadonlySet<string> = new Set(AUDIO_EXTENSIONS);
 export const WHOLE_DEVICE_ROOT = 'aurivane://device';
 
 const TAG_BATCH = 12;
+/** Lists from this size on let queued events run between the scan's passes over them. */
+const BREATHE_FROM = 4096;
 const CODEC_BATCH = 24;
 const CODEC_SET: ReadonlySet<string> = new Set(CODEC_READ_EXTENSIONS);
 /** Formats whose media-index entry lacks what the player needs, so their tags are read. */
@@ -185,6 +188,19 @@ function reuse(earlier: ScannedTrack, entry: ScannedTrack): ScannedTrack {
   };
 }
 
+const INDEX_FIELDS = ['artist', 'album', 'albumArtUri', 'duration', 'mimeType'] as const;
+
+/** Fills what a reused entry lacks from its media-index entry (a cover, most often). */
+function withIndexGaps(reused: ScannedTrack, indexed: ScannedTrack): ScannedTrack {
+  let out: ScannedTrack | undefined;
+  for (const field of INDEX_FIELDS) {
+    if (reused[field] !== undefined || indexed[field] === undefined) continue;
+    out ??= { ...reused };
+    (out as unknown as Record<string, unknown>)[field] = indexed[field];
+  }
+  return out ?? reused;
+}
+
 function freshEntry(file: WalkedFile, id: string): ScannedTrack {
   return {
     id,
@@ -323,7 +339,9 @@ export function sameEntry(a: ScannedTrack, b: ScannedTrack): boolean {
   return true;
 }
 
-// The scan
+// The scan. The native calls happen in `scanLibrary`; the work on the lists is done by the
+// plain functions below, each one pass over them, so a library of tens of thousands of
+// files costs a few linear passes.
 
 type Candidate =
   | { kind: 'carried'; path: string; earlier: ScannedTrack; addsFolder: boolean }
@@ -345,6 +363,280 @@ function emptyResult(errors: string[]): ScanResult {
     rootPaths: {},
     unreadTags: 0,
   };
+}
+
+/** Each root's path: what the walk reports, else what an earlier walk found, else the tree's. */
+function rootPathsOf(
+  walkRoots: readonly WalkRoot[],
+  knownPaths: Record<string, string>,
+): Record<string, string> {
+  const rootPaths: Record<string, string> = {};
+  for (const root of walkRoots) {
+    const known =
+      own(knownPaths, root.uri) && typeof knownPaths[root.uri] === 'string'
+        ? knownPaths[root.uri]
+        : undefined;
+    const reported = isAbsolutePath(root.path) ? root.path : undefined;
+    // A root that could not be read keeps the path of its last good walk.
+    const path = root.readable
+      ? (reported ?? known ?? pathOfTree(root.uri))
+      : (known ?? reported ?? pathOfTree(root.uri));
+    if (path) rootPaths[root.uri] = path;
+  }
+  return rootPaths;
+}
+
+interface Sources {
+  earlier: readonly ScannedTrack[];
+  walked: readonly WalkedFile[];
+  walkRoots: readonly WalkRoot[];
+  rootPaths: Record<string, string>;
+  index: readonly MediaStoreEntry[];
+  indexByPath: ReadonlyMap<string, MediaStoreEntry>;
+  device: boolean;
+  deviceFiles: readonly WalkedFile[];
+  deviceWalkFailed: boolean;
+}
+
+/** Every file of the result once, in result order, as the first source that met it gave it. */
+function collectCandidates(s: Sources): { candidates: Candidate[]; unreadableFolders: string[] } {
+  const candidates: Candidate[] = [];
+  const taken = new Set<string>();
+  const unreadableFolders: string[] = [];
+
+  // Unreadable roots keep their earlier entries.
+  for (const root of s.walkRoots) {
+    if (root.readable) continue;
+    unreadableFolders.push(root.uri);
+    const path = s.rootPaths[root.uri];
+    if (!path) continue;
+    const prefix = withSlash(path);
+    for (const e of s.earlier) {
+      const p = pathOf(e);
+      if (!p.startsWith(prefix) || taken.has(p)) continue;
+      taken.add(p);
+      candidates.push({ kind: 'carried', path: p, earlier: e, addsFolder: false });
+    }
+  }
+
+  for (const file of s.walked) {
+    if (taken.has(file.path)) continue;
+    taken.add(file.path);
+    const indexed = s.indexByPath.get(file.path);
+    if (indexed) {
+      candidates.push({ kind: 'index', path: file.path, index: indexed, file });
+    } else {
+      candidates.push({ kind: 'walked', path: file.path, file });
+    }
+  }
+
+  if (!s.device) return { candidates, unreadableFolders };
+
+  if (s.index.length === 0 && s.earlier.length > 0) {
+    // An empty index on a phone that had a library is a failed query, not an empty phone.
+    const readablePrefixes: string[] = [];
+    for (const r of s.walkRoots) {
+      const path = s.rootPaths[r.uri];
+      if (r.readable && path) readablePrefixes.push(withSlash(path));
+    }
+    let carried = 0;
+    for (const e of s.earlier) {
+      const p = pathOf(e);
+      const key = p || e.uri;
+      if (taken.has(key)) continue;
+      if (p && readablePrefixes.some(prefix => p.startsWith(prefix))) continue;
+      taken.add(key);
+      candidates.push({ kind: 'carried', path: p, earlier: e, addsFolder: true });
+      carried += 1;
+    }
+    if (carried > 0) unreadableFolders.push(WHOLE_DEVICE_ROOT);
+  } else {
+    const resultUris = new Set<string>();
+    for (const c of candidates) {
+      resultUris.add(
+        c.kind === 'carried' ? c.earlier.uri : c.kind === 'index' ? c.index.uri : c.file.uri,
+      );
+    }
+    for (const entry of s.index) {
+      const key = entry.path || entry.uri;
+      if (taken.has(key) || resultUris.has(entry.uri)) continue;
+      if (!isAudioFile(entry.filename || nameOf(entry.path))) continue;
+      taken.add(key);
+      taken.add(entry.uri);
+      resultUris.add(entry.uri);
+      candidates.push({ kind: 'index', path: entry.path, index: entry });
+    }
+  }
+  if (s.deviceWalkFailed) {
+    for (const e of s.earlier) {
+      const p = pathOf(e);
+      if (!isStorageWalkTrack(e) || taken.has(p)) continue;
+      taken.add(p);
+      candidates.push({ kind: 'carried', path: p, earlier: e, addsFolder: true });
+    }
+  }
+  for (const file of s.deviceFiles) {
+    if (taken.has(file.path) || s.indexByPath.has(file.path)) continue;
+    taken.add(file.path);
+    candidates.push({ kind: 'walked', path: file.path, file });
+  }
+  return { candidates, unreadableFolders };
+}
+
+/**
+ * A path keeps the id it had, whichever source supplies it this time, so favourites, play
+ * counts, playlists and lyrics stay with the file when the media index misses it once.
+ * Kept ids are claimed first; a path whose own id already names another file gets its own.
+ */
+function assignIds(
+  candidates: readonly Candidate[],
+  atPath: readonly (ScannedTrack | undefined)[],
+): string[] {
+  const count = candidates.length;
+  const ids = new Array<string>(count);
+  const claimed = new Set<string>();
+  for (let i = 0; i < count; i += 1) {
+    const c = candidates[i] as Candidate;
+    const kept = c.kind === 'carried' ? c.earlier.id : atPath[i]?.id;
+    if (kept !== undefined && !claimed.has(kept)) {
+      ids[i] = kept;
+      claimed.add(kept);
+    }
+  }
+  for (let i = 0; i < count; i += 1) {
+    if (ids[i] !== undefined) continue;
+    const c = candidates[i] as Candidate;
+    const natural = c.kind === 'index' ? `mediastore_${c.index.id}` : generateTrackId(c.path);
+    const id = claimed.has(natural) ? distinctId(natural, c.path, claimed) : natural;
+    ids[i] = id;
+    claimed.add(id);
+  }
+  return ids;
+}
+
+interface Built {
+  tracks: ScannedTrack[];
+  /** The earlier entry of the same file, when there is one. */
+  counterparts: (ScannedTrack | undefined)[];
+  needTags: number[];
+}
+
+function buildEntries(
+  candidates: readonly Candidate[],
+  ids: readonly string[],
+  earlier: readonly ScannedTrack[],
+  atPath: readonly (ScannedTrack | undefined)[],
+): Built {
+  // Needed only for files the earlier list does not hold at their path; built on first use.
+  let earlierById: Map<string, ScannedTrack> | undefined;
+  let presentPaths: Set<string> | undefined;
+  const movedFrom = (id: string): ScannedTrack | undefined => {
+    if (!earlierById || !presentPaths) {
+      earlierById = new Map();
+      for (const e of earlier) if (!earlierById.has(e.id)) earlierById.set(e.id, e);
+      presentPaths = new Set();
+      for (const c of candidates) if (c.path) presentPaths.add(c.path);
+    }
+    const byId = earlierById.get(id);
+    return byId && !presentPaths.has(pathOf(byId)) ? byId : undefined;
+  };
+
+  const count = candidates.length;
+  const tracks = new Array<ScannedTrack>(count);
+  const counterparts = new Array<ScannedTrack | undefined>(count);
+  const needTags: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const c = candidates[i] as Candidate;
+    const id = ids[i] as string;
+    if (c.kind === 'carried') {
+      counterparts[i] = c.earlier;
+      tracks[i] = c.earlier.id === id ? c.earlier : { ...c.earlier, id };
+      continue;
+    }
+    // A file that moved keeps its media-index id; its old path is gone from this scan.
+    const cp = atPath[i] ?? movedFrom(id);
+    counterparts[i] = cp;
+    const entry =
+      c.kind === 'walked' ? freshEntry(c.file, id) : trackFromMediaStore(c.index, c.file, id);
+    if (cp && keepsTags(cp, entry)) {
+      // A file read in full while the index did not know it keeps what its tags told.
+      tracks[i] = c.kind === 'index' ? withIndexGaps(reuse(cp, entry), entry) : reuse(cp, entry);
+    } else if (c.kind === 'index' && !APE_WV.has(entry.extension)) tracks[i] = entry;
+    else {
+      tracks[i] = entry;
+      needTags.push(i);
+    }
+  }
+  return { tracks, counterparts, needTags };
+}
+
+/** The entry at `i`, ready to be changed: an earlier record is copied, a new one is ours. */
+function editable(built: Built, i: number): ScannedTrack {
+  const entry = built.tracks[i] as ScannedTrack;
+  if (entry !== built.counterparts[i]) return entry;
+  const copy = { ...entry };
+  built.tracks[i] = copy;
+  return copy;
+}
+
+/** Takes earlier codecs of unchanged files; answers the entries whose codec must be read. */
+function reuseCodecs(built: Built): number[] {
+  const needCodec: number[] = [];
+  for (let i = 0; i < built.tracks.length; i += 1) {
+    const entry = built.tracks[i] as ScannedTrack;
+    if (entry.codec || !CODEC_SET.has(bareExtension(entry.extension))) continue;
+    const cp = built.counterparts[i];
+    if (cp?.codec && cp.size === entry.size && cp.modifiedAt === entry.modifiedAt) {
+      editable(built, i).codec = cp.codec;
+    } else needCodec.push(i);
+  }
+  return needCodec;
+}
+
+function stampAddedAt(built: Built, firstSeen: Record<string, number>, now: number): void {
+  const seenBefore = Object.keys(firstSeen).length > 0;
+  for (let i = 0; i < built.tracks.length; i += 1) {
+    const entry = built.tracks[i] as ScannedTrack;
+    if (typeof entry.addedAt === 'number' && Number.isFinite(entry.addedAt) && entry.addedAt) {
+      continue;
+    }
+    // Inherited properties of a plain object are never numbers, so one lookup will do.
+    const first: unknown = firstSeen[entry.id];
+    let addedAt: number;
+    if (typeof first === 'number' && Number.isFinite(first) && first !== 0) addedAt = first;
+    else if (seenBefore) addedAt = now;
+    else addedAt = entry.modifiedAt || now;
+    editable(built, i).addedAt = addedAt;
+  }
+}
+
+/**
+ * Hands an entry rebuilt with exactly the values it had back as the earlier record, so an
+ * unchanged library keeps its records and compares in one pass of identity checks; and
+ * adds up the totals.
+ */
+function finish(
+  built: Built,
+  candidates: readonly Candidate[],
+): Pick<ScanResult, 'totalSize' | 'formats' | 'folders'> {
+  let totalSize = 0;
+  const formats: Record<string, number> = {};
+  const folders = new Set<string>();
+  const { tracks, counterparts } = built;
+  for (let i = 0; i < tracks.length; i += 1) {
+    const cp = counterparts[i];
+    let entry = tracks[i] as ScannedTrack;
+    if (cp && entry !== cp && sameEntry(entry, cp)) {
+      entry = cp;
+      tracks[i] = cp;
+    }
+    totalSize += numberOf(entry.size);
+    const key = bareExtension(entry.extension).toUpperCase();
+    formats[key] = (formats[key] ?? 0) + 1;
+    const c = candidates[i] as Candidate;
+    if ((c.kind !== 'carried' || c.addsFolder) && entry.folder) folders.add(entry.folder);
+  }
+  return { totalSize, formats, folders: [...folders] };
 }
 
 export interface ScanOptions {
@@ -380,7 +672,6 @@ export async function scanLibrary(
     (e): e is ScannedTrack =>
       !!e && typeof e === 'object' && typeof e.id === 'string' && typeof e.uri === 'string',
   );
-  const knownPaths = options.rootPaths ?? {};
 
   report({ phase: 'walking', count: 0 });
   for (const root of folderRoots) await folderBrowser.persistFolderAccess(root);
@@ -397,41 +688,7 @@ export async function scanLibrary(
       walkRoots = folderRoots.map(root => ({ uri: root, path: root, readable: false }));
     }
   }
-
-  const rootPaths: Record<string, string> = {};
-  for (const root of walkRoots) {
-    const known =
-      own(knownPaths, root.uri) && typeof knownPaths[root.uri] === 'string'
-        ? knownPaths[root.uri]
-        : undefined;
-    const reported = isAbsolutePath(root.path) ? root.path : undefined;
-    // A root that could not be read keeps the path of its last good walk.
-    const path = root.readable
-      ? (reported ?? known ?? pathOfTree(root.uri))
-      : (known ?? reported ?? pathOfTree(root.uri));
-    if (path) rootPaths[root.uri] = path;
-  }
-
-  const candidates: Candidate[] = [];
-  const taken = new Set<string>();
-  const resultUris = new Set<string>();
-  const unreadableFolders: string[] = [];
-
-  // Unreadable roots keep their earlier entries.
-  for (const root of walkRoots) {
-    if (root.readable) continue;
-    unreadableFolders.push(root.uri);
-    const path = rootPaths[root.uri];
-    if (!path) continue;
-    const prefix = withSlash(path);
-    for (const e of earlier) {
-      const p = pathOf(e);
-      if (!p.startsWith(prefix) || taken.has(p)) continue;
-      taken.add(p);
-      resultUris.add(e.uri);
-      candidates.push({ kind: 'carried', path: p, earlier: e, addsFolder: false });
-    }
-  }
+  const rootPaths = rootPathsOf(walkRoots, options.rootPaths ?? {});
 
   let index: MediaStoreEntry[] = [];
   try {
@@ -458,133 +715,31 @@ export async function scanLibrary(
     }
   }
 
-  for (const file of walked) {
-    if (taken.has(file.path)) continue;
-    taken.add(file.path);
-    const indexed = indexByPath.get(file.path);
-    if (indexed) {
-      resultUris.add(indexed.uri);
-      candidates.push({ kind: 'index', path: file.path, index: indexed, file });
-    } else {
-      resultUris.add(file.uri);
-      candidates.push({ kind: 'walked', path: file.path, file });
-    }
-  }
-
-  if (device) {
-    if (index.length === 0 && earlier.length > 0) {
-      // An empty index on a phone that had a library is a failed query, not an empty phone.
-      const readablePrefixes: string[] = [];
-      for (const r of walkRoots) {
-        const path = rootPaths[r.uri];
-        if (r.readable && path) readablePrefixes.push(withSlash(path));
-      }
-      let carried = 0;
-      for (const e of earlier) {
-        const p = pathOf(e);
-        const key = p || e.uri;
-        if (taken.has(key)) continue;
-        if (p && readablePrefixes.some(prefix => p.startsWith(prefix))) continue;
-        taken.add(key);
-        resultUris.add(e.uri);
-        candidates.push({ kind: 'carried', path: p, earlier: e, addsFolder: true });
-        carried += 1;
-      }
-      if (carried > 0) unreadableFolders.push(WHOLE_DEVICE_ROOT);
-    } else {
-      for (const entry of index) {
-        const key = entry.path || entry.uri;
-        if (taken.has(key) || resultUris.has(entry.uri)) continue;
-        if (!isAudioFile(entry.filename || nameOf(entry.path))) continue;
-        taken.add(key);
-        taken.add(entry.uri);
-        resultUris.add(entry.uri);
-        candidates.push({ kind: 'index', path: entry.path, index: entry });
-      }
-    }
-    if (deviceWalkFailed) {
-      for (const e of earlier) {
-        const p = pathOf(e);
-        if (!isStorageWalkTrack(e) || taken.has(p)) continue;
-        taken.add(p);
-        candidates.push({ kind: 'carried', path: p, earlier: e, addsFolder: true });
-      }
-    }
-    for (const file of deviceFiles) {
-      if (taken.has(file.path) || indexByPath.has(file.path)) continue;
-      taken.add(file.path);
-      candidates.push({ kind: 'walked', path: file.path, file });
-    }
-  }
-
-  // Ids. A path keeps the id it had, whichever source supplies it this time, so favourites,
-  // play counts, playlists and lyrics stay with the file when the media index misses it
-  // once. Kept ids are claimed first; a new path whose id names another file gets its own.
+  const large = walked.length + index.length + deviceFiles.length + earlier.length >= BREATHE_FROM;
+  if (large) await breathe();
+  const { candidates, unreadableFolders } = collectCandidates({
+    earlier,
+    walked,
+    walkRoots,
+    rootPaths,
+    index,
+    indexByPath,
+    device,
+    deviceFiles,
+    deviceWalkFailed,
+  });
   const earlierByPath = new Map<string, ScannedTrack>();
-  const earlierById = new Map<string, ScannedTrack>();
   for (const e of earlier) {
     const p = pathOf(e);
     if (p && !earlierByPath.has(p)) earlierByPath.set(p, e);
-    if (!earlierById.has(e.id)) earlierById.set(e.id, e);
   }
-  const count = candidates.length;
-  const ids: (string | undefined)[] = new Array<string | undefined>(count);
-  const claimed = new Set<string>();
-  const naturalIdOf = (c: Candidate): string => {
-    if (c.kind === 'index') return `mediastore_${c.index.id}`;
-    if (c.kind === 'walked') return generateTrackId(c.path);
-    return c.earlier.id;
-  };
-  for (let i = 0; i < count; i += 1) {
-    const c = candidates[i] as Candidate;
-    const kept = c.kind === 'carried' ? c.earlier.id : earlierByPath.get(c.path)?.id;
-    if (kept !== undefined && !claimed.has(kept)) {
-      ids[i] = kept;
-      claimed.add(kept);
-    }
-  }
-  for (let i = 0; i < count; i += 1) {
-    if (ids[i] !== undefined) continue;
-    const c = candidates[i] as Candidate;
-    const natural = c.kind === 'carried' ? generateTrackId(c.path) : naturalIdOf(c);
-    const id = claimed.has(natural) ? distinctId(natural, c.path, claimed) : natural;
-    ids[i] = id;
-    claimed.add(id);
-  }
-
-  const presentPaths = new Set<string>();
-  for (const c of candidates) if (c.path) presentPaths.add(c.path);
-  const counterpartOf = (path: string, id: string): ScannedTrack | undefined => {
-    const byPath = path ? earlierByPath.get(path) : undefined;
-    if (byPath) return byPath;
-    // A file that moved keeps its media-index id; its old path is gone from this scan.
-    const byId = earlierById.get(id);
-    return byId && !presentPaths.has(pathOf(byId)) ? byId : undefined;
-  };
-
-  const tracks: ScannedTrack[] = new Array<ScannedTrack>(count);
-  const counterparts: (ScannedTrack | undefined)[] = new Array<ScannedTrack | undefined>(count);
-  const needTags: number[] = [];
-  for (let i = 0; i < count; i += 1) {
-    const c = candidates[i] as Candidate;
-    const id = ids[i] as string;
-    if (c.kind === 'carried') {
-      counterparts[i] = c.earlier;
-      tracks[i] = c.earlier.id === id ? c.earlier : { ...c.earlier, id };
-      continue;
-    }
-    const cp = counterpartOf(c.path, id);
-    counterparts[i] = cp;
-    const entry =
-      c.kind === 'walked' ? freshEntry(c.file, id) : trackFromMediaStore(c.index, c.file, id);
-    const tagged = c.kind === 'walked' || APE_WV.has(entry.extension);
-    if (!tagged) tracks[i] = entry;
-    else if (cp && keepsTags(cp, entry)) tracks[i] = reuse(cp, entry);
-    else {
-      tracks[i] = entry;
-      needTags.push(i);
-    }
-  }
+  if (large) await breathe();
+  // The earlier entry at each candidate's path, looked up once for the passes below.
+  const atPath = candidates.map(c => (c.path ? earlierByPath.get(c.path) : undefined));
+  const ids = assignIds(candidates, atPath);
+  const built = buildEntries(candidates, ids, earlier, atPath);
+  if (large) await breathe();
+  const { tracks, counterparts, needTags } = built;
 
   let unreadTags = 0;
   for (let start = 0; start < needTags.length; start += TAG_BATCH) {
@@ -607,15 +762,7 @@ export async function scanLibrary(
     });
   }
 
-  const needCodec: number[] = [];
-  for (let i = 0; i < count; i += 1) {
-    const entry = tracks[i] as ScannedTrack;
-    if (entry.codec || !CODEC_SET.has(bareExtension(entry.extension))) continue;
-    const cp = counterparts[i];
-    if (cp?.codec && cp.size === entry.size && cp.modifiedAt === entry.modifiedAt) {
-      tracks[i] = { ...entry, codec: cp.codec };
-    } else needCodec.push(i);
-  }
+  const needCodec = reuseCodecs(built);
   for (let start = 0; start < needCodec.length; start += CODEC_BATCH) {
     report({ phase: 'tags', count: start, total: needCodec.length });
     const batch = needCodec.slice(start, start + CODEC_BATCH);
@@ -628,51 +775,19 @@ export async function scanLibrary(
       break;
     }
     batch.forEach((i, k) => {
-      tracks[i] = { ...(tracks[i] as ScannedTrack), codec: codecFromMime(mimes[k] ?? '') };
+      editable(built, i).codec = codecFromMime(mimes[k] ?? '');
     });
   }
 
-  const seenBefore = Object.keys(firstSeen).length > 0;
-  const now = Date.now();
-  for (let i = 0; i < count; i += 1) {
-    const entry = tracks[i] as ScannedTrack;
-    if (typeof entry.addedAt === 'number' && Number.isFinite(entry.addedAt) && entry.addedAt) {
-      continue;
-    }
-    const first = own(firstSeen, entry.id) ? firstSeen[entry.id] : undefined;
-    let addedAt: number;
-    if (typeof first === 'number' && Number.isFinite(first) && first !== 0) addedAt = first;
-    else if (seenBefore) addedAt = now;
-    else addedAt = entry.modifiedAt || now;
-    tracks[i] = { ...entry, addedAt };
-  }
+  if (large) await breathe();
+  stampAddedAt(built, firstSeen, Date.now());
+  const totals = finish(built, candidates);
 
-  // An entry rebuilt with exactly the values it had is handed back as the earlier record,
-  // so an unchanged library keeps its records and compares in one pass of identity checks.
-  let totalSize = 0;
-  const formats: Record<string, number> = {};
-  const folderSet = new Set<string>();
-  for (let i = 0; i < count; i += 1) {
-    const cp = counterparts[i];
-    let entry = tracks[i] as ScannedTrack;
-    if (cp && entry !== cp && sameEntry(entry, cp)) {
-      entry = cp;
-      tracks[i] = cp;
-    }
-    totalSize += numberOf(entry.size);
-    const key = bareExtension(entry.extension).toUpperCase();
-    formats[key] = (formats[key] ?? 0) + 1;
-    const c = candidates[i] as Candidate;
-    if ((c.kind !== 'carried' || c.addsFolder) && entry.folder) folderSet.add(entry.folder);
-  }
-
-  report({ phase: 'done', count });
+  report({ phase: 'done', count: tracks.length });
   return {
     tracks,
-    totalTracks: count,
-    totalSize,
-    formats,
-    folders: [...folderSet],
+    totalTracks: tracks.length,
+    ...totals,
     errors,
     unreadableFolders,
     rootPaths,

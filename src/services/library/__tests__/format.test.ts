@@ -1,5 +1,6 @@
+import { useSettingsStore } from '../../../store/settingsStore';
 import type { ScannedTrack } from '../../../types/library';
-import { scannedTrackToTrack, wholeNumberOf } from '../format';
+import { formatDuration, rateLabel, scannedTrackToTrack, wholeNumberOf } from '../format';
 
 const entry = (over: Partial<ScannedTrack> = {}): ScannedTrack => ({
   id: 'track_1',
@@ -108,4 +109,44 @@ it.each([
   [null, undefined],
 ])('wholeNumberOf(%s) is %s', (value, n) => {
   expect(wholeNumberOf(value)).toBe(n);
+});
+
+describe('labels in the language digits', () => {
+  afterEach(() => useSettingsStore.setState({ language: 'en' }));
+
+  it.each([
+    ['.flac', 44100, '44.1 kHz'],
+    ['.flac', 48000, '48 kHz'],
+    ['.flac', 88200, '88.2 kHz'],
+    ['.wav', 352800, '352.8 kHz'],
+    ['.dsf', 64 * 44100, 'DSD64'],
+    ['.dff', 128 * 44100, 'DSD128'],
+    ['.flac', 64 * 48000, 'DSD64'],
+    ['.flac', 0, ''],
+    ['.flac', -44100, ''],
+    ['.flac', Number.NaN, ''],
+    ['.flac', undefined, ''],
+  ])('rateLabel(%s, %s) is %j', (ext, rate, label) => {
+    expect(rateLabel(ext, rate)).toBe(label);
+  });
+
+  it.each([
+    [0, '0:00'],
+    [7, '0:07'],
+    [59.9, '0:59'],
+    [754, '12:34'],
+    [3600, '1:00:00'],
+    [3723, '1:02:03'],
+    [-1, '0:00'],
+    [Number.NaN, '0:00'],
+  ])('formatDuration(%s) is %s', (seconds, text) => {
+    expect(formatDuration(seconds)).toBe(text);
+  });
+
+  it('writes Persian digits and decimal marks', () => {
+    useSettingsStore.setState({ language: 'fa' });
+    expect(formatDuration(3723)).toBe('۱:۰۲:۰۳');
+    expect(rateLabel('.flac', 44100)).toBe('۴۴٫۱ kHz');
+    expect(rateLabel('.dsf', 64 * 44100)).toBe('DSD64');
+  });
 });

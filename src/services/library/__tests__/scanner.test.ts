@@ -161,6 +161,26 @@ describe('scanLibrary', () => {
     });
   });
 
+  it('keeps the full tags of a file read before the media index listed it', async () => {
+    const path = `${MUSIC}/new.flac`;
+    putFile(path, { tags: { title: 'New', genre: 'Jazz', year: '2020' } });
+    const first = await scanLibrary([TREE]);
+    putFile(path, {
+      tags: { title: 'New', genre: 'Jazz', year: '2020' },
+      index: { id: 9, albumArtUri: 'content://art/9' },
+    });
+    metadataExtractorFake.calls = [];
+    const indexed = await rescan([TREE], first);
+    expect(indexed.tracks[0]).toMatchObject({
+      id: first.tracks[0]?.id,
+      uri: contentUri(9),
+      genre: 'Jazz',
+      year: '2020',
+      albumArtUri: 'content://art/9',
+    });
+    expect(readerCalls().tags).toEqual([]);
+  });
+
   it('lists a file found under nested roots and by the device once, as the first step made it', async () => {
     const sub = `${TREE}%2FRock`;
     folderBrowserFake.addTree(sub, `${MUSIC}/Rock`);

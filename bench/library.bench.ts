@@ -1,0 +1,142 @@
+import { folderBrowserFake } from '../jest/fakes/FolderBrowserModule';
+import { mediaStoreFake } from '../jest/fakes/MediaStoreModule';
+import { metadataExtractorFake } from '../jest/fakes/MetadataExtractor';
+import { libraryStatsOf, sameLibrary } from '../src/services/library/libraryStats';
+import { scanLibrary, type ScanResult } from '../src/services/library/scanner';
+import type { ScannedTrack } from '../src/types/library';
+import { ms, ratio, report, timeMedian } from './report';
+
+const MUSIC = '/storage/emulated/0/Music';
+const TREE = 'content://com.android.externalstorage.documents/tree/primary%3AMusic';
+const EXTS = ['.flac', '.mp3', '.m4a', '.wav', '.dsf', '.ape'];
+
+/**
+ * A device of `count` files under one picked folder: nine in ten listed by the media index,
+ * the rest (and every APE file) read by the tag reader, every m4a file given a codec.
+ */
+function buildDevice(count: number) {
+  let seed = 7;
+  const rand = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed / 0x7fffffff;
+  };
+  const files = [];
+  const index = [];
+  const tags = new Map<string, { tags: Record<string, unknown>; codec: string }>();
+  for (let i = 0; i < count; i += 1) {
+    const ext = EXTS[i % EXTS.length] as string;
+    const artist = `Artist ${Math.floor(i / 40)}`;
+    const album = `Album ${Math.floor(i / 12)}`;
+    const path = `${MUSIC}/${artist}/${album}/${String((i % 12) + 1).padStart(2, '0')} Track ${i}${ext}`;
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const size = 3_000_000 + Math.floor(rand() * 80_000_000);
+    const modified = 1_700_000_000_000 + i * 1000;
+    const uri = `${TREE}/document/${encodeURIComponent(path)}`;
+    files.push({ uri, path, name, size, modified });
+    const duration = 120 + Math.floor(rand() * 300);
+    const fileTags = {
+      title: `Track ${i}`,
+      artist,
+      album,
+      albumArtist: artist,
+      genre: 'Jazz',
+      year: String(1990 + (i % 30)),
+      trackNumber: String((i % 12) + 1),
+      duration,
+      bitrate: 900_000,
+      sampleRate: [44100, 48000, 96000, 192000][i % 4],
+      mimeType: 'audio/flac',
+    };
+    if (i % 10 !== 0) {
+      const id = 100_000 + i;
+      const contentUri = `content://media/external/audio/media/${id}`;
+      index.push({
+        id,
+        uri: contentUri,
+        path,
+        filename: name,
+        title: `Track ${i}`,
+        artist,
+        album,
+        albumArtUri: `content://media/external/audio/albumart/${Math.floor(i / 12)}`,
+        duration,
+        mimeType: 'audio/flac',
+        size,
+        dateModified: modified,
+      });
+      tags.set(contentUri, { tags: fileTags, codec: 'audio/alac' });
+    }
+    tags.set(uri, { tags: fileTags, codec: 'audio/alac' });
+  }
+  return { files, index, tags };
+}
+
+/** Installs the device with answers built beforehand, so the fakes cost nothing per call. */
+function install(device: ReturnType<typeof buildDevice>) {
+  const walk = { files: device.files, roots: [{ uri: TREE, path: MUSIC, readable: true }] };
+  folderBrowserFake.walkAudioFiles = async () => walk;
+  mediaStoreFake.getAudioFiles = async () => device.index;
+  metadataExtractorFake.files = device.tags;
+}
+
+function firstSeenOf(tracks: ScannedTrack[]): Record<string, number> {
+  const map: Record<string, number> = {};
+  for (const e of tracks) if (e.addedAt) map[e.id] = e.addedAt;
+  return map;
+}
+
+async function timeMedianAsync(runs: number, fn: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    await fn();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
+}
+
+async function rescanTime(count: number) {
+  install(buildDevice(count));
+  const first: ScanResult = await scanLibrary([TREE]);
+  // The rescan reads no tags; holding them would only make the collector's work grow.
+  metadataExtractorFake.files = new Map();
+  const earlier = first.tracks;
+  const firstSeen = firstSeenOf(earlier);
+  const rootPaths = first.rootPaths;
+  let last: ScanResult = first;
+  const time = await timeMedianAsync(5, async () => {
+    last = await scanLibrary([TREE], undefined, firstSeen, earlier, { rootPaths });
+  });
+  return { time, earlier, result: last };
+}
+
+it('library scan, unchanged-library test and totals', async () => {
+  // A first pass warms the JIT up, so the 10,000 figure is not charged with compiling.
+  await rescanTime(10_000);
+  const small = await rescanTime(10_000);
+  const big = await rescanTime(50_000);
+  const tracks = big.earlier;
+  const bare = timeMedian(5, () => JSON.stringify(tracks));
+
+  const unchangedSame = big.result.tracks.every((t, i) => t === tracks[i]);
+  const sameRecords = timeMedian(5, () => sameLibrary(tracks, big.result.tracks));
+  const copies = tracks.map(t => ({ ...t }));
+  const fieldByField = timeMedian(5, () => sameLibrary(tracks, copies));
+  const totals = timeMedian(5, () => libraryStatsOf(tracks));
+
+  report('library-rescan-unchanged', {
+    tracks10k: ms(small.time),
+    tracks50k: ms(big.time),
+    growth50kOver10k: ratio(big.time, small.time),
+    bareStringify50k: ms(bare),
+    ratioToStringify: ratio(big.time, bare),
+    recordsReused: String(unchangedSame),
+  });
+  report('library-unchanged-test-50k', {
+    sameRecords: ms(sameRecords),
+    fieldByField: ms(fieldByField),
+    ratioToStringify: ratio(fieldByField, bare),
+  });
+  report('library-totals-50k', { totals: ms(totals), ratioToStringify: ratio(totals, bare) });
+});
