@@ -52,17 +52,23 @@ export const DECODER_METHODS = [
 export type DecoderMethod = (typeof DECODER_METHODS)[number];
 
 /**
- * The native decoder: holds one file, playing or paused, a position, the output settings
- * of the next start and an armed successor. It sends no events by itself; `emitState` and
- * `emitProgress` send them as the native side would.
+ * The native decoder, playing in time: it holds one file, playing or paused, a position that
+ * moves with the clock (fake timers move it in tests), the output settings of the next start
+ * and an armed successor. While it plays it reports progress every 0.5 s; at the end of a
+ * file whose length it knows (`addFile`) it goes on to the armed successor and reports
+ * "advanced", or reports "ended". It reports its own state changes as the native side does,
+ * a moment after the call; `emitState` and `emitProgress` send any event by hand.
  */
 export class NativeAudioDecoderFake {
   currentUri: string | null = null;
   currentFormat: string | null = null;
   playing = false;
   paused = false;
-  position = 0;
   duration = 0;
+  /** File lengths in seconds by URI; a file not listed never ends by itself. */
+  files = new Map<string, number>();
+  /** URIs whose start fails on the native side: "error" instead of "playing". */
+  failingUris = new Map<string, string>();
   settings: FakeDecoderSettings = defaultSettings();
   next: FakeNextTrack | null = null;
   /** What `playWithFormat` answers; false is a start the decoder refused. */
@@ -71,14 +77,22 @@ export class NativeAudioDecoderFake {
   audioSessionId = 0;
   calls: [DecoderMethod, unknown[]][] = [];
   private failures = new Map<DecoderMethod, number>();
+  private basePosition = 0;
+  private since = 0;
+  private endTimer: ReturnType<typeof setTimeout> | null = null;
+  private progressTimer: ReturnType<typeof setInterval> | null = null;
 
   resetFake(): void {
+    this.stopClock();
     this.currentUri = null;
     this.currentFormat = null;
     this.playing = false;
     this.paused = false;
-    this.position = 0;
+    this.basePosition = 0;
+    this.since = 0;
     this.duration = 0;
+    this.files.clear();
+    this.failingUris.clear();
     this.settings = defaultSettings();
     this.next = null;
     this.playAnswer = true;
@@ -104,6 +118,96 @@ export class NativeAudioDecoderFake {
     return this.calls.map(([m]) => m);
   }
 
+  /** A file the decoder can open, `seconds` long. */
+  addFile(uri: string, seconds: number): void {
+    this.files.set(uri, seconds);
+  }
+
+  get position(): number {
+    if (!this.playing) return this.basePosition;
+    const p = this.basePosition + (Date.now() - this.since) / 1000;
+    return this.duration > 0 ? Math.min(p, this.duration) : p;
+  }
+
+  set position(value: number) {
+    this.basePosition = value;
+    this.since = Date.now();
+  }
+
+  private later(payload: {
+    state: string;
+    uri?: string;
+    message?: string;
+    outputEncoding?: string;
+  }) {
+    Promise.resolve()
+      .then(() => DeviceEventEmitter.emit('NativeDecoderState', payload))
+      .catch(() => {});
+  }
+
+  /** What the decoder opens its output with for the settings in force. */
+  private openedEncoding(): string {
+    const key = (this.currentFormat ?? '').toLowerCase().replace('.', '');
+    const dsd = key === 'dsf' || key === 'dff' || key === 'dsd';
+    if (dsd && this.settings.dsdMode !== 'pcm') return 'dop';
+    return this.settings.outputEncoding;
+  }
+
+  private stopClock(): void {
+    if (this.endTimer) clearTimeout(this.endTimer);
+    if (this.progressTimer) clearInterval(this.progressTimer);
+    this.endTimer = null;
+    this.progressTimer = null;
+  }
+
+  private holdPosition(): void {
+    this.basePosition = this.position;
+    this.since = Date.now();
+    this.stopClock();
+  }
+
+  private run(): void {
+    this.stopClock();
+    if (!this.playing || !this.currentUri) return;
+    this.since = Date.now();
+    this.progressTimer = setInterval(() => {
+      const position = this.position;
+      DeviceEventEmitter.emit('NativeDecoderProgress', {
+        position,
+        duration: this.duration,
+        buffered: this.duration,
+      });
+    }, 500);
+    if (this.duration > 0) {
+      this.endTimer = setTimeout(
+        () => this.fileEnded(),
+        Math.max(0, (this.duration - this.position) * 1000),
+      );
+    }
+  }
+
+  private fileEnded(): void {
+    const uri = this.currentUri;
+    if (!uri) return;
+    const next = this.next;
+    if (next && next.currentUri === uri && next.nextUri) {
+      // The armed file follows on the open output, without a gap and without a new start.
+      this.next = null;
+      this.currentUri = next.nextUri;
+      this.currentFormat = next.format;
+      this.duration = this.files.get(next.nextUri) ?? 0;
+      this.basePosition = 0;
+      this.later({ state: 'advanced', uri: next.nextUri });
+      this.run();
+      return;
+    }
+    this.stopClock();
+    this.basePosition = this.duration;
+    this.playing = false;
+    this.paused = false;
+    this.later({ state: 'ended', uri });
+  }
+
   emitState(payload: { state: string; uri?: string; message?: string; outputEncoding?: string }) {
     DeviceEventEmitter.emit('NativeDecoderState', payload);
   }
@@ -126,43 +230,68 @@ export class NativeAudioDecoderFake {
   async playWithFormat(uri: string, format: string | null, startPaused: boolean): Promise<unknown> {
     this.enter('playWithFormat', [uri, format, startPaused]);
     if (this.playAnswer === false) return false;
+    this.stopClock();
     this.currentUri = uri;
     this.currentFormat = format;
+    this.duration = this.files.get(uri) ?? 0;
+    this.basePosition = 0;
+    this.next = null;
+    const failure = this.failingUris.get(uri);
+    if (failure !== undefined) {
+      this.playing = false;
+      this.paused = false;
+      this.later({ state: 'error', uri, message: failure });
+      return this.playAnswer;
+    }
     this.playing = !startPaused;
     this.paused = startPaused;
-    this.position = 0;
+    this.later({
+      state: startPaused ? 'paused' : 'playing',
+      uri,
+      outputEncoding: this.openedEncoding(),
+    });
+    this.run();
     return this.playAnswer;
   }
 
   async pause() {
     this.enter('pause', []);
     if (this.currentUri) {
+      this.holdPosition();
       this.playing = false;
       this.paused = true;
+      this.later({ state: 'paused', uri: this.currentUri });
     }
   }
 
   async resume() {
     this.enter('resume', []);
-    if (this.currentUri) {
+    if (this.currentUri && !this.playing) {
       this.playing = true;
       this.paused = false;
+      this.since = Date.now();
+      this.later({ state: 'playing', uri: this.currentUri });
+      this.run();
     }
   }
 
   async stop() {
     this.enter('stop', []);
+    const uri = this.currentUri;
+    this.stopClock();
     this.currentUri = null;
     this.currentFormat = null;
     this.playing = false;
     this.paused = false;
-    this.position = 0;
+    this.basePosition = 0;
     this.next = null;
+    if (uri) this.later({ state: 'stopped', uri });
   }
 
   async seekTo(seconds: number) {
     this.enter('seekTo', [seconds]);
     this.position = seconds;
+    if (this.playing) this.run();
   }
 
   async getState(): Promise<unknown> {

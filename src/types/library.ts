@@ -69,6 +69,7 @@ export interface Track {
   artworkUri?: string;
   playCount?: number;
   isFavorite?: boolean;
+  rating?: number;
   moods?: string[];
   dateAdded?: number;
   dateModified?: number;

@@ -152,24 +152,52 @@ export interface UsbDriverStream {
   device?: string;
 }
 
-/** The native gain stage's report of the signal path; any field but the engine rates may be missing. */
+/** Whether the app's USB DAC driver can serve the DAC now attached. */
+export interface UsbDriverStatus {
+  supported: boolean;
+  /** The DAC as the driver names it; null when none is attached. */
+  device: string | null;
+  /** The name to show for the DAC. */
+  label: string | null;
+  /** Android lets the app use this DAC. */
+  permission: boolean;
+}
+
+/** The native gain stage's 100-step volume; fields beyond these three are carried unread. */
+export interface FineVolumeStatus {
+  enabled: boolean;
+  level: number;
+  steps: number;
+  [field: string]: unknown;
+}
+
+/** The gain processor's report for the playing track. */
+export interface SignalProcessor {
+  replayGainTagged: boolean;
+  /** dB applied now. */
+  replayGainDb: number;
+  /** dB of volume trim applied now. */
+  volumeDb: number;
+}
+
+/** The fine-volume path: "mixed" sets the media volume a step above and trims the rest. */
+export interface SignalVolume {
+  enabled: boolean;
+  path: string;
+  level: number;
+  androidIndex: number;
+  androidMax: number;
+  /** dB, 0 or below. */
+  trimDb: number;
+}
+
+/** What the native gain stage does with the signal; missing numbers read as 0. */
 export interface SignalStatus {
-  native: { sampleRate?: number };
-  exo: { sampleRate?: number };
-  processor?: {
-    replayGainTagged?: boolean;
-    replayGainDb?: number;
-    volumeDb?: number;
-  } | null;
-  volume?: {
-    enabled?: boolean;
-    path?: string;
-    level?: number;
-    androidIndex?: number;
-    androidMax?: number;
-    trimDb?: number;
-  } | null;
-  mediaVolume?: number;
-  mediaVolumeMax?: number;
-  mixerRate?: number;
+  native: { sampleRate: number };
+  exo: { sampleRate: number };
+  processor: SignalProcessor | null;
+  volume: SignalVolume | null;
+  mediaVolume: number;
+  mediaVolumeMax: number;
+  mixerRate: number;
 }

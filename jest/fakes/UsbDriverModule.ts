@@ -1,0 +1,116 @@
+import { DeviceEventEmitter } from 'react-native';
+import { registerNativeFake } from './registry';
+
+export interface FakeDac {
+  device: string;
+  label?: string;
+}
+
+export const TEST_DAC: FakeDac = { device: 'usb:1234:5678', label: 'Test DAC' };
+
+/** How Android answers a permission request: at once either way, or later through the event. */
+export type AndroidAnswer = 'grant' | 'refuse' | 'later';
+
+/**
+ * The app's USB driver with a DAC that can be plugged in and out. Android remembers access
+ * per device while it stays plugged in; `answer` decides how the next requests are answered,
+ * and `answerLate` delivers a pending answer through "UsbDriverPermission".
+ */
+export class UsbDriverModuleFake {
+  supported = true;
+  dac: FakeDac | null = null;
+  answer: AndroidAnswer = 'refuse';
+  pending = false;
+  requests = 0;
+  statusCalls = 0;
+  testsRun = 0;
+  private granted = new Set<string>();
+  private failures = new Map<string, number>();
+
+  resetFake(): void {
+    this.supported = true;
+    this.dac = null;
+    this.answer = 'refuse';
+    this.pending = false;
+    this.requests = 0;
+    this.statusCalls = 0;
+    this.testsRun = 0;
+    this.granted.clear();
+    this.failures.clear();
+  }
+
+  plugIn(dac: FakeDac = TEST_DAC, { granted = false } = {}): void {
+    this.dac = { ...dac };
+    if (granted) this.granted.add(dac.device);
+  }
+
+  /** Android forgets the grant with the device. */
+  unplug(): void {
+    if (this.dac) this.granted.delete(this.dac.device);
+    this.dac = null;
+    this.pending = false;
+  }
+
+  /** Android takes access back while the DAC stays plugged in. */
+  revoke(): void {
+    if (this.dac) this.granted.delete(this.dac.device);
+  }
+
+  hasAccess(): boolean {
+    return this.dac !== null && this.granted.has(this.dac.device);
+  }
+
+  /** The user answers the system's dialog after the request has returned. */
+  answerLate(granted: boolean): void {
+    this.pending = false;
+    if (granted && this.dac) this.granted.add(this.dac.device);
+    DeviceEventEmitter.emit('UsbDriverPermission', { granted });
+  }
+
+  fail(method: 'status' | 'requestPermission' | 'runTest', times = 1): void {
+    this.failures.set(method, times);
+  }
+
+  private enter(method: string): void {
+    const left = this.failures.get(method) ?? 0;
+    if (left > 0) {
+      this.failures.set(method, left - 1);
+      throw new Error(`${method} failed`);
+    }
+  }
+
+  async status() {
+    this.statusCalls += 1;
+    this.enter('status');
+    return {
+      supported: this.supported,
+      device: this.dac?.device ?? null,
+      ...(this.dac?.label ? { label: this.dac.label } : {}),
+      permission: this.hasAccess(),
+    };
+  }
+
+  async requestPermission() {
+    this.requests += 1;
+    this.enter('requestPermission');
+    if (!this.dac) return false;
+    if (this.hasAccess()) return true;
+    if (this.answer === 'grant') {
+      this.granted.add(this.dac.device);
+      return true;
+    }
+    if (this.answer === 'later') this.pending = true;
+    return false;
+  }
+
+  async runTest() {
+    this.testsRun += 1;
+    this.enter('runTest');
+    if (!this.hasAccess()) return { played: 0, total: 48000, completed: false, error: 'no access' };
+    return { played: 48000, total: 48000, completed: true };
+  }
+
+  async stopTest() {}
+}
+
+export const usbDriverFake = registerNativeFake('UsbDriverModule', new UsbDriverModuleFake());

@@ -1,0 +1,215 @@
+import { t } from '../../i18n';
+import { audioOutput } from '../../native/audioOutput';
+import { nativeDecoderService, type NativeDecoderService } from '../../native/nativeDecoder';
+import { usbDriver } from '../../native/usbDriver';
+import { showAlert } from '../../store/alertStore';
+import { useOutputStore } from '../../store/outputStore';
+import { usePlayerStore } from '../../store/playerStore';
+import { useSettingsStore } from '../../store/settingsStore';
+import { log as diagnosticsLog, type DiagnosticsCategory } from './diagnostics';
+import { applyBitPerfectSetting, releaseForUsbDriver } from './outputPlanner';
+
+/** How long Android gets to take the DAC back before a track that should play waits paused. */
+export const ANDROID_TAKEOVER_MS = 4000;
+/** Lets the native side settle after a failed take before the driver is asked again. */
+export const TAKE_FAILED_SETTLE_MS = 1000;
+const OUTPUT_POLL_MS = 250;
+
+/** Where the current local track stands, as the audio service's `currentSpot` answers it. */
+export interface UsbSpot {
+  playing: boolean;
+  position: number;
+}
+
+/**
+ * What the audio service lends the USB driver handling: its three marks, which its own
+ * handlers also read and clear, the start flag of the last native start, and its replays.
+ */
+export interface UsbDriverHost {
+  usbAsked: string | null;
+  usbFailed: string | null;
+  usbRefreshing: Promise<void> | null;
+  readonly nativeStartPaused: boolean;
+  currentSpot(forcePlaying?: boolean): Promise<UsbSpot | null> | UsbSpot | null;
+  replayFrom(spot: UsbSpot): Promise<void>;
+  reloadCurrent(forcePlaying?: boolean): Promise<void>;
+}
+
+export interface UsbDriverDeps {
+  driver: Pick<typeof usbDriver, 'status' | 'requestPermission'>;
+  decoder: Pick<NativeDecoderService, 'setUsbDriverOutput' | 'stop'>;
+  output: Pick<typeof audioOutput, 'getCurrent'>;
+  releaseForUsbDriver: () => Promise<void>;
+  applyBitPerfectSetting: (on: boolean) => Promise<void>;
+  log: (category: DiagnosticsCategory, text: string) => void;
+  alert: typeof showAlert;
+}
+
+const defaultDeps = (): UsbDriverDeps => ({
+  driver: usbDriver,
+  decoder: nativeDecoderService,
+  output: audioOutput,
+  releaseForUsbDriver,
+  applyBitPerfectSetting,
+  log: diagnosticsLog,
+  alert: showAlert,
+});
+
+const wait = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));
+
+/** Why the driver let the DAC go, as the diagnostics log words it. */
+function letGoLine(device: string | null, failedHere: boolean, wanted: boolean): string {
+  if (!device) return "the DAC is gone: music through Android's audio again";
+  if (failedHere) {
+    return "Aurivane's USB driver could not take the DAC: music through Android's audio until it is plugged in again";
+  }
+  if (wanted) return "Aurivane may not use the DAC: music through Android's audio again";
+  return "Aurivane's USB driver is off: music through Android's audio again";
+}
+
+/**
+ * Takes the app's USB DAC driver into use and out of it. The audio service calls these with
+ * itself as the host, so the marks stay its own fields.
+ */
+export class UsbDriverControl {
+  private readonly deps: UsbDriverDeps;
+
+  constructor(deps: Partial<UsbDriverDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  /**
+   * Runs one refresh after every refresh already running or waiting; each one reads the
+   * status and the stores afresh, none is merged or dropped. A failure reaches the caller.
+   */
+  refreshUsbDriver = async (
+    host: UsbDriverHost,
+    asking = true,
+    forcePlaying = false,
+  ): Promise<void> => {
+    // A waiter woken by the end of one refresh may find that another waiter started the next.
+    while (host.usbRefreshing) {
+      try {
+        await host.usbRefreshing;
+      } catch {
+        // That refresh's caller hears of its failure.
+      }
+    }
+    const run = this.applyUsbDriver(host, asking, forcePlaying);
+    host.usbRefreshing = run;
+    try {
+      await run;
+    } finally {
+      if (host.usbRefreshing === run) host.usbRefreshing = null;
+    }
+  };
+
+  /** One refresh; called only through `refreshUsbDriver`. */
+  applyUsbDriver = async (host: UsbDriverHost, asking = true, forcePlaying = false) => {
+    const { driver, decoder, log } = this.deps;
+    const wanted = useSettingsStore.getState().usbDriverPlayback;
+    let device: string | null = null;
+    let label: string | null = null;
+    let granted = false;
+    if (wanted || useOutputStore.getState().usbDriver) {
+      const status = await driver.status();
+      device = status.device;
+      label = status.label;
+      if (!device) {
+        host.usbAsked = null;
+        host.usbFailed = null;
+      }
+      if (wanted && status.supported && device && device !== host.usbFailed) {
+        granted = status.permission;
+        if (!granted && asking && device !== host.usbAsked) {
+          host.usbAsked = device;
+          granted = await driver.requestPermission();
+        }
+      }
+    }
+    const failedHere = wanted && device !== null && device === host.usbFailed;
+
+    if (granted === useOutputStore.getState().usbDriver) {
+      useOutputStore.getState().setUsbDriver(granted, label, failedHere);
+      await decoder.setUsbDriverOutput(granted);
+      return;
+    }
+
+    const spot = await host.currentSpot(forcePlaying);
+    if (granted) {
+      log('engine', `music through Aurivane's USB driver to ${device ?? ''}`);
+      useOutputStore.getState().setUsbDriver(true, label, false);
+      await decoder.setUsbDriverOutput(true);
+      await this.deps.releaseForUsbDriver();
+      if (spot) await host.replayFrom(spot);
+      return;
+    }
+
+    log('engine', letGoLine(device, failedHere, wanted));
+    host.usbAsked = null;
+    if (usePlayerStore.getState().activeEngine === 'native') await decoder.stop();
+    useOutputStore.getState().setUsbDriver(false, label, failedHere);
+    await decoder.setUsbDriverOutput(false);
+    await this.deps.applyBitPerfectSetting(useSettingsStore.getState().bitPerfectOutput);
+    if (!spot) return;
+    let playing = spot.playing && device !== null;
+    if (playing && !(await this.androidHasUsbOutput(ANDROID_TAKEOVER_MS))) {
+      log('engine', 'Android has not taken the DAC back yet: the track waits, paused');
+      playing = false;
+    }
+    await host.replayFrom({ ...spot, playing });
+  };
+
+  /** After the native decoder paused with "usb-take-failed". */
+  handleUsbTakeFailed = async (host: UsbDriverHost): Promise<void> => {
+    const { driver, log } = this.deps;
+    const meantToPlay = !host.nativeStartPaused;
+    await wait(TAKE_FAILED_SETTLE_MS);
+    const status = await driver.status();
+    const device = status.device;
+    if (!device) {
+      log('engine', "Aurivane's USB driver lost the DAC: paused");
+      await this.refreshUsbDriver(host, false);
+      return;
+    }
+    if (status.permission) {
+      const previous = host.usbFailed;
+      host.usbFailed = device;
+      try {
+        await this.refreshUsbDriver(host, false, meantToPlay);
+      } finally {
+        // Once per device: a second failure of the same DAC is already known to the user.
+        // Told even when the refresh fails, since the mark keeps later failures silent.
+        if (previous !== device) {
+          this.deps.alert(
+            t('settings.usbDriver'),
+            t('settings.usbDriverFailed', { device: status.label ?? device }),
+            [{ text: t('common.ok') }],
+          );
+        }
+      }
+      return;
+    }
+    log('engine', 'Android no longer lets Aurivane use the DAC: asking again');
+    host.usbAsked = null;
+    await this.refreshUsbDriver(host, true, meantToPlay);
+    if (useOutputStore.getState().usbDriver) await host.reloadCurrent(meantToPlay);
+  };
+
+  /** True as soon as Android's own output is a USB device; false once `timeMs` has run out. */
+  androidHasUsbOutput = async (timeMs: number): Promise<boolean> => {
+    const deadline = Date.now() + timeMs;
+    for (;;) {
+      const device = await this.deps.output.getCurrent().catch(() => null);
+      if (device?.kind === 'usbDac' || device?.kind === 'usbHeadset') return true;
+      if (Date.now() >= deadline) return false;
+      await wait(OUTPUT_POLL_MS);
+    }
+  };
+}
+
+export const usbDriverControl = new UsbDriverControl();
+export const refreshUsbDriver = usbDriverControl.refreshUsbDriver;
+export const applyUsbDriver = usbDriverControl.applyUsbDriver;
+export const handleUsbTakeFailed = usbDriverControl.handleUsbTakeFailed;
+export const androidHasUsbOutput = usbDriverControl.androidHasUsbOutput;
