@@ -8,6 +8,7 @@ import { useCombinedProgress, usesNativeDecoder } from '../useCombinedProgress';
 beforeEach(async () => {
   usePlayerStore.setState(usePlayerStore.getInitialState(), true);
   // The background player is 30 s into a 200 s item; the store holds the decoder's 12 s of 300 s.
+  trackPlayerFake.markSetUp();
   await trackPlayerFake.add([{ id: 'bg', url: 'content://bg', duration: 200 }]);
   trackPlayerFake.position = 30;
   usePlayerStore.getState().setProgress({ position: 12, duration: 300, buffered: 300 });

@@ -6,6 +6,9 @@ const status = (over: Partial<SignalStatus> = {}): SignalStatus => ({
   exo: { sampleRate: 44100 },
   processor: null,
   volume: null,
+  mediaVolume: 0,
+  mediaVolumeMax: 0,
+  mixerRate: 0,
   ...over,
 });
 
@@ -140,7 +143,12 @@ describe('the signal path score', () => {
 
   it.each([
     ['no processor reported', 'gainNoClip', null, 'settings.rgGainNoClip'],
-    ['an untagged track', 'noClip', { replayGainTagged: false }, 'signal.rgNoValues'],
+    [
+      'an untagged track',
+      'noClip',
+      { replayGainTagged: false, replayGainDb: 0, volumeDb: 0 },
+      'signal.rgNoValues',
+    ],
   ])('ReplayGain with %s', (_, mode, processor, key) => {
     const path = buildSignalPath(input({ replayGain: mode, status: status({ processor }) }));
     expect(stageOf(path, 'replayGain')).toMatchObject({ lines: [{ key }], cost: 0 });
@@ -184,7 +192,7 @@ describe('the signal path score', () => {
         eqRuns: true,
         status: status({
           exo: { sampleRate: 48000 },
-          processor: { replayGainTagged: true, replayGainDb: 2 },
+          processor: { replayGainTagged: true, replayGainDb: 2, volumeDb: 0 },
           volume: {
             enabled: true,
             path: 'mixed',
