@@ -1,14 +1,12 @@
 import type { AppStateStatus } from 'react-native';
-import { flushThrottledWrites } from '../store/storage';
+import { flushThrottledWrites, stringStorage } from '../store/storage';
 
 /** A library older than this is rescanned when the app comes back (with `watchForChanges`). */
 export const RESCAN_AGE_MS = 600000;
 
 async function backupIfEnabled(): Promise<void> {
-  const [{ stringStorage }, { AUTO_BACKUP_KEY, runAutomaticBackup }] = await Promise.all([
-    import('../store/storage'),
-    import('../services/backup/automaticBackup'),
-  ]);
+  const { AUTO_BACKUP_KEY, runAutomaticBackup } =
+    await import('../services/backup/automaticBackup');
   const text = stringStorage.getItem(AUTO_BACKUP_KEY);
   const record: unknown = text ? JSON.parse(text) : null;
   if (typeof record !== 'object' || record === null) return;
