@@ -4,13 +4,16 @@ export function report(name: string, figures: Record<string, string | number>): 
   process.stdout.write(`[bench] ${name}: ${parts.join(' ')}\n`);
 }
 
+/** Wall time in ms from Node's own clock: the test runner's performance.now counts whole ms. */
+export const now = (): number => Number(process.hrtime.bigint()) / 1e6;
+
 /** Median wall time of `runs` calls, in milliseconds. */
 export function timeMedian(runs: number, fn: () => void): number {
   const times: number[] = [];
   for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
+    const start = now();
     fn();
-    times.push(performance.now() - start);
+    times.push(now() - start);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)] ?? 0;

@@ -3,7 +3,7 @@ import { persist } from 'zustand/middleware';
 import { persistOptions } from '../src/store/persisted';
 import { flushThrottledWrites, getStorage } from '../src/store/storage';
 import { makeTracks } from './fixtures';
-import { ms, ratio, report, timeMedian } from './report';
+import { ms, now, ratio, report, timeMedian } from './report';
 
 interface BenchState {
   tracks: Record<string, unknown>[];
@@ -12,7 +12,7 @@ interface BenchState {
 }
 
 it('throttled store of 50,000 tracks', () => {
-  jest.useFakeTimers({ doNotFake: ['performance'] });
+  jest.useFakeTimers({ doNotFake: ['performance', 'hrtime'] });
   const tracks = makeTracks(50_000);
   const useBench = create<BenchState>()(
     persist(
@@ -35,9 +35,9 @@ it('throttled store of 50,000 tracks', () => {
   const stringifySpy = jest.spyOn(JSON, 'stringify');
   for (let i = 0; i < 100; i += 1) useBench.getState().bump();
   const encodingsBeforeWrite = stringifySpy.mock.calls.length;
-  const start = performance.now();
+  const start = now();
   jest.advanceTimersByTime(1000);
-  encodeAndWrite = performance.now() - start;
+  encodeAndWrite = now() - start;
   const encodingsPerWindow = stringifySpy.mock.calls.length;
   stringifySpy.mockRestore();
   const writesPerWindow = writes;

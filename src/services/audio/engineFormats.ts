@@ -1,12 +1,7 @@
 import type { Track } from '../../types/library';
+import { AUDIOTRACK_MAX_RATE, formatKey, isDsd } from './outputRules';
 
-/** The highest rate the platform's standard audio output accepts. */
-const TRACK_LIMIT_RATE = 192000;
-
-/** A track's format as the engine compares it: lower case, first "." removed. */
-export function formatKey(format: string | null | undefined): string {
-  return (format ?? '').toLowerCase().replace('.', '');
-}
+export { formatKey };
 
 const NATIVE_ONLY = new Set([
   'dsf',
@@ -21,7 +16,6 @@ const NATIVE_ONLY = new Set([
   'aiff',
   'aif',
 ]);
-const DSD = new Set(['dsf', 'dff', 'dsd']);
 
 /** Containers the background player has no extractor for. */
 export function requiresNativeDecoder(format: string | null | undefined): boolean {
@@ -29,7 +23,7 @@ export function requiresNativeDecoder(format: string | null | undefined): boolea
 }
 
 export function isDSDFormat(format: string | null | undefined): boolean {
-  return DSD.has(formatKey(format));
+  return isDsd(format);
 }
 
 export function isFlacFormat(format: string | null | undefined): boolean {
@@ -48,7 +42,7 @@ export function flacAboveLimit(
   track: Pick<Track, 'format' | 'sampleRate'>,
   probedRate?: number | null,
 ): boolean {
-  return isFlacFormat(track.format) && engineRate(track, probedRate) > TRACK_LIMIT_RATE;
+  return isFlacFormat(track.format) && engineRate(track, probedRate) > AUDIOTRACK_MAX_RATE;
 }
 
 /** The URI the native decoder opens: content and file URIs as they are, a bare path as a file URI. */
