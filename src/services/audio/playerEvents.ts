@@ -469,10 +469,10 @@ export class PlayerEvents {
     const s = usePlayerStore.getState();
     const track = s.currentTrack;
     const instant = Date.now() - svc.lastNativeStartAt < INSTANT_END_MS;
-    // A real track shorter than the suspect time ends this soon too; it has reported
-    // progress and its length says so.
+    // A real track shorter than the suspect time ends this soon too: it has reported
+    // progress and the library knows it as that short (or knows no length at all).
     const heard = svc.lastNativeProgressAt > svc.lastNativeStartAt;
-    const known = s.progress.duration > 0 ? s.progress.duration : (track?.duration ?? 0);
+    const known = track && track.duration > 0 ? track.duration : 0;
     const suspect = instant && (!heard || known > SHORT_TRACK_S);
     const failure = event.state === 'error' || suspect;
     if (failure) svc.nativeStartFailed = true;
