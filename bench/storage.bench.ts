@@ -12,7 +12,7 @@ interface BenchState {
 }
 
 it('throttled store of 50,000 tracks', () => {
-  jest.useFakeTimers({ doNotFake: ['performance'] });
+  jest.useFakeTimers({ doNotFake: ['performance', 'hrtime'] });
   const tracks = makeTracks(50_000);
   const useBench = create<BenchState>()(
     persist(

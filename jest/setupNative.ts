@@ -4,6 +4,9 @@ import * as path from 'path';
 
 jest.mock('react-native-nitro-modules', () => ({ NitroModules: {} }));
 jest.mock('react-native-localize', () => require('./fakes/localize').localizeModule);
+// The app-state and link modules run for real over their native fakes (fakes/AppState, IntentAndroid).
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.unmock('react-native/Libraries/Linking/Linking');
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

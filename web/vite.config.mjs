@@ -9,7 +9,7 @@ const shim = name => path.join(here, 'shims', name);
 
 // Libraries with no browser build are replaced, for this build alone, by the shims.
 const aliases = [
-  { find: /^react-native$/, replacement: 'react-native-web' },
+  { find: /^react-native$/, replacement: shim('reactNative.ts') },
   { find: /^@dr\.pogodin\/react-native-fs$/, replacement: shim('fs.ts') },
   { find: /^@react-native-documents\/picker$/, replacement: shim('documentPicker.ts') },
   { find: /^react-native-share$/, replacement: shim('share.ts') },

@@ -1,16 +1,103 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { APP_IDENTITY } from '../constants';
+import React, { useEffect, useState, type ComponentType } from 'react';
+import { AppState, Linking, StatusBar, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { t } from '../i18n';
+import { TRANSPARENT } from '../theme/palettes';
+import { createAppStateHandler } from './appStateHandler';
+import { handleDeepLink } from './deepLink';
+import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorScreen } from './ErrorScreen';
+import { LoadingScreen } from './LoadingScreen';
+import { startApp } from './startup';
 
+type Phase =
+  | { kind: 'loading' }
+  | { kind: 'ready'; Root: ComponentType }
+  | { kind: 'failed'; message: string };
+
+function messageOf(e: unknown): string {
+  const text = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
+  return text || t('app.initFailed');
+}
+
+/** The app root: loading screen, then the navigation tree, or the error screen. */
 export default function App(): React.JSX.Element {
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const [AlertHost, setAlertHost] = useState<ComponentType | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    startApp().then(
+      Root => {
+        if (live) setPhase({ kind: 'ready', Root });
+      },
+      e => {
+        console.error('[Aurivane] Init error:', e);
+        if (live) setPhase({ kind: 'failed', message: messageOf(e) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    import('../components/CustomAlert')
+      .then(m => {
+        if (live) setAlertHost(() => m.CustomAlert);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const subscription = Linking.addEventListener('url', ({ url }) => {
+      handleDeepLink(url).catch(() => {});
+    });
+    Linking.getInitialURL()
+      .then(url => handleDeepLink(url))
+      .catch(() => {});
+    return () => subscription.remove();
+  }, []);
+
+  useEffect(() => {
+    const onChange = createAppStateHandler(AppState.currentState);
+    const subscription = AppState.addEventListener('change', next => {
+      onChange(next).catch(() => {});
+    });
+    return () => subscription.remove();
+  }, []);
+
+  if (phase.kind === 'failed') {
+    return (
+      <GestureHandlerRootView style={styles.fill}>
+        <ErrorScreen message={phase.message} />
+      </GestureHandlerRootView>
+    );
+  }
+  if (phase.kind === 'ready') {
+    const { Root } = phase;
+    return (
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <StatusBar translucent backgroundColor={TRANSPARENT} barStyle="light-content" />
+          <ErrorBoundary>
+            <Root />
+          </ErrorBoundary>
+          {AlertHost ? <AlertHost /> : null}
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    );
+  }
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>{APP_IDENTITY.name}</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <LoadingScreen />
+    </GestureHandlerRootView>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 26 },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,8 +1,20 @@
 import { AppRegistry } from 'react-native';
+import TrackPlayer from 'react-native-track-player';
+import { LockScreenPlayer } from '../components/LockScreenPlayer';
 import { APP_IDENTITY } from '../constants';
+import { applyLayoutDirection, resolveLanguage } from '../i18n';
+import { PlaybackService } from '../services/audio/playbackService';
+import { useSettingsStore } from '../store/settingsStore';
 import App from './App';
 
-/** Registers the roots before any screen is drawn. */
+/** Name of the second root, which the native side shows over the lock screen. */
+export const LOCK_SCREEN_ROOT = 'AurivaneLockScreen';
+
+/** Runs once per process, before any screen: layout direction, then the three entry points. */
 export function startProcess(): void {
+  // The stored language is already loaded; a changed direction shows from the next start.
+  applyLayoutDirection(resolveLanguage(useSettingsStore.getState().language));
   AppRegistry.registerComponent(APP_IDENTITY.name, () => App);
+  AppRegistry.registerComponent(LOCK_SCREEN_ROOT, () => LockScreenPlayer);
+  TrackPlayer.registerPlaybackService(() => PlaybackService);
 }

@@ -95,6 +95,13 @@ function checkedPlaylist(raw: unknown): Playlist | null {
   return list;
 }
 
+/** Ids begin "playlist_" and the creation time; two made in one millisecond must still differ. */
+function newPlaylistId(now: number, taken: ReadonlySet<string>): string {
+  let stamp = now;
+  while (taken.has(`playlist_${stamp}`)) stamp += 1;
+  return `playlist_${stamp}`;
+}
+
 /**
  * Lays the stored fields over the defaults one by one. The entry also arrives from backup
  * files, so a field of the wrong kind keeps its default and damaged items are repaired or
@@ -112,23 +119,27 @@ export function mergePlaylists<S extends PlaylistFields>(persisted: unknown, cur
     next.trackMeta = meta;
   }
   if (Array.isArray(persisted.customPlaylists)) {
-    const seen = new Set<string>();
-    next.customPlaylists = persisted.customPlaylists
+    const lists = persisted.customPlaylists
       .map(checkedPlaylist)
-      .filter((p): p is Playlist => p !== null && !seen.has(p.id) && !!seen.add(p.id));
+      .filter((p): p is Playlist => p !== null);
+    // Older builds could give two playlists made in one millisecond the same id. Both hold
+    // the user's tracks, so the later one is kept under an id of its own rather than dropped.
+    const taken = new Set(lists.map(p => p.id));
+    const seen = new Set<string>();
+    next.customPlaylists = lists.map(p => {
+      if (!seen.has(p.id)) {
+        seen.add(p.id);
+        return p;
+      }
+      const id = newPlaylistId(p.createdAt, taken);
+      taken.add(id);
+      return { ...p, id };
+    });
   }
   if (Array.isArray(persisted.recentlyPlayed)) {
     next.recentlyPlayed = distinctTexts(persisted.recentlyPlayed).slice(0, RECENTLY_PLAYED_MAX);
   }
   return next;
-}
-
-/** Ids begin "playlist_" and the creation time; two made in one millisecond must still differ. */
-function newPlaylistId(now: number, lists: readonly Playlist[]): string {
-  const taken = new Set(lists.map(p => p.id));
-  let stamp = now;
-  while (taken.has(`playlist_${stamp}`)) stamp += 1;
-  return `playlist_${stamp}`;
 }
 
 export const usePlaylistStore = create<PlaylistState>()(
@@ -213,7 +224,7 @@ export const usePlaylistStore = create<PlaylistState>()(
           const now = Date.now();
           const lists = get().customPlaylists;
           const list: Playlist = {
-            id: newPlaylistId(now, lists),
+            id: newPlaylistId(now, new Set(lists.map(p => p.id))),
             name,
             trackIds: [],
             createdAt: now,

@@ -62,6 +62,8 @@ export interface Track {
   channels: number;
   /** Upper-case extension ("FLAC"); "streaming" for catalogue tracks; lower case for chat audio. */
   format: string;
+  /** The codec read from the file for containers that hold several (m4a, mp4, m4b, caf). */
+  codec?: string;
   fileSize?: number;
   isLossless: boolean;
   isHighRes: boolean;

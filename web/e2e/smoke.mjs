@@ -51,10 +51,20 @@ async function main() {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     page.on('pageerror', e => errors.push(`pageerror: ${e.message}`));
     page.on('console', m => {
-      if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+      if (m.type() === 'error') errors.push(`console: ${m.text()} ${JSON.stringify(m.location())}`);
+    });
+    page.on('requestfailed', r => errors.push(`request failed: ${r.url()}`));
+    page.on('response', r => {
+      if (r.status() >= 400) errors.push(`HTTP ${r.status()}: ${r.url()}`);
     });
     await page.goto(url);
     await page.getByRole('tab', { name: TABS[0] }).first().waitFor({ timeout: 30000 });
+    // A first start opens the guided tour over the tabs; a newcomer may skip it.
+    const skip = page.getByText('Skip', { exact: true });
+    await skip.first().waitFor({ timeout: 10000 });
+    await page.screenshot({ path: path.join(artifacts, 'tour.png') });
+    await skip.first().click();
+    await page.waitForTimeout(1500);
     const visit = async name => {
       await page.getByRole('tab', { name }).first().click();
       await page.waitForTimeout(600);

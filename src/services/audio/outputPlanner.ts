@@ -173,9 +173,8 @@ export class OutputPlanner {
       return this.done(statusOf('stream'));
     }
 
-    const desc = await this.bridge.describe();
     try {
-      return await this.decide(track, label, desc);
+      return await this.decide(track, label, await this.bridge.describe());
     } catch (e) {
       // The bridge answers neutral values; anything that still goes wrong plans the track
       // as if the module were missing, never as an exception for the caller.

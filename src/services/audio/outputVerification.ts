@@ -88,7 +88,9 @@ export class OutputVerifier {
     if (player.state !== PLAYBACK_STATES.PLAYING) return;
     const config = await this.deps.outputConfig();
     if (this.pending !== pending) return;
-    if (!config) {
+    // An answer without a rate says nothing about the output; taken as a rate of 0 it would
+    // end in "notApplied" with an output at 0 Hz.
+    if (!config || !(config.sampleRate > 0)) {
       this.pending = null;
       return;
     }

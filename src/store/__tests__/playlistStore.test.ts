@@ -221,6 +221,34 @@ describe('loading', () => {
     });
   });
 
+  it('keeps both playlists that an older build stored under one id, the later under its own', () => {
+    const list = (name: string, trackIds: string[]) => ({
+      id: 'playlist_7',
+      name,
+      trackIds,
+      createdAt: 7,
+      updatedAt: 7,
+    });
+    const { usePlaylistStore: loaded } = loadWith({
+      state: {
+        customPlaylists: [
+          list('A', ['a']),
+          { ...list('X', []), id: 'playlist_8' },
+          list('B', ['b']),
+        ],
+      },
+      version: 0,
+    });
+    const lists = loaded.getState().customPlaylists;
+    expect(lists.map(p => [p.id, p.name, p.trackIds])).toEqual([
+      ['playlist_7', 'A', ['a']],
+      ['playlist_8', 'X', []],
+      ['playlist_9', 'B', ['b']],
+    ]);
+    loaded.getState().deletePlaylist('playlist_7');
+    expect(loaded.getState().customPlaylists.map(p => p.name)).toEqual(['X', 'B']);
+  });
+
   it('repairs damaged entries from a bad backup instead of failing later', () => {
     const { usePlaylistStore: loaded } = loadWith({
       state: {

@@ -466,24 +466,27 @@ describe('bad input', () => {
     expect(plan.status).toMatchObject({ reason: 'active', sampleRate: 96000, bitDepth: 16 });
   });
 
-  it('plans as without the module when something inside the plan throws', async () => {
-    setUp(usbDac());
-    const broken = new OutputPlanner({
-      log: (c, t) => lines.push([c, t]),
-      bridge: {
-        ...bitPerfectModule,
-        request: () => {
-          throw new Error('bridge bug');
+  it.each(['describe', 'request'] as const)(
+    'plans as without the module when %s throws inside the plan',
+    async method => {
+      setUp(usbDac());
+      const broken = new OutputPlanner({
+        log: (c, t) => lines.push([c, t]),
+        bridge: {
+          ...bitPerfectModule,
+          [method]: () => {
+            throw new Error('bridge bug');
+          },
         },
-      },
-    });
-    const plan = await broken.planOutput(TRACKS.cd());
-    expect(plan).toEqual({ exact: null, status: { reason: 'needsAndroid14' } });
-    expect(useOutputStore.getState().bitPerfect).toEqual({ reason: 'needsAndroid14' });
-    expect(planLines()).toContain(
-      '"cd": planning failed (bridge bug), planning without the output module',
-    );
-  });
+      });
+      const plan = await broken.planOutput(TRACKS.cd());
+      expect(plan).toEqual({ exact: null, status: { reason: 'needsAndroid14' } });
+      expect(useOutputStore.getState().bitPerfect).toEqual({ reason: 'needsAndroid14' });
+      expect(planLines()).toContain(
+        '"cd": planning failed (bridge bug), planning without the output module',
+      );
+    },
+  );
 });
 
 describe('the high-rate plan', () => {

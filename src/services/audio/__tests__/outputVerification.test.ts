@@ -129,8 +129,11 @@ describe('verification', () => {
     );
   });
 
-  it('leaves the status unverified without an output configuration', async () => {
-    bitPerfectFake.lack('outputConfig');
+  it.each([
+    ['the module lacks the query', () => bitPerfectFake.lack('outputConfig')],
+    ['the answer is empty', () => (bitPerfectFake.outputConfig = async () => ({}))],
+  ])('leaves the status unverified when %s', async (_, breakIt) => {
+    breakIt();
     const track = TRACKS.hiRes();
     showing(track, 'playing');
     await planner.planOutput(track);

@@ -1,0 +1,36 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import App from '../App';
+
+let mockFailure: Error = new Error('The navigation could not load');
+
+// Loading the navigation tree fails, as with a broken bundle.
+jest.mock('../../navigation', () => {
+  throw mockFailure;
+});
+
+let error: jest.SpyInstance;
+beforeEach(() => {
+  error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('a start-up that cannot load the app', () => {
+  it.each([
+    [
+      'with its message',
+      new Error('The navigation could not load'),
+      'The navigation could not load',
+    ],
+    ['without a message', new Error(''), 'Failed to initialize'],
+  ])('shows the error screen %s and nothing to retry', async (_, failure, text) => {
+    mockFailure = failure;
+    render(<App />);
+    expect(await screen.findByText(text, {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByLabelText('Aurivane')).toBeTruthy();
+    expect(error).toHaveBeenCalledWith('[Aurivane] Init error:', failure);
+  });
+});

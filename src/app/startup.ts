@@ -1,0 +1,131 @@
+import type { ComponentType } from 'react';
+import type { QueueItem } from '../types/library';
+
+/** What start-up asks of the audio service; `initialize` and `holdsSession` start it up. */
+export interface StartupAudioService {
+  initialize?: () => Promise<unknown>;
+  holdsSession?: () => Promise<boolean> | boolean;
+  playQueue(items: QueueItem[], startIndex: number, startPaused?: boolean): Promise<unknown>;
+  seekTo(seconds: number): Promise<unknown>;
+}
+
+interface StoreHook<S> {
+  getState(): S;
+}
+
+/** Everything the start-up loads after the loading screen is up. */
+export interface StartupModules {
+  RootNavigator: ComponentType;
+  setupTrackPlayer: () => Promise<unknown>;
+  audioService: StartupAudioService;
+  versionString: string;
+  useSettingsStore: StoreHook<{ resumeOnStartup: boolean; autoScanOnStartup: boolean }>;
+  usePlayerStore: StoreHook<{ queue: QueueItem[]; queueIndex: number; lastPosition: number }>;
+  useLibraryStore: StoreHook<{
+    scanFolders: string[];
+    isScanning: boolean;
+    startScan(): Promise<void>;
+  }>;
+}
+
+/** The loading screen is painted before the heavy modules load. */
+export const FIRST_PAINT_MS = 100;
+
+export async function loadStartupModules(): Promise<StartupModules> {
+  const [navigation, setup, audio, constants, stores] = await Promise.all([
+    import('../navigation'),
+    import('../services/audio/trackPlayerSetup'),
+    import('../services/audio/audioService'),
+    import('../constants'),
+    import('../store'),
+  ]);
+  return {
+    RootNavigator: navigation.RootNavigator,
+    setupTrackPlayer: setup.setupTrackPlayer,
+    audioService: audio.audioService,
+    versionString: constants.VERSION.versionString,
+    useSettingsStore: stores.useSettingsStore,
+    usePlayerStore: stores.usePlayerStore,
+    useLibraryStore: stores.useLibraryStore,
+  };
+}
+
+/**
+ * Player set-up, audio service, resume of the stored queue and the automatic scan. The first
+ * failure skips the rest of the stage; start-up goes on either way.
+ */
+export async function runPlayerStage(m: StartupModules): Promise<void> {
+  try {
+    await m.setupTrackPlayer();
+    console.log(`[Aurivane] Player ready - v${m.versionString}`);
+    const { audioService } = m;
+    if (typeof audioService.initialize === 'function') {
+      await audioService.initialize();
+      console.log('[Aurivane] Audio service initialized');
+    }
+
+    const resume = m.useSettingsStore.getState().resumeOnStartup;
+    const held =
+      resume && typeof audioService.holdsSession === 'function'
+        ? await audioService.holdsSession()
+        : false;
+    if (held) {
+      console.log('[Aurivane] Resume on startup:', resume, '(the player already holds a session)');
+    } else {
+      console.log('[Aurivane] Resume on startup:', resume);
+    }
+    if (resume && !held) {
+      const { queue, queueIndex, lastPosition } = m.usePlayerStore.getState();
+      console.log(
+        '[Aurivane] Stored queue length:',
+        queue.length,
+        'index:',
+        queueIndex,
+        'lastPosition:',
+        lastPosition,
+      );
+      if (queue.length > 0) {
+        console.log('[Aurivane] Restoring queue in paused state...');
+        await audioService.playQueue(queue, queueIndex, true);
+        if (lastPosition > 0) {
+          console.log('[Aurivane] Seeking to last position:', lastPosition);
+          await audioService.seekTo(lastPosition);
+        }
+        console.log('[Aurivane] Queue restored (paused, ready to play)');
+      }
+    }
+
+    const library = m.useLibraryStore.getState();
+    if (
+      m.useSettingsStore.getState().autoScanOnStartup &&
+      library.scanFolders.length > 0 &&
+      !library.isScanning
+    ) {
+      console.log('[Aurivane] Auto-scan on startup');
+      library.startScan().catch(() => {});
+    }
+  } catch (e) {
+    console.warn('[Aurivane] Player setup failed, continuing:', e);
+  }
+}
+
+/** Loaded on demand and started without waiting; it is no part of what start-up depends on. */
+function startNotifications(): void {
+  import('../services/telegram/telegramNotify').then(m => m.startTelegramNotify()).catch(() => {});
+}
+
+const wait = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));
+
+/**
+ * The start-up sequence of one showing of the root. Answers the navigation root; a failure
+ * to load the modules rejects, and the root shows the error screen.
+ */
+export async function startApp(
+  load: () => Promise<StartupModules> = loadStartupModules,
+): Promise<ComponentType> {
+  await wait(FIRST_PAINT_MS);
+  const modules = await load();
+  await runPlayerStage(modules);
+  startNotifications();
+  return modules.RootNavigator;
+}

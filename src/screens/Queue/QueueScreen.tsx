@@ -1,0 +1,13 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React from 'react';
+import { useTranslation } from '../../i18n';
+import type { RootStackParamList } from '../../navigation/types';
+import { ScreenScaffold } from '../ScreenScaffold';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Queue'>;
+
+/** The play queue. Its content comes with its own feature; until then it shows its title. */
+export function QueueScreen({ navigation }: Props): React.JSX.Element {
+  const { t } = useTranslation();
+  return <ScreenScaffold title={t('queue.title')} onBack={() => navigation.goBack()} />;
+}

@@ -1,0 +1,119 @@
+import { MaterialIcons } from '@react-native-vector-icons/material-icons';
+import React, { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MiniPlayer } from '../components/MiniPlayer';
+import { ThemedStatusBar } from '../components/ThemedStatusBar';
+import type { MeasurableNode } from '../components/tour';
+import { THEME } from '../constants';
+import { makeStyles } from '../hooks/makeStyles';
+import { useTranslation } from '../i18n';
+
+type TargetRef = (node: MeasurableNode | null) => void;
+
+interface Props {
+  title: string;
+  subtitle?: string;
+  /** Present on stack screens: the header's back arrow. */
+  onBack?: () => void;
+  /** Tour targets that the header stands for. */
+  headerTargets?: readonly TargetRef[];
+  /** Tour targets that the content stands for. */
+  bodyTargets?: readonly TargetRef[];
+  scrollRef?: React.Ref<ScrollView>;
+  /** Stack screens mount their own mini player; the tabs leave it to their own screens. */
+  miniPlayer?: boolean;
+  children?: React.ReactNode;
+}
+
+/** Hands one element to several ref callbacks. */
+function useJoinedRef(refs: readonly TargetRef[] | undefined): TargetRef | undefined {
+  const joined = useCallback(
+    (node: MeasurableNode | null) => refs?.forEach(ref => ref(node)),
+    // The callbacks are stable per key, so the list is compared by its members.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    refs ?? [],
+  );
+  return refs && refs.length > 0 ? joined : undefined;
+}
+
+/** The frame every screen shares: status bar, header with title, scrolling content. */
+export function ScreenScaffold({
+  title,
+  subtitle,
+  onBack,
+  headerTargets,
+  bodyTargets,
+  scrollRef,
+  miniPlayer = false,
+  children,
+}: Props): React.JSX.Element {
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
+  const headerRef = useJoinedRef(headerTargets);
+  const bodyRef = useJoinedRef(bodyTargets);
+
+  return (
+    <View style={styles.root}>
+      <ThemedStatusBar />
+      <View
+        ref={headerRef as React.Ref<View>}
+        collapsable={false}
+        style={[styles.header, { paddingTop: insets.top + THEME.spacing.sm }]}
+      >
+        {onBack ? (
+          <Pressable
+            onPress={onBack}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel={t('tour.back')}
+            style={styles.back}
+          >
+            <MaterialIcons name="arrow-back" size={24} style={styles.icon} />
+          </Pressable>
+        ) : null}
+        <View style={styles.titles}>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+          {subtitle ? (
+            <Text style={styles.subtitle} numberOfLines={1}>
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <ScrollView ref={scrollRef} style={styles.body} contentContainerStyle={styles.content}>
+        <View ref={bodyRef as React.Ref<View>} collapsable={false}>
+          {children}
+        </View>
+      </ScrollView>
+      {miniPlayer ? <MiniPlayer standalone /> : null}
+    </View>
+  );
+}
+
+const useStyles = makeStyles(c =>
+  StyleSheet.create({
+    root: { flex: 1 },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: THEME.spacing.md,
+      paddingBottom: THEME.spacing.sm,
+      gap: THEME.spacing.sm,
+    },
+    back: { padding: THEME.spacing.xs },
+    icon: { color: c.text },
+    titles: { flex: 1 },
+    title: {
+      color: c.text,
+      fontSize: THEME.fontSize.screenTitle,
+      fontFamily: THEME.font.bold,
+    },
+    subtitle: { color: c.textSecondary, fontSize: THEME.fontSize.secondary },
+    body: { flex: 1 },
+    content: { paddingHorizontal: THEME.spacing.md, paddingBottom: 120 },
+  }),
+);

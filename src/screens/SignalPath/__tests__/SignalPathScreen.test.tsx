@@ -1,0 +1,127 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { audioOutputFake, BLUETOOTH_DEVICE } from '../../../../jest/fakes/AudioOutputModule';
+import { metadataExtractorFake } from '../../../../jest/fakes/MetadataExtractor';
+import { nativeDecoderFake } from '../../../../jest/fakes/NativeAudioDecoderModule';
+import { outputGainFake } from '../../../../jest/fakes/OutputGainModule';
+import { makeTrack } from '../../../services/audio/__tests__/fixtures/tracks';
+import { useOutputStore } from '../../../store/outputStore';
+import { usePlayerStore } from '../../../store/playerStore';
+import { useSettingsStore } from '../../../store/settingsStore';
+import { flushThrottledWrites } from '../../../store/storage';
+import { SignalPathScreen, SIGNAL_POLL_MS } from '../SignalPathScreen';
+
+type Routes = { SignalPath: undefined; Elsewhere: undefined };
+const Stack = createNativeStackNavigator<Routes>();
+const nav = createNavigationContainerRef<Routes>();
+
+function Elsewhere() {
+  return <Text>Elsewhere</Text>;
+}
+
+function showScreen() {
+  return render(
+    <SafeAreaProvider>
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen
+            name="SignalPath"
+            component={SignalPathScreen as unknown as React.ComponentType}
+          />
+          <Stack.Screen name="Elsewhere" component={Elsewhere} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Lets the screen's first reads answer. */
+const settle = () => act(async () => {});
+const stage = (id: string) => within(screen.getByTestId(`signal-stage-${id}`));
+const statusReads = () => outputGainFake.callsOf('signalStatus').length;
+
+const HI_RES = makeTrack('hr', { sampleRate: 96000, bitDepth: 24, bitRate: 2500000 });
+
+beforeEach(() => {
+  usePlayerStore.setState(usePlayerStore.getInitialState(), true);
+  useOutputStore.setState(useOutputStore.getInitialState(), true);
+  useSettingsStore.getState().setBitPerfectOutput(false);
+  useSettingsStore.getState().setReplayGain('off');
+  usePlayerStore.getState().setActiveEngine('native');
+});
+afterEach(() => jest.useRealTimers());
+afterAll(() => flushThrottledWrites());
+
+describe('the signal path screen', () => {
+  it('asks for a track while none plays', async () => {
+    showScreen();
+    await settle();
+    expect(screen.getByText('Play a track to see its path.')).toBeTruthy();
+    expect(screen.getByText('Signal path')).toBeTruthy();
+  });
+
+  it('scores a hi-res file that the phone speaker’s mixer takes down to 48 kHz', async () => {
+    metadataExtractorFake.addFile(HI_RES.uri, {
+      format: { sampleRate: 96000, channels: 2, bitsPerSample: 24, mimeType: 'audio/flac' },
+    });
+    usePlayerStore.getState().setCurrentTrack(HI_RES);
+    showScreen();
+    await settle();
+
+    expect(within(screen.getByTestId('signal-score')).getByText('85')).toBeTruthy();
+    expect(stage('source').getByText('FLAC · 96 kHz · 24-bit · 2500 kbps · Hi-Res')).toBeTruthy();
+    expect(stage('decoder').getByText('Aurivane’s own decoder')).toBeTruthy();
+    expect(stage('volume').getByText('Android’s volume, step 9 of 15')).toBeTruthy();
+    expect(stage('path').getByText('Android’s mixer, resampled to 48 kHz')).toBeTruthy();
+    expect(stage('path').getByText('\u221215')).toBeTruthy();
+    expect(stage('device').getByText('Phone speaker')).toBeTruthy();
+    expect(screen.queryByText('The output gets the file’s own samples, unchanged.')).toBeNull();
+  });
+
+  it('follows a change of output while it has focus', async () => {
+    usePlayerStore.getState().setCurrentTrack(HI_RES);
+    showScreen();
+    await settle();
+    act(() => audioOutputFake.changeTo(BLUETOOTH_DEVICE));
+    expect(stage('device').getByText('Bluetooth · Test Buds')).toBeTruthy();
+    expect(stage('device').getByText('Bluetooth compresses the sound again')).toBeTruthy();
+  });
+
+  it('names the DAC and the stream while the USB driver holds the output', async () => {
+    usePlayerStore.getState().setCurrentTrack(HI_RES);
+    useOutputStore.getState().setUsbDriver(true, 'Desk DAC');
+    nativeDecoderFake.usbStream = {
+      held: true,
+      kind: 'pcm',
+      rate: 96000,
+      bits: 24,
+      volume: 'hardware',
+    };
+    showScreen();
+    await settle();
+    expect(stage('device').getByText('USB DAC · Desk DAC: PCM 96 kHz / 24-bit')).toBeTruthy();
+    expect(stage('path').getByText('Aurivane’s USB driver, straight to the DAC')).toBeTruthy();
+    expect(within(screen.getByTestId('signal-score')).getByText('100')).toBeTruthy();
+  });
+
+  it('reads the facts every 1500 ms while focused and stops when it loses focus', async () => {
+    jest.useFakeTimers();
+    usePlayerStore.getState().setCurrentTrack(HI_RES);
+    showScreen();
+    await settle();
+    expect(statusReads()).toBe(1);
+    expect(audioOutputFake.watchCalls).toEqual(['start']);
+    await act(async () => jest.advanceTimersByTime(SIGNAL_POLL_MS * 2));
+    expect(statusReads()).toBe(3);
+
+    act(() => nav.navigate('Elsewhere'));
+    await settle();
+    await act(async () => jest.advanceTimersByTime(SIGNAL_POLL_MS * 3));
+    expect(statusReads()).toBe(3);
+    expect(audioOutputFake.watchCalls).toEqual(['start', 'stop']);
+  });
+});
