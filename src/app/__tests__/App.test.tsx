@@ -4,6 +4,7 @@ import { intentAndroidFake } from '../../../jest/fakes/IntentAndroid';
 import { trackPlayerFake } from '../../../jest/fakes/TrackPlayer';
 import { audioService } from '../../services/audio/audioService';
 import { entries } from '../../services/audio/__tests__/fixtures/tracks';
+import { scrobbleService } from '../../services/online/scrobbleService';
 import { usePlayerStore } from '../../store/playerStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import { useStreamingStore } from '../../store/streamingStore';
@@ -38,7 +39,11 @@ beforeEach(() => {
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
-afterAll(() => flushThrottledWrites());
+afterAll(() => {
+  // Its first flush waits 10 s on the real clock, which would hold the test process open.
+  scrobbleService.stop();
+  flushThrottledWrites();
+});
 
 describe('the app root', () => {
   it('shows the loading screen first, then the four tabs', async () => {

@@ -1,18 +1,28 @@
-import TrackPlayer, { State, type AddTrack } from 'react-native-track-player';
+import TrackPlayer, { Event, State, type AddTrack } from 'react-native-track-player';
 import type { RepeatMode } from '../../constants';
 import { t } from '../../i18n';
+import { audioOutput } from '../../native/audioOutput';
 import { mediaSession, type MediaSessionInfo } from '../../native/mediaSession';
 import { nativeDecoderService } from '../../native/nativeDecoder';
+import { usbDriver } from '../../native/usbDriver';
 import { useEQStore } from '../../store/eqStore';
+import { useLibraryStore } from '../../store/libraryStore';
 import { useOutputStore } from '../../store/outputStore';
 import { usePlayerStore } from '../../store/playerStore';
 import { usePlaylistStore } from '../../store/playlistStore';
-import { useSettingsStore } from '../../store/settingsStore';
-import type { QueueItem, Track } from '../../types/library';
-import type { ExactEncoding, OutputPlan } from '../../types/output';
+import { useSettingsStore, type SettingsStore } from '../../store/settingsStore';
+import type { QueueItem, ScannedTrack, Track } from '../../types/library';
+import type { ExactEncoding, OutputDevice, OutputPlan } from '../../types/output';
 import { bandsToFilters } from '../eq/bands';
-import { eqService } from '../eq/eqService';
+import { eqService, type EQService } from '../eq/eqService';
+import { matchOutputKey, outputIdentity } from '../eq/outputIdentity';
+import { scrobbleService, type ScrobbleService } from '../online/scrobbleService';
 import { spotifyService } from '../online/spotifyService';
+import { startOutputGain } from './gainController';
+import { PlayerEvents } from './playerEvents';
+import { batchEntries, queueEntry, type QueuePosition } from './queueRules';
+import { UsbDriverControl } from './usbDriverControl';
+import { startWidgetSync } from './widgetSync';
 import { log as diagnosticsLog, type DiagnosticsCategory } from './diagnostics';
 import {
   engineRate,
@@ -71,17 +81,43 @@ export type TPRun = { items: AddTrack[]; start: number; end: number };
 /** What the service asks of the output planner. */
 export type EnginePlanner = Pick<
   typeof outputPlanner,
-  'planOutput' | 'probeFormat' | 'cachedFormat' | 'needsExactDecoder' | 'applyBitPerfectSetting'
+  | 'planOutput'
+  | 'probeFormat'
+  | 'cachedFormat'
+  | 'needsExactDecoder'
+  | 'applyBitPerfectSetting'
+  | 'releaseForUsbDriver'
+  | 'setReplanHandler'
+  | 'confirmNativeOutput'
+>;
+
+/** The USB DAC driver handling, lent the service as its host. */
+export type UsbDriverOps = Pick<
+  UsbDriverControl,
+  'refreshUsbDriver' | 'applyUsbDriver' | 'handleUsbTakeFailed' | 'androidHasUsbOutput'
 >;
 
 export interface AudioServiceDeps {
   planner: EnginePlanner;
   sleepTimer: SleepTimer;
   log: (category: DiagnosticsCategory, text: string) => void;
+  /** Built over the planner and log above when not given. */
+  usb: UsbDriverOps;
+  eq: Pick<EQService, 'setParametric'>;
+  startWidgetSync: () => void;
+  scrobble: Pick<ScrobbleService, 'start'>;
+  startOutputGain: () => Promise<void>;
 }
 
 /** A fresh start of a track gets a longer look from the active-item handler than a stray report. */
 const SEGMENT_TARGET_MS = 20000;
+/** A burst of output events costs one EQ switch and one re-plan. */
+export const OUTPUT_EQ_DELAY_MS = 1500;
+export const REPLAN_DELAY_MS = 1200;
+/** EQ changes while a slider moves reach the native side at most this often. */
+export const EQ_PUSH_MS = 16;
+/** How long the queue edit lets a track change under way in the background player settle. */
+const SETTLE_MS = 300;
 const MEDIA_STOP_ECHO_MS = 4000;
 const RESTART_THRESHOLD_S = 3;
 const REPEATED_PREVIOUS_MS = 2000;
@@ -101,6 +137,42 @@ export const REMOTE_PLAYER_HELP = [
   '',
   'Aurivane will then control Spotify playback remotely.',
 ].join('\n');
+
+const usbRefreshFailed = (e: unknown) =>
+  console.warn('[AudioService] USB driver refresh failed:', e);
+
+/** A leading whole number of a tag ("2019-05-01", "3/12"), else none. */
+function leadingNumber(text: string | undefined): number | undefined {
+  const digits = /^\s*(\d+)/.exec(text ?? '')?.[1];
+  return digits === undefined ? undefined : parseInt(digits, 10);
+}
+
+/** The queued copy of a track with the tags of its library entry. */
+export function patchFromLibrary(track: Track, entry: ScannedTrack): Track {
+  const next: Track = {
+    ...track,
+    title: entry.title || entry.filename.replace(/\.[^./]*$/, ''),
+    artist: entry.artist || 'Unknown Artist',
+    album: entry.album || 'Unknown Album',
+  };
+  const optional: Partial<Pick<Track, 'albumArtist' | 'year' | 'trackNumber' | 'artworkUri'>> = {
+    albumArtist: entry.albumArtist || undefined,
+    year: leadingNumber(entry.year),
+    trackNumber: leadingNumber(entry.trackNumber),
+    artworkUri: entry.albumArtUri || artworkOf(entry) || undefined,
+  };
+  for (const [key, value] of Object.entries(optional) as [keyof typeof optional, unknown][]) {
+    if (value === undefined) delete next[key];
+    else (next as unknown as Record<string, unknown>)[key] = value;
+  }
+  return next;
+}
+
+/** Entries written by older scans may carry their cover as `artwork`. */
+function artworkOf(entry: ScannedTrack): string | undefined {
+  const artwork = (entry as ScannedTrack & { artwork?: unknown }).artwork;
+  return typeof artwork === 'string' && artwork ? artwork : undefined;
+}
 
 function sessionInfo(track: Track, playing: boolean): MediaSessionInfo {
   return {
@@ -161,17 +233,47 @@ export class AudioService {
   lastActivation: { index: number; id: string; at: number } | null = null;
   eqPushTimer: ReturnType<typeof setTimeout> | null = null;
 
+  /** Time of the last progress report of the native decoder. */
+  lastNativeProgressAt = 0;
+  /** The phone's current output, from the first answer or event on. */
+  currentOutput: OutputDevice | null = null;
+
   readonly fades = new VolumeFades(level => TrackPlayer.setVolume(level));
-  private readonly planner: EnginePlanner;
-  private readonly sleepTimer: SleepTimer;
-  private readonly log: AudioServiceDeps['log'];
+  readonly planner: EnginePlanner;
+  readonly sleepTimer: SleepTimer;
+  readonly log: AudioServiceDeps['log'];
+  readonly events: PlayerEvents;
+  private readonly usb: UsbDriverOps;
+  private readonly eq: AudioServiceDeps['eq'];
+  private readonly startWidgetSync: () => void;
+  private readonly scrobble: AudioServiceDeps['scrobble'];
+  private readonly startOutputGain: () => Promise<void>;
   /** Track pairs whose formats are being read for a gapless decision. */
   private readonly sameOutputProbes = new Set<string>();
+  private initializing: Promise<void> | null = null;
+  private mediaCommandUnsubscribe: (() => void) | null = null;
+  /** Removers of the start-up's watches: output store, output, settings, late USB answer. */
+  private watchRemovers: (() => void)[] = [];
+  private outputKey: string | null = null;
+  private outputEqTimer: ReturnType<typeof setTimeout> | null = null;
+  private replanTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(deps: Partial<AudioServiceDeps> = {}) {
     this.planner = deps.planner ?? outputPlanner;
     this.sleepTimer = deps.sleepTimer ?? defaultSleepTimer;
     this.log = deps.log ?? diagnosticsLog;
+    this.usb =
+      deps.usb ??
+      new UsbDriverControl({
+        releaseForUsbDriver: () => this.planner.releaseForUsbDriver(),
+        applyBitPerfectSetting: on => this.planner.applyBitPerfectSetting(on),
+        log: this.log,
+      });
+    this.eq = deps.eq ?? eqService;
+    this.startWidgetSync = deps.startWidgetSync ?? startWidgetSync;
+    this.scrobble = deps.scrobble ?? scrobbleService;
+    this.startOutputGain = deps.startOutputGain ?? startOutputGain;
+    this.events = new PlayerEvents(this);
   }
 
   /** A fade of the background player's volume is running. */
@@ -250,6 +352,26 @@ export class AudioService {
     if (s.queueIndex < 0 || !s.queue[s.queueIndex]) return;
     await this.playQueue(s.queue, s.queueIndex, !spot.playing, { reroute: true });
     if (spot.position > 1) await this.seekTo(spot.position);
+  }
+
+  // ---- the app's USB DAC driver ----
+
+  /** One driver refresh after those already running or waiting; a failure reaches the caller. */
+  refreshUsbDriver(asking = true, forcePlaying = false): Promise<void> {
+    return this.usb.refreshUsbDriver(this, asking, forcePlaying);
+  }
+
+  /** The refresh itself; only through `refreshUsbDriver`. */
+  applyUsbDriver(asking = true, forcePlaying = false): Promise<void> {
+    return this.usb.applyUsbDriver(this, asking, forcePlaying);
+  }
+
+  handleUsbTakeFailed(): Promise<void> {
+    return this.usb.handleUsbTakeFailed(this);
+  }
+
+  androidHasUsbOutput(timeMs: number): Promise<boolean> {
+    return this.usb.androidHasUsbOutput(timeMs);
   }
 
   /** Why a track plays natively, for the diagnostics line. */
@@ -377,40 +499,272 @@ export class AudioService {
   // ---- start-up ----
 
   /**
-   * Wires the engine up once per process. This sets up the background player and gives the
-   * sleep timer its expiry; the event listeners, the EQ push and the output watches come in
-   * through the same method.
+   * Wires the engine to everything it follows, once per process. Two overlapping calls (an
+   * early `playQueue` during the app's start-up) share one run, so no listener is
+   * registered twice; a failure reaches every caller and a later call tries again.
    */
-  async initialize(): Promise<void> {
-    if (this.initialized) return;
+  initialize(): Promise<void> {
+    if (this.initialized) return Promise.resolve();
+    if (!this.initializing) {
+      this.initializing = this.runInitialize().finally(() => {
+        this.initializing = null;
+      });
+    }
+    return this.initializing;
+  }
+
+  private async runInitialize(): Promise<void> {
+    // The app's start-up set the player up already; this only applies its options again.
     await setupTrackPlayer();
+    this.setupEventListeners();
+    await this.initializeEQ();
     this.sleepTimer.setOnExpire(() => this.pause());
+    this.startWidgetSync();
+    this.scrobble.start();
+    await this.planner.applyBitPerfectSetting(useSettingsStore.getState().bitPerfectOutput);
+    try {
+      await this.startOutputGain();
+    } catch (e) {
+      console.warn('[AudioService] gain stage setup failed:', e);
+    }
+    const settings = useSettingsStore.getState();
+    await nativeDecoderService.setUsbVolumeMode(settings.volumeMode, settings.bitPerfectOutput);
+    this.planner.setReplanHandler(() => {
+      this.reloadCurrent().catch(e => console.warn('[AudioService] re-plan failed:', e));
+    });
+    this.applyOutputEqSoon = () => this.armOutputEq();
+    this.watchOutputAndSettings();
+    this.refreshUsbDriver().catch(usbRefreshFailed);
+
+    const mode = usePlayerStore.getState().repeatMode;
+    console.log('[AudioService] Syncing repeat mode on init:', mode);
+    try {
+      await this.applyRepeatModeToTP();
+      console.log('[AudioService] RepeatMode set successfully on init');
+    } catch (e) {
+      console.log('[AudioService] Failed to set repeat mode on init:', e);
+    }
     this.initialized = true;
+  }
+
+  /** The listeners of both engines, the native media session and the player store. */
+  setupEventListeners(): void {
+    // A start-up tried again after a failure must not leave the first listeners behind.
+    this.removeEventListeners();
+    const events = this.events;
+    this.eventSubscriptions = [
+      TrackPlayer.addEventListener(Event.PlaybackState, e => events.onPlayerState(e)),
+      TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, e => events.onActiveItem(e)),
+      TrackPlayer.addEventListener(Event.PlaybackQueueEnded, () => events.onQueueEnded()),
+      TrackPlayer.addEventListener(Event.PlaybackError, e => events.onPlaybackError(e)),
+      TrackPlayer.addEventListener(Event.PlaybackProgressUpdated, e => events.onPlayerProgress(e)),
+      TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, () => {
+        this.lastTrackChangeAt = Date.now();
+      }),
+    ];
+    this.mediaCommandUnsubscribe = mediaSession.onCommand(command =>
+      events.onNativeCommand(command),
+    );
+    nativeDecoderService.setOnProgress(p => events.onNativeProgress(p));
+    nativeDecoderService.setOnState(e => events.onNativeState(e));
+    this.playerStoreUnsubscribe = usePlayerStore.subscribe((next, prev) =>
+      events.onPlayerStoreChange(next, prev),
+    );
+  }
+
+  private removeEventListeners(): void {
+    for (const sub of this.eventSubscriptions) sub.remove();
+    this.eventSubscriptions = [];
+    this.mediaCommandUnsubscribe?.();
+    this.mediaCommandUnsubscribe = null;
+    nativeDecoderService.setOnProgress(null);
+    nativeDecoderService.setOnState(null);
+    this.playerStoreUnsubscribe?.();
+    this.playerStoreUnsubscribe = null;
+  }
+
+  /** Pushes the EQ once and then after every change of it; runs once. */
+  async initializeEQ(): Promise<void> {
+    if (this.eqInitialized) return;
+    this.eqInitialized = true;
+    // Watched before the first push, so a change while it is on its way is pushed after it.
+    this.eqUnsubscribe = useEQStore.subscribe((s, prev) => {
+      if (s.isEnabled !== prev.isEnabled || s.bands !== prev.bands || s.preamp !== prev.preamp) {
+        this.scheduleEqPush();
+      }
+    });
+    await this.syncEQFromStore();
+  }
+
+  /** Changes within one push window join the pending push, which sends the latest values. */
+  scheduleEqPush(): void {
+    if (this.eqPushTimer) return;
+    this.eqPushTimer = setTimeout(() => {
+      this.eqPushTimer = null;
+      this.syncEQFromStore().catch(() => {});
+    }, EQ_PUSH_MS);
   }
 
   /** Hands the EQ store's setting to the native equalizer; off while bit-perfect output is on. */
   async syncEQFromStore(): Promise<void> {
     const eq = useEQStore.getState();
     const on = eq.isEnabled && !useSettingsStore.getState().bitPerfectOutput;
-    await eqService.setParametric(on, eq.preamp, bandsToFilters(eq.bands));
+    await this.eq.setParametric(on, eq.preamp, bandsToFilters(eq.bands));
   }
 
+  /** Binds the EQ to the current output again, 1500 ms from now; nothing before start-up. */
+  refreshOutputEq(): void {
+    this.applyOutputEqSoon?.();
+  }
+
+  /** A session survived: the native decoder holds a file, or the background player items. */
+  async holdsSession(): Promise<boolean> {
+    const decoder = await nativeDecoderService.getState().catch(() => null);
+    if (decoder?.isPlaying || decoder?.isPaused) return true;
+    try {
+      return (await TrackPlayer.getQueue()).length > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  private watchOutputAndSettings(): void {
+    for (const remove of this.watchRemovers) remove();
+    let heardEvent = false;
+    audioOutput
+      .getCurrent()
+      .then(device => {
+        // An output event that came first is newer than this answer.
+        if (heardEvent) return;
+        this.currentOutput = device;
+        this.applyOutputEqSoon?.();
+      })
+      .catch(() => {});
+    this.watchRemovers = [
+      useOutputStore.subscribe((s, prev) => {
+        if (s.usbDriver !== prev.usbDriver || s.usbDriverDevice !== prev.usbDriverDevice) {
+          this.applyOutputEqSoon?.();
+        }
+      }),
+      audioOutput.watch(device => {
+        heardEvent = true;
+        this.onOutputChanged(device);
+      }),
+      useSettingsStore.subscribe((s, prev) => this.onSettingsChanged(s, prev)),
+      usbDriver.onLateAnswer(granted => {
+        this.log(
+          'engine',
+          `Android answered late about the DAC: access ${granted ? 'allowed' : 'refused'}`,
+        );
+        if (granted) this.refreshUsbDriver(false).catch(usbRefreshFailed);
+      }),
+    ];
+  }
+
+  private armOutputEq(): void {
+    if (this.outputEqTimer) clearTimeout(this.outputEqTimer);
+    this.outputEqTimer = setTimeout(() => {
+      this.outputEqTimer = null;
+      this.switchOutputEq();
+    }, OUTPUT_EQ_DELAY_MS);
+  }
+
+  private switchOutputEq(): void {
+    const output = useOutputStore.getState();
+    const identity = outputIdentity(
+      this.currentOutput,
+      output.usbDriver ? output.usbDriverDevice : null,
+    );
+    const eq = useEQStore.getState();
+    const key = matchOutputKey(Object.keys(eq.outputEqs), identity?.key);
+    if (key !== eq.activeOutput) {
+      this.log(
+        'settings',
+        key
+          ? `EQ: ${eq.outputEqs[key]?.label ?? key}'s own (output ${identity?.key ?? key})`
+          : `EQ: the general one (output ${identity?.key ?? 'unknown'})`,
+      );
+    }
+    eq.switchOutput(key);
+  }
+
+  private onOutputChanged(device: OutputDevice | null): void {
+    this.currentOutput = device;
+    this.applyOutputEqSoon?.();
+    this.refreshUsbDriver().catch(usbRefreshFailed);
+    const key = device ? [device.kind, device.type, device.name].join('|') : 'none';
+    const before = this.outputKey;
+    this.outputKey = key;
+    // The first event after start-up only tells what the output already was.
+    if (before === null || before === key) return;
+    if (!useSettingsStore.getState().bitPerfectOutput) return;
+    if (this.replanTimer) clearTimeout(this.replanTimer);
+    this.replanTimer = setTimeout(() => {
+      this.replanTimer = null;
+      this.replanForOutput(device);
+    }, REPLAN_DELAY_MS);
+  }
+
+  private replanForOutput(device: OutputDevice | null): void {
+    // The USB driver answers a device change itself; planning too would start the track twice.
+    if (useOutputStore.getState().usbDriver || this.usbRefreshing) return;
+    const name = device?.name || device?.kind || 'none';
+    this.log('engine', `output changed to ${name}: planning the current track again`);
+    this.reloadCurrent().catch(e =>
+      console.warn('[AudioService] reload after output change failed:', e),
+    );
+  }
+
+  private onSettingsChanged(s: SettingsStore, prev: SettingsStore): void {
+    if (s.volumeMode !== prev.volumeMode || s.bitPerfectOutput !== prev.bitPerfectOutput) {
+      if (s.volumeMode !== prev.volumeMode) this.log('settings', `volume mode: ${s.volumeMode}`);
+      nativeDecoderService.setUsbVolumeMode(s.volumeMode, s.bitPerfectOutput).catch(() => {});
+    }
+    if (s.usbDriverPlayback !== prev.usbDriverPlayback) {
+      this.log('settings', `Aurivane's USB driver turned ${s.usbDriverPlayback ? 'on' : 'off'}`);
+      this.usbAsked = null;
+      this.usbFailed = null;
+      this.refreshUsbDriver().catch(usbRefreshFailed);
+    }
+    if (s.bitPerfectOutput !== prev.bitPerfectOutput) {
+      this.onBitPerfectToggled(s.bitPerfectOutput).catch(e =>
+        console.warn('[AudioService] bit-perfect toggle failed:', e),
+      );
+    } else if (s.dsdAsDop !== prev.dsdAsDop) {
+      this.log('settings', `DSD as DoP turned ${s.dsdAsDop ? 'on' : 'off'}`);
+      const track = usePlayerStore.getState().currentTrack;
+      if (s.bitPerfectOutput && track && isDSDFormat(track.format)) {
+        this.reloadCurrent().catch(e =>
+          console.warn('[AudioService] DoP toggle reload failed:', e),
+        );
+      }
+    }
+  }
+
+  /** Undoes `initialize`; the app never calls it (its wiring lasts for the process). */
   async destroy(): Promise<void> {
-    for (const sub of this.eventSubscriptions) sub.remove();
-    this.eventSubscriptions = [];
-    nativeDecoderService.setOnProgress(null);
-    nativeDecoderService.setOnState(null);
+    this.removeEventListeners();
+    for (const remove of this.watchRemovers) remove();
+    this.watchRemovers = [];
     this.eqUnsubscribe?.();
     this.eqUnsubscribe = null;
-    this.playerStoreUnsubscribe?.();
-    this.playerStoreUnsubscribe = null;
+    for (const timer of [this.eqPushTimer, this.outputEqTimer, this.replanTimer]) {
+      if (timer) clearTimeout(timer);
+    }
+    this.eqPushTimer = null;
+    this.outputEqTimer = null;
+    this.replanTimer = null;
+    this.events.dispose();
+    this.planner.setReplanHandler(null);
+    this.applyOutputEqSoon = null;
+    this.outputKey = null;
+    this.eqInitialized = false;
+    this.initialized = false;
     try {
-      await eqService.setParametric(false, 0, []);
+      await this.eq.setParametric(false, 0, []);
     } catch {
       // The service is going away either way.
     }
-    this.eqInitialized = false;
-    this.initialized = false;
   }
 
   // ---- starting a queue ----
@@ -501,6 +855,13 @@ export class AudioService {
       if (!track.previewUrl) throw new Error(REMOTE_PLAYER_HELP);
       console.log('[AudioService] Spotify Connect unavailable, playing preview URL');
       player.setActiveEngine('exo');
+      // The play is counted here; the player's report of the preview must not count it again.
+      this.segmentTarget = {
+        tpIndex: 0,
+        id: track.id,
+        until: Date.now() + SEGMENT_TARGET_MS,
+        count: false,
+      };
       await TrackPlayer.add([
         {
           id: track.id,
@@ -602,8 +963,8 @@ export class AudioService {
     this.tpSegmentEnd = startIndex;
     usePlayerStore.getState().setActiveEngine('native');
 
-    const usbDriver = useOutputStore.getState().usbDriver;
-    const reason = usbDriver
+    const throughDriver = useOutputStore.getState().usbDriver;
+    const reason = throughDriver
       ? "through Aurivane's USB driver"
       : this.nativeReason(track, plan?.exact ?? null, plan?.dop, plan?.hiRate);
     const output =
@@ -627,7 +988,7 @@ export class AudioService {
 
     try {
       await mediaSession.start(sessionInfo(track, !startPaused));
-      await nativeDecoderService.setUsbDriverOutput(usbDriver);
+      await nativeDecoderService.setUsbDriverOutput(throughDriver);
       await nativeDecoderService.setOutputEncoding(plan?.exact ?? 'float');
       await nativeDecoderService.setDsdMode(
         plan?.dop ? (plan.dopFullVolume ? 'dop-full-volume' : 'dop') : 'pcm',
@@ -665,6 +1026,177 @@ export class AudioService {
       if (superseded()) return;
       console.error('[AudioService] Native decoder failed:', e);
       throw new Error(`Failed to play ${label} file: ${messageOf(e) || 'Unknown error'}`);
+    }
+  }
+
+  // ---- queue edits ----
+
+  /** Plays one track as a new queue of one entry. */
+  async playTrack(track: Track): Promise<void> {
+    await this.playQueue([queueEntry(track, Date.now())], 0);
+  }
+
+  /** Adds tracks after the current entry or at the end, and grows the background player's run to match. */
+  async addToQueue(tracks: Track[], position: QueuePosition = 'last'): Promise<void> {
+    if (!tracks.length) return;
+    const entries = batchEntries(tracks);
+    const s = usePlayerStore.getState();
+    if (!s.queue[s.queueIndex]) {
+      await this.playQueue(entries, 0);
+      return;
+    }
+    const generation = this.playGeneration;
+    const length = s.queue.length;
+    const index = s.queueIndex;
+    const engine = s.activeEngine;
+    s.addToQueue(entries, position);
+    const plain = tracks.every(k => !this.routesToNative(k) && k.streamingSource !== 'spotify');
+    const items = () => entries.map(e => convertToTPTrack(e.track));
+    const trimAhead = () => {
+      const now = usePlayerStore.getState();
+      this.trimSegmentAhead(now.queue, this.tpSegmentStart, now.queueIndex).catch(() => {});
+    };
+
+    if (engine === 'native') {
+      if (position === 'next' || index === length - 1) this.armNativeNext();
+    } else if (position === 'next') {
+      const tpIndex = this.tpIndexFor(index);
+      let active: number | undefined;
+      if (tpIndex !== null) {
+        try {
+          active = await TrackPlayer.getActiveTrackIndex();
+        } catch {
+          active = undefined;
+        }
+      }
+      if (generation !== this.playGeneration) return;
+      if (tpIndex !== null && active === tpIndex) {
+        if (plain) {
+          await TrackPlayer.add(items(), tpIndex + 1);
+          this.tpSegmentEnd += tracks.length;
+        } else {
+          // The run ends with the current entry; the new ones start through the queue's end.
+          const list = await TrackPlayer.getQueue();
+          const drop: number[] = [];
+          for (let j = tpIndex + 1; j < list.length; j += 1) drop.push(j);
+          if (drop.length) await TrackPlayer.remove(drop);
+          this.tpSegmentEnd = index + 1;
+        }
+        trimAhead();
+      } else if (tpIndex !== null && active !== undefined) {
+        // The player and the store disagree: a track change is under way.
+        await wait(SETTLE_MS);
+        if (generation !== this.playGeneration) return;
+        await this.reloadCurrent();
+        return;
+      }
+    } else if (plain && this.tpSegmentEnd === length) {
+      await TrackPlayer.add(items());
+      this.tpSegmentEnd += tracks.length;
+      trimAhead();
+    }
+    await this.applyRepeatModeToTP();
+  }
+
+  /** Puts a track right after the current one, moving it there when it waits further on. */
+  async playNext(track: Track): Promise<'started' | 'playing' | 'next'> {
+    const s = usePlayerStore.getState();
+    const current = s.queue[s.queueIndex];
+    if (!current) {
+      await this.playTrack(track);
+      return 'started';
+    }
+    if (current.track.id === track.id) return 'playing';
+    if (s.queue[s.queueIndex + 1]?.track.id === track.id) return 'next';
+    const later = s.queue.findIndex((e, i) => i > s.queueIndex + 1 && e.track.id === track.id);
+    if (later >= 0) await this.removeFromQueue(later);
+    await this.addToQueue([track], 'next');
+    return 'next';
+  }
+
+  /** Queues a track once: nothing when it already waits after the current entry. */
+  async queueTrack(track: Track): Promise<'started' | 'playing' | 'queued' | 'added'> {
+    const s = usePlayerStore.getState();
+    const current = s.queue[s.queueIndex];
+    if (!current) {
+      await this.playTrack(track);
+      return 'started';
+    }
+    if (current.track.id === track.id) return 'playing';
+    if (s.queue.some((e, i) => i > s.queueIndex && e.track.id === track.id)) return 'queued';
+    await this.addToQueue([track], 'last');
+    return 'added';
+  }
+
+  /** Removes one entry; the background player's run follows, the native decoder plays on. */
+  async removeFromQueue(index: number): Promise<void> {
+    const s = usePlayerStore.getState();
+    if (!s.queue[index]) return;
+    const tpIndex = this.tpIndexFor(index);
+    const runStart = this.tpSegmentStart;
+    s.removeFromQueue(index);
+    if (tpIndex !== null) {
+      await TrackPlayer.remove([tpIndex]);
+      this.tpSegmentEnd -= 1;
+    } else if (index < runStart) {
+      this.tpSegmentStart -= 1;
+      this.tpSegmentEnd -= 1;
+    }
+    await this.applyRepeatModeToTP();
+  }
+
+  /** Empties the queue and silences both engines: nothing may play that no control can stop. */
+  async clearQueue(): Promise<void> {
+    // A start under way gives up instead of playing into the empty queue.
+    this.playGeneration += 1;
+    this.cancelFades();
+    usePlayerStore.getState().clearQueue();
+    this.lastNativeUri = null;
+    this.nativeNext = null;
+    this.segmentTarget = null;
+    await this.resetPlayer();
+    this.tpSegmentStart = 0;
+    this.tpSegmentEnd = 0;
+    await nativeDecoderService.stop();
+    await mediaSession.stop();
+  }
+
+  /** Patches every queued copy of the tracks from the library, and the notification of the current one. */
+  async refreshTrackMetadata(trackIds: readonly string[]): Promise<void> {
+    const wanted = new Set(trackIds);
+    const found = new Map<string, ScannedTrack>();
+    for (const entry of useLibraryStore.getState().tracks) {
+      if (wanted.has(entry.id)) found.set(entry.id, entry);
+    }
+    if (!found.size) return;
+    const before = usePlayerStore.getState().currentTrack;
+    const patch = (track: Track): Track => {
+      const entry = found.get(track.id);
+      return entry ? patchFromLibrary(track, entry) : track;
+    };
+    usePlayerStore.getState().patchQueueTracks(patch);
+    if (!before || !found.has(before.id)) return;
+    const track = patch(before);
+    try {
+      if (usePlayerStore.getState().activeEngine === 'native') {
+        await mediaSession.update({
+          title: track.title || track.fileName || 'Unknown',
+          artist: track.artist,
+          album: track.album,
+          artwork: track.artworkUri ?? '',
+        });
+        return;
+      }
+      const active = await TrackPlayer.getActiveTrackIndex();
+      if (active === undefined) return;
+      await TrackPlayer.updateMetadataForTrack(active, {
+        title: track.title,
+        artist: track.artist,
+        album: track.album,
+        artwork: track.artworkUri,
+      });
+    } catch (e) {
+      console.log('[AudioService] Could not refresh the notification:', e);
     }
   }
 

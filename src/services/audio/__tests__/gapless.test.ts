@@ -5,7 +5,7 @@ import { useOutputStore } from '../../../store/outputStore';
 import { usePlayerStore } from '../../../store/playerStore';
 import { useSettingsStore } from '../../../store/settingsStore';
 import type { Track } from '../../../types/library';
-import { engineUnderTest, followNativeDecoder, nativeFiles, type Engine } from './fixtures/engine';
+import { engineUnderTest, nativeFiles, type Engine } from './fixtures/engine';
 import { fileTrack, type StreamFormat } from './fixtures/output';
 import { queueOf } from './fixtures/queues';
 
@@ -14,7 +14,6 @@ let e: Engine;
 beforeEach(async () => {
   e = engineUnderTest();
   await e.svc.initialize();
-  followNativeDecoder(e.svc);
 });
 afterEach(() => e.done());
 
@@ -152,7 +151,10 @@ describe('queue edits while a native track plays', () => {
   it('starts the real next entry when the decoder already went on to a removed one', async () => {
     const [a, b, c] = [file('a'), file('b'), file('c')];
     await start([a, b, c]);
-    store().removeFromQueue(1); // the decoder changes files before the successor is re-armed
+    // The new successor does not reach the decoder before it changes files.
+    nativeDecoderFake.fail('setNextTrack');
+    store().removeFromQueue(1);
+    expect(nativeDecoderFake.next?.nextUri).toBe(b.uri);
     await jest.advanceTimersByTimeAsync(30_000);
     expect(nativeDecoderFake.currentUri).toBe(c.uri);
     expect(store().queueIndex).toBe(1);

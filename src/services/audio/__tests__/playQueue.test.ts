@@ -15,6 +15,10 @@ let e: Engine;
 beforeEach(async () => {
   e = engineUnderTest();
   await e.svc.initialize();
+  // What the start-up itself asked of the modules is not what these tests look at.
+  await jest.advanceTimersByTimeAsync(0);
+  bitPerfectFake.calls = [];
+  nativeDecoderFake.calls = [];
 });
 afterEach(() => e.done());
 
@@ -79,12 +83,11 @@ describe('the background player run', () => {
       `ExoPlayer for "Title m${start}" (MP3): bit-perfect status off, decoder PCM as the ` +
         `codec gives it (see "sink configured"), segment ${from}..${to}`,
     );
-    expect(e.svc.segmentTarget).toEqual({
-      tpIndex: active,
-      id: `m${start}`,
-      until: expect.any(Number),
-      count: true,
-    });
+    // The player's first report matched the run's target: the play counts once.
+    await jest.advanceTimersByTimeAsync(1);
+    expect(e.svc.segmentTarget).toBeNull();
+    expect(e.plays(`m${start}`)).toBe(1);
+    expect(store().queueIndex).toBe(start);
   });
 
   it('plays on through its run by itself, in time', async () => {
@@ -117,12 +120,20 @@ describe('the background player run', () => {
     await e.svc.playQueue(queueOf(mp3s(3)), 1, true);
     expect(trackPlayerFake.state).toBe('ready');
     expect(store().lastPosition).toBe(42);
-    expect(e.svc.segmentTarget?.count).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(e.plays('m1')).toBe(0);
+    // The next track that becomes active counts.
+    await e.svc.play();
+    await jest.advanceTimersByTimeAsync(200_500);
+    expect(trackPlayerFake.activeItem?.id).toBe('m2');
+    expect(e.plays('m2')).toBe(1);
+    expect(e.plays('m1')).toBe(0);
   });
 
   it('counts no play for a reroute', async () => {
     await e.svc.playQueue(queueOf(mp3s(3)), 1, false, { reroute: true });
-    expect(e.svc.segmentTarget?.count).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(e.plays('m1')).toBe(0);
     expect(trackPlayerFake.state).toBe('playing');
   });
 });

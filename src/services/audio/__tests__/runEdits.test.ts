@@ -97,7 +97,8 @@ describe('moving a track to the native decoder', () => {
     await e.svc.restartAt(q[3]!, q[0]!, 'the first entry needs the native decoder');
     expect(store().queueIndex).toBe(0);
     expect(trackPlayerFake.activeItem?.id).toBe('m0');
-    expect(e.svc.segmentTarget?.count).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(e.plays('m0')).toBe(1);
     expect(e.svc.reroutingId).toBeNull();
     expect(e.engineLines()).toContain('the first entry needs the native decoder');
   });
@@ -105,9 +106,11 @@ describe('moving a track to the native decoder', () => {
   it('restarts the current entry as a reroute, counting no second play', async () => {
     const q = queueOf(mp3s(4));
     await e.svc.playQueue(q, 1);
+    await jest.advanceTimersByTimeAsync(2000);
     await e.svc.restartAt(q[1]!, q[1]!, 'again');
+    await jest.advanceTimersByTimeAsync(1);
     expect(store().queueIndex).toBe(1);
-    expect(e.svc.segmentTarget?.count).toBe(false);
+    expect(e.plays('m1')).toBe(1);
   });
 
   it('does nothing for a target two entries ahead', async () => {
@@ -129,7 +132,8 @@ describe('reloading the current track', () => {
     expect(trackPlayerFake.activeItem?.id).toBe('m1');
     expect(trackPlayerFake.position).toBe(42);
     expect(trackPlayerFake.state).toBe('playing');
-    expect(e.svc.segmentTarget?.count).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(e.plays('m1')).toBe(1);
   });
 
   it('leaves a stopped player alone', async () => {

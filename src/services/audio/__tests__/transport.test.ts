@@ -137,6 +137,10 @@ describe('fades', () => {
   it('pauses and plays at once without fades while bit-perfect output is on', async () => {
     fadeSettings(1000);
     useSettingsStore.setState({ bitPerfectOutput: true });
+    // Turning bit-perfect output on sets the player to full volume once.
+    await jest.advanceTimersByTimeAsync(1);
+    expect(trackPlayerFake.volume).toBe(1);
+    trackPlayerFake.volumeLog = [];
     await e.svc.pause();
     expect(trackPlayerFake.state).toBe('paused');
     await e.svc.play();
@@ -195,6 +199,8 @@ describe('play, pause and stop', () => {
     await e.svc.setVolume(0.4);
     expect([trackPlayerFake.volume, store().volume]).toEqual([0.4, 0.4]);
     useSettingsStore.setState({ bitPerfectOutput: true });
+    // The change plans the track again; let that settle first.
+    await jest.advanceTimersByTimeAsync(1);
     await e.svc.setVolume(0.3);
     expect([trackPlayerFake.volume, store().volume]).toEqual([1, 0.3]);
   });
@@ -239,7 +245,8 @@ describe('repeat and shuffle', () => {
           .queue.slice(e.svc.tpSegmentStart, e.svc.tpSegmentEnd)
           .map(q => q.track.id),
       );
-      expect(e.svc.segmentTarget?.count).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(e.plays('m5')).toBe(1);
     },
   );
 
@@ -255,19 +262,9 @@ describe('repeat and shuffle', () => {
 });
 
 describe('crossfade', () => {
-  const followProgress = () => {
-    const sub = TrackPlayer.addEventListener(Event.PlaybackProgressUpdated, ev => {
-      e.svc.checkCrossfade(ev.position, ev.duration).catch(() => {});
-    });
-    return () => sub.remove();
-  };
-  let unfollow: () => void = () => {};
-
   beforeEach(() => {
     useSettingsStore.setState({ crossfade: true, crossfadeDuration: 5000 });
-    unfollow = followProgress();
   });
-  afterEach(() => unfollow());
 
   /** Plays `first` ahead of its end and answers when the next item became active. */
   async function runToChange(seconds: number) {
@@ -301,7 +298,7 @@ describe('crossfade', () => {
   ])('with %d s left the fade-out lasts %i ms', async (left, fadeOut) => {
     await e.svc.playQueue(queueOf(mp3s(3)), 0);
     await jest.advanceTimersByTimeAsync(50_000);
-    unfollow();
+    await e.svc.pause();
     await TrackPlayer.seekTo(200 - left);
     const startedAt = Date.now();
     const done = e.svc.checkCrossfade(200 - left, 200);
@@ -334,6 +331,8 @@ describe('crossfade', () => {
     [
       'a sleep timer that stops at the end of this track',
       async () => {
+        // Its own pause may fade; only a crossfade is looked for here.
+        useSettingsStore.setState({ fadeOnPause: false });
         e.sleepTimer.startEndOfTrack();
         await e.svc.playQueue(queueOf(mp3s(3)), 0);
       },
