@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { useProgress } from 'react-native-track-player';
 import { usePlayerStore } from '../store/playerStore';
+import { requiresNativeDecoder } from '../services/audio/engineFormats';
 
 export interface CombinedProgress {
   position: number;
@@ -11,23 +12,8 @@ export interface CombinedProgress {
 }
 
 /** Formats that always play on the native decoder, whatever engine is marked active. */
-const NATIVE_FORMATS: ReadonlySet<string> = new Set([
-  'dsf',
-  'dff',
-  'dsd',
-  'wav',
-  'wave',
-  'wma',
-  'asf',
-  'ape',
-  'wv',
-  'aiff',
-  'aif',
-]);
-
 export function usesNativeDecoder(format: string | null | undefined): boolean {
-  if (typeof format !== 'string') return false;
-  return NATIVE_FORMATS.has(format.toLowerCase().replace('.', ''));
+  return requiresNativeDecoder(format);
 }
 
 /** Position, duration and buffered time from whichever engine plays the current track. */

@@ -132,6 +132,19 @@ const SNAPSHOT_FIELDS = [
   'autoEqSelection',
 ] as const satisfies readonly (keyof EqSnapshot)[];
 
+/** The live EQ written into the binding it belongs to: the active output's, or the default. */
+function withLiveEqSaved(s: EQFields): Pick<EQFields, 'outputEqs' | 'defaultEq'> {
+  const snap = eqSnapshot(s);
+  const left = s.activeOutput;
+  if (left !== null && has(s.outputEqs, left)) {
+    return {
+      outputEqs: { ...s.outputEqs, [left]: { ...(s.outputEqs[left] as OutputBinding), eq: snap } },
+      defaultEq: s.defaultEq,
+    };
+  }
+  return { outputEqs: s.outputEqs, defaultEq: snap };
+}
+
 /** The fields a stored EQ holds; one from an old backup may lack some, and those stay live. */
 function fieldsOf(eq: Partial<EqSnapshot> | null | undefined): Partial<EqSnapshot> {
   const out: Partial<EqSnapshot> = {};
@@ -572,17 +585,7 @@ export const useEQStore = create<EQStore>()(
           const s = get();
           const target = key && has(s.outputEqs, key) ? key : null;
           if (target === s.activeOutput) return;
-          const snap = eqSnapshot(s);
-          let { outputEqs, defaultEq } = s;
-          const left = s.activeOutput;
-          if (left !== null && has(outputEqs, left)) {
-            outputEqs = {
-              ...outputEqs,
-              [left]: { ...(outputEqs[left] as OutputBinding), eq: snap },
-            };
-          } else {
-            defaultEq = snap;
-          }
+          const { outputEqs, defaultEq } = withLiveEqSaved(s);
           const load = target === null ? defaultEq : outputEqs[target]?.eq;
           set({
             outputEqs,
@@ -597,18 +600,9 @@ export const useEQStore = create<EQStore>()(
         bindOutput: (key, label) => {
           const s = get();
           const snap = eqSnapshot(s);
-          let { outputEqs, defaultEq } = s;
-          const left = s.activeOutput;
-          if (left !== null && has(outputEqs, left)) {
-            // The output bound so far keeps the edits made while it was live,
-            // exactly as leaving it through an output change would.
-            outputEqs = {
-              ...outputEqs,
-              [left]: { ...(outputEqs[left] as OutputBinding), eq: snap },
-            };
-          } else {
-            defaultEq = snap;
-          }
+          // The output bound so far keeps the edits made while it was live,
+          // exactly as leaving it through an output change would.
+          const { outputEqs, defaultEq } = withLiveEqSaved(s);
           set({
             outputEqs: { ...outputEqs, [key]: { label, eq: snap } },
             defaultEq,
