@@ -1558,8 +1558,11 @@ export class AudioService {
       );
     if (start !== s.queueIndex) s.setQueueIndex(start);
     const track = s.queue[start]?.track;
+    // A removed playing entry's track plays on; on the native decoder it needs no run either.
+    const removedOnNative =
+      s.currentRemoved && !!s.currentTrack && this.routesToNative(s.currentTrack);
 
-    if (track && this.routesToNative(track)) {
+    if ((track && this.routesToNative(track)) || removedOnNative) {
       await this.resetPlayer();
       this.tpSegmentStart = start;
       this.tpSegmentEnd = start;

@@ -7,7 +7,7 @@ import { useSettingsStore } from '../../../store/settingsStore';
 import type { Track } from '../../../types/library';
 import { engineUnderTest, nativeFiles, type Engine } from './fixtures/engine';
 import { fileTrack, type StreamFormat } from './fixtures/output';
-import { queueOf } from './fixtures/queues';
+import { queueOf, track } from './fixtures/queues';
 
 let e: Engine;
 
@@ -190,6 +190,18 @@ describe('queue edits while a native track plays', () => {
       expect(nativeDecoderFake.currentUri).toBe(c.uri);
       expect(store()).toMatchObject({ queueIndex: 1, currentTrack: { id: 'c' } });
     });
+  });
+
+  it('shuffling after the playing entry was removed keeps it playing, with its follower next', async () => {
+    const [a, b, c, d] = [file('a'), file('b'), track('c'), track('d')];
+    await start([a, b, c, d], 1);
+    await e.svc.removeFromQueue(1);
+    await e.svc.toggleShuffle();
+    expect(trackPlayerFake.queue).toEqual([]);
+    expect(store().currentTrack?.id).toBe('b');
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(trackPlayerFake.activeItem?.id).toBe('c');
+    expect([e.plays('c'), e.plays('d')]).toEqual([1, 0]);
   });
 
   it('ends with the last entry when that was the one removed while it played', async () => {
