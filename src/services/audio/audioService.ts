@@ -335,6 +335,9 @@ export class AudioService {
   async currentSpot(forcePlaying = false): Promise<Spot | null> {
     const s = usePlayerStore.getState();
     if (!s.currentTrack || s.queueIndex < 0 || !s.queue[s.queueIndex]) return null;
+    // A removed entry's track is not in the queue to start again; the entry that follows it
+    // would start in its place, at its position.
+    if (s.currentRemoved) return null;
     if (s.currentTrack.streamingSource) return null;
     if (s.state !== 'playing' && s.state !== 'paused') return null;
     const playing = forcePlaying || s.state === 'playing';

@@ -204,6 +204,18 @@ describe('queue edits while a native track plays', () => {
     expect([e.plays('c'), e.plays('d')]).toEqual([1, 0]);
   });
 
+  it('a re-plan after the playing entry was removed leaves it playing to its end', async () => {
+    const [a, b, c] = [file('a'), file('b'), file('c')];
+    await start([a, b, c], 1);
+    await jest.advanceTimersByTimeAsync(10_000);
+    await e.svc.removeFromQueue(1);
+    await e.svc.reloadCurrent();
+    expect(nativeDecoderFake.currentUri).toBe(b.uri);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(nativeDecoderFake.currentUri).toBe(c.uri);
+    expect(e.plays('c')).toBe(1);
+  });
+
   it('ends with the last entry when that was the one removed while it played', async () => {
     const [a, b] = [file('a'), file('b')];
     await start([a, b], 1);
