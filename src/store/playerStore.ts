@@ -4,6 +4,7 @@ import { PLAYBACK_STATES, REPEAT_MODES } from '../constants';
 import type { PlaybackState, RepeatMode } from '../constants';
 import {
   insertEntries,
+  nextEntryIndex,
   removeEntry,
   shuffleAround,
   unshuffle,
@@ -34,6 +35,12 @@ export interface PlayerFields {
   activeEngine: PlayerEngine;
   repeatMode: RepeatMode;
   isShuffled: boolean;
+  /**
+   * The playing entry was removed: `queueIndex` names the entry that followed it, which
+   * comes next, while `currentTrack` still names the removed track. Cleared whenever an
+   * index is set; not stored.
+   */
+  currentRemoved: boolean;
 }
 
 export interface PlayerStore extends PlayerFields {
@@ -84,6 +91,7 @@ const initialPlayer = (): PlayerFields => ({
   activeEngine: 'exo',
   repeatMode: REPEAT_MODES.OFF,
   isShuffled: false,
+  currentRemoved: false,
 });
 
 type StoredPlayer = Pick<
@@ -145,7 +153,13 @@ export const usePlayerStore = create<PlayerStore>()(
       setCurrentTrack: track => set({ currentTrack: track }),
       setActiveEngine: engine => set({ activeEngine: engine }),
 
-      setQueue: queue => set({ queue, originalQueue: queue, queueIndex: queue.length ? 0 : -1 }),
+      setQueue: queue =>
+        set({
+          queue,
+          originalQueue: queue,
+          queueIndex: queue.length ? 0 : -1,
+          currentRemoved: false,
+        }),
 
       addToQueue: (entries, position = 'last') => {
         const s = get();
@@ -165,12 +179,17 @@ export const usePlayerStore = create<PlayerStore>()(
           queueIndex: -1,
           currentTrack: null,
           state: PLAYBACK_STATES.IDLE,
+          currentRemoved: false,
         }),
 
       setQueueIndex: index => {
         const { queue } = get();
         if (!Number.isInteger(index) || index < 0 || index >= queue.length) return;
-        set({ queueIndex: index, currentTrack: queue[index]?.track ?? null });
+        set({
+          queueIndex: index,
+          currentTrack: queue[index]?.track ?? null,
+          currentRemoved: false,
+        });
       },
 
       setLastPosition: seconds => set({ lastPosition: seconds }),
@@ -203,21 +222,27 @@ export const usePlayerStore = create<PlayerStore>()(
       toggleShuffle: () => {
         const s = get();
         if (s.isShuffled) {
-          set({ ...unshuffle(s, s.currentTrack), isShuffled: false });
+          // A removed playing track is in neither order: keep the place of the entry that
+          // follows it.
+          const current = s.currentRemoved
+            ? (s.queue[s.queueIndex]?.track ?? null)
+            : s.currentTrack;
+          set({ ...unshuffle(s, current), isShuffled: false });
         } else {
           set({ ...shuffleAround(s.queue, s.queueIndex, shuffleRandom), isShuffled: true });
         }
       },
 
       skipToNext: () => {
-        const { queue, queueIndex, repeatMode } = get();
+        const s = get();
+        const { queue, repeatMode } = s;
         if (!queue.length) return false;
-        let next = queueIndex + 1;
+        let next = nextEntryIndex(s);
         if (next >= queue.length) {
           if (repeatMode !== REPEAT_MODES.QUEUE) return false;
           next = 0;
         }
-        set({ queueIndex: next, currentTrack: queue[next]?.track ?? null });
+        set({ queueIndex: next, currentTrack: queue[next]?.track ?? null, currentRemoved: false });
         return true;
       },
 
@@ -230,7 +255,11 @@ export const usePlayerStore = create<PlayerStore>()(
         }
         let previous = queueIndex - 1;
         if (previous < 0) previous = repeatMode === REPEAT_MODES.QUEUE ? queue.length - 1 : 0;
-        set({ queueIndex: previous, currentTrack: queue[previous]?.track ?? null });
+        set({
+          queueIndex: previous,
+          currentTrack: queue[previous]?.track ?? null,
+          currentRemoved: false,
+        });
         return true;
       },
 

@@ -120,8 +120,16 @@ function TourRun({
     }
   }, [endTour, navigation]);
 
-  const goBack = useCallback(() => setIndex(i => Math.max(0, i - 1)), []);
-  const goOn = useCallback(() => setIndex(i => Math.min(TOUR_STEPS.length - 1, i + 1)), []);
+  // A move forgets the last settling: returning to a step before the next one settled would
+  // otherwise show that step's old card and spot at once, without measuring it anew.
+  const goBack = useCallback(() => {
+    setSettled(null);
+    setIndex(i => Math.max(0, i - 1));
+  }, []);
+  const goOn = useCallback(() => {
+    setSettled(null);
+    setIndex(i => Math.min(TOUR_STEPS.length - 1, i + 1));
+  }, []);
 
   // Added anew on and off the first step; the newest listener is asked first, so the tour
   // takes the key before any screen beneath it.

@@ -37,6 +37,7 @@ import {
 import { VolumeFades } from './fades';
 import { sharesOutput, successorIndex } from './nativeSuccession';
 import { AUDIOTRACK_MAX_RATE, outputPlanner, outputRateFor } from './outputPlanner';
+import { nextEntryIndex, playingTrack } from './queueRules';
 import { sleepTimer as defaultSleepTimer, type SleepTimer } from './sleepTimer';
 import { convertToTPTrack, indexInRun, runBounds, runRepeatMode } from './trackPlayerRun';
 import { mapRepeatMode, setupTrackPlayer } from './trackPlayerSetup';
@@ -1406,13 +1407,13 @@ export class AudioService {
       return false;
     }
     const from = s.queueIndex;
-    const next = from + 1;
+    const next = nextEntryIndex(s);
     if (next >= s.queue.length) {
       console.log('[AudioService] At end of queue, cannot skip to next');
       return false;
     }
     console.log('[AudioService] skipToNext from', from, 'to', next);
-    const before = s.queue[from]?.track ?? null;
+    const before = playingTrack(s);
     this.showIndex(next);
     try {
       await this.startAt(s.queue, next, before);
@@ -1458,7 +1459,7 @@ export class AudioService {
       }
       const from = s.queueIndex;
       const previous = from - 1;
-      const before = s.queue[from]?.track ?? null;
+      const before = playingTrack(s);
       this.showIndex(previous);
       try {
         await this.startAt(s.queue, previous, before);
@@ -1647,7 +1648,7 @@ export class AudioService {
 
       this.crossfadeInProgress = true;
       try {
-        await this.crossfadeNow(s.queue[s.queueIndex + 1], remaining, crossfadeDuration);
+        await this.crossfadeNow(s.queue[nextEntryIndex(s)], remaining, crossfadeDuration);
       } finally {
         this.crossfadeInProgress = false;
       }
@@ -1709,11 +1710,12 @@ export class AudioService {
   /** Tells the native decoder which file follows the current one, when the rules allow one. */
   armNativeNext(): void {
     const s = usePlayerStore.getState();
-    const current = s.queue[s.queueIndex]?.track;
+    // A removed entry's track plays on, so the successor must share its output.
+    const current = playingTrack(s);
     let next: NativeNext | null = null;
     let format: string | null = null;
     if (this.lastNativeUri && s.activeEngine === 'native' && current) {
-      const index = successorIndex(s.queue.length, s.queueIndex, s.repeatMode);
+      const index = successorIndex(s.queue.length, s.queueIndex, s.repeatMode, s.currentRemoved);
       const candidate = index === null ? undefined : s.queue[index]?.track;
       if (
         index !== null &&

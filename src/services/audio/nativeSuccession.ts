@@ -1,4 +1,5 @@
 import type { RepeatMode } from '../../constants';
+import { nextEntryIndex } from './queueRules';
 
 /** The stream facts that decide whether two files can share one output setup. */
 export interface StreamShape {
@@ -10,12 +11,19 @@ export interface StreamShape {
 
 /**
  * The queue index that follows `index` on the native decoder: the track itself under
- * repeat of one, else the next entry, else the first under repeat of the queue.
+ * repeat of one, else the next entry (the one at `index` when the playing entry was
+ * removed), else the first under repeat of the queue.
  */
-export function successorIndex(length: number, index: number, mode: RepeatMode): number | null {
+export function successorIndex(
+  length: number,
+  index: number,
+  mode: RepeatMode,
+  currentRemoved = false,
+): number | null {
   if (index < 0 || index >= length) return null;
   if (mode === 'track') return index;
-  if (index + 1 < length) return index + 1;
+  const next = nextEntryIndex({ queueIndex: index, currentRemoved });
+  if (next < length) return next;
   if (mode === 'queue') return 0;
   return null;
 }

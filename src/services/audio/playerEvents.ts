@@ -19,6 +19,7 @@ import { useSleepTimerStore } from '../../store/sleepTimerStore';
 import type { QueueItem } from '../../types/library';
 import type { AudioService } from './audioService';
 import { flacAboveLimit, isFlacFormat } from './engineFormats';
+import { nextEntryIndex } from './queueRules';
 import { mapPlayerState } from './trackPlayerSetup';
 
 /** Two reports of the same item within this time are one. */
@@ -164,8 +165,8 @@ export class PlayerEvents {
       if (s.repeatMode === 'track') {
         await TrackPlayer.seekTo(0);
         await TrackPlayer.play();
-      } else if (s.queueIndex + 1 < s.queue.length) {
-        await svc.playQueue(s.queue, s.queueIndex + 1);
+      } else if (nextEntryIndex(s) < s.queue.length) {
+        await svc.playQueue(s.queue, nextEntryIndex(s));
       } else if (s.repeatMode === 'queue' && s.queue.length) {
         await svc.playQueue(s.queue, 0);
       }
@@ -178,7 +179,7 @@ export class PlayerEvents {
       }
       // The failed start may already have moved the index on.
       const now = usePlayerStore.getState();
-      const next = now.queueIndex + 1;
+      const next = nextEntryIndex(now);
       if (!now.queue[next]) return;
       try {
         await svc.playQueue(now.queue, next);

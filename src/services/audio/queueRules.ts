@@ -20,6 +20,27 @@ export interface QueueView {
   queue: QueueItem[];
   queueIndex: number;
   originalQueue: QueueItem[];
+  /**
+   * The playing entry was removed and `queueIndex` names the entry that followed it; the
+   * removed track goes on playing meanwhile.
+   */
+  currentRemoved?: boolean;
+}
+
+/**
+ * Where the entry that comes after the playing one stands (past the end when none does;
+ * no wrap). After the playing entry was removed that is the entry now at `queueIndex`.
+ */
+export function nextEntryIndex(view: Pick<QueueView, 'queueIndex' | 'currentRemoved'>): number {
+  return view.currentRemoved ? view.queueIndex : view.queueIndex + 1;
+}
+
+/** The track that plays now: a removed current entry's goes on until something else starts. */
+export function playingTrack(
+  view: Pick<QueueView, 'queue' | 'queueIndex' | 'currentRemoved'> & { currentTrack: Track | null },
+): Track | null {
+  if (view.currentRemoved && view.currentTrack) return view.currentTrack;
+  return view.queue[view.queueIndex]?.track ?? null;
 }
 
 export type QueuePosition = 'next' | 'last';
@@ -96,7 +117,11 @@ export function insertEntries(
 }
 
 /** Removes one entry; `null` when the index lies outside the queue. */
-export function removeEntry(view: QueueView, index: number, isShuffled: boolean): QueueView | null {
+export function removeEntry(
+  view: QueueView,
+  index: number,
+  isShuffled: boolean,
+): (QueueView & { currentRemoved: boolean }) | null {
   const { queue, queueIndex, originalQueue } = view;
   if (!Number.isInteger(index) || index < 0 || index >= queue.length) return null;
   const removed = queue[index] as QueueItem;
@@ -107,9 +132,15 @@ export function removeEntry(view: QueueView, index: number, isShuffled: boolean)
     original = kept.length === next.length ? kept : next;
   }
   let nextIndex = queueIndex;
+  let currentRemoved = view.currentRemoved ?? false;
   if (index < queueIndex) nextIndex = queueIndex - 1;
-  else if (index === queueIndex && queueIndex > next.length - 1) nextIndex = next.length - 1;
-  return { queue: next, queueIndex: nextIndex, originalQueue: original };
+  else if (index === queueIndex) {
+    // The following entry slides into the index and comes next. With none left, the index
+    // falls back onto the entry before, after which nothing follows.
+    currentRemoved = index < next.length;
+    if (!currentRemoved) nextIndex = next.length - 1;
+  }
+  return { queue: next, queueIndex: nextIndex, originalQueue: original, currentRemoved };
 }
 
 /**

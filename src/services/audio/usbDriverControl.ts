@@ -207,9 +207,3 @@ export class UsbDriverControl {
     }
   };
 }
-
-export const usbDriverControl = new UsbDriverControl();
-export const refreshUsbDriver = usbDriverControl.refreshUsbDriver;
-export const applyUsbDriver = usbDriverControl.applyUsbDriver;
-export const handleUsbTakeFailed = usbDriverControl.handleUsbTakeFailed;
-export const androidHasUsbOutput = usbDriverControl.androidHasUsbOutput;

@@ -73,12 +73,12 @@ describe('queue and index', () => {
   });
 
   it.each([
-    ['before the current one', 5, 2, 0, 1, 't2'],
-    ['after the current one', 5, 2, 4, 2, 't2'],
-    ['the current one: the next entry takes its place', 5, 2, 2, 2, 't2'],
-    ['the current last one: the index moves back', 5, 4, 4, 3, 't4'],
-    ['the only one', 1, 0, 0, -1, 't0'],
-  ])('removing %s', (_, n, current, removed, index, currentTrackId) => {
+    ['before the current one', 5, 2, 0, 1, 't2', 't3'],
+    ['after the current one', 5, 2, 4, 2, 't2', 't3'],
+    ['the current one: the next entry takes its place', 5, 2, 2, 2, 't2', 't3'],
+    ['the current last one: the index moves back', 5, 4, 4, 3, 't4', null],
+    ['the only one', 1, 0, 0, -1, 't0', null],
+  ])('removing %s', (_, n, current, removed, index, currentTrackId, nextId) => {
     playing(n, current);
     store().removeFromQueue(removed);
     expect(store().queue).toHaveLength(n - 1);
@@ -86,6 +86,20 @@ describe('queue and index', () => {
     // The removed current track goes on playing.
     expect(store().currentTrack?.id).toBe(currentTrackId);
     expect(store().originalQueue).toEqual(store().queue);
+    // What follows it is the entry after it before the removal, never one further on.
+    expect(store().skipToNext()).toBe(nextId !== null);
+    expect(store().currentTrack?.id).toBe(nextId ?? currentTrackId);
+  });
+
+  it('keeps the entry after a removed playing one next through shuffling off', () => {
+    playing(5, 1);
+    store().toggleShuffle();
+    store().removeFromQueue(1);
+    const follower = store().queue[1]?.track.id;
+    store().toggleShuffle();
+    expect(store().queue[store().queueIndex]?.track.id).toBe(follower);
+    store().skipToNext();
+    expect(store().currentTrack?.id).toBe(follower);
   });
 
   it('ignores a removal outside the queue', () => {

@@ -199,6 +199,18 @@ describe('finishing', () => {
     sub.remove();
   });
 
+  it('measures a step anew when the back key returns to it before the next one settled', () => {
+    mount();
+    tour!.registerTarget('home.library', target({ x: 16, y: 120, w: 300, h: 90 }), () => {});
+    start(onEnd);
+    nextUntil(2);
+    press('Next');
+    backKey();
+    expect(screen.queryByTestId('tour-card')).toBeNull();
+    wait(40 + 350 + 120);
+    expect(counter()).toBe('2 of 14');
+  });
+
   it('restarts at step 1 and drops the earlier end function', () => {
     const later = jest.fn();
     mount();

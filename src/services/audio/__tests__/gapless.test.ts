@@ -164,6 +164,44 @@ describe('queue edits while a native track plays', () => {
     expect(trackPlayerFake.queue).toEqual([]);
   });
 
+  describe('removing the playing entry of A B C D while B plays', () => {
+    it.each([
+      ['follows gaplessly', CD, true],
+      ['starts after its end', { sampleRate: 96000, bits: 16 }, false],
+    ] as const)('the entry after it %s', async (_, stream, gapless) => {
+      const [a, b, c, d] = [file('a'), file('b'), file('c', 'WAV', stream), file('d')];
+      await start([a, b, c, d], 1);
+      await e.svc.removeFromQueue(1);
+      await jest.advanceTimersByTimeAsync(1);
+      // B plays on, and C, not D, is what follows it.
+      expect(nativeDecoderFake.currentUri).toBe(b.uri);
+      expect(nativeDecoderFake.next?.nextUri ?? null).toBe(gapless ? c.uri : null);
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(nativeDecoderFake.currentUri).toBe(c.uri);
+      expect(store()).toMatchObject({ queueIndex: 1, currentTrack: { id: 'c' } });
+      expect([e.plays('c'), e.plays('d')]).toEqual([1, 0]);
+    });
+
+    it('the next command starts the entry after it', async () => {
+      const [a, b, c, d] = [file('a'), file('b'), file('c'), file('d')];
+      await start([a, b, c, d], 1);
+      await e.svc.removeFromQueue(1);
+      await expect(e.svc.skipToNext()).resolves.toBe(true);
+      expect(nativeDecoderFake.currentUri).toBe(c.uri);
+      expect(store()).toMatchObject({ queueIndex: 1, currentTrack: { id: 'c' } });
+    });
+  });
+
+  it('ends with the last entry when that was the one removed while it played', async () => {
+    const [a, b] = [file('a'), file('b')];
+    await start([a, b], 1);
+    await e.svc.removeFromQueue(1);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(nativeDecoderFake.currentUri).toBe(b.uri);
+    expect(e.plays('a')).toBe(0);
+    expect(store().state).toBe('idle');
+  });
+
   it('ignores an advance of a file from before a new start', async () => {
     const [a, b] = [file('a'), file('b')];
     await start([a, b]);

@@ -140,6 +140,18 @@ describe('removing and clearing', () => {
     expect(e.svc.tpSegmentEnd).toBe(2);
   });
 
+  it('removing the playing MP3 lets the background player go on with the one after it', async () => {
+    await e.svc.playQueue(queueOf(mp3s(4)), 1);
+    await run(1);
+    await e.svc.removeFromQueue(1);
+    await run(1);
+    expect(active()).toBe('m2');
+    expect(store()).toMatchObject({ queueIndex: 1, currentTrack: { id: 'm2' } });
+    await e.svc.skipToNext();
+    await run(1);
+    expect(active()).toBe('m3');
+  });
+
   it('clearing during a native track silences the decoder and its media session at once', async () => {
     const w = track('w', 'WAV');
     nativeFiles(w);
