@@ -2,7 +2,6 @@ import React, { useEffect, useState, type ComponentType } from 'react';
 import { AppState, Linking, StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { t } from '../i18n';
 import { TRANSPARENT } from '../theme/palettes';
 import { createAppStateHandler } from './appStateHandler';
 import { handleDeepLink } from './deepLink';
@@ -16,9 +15,12 @@ type Phase =
   | { kind: 'ready'; Root: ComponentType }
   | { kind: 'failed'; message: string };
 
+/** Shown when the failure carries no text of its own; the start-up's wording stays English. */
+const INIT_FAILED = 'Failed to initialize';
+
 function messageOf(e: unknown): string {
   const text = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
-  return text || t('app.initFailed');
+  return text || INIT_FAILED;
 }
 
 /** The app root: loading screen, then the navigation tree, or the error screen. */

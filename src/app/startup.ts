@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 import type { QueueItem } from '../types/library';
 
-/** What start-up asks of the audio service; `initialize` and `holdsSession` start it up. */
+/** What start-up asks of the audio service. */
 export interface StartupAudioService {
-  initialize?: () => Promise<unknown>;
-  holdsSession?: () => Promise<boolean> | boolean;
+  initialize(): Promise<unknown>;
+  holdsSession(): Promise<boolean>;
   playQueue(items: QueueItem[], startIndex: number, startPaused?: boolean): Promise<unknown>;
   seekTo(seconds: number): Promise<unknown>;
 }
@@ -59,16 +59,11 @@ export async function runPlayerStage(m: StartupModules): Promise<void> {
     await m.setupTrackPlayer();
     console.log(`[Aurivane] Player ready - v${m.versionString}`);
     const { audioService } = m;
-    if (typeof audioService.initialize === 'function') {
-      await audioService.initialize();
-      console.log('[Aurivane] Audio service initialized');
-    }
+    await audioService.initialize();
+    console.log('[Aurivane] Audio service initialized');
 
     const resume = m.useSettingsStore.getState().resumeOnStartup;
-    const held =
-      resume && typeof audioService.holdsSession === 'function'
-        ? await audioService.holdsSession()
-        : false;
+    const held = resume ? await audioService.holdsSession() : false;
     if (held) {
       console.log('[Aurivane] Resume on startup:', resume, '(the player already holds a session)');
     } else {

@@ -113,4 +113,7 @@ export const QUALITY_HUES: Readonly<Record<Exclude<QualityClass, 'lossy'>, [stri
 
 /** Fixed colours that are not part of a palette: the dialog scrim and see-through fills. */
 export const SCRIM = 'rgba(0,0,0,0.4)';
+
+/** The guided tour's dim around the lit target. */
+export const TOUR_DIM = 'rgba(0, 0, 0, 0.72)';
 export const TRANSPARENT = 'transparent';

@@ -76,6 +76,17 @@ describe('the app root', () => {
     expect(trackPlayerFake.position).toBe(30);
     expect(trackPlayerFake.playWhenReady).toBe(false);
   });
+
+  it('leaves the queue the background player kept from before the interface closed', async () => {
+    trackPlayerFake.markSetUp();
+    await trackPlayerFake.add([{ id: 'kept', url: 'content://kept' }]);
+    usePlayerStore.getState().setQueue(entries(3));
+    await start();
+    expect(lines()).toContain(
+      '[Aurivane] Resume on startup: true (the player already holds a session)',
+    );
+    expect(trackPlayerFake.queue.map(item => item.id)).toEqual(['kept']);
+  });
 });
 
 describe('the streaming sign-in link', () => {

@@ -9,15 +9,16 @@ import { runPlayerStage, type StartupAudioService, type StartupModules } from '.
 class AudioServiceStandIn implements StartupAudioService {
   calls: string[] = [];
   played: { items: QueueItem[]; index: number; paused?: boolean } | null = null;
-  failInitialize = false;
+  failing: string | null = null;
   session = false;
 
   initialize = async () => {
     this.calls.push('initialize');
-    if (this.failInitialize) throw new Error('no engine');
+    if (this.failing === 'initialize') throw new Error('no engine');
   };
   holdsSession = async () => {
     this.calls.push('holdsSession');
+    if (this.failing === 'holdsSession') throw new Error('no engine');
     return this.session;
   };
   playQueue = async (items: QueueItem[], index: number, paused?: boolean) => {
@@ -130,12 +131,16 @@ describe('the player stage of start-up', () => {
     expect(audio.calls[0]).toBe('initialize');
   });
 
-  it('skips resume and scan after a failing initialize, with one warning', async () => {
+  it.each([
+    ['initialize', ['initialize']],
+    ['holdsSession', ['initialize', 'holdsSession']],
+  ])('skips the rest of the stage after a failing %s, with one warning', async (step, calls) => {
     storeQueue(3, 0, 10);
     library.scanFolders = ['content://music'];
-    audio.failInitialize = true;
+    audio.failing = step;
     await expect(runPlayerStage(modules())).resolves.toBeUndefined();
-    expect(audio.calls).toEqual(['initialize']);
+    expect(audio.calls).toEqual(calls);
+    expect(audio.played).toBeNull();
     expect(library.startScan).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledWith(
       '[Aurivane] Player setup failed, continuing:',

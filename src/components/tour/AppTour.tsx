@@ -21,8 +21,8 @@ import { cardPlacement, cardWidth, dimAround, litEdges, place, type Placed } fro
 import { measureStep, type Rect } from './tourMeasure';
 import { currentTab, goToTab, type NavigationHandle } from './tourNavigation';
 import { TOUR_STEPS, type TourTab } from './tourSteps';
+import { TOUR_DIM } from '../../theme/palettes';
 
-const DIM = 'rgba(0, 0, 0, 0.72)';
 const FADE_MS = 180;
 const RING_WIDTH = 2;
 const RING_RADIUS = 12;
@@ -243,7 +243,7 @@ const placedStyle = (r: Placed) =>
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    dim: { backgroundColor: DIM },
+    dim: { backgroundColor: TOUR_DIM },
     ring: {
       borderWidth: RING_WIDTH,
       borderRadius: RING_RADIUS,

@@ -105,13 +105,16 @@ export function SignalPathScreen({ navigation }: Props): React.JSX.Element {
       };
       read();
       const poll = setInterval(read, SIGNAL_POLL_MS);
+      let changed = false;
       audioOutput
         .getCurrent()
         .then(current => {
-          if (live) setDevice(current);
+          // A change heard while the read was on its way is newer than its answer.
+          if (live && !changed) setDevice(current);
         })
         .catch(() => {});
       const unwatch = audioOutput.watch(next => {
+        changed = true;
         if (live) setDevice(next);
       });
       return () => {

@@ -127,7 +127,9 @@ export class PlayerEvents {
     const svc = this.svc;
     const { exactCapable, followRate } = useOutputStore.getState();
     const track = entry.track;
-    if (!(exactCapable || followRate) || track.streamingSource) return;
+    // A streamed track is planned too: its plan publishes "stream" and drops the output hold
+    // of the local track before it, so the status no longer claims that track's path.
+    if (!(exactCapable || followRate)) return;
     try {
       await svc.planner.probeFormat(track);
     } catch {

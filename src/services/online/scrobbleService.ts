@@ -38,6 +38,7 @@ const warn = (what: string) => (e: unknown) => console.warn(`[Scrobble] ${what} 
  */
 export class ScrobbleService {
   private started = false;
+  private flushing = false;
   private current: { track: Track; startedAt: number; listenedMs: number } | null = null;
   private playingSince: number | null = null;
   private removers: (() => void)[] = [];
@@ -84,10 +85,19 @@ export class ScrobbleService {
     return { ...this.current, listenedMs: this.current.listenedMs + running };
   }
 
-  /** Sends whatever waits for each ready service. */
+  /**
+   * Sends whatever waits for each ready service. A flush asked for while one runs returns at
+   * once: two at a time would send the same waiting listens twice.
+   */
   flush = async (): Promise<void> => {
-    for (const target of this.targets) {
-      if (target.ready()) await target.flush().catch(warn(`${target.name} flush`));
+    if (this.flushing) return;
+    this.flushing = true;
+    try {
+      for (const target of this.targets) {
+        if (target.ready()) await target.flush().catch(warn(`${target.name} flush`));
+      }
+    } finally {
+      this.flushing = false;
     }
   };
 

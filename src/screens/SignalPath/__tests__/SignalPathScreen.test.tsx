@@ -91,6 +91,14 @@ describe('the signal path screen', () => {
     expect(stage('device').getByText('Bluetooth compresses the sound again')).toBeTruthy();
   });
 
+  it('keeps an output change that comes before the first output read answers', async () => {
+    usePlayerStore.getState().setCurrentTrack(HI_RES);
+    showScreen();
+    act(() => audioOutputFake.changeTo(BLUETOOTH_DEVICE));
+    await settle();
+    expect(stage('device').getByText('Bluetooth · Test Buds')).toBeTruthy();
+  });
+
   it('names the DAC and the stream while the USB driver holds the output', async () => {
     usePlayerStore.getState().setCurrentTrack(HI_RES);
     useOutputStore.getState().setUsbDriver(true, 'Desk DAC');

@@ -120,6 +120,24 @@ describe('reports of the active item', () => {
     expect([e.plays('m0'), e.plays('m4')]).toEqual([1, 0]);
   });
 
+  it('a streamed track that becomes active in the run gets the stream status, not the last one', async () => {
+    useSettingsStore.setState({ bitPerfectOutput: true });
+    await run(1);
+    const cd = fileTrack('cd', 'FLAC', { sampleRate: 44100, bits: 16 }, { duration: 10 });
+    const preview = track('dz', 'streaming', {
+      uri: 'https://cdn.example/dz.mp3',
+      filePath: '',
+      streamingSource: 'deezer',
+      previewUrl: 'https://cdn.example/dz.mp3',
+      duration: 30,
+    });
+    await e.svc.playQueue(queueOf([cd, preview]), 0);
+    expect(useOutputStore.getState().bitPerfect.reason).not.toBe('stream');
+    await run(10_500);
+    expect(store()).toMatchObject({ queueIndex: 1, activeEngine: 'exo' });
+    expect(useOutputStore.getState().bitPerfect.reason).toBe('stream');
+  });
+
   it('a paused restore counts no play; the next track that becomes active does', async () => {
     await e.svc.playQueue(queueOf(mp3s(3, { duration: 10 })), 0, true);
     await run(1);

@@ -79,3 +79,26 @@ it('flushes the ready services 10 s after the start and each time the app become
   expect(ready.sent.flushes).toBe(2);
   expect(signedOut.sent.flushes).toBe(0);
 });
+
+it('a flush asked for while one runs returns at once', async () => {
+  let flushes = 0;
+  const slow: ScrobbleTarget = {
+    name: 'slow',
+    ready: () => true,
+    nowPlaying: async () => {},
+    flush: () => {
+      flushes += 1;
+      return new Promise(resolve => setTimeout(resolve, 5000));
+    },
+  };
+  const own = new ScrobbleService({ targets: [slow] });
+  const first = own.flush();
+  await own.flush();
+  expect(flushes).toBe(1);
+  await jest.advanceTimersByTimeAsync(5000);
+  await first;
+  const next = own.flush();
+  expect(flushes).toBe(2);
+  await jest.advanceTimersByTimeAsync(5000);
+  await next;
+});
