@@ -5,11 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import { ROUTES, THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
-import { SCRIM } from '../theme';
 import { useThemeColors } from '../hooks/useThemeColors';
 import { useTranslation } from '../i18n';
 import { cardWords, STORE_LINK } from '../services/occasions';
 import { useSaleCardStore } from '../store/saleCardStore';
+import { cardDialogStyles } from './cardDialogStyles';
 import { ModalBackdrop } from './ModalBackdrop';
 import { navigateTo, type NavigationHandle } from './tour';
 
@@ -112,38 +112,7 @@ export function SaleCardModal({ navigation = null }: Props) {
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    overlay: {
-      flex: 1,
-      backgroundColor: SCRIM,
-      justifyContent: 'center',
-      alignItems: 'center',
-      paddingHorizontal: THEME.spacing.lg,
-    },
-    card: {
-      width: '100%',
-      maxWidth: 440,
-      flexShrink: 1,
-      backgroundColor: c.surface,
-      borderRadius: THEME.radius.dialog,
-      paddingVertical: THEME.spacing.lg,
-      overflow: 'hidden',
-    },
-    header: { alignItems: 'center', paddingHorizontal: THEME.spacing.lg },
-    badge: {
-      width: 56,
-      height: 56,
-      borderRadius: THEME.borderRadius.full,
-      backgroundColor: c.accentTint,
-      alignItems: 'center',
-      justifyContent: 'center',
-      marginBottom: THEME.spacing.sm + 4,
-    },
-    title: {
-      color: c.text,
-      fontSize: THEME.fontSize.title + 2,
-      fontFamily: THEME.font.semiBold,
-      textAlign: 'center',
-    },
+    ...cardDialogStyles(c, 56),
     bodyArea: { flexShrink: 1, marginTop: THEME.spacing.sm + 4 },
     bodyContent: { paddingHorizontal: THEME.spacing.lg },
     body: {

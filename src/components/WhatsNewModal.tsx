@@ -4,11 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import { THEME, WHATS_NEW } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
-import { SCRIM } from '../theme';
 import { useThemeColors } from '../hooks/useThemeColors';
 import { useTranslation } from '../i18n';
 import { useSettingsStore } from '../store/settingsStore';
 import { useWhatsNewStore } from '../store/whatsNewStore';
+import { cardDialogStyles } from './cardDialogStyles';
 import { ModalBackdrop } from './ModalBackdrop';
 import { useTour } from './tour';
 
@@ -101,38 +101,7 @@ export function WhatsNewModal() {
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    overlay: {
-      flex: 1,
-      backgroundColor: SCRIM,
-      justifyContent: 'center',
-      alignItems: 'center',
-      paddingHorizontal: THEME.spacing.lg,
-    },
-    card: {
-      width: '100%',
-      maxWidth: 440,
-      flexShrink: 1,
-      backgroundColor: c.surface,
-      borderRadius: THEME.radius.dialog,
-      paddingVertical: THEME.spacing.lg,
-      overflow: 'hidden',
-    },
-    header: { alignItems: 'center', paddingHorizontal: THEME.spacing.lg },
-    badge: {
-      width: 52,
-      height: 52,
-      borderRadius: THEME.borderRadius.full,
-      backgroundColor: c.accentTint,
-      alignItems: 'center',
-      justifyContent: 'center',
-      marginBottom: THEME.spacing.sm + 4,
-    },
-    title: {
-      color: c.text,
-      fontSize: THEME.fontSize.title + 2,
-      fontFamily: THEME.font.semiBold,
-      textAlign: 'center',
-    },
+    ...cardDialogStyles(c, 52),
     list: { flexShrink: 1, marginTop: THEME.spacing.md },
     listContent: { paddingHorizontal: THEME.spacing.lg },
     laterRelease: {
