@@ -1,3 +1,4 @@
+import { RecordingFake } from './recordingFake';
 import { registerNativeFake } from './registry';
 
 export interface FakeDeviceFile {
@@ -23,7 +24,7 @@ const extensionOf = (path: string): string => {
  * they grant), roots that cannot be read, the all-files access of the storage walk.
  * Walks of a tree give document URIs, walks of a typed path and of the storage "file://" URIs.
  */
-export class FolderBrowserModuleFake {
+export class FolderBrowserModuleFake extends RecordingFake {
   files: FakeDeviceFile[] = [];
   trees = new Map<string, string>();
   unreadable = new Set<string>();
@@ -32,8 +33,6 @@ export class FolderBrowserModuleFake {
   allFilesDeclared = true;
   allFilesGranted = false;
   android = 34;
-  calls: [string, unknown[]][] = [];
-  failNext = new Map<string, number>();
 
   resetFake(): void {
     this.files = [];
@@ -44,8 +43,7 @@ export class FolderBrowserModuleFake {
     this.allFilesDeclared = true;
     this.allFilesGranted = false;
     this.android = 34;
-    this.calls = [];
-    this.failNext.clear();
+    this.resetCalls();
   }
 
   static documentUri(tree: string, path: string): string {
@@ -64,20 +62,6 @@ export class FolderBrowserModuleFake {
 
   removeFile(path: string): void {
     this.files = this.files.filter(f => f.path !== path);
-  }
-
-  /** The next `times` calls of `method` throw. */
-  fail(method: string, times = 1): void {
-    this.failNext.set(method, times);
-  }
-
-  private enter(name: string, args: unknown[]): void {
-    this.calls.push([name, args]);
-    const left = this.failNext.get(name) ?? 0;
-    if (left > 0) {
-      this.failNext.set(name, left - 1);
-      throw new Error(`${name} failed`);
-    }
   }
 
   private under(folder: string, extensions: readonly string[]): FakeDeviceFile[] {

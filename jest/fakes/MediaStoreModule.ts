@@ -1,3 +1,4 @@
+import { RecordingFake } from './recordingFake';
 import { registerNativeFake } from './registry';
 
 export interface FakeMediaEntry {
@@ -16,15 +17,12 @@ export interface FakeMediaEntry {
 }
 
 /** The phone's media index: a list of audio rows, in index order. */
-export class MediaStoreModuleFake {
+export class MediaStoreModuleFake extends RecordingFake {
   entries: FakeMediaEntry[] = [];
-  calls: [string, unknown[]][] = [];
-  failNext = new Map<string, number>();
 
   resetFake(): void {
     this.entries = [];
-    this.calls = [];
-    this.failNext.clear();
+    this.resetCalls();
   }
 
   static contentUri(id: string | number): string {
@@ -40,20 +38,6 @@ export class MediaStoreModuleFake {
 
   removeEntry(id: string | number): void {
     this.entries = this.entries.filter(e => e.id !== id);
-  }
-
-  /** The next `times` calls of `method` throw. */
-  fail(method: string, times = 1): void {
-    this.failNext.set(method, times);
-  }
-
-  private enter(name: string, args: unknown[]): void {
-    this.calls.push([name, args]);
-    const left = this.failNext.get(name) ?? 0;
-    if (left > 0) {
-      this.failNext.set(name, left - 1);
-      throw new Error(`${name} failed`);
-    }
   }
 
   getAudioFiles = async () => {

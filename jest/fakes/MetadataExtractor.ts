@@ -1,3 +1,4 @@
+import { RecordingFake } from './recordingFake';
 import { registerNativeFake } from './registry';
 
 export interface FakeAudioFile {
@@ -12,33 +13,16 @@ export interface FakeAudioFile {
  * The tag reader over a small device: files keyed by URI. `failNext` makes the next
  * call of that method throw; `calls` records every call as [method, args].
  */
-export class MetadataExtractorFake {
+export class MetadataExtractorFake extends RecordingFake {
   files = new Map<string, FakeAudioFile>();
-  calls: [string, unknown[]][] = [];
-  failNext = new Map<string, number>();
 
   resetFake(): void {
     this.files.clear();
-    this.calls = [];
-    this.failNext.clear();
+    this.resetCalls();
   }
 
   addFile(uri: string, file: FakeAudioFile): void {
     this.files.set(uri, file);
-  }
-
-  /** The next `times` calls of `method` throw. */
-  fail(method: string, times = 1): void {
-    this.failNext.set(method, times);
-  }
-
-  private enter(name: string, args: unknown[]): void {
-    this.calls.push([name, args]);
-    const left = this.failNext.get(name) ?? 0;
-    if (left > 0) {
-      this.failNext.set(name, left - 1);
-      throw new Error(`${name} failed`);
-    }
   }
 
   extractMetadata = async (uri: string) => {
