@@ -1,15 +1,15 @@
-// Starts the browser build in headless Chromium and walks the tabs: the app must start,
-// never show its crash or error screen, and log no uncaught error.
+// Builds the browser preview once, serves it on 127.0.0.1 and runs every scenario of
+// scenarios/ in a fresh headless Chromium context: the app must start, never show its crash or
+// error screen, and log no uncaught error. `E2E_ONLY=name,name` runs only those scenarios.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
+import { artifacts, ensureArtifacts, openScenario, root } from './harness.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.join(here, '..', '..');
-const artifacts = path.join(root, 'artifacts', 'web');
 const configFile = path.join(here, '..', 'vite.config.mjs');
 
 function findChromium() {
@@ -27,11 +27,28 @@ function findChromium() {
   );
 }
 
-const TABS = ['Home', 'Library', 'EQ', 'Settings'];
-const FAILURE_TEXTS = ['Something went wrong', 'Failed to initialize'];
+async function loadScenarios() {
+  const dir = path.join(here, 'scenarios');
+  const only = (process.env.E2E_ONLY ?? '')
+    .split(',')
+    .map(s => s.trim())
+    .filter(Boolean);
+  const files = fs
+    .readdirSync(dir)
+    .filter(f => f.endsWith('.mjs'))
+    .sort();
+  const scenarios = [];
+  for (const file of files) {
+    const mod = await import(pathToFileURL(path.join(dir, file)).href);
+    const list = Array.isArray(mod.default) ? mod.default : [mod.default];
+    for (const s of list) if (!only.length || only.includes(s.name)) scenarios.push(s);
+  }
+  return scenarios;
+}
 
 async function main() {
-  fs.mkdirSync(artifacts, { recursive: true });
+  ensureArtifacts();
+  const scenarios = await loadScenarios();
   await build({ configFile, logLevel: 'warn' });
   const server = await preview({ configFile, preview: { host: '127.0.0.1', port: 0 } });
   const url = server.resolvedUrls.local[0];
@@ -47,39 +64,35 @@ async function main() {
     ],
   });
   const errors = [];
+  const failed = [];
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    page.on('pageerror', e => errors.push(`pageerror: ${e.message}`));
-    page.on('console', m => {
-      if (m.type() === 'error') errors.push(`console: ${m.text()} ${JSON.stringify(m.location())}`);
-    });
-    page.on('requestfailed', r => errors.push(`request failed: ${r.url()}`));
-    page.on('response', r => {
-      if (r.status() >= 400) errors.push(`HTTP ${r.status()}: ${r.url()}`);
-    });
-    await page.goto(url);
-    await page.getByRole('tab', { name: TABS[0] }).first().waitFor({ timeout: 30000 });
-    // A first start opens the guided tour over the tabs; a newcomer may skip it.
-    const skip = page.getByText('Skip', { exact: true });
-    await skip.first().waitFor({ timeout: 10000 });
-    await page.screenshot({ path: path.join(artifacts, 'tour.png') });
-    await skip.first().click();
-    await page.waitForTimeout(1500);
-    const visit = async name => {
-      await page.getByRole('tab', { name }).first().click();
-      await page.waitForTimeout(600);
-      for (const text of FAILURE_TEXTS) {
-        if (await page.getByText(text).count()) throw new Error(`"${text}" shown on ${name}`);
+    for (const scenario of scenarios) {
+      const started = Date.now();
+      const run = await openScenario(browser, url, scenario, errors);
+      try {
+        await scenario.run(run);
+        console.log(`  ok ${scenario.name} (${Date.now() - started} ms)`);
+      } catch (e) {
+        failed.push(scenario.name);
+        errors.push(
+          `[${scenario.name}] ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+        );
+        await run.page
+          .screenshot({ path: path.join(artifacts, `${scenario.name}-FAILED.png`) })
+          .catch(() => undefined); // the page may be gone; the error above says why
+        console.log(`  FAILED ${scenario.name}`);
+      } finally {
+        await run.context.close();
       }
-      await page.screenshot({ path: path.join(artifacts, `${name.toLowerCase()}.png`) });
-    };
-    for (const name of [...TABS, TABS[0]]) await visit(name);
+    }
   } finally {
     await browser.close();
     await new Promise(resolve => server.httpServer.close(resolve));
   }
   if (errors.length) throw new Error(`the browser reported errors:\n${errors.join('\n')}`);
-  console.log(`web smoke test passed; screenshots in ${path.relative(root, artifacts)}`);
+  console.log(
+    `web test passed: ${scenarios.length} scenarios; screenshots in ${path.relative(root, artifacts)}`,
+  );
 }
 
 main().catch(e => {
