@@ -1,0 +1,87 @@
+import * as fs from 'fs';
+import * as path from 'path';
+import { translate } from '../../i18n/translate';
+import { LOCALE_TABLES } from '../../i18n/tables';
+import type { LocaleTable } from '../types';
+
+/**
+ * A finished table has a fixture in fixtures/tables/<code>.json: the English keys it lacks on
+ * purpose, the rows it must hold word for word, and count cases checked through the lookup.
+ * Every table with a fixture is held to the whole English key set, in the English order.
+ */
+interface TableFixture {
+  /** English keys (base or plural) this table leaves out; they show the English base row. */
+  lacks?: string[];
+  /** Rows the table must hold exactly. */
+  quoted: Record<string, string>;
+  /** `[key, count, text the lookup shows]`, the count filled in. */
+  counts?: [string, number | string, string][];
+}
+
+const FIXTURES = path.join(__dirname, 'fixtures', 'tables');
+const CODES = fs.existsSync(FIXTURES)
+  ? fs
+      .readdirSync(FIXTURES)
+      .filter(f => f.endsWith('.json'))
+      .map(f => f.replace(/\.json$/, ''))
+      .sort()
+  : [];
+
+const fixtureOf = (code: string): TableFixture =>
+  JSON.parse(fs.readFileSync(path.join(FIXTURES, `${code}.json`), 'utf8')) as TableFixture;
+
+const en = LOCALE_TABLES.get('en') as LocaleTable;
+const PLURAL = /^(.+)(_zero|_one|_two|_few|_many)$/;
+const baseOf = (key: string): string => PLURAL.exec(key)?.[1] ?? key;
+const englishOrder = new Map(Object.keys(en).map((key, i) => [key, i]));
+
+const tableOf = (code: string): LocaleTable => {
+  const table = LOCALE_TABLES.get(code);
+  if (!table) throw new Error(`no table for ${code}`);
+  return table;
+};
+
+/** The place of a row in the English order: a plural row stands straight after its base row. */
+const placeOf = (key: string): number => {
+  const own = englishOrder.get(key);
+  if (own !== undefined) return own;
+  return (englishOrder.get(baseOf(key)) ?? Number.NaN) + 0.5;
+};
+
+describe.each(CODES)('the %s table', code => {
+  const fixture = fixtureOf(code);
+  const table = tableOf(code);
+  const keys = Object.keys(table);
+
+  it('holds every English base key but the ones it lacks on purpose', () => {
+    const lacks = new Set(fixture.lacks ?? []);
+    const missing = Object.keys(en).filter(
+      key => !(key in table) && !lacks.has(key) && PLURAL.exec(key) === null,
+    );
+    expect(missing).toEqual([]);
+    expect(keys.filter(key => lacks.has(key))).toEqual([]);
+  });
+
+  it('keeps the English order, each plural row after its base row', () => {
+    const places = keys.map(placeOf);
+    const outOfOrder = keys.filter((key, i) => i > 0 && !(places[i]! > places[i - 1]!));
+    expect(outOfOrder).toEqual([]);
+    const orphans = keys.filter(key => PLURAL.test(key) && !(baseOf(key) in table));
+    expect(orphans).toEqual([]);
+  });
+
+  it('holds its fixed rows word for word, in Unicode normal form C', () => {
+    const differing = Object.entries(fixture.quoted)
+      .filter(([key, text]) => table[key] !== text)
+      .map(([key, text]) => ({ key, want: text, got: table[key] }));
+    expect(differing).toEqual([]);
+    const notNfc = keys.filter(key => table[key] !== table[key]!.normalize('NFC'));
+    expect(notNfc).toEqual([]);
+  });
+
+  it('shows each count case through the lookup', () => {
+    for (const [key, count, want] of fixture.counts ?? []) {
+      expect([key, count, translate(code, key, { count })]).toEqual([key, count, want]);
+    }
+  });
+});
