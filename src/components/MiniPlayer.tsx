@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PLAYBACK_STATES, ROUTES, THEME } from '../constants';
 import { useCombinedProgress } from '../hooks/useCombinedProgress';
 import { makeStyles } from '../hooks/makeStyles';
-import { audioService } from '../services/audio';
+import { audioService } from '../services/audio/audioService';
 import { log } from '../services/shared/log';
 import { usePlayerStore } from '../store/playerStore';
 import type { Track } from '../types/library';
