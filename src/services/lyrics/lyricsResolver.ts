@@ -4,6 +4,7 @@ import type { Track } from '../../types/library';
 import type { LrclibRecord, LyricsEntry, LyricsSource } from '../../types/listening';
 import { isBlankText, isPlausibleLyrics, parseLyrics } from './lrc';
 import { lrclibClient, type LrclibClient, type SearchQuery } from './lrclibClient';
+import { errorMessage } from '../shared/guards';
 
 /** A miss keeps the track from costing a web request for seven days. */
 export const MISS_COOLDOWN_MS = 604800000;
@@ -42,7 +43,6 @@ interface Guard {
   seen: LyricsEntry | undefined;
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const locationOf = (track: LyricsTrack) => track.uri || track.filePath || '';
 
 export class LyricsResolver {
@@ -63,7 +63,7 @@ export class LyricsResolver {
     try {
       return await this.run(track, force);
     } catch (e) {
-      console.warn('[lyrics] could not resolve lyrics:', messageOf(e));
+      console.warn('[lyrics] could not resolve lyrics:', errorMessage(e));
       return null;
     }
   }
@@ -179,7 +179,7 @@ export class LyricsResolver {
     try {
       return this.keep(trackId, 'lrclib', text, guard);
     } catch (e) {
-      console.warn('[lyrics] could not store result:', messageOf(e));
+      console.warn('[lyrics] could not store result:', errorMessage(e));
       return null;
     }
   }
