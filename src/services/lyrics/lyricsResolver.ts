@@ -2,17 +2,13 @@ import { metadataExtractor } from '../../native/metadataExtractor';
 import { useLyricsStore, type LyricsState } from '../../store/lyricsStore';
 import type { Track } from '../../types/library';
 import type { LrclibRecord, LyricsEntry, LyricsSource } from '../../types/listening';
+import { knownTag } from '../formats/formats';
 import { isBlankText, isPlausibleLyrics, parseLyrics } from './lrc';
 import { lrclibClient, type LrclibClient, type SearchQuery } from './lrclibClient';
 import { errorMessage } from '../shared/guards';
 
 /** A miss keeps the track from costing a web request for seven days. */
 export const MISS_COOLDOWN_MS = 604800000;
-
-// The library's track builders write these where the tags are empty; sent as names they
-// would only make the database miss.
-const UNKNOWN_ARTIST = 'Unknown Artist';
-const UNKNOWN_ALBUM = 'Unknown Album';
 
 /** The fields of a `Track` that resolution reads. */
 export type LyricsTrack = Pick<Track, 'id' | 'title' | 'artist' | 'album' | 'duration'> & {
@@ -128,8 +124,8 @@ export class LyricsResolver {
       try {
         record = await this.client.lookupLyrics({
           title: track.title,
-          artist: track.artist === UNKNOWN_ARTIST ? undefined : track.artist,
-          album: track.album === UNKNOWN_ALBUM ? undefined : track.album,
+          artist: knownTag(track.artist),
+          album: knownTag(track.album),
           duration: track.duration,
         });
       } catch {
