@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { LANGUAGE_CODES } from '../i18n/languages';
 import { persistOptions } from './persisted';
+import { isRecord } from '../services/shared/guards';
 
 export interface HomeSection {
   id: string;
@@ -216,9 +217,6 @@ const CHOICES: Partial<Record<keyof SettingsFields, ReadonlySet<unknown>>> = {
   volumeMode: new Set<unknown>(['auto', 'digital', 'dac']),
   artworkQuality: new Set<unknown>(['low', 'medium', 'high']),
 };
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const isTextList = (v: unknown): v is string[] =>
   Array.isArray(v) && v.every(x => typeof x === 'string');

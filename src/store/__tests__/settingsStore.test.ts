@@ -125,6 +125,15 @@ describe('merge', () => {
     expect(useSettingsStore.getState().language).toBe(DEFAULT_SETTINGS.language);
     expect(console.error).toHaveBeenCalledWith('[Storage] getItem error:', expect.anything());
   });
+
+  it('keeps an entry of a newer app aside when the first setter writes over it', () => {
+    const newer = JSON.stringify({ state: { language: 'de', fadeDuration: 400 }, version: 99 });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { useSettingsStore } = loadWith(newer);
+    useSettingsStore.getState().setShowBitrate(false);
+    expect(stored().state.language).toBe('system');
+    expect(storage.getStorage().getString(storage.setAsideKeyOf('settings-storage'))).toBe(newer);
+  });
 });
 
 describe('actions', () => {
