@@ -5,7 +5,7 @@ import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useThemeColors } from '../hooks/useThemeColors';
 import { t as translate, useTranslation } from '../i18n';
-import { audioService } from '../services/audio';
+import { audioService } from '../services/audio/audioService';
 import { scannedTrackToTrack } from '../services/library/format';
 import { subjectFromScanned } from '../services/library/trackInfo';
 import { showAlert } from '../store/alertStore';

@@ -1,20 +1,9 @@
 import type { QueueItem, ScannedTrack, Track } from '../../types/library';
-import { wholeNumberOf } from './format';
-import { bareExtension } from './quality';
+import { formatKey, trackTagsOf, wholeNumberOf } from '../formats/formats';
 
 const LOSSLESS = new Set(['.flac', '.wav', '.aiff', '.alac', '.ape', '.wv']);
 const DSD = new Set(['.dff', '.dsf', '.dsd']);
 const DEFAULT_RATE = 44100;
-
-const filled = (v: unknown): v is string => typeof v === 'string' && v !== '';
-
-/** The file name without a final extension (one that holds no "/" and no "."). */
-function withoutExtension(filename: string): string {
-  const dot = filename.lastIndexOf('.');
-  if (dot < 0) return filename;
-  const ext = filename.slice(dot + 1);
-  return ext.includes('/') ? filename : filename.slice(0, dot);
-}
 
 /** The playable record of a library entry, as every queue the library starts builds it. */
 export function convertToTrack(entry: ScannedTrack): Track {
@@ -31,14 +20,12 @@ export function convertToTrack(entry: ScannedTrack): Track {
     fileName: filename,
     folderPath: folder,
     folderName: folder.slice(folder.lastIndexOf('/') + 1) || 'Music',
-    title: filled(entry.title) ? entry.title : withoutExtension(filename),
-    artist: filled(entry.artist) ? entry.artist : 'Unknown Artist',
-    album: filled(entry.album) ? entry.album : 'Unknown Album',
+    ...trackTagsOf(entry),
     duration,
     sampleRate: rate !== undefined && rate > 0 ? rate : DEFAULT_RATE,
     bitDepth: 16,
     channels: 2,
-    format: bareExtension(ext).toUpperCase(),
+    format: formatKey(ext).toUpperCase(),
     fileSize: entry.size,
     isLossless: LOSSLESS.has(ext),
     isHighRes: rate !== undefined && rate > 48000,
@@ -49,15 +36,8 @@ export function convertToTrack(entry: ScannedTrack): Track {
     dateAdded: entry.modifiedAt,
     dateModified: entry.modifiedAt,
   };
-  if (filled(entry.albumArtist)) track.albumArtist = entry.albumArtist;
-  if (filled(entry.genre)) track.genre = entry.genre;
-  const year = wholeNumberOf(entry.year);
-  if (year !== undefined) track.year = year;
-  const trackNumber = wholeNumberOf(entry.trackNumber);
-  if (trackNumber !== undefined) track.trackNumber = trackNumber;
   const bitRate = wholeNumberOf(entry.bitrate);
   if (bitRate !== undefined) track.bitRate = bitRate;
-  if (filled(entry.albumArtUri)) track.artworkUri = entry.albumArtUri;
   return track;
 }
 

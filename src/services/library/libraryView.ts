@@ -1,7 +1,6 @@
 import type { ScannedTrack } from '../../types/library';
 import { alphaSections, type AlphaSection } from './alphaIndex';
 import {
-  bareExtension,
   BITRATE_BANDS,
   bitrateBandOf,
   kbpsOf,
@@ -11,6 +10,7 @@ import {
   type BitrateBand,
   type QualityClass,
 } from './quality';
+import { formatKey } from '../formats/formats';
 import { albumOf, artistOf, compareKeys, sortByKeys, sortKey } from './sorting';
 
 export type TrackSort = 'title' | 'artist' | 'album' | 'dateAdded';
@@ -132,7 +132,7 @@ export function buildLibraryIndex(tracks: readonly ScannedTrack[]): LibraryIndex
     index.artists[i] = lower(t.artist);
     index.albums[i] = lower(t.album);
     index.filenames[i] = lower(t.filename);
-    index.extensions[i] = bareExtension(t.extension);
+    index.extensions[i] = formatKey(t.extension);
     index.qualities[i] = qualityOf(t);
     index.bands[i] = bitrateBandOf(kbpsOfTrack(t));
     index.keys.title[i] = sortKey(filled(t.title) ? t.title : t.filename);

@@ -8,8 +8,8 @@ describe('convertToTrack', () => {
     );
     expect(track).toMatchObject({
       title: 'Intro',
-      artist: 'Unknown Artist',
-      album: 'Unknown Album',
+      artist: '',
+      album: '',
       folderName: 'Jazz',
       sampleRate: 44100,
       bitDepth: 16,
