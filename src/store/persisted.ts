@@ -1,3 +1,4 @@
+import { log } from '../services/shared/log';
 import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
 import {
   createThrottledJSONStorage,
@@ -101,10 +102,10 @@ function entryKeeper() {
         try {
           getStorage().set(aside, text);
         } catch (e) {
-          console.error('[Storage] could not keep the unread entry aside:', key, e);
+          log.error('Storage', 'could not keep the unread entry aside:', key, e);
           return false;
         }
-        console.warn('[Storage] kept an entry that could not be read under', aside);
+        log.warn('Storage', 'kept an entry that could not be read under', aside);
       }
       unread = undefined;
       return true;
