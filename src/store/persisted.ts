@@ -9,6 +9,7 @@ import {
   stringStorage,
   type ThrottledJSONStorage,
 } from './storage';
+import { log } from '../services/shared/log';
 
 /** How one persisted store is kept: its entry key, adapter, version and the steps around loading. */
 export interface PersistedStoreDeclaration<S, P = S> {
@@ -22,7 +23,7 @@ export interface PersistedStoreDeclaration<S, P = S> {
 }
 
 function invalidEntry(reason: string): null {
-  console.error('[Storage] getItem error:', new Error(reason));
+  log.error('Storage', 'getItem error:', new Error(reason));
   return null;
 }
 
@@ -58,7 +59,7 @@ function plainJSONWriter<P>(): EntryWriter<P> {
       } catch (e) {
         // A state that cannot be encoded is a failed save, as a failing store is.
         failedWrites.add(key);
-        console.error('[Storage] setItem error:', e);
+        log.error('Storage', 'setItem error:', e);
         return;
       }
       stringStorage.setItem(key, text);
@@ -140,7 +141,7 @@ export function persistOptions<S, P = S>(
       try {
         raw = JSON.parse(text);
       } catch (e) {
-        console.error('[Storage] getItem error:', e);
+        log.error('Storage', 'getItem error:', e);
         keeper.readAs({ text });
         return null;
       }
@@ -165,7 +166,7 @@ export function persistOptions<S, P = S>(
     storage,
     version,
     onRehydrateStorage: () => (_state, error) => {
-      if (error) console.error('[Storage] getItem error:', error);
+      if (error) log.error('Storage', 'getItem error:', error);
     },
   };
   if (decl.migrate) options.migrate = decl.migrate;
