@@ -9,7 +9,7 @@ import { audioService } from '../services/audio/audioService';
 import { scannedTrackToTrack } from '../services/library/format';
 import { errorMessage } from '../services/shared/guards';
 import { subjectFromScanned } from '../services/library/trackInfo';
-import { showAlert } from '../store/alertStore';
+import { runGuarded, showAlert } from '../store/alertStore';
 import { showNotice } from '../store/noticeStore';
 import type { ScannedTrack } from '../types/library';
 import { SHEET_ACTION_DELAY_MS, SheetFrame } from './SheetFrame';
@@ -90,12 +90,7 @@ export function TrackActionSheet({
   const runAndClose = (action: (() => unknown) | undefined) => {
     onClose();
     setTimeout(() => {
-      try {
-        const result = action?.();
-        if (result instanceof Promise) result.catch(e => console.error('[TrackActionSheet]', e));
-      } catch (e) {
-        console.error('[TrackActionSheet]', e);
-      }
+      if (action) runGuarded(action, 'TrackActionSheet');
     }, SHEET_ACTION_DELAY_MS);
   };
   const queueIt = (where: 'next' | 'last') => {

@@ -2,7 +2,6 @@ import { useMemo } from 'react';
 import { useSettingsStore } from '../store/settingsStore';
 import { localDigits } from './digits';
 import { isRTLLanguage, resolveLanguage } from './language';
-import type { TranslationParams } from './lookup';
 import type { Translate } from './textKey';
 import { translate } from './translate';
 

@@ -1,6 +1,5 @@
 import type { MaterialDesignIconsIconName } from '@react-native-vector-icons/material-design-icons';
 import { formatDayMonth, formatPercent } from '../../i18n/format';
-import type { TranslationParams } from '../../i18n/lookup';
 import type { Translate } from '../../i18n/textKey';
 import { dateOf, eventNamed, type DueCard } from './calendar';
 
