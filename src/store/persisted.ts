@@ -1,3 +1,4 @@
+import { log } from '../services/shared/log';
 import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
 import {
   createThrottledJSONStorage,
