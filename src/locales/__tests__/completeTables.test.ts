@@ -1,6 +1,6 @@
 import * as fs from 'fs';
 import * as path from 'path';
-import { translate } from '../../i18n/translate';
+import { translateIn } from '../../i18n/lookup';
 import { LOCALE_TABLES } from '../../i18n/tables';
 import type { LocaleTable } from '../types';
 
@@ -104,7 +104,11 @@ describe.each(CODES)('the %s table', code => {
 
   it('shows each count case through the lookup', () => {
     for (const [key, count, want] of fixture.counts ?? []) {
-      expect([key, count, translate(code, key, { count })]).toEqual([key, count, want]);
+      expect([key, count, translateIn(LOCALE_TABLES, code, key, { count })]).toEqual([
+        key,
+        count,
+        want,
+      ]);
     }
   });
 });
