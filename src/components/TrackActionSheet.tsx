@@ -10,6 +10,7 @@ import { scannedTrackToTrack } from '../services/library/format';
 import { subjectFromScanned } from '../services/library/trackInfo';
 import { showAlert } from '../store/alertStore';
 import { showNotice } from '../store/noticeStore';
+import { log } from '../services/shared/log';
 import type { ScannedTrack } from '../types/library';
 import { SHEET_ACTION_DELAY_MS, SheetFrame } from './SheetFrame';
 import { TrackInfoContent } from './TrackInfoSheet';
@@ -93,9 +94,11 @@ export function TrackActionSheet({
     setTimeout(() => {
       try {
         const result = action?.();
-        if (result instanceof Promise) result.catch(e => console.error('[TrackActionSheet]', e));
+        if (result instanceof Promise) {
+          result.catch((e: unknown) => log.error('TrackActionSheet', 'Action failed:', e));
+        }
       } catch (e) {
-        console.error('[TrackActionSheet]', e);
+        log.error('TrackActionSheet', 'Action failed:', e);
       }
     }, SHEET_ACTION_DELAY_MS);
   };

@@ -18,6 +18,8 @@ export interface PlaylistFields {
 export interface PlaylistActions {
   toggleFavorite(trackId: string): boolean;
   isFavorite(trackId: string): boolean;
+  /** Sets the favourite flag of many tracks in one change of the store (one write). */
+  setFavorites(trackIds: readonly string[], flag: boolean): void;
   getFavoriteIds(): string[];
   recordPlay(trackId: string): void;
   getPlayCount(trackId: string): number;
@@ -167,6 +169,18 @@ export const usePlaylistStore = create<PlaylistState>()(
           return flag;
         },
         isFavorite: trackId => get().trackMeta[trackId]?.isFavorite ?? false,
+        setFavorites: (trackIds, flag) => {
+          const all = get().trackMeta;
+          let next: Record<string, TrackMeta> | null = null;
+          const now = Date.now();
+          for (const id of trackIds) {
+            const meta = (next ?? all)[id];
+            if (meta?.isFavorite === flag || (!meta && !flag)) continue;
+            next ??= { ...all };
+            next[id] = { ...(meta ?? createDefaultMeta(id, now)), isFavorite: flag };
+          }
+          if (next) set({ trackMeta: next });
+        },
         getFavoriteIds: () =>
           metaList()
             .filter(m => m.isFavorite)
