@@ -9,7 +9,7 @@ import { OptionPicker } from '../../components/OptionPicker';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
 import { TrackActionSheet } from '../../components/TrackActionSheet';
 import { THEME } from '../../constants';
-import { t as translate, useTranslation } from '../../i18n';
+import { t as translate, useTranslation, type TextKey } from '../../i18n';
 import type { MainTabParamList, RootStackParamList } from '../../navigation/types';
 import { audioService } from '../../services/audio/audioService';
 import {
@@ -68,19 +68,19 @@ const SHOW_MS = 220;
 const HIDE_MS = 160;
 const DSD_EXTENSIONS = new Set(['.dsf', '.dff', '.dsd']);
 
-const TRACK_SORT_LABELS: Record<string, string> = {
+const TRACK_SORT_LABELS: Record<string, TextKey> = {
   artist: 'library.sortArtist',
   album: 'library.sortAlbum',
   dateAdded: 'library.sortDate',
   title: 'library.sortTitle',
 };
-const ALBUM_SORT_LABELS: Record<AlbumSort, string> = {
+const ALBUM_SORT_LABELS: Record<AlbumSort, TextKey> = {
   name: 'library.sortName',
   artist: 'library.sortArtist',
   trackCount: 'library.tabTracks',
   dateAdded: 'library.sortDate',
 };
-const ARTIST_SORT_LABELS: Record<ArtistSort, string> = {
+const ARTIST_SORT_LABELS: Record<ArtistSort, TextKey> = {
   name: 'library.sortName',
   trackCount: 'library.tabTracks',
   albumCount: 'library.tabAlbums',
@@ -92,7 +92,7 @@ const messageOf = (e: unknown): string => (e instanceof Error ? e.message : '');
  * Plays a list of library entries from `start`: the engine set up, the entries made into
  * tracks and queue entries in the order given. A failure becomes the playback alert.
  */
-async function playEntriesNow(entries: readonly ScannedTrack[], start: number, failKey: string) {
+async function playEntriesNow(entries: readonly ScannedTrack[], start: number, failKey: TextKey) {
   try {
     await audioService.initialize();
     const items = libraryQueueItems(entries.map(convertToTrack));
@@ -104,7 +104,7 @@ async function playEntriesNow(entries: readonly ScannedTrack[], start: number, f
 }
 
 /** Starts `playEntriesNow`, which reports its own failures. */
-function playEntries(entries: readonly ScannedTrack[], start: number, failKey: string): void {
+function playEntries(entries: readonly ScannedTrack[], start: number, failKey: TextKey): void {
   playEntriesNow(entries, start, failKey).catch((e: unknown) =>
     log.error('LibraryScreen', 'Playback error:', e),
   );

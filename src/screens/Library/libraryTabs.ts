@@ -1,3 +1,4 @@
+import type { TextKey } from '../../i18n';
 import type { LibraryTab } from '../../store/settingsStore';
 
 type IconName = 'folder' | 'music-note' | 'album' | 'person' | 'queue-music';
@@ -5,7 +6,7 @@ type IconName = 'folder' | 'music-note' | 'album' | 'person' | 'queue-music';
 export interface LibraryTabInfo {
   mode: LibraryTab;
   icon: IconName;
-  labelKey: string;
+  labelKey: TextKey;
 }
 
 /** The library's tabs in order; the mode is also the setting's value and the route's `tab`. */
