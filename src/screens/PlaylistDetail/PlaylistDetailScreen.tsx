@@ -98,9 +98,9 @@ export function PlaylistDetailScreen({ navigation, route }: Props): React.JSX.El
   const start = (list: readonly ScannedTrack[]) => {
     if (list.length === 0) {
       emptyAlert();
-      return undefined;
+      return;
     }
-    return playPlaylist(list, 0);
+    playPlaylist(list, 0);
   };
   const playFrom = useCallback((index: number) => playPlaylist(entries, index), [entries]);
   const remove = useCallback(

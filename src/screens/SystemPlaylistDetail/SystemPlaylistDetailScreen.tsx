@@ -78,8 +78,8 @@ export function SystemPlaylistDetailScreen({ navigation, route }: Props): React.
   const playing = usePlayerStore(s => s.state === PLAYBACK_STATES.PLAYING);
 
   const start = useCallback((list: readonly ScannedTrack[], index: number) => {
-    if (list.length === 0) return undefined;
-    return playPlaylist(list, index);
+    if (list.length === 0) return;
+    playPlaylist(list, index);
   }, []);
   const playFrom = useCallback((index: number) => start(entries, index), [entries, start]);
   const unfavourite = useCallback(
