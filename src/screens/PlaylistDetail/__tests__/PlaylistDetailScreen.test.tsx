@@ -111,13 +111,15 @@ describe('PlaylistDetailScreen', () => {
   it.each([
     [['b'], 'Added to "Road".'],
     [['b', 'c'], '2 tracks added to "Road"'],
-  ])('adds %j through the picker with its notice', (picks, text) => {
+  ])('adds %j through the picker with its notice', async (picks, text) => {
     const id = openPlaylist(['a']);
     fireEvent.press(screen.getByRole('button', { name: 'Add tracks' }));
     for (const title of picks.map(p => (p === 'b' ? 'Beta' : 'Gamma'))) {
       fireEvent.press(screen.getByRole('checkbox', { name: title }));
     }
     fireEvent.press(screen.getByText(`Add · ${picks.length}`));
+    // The picker's list finishes its own batched drawing after it closes.
+    await act(() => new Promise(resolve => setTimeout(resolve, 0)));
     expect(usePlaylistStore.getState().getPlaylist(id)?.trackIds).toEqual(['a', ...picks]);
     expect(useNoticeStore.getState().notice?.text).toBe(text);
     expect(screen.queryByText('Select All')).toBeNull();

@@ -133,7 +133,7 @@ describe('PlaylistsScreen', () => {
   it('restores a stored offset only once the content is tall enough for it', () => {
     getStorage().set('scroll:playlists', '900');
     const scrollTo = jest
-      .spyOn(ScrollView.prototype as never, 'scrollTo' as never)
+      .spyOn(ScrollView.prototype as unknown as { scrollTo: (o: object) => void }, 'scrollTo')
       .mockImplementation(() => {});
     show();
     const list = screen.UNSAFE_getByType(ScrollView);
