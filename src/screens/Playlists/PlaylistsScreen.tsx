@@ -26,7 +26,7 @@ import { useTourTarget } from '../../components/tour';
 import { MOOD_CATEGORIES, ROUTES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { SYSTEM_PLAYLIST_TYPES, useSystemPlaylists } from '../../hooks/useSystemPlaylists';
-import { formatDateTime, moodKey, useTranslation } from '../../i18n';
+import { formatDateTime, moodKey, useTranslation, type TextKey } from '../../i18n';
 import type { SystemPlaylistType } from '../../navigation/types';
 import {
   recallExpandedSection,
@@ -51,7 +51,7 @@ const LIST_NAME = 'playlists';
 const CHAT_BLUE = '#0088cc';
 
 const SYSTEM_ROWS: Readonly<
-  Record<SystemPlaylistType, { icon: MaterialIconsIconName; title: string }>
+  Record<SystemPlaylistType, { icon: MaterialIconsIconName; title: TextKey }>
 > = {
   favorites: { icon: 'favorite', title: 'playlists.favorites' },
   mostPlayed: { icon: 'bolt', title: 'playlists.mostPlayed' },
@@ -70,7 +70,7 @@ export function moodCountsOf(
   return counts;
 }
 
-const emptyPlaylistAlert = (t: (key: string) => string) =>
+const emptyPlaylistAlert = (t: (key: TextKey) => string) =>
   showAlert(t('common.emptyPlaylist'), t('playlists.emptyMsg'));
 
 /** The playlists view of the library: system, mood, custom and chat playlists. */

@@ -13,7 +13,7 @@ import { ThemedStatusBar } from '../../components/ThemedStatusBar';
 import { PLAYBACK_STATES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useSystemPlaylistTracks } from '../../hooks/useSystemPlaylists';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type TextKey } from '../../i18n';
 import type { RootStackParamList, SystemPlaylistType } from '../../navigation/types';
 import { scannedTrackToTrack } from '../../services/library/format';
 import { shareTrack } from '../../services/library/shareTrack';
@@ -26,9 +26,9 @@ import type { ScannedTrack } from '../../types/library';
 type Props = NativeStackScreenProps<RootStackParamList, 'SystemPlaylistDetail'>;
 
 interface TypeFacts {
-  title: string;
+  title: TextKey;
   icon: ListIcon;
-  hint: string;
+  hint: TextKey;
 }
 
 export const SYSTEM_PLAYLIST_FACTS: Readonly<Record<SystemPlaylistType, TypeFacts>> = {
