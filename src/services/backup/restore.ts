@@ -10,7 +10,12 @@ import {
   type ScrobbleServiceRecord,
 } from '../../store/scrobbleStore';
 import { useSettingsStore } from '../../store/settingsStore';
-import { failedWrites, flushThrottledWrites, getStorage } from '../../store/storage';
+import {
+  dropPendingWrite,
+  failedWrites,
+  flushThrottledWrites,
+  getStorage,
+} from '../../store/storage';
 import { useTelegramStore } from '../../store/telegramStore';
 import { readThemeSettings, writeThemeSettings } from '../../store/themeStore';
 import type { Playlist, TrackMeta } from '../../types/listening';
@@ -178,6 +183,8 @@ function putBack(
   const writeBack = () => {
     for (const [key, text] of remembered) {
       try {
+        // A write that failed left the text as it was; only what changed is written back.
+        if (storage.getString(key) === text) continue;
         if (text === undefined) storage.remove(key);
         else storage.set(key, text);
         failedWrites.delete(key);
@@ -207,12 +214,9 @@ function putBack(
       console.warn('[Backup] putting the phone back failed:', key, e);
     }
   }
-  // The reloads wrote their states out again; the texts as they were stay the truth.
-  try {
-    flushThrottledWrites();
-  } catch {
-    // Overwritten just below.
-  }
+  // The reloads wrote their states out again; the texts as they were stay the truth, and a
+  // throttled write still waiting (or retrying) must not replace them later.
+  for (const key of GUARDED_KEYS) dropPendingWrite(key);
   writeBack();
   return failed;
 }
