@@ -234,6 +234,7 @@ export function useBackupActions(wantStatus: boolean): BackupActions {
       found = engine.previewRestore(checked);
     } catch (e) {
       endTask(TASK);
+      console.warn('[Backup] reading a backup failed:', message(e));
       showAlert(t('settings.restoreData'), explain(e, t));
       return;
     }
