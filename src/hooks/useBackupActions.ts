@@ -1,4 +1,5 @@
 import { pick } from '@react-native-documents/picker';
+import { log } from '../services/shared/log';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
@@ -216,7 +217,7 @@ export function useBackupActions(wantStatus: boolean): BackupActions {
       ]);
     } catch (e) {
       endTask(TASK);
-      console.warn('[Backup] restore failed:', message(e));
+      log.warn('Backup', 'restore failed:', message(e));
       showChangeFailed(title, e, copy);
     } finally {
       endTask(TASK);
@@ -234,7 +235,7 @@ export function useBackupActions(wantStatus: boolean): BackupActions {
       found = engine.previewRestore(checked);
     } catch (e) {
       endTask(TASK);
-      console.warn('[Backup] reading a backup failed:', message(e));
+      log.warn('Backup', 'reading a backup failed:', message(e));
       showAlert(t('settings.restoreData'), explain(e, t));
       return;
     }
@@ -302,7 +303,7 @@ export function useBackupActions(wantStatus: boolean): BackupActions {
       await refresh();
     } catch (e) {
       endTask(TASK);
-      console.warn('[Backup] Backup Data failed:', message(e));
+      log.warn('Backup', 'Backup Data failed:', message(e));
       showAlert(t('settings.backupData'), t('backup.failed'));
     }
   });
@@ -368,7 +369,7 @@ export function useBackupActions(wantStatus: boolean): BackupActions {
         },
       ]);
     } catch (e) {
-      console.warn('[Backup] reset failed:', message(e));
+      log.warn('Backup', 'reset failed:', message(e));
       showChangeFailed(title, e, null);
     }
   });
@@ -396,7 +397,7 @@ export function useBackupActions(wantStatus: boolean): BackupActions {
       showAlert(title, t('settings.clearAllDataSuccess'));
     } catch (e) {
       endTask(TASK);
-      console.warn('[Backup] clear failed:', message(e));
+      log.warn('Backup', 'clear failed:', message(e));
       showChangeFailed(title, e, copy);
     } finally {
       endTask(TASK);

@@ -1,4 +1,5 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
+import { log as logLine } from '../shared/log';
 import {
   backupFolder,
   backupFolderAvailable,
@@ -214,7 +215,7 @@ export class AutomaticBackups {
       try {
         return await this.runNow(reason);
       } catch (e) {
-        console.warn('[Backup] automatic backup failed:', e instanceof Error ? e.message : e);
+        logLine.warn('Backup', 'automatic backup failed:', e instanceof Error ? e.message : e);
         return { file: null, result: 'failed', copy: null } as AutoBackupOutcome;
       } finally {
         if (this.waiting.get(reason) === run) this.waiting.delete(reason);

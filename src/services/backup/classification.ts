@@ -1,3 +1,4 @@
+import { isSetAsideKey } from '../../store/storage';
 import type { LyricsEntry } from '../../types/listening';
 
 /** What a stored field or key is to backups: the phone's own, the user's data, or a setting. */
@@ -162,6 +163,8 @@ export const PLAIN_SETTING_KEYS: ReadonlySet<string> = new Set<string>();
  */
 export function kindOfKey(key: string): 'store' | 'kept' | 'setting' {
   if (STORE_KEY_SET.has(key)) return 'store';
+  // Set-aside copies of unreadable entries are this phone's own repair history.
+  if (isSetAsideKey(key)) return 'kept';
   if (PLAIN_SETTING_KEYS.has(key) && key !== THEME_INSTANCE) return 'setting';
   return 'kept';
 }

@@ -1,4 +1,5 @@
 import { isRTLLanguage, resolveLanguage } from '../../i18n/language';
+import { log as logLine } from '../shared/log';
 import { useEQStore } from '../../store/eqStore';
 import { useLibraryStore } from '../../store/libraryStore';
 import { useLyricsStore } from '../../store/lyricsStore';
@@ -190,7 +191,7 @@ function putBack(
         failedWrites.delete(key);
       } catch (e) {
         if (!failed.includes(key)) failed.push(key);
-        console.warn('[Backup] putting the phone back failed:', key, e);
+        logLine.warn('Backup', 'putting the phone back failed:', key, e);
       }
     }
   };
@@ -204,14 +205,14 @@ function putBack(
     for (const [key, text] of plain) storage.set(key, text);
   } catch (e) {
     failed.push('plain settings');
-    console.warn('[Backup] putting the phone back failed:', e);
+    logLine.warn('Backup', 'putting the phone back failed:', e);
   }
   for (const key of GUARDED_KEYS) {
     try {
       reloadStore(key, remembered.get(key));
     } catch (e) {
       if (!failed.includes(key)) failed.push(key);
-      console.warn('[Backup] putting the phone back failed:', key, e);
+      logLine.warn('Backup', 'putting the phone back failed:', key, e);
     }
   }
   // The reloads wrote their states out again; the texts as they were stay the truth, and a
@@ -246,7 +247,7 @@ export function writeOrPutBack<T>(change: () => T): T {
       writeThemeSettings(theme);
     } catch (themeError) {
       failed.push(THEME_INSTANCE);
-      console.warn('[Backup] putting the phone back failed:', themeError);
+      logLine.warn('Backup', 'putting the phone back failed:', themeError);
     }
     if (failed.length > 0) throw new PutBackError(e, failed);
     throw e;

@@ -145,7 +145,7 @@ describe('store classification', () => {
     ['saleCards.opened', 'kept'],
     ['scroll:tracks', 'kept'],
     ['aurivane.theme', 'kept'],
-    ['settings-storage.unreadable', 'kept'],
+    ['settings-storage.unread', 'kept'],
     ['__proto__', 'kept'],
     ['anything.else', 'kept'],
   ])('kindOfKey(%j) is %j', (key, kind) => {
