@@ -7,6 +7,7 @@ import { useThemeColors } from '../hooks/useThemeColors';
 import { t as translate, useTranslation } from '../i18n';
 import { audioService } from '../services/audio/audioService';
 import { scannedTrackToTrack } from '../services/library/format';
+import { log } from '../services/shared/log';
 import { subjectFromScanned } from '../services/library/trackInfo';
 import { showAlert } from '../store/alertStore';
 import { showNotice } from '../store/noticeStore';
@@ -93,9 +94,11 @@ export function TrackActionSheet({
     setTimeout(() => {
       try {
         const result = action?.();
-        if (result instanceof Promise) result.catch(e => console.error('[TrackActionSheet]', e));
+        if (result instanceof Promise) {
+          result.catch(e => log.error('TrackActionSheet', 'action failed:', e));
+        }
       } catch (e) {
-        console.error('[TrackActionSheet]', e);
+        log.error('TrackActionSheet', 'action failed:', e);
       }
     }, SHEET_ACTION_DELAY_MS);
   };

@@ -1,4 +1,3 @@
-import { log } from '../services/shared/log';
 import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
 import {
   createThrottledJSONStorage,
