@@ -43,9 +43,9 @@ const COUNT_KEYS = [
 ] as const;
 
 const CONSENT_KEYS: Record<RestoredConsent, string> = {
-  onlineLyrics: 'backup.consentOnlineLyrics',
-  translateConsent: 'backup.consentTranslation',
-  metadataLookupConsent: 'backup.consentMetadataLookup',
+  onlineLyrics: 'settings.onlineLyrics',
+  translateConsent: 'settings.translateLyrics',
+  metadataLookupConsent: 'settings.metadataLookup',
 };
 
 /** The message of the preview alert for a failed read or check. */
@@ -160,9 +160,9 @@ export function useBackupActions(wantStatus: boolean): BackupActions {
   const showChangeFailed = (title: string, e: unknown, copy: AutoBackupFile | null) => {
     if (e instanceof Error && e.name === 'PutBackError') {
       const where = copy
-        ? t('backup.safetyCopyAt', { date: date(copy.createdAt), place: placeOf(copy, status) })
-        : t('backup.noSafetyCopy');
-      showAlert(title, `${t('backup.putBackFailed')}\n\n${where}`);
+        ? `\n\n${t('backup.safetyCopyAt', { date: date(copy.createdAt), place: placeOf(copy, status) })}`
+        : '';
+      showAlert(title, `${t('backup.putBackFailed')}${where}`);
     } else {
       showAlert(title, t('backup.restoreFailed'));
     }

@@ -1316,16 +1316,12 @@ const en: LocaleTable = {
   'backup.putBackFailed':
     'That couldn’t be saved, and not everything could be put back as it was, so some of your data may be inconsistent.',
   'backup.safetyCopyAt': 'A safety backup from {{date}} is kept in {{place}}.',
-  'backup.noSafetyCopy': 'There is no safety backup of it.',
   'backup.placeAppStorage': 'Aurivane’s own storage',
   'backup.safetyFailed':
     'The safety backup couldn’t be made, so this couldn’t be undone. Go on anyway?',
   'backup.goOn': 'Go on',
   'backup.droppedValues': 'Values that don’t fit and are left out: {{count}}',
   'backup.consents': 'Replace also allows: {{list}}',
-  'backup.consentOnlineLyrics': 'online lyrics lookups',
-  'backup.consentTranslation': 'lyric translation',
-  'backup.consentMetadataLookup': 'tag lookups',
 
   'whatsNew.title': 'What’s New',
   'whatsNew.version': 'Version {{version}}',
