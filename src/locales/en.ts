@@ -1,6 +1,7 @@
 import type { LocaleTable } from './types';
 
-const en: LocaleTable = {
+/** The English table: its keys are the type of every text key (`TextKey`). */
+const en = {
   'common.cancel': 'Cancel',
   'common.ok': 'OK',
   'common.save': 'Save',
@@ -1376,6 +1377,6 @@ const en: LocaleTable = {
 
   'crash.title': 'Something went wrong',
   'crash.message': 'The app encountered an unexpected error. Please try again.',
-};
+} satisfies LocaleTable;
 
 export default en;
