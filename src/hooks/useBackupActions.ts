@@ -13,6 +13,7 @@ import type {
   AutoBackupStatus,
 } from '../services/backup/automaticBackup';
 import type { CheckedBackup, RestoredConsent } from '../services/backup/backupFile';
+import type { TextKey, Translate } from '../i18n';
 import { beginTask, endTask } from '../store/activityStore';
 import { showAlert } from '../store/alertStore';
 import { SCROBBLE_SERVICE_NAMES } from '../store/scrobbleStore';
@@ -42,14 +43,14 @@ const COUNT_KEYS = [
   ['scrobbles', 'backup.countScrobbles'],
 ] as const;
 
-const CONSENT_KEYS: Record<RestoredConsent, string> = {
+const CONSENT_KEYS: Record<RestoredConsent, TextKey> = {
   onlineLyrics: 'settings.onlineLyrics',
   translateConsent: 'settings.translateLyrics',
   metadataLookupConsent: 'settings.metadataLookup',
 };
 
 /** The message of the preview alert for a failed read or check. */
-export function explain(e: unknown, t: (key: string, params?: Record<string, string>) => string) {
+export function explain(e: unknown, t: Translate): string {
   const code = (e as { code?: unknown } | null)?.code;
   const details = (e as { details?: { app?: unknown } } | null)?.details;
   if (e instanceof Error && e.name === 'BackupError') {
