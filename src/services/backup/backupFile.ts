@@ -463,14 +463,14 @@ function droppedBetween(raw: unknown, checked: unknown): number {
   return n;
 }
 
+const same = (a: unknown, b: unknown): boolean =>
+  a === b || (typeof a === 'object' && a !== null && JSON.stringify(a) === JSON.stringify(b));
+
 function fieldsChanged(raw: unknown, checked: unknown): number {
-  if (!isRecord(raw) || !isRecord(checked)) {
-    return JSON.stringify(raw) === JSON.stringify(checked) ? 0 : 1;
-  }
+  if (!isRecord(raw) || !isRecord(checked)) return same(raw, checked) ? 0 : 1;
   let n = 0;
   for (const key of Object.keys(raw)) {
-    if (!(key in checked)) continue;
-    if (JSON.stringify(raw[key]) !== JSON.stringify(checked[key])) n += 1;
+    if (key in checked && !same(raw[key], checked[key])) n += 1;
   }
   return n;
 }
@@ -598,28 +598,37 @@ export function matchTracks(
   library: readonly ScannedTrack[],
 ): TrackMatch {
   const byId = new Map<string, ScannedTrack>();
-  const byPath = new Map<string, ScannedTrack>();
-  const byTags = new Map<string, ScannedTrack[]>();
-  for (const t of library) {
-    if (!byId.has(t.id)) byId.set(t.id, t);
-    if (t.path && !byPath.has(t.path)) byPath.set(t.path, t);
-    if (t.title) {
-      const key = tagKey(t.title, t.artist, t.album);
-      const list = byTags.get(key);
-      if (list) list.push(t);
-      else byTags.set(key, [t]);
+  for (const t of library) if (!byId.has(t.id)) byId.set(t.id, t);
+  // The path and tag indexes are built at the first track the ids do not find: a backup of
+  // this same library never needs them.
+  let byPath: Map<string, ScannedTrack> | null = null;
+  let byTags: Map<string, ScannedTrack[]> | null = null;
+  const indexes = () => {
+    if (byPath && byTags) return { byPath, byTags };
+    byPath = new Map();
+    byTags = new Map();
+    for (const t of library) {
+      if (t.path && !byPath.has(t.path)) byPath.set(t.path, t);
+      if (t.title) {
+        const key = tagKey(t.title, t.artist, t.album);
+        const list = byTags.get(key);
+        if (list) list.push(t);
+        else byTags.set(key, [t]);
+      }
     }
-  }
+    return { byPath, byTags };
+  };
   const ids = new Map<string, string>();
   let found = 0;
   for (const b of backup) {
     if (!isRecord(b) || typeof b.id !== 'string') continue;
     let hit = byId.get(b.id);
-    if (!hit && typeof b.filePath === 'string' && b.filePath) hit = byPath.get(b.filePath);
+    if (!hit && typeof b.filePath === 'string' && b.filePath)
+      hit = indexes().byPath.get(b.filePath);
     if (!hit && typeof b.title === 'string' && b.title) {
       const duration = typeof b.duration === 'number' ? b.duration : 0;
-      hit = byTags
-        .get(tagKey(b.title, b.artist, b.album))
+      hit = indexes()
+        .byTags.get(tagKey(b.title, b.artist, b.album))
         ?.find(t => Math.abs((t.duration ?? 0) - duration) <= 2);
     }
     if (hit) found += 1;

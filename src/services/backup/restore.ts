@@ -277,6 +277,13 @@ export function mergeMeta(existing: TrackMeta, incoming: TrackMeta): TrackMeta {
 }
 
 type Translate = (id: string) => string;
+type OverrideMap = ReturnType<typeof useLibraryStore.getState>['metadataOverrides'];
+
+function replaceOverrides(map: Record<string, unknown>): void {
+  const library = useLibraryStore.getState();
+  if (JSON.stringify(map) === JSON.stringify(library.metadataOverrides)) return;
+  library.replaceMetadataOverrides(map as OverrideMap);
+}
 
 function translateKeys<V>(map: Record<string, V>, tr: Translate): Record<string, V> {
   const out: Record<string, V> = {};
@@ -368,19 +375,14 @@ function replaceWith(
     useEQStore.getState().switchOutput(activeBefore);
   }
 
-  // 3. Library settings, then the tag edits.
-  setThroughMerge(
-    'library-storage',
-    fileSettingsOf('library-storage', settings['library-storage']),
-    withDefaults('library-storage'),
-  );
-  useLibraryStore
-    .getState()
-    .replaceMetadataOverrides(
-      translateKeys(data.metadataOverrides, tr) as Parameters<
-        ReturnType<typeof useLibraryStore.getState>['replaceMetadataOverrides']
-      >[0],
-    );
+  // 3. Library settings, then the tag edits. The library store writes its whole track list
+  // with any change, so a part that is already as the backup has it is left alone.
+  const librarySettings = fileSettingsOf('library-storage', settings['library-storage']);
+  const libraryNow = settingFieldsOf('library-storage', storedFieldsOf('library-storage'));
+  if (JSON.stringify(librarySettings) !== JSON.stringify(libraryNow)) {
+    setThroughMerge('library-storage', librarySettings, withDefaults('library-storage'));
+  }
+  replaceOverrides(translateKeys(data.metadataOverrides, tr));
 
   // 4. Lyrics: what this phone found stays unless the backup has the track.
   const kept: Record<string, unknown> = {};
@@ -501,10 +503,9 @@ function mergeWith(data: DataRecord, tr: Translate): void {
   );
 
   // 3. Tag edits.
-  const library = useLibraryStore.getState();
-  library.replaceMetadataOverrides({
-    ...(translateKeys(data.metadataOverrides, tr) as typeof library.metadataOverrides),
-    ...library.metadataOverrides,
+  replaceOverrides({
+    ...translateKeys(data.metadataOverrides, tr),
+    ...useLibraryStore.getState().metadataOverrides,
   });
 
   // 4. Lyrics: the phone's entry wins only when it is the user's own; the user's lyrics in
