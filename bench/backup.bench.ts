@@ -38,7 +38,7 @@ function watchLoop() {
 
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)}MB`;
 
-export function seedForBench(): void {
+function seed(): void {
   const tracks = makeTracks(50_000) as unknown as ScannedTrack[];
   useLibraryStore.setState({ tracks });
   const trackMeta: Record<string, TrackMeta> = {};
@@ -93,7 +93,7 @@ it('backup and replace restore of a 50,000-track library', async () => {
   appControlFake.sha256Answer = () => null;
   // Load the audio service the restore asks to choose the EQ again, outside the timings.
   await import('../src/services/audio/audioService');
-  seedForBench();
+  seed();
   const bareStart = now();
   const bareText = JSON.stringify({ settings: readSettings(), data: liveData() });
   const bareStringify = now() - bareStart;

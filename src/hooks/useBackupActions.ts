@@ -233,7 +233,7 @@ export function useBackupActions(wantStatus: boolean): BackupActions {
     try {
       const engine = await loadEngine();
       checked = await engine.readBackup(await read());
-      found = engine.previewRestore(checked);
+      found = await engine.previewRestore(checked);
     } catch (e) {
       endTask(TASK);
       log.warn('Backup', 'reading a backup failed:', message(e));
