@@ -3,7 +3,14 @@ import { log } from '../services/shared/log';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
-import { applyLayoutDirection, formatDateTime, translate, useTranslation } from '../i18n';
+import {
+  applyLayoutDirection,
+  formatDateTime,
+  translate,
+  useTranslation,
+  type TextKey,
+  type Translate,
+} from '../i18n';
 import { AppControl } from '../native/appControl';
 import { lastBackupAt, noteManualBackup } from '../services/backup/backupTimes';
 import type {
