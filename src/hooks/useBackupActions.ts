@@ -20,7 +20,6 @@ import type {
   AutoBackupStatus,
 } from '../services/backup/automaticBackup';
 import type { CheckedBackup, RestoredConsent } from '../services/backup/backupFile';
-import type { TextKey, Translate } from '../i18n';
 import { beginTask, endTask } from '../store/activityStore';
 import { showAlert } from '../store/alertStore';
 import { SCROBBLE_SERVICE_NAMES } from '../store/scrobbleStore';
