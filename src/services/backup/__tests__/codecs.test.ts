@@ -23,7 +23,8 @@ describe('base64', () => {
       const input = new Uint8Array(n).map((_, i) => (i * 7) & 255);
       const text = await base64Of(input);
       expect(text).toBe(Buffer.from(input).toString('base64'));
-      expect(Buffer.from(await bytesOfBase64(text)).equals(Buffer.from(input))).toBe(true);
+      // Compared as hex: a deep equality over 49 KB of typed array takes seconds.
+      expect(hex(await bytesOfBase64(text))).toBe(hex(input));
     }
   });
 
@@ -84,7 +85,7 @@ describe('ZIP', () => {
     );
     const files = await unzipBounded(zip, LIMITS);
     expect([...files.keys()]).toEqual(['a.json', 'empty', 'large.bin']);
-    expect(Buffer.from(files.get('large.bin') ?? []).equals(Buffer.from(large))).toBe(true);
+    expect(files.get('large.bin')).toEqual(large);
     expect(files.get('empty')?.length).toBe(0);
   });
 
