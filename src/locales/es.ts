@@ -721,6 +721,8 @@ const es: LocaleTable = {
     'Elimina listas, favoritos, historial de reproducción, preajustes de ecualizador y más. Tus ajustes y tu biblioteca se conservan.',
   'settings.clearAllDataConfirm':
     'Se eliminará:{{br}}{{list}}{{br}}Se conservan tus ajustes, tu biblioteca y sus carpetas, tus inicios de sesión y los archivos descargados. No se puede deshacer.',
+  'settings.clearAllDataConfirmKept':
+    'Esto borra:{{br}}{{list}}{{br}}Tus ajustes, tu biblioteca y sus carpetas, tus inicios de sesión y los archivos descargados se quedan. Antes se hace una copia de seguridad y se guarda en {{place}}, así que Restaurar datos puede recuperarlo todo.',
   'settings.clearAllDataNothing': 'Todavía no hay datos que borrar.',
   'settings.clearAllDataSuccess': 'Se han borrado todos los datos',
   'settings.whatsNew': 'Novedades',
@@ -1318,6 +1320,15 @@ const es: LocaleTable = {
   'backup.failed':
     'No se pudo crear la copia de seguridad. Vuelve a intentarlo dentro de un momento.',
   'backup.restoreFailed': 'No se pudo guardar, así que no se ha cambiado nada.',
+  'backup.putBackFailed':
+    'No se pudo guardar, y no todo pudo volver a como estaba, así que algunos de tus datos pueden ser incoherentes.',
+  'backup.safetyCopyAt': 'Hay una copia de seguridad del {{date}} en {{place}}.',
+  'backup.placeAppStorage': 'el almacenamiento propio de Aurivane',
+  'backup.safetyFailed':
+    'No se pudo hacer la copia de seguridad previa, así que esto no se podría deshacer. ¿Continuar de todos modos?',
+  'backup.goOn': 'Continuar',
+  'backup.droppedValues': 'Valores que no encajan y se omiten: {{count}}',
+  'backup.consents': 'Reemplazar también permite: {{list}}',
   'whatsNew.title': 'Novedades',
   'whatsNew.version': 'Versión {{version}}',
   'whatsNew.takeTour': 'Hacer el recorrido',

@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type TextKey } from '../../i18n';
 import type { RootStackParamList, SystemPlaylistType } from '../../navigation/types';
 import { ScreenScaffold } from '../ScreenScaffold';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SystemPlaylistDetail'>;
 
-const TITLE_KEYS: Readonly<Record<SystemPlaylistType, string>> = {
+const TITLE_KEYS: Readonly<Record<SystemPlaylistType, TextKey>> = {
   favorites: 'playlists.favorites',
   recentlyPlayed: 'playlists.recentlyPlayed',
   recentlyAdded: 'playlists.recentlyAdded',
