@@ -121,6 +121,7 @@ export function CustomizeSheet({ visible, onClose }: Props): React.JSX.Element {
                     />
                   </Pressable>
                   <Switch
+                    testID={`home-switch-${section.id}`}
                     accessibilityLabel={label}
                     value={section.visible}
                     onValueChange={() => settings().toggleHomeSection(section.id)}

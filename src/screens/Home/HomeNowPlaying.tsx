@@ -4,7 +4,14 @@ import {
 } from '@react-native-vector-icons/material-icons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { TrackArtwork } from '../../components/TrackArtwork';
 import { useTourTarget } from '../../components/tour';
 import { PLAYBACK_STATES, ROUTES, THEME } from '../../constants';
@@ -133,8 +140,7 @@ export function HomeNowPlaying(): React.JSX.Element | null {
   const { position, duration } = useCombinedProgress();
   const probed = useProbedFormat(track);
   const { pending, seek } = usePendingSeek(position);
-  const bar = useRef<View>(null);
-  const geometry = useRef({ left: 0, width: 1 });
+  const barWidth = useRef(1);
 
   if (!track) return null;
   const shown = pending ?? position;
@@ -142,14 +148,14 @@ export function HomeNowPlaying(): React.JSX.Element | null {
   const line = formatLineOf(track, probed, showSampleRate, showBitrate);
   const playing = state === PLAYBACK_STATES.PLAYING;
 
-  const measure = () =>
-    bar.current?.measureInWindow((x, _y, width) => {
-      if (width > 0) geometry.current = { left: x, width };
-    });
+  // The touch's place within the bar: the same share as window x less the bar's left edge.
+  const measure = (e: LayoutChangeEvent) => {
+    const { width } = e.nativeEvent.layout;
+    if (width > 0) barWidth.current = width;
+  };
   const onTap = (e: GestureResponderEvent) => {
     if (!(duration > 0)) return;
-    const { left, width } = geometry.current;
-    seek(seekTargetOf(e.nativeEvent.pageX, left, width, duration));
+    seek(seekTargetOf(e.nativeEvent.locationX, 0, barWidth.current, duration));
   };
   const button = (
     icon: MaterialIconsIconName,
@@ -203,7 +209,6 @@ export function HomeNowPlaying(): React.JSX.Element | null {
       <View style={styles.ltr}>
         <Pressable
           testID="home-seek"
-          ref={bar}
           onLayout={measure}
           hitSlop={{ top: 8, bottom: 8 }}
           onPress={onTap}
