@@ -1001,6 +1001,15 @@ const en = {
   'app.cannotPlayTrack': 'Cannot Play Track',
   'app.thisTrack': 'This track',
   'app.unsupportedAudio': 'Unsupported Audio',
+  'app.unsupportedCodec':
+    "{{track}} uses an audio codec this device can't decode (for example Dolby Digital Plus / E-AC-3). It can't be played here.",
+  'app.noPlayablePath':
+    'Could not play {{format}} file - no valid file path available. URI: {{uri}}, FilePath: {{path}}',
+  'app.failedToPlayFile': 'Failed to play {{format}} file: {{reason}}',
+  'app.previewTitle': '{{title}} (Preview)',
+  'app.catalogueFailed': 'Spotify playback failed',
+  'app.remotePlayerHelp':
+    'Spotify requires an active Spotify player for full playback.\n\nTo play tracks:\n1. Install the Spotify app on your device\n2. Open Spotify and start playing any song\n3. Come back to Aurivane and try again\n\nAurivane will then control Spotify playback remotely.',
 
   'track.addFavorite': 'Add to Favorites',
   'track.removeFavorite': 'Remove from Favorites',

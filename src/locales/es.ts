@@ -1006,6 +1006,15 @@ const es: LocaleTable = {
   'app.cannotPlayTrack': 'No se puede reproducir la pista',
   'app.thisTrack': 'Esta pista',
   'app.unsupportedAudio': 'Audio no compatible',
+  'app.unsupportedCodec':
+    '{{track}} usa un códec de audio que este dispositivo no puede decodificar (por ejemplo, Dolby Digital Plus / E-AC-3). No se puede reproducir aquí.',
+  'app.noPlayablePath':
+    'No se pudo reproducir el archivo {{format}}: no hay una ruta de archivo válida. URI: {{uri}}, FilePath: {{path}}',
+  'app.failedToPlayFile': 'No se pudo reproducir el archivo {{format}}: {{reason}}',
+  'app.previewTitle': '{{title}} (vista previa)',
+  'app.catalogueFailed': 'Falló la reproducción de Spotify',
+  'app.remotePlayerHelp':
+    'Spotify necesita un reproductor de Spotify activo para la reproducción completa.\n\nPara reproducir pistas:\n1. Instala la app de Spotify en tu dispositivo\n2. Abre Spotify y empieza a reproducir cualquier canción\n3. Vuelve a Aurivane e inténtalo de nuevo\n\nAurivane controlará entonces la reproducción de Spotify a distancia.',
   'track.addFavorite': 'Añadir a favoritos',
   'track.removeFavorite': 'Quitar de favoritos',
   'sleepTimer.title': 'Temporizador',

@@ -986,6 +986,15 @@ const id: LocaleTable = {
   'app.cannotPlayTrack': 'Lagu tidak dapat diputar',
   'app.thisTrack': 'Lagu ini',
   'app.unsupportedAudio': 'Audio tidak didukung',
+  'app.unsupportedCodec':
+    '{{track}} memakai codec audio yang tidak bisa didekode perangkat ini (misalnya Dolby Digital Plus / E-AC-3). Lagu ini tidak bisa diputar di sini.',
+  'app.noPlayablePath':
+    'Tidak bisa memutar file {{format}} - tidak ada jalur file yang valid. URI: {{uri}}, FilePath: {{path}}',
+  'app.failedToPlayFile': 'Gagal memutar file {{format}}: {{reason}}',
+  'app.previewTitle': '{{title}} (Pratinjau)',
+  'app.catalogueFailed': 'Pemutaran Spotify gagal',
+  'app.remotePlayerHelp':
+    'Spotify memerlukan pemutar Spotify yang aktif untuk pemutaran penuh.\n\nUntuk memutar lagu:\n1. Pasang aplikasi Spotify di perangkat Anda\n2. Buka Spotify dan mulai putar lagu apa saja\n3. Kembali ke Aurivane dan coba lagi\n\nAurivane kemudian akan mengendalikan pemutaran Spotify dari jauh.',
   'track.addFavorite': 'Tambah ke favorit',
   'track.removeFavorite': 'Hapus dari favorit',
   'sleepTimer.title': 'Pengatur waktu tidur',

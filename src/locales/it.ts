@@ -1003,6 +1003,15 @@ const it: LocaleTable = {
   'app.cannotPlayTrack': 'Impossibile riprodurre il brano',
   'app.thisTrack': 'Questo brano',
   'app.unsupportedAudio': 'Audio non supportato',
+  'app.unsupportedCodec':
+    '{{track}} usa un codec audio che questo dispositivo non può decodificare (per esempio Dolby Digital Plus / E-AC-3). Qui non si può riprodurre.',
+  'app.noPlayablePath':
+    'Impossibile riprodurre il file {{format}}: nessun percorso valido. URI: {{uri}}, FilePath: {{path}}',
+  'app.failedToPlayFile': 'Riproduzione del file {{format}} non riuscita: {{reason}}',
+  'app.previewTitle': '{{title}} (anteprima)',
+  'app.catalogueFailed': 'Riproduzione Spotify non riuscita',
+  'app.remotePlayerHelp':
+    "Spotify richiede un lettore Spotify attivo per la riproduzione completa.\n\nPer riprodurre i brani:\n1. Installa l'app Spotify sul dispositivo\n2. Apri Spotify e avvia un brano qualsiasi\n3. Torna su Aurivane e riprova\n\nAurivane controllerà quindi la riproduzione di Spotify a distanza.",
   'track.addFavorite': 'Aggiungi ai preferiti',
   'track.removeFavorite': 'Rimuovi dai preferiti',
   'sleepTimer.title': 'Timer di spegnimento',

@@ -1008,6 +1008,15 @@ const pt: LocaleTable = {
   'app.cannotPlayTrack': 'Não é possível tocar a faixa',
   'app.thisTrack': 'Esta faixa',
   'app.unsupportedAudio': 'Áudio não compatível',
+  'app.unsupportedCodec':
+    '{{track}} usa um codec de áudio que este dispositivo não consegue decodificar (por exemplo, Dolby Digital Plus / E-AC-3). Não pode ser reproduzida aqui.',
+  'app.noPlayablePath':
+    'Não foi possível reproduzir o arquivo {{format}}: nenhum caminho de arquivo válido. URI: {{uri}}, FilePath: {{path}}',
+  'app.failedToPlayFile': 'Falha ao reproduzir o arquivo {{format}}: {{reason}}',
+  'app.previewTitle': '{{title}} (prévia)',
+  'app.catalogueFailed': 'Falha na reprodução do Spotify',
+  'app.remotePlayerHelp':
+    'O Spotify precisa de um player do Spotify ativo para a reprodução completa.\n\nPara reproduzir faixas:\n1. Instale o app do Spotify no seu dispositivo\n2. Abra o Spotify e comece a tocar qualquer música\n3. Volte ao Aurivane e tente de novo\n\nO Aurivane passará então a controlar a reprodução do Spotify remotamente.',
   'track.addFavorite': 'Adicionar às favoritas',
   'track.removeFavorite': 'Remover das favoritas',
   'sleepTimer.title': 'Timer de desligamento',

@@ -923,6 +923,15 @@ const zh: LocaleTable = {
   'app.cannotPlayTrack': '无法播放曲目',
   'app.thisTrack': '此曲目',
   'app.unsupportedAudio': '不支持的音频',
+  'app.unsupportedCodec':
+    '{{track}} 使用了此设备无法解码的音频编解码器（例如 Dolby Digital Plus / E-AC-3），无法在此播放。',
+  'app.noPlayablePath':
+    '无法播放 {{format}} 文件：没有有效的文件路径。URI：{{uri}}，FilePath：{{path}}',
+  'app.failedToPlayFile': '无法播放 {{format}} 文件：{{reason}}',
+  'app.previewTitle': '{{title}}（试听）',
+  'app.catalogueFailed': 'Spotify 播放失败',
+  'app.remotePlayerHelp':
+    '完整播放需要一个正在运行的 Spotify 播放器。\n\n要播放曲目：\n1. 在设备上安装 Spotify 应用\n2. 打开 Spotify 并播放任意一首歌\n3. 回到 Aurivane 再试一次\n\n之后 Aurivane 会远程控制 Spotify 的播放。',
   'track.addFavorite': '添加到收藏',
   'track.removeFavorite': '从收藏中移除',
   'sleepTimer.title': '睡眠定时',
