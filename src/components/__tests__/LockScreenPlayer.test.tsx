@@ -59,7 +59,9 @@ describe('LockScreenPlayer', () => {
     usePlayerStore.setState({ currentTrack: makeTrack('a'), state: 'buffering' });
     render(<LockScreenPlayer />);
     expect(screen.getByTestId('lock-play')).toBeTruthy();
-    act(() => usePlayerStore.setState({ currentTrack: makeTrack('b', { title: 'Bee' }) }));
+    act(() => {
+      usePlayerStore.setState({ currentTrack: makeTrack('b', { title: 'Bee' }) });
+    });
     expect(screen.getByText('Bee')).toBeTruthy();
     expect(screen.getByText('lo lo')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Visualizer' }));

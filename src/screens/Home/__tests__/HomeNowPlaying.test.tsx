@@ -51,15 +51,15 @@ describe('HomeNowPlaying', () => {
     show();
     await act(async () => {});
     expect(screen.getByText('FLAC')).toBeTruthy();
-    act(() =>
+    act(() => {
       usePlayerStore.setState({
         currentTrack: makeTrack('s', {
           format: 'streaming',
           streamingSource: 'spotify',
           bitRate: 320000,
         }),
-      }),
-    );
+      });
+    });
     await act(async () => {});
     expect(screen.getByText('STREAMING • 320 kbps')).toBeTruthy();
     expect(
@@ -86,13 +86,17 @@ describe('HomeNowPlaying', () => {
     expect(screen.getByText('0:50')).toBeTruthy();
     expect(fill()).toBe('25%');
     // The engine still reports the old place: the target holds, then runs out.
-    act(() => usePlayerStore.getState().setProgress({ position: 11, duration: 200, buffered: 0 }));
+    act(() => {
+      usePlayerStore.getState().setProgress({ position: 11, duration: 200, buffered: 0 });
+    });
     expect(screen.getByText('0:50')).toBeTruthy();
     act(() => jest.advanceTimersByTime(2600));
     expect(screen.getByText('0:11')).toBeTruthy();
     // A report near the target ends it at once.
     fireEvent.press(bar, { nativeEvent: { locationX: 200 } });
-    act(() => usePlayerStore.getState().setProgress({ position: 99, duration: 200, buffered: 0 }));
+    act(() => {
+      usePlayerStore.getState().setProgress({ position: 99, duration: 200, buffered: 0 });
+    });
     expect(screen.getByText('1:39')).toBeTruthy();
   });
 

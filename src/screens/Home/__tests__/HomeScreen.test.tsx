@@ -219,7 +219,9 @@ describe('sections', () => {
     onlySections();
     show();
     expect(screen.queryByTestId('home-play')).toBeNull();
-    act(() => usePlayerStore.setState({ currentTrack: makeTrack('x', { title: 'Now' }) }));
+    act(() => {
+      usePlayerStore.setState({ currentTrack: makeTrack('x', { title: 'Now' }) });
+    });
     expect(screen.getByTestId('home-play')).toBeTruthy();
     expect(screen.getByText('Now')).toBeTruthy();
   });

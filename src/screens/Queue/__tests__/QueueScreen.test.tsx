@@ -38,9 +38,13 @@ describe('QueueScreen', () => {
     show();
     expect(screen.getByText('3 tracks • 1:00:05')).toBeTruthy();
     expect(screen.getByText('Up Next: Song 1')).toBeTruthy();
-    act(() => usePlayerStore.setState({ queueIndex: 2 }));
+    act(() => {
+      usePlayerStore.setState({ queueIndex: 2 });
+    });
     expect(screen.queryByText(/Up Next/)).toBeNull();
-    act(() => usePlayerStore.setState({ queueIndex: -1 }));
+    act(() => {
+      usePlayerStore.setState({ queueIndex: -1 });
+    });
     expect(screen.getByText('Up Next: Song 0')).toBeTruthy();
   });
 
@@ -85,7 +89,9 @@ describe('QueueScreen', () => {
     expect(scroll).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(scroll).toHaveBeenCalledWith({ offset: 570, animated: true });
-    act(() => usePlayerStore.setState({ queueIndex: 20 }));
+    act(() => {
+      usePlayerStore.setState({ queueIndex: 20 });
+    });
     act(() => jest.advanceTimersByTime(1000));
     expect(scroll).toHaveBeenCalledTimes(1);
     screen.unmount();
