@@ -20,6 +20,7 @@ import { makeStyles } from '../../hooks/makeStyles';
 import { ld, useTranslation } from '../../i18n';
 import { metadataExtractor, type AudioFormat } from '../../native/metadataExtractor';
 import { audioService } from '../../services/audio/audioService';
+import { displayArtist, knownTag } from '../../services/formats/formats';
 import { formatDuration } from '../../services/library/format';
 import { kbpsOf } from '../../services/library/quality';
 import { log } from '../../services/shared/log';
@@ -196,7 +197,9 @@ export function HomeNowPlaying(): React.JSX.Element | null {
             {track.title}
           </Text>
           <Text style={styles.sub} numberOfLines={1}>
-            {track.album ? `${track.artist} • ${track.album}` : track.artist}
+            {knownTag(track.album)
+              ? `${displayArtist(track, t)} • ${track.album}`
+              : displayArtist(track, t)}
           </Text>
           {line ? (
             <Text style={styles.line} numberOfLines={1}>

@@ -46,7 +46,6 @@ const page = () => within(screen.getByTestId('home-sections'));
 
 describe('home rows', () => {
   it('plays the five shown rows from the tapped one, with positions and the home defaults', async () => {
-    useSettingsStore.getState().setLanguage('es');
     const tracks = Array.from({ length: 7 }, (_, i) =>
       libraryEntry(`t${i}`, { size: 4242, artist: i === 2 ? '' : 'Ana' }),
     );
@@ -60,8 +59,9 @@ describe('home rows', () => {
     expect(items.map(i => i.id.replace(/_\d+_/, '_@_'))).toEqual(
       ['t6', 't5', 't4', 't3', 't2'].map((id, i) => `queue_${id}_@_${i}`),
     );
+    // A missing artist stays empty in the queue; screens draw it in the language in force.
     expect(items[4]?.track).toMatchObject({
-      artist: 'Artista desconocido',
+      artist: '',
       sampleRate: 44100,
       bitDepth: 16,
       channels: 2,
