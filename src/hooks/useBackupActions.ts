@@ -287,17 +287,17 @@ export function useBackupActions(wantStatus: boolean): BackupActions {
 
   const pickAndPreview = async () => {
     setRestoreList(null);
-    let uri: string | undefined;
+    let picked: { uri: string; size: number | null } | null = null;
     try {
       const [file] = await pick({ allowMultiSelection: false });
-      uri = file?.uri;
+      if (file?.uri) picked = { uri: file.uri, size: file.size ?? null };
     } catch {
       return;
     }
-    if (!uri) return;
-    const picked = uri;
+    if (!picked) return;
+    const { uri, size } = picked;
     const engine = await loadEngine();
-    await preview(() => engine.readPickedFile(picked));
+    await preview(() => engine.readPickedFile(uri, size));
   };
 
   const backupNow = exclusive(async () => {
