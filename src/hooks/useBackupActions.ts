@@ -163,13 +163,16 @@ export function useBackupActions(wantStatus: boolean): BackupActions {
     return t('backup.placeAppStorage');
   };
 
+  /** Where the safety copy of the data is, as a paragraph of its own; empty without one. */
+  const copyLine = (copy: AutoBackupFile | null): string =>
+    copy
+      ? `\n\n${t('backup.safetyCopyAt', { date: date(copy.createdAt), place: placeOf(copy, status) })}`
+      : '';
+
   /** A failed change: say what is left, and where the safety backup is when there is one. */
   const showChangeFailed = (title: string, e: unknown, copy: AutoBackupFile | null) => {
     if (e instanceof Error && e.name === 'PutBackError') {
-      const where = copy
-        ? `\n\n${t('backup.safetyCopyAt', { date: date(copy.createdAt), place: placeOf(copy, status) })}`
-        : '';
-      showAlert(title, `${t('backup.putBackFailed')}${where}`);
+      showAlert(title, `${t('backup.putBackFailed')}${copyLine(copy)}`);
     } else {
       showAlert(title, t('backup.restoreFailed'));
     }
@@ -401,7 +404,7 @@ export function useBackupActions(wantStatus: boolean): BackupActions {
       task('backup.clearing');
       engine.clearData();
       endTask(TASK);
-      showAlert(title, t('settings.clearAllDataSuccess'));
+      showAlert(title, `${t('settings.clearAllDataSuccess')}${copyLine(copy)}`);
     } catch (e) {
       endTask(TASK);
       log.warn('Backup', 'clear failed:', message(e));
