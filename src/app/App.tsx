@@ -2,6 +2,7 @@ import React, { useEffect, useState, type ComponentType } from 'react';
 import { AppState, Linking, StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { errorMessage } from '../services/shared/guards';
 import { TRANSPARENT } from '../theme/palettes';
 import { createAppStateHandler } from './appStateHandler';
 import { handleDeepLink } from './deepLink';
@@ -18,10 +19,7 @@ type Phase =
 /** Shown when the failure carries no text of its own; the start-up's wording stays English. */
 const INIT_FAILED = 'Failed to initialize';
 
-function messageOf(e: unknown): string {
-  const text = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
-  return text || INIT_FAILED;
-}
+const messageOf = (e: unknown): string => errorMessage(e) || INIT_FAILED;
 
 /** The app root: loading screen, then the navigation tree, or the error screen. */
 export default function App(): React.JSX.Element {

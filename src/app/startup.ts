@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { QueueItem } from '../types/library';
+import { wait } from '../services/shared/wait';
 
 /** What start-up asks of the audio service. */
 export interface StartupAudioService {
@@ -108,8 +109,6 @@ export async function runPlayerStage(m: StartupModules): Promise<void> {
 function startNotifications(): void {
   import('../services/telegram/telegramNotify').then(m => m.startTelegramNotify()).catch(() => {});
 }
-
-const wait = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));
 
 /**
  * The start-up sequence of one showing of the root. Answers the navigation root; a failure

@@ -28,6 +28,7 @@ import type {
   ParametricFilter,
 } from '../services/eq/types';
 import { persistOptions } from './persisted';
+import { isFiniteNumber, isRecord } from '../services/shared/guards';
 
 export {
   BUILT_IN_PRESETS,
@@ -191,9 +192,6 @@ function pickPersisted(s: EQStore): PersistedEQ {
 
 // ---- Loading -------------------------------------------------------------------------------
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isTextOrNull = (v: unknown): boolean => v === null || isText(v);
 const isFilterType = (v: unknown): v is EqBand['type'] =>
@@ -207,16 +205,16 @@ const isFilterType = (v: unknown): v is EqBand['type'] =>
 export function migrateBands(list: unknown): EqBand[] {
   if (!Array.isArray(list) || list.length === 0) return graphicBands();
   const entries = list.filter(isRecord);
-  const gainOf = (e: Record<string, unknown>) => (isNumber(e.gain) ? e.gain : 0);
+  const gainOf = (e: Record<string, unknown>) => (isFiniteNumber(e.gain) ? e.gain : 0);
   if (entries.length === 10 && entries.every((e, i) => e.frequency === EQ_FREQUENCIES[i])) {
     return graphicBands(entries.map(gainOf));
   }
   return entries
-    .filter(e => isNumber(e.frequency))
+    .filter(e => isFiniteNumber(e.frequency))
     .map(e => ({
       frequency: e.frequency as number,
       gain: gainOf(e),
-      q: isNumber(e.q) ? e.q : GRAPHIC_Q,
+      q: isFiniteNumber(e.q) ? e.q : GRAPHIC_Q,
       type: isFilterType(e.type) ? e.type : 'peak',
     }));
 }
@@ -249,10 +247,10 @@ export function migrateEQ(persisted: unknown, version: number): unknown {
 function checkedBands(v: unknown): EqBand[] | undefined {
   if (!Array.isArray(v)) return undefined;
   return v
-    .filter(b => isRecord(b) && isNumber(b.frequency) && isNumber(b.gain))
+    .filter(b => isRecord(b) && isFiniteNumber(b.frequency) && isFiniteNumber(b.gain))
     .map(b => ({
       ...(b as EqBand),
-      q: isNumber(b.q) ? b.q : GRAPHIC_Q,
+      q: isFiniteNumber(b.q) ? b.q : GRAPHIC_Q,
       type: isFilterType(b.type) ? b.type : 'peak',
     }));
 }
@@ -269,7 +267,7 @@ type Checker = (v: unknown) => unknown;
 /** Each field's check: the value to take, or undefined to keep the default. */
 const FIELD_CHECKS: Record<keyof EqSnapshot, Checker> = {
   bands: checkedBands,
-  preamp: v => (isNumber(v) ? v : undefined),
+  preamp: v => (isFiniteNumber(v) ? v : undefined),
   mode: v => (v === 'graphic' || v === 'parametric' ? v : undefined),
   currentPreset: v => (isText(v) ? v : undefined),
   currentCustomPresetId: v => (isTextOrNull(v) ? v : undefined),
@@ -305,7 +303,7 @@ function checkedPreset(id: string, v: unknown): CustomPreset | undefined {
     preset: 'custom',
     isCustom: true,
     bands,
-    preamp: isNumber(v.preamp) ? v.preamp : 0,
+    preamp: isFiniteNumber(v.preamp) ? v.preamp : 0,
     isEnabled: true,
     mode: v.mode === 'graphic' || v.mode === 'parametric' ? v.mode : modeOf(bands),
     label: isText(v.label) ? v.label : null,

@@ -14,6 +14,7 @@ import {
 } from '../services/library/overrides';
 import type { LibraryStats, MetadataOverride, ScannedTrack } from '../types/library';
 import { persistOptions } from './persisted';
+import { isRecord } from '../services/shared/guards';
 
 export { OVERRIDE_FIELDS };
 
@@ -105,9 +106,6 @@ export function pickStoredLibraryFields(state: LibraryFields): StoredLibraryFiel
   for (const key of STORED_FIELDS) (out as Record<string, unknown>)[key] = state[key];
   return out as StoredLibraryFields;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 
 const isEntry = (v: unknown): v is ScannedTrack =>
   isRecord(v) && typeof v.id === 'string' && typeof v.uri === 'string';

@@ -3,6 +3,7 @@ import { persist } from 'zustand/middleware';
 import { isPlausibleLyrics, parseLyrics } from '../services/lyrics/lrc';
 import type { LyricsEntry, LyricsSource, LyricsTranslation } from '../types/listening';
 import { persistOptions } from './persisted';
+import { isFiniteNumber, isRecord } from '../services/shared/guards';
 
 export const LYRICS_STORE_VERSION = 1;
 export const MAX_TRANSLATIONS = 300;
@@ -53,9 +54,6 @@ const initialFields = (): LyricsFields => ({
   translateTarget: null,
 });
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const SOURCES: ReadonlySet<unknown> = new Set(['sidecar', 'embedded', 'lrclib', 'manual']);
 
 function without<V>(map: Record<string, V>, key: string): Record<string, V> {
@@ -104,8 +102,8 @@ function checkedEntry(raw: unknown): LyricsEntry | null {
     source: raw.source as LyricsSource,
     text: raw.text,
     synced: typeof raw.synced === 'boolean' ? raw.synced : parseLyrics(raw.text).synced,
-    offsetMs: isNumber(raw.offsetMs) ? raw.offsetMs : 0,
-    updatedAt: isNumber(raw.updatedAt) ? raw.updatedAt : 0,
+    offsetMs: isFiniteNumber(raw.offsetMs) ? raw.offsetMs : 0,
+    updatedAt: isFiniteNumber(raw.updatedAt) ? raw.updatedAt : 0,
   };
 }
 
@@ -117,7 +115,7 @@ function checkedTranslation(raw: unknown): LyricsTranslation | null {
     sig: raw.sig,
     lines: raw.lines.map(l => (typeof l === 'string' ? l : '')),
     detected: typeof raw.detected === 'string' ? raw.detected : null,
-    updatedAt: isNumber(raw.updatedAt) ? raw.updatedAt : 0,
+    updatedAt: isFiniteNumber(raw.updatedAt) ? raw.updatedAt : 0,
   };
 }
 
@@ -140,7 +138,7 @@ export function mergeLyrics<S extends LyricsFields>(persisted: unknown, current:
   const next: S = { ...current };
   const byTrack = checkedMap(persisted.byTrack, checkedEntry);
   if (byTrack) next.byTrack = byTrack;
-  const missing = checkedMap(persisted.missing, v => (isNumber(v) ? v : null));
+  const missing = checkedMap(persisted.missing, v => (isFiniteNumber(v) ? v : null));
   if (missing) next.missing = missing;
   const translations = checkedMap(persisted.translations, checkedTranslation);
   if (translations) next.translations = translations;

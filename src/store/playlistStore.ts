@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import type { Playlist, TrackMeta } from '../types/listening';
 import { persistOptions } from './persisted';
+import { isFiniteNumber, isRecord } from '../services/shared/guards';
 
 export const RECENTLY_PLAYED_MAX = 100;
 
@@ -60,10 +61,7 @@ const emptyFields = (): PlaylistFields => ({
   recentlyPlayed: [],
 });
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
-const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const distinctTexts = (v: unknown): string[] =>
   Array.isArray(v) ? [...new Set(v.filter(isText))] : [];
 
@@ -73,23 +71,23 @@ function checkedMeta(id: string, raw: unknown): TrackMeta | null {
   return {
     id,
     isFavorite: raw.isFavorite === true,
-    playCount: isTime(raw.playCount) && raw.playCount > 0 ? Math.floor(raw.playCount) : 0,
-    lastPlayedAt: isTime(raw.lastPlayedAt) ? raw.lastPlayedAt : null,
-    addedAt: isTime(raw.addedAt) ? raw.addedAt : 0,
+    playCount: isFiniteNumber(raw.playCount) && raw.playCount > 0 ? Math.floor(raw.playCount) : 0,
+    lastPlayedAt: isFiniteNumber(raw.lastPlayedAt) ? raw.lastPlayedAt : null,
+    addedAt: isFiniteNumber(raw.addedAt) ? raw.addedAt : 0,
     moods: distinctTexts(raw.moods),
-    rating: isTime(raw.rating) ? Math.min(5, Math.max(0, raw.rating)) : 0,
+    rating: isFiniteNumber(raw.rating) ? Math.min(5, Math.max(0, raw.rating)) : 0,
   };
 }
 
 function checkedPlaylist(raw: unknown): Playlist | null {
   if (!isRecord(raw) || !isText(raw.id)) return null;
-  const createdAt = isTime(raw.createdAt) ? raw.createdAt : 0;
+  const createdAt = isFiniteNumber(raw.createdAt) ? raw.createdAt : 0;
   const list: Playlist = {
     id: raw.id,
     name: isText(raw.name) ? raw.name : '',
     trackIds: distinctTexts(raw.trackIds),
     createdAt,
-    updatedAt: isTime(raw.updatedAt) ? raw.updatedAt : createdAt,
+    updatedAt: isFiniteNumber(raw.updatedAt) ? raw.updatedAt : createdAt,
   };
   if (isText(raw.description)) list.description = raw.description;
   return list;

@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { LANGUAGE_CODES } from '../i18n/languages';
 import { persistOptions } from './persisted';
+import { isRecord } from '../services/shared/guards';
 
 export interface HomeSection {
   id: string;
@@ -143,6 +144,12 @@ export const DEFAULT_HOME_SECTIONS: readonly HomeSection[] = [
   { id: 'telegram', label: 'Telegram Music', visible: true },
 ];
 
+/**
+ * Ids of earlier versions that the home keeps in the stored list but never draws or lists in
+ * its customise sheet.
+ */
+export const HIDDEN_HOME_SECTION_IDS: ReadonlySet<string> = new Set(['spotifyPlaylists']);
+
 const defaultHomeSections = (): HomeSection[] => DEFAULT_HOME_SECTIONS.map(s => ({ ...s }));
 
 export const DEFAULT_SETTINGS: Readonly<SettingsFields> = {
@@ -210,9 +217,6 @@ const CHOICES: Partial<Record<keyof SettingsFields, ReadonlySet<unknown>>> = {
   volumeMode: new Set<unknown>(['auto', 'digital', 'dac']),
   artworkQuality: new Set<unknown>(['low', 'medium', 'high']),
 };
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const isTextList = (v: unknown): v is string[] =>
   Array.isArray(v) && v.every(x => typeof x === 'string');
@@ -386,7 +390,17 @@ export const useSettingsStore = create<SettingsStore>()(
           const list = get().homeSections;
           const at = list.findIndex(s => s.id === id);
           if (at < 0) return;
-          const other = direction === 'up' ? at - 1 : at + 1;
+          // The neighbour is the next entry the user can see in the sheet: swapping with a
+          // never-shown entry would change the stored order while nothing moves on screen.
+          const step = direction === 'up' ? -1 : 1;
+          let other = at + step;
+          while (
+            other >= 0 &&
+            other < list.length &&
+            HIDDEN_HOME_SECTION_IDS.has(list[other]!.id)
+          ) {
+            other += step;
+          }
           if (other < 0 || other >= list.length) return;
           const next = [...list];
           [next[at], next[other]] = [list[other] as HomeSection, list[at] as HomeSection];

@@ -27,6 +27,29 @@ export function getStorage(): MMKV {
 /** Keys whose last write failed; a later successful write of the key clears it. */
 export const failedWrites = new Set<string>();
 
+/**
+ * Ending of the key under which a store keeps the text of its entry aside when it could not
+ * read that entry and is about to write over it (the newest copy only). The copies belong to
+ * this phone: backups, restores, clearing and resets leave them where they are.
+ */
+export const SET_ASIDE_SUFFIX = '.unread';
+
+export const setAsideKeyOf = (key: string): string => `${key}${SET_ASIDE_SUFFIX}`;
+
+export const isSetAsideKey = (key: string): boolean => key.endsWith(SET_ASIDE_SUFFIX);
+
+/** The stored text of a key (null when it has none), or `failed` when the store threw. */
+export type StoredText = { text: string | null } | { failed: true };
+
+export function readStoredText(key: string): StoredText {
+  try {
+    return { text: getStorage().getString(key) ?? null };
+  } catch (e) {
+    console.error('[Storage] getItem error:', e);
+    return { failed: true };
+  }
+}
+
 export interface StringStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
@@ -35,12 +58,8 @@ export interface StringStorage {
 
 export const stringStorage: StringStorage = {
   getItem(key) {
-    try {
-      return getStorage().getString(key) ?? null;
-    } catch (e) {
-      console.error('[Storage] getItem error:', e);
-      return null;
-    }
+    const read = readStoredText(key);
+    return 'failed' in read ? null : read.text;
   },
   setItem(key, value) {
     try {
@@ -71,7 +90,10 @@ export function flushThrottledWrites(): void {
 /** A failing key-value store is retried this many times before a value is given up. */
 export const THROTTLED_WRITE_TRIES = 5;
 
-export type ThrottledJSONStorage<S> = PersistStorage<S>;
+export interface ThrottledJSONStorage<S> extends PersistStorage<S> {
+  /** The value waiting to be written under the key, if any. */
+  pendingValue(key: string): StorageValue<S> | undefined;
+}
 
 /**
  * Keeps the newest entry per key and writes it once per window, so a store
@@ -123,6 +145,7 @@ export function createThrottledJSONStorage<S>(windowMs = 1000): ThrottledJSONSto
   });
 
   return {
+    pendingValue: key => pending.get(key),
     getItem(key) {
       const value = pending.get(key);
       if (value !== undefined) return value;
@@ -137,6 +160,8 @@ export function createThrottledJSONStorage<S>(windowMs = 1000): ThrottledJSONSto
     },
     setItem(key, value) {
       pending.set(key, value);
+      // A newer value is owed its own tries, whatever the one it replaces used up.
+      tries.delete(key);
       arm(key);
     },
     removeItem(key) {

@@ -14,6 +14,10 @@ interface TableFixture {
   lacks?: string[];
   /** Rows the table must hold exactly. */
   quoted: Record<string, string>;
+  /** Pieces of text a row must hold (a number written the language's way, a mark). */
+  contains?: Record<string, string[]>;
+  /** Keys whose text is the English text itself (names and kept terms). */
+  sameAsEnglish?: string[];
   /** `[key, count, text the lookup shows]`, the count filled in. */
   counts?: [string, number | string, string][];
 }
@@ -41,11 +45,19 @@ const tableOf = (code: string): LocaleTable => {
   return table;
 };
 
-/** The place of a row in the English order: a plural row stands straight after its base row. */
+const englishKeys = Object.keys(en);
+
+/**
+ * The place of a row in the English order. A plural row that English lacks stands straight
+ * after its base row, and after the English plural rows that stand there ("_one" before "_few").
+ */
 const placeOf = (key: string): number => {
   const own = englishOrder.get(key);
   if (own !== undefined) return own;
-  return (englishOrder.get(baseOf(key)) ?? Number.NaN) + 0.5;
+  const base = baseOf(key);
+  let last = englishOrder.get(base) ?? Number.NaN;
+  while (englishKeys[last + 1] !== undefined && baseOf(englishKeys[last + 1]!) === base) last += 1;
+  return last + 0.5;
 };
 
 describe.each(CODES)('the %s table', code => {
@@ -77,6 +89,15 @@ describe.each(CODES)('the %s table', code => {
     expect(differing).toEqual([]);
     const notNfc = keys.filter(key => table[key] !== table[key]!.normalize('NFC'));
     expect(notNfc).toEqual([]);
+  });
+
+  it('writes its kept terms as English does and its fixed pieces where they belong', () => {
+    const notSame = (fixture.sameAsEnglish ?? []).filter(key => table[key] !== en[key]);
+    expect(notSame).toEqual([]);
+    const lacking = Object.entries(fixture.contains ?? {}).flatMap(([key, pieces]) =>
+      pieces.filter(piece => !(table[key] ?? '').includes(piece)).map(piece => `${key}: ${piece}`),
+    );
+    expect(lacking).toEqual([]);
   });
 
   it('shows each count case through the lookup', () => {

@@ -11,5 +11,5 @@ type Props = BottomTabScreenProps<MainTabParamList, 'Equalizer'>;
 export function EqualizerScreen(_props: Props): React.JSX.Element {
   const { t } = useTranslation();
   const tabs = useTourTarget('eq.tabs');
-  return <ScreenScaffold title={t('eq.title')} headerTargets={[tabs]} />;
+  return <ScreenScaffold title={t('eq.title')} headerTargets={[tabs]} miniPlayer="plain" />;
 }

@@ -13,6 +13,11 @@ export function LibraryScreen(_props: Props): React.JSX.Element {
   const views = useTourTarget('library.views');
   const actions = useTourTarget('library.actions');
   return (
-    <ScreenScaffold title={t('library.title')} headerTargets={[views]} bodyTargets={[actions]} />
+    <ScreenScaffold
+      title={t('library.title')}
+      headerTargets={[views]}
+      bodyTargets={[actions]}
+      miniPlayer="plain"
+    />
   );
 }

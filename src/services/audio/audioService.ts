@@ -25,18 +25,22 @@ import { UsbDriverControl } from './usbDriverControl';
 import { startWidgetSync } from './widgetSync';
 import { log as diagnosticsLog, type DiagnosticsCategory } from './diagnostics';
 import {
-  engineRate,
-  flacAboveLimit,
   formatKey,
   formatLabel,
   isDSDFormat,
   isFlacFormat,
-  nativeUriOf,
   requiresNativeDecoder,
-} from './engineFormats';
+  trackTagsOf,
+  OPTIONAL_TAGS,
+  displayAlbum,
+  displayArtist,
+  displayTitle,
+} from '../formats/formats';
+import { engineRate, flacAboveLimit, nativeUriOf } from './engineFormats';
 import { VolumeFades } from './fades';
 import { sharesOutput, successorIndex } from './nativeSuccession';
-import { AUDIOTRACK_MAX_RATE, outputPlanner, outputRateFor } from './outputPlanner';
+import { outputPlanner } from './outputPlanner';
+import { AUDIOTRACK_MAX_RATE, outputRateFor } from './outputRules';
 import { nextEntryIndex, playingTrack } from './queueRules';
 import { sleepTimer as defaultSleepTimer, type SleepTimer } from './sleepTimer';
 import { convertToTPTrack, indexInRun, runBounds, runRepeatMode } from './trackPlayerRun';
@@ -142,44 +146,19 @@ export const REMOTE_PLAYER_HELP = [
 const usbRefreshFailed = (e: unknown) =>
   console.warn('[AudioService] USB driver refresh failed:', e);
 
-/** A leading whole number of a tag ("2019-05-01", "3/12"), else none. */
-function leadingNumber(text: string | undefined): number | undefined {
-  const digits = /^\s*(\d+)/.exec(text ?? '')?.[1];
-  return digits === undefined ? undefined : parseInt(digits, 10);
-}
-
-/** The queued copy of a track with the tags of its library entry. */
+/** The queued copy of a track with the tags of its library entry; its other fields stay. */
 export function patchFromLibrary(track: Track, entry: ScannedTrack): Track {
-  const next: Track = {
-    ...track,
-    title: entry.title || entry.filename.replace(/\.[^./]*$/, ''),
-    artist: entry.artist || 'Unknown Artist',
-    album: entry.album || 'Unknown Album',
-  };
-  const optional: Partial<Pick<Track, 'albumArtist' | 'year' | 'trackNumber' | 'artworkUri'>> = {
-    albumArtist: entry.albumArtist || undefined,
-    year: leadingNumber(entry.year),
-    trackNumber: leadingNumber(entry.trackNumber),
-    artworkUri: entry.albumArtUri || artworkOf(entry) || undefined,
-  };
-  for (const [key, value] of Object.entries(optional) as [keyof typeof optional, unknown][]) {
-    if (value === undefined) delete next[key];
-    else (next as unknown as Record<string, unknown>)[key] = value;
-  }
-  return next;
-}
-
-/** Entries written by older scans may carry their cover as `artwork`. */
-function artworkOf(entry: ScannedTrack): string | undefined {
-  const artwork = (entry as ScannedTrack & { artwork?: unknown }).artwork;
-  return typeof artwork === 'string' && artwork ? artwork : undefined;
+  const next: Track = { ...track };
+  // A tag the entry no longer has leaves the copy too.
+  for (const key of OPTIONAL_TAGS) delete next[key];
+  return { ...next, ...trackTagsOf(entry) };
 }
 
 function sessionInfo(track: Track, playing: boolean): MediaSessionInfo {
   return {
-    title: track.title || track.fileName || 'Unknown',
-    artist: track.artist || '',
-    album: track.album || '',
+    title: displayTitle(track, t),
+    artist: displayArtist(track, t),
+    album: displayAlbum(track, t),
     duration: track.duration > 0 ? track.duration * 1000 : 0,
     position: 0,
     playing,
@@ -871,8 +850,8 @@ export class AudioService {
           id: track.id,
           url: track.previewUrl,
           title: `${track.title} (Preview)`,
-          artist: track.artist || t('common.unknownArtist'),
-          album: track.album || t('common.unknownAlbum'),
+          artist: displayArtist(track, t),
+          album: displayAlbum(track, t),
           artwork: track.artworkUri,
           duration: 30,
         },
@@ -1184,9 +1163,9 @@ export class AudioService {
     try {
       if (usePlayerStore.getState().activeEngine === 'native') {
         await mediaSession.update({
-          title: track.title || track.fileName || 'Unknown',
-          artist: track.artist,
-          album: track.album,
+          title: displayTitle(track, t),
+          artist: displayArtist(track, t),
+          album: displayAlbum(track, t),
           artwork: track.artworkUri ?? '',
         });
         return;
@@ -1195,8 +1174,8 @@ export class AudioService {
       if (active === undefined) return;
       await TrackPlayer.updateMetadataForTrack(active, {
         title: track.title,
-        artist: track.artist,
-        album: track.album,
+        artist: displayArtist(track, t),
+        album: displayAlbum(track, t),
         artwork: track.artworkUri,
       });
     } catch (e) {

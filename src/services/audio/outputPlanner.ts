@@ -14,6 +14,7 @@ import type {
   OutputPlan,
   ProbedFormat,
 } from '../../types/output';
+import { isDSDFormat } from '../formats/formats';
 import { log as diagnosticsLog, type DiagnosticsCategory } from './diagnostics';
 import { FormatProbe, type FormatReader } from './formatProbe';
 import {
@@ -22,7 +23,6 @@ import {
   dsdRatesOf,
   encodingsFor,
   exactCapableFormat,
-  isDsd,
   MIXER_TEXT,
   nativeAnyway,
   outputRateFor,
@@ -32,14 +32,6 @@ import {
   trackLabel,
 } from './outputRules';
 import { OutputVerifier } from './outputVerification';
-
-export {
-  AUDIOTRACK_MAX_RATE,
-  exactCapableFormat,
-  outputRateFor,
-  pickMixerRate,
-  defaultMixerRates,
-} from './outputRules';
 
 export type PlannerBridge = Pick<
   BitPerfectBridge,
@@ -225,7 +217,7 @@ export class OutputPlanner {
         `default mixer rates [${mixerRates.join(', ')}]${volume}`,
     );
 
-    if (isDsd(track.format)) return this.planDsd(track, label, desc);
+    if (isDSDFormat(track.format)) return this.planDsd(track, label, desc);
 
     const probe = await this.probeFormat(track);
     if (probe.sampleRate > AUDIOTRACK_MAX_RATE) {
@@ -738,19 +730,3 @@ export class OutputPlanner {
 }
 
 export const outputPlanner = new OutputPlanner();
-outputPlanner.watchPlayer();
-
-export const planOutput = outputPlanner.planOutput;
-export const probeFormat = outputPlanner.probeFormat;
-export const cachedFormat = outputPlanner.cachedFormat;
-export const needsExactDecoder = outputPlanner.needsExactDecoder;
-export const setReplanHandler = outputPlanner.setReplanHandler;
-export const confirmNativeOutput = outputPlanner.confirmNativeOutput;
-export const applyBitPerfectSetting = outputPlanner.applyBitPerfectSetting;
-export const releaseForUsbDriver = outputPlanner.releaseForUsbDriver;
-export const planDsd = outputPlanner.planDsd;
-export const planHighRate = outputPlanner.planHighRate;
-export const matchMixer = outputPlanner.matchMixer;
-export const armVerify = outputPlanner.armVerify;
-export const verifyOutput = outputPlanner.verifyOutput;
-export const syncHold = outputPlanner.syncHold;

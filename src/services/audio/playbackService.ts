@@ -2,7 +2,8 @@ import TrackPlayer, { Event, RepeatMode, type PlaybackErrorEvent } from 'react-n
 import { showAlert } from '../../store/alertStore';
 import type { QueueItem, Track } from '../../types/library';
 import type { ProbedFormat } from '../../types/output';
-import { engineRate, isFlacFormat } from './engineFormats';
+import { isFlacFormat } from '../formats/formats';
+import { engineRate } from './engineFormats';
 import { AUDIOTRACK_MAX_RATE } from './outputRules';
 
 /** The transport of the audio service that the media session's buttons reach. */
@@ -34,7 +35,7 @@ const CODEC_WORDS = ['unsupported', 'decoder', 'codec', 'parsing', 'eac3', 'ac-3
 const defaultDeps: PlaybackServiceDeps = {
   audio: async () => (await import('./audioService')).audioService,
   facts: async () => {
-    const [{ usePlayerStore }, planner] = await Promise.all([
+    const [{ usePlayerStore }, { outputPlanner: planner }] = await Promise.all([
       import('../../store/playerStore'),
       import('./outputPlanner'),
     ]);

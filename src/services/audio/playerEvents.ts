@@ -18,7 +18,8 @@ import { usePlaylistStore } from '../../store/playlistStore';
 import { useSleepTimerStore } from '../../store/sleepTimerStore';
 import type { QueueItem } from '../../types/library';
 import type { AudioService } from './audioService';
-import { flacAboveLimit, isFlacFormat } from './engineFormats';
+import { isFlacFormat } from '../formats/formats';
+import { flacAboveLimit } from './engineFormats';
 import { nextEntryIndex } from './queueRules';
 import { mapPlayerState } from './trackPlayerSetup';
 

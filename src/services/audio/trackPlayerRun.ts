@@ -2,7 +2,7 @@ import type { AddTrack } from 'react-native-track-player';
 import { t } from '../../i18n';
 import type { QueueItem, Track } from '../../types/library';
 import type { RepeatMode } from '../../constants';
-import { getContentType, isDSDFormat } from './engineFormats';
+import { displayAlbum, displayArtist, getContentType, isDSDFormat } from '../formats/formats';
 
 /** Entries before the start entry that a run may hold. */
 export const RUN_BACK = 20;
@@ -80,8 +80,8 @@ export function convertToTPTrack(track: Track): AddTrack {
   const item: Record<string, unknown> = {
     id: track.id,
     title: track.title || track.fileName,
-    artist: track.artist || t('common.unknownArtist'),
-    album: track.album || t('common.unknownAlbum'),
+    artist: displayArtist(track, t),
+    album: displayAlbum(track, t),
     artwork: track.artworkUri,
     duration: track.duration,
     genre: track.genre,

@@ -7,7 +7,7 @@ import { useOutputStore } from '../../store/outputStore';
 import { usePlayerStore } from '../../store/playerStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import { log as diagnosticsLog, type DiagnosticsCategory } from './diagnostics';
-import { applyBitPerfectSetting, releaseForUsbDriver } from './outputPlanner';
+import { outputPlanner } from './outputPlanner';
 
 /** How long Android gets to take the DAC back before a track that should play waits paused. */
 export const ANDROID_TAKEOVER_MS = 4000;
@@ -49,8 +49,8 @@ const defaultDeps = (): UsbDriverDeps => ({
   driver: usbDriver,
   decoder: nativeDecoderService,
   output: audioOutput,
-  releaseForUsbDriver,
-  applyBitPerfectSetting,
+  releaseForUsbDriver: outputPlanner.releaseForUsbDriver,
+  applyBitPerfectSetting: outputPlanner.applyBitPerfectSetting,
   log: diagnosticsLog,
   alert: showAlert,
 });

@@ -6,6 +6,7 @@ import type { LibraryStats, MetadataOverride, ScannedTrack } from '../../types/l
 import { libraryStatsOf, sameLibrary } from './libraryStats';
 import { withOverrides, withoutOverrides, withPreviousFrom } from './overrides';
 import { scanLibrary, WHOLE_DEVICE_ROOT, type ScanProgress } from './scanner';
+import { errorMessage } from '../shared/guards';
 
 const TASK_ID = 'scan';
 const PROGRESS_GAP_MS = 250;
@@ -30,14 +31,6 @@ export interface ScanStore {
 }
 
 export type Scanner = typeof scanLibrary;
-
-function errorMessage(e: unknown): string {
-  if (e && typeof e === 'object') {
-    const message = (e as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return String(e);
-}
 
 function statusLine(p: ScanProgress): string {
   switch (p.phase) {

@@ -2,30 +2,12 @@ import { folderBrowser, type WalkRoot, type WalkedFile } from '../../native/fold
 import { mediaStore, type MediaStoreEntry } from '../../native/mediaStore';
 import { metadataExtractor, type TagRecord } from '../../native/metadataExtractor';
 import type { ScannedTrack } from '../../types/library';
-import { stemOf } from './format';
-import { bareExtension, CODEC_READ_EXTENSIONS, codecFromMime, numberOf } from './quality';
+import { SUPPORTED_AUDIO_FORMATS } from '../../constants/audio';
+import { formatKey, stemOf } from '../formats/formats';
+import { CODEC_READ_EXTENSIONS, codecFromMime, numberOf } from './quality';
 import { breathe } from '../shared/breathe';
 
-/** The extensions the scanner accepts, in the order handed to the native walks. */
-export const AUDIO_EXTENSIONS: readonly string[] = [
-  '.flac',
-  '.wav',
-  '.aiff',
-  '.aif',
-  '.alac',
-  '.ape',
-  '.wv',
-  '.dff',
-  '.dsf',
-  '.dsd',
-  '.mp3',
-  '.aac',
-  '.m4a',
-  '.ogg',
-  '.opus',
-  '.wma',
-];
-const AUDIO_SET: ReadonlySet<string> = new Set(AUDIO_EXTENSIONS);
+const AUDIO_SET: ReadonlySet<string> = new Set(SUPPORTED_AUDIO_FORMATS);
 
 /** The scan-root value that stands for the whole device. */
 export const WHOLE_DEVICE_ROOT = 'aurivane://device';
@@ -584,7 +566,7 @@ function reuseCodecs(built: Built): number[] {
   const needCodec: number[] = [];
   for (let i = 0; i < built.tracks.length; i += 1) {
     const entry = built.tracks[i] as ScannedTrack;
-    if (entry.codec || !CODEC_SET.has(bareExtension(entry.extension))) continue;
+    if (entry.codec || !CODEC_SET.has(formatKey(entry.extension))) continue;
     const cp = built.counterparts[i];
     if (cp?.codec && cp.size === entry.size && cp.modifiedAt === entry.modifiedAt) {
       editable(built, i).codec = cp.codec;
@@ -631,7 +613,7 @@ function finish(
       tracks[i] = cp;
     }
     totalSize += numberOf(entry.size);
-    const key = bareExtension(entry.extension).toUpperCase();
+    const key = formatKey(entry.extension).toUpperCase();
     formats[key] = (formats[key] ?? 0) + 1;
     const c = candidates[i] as Candidate;
     if ((c.kind !== 'carried' || c.addsFolder) && entry.folder) folders.add(entry.folder);
@@ -680,7 +662,7 @@ export async function scanLibrary(
   let walkRoots: WalkRoot[] = [];
   if (folderRoots.length > 0) {
     try {
-      const answer = await folderBrowser.walkAudioFiles(folderRoots, AUDIO_EXTENSIONS);
+      const answer = await folderBrowser.walkAudioFiles(folderRoots, SUPPORTED_AUDIO_FORMATS);
       walked = answer.files;
       walkRoots = answer.roots;
     } catch (e) {
@@ -707,7 +689,10 @@ export async function scanLibrary(
   let deviceWalkFailed = false;
   if (device) {
     try {
-      const answer = await folderBrowser.walkDeviceAudio(WHOLE_DEVICE_ROOT, AUDIO_EXTENSIONS);
+      const answer = await folderBrowser.walkDeviceAudio(
+        WHOLE_DEVICE_ROOT,
+        SUPPORTED_AUDIO_FORMATS,
+      );
       deviceFiles = answer.walked ? answer.files : [];
     } catch (e) {
       errors.push(`Storage walk failed: ${errorText(e)}`);

@@ -1,5 +1,6 @@
 import { USER_AGENT } from '../../constants';
 import type { LrclibRecord } from '../../types/listening';
+import { errorMessage, finiteOr, isRecord } from '../shared/guards';
 
 /** API root of the public lyrics database; the operation paths are appended to it. */
 export const LRCLIB_BASE_URL = 'https://lrclib.net/api';
@@ -34,8 +35,6 @@ export interface SearchQuery {
   album?: string;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOrNull = (v: unknown): string | null | undefined =>
   v === null || v === undefined ? null : typeof v === 'string' ? v : undefined;
 
@@ -51,14 +50,13 @@ export function toLrclibRecord(raw: unknown): LrclibRecord | null {
   if (syncedLyrics === undefined || plainLyrics === undefined) return null;
   const instrumental = raw.instrumental ?? false;
   if (typeof instrumental !== 'boolean') return null;
-  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   const str = (v: unknown) => (typeof v === 'string' ? v : '');
   return {
-    id: num(raw.id),
+    id: finiteOr(raw.id),
     trackName: str(raw.trackName),
     artistName: str(raw.artistName),
     albumName: str(raw.albumName),
-    duration: num(raw.duration),
+    duration: finiteOr(raw.duration),
     instrumental,
     plainLyrics,
     syncedLyrics,
@@ -99,8 +97,6 @@ export function buildQuery(pairs: [string, string | number | undefined | null][]
     .map(([k, v]) => `${encodeURIComponent(k)}=${percentEncode(String(v))}`)
     .join('&');
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class LrclibClient {
   private baseUrl: string;
@@ -150,7 +146,7 @@ export class LrclibClient {
   }
 
   private logged(path: string, error: unknown): unknown {
-    console.warn('[lyrics] LRCLIB request failed:', path, messageOf(error));
+    console.warn('[lyrics] LRCLIB request failed:', path, errorMessage(error));
     return error;
   }
 

@@ -125,6 +125,15 @@ describe('merge', () => {
     expect(useSettingsStore.getState().language).toBe(DEFAULT_SETTINGS.language);
     expect(console.error).toHaveBeenCalledWith('[Storage] getItem error:', expect.anything());
   });
+
+  it('keeps an entry of a newer app aside when the first setter writes over it', () => {
+    const newer = JSON.stringify({ state: { language: 'de', fadeDuration: 400 }, version: 99 });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { useSettingsStore } = loadWith(newer);
+    useSettingsStore.getState().setShowBitrate(false);
+    expect(stored().state.language).toBe('system');
+    expect(storage.getStorage().getString(storage.setAsideKeyOf('settings-storage'))).toBe(newer);
+  });
 });
 
 describe('actions', () => {
@@ -156,6 +165,35 @@ describe('actions', () => {
     expect(s().homeSections[2]?.visible).toBe(false);
     s().resetHomeSections();
     expect(s().homeSections[0]?.id).toBe('library');
+  });
+
+  it('moves a home section past a never-shown neighbour, so one press always moves it', () => {
+    const { useSettingsStore } = loadWith({
+      state: {
+        homeSections: [
+          { id: 'library', label: 'Your Library', visible: true },
+          { id: 'spotifyPlaylists', label: 'Spotify', visible: true },
+          { id: 'recentlyPlayed', label: 'Recently Played', visible: false },
+          { id: 'spotifyPlaylists', label: 'again', visible: true },
+        ],
+      },
+      version: 3,
+    });
+    const s = () => useSettingsStore.getState();
+    const ids = () => s().homeSections.map(x => x.id);
+    s().moveHomeSection('recentlyPlayed', 'up');
+    expect(ids().slice(0, 3)).toEqual(['recentlyPlayed', 'spotifyPlaylists', 'library']);
+    // A switched-off section is still listed in the sheet, so it counts as a neighbour.
+    s().moveHomeSection('library', 'down');
+    expect(ids().slice(0, 4)).toEqual([
+      'recentlyPlayed',
+      'spotifyPlaylists',
+      'favorites',
+      'library',
+    ]);
+    const before = s().homeSections;
+    s().moveHomeSection('recentlyPlayed', 'up');
+    expect(s().homeSections).toBe(before);
   });
 
   it('resets to defaults but keeps the tour mark, seen notes and home sections', () => {

@@ -190,11 +190,12 @@ describe('refreshing queued tracks from the library', () => {
       .queue.filter(q => q.track.id === 'm1')
       .map(q => q.track);
     expect(patched).toHaveLength(2);
+    // The fallback texts are drawn, not stored.
     for (const t of [...patched, store().currentTrack]) {
       expect(t).toMatchObject({
         title: '01 Intro',
-        artist: 'Unknown Artist',
-        album: 'Unknown Album',
+        artist: '',
+        album: '',
         year: 2019,
         trackNumber: 3,
         artworkUri: 'file:///c.jpg',
