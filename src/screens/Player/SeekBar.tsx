@@ -15,7 +15,7 @@ import { useTranslation } from '../../i18n';
 import { analyzeWaveform } from '../../native/waveform';
 import { formatDuration } from '../../services/library/format';
 import { log } from '../../services/shared/log';
-import { audioService } from '../../services/audio';
+import { audioService } from '../../services/audio/audioService';
 import { errorMessage } from '../../services/shared/guards';
 import { beginTask, endTask } from '../../store/activityStore';
 import { useSettingsStore } from '../../store/settingsStore';
