@@ -10,6 +10,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { ErrorScreen } from './ErrorScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { startApp } from './startup';
+import { log } from '../services/shared/log';
 
 type Phase =
   | { kind: 'loading' }
@@ -33,7 +34,7 @@ export default function App(): React.JSX.Element {
         if (live) setPhase({ kind: 'ready', Root });
       },
       e => {
-        console.error('[Aurivane] Init error:', e);
+        log.error('Aurivane', 'Init error:', e);
         if (live) setPhase({ kind: 'failed', message: messageOf(e) });
       },
     );
@@ -48,7 +49,7 @@ export default function App(): React.JSX.Element {
       .then(m => {
         if (live) setAlertHost(() => m.CustomAlert);
       })
-      .catch(() => {});
+      .catch((e: unknown) => log.error('Aurivane', 'the alert host failed to load:', e));
     return () => {
       live = false;
     };
@@ -56,18 +57,18 @@ export default function App(): React.JSX.Element {
 
   useEffect(() => {
     const subscription = Linking.addEventListener('url', ({ url }) => {
-      handleDeepLink(url).catch(() => {});
+      handleDeepLink(url).catch((e: unknown) => log.warn('Aurivane', 'handling a link failed:', e));
     });
     Linking.getInitialURL()
       .then(url => handleDeepLink(url))
-      .catch(() => {});
+      .catch((e: unknown) => log.warn('Aurivane', 'reading the opening link failed:', e));
     return () => subscription.remove();
   }, []);
 
   useEffect(() => {
     const onChange = createAppStateHandler(AppState.currentState);
     const subscription = AppState.addEventListener('change', next => {
-      onChange(next).catch(() => {});
+      onChange(next).catch((e: unknown) => log.warn('Aurivane', 'the app-state change failed:', e));
     });
     return () => subscription.remove();
   }, []);

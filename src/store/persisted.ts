@@ -8,6 +8,7 @@ import {
   stringStorage,
   type ThrottledJSONStorage,
 } from './storage';
+import { log } from '../services/shared/log';
 
 /** How one persisted store is kept: its entry key, adapter, version and the steps around loading. */
 export interface PersistedStoreDeclaration<S, P = S> {
@@ -21,7 +22,7 @@ export interface PersistedStoreDeclaration<S, P = S> {
 }
 
 function invalidEntry(reason: string): null {
-  console.error('[Storage] getItem error:', new Error(reason));
+  log.error('Storage', 'getItem error:', new Error(reason));
   return null;
 }
 
@@ -57,7 +58,7 @@ function plainJSONWriter<P>(): EntryWriter<P> {
       } catch (e) {
         // A state that cannot be encoded is a failed save, as a failing store is.
         failedWrites.add(key);
-        console.error('[Storage] setItem error:', e);
+        log.error('Storage', 'setItem error:', e);
         return;
       }
       stringStorage.setItem(key, text);
@@ -101,10 +102,10 @@ function entryKeeper() {
         try {
           getStorage().set(aside, text);
         } catch (e) {
-          console.error('[Storage] could not keep the unread entry aside:', key, e);
+          log.error('Storage', 'could not keep the unread entry aside:', key, e);
           return false;
         }
-        console.warn('[Storage] kept an entry that could not be read under', aside);
+        log.warn('Storage', 'kept an entry that could not be read under', aside);
       }
       unread = undefined;
       return true;
@@ -139,7 +140,7 @@ export function persistOptions<S, P = S>(
       try {
         raw = JSON.parse(text);
       } catch (e) {
-        console.error('[Storage] getItem error:', e);
+        log.error('Storage', 'getItem error:', e);
         keeper.readAs({ text });
         return null;
       }
@@ -164,7 +165,7 @@ export function persistOptions<S, P = S>(
     storage,
     version,
     onRehydrateStorage: () => (_state, error) => {
-      if (error) console.error('[Storage] getItem error:', error);
+      if (error) log.error('Storage', 'getItem error:', error);
     },
   };
   if (decl.migrate) options.migrate = decl.migrate;

@@ -1,5 +1,6 @@
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
+import { log } from '../services/shared/log';
 
 /** What the stores need of a key-value instance. */
 export type KeyValueStore = Pick<MMKV, 'getString' | 'set' | 'remove' | 'getAllKeys' | 'contains'>;
@@ -45,7 +46,7 @@ export function readStoredText(key: string): StoredText {
   try {
     return { text: getStorage().getString(key) ?? null };
   } catch (e) {
-    console.error('[Storage] getItem error:', e);
+    log.error('Storage', 'getItem error:', e);
     return { failed: true };
   }
 }
@@ -67,14 +68,14 @@ export const stringStorage: StringStorage = {
       failedWrites.delete(key);
     } catch (e) {
       failedWrites.add(key);
-      console.error('[Storage] setItem error:', e);
+      log.error('Storage', 'setItem error:', e);
     }
   },
   removeItem(key) {
     try {
       getStorage().remove(key);
     } catch (e) {
-      console.error('[Storage] removeItem error:', e);
+      log.error('Storage', 'removeItem error:', e);
     }
   },
 };
@@ -126,7 +127,7 @@ export function createThrottledJSONStorage<S>(windowMs = 1000): ThrottledJSONSto
       tries.delete(key);
     } catch (e) {
       failedWrites.add(key);
-      console.error('[Storage] throttled setItem error:', e);
+      log.error('Storage', 'throttled setItem error:', e);
       const attempt = (tries.get(key) ?? 0) + 1;
       // Keep the value for another window: dropping it would leave the queue or the
       // library silently unsaved until some later change happens to write it again.
@@ -154,7 +155,7 @@ export function createThrottledJSONStorage<S>(windowMs = 1000): ThrottledJSONSto
         if (!text) return null;
         return JSON.parse(text) as StorageValue<S>;
       } catch (e) {
-        console.error('[Storage] getItem error:', e);
+        log.error('Storage', 'getItem error:', e);
         return null;
       }
     },
@@ -173,7 +174,7 @@ export function createThrottledJSONStorage<S>(windowMs = 1000): ThrottledJSONSto
       try {
         getStorage().remove(key);
       } catch (e) {
-        console.error('[Storage] removeItem error:', e);
+        log.error('Storage', 'removeItem error:', e);
       }
     },
   };

@@ -36,6 +36,7 @@ import { useSettingsStore } from '../../store/settingsStore';
 import type { OutputDevice, SignalStatus, UsbDriverStream } from '../../types/output';
 import { ScreenScaffold } from '../ScreenScaffold';
 import { deviceHeadline, deviceIcon } from './signalPathFacts';
+import { log } from '../../services/shared/log';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SignalPath'>;
 
@@ -91,14 +92,16 @@ export function SignalPathScreen({ navigation }: Props): React.JSX.Element {
           .then(answer => {
             if (live) setStatus(answer);
           })
-          .catch(() => {});
+          .catch((e: unknown) => log.debug('SignalPath', 'reading the signal status failed:', e));
         if (useOutputStore.getState().usbDriver) {
           nativeDecoderService
             .getUsbDriverStatus()
             .then(answer => {
               if (live) setDriver(answer);
             })
-            .catch(() => {});
+            .catch((e: unknown) =>
+              log.debug('SignalPath', 'reading the USB driver status failed:', e),
+            );
         } else {
           setDriver(null);
         }
@@ -112,7 +115,7 @@ export function SignalPathScreen({ navigation }: Props): React.JSX.Element {
           // A change heard while the read was on its way is newer than its answer.
           if (live && !changed) setDevice(current);
         })
-        .catch(() => {});
+        .catch((e: unknown) => log.debug('SignalPath', 'reading the output failed:', e));
       const unwatch = audioOutput.watch(next => {
         changed = true;
         if (live) setDevice(next);
@@ -143,7 +146,7 @@ export function SignalPathScreen({ navigation }: Props): React.JSX.Element {
           codec: codecFromMime(format.mimeType),
         });
       })
-      .catch(() => {});
+      .catch((e: unknown) => log.debug('SignalPath', 'reading the file format failed:', e));
     return () => {
       current = false;
     };

@@ -7,6 +7,7 @@ import { libraryStatsOf, sameLibrary } from './libraryStats';
 import { withOverrides, withoutOverrides, withPreviousFrom } from './overrides';
 import { scanLibrary, WHOLE_DEVICE_ROOT, type ScanProgress } from './scanner';
 import { errorMessage } from '../shared/guards';
+import { log } from '../shared/log';
 
 const TASK_ID = 'scan';
 const PROGRESS_GAP_MS = 250;
@@ -194,7 +195,7 @@ export class LibraryScanDriver {
       store.setState(fields);
       reportScanIssues(unreadable);
     } catch (e) {
-      console.error('Scan error:', e);
+      log.error('Library', 'Scan error:', e);
       useActivityStore.getState().endTask(TASK_ID);
       store.setState({
         isScanning: false,

@@ -1,6 +1,7 @@
 import { USER_AGENT } from '../../constants';
 import type { LrclibRecord } from '../../types/listening';
 import { errorMessage, finiteOr, isRecord } from '../shared/guards';
+import { log } from '../shared/log';
 
 /** API root of the public lyrics database; the operation paths are appended to it. */
 export const LRCLIB_BASE_URL = 'https://lrclib.net/api';
@@ -146,7 +147,7 @@ export class LrclibClient {
   }
 
   private logged(path: string, error: unknown): unknown {
-    console.warn('[lyrics] LRCLIB request failed:', path, errorMessage(error));
+    log.warn('lyrics', 'LRCLIB request failed:', path, errorMessage(error));
     return error;
   }
 

@@ -6,6 +6,7 @@ import { knownTag } from '../formats/formats';
 import { isBlankText, isPlausibleLyrics, parseLyrics } from './lrc';
 import { lrclibClient, type LrclibClient, type SearchQuery } from './lrclibClient';
 import { errorMessage } from '../shared/guards';
+import { log } from '../shared/log';
 
 /** A miss keeps the track from costing a web request for seven days. */
 export const MISS_COOLDOWN_MS = 604800000;
@@ -59,7 +60,7 @@ export class LyricsResolver {
     try {
       return await this.run(track, force);
     } catch (e) {
-      console.warn('[lyrics] could not resolve lyrics:', errorMessage(e));
+      log.warn('lyrics', 'could not resolve lyrics:', errorMessage(e));
       return null;
     }
   }
@@ -175,7 +176,7 @@ export class LyricsResolver {
     try {
       return this.keep(trackId, 'lrclib', text, guard);
     } catch (e) {
-      console.warn('[lyrics] could not store result:', errorMessage(e));
+      log.warn('lyrics', 'could not store result:', errorMessage(e));
       return null;
     }
   }
