@@ -6,7 +6,7 @@ import React, { memo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
-import { moodKey, useTranslation } from '../i18n';
+import { moodKey, useTranslation, type TextKey } from '../i18n';
 import { showAlert } from '../store/alertStore';
 import { SCRIM } from '../theme';
 
@@ -201,7 +201,7 @@ interface InfoProps {
 }
 
 const INFO_SECTIONS: readonly {
-  heading: string;
+  heading: TextKey;
   icon: MaterialDesignIconsIconName;
   part: 'science' | 'useCase' | 'keywords';
 }[] = [

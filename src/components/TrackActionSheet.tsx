@@ -4,11 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useThemeColors } from '../hooks/useThemeColors';
-import { t as translate, useTranslation } from '../i18n';
+import { t as translate, useTranslation, type TextKey } from '../i18n';
 import { audioService } from '../services/audio/audioService';
 import { scannedTrackToTrack } from '../services/library/format';
+import { errorMessage } from '../services/shared/guards';
 import { subjectFromScanned } from '../services/library/trackInfo';
-import { showAlert } from '../store/alertStore';
+import { runGuarded, showAlert } from '../store/alertStore';
 import { showNotice } from '../store/noticeStore';
 import type { ScannedTrack } from '../types/library';
 import { SHEET_ACTION_DELAY_MS, SheetFrame } from './SheetFrame';
@@ -20,14 +21,12 @@ const ACTION_SLIDE_OUT = 700;
 const FAVOURITE_FALLBACK = '#FF6B6B';
 
 /** The notice each answer of the engine gives; "started" and anything else give none. */
-export const QUEUE_NOTICES: Readonly<Record<string, string>> = {
+export const QUEUE_NOTICES: Readonly<Record<string, TextKey>> = {
   next: 'queue.willPlayNext',
   added: 'queue.addedToQueue',
   queued: 'queue.alreadyInQueue',
   playing: 'queue.playingNow',
 };
-
-const errorText = (e: unknown): string => (e instanceof Error && e.message ? e.message : String(e));
 
 /** Plays a library entry next or puts it last in the queue, and says what the engine did. */
 export async function queueEntry(entry: ScannedTrack, where: 'next' | 'last'): Promise<void> {
@@ -39,7 +38,7 @@ export async function queueEntry(entry: ScannedTrack, where: 'next' | 'last'): P
     const key = QUEUE_NOTICES[answer];
     if (key) showNotice(translate(key), { icon: 'queue-music' });
   } catch (e) {
-    showAlert(translate('common.playbackError'), errorText(e));
+    showAlert(translate('common.playbackError'), errorMessage(e));
   }
 }
 
@@ -91,12 +90,7 @@ export function TrackActionSheet({
   const runAndClose = (action: (() => unknown) | undefined) => {
     onClose();
     setTimeout(() => {
-      try {
-        const result = action?.();
-        if (result instanceof Promise) result.catch(e => console.error('[TrackActionSheet]', e));
-      } catch (e) {
-        console.error('[TrackActionSheet]', e);
-      }
+      if (action) runGuarded(action, 'TrackActionSheet');
     }, SHEET_ACTION_DELAY_MS);
   };
   const queueIt = (where: 'next' | 'last') => {

@@ -14,6 +14,7 @@ import {
 } from '../services/library/overrides';
 import type { LibraryStats, MetadataOverride, ScannedTrack } from '../types/library';
 import { persistOptions } from './persisted';
+import { keyedMap, withoutKey } from '../services/shared/keyedMap';
 import { isRecord } from '../services/shared/guards';
 
 export { OVERRIDE_FIELDS };
@@ -132,7 +133,7 @@ function storedFieldsOf(raw: unknown): Partial<StoredLibraryFields> {
   if (typeof raw.viewMode === 'string') out.viewMode = raw.viewMode;
   if (typeof raw.groupBy === 'string') out.groupBy = raw.groupBy;
   if (isRecord(raw.metadataOverrides)) {
-    const map: OverrideMap = {};
+    const map = keyedMap<MetadataOverride>();
     for (const [id, o] of Object.entries(raw.metadataOverrides)) {
       if (isRecord(o)) map[id] = o as MetadataOverride;
     }
@@ -142,7 +143,7 @@ function storedFieldsOf(raw: unknown): Partial<StoredLibraryFields> {
     out.metadataLookupConsent = raw.metadataLookupConsent;
   }
   if (isRecord(raw.scanRootPaths)) {
-    const paths: Record<string, string> = {};
+    const paths = keyedMap<string>();
     for (const [root, path] of Object.entries(raw.scanRootPaths)) {
       if (typeof path === 'string' && path !== '') paths[root] = path;
     }
@@ -189,13 +190,17 @@ export const useLibraryStore = create<LibraryState>()(
         const { scanFolders, scanRootPaths } = get();
         const next = scanFolders.filter(f => f !== folder);
         if (next.length === scanFolders.length) return;
-        const paths = { ...scanRootPaths };
-        delete paths[folder];
-        set({ scanFolders: next, scanRootPaths: paths });
+        set({ scanFolders: next, scanRootPaths: withoutKey(scanRootPaths, folder) });
       },
 
       clearScanFolders: () =>
-        set({ scanFolders: [], tracks: [], scanIssues: [], stats: null, scanRootPaths: {} }),
+        set({
+          scanFolders: [],
+          tracks: [],
+          scanIssues: [],
+          stats: null,
+          scanRootPaths: keyedMap(),
+        }),
 
       startScan: (): Promise<void> => libraryScanDriver.run(useLibraryStore),
 
@@ -212,7 +217,7 @@ export const useLibraryStore = create<LibraryState>()(
           if (!entry || !given || typeof given !== 'object') continue;
           const existing = overrideOf(old, id);
           const previous = existing?.previous ?? scannedFieldsOf(entry);
-          next ??= { ...old };
+          next ??= Object.assign(keyedMap<MetadataOverride>(), old);
           next[id] = overrideFrom(given, previous);
         }
         if (!next) return;
@@ -226,7 +231,7 @@ export const useLibraryStore = create<LibraryState>()(
         const old = get().metadataOverrides;
         const hit = ids.filter(id => overrideOf(old, id));
         if (hit.length === 0) return;
-        const next = { ...old };
+        const next = Object.assign(keyedMap<MetadataOverride>(), old);
         for (const id of hit) delete next[id];
         // The edited values are in the files now; the next scan reads them from there.
         set({ metadataOverrides: next });
@@ -236,8 +241,7 @@ export const useLibraryStore = create<LibraryState>()(
         const { tracks, metadataOverrides: old } = get();
         const o = overrideOf(old, id);
         if (!o) return;
-        const next = { ...old };
-        delete next[id];
+        const next = withoutKey(old, id);
         set({
           metadataOverrides: next,
           tracks: tracks.map(t => (t.id === id ? restore(t, o) : t)),

@@ -3,6 +3,7 @@ import { persist } from 'zustand/middleware';
 import { LANGUAGE_CODES } from '../i18n/languages';
 import { persistOptions } from './persisted';
 import { isRecord } from '../services/shared/guards';
+import type { ReplayGainMode, ReplayGainSource, VolumeMode } from '../types/output';
 
 export interface HomeSection {
   id: string;
@@ -11,9 +12,6 @@ export interface HomeSection {
 }
 
 export type LibraryTab = 'folders' | 'tracks' | 'albums' | 'artists' | 'playlists';
-export type ReplayGainMode = 'off' | 'gain' | 'gainNoClip' | 'noClip';
-export type ReplayGainSource = 'track' | 'album';
-export type VolumeMode = 'auto' | 'digital' | 'dac';
 export type ArtworkQuality = 'low' | 'medium' | 'high';
 
 export interface AudioOutputRecord {
@@ -221,6 +219,29 @@ const CHOICES: Partial<Record<keyof SettingsFields, ReadonlySet<unknown>>> = {
 const isTextList = (v: unknown): v is string[] =>
   Array.isArray(v) && v.every(x => typeof x === 'string');
 
+/** Numbers a stored setting may hold: whole numbers within a range, or the choices offered. */
+type NumberRule = { min: number; max: number } | ReadonlySet<number>;
+
+const LIST_LIMITS: ReadonlySet<number> = new Set([25, 50, 100, 200]);
+
+const NUMBER_RULES: Partial<Record<keyof SettingsFields, NumberRule>> = {
+  // No screen sets the pause fade; the longest fade offered anywhere is the 10 s crossfade.
+  fadeDuration: { min: 0, max: 10000 },
+  crossfadeDuration: { min: 1000, max: 10000 },
+  widgetOpacity: { min: 10, max: 100 },
+  trackColumns: { min: 1, max: 3 },
+  albumColumns: { min: 1, max: 4 },
+  artistColumns: { min: 1, max: 4 },
+  recentlyAddedDays: new Set([7, 30, 90, 365]),
+  recentlyPlayedLimit: LIST_LIMITS,
+  mostPlayedLimit: LIST_LIMITS,
+};
+
+function fitsRule(value: number, rule: NumberRule): boolean {
+  if ('has' in rule) return rule.has(value);
+  return Number.isInteger(value) && value >= rule.min && value <= rule.max;
+}
+
 function sameKind(value: unknown, fallback: unknown): boolean {
   if (typeof fallback === 'number') return typeof value === 'number' && Number.isFinite(value);
   if (Array.isArray(fallback)) return isTextList(value);
@@ -237,6 +258,8 @@ function checkedField(key: keyof SettingsFields, value: unknown): unknown {
   if (!sameKind(value, fallback)) return undefined;
   const choices = CHOICES[key];
   if (choices && !choices.has(value)) return undefined;
+  const rule = NUMBER_RULES[key];
+  if (rule && !fitsRule(value as number, rule)) return undefined;
   if (key === 'audioOutput' && isRecord(value)) {
     const base = DEFAULT_SETTINGS.audioOutput as unknown as Record<string, unknown>;
     const out: Record<string, unknown> = {};

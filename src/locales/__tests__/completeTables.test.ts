@@ -1,6 +1,6 @@
 import * as fs from 'fs';
 import * as path from 'path';
-import { translate } from '../../i18n/translate';
+import { translateIn } from '../../i18n/lookup';
 import { LOCALE_TABLES } from '../../i18n/tables';
 import type { LocaleTable } from '../types';
 
@@ -46,6 +46,7 @@ const tableOf = (code: string): LocaleTable => {
 };
 
 const englishKeys = Object.keys(en);
+const SUFFIX_ORDER = ['_zero', '_one', '_two', '_few', '_many'];
 
 /**
  * The place of a row in the English order. A plural row that English lacks stands straight
@@ -57,7 +58,8 @@ const placeOf = (key: string): number => {
   const base = baseOf(key);
   let last = englishOrder.get(base) ?? Number.NaN;
   while (englishKeys[last + 1] !== undefined && baseOf(englishKeys[last + 1]!) === base) last += 1;
-  return last + 0.5;
+  // Plural rows English lacks stand in the order of the suffixes: "_one" before "_few".
+  return last + 0.5 + SUFFIX_ORDER.indexOf(PLURAL.exec(key)?.[2] ?? '') / 100;
 };
 
 describe.each(CODES)('the %s table', code => {
@@ -102,7 +104,11 @@ describe.each(CODES)('the %s table', code => {
 
   it('shows each count case through the lookup', () => {
     for (const [key, count, want] of fixture.counts ?? []) {
-      expect([key, count, translate(code, key, { count })]).toEqual([key, count, want]);
+      expect([key, count, translateIn(LOCALE_TABLES, code, key, { count })]).toEqual([
+        key,
+        count,
+        want,
+      ]);
     }
   });
 });

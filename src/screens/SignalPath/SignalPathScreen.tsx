@@ -9,7 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { useTranslation } from '../../i18n';
+import { isTextKey, useTranslation, type TextKey } from '../../i18n';
 import { audioOutput } from '../../native/audioOutput';
 import { metadataExtractor } from '../../native/metadataExtractor';
 import { nativeDecoderService } from '../../native/nativeDecoder';
@@ -50,16 +50,17 @@ interface Probe {
   codec: string;
 }
 
-const STAGE_LOOKS: Readonly<Record<SignalStageId, { title: string; icon: MaterialIconsIconName }>> =
-  {
-    source: { title: 'signal.source', icon: 'audio-file' },
-    decoder: { title: 'signal.decoder', icon: 'memory' },
-    replayGain: { title: 'settings.replayGain', icon: 'graphic-eq' },
-    eq: { title: 'eq.title', icon: 'tune' },
-    volume: { title: 'settings.volumeMode', icon: 'volume-up' },
-    path: { title: 'signal.path', icon: 'alt-route' },
-    device: { title: 'settings.outputDevice', icon: 'speaker' },
-  };
+const STAGE_LOOKS: Readonly<
+  Record<SignalStageId, { title: TextKey; icon: MaterialIconsIconName }>
+> = {
+  source: { title: 'signal.source', icon: 'audio-file' },
+  decoder: { title: 'signal.decoder', icon: 'memory' },
+  replayGain: { title: 'settings.replayGain', icon: 'graphic-eq' },
+  eq: { title: 'eq.title', icon: 'tune' },
+  volume: { title: 'settings.volumeMode', icon: 'volume-up' },
+  path: { title: 'signal.path', icon: 'alt-route' },
+  device: { title: 'settings.outputDevice', icon: 'speaker' },
+};
 
 /** The way of the playing track from the file to the output device, with its score. */
 export function SignalPathScreen({ navigation }: Props): React.JSX.Element {
@@ -206,7 +207,8 @@ export function SignalPathScreen({ navigation }: Props): React.JSX.Element {
     const vars = line.vars
       ? Object.fromEntries(Object.entries(line.vars).map(([k, v]) => [k, ld(v)]))
       : undefined;
-    const text = t(line.key, vars);
+    // The engine names its lines by key; one the table lacks shows as itself, as `t` would.
+    const text = isTextKey(line.key) ? t(line.key, vars) : line.key;
     return ld(line.detail ? `${text} (${line.detail})` : text);
   };
 

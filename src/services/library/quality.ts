@@ -1,4 +1,5 @@
 import { DSD_FORMAT_KEYS, formatKey } from '../formats/formats';
+import type { TextKey } from '../../i18n/textKey';
 
 /** The quality classes, in the order of the library's quality filter chips. */
 export const QUALITY_CLASSES = ['dsd', 'hiRes', 'lossless', 'lossy'] as const;
@@ -72,7 +73,7 @@ export function isLosslessClass(quality: QualityClass): boolean {
   return quality === 'hiRes' || quality === 'lossless';
 }
 
-export function qualityLabel(quality: QualityClass | string, t: (key: string) => string): string {
+export function qualityLabel(quality: QualityClass | string, t: (key: TextKey) => string): string {
   switch (quality) {
     case 'dsd':
       return 'DSD';

@@ -4,6 +4,7 @@ import { useActivityStore } from '../../store/activityStore';
 import { showAlert } from '../../store/alertStore';
 import type { LibraryStats, MetadataOverride, ScannedTrack } from '../../types/library';
 import { libraryStatsOf, sameLibrary } from './libraryStats';
+import { keyedMap } from '../shared/keyedMap';
 import { withOverrides, withoutOverrides, withPreviousFrom } from './overrides';
 import { scanLibrary, WHOLE_DEVICE_ROOT, type ScanProgress } from './scanner';
 import { errorMessage } from '../shared/guards';
@@ -105,7 +106,7 @@ function underRoots(
 }
 
 function pickPaths(paths: Record<string, string>, roots: readonly string[]) {
-  const out: Record<string, string> = {};
+  const out = keyedMap<string>();
   for (const root of roots) {
     const path = Object.prototype.hasOwnProperty.call(paths, root) ? paths[root] : undefined;
     if (path) out[root] = path;
@@ -151,7 +152,7 @@ export class LibraryScanDriver {
 
     let followUp = false;
     try {
-      const firstSeen: Record<string, number> = {};
+      const firstSeen = keyedMap<number>();
       for (const e of start.tracks) if (e.addedAt) firstSeen[e.id] = e.addedAt;
       const result = await this.scan(
         roots,

@@ -6,6 +6,7 @@ import { SUPPORTED_AUDIO_FORMATS } from '../../constants/audio';
 import { formatKey, stemOf } from '../formats/formats';
 import { CODEC_READ_EXTENSIONS, codecFromMime, numberOf } from './quality';
 import { breathe } from '../shared/breathe';
+import { keyedMap } from '../shared/keyedMap';
 
 const AUDIO_SET: ReadonlySet<string> = new Set(SUPPORTED_AUDIO_FORMATS);
 
@@ -352,7 +353,7 @@ function rootPathsOf(
   walkRoots: readonly WalkRoot[],
   knownPaths: Record<string, string>,
 ): Record<string, string> {
-  const rootPaths: Record<string, string> = {};
+  const rootPaths = keyedMap<string>();
   for (const root of walkRoots) {
     const known =
       own(knownPaths, root.uri) && typeof knownPaths[root.uri] === 'string'

@@ -87,6 +87,24 @@ describe('loading', () => {
     jest.restoreAllMocks();
   });
 
+  it('keeps edits and root paths under keys a plain object takes for its prototype', () => {
+    jest.useFakeTimers();
+    const stored = JSON.parse(
+      '{"state": {"tracks": [], "scanFolders": ["__proto__"], ' +
+        '"metadataOverrides": {"__proto__": {"title": "Mine", "previous": {}}, ' +
+        '"a": {"title": "Edited", "previous": {}}}, ' +
+        '"scanRootPaths": {"__proto__": "/storage/emulated/0/Odd"}}, "version": 0}',
+    ) as unknown;
+    const { useLibraryStore: store } = loadWith(stored);
+    expect(Object.keys(store.getState().metadataOverrides)).toEqual(['__proto__', 'a']);
+    store.getState().setSortBy('artist');
+    jest.advanceTimersByTime(1000);
+    const written = JSON.parse(storage.getStorage().getString('library-storage') ?? '{}');
+    expect(Object.keys(written.state.metadataOverrides)).toEqual(['__proto__', 'a']);
+    expect(Object.keys(written.state.scanRootPaths)).toEqual(['__proto__']);
+    jest.useRealTimers();
+  });
+
   it('writes only the stored fields, at most once a second', () => {
     jest.useFakeTimers();
     const { useLibraryStore: store } = loadWith(undefined);

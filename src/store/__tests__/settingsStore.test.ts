@@ -96,6 +96,23 @@ describe('merge', () => {
     ['libraryDefaultTab', 'albums', 'albums'],
     ['trackColumns', 2, 2],
     ['lastLibraryScan', 'yesterday', undefined],
+    ['fadeDuration', 1e9, 200],
+    ['fadeDuration', 0, 0],
+    ['crossfadeDuration', -5, 5000],
+    ['crossfadeDuration', 8000, 8000],
+    ['trackColumns', 0, 1],
+    ['trackColumns', 2.5, 1],
+    ['trackColumns', 4, 1],
+    ['albumColumns', 4, 4],
+    ['artistColumns', 5, 1],
+    ['widgetOpacity', 1e9, 100],
+    ['widgetOpacity', 5, 100],
+    ['widgetOpacity', 35, 35],
+    ['recentlyAddedDays', 90, 90],
+    ['recentlyAddedDays', 14, 30],
+    ['recentlyPlayedLimit', -1, 50],
+    ['recentlyPlayedLimit', 200, 200],
+    ['mostPlayedLimit', 60, 100],
   ])('stored %s = %p gives %p', (field, value, expected) => {
     const { useSettingsStore } = loadWith({ state: { [field]: value }, version: 3 });
     expect((useSettingsStore.getState() as unknown as Record<string, unknown>)[field]).toEqual(
