@@ -3,7 +3,14 @@ import { log } from '../services/shared/log';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
-import { applyLayoutDirection, formatDateTime, translate, useTranslation } from '../i18n';
+import {
+  applyLayoutDirection,
+  formatDateTime,
+  translate,
+  useTranslation,
+  type TextKey,
+  type Translate,
+} from '../i18n';
 import { AppControl } from '../native/appControl';
 import { lastBackupAt, noteManualBackup } from '../services/backup/backupTimes';
 import type {
@@ -42,14 +49,14 @@ const COUNT_KEYS = [
   ['scrobbles', 'backup.countScrobbles'],
 ] as const;
 
-const CONSENT_KEYS: Record<RestoredConsent, string> = {
+const CONSENT_KEYS: Record<RestoredConsent, TextKey> = {
   onlineLyrics: 'settings.onlineLyrics',
   translateConsent: 'settings.translateLyrics',
   metadataLookupConsent: 'settings.metadataLookup',
 };
 
 /** The message of the preview alert for a failed read or check. */
-export function explain(e: unknown, t: (key: string, params?: Record<string, string>) => string) {
+export function explain(e: unknown, t: Translate) {
   const code = (e as { code?: unknown } | null)?.code;
   const details = (e as { details?: { app?: unknown } } | null)?.details;
   if (e instanceof Error && e.name === 'BackupError') {
