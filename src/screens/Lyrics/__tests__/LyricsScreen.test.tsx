@@ -128,10 +128,9 @@ describe('the lyrics screen', () => {
     await settle();
     fireEvent.press(screen.getByLabelText('Remove lyrics'));
     const remove = useAlertStore.getState().buttons.find(b => b.style === 'destructive');
-    jest.useFakeTimers();
     pressAlertButton(remove!);
-    act(() => jest.runAllTimers());
-    jest.useRealTimers();
+    // The pressed button's action runs a moment after the dialog closes.
+    await act(() => new Promise<void>(resolve => setTimeout(resolve, 200)));
     expect(entry()).toBeUndefined();
     expect(screen.getByText('No lyrics for this track')).toBeTruthy();
   });
