@@ -10,37 +10,39 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-export interface VisualizerProps extends ViewProps {
-  barColor?: string;
-  peakColor?: string;
+export const VISUALIZER_VIEW = 'AurivaneVisualizer';
+export const DEFAULT_BAR_COUNT = 32;
+
+interface Props extends ViewProps {
+  barColor: string;
+  peakColor: string;
   barCount?: number;
   style?: StyleProp<ViewStyle>;
 }
 
-export const VISUALIZER_VIEW = 'AurivaneVisualizer';
-const DEFAULT_BAR_COUNT = 32;
+type NativeProps = Omit<Props, 'barCount'> & { barCount: number };
 
 let looked = false;
-let nativeView: HostComponent<VisualizerProps> | null = null;
+let nativeView: HostComponent<NativeProps> | null = null;
 
-/** The native spectrum view, looked up once: only Android builds that ship it have one. */
-function visualizerView(): HostComponent<VisualizerProps> | null {
-  if (looked) return nativeView;
-  looked = true;
-  try {
-    if (Platform.OS === 'android' && UIManager.hasViewManagerConfig(VISUALIZER_VIEW)) {
-      nativeView = requireNativeComponent<VisualizerProps>(VISUALIZER_VIEW);
+/** The native spectrum view, looked up once and only on Android. */
+function visualizerView(): HostComponent<NativeProps> | null {
+  if (!looked) {
+    looked = true;
+    if (Platform.OS === 'android' && UIManager.hasViewManagerConfig?.(VISUALIZER_VIEW)) {
+      nativeView = requireNativeComponent<NativeProps>(VISUALIZER_VIEW);
     }
-  } catch {
-    // A build whose view fails to register shows the empty box, like one without it.
-    nativeView = null;
   }
   return nativeView;
 }
 
-/** A live spectrum of what plays; an empty box of the same size where the native view is absent. */
-export function Visualizer({ barCount, ...rest }: VisualizerProps): React.JSX.Element {
+/** A live spectrum of what plays; without the native view the box stays empty. */
+export function Visualizer({ barCount = DEFAULT_BAR_COUNT, ...rest }: Props): React.JSX.Element {
   const Native = visualizerView();
-  if (!Native) return <View {...rest} />;
-  return <Native {...rest} barCount={barCount ?? DEFAULT_BAR_COUNT} />;
+  if (Native) return <Native {...rest} barCount={barCount} />;
+  // The plain stand-in keeps the box; the colours mean nothing to it.
+  const plain: Partial<Props> = { ...rest };
+  delete plain.barColor;
+  delete plain.peakColor;
+  return <View {...plain} />;
 }

@@ -68,7 +68,14 @@ describe('Visualizer', () => {
 
   it('draws an empty box with its style where the native view is absent', () => {
     const { Visualizer } = load();
-    render(<Visualizer testID="viz" style={{ width: 120, height: 80 }} barColor="#fff" />);
+    render(
+      <Visualizer
+        testID="viz"
+        style={{ width: 120, height: 80 }}
+        barColor="#fff"
+        peakColor="#000"
+      />,
+    );
     const box = screen.getByTestId('viz');
     expect(box.type).toBe('View');
     expect(StyleSheet.flatten(box.props.style)).toEqual({ width: 120, height: 80 });
