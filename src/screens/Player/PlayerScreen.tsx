@@ -18,6 +18,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { QualityBadge } from '../../components/QualityBadge';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
+import { TrackInfoSheet, subjectFromTrack } from '../../components/TrackInfoSheet';
 import { TrackArtwork } from '../../components/TrackArtwork';
 import { Visualizer } from '../../components/Visualizer';
 import { PLAYBACK_STATES, ROUTES, THEME } from '../../constants';
@@ -34,12 +35,14 @@ import { errorMessage } from '../../services/shared/guards';
 import { log } from '../../services/shared/log';
 import { useEQStore } from '../../store/eqStore';
 import { useOutputStore } from '../../store/outputStore';
+import { usePlaylistStore } from '../../store/playlistStore';
 import { usePlayerStore } from '../../store/playerStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import type { ThemeColors } from '../../theme/buildColors';
 import type { RootStackParamList } from '../../navigation/types';
 import type { Track } from '../../types/library';
 import type { UsbDriverStream } from '../../types/output';
+import { PlayerActions } from './PlayerActions';
 import { PlayerLyricLine } from './PlayerLyricLine';
 import { PlayerSeekBar } from './SeekBar';
 import {
@@ -237,6 +240,8 @@ function NowPlaying({
   const eqBadge = showsEqBadge(badgeInput);
   const line = formatLine(track, facts, { sampleRate: showSampleRate, bitrate: showBitrate });
 
+  const [infoOpen, setInfoOpen] = useState(false);
+
   // ---- artwork area ----
   const [showVisualizer, setShowVisualizer] = useState(true);
   useEffect(() => setShowVisualizer(true), [visualizerOn]);
@@ -380,6 +385,14 @@ function NowPlaying({
           onPress={() => navigation.navigate(ROUTES.LYRICS as never)}
         >
           <MaterialIcons name="subtitles" size={24} color={colors.text} />
+        </Pressable>
+        <Pressable
+          style={styles.headerButton}
+          accessibilityRole="button"
+          accessibilityLabel={t('trackInfo.title')}
+          onPress={() => setInfoOpen(true)}
+        >
+          <MaterialIcons name="info-outline" size={24} color={colors.text} />
         </Pressable>
         <Pressable
           style={styles.headerButton}
@@ -528,7 +541,19 @@ function NowPlaying({
           />
         </Pressable>
       </View>
-      <View style={{ height: Math.max(insets.bottom, 8) + 8 }} />
+      <PlayerActions
+        track={track}
+        openEqualizer={() => navigation.navigate('MainTabs', { screen: ROUTES.EQUALIZER })}
+      />
+      <TrackInfoSheet
+        visible={infoOpen}
+        subject={
+          infoOpen
+            ? subjectFromTrack(track, usePlaylistStore.getState().getPlayCount(track.id))
+            : null
+        }
+        onClose={() => setInfoOpen(false)}
+      />
     </Animated.View>
   );
 }
