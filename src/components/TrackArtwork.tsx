@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { makeStyles } from '../hooks/makeStyles';
+import { GeneratedArtwork } from './GeneratedArtwork';
 
 interface Props {
   uri: string | undefined;
@@ -15,7 +15,7 @@ interface Props {
  * A track's cover, or the drawn stand-in when it has none or its image fails. The failure
  * belongs to one address: a new track or a new artwork address is tried again.
  */
-export function TrackArtwork({ uri, size, radius }: Props): React.JSX.Element {
+export function TrackArtwork({ uri, title, artist, size, radius }: Props): React.JSX.Element {
   const styles = useStyles();
   const [failedUri, setFailedUri] = useState<string | null>(null);
   useEffect(() => setFailedUri(null), [uri]);
@@ -30,17 +30,11 @@ export function TrackArtwork({ uri, size, radius }: Props): React.JSX.Element {
       />
     );
   }
-  return (
-    <View testID="track-artwork-fallback" style={[styles.fallback, frame]}>
-      <MaterialIcons name="music-note" size={Math.round(size * 0.45)} color={styles.icon.color} />
-    </View>
-  );
+  return <GeneratedArtwork title={title} artist={artist} size={size} borderRadius={radius} />;
 }
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
     image: { backgroundColor: c.surfaceLight },
-    fallback: { backgroundColor: c.surfaceLight, alignItems: 'center', justifyContent: 'center' },
-    icon: { color: c.textMuted },
   }),
 );

@@ -11,12 +11,7 @@ import { TrackActionSheet } from '../../components/TrackActionSheet';
 import { THEME } from '../../constants';
 import { t as translate, useTranslation, type TextKey } from '../../i18n';
 import type { MainTabParamList, RootStackParamList } from '../../navigation/types';
-import { audioService } from '../../services/audio/audioService';
-import {
-  convertToTrack,
-  libraryQueueItems,
-  startIndexFor,
-} from '../../services/library/libraryQueue';
+import { startIndexFor } from '../../services/library/libraryQueue';
 import {
   activeFilterCount,
   albumGroupsOf,
@@ -31,6 +26,7 @@ import {
   type ArtistSort,
   type LibraryFilters,
 } from '../../services/library/libraryView';
+import { playEntries, playTrackGroup } from '../../services/library/playEntries';
 import { shareTrack } from '../../services/library/shareTrack';
 import { orderArtistTracks, shuffleArray, sortAlbumTracks } from '../../services/library/sorting';
 import { showAlert } from '../../store/alertStore';
@@ -86,26 +82,9 @@ const ARTIST_SORT_LABELS: Record<ArtistSort, TextKey> = {
   albumCount: 'library.tabAlbums',
 };
 
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : '');
-
-/**
- * Plays a list of library entries from `start`: the engine set up, the entries made into
- * tracks and queue entries in the order given. A failure becomes the playback alert.
- */
-async function playEntriesNow(entries: readonly ScannedTrack[], start: number, failKey: TextKey) {
-  try {
-    await audioService.initialize();
-    const items = libraryQueueItems(entries.map(convertToTrack));
-    await audioService.playQueue(items, start);
-  } catch (e) {
-    log.error('LibraryScreen', 'Playback error:', e);
-    showAlert(translate('common.playbackError'), messageOf(e) || translate(failKey));
-  }
-}
-
-/** Starts `playEntriesNow`, which reports its own failures. */
-function playEntries(entries: readonly ScannedTrack[], start: number, failKey: TextKey): void {
-  playEntriesNow(entries, start, failKey).catch((e: unknown) =>
+/** Starts a list's playback; `playEntries` reports its own failures. */
+function playList(entries: readonly ScannedTrack[], start: number, failKey: TextKey): void {
+  playEntries(entries, start, { failKey }).catch((e: unknown) =>
     log.error('LibraryScreen', 'Playback error:', e),
   );
 }
@@ -250,7 +229,7 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
       showAlert(translate('library.noPlayableTracks'), translate('library.noAudioFiles'));
       return;
     }
-    playEntries(list, startIndexFor(list, entry.id, at), 'common.failedToPlayTrack');
+    playList(list, startIndexFor(list, entry.id, at), 'common.failedToPlayTrack');
   }, []);
   const handleTrackPress = useCallback(
     (entry: ScannedTrack, at: number) => {
@@ -264,13 +243,12 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
     setSelection(held => selectionWith(held, entry.id));
   }, []);
   const openMenu = useCallback((entry: ScannedTrack) => setActionEntry(entry), []);
-  const playTrackGroup = useCallback(
-    (list: ScannedTrack[]) => playEntries(list, 0, 'library.failedToPlayAlbum'),
-    [],
-  );
+  const playGroup = useCallback((list: ScannedTrack[]) => {
+    playTrackGroup(list).catch((e: unknown) => log.error('LibraryScreen', 'Playback error:', e));
+  }, []);
   const playAll = (list: ScannedTrack[], shuffle: boolean) => {
     if (list.length === 0) return;
-    playEntries(shuffle ? shuffleArray(list) : list.slice(), 0, 'common.failedToPlay');
+    playList(shuffle ? shuffleArray(list) : list.slice(), 0, 'common.failedToPlay');
   };
   const playAllTracks = (shuffle: boolean) => playAll(latest.current.filteredTracks, shuffle);
   const playAllAlbums = (shuffle: boolean) =>
@@ -400,7 +378,7 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
                 sort={albumSort.key}
                 chrome={chrome}
                 onOpen={album => stack.navigate('AlbumDetail', { album })}
-                onPlay={playTrackGroup}
+                onPlay={playGroup}
               />
             )}
             {toolbarFor(
@@ -427,7 +405,7 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
                 sort={artistSort.key}
                 chrome={chrome}
                 onOpen={artist => stack.navigate('ArtistDetail', { artist })}
-                onPlay={playTrackGroup}
+                onPlay={playGroup}
               />
             )}
             {toolbarFor(

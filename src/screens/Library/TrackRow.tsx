@@ -2,6 +2,7 @@ import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { CoverImage } from '../../components/CoverImage';
+import { GeneratedArtwork } from '../../components/GeneratedArtwork';
 import { NowPlayingMark } from '../../components/NowPlayingMark';
 import { QualityBadge } from '../../components/QualityBadge';
 import { useTranslation } from '../../i18n';
@@ -11,6 +12,7 @@ import { kbpsOfTrack, qualityOf, sampleRateOf } from '../../services/library/lib
 import type { ThemeColors } from '../../theme/buildColors';
 import type { ScannedTrack } from '../../types/library';
 import type { LibraryStyles } from './libraryStyles';
+import { ROW_ARTWORK_RADIUS, ROW_ARTWORK_SIZE } from './libraryStyles';
 
 export const LONG_PRESS_MS = 350;
 
@@ -82,9 +84,14 @@ function TrackRowView(p: TrackRowProps): React.JSX.Element {
         <CoverImage
           uri={item.albumArtUri}
           style={styles.artwork}
-          icon="music-note"
-          iconSize={22}
-          placeholderColor={colors.surfaceLight}
+          fallback={
+            <GeneratedArtwork
+              title={item.title || item.filename}
+              artist={item.artist}
+              size={ROW_ARTWORK_SIZE}
+              borderRadius={ROW_ARTWORK_RADIUS}
+            />
+          }
         />
         {p.selecting ? (
           <SelectMark selected={p.selected} colors={colors} styles={styles} />

@@ -5,6 +5,8 @@ import { makeStyles } from '../../hooks/makeStyles';
 export const TRACK_ROW_HEIGHT = 60;
 export const TOOLBAR_DEFAULT_HEIGHT = 56;
 export const LIST_BOTTOM_SPACE = 100;
+export const ROW_ARTWORK_SIZE = 44;
+export const ROW_ARTWORK_RADIUS = 8;
 
 /** The library screen's styles, built once per colour set. */
 export const useLibraryStyles = makeStyles(c =>
@@ -42,8 +44,12 @@ export const useLibraryStyles = makeStyles(c =>
       backgroundColor: c.mainTint,
     },
     pressed: { opacity: 0.6 },
-    artwork: { width: 44, height: 44, borderRadius: 8 },
-    artworkBox: { width: 44, height: 44 },
+    artwork: {
+      width: ROW_ARTWORK_SIZE,
+      height: ROW_ARTWORK_SIZE,
+      borderRadius: ROW_ARTWORK_RADIUS,
+    },
+    artworkBox: { width: ROW_ARTWORK_SIZE, height: ROW_ARTWORK_SIZE },
     texts: { flex: 1, minWidth: 0 },
     rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.medium },
     rowTitleCurrent: { color: c.mainInk },

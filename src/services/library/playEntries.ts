@@ -1,0 +1,39 @@
+import { t, type TextKey } from '../../i18n';
+import { showAlert } from '../../store/alertStore';
+import type { ScannedTrack, Track } from '../../types/library';
+import { audioService } from '../audio/audioService';
+import { errorMessage } from '../shared/guards';
+import { log } from '../shared/log';
+import { convertToTrack, libraryQueueItems } from './libraryQueue';
+
+export interface PlayEntriesOptions {
+  /** The alert's text when the failure brings no message of its own. */
+  failKey: TextKey;
+  convert?: (entry: ScannedTrack) => Track;
+}
+
+/**
+ * Plays library entries as a new queue from `start`: the engine set up first, one time stamp
+ * for the whole batch. Every failure ends in the playback alert; nothing is thrown.
+ */
+export async function playEntries(
+  entries: readonly ScannedTrack[],
+  start: number,
+  { failKey, convert = convertToTrack }: PlayEntriesOptions,
+): Promise<void> {
+  if (entries.length === 0) return;
+  try {
+    await audioService.initialize();
+    const addedAt = Date.now();
+    const items = libraryQueueItems(entries.map(convert), () => addedAt);
+    await audioService.playQueue(items, start);
+  } catch (e) {
+    log.error('Library', 'Playback error:', e);
+    showAlert(t('common.playbackError'), errorMessage(e) || t(failKey));
+  }
+}
+
+/** The album and artist play buttons: the entries in the order given, from the first. */
+export function playTrackGroup(tracks: readonly ScannedTrack[]): Promise<void> {
+  return playEntries(tracks, 0, { failKey: 'library.failedToPlayAlbum' });
+}
