@@ -101,7 +101,8 @@ describe('the player screen', () => {
     });
     showPlayer();
     await settle();
-    expect(screen.getByText('Title b')).toBeTruthy();
+    // The title line, and the caption of the generated cover drawn for a track without artwork.
+    expect(screen.getAllByText('Title b')).toHaveLength(2);
     expect(screen.getByText('Artist • Album')).toBeTruthy();
     expect(screen.getByText('FLAC • 96 kHz • 24-bit')).toBeTruthy();
     expect(screen.getByText('Hi-Res')).toBeTruthy();
