@@ -47,24 +47,24 @@ export class ReactNativeFsFake {
     FileTypeDirectory: DIR,
   });
 
-  private decode(data: string, encoding: string): Buffer {
-    return encoding === 'base64' ? Buffer.from(data, 'base64') : Buffer.from(data, 'utf8');
+  // Bytes cross the bridge as base64 both ways: the library encodes what it writes and decodes
+  // what it reads on its JavaScript side, whatever encoding the caller names.
+  private bytesOf(b64: string): Buffer {
+    return Buffer.from(b64, 'base64');
   }
 
   exists = async (p: string) => fs.existsSync(p);
   mkdir = async (p: string) => {
     fs.mkdirSync(p, { recursive: true });
   };
-  writeFile = async (p: string, data: string, options?: { encoding?: string } | string) => {
-    const encoding = typeof options === 'string' ? options : (options?.encoding ?? 'utf8');
-    fs.writeFileSync(p, this.decode(data, encoding));
+  writeFile = async (p: string, b64: string) => {
+    fs.writeFileSync(p, this.bytesOf(b64));
   };
-  appendFile = async (p: string, data: string, options?: { encoding?: string } | string) => {
-    const encoding = typeof options === 'string' ? options : (options?.encoding ?? 'utf8');
-    fs.appendFileSync(p, this.decode(data, encoding));
+  appendFile = async (p: string, b64: string) => {
+    fs.appendFileSync(p, this.bytesOf(b64));
   };
-  write = async (p: string, data: string, position: number, options?: { encoding?: string }) => {
-    const bytes = this.decode(data, options?.encoding ?? 'utf8');
+  write = async (p: string, b64: string, position: number) => {
+    const bytes = this.bytesOf(b64);
     if (position < 0) fs.appendFileSync(p, bytes);
     else {
       const fd = fs.openSync(p, fs.existsSync(p) ? 'r+' : 'w');
@@ -72,18 +72,13 @@ export class ReactNativeFsFake {
       fs.closeSync(fd);
     }
   };
-  readFile = async (p: string, options?: { encoding?: string } | string) => {
-    const encoding = typeof options === 'string' ? options : (options?.encoding ?? 'utf8');
-    const bytes = fs.readFileSync(p);
-    return encoding === 'base64' ? bytes.toString('base64') : bytes.toString('utf8');
-  };
-  read = async (p: string, length: number, position: number, options?: { encoding?: string }) => {
+  readFile = async (p: string) => fs.readFileSync(p).toString('base64');
+  read = async (p: string, length: number, position: number) => {
     const fd = fs.openSync(p, 'r');
     const buf = Buffer.alloc(length);
     const n = fs.readSync(fd, buf, 0, length, position);
     fs.closeSync(fd);
-    const bytes = buf.subarray(0, n);
-    return options?.encoding === 'base64' ? bytes.toString('base64') : bytes.toString('utf8');
+    return buf.subarray(0, n).toString('base64');
   };
   private statOf(p: string) {
     const s = fs.statSync(p);
