@@ -125,6 +125,47 @@ function responseOf(filter: ParametricFilter, grid: FrequencyGrid, into: Float64
   addFilterResponse(filter, grid, into, DISPLAY_RATE);
 }
 
+const FLOOR = 1e-30;
+
+/**
+ * The error with one filter's share replaced by `filter`, where `rest` holds the target minus
+ * the other filters: the filter's response and the error sum in one pass over the points, the
+ * same closed form as the response maths.
+ */
+function probeError(
+  filter: ParametricFilter,
+  grid: FrequencyGrid,
+  rest: Float64Array,
+  weights: Float64Array,
+): number {
+  const n = rest.length;
+  const k = coefficients(filter, DISPLAY_RATE);
+  let sum = 0;
+  if (!k) {
+    for (let i = 0; i < n; i += 1) sum += (weights[i] as number) * (rest[i] as number) ** 2;
+    return sum / n;
+  }
+  const n0 = k.b0 * k.b0 + k.b1 * k.b1 + k.b2 * k.b2;
+  const n1 = 2 * (k.b0 * k.b1 + k.b1 * k.b2);
+  const n2 = 2 * k.b0 * k.b2;
+  const d0 = 1 + k.a1 * k.a1 + k.a2 * k.a2;
+  const d1 = 2 * (k.a1 + k.a1 * k.a2);
+  const d2 = 2 * k.a2;
+  const { cos1, cos2 } = grid;
+  const log10 = Math.log10;
+  for (let i = 0; i < n; i += 1) {
+    const c1 = cos1[i] as number;
+    const c2 = cos2[i] as number;
+    let num = n0 + n1 * c1 + n2 * c2;
+    let den = d0 + d1 * c1 + d2 * c2;
+    if (!(num >= FLOOR)) num = FLOOR;
+    if (!(den >= FLOOR)) den = FLOOR;
+    const d = (rest[i] as number) - 10 * log10(num / den);
+    sum += (weights[i] as number) * d * d;
+  }
+  return sum / n;
+}
+
 /**
  * Gradient steps (Adam, central differences) on every filter's gain and, for peaks, log
  * frequency and log Q. Yields after each step so a caller can let the screen draw.
@@ -143,24 +184,13 @@ function* refineSteps(
   filters.forEach((f, k) => responseOf(f, grid, own[k] as Float64Array));
   const total = new Float64Array(n);
   const rest = new Float64Array(n);
-  const probe = new Float64Array(n);
   const grads = new Float64Array(params.length);
-  const inverseN = 1 / n;
-
-  // The error with filter k's share replaced by `probe`; `rest` holds target minus the others.
-  const errorWith = (): number => {
-    let sum = 0;
-    for (let i = 0; i < n; i += 1) {
-      const d = (rest[i] as number) - (probe[i] as number);
-      sum += (weights[i] as number) * d * d;
-    }
-    return sum * inverseN;
-  };
 
   for (let t = 1; t <= iterations; t += 1) {
     total.fill(0);
-    for (const r of own)
+    for (const r of own) {
       for (let i = 0; i < n; i += 1) total[i] = (total[i] as number) + (r[i] as number);
+    }
     let current = -1;
     params.forEach((p, j) => {
       if (p.filter !== current) {
@@ -171,10 +201,8 @@ function* refineSteps(
         }
       }
       const base = filters[p.filter] as ParametricFilter;
-      responseOf(filterFrom(base, params, p.filter, p, p.step), grid, probe);
-      const plus = errorWith();
-      responseOf(filterFrom(base, params, p.filter, p, -p.step), grid, probe);
-      const minus = errorWith();
+      const plus = probeError(filterFrom(base, params, p.filter, p, p.step), grid, rest, weights);
+      const minus = probeError(filterFrom(base, params, p.filter, p, -p.step), grid, rest, weights);
       grads[j] = (plus - minus) / (2 * p.step);
     });
     const c1 = 1 - 0.9 ** t;
