@@ -41,6 +41,12 @@ module.exports = [
     },
   },
   {
+    // Every line goes through src/services/shared/log.ts, which keeps release builds quiet.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/__tests__/**', 'src/services/shared/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['**/__tests__/**', 'jest/**', 'bench/**', 'scripts/**', 'web/**'],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',

@@ -47,24 +47,19 @@ export class ReactNativeFsFake {
     FileTypeDirectory: DIR,
   });
 
-  // Bytes cross the bridge as base64 both ways: the library encodes what it writes and decodes
-  // what it reads on its JavaScript side, whatever encoding the caller names.
-  private bytesOf(b64: string): Buffer {
-    return Buffer.from(b64, 'base64');
-  }
-
+  // The native side only ever sees base64: the library encodes and decodes texts itself.
   exists = async (p: string) => fs.existsSync(p);
   mkdir = async (p: string) => {
     fs.mkdirSync(p, { recursive: true });
   };
   writeFile = async (p: string, b64: string) => {
-    fs.writeFileSync(p, this.bytesOf(b64));
+    fs.writeFileSync(p, Buffer.from(b64, 'base64'));
   };
   appendFile = async (p: string, b64: string) => {
-    fs.appendFileSync(p, this.bytesOf(b64));
+    fs.appendFileSync(p, Buffer.from(b64, 'base64'));
   };
   write = async (p: string, b64: string, position: number) => {
-    const bytes = this.bytesOf(b64);
+    const bytes = Buffer.from(b64, 'base64');
     if (position < 0) fs.appendFileSync(p, bytes);
     else {
       const fd = fs.openSync(p, fs.existsSync(p) ? 'r+' : 'w');

@@ -2,6 +2,7 @@ import React, { useEffect, useState, type ComponentType } from 'react';
 import { AppState, Linking, StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { errorMessage } from '../services/shared/guards';
 import { TRANSPARENT } from '../theme/palettes';
 import { createAppStateHandler } from './appStateHandler';
 import { handleDeepLink } from './deepLink';
@@ -9,6 +10,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { ErrorScreen } from './ErrorScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { startApp } from './startup';
+import { log } from '../services/shared/log';
 
 type Phase =
   | { kind: 'loading' }
@@ -18,10 +20,7 @@ type Phase =
 /** Shown when the failure carries no text of its own; the start-up's wording stays English. */
 const INIT_FAILED = 'Failed to initialize';
 
-function messageOf(e: unknown): string {
-  const text = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
-  return text || INIT_FAILED;
-}
+const messageOf = (e: unknown): string => errorMessage(e) || INIT_FAILED;
 
 /** The app root: loading screen, then the navigation tree, or the error screen. */
 export default function App(): React.JSX.Element {
@@ -35,7 +34,7 @@ export default function App(): React.JSX.Element {
         if (live) setPhase({ kind: 'ready', Root });
       },
       e => {
-        console.error('[Aurivane] Init error:', e);
+        log.error('Aurivane', 'Init error:', e);
         if (live) setPhase({ kind: 'failed', message: messageOf(e) });
       },
     );
@@ -50,7 +49,7 @@ export default function App(): React.JSX.Element {
       .then(m => {
         if (live) setAlertHost(() => m.CustomAlert);
       })
-      .catch(() => {});
+      .catch((e: unknown) => log.error('Aurivane', 'the alert host failed to load:', e));
     return () => {
       live = false;
     };
@@ -58,18 +57,18 @@ export default function App(): React.JSX.Element {
 
   useEffect(() => {
     const subscription = Linking.addEventListener('url', ({ url }) => {
-      handleDeepLink(url).catch(() => {});
+      handleDeepLink(url).catch((e: unknown) => log.warn('Aurivane', 'handling a link failed:', e));
     });
     Linking.getInitialURL()
       .then(url => handleDeepLink(url))
-      .catch(() => {});
+      .catch((e: unknown) => log.warn('Aurivane', 'reading the opening link failed:', e));
     return () => subscription.remove();
   }, []);
 
   useEffect(() => {
     const onChange = createAppStateHandler(AppState.currentState);
     const subscription = AppState.addEventListener('change', next => {
-      onChange(next).catch(() => {});
+      onChange(next).catch((e: unknown) => log.warn('Aurivane', 'the app-state change failed:', e));
     });
     return () => subscription.remove();
   }, []);

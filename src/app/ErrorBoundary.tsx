@@ -5,6 +5,7 @@ import { THEME, VERSION } from '../constants';
 import { isRTLLanguage, resolveLanguage, translate } from '../i18n';
 import { useSettingsStore } from '../store/settingsStore';
 import { useThemeStore } from '../store/themeStore';
+import { log } from '../services/shared/log';
 
 interface Props {
   children?: React.ReactNode;
@@ -24,7 +25,7 @@ export class ErrorBoundary extends React.Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown, info: React.ErrorInfo): void {
-    console.error('[ErrorBoundary] a screen failed:', error, info.componentStack);
+    log.error('ErrorBoundary', 'a screen failed:', error, info.componentStack);
   }
 
   private retry = () => {

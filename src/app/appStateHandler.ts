@@ -1,5 +1,6 @@
 import type { AppStateStatus } from 'react-native';
 import { flushThrottledWrites, stringStorage } from '../store/storage';
+import { log } from '../services/shared/log';
 
 /** A library older than this is rescanned when the app comes back (with `watchForChanges`). */
 export const RESCAN_AGE_MS = 600000;
@@ -12,7 +13,9 @@ async function backupIfEnabled(): Promise<void> {
   if (typeof record !== 'object' || record === null) return;
   if ((record as { enabled?: unknown }).enabled !== true) return;
   // Whether a backup is due is the backup's own decision.
-  runAutomaticBackup('background').catch(() => {});
+  runAutomaticBackup('background').catch((e: unknown) =>
+    log.warn('Backup', 'automatic backup failed:', e),
+  );
 }
 
 async function catchUp(now: number): Promise<void> {
@@ -24,11 +27,13 @@ async function catchUp(now: number): Promise<void> {
     !library.isScanning &&
     now - (library.lastScanAt ?? 0) > RESCAN_AGE_MS
   ) {
-    library.startScan().catch(() => {});
+    library.startScan().catch(() => {
+      // The scan records its own failure in the library store.
+    });
   }
   if (useTelegramStore.getState().isConnected) {
     const { syncTelegramQuietly } = await import('../services/telegram/telegramSync');
-    syncTelegramQuietly().catch(() => {});
+    syncTelegramQuietly().catch((e: unknown) => log.warn('Telegram', 'background sync failed:', e));
   }
 }
 
@@ -54,10 +59,12 @@ export function createAppStateHandler(
       }
     }
     if (next === 'background' && previous !== 'background') {
-      await backupIfEnabled().catch(() => {});
+      await backupIfEnabled().catch((e: unknown) =>
+        log.warn('Backup', 'automatic backup failed:', e),
+      );
     }
     if ((previous === 'inactive' || previous === 'background') && next === 'active') {
-      await catchUp(clock()).catch(() => {});
+      await catchUp(clock()).catch((e: unknown) => log.warn('Aurivane', 'catching up failed:', e));
     }
   };
 }

@@ -1,3 +1,5 @@
+import { log } from '../services/shared/log';
+
 /** The return of the streaming sign-in: the one link the app answers. */
 export const SPOTIFY_CALLBACK = 'aurivane://spotify-callback';
 
@@ -14,11 +16,11 @@ export function isSpotifyCallback(url: unknown): url is string {
 /** Hands the sign-in's return to the streaming client; every other link is ignored. */
 export async function handleDeepLink(url: string | null | undefined): Promise<void> {
   if (!isSpotifyCallback(url)) return;
-  console.log('[Aurivane] Spotify callback received');
+  log.info('Aurivane', 'Spotify callback received');
   try {
     const { spotifyService } = await import('../services/online/spotifyService');
     await spotifyService.handleAuthCallback(url);
   } catch (e) {
-    console.error('[Aurivane] Spotify callback error:', e);
+    log.error('Aurivane', 'Spotify callback error:', e);
   }
 }

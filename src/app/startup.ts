@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import type { QueueItem } from '../types/library';
+import { wait } from '../services/shared/wait';
+import { log } from '../services/shared/log';
 
 /** What start-up asks of the audio service. */
 export interface StartupAudioService {
@@ -57,22 +59,23 @@ export async function loadStartupModules(): Promise<StartupModules> {
 export async function runPlayerStage(m: StartupModules): Promise<void> {
   try {
     await m.setupTrackPlayer();
-    console.log(`[Aurivane] Player ready - v${m.versionString}`);
+    log.info('Aurivane', `Player ready - v${m.versionString}`);
     const { audioService } = m;
     await audioService.initialize();
-    console.log('[Aurivane] Audio service initialized');
+    log.info('Aurivane', 'Audio service initialized');
 
     const resume = m.useSettingsStore.getState().resumeOnStartup;
     const held = resume ? await audioService.holdsSession() : false;
     if (held) {
-      console.log('[Aurivane] Resume on startup:', resume, '(the player already holds a session)');
+      log.info('Aurivane', 'Resume on startup:', resume, '(the player already holds a session)');
     } else {
-      console.log('[Aurivane] Resume on startup:', resume);
+      log.info('Aurivane', 'Resume on startup:', resume);
     }
     if (resume && !held) {
       const { queue, queueIndex, lastPosition } = m.usePlayerStore.getState();
-      console.log(
-        '[Aurivane] Stored queue length:',
+      log.info(
+        'Aurivane',
+        'Stored queue length:',
         queue.length,
         'index:',
         queueIndex,
@@ -80,13 +83,13 @@ export async function runPlayerStage(m: StartupModules): Promise<void> {
         lastPosition,
       );
       if (queue.length > 0) {
-        console.log('[Aurivane] Restoring queue in paused state...');
+        log.info('Aurivane', 'Restoring queue in paused state...');
         await audioService.playQueue(queue, queueIndex, true);
         if (lastPosition > 0) {
-          console.log('[Aurivane] Seeking to last position:', lastPosition);
+          log.info('Aurivane', 'Seeking to last position:', lastPosition);
           await audioService.seekTo(lastPosition);
         }
-        console.log('[Aurivane] Queue restored (paused, ready to play)');
+        log.info('Aurivane', 'Queue restored (paused, ready to play)');
       }
     }
 
@@ -96,20 +99,22 @@ export async function runPlayerStage(m: StartupModules): Promise<void> {
       library.scanFolders.length > 0 &&
       !library.isScanning
     ) {
-      console.log('[Aurivane] Auto-scan on startup');
-      library.startScan().catch(() => {});
+      log.info('Aurivane', 'Auto-scan on startup');
+      library.startScan().catch(() => {
+        // The scan records its own failure in the library store.
+      });
     }
   } catch (e) {
-    console.warn('[Aurivane] Player setup failed, continuing:', e);
+    log.warn('Aurivane', 'Player setup failed, continuing:', e);
   }
 }
 
 /** Loaded on demand and started without waiting; it is no part of what start-up depends on. */
 function startNotifications(): void {
-  import('../services/telegram/telegramNotify').then(m => m.startTelegramNotify()).catch(() => {});
+  import('../services/telegram/telegramNotify')
+    .then(m => m.startTelegramNotify())
+    .catch((e: unknown) => log.warn('Aurivane', 'starting the channel notifier failed:', e));
 }
-
-const wait = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));
 
 /**
  * The start-up sequence of one showing of the root. Answers the navigation root; a failure

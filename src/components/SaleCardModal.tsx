@@ -21,7 +21,9 @@ interface Props {
 /** Opens the share sheet with the store link; a dismissed or failing sheet changes nothing. */
 function shareStoreLink(): void {
   try {
-    Share.open({ message: STORE_LINK }).catch(() => {});
+    Share.open({ message: STORE_LINK }).catch(() => {
+      // A dismissed sheet rejects too; either way nothing changes.
+    });
   } catch {
     // No share sheet on this phone: the card simply stays.
   }

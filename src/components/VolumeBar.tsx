@@ -5,9 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useTranslation } from '../i18n';
-import { setFineVolumeLevel } from '../services/audio/gainController';
+import { gainController } from '../services/audio/gainController';
 import { useVolumeStore } from '../store/volumeStore';
 import { SliderRow } from './SliderRow';
+import { log } from '../services/shared/log';
 
 export const VOLUME_BAR_HIDE_MS = 2800;
 const FADE_IN_MS = 140;
@@ -122,7 +123,9 @@ export function VolumeBar(): React.JSX.Element | null {
     dragging.current = true;
     cancelHide();
     setDragged(value);
-    setFineVolumeLevel(value).catch(() => {});
+    gainController
+      .setFineVolumeLevel(value)
+      .catch((e: unknown) => log.warn('Volume', 'setting the fine volume failed:', e));
   };
   const onRelease = () => {
     dragging.current = false;

@@ -17,21 +17,24 @@ export const EQ_FREQUENCIES: readonly number[] = [
   31, 62, 125, 250, 500, 1000, 2000, 4000, 8000, 16000,
 ];
 
+/** The extensions the library scans and the player plays, in the order handed to the native walks. */
 export const SUPPORTED_AUDIO_FORMATS: readonly string[] = [
   '.flac',
-  '.dsf',
-  '.dff',
   '.wav',
-  '.mp3',
-  '.aac',
-  '.m4a',
+  '.aiff',
+  '.aif',
   '.alac',
   '.ape',
   '.wv',
+  '.dff',
+  '.dsf',
+  '.dsd',
+  '.mp3',
+  '.aac',
+  '.m4a',
   '.ogg',
+  '.opus',
   '.wma',
-  '.aiff',
-  '.aif',
 ];
 
 export const HIGH_RES_FORMATS: readonly string[] = [

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useProgress } from 'react-native-track-player';
 import { usePlayerStore } from '../store/playerStore';
-import { requiresNativeDecoder } from '../services/audio/engineFormats';
+import { requiresNativeDecoder } from '../services/formats/formats';
 
 export interface CombinedProgress {
   position: number;

@@ -7,6 +7,7 @@ export { ld, t, translate } from './translate';
 export { translationFor, useTranslation, type Translation } from './useTranslation';
 export { applyLayoutDirection } from './layoutDirection';
 export { homeSectionKey, moodKey } from './keys';
+export { isTextKey, type TextKey, type Translate } from './textKey';
 export {
   formatClock,
   formatDate,

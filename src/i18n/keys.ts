@@ -1,4 +1,6 @@
-const HOME_SECTION_KEYS: ReadonlyMap<string, string> = new Map([
+import type { TextKey } from './textKey';
+
+const HOME_SECTION_KEYS: ReadonlyMap<string, TextKey> = new Map<string, TextKey>([
   ['library', 'home.yourLibrary'],
   ['recentlyPlayed', 'home.recentlyPlayed'],
   ['favorites', 'home.favorites'],
@@ -8,12 +10,13 @@ const HOME_SECTION_KEYS: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** The key of a mood's name ("mood_calm" gives "mood.calm") or of one of its fields ("mood.calm.science"). */
-export function moodKey(moodId: string, field?: string): string {
+export function moodKey(moodId: string, field?: string): TextKey {
   const name = `mood.${moodId.replace(/^mood_/, '')}`;
-  return field ? `${name}.${field}` : name;
+  // A mood the table lacks shows its key, as every missing key does.
+  return (field ? `${name}.${field}` : name) as TextKey;
 }
 
 /** The title key of a home section; absent for a section the table does not know, which shows its own label. */
-export function homeSectionKey(sectionId: string): string | undefined {
+export function homeSectionKey(sectionId: string): TextKey | undefined {
   return HOME_SECTION_KEYS.get(sectionId);
 }

@@ -2,11 +2,11 @@ import { useMemo } from 'react';
 import { useSettingsStore } from '../store/settingsStore';
 import { localDigits } from './digits';
 import { isRTLLanguage, resolveLanguage } from './language';
-import type { TranslationParams } from './lookup';
+import type { Translate } from './textKey';
 import { translate } from './translate';
 
 export interface Translation {
-  t: (key: string, params?: TranslationParams) => string;
+  t: Translate;
   ld: (value: number | string) => string;
   language: string;
   isRTL: boolean;

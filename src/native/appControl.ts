@@ -1,4 +1,5 @@
-import { NativeModules } from 'react-native';
+import { log } from '../services/shared/log';
+import { nativeMethod } from './nativeMethod';
 
 export type NightMode = 'light' | 'dark' | 'system';
 
@@ -16,11 +17,8 @@ export interface AppControlModule {
 
 const DATE_FORM = /^\d{4}-\d{2}-\d{2}$/;
 
-function method<K extends keyof AppControlModule>(name: K): AppControlModule[K] | undefined {
-  const mod = NativeModules.AppControl as Partial<AppControlModule> | undefined;
-  const fn = mod?.[name];
-  return typeof fn === 'function' ? (fn.bind(mod) as AppControlModule[K]) : undefined;
-}
+const method = <K extends keyof AppControlModule>(name: K) =>
+  nativeMethod<AppControlModule, K>('AppControl', name);
 
 export const AppControl = {
   restart(): void {
@@ -38,7 +36,7 @@ export const AppControl = {
       const text = await fn(name);
       return typeof text === 'string' ? text : null;
     } catch (e) {
-      console.warn('[AppControl] readAsset failed:', e);
+      log.warn('AppControl', 'readAsset failed:', e);
       return null;
     }
   },

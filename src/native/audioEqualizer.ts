@@ -1,4 +1,5 @@
-import { NativeModules, Platform } from 'react-native';
+import { Platform } from 'react-native';
+import { nativeMethod } from './nativeMethod';
 
 /** One filter as the native chain takes it: exactly these four fields. */
 export interface NativeFilter {
@@ -16,15 +17,9 @@ export interface AudioEqualizerModule {
   selfTest(freqs: number[], rate: number): Promise<unknown>;
 }
 
-function module(): Partial<AudioEqualizerModule> | null {
-  if (Platform.OS !== 'android') return null;
-  return (NativeModules.AudioEqualizerModule as Partial<AudioEqualizerModule> | undefined) ?? null;
-}
-
 function method<K extends keyof AudioEqualizerModule>(name: K): AudioEqualizerModule[K] | null {
-  const mod = module();
-  const fn = mod?.[name];
-  return typeof fn === 'function' ? (fn.bind(mod) as AudioEqualizerModule[K]) : null;
+  if (Platform.OS !== 'android') return null;
+  return nativeMethod<AudioEqualizerModule, K>('AudioEqualizerModule', name) ?? null;
 }
 
 export const audioEqualizer = {

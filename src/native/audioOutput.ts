@@ -1,4 +1,7 @@
-import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
+import { isFiniteNumber, isRecord } from '../services/shared/guards';
+import { log } from '../services/shared/log';
+import { nativeModule } from './nativeMethod';
 import type { OutputDevice, OutputKind } from '../types/output';
 
 export const OUTPUT_CHANGED_EVENT = 'AudioOutputChanged';
@@ -20,15 +23,11 @@ const KINDS = new Set<string>([
   'other',
 ]);
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const numbers = (v: unknown): number[] =>
-  Array.isArray(v) ? v.filter((n): n is number => typeof n === 'number' && Number.isFinite(n)) : [];
+const numbers = (v: unknown): number[] => (Array.isArray(v) ? v.filter(isFiniteNumber) : []);
 
 function outputModule(): Partial<AudioOutputNativeModule> | null {
   if (Platform.OS !== 'android') return null;
-  const mod = (NativeModules as Record<string, unknown>).AudioOutputModule;
-  return isRecord(mod) ? (mod as Partial<AudioOutputNativeModule>) : null;
+  return nativeModule<AudioOutputNativeModule>('AudioOutputModule');
 }
 
 /** The module's record as an `OutputDevice`; anything without a shape is no device. */
@@ -51,7 +50,9 @@ function call(name: 'startWatching' | 'stopWatching'): void {
   if (typeof fn !== 'function') return;
   try {
     const answer = fn.call(mod);
-    if (answer instanceof Promise) answer.catch(() => {});
+    if (answer instanceof Promise) {
+      answer.catch((e: unknown) => log.debug('AudioOutput', `${name} failed:`, e));
+    }
   } catch {
     // The watch is a convenience; the next query still tells the truth.
   }

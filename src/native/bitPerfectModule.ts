@@ -1,4 +1,6 @@
-import { NativeModules, Platform } from 'react-native';
+import { Platform } from 'react-native';
+import { errorMessage, finiteOr as num, isRecord } from '../services/shared/guards';
+import { nativeModule as lookUp } from './nativeMethod';
 import type {
   BitPerfectFormat,
   DescribedDevice,
@@ -39,20 +41,9 @@ export interface BitPerfectNativeModule {
   stopDopTest(): Promise<unknown>;
 }
 
-let loadWarned = false;
-
 function nativeModule(): Partial<BitPerfectNativeModule> | null {
   if (Platform.OS !== 'android') return null;
-  try {
-    const mod = (NativeModules as Record<string, unknown>).BitPerfectModule;
-    return mod && typeof mod === 'object' ? (mod as Partial<BitPerfectNativeModule>) : null;
-  } catch (e) {
-    if (!loadWarned) {
-      loadWarned = true;
-      console.warn('[BitPerfect] native module failed to load:', e);
-    }
-    return null;
-  }
+  return lookUp<BitPerfectNativeModule>('BitPerfectModule');
 }
 
 /** Calls one module method; a missing module or method, a throw or a rejection gives `fallback`. */
@@ -70,10 +61,6 @@ async function call<K extends keyof BitPerfectNativeModule>(
     return fallback;
   }
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 const KNOWN_ENCODINGS = new Set<string>(['pcm16', 'pcm24', 'pcm32', 'float']);
 
@@ -227,7 +214,7 @@ export const bitPerfectModule = {
       if (typeof answer.error === 'string') result.error = answer.error;
       return result;
     } catch (e) {
-      return { completed: false, error: e instanceof Error ? e.message : String(e) };
+      return { completed: false, error: errorMessage(e) };
     }
   },
 

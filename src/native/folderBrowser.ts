@@ -1,4 +1,6 @@
-import { NativeModules } from 'react-native';
+import { isFiniteNumber, isRecord } from '../services/shared/guards';
+import { log } from '../services/shared/log';
+import { nativeMethod } from './nativeMethod';
 
 /** One audio file found by a walk; `modified` in ms since the epoch. */
 export interface WalkedFile {
@@ -61,21 +63,11 @@ const NO_WALK_STATUS: DeviceWalkStatus = {
   android: 0,
 };
 
-function nativeModule(): Partial<FolderBrowserNativeModule> | undefined {
-  return NativeModules.FolderBrowserModule as Partial<FolderBrowserNativeModule> | undefined;
-}
-
-function method<K extends keyof FolderBrowserNativeModule>(
-  name: K,
-): FolderBrowserNativeModule[K] | undefined {
-  const mod = nativeModule();
-  const fn = mod?.[name];
-  return typeof fn === 'function' ? (fn.bind(mod) as FolderBrowserNativeModule[K]) : undefined;
-}
+const method = <K extends keyof FolderBrowserNativeModule>(name: K) =>
+  nativeMethod<FolderBrowserNativeModule, K>('FolderBrowserModule', name);
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const count = (v: unknown): number =>
-  typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0;
+const count = (v: unknown): number => (isFiniteNumber(v) && v > 0 ? v : 0);
 
 function filesOf(answer: unknown): WalkedFile[] {
   if (!Array.isArray(answer)) return [];
@@ -145,13 +137,13 @@ export const folderBrowser = {
     const fn = method('deviceWalkStatus');
     if (!fn) return { ...NO_WALK_STATUS };
     try {
-      const s = (await fn()) as Record<string, unknown> | null;
-      if (!s || typeof s !== 'object') return { ...NO_WALK_STATUS };
+      const s = await fn();
+      if (!isRecord(s)) return { ...NO_WALK_STATUS };
       return {
         walkable: s.walkable === true,
         allFilesDeclared: s.allFilesDeclared === true,
         allFilesGranted: s.allFilesGranted === true,
-        android: typeof s.android === 'number' && Number.isFinite(s.android) ? s.android : 0,
+        android: isFiniteNumber(s.android) ? s.android : 0,
       };
     } catch {
       return { ...NO_WALK_STATUS };
@@ -176,7 +168,7 @@ export const folderBrowser = {
       const name = await fn(uri);
       return typeof name === 'string' && name.trim() !== '' ? name : 'Unknown';
     } catch (e) {
-      console.error('Failed to get folder name:', e);
+      log.error('FolderBrowser', 'Failed to get folder name:', e);
       return 'Unknown';
     }
   },
@@ -185,7 +177,7 @@ export const folderBrowser = {
   async listSubfolders(uri: string): Promise<SubfolderEntry[]> {
     const fn = method('listSubfolders');
     if (!fn) {
-      console.warn('FolderBrowserModule native module not available');
+      log.warn('FolderBrowser', 'FolderBrowserModule native module not available');
       return [];
     }
     try {
@@ -204,7 +196,7 @@ export const folderBrowser = {
       }
       return out;
     } catch (e) {
-      console.error('Failed to list subfolders:', e);
+      log.error('FolderBrowser', 'Failed to list subfolders:', e);
       return [];
     }
   },

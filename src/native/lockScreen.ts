@@ -1,4 +1,5 @@
-import { NativeModules, Platform } from 'react-native';
+import { Platform } from 'react-native';
+import { nativeModule } from './nativeMethod';
 
 /** Android 13: the first version that lets an app's player stand over the lock screen. */
 export const LOCK_SCREEN_API = 33;
@@ -11,22 +12,9 @@ export interface LockScreenNativeModule {
 
 type Method = keyof LockScreenNativeModule;
 
-let loadWarned = false;
-
 function lockModule(): Partial<LockScreenNativeModule> | null {
   if (Platform.OS !== 'android') return null;
-  try {
-    const mod = (NativeModules as Record<string, unknown>).LockScreenModule;
-    return typeof mod === 'object' && mod !== null
-      ? (mod as Partial<LockScreenNativeModule>)
-      : null;
-  } catch (e) {
-    if (!loadWarned) {
-      loadWarned = true;
-      console.warn('[LockScreen] native module failed to load:', e);
-    }
-    return null;
-  }
+  return nativeModule<LockScreenNativeModule>('LockScreenModule');
 }
 
 async function send(name: Method, args: unknown[]): Promise<void> {

@@ -1,4 +1,6 @@
-import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
+import { log } from '../services/shared/log';
+import { nativeMethod, nativeModule } from './nativeMethod';
 
 /** What the native engine's notification and lock-screen controls show. */
 export interface MediaSessionInfo {
@@ -25,15 +27,16 @@ export interface MediaSessionModule {
 /** The event that carries the session's commands, as `{ command }`. */
 export const MEDIA_SESSION_COMMAND_EVENT = 'MediaSessionCommand';
 
+const MODULE = 'MediaSessionModule';
+
 function module(): Partial<MediaSessionModule> | null {
   if (Platform.OS !== 'android') return null;
-  return (NativeModules.MediaSessionModule as Partial<MediaSessionModule> | undefined) ?? null;
+  return nativeModule<MediaSessionModule>(MODULE);
 }
 
 function method<K extends keyof MediaSessionModule>(name: K): MediaSessionModule[K] | null {
-  const mod = module();
-  const fn = mod?.[name];
-  return typeof fn === 'function' ? (fn.bind(mod) as MediaSessionModule[K]) : null;
+  if (Platform.OS !== 'android') return null;
+  return nativeMethod<MediaSessionModule, K>(MODULE, name) ?? null;
 }
 
 async function call<K extends keyof MediaSessionModule>(
@@ -46,7 +49,7 @@ async function call<K extends keyof MediaSessionModule>(
     await fn(...args);
     return true;
   } catch (e) {
-    console.warn(`[MediaSession] ${name} failed:`, e);
+    log.warn('MediaSession', `${name} failed:`, e);
     return false;
   }
 }

@@ -1,4 +1,6 @@
-import { NativeModules } from 'react-native';
+import { log } from '../services/shared/log';
+import { isFiniteNumber, isRecord } from '../services/shared/guards';
+import { nativeMethod, nativeModule } from './nativeMethod';
 
 /** One audio entry of the phone's media index. Times in ms since the epoch, durations in s. */
 export interface MediaStoreEntry {
@@ -26,13 +28,11 @@ export interface MediaStoreNativeModule {
 function method<K extends keyof MediaStoreNativeModule>(
   name: K,
 ): MediaStoreNativeModule[K] | undefined {
-  const mod = NativeModules.MediaStoreModule as Partial<MediaStoreNativeModule> | undefined;
-  if (!mod) {
-    console.warn('MediaStoreModule native module not available');
+  if (!nativeModule<MediaStoreNativeModule>('MediaStoreModule')) {
+    log.warn('MediaStore', 'MediaStoreModule native module not available');
     return undefined;
   }
-  const fn = mod[name];
-  return typeof fn === 'function' ? (fn.bind(mod) as MediaStoreNativeModule[K]) : undefined;
+  return nativeMethod<MediaStoreNativeModule, K>('MediaStoreModule', name);
 }
 
 const text = (v: unknown): string | undefined =>
@@ -40,7 +40,7 @@ const text = (v: unknown): string | undefined =>
 
 const count = (v: unknown): number => {
   const n = typeof v === 'string' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0;
+  return isFiniteNumber(n) && n > 0 ? n : 0;
 };
 
 /**
@@ -48,9 +48,9 @@ const count = (v: unknown): number => {
  * become a library entry, and absurd numbers (negative, NaN) read as unknown.
  */
 function entryOf(raw: unknown): MediaStoreEntry | null {
-  if (!raw || typeof raw !== 'object') return null;
-  const r = raw as Record<string, unknown>;
-  const id = typeof r.id === 'number' && Number.isFinite(r.id) ? String(r.id) : text(r.id);
+  if (!isRecord(raw)) return null;
+  const r = raw;
+  const id = isFiniteNumber(r.id) ? String(r.id) : text(r.id);
   const uri = text(r.uri);
   if (id === undefined || uri === undefined) return null;
   const entry: MediaStoreEntry = {
@@ -94,7 +94,7 @@ export const mediaStore = {
     try {
       return entriesOf(await fn());
     } catch (e) {
-      console.error('Failed to get audio files from MediaStore:', e);
+      log.error('MediaStore', 'Failed to get audio files from MediaStore:', e);
       return [];
     }
   },
@@ -105,7 +105,7 @@ export const mediaStore = {
     try {
       return entriesOf(await fn(folder));
     } catch (e) {
-      console.error('Failed to get audio files from folder:', e);
+      log.error('MediaStore', 'Failed to get audio files from folder:', e);
       return [];
     }
   },

@@ -1,4 +1,6 @@
-import { NativeModules } from 'react-native';
+import { isFiniteNumber } from '../services/shared/guards';
+import { log } from '../services/shared/log';
+import { nativeMethod } from './nativeMethod';
 
 /** The stream format the tag reader reports; used only when one of the numbers is above 0. */
 export interface AudioFormat {
@@ -44,13 +46,8 @@ const EMPTY_TAGS: TagRecord = {
   duration: 0,
 };
 
-function method<K extends keyof MetadataExtractorModule>(
-  name: K,
-): MetadataExtractorModule[K] | undefined {
-  const mod = NativeModules.MetadataExtractor as Partial<MetadataExtractorModule> | undefined;
-  const fn = mod?.[name];
-  return typeof fn === 'function' ? (fn.bind(mod) as MetadataExtractorModule[K]) : undefined;
-}
+const method = <K extends keyof MetadataExtractorModule>(name: K) =>
+  nativeMethod<MetadataExtractorModule, K>('MetadataExtractor', name);
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
@@ -95,7 +92,7 @@ export const metadataExtractor = {
       // Some readers report numbers as text; negative or absurd values mean "not reported".
       const num = (v: unknown) => {
         const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-        return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0;
+        return isFiniteNumber(n) && n > 0 ? n : 0;
       };
       return {
         sampleRate: num(f.sampleRate),
@@ -104,7 +101,7 @@ export const metadataExtractor = {
         mimeType: typeof f.mimeType === 'string' ? f.mimeType : '',
       };
     } catch (e) {
-      console.log('Failed to read audio format:', e);
+      log.debug('MetadataExtractor', 'Failed to read audio format:', e);
       return 'failed';
     }
   },

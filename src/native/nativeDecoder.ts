@@ -1,7 +1,9 @@
-import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 import type { EmitterSubscription } from 'react-native';
-import type { VolumeMode } from '../store/settingsStore';
-import type { UsbDriverStream } from '../types/output';
+import type { UsbDriverStream, VolumeMode } from '../types/output';
+import { errorMessage, finiteOr as num, isRecord } from '../services/shared/guards';
+import { log } from '../services/shared/log';
+import { nativeModule } from './nativeMethod';
 
 export type DecoderOutputEncoding = 'float' | 'pcm16' | 'pcm24' | 'pcm32';
 export type DsdMode = 'pcm' | 'dop' | 'dop-full-volume';
@@ -56,32 +58,36 @@ export interface NativeAudioDecoderModule {
 
 type Method = keyof NativeAudioDecoderModule;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 function decoderModule(): Partial<NativeAudioDecoderModule> | null {
   if (Platform.OS !== 'android') return null;
-  const mod = (NativeModules as Record<string, unknown>).NativeAudioDecoderModule;
-  return isRecord(mod) ? (mod as Partial<NativeAudioDecoderModule>) : null;
+  return nativeModule<NativeAudioDecoderModule>('NativeAudioDecoderModule');
+}
+
+/** Adds a listener to a set; the remover takes out that one registration only. */
+function listen<T>(listeners: Set<(value: T) => void>, listener: (value: T) => void): () => void {
+  // A wrapper per registration, so one function registered twice is counted twice.
+  const entry = (value: T) => listener(value);
+  listeners.add(entry);
+  return () => {
+    listeners.delete(entry);
+  };
 }
 
 /** The app's native decoder: one file at a time, a gapless successor, output through Android or the USB driver. */
 export class NativeDecoderService {
-  private onProgressCallback: ((p: NativeDecoderProgress) => void) | null = null;
-  private onStateCallback: ((s: NativeDecoderStateEvent) => void) | null = null;
+  private readonly progressListeners = new Set<(p: NativeDecoderProgress) => void>();
+  private readonly stateListeners = new Set<(s: NativeDecoderStateEvent) => void>();
   private subscriptions: EmitterSubscription[] = [];
 
   constructor() {
     if (!decoderModule()) return;
     this.subscriptions.push(
-      DeviceEventEmitter.addListener(PROGRESS_EVENT, (p: NativeDecoderProgress) =>
-        this.onProgressCallback?.(p),
-      ),
-      DeviceEventEmitter.addListener(STATE_EVENT, (s: NativeDecoderStateEvent) =>
-        this.onStateCallback?.(s),
-      ),
+      DeviceEventEmitter.addListener(PROGRESS_EVENT, (p: NativeDecoderProgress) => {
+        for (const listener of [...this.progressListeners]) listener(p);
+      }),
+      DeviceEventEmitter.addListener(STATE_EVENT, (s: NativeDecoderStateEvent) => {
+        for (const listener of [...this.stateListeners]) listener(s);
+      }),
     );
   }
 
@@ -96,28 +102,22 @@ export class NativeDecoderService {
   async play(uri: string, format: string | null = null, startPaused = false): Promise<boolean> {
     const mod = decoderModule();
     if (!mod) {
-      console.warn('[NativeDecoder] Not available on this platform');
+      log.warn('NativeDecoder', 'Not available on this platform');
       return false;
     }
     try {
-      console.log(
-        '[NativeDecoder] Calling native playWithFormat - URI:',
-        uri,
-        'Format:',
-        format,
-        'startPaused:',
-        startPaused,
-      );
+      // The file's URI stays out of the log: it names what the listener plays.
+      log.debug('NativeDecoder', 'playWithFormat', { format, startPaused });
       const answer = await (mod.playWithFormat as NativeAudioDecoderModule['playWithFormat']).call(
         mod,
         uri,
         format,
         startPaused,
       );
-      console.log('[NativeDecoder] Native play returned:', answer);
+      log.debug('NativeDecoder', 'Native play returned:', answer);
       return answer !== false;
     } catch (e) {
-      console.error('[NativeDecoder] play error:', messageOf(e));
+      log.error('NativeDecoder', 'play error:', errorMessage(e));
       throw e;
     }
   }
@@ -130,7 +130,7 @@ export class NativeDecoderService {
       await (mod[name] as (...a: unknown[]) => Promise<unknown>).apply(mod, args);
       return true;
     } catch (e) {
-      console.error(`[NativeDecoder] ${name} error:`, messageOf(e));
+      log.error('NativeDecoder', `${name} error:`, errorMessage(e));
       return false;
     }
   }
@@ -143,7 +143,7 @@ export class NativeDecoderService {
     try {
       await (fn as (...a: unknown[]) => Promise<unknown>).apply(mod, args);
     } catch (e) {
-      console.warn(`[NativeDecoder] ${name} failed:`, messageOf(e));
+      log.warn('NativeDecoder', `${name} failed:`, errorMessage(e));
     }
   }
 
@@ -154,7 +154,7 @@ export class NativeDecoderService {
     try {
       return await (mod[name] as (...a: unknown[]) => Promise<unknown>).apply(mod, args);
     } catch (e) {
-      console.error(`[NativeDecoder] ${name} error:`, messageOf(e));
+      log.error('NativeDecoder', `${name} error:`, errorMessage(e));
       return fallback;
     }
   }
@@ -229,24 +229,26 @@ export class NativeDecoderService {
       await (mod.setAudioSessionId as NativeAudioDecoderModule['setAudioSessionId']).call(mod, id);
       return true;
     } catch (e) {
-      console.error('[NativeDecoder] setAudioSessionId error:', messageOf(e));
+      log.error('NativeDecoder', 'setAudioSessionId error:', errorMessage(e));
       return false;
     }
   }
 
-  setOnProgress(callback: ((p: NativeDecoderProgress) => void) | null): void {
-    this.onProgressCallback = callback;
+  /** Hears every progress report until the answered remover runs; any number may listen. */
+  onProgress(listener: (p: NativeDecoderProgress) => void): () => void {
+    return listen(this.progressListeners, listener);
   }
 
-  setOnState(callback: ((s: NativeDecoderStateEvent) => void) | null): void {
-    this.onStateCallback = callback;
+  /** Hears every state report until the answered remover runs; any number may listen. */
+  onState(listener: (s: NativeDecoderStateEvent) => void): () => void {
+    return listen(this.stateListeners, listener);
   }
 
   destroy(): void {
     for (const s of this.subscriptions) s.remove();
     this.subscriptions = [];
-    this.onProgressCallback = null;
-    this.onStateCallback = null;
+    this.progressListeners.clear();
+    this.stateListeners.clear();
   }
 }
 

@@ -1,12 +1,16 @@
-import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 import type { EmitterSubscription } from 'react-native';
-import type { ReplayGainMode, ReplayGainSource } from '../store/settingsStore';
 import type {
+  ReplayGainMode,
+  ReplayGainSource,
   FineVolumeStatus,
   SignalProcessor,
   SignalStatus,
   SignalVolume,
 } from '../types/output';
+import { finiteOr as num, isFiniteNumber, isRecord } from '../services/shared/guards';
+import { log } from '../services/shared/log';
+import { nativeModule } from './nativeMethod';
 
 export const FINE_VOLUME_EVENT = 'FineVolume';
 
@@ -28,15 +32,11 @@ export interface FineVolumeEvent {
 
 const DEFAULT_STEPS = 100;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const rateRecord = (v: unknown) => ({ sampleRate: isRecord(v) ? num(v.sampleRate) : 0 });
 
 function gainModule(): Partial<OutputGainNativeModule> | null {
   if (Platform.OS !== 'android') return null;
-  const mod = (NativeModules as Record<string, unknown>).OutputGainModule;
-  return isRecord(mod) ? (mod as Partial<OutputGainNativeModule>) : null;
+  return nativeModule<OutputGainNativeModule>('OutputGainModule');
 }
 
 async function call<K extends keyof OutputGainNativeModule>(
@@ -106,7 +106,7 @@ const listeners = new Set<(event: FineVolumeEvent) => void>();
 let subscription: EmitterSubscription | null = null;
 
 function deliver(payload: unknown): void {
-  if (!isRecord(payload) || typeof payload.level !== 'number' || !Number.isFinite(payload.level)) {
+  if (!isRecord(payload) || !isFiniteNumber(payload.level)) {
     return;
   }
   const event: FineVolumeEvent = {
@@ -118,7 +118,7 @@ function deliver(payload: unknown): void {
     try {
       listener(event);
     } catch (e) {
-      console.warn('[OutputGain] FineVolume listener failed:', e);
+      log.warn('OutputGain', 'FineVolume listener failed:', e);
     }
   }
 }

@@ -1,4 +1,6 @@
-import { NativeModules, Platform } from 'react-native';
+import { Platform } from 'react-native';
+import { log } from '../services/shared/log';
+import { nativeModule } from './nativeMethod';
 
 /** What the home-screen widget draws; colours are the theme's, "#" and six hex digits. */
 export interface WidgetPayload {
@@ -25,13 +27,9 @@ export interface PlayerWidgetNativeModule {
   setLyricLine?(text: string): Promise<unknown>;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function widgetModule(): Partial<PlayerWidgetNativeModule> | null {
   if (Platform.OS !== 'android') return null;
-  const mod = (NativeModules as Record<string, unknown>).PlayerWidgetModule;
-  return isRecord(mod) ? (mod as Partial<PlayerWidgetNativeModule>) : null;
+  return nativeModule<PlayerWidgetNativeModule>('PlayerWidgetModule');
 }
 
 export const playerWidget = {
@@ -45,7 +43,7 @@ export const playerWidget = {
     try {
       await mod.update(payload);
     } catch (e) {
-      console.warn('[PlayerWidget] update failed:', e);
+      log.warn('PlayerWidget', 'update failed:', e);
     }
   },
 

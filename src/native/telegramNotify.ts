@@ -1,4 +1,5 @@
-import { NativeModules, Platform } from 'react-native';
+import { Platform } from 'react-native';
+import { nativeModule } from './nativeMethod';
 
 /** What the native side checks for new channel audio with, while the app is closed too. */
 export interface ChannelNotifyConfig {
@@ -20,10 +21,7 @@ export interface TelegramNotifyNativeModule {
 
 function notifyModule(): Partial<TelegramNotifyNativeModule> | null {
   if (Platform.OS !== 'android') return null;
-  const mod = (NativeModules as Record<string, unknown>).TelegramNotifyModule;
-  return typeof mod === 'object' && mod !== null
-    ? (mod as Partial<TelegramNotifyNativeModule>)
-    : null;
+  return nativeModule<TelegramNotifyNativeModule>('TelegramNotifyModule');
 }
 
 export const telegramNotify = {

@@ -1,6 +1,9 @@
-import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 import type { EmitterSubscription } from 'react-native';
 import type { UsbDriverStatus } from '../types/output';
+import { errorMessage, finiteOr as num, isRecord } from '../services/shared/guards';
+import { log } from '../services/shared/log';
+import { nativeModule } from './nativeMethod';
 
 export const USB_PERMISSION_EVENT = 'UsbDriverPermission';
 
@@ -29,25 +32,11 @@ export const NO_USB_DRIVER: Readonly<UsbDriverStatus> = {
 
 const NOT_AVAILABLE = 'the USB driver is not available';
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const name = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-
-let loadWarned = false;
 
 function driverModule(): Partial<UsbDriverNativeModule> | null {
   if (Platform.OS !== 'android') return null;
-  try {
-    const mod = (NativeModules as Record<string, unknown>).UsbDriverModule;
-    return isRecord(mod) ? (mod as Partial<UsbDriverNativeModule>) : null;
-  } catch (e) {
-    if (!loadWarned) {
-      loadWarned = true;
-      console.warn('[UsbDriver] native module failed to load:', e);
-    }
-    return null;
-  }
+  return nativeModule<UsbDriverNativeModule>('UsbDriverModule');
 }
 
 /** `undefined` when the module or method is missing or the call fails. */
@@ -83,7 +72,7 @@ function deliverLate(payload: unknown): void {
     try {
       listener(granted);
     } catch (e) {
-      console.warn('[UsbDriver] permission listener failed:', e);
+      log.warn('UsbDriver', 'permission listener failed:', e);
     }
   }
 }
@@ -142,7 +131,7 @@ export const usbDriver = {
         played: 0,
         total: 0,
         completed: false,
-        error: e instanceof Error ? e.message : String(e),
+        error: errorMessage(e),
       };
     }
   },

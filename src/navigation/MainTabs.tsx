@@ -10,7 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActivityBanner } from '../components/ActivityBanner';
 import { ScreenWash } from '../components/ScreenWash';
-import { useTranslation } from '../i18n';
+import { useTranslation, type TextKey } from '../i18n';
 import { EqualizerScreen } from '../screens/Equalizer/EqualizerScreen';
 import { HomeScreen } from '../screens/Home/HomeScreen';
 import { LibraryScreen } from '../screens/Library/LibraryScreen';
@@ -29,7 +29,7 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 /** Height of the tab bar above the bottom safe-area inset. */
 export const TAB_BAR_HEIGHT = 62;
 
-const LABEL_KEYS: Readonly<Record<keyof MainTabParamList, string>> = {
+const LABEL_KEYS: Readonly<Record<keyof MainTabParamList, TextKey>> = {
   Home: 'nav.home',
   Library: 'nav.library',
   Equalizer: 'nav.eq',
@@ -48,7 +48,7 @@ function renderTabBar(props: BottomTabBarProps): React.JSX.Element {
 function tabOptions(
   colors: ThemeColors,
   bottomInset: number,
-  t: (key: string) => string,
+  t: (key: TextKey) => string,
 ): (props: { route: RouteProp<MainTabParamList> }) => BottomTabNavigationOptions {
   return ({ route }) => {
     const label = t(LABEL_KEYS[route.name]);

@@ -21,8 +21,11 @@ interface Props {
   /** Tour targets that the content stands for. */
   bodyTargets?: readonly TargetRef[];
   scrollRef?: React.Ref<ScrollView>;
-  /** Stack screens mount their own mini player; the tabs leave it to their own screens. */
-  miniPlayer?: boolean;
+  /**
+   * The screen's own mini player: `true` (or "standalone") for stack screens, above the
+   * bottom inset; "plain" for tabs, directly above the tab bar.
+   */
+  miniPlayer?: boolean | 'standalone' | 'plain';
   children?: React.ReactNode;
 }
 
@@ -89,7 +92,7 @@ export function ScreenScaffold({
           {children}
         </View>
       </ScrollView>
-      {miniPlayer ? <MiniPlayer standalone /> : null}
+      {miniPlayer ? <MiniPlayer standalone={miniPlayer !== 'plain'} /> : null}
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import { t } from '../i18n';
+import { log } from '../services/shared/log';
 
 export interface AlertButton {
   /** Shown unchanged. */
@@ -47,17 +48,17 @@ export function showAlert(title: string, message = '', buttons?: AlertButton[]):
  * Runs a user action so that neither a throw nor a rejected promise escapes: on a timer an
  * uncaught failure would end the app in a release build.
  */
-export function runGuarded(action: () => unknown, failureLog: string): void {
+export function runGuarded(action: () => unknown, category: string): void {
   try {
     const result = action();
     if (
       result !== null &&
       typeof (result as PromiseLike<unknown> | undefined)?.then === 'function'
     ) {
-      Promise.resolve(result).catch(e => console.error(failureLog, e));
+      Promise.resolve(result).catch(e => log.error(category, 'action failed:', e));
     }
   } catch (e) {
-    console.error(failureLog, e);
+    log.error(category, 'action failed:', e);
   }
 }
 
@@ -66,5 +67,5 @@ export function pressAlertButton(button: AlertButton): void {
   useAlertStore.getState().hideAlert();
   const action = button.onPress;
   if (!action) return;
-  setTimeout(() => runGuarded(action, '[Alert] action failed:'), ALERT_ACTION_DELAY_MS);
+  setTimeout(() => runGuarded(action, 'Alert'), ALERT_ACTION_DELAY_MS);
 }

@@ -34,6 +34,8 @@ import type {
   ParametricFilter,
 } from '../services/eq/types';
 import { persistOptions } from './persisted';
+import { isFiniteNumber, isRecord } from '../services/shared/guards';
+import { hasKey, keyedMap, withKey, withoutKey } from '../services/shared/keyedMap';
 
 export {
   BUILT_IN_PRESETS,
@@ -129,7 +131,7 @@ export const initialEQ = (): EQFields => ({
 
 const MARK_CUSTOM = { currentPreset: 'custom', currentCustomPresetId: null } as const;
 
-const has = (map: object, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
+const has = hasKey;
 
 const SNAPSHOT_FIELDS = [
   'bands',
@@ -148,7 +150,7 @@ function withLiveEqSaved(s: EQFields): Pick<EQFields, 'outputEqs' | 'defaultEq'>
   const left = s.activeOutput;
   if (left !== null && has(s.outputEqs, left)) {
     return {
-      outputEqs: { ...s.outputEqs, [left]: { ...(s.outputEqs[left] as OutputBinding), eq: snap } },
+      outputEqs: withKey(s.outputEqs, left, { ...(s.outputEqs[left] as OutputBinding), eq: snap }),
       defaultEq: s.defaultEq,
     };
   }
@@ -163,12 +165,6 @@ function fieldsOf(eq: Partial<EqSnapshot> | null | undefined): Partial<EqSnapsho
     if (eq[k] !== undefined) (out as Record<string, unknown>)[k] = eq[k];
   }
   return out;
-}
-
-function without<T>(map: Record<string, T>, key: string): Record<string, T> {
-  const next: Record<string, T> = {};
-  for (const [k, v] of Object.entries(map)) if (k !== key) next[k] = v;
-  return next;
 }
 
 /** `entry` with its preset id cleared when it names `id`; the same object otherwise. */
@@ -201,9 +197,6 @@ function pickPersisted(s: EQStore): PersistedEQ {
 
 // ---- Loading -------------------------------------------------------------------------------
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isTextOrNull = (v: unknown): boolean => v === null || isText(v);
 const isFilterType = (v: unknown): v is EqBand['type'] =>
@@ -217,16 +210,16 @@ const isFilterType = (v: unknown): v is EqBand['type'] =>
 export function migrateBands(list: unknown): EqBand[] {
   if (!Array.isArray(list) || list.length === 0) return graphicBands();
   const entries = list.filter(isRecord);
-  const gainOf = (e: Record<string, unknown>) => (isNumber(e.gain) ? e.gain : 0);
+  const gainOf = (e: Record<string, unknown>) => (isFiniteNumber(e.gain) ? e.gain : 0);
   if (entries.length === 10 && entries.every((e, i) => e.frequency === EQ_FREQUENCIES[i])) {
     return graphicBands(entries.map(gainOf));
   }
   return entries
-    .filter(e => isNumber(e.frequency))
+    .filter(e => isFiniteNumber(e.frequency))
     .map(e => ({
       frequency: e.frequency as number,
       gain: gainOf(e),
-      q: isNumber(e.q) ? e.q : GRAPHIC_Q,
+      q: isFiniteNumber(e.q) ? e.q : GRAPHIC_Q,
       type: isFilterType(e.type) ? e.type : 'peak',
     }));
 }
@@ -241,7 +234,7 @@ export function migrateEQ(persisted: unknown, version: number): unknown {
     profileLabel: null,
   };
   if (isRecord(persisted.customPresets)) {
-    const presets: Record<string, unknown> = {};
+    const presets = keyedMap<unknown>();
     for (const [id, p] of Object.entries(persisted.customPresets)) {
       if (!isRecord(p)) {
         presets[id] = p;
@@ -255,14 +248,20 @@ export function migrateEQ(persisted: unknown, version: number): unknown {
   return next;
 }
 
-/** A band list as stored: the entries that are bands; undefined when it is no list. */
+/**
+ * A band list as stored: the entries that are bands, held to the limits an edit keeps to (a
+ * stored EQ may come from a damaged file or an older build); undefined when it is no list.
+ */
 function checkedBands(v: unknown): EqBand[] | undefined {
   if (!Array.isArray(v)) return undefined;
   return v
-    .filter(b => isRecord(b) && isNumber(b.frequency) && isNumber(b.gain))
+    .filter(b => isRecord(b) && isFiniteNumber(b.frequency) && isFiniteNumber(b.gain))
+    .slice(0, EQ_LIMITS.maxBands)
     .map(b => ({
       ...(b as EqBand),
-      q: isNumber(b.q) ? b.q : GRAPHIC_Q,
+      frequency: clampTo(b.frequency as number, EQ_LIMITS.minFreq, EQ_LIMITS.maxFreq),
+      gain: clampGain(b.gain as number),
+      q: isFiniteNumber(b.q) ? clampTo(b.q, EQ_LIMITS.minQ, EQ_LIMITS.maxQ) : GRAPHIC_Q,
       type: isFilterType(b.type) ? b.type : 'peak',
     }));
 }
@@ -279,7 +278,7 @@ type Checker = (v: unknown) => unknown;
 /** Each field's check: the value to take, or undefined to keep the default. */
 const FIELD_CHECKS: Record<keyof EqSnapshot, Checker> = {
   bands: checkedBands,
-  preamp: v => (isNumber(v) ? v : undefined),
+  preamp: v => (isFiniteNumber(v) ? clampPreamp(v) : undefined),
   mode: v => (v === 'graphic' || v === 'parametric' ? v : undefined),
   currentPreset: v => (isText(v) ? v : undefined),
   currentCustomPresetId: v => (isTextOrNull(v) ? v : undefined),
@@ -315,7 +314,7 @@ function checkedPreset(id: string, v: unknown): CustomPreset | undefined {
     preset: 'custom',
     isCustom: true,
     bands,
-    preamp: isNumber(v.preamp) ? v.preamp : 0,
+    preamp: isFiniteNumber(v.preamp) ? clampPreamp(v.preamp) : 0,
     isEnabled: true,
     mode: v.mode === 'graphic' || v.mode === 'parametric' ? v.mode : modeOf(bands),
     label: isText(v.label) ? v.label : null,
@@ -324,7 +323,7 @@ function checkedPreset(id: string, v: unknown): CustomPreset | undefined {
 
 function checkedMap<T>(v: unknown, check: (key: string, value: unknown) => T | undefined) {
   if (!isRecord(v)) return undefined;
-  const out: Record<string, T> = {};
+  const out = keyedMap<T>();
   for (const [k, value] of Object.entries(v)) {
     const ok = check(k, value);
     if (ok !== undefined) out[k] = ok;
@@ -360,6 +359,26 @@ export function mergeEQ(persisted: unknown, current: EQStore): EQStore {
     if (value !== undefined) next[k] = value;
   }
   return next as unknown as EQStore;
+}
+
+// ---- Values an action refuses ---------------------------------------------------------------
+
+// NaN and infinities would be saved as null and cost the band or the preamp at the next start.
+const finiteBand = (b: EqBand): boolean =>
+  isFiniteNumber(b.frequency) &&
+  isFiniteNumber(b.gain) &&
+  (b.q === undefined || isFiniteNumber(b.q));
+
+const finiteFilter = (f: ParametricFilter): boolean =>
+  isFiniteNumber(f.freq) && isFiniteNumber(f.gain) && isFiniteNumber(f.q);
+
+/** The patch without its non-finite numbers, which leave those fields as they are; null when nothing is left. */
+function finitePatch(patch: Partial<EqBand>): Partial<EqBand> | null {
+  const out: Partial<EqBand> = { ...patch };
+  for (const k of ['frequency', 'gain', 'q'] as const) {
+    if (out[k] !== undefined && !isFiniteNumber(out[k])) delete out[k];
+  }
+  return Object.values(out).some(v => v !== undefined) ? out : null;
 }
 
 export const useEQStore = create<EQStore>()(
@@ -411,6 +430,7 @@ export const useEQStore = create<EQStore>()(
         },
 
         setBandGain: (frequency, gain) => {
+          if (!isFiniteNumber(gain)) return;
           const g = clampTo(gain, -EQ_LIMITS.maxSliderGain, EQ_LIMITS.maxSliderGain);
           const { bands } = get();
           // Keep the list itself when no band matched, so the engine sees no change to push.
@@ -423,14 +443,21 @@ export const useEQStore = create<EQStore>()(
           });
         },
 
-        setBands: bands => set({ bands, mode: modeOf(bands), ...MARK_CUSTOM }),
+        setBands: bands => {
+          if (!bands.every(finiteBand)) return;
+          set({ bands, mode: modeOf(bands), ...MARK_CUSTOM });
+        },
 
-        setPreamp: dB => set({ preamp: clampPreamp(dB) }),
+        setPreamp: dB => {
+          if (isFiniteNumber(dB)) set({ preamp: clampPreamp(dB) });
+        },
 
-        updateBand: (index, patch) => {
+        updateBand: (index, given) => {
           const { bands } = get();
           const old = bands[index];
           if (!old) return;
+          const patch = finitePatch(given);
+          if (!patch) return;
           const band: EqBand = { ...old };
           for (const [k, v] of Object.entries(patch)) {
             if (v !== undefined) (band as unknown as Record<string, unknown>)[k] = v;
@@ -478,10 +505,10 @@ export const useEQStore = create<EQStore>()(
         },
 
         applyFilters: (filters, preamp, label) => {
+          const kept = filters.slice(0, EQ_LIMITS.maxBands);
+          if (!isFiniteNumber(preamp) || !kept.every(finiteFilter)) return;
           record();
-          const bands = filtersToBands(filters.slice(0, EQ_LIMITS.maxBands)).sort(
-            (a, b) => a.frequency - b.frequency,
-          );
+          const bands = filtersToBands(kept).sort((a, b) => a.frequency - b.frequency);
           set({
             bands,
             preamp: clampPreamp(preamp),
@@ -492,6 +519,9 @@ export const useEQStore = create<EQStore>()(
         },
 
         setGraphicGains: (gains, preamp) => {
+          const given = gains.slice(0, EQ_FREQUENCIES.length);
+          if (!given.every(g => g === null || g === undefined || isFiniteNumber(g))) return;
+          if (preamp !== undefined && !isFiniteNumber(preamp)) return;
           record();
           set({
             bands: graphicBands(gains),
@@ -532,26 +562,26 @@ export const useEQStore = create<EQStore>()(
             mode: s.mode,
             label: s.profileLabel,
           };
-          set({ customPresets: { ...s.customPresets, [id]: preset }, currentCustomPresetId: id });
+          set({ customPresets: withKey(s.customPresets, id, preset), currentCustomPresetId: id });
           return id;
         },
 
         deleteCustomPreset: id => {
           const s = get();
           if (!has(s.customPresets, id)) return;
-          const trackOverrides: Record<string, string> = {};
+          const trackOverrides = keyedMap<string>();
           for (const [track, presetId] of Object.entries(s.trackOverrides)) {
             if (presetId !== id) trackOverrides[track] = presetId;
           }
           // The live EQ stays as it is, but nothing may keep naming a preset that is
           // gone: the screen would title the EQ after it and its export would do nothing.
-          const outputEqs: Record<string, OutputBinding> = {};
+          const outputEqs = keyedMap<OutputBinding>();
           for (const [key, binding] of Object.entries(s.outputEqs)) {
             const eq = forgetPreset(binding.eq, id);
             outputEqs[key] = eq === binding.eq ? binding : { ...binding, eq };
           }
           set({
-            customPresets: without(s.customPresets, id),
+            customPresets: withoutKey(s.customPresets, id),
             trackOverrides,
             currentCustomPresetId: s.currentCustomPresetId === id ? null : s.currentCustomPresetId,
             outputEqs,
@@ -615,12 +645,12 @@ export const useEQStore = create<EQStore>()(
         },
 
         setTrackOverride: (trackId, presetId) =>
-          set(s => ({ trackOverrides: { ...s.trackOverrides, [trackId]: presetId } })),
+          set(s => ({ trackOverrides: withKey(s.trackOverrides, trackId, presetId) })),
 
         clearTrackOverride: trackId => {
           const { trackOverrides } = get();
           if (has(trackOverrides, trackId))
-            set({ trackOverrides: without(trackOverrides, trackId) });
+            set({ trackOverrides: withoutKey(trackOverrides, trackId) });
         },
 
         getTrackPreset: trackId => {
@@ -651,7 +681,7 @@ export const useEQStore = create<EQStore>()(
           // exactly as leaving it through an output change would.
           const { outputEqs, defaultEq } = withLiveEqSaved(s);
           set({
-            outputEqs: { ...outputEqs, [key]: { label, eq: snap } },
+            outputEqs: withKey(outputEqs, key, { label, eq: snap }),
             defaultEq,
             activeOutput: key,
           });
@@ -660,7 +690,7 @@ export const useEQStore = create<EQStore>()(
         unbindOutput: key => {
           const s = get();
           if (!has(s.outputEqs, key)) return;
-          const outputEqs = without(s.outputEqs, key);
+          const outputEqs = withoutKey(s.outputEqs, key);
           if (key !== s.activeOutput) {
             set({ outputEqs });
             return;

@@ -14,6 +14,10 @@ import {
 } from '../services/library/overrides';
 import type { LibraryStats, MetadataOverride, ScannedTrack } from '../types/library';
 import { persistOptions } from './persisted';
+import { keyedMap, withoutKey } from '../services/shared/keyedMap';
+import { isFiniteNumber, isRecord } from '../services/shared/guards';
+import { stemOf } from '../services/formats/formats';
+import { getExtension } from '../services/library/scanner';
 
 export { OVERRIDE_FIELDS };
 
@@ -106,11 +110,67 @@ export function pickStoredLibraryFields(state: LibraryFields): StoredLibraryFiel
   return out as StoredLibraryFields;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
+const isText = (v: unknown): v is string => typeof v === 'string';
+const wholeOr0 = (v: unknown): number => (isFiniteNumber(v) && v >= 0 ? v : 0);
 
-const isEntry = (v: unknown): v is ScannedTrack =>
-  isRecord(v) && typeof v.id === 'string' && typeof v.uri === 'string';
+const TEXT_FIELDS = [
+  'artist',
+  'album',
+  'albumArtist',
+  'genre',
+  'albumArtUri',
+  'mimeType',
+  'codec',
+] as const satisfies readonly (keyof ScannedTrack)[];
+
+/**
+ * One stored library entry with every field of its kind, or null for one that names no file
+ * (no id, URI or path: a scan would stop on it). Entries come from the phone and from backup
+ * files, and one field of the wrong type must neither cost the entry nor stop every scan.
+ */
+export function checkedLibraryEntry(raw: unknown): ScannedTrack | null {
+  if (!isRecord(raw)) return null;
+  const { id, uri, path } = raw;
+  if (!isText(id) || id === '' || !isText(uri) || !isText(path)) return null;
+  const filename = isText(raw.filename) ? raw.filename : path.slice(path.lastIndexOf('/') + 1);
+  const entry: ScannedTrack = {
+    id,
+    uri,
+    filename,
+    path,
+    folder: isText(raw.folder) ? raw.folder : path.slice(0, Math.max(0, path.lastIndexOf('/'))),
+    extension: isText(raw.extension) ? raw.extension.toLowerCase() : getExtension(filename),
+    size: wholeOr0(raw.size),
+    modifiedAt: wholeOr0(raw.modifiedAt),
+    addedAt: wholeOr0(raw.addedAt),
+    title: isText(raw.title) ? raw.title : stemOf(filename),
+  };
+  if (raw.tagsRead === true) entry.tagsRead = true;
+  for (const field of TEXT_FIELDS) {
+    const v = raw[field];
+    if (isText(v)) entry[field] = v;
+  }
+  for (const field of ['year', 'trackNumber'] as const) {
+    const v = raw[field];
+    if (isText(v)) entry[field] = v;
+    else if (isFiniteNumber(v)) entry[field] = String(v);
+  }
+  if (isFiniteNumber(raw.duration) && raw.duration >= 0) entry.duration = raw.duration;
+  for (const field of ['bitrate', 'sampleRate'] as const) {
+    const v = raw[field];
+    if (isFiniteNumber(v) || isText(v)) entry[field] = v;
+  }
+  return entry;
+}
+
+function checkedEntries(list: readonly unknown[]): ScannedTrack[] {
+  const out: ScannedTrack[] = [];
+  for (const raw of list) {
+    const entry = checkedLibraryEntry(raw);
+    if (entry) out.push(entry);
+  }
+  return out;
+}
 
 /**
  * The stored fields that are well formed, each checked on its own: the entry comes from the
@@ -124,7 +184,7 @@ function storedFieldsOf(raw: unknown): Partial<StoredLibraryFields> {
       ...new Set(raw.scanFolders.filter((f): f is string => typeof f === 'string' && f !== '')),
     ];
   }
-  if (Array.isArray(raw.tracks)) out.tracks = raw.tracks.filter(isEntry);
+  if (Array.isArray(raw.tracks)) out.tracks = checkedEntries(raw.tracks);
   if (raw.lastScanAt === null || (typeof raw.lastScanAt === 'number' && raw.lastScanAt >= 0)) {
     out.lastScanAt = raw.lastScanAt;
   }
@@ -134,7 +194,7 @@ function storedFieldsOf(raw: unknown): Partial<StoredLibraryFields> {
   if (typeof raw.viewMode === 'string') out.viewMode = raw.viewMode;
   if (typeof raw.groupBy === 'string') out.groupBy = raw.groupBy;
   if (isRecord(raw.metadataOverrides)) {
-    const map: OverrideMap = {};
+    const map = keyedMap<MetadataOverride>();
     for (const [id, o] of Object.entries(raw.metadataOverrides)) {
       if (isRecord(o)) map[id] = o as MetadataOverride;
     }
@@ -144,7 +204,7 @@ function storedFieldsOf(raw: unknown): Partial<StoredLibraryFields> {
     out.metadataLookupConsent = raw.metadataLookupConsent;
   }
   if (isRecord(raw.scanRootPaths)) {
-    const paths: Record<string, string> = {};
+    const paths = keyedMap<string>();
     for (const [root, path] of Object.entries(raw.scanRootPaths)) {
       if (typeof path === 'string' && path !== '') paths[root] = path;
     }
@@ -191,13 +251,17 @@ export const useLibraryStore = create<LibraryState>()(
         const { scanFolders, scanRootPaths } = get();
         const next = scanFolders.filter(f => f !== folder);
         if (next.length === scanFolders.length) return;
-        const paths = { ...scanRootPaths };
-        delete paths[folder];
-        set({ scanFolders: next, scanRootPaths: paths });
+        set({ scanFolders: next, scanRootPaths: withoutKey(scanRootPaths, folder) });
       },
 
       clearScanFolders: () =>
-        set({ scanFolders: [], tracks: [], scanIssues: [], stats: null, scanRootPaths: {} }),
+        set({
+          scanFolders: [],
+          tracks: [],
+          scanIssues: [],
+          stats: null,
+          scanRootPaths: keyedMap(),
+        }),
 
       startScan: (): Promise<void> => libraryScanDriver.run(useLibraryStore),
 
@@ -214,7 +278,7 @@ export const useLibraryStore = create<LibraryState>()(
           if (!entry || !given || typeof given !== 'object') continue;
           const existing = overrideOf(old, id);
           const previous = existing?.previous ?? scannedFieldsOf(entry);
-          next ??= { ...old };
+          next ??= Object.assign(keyedMap<MetadataOverride>(), old);
           next[id] = overrideFrom(given, previous);
         }
         if (!next) return;
@@ -228,7 +292,7 @@ export const useLibraryStore = create<LibraryState>()(
         const old = get().metadataOverrides;
         const hit = ids.filter(id => overrideOf(old, id));
         if (hit.length === 0) return;
-        const next = { ...old };
+        const next = Object.assign(keyedMap<MetadataOverride>(), old);
         for (const id of hit) delete next[id];
         // The edited values are in the files now; the next scan reads them from there.
         set({ metadataOverrides: next });
@@ -238,8 +302,7 @@ export const useLibraryStore = create<LibraryState>()(
         const { tracks, metadataOverrides: old } = get();
         const o = overrideOf(old, id);
         if (!o) return;
-        const next = { ...old };
-        delete next[id];
+        const next = withoutKey(old, id);
         set({
           metadataOverrides: next,
           tracks: tracks.map(t => (t.id === id ? restore(t, o) : t)),

@@ -3,6 +3,8 @@ import { persist } from 'zustand/middleware';
 import { isPlausibleLyrics, parseLyrics } from '../services/lyrics/lrc';
 import type { LyricsEntry, LyricsSource, LyricsTranslation } from '../types/listening';
 import { persistOptions } from './persisted';
+import { isFiniteNumber, isRecord } from '../services/shared/guards';
+import { hasKey, keyedMap, ownValue, withKey, withoutKey } from '../services/shared/keyedMap';
 
 export const LYRICS_STORE_VERSION = 1;
 export const MAX_TRANSLATIONS = 300;
@@ -44,26 +46,16 @@ export interface LyricsActions {
 export type LyricsState = LyricsFields & LyricsActions;
 
 const initialFields = (): LyricsFields => ({
-  byTrack: {},
-  missing: {},
+  byTrack: keyedMap(),
+  missing: keyedMap(),
   onlineLyrics: false,
-  translations: {},
+  translations: keyedMap(),
   translateConsent: false,
   showTranslation: false,
   translateTarget: null,
 });
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const SOURCES: ReadonlySet<unknown> = new Set(['sidecar', 'embedded', 'lrclib', 'manual']);
-
-function without<V>(map: Record<string, V>, key: string): Record<string, V> {
-  if (!(key in map)) return map;
-  const next = { ...map };
-  delete next[key];
-  return next;
-}
 
 /** Newest first, the one just stored always kept. */
 function trimTranslations(
@@ -77,7 +69,7 @@ function trimTranslations(
     .map((id, order) => ({ id, order, at: (all[id] as LyricsTranslation).updatedAt }))
     .sort((a, b) => b.at - a.at || a.order - b.order)
     .slice(0, MAX_TRANSLATIONS - 1);
-  const next: Record<string, LyricsTranslation> = { [keep]: all[keep] as LyricsTranslation };
+  const next = keyedMap<LyricsTranslation>([[keep, all[keep] as LyricsTranslation]]);
   for (const { id } of rest) next[id] = all[id] as LyricsTranslation;
   return next;
 }
@@ -86,7 +78,7 @@ function trimTranslations(
 export function migrateLyrics(persisted: unknown, version: number): LyricsFields {
   if (!isRecord(persisted)) return persisted as unknown as LyricsFields;
   if (version >= 1) return persisted as unknown as LyricsFields;
-  const byTrack: Record<string, unknown> = {};
+  const byTrack = keyedMap<unknown>();
   const stored = isRecord(persisted.byTrack) ? persisted.byTrack : {};
   for (const [id, entry] of Object.entries(stored)) {
     if (isRecord(entry) && entry.source === 'embedded') {
@@ -95,7 +87,7 @@ export function migrateLyrics(persisted: unknown, version: number): LyricsFields
     }
     byTrack[id] = entry;
   }
-  return { ...persisted, byTrack, missing: {} } as unknown as LyricsFields;
+  return { ...persisted, byTrack, missing: keyedMap() } as unknown as LyricsFields;
 }
 
 function checkedEntry(raw: unknown): LyricsEntry | null {
@@ -104,8 +96,8 @@ function checkedEntry(raw: unknown): LyricsEntry | null {
     source: raw.source as LyricsSource,
     text: raw.text,
     synced: typeof raw.synced === 'boolean' ? raw.synced : parseLyrics(raw.text).synced,
-    offsetMs: isNumber(raw.offsetMs) ? raw.offsetMs : 0,
-    updatedAt: isNumber(raw.updatedAt) ? raw.updatedAt : 0,
+    offsetMs: isFiniteNumber(raw.offsetMs) ? raw.offsetMs : 0,
+    updatedAt: isFiniteNumber(raw.updatedAt) ? raw.updatedAt : 0,
   };
 }
 
@@ -117,13 +109,13 @@ function checkedTranslation(raw: unknown): LyricsTranslation | null {
     sig: raw.sig,
     lines: raw.lines.map(l => (typeof l === 'string' ? l : '')),
     detected: typeof raw.detected === 'string' ? raw.detected : null,
-    updatedAt: isNumber(raw.updatedAt) ? raw.updatedAt : 0,
+    updatedAt: isFiniteNumber(raw.updatedAt) ? raw.updatedAt : 0,
   };
 }
 
 function checkedMap<V>(raw: unknown, check: (v: unknown) => V | null): Record<string, V> | null {
   if (!isRecord(raw)) return null;
-  const out: Record<string, V> = {};
+  const out = keyedMap<V>();
   for (const [id, value] of Object.entries(raw)) {
     const ok = check(value);
     if (ok !== null) out[id] = ok;
@@ -140,7 +132,7 @@ export function mergeLyrics<S extends LyricsFields>(persisted: unknown, current:
   const next: S = { ...current };
   const byTrack = checkedMap(persisted.byTrack, checkedEntry);
   if (byTrack) next.byTrack = byTrack;
-  const missing = checkedMap(persisted.missing, v => (isNumber(v) ? v : null));
+  const missing = checkedMap(persisted.missing, v => (isFiniteNumber(v) ? v : null));
   if (missing) next.missing = missing;
   const translations = checkedMap(persisted.translations, checkedTranslation);
   if (translations) next.translations = translations;
@@ -160,29 +152,32 @@ export const useLyricsStore = create<LyricsState>()(
 
       setLyrics: (trackId, { source, text, synced, offsetMs }) => {
         const { byTrack, missing } = get();
-        const kept = offsetMs ?? byTrack[trackId]?.offsetMs ?? 0;
+        const kept = offsetMs ?? ownValue(byTrack, trackId)?.offsetMs ?? 0;
         const entry: LyricsEntry = { source, text, synced, offsetMs: kept, updatedAt: Date.now() };
-        set({ byTrack: { ...byTrack, [trackId]: entry }, missing: without(missing, trackId) });
+        set({ byTrack: withKey(byTrack, trackId, entry), missing: withoutKey(missing, trackId) });
       },
       setOffset: (trackId, offsetMs) => {
-        const entry = get().byTrack[trackId];
+        const entry = ownValue(get().byTrack, trackId);
         // A non-number would move every line of the track to nowhere.
         if (!entry || !Number.isFinite(offsetMs)) return;
-        set({ byTrack: { ...get().byTrack, [trackId]: { ...entry, offsetMs } } });
+        set({ byTrack: withKey(get().byTrack, trackId, { ...entry, offsetMs }) });
       },
       removeLyrics: trackId => {
         const { byTrack, translations } = get();
-        set({ byTrack: without(byTrack, trackId), translations: without(translations, trackId) });
+        set({
+          byTrack: withoutKey(byTrack, trackId),
+          translations: withoutKey(translations, trackId),
+        });
       },
-      markMissing: trackId => set({ missing: { ...get().missing, [trackId]: Date.now() } }),
+      markMissing: trackId => set({ missing: withKey(get().missing, trackId, Date.now()) }),
       clearMissing: trackId => {
         const missing = get().missing;
-        if (trackId in missing) set({ missing: without(missing, trackId) });
+        if (hasKey(missing, trackId)) set({ missing: withoutKey(missing, trackId) });
       },
       setOnlineLyrics: on => set({ onlineLyrics: on }),
       setTranslation: (trackId, { lang, sig, lines, detected }) => {
         const record: LyricsTranslation = { lang, sig, lines, detected, updatedAt: Date.now() };
-        const all = { ...get().translations, [trackId]: record };
+        const all = withKey(get().translations, trackId, record);
         set({ translations: trimTranslations(all, trackId) });
       },
       setTranslateConsent: on => set({ translateConsent: on }),

@@ -44,5 +44,5 @@ export function showNotice(text: string, options: NoticeOptions = {}): void {
 export function pressNotice(notice: Notice): void {
   useNoticeStore.getState().hide(notice.id);
   const action = notice.onPress;
-  if (action) runGuarded(action, '[Notice] action failed:');
+  if (action) runGuarded(action, 'Notice');
 }

@@ -1,5 +1,14 @@
 import type { PersistOptions, PersistStorage, StorageValue } from 'zustand/middleware';
-import { createThrottledJSONStorage, stringStorage } from './storage';
+import {
+  createThrottledJSONStorage,
+  failedWrites,
+  getStorage,
+  readStoredText,
+  setAsideKeyOf,
+  stringStorage,
+  type ThrottledJSONStorage,
+} from './storage';
+import { log } from '../services/shared/log';
 
 /** How one persisted store is kept: its entry key, adapter, version and the steps around loading. */
 export interface PersistedStoreDeclaration<S, P = S> {
@@ -13,7 +22,7 @@ export interface PersistedStoreDeclaration<S, P = S> {
 }
 
 function invalidEntry(reason: string): null {
-  console.error('[Storage] getItem error:', new Error(reason));
+  log.error('Storage', 'getItem error:', new Error(reason));
   return null;
 }
 
@@ -37,24 +46,19 @@ function checkedEntry<P>(raw: unknown, version: number): StorageValue<P> | null 
   return { state: entry.state as P, version: stored };
 }
 
-function plainJSONStorage<P>(): PersistStorage<P> {
+type EntryWriter<P> = Pick<PersistStorage<P>, 'setItem' | 'removeItem'>;
+
+/** Entries of the plain adapter as JSON text, written at once. */
+function plainJSONWriter<P>(): EntryWriter<P> {
   return {
-    getItem(key) {
-      const text = stringStorage.getItem(key);
-      if (!text) return null;
-      try {
-        return JSON.parse(text) as StorageValue<P>;
-      } catch (e) {
-        console.error('[Storage] getItem error:', e);
-        return null;
-      }
-    },
     setItem(key, value) {
       let text: string;
       try {
         text = JSON.stringify(value);
       } catch (e) {
-        console.error('[Storage] setItem error:', e);
+        // A state that cannot be encoded is a failed save, as a failing store is.
+        failedWrites.add(key);
+        log.error('Storage', 'setItem error:', e);
         return;
       }
       stringStorage.setItem(key, text);
@@ -65,28 +69,103 @@ function plainJSONStorage<P>(): PersistStorage<P> {
   };
 }
 
+/** What a store's last read left unread: the text it could not take, or a read that threw. */
+type Unread = { text: string } | { readFailed: true };
+
+/**
+ * Guards the one entry of a store against being written over unread. An entry of a newer app,
+ * a damaged one or a read that failed leaves the store on its defaults; its first save would
+ * then replace the user's data, so the text goes aside under its own key first.
+ */
+function entryKeeper() {
+  let unread: Unread | undefined;
+  return {
+    readAs(outcome: Unread | undefined) {
+      unread = outcome;
+    },
+    forget() {
+      unread = undefined;
+    },
+    /** False while the entry can be neither read again nor kept aside: the write must wait. */
+    mayWrite(key: string): boolean {
+      if (!unread) return true;
+      let text: string | null;
+      if ('readFailed' in unread) {
+        const again = readStoredText(key);
+        if ('failed' in again) return false;
+        text = again.text;
+      } else {
+        text = unread.text;
+      }
+      if (text) {
+        const aside = setAsideKeyOf(key);
+        try {
+          getStorage().set(aside, text);
+        } catch (e) {
+          log.error('Storage', 'could not keep the unread entry aside:', key, e);
+          return false;
+        }
+        log.warn('Storage', 'kept an entry that could not be read under', aside);
+      }
+      unread = undefined;
+      return true;
+    },
+  };
+}
+
 /** The one place a store says how it is persisted; answers the options for zustand's `persist`. */
 export function persistOptions<S, P = S>(
   decl: PersistedStoreDeclaration<S, P>,
 ): PersistOptions<S, P> {
   const version = decl.version ?? 0;
-  const base =
-    decl.adapter === 'throttled' ? createThrottledJSONStorage<P>() : plainJSONStorage<P>();
+  const throttled: ThrottledJSONStorage<P> | undefined =
+    decl.adapter === 'throttled' ? createThrottledJSONStorage<P>() : undefined;
+  const base: EntryWriter<P> = throttled ?? plainJSONWriter<P>();
+  const keeper = entryKeeper();
   const storage: PersistStorage<P> = {
     getItem(key) {
-      const raw = base.getItem(key);
-      if (raw instanceof Promise) return null;
-      return checkedEntry<P>(raw, version);
+      const pending = throttled?.pendingValue(key);
+      if (pending !== undefined) return pending;
+      const read = readStoredText(key);
+      if ('failed' in read) {
+        keeper.readAs({ readFailed: true });
+        return null;
+      }
+      const text = read.text;
+      if (!text) {
+        keeper.forget();
+        return null;
+      }
+      let raw: unknown;
+      try {
+        raw = JSON.parse(text);
+      } catch (e) {
+        log.error('Storage', 'getItem error:', e);
+        keeper.readAs({ text });
+        return null;
+      }
+      const entry = checkedEntry<P>(raw, version);
+      keeper.readAs(entry ? undefined : { text });
+      return entry;
     },
-    setItem: (key, value) => base.setItem(key, value),
-    removeItem: key => base.removeItem(key),
+    setItem(key, value) {
+      if (!keeper.mayWrite(key)) {
+        failedWrites.add(key);
+        return;
+      }
+      return base.setItem(key, value);
+    },
+    removeItem(key) {
+      keeper.forget();
+      return base.removeItem(key);
+    },
   };
   const options: PersistOptions<S, P> = {
     name: decl.name,
     storage,
     version,
     onRehydrateStorage: () => (_state, error) => {
-      if (error) console.error('[Storage] getItem error:', error);
+      if (error) log.error('Storage', 'getItem error:', error);
     },
   };
   if (decl.migrate) options.migrate = decl.migrate;

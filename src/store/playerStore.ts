@@ -13,6 +13,7 @@ import {
 } from '../services/audio/queueRules';
 import type { QueueItem, Track } from '../types/library';
 import { persistOptions } from './persisted';
+import { isFiniteNumber, isRecord } from '../services/shared/guards';
 
 export type PlayerEngine = 'exo' | 'native';
 
@@ -109,12 +110,9 @@ const pickStored = (s: PlayerFields): StoredPlayer => ({
   lastPosition: s.lastPosition,
 });
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const isTrack = (v: unknown): v is Track => isRecord(v) && typeof v.id === 'string';
 const isEntry = (v: unknown): v is QueueItem =>
   isRecord(v) && typeof v.id === 'string' && isTrack(v.track);
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /**
  * Lays the stored fields over the defaults one by one; a field that does not have its
@@ -133,12 +131,12 @@ function mergeStored(persisted: unknown, current: PlayerStore): PlayerStore {
   } else {
     next.queueIndex = next.queue.length ? 0 : -1;
   }
-  if (finite(persisted.volume)) next.volume = Math.min(1, Math.max(0, persisted.volume));
+  if (isFiniteNumber(persisted.volume)) next.volume = Math.min(1, Math.max(0, persisted.volume));
   if (REPEAT_ORDER.includes(persisted.repeatMode as RepeatMode)) {
     next.repeatMode = persisted.repeatMode as RepeatMode;
   }
   if (typeof persisted.isShuffled === 'boolean') next.isShuffled = persisted.isShuffled;
-  if (finite(persisted.lastPosition) && persisted.lastPosition >= 0) {
+  if (isFiniteNumber(persisted.lastPosition) && persisted.lastPosition >= 0) {
     next.lastPosition = persisted.lastPosition;
   }
   return next;
@@ -206,7 +204,7 @@ export const usePlayerStore = create<PlayerStore>()(
       setProgress: progress => set({ progress: { ...progress } }),
 
       setVolume: volume => {
-        if (!finite(volume)) return;
+        if (!isFiniteNumber(volume)) return;
         set({ volume: Math.min(1, Math.max(0, volume)) });
       },
 

@@ -2,6 +2,8 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import type { Playlist, TrackMeta } from '../types/listening';
 import { persistOptions } from './persisted';
+import { isFiniteNumber, isRecord } from '../services/shared/guards';
+import { keyedMap, ownValue, withKey } from '../services/shared/keyedMap';
 
 export const RECENTLY_PLAYED_MAX = 100;
 
@@ -17,6 +19,8 @@ export interface PlaylistFields {
 export interface PlaylistActions {
   toggleFavorite(trackId: string): boolean;
   isFavorite(trackId: string): boolean;
+  /** Sets the favourite flag of many tracks in one change of the store (one write). */
+  setFavorites(trackIds: readonly string[], flag: boolean): void;
   getFavoriteIds(): string[];
   recordPlay(trackId: string): void;
   getPlayCount(trackId: string): number;
@@ -60,10 +64,7 @@ const emptyFields = (): PlaylistFields => ({
   recentlyPlayed: [],
 });
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
-const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const distinctTexts = (v: unknown): string[] =>
   Array.isArray(v) ? [...new Set(v.filter(isText))] : [];
 
@@ -73,33 +74,44 @@ function checkedMeta(id: string, raw: unknown): TrackMeta | null {
   return {
     id,
     isFavorite: raw.isFavorite === true,
-    playCount: isTime(raw.playCount) && raw.playCount > 0 ? Math.floor(raw.playCount) : 0,
-    lastPlayedAt: isTime(raw.lastPlayedAt) ? raw.lastPlayedAt : null,
-    addedAt: isTime(raw.addedAt) ? raw.addedAt : 0,
+    playCount: isFiniteNumber(raw.playCount) && raw.playCount > 0 ? Math.floor(raw.playCount) : 0,
+    lastPlayedAt: isFiniteNumber(raw.lastPlayedAt) ? raw.lastPlayedAt : null,
+    addedAt: isFiniteNumber(raw.addedAt) ? raw.addedAt : 0,
     moods: distinctTexts(raw.moods),
-    rating: isTime(raw.rating) ? Math.min(5, Math.max(0, raw.rating)) : 0,
+    rating: isFiniteNumber(raw.rating) ? Math.min(5, Math.max(0, raw.rating)) : 0,
   };
 }
 
 function checkedPlaylist(raw: unknown): Playlist | null {
   if (!isRecord(raw) || !isText(raw.id)) return null;
-  const createdAt = isTime(raw.createdAt) ? raw.createdAt : 0;
+  const createdAt = isFiniteNumber(raw.createdAt) ? raw.createdAt : 0;
   const list: Playlist = {
     id: raw.id,
     name: isText(raw.name) ? raw.name : '',
     trackIds: distinctTexts(raw.trackIds),
     createdAt,
-    updatedAt: isTime(raw.updatedAt) ? raw.updatedAt : createdAt,
+    updatedAt: isFiniteNumber(raw.updatedAt) ? raw.updatedAt : createdAt,
   };
   if (isText(raw.description)) list.description = raw.description;
   return list;
 }
 
-/** Ids begin "playlist_" and the creation time; two made in one millisecond must still differ. */
-function newPlaylistId(now: number, taken: ReadonlySet<string>): string {
-  let stamp = now;
-  while (taken.has(`playlist_${stamp}`)) stamp += 1;
-  return `playlist_${stamp}`;
+/**
+ * Ids begin "playlist_" and the creation time; two made in one millisecond must still differ.
+ * Stored times can be anything a backup held, so every candidate differs from the others and
+ * one of the first `taken.size + 1` is free: past 2^53 adding 1 to a time no longer changes it.
+ */
+export function newPlaylistId(now: number, taken: ReadonlySet<string>): string {
+  for (let step = 0; step <= taken.size; step += 1) {
+    const stamp = now + step;
+    if (!Number.isSafeInteger(stamp)) break;
+    const id = `playlist_${stamp}`;
+    if (!taken.has(id)) return id;
+  }
+  for (let n = 1; ; n += 1) {
+    const id = `playlist_${now}_${n}`;
+    if (!taken.has(id)) return id;
+  }
 }
 
 /**
@@ -111,7 +123,7 @@ export function mergePlaylists<S extends PlaylistFields>(persisted: unknown, cur
   if (!isRecord(persisted)) return current;
   const next: S = { ...current };
   if (isRecord(persisted.trackMeta)) {
-    const meta: Record<string, TrackMeta> = {};
+    const meta = keyedMap<TrackMeta>();
     for (const [id, raw] of Object.entries(persisted.trackMeta)) {
       const entry = checkedMeta(id, raw);
       if (entry) meta[id] = entry;
@@ -147,11 +159,11 @@ export const usePlaylistStore = create<PlaylistState>()(
     (set, get) => {
       const withMeta = (trackId: string, change: (meta: TrackMeta) => TrackMeta | null) => {
         const all = get().trackMeta;
-        const current = all[trackId];
+        const current = ownValue(all, trackId);
         const base = current ?? createDefaultMeta(trackId);
         const changed = change(base);
         if (changed === null && current) return;
-        set({ trackMeta: { ...all, [trackId]: changed ?? base } });
+        set({ trackMeta: withKey(all, trackId, changed ?? base) });
       };
       const updatePlaylist = (playlistId: string, change: (list: Playlist) => Playlist) => {
         const lists = get().customPlaylists;
@@ -159,16 +171,29 @@ export const usePlaylistStore = create<PlaylistState>()(
         set({ customPlaylists: lists.map(p => (p.id === playlistId ? change(p) : p)) });
       };
       const metaList = () => Object.values(get().trackMeta);
+      const metaOf = (trackId: string) => ownValue(get().trackMeta, trackId);
 
       return {
         ...emptyFields(),
 
         toggleFavorite: trackId => {
-          const flag = !(get().trackMeta[trackId]?.isFavorite ?? false);
+          const flag = !(metaOf(trackId)?.isFavorite ?? false);
           withMeta(trackId, meta => ({ ...meta, isFavorite: flag }));
           return flag;
         },
-        isFavorite: trackId => get().trackMeta[trackId]?.isFavorite ?? false,
+        isFavorite: trackId => metaOf(trackId)?.isFavorite ?? false,
+        setFavorites: (trackIds, flag) => {
+          const all = get().trackMeta;
+          let next: Record<string, TrackMeta> | null = null;
+          const now = Date.now();
+          for (const id of trackIds) {
+            const meta = ownValue(next ?? all, id);
+            if (meta?.isFavorite === flag || (!meta && !flag)) continue;
+            next ??= Object.assign(keyedMap<TrackMeta>(), all);
+            next[id] = { ...(meta ?? createDefaultMeta(id, now)), isFavorite: flag };
+          }
+          if (next) set({ trackMeta: next });
+        },
         getFavoriteIds: () =>
           metaList()
             .filter(m => m.isFavorite)
@@ -177,20 +202,21 @@ export const usePlaylistStore = create<PlaylistState>()(
         recordPlay: trackId => {
           const now = Date.now();
           const { trackMeta, recentlyPlayed } = get();
-          const meta = trackMeta[trackId] ?? createDefaultMeta(trackId, now);
+          const meta = ownValue(trackMeta, trackId) ?? createDefaultMeta(trackId, now);
           // One change for both fields: the play is either fully counted or not at all.
           set({
-            trackMeta: {
-              ...trackMeta,
-              [trackId]: { ...meta, playCount: meta.playCount + 1, lastPlayedAt: now },
-            },
+            trackMeta: withKey<TrackMeta>(trackMeta, trackId, {
+              ...meta,
+              playCount: meta.playCount + 1,
+              lastPlayedAt: now,
+            }),
             recentlyPlayed: [trackId, ...recentlyPlayed.filter(id => id !== trackId)].slice(
               0,
               RECENTLY_PLAYED_MAX,
             ),
           });
         },
-        getPlayCount: trackId => get().trackMeta[trackId]?.playCount ?? 0,
+        getPlayCount: trackId => metaOf(trackId)?.playCount ?? 0,
         getMostPlayedIds: (limit = 50) =>
           metaList()
             .filter(m => m.playCount > 0)
@@ -208,7 +234,7 @@ export const usePlaylistStore = create<PlaylistState>()(
           ),
         removeMoodFromTrack: (trackId, mood) =>
           withMeta(trackId, meta => ({ ...meta, moods: meta.moods.filter(m => m !== mood) })),
-        getTrackMoods: trackId => get().trackMeta[trackId]?.moods ?? [],
+        getTrackMoods: trackId => metaOf(trackId)?.moods ?? [],
         getTracksByMood: mood =>
           metaList()
             .filter(m => m.moods.includes(mood))
@@ -218,7 +244,7 @@ export const usePlaylistStore = create<PlaylistState>()(
           const held = Number.isNaN(rating) ? 0 : Math.min(5, Math.max(0, rating));
           withMeta(trackId, meta => ({ ...meta, rating: held }));
         },
-        getTrackRating: trackId => get().trackMeta[trackId]?.rating ?? 0,
+        getTrackRating: trackId => metaOf(trackId)?.rating ?? 0,
 
         createPlaylist: (name, description) => {
           const now = Date.now();
@@ -258,12 +284,12 @@ export const usePlaylistStore = create<PlaylistState>()(
           }),
         getPlaylist: playlistId => get().customPlaylists.find(p => p.id === playlistId),
 
-        getTrackMeta: trackId => get().trackMeta[trackId] ?? createDefaultMeta(trackId),
+        getTrackMeta: trackId => metaOf(trackId) ?? createDefaultMeta(trackId),
         ensureTrackMeta: trackId => {
-          const found = get().trackMeta[trackId];
+          const found = metaOf(trackId);
           if (found) return found;
           const meta = createDefaultMeta(trackId);
-          set({ trackMeta: { ...get().trackMeta, [trackId]: meta } });
+          set({ trackMeta: withKey(get().trackMeta, trackId, meta) });
           return meta;
         },
         reset: () => set(emptyFields()),

@@ -2,6 +2,8 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { LANGUAGE_CODES } from '../i18n/languages';
 import { persistOptions } from './persisted';
+import { isRecord } from '../services/shared/guards';
+import type { ReplayGainMode, ReplayGainSource, VolumeMode } from '../types/output';
 
 export interface HomeSection {
   id: string;
@@ -10,9 +12,6 @@ export interface HomeSection {
 }
 
 export type LibraryTab = 'folders' | 'tracks' | 'albums' | 'artists' | 'playlists';
-export type ReplayGainMode = 'off' | 'gain' | 'gainNoClip' | 'noClip';
-export type ReplayGainSource = 'track' | 'album';
-export type VolumeMode = 'auto' | 'digital' | 'dac';
 export type ArtworkQuality = 'low' | 'medium' | 'high';
 
 export interface AudioOutputRecord {
@@ -143,6 +142,12 @@ export const DEFAULT_HOME_SECTIONS: readonly HomeSection[] = [
   { id: 'telegram', label: 'Telegram Music', visible: true },
 ];
 
+/**
+ * Ids of earlier versions that the home keeps in the stored list but never draws or lists in
+ * its customise sheet.
+ */
+export const HIDDEN_HOME_SECTION_IDS: ReadonlySet<string> = new Set(['spotifyPlaylists']);
+
 const defaultHomeSections = (): HomeSection[] => DEFAULT_HOME_SECTIONS.map(s => ({ ...s }));
 
 export const DEFAULT_SETTINGS: Readonly<SettingsFields> = {
@@ -211,11 +216,31 @@ const CHOICES: Partial<Record<keyof SettingsFields, ReadonlySet<unknown>>> = {
   artworkQuality: new Set<unknown>(['low', 'medium', 'high']),
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 const isTextList = (v: unknown): v is string[] =>
   Array.isArray(v) && v.every(x => typeof x === 'string');
+
+/** Numbers a stored setting may hold: whole numbers within a range, or the choices offered. */
+type NumberRule = { min: number; max: number } | ReadonlySet<number>;
+
+const LIST_LIMITS: ReadonlySet<number> = new Set([25, 50, 100, 200]);
+
+const NUMBER_RULES: Partial<Record<keyof SettingsFields, NumberRule>> = {
+  // No screen sets the pause fade; the longest fade offered anywhere is the 10 s crossfade.
+  fadeDuration: { min: 0, max: 10000 },
+  crossfadeDuration: { min: 1000, max: 10000 },
+  widgetOpacity: { min: 10, max: 100 },
+  trackColumns: { min: 1, max: 3 },
+  albumColumns: { min: 1, max: 4 },
+  artistColumns: { min: 1, max: 4 },
+  recentlyAddedDays: new Set([7, 30, 90, 365]),
+  recentlyPlayedLimit: LIST_LIMITS,
+  mostPlayedLimit: LIST_LIMITS,
+};
+
+function fitsRule(value: number, rule: NumberRule): boolean {
+  if ('has' in rule) return rule.has(value);
+  return Number.isInteger(value) && value >= rule.min && value <= rule.max;
+}
 
 function sameKind(value: unknown, fallback: unknown): boolean {
   if (typeof fallback === 'number') return typeof value === 'number' && Number.isFinite(value);
@@ -233,6 +258,8 @@ function checkedField(key: keyof SettingsFields, value: unknown): unknown {
   if (!sameKind(value, fallback)) return undefined;
   const choices = CHOICES[key];
   if (choices && !choices.has(value)) return undefined;
+  const rule = NUMBER_RULES[key];
+  if (rule && !fitsRule(value as number, rule)) return undefined;
   if (key === 'audioOutput' && isRecord(value)) {
     const base = DEFAULT_SETTINGS.audioOutput as unknown as Record<string, unknown>;
     const out: Record<string, unknown> = {};
@@ -386,7 +413,17 @@ export const useSettingsStore = create<SettingsStore>()(
           const list = get().homeSections;
           const at = list.findIndex(s => s.id === id);
           if (at < 0) return;
-          const other = direction === 'up' ? at - 1 : at + 1;
+          // The neighbour is the next entry the user can see in the sheet: swapping with a
+          // never-shown entry would change the stored order while nothing moves on screen.
+          const step = direction === 'up' ? -1 : 1;
+          let other = at + step;
+          while (
+            other >= 0 &&
+            other < list.length &&
+            HIDDEN_HOME_SECTION_IDS.has(list[other]!.id)
+          ) {
+            other += step;
+          }
           if (other < 0 || other >= list.length) return;
           const next = [...list];
           [next[at], next[other]] = [list[other] as HomeSection, list[at] as HomeSection];

@@ -10,6 +10,7 @@ import {
   type ThemeMode,
 } from '../theme/palettes';
 import { getStorage, openKeyValueStore } from './storage';
+import { log } from '../services/shared/log';
 
 export { ACCENTS, DEFAULT_MAIN, DEFAULT_MODE, accentFor, accentIdOf } from '../theme/palettes';
 export type { EffectiveTheme, ThemeMode } from '../theme/palettes';
@@ -31,7 +32,7 @@ function readString(key: string): string | undefined {
   try {
     return kv.getString(key);
   } catch (e) {
-    console.error('[Storage] getItem error:', e);
+    log.error('Storage', 'getItem error:', e);
     return undefined;
   }
 }
@@ -40,7 +41,7 @@ function readBoolean(key: string): boolean | undefined {
   try {
     return kv.getBoolean(key);
   } catch (e) {
-    console.error('[Storage] getItem error:', e);
+    log.error('Storage', 'getItem error:', e);
     return undefined;
   }
 }
@@ -49,7 +50,7 @@ function has(key: string): boolean {
   try {
     return kv.contains(key);
   } catch (e) {
-    console.error('[Storage] getItem error:', e);
+    log.error('Storage', 'getItem error:', e);
     return false;
   }
 }
@@ -58,7 +59,7 @@ function write(key: string, value: string | boolean): void {
   try {
     kv.set(key, value);
   } catch (e) {
-    console.error('[Storage] setItem error:', e);
+    log.error('Storage', 'setItem error:', e);
   }
 }
 
@@ -66,7 +67,7 @@ function remove(key: string): void {
   try {
     kv.remove(key);
   } catch (e) {
-    console.error('[Storage] removeItem error:', e);
+    log.error('Storage', 'removeItem error:', e);
   }
 }
 

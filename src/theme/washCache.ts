@@ -1,5 +1,6 @@
 import { openKeyValueStore } from '../store/storage';
 import { washImageUri, washKey, type WashDescription } from './washImage';
+import { log } from '../services/shared/log';
 
 const KEY = 'key';
 const URI = 'uri';
@@ -24,7 +25,7 @@ export function washImageCached(d: WashDescription): string | undefined {
     built.set(key, uri);
     return uri;
   } catch (e) {
-    console.error('[Storage] getItem error:', e);
+    log.error('Storage', 'getItem error:', e);
     return undefined;
   }
 }
@@ -59,7 +60,7 @@ function remember(key: string, uri: string): void {
     kv.set(URI, uri);
     kv.set(KEY, key);
   } catch (e) {
-    console.error('[Storage] setItem error:', e);
+    log.error('Storage', 'setItem error:', e);
   }
 }
 

@@ -1,4 +1,5 @@
 /** A rectangle in overlay coordinates. */
+import { finiteOr } from '../../services/shared/guards';
 export interface Rect {
   x: number;
   y: number;
@@ -47,14 +48,12 @@ export interface StepMeasuring {
   settle: (spot: Rect | null) => void;
 }
 
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 /** Measures `node` in window coordinates; false when it cannot be measured at all. */
 function measureNode(node: MeasurableNode | null | undefined, done: WindowCallback): boolean {
   const fn = node?.measureInWindow;
   if (typeof fn !== 'function') return false;
   try {
-    fn.call(node, (x, y, w, h) => done(num(x), num(y), num(w), num(h)));
+    fn.call(node, (x, y, w, h) => done(finiteOr(x), finiteOr(y), finiteOr(w), finiteOr(h)));
     return true;
   } catch {
     return false;

@@ -1,4 +1,5 @@
 import type { MaterialDesignIconsIconName } from '@react-native-vector-icons/material-design-icons';
+import type { TextKey } from '../../i18n/textKey';
 
 /** The four main tabs, by route name. */
 export type TourTab = 'Home' | 'Library' | 'Equalizer' | 'Settings';
@@ -11,8 +12,8 @@ export interface TourStep {
   /** The registered element to spotlight; without one the card stands centred. */
   readonly target?: string;
   readonly icon: MaterialDesignIconsIconName;
-  readonly titleKey: string;
-  readonly bodyKey: string;
+  readonly titleKey: TextKey;
+  readonly bodyKey: TextKey;
 }
 
 export const TOUR_STEPS: readonly TourStep[] = [

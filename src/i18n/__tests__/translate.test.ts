@@ -7,6 +7,7 @@ import { LANGUAGE_CODES } from '../languages';
 import { translateIn } from '../lookup';
 import { LOCALE_TABLES } from '../tables';
 import { ld, t, translate } from '../translate';
+import { isTextKey, type TextKey } from '../textKey';
 
 const TABLES: ReadonlyMap<string, LocaleTable> = new Map<string, LocaleTable>([
   [
@@ -73,8 +74,17 @@ describe('plural variants and fallbacks', () => {
   });
 
   it('never takes a member of the object prototype for a text', () => {
-    expect(translate('en', 'constructor')).toBe('constructor');
-    expect(translate('en', 'toString', { count: 1 })).toBe('toString');
+    // Keys built at run time (a mood's) reach the lookup unchecked.
+    expect(translate('en', 'constructor' as TextKey)).toBe('constructor');
+    expect(translate('en', 'toString' as TextKey, { count: 1 })).toBe('toString');
+  });
+
+  it('accepts English keys and their plural bases only', () => {
+    expect(t('playlists.trackCount', { count: 1 })).toBe('1 track');
+    expect(isTextKey('nav.eq')).toBe(true);
+    expect(isTextKey('nav.eqq')).toBe(false);
+    // @ts-expect-error a misspelt key does not compile
+    expect(t('nav.eqq')).toBe('nav.eqq');
   });
 });
 

@@ -34,7 +34,9 @@ describe('folderBrowser', () => {
     expect(await folderBrowser.openAllFilesAccess()).toBe(false);
     expect(await folderBrowser.getFolderName(TREE)).toBe('Unknown');
     expect(await folderBrowser.listSubfolders(TREE)).toEqual([]);
-    expect(console.warn).toHaveBeenCalledWith('FolderBrowserModule native module not available');
+    expect(console.warn).toHaveBeenCalledWith(
+      '[FolderBrowser] FolderBrowserModule native module not available',
+    );
   });
 
   it('passes walk failures on and turns the others into neutral answers', async () => {
@@ -47,9 +49,15 @@ describe('folderBrowser', () => {
     await expect(folderBrowser.walkDeviceAudio('aurivane://device', ['.flac'])).rejects.toThrow();
     expect(await folderBrowser.persistFolderAccess(TREE)).toBe(false);
     expect(await folderBrowser.getFolderName(TREE)).toBe('Unknown');
-    expect(console.error).toHaveBeenCalledWith('Failed to get folder name:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith(
+      '[FolderBrowser] Failed to get folder name:',
+      expect.any(Error),
+    );
     expect(await folderBrowser.listSubfolders(TREE)).toEqual([]);
-    expect(console.error).toHaveBeenCalledWith('Failed to list subfolders:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith(
+      '[FolderBrowser] Failed to list subfolders:',
+      expect.any(Error),
+    );
     expect((await folderBrowser.deviceWalkStatus()).walkable).toBe(false);
   });
 

@@ -13,7 +13,9 @@ describe('mediaStore', () => {
     removeNativeModule('MediaStoreModule');
     expect(await mediaStore.getAllAudioFiles()).toEqual([]);
     expect(await mediaStore.getAudioFilesInFolder('/m')).toEqual([]);
-    expect(console.warn).toHaveBeenCalledWith('MediaStoreModule native module not available');
+    expect(console.warn).toHaveBeenCalledWith(
+      '[MediaStore] MediaStoreModule native module not available',
+    );
   });
 
   it('turns a failed query into an empty index with its console line', async () => {
@@ -27,7 +29,7 @@ describe('mediaStore', () => {
     mediaStoreFake.fail('getAudioFiles');
     expect(await mediaStore.getAllAudioFiles()).toEqual([]);
     expect(console.error).toHaveBeenCalledWith(
-      'Failed to get audio files from MediaStore:',
+      '[MediaStore] Failed to get audio files from MediaStore:',
       expect.any(Error),
     );
   });

@@ -23,7 +23,10 @@ describe('metadataExtractor', () => {
     await expect(metadataExtractor.extractMetadataBatch(uris(2))).rejects.toThrow();
     await expect(metadataExtractor.codecsOf(uris(2))).rejects.toThrow();
     expect(await metadataExtractor.getAudioFormat('x')).toBeNull();
-    expect(log).toHaveBeenCalledWith('Failed to read audio format:', expect.any(Error));
+    expect(log).toHaveBeenCalledWith(
+      '[MetadataExtractor] Failed to read audio format:',
+      expect.any(Error),
+    );
     expect(await metadataExtractor.extractLyrics('x')).toBeNull();
     log.mockRestore();
   });

@@ -9,7 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { useTranslation } from '../../i18n';
+import { isTextKey, useTranslation, type TextKey } from '../../i18n';
 import { audioOutput } from '../../native/audioOutput';
 import { metadataExtractor } from '../../native/metadataExtractor';
 import { nativeDecoderService } from '../../native/nativeDecoder';
@@ -36,6 +36,7 @@ import { useSettingsStore } from '../../store/settingsStore';
 import type { OutputDevice, SignalStatus, UsbDriverStream } from '../../types/output';
 import { ScreenScaffold } from '../ScreenScaffold';
 import { deviceHeadline, deviceIcon } from './signalPathFacts';
+import { log } from '../../services/shared/log';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SignalPath'>;
 
@@ -49,16 +50,17 @@ interface Probe {
   codec: string;
 }
 
-const STAGE_LOOKS: Readonly<Record<SignalStageId, { title: string; icon: MaterialIconsIconName }>> =
-  {
-    source: { title: 'signal.source', icon: 'audio-file' },
-    decoder: { title: 'signal.decoder', icon: 'memory' },
-    replayGain: { title: 'settings.replayGain', icon: 'graphic-eq' },
-    eq: { title: 'eq.title', icon: 'tune' },
-    volume: { title: 'settings.volumeMode', icon: 'volume-up' },
-    path: { title: 'signal.path', icon: 'alt-route' },
-    device: { title: 'settings.outputDevice', icon: 'speaker' },
-  };
+const STAGE_LOOKS: Readonly<
+  Record<SignalStageId, { title: TextKey; icon: MaterialIconsIconName }>
+> = {
+  source: { title: 'signal.source', icon: 'audio-file' },
+  decoder: { title: 'signal.decoder', icon: 'memory' },
+  replayGain: { title: 'settings.replayGain', icon: 'graphic-eq' },
+  eq: { title: 'eq.title', icon: 'tune' },
+  volume: { title: 'settings.volumeMode', icon: 'volume-up' },
+  path: { title: 'signal.path', icon: 'alt-route' },
+  device: { title: 'settings.outputDevice', icon: 'speaker' },
+};
 
 /** The way of the playing track from the file to the output device, with its score. */
 export function SignalPathScreen({ navigation }: Props): React.JSX.Element {
@@ -91,14 +93,16 @@ export function SignalPathScreen({ navigation }: Props): React.JSX.Element {
           .then(answer => {
             if (live) setStatus(answer);
           })
-          .catch(() => {});
+          .catch((e: unknown) => log.debug('SignalPath', 'reading the signal status failed:', e));
         if (useOutputStore.getState().usbDriver) {
           nativeDecoderService
             .getUsbDriverStatus()
             .then(answer => {
               if (live) setDriver(answer);
             })
-            .catch(() => {});
+            .catch((e: unknown) =>
+              log.debug('SignalPath', 'reading the USB driver status failed:', e),
+            );
         } else {
           setDriver(null);
         }
@@ -112,7 +116,7 @@ export function SignalPathScreen({ navigation }: Props): React.JSX.Element {
           // A change heard while the read was on its way is newer than its answer.
           if (live && !changed) setDevice(current);
         })
-        .catch(() => {});
+        .catch((e: unknown) => log.debug('SignalPath', 'reading the output failed:', e));
       const unwatch = audioOutput.watch(next => {
         changed = true;
         if (live) setDevice(next);
@@ -143,7 +147,7 @@ export function SignalPathScreen({ navigation }: Props): React.JSX.Element {
           codec: codecFromMime(format.mimeType),
         });
       })
-      .catch(() => {});
+      .catch((e: unknown) => log.debug('SignalPath', 'reading the file format failed:', e));
     return () => {
       current = false;
     };
@@ -203,7 +207,8 @@ export function SignalPathScreen({ navigation }: Props): React.JSX.Element {
     const vars = line.vars
       ? Object.fromEntries(Object.entries(line.vars).map(([k, v]) => [k, ld(v)]))
       : undefined;
-    const text = t(line.key, vars);
+    // The engine names its lines by key; one the table lacks shows as itself, as `t` would.
+    const text = isTextKey(line.key) ? t(line.key, vars) : line.key;
     return ld(line.detail ? `${text} (${line.detail})` : text);
   };
 

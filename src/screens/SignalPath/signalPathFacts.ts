@@ -1,9 +1,9 @@
 import { kHz, dsdName } from '../../services/audio/signalPath';
 import type { OutputDevice, UsbDriverStream } from '../../types/output';
 
-type Translate = (key: string, params?: Readonly<Record<string, string | number>>) => string;
+import type { TextKey, Translate } from '../../i18n/textKey';
 
-const OUTPUT_LABELS: Readonly<Record<string, string>> = {
+const OUTPUT_LABELS: Readonly<Record<string, TextKey>> = {
   usbDac: 'settings.outputUsbDac',
   usbHeadset: 'settings.outputUsbHeadset',
   wired: 'settings.outputWired',
@@ -13,7 +13,7 @@ const OUTPUT_LABELS: Readonly<Record<string, string>> = {
   hdmi: 'settings.outputHdmi',
 };
 
-export function outputLabelKey(kind: string | null | undefined): string {
+export function outputLabelKey(kind: string | null | undefined): TextKey {
   return (kind && OUTPUT_LABELS[kind]) || 'settings.outputOther';
 }
 

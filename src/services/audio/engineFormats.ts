@@ -1,34 +1,6 @@
 import type { Track } from '../../types/library';
-import { AUDIOTRACK_MAX_RATE, formatKey, isDsd } from './outputRules';
-
-export { formatKey };
-
-const NATIVE_ONLY = new Set([
-  'dsf',
-  'dff',
-  'dsd',
-  'wav',
-  'wave',
-  'wma',
-  'asf',
-  'ape',
-  'wv',
-  'aiff',
-  'aif',
-]);
-
-/** Containers the background player has no extractor for. */
-export function requiresNativeDecoder(format: string | null | undefined): boolean {
-  return NATIVE_ONLY.has(formatKey(format));
-}
-
-export function isDSDFormat(format: string | null | undefined): boolean {
-  return isDsd(format);
-}
-
-export function isFlacFormat(format: string | null | undefined): boolean {
-  return formatKey(format) === 'flac';
-}
+import { isFlacFormat } from '../formats/formats';
+import { AUDIOTRACK_MAX_RATE } from './outputRules';
 
 /** The rate the engine judges a track by: the probed one when known, else the declared one. */
 export function engineRate(track: Pick<Track, 'sampleRate'>, probedRate?: number | null): number {
@@ -51,35 +23,4 @@ export function nativeUriOf(track: Pick<Track, 'uri' | 'filePath'>): string | nu
   if (!location) return null;
   if (location.startsWith('content://') || location.startsWith('file://')) return location;
   return `file://${location}`;
-}
-
-/** How the native path names a format in its messages. */
-export function formatLabel(format: string | null | undefined): string {
-  if (isDSDFormat(format)) return 'DSD';
-  const key = formatKey(format);
-  return key ? key.toUpperCase() : 'audio';
-}
-
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  mp3: 'audio/mpeg',
-  flac: 'audio/flac',
-  wav: 'audio/wav',
-  wave: 'audio/wav',
-  aac: 'audio/aac',
-  m4a: 'audio/mp4',
-  alac: 'audio/mp4',
-  ogg: 'audio/ogg',
-  opus: 'audio/opus',
-  wma: 'audio/x-ms-wma',
-  aiff: 'audio/aiff',
-  aif: 'audio/aiff',
-  dsf: 'audio/x-dsf',
-  dff: 'audio/x-dff',
-  dsd: 'audio/x-dsd',
-};
-
-/** The MIME type the background player is told for a format, or none for formats outside the table. */
-export function getContentType(format: string | null | undefined): string | undefined {
-  const key = formatKey(format);
-  return Object.prototype.hasOwnProperty.call(CONTENT_TYPES, key) ? CONTENT_TYPES[key] : undefined;
 }

@@ -1,25 +1,16 @@
 import type { Track } from '../../types/library';
 import type { ExactEncoding, OutputDescription } from '../../types/output';
+import { DSD_MIN_RATE, formatKey } from '../formats/formats';
 
 /** The highest rate the platform's standard audio output accepts. */
 export const AUDIOTRACK_MAX_RATE = 192000;
 
-/** Above this a probed rate is a DSD bit rate, not a PCM rate. */
-export const DSD_MIN_RATE = 1000000;
-
 export const MIXER_TEXT = "full-resolution PCM through Android's mixer";
 
-/** The format as the planner compares it: lower case, first dot removed. */
-export function formatKey(format: unknown): string {
-  return typeof format === 'string' ? format.toLowerCase().replace('.', '') : '';
-}
-
-const DSD = new Set(['dsf', 'dff', 'dsd']);
 const EXACT_CAPABLE = new Set(['flac', 'wav', 'wave', 'aiff', 'aif', 'ape', 'wv']);
 const NATIVE_ANYWAY = new Set(['wav', 'wave', 'wma', 'asf', 'ape', 'wv', 'aiff', 'aif']);
 const OWN_RATE = EXACT_CAPABLE;
 
-export const isDsd = (format: unknown): boolean => DSD.has(formatKey(format));
 /** Formats the native decoder hands over exactly at more than 16 bits. */
 export const exactCapableFormat = (format: unknown): boolean =>
   EXACT_CAPABLE.has(formatKey(format));

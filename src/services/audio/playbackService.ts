@@ -1,9 +1,12 @@
 import TrackPlayer, { Event, RepeatMode, type PlaybackErrorEvent } from 'react-native-track-player';
+import { t } from '../../i18n';
 import { showAlert } from '../../store/alertStore';
 import type { QueueItem, Track } from '../../types/library';
 import type { ProbedFormat } from '../../types/output';
-import { engineRate, isFlacFormat } from './engineFormats';
+import { isFlacFormat } from '../formats/formats';
+import { engineRate } from './engineFormats';
 import { AUDIOTRACK_MAX_RATE } from './outputRules';
+import { log } from '../shared/log';
 
 /** The transport of the audio service that the media session's buttons reach. */
 export interface RemoteCommands {
@@ -34,7 +37,7 @@ const CODEC_WORDS = ['unsupported', 'decoder', 'codec', 'parsing', 'eac3', 'ac-3
 const defaultDeps: PlaybackServiceDeps = {
   audio: async () => (await import('./audioService')).audioService,
   facts: async () => {
-    const [{ usePlayerStore }, planner] = await Promise.all([
+    const [{ usePlayerStore }, { outputPlanner: planner }] = await Promise.all([
       import('../../store/playerStore'),
       import('./outputPlanner'),
     ]);
@@ -90,7 +93,7 @@ async function onPlaybackError(
   event: PlaybackErrorEvent,
   facts: () => Promise<RerouteFacts>,
 ): Promise<void> {
-  console.log('[TrackPlayer] Playback error:', JSON.stringify(event, null, 2));
+  log.debug('TrackPlayer', 'Playback error:', JSON.stringify(event, null, 2));
   let active: { id?: unknown; title?: unknown } | undefined;
   try {
     active = await TrackPlayer.getActiveTrack();
@@ -102,16 +105,13 @@ async function onPlaybackError(
   const id = active?.id === undefined || active.id === null ? undefined : String(active.id);
   if (await reroutedAboveTrackLimit(id, facts)) return;
   const label =
-    typeof active?.title === 'string' && active.title ? `"${active.title}"` : 'This track';
-  showAlert(
-    'Unsupported Audio',
-    `${label} uses an audio codec this device can't decode (for example Dolby Digital Plus / E-AC-3). It can't be played here.`,
-    [{ text: 'OK' }],
-  );
+    typeof active?.title === 'string' && active.title ? `"${active.title}"` : t('app.thisTrack');
+  showAlert(t('app.unsupportedAudio'), t('app.unsupportedCodec', { track: label }), [
+    { text: t('common.ok') },
+  ]);
 }
 
-const logFailure = (what: string) => (e: unknown) =>
-  console.warn(`[TrackPlayer] ${what} failed:`, e);
+const logFailure = (what: string) => (e: unknown) => log.warn('TrackPlayer', `${what} failed:`, e);
 
 /** The headless service the background player runs: remote commands go to the audio service. */
 export function createPlaybackService(deps: PlaybackServiceDeps = defaultDeps) {
@@ -162,16 +162,16 @@ export function createPlaybackService(deps: PlaybackServiceDeps = defaultDeps) {
         .catch(logFailure('jump backward'));
     });
     TrackPlayer.addEventListener(Event.PlaybackState, e => {
-      console.log('[TrackPlayer] State changed:', e.state);
+      log.debug('TrackPlayer', 'State changed:', e.state);
     });
     TrackPlayer.addEventListener(Event.PlaybackError, e => {
       onPlaybackError(e, deps.facts).catch(logFailure('error rule'));
     });
     TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, e => {
-      console.log('[TrackPlayer] Track changed:', e.track?.title);
+      log.debug('TrackPlayer', 'Track changed:', e.track?.title);
     });
     TrackPlayer.addEventListener(Event.PlaybackQueueEnded, e => {
-      console.log('[TrackPlayer] Queue ended, position:', e.position);
+      log.debug('TrackPlayer', 'Queue ended, position:', e.position);
     });
   };
 }

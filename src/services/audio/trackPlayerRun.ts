@@ -2,7 +2,8 @@ import type { AddTrack } from 'react-native-track-player';
 import { t } from '../../i18n';
 import type { QueueItem, Track } from '../../types/library';
 import type { RepeatMode } from '../../constants';
-import { getContentType, isDSDFormat } from './engineFormats';
+import { displayAlbum, displayArtist, getContentType, isDSDFormat } from '../formats/formats';
+import { log } from '../shared/log';
 
 /** Entries before the start entry that a run may hold. */
 export const RUN_BACK = 20;
@@ -63,25 +64,23 @@ export function convertToTPTrack(track: Track): AddTrack {
     url = track.uri;
   } else if (track.filePath) {
     url = track.filePath.startsWith('file://') ? track.filePath : `file://${track.filePath}`;
-    console.log('[AudioService] No content:// URI, falling back to file://:', url);
+    log.debug('AudioService', 'No content:// URI, falling back to file:// for', track.id);
   }
   if (isDSDFormat(track.format)) {
-    console.log('[AudioService] DSD format not supported by ExoPlayer:', track.format);
+    log.debug('AudioService', 'DSD format not supported by ExoPlayer:', track.format);
   }
   if (!url) {
-    console.warn('[AudioService] No URL available for track:', {
+    log.warn('AudioService', 'No URL available for track:', {
       title: track.title,
       id: track.id,
       format: track.format,
-      uri: track.uri,
-      filePath: track.filePath,
     });
   }
   const item: Record<string, unknown> = {
     id: track.id,
     title: track.title || track.fileName,
-    artist: track.artist || t('common.unknownArtist'),
-    album: track.album || t('common.unknownAlbum'),
+    artist: displayArtist(track, t),
+    album: displayAlbum(track, t),
     artwork: track.artworkUri,
     duration: track.duration,
     genre: track.genre,

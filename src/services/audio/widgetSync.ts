@@ -82,7 +82,7 @@ export class WidgetSync {
     ];
   };
 
-  /** Nothing in the app stops the sync; a later start runs again. */
+  /** The engine's teardown stops the sync; a later start runs again. */
   stop = (): void => {
     for (const remove of this.removers) remove();
     this.removers = [];
@@ -127,6 +127,7 @@ export class WidgetSync {
     this.lyricOffset = 0;
     this.sendLyric('');
     this.resolve(track)
+      // The resolver logs its own failures; without lyrics the line simply stays empty.
       .catch(() => null)
       .then(() => {
         // A change of track, a stop or the lyrics turned off meanwhile makes this answer stale.
@@ -176,5 +177,3 @@ export class WidgetSync {
 }
 
 export const widgetSync = new WidgetSync();
-export const startWidgetSync = widgetSync.start;
-export const stopWidgetSync = widgetSync.stop;

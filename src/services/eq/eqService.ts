@@ -2,6 +2,7 @@ import { audioEqualizer, type AudioEqualizerBridge } from '../../native/audioEqu
 import { toNativeSetting } from './nativeSetting';
 import { DISPLAY_RATE } from './response';
 import type { ParametricFilter } from './types';
+import { log } from '../shared/log';
 
 /** The app's one way to the native equalizer. */
 export class EQService {
@@ -32,7 +33,7 @@ export class EQService {
     try {
       return await this.native.setParametric(enabled, setting.preamp, setting.filters);
     } catch (e) {
-      console.warn('[EQService] setParametric failed:', e);
+      log.warn('EQService', 'setParametric failed:', e);
       return false;
     }
   }

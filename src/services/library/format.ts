@@ -1,41 +1,17 @@
 import { ld } from '../../i18n/translate';
 import type { ScannedTrack, Track } from '../../types/library';
 import {
-  bareExtension,
-  DSD_RATE_FLOOR,
-  isDsdExtension,
-  isLosslessClass,
-  kbpsOf,
-  numberOf,
-  qualityClassOf,
-} from './quality';
-
-const LEADING_WHOLE = /^\s*([+-]?\d+)/;
-
-/**
- * The decimal whole number a tag value begins with ("2001-05-01" gives 2001, "3/12" gives 3);
- * nothing for a value that begins with no digit ("A1", "abc") or is not finite.
- */
-export function wholeNumberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value !== 'string') return undefined;
-  const m = LEADING_WHOLE.exec(value);
-  if (!m || m[1] === undefined) return undefined;
-  const n = Number.parseInt(m[1], 10);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-const filled = (v: string | undefined): v is string => typeof v === 'string' && v.trim() !== '';
-
-/** The file name without its last extension. */
-export function stemOf(filename: string): string {
-  const dot = filename.lastIndexOf('.');
-  return dot > 0 ? filename.slice(0, dot) : filename;
-}
+  DSD_MIN_RATE,
+  formatKey,
+  isDSDFormat,
+  trackTagsOf,
+  wholeNumberOf,
+} from '../formats/formats';
+import { isLosslessClass, kbpsOf, numberOf, qualityClassOf } from './quality';
 
 /** A library entry as the playable record the queue and the player pass around. */
 export function scannedTrackToTrack(entry: ScannedTrack): Track {
-  const folder = entry.folder ?? '';
+  const folder = typeof entry.folder === 'string' ? entry.folder : '';
   const folderName = folder.slice(folder.lastIndexOf('/') + 1) || 'Music';
   const rate = wholeNumberOf(entry.sampleRate) ?? 0;
   const duration =
@@ -56,34 +32,25 @@ export function scannedTrackToTrack(entry: ScannedTrack): Track {
     fileName: entry.filename,
     folderPath: folder,
     folderName,
-    title: filled(entry.title) ? entry.title : stemOf(entry.filename ?? ''),
-    artist: filled(entry.artist) ? entry.artist : 'Unknown Artist',
-    album: filled(entry.album) ? entry.album : 'Unknown Album',
+    ...trackTagsOf(entry),
     duration,
     sampleRate: Math.max(0, rate),
     bitDepth: 0,
     channels: 0,
-    format: bareExtension(entry.extension).toUpperCase(),
+    format: formatKey(entry.extension).toUpperCase(),
     // From the quality class, so that a track never counts as lossless in one place and
     // lossy in another (".aif", or an ALAC stream in an ".m4a").
     isLossless: isLosslessClass(quality),
     isHighRes: rate > 48000,
-    isDSD: isDsdExtension(entry.extension),
+    isDSD: isDSDFormat(entry.extension),
     playCount: 0,
     isFavorite: false,
     moods: [],
     dateAdded: entry.modifiedAt,
     dateModified: entry.modifiedAt,
   };
-  if (filled(entry.albumArtist)) track.albumArtist = entry.albumArtist;
-  if (filled(entry.genre)) track.genre = entry.genre;
-  const year = wholeNumberOf(entry.year);
-  if (year !== undefined) track.year = year;
-  const trackNumber = wholeNumberOf(entry.trackNumber);
-  if (trackNumber !== undefined) track.trackNumber = trackNumber;
   const bitRate = wholeNumberOf(entry.bitrate);
   if (bitRate !== undefined && bitRate > 0) track.bitRate = bitRate;
-  if (filled(entry.albumArtUri)) track.artworkUri = entry.albumArtUri;
   return track;
 }
 
@@ -110,7 +77,7 @@ export function rateLabel(
 ): string {
   const rate = numberOf(sampleRate);
   if (rate <= 0) return '';
-  if (isDsdExtension(extension) || rate >= DSD_RATE_FLOOR) return `DSD${dsdMultiple(rate)}`;
+  if (isDSDFormat(extension) || rate >= DSD_MIN_RATE) return `DSD${dsdMultiple(rate)}`;
   return `${ld(kiloHertz(rate))} kHz`;
 }
 
@@ -127,7 +94,7 @@ export function formatDuration(seconds: number | null | undefined): string {
 export function formatSampleRate(sampleRate: number | null | undefined): string {
   const rate = numberOf(sampleRate);
   if (rate <= 0) return '';
-  if (rate >= DSD_RATE_FLOOR) return `DSD${dsdMultiple(rate)}`;
+  if (rate >= DSD_MIN_RATE) return `DSD${dsdMultiple(rate)}`;
   return `${ld(kiloHertz(rate))} kHz`;
 }
 

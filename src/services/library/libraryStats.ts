@@ -1,6 +1,6 @@
 import type { LibraryStats, ScannedTrack } from '../../types/library';
-import { wholeNumberOf } from './format';
-import { bareExtension, numberOf } from './quality';
+import { formatKey, wholeNumberOf } from '../formats/formats';
+import { numberOf } from './quality';
 import { sameEntry } from './scanner';
 
 const DSD_EXT: ReadonlySet<string> = new Set(['.dsf', '.dff', '.dsd']);
@@ -36,7 +36,7 @@ export function libraryStatsOf(tracks: readonly ScannedTrack[]): LibraryStats {
     const size = numberOf(t.size);
     if (size > 0) totalSize += size;
     const ext = typeof t.extension === 'string' ? t.extension.toLowerCase() : '';
-    const key = bareExtension(ext).toUpperCase();
+    const key = formatKey(ext).toUpperCase();
     formats[key] = (formats[key] ?? 0) + 1;
     // Read like every other reader of the rate: the whole number the value begins with.
     const rate = wholeNumberOf(t.sampleRate) ?? 0;

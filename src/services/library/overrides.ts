@@ -1,4 +1,5 @@
 import type { MetadataOverride, OverrideField, ScannedTrack } from '../../types/library';
+import { keyedMap } from '../shared/keyedMap';
 
 /** The track fields a tag edit may replace, in order. */
 export const OVERRIDE_FIELDS: readonly OverrideField[] = [
@@ -111,7 +112,7 @@ export function withPreviousFrom(map: OverrideMap, scanned: ScannedTrack[]): Ove
   for (const entry of scanned) {
     const o = overrideOf(map, entry.id);
     if (!o || o.previous) continue;
-    out ??= { ...map };
+    out ??= Object.assign(keyedMap<MetadataOverride>(), map);
     out[entry.id] = { ...o, previous: scannedFieldsOf(entry) };
   }
   return out ?? map;

@@ -1,8 +1,9 @@
+import { DSD_FORMAT_KEYS, formatKey } from '../formats/formats';
+import type { TextKey } from '../../i18n/textKey';
+
 /** The quality classes, in the order of the library's quality filter chips. */
 export const QUALITY_CLASSES = ['dsd', 'hiRes', 'lossless', 'lossy'] as const;
 export type QualityClass = (typeof QUALITY_CLASSES)[number];
-
-export const DSD_EXTENSIONS: ReadonlySet<string> = new Set(['dsf', 'dff', 'dsd']);
 
 export const LOSSLESS_EXTENSIONS: ReadonlySet<string> = new Set([
   'flac',
@@ -25,7 +26,6 @@ const LOSSLESS_CODECS: ReadonlySet<string> = new Set(['alac', 'flac', 'pcm']);
 const HI_RES_RATE = 48000;
 const HI_RES_BITS = 16;
 const HI_RES_KBPS = 1600;
-export const DSD_RATE_FLOOR = 1_000_000;
 
 export interface BitrateBand {
   id: 'upTo128' | 'upTo256' | 'upTo320' | 'above320';
@@ -47,16 +47,6 @@ export function numberOf(value: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
 
-/** ".FLAC" and "FLAC" both give "flac". */
-export function bareExtension(extension: string | null | undefined): string {
-  const s = (extension ?? '').toLowerCase();
-  return s.startsWith('.') ? s.slice(1) : s;
-}
-
-export function isDsdExtension(extension: string | null | undefined): boolean {
-  return DSD_EXTENSIONS.has(bareExtension(extension));
-}
-
 export function qualityClassOf(
   extension: string | null | undefined,
   sampleRate?: number | string | null,
@@ -64,10 +54,13 @@ export function qualityClassOf(
   bitsPerSample?: number | null,
   kbps?: number | null,
 ): QualityClass {
-  const ext = bareExtension(extension);
-  if (DSD_EXTENSIONS.has(ext)) return 'dsd';
+  const ext = formatKey(extension);
+  if (DSD_FORMAT_KEYS.has(ext)) return 'dsd';
   const rate = Math.max(0, numberOf(sampleRate));
-  const knownCodec = codec && codec !== 'unknown' ? codec.toLowerCase() : undefined;
+  const knownCodec =
+    typeof codec === 'string' && codec !== '' && codec !== 'unknown'
+      ? codec.toLowerCase()
+      : undefined;
   let canBeLossless = LOSSLESS_EXTENSIONS.has(ext);
   if (!canBeLossless && CODEC_READ_SET.has(ext)) {
     canBeLossless = knownCodec ? LOSSLESS_CODECS.has(knownCodec) : rate > HI_RES_RATE;
@@ -83,7 +76,7 @@ export function isLosslessClass(quality: QualityClass): boolean {
   return quality === 'hiRes' || quality === 'lossless';
 }
 
-export function qualityLabel(quality: QualityClass | string, t: (key: string) => string): string {
+export function qualityLabel(quality: QualityClass | string, t: (key: TextKey) => string): string {
   switch (quality) {
     case 'dsd':
       return 'DSD';

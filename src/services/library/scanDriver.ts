@@ -4,8 +4,11 @@ import { useActivityStore } from '../../store/activityStore';
 import { showAlert } from '../../store/alertStore';
 import type { LibraryStats, MetadataOverride, ScannedTrack } from '../../types/library';
 import { libraryStatsOf, sameLibrary } from './libraryStats';
+import { keyedMap } from '../shared/keyedMap';
 import { withOverrides, withoutOverrides, withPreviousFrom } from './overrides';
 import { scanLibrary, WHOLE_DEVICE_ROOT, type ScanProgress } from './scanner';
+import { errorMessage } from '../shared/guards';
+import { log } from '../shared/log';
 
 const TASK_ID = 'scan';
 const PROGRESS_GAP_MS = 250;
@@ -30,14 +33,6 @@ export interface ScanStore {
 }
 
 export type Scanner = typeof scanLibrary;
-
-function errorMessage(e: unknown): string {
-  if (e && typeof e === 'object') {
-    const message = (e as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return String(e);
-}
 
 function statusLine(p: ScanProgress): string {
   switch (p.phase) {
@@ -107,11 +102,11 @@ function underRoots(
     const path = Object.prototype.hasOwnProperty.call(paths, root) ? paths[root] : undefined;
     if (path) prefixes.push(path.endsWith('/') ? path : `${path}/`);
   }
-  return tracks.filter(e => prefixes.some(p => e.path.startsWith(p)));
+  return tracks.filter(e => typeof e.path === 'string' && prefixes.some(p => e.path.startsWith(p)));
 }
 
 function pickPaths(paths: Record<string, string>, roots: readonly string[]) {
-  const out: Record<string, string> = {};
+  const out = keyedMap<string>();
   for (const root of roots) {
     const path = Object.prototype.hasOwnProperty.call(paths, root) ? paths[root] : undefined;
     if (path) out[root] = path;
@@ -157,7 +152,7 @@ export class LibraryScanDriver {
 
     let followUp = false;
     try {
-      const firstSeen: Record<string, number> = {};
+      const firstSeen = keyedMap<number>();
       for (const e of start.tracks) if (e.addedAt) firstSeen[e.id] = e.addedAt;
       const result = await this.scan(
         roots,
@@ -201,7 +196,7 @@ export class LibraryScanDriver {
       store.setState(fields);
       reportScanIssues(unreadable);
     } catch (e) {
-      console.error('Scan error:', e);
+      log.error('Library', 'Scan error:', e);
       useActivityStore.getState().endTask(TASK_ID);
       store.setState({
         isScanning: false,

@@ -2,30 +2,13 @@ import { folderBrowser, type WalkRoot, type WalkedFile } from '../../native/fold
 import { mediaStore, type MediaStoreEntry } from '../../native/mediaStore';
 import { metadataExtractor, type TagRecord } from '../../native/metadataExtractor';
 import type { ScannedTrack } from '../../types/library';
-import { stemOf } from './format';
-import { bareExtension, CODEC_READ_EXTENSIONS, codecFromMime, numberOf } from './quality';
+import { SUPPORTED_AUDIO_FORMATS } from '../../constants/audio';
+import { formatKey, stemOf } from '../formats/formats';
+import { CODEC_READ_EXTENSIONS, codecFromMime, numberOf } from './quality';
 import { breathe } from '../shared/breathe';
+import { keyedMap } from '../shared/keyedMap';
 
-/** The extensions the scanner accepts, in the order handed to the native walks. */
-export const AUDIO_EXTENSIONS: readonly string[] = [
-  '.flac',
-  '.wav',
-  '.aiff',
-  '.aif',
-  '.alac',
-  '.ape',
-  '.wv',
-  '.dff',
-  '.dsf',
-  '.dsd',
-  '.mp3',
-  '.aac',
-  '.m4a',
-  '.ogg',
-  '.opus',
-  '.wma',
-];
-const AUDIO_SET: ReadonlySet<string> = new Set(AUDIO_EXTENSIONS);
+const AUDIO_SET: ReadonlySet<string> = new Set(SUPPORTED_AUDIO_FORMATS);
 
 /** The scan-root value that stands for the whole device. */
 export const WHOLE_DEVICE_ROOT = 'aurivane://device';
@@ -370,7 +353,7 @@ function rootPathsOf(
   walkRoots: readonly WalkRoot[],
   knownPaths: Record<string, string>,
 ): Record<string, string> {
-  const rootPaths: Record<string, string> = {};
+  const rootPaths = keyedMap<string>();
   for (const root of walkRoots) {
     const known =
       own(knownPaths, root.uri) && typeof knownPaths[root.uri] === 'string'
@@ -398,6 +381,32 @@ interface Sources {
   deviceWalkFailed: boolean;
 }
 
+/**
+ * An unreadable root whose path no walk ever told (a tree of another provider, in a library
+ * stored before root paths were kept) cannot say which earlier entries are its own. Rather
+ * than lose them while the alert says they were kept, it keeps every earlier entry that no
+ * known root, no walked file and no whole-device source accounts for; a later readable walk
+ * records its path and lets the others go.
+ */
+function carryForPathlessRoots(s: Sources, taken: Set<string>, candidates: Candidate[]): void {
+  if (!s.walkRoots.some(r => !r.readable && !s.rootPaths[r.uri])) return;
+  const knownPrefixes = Object.values(s.rootPaths).map(withSlash);
+  const accounted = new Set<string>();
+  for (const file of s.walked) accounted.add(file.path);
+  if (s.device) {
+    for (const entry of s.index) if (entry.path) accounted.add(entry.path);
+    for (const file of s.deviceFiles) accounted.add(file.path);
+  }
+  for (const e of s.earlier) {
+    const p = pathOf(e);
+    if (!p || taken.has(p) || accounted.has(p)) continue;
+    if (s.device && isStorageWalkTrack(e)) continue;
+    if (knownPrefixes.some(prefix => p.startsWith(prefix))) continue;
+    taken.add(p);
+    candidates.push({ kind: 'carried', path: p, earlier: e, addsFolder: false });
+  }
+}
+
 /** Every file of the result once, in result order, as the first source that met it gave it. */
 function collectCandidates(s: Sources): { candidates: Candidate[]; unreadableFolders: string[] } {
   const candidates: Candidate[] = [];
@@ -418,6 +427,7 @@ function collectCandidates(s: Sources): { candidates: Candidate[]; unreadableFol
       candidates.push({ kind: 'carried', path: p, earlier: e, addsFolder: false });
     }
   }
+  carryForPathlessRoots(s, taken, candidates);
 
   for (const file of s.walked) {
     if (taken.has(file.path)) continue;
@@ -584,7 +594,7 @@ function reuseCodecs(built: Built): number[] {
   const needCodec: number[] = [];
   for (let i = 0; i < built.tracks.length; i += 1) {
     const entry = built.tracks[i] as ScannedTrack;
-    if (entry.codec || !CODEC_SET.has(bareExtension(entry.extension))) continue;
+    if (entry.codec || !CODEC_SET.has(formatKey(entry.extension))) continue;
     const cp = built.counterparts[i];
     if (cp?.codec && cp.size === entry.size && cp.modifiedAt === entry.modifiedAt) {
       editable(built, i).codec = cp.codec;
@@ -631,7 +641,7 @@ function finish(
       tracks[i] = cp;
     }
     totalSize += numberOf(entry.size);
-    const key = bareExtension(entry.extension).toUpperCase();
+    const key = formatKey(entry.extension).toUpperCase();
     formats[key] = (formats[key] ?? 0) + 1;
     const c = candidates[i] as Candidate;
     if ((c.kind !== 'carried' || c.addsFolder) && entry.folder) folders.add(entry.folder);
@@ -680,7 +690,7 @@ export async function scanLibrary(
   let walkRoots: WalkRoot[] = [];
   if (folderRoots.length > 0) {
     try {
-      const answer = await folderBrowser.walkAudioFiles(folderRoots, AUDIO_EXTENSIONS);
+      const answer = await folderBrowser.walkAudioFiles(folderRoots, SUPPORTED_AUDIO_FORMATS);
       walked = answer.files;
       walkRoots = answer.roots;
     } catch (e) {
@@ -707,7 +717,10 @@ export async function scanLibrary(
   let deviceWalkFailed = false;
   if (device) {
     try {
-      const answer = await folderBrowser.walkDeviceAudio(WHOLE_DEVICE_ROOT, AUDIO_EXTENSIONS);
+      const answer = await folderBrowser.walkDeviceAudio(
+        WHOLE_DEVICE_ROOT,
+        SUPPORTED_AUDIO_FORMATS,
+      );
       deviceFiles = answer.walked ? answer.files : [];
     } catch (e) {
       errors.push(`Storage walk failed: ${errorText(e)}`);

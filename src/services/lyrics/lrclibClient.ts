@@ -1,15 +1,26 @@
 import { USER_AGENT } from '../../constants';
 import type { LrclibRecord } from '../../types/listening';
+import { errorMessage, finiteOr, isRecord } from '../shared/guards';
+import { log } from '../shared/log';
 
 /** API root of the public lyrics database; the operation paths are appended to it. */
 export const LRCLIB_BASE_URL = 'https://lrclib.net/api';
 export const LRCLIB_TIMEOUT_MS = 12000;
+/**
+ * The largest reply taken. A record is a few kilobytes; a bigger one would sit whole in the
+ * lyrics store, which encodes all of itself at every change.
+ */
+export const LRCLIB_MAX_REPLY_BYTES = 1024 * 1024;
 
 /** What the client needs of `fetch`, so tests and other runtimes can hand theirs in. */
 export type FetchLike = (
   url: string,
   init: { method: 'GET'; headers: Record<string, string>; signal: AbortSignal },
-) => Promise<{ status: number; text(): Promise<string> }>;
+) => Promise<{
+  status: number;
+  headers?: { get(name: string): string | null };
+  text(): Promise<string>;
+}>;
 
 export interface LrclibClientOptions {
   baseUrl?: string;
@@ -34,8 +45,6 @@ export interface SearchQuery {
   album?: string;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOrNull = (v: unknown): string | null | undefined =>
   v === null || v === undefined ? null : typeof v === 'string' ? v : undefined;
 
@@ -51,14 +60,13 @@ export function toLrclibRecord(raw: unknown): LrclibRecord | null {
   if (syncedLyrics === undefined || plainLyrics === undefined) return null;
   const instrumental = raw.instrumental ?? false;
   if (typeof instrumental !== 'boolean') return null;
-  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   const str = (v: unknown) => (typeof v === 'string' ? v : '');
   return {
-    id: num(raw.id),
+    id: finiteOr(raw.id),
     trackName: str(raw.trackName),
     artistName: str(raw.artistName),
     albumName: str(raw.albumName),
-    duration: num(raw.duration),
+    duration: finiteOr(raw.duration),
     instrumental,
     plainLyrics,
     syncedLyrics,
@@ -95,7 +103,25 @@ export function buildQuery(pairs: [string, string | number | undefined | null][]
     .join('&');
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+/** Whether the text takes more than `limit` bytes as UTF-8, without encoding it. */
+function above(text: string, limit: number): boolean {
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+    if (bytes > limit) return true;
+  }
+  return false;
+}
+
+const tooLarge = () => new Error(`LRCLIB reply is above ${LRCLIB_MAX_REPLY_BYTES} bytes`);
 
 export class LrclibClient {
   private baseUrl: string;
@@ -145,7 +171,7 @@ export class LrclibClient {
   }
 
   private logged(path: string, error: unknown): unknown {
-    console.warn('[lyrics] LRCLIB request failed:', path, messageOf(error));
+    log.warn('lyrics', 'LRCLIB request failed:', path, errorMessage(error));
     return error;
   }
 
@@ -176,8 +202,14 @@ export class LrclibClient {
       if (response.status < 200 || response.status > 299) {
         throw new Error(`LRCLIB ${response.status}`);
       }
+      const declared = Number(response.headers?.get('content-length') ?? Number.NaN);
+      if (declared > LRCLIB_MAX_REPLY_BYTES) {
+        controller.abort();
+        throw tooLarge();
+      }
       // Read inside the time-out: a server can send its headers and then stall the body.
       const text = await response.text();
+      if (above(text, LRCLIB_MAX_REPLY_BYTES)) throw tooLarge();
       return { body: JSON.parse(text) as unknown };
     } catch (e) {
       const error = timedOut ? new Error(`LRCLIB timed out after ${this.timeoutMs} ms`) : e;

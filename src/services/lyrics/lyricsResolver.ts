@@ -2,16 +2,14 @@ import { metadataExtractor } from '../../native/metadataExtractor';
 import { useLyricsStore, type LyricsState } from '../../store/lyricsStore';
 import type { Track } from '../../types/library';
 import type { LrclibRecord, LyricsEntry, LyricsSource } from '../../types/listening';
+import { knownTag } from '../formats/formats';
 import { isBlankText, isPlausibleLyrics, parseLyrics } from './lrc';
 import { lrclibClient, type LrclibClient, type SearchQuery } from './lrclibClient';
+import { errorMessage } from '../shared/guards';
+import { log } from '../shared/log';
 
 /** A miss keeps the track from costing a web request for seven days. */
 export const MISS_COOLDOWN_MS = 604800000;
-
-// The library's track builders write these where the tags are empty; sent as names they
-// would only make the database miss.
-const UNKNOWN_ARTIST = 'Unknown Artist';
-const UNKNOWN_ALBUM = 'Unknown Album';
 
 /** The fields of a `Track` that resolution reads. */
 export type LyricsTrack = Pick<Track, 'id' | 'title' | 'artist' | 'album' | 'duration'> & {
@@ -42,7 +40,6 @@ interface Guard {
   seen: LyricsEntry | undefined;
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const locationOf = (track: LyricsTrack) => track.uri || track.filePath || '';
 
 export class LyricsResolver {
@@ -63,7 +60,7 @@ export class LyricsResolver {
     try {
       return await this.run(track, force);
     } catch (e) {
-      console.warn('[lyrics] could not resolve lyrics:', messageOf(e));
+      log.warn('lyrics', 'could not resolve lyrics:', errorMessage(e));
       return null;
     }
   }
@@ -128,8 +125,8 @@ export class LyricsResolver {
       try {
         record = await this.client.lookupLyrics({
           title: track.title,
-          artist: track.artist === UNKNOWN_ARTIST ? undefined : track.artist,
-          album: track.album === UNKNOWN_ALBUM ? undefined : track.album,
+          artist: knownTag(track.artist),
+          album: knownTag(track.album),
           duration: track.duration,
         });
       } catch {
@@ -179,7 +176,7 @@ export class LyricsResolver {
     try {
       return this.keep(trackId, 'lrclib', text, guard);
     } catch (e) {
-      console.warn('[lyrics] could not store result:', messageOf(e));
+      log.warn('lyrics', 'could not store result:', errorMessage(e));
       return null;
     }
   }

@@ -1,6 +1,6 @@
 import type { MaterialDesignIconsIconName } from '@react-native-vector-icons/material-design-icons';
 import { formatDayMonth, formatPercent } from '../../i18n/format';
-import type { TranslationParams } from '../../i18n/lookup';
+import type { Translate } from '../../i18n/textKey';
 import { dateOf, eventNamed, type DueCard } from './calendar';
 
 export interface CardText {
@@ -11,7 +11,7 @@ export interface CardText {
   shared: boolean;
 }
 
-export type Translate = (key: string, params?: TranslationParams) => string;
+export type { Translate };
 
 /** The product name the cards pass as `app`. */
 const APP_NAME = 'Aurivane';

@@ -9,6 +9,7 @@ import {
   type DueCard,
   type OpenedCards,
 } from './calendar';
+import { log } from '../shared/log';
 
 /** Loose key of the main instance holding the record of opened cards. */
 export const SALE_CARDS_KEY = 'saleCards.opened';
@@ -40,7 +41,7 @@ export function markOpened(due: DueCard, date: string = today()): void {
   // The plain adapter logs a failed write and never throws; this runs inside a timer.
   stringStorage.setItem(SALE_CARDS_KEY, JSON.stringify(record));
   if (failedWrites.has(SALE_CARDS_KEY)) {
-    console.warn('[SaleCards] could not store the opened card, keeping it in memory');
+    log.warn('SaleCards', 'could not store the opened card, keeping it in memory');
     unsaved = record;
   } else {
     unsaved = null;

@@ -1,6 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import { usePlayerStore, type PlayerStore } from '../../store/playerStore';
 import type { Track } from '../../types/library';
+import { log } from '../shared/log';
 
 /** The first flush after the start, once the app has settled. */
 export const FIRST_FLUSH_MS = 10000;
@@ -29,7 +30,7 @@ export interface ScrobbleServiceDeps {
   appState?: Pick<typeof AppState, 'addEventListener'>;
 }
 
-const warn = (what: string) => (e: unknown) => console.warn(`[Scrobble] ${what} failed:`, e);
+const warn = (what: string) => (e: unknown) => log.warn('Scrobble', `${what} failed:`, e);
 
 /**
  * Follows the player for scrobbling: a listening record per track, its time counted while

@@ -1,4 +1,5 @@
 import { useStreamingStore } from '../../store/streamingStore';
+import { log } from '../shared/log';
 
 /** The query members of a link, read from between its "?" and its "#". */
 function queryOf(url: string): URLSearchParams {
@@ -27,44 +28,42 @@ export class SpotifyService {
       const query = queryOf(url);
       const error = query.get('error');
       if (error !== null) {
-        console.error('[SpotifyService] Auth error:', error);
+        log.error('SpotifyService', 'Auth error:', error);
         useStreamingStore.getState().setError(`Spotify auth failed: ${error}`);
         return false;
       }
       const code = query.get('code');
       const state = query.get('state');
       if (!code || !this.codeVerifier || !state || state !== this.authState) {
-        console.error('[SpotifyService] Missing code or verifier');
+        log.error('SpotifyService', 'Missing code or verifier');
         useStreamingStore.getState().setError('Invalid auth response');
         return false;
       }
       // A held verifier would come from a sign-in start, which belongs to the catalogue sign-in.
       throw new Error('no token exchange in this build');
     } catch (e) {
-      console.error('[SpotifyService] Auth callback failed:', e);
+      log.error('SpotifyService', 'Auth callback failed:', e);
       useStreamingStore.getState().setError('Auth callback failed');
       return false;
     }
   }
 
   /** Starts a catalogue URI on the user's active remote player; answers whether it started. */
-  async play(uri: string, positionMs = 0): Promise<boolean> {
-    console.warn(
-      '[SpotifyService] Spotify Connect play failed:',
-      new Error(`not signed in, ${uri} at ${positionMs} ms not sent`),
-    );
+  async play(_uri: string, _positionMs = 0): Promise<boolean> {
+    // What was asked for stays out of the line: it names what the listener plays.
+    log.warn('SpotifyService', 'Spotify Connect play failed:', new Error('not signed in'));
     return false;
   }
 
   /** Pauses the remote player; answers whether it paused. */
   async pause(): Promise<boolean> {
-    console.warn('[SpotifyService] Pause failed:', new Error('not signed in'));
+    log.warn('SpotifyService', 'Pause failed:', new Error('not signed in'));
     return false;
   }
 
   /** Resumes the remote player; answers whether it resumed. */
   async resume(): Promise<boolean> {
-    console.warn('[SpotifyService] Resume failed:', new Error('not signed in'));
+    log.warn('SpotifyService', 'Resume failed:', new Error('not signed in'));
     return false;
   }
 }

@@ -3,6 +3,7 @@ import { currentLanguage } from '../../i18n/language';
 import { telegramNotify, type ChannelNotifyConfig } from '../../native/telegramNotify';
 import { useSettingsStore } from '../../store/settingsStore';
 import { useTelegramStore, type TelegramFields } from '../../store/telegramStore';
+import { log } from '../shared/log';
 
 /** A burst of changes gives one push this long after the last of them. */
 export const NOTIFY_PUSH_DELAY_MS = 800;
@@ -50,7 +51,7 @@ function pushSoon(): void {
   if (timer !== null) clearTimeout(timer);
   timer = setTimeout(() => {
     timer = null;
-    push().catch(() => {});
+    push().catch((e: unknown) => log.warn('TelegramNotify', 'configuring the notifier failed:', e));
   }, NOTIFY_PUSH_DELAY_MS);
 }
 
@@ -61,7 +62,7 @@ function pushSoon(): void {
 export function startTelegramNotify(): void {
   if (started || !telegramNotify.available) return;
   started = true;
-  push().catch(() => {});
+  push().catch((e: unknown) => log.warn('TelegramNotify', 'configuring the notifier failed:', e));
   useSettingsStore.subscribe((state, previous) => {
     if (state.telegramNotify !== previous.telegramNotify || state.language !== previous.language) {
       pushSoon();

@@ -408,6 +408,41 @@ describe('per-output EQ', () => {
   });
 });
 
+describe('values that cannot be stored', () => {
+  const bad = [Number.NaN, Number.POSITIVE_INFINITY];
+  const edits: [string, (x: number) => void][] = [
+    ['setBandGain', x => eq().setBandGain(1000, x)],
+    ['updateBand gain', x => eq().updateBand(5, { gain: x })],
+    ['updateBand frequency', x => eq().updateBand(5, { frequency: x })],
+    ['updateBand q', x => eq().updateBand(5, { q: x })],
+    ['setPreamp', x => eq().setPreamp(x)],
+    ['setGraphicGains gain', x => eq().setGraphicGains([1, 2, 3, 4, 5, x])],
+    ['setGraphicGains preamp', x => eq().setGraphicGains([1, 2], x)],
+    ['applyFilters gain', x => eq().applyFilters([peak(100, 2), peak(1000, x)], -3, 'P')],
+    ['applyFilters preamp', x => eq().applyFilters([peak(100, 2)], x, 'P')],
+    ['setBands', x => eq().setBands([{ frequency: 100, gain: x, q: 1, type: 'peak' }])],
+  ];
+
+  it.each(edits.flatMap(([name, edit]) => bad.map(x => [name, x, edit] as const)))(
+    '%s refuses %p and leaves the EQ as it was',
+    (_name, x, edit) => {
+      eq().setBandGain(1000, 4);
+      eq().setPreamp(-2);
+      const before = eq();
+      edit(x);
+      expect(eq().bands).toBe(before.bands);
+      expect(eq()).toMatchObject({ preamp: -2, past: before.past, mode: 'graphic' });
+      expect(stored().state.bands).toHaveLength(10);
+      expect(stored().state.bands[5].gain).toBe(4);
+    },
+  );
+
+  it('takes the finite fields of a band patch and leaves the others', () => {
+    eq().updateBand(5, { gain: Number.NaN, q: 2 });
+    expect(eq().bands[5]).toMatchObject({ frequency: 1000, gain: 0, q: 2 });
+  });
+});
+
 describe('storage', () => {
   it('writes every field but the history at once, as version 1', () => {
     eq().setPreset('rock');
@@ -472,13 +507,47 @@ describe('loading', () => {
   });
 
   it('takes a version 1 entry as it is, each field whole', () => {
-    const bands = [{ frequency: 40000, gain: 40, q: 0.001, type: 'peak' }];
+    const bands = [{ frequency: 4000, gain: 4.33, q: 0.7071, type: 'peak' }];
     const store = loadWith({
       state: { bands, mode: 'parametric', profileLabel: 'kept', activeOutput: 'usb:a' },
       version: 1,
     });
     expect(store.getState()).toMatchObject({ bands, profileLabel: 'kept', activeOutput: 'usb:a' });
     expect(store.getState().currentPreset).toBe('flat');
+  });
+
+  it('holds a stored EQ to the limits an edit keeps to, wherever it is stored', () => {
+    const wild = [
+      { frequency: 40000, gain: 40, q: 0.001, type: 'peak' },
+      { frequency: 5, gain: -1e308, q: 1e9, type: 'lowShelf' },
+      ...Array.from({ length: 998 }, (_, i) => ({ frequency: 100 + i, gain: 1, q: 1 })),
+    ];
+    const held = [
+      { frequency: 20000, gain: 24, q: 0.1, type: 'peak' },
+      { frequency: 20, gain: -24, q: 10, type: 'lowShelf' },
+    ];
+    const snapshot = { bands: wild, preamp: -1e308 };
+    const store = loadWith({
+      state: {
+        bands: wild,
+        preamp: 1e308,
+        customPresets: { p: { id: 'p', name: 'P', bands: wild, preamp: 1000 } },
+        outputEqs: { 'usb:a': { label: 'A', eq: snapshot } },
+        defaultEq: snapshot,
+      },
+      version: 1,
+    });
+    const s = store.getState();
+    for (const [bands, preamp] of [
+      [s.bands, s.preamp],
+      [s.customPresets.p?.bands, s.customPresets.p?.preamp],
+      [s.outputEqs['usb:a']?.eq.bands, s.outputEqs['usb:a']?.eq.preamp],
+      [s.defaultEq?.bands, s.defaultEq?.preamp],
+    ] as const) {
+      expect(bands).toHaveLength(32);
+      expect(bands?.slice(0, 2)).toEqual(held);
+      expect([12, -30]).toContain(preamp);
+    }
   });
 
   it('keeps the default of a field without its form and drops only unfit presets', () => {
@@ -510,5 +579,43 @@ describe('loading', () => {
     });
     expect(s.outputEqs).toEqual({ 'usb:a': { label: 'A', eq: { bands: [] } } });
     expect(s.trackOverrides).toEqual({ t1: 'good' });
+  });
+});
+
+describe('maps keyed by outside text', () => {
+  // JSON keeps "__proto__" as a key like any other; only a plain object mistakes it.
+  const entryWithProtoKeys = JSON.parse(
+    '{"state": {' +
+      '"customPresets": {"__proto__": {"id": "__proto__", "name": "Mine", "bands": []}},' +
+      '"outputEqs": {"__proto__": {"label": "Odd DAC", "eq": {"bands": [], "preamp": -3}}},' +
+      '"trackOverrides": {"__proto__": "__proto__", "constructor": "__proto__"}' +
+      '}, "version": 1}',
+  ) as unknown;
+
+  function load(entry: unknown): typeof useEQStore {
+    let store: typeof useEQStore | undefined;
+    jest.isolateModules(() => {
+      const storage = require('../storage') as typeof import('../storage');
+      storage.getStorage().set('eq-storage', JSON.stringify(entry));
+      store = (require('../eqStore') as typeof import('../eqStore')).useEQStore;
+    });
+    return store as typeof useEQStore;
+  }
+
+  it('keeps stored entries under such keys through loading and the next write', () => {
+    let store = load(entryWithProtoKeys);
+    expect(Object.keys(store.getState().customPresets)).toEqual(['__proto__']);
+    expect(Object.keys(store.getState().outputEqs)).toEqual(['__proto__']);
+    expect(store.getState().getTrackPreset('constructor')).toBe('__proto__');
+    store.getState().saveCustomPreset('Second');
+    store.getState().deleteCustomPreset(Object.keys(store.getState().customPresets)[1] ?? '');
+    store = load(JSON.parse(JSON.stringify({ state: store.getState(), version: 1 })));
+    expect(Object.keys(store.getState().customPresets)).toEqual(['__proto__']);
+    expect(store.getState().trackOverrides).toEqual({
+      ['__proto__']: '__proto__',
+      constructor: '__proto__',
+    });
+    store.getState().loadCustomPreset('__proto__');
+    expect(store.getState()).toMatchObject({ currentCustomPresetId: '__proto__', bands: [] });
   });
 });

@@ -177,4 +177,20 @@ describe('loading', () => {
     expect(s.missing).toEqual({ b: 3 });
     expect(s).toMatchObject({ translations: {}, onlineLyrics: false, translateTarget: null });
   });
+
+  it('keeps entries of a track id that a plain object takes for its prototype', () => {
+    const { useLyricsStore: loaded } = loadWith(
+      JSON.parse(
+        '{"state": {"byTrack": {"__proto__": {"source": "manual", "text": "mine"}}, ' +
+          '"missing": {"__proto__": 4}}, "version": 1}',
+      ),
+    );
+    expect(Object.entries(loaded.getState().byTrack)).toEqual([
+      ['__proto__', expect.objectContaining({ text: 'mine' })],
+    ]);
+    loaded.getState().setOffset('__proto__', 250);
+    loaded.getState().markMissing('constructor');
+    expect(Object.keys(loaded.getState().byTrack)).toEqual(['__proto__']);
+    expect(Object.keys(loaded.getState().missing)).toEqual(['__proto__', 'constructor']);
+  });
 });

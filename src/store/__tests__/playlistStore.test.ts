@@ -280,4 +280,62 @@ describe('loading', () => {
     s.recordPlay('a');
     expect(loaded.getState().trackMeta.a?.playCount).toBe(1);
   });
+
+  it('ends a new id in bounded steps whatever the stored creation times', () => {
+    const huge = 2 ** 53;
+    const lists = [huge, huge, 2 ** 60, 2 ** 60, 1.5, 1.5].map((createdAt, i) => ({
+      id: i < 2 ? `playlist_${huge}` : i < 4 ? 'playlist_big' : 'playlist_half',
+      name: `P${i}`,
+      trackIds: [`t${i}`],
+      createdAt,
+      updatedAt: createdAt,
+    }));
+    const { usePlaylistStore: loaded } = loadWith({
+      state: { customPlaylists: lists },
+      version: 0,
+    });
+    const ids = loaded.getState().customPlaylists.map(p => p.id);
+    expect(new Set(ids).size).toBe(6);
+    expect(loaded.getState().customPlaylists.map(p => p.trackIds[0])).toEqual(
+      lists.map(p => p.trackIds[0]),
+    );
+  });
+
+  it('asks a bounded number of times for a free id', () => {
+    const { newPlaylistId } = loadWith({ state: {}, version: 0 });
+    const taken = new Set([`playlist_${2 ** 53}`, `playlist_${2 ** 53}_1`]);
+    let asked = 0;
+    const counting: ReadonlySet<string> = {
+      ...taken,
+      size: taken.size,
+      has: (id: string) => {
+        asked += 1;
+        if (asked > 100) throw new Error('no end in sight');
+        return taken.has(id);
+      },
+    } as ReadonlySet<string>;
+    expect(newPlaylistId(2 ** 53, counting)).toBe(`playlist_${2 ** 53}_2`);
+  });
+
+  it('keeps entries of a track id that a plain object would take for its prototype', () => {
+    const entry = JSON.parse(
+      '{"state": {"trackMeta": {"__proto__": {"isFavorite": true, "playCount": 3}, ' +
+        '"a": {"playCount": 1}}}, "version": 0}',
+    ) as unknown;
+    let written: unknown;
+    jest.isolateModules(() => {
+      const storage = require('../storage') as typeof import('../storage');
+      storage.getStorage().set('aurivane-playlists', JSON.stringify(entry));
+      const loaded = (require('../playlistStore') as PlaylistModule).usePlaylistStore;
+      expect(loaded.getState().getFavoriteIds()).toEqual(['__proto__']);
+      loaded.getState().recordPlay('__proto__');
+      loaded.getState().toggleFavorite('constructor');
+      written = JSON.parse(storage.getStorage().getString('aurivane-playlists') ?? 'null');
+    });
+    const again = loadWith(written).usePlaylistStore.getState();
+    expect(Object.keys(again.trackMeta)).toEqual(['__proto__', 'a', 'constructor']);
+    expect(again.getPlayCount('__proto__')).toBe(4);
+    expect(again.isFavorite('constructor')).toBe(true);
+    expect(again.getTrackMoods('toString')).toEqual([]);
+  });
 });

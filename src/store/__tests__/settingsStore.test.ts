@@ -96,6 +96,23 @@ describe('merge', () => {
     ['libraryDefaultTab', 'albums', 'albums'],
     ['trackColumns', 2, 2],
     ['lastLibraryScan', 'yesterday', undefined],
+    ['fadeDuration', 1e9, 200],
+    ['fadeDuration', 0, 0],
+    ['crossfadeDuration', -5, 5000],
+    ['crossfadeDuration', 8000, 8000],
+    ['trackColumns', 0, 1],
+    ['trackColumns', 2.5, 1],
+    ['trackColumns', 4, 1],
+    ['albumColumns', 4, 4],
+    ['artistColumns', 5, 1],
+    ['widgetOpacity', 1e9, 100],
+    ['widgetOpacity', 5, 100],
+    ['widgetOpacity', 35, 35],
+    ['recentlyAddedDays', 90, 90],
+    ['recentlyAddedDays', 14, 30],
+    ['recentlyPlayedLimit', -1, 50],
+    ['recentlyPlayedLimit', 200, 200],
+    ['mostPlayedLimit', 60, 100],
   ])('stored %s = %p gives %p', (field, value, expected) => {
     const { useSettingsStore } = loadWith({ state: { [field]: value }, version: 3 });
     expect((useSettingsStore.getState() as unknown as Record<string, unknown>)[field]).toEqual(
@@ -124,6 +141,15 @@ describe('merge', () => {
     const { useSettingsStore, DEFAULT_SETTINGS } = loadWith(text);
     expect(useSettingsStore.getState().language).toBe(DEFAULT_SETTINGS.language);
     expect(console.error).toHaveBeenCalledWith('[Storage] getItem error:', expect.anything());
+  });
+
+  it('keeps an entry of a newer app aside when the first setter writes over it', () => {
+    const newer = JSON.stringify({ state: { language: 'de', fadeDuration: 400 }, version: 99 });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { useSettingsStore } = loadWith(newer);
+    useSettingsStore.getState().setShowBitrate(false);
+    expect(stored().state.language).toBe('system');
+    expect(storage.getStorage().getString(storage.setAsideKeyOf('settings-storage'))).toBe(newer);
   });
 });
 
@@ -156,6 +182,35 @@ describe('actions', () => {
     expect(s().homeSections[2]?.visible).toBe(false);
     s().resetHomeSections();
     expect(s().homeSections[0]?.id).toBe('library');
+  });
+
+  it('moves a home section past a never-shown neighbour, so one press always moves it', () => {
+    const { useSettingsStore } = loadWith({
+      state: {
+        homeSections: [
+          { id: 'library', label: 'Your Library', visible: true },
+          { id: 'spotifyPlaylists', label: 'Spotify', visible: true },
+          { id: 'recentlyPlayed', label: 'Recently Played', visible: false },
+          { id: 'spotifyPlaylists', label: 'again', visible: true },
+        ],
+      },
+      version: 3,
+    });
+    const s = () => useSettingsStore.getState();
+    const ids = () => s().homeSections.map(x => x.id);
+    s().moveHomeSection('recentlyPlayed', 'up');
+    expect(ids().slice(0, 3)).toEqual(['recentlyPlayed', 'spotifyPlaylists', 'library']);
+    // A switched-off section is still listed in the sheet, so it counts as a neighbour.
+    s().moveHomeSection('library', 'down');
+    expect(ids().slice(0, 4)).toEqual([
+      'recentlyPlayed',
+      'spotifyPlaylists',
+      'favorites',
+      'library',
+    ]);
+    const before = s().homeSections;
+    s().moveHomeSection('recentlyPlayed', 'up');
+    expect(s().homeSections).toBe(before);
   });
 
   it('resets to defaults but keeps the tour mark, seen notes and home sections', () => {

@@ -140,6 +140,17 @@ describe('throttled adapter', () => {
     expect(failedWrites.has('p')).toBe(true);
   });
 
+  it('gives a newer value its own tries, whatever the value it replaced used up', () => {
+    const storage = createThrottledJSONStorage<{ n: number }>();
+    failWrites(THROTTLED_WRITE_TRIES);
+    storage.setItem('p', entry(1));
+    jest.advanceTimersByTime(1000 * (THROTTLED_WRITE_TRIES - 1));
+    storage.setItem('p', entry(2));
+    jest.advanceTimersByTime(1000 * 2);
+    expect(JSON.parse(getStorage().getString('p') ?? '')).toEqual(entry(2));
+    expect(failedWrites.has('p')).toBe(false);
+  });
+
   it('reads unreadable JSON as no value', () => {
     const storage = createThrottledJSONStorage<{ n: number }>();
     getStorage().set('p', '{not json');

@@ -1,4 +1,5 @@
-import { getContentType, nativeUriOf, requiresNativeDecoder } from '../engineFormats';
+import { getContentType, requiresNativeDecoder } from '../../formats/formats';
+import { nativeUriOf } from '../engineFormats';
 import { convertToTPTrack, indexInRun, runBounds, runRepeatMode } from '../trackPlayerRun';
 import { mp3s, queueOf, track } from './fixtures/queues';
 

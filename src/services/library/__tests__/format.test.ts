@@ -1,6 +1,6 @@
 import { useSettingsStore } from '../../../store/settingsStore';
 import type { ScannedTrack } from '../../../types/library';
-import { formatDuration, rateLabel, scannedTrackToTrack, wholeNumberOf } from '../format';
+import { formatDuration, rateLabel, scannedTrackToTrack } from '../format';
 
 const entry = (over: Partial<ScannedTrack> = {}): ScannedTrack => ({
   id: 'track_1',
@@ -25,8 +25,8 @@ describe('scannedTrackToTrack', () => {
       folderPath: '/m/Al',
       folderName: 'Al',
       title: '01 Song',
-      artist: 'Unknown Artist',
-      album: 'Unknown Album',
+      artist: '',
+      album: '',
       duration: 0,
       sampleRate: 0,
       bitDepth: 0,
@@ -96,19 +96,6 @@ describe('scannedTrackToTrack', () => {
     expect(t.isLossless).toBe(yes);
     expect(t.isDSD).toBe(extension === '.dsf');
   });
-});
-
-it.each([
-  ['2001', 2001],
-  ['  -7 x', -7],
-  ['+4', 4],
-  [12.9, 12],
-  ['x1', undefined],
-  ['', undefined],
-  [Number.POSITIVE_INFINITY, undefined],
-  [null, undefined],
-])('wholeNumberOf(%s) is %s', (value, n) => {
-  expect(wholeNumberOf(value)).toBe(n);
 });
 
 describe('labels in the language digits', () => {

@@ -1,11 +1,4 @@
-import {
-  bareExtension,
-  bitrateBandOf,
-  codecFromMime,
-  kbpsOf,
-  qualityClassOf,
-  qualityLabel,
-} from '../quality';
+import { bitrateBandOf, codecFromMime, kbpsOf, qualityClassOf, qualityLabel } from '../quality';
 
 describe('qualityClassOf', () => {
   it.each([
@@ -85,13 +78,4 @@ it.each([
   [undefined, undefined, undefined, 0],
 ])('kbpsOf(%s, %s, %s) is %s', (bitrate, size, duration, kbps) => {
   expect(kbpsOf(bitrate, size, duration)).toBe(kbps);
-});
-
-it.each([
-  ['.FLAC', 'flac'],
-  ['FLAC', 'flac'],
-  ['..x', '.x'],
-  ['', ''],
-])('bareExtension(%s) is %s', (ext, bare) => {
-  expect(bareExtension(ext)).toBe(bare);
 });

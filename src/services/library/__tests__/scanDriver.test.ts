@@ -189,7 +189,7 @@ describe('startScan', () => {
     expect(state().stats).toBe(stats);
     expect(state().lastScanAt).toBe(lastScanAt);
     expect(scanTask()).toBeUndefined();
-    expect(console.error).toHaveBeenCalledWith('Scan error:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('[Library] Scan error:', expect.any(Error));
   });
 });
 

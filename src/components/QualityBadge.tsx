@@ -1,0 +1,58 @@
+import React from 'react';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { THEME } from '../constants';
+import type { QualityClass } from '../services/library/quality';
+import type { ThemeColors } from '../theme/buildColors';
+
+interface Props {
+  label: string;
+  quality: QualityClass;
+  colors: ThemeColors;
+  size?: 'small' | 'regular';
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The tinted pill that names a track's quality class or its format. */
+export function QualityBadge({
+  label,
+  quality,
+  colors,
+  size = 'small',
+  style,
+}: Props): React.JSX.Element {
+  const tone = colors.quality[quality];
+  return (
+    <Text
+      numberOfLines={1}
+      style={[
+        size === 'small' ? styles.small : styles.regular,
+        { backgroundColor: tone.tint, color: tone.ink },
+        style,
+      ]}
+    >
+      {label}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  small: {
+    fontSize: 10.5,
+    lineHeight: 14,
+    fontFamily: THEME.font.bold,
+    letterSpacing: 0.3,
+    borderRadius: 4,
+    paddingHorizontal: 5,
+    overflow: 'hidden',
+    alignSelf: 'flex-start',
+  },
+  regular: {
+    fontSize: THEME.fontSize.small,
+    fontFamily: THEME.font.semiBold,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    overflow: 'hidden',
+    alignSelf: 'flex-start',
+  },
+});

@@ -1,0 +1,368 @@
+import * as RNFS from '@dr.pogodin/react-native-fs';
+import { MaterialIcons } from '@react-native-vector-icons/material-icons';
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { THEME } from '../constants';
+import { makeStyles } from '../hooks/makeStyles';
+import { useThemeColors } from '../hooks/useThemeColors';
+import { useTranslation, type Translation } from '../i18n';
+import { metadataExtractor } from '../native/metadataExtractor';
+import { navigationRef } from '../navigation/navigationRef';
+import type { RootStackParamList } from '../navigation/types';
+import { qualityLabel } from '../services/library/quality';
+import {
+  albumLookupOf,
+  analysisParamsOf,
+  infoDuration,
+  infoFactsOf,
+  infoFileSize,
+  infoSampleRate,
+  probedFormatOf,
+  trackLookupOf,
+  type InfoFacts,
+  type ProbedFormat,
+  type TrackInfoSubject,
+} from '../services/library/trackInfo';
+import { useLibraryStore } from '../store/libraryStore';
+import { QualityBadge } from './QualityBadge';
+import { SHEET_ACTION_DELAY_MS, SheetFrame } from './SheetFrame';
+
+export { subjectFromScanned, subjectFromTrack } from '../services/library/trackInfo';
+export type { TrackInfoSubject } from '../services/library/trackInfo';
+
+const INFO_SLIDE_OUT = 900;
+
+/** Closes the host at once and opens the route when it has slid away. */
+function leaveTo<R extends keyof RootStackParamList>(
+  onLeave: () => void,
+  route: R,
+  params: RootStackParamList[R],
+): void {
+  onLeave();
+  setTimeout(() => {
+    if (!navigationRef.isReady()) return;
+    // The typed overloads cannot follow a generic route name; the pair is checked above.
+    (navigationRef.navigate as (r: string, p: unknown) => void)(route, params);
+  }, SHEET_ACTION_DELAY_MS);
+}
+
+/** The stream format read from the file, for the subject still shown; silent on failure. */
+function useProbe(subject: TrackInfoSubject): ProbedFormat | null {
+  const [probe, setProbe] = useState<ProbedFormat | null>(null);
+  const { id, uri, remote } = subject;
+  useEffect(() => {
+    setProbe(null);
+    if (!uri || remote) return;
+    let current = true;
+    metadataExtractor
+      .getAudioFormat(uri)
+      .then(answer => {
+        const kept = probedFormatOf(answer);
+        if (current && kept) setProbe(kept);
+      })
+      .catch(() => {
+        // The rows keep the subject's own values.
+      });
+    return () => {
+      current = false;
+    };
+  }, [id, uri, remote]);
+  return probe;
+}
+
+/** The file's size from the file system when the subject has none. */
+function useMeasuredSize(subject: TrackInfoSubject): number | null {
+  const [size, setSize] = useState<number | null>(null);
+  const { id, size: known, path, remote } = subject;
+  useEffect(() => {
+    setSize(null);
+    if (known || !path || remote) return;
+    let current = true;
+    RNFS.stat(path)
+      .then(st => {
+        const n = Number(st.size);
+        if (current && n > 0) setSize(n);
+      })
+      .catch(() => {
+        // An unreadable file shows "Unknown".
+      });
+    return () => {
+      current = false;
+    };
+  }, [id, known, path, remote]);
+  return size;
+}
+
+type Row = { key: string; label: string; value?: string; badge?: boolean } | { gap: string };
+
+function rowsOf(subject: TrackInfoSubject, facts: InfoFacts, tr: Translation): Row[] {
+  const { t, ld } = tr;
+  const unknown = t('common.unknown');
+  const channels =
+    facts.channels === 2
+      ? t('common.stereo')
+      : facts.channels === 1
+        ? t('common.mono')
+        : facts.channels > 0
+          ? t('trackInfo.nChannels', { count: facts.channels })
+          : unknown;
+  const rows: Row[] = [
+    { key: 'name', label: t('trackInfo.name'), value: subject.title },
+    {
+      key: 'artist',
+      label: t('trackInfo.artist'),
+      value: subject.artist || t('common.unknownArtist'),
+    },
+    { key: 'album', label: t('trackInfo.album'), value: subject.album || unknown },
+  ];
+  if (subject.genre) rows.push({ key: 'genre', label: t('trackInfo.genre'), value: subject.genre });
+  if (subject.year) rows.push({ key: 'year', label: t('trackInfo.year'), value: subject.year });
+  rows.push(
+    { key: 'duration', label: t('trackInfo.duration'), value: ld(infoDuration(subject.duration)) },
+    { gap: 'g1' },
+    { key: 'format', label: t('trackInfo.format'), value: subject.format || unknown },
+    {
+      key: 'rate',
+      label: t('trackInfo.sampleRate'),
+      value: facts.rate > 0 ? ld(infoSampleRate(facts.rate)) : unknown,
+    },
+    {
+      key: 'bits',
+      label: t('trackInfo.bitDepth'),
+      value: facts.bits > 0 ? ld(`${facts.bits}-bit`) : unknown,
+    },
+  );
+  if (subject.bitrateKbps) {
+    rows.push({
+      key: 'bitrate',
+      label: t('trackInfo.bitRate'),
+      value: ld(`${subject.bitrateKbps} kbps`),
+    });
+  }
+  rows.push(
+    { key: 'channels', label: t('trackInfo.channels'), value: channels },
+    { key: 'quality', label: t('trackInfo.quality'), badge: true },
+  );
+  if (subject.playCount !== undefined) {
+    rows.push({ key: 'plays', label: t('trackInfo.playCount'), value: String(subject.playCount) });
+  }
+  rows.push(
+    { gap: 'g2' },
+    {
+      key: 'size',
+      label: t('trackInfo.fileSize'),
+      value: facts.size > 0 ? ld(infoFileSize(facts.size)) : unknown,
+    },
+    { key: 'file', label: t('trackInfo.fileName'), value: subject.fileName ?? '' },
+    {
+      key: 'location',
+      label: t('trackInfo.location'),
+      value: subject.path || subject.folder || unknown,
+    },
+  );
+  return rows;
+}
+
+interface ContentProps {
+  subject: TrackInfoSubject;
+  /** Called before the content navigates away, so its host closes. */
+  onLeave: () => void;
+}
+
+/** The facts of one track with the ways onward: the quality report and the metadata lookup. */
+export function TrackInfoContent({ subject, onLeave }: ContentProps): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useThemeColors();
+  const tr = useTranslation();
+  const { t } = tr;
+  const probe = useProbe(subject);
+  const measured = useMeasuredSize(subject);
+  const [choosing, setChoosing] = useState(false);
+  useEffect(() => setChoosing(false), [subject.id, subject.uri, subject.remote]);
+  const facts = infoFactsOf(subject, probe, measured);
+
+  const openReport = () =>
+    leaveTo(onLeave, 'Analysis', { track: analysisParamsOf(subject, facts) });
+  const lookupTrack = () => leaveTo(onLeave, 'MetadataLookup', trackLookupOf(subject));
+  const lookupAlbum = () =>
+    leaveTo(onLeave, 'MetadataLookup', albumLookupOf(subject, useLibraryStore.getState().tracks));
+
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      {rowsOf(subject, facts, tr).map(row =>
+        'gap' in row ? (
+          <View key={row.gap} style={styles.gap} />
+        ) : (
+          <View key={row.key} style={styles.row}>
+            <Text style={styles.label}>{row.label}</Text>
+            {row.badge ? (
+              <View style={styles.valueBox}>
+                <QualityBadge
+                  label={qualityLabel(facts.quality, t)}
+                  quality={facts.quality}
+                  colors={colors}
+                  size="regular"
+                  style={styles.badgeEnd}
+                />
+              </View>
+            ) : (
+              <Text style={styles.value} numberOfLines={3} selectable>
+                {row.value}
+              </Text>
+            )}
+          </View>
+        ),
+      )}
+      {subject.remote ? null : (
+        <View style={styles.actions}>
+          <Pressable style={styles.primary} onPress={openReport} accessibilityRole="button">
+            <MaterialIcons name="analytics" size={20} color={colors.mainInk} />
+            <Text style={styles.primaryText}>{t('player.analyze')}</Text>
+          </Pressable>
+          {choosing ? (
+            <View style={styles.scope}>
+              <Text style={styles.scopeTitle}>{t('metadata.scopeTitle')}</Text>
+              <View style={styles.scopeRow}>
+                <Pressable style={styles.choice} onPress={lookupTrack} accessibilityRole="button">
+                  <MaterialIcons name="music-note" size={20} color={colors.text} />
+                  <Text style={styles.choiceText}>{t('metadata.scopeTrack')}</Text>
+                </Pressable>
+                <Pressable style={styles.choice} onPress={lookupAlbum} accessibilityRole="button">
+                  <MaterialIcons name="album" size={20} color={colors.text} />
+                  <Text style={styles.choiceText}>{t('metadata.scopeAlbum')}</Text>
+                </Pressable>
+              </View>
+            </View>
+          ) : (
+            <Pressable
+              style={styles.secondary}
+              onPress={() => setChoosing(true)}
+              accessibilityRole="button"
+            >
+              <MaterialIcons name="manage-search" size={20} color={colors.text} />
+              <Text style={styles.secondaryText}>{t('metadata.lookupTrack')}</Text>
+            </Pressable>
+          )}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+interface SheetProps {
+  visible: boolean;
+  subject: TrackInfoSubject | null;
+  onClose: () => void;
+}
+
+/** The track info as a bottom sheet of its own (the player screen opens it). */
+export function TrackInfoSheet({
+  visible,
+  subject,
+  onClose,
+}: SheetProps): React.JSX.Element | null {
+  const styles = useStyles();
+  const colors = useThemeColors();
+  const { t } = useTranslation();
+  if (!subject) return null;
+  return (
+    <SheetFrame
+      visible={visible}
+      onClose={onClose}
+      slideOutDistance={INFO_SLIDE_OUT}
+      testID="track-info-sheet"
+    >
+      <View style={styles.header}>
+        <Text style={styles.headerTitle} accessibilityRole="header">
+          {t('trackInfo.title')}
+        </Text>
+        <Pressable
+          onPress={onClose}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.close')}
+        >
+          <MaterialIcons name="close" size={22} color={colors.text} />
+        </Pressable>
+      </View>
+      <TrackInfoContent subject={subject} onLeave={onClose} />
+    </SheetFrame>
+  );
+}
+
+const useStyles = makeStyles(c =>
+  StyleSheet.create({
+    scroll: { flexGrow: 0 },
+    content: { paddingHorizontal: THEME.spacing.md, paddingBottom: THEME.spacing.sm },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: THEME.spacing.md,
+      paddingBottom: THEME.spacing.sm,
+    },
+    headerTitle: { color: c.text, fontSize: THEME.fontSize.title, fontFamily: THEME.font.semiBold },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      justifyContent: 'space-between',
+      gap: THEME.spacing.md,
+      paddingVertical: 6,
+    },
+    label: { color: c.textMuted, fontSize: THEME.fontSize.label },
+    value: {
+      flex: 1,
+      color: c.text,
+      fontSize: THEME.fontSize.label,
+      textAlign: 'right',
+      writingDirection: 'auto',
+    },
+    valueBox: { flex: 1, alignItems: 'flex-end' },
+    badgeEnd: { alignSelf: 'flex-end' },
+    gap: { height: 10 },
+    actions: { gap: THEME.spacing.sm, marginTop: THEME.spacing.md },
+    primary: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: THEME.spacing.sm,
+      minHeight: 46,
+      borderRadius: THEME.borderRadius.full,
+      backgroundColor: c.mainTint,
+    },
+    primaryText: {
+      color: c.mainInk,
+      fontFamily: THEME.font.semiBold,
+      fontSize: THEME.fontSize.body,
+    },
+    secondary: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: THEME.spacing.sm,
+      minHeight: 46,
+      borderRadius: THEME.borderRadius.full,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.line,
+    },
+    secondaryText: { color: c.text, fontFamily: THEME.font.medium, fontSize: THEME.fontSize.body },
+    scope: {
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.line,
+      borderRadius: THEME.radius.tile,
+      padding: THEME.spacing.sm,
+      gap: THEME.spacing.sm,
+    },
+    scopeTitle: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, textAlign: 'center' },
+    scopeRow: { flexDirection: 'row', gap: THEME.spacing.sm },
+    choice: {
+      flex: 1,
+      alignItems: 'center',
+      gap: 4,
+      paddingVertical: THEME.spacing.sm,
+      borderRadius: THEME.radius.tile,
+      backgroundColor: c.surface2,
+    },
+    choiceText: { color: c.text, fontSize: THEME.fontSize.label },
+  }),
+);

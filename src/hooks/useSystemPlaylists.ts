@@ -1,0 +1,172 @@
+import { useMemo } from 'react';
+import { resolveTrackId } from '../services/telegram/resolveTrack';
+import { useLibraryStore } from '../store/libraryStore';
+import { usePlaylistStore, type PlaylistActions } from '../store/playlistStore';
+import { useSettingsStore } from '../store/settingsStore';
+import { useTelegramStore, type AudioItem, type Channel } from '../store/telegramStore';
+import type { SystemPlaylistType } from '../navigation/types';
+import type { ScannedTrack } from '../types/library';
+
+export const SYSTEM_PLAYLIST_TYPES: readonly SystemPlaylistType[] = [
+  'favorites',
+  'mostPlayed',
+  'recentlyAdded',
+  'recentlyPlayed',
+];
+
+/** Recently Added never holds more than this, whatever the window. */
+export const RECENTLY_ADDED_CAP = 300;
+const DAY_MS = 86_400_000;
+
+export type SystemPlaylists = Record<SystemPlaylistType, ScannedTrack[]>;
+export type SystemPlaylistCounts = Record<SystemPlaylistType, number>;
+
+export interface SystemPlaylistInputs {
+  tracks: readonly ScannedTrack[];
+  audioFiles: Readonly<Record<string, readonly AudioItem[]>>;
+  channels: readonly Channel[];
+  playlists: Pick<PlaylistActions, 'getFavoriteIds' | 'getMostPlayedIds' | 'getRecentlyPlayedIds'>;
+  mostPlayedLimit: number;
+  recentlyPlayedLimit: number;
+  recentlyAddedDays: number;
+  now: number;
+}
+
+const indexOf = (tracks: readonly ScannedTrack[]): Map<string, ScannedTrack> =>
+  new Map(tracks.map(track => [track.id, track]));
+
+/** Ids in order as playable entries; ids that resolve to nothing are dropped, not made up for. */
+export function resolveIds(
+  ids: readonly string[],
+  index: ReadonlyMap<string, ScannedTrack>,
+  inputs: Pick<SystemPlaylistInputs, 'audioFiles' | 'channels'>,
+): ScannedTrack[] {
+  const out: ScannedTrack[] = [];
+  for (const id of ids) {
+    const entry = resolveTrackId(id, index, inputs.audioFiles, inputs.channels);
+    if (entry) out.push(entry);
+  }
+  return out;
+}
+
+const addedTimeOf = (track: ScannedTrack): number =>
+  track.addedAt > 0 ? track.addedAt : track.modifiedAt > 0 ? track.modifiedAt : 0;
+
+/** The library's newest tracks within the window, newest first, library order on ties. */
+export function recentlyAddedOf(
+  tracks: readonly ScannedTrack[],
+  days: number,
+  now: number,
+): ScannedTrack[] {
+  const cut = days > 0 ? now - days * DAY_MS : 0;
+  const kept: { track: ScannedTrack; at: number; order: number }[] = [];
+  tracks.forEach((track, order) => {
+    const at = addedTimeOf(track);
+    if (at >= cut) kept.push({ track, at, order });
+  });
+  kept.sort((a, b) => b.at - a.at || a.order - b.order);
+  return kept.slice(0, RECENTLY_ADDED_CAP).map(k => k.track);
+}
+
+/** Non-numbers in a setting (a damaged backup) count as no limit rather than failing. */
+const limitOf = (value: number): number => (Number.isFinite(value) ? Math.max(0, value) : 0);
+
+/** One system playlist; `index` may be handed in when several lists share it. */
+export function systemPlaylistOf(
+  type: SystemPlaylistType,
+  inputs: SystemPlaylistInputs,
+  index: ReadonlyMap<string, ScannedTrack> = indexOf(inputs.tracks),
+): ScannedTrack[] {
+  switch (type) {
+    case 'favorites':
+      return resolveIds(inputs.playlists.getFavoriteIds(), index, inputs);
+    case 'mostPlayed':
+      return resolveIds(
+        inputs.playlists.getMostPlayedIds(limitOf(inputs.mostPlayedLimit)),
+        index,
+        inputs,
+      );
+    case 'recentlyPlayed':
+      return resolveIds(
+        inputs.playlists.getRecentlyPlayedIds(limitOf(inputs.recentlyPlayedLimit)),
+        index,
+        inputs,
+      );
+    case 'recentlyAdded':
+      return recentlyAddedOf(inputs.tracks, inputs.recentlyAddedDays, inputs.now);
+    default:
+      return [];
+  }
+}
+
+export function systemPlaylistsOf(inputs: SystemPlaylistInputs): SystemPlaylists {
+  const index = indexOf(inputs.tracks);
+  return {
+    favorites: systemPlaylistOf('favorites', inputs, index),
+    mostPlayed: systemPlaylistOf('mostPlayed', inputs, index),
+    recentlyAdded: systemPlaylistOf('recentlyAdded', inputs, index),
+    recentlyPlayed: systemPlaylistOf('recentlyPlayed', inputs, index),
+  };
+}
+
+/** The current inputs, following every store field the lists depend on. */
+function useInputs(): SystemPlaylistInputs {
+  const tracks = useLibraryStore(s => s.tracks);
+  const audioFiles = useTelegramStore(s => s.audioFiles);
+  const channels = useTelegramStore(s => s.channels);
+  const trackMeta = usePlaylistStore(s => s.trackMeta);
+  const recentlyPlayed = usePlaylistStore(s => s.recentlyPlayed);
+  const mostPlayedLimit = useSettingsStore(s => s.mostPlayedLimit);
+  const recentlyPlayedLimit = useSettingsStore(s => s.recentlyPlayedLimit);
+  const recentlyAddedDays = useSettingsStore(s => s.recentlyAddedDays);
+  return useMemo(
+    () => ({
+      tracks,
+      audioFiles,
+      channels,
+      // The store's getters read its current state, which these subscriptions follow.
+      playlists: usePlaylistStore.getState(),
+      mostPlayedLimit,
+      recentlyPlayedLimit,
+      recentlyAddedDays,
+      now: Date.now(),
+    }),
+    // trackMeta and recentlyPlayed are read through the getters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      tracks,
+      audioFiles,
+      channels,
+      trackMeta,
+      recentlyPlayed,
+      mostPlayedLimit,
+      recentlyPlayedLimit,
+      recentlyAddedDays,
+    ],
+  );
+}
+
+/** The four system playlists, recomputed when one of their inputs changes. */
+export function useSystemPlaylists(): SystemPlaylists {
+  const inputs = useInputs();
+  return useMemo(() => systemPlaylistsOf(inputs), [inputs]);
+}
+
+export function useSystemPlaylistCounts(): SystemPlaylistCounts {
+  const lists = useSystemPlaylists();
+  return useMemo(
+    () => ({
+      favorites: lists.favorites.length,
+      mostPlayed: lists.mostPlayed.length,
+      recentlyAdded: lists.recentlyAdded.length,
+      recentlyPlayed: lists.recentlyPlayed.length,
+    }),
+    [lists],
+  );
+}
+
+/** One system playlist by type; only that list is computed. */
+export function useSystemPlaylistTracks(type: SystemPlaylistType): ScannedTrack[] {
+  const inputs = useInputs();
+  return useMemo(() => systemPlaylistOf(type, inputs), [type, inputs]);
+}

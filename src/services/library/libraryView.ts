@@ -1,0 +1,350 @@
+import type { ScannedTrack } from '../../types/library';
+import { alphaSections, type AlphaSection } from './alphaIndex';
+import {
+  BITRATE_BANDS,
+  bitrateBandOf,
+  kbpsOf,
+  numberOf,
+  QUALITY_CLASSES,
+  qualityClassOf,
+  type BitrateBand,
+  type QualityClass,
+} from './quality';
+import { formatKey } from '../formats/formats';
+import { albumOf, artistOf, compareKeys, sortByKeys, sortKey } from './sorting';
+
+export type TrackSort = 'title' | 'artist' | 'album' | 'dateAdded';
+export const TRACK_SORTS: readonly TrackSort[] = ['title', 'artist', 'album', 'dateAdded'];
+export type AlbumSort = 'name' | 'artist' | 'trackCount' | 'dateAdded';
+export const ALBUM_SORTS: readonly AlbumSort[] = ['name', 'artist', 'trackCount', 'dateAdded'];
+export type ArtistSort = 'name' | 'trackCount' | 'albumCount';
+export const ARTIST_SORTS: readonly ArtistSort[] = ['name', 'trackCount', 'albumCount'];
+export type BandId = BitrateBand['id'];
+
+/** A stored sort key that no longer exists sorts, and is labelled, as the title sort. */
+export function trackSortOf(sortBy: unknown): TrackSort {
+  return TRACK_SORTS.includes(sortBy as TrackSort) ? (sortBy as TrackSort) : 'title';
+}
+
+export interface LibraryFilters {
+  formats: readonly string[];
+  qualities: readonly QualityClass[];
+  bitrates: readonly BandId[];
+}
+
+export const NO_FILTERS: LibraryFilters = { formats: [], qualities: [], bitrates: [] };
+
+export function activeFilterCount(f: LibraryFilters): number {
+  return f.formats.length + f.qualities.length + f.bitrates.length;
+}
+
+/** Removes the value when present, else appends it. */
+export function toggleIn<T>(list: readonly T[], value: T): T[] {
+  return list.includes(value) ? list.filter(v => v !== value) : [...list, value];
+}
+
+// ---- the quality facts of an entry, shared by the filters, the badges and the rows ----
+
+/** The entry's sample rate in Hz; undefined when missing, 0 or not a number. */
+export function sampleRateOf(track: ScannedTrack): number | undefined {
+  const n = numberOf(track.sampleRate);
+  return n > 0 ? n : undefined;
+}
+
+/** kbps from the bit rate, else the average from size and duration; 0 when nothing tells. */
+export function kbpsOfTrack(track: ScannedTrack): number {
+  return kbpsOf(track.bitrate, track.size, track.duration);
+}
+
+export function qualityOf(track: ScannedTrack): QualityClass {
+  return qualityClassOf(
+    track.extension,
+    sampleRateOf(track),
+    track.codec,
+    undefined,
+    kbpsOfTrack(track),
+  );
+}
+
+// ---- the index: everything a keystroke needs, computed once per library change ----
+
+/**
+ * The library's entries with their search texts, filter values and sort orders. It is built
+ * once when the store's track list changes; each keystroke then only tests and walks it, so
+ * no key is computed and no sort is run while the user types.
+ */
+export interface LibraryIndex {
+  tracks: readonly ScannedTrack[];
+  titles: string[];
+  artists: string[];
+  albums: string[];
+  filenames: string[];
+  extensions: string[];
+  qualities: QualityClass[];
+  bands: (BandId | undefined)[];
+  /** The sort key of each entry under each text sort (the alphabet bar reads them too). */
+  keys: Record<Exclude<TrackSort, 'dateAdded'>, string[]>;
+  /** Entry positions in ascending order of each sort, equal keys in store order. */
+  orders: Record<TrackSort, Int32Array>;
+  /** `ties[sort][k]` is 1 when the k-th entry of that order has the key of the one before. */
+  ties: Record<TrackSort, Uint8Array>;
+}
+
+const lower = (v: string | undefined): string => (typeof v === 'string' ? v.toLowerCase() : '');
+const filled = (v: string | undefined): v is string => typeof v === 'string' && v !== '';
+
+function ascending<K>(keys: readonly K[], compare: (a: K, b: K) => number) {
+  const positions = keys.map((_, i) => i);
+  positions.sort((a, b) => compare(keys[a] as K, keys[b] as K) || a - b);
+  const order = Int32Array.from(positions);
+  const ties = new Uint8Array(order.length);
+  for (let k = 1; k < order.length; k += 1) {
+    ties[k] =
+      compare(keys[order[k - 1] as number] as K, keys[order[k] as number] as K) === 0 ? 1 : 0;
+  }
+  return { order, ties };
+}
+
+const compareNumbers = (a: number, b: number) => (a === b ? 0 : a < b ? -1 : 1);
+
+export function buildLibraryIndex(tracks: readonly ScannedTrack[]): LibraryIndex {
+  const n = tracks.length;
+  const index: LibraryIndex = {
+    tracks,
+    titles: new Array<string>(n),
+    artists: new Array<string>(n),
+    albums: new Array<string>(n),
+    filenames: new Array<string>(n),
+    extensions: new Array<string>(n),
+    qualities: new Array<QualityClass>(n),
+    bands: new Array<BandId | undefined>(n),
+    keys: {
+      title: new Array<string>(n),
+      artist: new Array<string>(n),
+      album: new Array<string>(n),
+    },
+    orders: {} as LibraryIndex['orders'],
+    ties: {} as LibraryIndex['ties'],
+  };
+  const dates = new Array<number>(n);
+  tracks.forEach((t, i) => {
+    index.titles[i] = lower(t.title);
+    index.artists[i] = lower(t.artist);
+    index.albums[i] = lower(t.album);
+    index.filenames[i] = lower(t.filename);
+    index.extensions[i] = formatKey(t.extension);
+    index.qualities[i] = qualityOf(t);
+    index.bands[i] = bitrateBandOf(kbpsOfTrack(t));
+    index.keys.title[i] = sortKey(filled(t.title) ? t.title : t.filename);
+    index.keys.artist[i] = sortKey(filled(t.artist) ? t.artist : 'Unknown');
+    index.keys.album[i] = sortKey(filled(t.album) ? t.album : 'Unknown');
+    dates[i] = numberOf(t.modifiedAt);
+  });
+  for (const sort of ['title', 'artist', 'album'] as const) {
+    const { order, ties } = ascending(index.keys[sort], compareKeys);
+    index.orders[sort] = order;
+    index.ties[sort] = ties;
+  }
+  const byDate = ascending(dates, compareNumbers);
+  index.orders.dateAdded = byDate.order;
+  index.ties.dateAdded = byDate.ties;
+  return index;
+}
+
+export interface TrackQuery {
+  searchText: string;
+  filters: LibraryFilters;
+  sortBy: string;
+  descending: boolean;
+}
+
+/** The shown tracks with their positions in the store's list, in shown order. */
+export interface TrackView {
+  tracks: ScannedTrack[];
+  positions: number[];
+}
+
+/** Whether the search field counts as a search: blanks alone filter nothing but still count. */
+export const isSearching = (text: string): boolean => text.length > 0;
+
+/**
+ * The tracks the library shows: the search (the text as typed, blanks included, against
+ * title, artist, album and file name), the filters (OR within a group, AND across groups)
+ * and the sort, stable in both directions.
+ */
+export function queryTracks(index: LibraryIndex, query: TrackQuery): TrackView {
+  const { titles, artists, albums, filenames, extensions, qualities, bands } = index;
+  const needle = query.searchText.trim() === '' ? null : query.searchText.toLowerCase();
+  const formats = query.filters.formats.length ? new Set(query.filters.formats) : null;
+  const quals = query.filters.qualities.length ? new Set(query.filters.qualities) : null;
+  const rates = query.filters.bitrates.length
+    ? new Set<BandId | undefined>(query.filters.bitrates)
+    : null;
+
+  const keep = (i: number): boolean => {
+    if (
+      needle !== null &&
+      !(
+        (titles[i] as string).includes(needle) ||
+        (artists[i] as string).includes(needle) ||
+        (albums[i] as string).includes(needle) ||
+        (filenames[i] as string).includes(needle)
+      )
+    ) {
+      return false;
+    }
+    if (formats && !formats.has(extensions[i] as string)) return false;
+    if (quals && !quals.has(qualities[i] as QualityClass)) return false;
+    if (rates && (bands[i] === undefined || !rates.has(bands[i]))) return false;
+    return true;
+  };
+
+  const sort = trackSortOf(query.sortBy);
+  const order = index.orders[sort];
+  const ties = index.ties[sort];
+  const positions: number[] = [];
+  if (!query.descending) {
+    for (let k = 0; k < order.length; k += 1) {
+      const i = order[k] as number;
+      if (keep(i)) positions.push(i);
+    }
+  } else {
+    // Runs of equal keys in reverse order, each run in store order.
+    let end = order.length;
+    while (end > 0) {
+      let start = end - 1;
+      while (start > 0 && ties[start] === 1) start -= 1;
+      for (let k = start; k < end; k += 1) {
+        const i = order[k] as number;
+        if (keep(i)) positions.push(i);
+      }
+      end = start;
+    }
+  }
+  return { tracks: positions.map(i => index.tracks[i] as ScannedTrack), positions };
+}
+
+/** The alphabet sections of the shown tracks under a text sort; none under the date sort. */
+export function trackSections(
+  index: LibraryIndex,
+  view: TrackView,
+  sortBy: string,
+): AlphaSection[] {
+  const sort = trackSortOf(sortBy);
+  if (sort === 'dateAdded') return [];
+  const keys = index.keys[sort];
+  return alphaSections(view.positions, i => keys[i] as string);
+}
+
+// ---- album and artist groups of the shown tracks ----
+
+export interface LibraryAlbumGroup {
+  name: string;
+  artist: string;
+  artwork?: string;
+  tracks: ScannedTrack[];
+  earliestDate: number;
+}
+
+export interface LibraryArtistGroup {
+  name: string;
+  artwork?: string;
+  tracks: ScannedTrack[];
+  albums: Set<string>;
+}
+
+function sortGroups<G>(
+  groups: G[],
+  sortKeyOf: (g: G) => string | number,
+  descending: boolean,
+): G[] {
+  const sign = descending ? -1 : 1;
+  return sortByKeys(groups, sortKeyOf, (a, b) =>
+    typeof a === 'number' && typeof b === 'number'
+      ? sign * compareNumbers(a, b)
+      : sign * compareKeys(String(a), String(b)),
+  );
+}
+
+/** One group per album name (the artist plays no part), under the album sort. */
+export function albumGroupsOf(
+  tracks: readonly ScannedTrack[],
+  sort: AlbumSort,
+  descending: boolean,
+): LibraryAlbumGroup[] {
+  const groups = new Map<string, LibraryAlbumGroup>();
+  for (const t of tracks) {
+    const name = albumOf(t);
+    const date = numberOf(t.modifiedAt);
+    let g = groups.get(name);
+    if (!g) {
+      g = { name, artist: artistOf(t), tracks: [], earliestDate: date };
+      if (filled(t.albumArtUri)) g.artwork = t.albumArtUri;
+      groups.set(name, g);
+    } else if (date !== 0 && date < g.earliestDate) {
+      g.earliestDate = date;
+    }
+    g.tracks.push(t);
+  }
+  const keyOf: Record<AlbumSort, (g: LibraryAlbumGroup) => string | number> = {
+    name: g => sortKey(g.name),
+    artist: g => sortKey(g.artist),
+    trackCount: g => g.tracks.length,
+    dateAdded: g => g.earliestDate,
+  };
+  return sortGroups([...groups.values()], keyOf[sort] ?? keyOf.name, descending);
+}
+
+/** One group per artist name, under the artist sort. */
+export function artistGroupsOf(
+  tracks: readonly ScannedTrack[],
+  sort: ArtistSort,
+  descending: boolean,
+): LibraryArtistGroup[] {
+  const groups = new Map<string, LibraryArtistGroup>();
+  for (const t of tracks) {
+    const name = artistOf(t);
+    let g = groups.get(name);
+    if (!g) {
+      g = { name, tracks: [], albums: new Set() };
+      if (filled(t.albumArtUri)) g.artwork = t.albumArtUri;
+      groups.set(name, g);
+    }
+    g.tracks.push(t);
+    if (filled(t.album)) g.albums.add(t.album);
+  }
+  const keyOf: Record<ArtistSort, (g: LibraryArtistGroup) => string | number> = {
+    name: g => sortKey(g.name),
+    trackCount: g => g.tracks.length,
+    albumCount: g => g.albums.size,
+  };
+  return sortGroups([...groups.values()], keyOf[sort] ?? keyOf.name, descending);
+}
+
+// ---- what the filter dialog offers ----
+
+export interface FilterCounts {
+  /** Extension and count, most first; equal counts by extension. */
+  formats: [string, number][];
+  qualities: Record<QualityClass, number>;
+  bands: Record<BandId, number>;
+}
+
+/** Counts over the whole library, before search and filters. */
+export function filterCountsOf(index: LibraryIndex): FilterCounts {
+  const formats = new Map<string, number>();
+  const qualities = Object.fromEntries(QUALITY_CLASSES.map(q => [q, 0])) as Record<
+    QualityClass,
+    number
+  >;
+  const bands = Object.fromEntries(BITRATE_BANDS.map(b => [b.id, 0])) as Record<BandId, number>;
+  index.tracks.forEach((_, i) => {
+    const ext = index.extensions[i] as string;
+    formats.set(ext, (formats.get(ext) ?? 0) + 1);
+    qualities[index.qualities[i] as QualityClass] += 1;
+    const band = index.bands[i];
+    if (band) bands[band] += 1;
+  });
+  const pairs = [...formats.entries()].sort(([a, ca], [b, cb]) => cb - ca || compareKeys(a, b));
+  return { formats: pairs, qualities, bands };
+}
