@@ -13,7 +13,7 @@ import { useTourTarget } from '../../components/tour';
 import { ROUTES, THEME } from '../../constants';
 import { useCurrentOutput } from '../../hooks/useCurrentOutput';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type TextKey } from '../../i18n';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { MainTabParamList, RootStackParamList } from '../../navigation/types';
 import { bandsToFilters, BUILT_IN_PRESETS } from '../../services/eq/bands';
@@ -47,7 +47,7 @@ type Props = BottomTabScreenProps<MainTabParamList, 'Equalizer'>;
 export const SELF_TEST_DELAY_MS = 1500;
 
 // The AutoEQ tab joins these once the headphone profiles are on the phone.
-const TABS: readonly { tab: EqTab; text: string }[] = [
+const TABS: readonly { tab: EqTab; text: TextKey }[] = [
   { tab: 'graphic', text: 'eq.tabGraphic' },
   { tab: 'parametric', text: 'eq.tabParametric' },
 ];

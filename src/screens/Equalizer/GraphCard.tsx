@@ -9,7 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type Translate } from '../../i18n';
 import {
   freqToX,
   xToFreq,
@@ -224,7 +224,7 @@ function BandStepper({
   ld,
 }: {
   band: EqBand;
-  t: (key: string) => string;
+  t: Translate;
   ld: (v: string) => string;
 }): React.JSX.Element {
   const styles = useEqStyles();

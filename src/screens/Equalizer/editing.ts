@@ -1,5 +1,6 @@
 import type { MaterialIconsIconName } from '@react-native-vector-icons/material-icons';
 import { EQ_PRESETS } from '../../constants';
+import type { TextKey, Translate } from '../../i18n';
 import { dbToY, freqToX } from '../../services/eq/graph';
 import { gridTrig, logGrid } from '../../services/eq/response';
 import type { CustomPreset, EqBand, FilterType } from '../../services/eq/types';
@@ -75,7 +76,7 @@ export function graphicDragGain(db: number): number {
   return Math.round(clamp(db, -12, 12) * 2) / 2 + 0;
 }
 
-export const PRESET_TEXT: Readonly<Record<string, string>> = {
+export const PRESET_TEXT: Readonly<Record<string, TextKey>> = {
   [EQ_PRESETS.FLAT]: 'eq.presetFlat',
   [EQ_PRESETS.BASS_BOOST]: 'eq.presetBassBoost',
   [EQ_PRESETS.TREBLE_BOOST]: 'eq.presetTrebleBoost',
@@ -88,7 +89,7 @@ export const PRESET_TEXT: Readonly<Record<string, string>> = {
   [EQ_PRESETS.ACOUSTIC]: 'eq.presetAcoustic',
 };
 
-export const FILTER_TYPES: readonly { type: FilterType; text: string }[] = [
+export const FILTER_TYPES: readonly { type: FilterType; text: TextKey }[] = [
   { type: 'peak', text: 'eq.typePeak' },
   { type: 'lowShelf', text: 'eq.typeLowShelf' },
   { type: 'highShelf', text: 'eq.typeHighShelf' },
@@ -102,7 +103,7 @@ export interface PresetNaming {
 }
 
 /** The name the screen gives the live EQ. */
-export function shownPresetName(s: PresetNaming, t: (key: string) => string): string {
+export function shownPresetName(s: PresetNaming, t: Translate): string {
   const id = s.currentCustomPresetId;
   const own = id !== null && Object.prototype.hasOwnProperty.call(s.customPresets, id);
   if (own) return (s.customPresets[id] as CustomPreset).name;
@@ -114,7 +115,7 @@ export function shownPresetName(s: PresetNaming, t: (key: string) => string): st
 }
 
 export const OUTPUT_KINDS: Readonly<
-  Record<OutputKind, { icon: MaterialIconsIconName; text: string }>
+  Record<OutputKind, { icon: MaterialIconsIconName; text: TextKey }>
 > = {
   usbDac: { icon: 'usb', text: 'settings.outputUsbDac' },
   usbHeadset: { icon: 'usb', text: 'settings.outputUsbHeadset' },
