@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
 import * as fs from 'fs';
 import * as path from 'path';
 import React from 'react';
@@ -30,8 +31,11 @@ const alert = () => useAlertStore.getState();
 const settle = () => act(async () => {});
 
 async function showScreen() {
+  // The mini player finds its navigation from the container; the screen is handed its own.
   const view = render(
-    <EqualizerScreen navigation={navigation as never} route={{ key: 'eq', name: 'Equalizer' }} />,
+    <NavigationContainer>
+      <EqualizerScreen navigation={navigation as never} route={{ key: 'eq', name: 'Equalizer' }} />
+    </NavigationContainer>,
   );
   // The graph box and the graph measure themselves; give both the phone's width.
   const layout = { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: GRAPH_HEIGHT } } };

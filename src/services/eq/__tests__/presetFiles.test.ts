@@ -260,6 +260,7 @@ describe('parseEqFile', () => {
     expect(parseEqFile('GraphicEQ: 1000 3', 'x')).toEqual([]);
   });
 
+  // Two fits of 1,000 points take seconds on a loaded machine, so it may wait longer.
   it('resamples a GraphicEQ line of many points and fits it the same as the yielding reader', async () => {
     const points = Array.from({ length: 5000 }, (_, i) => {
       const f = 20 * 1000 ** (i / 4999);
@@ -270,7 +271,7 @@ describe('parseEqFile', () => {
     expect(sync[0]?.data.preamp).toBe(-4);
     expect((sync[0]?.data.filters as ParametricFilter[]).length).toBeGreaterThan(0);
     await expect(parseEqFileYielding(text)).resolves.toEqual(sync);
-  });
+  }, 60000);
 
   it('reads numbers with a comma as decimal point, up to the longest lead', () => {
     expect([readNumber('1,5'), readNumber('1,000'), readNumber('-2e1x'), readNumber('dB')]).toEqual(
