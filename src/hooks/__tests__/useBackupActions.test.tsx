@@ -77,7 +77,8 @@ describe('useBackupActions', () => {
     );
     expect(alert().message).not.toContain('can’t be undone');
     await press('Clear');
-    await waitFor(() => expect(alert().message).toBe('All data has been cleared'));
+    await waitFor(() => expect(alert().message).toMatch(/^All data has been cleared\n\n/));
+    expect(alert().message).toContain('is kept in Aurivane’s own storage.');
     expect(usePlaylistStore.getState().customPlaylists).toEqual([]);
     expect(fs.readdirSync(path.join(fsFake.documents, 'backups'))).toHaveLength(1);
   });
@@ -104,6 +105,25 @@ describe('useBackupActions', () => {
     await waitFor(() =>
       expect(alert().message).toBe('This file isn’t a Aurivane backup, so nothing was changed.'),
     );
+    expect(usePlaylistStore.getState().customPlaylists).toHaveLength(1);
+  });
+
+  it('asks before clearing when the safety backup could not be made, and cancelling keeps all', async () => {
+    seedPhone();
+    writeState({ enabled: true });
+    mount();
+    await act(() => actions.confirmClear());
+    jest.spyOn(fsFake, 'writeFile').mockRejectedValueOnce(new Error('disk full'));
+    // The clear waits for the answer to its question, so it is not awaited here.
+    const clearing = press('Clear');
+    await waitFor(() =>
+      expect(alert().message).toBe(
+        'The safety backup couldn’t be made, so this couldn’t be undone. Go on anyway?',
+      ),
+    );
+    await press('Cancel');
+    await clearing;
+    expect(actions.busy).toBe(false);
     expect(usePlaylistStore.getState().customPlaylists).toHaveLength(1);
   });
 });
