@@ -9,6 +9,27 @@ export const BackHandler = {
   addEventListener: () => noSubscription,
 };
 
+// The page's writing direction stands for the phone's layout direction. A browser page starts
+// anew on each load, and the app asks for its language's direction before its first drawing,
+// so the direction asked for is put in force at once instead of after a restart.
+let rtl = false;
+const applyDirection = () => {
+  if (typeof document !== 'undefined') document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+};
+
+export const I18nManager = {
+  get isRTL() {
+    return rtl;
+  },
+  allowRTL: () => {},
+  forceRTL: (value: boolean) => {
+    rtl = value;
+    applyDirection();
+  },
+  swapLeftAndRightInRTL: () => {},
+  getConstants: () => ({ isRTL: rtl, doLeftAndRightSwapInRTL: true }),
+};
+
 // The vector drawing library reads core's old touchable mixin when it loads, which
 // react-native-web does not have. Presses go on a Pressable around a drawing, never on a
 // shape, so a mixin that never takes a touch is enough.
