@@ -288,9 +288,10 @@ useScrobbleStore.subscribe((state, prev) => {
       const value = now?.[field];
       if (value === before?.[field]) continue;
       const name = secretName(id, field);
-      void (value === undefined || value === ''
-        ? secrets.remove(name)
-        : secrets.write(name, value));
+      // Both log their own failures and never throw; the record in memory stays as it is.
+      const done =
+        value === undefined || value === '' ? secrets.remove(name) : secrets.write(name, value);
+      done.catch(() => undefined);
     }
   }
 });

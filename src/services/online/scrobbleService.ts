@@ -13,6 +13,7 @@ import {
 } from '../../store/scrobbleStore';
 import type { Track } from '../../types/library';
 import { errorMessage } from '../shared/guards';
+import { log } from '../shared/log';
 import {
   SCROBBLE_BATCH,
   audioscrobblerNowPlaying,
@@ -102,6 +103,11 @@ export function neededMs(duration: number | undefined): number {
   return duration === undefined ? MAX_NEEDED_MS : Math.min(MAX_NEEDED_MS, (duration * 1000) / 2);
 }
 
+/** Runs work nobody waits for; it reports its own failures, so a throw here is a fault. */
+function background(work: Promise<unknown>): void {
+  work.catch((e: unknown) => log.error('Scrobble', 'background work failed:', errorMessage(e)));
+}
+
 const CLIENT: ScrobbleClient = { name: 'Aurivane', version: VERSION.versionString };
 
 export interface ScrobbleServiceDeps {
@@ -132,25 +138,27 @@ export class ScrobbleService {
     this.started = true;
     const unsubscribe = usePlayerStore.subscribe((s, prev) => this.follow(s, prev));
     const appState = this.appState.addEventListener('change', (next: AppStateStatus) => {
-      if (next === 'active') void this.flush();
+      if (next === 'active') background(this.flush());
     });
-    const first = setTimeout(() => void this.flush(), FIRST_FLUSH_MS);
+    const first = setTimeout(() => background(this.flush()), FIRST_FLUSH_MS);
     this.removers = [unsubscribe, () => appState.remove(), () => clearTimeout(first)];
     // The track resumed after a cold start is a listen too; its session opens once the
     // sign-ins are read, unless the user has moved on by then.
     const current = usePlayerStore.getState().currentTrack;
     if (current) {
-      void loadScrobbleSecrets().then(() => {
-        if (
-          this.started &&
-          !this.session &&
-          usePlayerStore.getState().currentTrack?.id === current.id
-        ) {
-          this.onTrackChanged(usePlayerStore.getState().currentTrack);
-        }
-      });
+      background(
+        loadScrobbleSecrets().then(() => {
+          if (
+            this.started &&
+            !this.session &&
+            usePlayerStore.getState().currentTrack?.id === current.id
+          ) {
+            this.onTrackChanged(usePlayerStore.getState().currentTrack);
+          }
+        }),
+      );
     } else {
-      void loadScrobbleSecrets();
+      background(loadScrobbleSecrets());
     }
   };
 
@@ -192,7 +200,7 @@ export class ScrobbleService {
       scrobbled: false,
     };
     if (playing) this.ensureTimer();
-    if (secretsLoaded) void this.sendNowPlaying(listen);
+    if (secretsLoaded) background(this.sendNowPlaying(listen));
   }
 
   onPlayingChanged(playing: boolean): void {
@@ -250,7 +258,7 @@ export class ScrobbleService {
     useScrobbleStore
       .getState()
       .enqueue({ ...session.listen, timestamp: session.startedAt, services });
-    void this.flush();
+    background(this.flush());
   }
 
   private ensureTimer(): void {

@@ -1,6 +1,6 @@
 import { BUILD_SETTINGS } from '../../constants/buildSettings';
 import { AppControl } from '../../native/appControl';
-import type { PendingScrobble, ScrobbleListen } from '../../store/scrobbleStore';
+import type { ScrobbleListen } from '../../store/scrobbleStore';
 import { isRecord } from '../shared/guards';
 
 /** The three endpoints, from the build; tests point them at a local server. */

@@ -237,7 +237,7 @@ describe('ListenBrainz calls', () => {
           () => 'resolved',
           (e: Error) => e.name,
         );
-        void outcome.finally(() => (settled = true));
+        outcome.finally(() => (settled = true)).catch(() => undefined);
         await server.received(1);
         await jest.advanceTimersByTimeAsync(14000);
         expect(settled).toBe(false);
