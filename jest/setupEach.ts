@@ -5,3 +5,8 @@ beforeEach(() => {
   resetNativeFakes();
   resetLocalize();
 });
+
+// A fake left playing at a file's end would fire its timers into the next file of the worker.
+afterAll(() => {
+  resetNativeFakes();
+});
