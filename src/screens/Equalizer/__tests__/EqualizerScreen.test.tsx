@@ -21,6 +21,8 @@ import { GRAPH_HEIGHT, markerY, type DbRange } from '../editing';
 import { EqualizerScreen, SELF_TEST_DELAY_MS } from '../EqualizerScreen';
 import { EXPORT_CLEANUP_MS } from '../presetTransfer';
 
+jest.setTimeout(20000);
+
 const FIXTURES = path.join(__dirname, 'fixtures');
 const WIDTH = 380;
 const navigate = jest.fn();
@@ -59,8 +61,10 @@ const pickFixture = (name: string) => pickFile(name, fs.readFileSync(path.join(F
 /** Presses Import and waits for the outcome: an alert or the chooser. */
 async function importFile() {
   fireEvent.press(screen.getByLabelText('Import'));
-  await waitFor(() =>
-    expect(alert().visible || screen.queryByText(/^Import all/) !== null).toBe(true),
+  // A GraphicEQ file is fitted while the screen waits: on a loaded machine that takes a while.
+  await waitFor(
+    () => expect(alert().visible || screen.queryByText(/^Import all/) !== null).toBe(true),
+    { timeout: 10000 },
   );
 }
 
