@@ -48,13 +48,13 @@ interface Props {
 export function ServiceCard(props: Props): React.JSX.Element {
   const { service, record, signedIn, scrobbled, error, form, busy, anyBusy } = props;
   const styles = useStyles();
-  const { t } = useTranslation();
+  const { t, isRTL } = useTranslation();
   const name = SCROBBLE_SERVICE_NAMES[service];
 
   const field = (key: keyof SignInFormState, placeholder: string, hidden = false) => (
     <TextInput
       testID={`scrobble-${service}-${key}`}
-      style={styles.input}
+      style={[styles.input, { textAlign: isRTL ? 'right' : 'left' }]}
       value={form[key]}
       onChangeText={text => props.onEdit(key, text)}
       placeholder={placeholder}
@@ -176,7 +176,6 @@ export const useStyles = makeStyles(c =>
       color: c.text,
       backgroundColor: c.surface2,
       fontSize: THEME.fontSize.body,
-      textAlign: 'auto',
     },
     placeholder: { color: c.textMuted },
     actions: {

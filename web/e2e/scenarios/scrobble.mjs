@@ -9,19 +9,27 @@ const open = async (page, route) => {
   await page.waitForTimeout(900);
 };
 
-function scenario(label, settings) {
+function scenario(label, theme, settings = {}) {
   return {
     name: `scrobble-${label}`,
-    seed: { 'scrobble-storage': scrobbleEntry(), 'settings-storage': settingsEntry(settings) },
+    seed: {
+      'scrobble-storage': scrobbleEntry(),
+      'settings-storage': settingsEntry({
+        autoScanOnStartup: false,
+        watchForChanges: false,
+        ...settings,
+      }),
+    },
     async run({ page, start, shot }) {
+      // The theme mode lives in its own key-value instance.
+      await page.addInitScript(mode => {
+        window.localStorage.setItem('aurivane.theme\\themeMode', mode);
+      }, theme);
       await start(settings.language === 'ar' ? { firstTab: 'الرئيسية' } : undefined);
       await open(page, 'Scrobble');
       await page.getByText('ListenBrainz', { exact: true }).first().waitFor({ timeout: 10000 });
       await shot('top');
-      await page.mouse.wheel(0, 900);
-      await page.waitForTimeout(500);
-      await shot('middle');
-      await page.mouse.wheel(0, 2000);
+      await page.getByTestId('scrobble-outbox').scrollIntoViewIfNeeded();
       await page.waitForTimeout(500);
       await shot('outbox');
     },
@@ -29,7 +37,7 @@ function scenario(label, settings) {
 }
 
 export default [
-  scenario('light', { theme: 'light' }),
-  scenario('dark', { theme: 'dark' }),
-  scenario('rtl', { theme: 'light', language: 'ar' }),
+  scenario('light', 'light'),
+  scenario('dark', 'dark'),
+  scenario('rtl', 'light', { language: 'ar' }),
 ];
