@@ -75,7 +75,8 @@ const he: LocaleTable = {
   'playlists.hintFavorites': 'הקישו על סמל הלב במסך הנגן כדי להוסיף למועדפים.',
   'playlists.hintPlayed': 'השמיעו כמה שירים והם יופיעו כאן.',
   'playlists.hintScan': 'סרקו את ספריית המוזיקה שלכם כדי להוסיף שירים.',
-  'eq.notice': 'לאקולייזר עשויה להיות השפעה מוגבלת במכשירים מסוימים. לתוצאות הטובות ביותר, השתמשו באקולייזר המערכת של המכשיר או באפליקציית DAC.',
+  'eq.notice':
+    'לאקולייזר עשויה להיות השפעה מוגבלת במכשירים מסוימים. לתוצאות הטובות ביותר, השתמשו באקולייזר המערכת של המכשיר או באפליקציית DAC.',
   'eq.title': 'אקולייזר',
   'eq.preamp': 'הגברה מקדימה',
   'eq.presets': 'הגדרות מראש',
@@ -111,22 +112,27 @@ const he: LocaleTable = {
   'eq.import': 'ייבוא',
   'eq.importedTitle': 'הייבוא הצליח',
   'eq.invalidFormat': 'הקובץ הזה אינו הגדרת אקולייזר ש-Aurivane יכול לקרוא.',
-  'eq.importFormats': 'Aurivane קורא הגדרות שיוצאו מ-Aurivane או מ-Poweramp (JSON), טקסט של אקולייזר פרמטרי מ-Equalizer APO, מ-AutoEq, מ-REW או מאתר גרפים של אוזניות, וטקסט GraphicEQ מ-Wavelet או מ-AutoEq.',
+  'eq.importFormats':
+    'Aurivane קורא הגדרות שיוצאו מ-Aurivane או מ-Poweramp (JSON), טקסט של אקולייזר פרמטרי מ-Equalizer APO, מ-AutoEq, מ-REW או מאתר גרפים של אוזניות, וטקסט GraphicEQ מ-Wavelet או מ-AutoEq.',
   'eq.importChoose': 'בחרו הגדרה לייבוא',
   'eq.importAll': 'ייבוא הכול ({{count}})',
   'eq.importedMany': '{{count}} הגדרות יובאו ונשמרו בהגדרות שלכם. "{{name}}" הוחלה.',
-  'eq.importSkipped': 'מסננים שהושמטו: {{count}}. הם פועלים על ערוץ אחד בלבד, או שהם מסוג ש-Aurivane לא מכיר, כמו מסנן מעביר נמוכים או מסנן חריץ.',
+  'eq.importSkipped':
+    'מסננים שהושמטו: {{count}}. הם פועלים על ערוץ אחד בלבד, או שהם מסוג ש-Aurivane לא מכיר, כמו מסנן מעביר נמוכים או מסנן חריץ.',
   'eq.bitPerfectTitle': 'האקולייזר כבוי בפלט bit-perfect',
-  'eq.bitPerfectBody': 'פלט bit-perfect שולח את הדגימות של כל קובץ ל-DAC בלי שינוי, ולכן האקולייזר לא יכול לפעול. כדי להשתמש באקולייזר, כבו את פלט bit-perfect בהגדרות › פלט אודיו.',
+  'eq.bitPerfectBody':
+    'פלט bit-perfect שולח את הדגימות של כל קובץ ל-DAC בלי שינוי, ולכן האקולייזר לא יכול לפעול. כדי להשתמש באקולייזר, כבו את פלט bit-perfect בהגדרות › פלט אודיו.',
   'eq.openAudioOutput': 'פתיחת פלט אודיו',
   'eq.recommend': 'אקולייזר מומלץ',
   'eq.recommendSubtitle': 'הגדרות מוצעות ל-5,700 דגמי אוזניות',
   'eq.recommendTitle': 'מצאו את האוזניות שלכם',
-  'eq.recommendHint': 'בחרו את הדגם שלכם כדי לטעון את התיקון שלו, ואז הקישו על "שמירה" כדי לשמור אותו כהגדרה.',
+  'eq.recommendHint':
+    'בחרו את הדגם שלכם כדי לטעון את התיקון שלו, ואז הקישו על "שמירה" כדי לשמור אותו כהגדרה.',
   'eq.recommendDetected': 'מחובר: {{name}}',
   'eq.recommendSearch': 'חיפוש דגם, למשל WH-1000XM5',
   'eq.recommendNoResults': 'אין דגם מתאים. נסו פחות מילים.',
-  'eq.recommendApplied': 'התיקון ל-{{name}} מ-{{source}} הוחל. הקישו על "שמירה" כדי לשמור אותו כהגדרה.',
+  'eq.recommendApplied':
+    'התיקון ל-{{name}} מ-{{source}} הוחל. הקישו על "שמירה" כדי לשמור אותו כהגדרה.',
   'eq.kindInEar': 'תוך האוזן',
   'eq.kindEarbud': 'אוזניות כפתור',
   'eq.kindOverEar': 'סביב האוזן',
@@ -147,7 +153,8 @@ const he: LocaleTable = {
   'eq.redo': 'ביצוע חוזר',
   'eq.modeGraphic': 'גרפי 10 פסים',
   'eq.filtersCount': '{{count}} מסננים',
-  'eq.parametricNotice': 'הפרופיל הזה משתמש ב-{{count}} מסננים פרמטריים, שעשרת המחוונים לא יכולים להציג. אפשר לערוך אותו בלשונית פרמטרי, או להמיר אותו לעשרה פסים.',
+  'eq.parametricNotice':
+    'הפרופיל הזה משתמש ב-{{count}} מסננים פרמטריים, שעשרת המחוונים לא יכולים להציג. אפשר לערוך אותו בלשונית פרמטרי, או להמיר אותו לעשרה פסים.',
   'eq.convertToGraphic': 'המרה ל-10 פסים',
   'eq.startFlat': 'התחלה משטוח',
   'eq.addBand': 'הוספת מסנן',
@@ -170,9 +177,11 @@ const he: LocaleTable = {
   'eq.autoTargetCurves': 'עקומות יעד',
   'eq.autoSoundLike': 'צליל כמו של אוזניות אחרות',
   'eq.autoSoundLikeValue': 'צליל כמו {{name}}',
-  'eq.autoNoMeasurement': '{{source}} מפרסם רק את האקולייזר, לא את המדידה, ולכן עקומות האוזניות והתוצאה לא מוצגות.',
+  'eq.autoNoMeasurement':
+    '{{source}} מפרסם רק את האקולייזר, לא את המדידה, ולכן עקומות האוזניות והתוצאה לא מוצגות.',
   'eq.autoEstimatedTarget': 'לדגם הזה אין מדידה שפורסמה, ולכן העקומה שלו מוערכת לפי האקולייזר שלו.',
-  'eq.autoOnlyDefault': 'אין עקומות יעד אחרות למתקן המדידה הזה, ולכן נעשה שימוש בתיקון של AutoEq עצמו.',
+  'eq.autoOnlyDefault':
+    'אין עקומות יעד אחרות למתקן המדידה הזה, ולכן נעשה שימוש בתיקון של AutoEq עצמו.',
   'eq.autoApply': 'החלה על האקולייזר',
   'eq.autoSaveAs': 'שמירה כהגדרה',
   'eq.autoApplied': 'AutoEQ הוחל: {{name}}, יעד {{target}}. השתמשו בשמירה כדי לשמור אותו כהגדרה.',
@@ -264,21 +273,26 @@ const he: LocaleTable = {
   'library.askMeLater': 'לשאול אחר כך',
   'library.grantAccess': 'מתן גישה',
   'library.permissionRequired': 'נדרשת הרשאה',
-  'library.permissionRequiredMsg': 'Aurivane צריך הרשאת אחסון כדי לגשת לקובצי המוזיקה שלכם. אפשר לתת הרשאה בהגדרות.',
+  'library.permissionRequiredMsg':
+    'Aurivane צריך הרשאת אחסון כדי לגשת לקובצי המוזיקה שלכם. אפשר לתת הרשאה בהגדרות.',
   'library.grantToScan': 'תנו הרשאת אחסון כדי לסרוק מוזיקה.',
   'library.alreadyAdded': 'כבר נוספה',
   'library.alreadyAddedMsg': 'התיקייה הזו כבר נמצאת בספרייה שלכם.',
   'library.enterFolderPathError': 'הזינו נתיב תיקייה.',
   'library.folderAdded': 'התיקייה נוספה',
   'library.folderAddedMsg': 'התיקייה נוספה לספרייה.',
-  'library.folderAddedScanHint': 'התיקייה נוספה לספרייה.{{br}}הקישו על סריקה כדי למצוא קובצי מוזיקה.',
+  'library.folderAddedScanHint':
+    'התיקייה נוספה לספרייה.{{br}}הקישו על סריקה כדי למצוא קובצי מוזיקה.',
   'library.foldersAdded': 'התיקיות נוספו',
-  'library.foldersAddedMsg': 'נוספו {{count}} תיקיות לספרייה שלכם.{{br}}הקישו על סריקה כדי למצוא קובצי מוזיקה.',
-  'library.foldersAddedMsg_one': 'נוספה תיקייה אחת לספרייה שלכם.{{br}}הקישו על סריקה כדי למצוא קובצי מוזיקה.',
+  'library.foldersAddedMsg':
+    'נוספו {{count}} תיקיות לספרייה שלכם.{{br}}הקישו על סריקה כדי למצוא קובצי מוזיקה.',
+  'library.foldersAddedMsg_one':
+    'נוספה תיקייה אחת לספרייה שלכם.{{br}}הקישו על סריקה כדי למצוא קובצי מוזיקה.',
   'library.removeFolder': 'הסרת תיקייה',
   'library.removeFolderMsg': 'להסיר את התיקייה הזו מהספרייה?\n\nקובצי המוזיקה שלכם לא יימחקו.',
   'library.clearAllFolders': 'מחיקת כל התיקיות',
-  'library.clearAllFoldersMsg': 'להסיר את כל {{count}} התיקיות מהספרייה?{{br}}קובצי המוזיקה שלכם לא יימחקו.',
+  'library.clearAllFoldersMsg':
+    'להסיר את כל {{count}} התיקיות מהספרייה?{{br}}קובצי המוזיקה שלכם לא יימחקו.',
   'library.clearAllFoldersMsg_one': 'להסיר את התיקייה מהספרייה?{{br}}קובצי המוזיקה שלכם לא יימחקו.',
   'library.noFolders': 'אין תיקיות',
   'library.noFoldersMsg': 'הוסיפו לפחות תיקייה אחת לסריקה.',
@@ -290,7 +304,8 @@ const he: LocaleTable = {
   'library.noPlayableTracks': 'אין שירים שאפשר להשמיע',
   'library.noAudioFiles': 'לא נמצאו קובצי אודיו.',
   'library.noTracks': 'אין שירים',
-  'library.noTracksInFolder': 'לא נמצאו קובצי אודיו בתיקייה {{folder}}.{{br}}ודאו שסרקתם את הספרייה אחרי שהוספתם את התיקייה הזו.',
+  'library.noTracksInFolder':
+    'לא נמצאו קובצי אודיו בתיקייה {{folder}}.{{br}}ודאו שסרקתם את הספרייה אחרי שהוספתם את התיקייה הזו.',
   'library.nowPlaying': 'מתנגן עכשיו',
   'library.playingFromFolder': 'מושמעים {{count}} שירים מ-"{{folder}}"',
   'library.playingFromFolder_one': 'מושמע שיר אחד מ-"{{folder}}"',
@@ -307,8 +322,10 @@ const he: LocaleTable = {
   'library.scanMatching_one': 'נמצא קובץ אחד, מתבצעת התאמה…',
   'library.scanTags': 'קריאת תגים {{count}}/{{total}}…',
   'library.scanIssuesTitle': 'הסריקה הסתיימה עם בעיות',
-  'library.scanFolderUnreadable': 'לא ניתן היה לקרוא את התיקיות האלה, ולכן השירים שלהן נשמרו מהסריקה הקודמת:{{br}}{{folders}}{{br}}אם תיקייה הועברה או שהגישה אליה בוטלה, הסירו אותה והוסיפו אותה שוב.',
-  'library.emptyLibrarySubtext': 'הוסיפו תיקיות שמכילות את קובצי המוזיקה שלכם כדי להתחיל לבנות את הספרייה.',
+  'library.scanFolderUnreadable':
+    'לא ניתן היה לקרוא את התיקיות האלה, ולכן השירים שלהן נשמרו מהסריקה הקודמת:{{br}}{{folders}}{{br}}אם תיקייה הועברה או שהגישה אליה בוטלה, הסירו אותה והוסיפו אותה שוב.',
+  'library.emptyLibrarySubtext':
+    'הוסיפו תיקיות שמכילות את קובצי המוזיקה שלכם כדי להתחיל לבנות את הספרייה.',
   'library.albumCount': '{{count}} אלבומים',
   'library.artistCount': '{{count}} אמנים',
   'library.variousArtists': 'אמנים שונים',
@@ -318,11 +335,14 @@ const he: LocaleTable = {
   'library.tapScanHint': 'הקישו על סריקה כדי למצוא קובצי מוזיקה.',
   'library.scanWholeDevice': 'סריקת המכשיר כולו',
   'library.wholeDevice': 'המכשיר כולו',
-  'library.wholeDeviceSubtitle': 'כל קובץ אודיו ש-Android יצר לו אינדקס. לקובצי DSD ו-WavPack צריך להוסיף את התיקייה שלהם.',
+  'library.wholeDeviceSubtitle':
+    'כל קובץ אודיו ש-Android יצר לו אינדקס. לקובצי DSD ו-WavPack צריך להוסיף את התיקייה שלהם.',
   'library.wholeDeviceAll': 'כל קובץ אודיו בטלפון, גם DSD ו-WavPack.',
-  'library.wholeDeviceDsdMsg': 'האינדקס של Android למוזיקה לא כולל קובצי DSD או WavPack. כדי שיופיעו בספרייה, הוסיפו את התיקייה שבה הם נמצאים.',
+  'library.wholeDeviceDsdMsg':
+    'האינדקס של Android למוזיקה לא כולל קובצי DSD או WavPack. כדי שיופיעו בספרייה, הוסיפו את התיקייה שבה הם נמצאים.',
   'library.allFilesTitle': 'למצוא גם DSD ו-WavPack',
-  'library.allFilesMsg': 'האינדקס של Android למוזיקה לא כולל קובצי DSD או WavPack. עם גישה לכל הקבצים, Aurivane עובר בעצמו על האחסון של הטלפון ומוצא אותם. הוא קורא רק קובצי אודיו, ושום דבר לא יוצא מהטלפון.',
+  'library.allFilesMsg':
+    'האינדקס של Android למוזיקה לא כולל קובצי DSD או WavPack. עם גישה לכל הקבצים, Aurivane עובר בעצמו על האחסון של הטלפון ומוצא אותם. הוא קורא רק קובצי אודיו, ושום דבר לא יוצא מהטלפון.',
   'library.allFilesOpen': 'פתיחת ההגדרות',
   'library.selectTracks': 'בחירה',
   'library.selectedCount': '{{count}} נבחרו',
@@ -392,16 +412,21 @@ const he: LocaleTable = {
   'settings.totalTracks': 'סך כל השירים',
   'settings.autoScan': 'סריקה אוטומטית בהפעלה',
   'settings.watchChanges': 'מעקב אחר שינויים',
-  'settings.autoScanHint': 'מחפש קבצים חדשים, קבצים ששונו וקבצים שהוסרו בתיקיות המוזיקה שלכם בכל פעם ש-Aurivane נפתח.',
-  'settings.watchChangesHint': 'בודק שוב את התיקיות גם כשחוזרים ל-Aurivane אחרי זמן מה, כך שקבצים שנוספו בינתיים מופיעים.',
+  'settings.autoScanHint':
+    'מחפש קבצים חדשים, קבצים ששונו וקבצים שהוסרו בתיקיות המוזיקה שלכם בכל פעם ש-Aurivane נפתח.',
+  'settings.watchChangesHint':
+    'בודק שוב את התיקיות גם כשחוזרים ל-Aurivane אחרי זמן מה, כך שקבצים שנוספו בינתיים מופיעים.',
   'settings.playback': 'השמעה',
   'settings.resumeOnStartup': 'המשך בהפעלה',
   'settings.fadeOnPause': 'דעיכה בהשהיה',
   'settings.crossfade': 'מעבר חלק',
-  'settings.resumeOnStartupHint': 'מחזיר את התור, השיר והמיקום האחרונים כש-Aurivane נפתח, מושהה עד שתקישו על השמעה.',
+  'settings.resumeOnStartupHint':
+    'מחזיר את התור, השיר והמיקום האחרונים כש-Aurivane נפתח, מושהה עד שתקישו על השמעה.',
   'settings.fadeOnPauseHint': 'דעיכה בהשהיה ועלייה הדרגתית כשממשיכים',
-  'settings.gaplessHint': 'השירים מושמעים ברצף בלי שקט ביניהם, כמו באלבום הופעה; המעבר החלק כבוי כל עוד זה פועל. שירים ש-Aurivane מפענח בעצמו (DSD, WAV, AIFF, WMA, APE, WavPack) עוברים זה לזה באותו אופן, כל עוד קצב הדגימה לא משתנה. שינוי בקצב הדגימה גורם להפסקה קצרה; בלי מנהל ההתקן USB של Aurivane, כך גם שינוי בעומק הסיביות כשפלט bit-perfect פועל, וגם DSD שנשלח כ-DoP.',
-  'settings.crossfadeHint': 'שיר אחד דועך והבא אחריו עולה בהדרגה במשך הזמן שנבחר. שירים ש-Aurivane מפענח בעצמו (DSD, WAV, AIFF, WMA, APE) מתחלפים בלי מעבר.',
+  'settings.gaplessHint':
+    'השירים מושמעים ברצף בלי שקט ביניהם, כמו באלבום הופעה; המעבר החלק כבוי כל עוד זה פועל. שירים ש-Aurivane מפענח בעצמו (DSD, WAV, AIFF, WMA, APE, WavPack) עוברים זה לזה באותו אופן, כל עוד קצב הדגימה לא משתנה. שינוי בקצב הדגימה גורם להפסקה קצרה; בלי מנהל ההתקן USB של Aurivane, כך גם שינוי בעומק הסיביות כשפלט bit-perfect פועל, וגם DSD שנשלח כ-DoP.',
+  'settings.crossfadeHint':
+    'שיר אחד דועך והבא אחריו עולה בהדרגה במשך הזמן שנבחר. שירים ש-Aurivane מפענח בעצמו (DSD, WAV, AIFF, WMA, APE) מתחלפים בלי מעבר.',
   'settings.crossfadeDuration': 'משך המעבר החלק',
   'settings.display': 'תצוגה',
   'settings.language': 'שפה',
@@ -439,7 +464,8 @@ const he: LocaleTable = {
   'settings.accentColor': 'צבע משני',
   'settings.accentColorHint': 'כותרות, סמלים וגוני טקסט',
   'settings.translateLyrics': 'תרגום מילים ברשת',
-  'settings.translateLyricsHint': 'כשמקישים על תרגום במסך המילים, המילים נשלחות ל-Google Translate בלי שאלה בכל פעם.',
+  'settings.translateLyricsHint':
+    'כשמקישים על תרגום במסך המילים, המילים נשלחות ל-Google Translate בלי שאלה בכל פעם.',
   'settings.librarySummary': '{{count}} שירים · תיקיות מוזיקה וסריקה',
   'settings.librarySummary_one': 'שיר אחד · תיקיות מוזיקה וסריקה',
   'settings.playbackSummary': 'המשך, דעיכות, השמעה רציפה, מעבר חלק',
@@ -449,14 +475,18 @@ const he: LocaleTable = {
   'settings.autoPlaylistsSummary': 'נוספו לאחרונה, הושמעו לאחרונה, הכי מושמעים',
   'settings.aboutSummary': 'גרסה {{version}} · קרדיטים, פרטיות, אפליקציות נוספות',
   'settings.translatedLyricLine': 'שורת מילים מתורגמת',
-  'settings.translatedLyricLineHint': 'שורת המילים בנגן מוצגת בתרגום של Google ({{language}}). בחרו את השפה למטה.',
+  'settings.translatedLyricLineHint':
+    'שורת המילים בנגן מוצגת בתרגום של Google ({{language}}). בחרו את השפה למטה.',
   'settings.lyrics': 'מילים',
   'settings.onlineLyrics': 'מילים מהרשת',
-  'settings.onlineLyricsHint': 'מחפש מילים לשירים שאין להם, על ידי שליחת השם, האמן, האלבום והאורך למאגר מילים ברשת.',
+  'settings.onlineLyricsHint':
+    'מחפש מילים לשירים שאין להם, על ידי שליחת השם, האמן, האלבום והאורך למאגר מילים ברשת.',
   'settings.metadataLookup': 'חיפוש מטא-נתונים ברשת',
-  'settings.metadataLookupHint': 'מאפשר ל"חיפוש מטא-נתונים" לשלוח את האמן, השם והאלבום שהקלדתם ל-MusicBrainz בלי שאלה בכל פעם. שום דבר לא נשלח עד שתקישו על חיפוש.',
+  'settings.metadataLookupHint':
+    'מאפשר ל"חיפוש מטא-נתונים" לשלוח את האמן, השם והאלבום שהקלדתם ל-MusicBrainz בלי שאלה בכל פעם. שום דבר לא נשלח עד שתקישו על חיפוש.',
   'settings.lyricLine': 'המילים הנוכחיות בנגן',
-  'settings.lyricLineHint': 'בשירים עם מילים מסונכרנות, מציג את השורה שמושרת בין העטיפה לשם השיר. הקישו עליה כדי לפתוח את המילים.',
+  'settings.lyricLineHint':
+    'בשירים עם מילים מסונכרנות, מציג את השורה שמושרת בין העטיפה לשם השיר. הקישו עליה כדי לפתוח את המילים.',
   'settings.waveformSeekBar': 'סרגל דילוג בצורת גל',
   'settings.qualityLow': 'נמוכה',
   'settings.qualityMedium': 'בינונית',
@@ -478,7 +508,8 @@ const he: LocaleTable = {
   'settings.privacyValue': 'המפתח לא אוסף שום נתונים',
   'settings.credits': 'מקורות נתונים',
   'settings.creditsValue': 'AutoEq, MusicBrainz, LRCLIB',
-  'settings.creditsText': 'פרופילי אקולייזר לאוזניות: פרויקט AutoEq (רישיון MIT)\nמטא-נתונים של שירים: MusicBrainz\nמילים מהרשת: LRCLIB\nשום דבר לא נשלח לשירותים האלה אלא אם משתמשים בתכונה המתאימה.',
+  'settings.creditsText':
+    'פרופילי אקולייזר לאוזניות: פרויקט AutoEq (רישיון MIT)\nמטא-נתונים של שירים: MusicBrainz\nמילים מהרשת: LRCLIB\nשום דבר לא נשלח לשירותים האלה אלא אם משתמשים בתכונה המתאימה.',
   'settings.gapless': 'השמעה רציפה',
   'settings.audioOutput': 'פלט אודיו',
   'settings.outputDevice': 'התקן פלט',
@@ -496,65 +527,96 @@ const he: LocaleTable = {
   'settings.widgetOpacity': 'שקיפות הרקע',
   'settings.widgetShowArtwork': 'הצגת עטיפת האלבום',
   'settings.widgetLyrics': 'מילים בווידג׳ט הגדול',
-  'settings.widgetLyricsHint': 'בווידג׳ט בגובה שתי שורות לפחות: השורה שמושרת, בשירים עם מילים מסונכרנות.',
+  'settings.widgetLyricsHint':
+    'בווידג׳ט בגובה שתי שורות לפחות: השורה שמושרת, בשירים עם מילים מסונכרנות.',
   'settings.widgetVisualizer': 'ויזואלייזר בווידג׳ט הגדול',
-  'settings.widgetVisualizerHint': 'בווידג׳ט בגובה שתי שורות לפחות: ספקטרום חי בזמן שהמוזיקה מתנגנת. צורך מעט יותר סוללה.',
+  'settings.widgetVisualizerHint':
+    'בווידג׳ט בגובה שתי שורות לפחות: ספקטרום חי בזמן שהמוזיקה מתנגנת. צורך מעט יותר סוללה.',
   'settings.percent': '{{count}}%',
   'settings.bitPerfect': 'פלט bit-perfect',
-  'settings.bitPerfectHint': 'פלט bit-perfect שולח את הדגימות של כל קובץ ל-DAC שלכם בלי שינוי: בלי אקולייזר, דעיכות, מעבר חלק או דגימה מחדש. עקיפת המיקסר של Android דורשת Android 14 וטלפון עם נתיב bit-perfect ל-DAC; במקרים אחרים Aurivane מפעיל את ה-DAC בקצב של כל שיר, וכך הדגימות עוברות בלי שינוי בעוצמת מדיה מלאה. ההשמעה הרציפה עלולה להיקטע כשקצב הדגימה משתנה. מנהל ההתקן USB של Aurivane עוקף את המיקסר בכל גרסת Android.',
+  'settings.bitPerfectHint':
+    'פלט bit-perfect שולח את הדגימות של כל קובץ ל-DAC שלכם בלי שינוי: בלי אקולייזר, דעיכות, מעבר חלק או דגימה מחדש. עקיפת המיקסר של Android דורשת Android 14 וטלפון עם נתיב bit-perfect ל-DAC; במקרים אחרים Aurivane מפעיל את ה-DAC בקצב של כל שיר, וכך הדגימות עוברות בלי שינוי בעוצמת מדיה מלאה. ההשמעה הרציפה עלולה להיקטע כשקצב הדגימה משתנה. מנהל ההתקן USB של Aurivane עוקף את המיקסר בכל גרסת Android.',
   'settings.bitPerfectActive': 'פעיל: {{format}} אל {{device}}',
-  'settings.bitPerfectMatched': 'הקצב הותאם: {{device}} פועל ב-{{format}} בשיר הזה, כך ששום דבר לא נדגם מחדש. הטלפון הזה לא מציע נתיב bit-perfect ל-DAC, והמיקסר של Android עדיין מחיל את עוצמת המדיה: בעוצמה המרבית הדגימות עוברות בלי שינוי.',
-  'settings.bitPerfectResampled': 'הטלפון הזה לא מציע {{rate}} עבור {{device}}, ולכן ה-DAC פועל ב-{{outputRate}}, הקצב הקרוב ביותר שהוא כן מציע, ו-Android דוגם מחדש את השיר הזה לקצב הזה.',
-  'settings.bitPerfectNotApplied': 'Android קיבל את הבקשה של Aurivane לקצב הדגימה של ה-DAC אבל לא החיל אותה: {{device}} פועל ב-{{rate}}, והשיר הזה נדגם מחדש לקצב הזה.',
+  'settings.bitPerfectMatched':
+    'הקצב הותאם: {{device}} פועל ב-{{format}} בשיר הזה, כך ששום דבר לא נדגם מחדש. הטלפון הזה לא מציע נתיב bit-perfect ל-DAC, והמיקסר של Android עדיין מחיל את עוצמת המדיה: בעוצמה המרבית הדגימות עוברות בלי שינוי.',
+  'settings.bitPerfectResampled':
+    'הטלפון הזה לא מציע {{rate}} עבור {{device}}, ולכן ה-DAC פועל ב-{{outputRate}}, הקצב הקרוב ביותר שהוא כן מציע, ו-Android דוגם מחדש את השיר הזה לקצב הזה.',
+  'settings.bitPerfectNotApplied':
+    'Android קיבל את הבקשה של Aurivane לקצב הדגימה של ה-DAC אבל לא החיל אותה: {{device}} פועל ב-{{rate}}, והשיר הזה נדגם מחדש לקצב הזה.',
   'settings.bitPerfectVerified': 'Android מאשר שהפלט פועל ב-{{format}}.',
-  'settings.bitPerfectDopMatched': '{{format}} עובר אל {{device}} כ-DoP ב-{{rate}}, דרך המיקסר של Android שפועל בקצב הזה. הוא נשאר DSD רק בעוצמת מדיה מלאה: אם תנמיכו אותה, Aurivane יעביר את השיר הזה ל-PCM. בחלק מהטלפונים הצליל עדיין נקטע מדי פעם אף שה-DAC מציג DSD; מנהל ההתקן USB של Aurivane משמיע DSD בלי הבעיה הזו.',
-  'settings.bitPerfectDopVolume': 'בטלפון הזה DoP עובר דרך המיקסר של Android, שמשאיר אותו שלם רק בעוצמת מדיה מלאה. כוונו את עוצמת המדיה למרבית ואת העוצמה ב-DAC שלכם, ואז השמיעו את השיר שוב; עד אז DSD מומר ל-PCM.',
+  'settings.bitPerfectDopMatched':
+    '{{format}} עובר אל {{device}} כ-DoP ב-{{rate}}, דרך המיקסר של Android שפועל בקצב הזה. הוא נשאר DSD רק בעוצמת מדיה מלאה: אם תנמיכו אותה, Aurivane יעביר את השיר הזה ל-PCM. בחלק מהטלפונים הצליל עדיין נקטע מדי פעם אף שה-DAC מציג DSD; מנהל ההתקן USB של Aurivane משמיע DSD בלי הבעיה הזו.',
+  'settings.bitPerfectDopVolume':
+    'בטלפון הזה DoP עובר דרך המיקסר של Android, שמשאיר אותו שלם רק בעוצמת מדיה מלאה. כוונו את עוצמת המדיה למרבית ואת העוצמה ב-DAC שלכם, ואז השמיעו את השיר שוב; עד אז DSD מומר ל-PCM.',
   'settings.bitPerfectIdle': 'ייבדק כשהשיר הבא יתחיל.',
-  'settings.bitPerfectNeedsAndroid14': 'בגרסאות שמתחת ל-Android 14, אין ל-Android דרך רשמית שאפליקציה תעקוף את המיקסר שלו. Aurivane עדיין שולח כל קובץ בקצב הדגימה ובעומק הסיביות שלו (DSD כ-DoP אם תפעילו זאת; מעל 192 kHz רק כשה-USB DAC שלכם מקבל את הקצב), וחלק מהנגנים והטלפונים מעבירים אותו בלי שינוי ואחרים דוגמים אותו מחדש או מחילים את עוצמת המדיה. מנהל ההתקן USB של Aurivane, למטה, עוקף את המיקסר של Android בכל גרסה. כשזה פועל, Aurivane גם מכבה את האקולייזר, בקרת העוצמה, הדעיכות והמעבר החלק שלו.',
+  'settings.bitPerfectNeedsAndroid14':
+    'בגרסאות שמתחת ל-Android 14, אין ל-Android דרך רשמית שאפליקציה תעקוף את המיקסר שלו. Aurivane עדיין שולח כל קובץ בקצב הדגימה ובעומק הסיביות שלו (DSD כ-DoP אם תפעילו זאת; מעל 192 kHz רק כשה-USB DAC שלכם מקבל את הקצב), וחלק מהנגנים והטלפונים מעבירים אותו בלי שינוי ואחרים דוגמים אותו מחדש או מחילים את עוצמת המדיה. מנהל ההתקן USB של Aurivane, למטה, עוקף את המיקסר של Android בכל גרסה. כשזה פועל, Aurivane גם מכבה את האקולייזר, בקרת העוצמה, הדעיכות והמעבר החלק שלו.',
   'settings.bitPerfectNoUsb': 'ממתין ל-USB DAC. בפלט המובנה Android דוגם הכול מחדש לקצב של המיקסר.',
   'settings.bitPerfectDeviceUnsupported': '{{device}} לא מציע נתיב bit-perfect בטלפון הזה.',
-  'settings.bitPerfectFormatUnsupported': '{{device}} לא מקבל {{format}} בלי שינוי; ההשמעה ברזולוציה מלאה דרך המיקסר במקום זאת.',
-  'settings.bitPerfectRateAboveLimit': 'קובץ ה-{{format}} הזה מושמע ב-{{rate}}, בעומק סיביות מלא, דרך המיקסר. הקצב שלו עצמו דורש USB DAC שמציין אותו.',
-  'settings.bitPerfectNativeRate': '{{format}} עובר אל {{device}} בקצב שלו דרך המיקסר של Android (באמצעות AAudio, כי AudioTrack נעצר ב-192 kHz). אם הוא מגיע בלי שינוי תלוי בטלפון; מנהל ההתקן USB של Aurivane, למטה, עוקף את המיקסר של Android.',
-  'settings.bitPerfectRateUnplayable': 'פלט האודיו של Android נעצר ב-192 kHz, ו-Aurivane עדיין לא יכול להוריד את קובץ ה-{{format}} הזה כדי שיתאים, ולכן הוא לא מושמע.',
-  'settings.bitPerfectDecoderLimited': 'פעיל, אבל המפענח של הטלפון הזה מוציא רק 16 סיביות לקובץ הזה.',
-  'settings.bitPerfectDsd': 'DSD מומר ל-PCM. אם ה-USB DAC שלכם משמיע DSD, הפעילו את שליחת DSD כ-DoP למטה.',
+  'settings.bitPerfectFormatUnsupported':
+    '{{device}} לא מקבל {{format}} בלי שינוי; ההשמעה ברזולוציה מלאה דרך המיקסר במקום זאת.',
+  'settings.bitPerfectRateAboveLimit':
+    'קובץ ה-{{format}} הזה מושמע ב-{{rate}}, בעומק סיביות מלא, דרך המיקסר. הקצב שלו עצמו דורש USB DAC שמציין אותו.',
+  'settings.bitPerfectNativeRate':
+    '{{format}} עובר אל {{device}} בקצב שלו דרך המיקסר של Android (באמצעות AAudio, כי AudioTrack נעצר ב-192 kHz). אם הוא מגיע בלי שינוי תלוי בטלפון; מנהל ההתקן USB של Aurivane, למטה, עוקף את המיקסר של Android.',
+  'settings.bitPerfectRateUnplayable':
+    'פלט האודיו של Android נעצר ב-192 kHz, ו-Aurivane עדיין לא יכול להוריד את קובץ ה-{{format}} הזה כדי שיתאים, ולכן הוא לא מושמע.',
+  'settings.bitPerfectDecoderLimited':
+    'פעיל, אבל המפענח של הטלפון הזה מוציא רק 16 סיביות לקובץ הזה.',
+  'settings.bitPerfectDsd':
+    'DSD מומר ל-PCM. אם ה-USB DAC שלכם משמיע DSD, הפעילו את שליחת DSD כ-DoP למטה.',
   'settings.bitPerfectStream': 'שירים בהזרמה אינם bit-perfect.',
-  'settings.bitPerfectVolumeOnDac': 'אם ל-USB DAC שלכם יש בקרת עוצמה משלו, השאירו את עוצמת המדיה במרבית וכוונו את העוצמה שם.',
+  'settings.bitPerfectVolumeOnDac':
+    'אם ל-USB DAC שלכם יש בקרת עוצמה משלו, השאירו את עוצמת המדיה במרבית וכוונו את העוצמה שם.',
   'settings.dsdAsDop': 'שליחת DSD כ-DoP',
-  'settings.dsdAsDopHint': 'DoP אורז DSD במסגרות PCM ש-DAC שתומך ב-DoP פורק ומשמיע כ-DSD: DSD64 יוצא ב-176.4 kHz, ו-DSD128 ב-352.8 kHz. ה-DAC צריך לקבל את הקצב הזה, והדגימות צריכות להגיע אליו בלי שינוי, ולכן זה עובד רק בעוצמת מדיה מלאה או דרך מנהל ההתקן USB של Aurivane. כשאי אפשר להשתמש ב-DoP, DSD מומר ל-PCM.',
+  'settings.dsdAsDopHint':
+    'DoP אורז DSD במסגרות PCM ש-DAC שתומך ב-DoP פורק ומשמיע כ-DSD: DSD64 יוצא ב-176.4 kHz, ו-DSD128 ב-352.8 kHz. ה-DAC צריך לקבל את הקצב הזה, והדגימות צריכות להגיע אליו בלי שינוי, ולכן זה עובד רק בעוצמת מדיה מלאה או דרך מנהל ההתקן USB של Aurivane. כשאי אפשר להשתמש ב-DoP, DSD מומר ל-PCM.',
   'settings.usbDriver': 'מנהל ההתקן USB של Aurivane',
-  'settings.usbDriverHint': 'מנהל ההתקן USB של Aurivane שולח את המוזיקה ישירות ל-USB DAC שלכם, בעקיפת המיקסר של Android, בכל גרסת Android: PCM בקצב ובעומק הסיביות של כל שיר, ו-DSD באופן מקורי או כ-DoP כשה-DAC תומך בזה. כל עוד הוא פועל, כפתורי העוצמה עובדים כפי שנקבע בעוצמה למטה.',
+  'settings.usbDriverHint':
+    'מנהל ההתקן USB של Aurivane שולח את המוזיקה ישירות ל-USB DAC שלכם, בעקיפת המיקסר של Android, בכל גרסת Android: PCM בקצב ובעומק הסיביות של כל שיר, ו-DSD באופן מקורי או כ-DoP כשה-DAC תומך בזה. כל עוד הוא פועל, כפתורי העוצמה עובדים כפי שנקבע בעוצמה למטה.',
   'settings.usbDriverUnsupported': 'הטלפון הזה לא יכול לארח התקני USB.',
   'settings.usbDriverWaiting': 'ממתין ל-USB DAC.',
-  'settings.usbDriverNoPermission': 'Android לא איפשר ל-Aurivane להשתמש ב-{{device}}. חברו אותו שוב, או כבו והפעילו את זה, כדי שתישאלו שוב.',
-  'settings.usbDriverFailed': 'מנהל ההתקן USB של Aurivane לא הצליח להשתלט על {{device}}: המוזיקה מושמעת דרך Android עד שתחברו אותו שוב. היומן באבחון הפלט מסביר למה.',
+  'settings.usbDriverNoPermission':
+    'Android לא איפשר ל-Aurivane להשתמש ב-{{device}}. חברו אותו שוב, או כבו והפעילו את זה, כדי שתישאלו שוב.',
+  'settings.usbDriverFailed':
+    'מנהל ההתקן USB של Aurivane לא הצליח להשתלט על {{device}}: המוזיקה מושמעת דרך Android עד שתחברו אותו שוב. היומן באבחון הפלט מסביר למה.',
   'settings.usbDriverReady': 'מוכן: המוזיקה עוברת אל {{device}}.',
   'settings.usbDriverPlaying': '{{device}} מקבל {{format}}.',
   'settings.usbDriverPcm': 'PCM {{format}}',
   'settings.usbDriverDop': '{{dsd}} כ-DoP ב-{{rate}}',
   'settings.usbDriverNative': '{{dsd}} מקורי',
   'settings.usbDriverVolumeHardware': 'מקשי העוצמה קובעים את העוצמה של ה-DAC עצמו.',
-  'settings.usbDriverVolumeSoftware': 'מקשי העוצמה מנמיכים את ה-PCM ב-Aurivane; בעוצמת מדיה מלאה, כשהאקולייזר כבוי, הדגימות יוצאות בלי שינוי.',
+  'settings.usbDriverVolumeSoftware':
+    'מקשי העוצמה מנמיכים את ה-PCM ב-Aurivane; בעוצמת מדיה מלאה, כשהאקולייזר כבוי, הדגימות יוצאות בלי שינוי.',
   'settings.usbDriverVolumeDsd': 'DSD יוצא בעוצמה מלאה: כוונו את העוצמה ב-DAC.',
   'settings.usbDriverConfirmTitle': 'להשתמש במנהל ההתקן USB של Aurivane?',
-  'settings.usbDriverConfirm': 'הנמיכו קודם את העוצמה ב-DAC שלכם: DSD מגיע אליו בעוצמה מלאה, וכך גם PCM בעוצמת מדיה מלאה כשאין ל-DAC בקרת עוצמה משלו. Android שואל פעם אחת אם Aurivane רשאי להשתמש ב-DAC. כל עוד Aurivane מחזיק בו, Android ואפליקציות אחרות לא יכולים להשמיע דרכו; חצי דקה של השהיה משחררת אותו.',
+  'settings.usbDriverConfirm':
+    'הנמיכו קודם את העוצמה ב-DAC שלכם: DSD מגיע אליו בעוצמה מלאה, וכך גם PCM בעוצמת מדיה מלאה כשאין ל-DAC בקרת עוצמה משלו. Android שואל פעם אחת אם Aurivane רשאי להשתמש ב-DAC. כל עוד Aurivane מחזיק בו, Android ואפליקציות אחרות לא יכולים להשמיע דרכו; חצי דקה של השהיה משחררת אותו.',
   'settings.usbDriverTurnOn': 'הפעלה',
-  'settings.bitPerfectUsbDriver': 'מנהל ההתקן USB של Aurivane משמיע ל-DAC; המיקסר של Android לא נמצא בנתיב.',
-  'settings.bitPerfectDopActive': 'DoP פעיל: {{format}} אל {{device}} ב-{{rate}}, בעקיפת המיקסר של Android.',
-  'settings.bitPerfectDopMixer': '{{format}} עובר אל {{device}} כ-DoP ב-{{rate}} דרך המיקסר של Android. ה-DAC שלכם מציג DSD רק אם שום דבר בדרך לא משנה אותו; אם הוא מציג PCM, או שהצליל נקטע, הפעילו את מנהל ההתקן USB של Aurivane.',
+  'settings.bitPerfectUsbDriver':
+    'מנהל ההתקן USB של Aurivane משמיע ל-DAC; המיקסר של Android לא נמצא בנתיב.',
+  'settings.bitPerfectDopActive':
+    'DoP פעיל: {{format}} אל {{device}} ב-{{rate}}, בעקיפת המיקסר של Android.',
+  'settings.bitPerfectDopMixer':
+    '{{format}} עובר אל {{device}} כ-DoP ב-{{rate}} דרך המיקסר של Android. ה-DAC שלכם מציג DSD רק אם שום דבר בדרך לא משנה אותו; אם הוא מציג PCM, או שהצליל נקטע, הפעילו את מנהל ההתקן USB של Aurivane.',
   'settings.bitPerfectDopNoUsb': 'DoP דורש USB DAC; DSD מומר ל-PCM.',
-  'settings.bitPerfectDopRate': '{{device}} לא מקבל {{rate}}, ש-{{format}} צריך כ-DoP; DSD מומר ל-PCM.',
+  'settings.bitPerfectDopRate':
+    '{{device}} לא מקבל {{rate}}, ש-{{format}} צריך כ-DoP; DSD מומר ל-PCM.',
   'settings.bitPerfectDopDst': 'DSD דחוס ב-DST עדיין לא יכול לצאת כ-DoP; הוא מומר ל-PCM.',
-  'settings.bitPerfectDopNoHighRate': 'הטלפון הזה לא יכול לפתוח {{rate}}, ש-{{format}} צריך כ-DoP; DSD מומר ל-PCM.',
-  'settings.bitPerfectDopFailed': 'לא ניתן היה לפתוח את פלט ה-DoP; DSD מומר ל-PCM (יומן האבחון מסביר למה).',
+  'settings.bitPerfectDopNoHighRate':
+    'הטלפון הזה לא יכול לפתוח {{rate}}, ש-{{format}} צריך כ-DoP; DSD מומר ל-PCM.',
+  'settings.bitPerfectDopFailed':
+    'לא ניתן היה לפתוח את פלט ה-DoP; DSD מומר ל-PCM (יומן האבחון מסביר למה).',
   'settings.dopRateUnknown': 'קצב ה-DoP',
   'settings.visualizer': 'ויזואלייזר',
-  'settings.visualizerHint': 'ספקטרום חי של המוזיקה במקום עטיפת האלבום בנגן. הקישו עליו כדי לראות שוב את העטיפה.',
+  'settings.visualizerHint':
+    'ספקטרום חי של המוזיקה במקום עטיפת האלבום בנגן. הקישו עליו כדי לראות שוב את העטיפה.',
   'settings.artworkTint': 'צבעי הנגן לפי עטיפת האלבום',
   'settings.lockScreenPlayer': 'נגן במסך הנעילה',
-  'settings.lockScreenPlayerHint': 'הקישו על הנגן במסך הנעילה כדי לפתוח את התצוגה של Aurivane עם מילים וויזואלייזר, בלי לבטל את הנעילה.',
-  'settings.lockScreenNeeds13': 'דורש Android 13 ומעלה: גרסאות ישנות יותר מבטלות את נעילת הטלפון לפני שהן פותחות משהו.',
+  'settings.lockScreenPlayerHint':
+    'הקישו על הנגן במסך הנעילה כדי לפתוח את התצוגה של Aurivane עם מילים וויזואלייזר, בלי לבטל את הנעילה.',
+  'settings.lockScreenNeeds13':
+    'דורש Android 13 ומעלה: גרסאות ישנות יותר מבטלות את נעילת הטלפון לפני שהן פותחות משהו.',
   'settings.pirroletDesc': 'משחק התאמה מבית Kivora Lab.',
   'settings.scrobbling': 'סקרובלינג',
   'settings.scrobblingServices': 'שירותי סקרובלינג',
@@ -587,16 +649,20 @@ const he: LocaleTable = {
   'settings.layoutList': 'רשימה',
   'settings.layoutGrid': 'רשת, {{count}} עמודות',
   'settings.bitPerfectWarningTitle': 'הנמיכו קודם את ה-DAC שלכם',
-  'settings.bitPerfectWarning': 'פלט bit-perfect אף פעם לא מנמיך את העוצמה באופן דיגיטלי, כי זה היה משנה את הדגימות. DAC בלי בקרת עוצמה משלו מנגן אז בעוצמה מלאה: הנמיכו את העוצמה ב-DAC או במגבר לפני שאתם משמיעים, ואז הגבירו אותה לאט.',
+  'settings.bitPerfectWarning':
+    'פלט bit-perfect אף פעם לא מנמיך את העוצמה באופן דיגיטלי, כי זה היה משנה את הדגימות. DAC בלי בקרת עוצמה משלו מנגן אז בעוצמה מלאה: הנמיכו את העוצמה ב-DAC או במגבר לפני שאתם משמיעים, ואז הגבירו אותה לאט.',
   'settings.volumeMode': 'עוצמה',
   'settings.volumeModeShort': 'איך כפתורי העוצמה עובדים דרך מנהל ההתקן USB של Aurivane',
   'settings.volumeModeBitPerfect': 'פלט bit-perfect פועל: רק בקרת העוצמה של ה-DAC עצמו בשימוש',
   'settings.volumeAuto': 'אוטומטי',
-  'settings.volumeAutoHint': 'בקרת העוצמה של ה-DAC עצמו כשיש לו כזו, אחרת העוצמה הדיגיטלית של Aurivane',
+  'settings.volumeAutoHint':
+    'בקרת העוצמה של ה-DAC עצמו כשיש לו כזו, אחרת העוצמה הדיגיטלית של Aurivane',
   'settings.volumeDigital': 'דיגיטלי (Aurivane)',
-  'settings.volumeDigitalHint': 'Aurivane מנמיך את העוצמה בעצמו ומשאיר את ה-DAC במלוא העוצמה. לא bit-perfect מתחת לעוצמה מלאה',
+  'settings.volumeDigitalHint':
+    'Aurivane מנמיך את העוצמה בעצמו ומשאיר את ה-DAC במלוא העוצמה. לא bit-perfect מתחת לעוצמה מלאה',
   'settings.volumeDac': 'DAC בלבד',
-  'settings.volumeDacHint': 'רק בקרת העוצמה של ה-DAC עצמו. DAC בלי בקרה כזו מנגן בעוצמה מלאה: כוונו את העוצמה ב-DAC',
+  'settings.volumeDacHint':
+    'רק בקרת העוצמה של ה-DAC עצמו. DAC בלי בקרה כזו מנגן בעוצמה מלאה: כוונו את העוצמה ב-DAC',
   'settings.defaultTab': 'לשונית ברירת מחדל',
   'settings.defaultTabHint': 'הלשונית שבה הספרייה נפתחת',
   'settings.replayGain': 'ReplayGain',
@@ -616,21 +682,27 @@ const he: LocaleTable = {
   'settings.rgSourceAlbumHint': 'אלבום שומר על השירים החזקים והשקטים שלו',
   'settings.fineVolume': 'עוצמה ב-100 צעדים',
   'settings.fineVolumeShort': 'עדין יותר מהצעדים של Android עצמו',
-  'settings.fineVolumeHint': 'ל-Android יש בערך 15 צעדי עוצמה; כאן מקבלים 100. כל עוד Aurivane על המסך, מקשי העוצמה מזיזים צעד אחד מאלה; כשהמסך כבוי הם מזיזים את הצעדים של Android עצמו. עוצמת המדיה של Android עוברת לצעד הקרוב שמעל, ו-Aurivane מוריד את השאר. דרך מנהל ההתקן USB של Aurivane נעשה שימוש בבקרת העוצמה של ה-DAC עצמו כשיש לו כזו. בפלט bit-perfect אין צעדים עדינים יותר אלא אם יש ל-DAC בקרת עוצמה משלו.',
+  'settings.fineVolumeHint':
+    'ל-Android יש בערך 15 צעדי עוצמה; כאן מקבלים 100. כל עוד Aurivane על המסך, מקשי העוצמה מזיזים צעד אחד מאלה; כשהמסך כבוי הם מזיזים את הצעדים של Android עצמו. עוצמת המדיה של Android עוברת לצעד הקרוב שמעל, ו-Aurivane מוריד את השאר. דרך מנהל ההתקן USB של Aurivane נעשה שימוש בבקרת העוצמה של ה-DAC עצמו כשיש לו כזו. בפלט bit-perfect אין צעדים עדינים יותר אלא אם יש ל-DAC בקרת עוצמה משלו.',
   'settings.sectionData': 'נתונים',
   'settings.backupData': 'גיבוי נתונים',
-  'settings.backupDataDesc': 'ההגדרות, הפלייליסטים, המועדפים, היסטוריית ההשמעה והגדרות האקולייזר שלכם בקובץ אחד',
+  'settings.backupDataDesc':
+    'ההגדרות, הפלייליסטים, המועדפים, היסטוריית ההשמעה והגדרות האקולייזר שלכם בקובץ אחד',
   'settings.restoreData': 'שחזור נתונים',
   'settings.restoreDataDesc': 'מקובץ גיבוי: החלפת מה שיש כאן, או מיזוג לתוכו',
   'settings.resetTitle': 'איפוס הגדרות',
-  'settings.resetSettingsDesc': 'כל הגדרה חוזרת לברירת המחדל. הפלייליסטים, המועדפים והספרייה שלכם נשארים.',
+  'settings.resetSettingsDesc':
+    'כל הגדרה חוזרת לברירת המחדל. הפלייליסטים, המועדפים והספרייה שלכם נשארים.',
   'settings.resetConfirm': 'לאפס את כל ההגדרות לברירת המחדל?',
   'settings.resetDone': 'ההגדרות אופסו לברירת המחדל',
   'settings.clearAllData': 'מחיקת כל הנתונים',
   'settings.clearAllDataTitle': 'מחיקת כל הנתונים',
-  'settings.clearAllDataDesc': 'מחיקת פלייליסטים, מועדפים, היסטוריית השמעה, הגדרות אקולייזר ועוד. ההגדרות והספרייה שלכם נשארים.',
-  'settings.clearAllDataConfirm': 'הפעולה מוחקת:{{br}}{{list}}{{br}}ההגדרות, הספרייה והתיקיות שלה, ההתחברויות והקבצים שהורדתם נשארים. אי אפשר לבטל את זה.',
-  'settings.clearAllDataConfirmKept': 'הפעולה מוחקת:{{br}}{{list}}{{br}}ההגדרות, הספרייה והתיקיות שלה, ההתחברויות והקבצים שהורדתם נשארים. קודם נוצר גיבוי בטיחות שנשמר ב-{{place}}, כך ששחזור נתונים יכול להחזיר הכול.',
+  'settings.clearAllDataDesc':
+    'מחיקת פלייליסטים, מועדפים, היסטוריית השמעה, הגדרות אקולייזר ועוד. ההגדרות והספרייה שלכם נשארים.',
+  'settings.clearAllDataConfirm':
+    'הפעולה מוחקת:{{br}}{{list}}{{br}}ההגדרות, הספרייה והתיקיות שלה, ההתחברויות והקבצים שהורדתם נשארים. אי אפשר לבטל את זה.',
+  'settings.clearAllDataConfirmKept':
+    'הפעולה מוחקת:{{br}}{{list}}{{br}}ההגדרות, הספרייה והתיקיות שלה, ההתחברויות והקבצים שהורדתם נשארים. קודם נוצר גיבוי בטיחות שנשמר ב-{{place}}, כך ששחזור נתונים יכול להחזיר הכול.',
   'settings.clearAllDataNothing': 'עדיין אין נתונים למחיקה.',
   'settings.clearAllDataSuccess': 'כל הנתונים נמחקו',
   'settings.whatsNew': 'מה חדש',
@@ -642,7 +714,8 @@ const he: LocaleTable = {
   'color.rose': 'ורד',
   'lyrics.title': 'מילים',
   'lyrics.none': 'אין מילים לשיר הזה',
-  'lyrics.noneHint': 'Aurivane מחפש בתוך הקובץ וגם קובץ .lrc לידו. אפשר גם לחפש ברשת או להדביק מילים משלכם.',
+  'lyrics.noneHint':
+    'Aurivane מחפש בתוך הקובץ וגם קובץ .lrc לידו. אפשר גם לחפש ברשת או להדביק מילים משלכם.',
   'lyrics.searchOnline': 'חיפוש ברשת',
   'lyrics.paste': 'הדבקת מילים',
   'lyrics.importFile': 'ייבוא קובץ',
@@ -657,12 +730,14 @@ const he: LocaleTable = {
   'lyrics.synced': 'מסונכרן',
   'lyrics.plain': 'לא מסונכרן',
   'lyrics.onlineTitle': 'לחפש מילים ברשת?',
-  'lyrics.onlineMsg': 'הפעולה שולחת את השם, האמן, האלבום והאורך של השיר ל-lrclib.net, מאגר מילים חינמי. שום דבר אחר לא נשלח. הפעילו מילים מהרשת כדי לחפש כל שיר באופן אוטומטי; אפשר לשנות זאת בהגדרות.',
+  'lyrics.onlineMsg':
+    'הפעולה שולחת את השם, האמן, האלבום והאורך של השיר ל-lrclib.net, מאגר מילים חינמי. שום דבר אחר לא נשלח. הפעילו מילים מהרשת כדי לחפש כל שיר באופן אוטומטי; אפשר לשנות זאת בהגדרות.',
   'lyrics.enable': 'הפעלה',
   'lyrics.searchOnce': 'רק הפעם',
   'lyrics.translate': 'תרגום',
   'lyrics.translateTitle': 'לתרגם את המילים ברשת?',
-  'lyrics.translateMsg': 'הפעולה שולחת את המילים של השיר הזה ל-Google Translate. שום דבר אחר על השיר או עליכם לא נשלח. הפעילו זאת כדי לתרגם בלי שאלה בכל פעם; אפשר לשנות זאת בהגדרות.',
+  'lyrics.translateMsg':
+    'הפעולה שולחת את המילים של השיר הזה ל-Google Translate. שום דבר אחר על השיר או עליכם לא נשלח. הפעילו זאת כדי לתרגם בלי שאלה בכל פעם; אפשר לשנות זאת בהגדרות.',
   'lyrics.translating': 'בתרגום…',
   'lyrics.translatedInto': 'תורגם על ידי Google: {{language}}',
   'lyrics.translateSame': 'המילים כבר בשפה הזו: {{language}}',
@@ -675,7 +750,8 @@ const he: LocaleTable = {
   'lyrics.pasteTitle': 'מילים',
   'lyrics.pasteHint': 'טקסט רגיל, או LRC עם חותמות זמן [mm:ss.xx].',
   'lyrics.syncTitle': 'סנכרון מילים',
-  'lyrics.syncHint': 'השמיעו את השיר והקישו על כל שורה ברגע שהיא מתחילה. הקישו על שורה מסומנת כדי לסמן אותה מחדש.',
+  'lyrics.syncHint':
+    'השמיעו את השיר והקישו על כל שורה ברגע שהיא מתחילה. הקישו על שורה מסומנת כדי לסמן אותה מחדש.',
   'lyrics.syncSave': 'שמירת הסנכרון',
   'lyrics.seekHint': 'הקישו על שורה כדי לקפוץ אליה',
   'lyrics.importTooLarge': 'הקובץ הזה גדול מ-1 MB, ולכן הוא לא קובץ מילים.',
@@ -690,51 +766,62 @@ const he: LocaleTable = {
   'telegram.connectCustomBot': 'חיבור בוט משלכם',
   'telegram.ownBotNote': 'בוט משלכם עובד גם בקבוצות פרטיות ומוצא אותן באופן אוטומטי.',
   'telegram.connected': 'מחובר',
-  'telegram.readyDefault': '@AurivaneBot מוכן!{{br}}הוסיפו את הבוט כמנהל בערוצים/בקבוצות שלכם, ואז הקישו על סנכרון כדי למצוא אודיו.',
-  'telegram.readyCustom': 'הבוט @{{bot}} מוכן!{{br}}הוסיפו אותו לקבוצות שלכם כמנהל, ואז הקישו על סנכרון כדי לגלות אותן באופן אוטומטי.',
+  'telegram.readyDefault':
+    '@AurivaneBot מוכן!{{br}}הוסיפו את הבוט כמנהל בערוצים/בקבוצות שלכם, ואז הקישו על סנכרון כדי למצוא אודיו.',
+  'telegram.readyCustom':
+    'הבוט @{{bot}} מוכן!{{br}}הוסיפו אותו לקבוצות שלכם כמנהל, ואז הקישו על סנכרון כדי לגלות אותן באופן אוטומטי.',
   'telegram.tokenPlaceholder': 'הדביקו כאן את הטוקן של הבוט...',
   'telegram.enterToken': 'הזינו טוקן של בוט.',
   'telegram.invalidToken': 'טוקן לא תקין',
   'telegram.invalidTokenMsg': 'הטוקן אמור להיראות כך:{{br}}123456789:ABCdefGhIJKlmNoPQRstuVWxyz',
   'telegram.connectionFailed': 'החיבור נכשל',
   'telegram.connectionFailedMsg': 'לא ניתן להתחבר. בדקו את החיבור לאינטרנט.',
-  'telegram.addAsAdmin': 'הוסיפו את הבוט שלכם כמנהל לערוצים ולקבוצות שאת האודיו שלהם אתם רוצים ב-Aurivane.',
-  'telegram.addDefaultAsAdmin': 'הוסיפו את @AurivaneBot כמנהל לערוצים ולקבוצות שלכם, ואז הקישו על סנכרון.',
+  'telegram.addAsAdmin':
+    'הוסיפו את הבוט שלכם כמנהל לערוצים ולקבוצות שאת האודיו שלהם אתם רוצים ב-Aurivane.',
+  'telegram.addDefaultAsAdmin':
+    'הוסיפו את @AurivaneBot כמנהל לערוצים ולקבוצות שלכם, ואז הקישו על סנכרון.',
   'telegram.syncComplete': 'הסנכרון הושלם',
   'telegram.foundNew': 'נמצאו {{count}} קובצי אודיו חדשים',
   'telegram.groupsRestored': 'הקבוצות שוחזרו',
   'telegram.restoredGroups': 'שוחזרו {{count}} קבוצות עם האודיו השמור שלהן.',
   'telegram.upToDate': 'הכול מעודכן',
-  'telegram.upToDateMsg': 'לא נמצא אודיו חדש.{{br}}הבוט יכול לזהות רק אודיו שנשלח אחרי שהצטרף. העבירו או שלחו מחדש אודיו קיים כדי שייאסף.',
+  'telegram.upToDateMsg':
+    'לא נמצא אודיו חדש.{{br}}הבוט יכול לזהות רק אודיו שנשלח אחרי שהצטרף. העבירו או שלחו מחדש אודיו קיים כדי שייאסף.',
   'telegram.syncError': 'שגיאת סנכרון',
   'telegram.syncingLabel': 'סנכרון Telegram…',
   'telegram.syncFailed': 'הסנכרון נכשל.',
   'telegram.clearData': 'מחיקת נתוני Telegram',
-  'telegram.clearDataMsg': 'להסיר את כל הערוצים ואת נתוני האודיו המסונכרנים?{{br}}קבצים שהורדו לשימוש לא מקוון נשארים במכשיר - אפשר למחוק אותם מכל ערוץ.',
+  'telegram.clearDataMsg':
+    'להסיר את כל הערוצים ואת נתוני האודיו המסונכרנים?{{br}}קבצים שהורדו לשימוש לא מקוון נשארים במכשיר - אפשר למחוק אותם מכל ערוץ.',
   'telegram.removeChannel': 'הסרת ערוץ',
   'telegram.removeChannelMsg': 'להסיר את "{{title}}" מהרשימה?',
   'telegram.keepAudio': 'השארת האודיו',
   'telegram.deleteAll': 'מחיקת הכול',
   'telegram.saveOffline': 'שמירה לא מקוונת',
   'telegram.noAudio': 'אין אודיו',
-  'telegram.noAudioMsg': 'בערוץ הזה עדיין אין אודיו מסונכרן.{{br}}שלחו אודיו לערוץ, ואז הקישו על סנכרון.',
-  'telegram.allTooBig': 'כל השירים חורגים ממגבלת ההורדה של 20 MB לבוטים של Telegram ואי אפשר להשמיע אותם.',
+  'telegram.noAudioMsg':
+    'בערוץ הזה עדיין אין אודיו מסונכרן.{{br}}שלחו אודיו לערוץ, ואז הקישו על סנכרון.',
+  'telegram.allTooBig':
+    'כל השירים חורגים ממגבלת ההורדה של 20 MB לבוטים של Telegram ואי אפשר להשמיע אותם.',
   'telegram.noAudioToDownload': 'אין אודיו להורדה.',
   'telegram.alreadySaved': 'כבר נשמר',
   'telegram.alreadySavedMsg': 'כל הקבצים כבר זמינים במצב לא מקוון.',
   'telegram.filesTooBig': 'קבצים גדולים מדי',
-  'telegram.filesTooBigMsg': 'בוטים של Telegram יכולים להוריד רק קבצים של עד 20 MB.{{br}}לא ניתן היה לשמור {{count}} קבצים.',
+  'telegram.filesTooBigMsg':
+    'בוטים של Telegram יכולים להוריד רק קבצים של עד 20 MB.{{br}}לא ניתן היה לשמור {{count}} קבצים.',
   'telegram.saveComplete': 'השמירה הלא מקוונת הושלמה',
   'telegram.downloadError': 'שגיאת הורדה',
   'telegram.downloadFailed': 'השמירה הלא מקוונת נכשלה.',
   'telegram.deleteOffline': 'מחיקת קבצים לא מקוונים',
-  'telegram.deleteOfflineMsg': 'למחוק את כל הקבצים שהורדו עבור {{title}}?{{br}}הפעולה לא תסיר את נתוני האודיו המסונכרנים, רק את העותקים המקומיים.',
+  'telegram.deleteOfflineMsg':
+    'למחוק את כל הקבצים שהורדו עבור {{title}}?{{br}}הפעולה לא תסיר את נתוני האודיו המסונכרנים, רק את העותקים המקומיים.',
   'telegram.offlineRemoved': 'הקבצים הלא מקוונים הוסרו.',
   'telegram.deleteOfflineFailed': 'לא ניתן היה למחוק את הקבצים הלא מקוונים.',
   'telegram.removeTrack': 'הסרת שיר',
   'telegram.removeTrackMsg': 'להסיר את "{{title}}" מהרשימה הזו?',
   'telegram.fileTooBig': 'הקובץ גדול מדי',
-  'telegram.fileTooBigMsg': 'הגודל של {{title}} הוא {{size}}. בוטים של Telegram יכולים להוריד רק קבצים של עד 20 MB, ולכן אי אפשר להשמיע אותו או לשמור אותו לשימוש לא מקוון.',
+  'telegram.fileTooBigMsg':
+    'הגודל של {{title}} הוא {{size}}. בוטים של Telegram יכולים להוריד רק קבצים של עד 20 MB, ולכן אי אפשר להשמיע אותו או לשמור אותו לשימוש לא מקוון.',
   'telegram.intro': 'השמיעו כאן ב-Aurivane את המוזיקה שפורסמה בערוצים ובקבוצות שלכם ב-Telegram.',
   'telegram.quickConnectHint': 'מחבר את @AurivaneBot, הבוט המובנה. אין מה להגדיר.',
   'telegram.step1': 'פתחו את Telegram וחפשו את',
@@ -766,7 +853,8 @@ const he: LocaleTable = {
   'telegram.newFromTelegram': '{{count}} שירים חדשים מ-Telegram',
   'telegram.notify': 'הודיעו לי על מוזיקה חדשה',
   'telegram.notifyHint': 'Aurivane בודק בערך פעם בשעה, גם כשהוא סגור',
-  'telegram.notifyDenied': 'Android לא מאפשר ל-Aurivane להציג התראות. אפשרו אותן ל-Aurivane בהגדרות הטלפון, ואז הפעילו את זה שוב.',
+  'telegram.notifyDenied':
+    'Android לא מאפשר ל-Aurivane להציג התראות. אפשרו אותן ל-Aurivane בהגדרות הטלפון, ואז הפעילו את זה שוב.',
   'telegram.notifyChannel': 'מוזיקה חדשה מ-Telegram',
   'telegram.notifyOne': 'מוזיקה חדשה ב-{{title}}',
   'telegram.notifySeveral': 'מוזיקה חדשה בערוצי ה-Telegram שלכם',
@@ -775,71 +863,97 @@ const he: LocaleTable = {
   'telegram.typeGroup': 'קבוצה',
   'telegram.filterChannels': 'סינון ערוצים',
   'telegram.newChatsFound': 'נמצאו צ׳אטים חדשים',
-  'telegram.discoveredChats': 'נמצאו {{count}} צ׳אטים חדשים. הקישו על הוספת קבוצה או ערוץ כדי להוסיף אותם.',
-  'telegram.emptyNoAvailable': 'עדיין אין ערוצים.{{br}}הוסיפו את הבוט כמנהל לערוץ או לקבוצה, ואז הקישו על סנכרון.',
-  'telegram.emptyWithAvailable': 'עדיין לא נוספו ערוצים.{{br}}{{count}} התגלו: הקישו על הוספת קבוצה או ערוץ כדי לבחור אותם.',
+  'telegram.discoveredChats':
+    'נמצאו {{count}} צ׳אטים חדשים. הקישו על הוספת קבוצה או ערוץ כדי להוסיף אותם.',
+  'telegram.emptyNoAvailable':
+    'עדיין אין ערוצים.{{br}}הוסיפו את הבוט כמנהל לערוץ או לקבוצה, ואז הקישו על סנכרון.',
+  'telegram.emptyWithAvailable':
+    'עדיין לא נוספו ערוצים.{{br}}{{count}} התגלו: הקישו על הוספת קבוצה או ערוץ כדי לבחור אותם.',
   'telegram.removeToAvailable': 'הוא חוזר לרשימת ההוספה, כך שאפשר להוסיף אותו שוב מאוחר יותר.',
-  'telegram.removeChoices': 'השארת האודיו מורידה את הערוץ מהרשימה ושומרת את השירים שלו. מחיקת הכול מסירה את הערוץ ואת האודיו שלו.',
+  'telegram.removeChoices':
+    'השארת האודיו מורידה את הערוץ מהרשימה ושומרת את השירים שלו. מחיקת הכול מסירה את הערוץ ואת האודיו שלו.',
   'telegram.relayTitle': 'עוד צעד אחד ב-Telegram',
-  'telegram.relayBody': 'הבוט של Aurivane מספר עכשיו לכל טלפון רק על הערוצים שלו. פתחו את Telegram, לחצו על הכפתור שמתחת לשאלה של הבוט, ואז חזרו לכאן.',
-  'telegram.relayPrivacy': 'השרת של Aurivane שומר את המזהה של חשבון ה-Telegram שלכם ואת רשימות השירים של הערוצים שלכם, אף פעם לא את האודיו. מחיקת נתוני Telegram מסירה אותם.',
+  'telegram.relayBody':
+    'הבוט של Aurivane מספר עכשיו לכל טלפון רק על הערוצים שלו. פתחו את Telegram, לחצו על הכפתור שמתחת לשאלה של הבוט, ואז חזרו לכאן.',
+  'telegram.relayPrivacy':
+    'השרת של Aurivane שומר את המזהה של חשבון ה-Telegram שלכם ואת רשימות השירים של הערוצים שלכם, אף פעם לא את האודיו. מחיקת נתוני Telegram מסירה אותם.',
   'telegram.relayOpen': 'פתיחת Telegram',
   'telegram.relayCheck': 'בדיקת החיבור',
   'telegram.relayLater': 'אחר כך',
-  'telegram.relayNotYet': 'עדיין לא מחובר. לחצו על הכפתור שמתחת לשאלה של הבוט בצ׳אט עם @{{bot}}, ואז חזרו.',
+  'telegram.relayNotYet':
+    'עדיין לא מחובר. לחצו על הכפתור שמתחת לשאלה של הבוט בצ׳אט עם @{{bot}}, ואז חזרו.',
   'telegram.relayDone': 'Telegram מחובר',
   'telegram.relayUnreachable': 'שרת ה-Telegram של Aurivane לא ענה. נסו שוב בעוד רגע.',
-  'telegram.relayForward': 'כדי להוסיף ערוץ שבו @{{bot}} לא יכול להיות מנהל, העבירו אחד מהפוסטים שלו לבוט.',
-  'telegram.relayDenied': 'לא אושר. הפכו את @{{bot}} למנהל של הערוץ הזה, או העבירו אחד מהפוסטים שלו לבוט.',
-  'telegram.relayLeaveLater': 'לא ניתן היה להגיע לשרת של Aurivane. החיבור שלכם יוסר שם בפעם הבאה ש-Aurivane יהיה מחובר לרשת.',
-  'telegram.rightsNote': 'הבוט קורא רק את האודיו שפורסם בצ׳אטים שלכם. ייבאו רק מוזיקה שיש לכם זכות להשמיע.',
+  'telegram.relayForward':
+    'כדי להוסיף ערוץ שבו @{{bot}} לא יכול להיות מנהל, העבירו אחד מהפוסטים שלו לבוט.',
+  'telegram.relayDenied':
+    'לא אושר. הפכו את @{{bot}} למנהל של הערוץ הזה, או העבירו אחד מהפוסטים שלו לבוט.',
+  'telegram.relayLeaveLater':
+    'לא ניתן היה להגיע לשרת של Aurivane. החיבור שלכם יוסר שם בפעם הבאה ש-Aurivane יהיה מחובר לרשת.',
+  'telegram.rightsNote':
+    'הבוט קורא רק את האודיו שפורסם בצ׳אטים שלכם. ייבאו רק מוזיקה שיש לכם זכות להשמיע.',
   'telegram.removedOne': '{{title}} כבר לא זמין ב-Aurivane.',
   'telegram.removedMany': 'חלק מהערוצים כבר לא זמינים ב-Aurivane.',
   'mood.happy': 'שמח / עליז',
   'mood.happy.caption': 'קצבי, אווירה טובה, דופמין',
-  'mood.happy.science': 'מוזיקה בהירה בסולם מז׳ור עם קצב יציב מעוררת שחרור של דופמין במערכת התגמול של המוח ומרוממת את מצב הרוח.',
+  'mood.happy.science':
+    'מוזיקה בהירה בסולם מז׳ור עם קצב יציב מעוררת שחרור של דופמין במערכת התגמול של המוח ומרוממת את מצב הרוח.',
   'mood.happy.useCase': 'בקרים, התארגנות, מפגשים חברתיים, או בכל פעם שצריך הרמה.',
   'mood.happy.keywords': 'סולמות מז׳ור, טמפו ער של 110 עד 130 BPM, כלים בהירים ומנגינות קליטות.',
   'mood.sad': 'עצוב / מלנכולי',
   'mood.sad.caption': 'עמוק, מהורהר, מטהר',
-  'mood.sad.science': 'מוזיקה עצובה יכולה לשחרר פרולקטין ואוקסיטוצין, שמנחמים; חוויית הרגש במקום בטוח מביאה הקלה ולא עוד עצב.',
+  'mood.sad.science':
+    'מוזיקה עצובה יכולה לשחרר פרולקטין ואוקסיטוצין, שמנחמים; חוויית הרגש במקום בטוח מביאה הקלה ולא עוד עצב.',
   'mood.sad.useCase': 'התמודדות עם אובדן, ערבים שקטים לבד, או כשצריך בכי טוב.',
   'mood.sad.keywords': 'סולמות מינור, טמפו איטי, דינמיקה רכה, שירה אקספרסיבית, כלי מיתר ופסנתר.',
   'mood.energy': 'אנרגטי / נלהב',
   'mood.energy.caption': 'אימון, אירובי, BPM גבוה',
-  'mood.energy.science': 'מקצבים מהירים מעלים את הדופק ואת האדרנלין, ופעימה חזקה עוזרת לתנועות להסתנכרן עם הקצב, מה שגורם למאמץ להרגיש קל יותר.',
+  'mood.energy.science':
+    'מקצבים מהירים מעלים את הדופק ואת האדרנלין, ופעימה חזקה עוזרת לתנועות להסתנכרן עם הקצב, מה שגורם למאמץ להרגיש קל יותר.',
   'mood.energy.useCase': 'אימונים, ריצה, ניקיון, או נסיעה ארוכה.',
   'mood.energy.keywords': 'טמפו גבוה של 120 עד 160 BPM, תופים סוחפים, בס כבד ובניות עולות.',
   'mood.calm': 'רגוע / נינוח',
   'mood.calm.caption': 'צ׳יל, שינה, הפגת לחץ',
-  'mood.calm.science': 'מוזיקה איטית ואחידה מורידה קורטיזול, דופק וקצב נשימה, ומכוונת את מערכת העצבים למנוחה.',
+  'mood.calm.science':
+    'מוזיקה איטית ואחידה מורידה קורטיזול, דופק וקצב נשימה, ומכוונת את מערכת העצבים למנוחה.',
   'mood.calm.useCase': 'הירגעות לפני השינה, מדיטציה, קריאה, או התאוששות מיום לחוץ.',
-  'mood.calm.keywords': 'טמפו איטי של 60 עד 80 BPM, מרקמים רכים, מנגינות עדינות ומעט שינויים פתאומיים.',
+  'mood.calm.keywords':
+    'טמפו איטי של 60 עד 80 BPM, מרקמים רכים, מנגינות עדינות ומעט שינויים פתאומיים.',
   'mood.focus': 'ריכוז / זרימה',
   'mood.focus.caption': 'עבודה, לימודים, אינסטרומנטלי',
-  'mood.focus.science': 'מוזיקה יציבה בלי מילים מעסיקה את הקשב הנודד בלי להתחרות בשפה, וכך עוזרת להישאר במשימה.',
+  'mood.focus.science':
+    'מוזיקה יציבה בלי מילים מעסיקה את הקשב הנודד בלי להתחרות בשפה, וכך עוזרת להישאר במשימה.',
   'mood.focus.useCase': 'עבודה מעמיקה, לימודים, כתיבה, תכנות, או כל משימה שדורשת ריכוז.',
   'mood.focus.keywords': 'אינסטרומנטלי, מקצב יציב, דפוסים חוזרים ועוצמה מתונה, בלי שירה.',
   'mood.angry': 'כועס / עוצמתי',
   'mood.angry.caption': 'פריקה, כבד, אגרסיבי',
-  'mood.angry.science': 'מוזיקה עוצמתית תואמת מצב עוררות גבוה ועוזרת לעבד כעס; מחקרים מראים שמאזינים רבים נעשים בסופו של דבר רגועים יותר ומלאי השראה.',
+  'mood.angry.science':
+    'מוזיקה עוצמתית תואמת מצב עוררות גבוה ועוזרת לעבד כעס; מחקרים מראים שמאזינים רבים נעשים בסופו של דבר רגועים יותר ומלאי השראה.',
   'mood.angry.useCase': 'שחרור קיטור, אימון קשה, או כשצריך להרגיש חזקים.',
   'mood.angry.keywords': 'גיטרות מעוותות, תופים הולמים, טמפו מהיר, שירה צועקת וצליל צפוף ורועש.',
   'mood.romantic': 'רומנטי / אוהב',
   'mood.romantic.caption': 'אינטימי, חם, סנטימנטלי',
-  'mood.romantic.science': 'מוזיקה חמה ורכה יכולה להעלות את רמת האוקסיטוצין, הורמון הקשר, ומעלה זיכרונות של קרבה וחיבה.',
+  'mood.romantic.science':
+    'מוזיקה חמה ורכה יכולה להעלות את רמת האוקסיטוצין, הורמון הקשר, ומעלה זיכרונות של קרבה וחיבה.',
   'mood.romantic.useCase': 'ערבי דייט, ארוחות לשניים, ריקודים איטיים, או מחשבות על מישהו מיוחד.',
-  'mood.romantic.keywords': 'שירה חלקה, הרמוניות חמות, טמפו נינוח וכלים רכים כמו גיטרה, פסנתר וכלי מיתר.',
+  'mood.romantic.keywords':
+    'שירה חלקה, הרמוניות חמות, טמפו נינוח וכלים רכים כמו גיטרה, פסנתר וכלי מיתר.',
   'mood.dreamy': 'חולמני / אוורירי',
   'mood.dreamy.caption': 'אווירתי, מרחף, סוריאליסטי',
-  'mood.dreamy.science': 'צליל מעומעם ומהדהד משחרר את הקשב הממוקד ומפעיל את רשת ברירת המחדל, רשת המוח של חלימה בהקיץ ודמיון.',
-  'mood.dreamy.useCase': 'עבודה יצירתית, צפייה בכוכבים, נסיעות בשעות הלילה המאוחרות, או שקיעה לשינה.',
-  'mood.dreamy.keywords': 'הדהוד ודיליי, משטחים אווריריים, התעצמויות איטיות, שירה מעורפלת ומרקמים יוצאי דופן.',
+  'mood.dreamy.science':
+    'צליל מעומעם ומהדהד משחרר את הקשב הממוקד ומפעיל את רשת ברירת המחדל, רשת המוח של חלימה בהקיץ ודמיון.',
+  'mood.dreamy.useCase':
+    'עבודה יצירתית, צפייה בכוכבים, נסיעות בשעות הלילה המאוחרות, או שקיעה לשינה.',
+  'mood.dreamy.keywords':
+    'הדהוד ודיליי, משטחים אווריריים, התעצמויות איטיות, שירה מעורפלת ומרקמים יוצאי דופן.',
   'mood.nostalgic': 'נוסטלגי / רטרו',
   'mood.nostalgic.caption': 'זיכרונות, חזרה לעבר, חם',
-  'mood.nostalgic.science': 'מוזיקה מהעבר שלכם מעוררת מחדש את הזיכרונות הקשורים אליה; המוח קושר שירים מגיל ההתבגרות ומתחילת שנות העשרים בחוזקה הרבה ביותר לזהות שלכם.',
-  'mood.nostalgic.useCase': 'עיון בתמונות ישנות, טיולים עם חברים ותיקים, או ביקור חוזר בתקופה אחרת.',
-  'mood.nostalgic.keywords': 'הפקה וינטג׳, כלים קלאסיים, מהלכי אקורדים מוכרים ושירים מעשורים קודמים.',
+  'mood.nostalgic.science':
+    'מוזיקה מהעבר שלכם מעוררת מחדש את הזיכרונות הקשורים אליה; המוח קושר שירים מגיל ההתבגרות ומתחילת שנות העשרים בחוזקה הרבה ביותר לזהות שלכם.',
+  'mood.nostalgic.useCase':
+    'עיון בתמונות ישנות, טיולים עם חברים ותיקים, או ביקור חוזר בתקופה אחרת.',
+  'mood.nostalgic.keywords':
+    'הפקה וינטג׳, כלים קלאסיים, מהלכי אקורדים מוכרים ושירים מעשורים קודמים.',
   'mood.setMood': 'קביעת מצב רוח',
   'mood.neuroscience': 'מדעי המוח',
   'mood.whenToUse': 'מתי להשתמש',
@@ -855,12 +969,15 @@ const he: LocaleTable = {
   'app.cannotPlayTrack': 'לא ניתן להשמיע את השיר',
   'app.thisTrack': 'השיר הזה',
   'app.unsupportedAudio': 'אודיו לא נתמך',
-  'app.unsupportedCodec': '{{track}} משתמש בקודק אודיו שהמכשיר הזה לא יכול לפענח (למשל Dolby Digital Plus / E-AC-3). אי אפשר להשמיע אותו כאן.',
-  'app.noPlayablePath': 'לא ניתן להשמיע קובץ {{format}} - אין נתיב קובץ תקין. URI: {{uri}}, FilePath: {{path}}',
+  'app.unsupportedCodec':
+    '{{track}} משתמש בקודק אודיו שהמכשיר הזה לא יכול לפענח (למשל Dolby Digital Plus / E-AC-3). אי אפשר להשמיע אותו כאן.',
+  'app.noPlayablePath':
+    'לא ניתן להשמיע קובץ {{format}} - אין נתיב קובץ תקין. URI: {{uri}}, FilePath: {{path}}',
   'app.failedToPlayFile': 'השמעת קובץ {{format}} נכשלה: {{reason}}',
   'app.previewTitle': '{{title}} (תצוגה מקדימה)',
   'app.catalogueFailed': 'ההשמעה מ-Spotify נכשלה',
-  'app.remotePlayerHelp': 'Spotify דורש נגן Spotify פעיל להשמעה מלאה.\n\nכדי להשמיע שירים:\n1. התקינו את אפליקציית Spotify במכשיר\n2. פתחו את Spotify והתחילו להשמיע שיר כלשהו\n3. חזרו ל-Aurivane ונסו שוב\n\nAurivane ישלוט אז בהשמעה של Spotify מרחוק.',
+  'app.remotePlayerHelp':
+    'Spotify דורש נגן Spotify פעיל להשמעה מלאה.\n\nכדי להשמיע שירים:\n1. התקינו את אפליקציית Spotify במכשיר\n2. פתחו את Spotify והתחילו להשמיע שיר כלשהו\n3. חזרו ל-Aurivane ונסו שוב\n\nAurivane ישלוט אז בהשמעה של Spotify מרחוק.',
   'track.addFavorite': 'הוספה למועדפים',
   'track.removeFavorite': 'הסרה מהמועדפים',
   'sleepTimer.title': 'טיימר שינה',
@@ -879,7 +996,8 @@ const he: LocaleTable = {
   'sleepTimer.less': 'פחות',
   'sleepTimer.more': 'יותר',
   'scrobble.title': 'סקרובלינג',
-  'scrobble.intro': 'שליחת מה שאתם משמיעים לשירות היסטוריית האזנה. שיר נספר ברגע שחצי ממנו, או 4 דקות, הושמעו.',
+  'scrobble.intro':
+    'שליחת מה שאתם משמיעים לשירות היסטוריית האזנה. שיר נספר ברגע שחצי ממנו, או 4 דקות, הושמעו.',
   'scrobble.signedInAs': 'מחובר בתור {{name}}',
   'scrobble.notSignedIn': 'לא מחובר',
   'scrobble.signIn': 'התחברות',
@@ -904,7 +1022,8 @@ const he: LocaleTable = {
   'scrobble.retryNow': 'שליחה עכשיו',
   'scrobble.scrobbledCount': '{{count}} נשלחו',
   'scrobble.lastError': 'שגיאה אחרונה: {{error}}',
-  'scrobble.privacy': 'כששירות פועל, Aurivane שולח את השם, האמן, האלבום, האורך ושעת ההתחלה של מה שאתם משמיעים לשירות הזה בלבד. אחרת שום דבר לא נשלח.',
+  'scrobble.privacy':
+    'כששירות פועל, Aurivane שולח את השם, האמן, האלבום, האורך ושעת ההתחלה של מה שאתם משמיעים לשירות הזה בלבד. אחרת שום דבר לא נשלח.',
   'analysis.title': 'איכות אודיו',
   'analysis.analyzing': 'בניתוח…',
   'analysis.failed': 'הניתוח נכשל: {{error}}',
@@ -944,7 +1063,8 @@ const he: LocaleTable = {
   'metadata.scopeAlbum': 'האלבום כולו',
   'metadata.lookupAlbum': 'חיפוש מטא-נתונים של האלבום',
   'metadata.title': 'חיפוש מטא-נתונים',
-  'metadata.intro': 'חפשו ב-MusicBrainz ובחרו את ההתאמה בעצמכם. מה שתחילו נכנס לקובצי המוזיקה שלכם, אחרי ש-Android ישאל אתכם, ולספרייה של Aurivane.',
+  'metadata.intro':
+    'חפשו ב-MusicBrainz ובחרו את ההתאמה בעצמכם. מה שתחילו נכנס לקובצי המוזיקה שלכם, אחרי ש-Android ישאל אתכם, ולספרייה של Aurivane.',
   'metadata.artist': 'אמן',
   'metadata.trackTitle': 'שם',
   'metadata.album': 'אלבום',
@@ -974,20 +1094,26 @@ const he: LocaleTable = {
   'metadata.removeOverride': 'הסרת הדריסה הקודמת',
   'metadata.removeOverrideMsg': 'לחזור לפרטים שנקראו מהקבצים עצמם?',
   'metadata.consentTitle': 'לחפש ב-MusicBrainz?',
-  'metadata.consentMsg': 'הפעולה שולחת את האמן, השם והאלבום שהקלדתם ל-musicbrainz.org, מאגר מוזיקה חינמי, ומבקשת מ-coverartarchive.org את העטיפה של ההוצאה שתבחרו. שום דבר אחר לא נשלח, ושום דבר לא נשלח לפני שתקישו על חיפוש.',
+  'metadata.consentMsg':
+    'הפעולה שולחת את האמן, השם והאלבום שהקלדתם ל-musicbrainz.org, מאגר מוזיקה חינמי, ומבקשת מ-coverartarchive.org את העטיפה של ההוצאה שתבחרו. שום דבר אחר לא נשלח, ושום דבר לא נשלח לפני שתקישו על חיפוש.',
   'metadata.consentOnce': 'רק הפעם',
   'metadata.consentAlways': 'תמיד',
-  'metadata.privacy': 'החיפושים נשלחים ל-musicbrainz.org ול-coverartarchive.org רק כשמקישים על חיפוש. Aurivane משנה את קובצי המוזיקה שלכם רק כשאתם מחילים התאמה ו-Android מאפשר זאת.',
+  'metadata.privacy':
+    'החיפושים נשלחים ל-musicbrainz.org ול-coverartarchive.org רק כשמקישים על חיפוש. Aurivane משנה את קובצי המוזיקה שלכם רק כשאתם מחילים התאמה ו-Android מאפשר זאת.',
   'metadata.errorNetwork': 'לא ניתן היה להגיע ל-MusicBrainz. בדקו את החיבור ונסו שוב.',
   'metadata.errorTimeout': 'ל-MusicBrainz לקח יותר מדי זמן לענות. נסו שוב.',
   'metadata.errorBusy': 'MusicBrainz עמוס כרגע. המתינו רגע ונסו שוב.',
   'metadata.errorServer': 'MusicBrainz ענה בשגיאה ({{status}}).',
   'metadata.errorNotFound': 'ההוצאה הזו כבר לא נמצאת ב-MusicBrainz.',
   'metadata.writtenAll': '{{count}} שירים משתמשים עכשיו בפרטים מ-MusicBrainz, שנשמרו בקבצים שלהם.',
-  'metadata.writtenSome': 'ל-{{written}} מתוך {{count}} שירים יש עכשיו את הפרטים מ-MusicBrainz בקבצים. האחרים שומרים אותם רק ב-Aurivane: Aurivane לא יכול לכתוב לסוג הקובץ הזה, או ש-Android לא איפשר זאת.',
-  'metadata.writeDenied': 'Android לא איפשר ל-Aurivane לשנות את הקבצים, ולכן הפרטים נשמרים רק ב-Aurivane.',
-  'metadata.writeNeeds11': 'שמירה בתוך הקבצים דורשת Android 11 ומעלה, ולכן הפרטים נשמרים רק ב-Aurivane.',
-  'metadata.writtenNone': 'הפרטים נשמרים רק ב-Aurivane: Aurivane לא יכול לכתוב את התגים של הקבצים האלה.',
+  'metadata.writtenSome':
+    'ל-{{written}} מתוך {{count}} שירים יש עכשיו את הפרטים מ-MusicBrainz בקבצים. האחרים שומרים אותם רק ב-Aurivane: Aurivane לא יכול לכתוב לסוג הקובץ הזה, או ש-Android לא איפשר זאת.',
+  'metadata.writeDenied':
+    'Android לא איפשר ל-Aurivane לשנות את הקבצים, ולכן הפרטים נשמרים רק ב-Aurivane.',
+  'metadata.writeNeeds11':
+    'שמירה בתוך הקבצים דורשת Android 11 ומעלה, ולכן הפרטים נשמרים רק ב-Aurivane.',
+  'metadata.writtenNone':
+    'הפרטים נשמרים רק ב-Aurivane: Aurivane לא יכול לכתוב את התגים של הקבצים האלה.',
   'diagnostics.title': 'אבחון הפלט',
   'diagnostics.prepTitle': 'לפני הבדיקה',
   'diagnostics.prep1': '1. הנמיכו את העוצמה ב-DAC או במגבר עד הסוף.',
@@ -998,10 +1124,12 @@ const he: LocaleTable = {
   'diagnostics.usbPurpose': 'בודק אם מנהל ההתקן USB של Aurivane יכול להשמיע ל-DAC שלכם.',
   'diagnostics.usbLook': 'אתם אמורים לשמוע צליל שקט ויציב מה-DAC.',
   'diagnostics.filesTitle': 'בדיקה עם הקבצים שלכם',
-  'diagnostics.filesBody': 'השמיעו FLAC של 44.1 kHz, קובץ בקצב גבוה, קובץ DSD ו-MP3, זה אחר זה, כדי שהיומן יראה איך כל אחד מהם יצא מהטלפון.',
+  'diagnostics.filesBody':
+    'השמיעו FLAC של 44.1 kHz, קובץ בקצב גבוה, קובץ DSD ו-MP3, זה אחר זה, כדי שהיומן יראה איך כל אחד מהם יצא מהטלפון.',
   'diagnostics.sendTitle': 'שליחת היומן',
   'diagnostics.sendBody': 'הקישו על שיתוף ושלחו את הדוח למפתח, עם הערה על מה ששמעתם.',
-  'diagnostics.sendBodyLog': 'אם משהו נשמע לא בסדר, הקישו על שיתוף ושלחו את היומן הזה למפתח, עם הערה על מה ששמעתם ומה ה-DAC שלכם הציג.',
+  'diagnostics.sendBodyLog':
+    'אם משהו נשמע לא בסדר, הקישו על שיתוף ושלחו את היומן הזה למפתח, עם הערה על מה ששמעתם ומה ה-DAC שלכם הציג.',
   'diagnostics.showLog': 'הצגת היומן',
   'diagnostics.hideLog': 'הסתרת היומן',
   'diagnostics.share': 'שיתוף',
@@ -1009,7 +1137,8 @@ const he: LocaleTable = {
   'diagnostics.clear': 'מחיקה',
   'diagnostics.empty': 'עדיין לא נרשם דבר. השמיעו משהו וחזרו.',
   'diagnostics.shareFailed': 'לא ניתן היה לפתוח את חלון השיתוף.',
-  'diagnostics.privacy': 'היומן מציין את הטלפון שלכם, את גרסת ה-Android שלו, את התקן האודיו ואת הקבצים שהשמעתם. שום דבר לא נשלח אלא אם תשתפו אותו.',
+  'diagnostics.privacy':
+    'היומן מציין את הטלפון שלכם, את גרסת ה-Android שלו, את התקן האודיו ואת הקבצים שהשמעתם. שום דבר לא נשלח אלא אם תשתפו אותו.',
   'diagnostics.dopTitle': 'בדיקת DoP',
   'diagnostics.dopFloat': 'PCM בנקודה צפה',
   'diagnostics.dopInt24': 'מספר שלם של 24 סיביות',
@@ -1018,7 +1147,8 @@ const he: LocaleTable = {
   'diagnostics.dopStop': 'עצירה',
   'diagnostics.dopPlaying': 'השמעת בדיקת ה-DoP…',
   'diagnostics.dopDone': 'הבדיקה הסתיימה. האם ה-DAC שלכם הציג DSD?',
-  'diagnostics.dopDone48': 'התבקש {{wanted}}, אבל הפלט פעל ב-{{rate}}, ולכן DoP לא יכול היה להגיע ל-DAC בשלמותו.',
+  'diagnostics.dopDone48':
+    'התבקש {{wanted}}, אבל הפלט פעל ב-{{rate}}, ולכן DoP לא יכול היה להגיע ל-DAC בשלמותו.',
   'diagnostics.dopFailed': 'לא ניתן היה להתחיל את בדיקת ה-DoP: {{reason}}',
   'diagnostics.dopNoRate': '{{device}} לא מקבל {{rate}}, ש-{{format}} צריך כ-DoP.',
   'diagnostics.dopNoUsb': '{{device}} אינו USB DAC. חברו USB DAC כדי להריץ את הבדיקה הזו.',
@@ -1037,29 +1167,40 @@ const he: LocaleTable = {
   'tour.done': 'סיום',
   'tour.stepCount': '{{current}} מתוך {{total}}',
   'tour.welcomeTitle': 'ברוכים הבאים ל-Aurivane',
-  'tour.welcomeBody': 'נגן למוזיקה שלכם, מ-MP3 ו-FLAC ועד DSD, שמושמעת כפי שהוקלטה. הנה סיור קצר: אפשר לדלג עליו, ולהריץ אותו שוב בכל עת מההגדרות.',
+  'tour.welcomeBody':
+    'נגן למוזיקה שלכם, מ-MP3 ו-FLAC ועד DSD, שמושמעת כפי שהוקלטה. הנה סיור קצר: אפשר לדלג עליו, ולהריץ אותו שוב בכל עת מההגדרות.',
   'tour.homeLibraryBody': 'המוזיקה שלכם במבט אחד. הקישו כאן כדי לפתוח את הספרייה.',
-  'tour.customizeBody': 'בחרו אילו אזורים יוצגו במסך הבית ובאיזה סדר: הושמעו לאחרונה, מועדפים, פלייליסטים, מצבי רוח ו-Telegram.',
+  'tour.customizeBody':
+    'בחרו אילו אזורים יוצגו במסך הבית ובאיזה סדר: הושמעו לאחרונה, מועדפים, פלייליסטים, מצבי רוח ו-Telegram.',
   'tour.playerTitle': 'הנגן',
   'tour.playerBody': 'הקישו כאן לנגן המלא: מילים, צורת הגל, הוויזואלייזר והפרטים של כל קובץ.',
-  'tour.browseBody': 'עיון לפי תיקייה, שיר, אלבום או אמן, כרשימה או כרשת (הגדרות › ספרייה). הוסיפו את תיקיות המוזיקה שלכם בתיקיות; Aurivane משמיע DSD, FLAC, WAV, AIFF, APE, WavPack, WMA ועוד.',
+  'tour.browseBody':
+    'עיון לפי תיקייה, שיר, אלבום או אמן, כרשימה או כרשת (הגדרות › ספרייה). הוסיפו את תיקיות המוזיקה שלכם בתיקיות; Aurivane משמיע DSD, FLAC, WAV, AIFF, APE, WavPack, WMA ועוד.',
   'tour.searchTitle': 'חיפוש, מיון וסינון',
-  'tour.searchBody': 'חפשו בלשונית שבה אתם נמצאים, מיינו אותה, סננו אותה לפי איכות, פורמט או קצב סיביות, וערבבו או השמיעו את כולה. הסרגל נעלם בזמן הגלילה וחוזר כעבור חמש שניות. למוזיקה חדשה: סריקה, בלשונית תיקיות.',
-  'tour.playlistsBody': 'צרו פלייליסטים משלכם. נוספו לאחרונה, הושמעו לאחרונה והכי מושמעים מתמלאים מעצמם, ופלייליסטים לפי מצב רוח אוספים את השירים שנתתם להם מצב רוח.',
-  'tour.eqBody': 'עשרה פסים או מסננים פרמטריים, עם AutoEQ לתיקון האוזניות שלכם, ואקולייזר נפרד לכל DAC או זוג אוזניות אם תרצו. אפשר גם לייבא הגדרות מ-Poweramp ומ-Equalizer APO.',
-  'tour.outputBody': 'פלט bit-perfect ומנהל ההתקן USB של Aurivane עצמו: כל קובץ בקצב הדגימה שלו, ו-DSD באופן מקורי או כ-DoP.',
-  'tour.telegramBody': 'השמיעו את האודיו ששותף בערוצים ובקבוצות שלכם ב-Telegram, דרך הבוט של Aurivane.',
+  'tour.searchBody':
+    'חפשו בלשונית שבה אתם נמצאים, מיינו אותה, סננו אותה לפי איכות, פורמט או קצב סיביות, וערבבו או השמיעו את כולה. הסרגל נעלם בזמן הגלילה וחוזר כעבור חמש שניות. למוזיקה חדשה: סריקה, בלשונית תיקיות.',
+  'tour.playlistsBody':
+    'צרו פלייליסטים משלכם. נוספו לאחרונה, הושמעו לאחרונה והכי מושמעים מתמלאים מעצמם, ופלייליסטים לפי מצב רוח אוספים את השירים שנתתם להם מצב רוח.',
+  'tour.eqBody':
+    'עשרה פסים או מסננים פרמטריים, עם AutoEQ לתיקון האוזניות שלכם, ואקולייזר נפרד לכל DAC או זוג אוזניות אם תרצו. אפשר גם לייבא הגדרות מ-Poweramp ומ-Equalizer APO.',
+  'tour.outputBody':
+    'פלט bit-perfect ומנהל ההתקן USB של Aurivane עצמו: כל קובץ בקצב הדגימה שלו, ו-DSD באופן מקורי או כ-DoP.',
+  'tour.telegramBody':
+    'השמיעו את האודיו ששותף בערוצים ובקבוצות שלכם ב-Telegram, דרך הבוט של Aurivane.',
   'tour.displayBody': 'שפה, ערכת נושא, שני הצבעים שלכם, ומה שהנגן מציג.',
   'tour.widgetTitle': 'ווידג׳ט למסך הבית',
-  'tour.widgetBody': 'הוסיפו את הווידג׳ט של Aurivane למסך הבית: העטיפה, הפקדים, שורת המילים וספקטרום חי.',
+  'tour.widgetBody':
+    'הוסיפו את הווידג׳ט של Aurivane למסך הבית: העטיפה, הפקדים, שורת המילים וספקטרום חי.',
   'tour.doneTitle': 'הכול מוכן',
   'tour.doneBody': 'אפשר להריץ את הסיור הזה שוב בכל עת מכאן.',
   'tour.backupTitle': 'גיבוי ושחזור',
-  'tour.backupBody': 'שמרו את ההגדרות, הפלייליסטים, המועדפים והגדרות האקולייזר שלכם בקובץ אחד, ואז שחזרו אותו בהחלפה או במיזוג. הפעילו את הגיבוי האוטומטי כדי לשמור את שבעת האחרונים. ההתחברויות נשארות בטלפון הזה.',
+  'tour.backupBody':
+    'שמרו את ההגדרות, הפלייליסטים, המועדפים והגדרות האקולייזר שלכם בקובץ אחד, ואז שחזרו אותו בהחלפה או במיזוג. הפעילו את הגיבוי האוטומטי כדי לשמור את שבעת האחרונים. ההתחברויות נשארות בטלפון הזה.',
   'signal.title': 'נתיב האות',
   'signal.score': 'ציון הפלט',
   'signal.scoreExact': 'הפלט מקבל את הדגימות של הקובץ עצמו, בלי שינוי.',
-  'signal.scoreNote': 'הציון הוא מדד של Aurivane עצמו; אין תקן רשמי שמדרג שרשרת השמעה. 100 פירושו שהדגימות של קובץ ללא אובדן מגיעות לפלט בלי שינוי, וכל שלב שמשנה אותן מוריד נקודות.',
+  'signal.scoreNote':
+    'הציון הוא מדד של Aurivane עצמו; אין תקן רשמי שמדרג שרשרת השמעה. 100 פירושו שהדגימות של קובץ ללא אובדן מגיעות לפלט בלי שינוי, וכל שלב שמשנה אותן מוריד נקודות.',
   'signal.notPlaying': 'השמיעו שיר כדי לראות את הנתיב שלו.',
   'signal.source': 'קובץ',
   'signal.sourceLossy': 'פורמט עם אובדן: חלק מהצליל הושמט כשהקובץ נוצר',
@@ -1078,7 +1219,8 @@ const he: LocaleTable = {
   'signal.rgNoValues': 'לקובץ הזה אין ערכי ReplayGain',
   'signal.eqOn': 'משנה את הצליל, כפי שקבעתם',
   'signal.volumeAndroid': 'העוצמה של Android, צעד {{index}} מתוך {{max}}',
-  'signal.volumeFine': 'רמה {{level}} מתוך 100: צעד {{index}} מתוך {{max}} של Android, ו-{{db}} dB ב-Aurivane',
+  'signal.volumeFine':
+    'רמה {{level}} מתוך 100: צעד {{index}} מתוך {{max}} של Android, ו-{{db}} dB ב-Aurivane',
   'signal.volumeFull': 'עוצמה מלאה',
   'signal.path': 'נתיב הפלט',
   'signal.pathDriver': 'מנהל ההתקן USB של Aurivane, ישירות ל-DAC',
@@ -1094,13 +1236,16 @@ const he: LocaleTable = {
   'backup.noBackupYet': 'עדיין אין גיבוי',
   'backup.folder': 'תיקיית גיבוי',
   'backup.folderAppStorage': 'האחסון של Aurivane עצמו. נמחק אם Aurivane מוסר מהמכשיר.',
-  'backup.folderUnreachable': 'אי אפשר להגיע אל {{folder}}. הגיבויים נשמרים באחסון של Aurivane עצמו עד שהיא תחזור.',
+  'backup.folderUnreachable':
+    'אי אפשר להגיע אל {{folder}}. הגיבויים נשמרים באחסון של Aurivane עצמו עד שהיא תחזור.',
   'backup.automaticBackups': 'גיבויים אוטומטיים',
   'backup.chooseFile': 'בחירת קובץ',
   'backup.previewTitle': 'לשחזר את הגיבוי הזה?',
-  'backup.previewMessage': 'נוצר ב-{{date}}{{br}}{{counts}}{{br}}{{tracks}}{{br}}החלפה שמה את הגיבוי הזה במקום מה שיש בטלפון הזה, כולל ההגדרות. מיזוג מוסיף את מה שחסר ושומר את ההגדרות שלכם. הספרייה, התור וההתחברויות שלכם נשארים בכל מקרה.',
+  'backup.previewMessage':
+    'נוצר ב-{{date}}{{br}}{{counts}}{{br}}{{tracks}}{{br}}החלפה שמה את הגיבוי הזה במקום מה שיש בטלפון הזה, כולל ההגדרות. מיזוג מוסיף את מה שחסר ושומר את ההגדרות שלכם. הספרייה, התור וההתחברויות שלכם נשארים בכל מקרה.',
   'backup.tracksFound': 'שירים בספרייה הזו: {{found}} מתוך {{total}}',
-  'backup.libraryNotReady': 'הוסיפו קודם את תיקיות המוזיקה שלכם ותנו לסריקה להסתיים, כדי שהפלייליסטים והמועדפים שבגיבוי ימצאו את השירים שלהם.',
+  'backup.libraryNotReady':
+    'הוסיפו קודם את תיקיות המוזיקה שלכם ותנו לסריקה להסתיים, כדי שהפלייליסטים והמועדפים שבגיבוי ימצאו את השירים שלהם.',
   'backup.countPlaylists': 'פלייליסטים: {{count}}',
   'backup.countFavorites': 'מועדפים: {{count}}',
   'backup.countPlayed': 'שירים שהושמעו: {{count}}',
@@ -1117,7 +1262,8 @@ const he: LocaleTable = {
   'backup.restoreDone': 'הגיבוי שלכם שוחזר.',
   'backup.signInAgain': 'הסקרובלינג נשאר כבוי עבור {{services}} עד שתתחברו שוב בטלפון הזה.',
   'backup.otherAppMessage': 'זהו גיבוי של {{app}}, לא של Aurivane.',
-  'backup.newerMessage': 'הגיבוי הזה הגיע מגרסה חדשה יותר של Aurivane. עדכנו את Aurivane כדי לשחזר אותו.',
+  'backup.newerMessage':
+    'הגיבוי הזה הגיע מגרסה חדשה יותר של Aurivane. עדכנו את Aurivane כדי לשחזר אותו.',
   'backup.damagedMessage': 'קובץ הגיבוי הזה פגום, ולכן שום דבר לא שונה.',
   'backup.invalidMessage': 'הקובץ הזה אינו גיבוי של Aurivane, ולכן שום דבר לא שונה.',
   'backup.making': 'יצירת גיבוי…',
@@ -1126,10 +1272,12 @@ const he: LocaleTable = {
   'backup.clearing': 'מחיקת נתונים…',
   'backup.failed': 'לא ניתן היה ליצור את הגיבוי. נסו שוב בעוד רגע.',
   'backup.restoreFailed': 'לא ניתן היה לשמור את זה, ולכן שום דבר לא שונה.',
-  'backup.putBackFailed': 'לא ניתן היה לשמור את זה, ולא הכול הוחזר למצבו הקודם, ולכן חלק מהנתונים שלכם עשויים להיות לא עקביים.',
+  'backup.putBackFailed':
+    'לא ניתן היה לשמור את זה, ולא הכול הוחזר למצבו הקודם, ולכן חלק מהנתונים שלכם עשויים להיות לא עקביים.',
   'backup.safetyCopyAt': 'גיבוי בטיחות מ-{{date}} נשמר ב-{{place}}.',
   'backup.placeAppStorage': 'האחסון של Aurivane עצמו',
-  'backup.safetyFailed': 'לא ניתן היה ליצור את גיבוי הבטיחות, ולכן אי אפשר יהיה לבטל את הפעולה. להמשיך בכל זאת?',
+  'backup.safetyFailed':
+    'לא ניתן היה ליצור את גיבוי הבטיחות, ולכן אי אפשר יהיה לבטל את הפעולה. להמשיך בכל זאת?',
   'backup.goOn': 'המשך',
   'backup.droppedValues': 'ערכים שלא מתאימים והושמטו: {{count}}',
   'backup.consents': 'החלפה מאפשרת גם: {{list}}',
@@ -1139,31 +1287,41 @@ const he: LocaleTable = {
   'whatsNew.v130QueueBody': 'בתפריט של שיר יש עכשיו השמעה הבאה והוספה לתור.',
   'whatsNew.v130DeviceBody': 'עם גישה לכל הקבצים, סריקת המכשיר כולו מוצאת גם קובצי DSD ו-WavPack.',
   'whatsNew.v130BitPerfectBody': 'כשפלט bit-perfect פועל, האפשרויות שהוא עוקף מוצגות באפור.',
-  'whatsNew.v131TelegramBody': 'הבוט של Aurivane יבקש מכם בקרוב לאשר את החיבור ב-Telegram, פעם אחת. אחרי זה כל טלפון רואה רק את הערוצים שלו.',
+  'whatsNew.v131TelegramBody':
+    'הבוט של Aurivane יבקש מכם בקרוב לאשר את החיבור ב-Telegram, פעם אחת. אחרי זה כל טלפון רואה רק את הערוצים שלו.',
   'sale.shareApp': 'שיתוף {{app}}',
   'sale.seeOtherApps': 'לאפליקציות האחרות שלנו',
   'sale.blackFridayTitle': 'בלאק פריידי ב-Kivora Lab',
-  'sale.blackFridayBody': 'בלי פרסומות ובלי מינויים, רק מחיר הוגן, והשבוע חצי ממנו. תודה שבחרתם ב-{{app}}. {{app}} והאפליקציות האחרות שלנו בהנחה של {{percent}} עד סוף היום. אם חבר חיפש אפליקציה כזו, שתפו איתו את {{app}}.',
+  'sale.blackFridayBody':
+    'בלי פרסומות ובלי מינויים, רק מחיר הוגן, והשבוע חצי ממנו. תודה שבחרתם ב-{{app}}. {{app}} והאפליקציות האחרות שלנו בהנחה של {{percent}} עד סוף היום. אם חבר חיפש אפליקציה כזו, שתפו איתו את {{app}}.',
   'sale.newYearTitle': 'שנה טובה',
-  'sale.newYearBody': 'תודה על שנה טובה עם {{app}}. אנחנו מאחלים לכם שנה חדשה רגועה ושמחה. {{app}} והאפליקציות האחרות שלנו בהנחה של {{percent}} עד {{lastDay}}. שתפו את {{app}} עם חבר כדי שגם השנה שלו תתחיל טוב.',
+  'sale.newYearBody':
+    'תודה על שנה טובה עם {{app}}. אנחנו מאחלים לכם שנה חדשה רגועה ושמחה. {{app}} והאפליקציות האחרות שלנו בהנחה של {{percent}} עד {{lastDay}}. שתפו את {{app}} עם חבר כדי שגם השנה שלו תתחיל טוב.',
   'sale.scienceDayTitle': 'יום מדע עולמי שמח',
-  'sale.scienceDayBody': 'היום הוא יום המדע העולמי למען שלום ופיתוח, יום למדע ולכל מי ששואל שאלות ומחפש תשובות. {{app}} בנוי על העבודה שלהם. תודה שאתם סקרנים איתנו. שתפו את {{app}} עם חבר שאוהב ללמוד.',
+  'sale.scienceDayBody':
+    'היום הוא יום המדע העולמי למען שלום ופיתוח, יום למדע ולכל מי ששואל שאלות ומחפש תשובות. {{app}} בנוי על העבודה שלהם. תודה שאתם סקרנים איתנו. שתפו את {{app}} עם חבר שאוהב ללמוד.',
   'sale.kivoralabTitle': 'יום הולדת שמח, Kivora Lab',
   'sale.kivoralabToday': 'Kivora Lab נוסדה היום לפני {{years}} שנים.',
   'sale.kivoralabLater': 'Kivora Lab חגגה {{years}} ב-{{date}}.',
-  'sale.kivoralabBody': 'תודה שאתם חלק מזה. אנחנו חוגגים כל השבוע, עד יום כדור הארץ ב-{{earthDay}}: {{app}} והאפליקציות האחרות שלנו בהנחה של {{percent}} עד אז. מכירים מישהו שיאהב את {{app}}? שתפו אותו איתו.',
+  'sale.kivoralabBody':
+    'תודה שאתם חלק מזה. אנחנו חוגגים כל השבוע, עד יום כדור הארץ ב-{{earthDay}}: {{app}} והאפליקציות האחרות שלנו בהנחה של {{percent}} עד אז. מכירים מישהו שיאהב את {{app}}? שתפו אותו איתו.',
   'sale.musicDayTitle': 'יום המוזיקה הבין-לאומי',
-  'sale.musicDayBody': 'היום העולם חוגג את המוזיקה ואת האנשים שיוצרים אותה, ומחר הוא יום האודיופילים. תודה שאתם מאזינים עם Aurivane. הוא בהנחה של {{percent}} עד {{lastDay}}. שתפו אותו עם חבר שייהנה לשמוע את המוזיקה שלו במיטבה.',
+  'sale.musicDayBody':
+    'היום העולם חוגג את המוזיקה ואת האנשים שיוצרים אותה, ומחר הוא יום האודיופילים. תודה שאתם מאזינים עם Aurivane. הוא בהנחה של {{percent}} עד {{lastDay}}. שתפו אותו עם חבר שייהנה לשמוע את המוזיקה שלו במיטבה.',
   'sale.audiophileDayTitle': 'יום האודיופילים',
   'sale.audiophileDayToday': 'יום לכל מי שמקשיב בתשומת לב, מיד אחרי יום המוזיקה הבין-לאומי.',
-  'sale.audiophileDayLater': 'יום האודיופילים ב-{{date}}, מיד אחרי יום המוזיקה הבין-לאומי, היה לכל מי שמקשיב בתשומת לב.',
-  'sale.audiophileDayBody': 'תודה שאתם אחד מהם. Aurivane עדיין בהנחה של {{percent}} עד {{lastDay}}. שתפו אותו עם חבר שישמע את ההבדל.',
+  'sale.audiophileDayLater':
+    'יום האודיופילים ב-{{date}}, מיד אחרי יום המוזיקה הבין-לאומי, היה לכל מי שמקשיב בתשומת לב.',
+  'sale.audiophileDayBody':
+    'תודה שאתם אחד מהם. Aurivane עדיין בהנחה של {{percent}} עד {{lastDay}}. שתפו אותו עם חבר שישמע את ההבדל.',
   'sale.birthdayTitle': 'יום הולדת שמח, Aurivane',
   'sale.birthdayToday': 'Aurivane נולד היום לפני {{years}} שנים.',
-  'sale.birthdayBody': 'תודה על כל אלבום שהשמעתם דרכו, ועל ההקשבה המעמיקה. שתפו אותו עם חבר שאוהב את אוסף המוזיקה שלו.',
+  'sale.birthdayBody':
+    'תודה על כל אלבום שהשמעתם דרכו, ועל ההקשבה המעמיקה. שתפו אותו עם חבר שאוהב את אוסף המוזיקה שלו.',
   'sale.anniversaryTitle': '{{years}} שנים ב-Google Play',
   'sale.anniversaryToday': 'היום לפני {{years}} שנים, Aurivane נפתח לכולם ב-Google Play.',
-  'sale.anniversaryBody': 'תודה שאתם מאזינים איתנו מאז. שתפו אותו עם חבר שאכפת לו איך המוזיקה שלו נשמעת.',
+  'sale.anniversaryBody':
+    'תודה שאתם מאזינים איתנו מאז. שתפו אותו עם חבר שאכפת לו איך המוזיקה שלו נשמעת.',
   'crash.title': 'משהו השתבש',
   'crash.message': 'באפליקציה אירעה שגיאה לא צפויה. נסו שוב.',
 };

@@ -1,6 +1,7 @@
 import en from '../en';
 import he from '../he';
 
+const english: Readonly<Record<string, string>> = en;
 const rows = Object.entries(he);
 const keysWhere = (test: (text: string, key: string) => boolean) =>
   rows.filter(([key, text]) => test(text, key)).map(([key]) => key);
@@ -34,7 +35,9 @@ describe('the Hebrew table', () => {
   it('has the same ellipsis as the English row', () => {
     const kind = (text: string) => [text.includes('...'), text.includes('…')].join();
     expect(
-      keysWhere((text, key) => kind(text) !== kind(en[key] ?? en[key.replace(/_\w+$/, '')]!)),
+      keysWhere(
+        (text, key) => kind(text) !== kind(english[key] ?? english[key.replace(/_\w+$/, '')]!),
+      ),
     ).toEqual([]);
   });
 });
