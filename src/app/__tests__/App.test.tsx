@@ -30,7 +30,6 @@ async function start() {
 beforeAll(() => loadStartupModules(), 30000);
 
 beforeEach(() => {
-  usePlayerStore.setState(usePlayerStore.getInitialState(), true);
   useStreamingStore.setState({ error: null });
   useSettingsStore.getState().setResumeOnStartup(true);
   useSettingsStore.getState().setAppTourDone(true);

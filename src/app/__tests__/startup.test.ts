@@ -60,7 +60,6 @@ beforeEach(() => {
   audio = new AudioServiceStandIn();
   library = { scanFolders: [], isScanning: false, startScan: jest.fn(async () => {}) };
   setupAnswer = true;
-  usePlayerStore.setState(usePlayerStore.getInitialState(), true);
   useSettingsStore.getState().setResumeOnStartup(true);
   useSettingsStore.getState().setAutoScanOnStartup(true);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -18,7 +18,6 @@ function Host() {
 const show = () => renderInStack('Host', Host, undefined, ['Player']);
 
 beforeEach(() => {
-  usePlayerStore.setState(usePlayerStore.getInitialState(), true);
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());

@@ -7,7 +7,6 @@ import { useTranslation } from '../useTranslation';
 
 type LayoutModule = typeof import('../layoutDirection');
 
-beforeEach(() => useSettingsStore.setState(useSettingsStore.getInitialState(), true));
 afterEach(() => jest.restoreAllMocks());
 
 describe('resolving the language', () => {

@@ -20,7 +20,6 @@ function playing(n: number, index: number) {
 }
 
 beforeEach(() => {
-  usePlayerStore.setState(usePlayerStore.getInitialState(), true);
   setShuffleRandom(seededRandom(7));
 });
 afterAll(() => {

@@ -47,8 +47,6 @@ const statusReads = () => outputGainFake.callsOf('signalStatus').length;
 const HI_RES = makeTrack('hr', { sampleRate: 96000, bitDepth: 24, bitRate: 2500000 });
 
 beforeEach(() => {
-  usePlayerStore.setState(usePlayerStore.getInitialState(), true);
-  useOutputStore.setState(useOutputStore.getInitialState(), true);
   useSettingsStore.getState().setBitPerfectOutput(false);
   useSettingsStore.getState().setReplayGain('off');
   usePlayerStore.getState().setActiveEngine('native');

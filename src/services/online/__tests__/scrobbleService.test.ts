@@ -30,7 +30,6 @@ const ready = target(true);
 const signedOut = target(false);
 
 beforeEach(() => {
-  usePlayerStore.setState(usePlayerStore.getInitialState(), true);
   ready.sent.nowPlaying = [];
   ready.sent.flushes = 0;
   signedOut.sent.nowPlaying = [];
