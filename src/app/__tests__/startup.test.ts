@@ -1,4 +1,4 @@
-import { entries } from '../../services/audio/__tests__/fixtures/tracks';
+import { entries } from '../../../jest/fixtures/tracks';
 import { usePlayerStore } from '../../store/playerStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import { flushThrottledWrites } from '../../store/storage';

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { trackPlayerFake } from '../../../jest/fakes/TrackPlayer';
-import { makeTrack } from '../../services/audio/__tests__/fixtures/tracks';
+import { makeTrack } from '../../../jest/fixtures/tracks';
 import { flushThrottledWrites } from '../../store/storage';
 import { usePlayerStore } from '../../store/playerStore';
 import { useCombinedProgress, usesNativeDecoder } from '../useCombinedProgress';

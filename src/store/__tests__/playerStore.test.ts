@@ -5,7 +5,7 @@ import {
   queueEntry,
   seededRandom,
 } from '../../services/audio/queueRules';
-import { entries, entryOf, makeTrack } from '../../services/audio/__tests__/fixtures/tracks';
+import { entries, entryOf, makeTrack } from '../../../jest/fixtures/tracks';
 import { setShuffleRandom, usePlayerStore } from '../playerStore';
 import { flushThrottledWrites } from '../storage';
 

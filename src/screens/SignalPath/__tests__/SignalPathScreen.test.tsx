@@ -8,7 +8,7 @@ import { audioOutputFake, BLUETOOTH_DEVICE } from '../../../../jest/fakes/AudioO
 import { metadataExtractorFake } from '../../../../jest/fakes/MetadataExtractor';
 import { nativeDecoderFake } from '../../../../jest/fakes/NativeAudioDecoderModule';
 import { outputGainFake } from '../../../../jest/fakes/OutputGainModule';
-import { makeTrack } from '../../../services/audio/__tests__/fixtures/tracks';
+import { makeTrack } from '../../../../jest/fixtures/tracks';
 import { useOutputStore } from '../../../store/outputStore';
 import { usePlayerStore } from '../../../store/playerStore';
 import { useSettingsStore } from '../../../store/settingsStore';

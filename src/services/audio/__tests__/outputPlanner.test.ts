@@ -14,7 +14,7 @@ import { useSettingsStore } from '../../../store/settingsStore';
 import type { OutputPlan } from '../../../types/output';
 import { OutputPlanner } from '../outputPlanner';
 import { fileTrack, TRACKS, type TrackName } from './fixtures/output';
-import { makeTrack } from './fixtures/tracks';
+import { makeTrack } from '../../../../jest/fixtures/tracks';
 
 let planner: OutputPlanner;
 let lines: [string, string][];
