@@ -47,24 +47,19 @@ export class ReactNativeFsFake {
     FileTypeDirectory: DIR,
   });
 
-  private decode(data: string, encoding: string): Buffer {
-    return encoding === 'base64' ? Buffer.from(data, 'base64') : Buffer.from(data, 'utf8');
-  }
-
+  // The native side only ever sees base64: the library encodes and decodes texts itself.
   exists = async (p: string) => fs.existsSync(p);
   mkdir = async (p: string) => {
     fs.mkdirSync(p, { recursive: true });
   };
-  writeFile = async (p: string, data: string, options?: { encoding?: string } | string) => {
-    const encoding = typeof options === 'string' ? options : (options?.encoding ?? 'utf8');
-    fs.writeFileSync(p, this.decode(data, encoding));
+  writeFile = async (p: string, b64: string) => {
+    fs.writeFileSync(p, Buffer.from(b64, 'base64'));
   };
-  appendFile = async (p: string, data: string, options?: { encoding?: string } | string) => {
-    const encoding = typeof options === 'string' ? options : (options?.encoding ?? 'utf8');
-    fs.appendFileSync(p, this.decode(data, encoding));
+  appendFile = async (p: string, b64: string) => {
+    fs.appendFileSync(p, Buffer.from(b64, 'base64'));
   };
-  write = async (p: string, data: string, position: number, options?: { encoding?: string }) => {
-    const bytes = this.decode(data, options?.encoding ?? 'utf8');
+  write = async (p: string, b64: string, position: number) => {
+    const bytes = Buffer.from(b64, 'base64');
     if (position < 0) fs.appendFileSync(p, bytes);
     else {
       const fd = fs.openSync(p, fs.existsSync(p) ? 'r+' : 'w');
@@ -72,18 +67,13 @@ export class ReactNativeFsFake {
       fs.closeSync(fd);
     }
   };
-  readFile = async (p: string, options?: { encoding?: string } | string) => {
-    const encoding = typeof options === 'string' ? options : (options?.encoding ?? 'utf8');
-    const bytes = fs.readFileSync(p);
-    return encoding === 'base64' ? bytes.toString('base64') : bytes.toString('utf8');
-  };
-  read = async (p: string, length: number, position: number, options?: { encoding?: string }) => {
+  readFile = async (p: string) => fs.readFileSync(p).toString('base64');
+  read = async (p: string, length: number, position: number) => {
     const fd = fs.openSync(p, 'r');
     const buf = Buffer.alloc(length);
     const n = fs.readSync(fd, buf, 0, length, position);
     fs.closeSync(fd);
-    const bytes = buf.subarray(0, n);
-    return options?.encoding === 'base64' ? bytes.toString('base64') : bytes.toString('utf8');
+    return buf.subarray(0, n).toString('base64');
   };
   private statOf(p: string) {
     const s = fs.statSync(p);

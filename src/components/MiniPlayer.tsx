@@ -149,32 +149,35 @@ export function MiniPlayer({ standalone = false }: Props): React.JSX.Element | n
           style={[styles.fill, { width: `${playedPercent(position, duration)}%` }]}
         />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={track.title}
-        onPress={() => navigation.navigate(ROUTES.PLAYER as never)}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      >
-        <TrackArtwork
-          uri={track.artworkUri}
-          title={track.title}
-          artist={track.artist}
-          size={ARTWORK_SIZE}
-          radius={10}
-        />
-        <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={1}>
-            {track.title}
-          </Text>
-          <Text style={styles.artist} numberOfLines={1}>
-            {track.artist}
-          </Text>
-        </View>
-        {tag ? (
-          <View style={[styles.tag, { backgroundColor: tagColors.tint }]}>
-            <Text style={[styles.tagText, { color: tagColors.ink }]}>{tag}</Text>
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={track.title}
+          onPress={() => navigation.navigate(ROUTES.PLAYER as never)}
+          style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+        >
+          <TrackArtwork
+            key={track.id}
+            uri={track.artworkUri}
+            title={track.title}
+            artist={track.artist}
+            size={ARTWORK_SIZE}
+            radius={10}
+          />
+          <View style={styles.texts}>
+            <Text style={styles.title} numberOfLines={1}>
+              {track.title}
+            </Text>
+            <Text style={styles.artist} numberOfLines={1}>
+              {track.artist}
+            </Text>
           </View>
-        ) : null}
+          {tag ? (
+            <View style={[styles.tag, { backgroundColor: tagColors.tint }]}>
+              <Text style={[styles.tagText, { color: tagColors.ink }]}>{tag}</Text>
+            </View>
+          ) : null}
+        </Pressable>
         <View style={styles.transport}>
           <Pressable
             accessibilityRole="button"
@@ -205,7 +208,7 @@ export function MiniPlayer({ standalone = false }: Props): React.JSX.Element | n
             <MaterialIcons name="skip-next" size={28} color={styles.title.color} />
           </Pressable>
         </View>
-      </Pressable>
+      </View>
     </Animated.View>
   );
 }
@@ -233,6 +236,13 @@ const useStyles = makeStyles(c => ({
       paddingVertical: ROW_PADDING,
       paddingHorizontal: THEME.spacing.md - 4,
       gap: THEME.spacing.sm + 2,
+    },
+    open: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: THEME.spacing.sm + 2,
+      alignSelf: 'stretch',
     },
     pressed: { opacity: 0.85 },
     texts: { flex: 1 },

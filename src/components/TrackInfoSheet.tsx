@@ -202,6 +202,7 @@ export function TrackInfoContent({ subject, onLeave }: ContentProps): React.JSX.
                   quality={facts.quality}
                   colors={colors}
                   size="regular"
+                  style={styles.badgeEnd}
                 />
               </View>
             ) : (
@@ -317,6 +318,7 @@ const useStyles = makeStyles(c =>
       writingDirection: 'auto',
     },
     valueBox: { flex: 1, alignItems: 'flex-end' },
+    badgeEnd: { alignSelf: 'flex-end' },
     gap: { height: 10 },
     actions: { gap: THEME.spacing.sm, marginTop: THEME.spacing.md },
     primary: {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useTranslation } from '../i18n';
-import { setFineVolumeLevel } from '../services/audio/gainController';
+import { gainController } from '../services/audio/gainController';
 import { useVolumeStore } from '../store/volumeStore';
 import { SliderRow } from './SliderRow';
 import { log } from '../services/shared/log';
@@ -123,9 +123,9 @@ export function VolumeBar(): React.JSX.Element | null {
     dragging.current = true;
     cancelHide();
     setDragged(value);
-    setFineVolumeLevel(value).catch((e: unknown) =>
-      log.warn('Volume', 'setting the fine volume failed:', e),
-    );
+    gainController
+      .setFineVolumeLevel(value)
+      .catch((e: unknown) => log.warn('Volume', 'setting the fine volume failed:', e));
   };
   const onRelease = () => {
     dragging.current = false;

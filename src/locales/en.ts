@@ -717,6 +717,8 @@ const en = {
     'Delete playlists, favorites, play history, EQ presets and more. Your settings and library stay.',
   'settings.clearAllDataConfirm':
     'This deletes:{{br}}{{list}}{{br}}Your settings, your library and its folders, your sign-ins and downloaded files stay. This can’t be undone.',
+  'settings.clearAllDataConfirmKept':
+    'This deletes:{{br}}{{list}}{{br}}Your settings, your library and its folders, your sign-ins and downloaded files stay. A safety backup is made first and kept in {{place}}, so Restore Data can bring all of it back.',
   'settings.clearAllDataNothing': 'There is no data to clear yet.',
   'settings.clearAllDataSuccess': 'All data has been cleared',
   'settings.whatsNew': 'What’s New',
@@ -999,6 +1001,15 @@ const en = {
   'app.cannotPlayTrack': 'Cannot Play Track',
   'app.thisTrack': 'This track',
   'app.unsupportedAudio': 'Unsupported Audio',
+  'app.unsupportedCodec':
+    "{{track}} uses an audio codec this device can't decode (for example Dolby Digital Plus / E-AC-3). It can't be played here.",
+  'app.noPlayablePath':
+    'Could not play {{format}} file - no valid file path available. URI: {{uri}}, FilePath: {{path}}',
+  'app.failedToPlayFile': 'Failed to play {{format}} file: {{reason}}',
+  'app.previewTitle': '{{title}} (Preview)',
+  'app.catalogueFailed': 'Spotify playback failed',
+  'app.remotePlayerHelp':
+    'Spotify requires an active Spotify player for full playback.\n\nTo play tracks:\n1. Install the Spotify app on your device\n2. Open Spotify and start playing any song\n3. Come back to Aurivane and try again\n\nAurivane will then control Spotify playback remotely.',
 
   'track.addFavorite': 'Add to Favorites',
   'track.removeFavorite': 'Remove from Favorites',
@@ -1312,6 +1323,15 @@ const en = {
   'backup.clearing': 'Clearing data…',
   'backup.failed': 'The backup couldn’t be made. Try again in a moment.',
   'backup.restoreFailed': 'That couldn’t be saved, so nothing was changed.',
+  'backup.putBackFailed':
+    'That couldn’t be saved, and not everything could be put back as it was, so some of your data may be inconsistent.',
+  'backup.safetyCopyAt': 'A safety backup from {{date}} is kept in {{place}}.',
+  'backup.placeAppStorage': 'Aurivane’s own storage',
+  'backup.safetyFailed':
+    'The safety backup couldn’t be made, so this couldn’t be undone. Go on anyway?',
+  'backup.goOn': 'Go on',
+  'backup.droppedValues': 'Values that don’t fit and are left out: {{count}}',
+  'backup.consents': 'Replace also allows: {{list}}',
 
   'whatsNew.title': 'What’s New',
   'whatsNew.version': 'Version {{version}}',

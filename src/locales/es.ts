@@ -721,6 +721,8 @@ const es: LocaleTable = {
     'Elimina listas, favoritos, historial de reproducción, preajustes de ecualizador y más. Tus ajustes y tu biblioteca se conservan.',
   'settings.clearAllDataConfirm':
     'Se eliminará:{{br}}{{list}}{{br}}Se conservan tus ajustes, tu biblioteca y sus carpetas, tus inicios de sesión y los archivos descargados. No se puede deshacer.',
+  'settings.clearAllDataConfirmKept':
+    'Esto borra:{{br}}{{list}}{{br}}Tus ajustes, tu biblioteca y sus carpetas, tus inicios de sesión y los archivos descargados se quedan. Antes se hace una copia de seguridad y se guarda en {{place}}, así que Restaurar datos puede recuperarlo todo.',
   'settings.clearAllDataNothing': 'Todavía no hay datos que borrar.',
   'settings.clearAllDataSuccess': 'Se han borrado todos los datos',
   'settings.whatsNew': 'Novedades',
@@ -1004,6 +1006,15 @@ const es: LocaleTable = {
   'app.cannotPlayTrack': 'No se puede reproducir la pista',
   'app.thisTrack': 'Esta pista',
   'app.unsupportedAudio': 'Audio no compatible',
+  'app.unsupportedCodec':
+    '{{track}} usa un códec de audio que este dispositivo no puede decodificar (por ejemplo, Dolby Digital Plus / E-AC-3). No se puede reproducir aquí.',
+  'app.noPlayablePath':
+    'No se pudo reproducir el archivo {{format}}: no hay una ruta de archivo válida. URI: {{uri}}, FilePath: {{path}}',
+  'app.failedToPlayFile': 'No se pudo reproducir el archivo {{format}}: {{reason}}',
+  'app.previewTitle': '{{title}} (vista previa)',
+  'app.catalogueFailed': 'Falló la reproducción de Spotify',
+  'app.remotePlayerHelp':
+    'Spotify necesita un reproductor de Spotify activo para la reproducción completa.\n\nPara reproducir pistas:\n1. Instala la app de Spotify en tu dispositivo\n2. Abre Spotify y empieza a reproducir cualquier canción\n3. Vuelve a Aurivane e inténtalo de nuevo\n\nAurivane controlará entonces la reproducción de Spotify a distancia.',
   'track.addFavorite': 'Añadir a favoritos',
   'track.removeFavorite': 'Quitar de favoritos',
   'sleepTimer.title': 'Temporizador',
@@ -1318,6 +1329,15 @@ const es: LocaleTable = {
   'backup.failed':
     'No se pudo crear la copia de seguridad. Vuelve a intentarlo dentro de un momento.',
   'backup.restoreFailed': 'No se pudo guardar, así que no se ha cambiado nada.',
+  'backup.putBackFailed':
+    'No se pudo guardar, y no todo pudo volver a como estaba, así que algunos de tus datos pueden ser incoherentes.',
+  'backup.safetyCopyAt': 'Hay una copia de seguridad del {{date}} en {{place}}.',
+  'backup.placeAppStorage': 'el almacenamiento propio de Aurivane',
+  'backup.safetyFailed':
+    'No se pudo hacer la copia de seguridad previa, así que esto no se podría deshacer. ¿Continuar de todos modos?',
+  'backup.goOn': 'Continuar',
+  'backup.droppedValues': 'Valores que no encajan y se omiten: {{count}}',
+  'backup.consents': 'Reemplazar también permite: {{list}}',
   'whatsNew.title': 'Novedades',
   'whatsNew.version': 'Versión {{version}}',
   'whatsNew.takeTour': 'Hacer el recorrido',

@@ -706,6 +706,8 @@ const id: LocaleTable = {
     'Menghapus playlist, favorit, riwayat putar, preset EQ, dan lainnya. Pengaturan dan pustaka Anda tetap ada.',
   'settings.clearAllDataConfirm':
     'Ini akan menghapus:{{br}}{{list}}{{br}}Pengaturan, pustaka beserta foldernya, akun yang masuk, dan berkas unduhan tetap ada. Tindakan ini tidak dapat dibatalkan.',
+  'settings.clearAllDataConfirmKept':
+    'Ini menghapus:{{br}}{{list}}{{br}}Pengaturan, pustaka beserta foldernya, akun yang masuk, dan file yang diunduh tetap ada. Cadangan pengaman dibuat lebih dulu dan disimpan di {{place}}, jadi Pulihkan Data bisa mengembalikan semuanya.',
   'settings.clearAllDataNothing': 'Belum ada data untuk dihapus.',
   'settings.clearAllDataSuccess': 'Semua data telah dihapus',
   'settings.whatsNew': 'Yang baru',
@@ -984,6 +986,15 @@ const id: LocaleTable = {
   'app.cannotPlayTrack': 'Lagu tidak dapat diputar',
   'app.thisTrack': 'Lagu ini',
   'app.unsupportedAudio': 'Audio tidak didukung',
+  'app.unsupportedCodec':
+    '{{track}} memakai codec audio yang tidak bisa didekode perangkat ini (misalnya Dolby Digital Plus / E-AC-3). Lagu ini tidak bisa diputar di sini.',
+  'app.noPlayablePath':
+    'Tidak bisa memutar file {{format}} - tidak ada jalur file yang valid. URI: {{uri}}, FilePath: {{path}}',
+  'app.failedToPlayFile': 'Gagal memutar file {{format}}: {{reason}}',
+  'app.previewTitle': '{{title}} (Pratinjau)',
+  'app.catalogueFailed': 'Pemutaran Spotify gagal',
+  'app.remotePlayerHelp':
+    'Spotify memerlukan pemutar Spotify yang aktif untuk pemutaran penuh.\n\nUntuk memutar lagu:\n1. Pasang aplikasi Spotify di perangkat Anda\n2. Buka Spotify dan mulai putar lagu apa saja\n3. Kembali ke Aurivane dan coba lagi\n\nAurivane kemudian akan mengendalikan pemutaran Spotify dari jauh.',
   'track.addFavorite': 'Tambah ke favorit',
   'track.removeFavorite': 'Hapus dari favorit',
   'sleepTimer.title': 'Pengatur waktu tidur',
@@ -1287,6 +1298,15 @@ const id: LocaleTable = {
   'backup.clearing': 'Menghapus data…',
   'backup.failed': 'Cadangan tidak dapat dibuat. Coba lagi sebentar lagi.',
   'backup.restoreFailed': 'Tidak dapat disimpan, jadi tidak ada yang diubah.',
+  'backup.putBackFailed':
+    'Tidak dapat disimpan, dan tidak semuanya bisa dikembalikan seperti semula, jadi sebagian datamu mungkin tidak konsisten.',
+  'backup.safetyCopyAt': 'Cadangan pengaman dari {{date}} disimpan di {{place}}.',
+  'backup.placeAppStorage': 'penyimpanan Aurivane sendiri',
+  'backup.safetyFailed':
+    'Cadangan pengaman tidak dapat dibuat, jadi ini tidak bisa dibatalkan. Tetap lanjutkan?',
+  'backup.goOn': 'Lanjutkan',
+  'backup.droppedValues': 'Nilai yang tidak cocok dan dilewati: {{count}}',
+  'backup.consents': 'Ganti juga mengizinkan: {{list}}',
   'whatsNew.title': 'Yang baru',
   'whatsNew.version': 'Versi {{version}}',
   'whatsNew.takeTour': 'Ikuti tur',

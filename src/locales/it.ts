@@ -720,6 +720,8 @@ const it: LocaleTable = {
     'Elimina playlist, preferiti, cronologia di ascolto, preset EQ e altro. Impostazioni e libreria restano.',
   'settings.clearAllDataConfirm':
     "Verranno eliminati:{{br}}{{list}}{{br}}Le impostazioni, la libreria e le sue cartelle, gli accessi e i file scaricati restano. L'operazione non si può annullare.",
+  'settings.clearAllDataConfirmKept':
+    'Verranno eliminati:{{br}}{{list}}{{br}}Le impostazioni, la libreria e le sue cartelle, gli accessi e i file scaricati restano. Prima viene fatto un backup di sicurezza, conservato in {{place}}, così Ripristina dati può riportare tutto indietro.',
   'settings.clearAllDataNothing': 'Non ci sono ancora dati da cancellare.',
   'settings.clearAllDataSuccess': 'Tutti i dati sono stati cancellati',
   'settings.whatsNew': 'Novità',
@@ -1001,6 +1003,15 @@ const it: LocaleTable = {
   'app.cannotPlayTrack': 'Impossibile riprodurre il brano',
   'app.thisTrack': 'Questo brano',
   'app.unsupportedAudio': 'Audio non supportato',
+  'app.unsupportedCodec':
+    '{{track}} usa un codec audio che questo dispositivo non può decodificare (per esempio Dolby Digital Plus / E-AC-3). Qui non si può riprodurre.',
+  'app.noPlayablePath':
+    'Impossibile riprodurre il file {{format}}: nessun percorso valido. URI: {{uri}}, FilePath: {{path}}',
+  'app.failedToPlayFile': 'Riproduzione del file {{format}} non riuscita: {{reason}}',
+  'app.previewTitle': '{{title}} (anteprima)',
+  'app.catalogueFailed': 'Riproduzione Spotify non riuscita',
+  'app.remotePlayerHelp':
+    "Spotify richiede un lettore Spotify attivo per la riproduzione completa.\n\nPer riprodurre i brani:\n1. Installa l'app Spotify sul dispositivo\n2. Apri Spotify e avvia un brano qualsiasi\n3. Torna su Aurivane e riprova\n\nAurivane controllerà quindi la riproduzione di Spotify a distanza.",
   'track.addFavorite': 'Aggiungi ai preferiti',
   'track.removeFavorite': 'Rimuovi dai preferiti',
   'sleepTimer.title': 'Timer di spegnimento',
@@ -1312,6 +1323,15 @@ const it: LocaleTable = {
   'backup.clearing': 'Cancellazione dei dati…',
   'backup.failed': 'Impossibile creare il backup. Riprova tra un momento.',
   'backup.restoreFailed': 'Impossibile salvare, quindi non è stato modificato nulla.',
+  'backup.putBackFailed':
+    'Impossibile salvare, e non tutto è tornato com’era, quindi alcuni dati potrebbero essere incoerenti.',
+  'backup.safetyCopyAt': 'Un backup di sicurezza del {{date}} è conservato in {{place}}.',
+  'backup.placeAppStorage': 'la memoria di Aurivane',
+  'backup.safetyFailed':
+    'Impossibile fare il backup di sicurezza, quindi non si potrebbe annullare. Continuare comunque?',
+  'backup.goOn': 'Continua',
+  'backup.droppedValues': 'Valori non validi che vengono tralasciati: {{count}}',
+  'backup.consents': 'Sostituire consente anche: {{list}}',
   'whatsNew.title': 'Novità',
   'whatsNew.version': 'Versione {{version}}',
   'whatsNew.takeTour': 'Fai il tour',

@@ -720,6 +720,8 @@ const pt: LocaleTable = {
     'Exclui playlists, favoritas, histórico de reprodução, predefinições de EQ e mais. Suas configurações e biblioteca continuam.',
   'settings.clearAllDataConfirm':
     'Isto exclui:{{br}}{{list}}{{br}}Suas configurações, sua biblioteca e as pastas dela, seus logins e os arquivos baixados continuam. Isto não pode ser desfeito.',
+  'settings.clearAllDataConfirmKept':
+    'Isto apaga:{{br}}{{list}}{{br}}Suas configurações, sua biblioteca e as pastas dela, seus logins e os arquivos baixados ficam. Antes é feito um backup de segurança, guardado em {{place}}, para que Restaurar dados possa trazer tudo de volta.',
   'settings.clearAllDataNothing': 'Ainda não há dados para apagar.',
   'settings.clearAllDataSuccess': 'Todos os dados foram apagados',
   'settings.whatsNew': 'Novidades',
@@ -1006,6 +1008,15 @@ const pt: LocaleTable = {
   'app.cannotPlayTrack': 'Não é possível tocar a faixa',
   'app.thisTrack': 'Esta faixa',
   'app.unsupportedAudio': 'Áudio não compatível',
+  'app.unsupportedCodec':
+    '{{track}} usa um codec de áudio que este dispositivo não consegue decodificar (por exemplo, Dolby Digital Plus / E-AC-3). Não pode ser reproduzida aqui.',
+  'app.noPlayablePath':
+    'Não foi possível reproduzir o arquivo {{format}}: nenhum caminho de arquivo válido. URI: {{uri}}, FilePath: {{path}}',
+  'app.failedToPlayFile': 'Falha ao reproduzir o arquivo {{format}}: {{reason}}',
+  'app.previewTitle': '{{title}} (prévia)',
+  'app.catalogueFailed': 'Falha na reprodução do Spotify',
+  'app.remotePlayerHelp':
+    'O Spotify precisa de um player do Spotify ativo para a reprodução completa.\n\nPara reproduzir faixas:\n1. Instale o app do Spotify no seu dispositivo\n2. Abra o Spotify e comece a tocar qualquer música\n3. Volte ao Aurivane e tente de novo\n\nO Aurivane passará então a controlar a reprodução do Spotify remotamente.',
   'track.addFavorite': 'Adicionar às favoritas',
   'track.removeFavorite': 'Remover das favoritas',
   'sleepTimer.title': 'Timer de desligamento',
@@ -1315,6 +1326,15 @@ const pt: LocaleTable = {
   'backup.clearing': 'Apagando os dados…',
   'backup.failed': 'Não foi possível fazer o backup. Tente de novo em instantes.',
   'backup.restoreFailed': 'Não foi possível salvar, então nada foi alterado.',
+  'backup.putBackFailed':
+    'Não foi possível salvar, e nem tudo voltou a ser como era, então alguns dos seus dados podem estar inconsistentes.',
+  'backup.safetyCopyAt': 'Um backup de segurança de {{date}} está guardado em {{place}}.',
+  'backup.placeAppStorage': 'o armazenamento do Aurivane',
+  'backup.safetyFailed':
+    'Não foi possível fazer o backup de segurança, então isto não poderia ser desfeito. Continuar mesmo assim?',
+  'backup.goOn': 'Continuar',
+  'backup.droppedValues': 'Valores que não se encaixam e ficam de fora: {{count}}',
+  'backup.consents': 'Substituir também permite: {{list}}',
   'whatsNew.title': 'Novidades',
   'whatsNew.version': 'Versão {{version}}',
   'whatsNew.takeTour': 'Fazer o tour',

@@ -990,6 +990,15 @@ const ru: LocaleTable = {
   'app.cannotPlayTrack': 'Не удаётся воспроизвести трек',
   'app.thisTrack': 'Этот трек',
   'app.unsupportedAudio': 'Неподдерживаемое аудио',
+  'app.unsupportedCodec':
+    '{{track}} использует аудиокодек, который это устройство не может декодировать (например, Dolby Digital Plus / E-AC-3). Здесь его не воспроизвести.',
+  'app.noPlayablePath':
+    'Не удалось воспроизвести файл {{format}}: нет действительного пути к файлу. URI: {{uri}}, FilePath: {{path}}',
+  'app.failedToPlayFile': 'Не удалось воспроизвести файл {{format}}: {{reason}}',
+  'app.previewTitle': '{{title}} (превью)',
+  'app.catalogueFailed': 'Не удалось воспроизвести через Spotify',
+  'app.remotePlayerHelp':
+    'Для полного воспроизведения Spotify нужен активный плеер Spotify.\n\nЧтобы воспроизводить треки:\n1. Установите приложение Spotify на устройство\n2. Откройте Spotify и включите любую песню\n3. Вернитесь в Aurivane и попробуйте снова\n\nПосле этого Aurivane будет управлять воспроизведением Spotify удалённо.',
   'track.addFavorite': 'В избранное',
   'track.removeFavorite': 'Убрать из избранного',
   'sleepTimer.title': 'Таймер сна',

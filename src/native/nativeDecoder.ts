@@ -1,7 +1,6 @@
 import { DeviceEventEmitter, Platform } from 'react-native';
 import type { EmitterSubscription } from 'react-native';
-import type { VolumeMode } from '../store/settingsStore';
-import type { UsbDriverStream } from '../types/output';
+import type { UsbDriverStream, VolumeMode } from '../types/output';
 import { errorMessage, finiteOr as num, isRecord } from '../services/shared/guards';
 import { log } from '../services/shared/log';
 import { nativeModule } from './nativeMethod';
@@ -64,21 +63,31 @@ function decoderModule(): Partial<NativeAudioDecoderModule> | null {
   return nativeModule<NativeAudioDecoderModule>('NativeAudioDecoderModule');
 }
 
+/** Adds a listener to a set; the remover takes out that one registration only. */
+function listen<T>(listeners: Set<(value: T) => void>, listener: (value: T) => void): () => void {
+  // A wrapper per registration, so one function registered twice is counted twice.
+  const entry = (value: T) => listener(value);
+  listeners.add(entry);
+  return () => {
+    listeners.delete(entry);
+  };
+}
+
 /** The app's native decoder: one file at a time, a gapless successor, output through Android or the USB driver. */
 export class NativeDecoderService {
-  private onProgressCallback: ((p: NativeDecoderProgress) => void) | null = null;
-  private onStateCallback: ((s: NativeDecoderStateEvent) => void) | null = null;
+  private readonly progressListeners = new Set<(p: NativeDecoderProgress) => void>();
+  private readonly stateListeners = new Set<(s: NativeDecoderStateEvent) => void>();
   private subscriptions: EmitterSubscription[] = [];
 
   constructor() {
     if (!decoderModule()) return;
     this.subscriptions.push(
-      DeviceEventEmitter.addListener(PROGRESS_EVENT, (p: NativeDecoderProgress) =>
-        this.onProgressCallback?.(p),
-      ),
-      DeviceEventEmitter.addListener(STATE_EVENT, (s: NativeDecoderStateEvent) =>
-        this.onStateCallback?.(s),
-      ),
+      DeviceEventEmitter.addListener(PROGRESS_EVENT, (p: NativeDecoderProgress) => {
+        for (const listener of [...this.progressListeners]) listener(p);
+      }),
+      DeviceEventEmitter.addListener(STATE_EVENT, (s: NativeDecoderStateEvent) => {
+        for (const listener of [...this.stateListeners]) listener(s);
+      }),
     );
   }
 
@@ -225,19 +234,21 @@ export class NativeDecoderService {
     }
   }
 
-  setOnProgress(callback: ((p: NativeDecoderProgress) => void) | null): void {
-    this.onProgressCallback = callback;
+  /** Hears every progress report until the answered remover runs; any number may listen. */
+  onProgress(listener: (p: NativeDecoderProgress) => void): () => void {
+    return listen(this.progressListeners, listener);
   }
 
-  setOnState(callback: ((s: NativeDecoderStateEvent) => void) | null): void {
-    this.onStateCallback = callback;
+  /** Hears every state report until the answered remover runs; any number may listen. */
+  onState(listener: (s: NativeDecoderStateEvent) => void): () => void {
+    return listen(this.stateListeners, listener);
   }
 
   destroy(): void {
     for (const s of this.subscriptions) s.remove();
     this.subscriptions = [];
-    this.onProgressCallback = null;
-    this.onStateCallback = null;
+    this.progressListeners.clear();
+    this.stateListeners.clear();
   }
 }
 

@@ -1,7 +1,8 @@
 import { DeviceEventEmitter, Platform } from 'react-native';
 import type { EmitterSubscription } from 'react-native';
-import type { ReplayGainMode, ReplayGainSource } from '../store/settingsStore';
 import type {
+  ReplayGainMode,
+  ReplayGainSource,
   FineVolumeStatus,
   SignalProcessor,
   SignalStatus,

@@ -19,6 +19,8 @@ export interface PlaylistFields {
 export interface PlaylistActions {
   toggleFavorite(trackId: string): boolean;
   isFavorite(trackId: string): boolean;
+  /** Sets the favourite flag of many tracks in one change of the store (one write). */
+  setFavorites(trackIds: readonly string[], flag: boolean): void;
   getFavoriteIds(): string[];
   recordPlay(trackId: string): void;
   getPlayCount(trackId: string): number;
@@ -180,6 +182,18 @@ export const usePlaylistStore = create<PlaylistState>()(
           return flag;
         },
         isFavorite: trackId => metaOf(trackId)?.isFavorite ?? false,
+        setFavorites: (trackIds, flag) => {
+          const all = get().trackMeta;
+          let next: Record<string, TrackMeta> | null = null;
+          const now = Date.now();
+          for (const id of trackIds) {
+            const meta = ownValue(next ?? all, id);
+            if (meta?.isFavorite === flag || (!meta && !flag)) continue;
+            next ??= Object.assign(keyedMap<TrackMeta>(), all);
+            next[id] = { ...(meta ?? createDefaultMeta(id, now)), isFavorite: flag };
+          }
+          if (next) set({ trackMeta: next });
+        },
         getFavoriteIds: () =>
           metaList()
             .filter(m => m.isFavorite)

@@ -3,6 +3,7 @@ import { persist } from 'zustand/middleware';
 import { LANGUAGE_CODES } from '../i18n/languages';
 import { persistOptions } from './persisted';
 import { isRecord } from '../services/shared/guards';
+import type { ReplayGainMode, ReplayGainSource, VolumeMode } from '../types/output';
 
 export interface HomeSection {
   id: string;
@@ -11,9 +12,6 @@ export interface HomeSection {
 }
 
 export type LibraryTab = 'folders' | 'tracks' | 'albums' | 'artists' | 'playlists';
-export type ReplayGainMode = 'off' | 'gain' | 'gainNoClip' | 'noClip';
-export type ReplayGainSource = 'track' | 'album';
-export type VolumeMode = 'auto' | 'digital' | 'dac';
 export type ArtworkQuality = 'low' | 'medium' | 'high';
 
 export interface AudioOutputRecord {

@@ -82,6 +82,15 @@ export const stringStorage: StringStorage = {
 
 type Flusher = () => void;
 const flushers: Flusher[] = [];
+const droppers: ((key: string) => void)[] = [];
+
+/**
+ * Forgets a value still waiting to be written under the key, leaving what is stored alone:
+ * for putting the stored text back after a failed change, which a retry must not overwrite.
+ */
+export function dropPendingWrite(key: string): void {
+  for (const drop of droppers) drop(key);
+}
 
 /** Writes every pending throttled value at once, adapters in creation order. */
 export function flushThrottledWrites(): void {
@@ -143,6 +152,13 @@ export function createThrottledJSONStorage<S>(windowMs = 1000): ThrottledJSONSto
 
   flushers.push(() => {
     for (const key of [...pending.keys()]) writeOut(key);
+  });
+  droppers.push(key => {
+    const timer = timers.get(key);
+    if (timer !== undefined) clearTimeout(timer);
+    timers.delete(key);
+    pending.delete(key);
+    tries.delete(key);
   });
 
   return {

@@ -201,3 +201,9 @@ export interface SignalStatus {
   mediaVolumeMax: number;
   mixerRate: number;
 }
+
+/** How the ReplayGain tags are applied. */
+export type ReplayGainMode = 'off' | 'gain' | 'gainNoClip' | 'noClip';
+export type ReplayGainSource = 'track' | 'album';
+/** Where the volume of the app's USB driver is set: chosen by the app, in software, or on the DAC. */
+export type VolumeMode = 'auto' | 'digital' | 'dac';

@@ -90,17 +90,28 @@ describe('set-up and transport', () => {
 });
 
 describe('events', () => {
-  it('hands each event to the callback set at that moment and drops it without one', () => {
-    const states: unknown[] = [];
+  it('hands each event to every listener until its own remover runs', () => {
+    const first: unknown[] = [];
+    const second: unknown[] = [];
     const progress: unknown[] = [];
     nativeDecoderFake.emitState({ state: 'playing', uri: 'file:///early' });
-    service.setOnState(s => states.push(s));
-    service.setOnProgress(p => progress.push(p));
+    const stopFirst = service.onState(s => first.push(s));
+    const stopSecond = service.onState(s => second.push(s));
+    const stopProgress = service.onProgress(p => progress.push(p));
     nativeDecoderFake.emitState({ state: 'paused', uri: 'file:///a', message: 'dop-needs-pcm' });
     nativeDecoderFake.emitProgress({ position: 1, duration: 10, buffered: 2 });
-    service.setOnState(null);
+    stopFirst();
+    // A second call of a remover must not take out another listener.
+    stopFirst();
     nativeDecoderFake.emitState({ state: 'ended', uri: 'file:///a' });
-    expect(states).toEqual([{ state: 'paused', uri: 'file:///a', message: 'dop-needs-pcm' }]);
+    stopSecond();
+    stopProgress();
+    nativeDecoderFake.emitState({ state: 'idle', uri: 'file:///a' });
+    expect(first).toEqual([{ state: 'paused', uri: 'file:///a', message: 'dop-needs-pcm' }]);
+    expect(second).toEqual([
+      { state: 'paused', uri: 'file:///a', message: 'dop-needs-pcm' },
+      { state: 'ended', uri: 'file:///a' },
+    ]);
     expect(progress).toEqual([{ position: 1, duration: 10, buffered: 2 }]);
   });
 
@@ -108,7 +119,7 @@ describe('events', () => {
     removeNativeModule('NativeAudioDecoderModule');
     const lonely = new NativeDecoderService();
     const seen: unknown[] = [];
-    lonely.setOnState(s => seen.push(s));
+    lonely.onState(s => seen.push(s));
     nativeDecoderFake.emitState({ state: 'playing' });
     expect(seen).toEqual([]);
     lonely.destroy();

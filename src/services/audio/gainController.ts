@@ -1,6 +1,7 @@
 import { outputGain } from '../../native/outputGain';
 import { useOutputStore } from '../../store/outputStore';
-import { useSettingsStore, type ReplayGainMode } from '../../store/settingsStore';
+import { useSettingsStore } from '../../store/settingsStore';
+import type { ReplayGainMode } from '../../types/output';
 import { useVolumeStore } from '../../store/volumeStore';
 import type { FineVolumeStatus } from '../../types/output';
 import { log as diagnosticsLog, type DiagnosticsCategory } from './diagnostics';
@@ -90,7 +91,7 @@ export class GainController {
     );
   };
 
-  /** Undoes the start; the app never calls it (its subscriptions last for the process). */
+  /** Undoes the start; the engine's teardown calls it. */
   stop(): void {
     for (const remove of this.removers) remove();
     this.removers = [];
@@ -131,10 +132,3 @@ export class GainController {
 }
 
 export const gainController = new GainController();
-
-export const startOutputGain = gainController.startOutputGain;
-export const setFineVolumeLevel = gainController.setFineVolumeLevel;
-export const refreshFineVolume = gainController.refreshFineVolume;
-export const replayGainInEffect = gainController.replayGainInEffect;
-export const pushReplayGain = gainController.pushReplayGain;
-export const pushFineVolume = gainController.pushFineVolume;

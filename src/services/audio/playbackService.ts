@@ -1,4 +1,5 @@
 import TrackPlayer, { Event, RepeatMode, type PlaybackErrorEvent } from 'react-native-track-player';
+import { t } from '../../i18n';
 import { showAlert } from '../../store/alertStore';
 import type { QueueItem, Track } from '../../types/library';
 import type { ProbedFormat } from '../../types/output';
@@ -103,12 +104,10 @@ async function onPlaybackError(
   const id = active?.id === undefined || active.id === null ? undefined : String(active.id);
   if (await reroutedAboveTrackLimit(id, facts)) return;
   const label =
-    typeof active?.title === 'string' && active.title ? `"${active.title}"` : 'This track';
-  showAlert(
-    'Unsupported Audio',
-    `${label} uses an audio codec this device can't decode (for example Dolby Digital Plus / E-AC-3). It can't be played here.`,
-    [{ text: 'OK' }],
-  );
+    typeof active?.title === 'string' && active.title ? `"${active.title}"` : t('app.thisTrack');
+  showAlert(t('app.unsupportedAudio'), t('app.unsupportedCodec', { track: label }), [
+    { text: t('common.ok') },
+  ]);
 }
 
 const logFailure = (what: string) => (e: unknown) =>

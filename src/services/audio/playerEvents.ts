@@ -5,54 +5,73 @@ import TrackPlayer, {
   type PlaybackProgressUpdatedEvent,
   type PlaybackState as TPPlaybackState,
 } from 'react-native-track-player';
-import { mediaSession } from '../../native/mediaSession';
-import {
-  nativeDecoderService,
-  type NativeDecoderProgress,
-  type NativeDecoderStateEvent,
-} from '../../native/nativeDecoder';
-import { showAlert } from '../../store/alertStore';
 import { useOutputStore } from '../../store/outputStore';
 import { usePlayerStore, type PlayerStore } from '../../store/playerStore';
 import { usePlaylistStore } from '../../store/playlistStore';
 import { useSleepTimerStore } from '../../store/sleepTimerStore';
 import type { QueueItem } from '../../types/library';
-import type { AudioService } from './audioService';
 import { isFlacFormat } from '../formats/formats';
 import { flacAboveLimit } from './engineFormats';
+import type { DiagnosticsCategory } from './diagnostics';
+import type { EngineChoice } from './engineChoice';
+import type { EngineState } from './engineState';
+import type { NativeSuccession } from './nativeSuccession';
+import type { OutputPlanner } from './outputPlanner';
 import { nextEntryIndex } from './queueRules';
+import type { PlayQueueOptions } from './queueStart';
+import type { RunControl } from './runControl';
+import type { SleepTimer } from './sleepTimer';
+import type { Transport } from './transport';
 import { mapPlayerState } from './trackPlayerSetup';
 
 /** Two reports of the same item within this time are one. */
 export const ACTIVATION_DEDUPE_MS = 1500;
 /** One skip after a background-player error per this time. */
 export const ERROR_SKIP_GAP_MS = 3000;
-/** A native end this soon after its start is suspect. */
-export const INSTANT_END_MS = 1500;
-/** Tracks at most this long may really end within the suspect time. */
-const SHORT_TRACK_S = 2;
-/** The resume position and the native session's position are written at most this often. */
+/** The resume position is written at most this often. */
 export const POSITION_SAVE_MS = 5000;
 /** A track restarts under repeat of one when this little of it remains. */
 const REPEAT_ONE_LEAD_S = 1.5;
 /** Progress past this point means the track really plays: the failure count starts again. */
-const PLAYING_FOR_REAL_S = 2;
-
-const STALE_STATES = new Set(['playing', 'paused', 'ended', 'error']);
+export const PLAYING_FOR_REAL_S = 2;
 
 const logFailure = (line: string) => (e: unknown) => console.warn(line, e);
 
+/** What the event handlers need of the engine. */
+export interface PlayerEventsDeps {
+  state: EngineState;
+  choice: Pick<EngineChoice, 'routesToNative'>;
+  run: Pick<
+    RunControl,
+    'trimSegmentAhead' | 'isCurrentOnExo' | 'restartAt' | 'applyRepeatModeToTP'
+  >;
+  planner: Pick<OutputPlanner, 'probeFormat' | 'cachedFormat' | 'needsExactDecoder' | 'planOutput'>;
+  sleepTimer: Pick<SleepTimer, 'tick'>;
+  log: (category: DiagnosticsCategory, text: string) => void;
+  transport: Pick<Transport, 'skipToNext'>;
+  succession: Pick<NativeSuccession, 'armNativeNext'>;
+  playQueue: (
+    entries: QueueItem[],
+    startIndex: number,
+    startPaused?: boolean,
+    options?: PlayQueueOptions,
+  ) => Promise<void>;
+  checkCrossfade: (position: number, duration: number) => Promise<void>;
+}
+
 /**
- * Every event handler of the audio service: the background player's events, the native
- * decoder's progress and state, the native media session's commands and the player store
- * watch. They keep the player store in step with the engine that plays, count plays,
- * count and answer failures and save the resume position.
+ * The background player's event handlers and the player store watch. They keep the player
+ * store in step with the background player, count plays, count and answer failures and save
+ * the resume position. The native decoder's handlers are in `nativeEvents.ts`.
  */
 export class PlayerEvents {
   /** A skip after an error that came too soon after the last one, waiting for its turn. */
   private deferredSkip: { timer: ReturnType<typeof setTimeout>; entryId: string } | null = null;
+  /** The last active-item report handled. */
+  private lastActivation: { index: number; id: string; at: number } | null = null;
+  private lastPositionSave = 0;
 
-  constructor(private readonly svc: AudioService) {}
+  constructor(private readonly engine: PlayerEventsDeps) {}
 
   /** Drops the pending deferred skip; only `destroy` calls it. */
   dispose(): void {
@@ -82,39 +101,40 @@ export class PlayerEvents {
   }
 
   private async activeItem(event: PlaybackActiveTrackChangedEvent): Promise<void> {
-    const svc = this.svc;
+    const engine = this.engine;
     const item = event.track;
     if (!item) return;
     const index = typeof event.index === 'number' ? event.index : -1;
     const id = item.id === undefined || item.id === null ? '' : String(item.id);
     const now = Date.now();
-    const last = svc.lastActivation;
+    const last = this.lastActivation;
     if (last && last.index === index && last.id === id && now - last.at < ACTIVATION_DEDUPE_MS) {
       return;
     }
-    svc.lastActivation = { index, id, at: now };
+    this.lastActivation = { index, id, at: now };
 
     let counts = true;
-    const target = svc.segmentTarget;
+    const target = engine.state.expected;
     if (target) {
       const matches = index >= 0 ? index === target.tpIndex : id === target.id;
       // A report of the run that was replaced.
       if (!matches && now < target.until) return;
-      svc.segmentTarget = null;
+      engine.state.clearExpected();
       counts = matches ? target.count : true;
     }
 
     const s = usePlayerStore.getState();
+    const runStart = engine.state.run.start;
     let position = -1;
-    if (index >= 0 && s.queue[svc.tpSegmentStart + index]?.track.id === id) {
-      position = svc.tpSegmentStart + index;
+    if (index >= 0 && s.queue[runStart + index]?.track.id === id) {
+      position = runStart + index;
     } else {
       position = s.queue.findIndex(e => e.track.id === id);
     }
     const entry = position >= 0 ? s.queue[position] : undefined;
     if (entry) {
       s.setQueueIndex(position);
-      svc.trimSegmentAhead(s.queue, svc.tpSegmentStart, position).catch(() => {});
+      engine.run.trimSegmentAhead(s.queue, engine.state.run.start, position).catch(() => {});
       await this.planActive(entry);
     }
     if (id && counts) {
@@ -125,21 +145,25 @@ export class PlayerEvents {
 
   /** With an output that follows the track, the track that became active gets its own plan. */
   private async planActive(entry: QueueItem): Promise<void> {
-    const svc = this.svc;
+    const engine = this.engine;
     const { exactCapable, followRate } = useOutputStore.getState();
     const track = entry.track;
     // A streamed track is planned too: its plan publishes "stream" and drops the output hold
     // of the local track before it, so the status no longer claims that track's path.
     if (!(exactCapable || followRate)) return;
     try {
-      await svc.planner.probeFormat(track);
+      await engine.planner.probeFormat(track);
     } catch {
       return;
     }
-    if (flacAboveLimit(track, svc.planner.cachedFormat(track.id)?.sampleRate)) return;
-    if (!svc.isCurrentOnExo(entry)) return;
-    if (exactCapable && svc.planner.needsExactDecoder(track) && !svc.exactFallback.has(track.id)) {
-      await svc
+    if (flacAboveLimit(track, engine.planner.cachedFormat(track.id)?.sampleRate)) return;
+    if (!engine.run.isCurrentOnExo(entry)) return;
+    if (
+      exactCapable &&
+      engine.planner.needsExactDecoder(track) &&
+      !engine.state.exactPathFailedFor(track.id)
+    ) {
+      await engine.run
         .restartAt(
           entry,
           entry,
@@ -148,7 +172,7 @@ export class PlayerEvents {
         .catch(() => {});
       return;
     }
-    await svc.planner.planOutput(track).catch(() => {});
+    await engine.planner.planOutput(track).catch(() => {});
   }
 
   onQueueEnded(): void {
@@ -156,7 +180,7 @@ export class PlayerEvents {
   }
 
   private async queueEnded(): Promise<void> {
-    const svc = this.svc;
+    const engine = this.engine;
     const s = usePlayerStore.getState();
     console.log(
       '[AudioService] TP segment ended at store index',
@@ -169,14 +193,13 @@ export class PlayerEvents {
         await TrackPlayer.seekTo(0);
         await TrackPlayer.play();
       } else if (nextEntryIndex(s) < s.queue.length) {
-        await svc.playQueue(s.queue, nextEntryIndex(s));
+        await engine.playQueue(s.queue, nextEntryIndex(s));
       } else if (s.repeatMode === 'queue' && s.queue.length) {
-        await svc.playQueue(s.queue, 0);
+        await engine.playQueue(s.queue, 0);
       }
     } catch (e) {
       console.log('[AudioService] Queue-ended routing failed:', e);
-      svc.consecutiveFailures += 1;
-      if (svc.consecutiveFailures >= 2) {
+      if (engine.state.failed() >= 2) {
         usePlayerStore.getState().setState('idle');
         return;
       }
@@ -185,7 +208,7 @@ export class PlayerEvents {
       const next = nextEntryIndex(now);
       if (!now.queue[next]) return;
       try {
-        await svc.playQueue(now.queue, next);
+        await engine.playQueue(now.queue, next);
       } catch {
         usePlayerStore.getState().setState('idle');
       }
@@ -197,11 +220,10 @@ export class PlayerEvents {
   }
 
   private async playbackError(event: PlaybackErrorEvent): Promise<void> {
-    const svc = this.svc;
+    const engine = this.engine;
     // Read before the first wait: a run replaced meanwhile must not change the decision.
     const { queue, queueIndex, repeatMode } = usePlayerStore.getState();
-    const runStart = svc.tpSegmentStart;
-    const runEnd = svc.tpSegmentEnd;
+    const { start: runStart, end: runEnd } = engine.state.run;
 
     let active: { id?: unknown; title?: unknown } | undefined;
     try {
@@ -216,14 +238,14 @@ export class PlayerEvents {
     const entry = at >= 0 ? queue[at] : undefined;
     const activeTitle = typeof active?.title === 'string' ? active.title : '';
     const title = entry?.track.title || activeTitle || 'unknown track';
-    svc.log(
+    engine.log(
       'engine',
       `ExoPlayer error ${event.code || 'unknown'}: ${event.message || 'no message'} for "${title}"`,
     );
 
     if (entry && !entry.track.streamingSource) {
       if (await this.aboveTrackLimit(entry)) {
-        await svc
+        await engine.run
           .restartAt(
             entry,
             entry,
@@ -245,7 +267,7 @@ export class PlayerEvents {
         !next.track.streamingSource &&
         (await this.aboveTrackLimit(next))
       ) {
-        await svc
+        await engine.run
           .restartAt(
             entry,
             next,
@@ -256,8 +278,8 @@ export class PlayerEvents {
       }
     }
 
-    if (!entry || !svc.isCurrentOnExo(entry)) return;
-    const since = Date.now() - svc.lastErrorSkipAt;
+    if (!entry || !engine.run.isCurrentOnExo(entry)) return;
+    const since = engine.state.msSinceErrorSkip();
     if (since < ERROR_SKIP_GAP_MS) {
       this.deferSkip(entry, ERROR_SKIP_GAP_MS - since);
       return;
@@ -268,11 +290,14 @@ export class PlayerEvents {
   private async aboveTrackLimit(entry: QueueItem): Promise<boolean> {
     if (!isFlacFormat(entry.track.format)) return false;
     try {
-      await this.svc.planner.probeFormat(entry.track);
+      await this.engine.planner.probeFormat(entry.track);
     } catch {
       // The declared rate decides.
     }
-    return flacAboveLimit(entry.track, this.svc.planner.cachedFormat(entry.track.id)?.sampleRate);
+    return flacAboveLimit(
+      entry.track,
+      this.engine.planner.cachedFormat(entry.track.id)?.sampleRate,
+    );
   }
 
   /**
@@ -293,7 +318,7 @@ export class PlayerEvents {
   }
 
   private async skipIfStillFailing(entry: QueueItem): Promise<void> {
-    if (!this.svc.isCurrentOnExo(entry)) return;
+    if (!this.engine.run.isCurrentOnExo(entry)) return;
     let state: string | undefined;
     try {
       state = (await TrackPlayer.getPlaybackState()).state;
@@ -301,30 +326,29 @@ export class PlayerEvents {
       state = undefined;
     }
     if (state === State.Playing || state === State.Paused || state === State.Buffering) return;
-    if (!this.svc.isCurrentOnExo(entry)) return;
-    if (Date.now() - this.svc.lastErrorSkipAt < ERROR_SKIP_GAP_MS) return;
+    if (!this.engine.run.isCurrentOnExo(entry)) return;
+    if (this.engine.state.msSinceErrorSkip() < ERROR_SKIP_GAP_MS) return;
     await this.countAndSkip(entry);
   }
 
   private async countAndSkip(entry: QueueItem): Promise<void> {
-    const svc = this.svc;
-    svc.lastErrorSkipAt = Date.now();
-    svc.consecutiveFailures += 1;
-    if (svc.consecutiveFailures >= 3) {
+    const engine = this.engine;
+    engine.state.errorSkipped();
+    if (engine.state.failed() >= 3) {
       console.log('[AudioService] Repeated playback errors — stopping instead of racing the queue');
       usePlayerStore.getState().setState('idle');
       return;
     }
     console.log('[AudioService] Playback error — skipping to next track');
-    if (await svc.skipToNext()) return;
+    if (await engine.transport.skipToNext()) return;
     const now = usePlayerStore.getState();
     if (
       now.repeatMode === 'queue' &&
       now.queue.length > 0 &&
       now.queueIndex === now.queue.length - 1 &&
-      svc.isCurrentOnExo(entry)
+      engine.run.isCurrentOnExo(entry)
     ) {
-      await svc
+      await engine
         .playQueue(now.queue, 0)
         .catch(e => console.log('[AudioService] Repeat-all wrap failed:', e));
     }
@@ -335,7 +359,7 @@ export class PlayerEvents {
   }
 
   private async playerProgress(event: PlaybackProgressUpdatedEvent): Promise<void> {
-    const svc = this.svc;
+    const engine = this.engine;
     try {
       const s = usePlayerStore.getState();
       const { position } = event;
@@ -345,8 +369,8 @@ export class PlayerEvents {
           duration: event.duration > 0 ? event.duration : s.progress.duration,
           buffered: event.buffered,
         });
-        if (Date.now() - svc.lastPositionSave > POSITION_SAVE_MS) {
-          svc.lastPositionSave = Date.now();
+        if (Date.now() - this.lastPositionSave > POSITION_SAVE_MS) {
+          this.lastPositionSave = Date.now();
           usePlayerStore.getState().setLastPosition(position);
         }
       }
@@ -355,11 +379,11 @@ export class PlayerEvents {
       if (!(duration > 0)) duration = (await TrackPlayer.getProgress()).duration;
       if (!(duration > 0)) return;
       const remaining = duration - position;
-      if (position > PLAYING_FOR_REAL_S && svc.consecutiveFailures > 0) {
-        svc.consecutiveFailures = 0;
+      if (position > PLAYING_FOR_REAL_S && engine.state.failuresInARow > 0) {
+        engine.state.clearFailures();
       }
       const timerBefore = useSleepTimerStore.getState().mode;
-      svc.sleepTimer.tick(position, duration);
+      engine.sleepTimer.tick(position, duration);
       // The timer stopped playback on this report: a crossfade now would start the next track.
       if (timerBefore !== 'off' && useSleepTimerStore.getState().mode === 'off') return;
       if (repeatMode === 'track') {
@@ -374,199 +398,23 @@ export class PlayerEvents {
         }
         return;
       }
-      await svc.checkCrossfade(position, duration);
+      await engine.checkCrossfade(position, duration);
     } catch (e) {
       console.log('[CROSSFADE] Error:', e);
-      await TrackPlayer.setVolume(svc.savedVolume || 1).catch(() => {});
+      await TrackPlayer.setVolume(engine.state.savedVolume || 1).catch(() => {});
     }
-  }
-
-  // ---- the native decoder ----
-
-  onNativeProgress(p: NativeDecoderProgress): void {
-    const svc = this.svc;
-    const now = Date.now();
-    svc.lastNativeProgressAt = now;
-    if (p.position > PLAYING_FOR_REAL_S && svc.consecutiveFailures > 0) {
-      svc.consecutiveFailures = 0;
-    }
-    svc.sleepTimer.tick(p.position, p.duration);
-    const s = usePlayerStore.getState();
-    if (now - svc.lastNativeSessionSync > POSITION_SAVE_MS) {
-      svc.lastNativeSessionSync = now;
-      s.setLastPosition(p.position);
-      mediaSession
-        .update({
-          position: p.position * 1000,
-          duration: p.duration * 1000,
-          playing: s.state !== 'paused',
-        })
-        .catch(() => {});
-    }
-    usePlayerStore.getState().setProgress({
-      position: p.position,
-      duration: p.duration,
-      buffered: p.buffered,
-    });
-  }
-
-  onNativeState(event: NativeDecoderStateEvent): void {
-    const svc = this.svc;
-    if (event.state === 'advanced') {
-      if (event.uri) {
-        svc.handleNativeAdvanced(event.uri).catch(logFailure('[AudioService] Advance failed:'));
-      }
-      return;
-    }
-    const current = !!svc.lastNativeUri && svc.lastNativeUri === event.uri;
-    if (!current && (STALE_STATES.has(event.state) || event.outputEncoding)) {
-      console.log('[AudioService] Ignoring native', event.state, 'for stale uri:', event.uri);
-      return;
-    }
-    const s = usePlayerStore.getState();
-    // The stop of a file left behind when playback moved to the background player: a late
-    // "stopped" must not overwrite the state of the track that plays there.
-    if (!current && s.activeEngine !== 'native') return;
-    s.setState(
-      event.state === 'playing' ? 'playing' : event.state === 'paused' ? 'paused' : 'idle',
-    );
-    if (event.outputEncoding) {
-      svc.planner.confirmNativeOutput(event.outputEncoding, usePlayerStore.getState().currentTrack);
-    }
-    if (event.state === 'paused') {
-      this.selfPause(event.message);
-    } else if (event.state === 'ended' || event.state === 'error') {
-      this.nativeEnded(event).catch(logFailure('[AudioService] Native end handling failed:'));
-    }
-  }
-
-  /** The decoder paused by itself; `message` says why. */
-  private selfPause(message: string | undefined): void {
-    const svc = this.svc;
-    switch (message) {
-      case 'usb-output-lost':
-        svc.log('engine', "Aurivane's USB driver lost the DAC: paused");
-        svc.refreshUsbDriver(false).catch(logFailure('[AudioService] USB driver refresh failed:'));
-        break;
-      case 'usb-take-failed':
-        svc.handleUsbTakeFailed().catch(logFailure('[AudioService] USB driver fallback failed:'));
-        break;
-      case 'dop-output-lost':
-        svc.log('engine', 'DoP lost its USB DAC: planning the track again for the current output');
-        svc
-          .reloadCurrent()
-          .catch(logFailure('[AudioService] reload after DoP output loss failed:'));
-        break;
-      case 'dop-needs-pcm':
-        svc.log('engine', 'DoP needs full media volume here: carrying on as PCM');
-        svc
-          .reloadCurrent(true)
-          .catch(logFailure('[AudioService] reload after DoP volume change failed:'));
-        break;
-      default:
-        break;
-    }
-  }
-
-  private async nativeEnded(event: NativeDecoderStateEvent): Promise<void> {
-    const svc = this.svc;
-    const s = usePlayerStore.getState();
-    const track = s.currentTrack;
-    const instant = Date.now() - svc.lastNativeStartAt < INSTANT_END_MS;
-    // A real track shorter than the suspect time ends this soon too: it has reported
-    // progress and the library knows it as that short (or knows no length at all).
-    const heard = svc.lastNativeProgressAt > svc.lastNativeStartAt;
-    const known = track && track.duration > 0 ? track.duration : 0;
-    const suspect = instant && (!heard || known > SHORT_TRACK_S);
-    const failure = event.state === 'error' || suspect;
-    if (failure) svc.nativeStartFailed = true;
-    const pausedStart = svc.nativeStartPaused;
-
-    if (
-      event.state === 'error' &&
-      track &&
-      !svc.alwaysNative(track) &&
-      !useOutputStore.getState().usbDriver &&
-      svc.routesToNative(track) &&
-      !svc.exactFallback.has(track.id)
-    ) {
-      console.log(
-        '[AudioService] Exact path failed for',
-        track.title,
-        '- playing through ExoPlayer instead',
-      );
-      svc.log('engine', `exact path failed for "${track.title}", falling back to ExoPlayer`);
-      svc.exactFallback.add(track.id);
-      svc
-        .playQueue(s.queue, s.queueIndex, pausedStart, { reroute: svc.nativePlayCounted })
-        .catch(() => {});
-      return;
-    }
-
-    if (failure) {
-      console.log(
-        '[AudioService] Native decode failure',
-        svc.consecutiveFailures + 1,
-        '- state:',
-        event.state,
-        'instant:',
-        instant,
-        'paused start:',
-        pausedStart,
-        'reason:',
-        event.message || 'unknown',
-      );
-      const label = track?.title ? `"${track.title}"` : 'This track';
-      const detail = event.message ? `\n\n${event.message}` : '';
-      showAlert('Cannot Play Track', `${label} could not be decoded on this device.${detail}`, [
-        { text: 'OK' },
-      ]);
-      if (pausedStart) {
-        usePlayerStore.getState().setState('idle');
-        await nativeDecoderService.stop().catch(() => false);
-        await mediaSession.stop();
-        return;
-      }
-      svc.consecutiveFailures += 1;
-      if (svc.consecutiveFailures >= 2) {
-        console.log('[AudioService] Consecutive native decode failures — stopping playback');
-        usePlayerStore.getState().setState('idle');
-        await mediaSession.stop();
-        return;
-      }
-    } else {
-      svc.consecutiveFailures = 0;
-    }
-    svc.handleNativeTrackEnded().catch(() => {});
-  }
-
-  onNativeCommand(command: string): void {
-    const svc = this.svc;
-    console.log('[AudioService] Native transport command:', command);
-    const operations: Record<string, () => Promise<unknown>> = {
-      play: () => svc.play(),
-      pause: () => svc.pause(),
-      playPause: () => svc.togglePlayPause(),
-      next: () => svc.skipToNext(),
-      previous: () => svc.skipToPrevious(),
-      stop: () => svc.stop(),
-    };
-    const operation = Object.prototype.hasOwnProperty.call(operations, command)
-      ? operations[command]
-      : undefined;
-    operation?.().catch(e => console.log('[AudioService] Native transport command failed:', e));
   }
 
   // ---- the player store ----
 
   onPlayerStoreChange(next: PlayerStore, prev: PlayerStore): void {
-    const svc = this.svc;
+    const engine = this.engine;
     const rearm =
       next.queue !== prev.queue ||
       next.queueIndex !== prev.queueIndex ||
       next.repeatMode !== prev.repeatMode;
     if (next.repeatMode === prev.repeatMode) {
-      if (rearm) svc.armNativeNext();
+      if (rearm) engine.succession.armNativeNext();
       return;
     }
     console.log(
@@ -575,10 +423,10 @@ export class PlayerEvents {
       '->',
       next.repeatMode,
     );
-    svc
+    engine.run
       .applyRepeatModeToTP()
       .catch(e => console.log('[AudioService] Could not apply the repeat mode to the player:', e))
-      .finally(() => svc.armNativeNext())
+      .finally(() => engine.succession.armNativeNext())
       .catch(() => {});
   }
 }

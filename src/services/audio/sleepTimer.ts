@@ -46,7 +46,7 @@ export class SleepTimer {
 
   constructor(private readonly player: SleepTimerPlayer = playerStoreFeed) {}
 
-  setOnExpire(action: () => unknown): void {
+  setOnExpire(action: (() => unknown) | null): void {
     this.onExpire = action;
   }
 

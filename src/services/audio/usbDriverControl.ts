@@ -21,15 +21,10 @@ export interface UsbSpot {
   position: number;
 }
 
-/**
- * What the audio service lends the USB driver handling: its three marks, which its own
- * handlers also read and clear, the start flag of the last native start, and its replays.
- */
+/** What the USB driver handling needs of the engine: the last native start and the replays. */
 export interface UsbDriverHost {
-  usbAsked: string | null;
-  usbFailed: string | null;
-  usbRefreshing: Promise<void> | null;
-  readonly nativeStartPaused: boolean;
+  /** The last native start loaded its file paused. */
+  nativeStartPaused(): boolean;
   currentSpot(forcePlaying?: boolean): Promise<UsbSpot | null> | UsbSpot | null;
   replayFrom(spot: UsbSpot): Promise<void>;
   reloadCurrent(forcePlaying?: boolean): Promise<void>;
@@ -67,46 +62,67 @@ function letGoLine(device: string | null, failedHere: boolean, wanted: boolean):
   return "Aurivane's USB driver is off: music through Android's audio again";
 }
 
-/**
- * Takes the app's USB DAC driver into use and out of it. The audio service calls these with
- * itself as the host, so the marks stay its own fields.
- */
+/** Takes the app's USB DAC driver into use and out of it. */
 export class UsbDriverControl {
   private readonly deps: UsbDriverDeps;
+  /** The device already asked for access. */
+  private asked: string | null = null;
+  /** The device the driver failed to take. */
+  private failed: string | null = null;
+  private running: Promise<void> | null = null;
 
-  constructor(deps: Partial<UsbDriverDeps> = {}) {
+  constructor(
+    private readonly host: UsbDriverHost,
+    deps: Partial<UsbDriverDeps> = {},
+  ) {
     this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** The refresh in progress, if any. */
+  get refreshing(): Promise<void> | null {
+    return this.running;
+  }
+
+  get askedDevice(): string | null {
+    return this.asked;
+  }
+
+  get failedDevice(): string | null {
+    return this.failed;
+  }
+
+  /** The setting changed: every device may be asked and tried again. */
+  forgetDevices(): void {
+    this.asked = null;
+    this.failed = null;
   }
 
   /**
    * Runs one refresh after every refresh already running or waiting; each one reads the
    * status and the stores afresh, none is merged or dropped. A failure reaches the caller.
    */
-  refreshUsbDriver = async (
-    host: UsbDriverHost,
-    asking = true,
-    forcePlaying = false,
-  ): Promise<void> => {
+  refreshUsbDriver = async (asking = true, forcePlaying = false): Promise<void> => {
     // A waiter woken by the end of one refresh may find that another waiter started the next.
-    while (host.usbRefreshing) {
+    while (this.running) {
       try {
-        await host.usbRefreshing;
+        await this.running;
       } catch {
         // That refresh's caller hears of its failure.
       }
     }
-    const run = this.applyUsbDriver(host, asking, forcePlaying);
-    host.usbRefreshing = run;
+    const run = this.applyUsbDriver(asking, forcePlaying);
+    this.running = run;
     try {
       await run;
     } finally {
-      if (host.usbRefreshing === run) host.usbRefreshing = null;
+      if (this.running === run) this.running = null;
     }
   };
 
   /** One refresh; called only through `refreshUsbDriver`. */
-  applyUsbDriver = async (host: UsbDriverHost, asking = true, forcePlaying = false) => {
+  applyUsbDriver = async (asking = true, forcePlaying = false) => {
     const { driver, decoder, log } = this.deps;
+    const { host } = this;
     const wanted = useSettingsStore.getState().usbDriverPlayback;
     let device: string | null = null;
     let label: string | null = null;
@@ -115,19 +131,16 @@ export class UsbDriverControl {
       const status = await driver.status();
       device = status.device;
       label = status.label;
-      if (!device) {
-        host.usbAsked = null;
-        host.usbFailed = null;
-      }
-      if (wanted && status.supported && device && device !== host.usbFailed) {
+      if (!device) this.forgetDevices();
+      if (wanted && status.supported && device && device !== this.failed) {
         granted = status.permission;
-        if (!granted && asking && device !== host.usbAsked) {
-          host.usbAsked = device;
+        if (!granted && asking && device !== this.asked) {
+          this.asked = device;
           granted = await driver.requestPermission();
         }
       }
     }
-    const failedHere = wanted && device !== null && device === host.usbFailed;
+    const failedHere = wanted && device !== null && device === this.failed;
 
     if (granted === useOutputStore.getState().usbDriver) {
       useOutputStore.getState().setUsbDriver(granted, label, failedHere);
@@ -146,7 +159,7 @@ export class UsbDriverControl {
     }
 
     log('engine', letGoLine(device, failedHere, wanted));
-    host.usbAsked = null;
+    this.asked = null;
     if (usePlayerStore.getState().activeEngine === 'native') await decoder.stop();
     useOutputStore.getState().setUsbDriver(false, label, failedHere);
     await decoder.setUsbDriverOutput(false);
@@ -161,22 +174,22 @@ export class UsbDriverControl {
   };
 
   /** After the native decoder paused with "usb-take-failed". */
-  handleUsbTakeFailed = async (host: UsbDriverHost): Promise<void> => {
+  handleUsbTakeFailed = async (): Promise<void> => {
     const { driver, log } = this.deps;
-    const meantToPlay = !host.nativeStartPaused;
+    const meantToPlay = !this.host.nativeStartPaused();
     await wait(TAKE_FAILED_SETTLE_MS);
     const status = await driver.status();
     const device = status.device;
     if (!device) {
       log('engine', "Aurivane's USB driver lost the DAC: paused");
-      await this.refreshUsbDriver(host, false);
+      await this.refreshUsbDriver(false);
       return;
     }
     if (status.permission) {
-      const previous = host.usbFailed;
-      host.usbFailed = device;
+      const previous = this.failed;
+      this.failed = device;
       try {
-        await this.refreshUsbDriver(host, false, meantToPlay);
+        await this.refreshUsbDriver(false, meantToPlay);
       } finally {
         // Once per device: a second failure of the same DAC is already known to the user.
         // Told even when the refresh fails, since the mark keeps later failures silent.
@@ -191,9 +204,9 @@ export class UsbDriverControl {
       return;
     }
     log('engine', 'Android no longer lets Aurivane use the DAC: asking again');
-    host.usbAsked = null;
-    await this.refreshUsbDriver(host, true, meantToPlay);
-    if (useOutputStore.getState().usbDriver) await host.reloadCurrent(meantToPlay);
+    this.asked = null;
+    await this.refreshUsbDriver(true, meantToPlay);
+    if (useOutputStore.getState().usbDriver) await this.host.reloadCurrent(meantToPlay);
   };
 
   /** True as soon as Android's own output is a USB device; false once `timeMs` has run out. */

@@ -82,7 +82,7 @@ export class WidgetSync {
     ];
   };
 
-  /** Nothing in the app stops the sync; a later start runs again. */
+  /** The engine's teardown stops the sync; a later start runs again. */
   stop = (): void => {
     for (const remove of this.removers) remove();
     this.removers = [];
@@ -176,5 +176,3 @@ export class WidgetSync {
 }
 
 export const widgetSync = new WidgetSync();
-export const startWidgetSync = widgetSync.start;
-export const stopWidgetSync = widgetSync.stop;

@@ -1,6 +1,12 @@
-// The Library tab over a seeded library of a few hundred tracks, in the light and dark themes.
+// The Library tab over a seeded library of a few hundred tracks, in the light and dark themes:
+// every tab, a search, a filter, a sort, a track's action sheet and info page, selection mode.
 import { settingsEntry } from '../harness.mjs';
 import { libraryEntry } from '../fixtures/library.mjs';
+
+async function libraryTab(page, name) {
+  await page.getByRole('tab', { name, exact: true }).last().click();
+  await page.waitForTimeout(400);
+}
 
 /** A scenario per theme; the theme mode lives in its own key-value instance. */
 function inTheme(theme) {
@@ -17,7 +23,57 @@ function inTheme(theme) {
       }, theme);
       await start();
       await visitTab('Library');
-      await shot('tab');
+      await shot('folders');
+      for (const tab of ['Tracks', 'Albums', 'Artists', 'Playlists']) {
+        await libraryTab(page, tab);
+        await shot(tab.toLowerCase());
+      }
+
+      await libraryTab(page, 'Tracks');
+      const search = page.getByTestId('library-search');
+      await search.fill('Greatest');
+      await page.getByText('Greatest Hits').first().waitFor();
+      await shot('search');
+      await search.fill('');
+
+      await page.getByRole('button', { name: 'Filter' }).click();
+      await page.getByTestId('filter-dialog').waitFor();
+      await page.getByRole('checkbox', { name: 'DSD' }).click();
+      await shot('filter-dialog');
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.waitForTimeout(300);
+      await shot('filtered');
+      await page.getByRole('button', { name: 'Filter' }).click();
+      await page.getByRole('button', { name: 'Clear filters' }).click();
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.waitForTimeout(300);
+
+      await page.getByRole('button', { name: 'Sort By' }).click();
+      await page.getByText('Artist', { exact: true }).last().click();
+      await page.waitForTimeout(300);
+      await shot('sorted-by-artist');
+
+      await page.locator('[data-testid^="track-menu-"]').first().click();
+      await page.getByTestId('track-action-sheet').waitFor();
+      await page.waitForTimeout(400);
+      await shot('action-sheet');
+      await page.getByText('Track info', { exact: true }).click();
+      await page.waitForTimeout(400);
+      await shot('info-sheet');
+      await page.keyboard.press('Escape');
+      await page
+        .getByTestId('sheet-scrim')
+        .click({ position: { x: 10, y: 10 } })
+        .catch(() => {
+          // Escape may already have closed it.
+        });
+      await page.waitForTimeout(500);
+
+      const firstRow = page.locator('[data-testid^="track-row-"]').first();
+      await firstRow.click({ delay: 700 });
+      await page.getByTestId('selection-bar').waitFor();
+      await page.locator('[data-testid^="track-row-"]').nth(2).click();
+      await shot('selection');
     },
   };
 }

@@ -42,7 +42,6 @@ describe('arming the successor', () => {
     expect(nativeDecoderFake.next).toBeNull();
     await jest.advanceTimersByTimeAsync(1);
     expect(nativeDecoderFake.next).toEqual({ currentUri: a.uri, nextUri: b.uri, format: 'WAV' });
-    expect(e.svc.nativeNext).toEqual({ index: 1, uri: b.uri, trackId: 'b' });
 
     await jest.advanceTimersByTimeAsync(30_000);
     expect(nativeDecoderFake.currentUri).toBe(b.uri);
@@ -50,7 +49,7 @@ describe('arming the successor', () => {
     expect(store().queueIndex).toBe(1);
     expect(store().progress.position).toBe(0);
     expect(e.plays('b')).toBe(1);
-    expect(e.svc.lastNativeUri).toBe(b.uri);
+    expect(e.state.native.uri).toBe(b.uri);
     expect(e.engineLines().at(-1)).toBe('gapless: "b" follows on the running output');
     expect(mediaSessionFake.info).toMatchObject({ title: 'b', position: 0, playing: true });
   });

@@ -74,7 +74,7 @@ describe('the background player run', () => {
     [5, 0, 156, 5],
   ])('500 MP3s started at %i give the run %i..%i', async (start, from, to, active) => {
     await e.svc.playQueue(queueOf(mp3s(500)), start);
-    expect([e.svc.tpSegmentStart, e.svc.tpSegmentEnd]).toEqual([from, to]);
+    expect([e.state.run.start, e.state.run.end]).toEqual([from, to]);
     expect(trackPlayerFake.queue).toHaveLength(to - from);
     expect(trackPlayerFake.queue[0]?.id).toBe(`m${from}`);
     expect(trackPlayerFake.index).toBe(active);
@@ -85,7 +85,7 @@ describe('the background player run', () => {
     );
     // The player's first report matched the run's target: the play counts once.
     await jest.advanceTimersByTimeAsync(1);
-    expect(e.svc.segmentTarget).toBeNull();
+    expect(e.state.expected).toBeNull();
     expect(e.plays(`m${start}`)).toBe(1);
     expect(store().queueIndex).toBe(start);
   });
@@ -102,7 +102,7 @@ describe('the background player run', () => {
     const q = queueOf([track('a', 'MP3'), track('b', 'WAV'), track('c', 'MP3'), track('d', 'WAV')]);
     await e.svc.playQueue(q, 2);
     expect(tpIds()).toEqual(['c']);
-    expect([e.svc.tpSegmentStart, e.svc.tpSegmentEnd]).toEqual([2, 3]);
+    expect([e.state.run.start, e.state.run.end]).toEqual([2, 3]);
   });
 
   it.each([
@@ -210,7 +210,7 @@ describe('the engine for a track', () => {
 
     it('stays on the background player after its exact path failed once', async () => {
       const t = hiRes();
-      e.svc.exactFallback.add(t.id);
+      e.state.exactPathFailed(t.id);
       await e.svc.playQueue(queueOf([t]), 0);
       expect(store().activeEngine).toBe('exo');
       expect(e.engineLines()[0]).toMatch(
@@ -256,7 +256,7 @@ describe('the native start', () => {
       'setMixerRate',
       'playWithFormat',
     ]);
-    expect(e.svc.lastNativeUri).toBe(t.uri);
+    expect(e.state.native.uri).toBe(t.uri);
   });
 
   it('loads paused: state paused, resume position kept, no play counted', async () => {
@@ -265,7 +265,7 @@ describe('the native start', () => {
     expect(store()).toMatchObject({ state: 'paused', lastPosition: 30 });
     expect(nativeDecoderFake.paused).toBe(true);
     expect(e.plays('w')).toBe(0);
-    expect(e.svc.nativePlayCounted).toBe(true);
+    expect(e.state.native.playCounted).toBe(true);
   });
 
   it('fails at once for a track with no location', async () => {

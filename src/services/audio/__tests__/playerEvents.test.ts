@@ -112,7 +112,7 @@ describe('reports of the active item', () => {
 
   it("drops a report of the replaced run before the new run's first report", async () => {
     const started = e.svc.playQueue(queueOf(mp3s(6)), 0);
-    while (!e.svc.segmentTarget) await Promise.resolve();
+    while (!e.state.expected) await Promise.resolve();
     report(4, 'm4');
     await started;
     await run(1);
@@ -173,7 +173,7 @@ describe('broken tracks on the background player', () => {
       'ExoPlayer error android-io-file-not-found: gone for "Title x"',
     );
     await run(3000);
-    expect(e.svc.consecutiveFailures).toBe(0);
+    expect(e.state.failuresInARow).toBe(0);
   });
 
   it('two broken tracks side by side: the second is skipped once the 3000 ms gap is over', async () => {
@@ -222,7 +222,7 @@ describe('broken tracks on the background player', () => {
     expect(store()).toMatchObject({ queueIndex: 1, activeEngine: 'native', state: 'playing' });
     expect(nativeDecoderFake.currentUri).toBe(hr.uri);
     expect(e.engineLines()).toContain('"hr" is above 192 kHz, restarting on the native decoder');
-    expect(e.svc.consecutiveFailures).toBe(0);
+    expect(e.state.failuresInARow).toBe(0);
     expect(e.plays('hr')).toBe(1);
   });
 });
@@ -267,7 +267,7 @@ describe('the end of a native track', () => {
     expect(store().activeEngine).toBe('exo');
     expect(active()).toBe('hi');
     expect(trackPlayerFake.state).toBe('ready'); // still paused
-    expect(e.svc.exactFallback.has('hi')).toBe(true);
+    expect(e.state.exactPathFailedFor('hi')).toBe(true);
     expect(e.engineLines()).toContain('exact path failed for "hi", falling back to ExoPlayer');
   });
 

@@ -40,7 +40,7 @@ describe('play next and queue once', () => {
     await expect(e.svc.playNext(track('m6'))).resolves.toBe('next');
     expect(ids()).toEqual(['m0', 'm1', 'm6', 'm2', 'm3', 'm4', 'm5', 'm7']);
     expect(tpIds()).toEqual(ids());
-    expect(e.svc.tpSegmentEnd).toBe(8);
+    expect(e.state.run.end).toBe(8);
   });
 
   it('queueTrack answers queued for a track waiting later, added for one only before the current', async () => {
@@ -78,7 +78,7 @@ describe('adding to the queue', () => {
     await e.svc.addToQueue([track('x'), track('y')], 'next');
     expect(ids()).toEqual(['m0', 'm1', 'x', 'y', 'm2', 'm3']);
     expect(tpIds()).toEqual(ids());
-    expect([e.svc.tpSegmentStart, e.svc.tpSegmentEnd]).toEqual([0, 6]);
+    expect([e.state.run.start, e.state.run.end]).toEqual([0, 6]);
     expect(active()).toBe('m1');
   });
 
@@ -89,7 +89,7 @@ describe('adding to the queue', () => {
     await e.svc.addToQueue([track('x', 'MP3', { duration: 10 }), w], 'next');
     expect(ids()).toEqual(['m0', 'x', 'w', 'm1', 'm2']);
     expect(tpIds()).toEqual(['m0']);
-    expect(e.svc.tpSegmentEnd).toBe(1);
+    expect(e.state.run.end).toBe(1);
     await run(10_100);
     expect(active()).toBe('x');
     await run(10_100);
@@ -128,16 +128,16 @@ describe('removing and clearing', () => {
   it('removing an entry before the run shifts both bounds; one after it leaves the player alone', async () => {
     const q = queueOf([track('w', 'WAV'), ...mp3s(3), track('v', 'WAV'), track('z')]);
     await e.svc.playQueue(q, 2);
-    expect([e.svc.tpSegmentStart, e.svc.tpSegmentEnd]).toEqual([1, 4]);
+    expect([e.state.run.start, e.state.run.end]).toEqual([1, 4]);
     await e.svc.removeFromQueue(0);
-    expect([e.svc.tpSegmentStart, e.svc.tpSegmentEnd]).toEqual([0, 3]);
+    expect([e.state.run.start, e.state.run.end]).toEqual([0, 3]);
     const calls = trackPlayerFake.calls.filter(([m]) => m === 'remove').length;
     await e.svc.removeFromQueue(4);
     expect(trackPlayerFake.calls.filter(([m]) => m === 'remove')).toHaveLength(calls);
     expect(tpIds()).toEqual(['m0', 'm1', 'm2']);
     await e.svc.removeFromQueue(2);
     expect(tpIds()).toEqual(['m0', 'm1']);
-    expect(e.svc.tpSegmentEnd).toBe(2);
+    expect(e.state.run.end).toBe(2);
   });
 
   it('removing the playing MP3 lets the background player go on with the one after it', async () => {

@@ -30,11 +30,11 @@ describe('trimming the run ahead', () => {
     const q = queueOf(tracks);
     await e.svc.playQueue(q, 0);
     await jest.advanceTimersByTimeAsync(1);
-    expect(e.svc.tpSegmentEnd).toBe(16);
+    expect(e.state.run.end).toBe(16);
 
     await e.svc.skipToIndex(4);
-    await e.svc.trimSegmentAhead(store().queue, e.svc.tpSegmentStart, 4);
-    expect(e.svc.tpSegmentEnd).toBe(12);
+    await e.svc.trimSegmentAhead(store().queue, e.state.run.start, 4);
+    expect(e.state.run.end).toBe(12);
     expect(tpIds()).toEqual(tracks.slice(0, 12).map(t => t.id));
   });
 
@@ -43,7 +43,7 @@ describe('trimming the run ahead', () => {
     tracks[3] = fileTrack('r96', 'FLAC', { sampleRate: 96000, bits: 24 });
     await e.svc.playQueue(queueOf(tracks), 0);
     await jest.advanceTimersByTimeAsync(1);
-    expect(e.svc.tpSegmentEnd).toBe(6);
+    expect(e.state.run.end).toBe(6);
     expect(trackPlayerFake.queue).toHaveLength(6);
   });
 
@@ -51,8 +51,7 @@ describe('trimming the run ahead', () => {
   async function holding(tracks: Track[], active: number) {
     const q = queueOf(tracks);
     store().setQueue(q);
-    e.svc.tpSegmentStart = 0;
-    e.svc.tpSegmentEnd = q.length;
+    e.state.setRun(0, q.length);
     await trackPlayerFake.add(q.map(x => ({ id: x.track.id, url: x.track.uri, duration: 200 })));
     await trackPlayerFake.skip(active);
     return q;
@@ -66,7 +65,7 @@ describe('trimming the run ahead', () => {
     const trim = e.svc.trimSegmentAhead(q, 0, 0);
     store().addToQueue(queueOf(mp3s(1)));
     await trim;
-    expect(e.svc.tpSegmentEnd).toBe(16);
+    expect(e.state.run.end).toBe(16);
     expect(trackPlayerFake.queue).toHaveLength(16);
   });
 
@@ -76,7 +75,7 @@ describe('trimming the run ahead', () => {
       5,
     );
     await e.svc.trimSegmentAhead(q, 0, 0);
-    expect(e.svc.tpSegmentEnd).toBe(16);
+    expect(e.state.run.end).toBe(16);
   });
 
   it('cuts the same stretch when the player has not reached it', async () => {
@@ -85,7 +84,7 @@ describe('trimming the run ahead', () => {
       1,
     );
     await e.svc.trimSegmentAhead(q, 0, 1);
-    expect(e.svc.tpSegmentEnd).toBe(3);
+    expect(e.state.run.end).toBe(3);
     expect(trackPlayerFake.queue).toHaveLength(3);
   });
 });
@@ -99,8 +98,10 @@ describe('moving a track to the native decoder', () => {
     expect(trackPlayerFake.activeItem?.id).toBe('m0');
     await jest.advanceTimersByTimeAsync(1);
     expect(e.plays('m0')).toBe(1);
-    expect(e.svc.reroutingId).toBeNull();
     expect(e.engineLines()).toContain('the first entry needs the native decoder');
+    // The entry it moved off counts as current on the player again once it is.
+    await e.svc.skipToIndex(3);
+    expect(e.svc.isCurrentOnExo(q[3])).toBe(true);
   });
 
   it('restarts the current entry as a reroute, counting no second play', async () => {

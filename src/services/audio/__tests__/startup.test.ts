@@ -80,8 +80,11 @@ describe('initialize', () => {
   it('goes on without the gain stage when it fails to start', async () => {
     e.done();
     e = engineUnderTest({
-      startOutputGain: async () => {
-        throw new Error('no gain stage');
+      gain: {
+        startOutputGain: async () => {
+          throw new Error('no gain stage');
+        },
+        stop: () => {},
       },
     });
     await started();
@@ -109,6 +112,42 @@ describe('initialize', () => {
       track: expect.objectContaining({ id: 'm0' }),
       listenedMs: 30_000,
     });
+  });
+});
+
+describe('destroy', () => {
+  it('stops all that initialize started, and a new initialize wires it all again', async () => {
+    await started();
+    await e.svc.playQueue(queueOf(mp3s(2)), 0);
+    await jest.advanceTimersByTimeAsync(1000);
+    await e.svc.destroy();
+    const widgetPushes = playerWidgetFake.payloads.length;
+    const state = store().state;
+
+    // The player's and the decoder's events no longer reach the store, nor the widget.
+    trackPlayerFake.emit('playback-state', { state: 'paused' });
+    nativeDecoderFake.emitState({ state: 'error', uri: 'file:///x' });
+    expect(store().state).toBe(state);
+    usePlayerStore.getState().setState('paused');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(playerWidgetFake.payloads).toHaveLength(widgetPushes);
+    // Scrobbling and the sleep timer's pause are off; the output watch is stopped; EQ off.
+    expect(e.scrobble.listening()).toBeNull();
+    expect(audioOutputFake.watchCalls.at(-1)).toBe('stop');
+    expect(pushes().at(-1)).toMatchObject({ enabled: false });
+    usePlayerStore.getState().setState('playing');
+    e.sleepTimer.startMinutes(1);
+    const pausesBefore = trackPlayerFake.calls.filter(([m]) => m === 'pause').length;
+    await jest.advanceTimersByTimeAsync(60_500);
+    expect(trackPlayerFake.calls.filter(([m]) => m === 'pause')).toHaveLength(pausesBefore);
+    expect(e.svc.initialized).toBe(false);
+
+    await started();
+    expect(audioOutputFake.watchCalls.at(-1)).toBe('start');
+    await e.svc.playQueue(queueOf(mp3s(2)), 1);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(e.plays('m1')).toBe(1);
+    expect(playerWidgetFake.payloads.length).toBeGreaterThan(widgetPushes);
   });
 });
 

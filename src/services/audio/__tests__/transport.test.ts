@@ -242,7 +242,7 @@ describe('repeat and shuffle', () => {
       expect(trackPlayerFake.state).toBe(playing ? 'playing' : 'ready');
       expect(trackPlayerFake.queue.map(i => i.id)).toEqual(
         store()
-          .queue.slice(e.svc.tpSegmentStart, e.svc.tpSegmentEnd)
+          .queue.slice(e.state.run.start, e.state.run.end)
           .map(q => q.track.id),
       );
       await jest.advanceTimersByTimeAsync(1);
@@ -257,7 +257,7 @@ describe('repeat and shuffle', () => {
     expect(nativeDecoderFake.playing).toBe(true);
     expect(nativeDecoderFake.currentUri).toBe(q[0]?.track.uri);
     expect(trackPlayerFake.queue).toEqual([]);
-    expect([e.svc.tpSegmentStart, e.svc.tpSegmentEnd]).toEqual([0, 0]);
+    expect([e.state.run.start, e.state.run.end]).toEqual([0, 0]);
   });
 });
 
@@ -289,7 +289,7 @@ describe('crossfade', () => {
     const levels = trackPlayerFake.volumeLog;
     expect(levels).toContainEqual({ at: T(198_500), level: 0 });
     expect(levels.at(-1)).toEqual({ at: T(198_500) + 100 + 5000, level: 1 });
-    expect(e.svc.crossfadeInProgress).toBe(false);
+    expect(e.svc.isCrossfading).toBe(false);
   });
 
   it.each([
@@ -318,7 +318,7 @@ describe('crossfade', () => {
       async () => {
         await e.svc.playQueue(queueOf(mp3s(3)), 0);
         await jest.advanceTimersByTimeAsync(194_400);
-        e.svc.lastTrackChangeAt = Date.now();
+        e.state.trackChanged();
       },
     ],
     [

@@ -22,12 +22,13 @@ jest.useFakeTimers();
  * engine the routing rules pick (the native decoder while the USB driver holds the DAC).
  */
 class ServiceHost implements UsbDriverHost {
-  usbAsked: string | null = null;
-  usbFailed: string | null = null;
-  usbRefreshing: Promise<void> | null = null;
-  nativeStartPaused = false;
+  startPaused = false;
   replays: (UsbSpot & { engine: string })[] = [];
   reloads: (boolean | undefined)[] = [];
+
+  nativeStartPaused(): boolean {
+    return this.startPaused;
+  }
 
   currentSpot(forcePlaying = false): UsbSpot | null {
     const s = usePlayerStore.getState();
@@ -92,12 +93,14 @@ beforeEach(() => {
   useAlertStore.getState().hideAlert();
   host = new ServiceHost();
   lines = [];
-  control = new UsbDriverControl({ log: (category, text) => lines.push(`${category}: ${text}`) });
+  control = new UsbDriverControl(host, {
+    log: (category, text) => lines.push(`${category}: ${text}`),
+  });
 });
 afterEach(() => jest.restoreAllMocks());
 
 const refresh = (asking = true, forcePlaying = false) =>
-  settle(control.refreshUsbDriver(host, asking, forcePlaying));
+  settle(control.refreshUsbDriver(asking, forcePlaying));
 
 /** The setting on and the DAC in use, playing through the driver at 42 s. */
 async function inUse() {
@@ -226,7 +229,7 @@ describe('failed take', () => {
   it('gives up on the DAC with one alert per device until it is plugged in again', async () => {
     await inUse();
     audioOutputFake.current = { ...USB_DAC_DEVICE };
-    await settle(control.handleUsbTakeFailed(host));
+    await settle(control.handleUsbTakeFailed());
     expect(lines).toEqual([
       "engine: Aurivane's USB driver could not take the DAC: music through Android's audio until it is plugged in again",
     ]);
@@ -241,7 +244,7 @@ describe('failed take', () => {
 
     useAlertStore.getState().hideAlert();
     await refresh();
-    await settle(control.handleUsbTakeFailed(host));
+    await settle(control.handleUsbTakeFailed());
     expect(useAlertStore.getState().visible).toBe(false);
     expect(output()).toEqual([false, 'Test DAC', true]);
 
@@ -250,7 +253,7 @@ describe('failed take', () => {
     usbDriverFake.plugIn(TEST_DAC, { granted: true });
     await refresh();
     expect(output()).toEqual([true, 'Test DAC', false]);
-    await settle(control.handleUsbTakeFailed(host));
+    await settle(control.handleUsbTakeFailed());
     expect(useAlertStore.getState().visible).toBe(true);
   });
 
@@ -259,15 +262,15 @@ describe('failed take', () => {
     jest.spyOn(host, 'currentSpot').mockImplementationOnce(() => {
       throw new Error('no spot');
     });
-    await expect(settle(control.handleUsbTakeFailed(host))).rejects.toThrow('no spot');
-    expect(host.usbFailed).toBe(TEST_DAC.device);
+    await expect(settle(control.handleUsbTakeFailed())).rejects.toThrow('no spot');
+    expect(control.failedDevice).toBe(TEST_DAC.device);
     expect(useAlertStore.getState().visible).toBe(true);
   });
 
   it('waits 1000 ms before it asks the driver', async () => {
     await inUse();
     const before = usbDriverFake.statusCalls;
-    const handled = control.handleUsbTakeFailed(host);
+    const handled = control.handleUsbTakeFailed();
     await jest.advanceTimersByTimeAsync(999);
     expect(usbDriverFake.statusCalls).toBe(before);
     await settle(handled);
@@ -277,7 +280,7 @@ describe('failed take', () => {
   it('lets the DAC go paused when it is gone', async () => {
     await inUse();
     usbDriverFake.unplug();
-    await settle(control.handleUsbTakeFailed(host));
+    await settle(control.handleUsbTakeFailed());
     expect(lines[0]).toBe("engine: Aurivane's USB driver lost the DAC: paused");
     expect(output()).toEqual([false, null, false]);
     expect(host.replays).toEqual([{ playing: false, position: 42, engine: 'exo' }]);
@@ -285,14 +288,19 @@ describe('failed take', () => {
   });
 
   it('asks again when Android took access back, and reloads when it is granted', async () => {
-    await inUse();
-    usbDriverFake.revoke();
+    // In use after the user granted access when asked: this device counts as asked.
+    useSettingsStore.setState({ usbDriverPlayback: true });
+    usbDriverFake.plugIn(TEST_DAC);
     usbDriverFake.answer = 'grant';
-    host.usbAsked = TEST_DAC.device;
-    host.nativeStartPaused = true;
-    await settle(control.handleUsbTakeFailed(host));
+    playing();
+    await refresh();
+    expect([usbDriverFake.requests, control.askedDevice]).toEqual([1, TEST_DAC.device]);
+    lines = [];
+    usbDriverFake.revoke();
+    host.startPaused = true;
+    await settle(control.handleUsbTakeFailed());
     expect(lines).toEqual(['engine: Android no longer lets Aurivane use the DAC: asking again']);
-    expect(usbDriverFake.requests).toBe(1);
+    expect(usbDriverFake.requests).toBe(2);
     expect(host.reloads).toEqual([false]);
     expect(output()).toEqual([true, 'Test DAC', false]);
   });
@@ -303,7 +311,7 @@ describe('serialised refreshes', () => {
     let running = 0;
     let most = 0;
     const order: string[] = [];
-    const slow = new UsbDriverControl({
+    const slow = new UsbDriverControl(host, {
       log: () => {},
       driver: {
         status: async () => {
@@ -318,14 +326,12 @@ describe('serialised refreshes', () => {
     });
     useSettingsStore.setState({ usbDriverPlayback: true });
     usbDriverFake.plugIn(TEST_DAC);
-    const all = ['a', 'b', 'c'].map(name =>
-      slow.refreshUsbDriver(host).then(() => order.push(name)),
-    );
-    expect(host.usbRefreshing).not.toBeNull();
+    const all = ['a', 'b', 'c'].map(name => slow.refreshUsbDriver().then(() => order.push(name)));
+    expect(slow.refreshing).not.toBeNull();
     await settle(Promise.all(all));
     expect(most).toBe(1);
     expect(order).toEqual(['a', 'b', 'c']);
-    expect(host.usbRefreshing).toBeNull();
+    expect(slow.refreshing).toBeNull();
   });
 
   it('passes a failure on and does not block the next refresh', async () => {
@@ -336,7 +342,7 @@ describe('serialised refreshes', () => {
       throw new Error('no spot');
     });
     await expect(refresh()).rejects.toThrow('no spot');
-    expect(host.usbRefreshing).toBeNull();
+    expect(control.refreshing).toBeNull();
     spot.mockRestore();
     useOutputStore.getState().setUsbDriver(false, null);
     await refresh();

@@ -1,0 +1,109 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, waitFor } from '@testing-library/react-native';
+import * as fs from 'fs';
+import * as path from 'path';
+import React from 'react';
+import { fsFake } from '../../../jest/fakes/ReactNativeFs';
+import { shareFake } from '../../../jest/fakes/RNShare';
+import { createBackup } from '../../services/backup/engine';
+import { writeState } from '../../services/backup/automaticBackup';
+import { freshInstall, seedPhone } from '../../services/backup/__tests__/fixtures/phone';
+import { useAlertStore } from '../../store/alertStore';
+import { usePlaylistStore } from '../../store/playlistStore';
+import { useBackupActions, type BackupActions } from '../useBackupActions';
+
+const Stack = createNativeStackNavigator();
+// The picker library's own Jest setup replaces its native module; its `pick` answers here.
+const picker = (
+  jest.requireMock(
+    path.join(
+      process.cwd(),
+      'node_modules/@react-native-documents/picker/lib/module/spec/NativeDocumentPicker',
+    ),
+  ) as { NativeDocumentPicker: { pick: jest.Mock } }
+).NativeDocumentPicker;
+let actions: BackupActions;
+
+function Probe() {
+  actions = useBackupActions(true);
+  return null;
+}
+
+function mount() {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Data" component={Probe} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const alert = () => useAlertStore.getState();
+const press = async (label: string) => {
+  const button = alert().buttons.find(b => b.text === label);
+  if (!button) throw new Error(`no button ${label} in ${alert().message}`);
+  await act(async () => {
+    await button.onPress?.();
+  });
+};
+
+beforeEach(() => {
+  freshInstall();
+  useAlertStore.getState().hideAlert();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('useBackupActions', () => {
+  it('runs one action at a time: a second backup while one runs makes no file', async () => {
+    seedPhone();
+    mount();
+    await act(async () => {
+      await Promise.all([actions.backupNow(), actions.backupNow()]);
+    });
+    expect(shareFake.calls).toHaveLength(1);
+    await waitFor(() => expect(actions.lastAt).not.toBeNull());
+  });
+
+  it('says a copy is kept before clearing, then clears after the safety backup', async () => {
+    seedPhone();
+    writeState({ enabled: true });
+    mount();
+    await act(() => actions.confirmClear());
+    expect(alert().message).toContain(
+      'A safety backup is made first and kept in Aurivane’s own storage',
+    );
+    expect(alert().message).not.toContain('can’t be undone');
+    await press('Clear');
+    await waitFor(() => expect(alert().message).toBe('All data has been cleared'));
+    expect(usePlaylistStore.getState().customPlaylists).toEqual([]);
+    expect(fs.readdirSync(path.join(fsFake.documents, 'backups'))).toHaveLength(1);
+  });
+
+  it('previews a picked file and replaces with it; a file that is no backup changes nothing', async () => {
+    seedPhone();
+    const file = path.join(fsFake.documents, 'picked.aurivane');
+    fs.writeFileSync(file, (await createBackup()).bytes);
+    freshInstall();
+    mount();
+    picker.pick.mockResolvedValueOnce([{ uri: `file://${file}` }]);
+    await act(() => actions.openRestore());
+    await waitFor(() =>
+      expect([alert().title, alert().message]).toEqual(['Restore this backup?', expect.anything()]),
+    );
+    expect(alert().message).toContain('Playlists: 1');
+    await press('Replace All Data');
+    await waitFor(() => expect(alert().message).toBe('Your backup is restored.'));
+    expect(usePlaylistStore.getState().customPlaylists).toHaveLength(1);
+
+    fs.writeFileSync(file, 'not a zip');
+    picker.pick.mockResolvedValueOnce([{ uri: `file://${file}` }]);
+    await act(() => actions.chooseFile());
+    await waitFor(() =>
+      expect(alert().message).toBe('This file isn’t a Aurivane backup, so nothing was changed.'),
+    );
+    expect(usePlaylistStore.getState().customPlaylists).toHaveLength(1);
+  });
+});

@@ -1,0 +1,202 @@
+import { MaterialIcons } from '@react-native-vector-icons/material-icons';
+import React from 'react';
+import { Animated, Pressable, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { useTourTarget } from '../../components/tour';
+import { useThemeColors } from '../../hooks/useThemeColors';
+import { useTranslation } from '../../i18n';
+import { useLibraryStyles } from './libraryStyles';
+
+export interface ToolbarProps {
+  shown: Animated.Value;
+  hidden: boolean;
+  height: number;
+  onHeight: (height: number) => void;
+  searchText: string;
+  onSearch: (text: string) => void;
+  sortLabel: string;
+  onSort: () => void;
+  descending: boolean;
+  onToggleDirection: () => void;
+  filterCount: number;
+  onFilter: () => void;
+  /** Given only while the tab's list is not empty. */
+  onPlay?: (shuffle: boolean) => void;
+}
+
+/** The floating bar over a list: search, sort, direction, filter, shuffle and play all. */
+export function LibraryToolbar(p: ToolbarProps): React.JSX.Element {
+  const styles = useLibraryStyles();
+  const colors = useThemeColors();
+  const { t, ld } = useTranslation();
+  const actions = useTourTarget('library.actions');
+  const onLayout = (e: LayoutChangeEvent) => p.onHeight(e.nativeEvent.layout.height);
+  const translateY = p.shown.interpolate({ inputRange: [0, 1], outputRange: [-(p.height + 8), 0] });
+  return (
+    <Animated.View
+      pointerEvents={p.hidden ? 'none' : 'box-none'}
+      onLayout={onLayout}
+      style={[styles.toolbar, { opacity: p.shown, transform: [{ translateY }] }]}
+      testID="library-toolbar"
+    >
+      <View
+        ref={actions as React.Ref<View>}
+        collapsable={false}
+        style={{ flexDirection: 'row', alignItems: 'center', flex: 1, gap: 2 }}
+      >
+        <View style={styles.searchBox}>
+          <MaterialIcons name="search" size={20} color={colors.textSecondary} />
+          <TextInput
+            value={p.searchText}
+            onChangeText={p.onSearch}
+            placeholder={t('common.search')}
+            placeholderTextColor={colors.textMuted}
+            returnKeyType="search"
+            style={styles.searchInput}
+            accessibilityLabel={t('common.search')}
+            testID="library-search"
+          />
+          {p.searchText !== '' ? (
+            <Pressable
+              onPress={() => p.onSearch('')}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={t('common.clear')}
+            >
+              <MaterialIcons name="close" size={18} color={colors.textSecondary} />
+            </Pressable>
+          ) : null}
+        </View>
+        <Pressable
+          onPress={p.onSort}
+          style={styles.sortButton}
+          accessibilityRole="button"
+          accessibilityLabel={t('library.sortBy')}
+        >
+          <Text style={styles.sortText} numberOfLines={1}>
+            {p.sortLabel}
+          </Text>
+        </Pressable>
+        <Pressable
+          onPress={p.onToggleDirection}
+          style={styles.toolButton}
+          accessibilityRole="button"
+          accessibilityLabel={t('library.sortOrder')}
+        >
+          <MaterialIcons
+            name={p.descending ? 'arrow-downward' : 'arrow-upward'}
+            size={20}
+            color={colors.text}
+          />
+        </Pressable>
+        <Pressable
+          onPress={p.onFilter}
+          style={[styles.toolButton, p.filterCount > 0 && styles.toolButtonActive]}
+          accessibilityRole="button"
+          accessibilityLabel={t('library.filter')}
+        >
+          <MaterialIcons
+            name="filter-list"
+            size={20}
+            color={p.filterCount > 0 ? colors.onMainFill : colors.text}
+          />
+          {p.filterCount > 0 ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{ld(p.filterCount)}</Text>
+            </View>
+          ) : null}
+        </Pressable>
+        {p.onPlay ? (
+          <>
+            <Pressable
+              onPress={() => p.onPlay?.(true)}
+              style={styles.toolButton}
+              accessibilityRole="button"
+              accessibilityLabel={t('common.shuffle')}
+            >
+              <MaterialIcons name="shuffle" size={20} color={colors.text} />
+            </Pressable>
+            <Pressable
+              onPress={() => p.onPlay?.(false)}
+              style={[styles.toolButton, styles.toolButtonActive]}
+              accessibilityRole="button"
+              accessibilityLabel={t('common.playAll')}
+            >
+              <MaterialIcons name="play-arrow" size={22} color={colors.onMainFill} />
+            </Pressable>
+          </>
+        ) : null}
+      </View>
+    </Animated.View>
+  );
+}
+
+interface SelectionBarProps {
+  count: number;
+  allSelected: boolean;
+  onClose: () => void;
+  onSelectAll: () => void;
+  onAdd: () => void;
+  onFavorite: () => void;
+  onHeight: (height: number) => void;
+}
+
+/** Stands in the toolbar's place on the tracks tab while selection mode is on. */
+export function SelectionBar(p: SelectionBarProps): React.JSX.Element {
+  const styles = useLibraryStyles();
+  const colors = useThemeColors();
+  const { t } = useTranslation();
+  const empty = p.count === 0;
+  return (
+    <View
+      style={styles.toolbar}
+      onLayout={e => p.onHeight(e.nativeEvent.layout.height)}
+      testID="selection-bar"
+    >
+      <Pressable
+        onPress={p.onClose}
+        style={styles.toolButton}
+        accessibilityRole="button"
+        accessibilityLabel={t('common.cancel')}
+      >
+        <MaterialIcons name="close" size={22} color={colors.text} />
+      </Pressable>
+      <Text style={styles.selectionCount} numberOfLines={1}>
+        {t('library.selectedCount', { count: p.count })}
+      </Text>
+      <Pressable
+        onPress={p.onSelectAll}
+        style={[styles.toolButton, p.allSelected && styles.toolButtonTinted]}
+        accessibilityRole="button"
+        accessibilityLabel={t(p.allSelected ? 'common.deselectAll' : 'common.selectAll')}
+      >
+        <MaterialIcons
+          name="select-all"
+          size={22}
+          color={p.allSelected ? colors.mainInk : colors.text}
+        />
+      </Pressable>
+      <Pressable
+        onPress={p.onFavorite}
+        disabled={empty}
+        style={[styles.toolButton, empty && styles.disabled]}
+        accessibilityRole="button"
+        accessibilityLabel={t('track.addFavorite')}
+        accessibilityState={{ disabled: empty }}
+      >
+        <MaterialIcons name="favorite-border" size={22} color={colors.text} />
+      </Pressable>
+      <Pressable
+        onPress={p.onAdd}
+        disabled={empty}
+        style={[styles.addButton, empty && styles.disabled]}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: empty }}
+      >
+        <MaterialIcons name="playlist-add" size={20} color={colors.onMainFill} />
+        <Text style={styles.addButtonText} numberOfLines={1}>
+          {t('player.addToPlaylist')}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}

@@ -1,0 +1,133 @@
+import { MaterialIcons } from '@react-native-vector-icons/material-icons';
+import React, { memo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { CoverImage } from '../../components/CoverImage';
+import { NowPlayingMark } from '../../components/NowPlayingMark';
+import { QualityBadge } from '../../components/QualityBadge';
+import { useTranslation } from '../../i18n';
+import { formatKey } from '../../services/formats/formats';
+import { rateLabel } from '../../services/library/format';
+import { kbpsOfTrack, qualityOf, sampleRateOf } from '../../services/library/libraryView';
+import type { ThemeColors } from '../../theme/buildColors';
+import type { ScannedTrack } from '../../types/library';
+import type { LibraryStyles } from './libraryStyles';
+
+export const LONG_PRESS_MS = 350;
+
+interface MarkProps {
+  selected: boolean;
+  colors: ThemeColors;
+  styles: LibraryStyles;
+}
+
+/** The round mark over a cover in selection mode. */
+export function SelectMark({ selected, colors, styles }: MarkProps): React.JSX.Element {
+  return (
+    <View
+      style={[
+        styles.selectMark,
+        selected
+          ? { backgroundColor: colors.mainFill, borderColor: colors.mainFill }
+          : { backgroundColor: 'rgba(0,0,0,0.35)', borderColor: '#FFFFFF' },
+      ]}
+    >
+      {selected ? <MaterialIcons name="check" size={16} color={colors.onMainFill} /> : null}
+    </View>
+  );
+}
+
+export interface TrackRowProps {
+  item: ScannedTrack;
+  index: number;
+  colors: ThemeColors;
+  styles: LibraryStyles;
+  isCurrent: boolean;
+  playing: boolean;
+  first: boolean;
+  last: boolean;
+  showBitrate: boolean;
+  showSampleRate: boolean;
+  selecting: boolean;
+  selected: boolean;
+  onPlay: (item: ScannedTrack, index: number) => void;
+  onMenu: (item: ScannedTrack) => void;
+  onLongPress: (item: ScannedTrack) => void;
+}
+
+function TrackRowView(p: TrackRowProps): React.JSX.Element {
+  const { item, colors, styles } = p;
+  const { t, ld } = useTranslation();
+  const title = item.title || item.filename;
+  const rate = p.showSampleRate ? rateLabel(item.extension, sampleRateOf(item)) : '';
+  const kbps = p.showBitrate ? kbpsOfTrack(item) : 0;
+  const highlighted = p.selecting ? p.selected : p.isCurrent;
+  return (
+    <Pressable
+      onPress={() => p.onPlay(item, p.index)}
+      onLongPress={() => p.onLongPress(item)}
+      delayLongPress={LONG_PRESS_MS}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={p.selecting ? { selected: p.selected } : undefined}
+      testID={`track-row-${item.id}`}
+      style={({ pressed }) => [
+        styles.row,
+        p.first && styles.rowFirst,
+        p.last && styles.rowLast,
+        pressed && styles.pressed,
+      ]}
+    >
+      {highlighted ? <View style={styles.rowHighlight} /> : null}
+      <View style={styles.artworkBox}>
+        <CoverImage
+          uri={item.albumArtUri}
+          style={styles.artwork}
+          icon="music-note"
+          iconSize={22}
+          placeholderColor={colors.surfaceLight}
+        />
+        {p.selecting ? (
+          <SelectMark selected={p.selected} colors={colors} styles={styles} />
+        ) : p.isCurrent ? (
+          <NowPlayingMark playing={p.playing} radius={8} />
+        ) : null}
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.rowTitle, p.isCurrent && styles.rowTitleCurrent]} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.rowSubtitle} numberOfLines={1}>
+          {`${item.artist || t('common.unknownArtist')} • ${item.album || t('common.unknownAlbum')}`}
+        </Text>
+      </View>
+      <View style={styles.formatColumn}>
+        <View style={styles.formatLine}>
+          {rate ? <Text style={styles.rateText}>{rate}</Text> : null}
+          <QualityBadge
+            label={formatKey(item.extension).toUpperCase()}
+            quality={qualityOf(item)}
+            colors={colors}
+          />
+        </View>
+        {kbps > 0 ? <Text style={styles.kbpsText}>{ld(`${kbps} kbps`)}</Text> : null}
+      </View>
+      {p.selecting ? (
+        <View style={styles.menuButton} />
+      ) : (
+        <Pressable
+          onPress={() => p.onMenu(item)}
+          hitSlop={8}
+          style={styles.menuButton}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.manage')}
+          testID={`track-menu-${item.id}`}
+        >
+          <MaterialIcons name="more-vert" size={20} color={colors.textSecondary} />
+        </Pressable>
+      )}
+    </Pressable>
+  );
+}
+
+/** One track of the library's list; redraws only when its own inputs change. */
+export const TrackRow = memo(TrackRowView);

@@ -1,0 +1,199 @@
+import { zipSync } from 'fflate';
+import { fsFake } from '../../../../jest/fakes/ReactNativeFs';
+import * as fs from 'fs';
+import * as path from 'path';
+import { useEQStore } from '../../../store/eqStore';
+import { useLibraryStore } from '../../../store/libraryStore';
+import { checkBackup, matchTracks, previewRestore, readPickedFile, readSettings } from '../engine';
+import { archive, declareSize, manifestWith } from './fixtures/archive';
+import { freshInstall, track } from './fixtures/phone';
+
+beforeEach(() => freshInstall());
+
+const enc = (text: string) => new TextEncoder().encode(text);
+const BOM = [0xef, 0xbb, 0xbf];
+
+describe('validation', () => {
+  it.each([
+    ['no bytes at all', () => new Uint8Array(2), 'invalid'],
+    ['not a ZIP', () => enc('{"app":"Aurivane"}'), 'invalid'],
+    [
+      'a ZIP that cannot be unpacked',
+      () => new Uint8Array([0x50, 0x4b, 3, 4, 0, 0, 0, 0]),
+      'damaged',
+    ],
+    ['no manifest', () => archive({ omit: ['manifest.json'] }), 'invalid'],
+    [
+      'a manifest that is not UTF-8',
+      () => archive({ manifestBytes: new Uint8Array([0x7b, 0xff, 0x7d]) }),
+      'damaged',
+    ],
+    ['a manifest that is not JSON', () => archive({ manifestBytes: enc('{app:') }), 'damaged'],
+    ['a manifest that is a list', () => archive({ manifest: [] }), 'damaged'],
+    ['another app', () => archive({ manifest: manifestWith({ app: 'Other' }) }), 'otherApp'],
+    ['a format of 1.5', () => archive({ manifest: manifestWith({ format: 1.5 }) }), 'damaged'],
+    ['a format of "1"', () => archive({ manifest: manifestWith({ format: '1' }) }), 'damaged'],
+    ['a newer format', () => archive({ manifest: manifestWith({ format: 2 }) }), 'newer'],
+    ['no data entry', () => archive({ omit: ['data.json'] }), 'damaged'],
+    [
+      'an entry that is not UTF-8',
+      () => archive({ entries: { 'data.json': new Uint8Array([0x7b, 0xc3, 0x7d]) } }),
+      'damaged',
+    ],
+    [
+      'a digest that does not match',
+      () => archive({ digests: { 'data.json': '0'.repeat(64) } }),
+      'damaged',
+    ],
+    [
+      'a fourth entry',
+      () => archive({ entries: { 'extra.txt': enc('x') }, digests: { 'extra.txt': null } }),
+      'damaged',
+    ],
+    [
+      'an entry whose size is not the one declared',
+      () => declareSize(archive(), 'data.json', 1),
+      'damaged',
+    ],
+    ['data that is not JSON', () => archive({ entries: { 'data.json': enc('{"a":') } }), 'damaged'],
+    ['settings that are a list', () => archive({ settings: [] }), 'damaged'],
+    [
+      'a store of a newer version',
+      () => archive({ settings: { 'eq-storage': { version: 2, state: {} } } }),
+      'newer',
+    ],
+  ])('refuses %s', async (_, make, code) => {
+    await expect(checkBackup(make())).rejects.toMatchObject({ code });
+  });
+
+  it('names the other app when its manifest does, and null otherwise', async () => {
+    await expect(
+      checkBackup(archive({ manifest: manifestWith({ app: 'Other' }) })),
+    ).rejects.toMatchObject({
+      details: { app: 'Other' },
+    });
+    await expect(
+      checkBackup(archive({ manifest: manifestWith({ app: 7 }) })),
+    ).rejects.toMatchObject({
+      details: { app: null },
+    });
+  });
+
+  it('takes folder entries, a byte-order mark the digest covers, format 0 and an older store', async () => {
+    const record = { 'eq-storage': { version: 0, state: {} } };
+    const settings = new Uint8Array([...BOM, ...enc(JSON.stringify(record))]);
+    const checked = await checkBackup(
+      archive({
+        manifestFields: { format: 0, schema: 0 },
+        entries: { 'settings.json': settings, 'folder/': new Uint8Array(0) },
+      }),
+    );
+    expect(checked.settings).toEqual(record);
+  });
+
+  it('refuses a ZIP bomb and a file with too many entries without unpacking them', async () => {
+    const bomb = declareSize(archive(), 'data.json', 300 * 1024 * 1024);
+    await expect(checkBackup(bomb)).rejects.toMatchObject({ code: 'invalid' });
+    const many: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 20; i++) many[`${i}`] = enc('x');
+    await expect(checkBackup(zipSync(many))).rejects.toMatchObject({ code: 'invalid' });
+  });
+
+  it('checks every value, drops what does not fit and counts it', async () => {
+    const checked = await checkBackup(
+      archive({
+        data: {
+          trackMeta: { a: { playCount: '5', isFavorite: true }, b: 'x', __proto__: null },
+          playlists: [{ id: 'p', name: { bad: 1 }, trackIds: ['a', 4] }, { name: 'no id' }, 'text'],
+          eqPresets: {
+            w: { name: 'Warm', bands: [{ frequency: 'x', gain: 1 }] },
+            v: { bands: [] },
+          },
+          telegram: { channels: [{ id: '7' }, { id: 8, title: 'Ok' }] },
+          scrobbles: { pending: [{ id: 's', artist: 'A', track: 'T', timestamp: 'now' }] },
+        },
+      }),
+    );
+    const meta = checked.data.trackMeta as Record<string, { playCount: number }>;
+    expect(meta.a?.playCount).toBe(0);
+    expect(Object.keys(meta)).toEqual(['a']);
+    expect(checked.data.playlists).toEqual([
+      expect.objectContaining({ id: 'p', name: '', trackIds: ['a'] }),
+    ]);
+    expect(Object.keys(checked.data.eqPresets)).toEqual(['w']);
+    expect((checked.data.eqPresets.w as { bands: unknown[] }).bands).toEqual([]);
+    expect(checked.data.telegram.channels).toEqual([expect.objectContaining({ id: 8 })]);
+    expect(checked.data.scrobbles.pending).toEqual([]);
+    // playCount, the text entry b, the name, the band list, preset v, the scrobble
+    expect(checked.dropped).toBeGreaterThanOrEqual(6);
+    expect(checked.counts.favorites).toBe(1);
+  });
+
+  it('lists the consents a replace would switch on', async () => {
+    const checked = await checkBackup(
+      archive({
+        settings: {
+          'lyrics-storage': { version: 1, state: { onlineLyrics: true, translateConsent: false } },
+          'library-storage': { version: 0, state: { metadataLookupConsent: true } },
+        },
+      }),
+    );
+    expect(checked.consents).toEqual(['onlineLyrics', 'metadataLookupConsent']);
+  });
+});
+
+describe('reading a picked file', () => {
+  it('refuses a file above 64 MB before reading it', async () => {
+    const file = path.join(fsFake.documents, 'huge.aurivane');
+    fs.writeFileSync(file, '');
+    fs.truncateSync(file, 65 * 1024 * 1024);
+    await expect(readPickedFile(`file://${file}`)).rejects.toMatchObject({ code: 'invalid' });
+  });
+});
+
+describe('the settings record', () => {
+  it('folds a bound output: general EQ on top, the live EQ in its entry, no default', () => {
+    const eq = useEQStore.getState();
+    eq.setPreamp(-2);
+    eq.bindOutput('usb:dac', 'DAC');
+    useEQStore.getState().setPreamp(-6);
+    const state = (readSettings()['eq-storage'] as { state: Record<string, unknown> }).state;
+    expect(state.preamp).toBe(-2);
+    expect(state.defaultEq).toBeNull();
+    expect(
+      (state.outputEqs as Record<string, { eq: { preamp: number } }>)['usb:dac']?.eq.preamp,
+    ).toBe(-6);
+    expect('activeOutput' in state).toBe(false);
+  });
+});
+
+describe('matching tracks', () => {
+  const library = [
+    track('x1', { path: '/new/a.flac' }),
+    track('t1', { title: ' Song ', artist: 'ARTIST', album: 'album', duration: 200 }),
+    track('t2', { title: 'song', artist: 'artist', album: 'album', duration: 201.5 }),
+  ];
+
+  it.each([
+    ['by id', { id: 't2' }, 't2'],
+    ['by path when the id differs', { id: 'old', filePath: '/new/a.flac' }, 'x1'],
+    [
+      'by tags within 2 s, first in library order',
+      { id: 'o', title: 'song', artist: 'artist', album: 'album', duration: 202 },
+      't1',
+    ],
+    [
+      'not at all beyond 2 s, keeping its id',
+      { id: 'o', title: 'song', artist: 'artist', album: 'album', duration: 205 },
+      'o',
+    ],
+  ])('finds a track %s', (_, backup, want) => {
+    expect(matchTracks([backup], library).ids.get(backup.id)).toBe(want);
+  });
+
+  it('says the library is not ready during a scan even when every track is found', async () => {
+    useLibraryStore.setState({ tracks: library, isScanning: true });
+    const checked = await checkBackup(archive({ data: { tracks: [{ id: 't1' }] } }));
+    expect(previewRestore(checked)).toEqual({ found: 1, total: 1, libraryNotReady: true });
+  });
+});

@@ -1,0 +1,126 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { zipSync } from 'fflate';
+import { appControlFake } from '../../../../jest/fakes/AppControl';
+import {
+  backupFileName,
+  base64Of,
+  bytesOfBase64,
+  isBackupFileName,
+  localIsoString,
+  sha256OfTexts,
+  textOf,
+  unzipBounded,
+  zipInSlices,
+} from '../codecs';
+
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+const bytes = (...b: number[]) => new Uint8Array(b);
+const LIMITS = { maxEntries: 16, maxTotalBytes: 1 << 20 };
+
+describe('base64', () => {
+  it('matches the standard encoding at every length around a slice boundary', async () => {
+    for (const n of [0, 1, 2, 3, 49151, 49152, 49153, 49154]) {
+      const input = new Uint8Array(n).map((_, i) => (i * 7) & 255);
+      const text = await base64Of(input);
+      expect(text).toBe(Buffer.from(input).toString('base64'));
+      expect(await bytesOfBase64(text)).toEqual(input);
+    }
+  });
+
+  it.each([
+    ['YW Jj\n', 'abc'],
+    ['Y=W=Jj', 'abc'],
+    ['-_8', Buffer.from([0xfb, 0xff]).toString('latin1')],
+  ])('reads %j with breaks, padding anywhere and the URL-safe letters', async (text, want) => {
+    expect(Buffer.from(await bytesOfBase64(text)).toString('latin1')).toBe(want);
+  });
+
+  it('refuses a character outside both alphabets', async () => {
+    await expect(bytesOfBase64('YW*j')).rejects.toThrow('not base64');
+  });
+});
+
+describe('textOf', () => {
+  it('drops a leading byte-order mark and decodes pairs and long texts whole', async () => {
+    expect(await textOf(bytes(0xef, 0xbb, 0xbf))).toBe('');
+    expect(await textOf(bytes(0xf0, 0x9f, 0x8e, 0xb5))).toBe('\u{1F3B5}');
+    const long = 'é'.repeat(8192) + 'x';
+    expect(await textOf(Buffer.from(long, 'utf8'))).toBe(long);
+  });
+
+  it.each([
+    ['a stray continuation byte', [0x61, 0x80]],
+    ['a cut-off sequence', [0xe2, 0x82]],
+    ['an overlong form', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a lead byte that never starts a sequence', [0xff]],
+  ])('refuses %s', async (_, input) => {
+    await expect(textOf(new Uint8Array(input))).rejects.toThrow('not UTF-8');
+  });
+});
+
+describe('sha256OfTexts', () => {
+  it('gives the same digests from the native module and from the app', async () => {
+    const texts = ['', 'abc', 'ünïcode \u{1F3B5}'];
+    const native = await sha256OfTexts(texts);
+    appControlFake.sha256Answer = () => ['too short'];
+    const own = await sha256OfTexts(texts);
+    expect(own).toEqual(native);
+    expect(own[1]).toBe(hex(sha256(new TextEncoder().encode('abc'))));
+  });
+});
+
+describe('ZIP', () => {
+  it('writes entries in slices that any reader unpacks, empty and large ones included', async () => {
+    const large = new Uint8Array(300000).map((_, i) => i % 251);
+    const zip = await zipInSlices(
+      [
+        { name: 'a.json', bytes: new TextEncoder().encode('{}') },
+        { name: 'empty', bytes: new Uint8Array(0) },
+        { name: 'large.bin', bytes: large },
+      ],
+      new Date(2026, 2, 5, 9, 7, 3),
+    );
+    const files = await unzipBounded(zip, LIMITS);
+    expect([...files.keys()]).toEqual(['a.json', 'empty', 'large.bin']);
+    expect(files.get('large.bin')).toEqual(large);
+    expect(files.get('empty')?.length).toBe(0);
+  });
+
+  it('refuses too many entries and too large a declared size before inflating', async () => {
+    const many: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 17; i++) many[`f${i}`] = bytes(i);
+    await expect(unzipBounded(zipSync(many), LIMITS)).rejects.toMatchObject({ reason: 'tooLarge' });
+    const big = zipSync({ zeros: new Uint8Array((1 << 20) + 1) });
+    await expect(unzipBounded(big, LIMITS)).rejects.toMatchObject({ reason: 'tooLarge' });
+  });
+
+  it('refuses an entry that inflates beyond the size its record declares', async () => {
+    const zip = zipSync({ bomb: new Uint8Array(100000) }, { level: 9 });
+    // Patch the declared size in the central directory down to 10 bytes.
+    const dir = Buffer.from(zip).lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+    new DataView(zip.buffer, zip.byteOffset).setUint32(dir + 24, 10, true);
+    await expect(unzipBounded(zip, LIMITS)).rejects.toMatchObject({ reason: 'damaged' });
+  });
+});
+
+describe('names and times', () => {
+  it('stamps the local time with its offset and names the file by the minute', () => {
+    const date = new Date(2026, 2, 5, 9, 7, 3);
+    const offset = -date.getTimezoneOffset();
+    const sign = offset >= 0 ? '+' : '-';
+    const zone = `${sign}${String(Math.floor(Math.abs(offset) / 60)).padStart(2, '0')}:${String(Math.abs(offset) % 60).padStart(2, '0')}`;
+    expect(localIsoString(date)).toBe(`2026-03-05T09:07:03${zone}`);
+    expect(backupFileName(date)).toBe('Aurivane_Backup_2026-03-05_09-07.aurivane');
+  });
+
+  it.each([
+    ['Aurivane_Backup_x.aurivane', true],
+    ['Aurivane_Backup_.aurivane', false],
+    ['aurivane_backup_2026-03-05_09-07.aurivane', false],
+    ['Aurivane_Backup_2026-03-05_09-07.aurivane.tmp', false],
+  ])('isBackupFileName(%j) is %j', (name, want) => {
+    expect(isBackupFileName(name)).toBe(want);
+  });
+});

@@ -1,0 +1,647 @@
+import * as RNFS from '@dr.pogodin/react-native-fs';
+import Share from 'react-native-share';
+import { VERSION } from '../../constants/version';
+import { mergeEQ, type EQStore } from '../../store/eqStore';
+import { LIBRARY_DEFAULTS, mergeStoredLibraryState } from '../../store/libraryStore';
+import { mergeLyrics, type LyricsState } from '../../store/lyricsStore';
+import { mergePlaylists, type PlaylistState } from '../../store/playlistStore';
+import { mergeScrobble, type ScrobbleState } from '../../store/scrobbleStore';
+import { mergeTelegram, type TelegramFields } from '../../store/telegramStore';
+import { useLibraryStore } from '../../store/libraryStore';
+import { OVERRIDE_FIELDS } from '../library/overrides';
+import { log } from '../audio/diagnostics';
+import type { MetadataOverride, ScannedTrack } from '../../types/library';
+import { STORE_KEYS } from './classification';
+import {
+  base64Of,
+  backupFileName,
+  bytesOfBase64,
+  isBackupFileName,
+  localIsoString,
+  sha256OfTexts,
+  textOf,
+  unzipBounded,
+  UnzipError,
+  utf8Of,
+  zipInSlices,
+} from './codecs';
+import { parseInSlices, stringifyInSlices } from './jsonSlices';
+import {
+  countsOf,
+  describeTracks,
+  isRecord,
+  liveData,
+  readSettings,
+  referencedIds,
+  STORES,
+  storeVersion,
+  type BackupCounts,
+  type BackupTrack,
+  type DataRecord,
+  type SettingsRecord,
+} from './storeReader';
+
+export const BACKUP_APP = 'Aurivane';
+export const BACKUP_FORMAT = 1;
+export const BACKUP_SCHEMA = 1;
+export const BACKUP_MIME = 'application/octet-stream';
+export const MANIFEST_ENTRY = 'manifest.json';
+export const SETTINGS_ENTRY = 'settings.json';
+export const DATA_ENTRY = 'data.json';
+
+/** A picked file larger than this is refused before it is read. */
+export const MAX_BACKUP_FILE_BYTES = 64 * 1024 * 1024;
+/** What an archive may hold: a few entries, and not more unpacked than this in all. */
+export const MAX_ARCHIVE_ENTRIES = 16;
+export const MAX_UNPACKED_BYTES = 256 * 1024 * 1024;
+
+export type BackupErrorCode = 'invalid' | 'damaged' | 'otherApp' | 'newer';
+
+export class BackupError extends Error {
+  constructor(
+    readonly code: BackupErrorCode,
+    readonly details: Record<string, unknown> = {},
+  ) {
+    super(code);
+    this.name = 'BackupError';
+  }
+}
+
+export interface BackupManifest {
+  app: string;
+  format: number;
+  schema: number;
+  appVersion: string;
+  createdAt: string;
+  automatic: boolean;
+  counts: BackupCounts;
+  sha256: Record<string, string>;
+}
+
+export interface BackupHashes {
+  settings: string;
+  data: string;
+}
+
+export interface BackupSnapshot {
+  counts: BackupCounts;
+  settingsText: string;
+  dataText: string;
+  hashes: BackupHashes;
+  steps: string;
+}
+
+export interface ZippedBackup {
+  bytes: Uint8Array;
+  name: string;
+  manifest: BackupManifest;
+  hashes: BackupHashes;
+  jsonSize: number;
+  encodeMs: number;
+}
+
+/** Consents to send data to outside services that a replace would switch on. */
+export type RestoredConsent = 'onlineLyrics' | 'translateConsent' | 'metadataLookupConsent';
+
+export interface CheckedBackup {
+  createdAt: string | null;
+  appVersion: string | null;
+  automatic: boolean;
+  counts: BackupCounts;
+  settings: SettingsRecord;
+  data: DataRecord;
+  /** Values of the file that did not fit their field and were left out. */
+  dropped: number;
+  consents: RestoredConsent[];
+}
+
+export interface SnapshotOptions {
+  automatic?: boolean;
+  date?: Date;
+}
+
+export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+export async function snapshot(): Promise<BackupSnapshot> {
+  const started = Date.now();
+  // Both records at one moment: the states are replaced by their actions, never changed in
+  // place, so writing them out below in slices still gives this moment.
+  const members = liveData();
+  const data = { tracks: describeTracks(referencedIds(members)), ...members };
+  const settings = readSettings();
+  const read = Date.now();
+  const settingsText = JSON.stringify(settings, null, 2);
+  const dataText = await stringifyInSlices(data);
+  const encoded = Date.now();
+  const [settingsHash, dataHash] = await sha256OfTexts([settingsText, dataText]);
+  const hashed = Date.now();
+  return {
+    counts: countsOf(data),
+    settingsText,
+    dataText,
+    hashes: { settings: settingsHash as string, data: dataHash as string },
+    steps: `read ${read - started}, JSON ${encoded - read}, SHA-256 ${hashed - encoded}`,
+  };
+}
+
+export async function zipSnapshot(
+  snap: BackupSnapshot,
+  options: SnapshotOptions = {},
+): Promise<ZippedBackup> {
+  const date = options.date ?? new Date();
+  const manifest: BackupManifest = {
+    app: BACKUP_APP,
+    format: BACKUP_FORMAT,
+    schema: BACKUP_SCHEMA,
+    appVersion: VERSION.versionString,
+    createdAt: localIsoString(date),
+    automatic: options.automatic ?? false,
+    counts: snap.counts,
+    sha256: { [SETTINGS_ENTRY]: snap.hashes.settings, [DATA_ENTRY]: snap.hashes.data },
+  };
+  const started = Date.now();
+  const settingsBytes = await utf8Of(snap.settingsText);
+  const dataBytes = await utf8Of(snap.dataText);
+  const encodeMs = Date.now() - started;
+  const bytes = await zipInSlices(
+    [
+      { name: MANIFEST_ENTRY, bytes: await utf8Of(JSON.stringify(manifest, null, 2)) },
+      { name: SETTINGS_ENTRY, bytes: settingsBytes },
+      { name: DATA_ENTRY, bytes: dataBytes },
+    ],
+    date,
+  );
+  return {
+    bytes,
+    name: backupFileName(date),
+    manifest,
+    hashes: snap.hashes,
+    jsonSize: settingsBytes.length + dataBytes.length,
+    encodeMs,
+  };
+}
+
+export async function createBackup(options: SnapshotOptions = {}): Promise<ZippedBackup> {
+  const started = Date.now();
+  const snap = await snapshot();
+  const zipStart = Date.now();
+  const zipped = await zipSnapshot(snap, options);
+  const done = Date.now();
+  log(
+    'backup',
+    `made ${zipped.name}: ${kb(zipped.bytes.length)} (JSON ${kb(zipped.jsonSize)}), snapshot ` +
+      `${zipStart - started} ms (${snap.steps}), ZIP ${done - zipStart} ms (UTF-8 ${zipped.encodeMs})`,
+  );
+  return zipped;
+}
+
+const isCancel = (e: unknown): boolean =>
+  e instanceof Error && /did not share|cancel/i.test(e.message);
+
+export async function shareBackup(zipped: ZippedBackup): Promise<boolean> {
+  const folder = RNFS.CachesDirectoryPath;
+  try {
+    for (const item of await RNFS.readDir(folder)) {
+      if (item.isFile() && isBackupFileName(item.name)) await RNFS.unlink(item.path);
+    }
+  } catch {
+    // Only an older share copy would stay behind; the new one is written all the same.
+  }
+  const path = `${folder}/${zipped.name}`;
+  await RNFS.writeFile(path, await base64Of(zipped.bytes), 'base64');
+  try {
+    const answer = await Share.open({
+      url: `file://${path}`,
+      type: BACKUP_MIME,
+      filename: zipped.name,
+      failOnCancel: true,
+    });
+    return answer.success === true;
+  } catch (e) {
+    if (isCancel(e)) return false;
+    throw e;
+  }
+}
+
+/** The bytes of a picked document; a file too large to be a backup is refused unread. */
+export async function readPickedFile(uri: string): Promise<Uint8Array> {
+  const path = uri.startsWith('content://') ? uri : uri.replace('file://', '');
+  const info = await RNFS.stat(path);
+  if (!(info.size <= MAX_BACKUP_FILE_BYTES)) {
+    throw new BackupError('invalid', { reason: 'tooLarge', size: info.size });
+  }
+  return bytesOfBase64(await RNFS.readFile(path, 'base64'));
+}
+
+export interface CheckTimings {
+  unzip: number;
+  hash: number;
+  decode: number;
+  parse: number;
+}
+
+const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
+async function timed<T>(timings: CheckTimings, step: keyof CheckTimings, work: () => Promise<T>) {
+  const started = Date.now();
+  try {
+    return await work();
+  } finally {
+    timings[step] += Date.now() - started;
+  }
+}
+
+async function parseOr(text: string, code: BackupErrorCode): Promise<unknown> {
+  try {
+    return await parseInSlices(text);
+  } catch {
+    throw new BackupError(code);
+  }
+}
+
+/** Validation step by step; the first failing step ends it with its code. */
+export async function checkBackup(
+  input: unknown,
+  timings: CheckTimings = { unzip: 0, hash: 0, decode: 0, parse: 0 },
+): Promise<CheckedBackup> {
+  if (!(input instanceof Uint8Array) || input.length < 4) throw new BackupError('invalid');
+  if (input[0] !== 0x50 || input[1] !== 0x4b) throw new BackupError('invalid');
+  let files: Map<string, Uint8Array>;
+  try {
+    files = await timed(timings, 'unzip', () =>
+      unzipBounded(input, { maxEntries: MAX_ARCHIVE_ENTRIES, maxTotalBytes: MAX_UNPACKED_BYTES }),
+    );
+  } catch (e) {
+    if (e instanceof UnzipError && e.reason === 'tooLarge') {
+      throw new BackupError('invalid', { reason: 'tooLarge' });
+    }
+    throw new BackupError('damaged');
+  }
+  const manifestBytes = files.get(MANIFEST_ENTRY);
+  if (!manifestBytes) throw new BackupError('invalid');
+  let manifestText: string;
+  try {
+    manifestText = await timed(timings, 'decode', () => textOf(manifestBytes));
+  } catch {
+    throw new BackupError('damaged');
+  }
+  const manifest = await timed(timings, 'parse', () => parseOr(manifestText, 'damaged'));
+  if (!isRecord(manifest)) throw new BackupError('damaged');
+  if (manifest.app !== BACKUP_APP) {
+    throw new BackupError('otherApp', {
+      app: typeof manifest.app === 'string' ? manifest.app : null,
+    });
+  }
+  if (!isWhole(manifest.format) || !isWhole(manifest.schema)) throw new BackupError('damaged');
+  if (manifest.format > BACKUP_FORMAT || manifest.schema > BACKUP_SCHEMA) {
+    throw new BackupError('newer');
+  }
+  const digests = manifest.sha256;
+  if (!files.has(SETTINGS_ENTRY) || !files.has(DATA_ENTRY) || !isRecord(digests)) {
+    throw new BackupError('damaged');
+  }
+  const names: string[] = [];
+  const texts: string[] = [];
+  for (const [name, bytes] of files) {
+    if (name === MANIFEST_ENTRY || name.endsWith('/')) continue;
+    let text: string;
+    try {
+      text = await timed(timings, 'decode', () => textOf(bytes));
+    } catch {
+      throw new BackupError('damaged');
+    }
+    const marked = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+    names.push(name);
+    texts.push(marked ? `\uFEFF${text}` : text);
+  }
+  const hashes = await timed(timings, 'hash', () => sha256OfTexts(texts));
+  names.forEach((name, i) => {
+    const expected = Object.prototype.hasOwnProperty.call(digests, name) ? digests[name] : null;
+    if (hashes[i] !== expected) throw new BackupError('damaged');
+  });
+  const textOfEntry = (name: string) => {
+    const text = texts[names.indexOf(name)] as string;
+    return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  };
+  const settings = await timed(timings, 'parse', () =>
+    parseOr(textOfEntry(SETTINGS_ENTRY), 'damaged'),
+  );
+  const rawData = await timed(timings, 'parse', () => parseOr(textOfEntry(DATA_ENTRY), 'damaged'));
+  if (!isRecord(settings) || !isRecord(rawData)) throw new BackupError('damaged');
+  for (const key of STORE_KEYS) {
+    const entry = settings[key];
+    if (isRecord(entry) && isWhole(entry.version) && entry.version > storeVersion(key)) {
+      throw new BackupError('newer');
+    }
+  }
+  const { data, dropped } = checkedData(familyData(rawData));
+  return {
+    createdAt: typeof manifest.createdAt === 'string' ? manifest.createdAt : null,
+    appVersion: typeof manifest.appVersion === 'string' ? manifest.appVersion : null,
+    automatic: manifest.automatic === true,
+    counts: countsOf(data),
+    settings,
+    data,
+    dropped,
+    consents: consentsOf(settings),
+  };
+}
+
+export async function readBackup(bytes: Uint8Array): Promise<CheckedBackup> {
+  const started = Date.now();
+  const timings: CheckTimings = { unzip: 0, hash: 0, decode: 0, parse: 0 };
+  try {
+    const checked = await checkBackup(bytes, timings);
+    log(
+      'backup',
+      `checked a file: ${kb(bytes.length)} in ${Date.now() - started} ms (unzip ${timings.unzip}` +
+        `, SHA-256 ${timings.hash}, UTF-8 ${timings.decode}, JSON ${timings.parse})`,
+    );
+    return checked;
+  } catch (e) {
+    log('backup', `refused a file: ${e instanceof BackupError ? e.code : 'unreadable'}`);
+    throw e;
+  }
+}
+
+const objectOr = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {});
+const listOf = (v: unknown, keep: (item: unknown) => boolean): unknown[] =>
+  Array.isArray(v) ? v.filter(keep) : [];
+const withTextId = (item: unknown) => isRecord(item) && typeof item.id === 'string';
+const withNumberId = (item: unknown) =>
+  isRecord(item) && typeof item.id === 'number' && Number.isFinite(item.id);
+
+/** The shape every restore step relies on; members of the wrong kind become empty. */
+export function familyData(raw: Record<string, unknown>): DataRecord {
+  const telegram = objectOr(raw.telegram);
+  const scrobbles = objectOr(raw.scrobbles);
+  return {
+    tracks: listOf(raw.tracks, withTextId) as BackupTrack[],
+    trackMeta: objectOr(raw.trackMeta),
+    playlists: listOf(raw.playlists, withTextId),
+    recentlyPlayed: listOf(raw.recentlyPlayed, v => typeof v === 'string'),
+    eqPresets: objectOr(raw.eqPresets),
+    eqTrackOverrides: objectOr(raw.eqTrackOverrides),
+    metadataOverrides: objectOr(raw.metadataOverrides),
+    lyrics: objectOr(raw.lyrics),
+    telegram: {
+      channels: listOf(telegram.channels, withNumberId),
+      availableChannels: listOf(telegram.availableChannels, withNumberId),
+      dismissedChannelIds: listOf(
+        telegram.dismissedChannelIds,
+        v => typeof v === 'number' && Number.isFinite(v),
+      ),
+      audioFiles: objectOr(telegram.audioFiles),
+    },
+    scrobbles: { pending: listOf(scrobbles.pending, withTextId), stats: objectOr(scrobbles.stats) },
+  };
+}
+
+/** Map keys that would reach an object's prototype rather than name a track or a preset. */
+const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+function safeMap(map: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(map)) if (!UNSAFE_KEYS.has(key)) out[key] = map[key];
+  return out;
+}
+
+function checkedOverride(raw: unknown): MetadataOverride | null {
+  if (!isRecord(raw)) return null;
+  const out: MetadataOverride = {};
+  let fields = 0;
+  for (const field of OVERRIDE_FIELDS) {
+    if (typeof raw[field] === 'string') {
+      out[field] = raw[field] as string;
+      fields += 1;
+    }
+  }
+  if (fields === 0) return null;
+  if (isRecord(raw.previous)) {
+    const previous: Record<string, string> = {};
+    for (const field of OVERRIDE_FIELDS) {
+      if (typeof raw.previous[field] === 'string') previous[field] = raw.previous[field] as string;
+    }
+    out.previous = previous;
+  }
+  if (typeof raw.source === 'string') out.source = raw.source;
+  if (typeof raw.mbid === 'string') out.mbid = raw.mbid;
+  if (typeof raw.appliedAt === 'number' && Number.isFinite(raw.appliedAt)) {
+    out.appliedAt = raw.appliedAt;
+  }
+  return out;
+}
+
+/** How many values of `raw` the check dropped or had to change. */
+function droppedBetween(raw: unknown, checked: unknown): number {
+  if (Array.isArray(raw)) {
+    const list = Array.isArray(checked) ? checked : [];
+    const keyed = (items: unknown[]) => {
+      const map = new Map<unknown, unknown>();
+      items.forEach((item, i) => {
+        const key = isRecord(item) && 'id' in item ? item.id : i;
+        if (!map.has(key)) map.set(key, item);
+      });
+      return map;
+    };
+    if (raw.every(item => typeof item !== 'object')) {
+      return Math.max(0, raw.length - list.length);
+    }
+    const after = keyed(list);
+    let n = 0;
+    keyed(raw).forEach((item, key) => {
+      n += after.has(key) ? fieldsChanged(item, after.get(key)) : 1;
+    });
+    return n + Math.max(0, raw.length - keyed(raw).size);
+  }
+  if (!isRecord(raw)) return 0;
+  const after = isRecord(checked) ? checked : {};
+  let n = 0;
+  for (const key of Object.keys(raw)) {
+    n += Object.prototype.hasOwnProperty.call(after, key) ? fieldsChanged(raw[key], after[key]) : 1;
+  }
+  return n;
+}
+
+function fieldsChanged(raw: unknown, checked: unknown): number {
+  if (!isRecord(raw) || !isRecord(checked)) {
+    return JSON.stringify(raw) === JSON.stringify(checked) ? 0 : 1;
+  }
+  let n = 0;
+  for (const key of Object.keys(raw)) {
+    if (!(key in checked)) continue;
+    if (JSON.stringify(raw[key]) !== JSON.stringify(checked[key])) n += 1;
+  }
+  return n;
+}
+
+/**
+ * Every value of the file checked as the stores check what they load: a play count of text,
+ * a band without a number or a playlist name that is an object does not reach a store.
+ * Answers the checked record and how many values were left out or set to their default.
+ */
+export function checkedData(family: DataRecord): { data: DataRecord; dropped: number } {
+  const playlistsBase = STORES['aurivane-playlists'].getInitialState() as unknown as PlaylistState;
+  const eqBase = STORES['eq-storage'].getInitialState() as unknown as EQStore;
+  const lyricsBase = STORES['lyrics-storage'].getInitialState() as unknown as LyricsState;
+  const telegramBase = STORES['aurivane.telegram'].getInitialState() as unknown as TelegramFields;
+  const scrobbleBase = STORES['scrobble-storage'].getInitialState() as unknown as ScrobbleState;
+
+  const trackMeta = safeMap(family.trackMeta);
+  const eqPresets = safeMap(family.eqPresets);
+  const eqTrackOverrides = safeMap(family.eqTrackOverrides);
+  const metadataIn = safeMap(family.metadataOverrides);
+  const lyricsIn = safeMap(family.lyrics);
+  const audioIn = safeMap(family.telegram.audioFiles);
+  const statsIn = safeMap(family.scrobbles.stats);
+
+  const lists = mergePlaylists(
+    {
+      trackMeta,
+      customPlaylists: family.playlists,
+      recentlyPlayed: family.recentlyPlayed,
+    },
+    playlistsBase,
+  );
+  const eq = mergeEQ({ customPresets: eqPresets, trackOverrides: eqTrackOverrides }, eqBase);
+  const metadataOverrides: Record<string, MetadataOverride> = {};
+  for (const [id, raw] of Object.entries(metadataIn)) {
+    const o = checkedOverride(raw);
+    if (o) metadataOverrides[id] = o;
+  }
+  // The library store's own check, so the restore sets what it would load.
+  const library = mergeStoredLibraryState({ metadataOverrides }, { ...LIBRARY_DEFAULTS });
+  const lyrics = mergeLyrics({ byTrack: lyricsIn }, lyricsBase).byTrack;
+  const telegram = mergeTelegram(
+    {
+      channels: family.telegram.channels,
+      availableChannels: family.telegram.availableChannels,
+      dismissedChannelIds: family.telegram.dismissedChannelIds,
+      audioFiles: audioIn,
+    },
+    telegramBase,
+  );
+  const scrobbles = mergeScrobble(
+    { pending: family.scrobbles.pending, stats: statsIn },
+    scrobbleBase,
+  );
+  const tracks = family.tracks.map(t => ({
+    id: t.id,
+    filePath: typeof t.filePath === 'string' ? t.filePath : '',
+    title: typeof t.title === 'string' ? t.title : '',
+    artist: typeof t.artist === 'string' ? t.artist : '',
+    album: typeof t.album === 'string' ? t.album : '',
+    duration: typeof t.duration === 'number' && Number.isFinite(t.duration) ? t.duration : 0,
+  }));
+
+  const data: DataRecord = {
+    tracks,
+    trackMeta: lists.trackMeta,
+    playlists: lists.customPlaylists,
+    recentlyPlayed: lists.recentlyPlayed,
+    eqPresets: eq.customPresets,
+    eqTrackOverrides: eq.trackOverrides,
+    metadataOverrides: library.metadataOverrides,
+    lyrics,
+    telegram: {
+      channels: telegram.channels,
+      availableChannels: telegram.availableChannels,
+      dismissedChannelIds: telegram.dismissedChannelIds,
+      audioFiles: telegram.audioFiles,
+    },
+    scrobbles: { pending: scrobbles.pending, stats: scrobbles.stats },
+  };
+  const dropped =
+    droppedBetween(family.trackMeta, data.trackMeta) +
+    droppedBetween(family.playlists, data.playlists) +
+    droppedBetween(family.recentlyPlayed, data.recentlyPlayed) +
+    droppedBetween(family.eqPresets, data.eqPresets) +
+    droppedBetween(family.eqTrackOverrides, data.eqTrackOverrides) +
+    droppedBetween(family.metadataOverrides, data.metadataOverrides) +
+    droppedBetween(family.lyrics, data.lyrics) +
+    droppedBetween(family.telegram.channels, data.telegram.channels) +
+    droppedBetween(family.telegram.availableChannels, data.telegram.availableChannels) +
+    droppedBetween(family.telegram.dismissedChannelIds, data.telegram.dismissedChannelIds) +
+    droppedBetween(family.telegram.audioFiles, data.telegram.audioFiles) +
+    droppedBetween(family.scrobbles.pending, data.scrobbles.pending) +
+    droppedBetween(family.scrobbles.stats, data.scrobbles.stats);
+  return { data, dropped };
+}
+
+function consentsOf(settings: SettingsRecord): RestoredConsent[] {
+  const stateOf = (key: string) => {
+    const entry = settings[key];
+    return isRecord(entry) && isRecord(entry.state) ? entry.state : {};
+  };
+  const lyrics = stateOf('lyrics-storage');
+  const library = stateOf('library-storage');
+  const out: RestoredConsent[] = [];
+  if (lyrics.onlineLyrics === true) out.push('onlineLyrics');
+  if (lyrics.translateConsent === true) out.push('translateConsent');
+  if (library.metadataLookupConsent === true) out.push('metadataLookupConsent');
+  return out;
+}
+
+export interface TrackMatch {
+  ids: Map<string, string>;
+  found: number;
+  total: number;
+}
+
+const tagKey = (title: unknown, artist: unknown, album: unknown): string =>
+  [title, artist, album]
+    .map(v => (typeof v === 'string' ? v : '').trim().toLowerCase())
+    .join('\u0001');
+
+export function matchTracks(
+  backup: readonly unknown[],
+  library: readonly ScannedTrack[],
+): TrackMatch {
+  const byId = new Map<string, ScannedTrack>();
+  const byPath = new Map<string, ScannedTrack>();
+  const byTags = new Map<string, ScannedTrack[]>();
+  for (const t of library) {
+    if (!byId.has(t.id)) byId.set(t.id, t);
+    if (t.path && !byPath.has(t.path)) byPath.set(t.path, t);
+    if (t.title) {
+      const key = tagKey(t.title, t.artist, t.album);
+      const list = byTags.get(key);
+      if (list) list.push(t);
+      else byTags.set(key, [t]);
+    }
+  }
+  const ids = new Map<string, string>();
+  let found = 0;
+  for (const b of backup) {
+    if (!isRecord(b) || typeof b.id !== 'string') continue;
+    let hit = byId.get(b.id);
+    if (!hit && typeof b.filePath === 'string' && b.filePath) hit = byPath.get(b.filePath);
+    if (!hit && typeof b.title === 'string' && b.title) {
+      const duration = typeof b.duration === 'number' ? b.duration : 0;
+      hit = byTags
+        .get(tagKey(b.title, b.artist, b.album))
+        ?.find(t => Math.abs((t.duration ?? 0) - duration) <= 2);
+    }
+    if (hit) found += 1;
+    ids.set(b.id, hit ? hit.id : b.id);
+  }
+  return { ids, found, total: backup.length };
+}
+
+export interface RestorePreview {
+  found: number;
+  total: number;
+  libraryNotReady: boolean;
+}
+
+export function previewRestore(checked: CheckedBackup): RestorePreview {
+  const started = Date.now();
+  const library = useLibraryStore.getState();
+  const { found, total } = matchTracks(checked.data.tracks, library.tracks);
+  log(
+    'backup',
+    `preview: ${found} of ${total} tracks found in a library of ${library.tracks.length}, ` +
+      `${Date.now() - started} ms`,
+  );
+  return { found, total, libraryNotReady: library.tracks.length === 0 || library.isScanning };
+}

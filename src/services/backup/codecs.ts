@@ -1,0 +1,390 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { Inflate, strFromU8, strToU8, Zip, ZipDeflate } from 'fflate';
+import { AppControl } from '../../native/appControl';
+import { breathe } from '../shared/breathe';
+
+export { breathe };
+
+const DIGEST_SLICE = 262144;
+const BASE64_OUT_SLICE = 49152;
+const BASE64_IN_SLICE = 262144;
+const TEXT_CHUNK = 8192;
+const TEXT_CHUNKS_PER_BREATH = 32;
+const ZIP_SLICE = 131072;
+const UTF8_SLICE = 262144;
+
+const HEX: readonly string[] = Array.from({ length: 256 }, (_, i) =>
+  i.toString(16).padStart(2, '0'),
+);
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const INVALID = 255;
+const SKIP = 254;
+const DECODE: Uint8Array = (() => {
+  const table = new Uint8Array(256).fill(INVALID);
+  for (let i = 0; i < ALPHABET.length; i++) table[ALPHABET.charCodeAt(i)] = i;
+  table['-'.charCodeAt(0)] = 62;
+  table['_'.charCodeAt(0)] = 63;
+  for (const c of ' \t\n\r\f\v=') table[c.charCodeAt(0)] = SKIP;
+  return table;
+})();
+
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = sha256.create();
+  for (let at = 0; at < bytes.length; at += DIGEST_SLICE) {
+    digest.update(bytes.subarray(at, at + DIGEST_SLICE));
+    if (at + DIGEST_SLICE < bytes.length) await breathe();
+  }
+  const out = digest.digest();
+  let hex = '';
+  for (const b of out) hex += HEX[b];
+  return hex;
+}
+
+/** The SHA-256 of each text's UTF-8 bytes; the native digest first, the app's own otherwise. */
+export async function sha256OfTexts(texts: readonly string[]): Promise<string[]> {
+  const native = await AppControl.sha256([...texts]);
+  if (native && native.length === texts.length) return native;
+  const out: string[] = [];
+  for (const text of texts) out.push(await sha256Hex(await utf8Of(text)));
+  return out;
+}
+
+/** UTF-8 bytes of a text, encoded in slices so a large record does not hold the thread. */
+export async function utf8Of(text: string): Promise<Uint8Array> {
+  if (text.length <= UTF8_SLICE) return strToU8(text);
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for (let at = 0; at < text.length;) {
+    let end = Math.min(text.length, at + UTF8_SLICE);
+    // Never split a surrogate pair between two slices.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    const part = strToU8(text.slice(at, end));
+    parts.push(part);
+    total += part.length;
+    at = end;
+    if (at < text.length) await breathe();
+  }
+  return joinBytes(parts, total);
+}
+
+function joinBytes(parts: readonly Uint8Array[], total: number): Uint8Array {
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+export async function base64Of(bytes: Uint8Array): Promise<string> {
+  const parts: string[] = [];
+  const whole = bytes.length - (bytes.length % 3);
+  for (let start = 0; start < bytes.length; start += BASE64_OUT_SLICE) {
+    const end = Math.min(start + BASE64_OUT_SLICE, whole);
+    const chars: string[] = [];
+    let i = start;
+    for (; i < end; i += 3) {
+      const n =
+        ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
+      chars.push(
+        ALPHABET.charAt(n >> 18) +
+          ALPHABET.charAt((n >> 12) & 63) +
+          ALPHABET.charAt((n >> 6) & 63) +
+          ALPHABET.charAt(n & 63),
+      );
+    }
+    if (start + BASE64_OUT_SLICE >= bytes.length) {
+      const left = bytes.length - whole;
+      if (left === 1) {
+        const n = (bytes[whole] as number) << 16;
+        chars.push(`${ALPHABET.charAt(n >> 18)}${ALPHABET.charAt((n >> 12) & 63)}==`);
+      } else if (left === 2) {
+        const n = ((bytes[whole] as number) << 16) | ((bytes[whole + 1] as number) << 8);
+        chars.push(
+          `${ALPHABET.charAt(n >> 18)}${ALPHABET.charAt((n >> 12) & 63)}${ALPHABET.charAt((n >> 6) & 63)}=`,
+        );
+      }
+    }
+    parts.push(chars.join(''));
+    if (start + BASE64_OUT_SLICE < bytes.length) await breathe();
+  }
+  return parts.join('');
+}
+
+export async function bytesOfBase64(text: string): Promise<Uint8Array> {
+  let letters = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const value = code < 256 ? (DECODE[code] as number) : INVALID;
+    if (value === INVALID) throw new Error('not base64');
+    if (value !== SKIP) letters += 1;
+  }
+  const out = new Uint8Array(Math.floor((letters * 3) / 4));
+  let acc = 0;
+  let bits = 0;
+  let at = 0;
+  for (let i = 0; i < text.length; i++) {
+    const value = DECODE[text.charCodeAt(i)] as number;
+    if (value === SKIP) continue;
+    acc = ((acc << 6) | value) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      if (at < out.length) out[at++] = (acc >> bits) & 0xff;
+    }
+    if (i > 0 && i % BASE64_IN_SLICE === 0) await breathe();
+  }
+  return out;
+}
+
+/**
+ * The text of UTF-8 bytes, a leading byte-order mark dropped. Decoding is strict: a stray
+ * continuation byte, a cut-off or overlong sequence, or an encoded surrogate fails with
+ * "not UTF-8", so a damaged entry is refused rather than read as other text.
+ */
+export async function textOf(bytes: Uint8Array): Promise<string> {
+  const n = bytes.length;
+  let i = n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const units = new Uint16Array(TEXT_CHUNK + 1);
+  const parts: string[] = [];
+  let pending = 0;
+  let chunks = 0;
+  const bad = () => new Error('not UTF-8');
+  const cont = (at: number): number => {
+    const b = at < n ? (bytes[at] as number) : -1;
+    if ((b & 0xc0) !== 0x80) throw bad();
+    return b & 0x3f;
+  };
+  while (i < n) {
+    const lead = bytes[i] as number;
+    let cp: number;
+    if (lead < 0x80) {
+      cp = lead;
+      i += 1;
+    } else if (lead >= 0xc2 && lead < 0xe0) {
+      cp = ((lead & 0x1f) << 6) | cont(i + 1);
+      i += 2;
+    } else if (lead >= 0xe0 && lead < 0xf0) {
+      cp = ((lead & 0x0f) << 12) | (cont(i + 1) << 6) | cont(i + 2);
+      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) throw bad();
+      i += 3;
+    } else if (lead >= 0xf0 && lead < 0xf5) {
+      cp = ((lead & 0x07) << 18) | (cont(i + 1) << 12) | (cont(i + 2) << 6) | cont(i + 3);
+      if (cp < 0x10000 || cp > 0x10ffff) throw bad();
+      i += 4;
+    } else {
+      throw bad();
+    }
+    if (cp >= 0x10000) {
+      const v = cp - 0x10000;
+      units[pending++] = 0xd800 + (v >> 10);
+      units[pending++] = 0xdc00 + (v & 0x3ff);
+    } else {
+      units[pending++] = cp;
+    }
+    if (pending >= TEXT_CHUNK) {
+      parts.push(
+        String.fromCharCode.apply(null, units.subarray(0, pending) as unknown as number[]),
+      );
+      pending = 0;
+      chunks += 1;
+      if (chunks % TEXT_CHUNKS_PER_BREATH === 0) await breathe();
+    }
+  }
+  if (pending > 0) {
+    parts.push(String.fromCharCode.apply(null, units.subarray(0, pending) as unknown as number[]));
+  }
+  return parts.join('');
+}
+
+export interface ZipEntry {
+  name: string;
+  bytes: Uint8Array;
+}
+
+export async function zipInSlices(entries: readonly ZipEntry[], date: Date): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  let failure: Error | null = null;
+  const zip = new Zip((error, chunk) => {
+    if (error) {
+      failure ??= error;
+      return;
+    }
+    chunks.push(chunk);
+    total += chunk.length;
+  });
+  for (const entry of entries) {
+    const file = new ZipDeflate(entry.name, { level: 6 });
+    file.mtime = date;
+    zip.add(file);
+    if (entry.bytes.length === 0) {
+      file.push(new Uint8Array(0), true);
+      await breathe();
+      continue;
+    }
+    for (let at = 0; at < entry.bytes.length; at += ZIP_SLICE) {
+      file.push(entry.bytes.subarray(at, at + ZIP_SLICE), at + ZIP_SLICE >= entry.bytes.length);
+      await breathe();
+    }
+  }
+  zip.end();
+  if (failure) throw failure;
+  return joinBytes(chunks, total);
+}
+
+/** Limits on what a picked archive may unpack to, so a crafted file cannot exhaust memory. */
+export interface UnzipLimits {
+  maxEntries: number;
+  maxTotalBytes: number;
+}
+
+/** Why an archive could not be unpacked: not a ZIP at all, too large, or damaged. */
+export class UnzipError extends Error {
+  constructor(
+    readonly reason: 'tooLarge' | 'damaged',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'UnzipError';
+  }
+}
+
+const u16 = (b: Uint8Array, at: number) => (b[at] as number) | ((b[at + 1] as number) << 8);
+const u32 = (b: Uint8Array, at: number) =>
+  ((b[at] as number) |
+    ((b[at + 1] as number) << 8) |
+    ((b[at + 2] as number) << 16) |
+    ((b[at + 3] as number) << 24)) >>>
+  0;
+
+interface DirectoryEntry {
+  name: string;
+  method: number;
+  compressedSize: number;
+  size: number;
+  localOffset: number;
+}
+
+function readDirectory(bytes: Uint8Array, limits: UnzipLimits): DirectoryEntry[] {
+  const damaged = (why: string) => new UnzipError('damaged', why);
+  let end = bytes.length - 22;
+  const lowest = Math.max(0, bytes.length - 22 - 65535);
+  while (end >= lowest && u32(bytes, end) !== 0x06054b50) end -= 1;
+  if (end < lowest) throw damaged('no end of central directory');
+  const count = u16(bytes, end + 10);
+  const dirSize = u32(bytes, end + 12);
+  const dirOffset = u32(bytes, end + 16);
+  if (count === 0xffff || dirOffset === 0xffffffff) throw damaged('ZIP64 is not used here');
+  if (count > limits.maxEntries) {
+    throw new UnzipError('tooLarge', `${count} entries`);
+  }
+  if (dirOffset + dirSize > end) throw damaged('central directory out of range');
+  const entries: DirectoryEntry[] = [];
+  let declared = 0;
+  let at = dirOffset;
+  for (let k = 0; k < count; k++) {
+    if (at + 46 > end || u32(bytes, at) !== 0x02014b50) throw damaged('bad directory entry');
+    const flags = u16(bytes, at + 8);
+    const method = u16(bytes, at + 10);
+    const compressedSize = u32(bytes, at + 20);
+    const size = u32(bytes, at + 24);
+    const nameLength = u16(bytes, at + 28);
+    const extraLength = u16(bytes, at + 30);
+    const commentLength = u16(bytes, at + 32);
+    const localOffset = u32(bytes, at + 42);
+    if (flags & 1) throw damaged('encrypted entry');
+    if (method !== 0 && method !== 8) throw damaged(`compression ${method}`);
+    // Names are UTF-8 when flagged so, else the old DOS code page read as Latin-1.
+    const name = strFromU8(bytes.subarray(at + 46, at + 46 + nameLength), !(flags & 0x800));
+    declared += size;
+    if (declared > limits.maxTotalBytes) throw new UnzipError('tooLarge', 'declared size');
+    entries.push({ name, method, compressedSize, size, localOffset });
+    at += 46 + nameLength + extraLength + commentLength;
+  }
+  return entries;
+}
+
+/**
+ * Unpacks a whole archive into entry name to bytes. The central directory is read first and
+ * refused beyond the limits; each entry inflates in slices against its declared size, so a
+ * file that lies about its sizes is refused as damaged instead of growing without bound.
+ */
+export async function unzipBounded(
+  bytes: Uint8Array,
+  limits: UnzipLimits,
+): Promise<Map<string, Uint8Array>> {
+  const damaged = (why: string) => new UnzipError('damaged', why);
+  const entries = readDirectory(bytes, limits);
+  const out = new Map<string, Uint8Array>();
+  for (const entry of entries) {
+    const at = entry.localOffset;
+    if (at + 30 > bytes.length || u32(bytes, at) !== 0x04034b50) throw damaged('bad local header');
+    const start = at + 30 + u16(bytes, at + 26) + u16(bytes, at + 28);
+    const stop = start + entry.compressedSize;
+    if (stop > bytes.length) throw damaged('entry out of range');
+    const packed = bytes.subarray(start, stop);
+    if (entry.method === 0) {
+      if (entry.size !== entry.compressedSize) throw damaged('stored sizes differ');
+      out.set(entry.name, packed.slice());
+      continue;
+    }
+    const data = new Uint8Array(entry.size);
+    let filled = 0;
+    let overflow = false;
+    const inflate = new Inflate((chunk: Uint8Array) => {
+      if (filled + chunk.length > data.length) {
+        overflow = true;
+        return;
+      }
+      data.set(chunk, filled);
+      filled += chunk.length;
+    });
+    try {
+      if (packed.length === 0) inflate.push(new Uint8Array(0), true);
+      for (let p = 0; p < packed.length && !overflow; p += ZIP_SLICE) {
+        inflate.push(packed.subarray(p, p + ZIP_SLICE), p + ZIP_SLICE >= packed.length);
+        await breathe();
+      }
+    } catch (e) {
+      throw damaged(`inflate: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (overflow || filled !== entry.size) throw damaged('entry size differs from its record');
+    out.set(entry.name, data);
+  }
+  return out;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local date and time with the zone offset, to the second. */
+export function localIsoString(date: Date = new Date()): string {
+  const offset = -date.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  const abs = Math.abs(offset);
+  return (
+    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
+    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}` +
+    `${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
+  );
+}
+
+export const BACKUP_NAME_PREFIX = 'Aurivane_Backup_';
+export const BACKUP_EXTENSION = '.aurivane';
+
+export function backupFileName(date: Date = new Date()): string {
+  return (
+    `${BACKUP_NAME_PREFIX}${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
+    `_${two(date.getHours())}-${two(date.getMinutes())}${BACKUP_EXTENSION}`
+  );
+}
+
+export function isBackupFileName(name: string): boolean {
+  return (
+    name.startsWith(BACKUP_NAME_PREFIX) &&
+    name.endsWith(BACKUP_EXTENSION) &&
+    name.length > BACKUP_NAME_PREFIX.length + BACKUP_EXTENSION.length
+  );
+}

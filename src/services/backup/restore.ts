@@ -1,0 +1,604 @@
+import { isRTLLanguage, resolveLanguage } from '../../i18n/language';
+import { log as logLine } from '../shared/log';
+import { useEQStore } from '../../store/eqStore';
+import { useLibraryStore } from '../../store/libraryStore';
+import { useLyricsStore } from '../../store/lyricsStore';
+import { usePlaylistStore, RECENTLY_PLAYED_MAX } from '../../store/playlistStore';
+import {
+  SCROBBLE_SERVICES,
+  useScrobbleStore,
+  type ScrobbleServiceId,
+  type ScrobbleServiceRecord,
+} from '../../store/scrobbleStore';
+import { useSettingsStore } from '../../store/settingsStore';
+import {
+  dropPendingWrite,
+  failedWrites,
+  flushThrottledWrites,
+  getStorage,
+} from '../../store/storage';
+import { useTelegramStore } from '../../store/telegramStore';
+import { readThemeSettings, writeThemeSettings } from '../../store/themeStore';
+import type { Playlist, TrackMeta } from '../../types/listening';
+import { log } from '../audio/diagnostics';
+import {
+  kindOfKey,
+  lyricsEntryKind,
+  STORE_FIELDS,
+  STORE_KEYS,
+  THEME_INSTANCE,
+  type StoreKey,
+} from './classification';
+import { matchTracks, type CheckedBackup } from './backupFile';
+import {
+  isRecord,
+  settingFieldsOf,
+  STORES,
+  storedFieldsOf,
+  storeVersion,
+  type DataRecord,
+  type SettingsRecord,
+} from './storeReader';
+
+type AnyState = Record<string, unknown>;
+
+/** The stores a restore, clear or reset may write, in guard order. */
+export const GUARDED_KEYS: readonly StoreKey[] = STORE_KEYS.filter(
+  key => STORE_FIELDS[key].kept !== 'all',
+);
+
+/** The outbox never grows past this through a merge. */
+export const PENDING_LIMIT = 500;
+
+/**
+ * The phone could not be put back as it was after a failed change: some data may now be
+ * inconsistent. `message` names the keys that could not be written back.
+ */
+export class PutBackError extends Error {
+  constructor(
+    readonly cause: unknown,
+    readonly keys: string[],
+  ) {
+    super(`Couldn't put back ${keys.join(', ')}`);
+    this.name = 'PutBackError';
+  }
+}
+
+const has = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+function sameJsonKind(value: unknown, fallback: unknown): boolean {
+  if (fallback === undefined || fallback === null) return true;
+  if (Array.isArray(fallback) || Array.isArray(value)) {
+    return Array.isArray(fallback) && Array.isArray(value);
+  }
+  if (value === null) return false;
+  return typeof value === typeof fallback;
+}
+
+export function defaultSettingsOf(key: StoreKey): AnyState {
+  return settingFieldsOf(key, storedFieldsOf(key, STORES[key].getInitialState()));
+}
+
+/** The store's complete settings, the backup's values of the right kind over the defaults. */
+export function fileSettingsOf(key: StoreKey, entry: unknown): AnyState {
+  const defaults = defaultSettingsOf(key);
+  if (!isRecord(entry) || !isRecord(entry.state)) return defaults;
+  let state: unknown = copy(entry.state);
+  const own = storeVersion(key);
+  const version =
+    typeof entry.version === 'number' && Number.isInteger(entry.version) ? entry.version : own;
+  const migrate = STORES[key].persist.getOptions().migrate;
+  if (version < own && migrate) {
+    try {
+      const migrated = migrate(state, version);
+      if (migrated !== undefined && migrated !== null) state = migrated;
+    } catch {
+      // The unmigrated state is checked field by field below all the same.
+    }
+  }
+  if (!isRecord(state)) return defaults;
+  const out = { ...defaults };
+  for (const [field, value] of Object.entries(settingFieldsOf(key, state))) {
+    if (sameJsonKind(value, defaults[field])) out[field] = value;
+  }
+  return out;
+}
+
+/**
+ * Lays fields over a store through the store's own merge, the check it runs when it loads:
+ * a value that does not fit its field (its type, range or choices) is not taken. A field
+ * the merge refuses falls back to `base`, which callers give the defaults of the fields they
+ * replace.
+ */
+function setThroughMerge(key: StoreKey, fields: AnyState, base: AnyState): void {
+  const store = STORES[key];
+  const merge = store.persist.getOptions().merge;
+  const next = merge ? (merge(fields, base) as AnyState) : { ...base, ...fields };
+  store.setState(next, true);
+}
+
+function withDefaults(key: StoreKey): AnyState {
+  return { ...STORES[key].getState(), ...defaultSettingsOf(key) };
+}
+
+/** Plain loose keys that a backup carries as their text (none are written today). */
+export function plainSettings(): Map<string, string> {
+  const out = new Map<string, string>();
+  const storage = getStorage();
+  for (const key of storage.getAllKeys()) {
+    if (kindOfKey(key) !== 'setting' || key === THEME_INSTANCE) continue;
+    const text = storage.getString(key);
+    if (typeof text === 'string') out.set(key, text);
+  }
+  return out;
+}
+
+/** A stored entry as the store itself would take it, or nothing. */
+function entryOf(
+  text: string | undefined,
+  own: number,
+): { state: unknown; version: number } | null {
+  if (text === undefined) return null;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(raw) || !isRecord(raw.state)) return null;
+  const version = raw.version === undefined ? 0 : raw.version;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 0 || version > own) {
+    return null;
+  }
+  return { state: raw.state, version };
+}
+
+/**
+ * Loads a store again from the text it had, starting from its initial state: a key that
+ * had no entry must not keep what the failed change left in memory. The text is given, not
+ * read back, because a throttled store still holding the failed value would answer that.
+ */
+function reloadStore(key: StoreKey, text: string | undefined): void {
+  const store = STORES[key];
+  const options = store.persist.getOptions();
+  const own = options.version ?? 0;
+  const initial = { ...store.getInitialState() };
+  const entry = entryOf(text, own);
+  let persisted: unknown = entry?.state;
+  if (entry && entry.version < own && options.migrate) {
+    persisted = options.migrate(persisted, entry.version);
+  }
+  const next = options.merge
+    ? (options.merge(persisted, initial) as AnyState)
+    : { ...initial, ...(isRecord(persisted) ? persisted : {}) };
+  store.setState(next, true);
+}
+
+function putBack(
+  remembered: Map<StoreKey, string | undefined>,
+  plain: Map<string, string>,
+): string[] {
+  const storage = getStorage();
+  const failed: string[] = [];
+  const writeBack = () => {
+    for (const [key, text] of remembered) {
+      try {
+        // A write that failed left the text as it was; only what changed is written back.
+        if (storage.getString(key) === text) continue;
+        if (text === undefined) storage.remove(key);
+        else storage.set(key, text);
+        failedWrites.delete(key);
+      } catch (e) {
+        if (!failed.includes(key)) failed.push(key);
+        logLine.warn('Backup', 'putting the phone back failed:', key, e);
+      }
+    }
+  };
+  writeBack();
+  try {
+    for (const key of storage.getAllKeys()) {
+      if (kindOfKey(key) === 'setting' && key !== THEME_INSTANCE && !plain.has(key)) {
+        storage.remove(key);
+      }
+    }
+    for (const [key, text] of plain) storage.set(key, text);
+  } catch (e) {
+    failed.push('plain settings');
+    logLine.warn('Backup', 'putting the phone back failed:', e);
+  }
+  for (const key of GUARDED_KEYS) {
+    try {
+      reloadStore(key, remembered.get(key));
+    } catch (e) {
+      if (!failed.includes(key)) failed.push(key);
+      logLine.warn('Backup', 'putting the phone back failed:', key, e);
+    }
+  }
+  // The reloads wrote their states out again; the texts as they were stay the truth, and a
+  // throttled write still waiting (or retrying) must not replace them later.
+  for (const key of GUARDED_KEYS) dropPendingWrite(key);
+  writeBack();
+  return failed;
+}
+
+/**
+ * Runs a change of store states all or nothing: when a write fails or the change throws,
+ * every guarded key, the plain settings and the theme are put back, and each store is
+ * loaded again from what was stored.
+ */
+export function writeOrPutBack<T>(change: () => T): T {
+  flushThrottledWrites();
+  const storage = getStorage();
+  const remembered = new Map<StoreKey, string | undefined>();
+  for (const key of GUARDED_KEYS) remembered.set(key, storage.getString(key));
+  const plain = plainSettings();
+  const theme = readThemeSettings();
+  for (const key of GUARDED_KEYS) failedWrites.delete(key);
+  try {
+    const result = change();
+    flushThrottledWrites();
+    const failed = GUARDED_KEYS.filter(key => failedWrites.has(key));
+    if (failed.length > 0) throw new Error(`Couldn't save ${failed.join(', ')}`);
+    return result;
+  } catch (e) {
+    const failed = putBack(remembered, plain);
+    try {
+      writeThemeSettings(theme);
+    } catch (themeError) {
+      failed.push(THEME_INSTANCE);
+      logLine.warn('Backup', 'putting the phone back failed:', themeError);
+    }
+    if (failed.length > 0) throw new PutBackError(e, failed);
+    throw e;
+  }
+}
+
+export function refreshOutputEq(): void {
+  import('../audio/audioService')
+    .then(({ audioService }) => audioService.refreshOutputEq())
+    .catch(() => {
+      // The EQ follows the output again at the next output change.
+    });
+}
+
+export function mergeMeta(existing: TrackMeta, incoming: TrackMeta): TrackMeta {
+  const later = (a: number | null | undefined, b: number | null | undefined) =>
+    typeof a === 'number' && typeof b === 'number' ? Math.max(a, b) : (a ?? b ?? null);
+  return {
+    ...existing,
+    isFavorite: existing.isFavorite === true || incoming.isFavorite === true,
+    playCount: Math.max(existing.playCount ?? 0, incoming.playCount ?? 0),
+    lastPlayedAt: later(existing.lastPlayedAt, incoming.lastPlayedAt),
+    addedAt: existing.addedAt || incoming.addedAt,
+    moods: [...new Set([...(existing.moods ?? []), ...(incoming.moods ?? [])])],
+    rating: existing.rating > 0 ? existing.rating : incoming.rating > 0 ? incoming.rating : 0,
+  };
+}
+
+type Translate = (id: string) => string;
+
+function translateKeys<V>(map: Record<string, V>, tr: Translate): Record<string, V> {
+  const out: Record<string, V> = {};
+  for (const [id, value] of Object.entries(map)) {
+    const to = tr(id);
+    if (!has(out, to)) out[to] = value;
+  }
+  return out;
+}
+
+function translateMeta(map: Record<string, unknown>, tr: Translate): Record<string, TrackMeta> {
+  const out: Record<string, TrackMeta> = {};
+  for (const [id, value] of Object.entries(map)) {
+    if (!isRecord(value)) continue;
+    const to = tr(id);
+    const entry = { ...(value as unknown as TrackMeta), id: to };
+    out[to] = has(out, to) ? mergeMeta(out[to] as TrackMeta, entry) : entry;
+  }
+  return out;
+}
+
+function translatePlaylists(lists: readonly unknown[], tr: Translate): Playlist[] {
+  return lists.filter(isRecord).map(p => ({
+    ...(p as unknown as Playlist),
+    // Two backup tracks can meet on one library track; the list keeps it once, first place.
+    trackIds: [
+      ...new Set(
+        (Array.isArray(p.trackIds) ? p.trackIds : [])
+          .filter((id): id is string => typeof id === 'string')
+          .map(tr),
+      ),
+    ],
+  }));
+}
+
+export function recentByLastPlay(
+  ids: readonly string[],
+  meta: Record<string, TrackMeta>,
+): string[] {
+  return [...new Set(ids)]
+    .map((id, order) => ({ id, order, at: meta[id]?.lastPlayedAt ?? 0 }))
+    .sort((a, b) => b.at - a.at || a.order - b.order)
+    .slice(0, RECENTLY_PLAYED_MAX)
+    .map(x => x.id);
+}
+
+function photoFrom(list: unknown[], phone: readonly { id: number; photoPath?: string }[]) {
+  return list.filter(isRecord).map(c => {
+    const rest = { ...c };
+    delete rest.photoPath;
+    const mine = phone.find(p => p.id === c.id)?.photoPath;
+    return mine ? { ...rest, photoPath: mine } : rest;
+  });
+}
+
+const isSignedIn = (id: ScrobbleServiceId, r: ScrobbleServiceRecord): boolean =>
+  id === 'listenbrainz'
+    ? !!r.token
+    : id === 'lastfm'
+      ? !!r.sessionKey && !!r.apiKey && !!r.apiSecret
+      : !!r.sessionKey;
+
+function replaceWith(
+  settings: SettingsRecord,
+  data: DataRecord,
+  tr: Translate,
+): ScrobbleServiceId[] {
+  // 1. Settings, through the store's typed merge; a field it refuses takes its default.
+  setThroughMerge(
+    'settings-storage',
+    fileSettingsOf('settings-storage', settings['settings-storage']),
+    withDefaults('settings-storage'),
+  );
+
+  // 2. EQ, with the active output chosen again.
+  const activeBefore = useEQStore.getState().activeOutput;
+  setThroughMerge(
+    'eq-storage',
+    {
+      ...fileSettingsOf('eq-storage', settings['eq-storage']),
+      customPresets: data.eqPresets,
+      trackOverrides: translateKeys(data.eqTrackOverrides, tr),
+      activeOutput: null,
+      defaultEq: null,
+    },
+    { ...withDefaults('eq-storage'), past: [], future: [] },
+  );
+  if (activeBefore !== null && has(useEQStore.getState().outputEqs, activeBefore)) {
+    useEQStore.getState().switchOutput(activeBefore);
+  }
+
+  // 3. Library settings, then the tag edits.
+  setThroughMerge(
+    'library-storage',
+    fileSettingsOf('library-storage', settings['library-storage']),
+    withDefaults('library-storage'),
+  );
+  useLibraryStore
+    .getState()
+    .replaceMetadataOverrides(
+      translateKeys(data.metadataOverrides, tr) as Parameters<
+        ReturnType<typeof useLibraryStore.getState>['replaceMetadataOverrides']
+      >[0],
+    );
+
+  // 4. Lyrics: what this phone found stays unless the backup has the track.
+  const kept: Record<string, unknown> = {};
+  for (const [id, entry] of Object.entries(useLyricsStore.getState().byTrack)) {
+    if (lyricsEntryKind(entry) === 'kept') kept[id] = entry;
+  }
+  setThroughMerge(
+    'lyrics-storage',
+    {
+      ...fileSettingsOf('lyrics-storage', settings['lyrics-storage']),
+      byTrack: { ...kept, ...translateKeys(data.lyrics, tr) },
+    },
+    withDefaults('lyrics-storage'),
+  );
+
+  // 5. Scrobbling: a service is switched on only where this phone is signed in.
+  const signInAgain: ScrobbleServiceId[] = [];
+  const entry = settings['scrobble-storage'];
+  const fileServices =
+    isRecord(entry) && isRecord(entry.state) && isRecord(entry.state.services)
+      ? entry.state.services
+      : {};
+  const scrobble = useScrobbleStore.getState();
+  const services = { ...scrobble.services };
+  for (const id of SCROBBLE_SERVICES) {
+    const mine = services[id];
+    const file = fileServices[id];
+    const wasOn = isRecord(file) && file.enabled === true;
+    const signedIn = isSignedIn(id, mine);
+    if (wasOn && !signedIn) signInAgain.push(id);
+    services[id] = { ...mine, enabled: wasOn && signedIn };
+  }
+  const initialStats = useScrobbleStore.getInitialState().stats;
+  setThroughMerge(
+    'scrobble-storage',
+    { pending: data.scrobbles.pending, stats: { ...initialStats, ...data.scrobbles.stats } },
+    { ...scrobble, services },
+  );
+
+  // 6. Channels: their photos stay this phone's.
+  const telegram = useTelegramStore.getState();
+  setThroughMerge(
+    'aurivane.telegram',
+    {
+      ...fileSettingsOf('aurivane.telegram', settings['aurivane.telegram']),
+      channels: photoFrom(data.telegram.channels, telegram.channels),
+      availableChannels: photoFrom(data.telegram.availableChannels, telegram.availableChannels),
+      dismissedChannelIds: data.telegram.dismissedChannelIds,
+      audioFiles: data.telegram.audioFiles,
+    },
+    withDefaults('aurivane.telegram'),
+  );
+
+  // 7. Playlists.
+  const trackMeta = translateMeta(data.trackMeta, tr);
+  setThroughMerge(
+    'aurivane-playlists',
+    {
+      trackMeta,
+      customPlaylists: translatePlaylists(data.playlists, tr),
+      recentlyPlayed: recentByLastPlay(
+        data.recentlyPlayed.filter((id): id is string => typeof id === 'string').map(tr),
+        trackMeta,
+      ),
+    },
+    usePlaylistStore.getState() as unknown as AnyState,
+  );
+
+  // 8. Theme.
+  const theme = settings[THEME_INSTANCE];
+  writeThemeSettings(isRecord(theme) ? theme : null);
+
+  // 9. Plain settings the classification knows.
+  const storage = getStorage();
+  for (const key of plainSettings().keys()) storage.remove(key);
+  for (const [key, value] of Object.entries(settings)) {
+    if (kindOfKey(key) === 'setting' && key !== THEME_INSTANCE && typeof value === 'string') {
+      storage.set(key, value);
+    }
+  }
+  return signInAgain;
+}
+
+function mergeWith(data: DataRecord, tr: Translate): void {
+  // 1. Playlists.
+  const lists = usePlaylistStore.getState();
+  const trackMeta: Record<string, TrackMeta> = { ...lists.trackMeta };
+  for (const [id, entry] of Object.entries(translateMeta(data.trackMeta, tr))) {
+    trackMeta[id] = has(trackMeta, id) ? mergeMeta(trackMeta[id] as TrackMeta, entry) : entry;
+  }
+  const mine = new Set(lists.customPlaylists.map(p => p.id));
+  const added = translatePlaylists(data.playlists, tr).filter(p => !mine.has(p.id));
+  setThroughMerge(
+    'aurivane-playlists',
+    {
+      trackMeta,
+      customPlaylists: [...lists.customPlaylists, ...added],
+      recentlyPlayed: recentByLastPlay(
+        [
+          ...lists.recentlyPlayed,
+          ...data.recentlyPlayed.filter((id): id is string => typeof id === 'string').map(tr),
+        ],
+        trackMeta,
+      ),
+    },
+    lists as unknown as AnyState,
+  );
+
+  // 2. EQ: the phone's preset or choice wins for the same id.
+  const eq = useEQStore.getState();
+  setThroughMerge(
+    'eq-storage',
+    {
+      customPresets: { ...data.eqPresets, ...eq.customPresets },
+      trackOverrides: { ...translateKeys(data.eqTrackOverrides, tr), ...eq.trackOverrides },
+    },
+    eq as unknown as AnyState,
+  );
+
+  // 3. Tag edits.
+  const library = useLibraryStore.getState();
+  library.replaceMetadataOverrides({
+    ...(translateKeys(data.metadataOverrides, tr) as typeof library.metadataOverrides),
+    ...library.metadataOverrides,
+  });
+
+  // 4. Lyrics: the phone's entry wins only when it is the user's own; the user's lyrics in
+  // the backup beat lyrics this phone found by itself.
+  const lyrics = useLyricsStore.getState();
+  const byTrack: Record<string, unknown> = { ...lyrics.byTrack };
+  for (const [id, entry] of Object.entries(translateKeys(data.lyrics, tr))) {
+    const phone = lyrics.byTrack[id];
+    if (!phone || lyricsEntryKind(phone) !== 'data') byTrack[id] = entry;
+  }
+  setThroughMerge('lyrics-storage', { byTrack }, lyrics as unknown as AnyState);
+
+  // 5. Channels.
+  const telegram = useTelegramStore.getState();
+  const known = new Set([...telegram.channels, ...telegram.availableChannels].map(c => c.id));
+  const audioFiles: Record<string, unknown[]> = { ...telegram.audioFiles };
+  for (const [chat, items] of Object.entries(data.telegram.audioFiles)) {
+    const key = String(Number(chat));
+    const held = (audioFiles[key] ?? []) as { fileUniqueId?: unknown }[];
+    const ids = new Set(held.map(i => i.fileUniqueId));
+    const extra = (Array.isArray(items) ? items : []).filter(
+      i => isRecord(i) && !ids.has(i.fileUniqueId) && !!ids.add(i.fileUniqueId),
+    );
+    audioFiles[key] = [...held, ...extra];
+  }
+  const fileChannels = photoFrom(data.telegram.channels, []).filter(
+    c => !known.has(c.id as number),
+  );
+  const fileChannelIds = new Set(data.telegram.channels.map(c => (isRecord(c) ? c.id : null)));
+  const fileAvailable = photoFrom(data.telegram.availableChannels, []).filter(
+    c => !known.has(c.id as number) && !fileChannelIds.has(c.id),
+  );
+  setThroughMerge(
+    'aurivane.telegram',
+    {
+      channels: [...telegram.channels, ...fileChannels],
+      availableChannels: [...telegram.availableChannels, ...fileAvailable],
+      dismissedChannelIds: [
+        ...new Set([...telegram.dismissedChannelIds, ...data.telegram.dismissedChannelIds]),
+      ],
+      audioFiles,
+    },
+    telegram as unknown as AnyState,
+  );
+
+  // 6. Scrobbling: the phone's unsent listens all stay; the backup's fill up to the limit.
+  const scrobble = useScrobbleStore.getState();
+  const stats: Record<string, unknown> = { ...scrobble.stats };
+  for (const [id, value] of Object.entries(data.scrobbles.stats)) {
+    if (!isRecord(value)) continue;
+    const phone = (scrobble.stats[id] ?? {}) as { scrobbled?: number; lastAt?: number };
+    const count = (v: unknown) => (typeof v === 'number' ? v : 0);
+    const merged: Record<string, unknown> = {
+      scrobbled: Math.max(count(phone.scrobbled), count(value.scrobbled)),
+    };
+    const times = [phone.lastAt, value.lastAt].filter((t): t is number => typeof t === 'number');
+    if (times.length > 0) merged.lastAt = Math.max(...times);
+    stats[id] = merged;
+  }
+  const held = new Set(scrobble.pending.map(p => p.id));
+  const pending: unknown[] = [...scrobble.pending];
+  for (const entry of data.scrobbles.pending) {
+    if (pending.length >= PENDING_LIMIT) break;
+    if (isRecord(entry) && !held.has(entry.id as string)) {
+      held.add(entry.id as string);
+      pending.push(entry);
+    }
+  }
+  setThroughMerge('scrobble-storage', { pending, stats }, scrobble as unknown as AnyState);
+}
+
+export interface RestoreAnswer {
+  signInAgain: ScrobbleServiceId[];
+  directionChanged: boolean;
+  language: string;
+}
+
+export async function applyRestore(backup: CheckedBackup, mode: string): Promise<RestoreAnswer> {
+  const started = Date.now();
+  const before = resolveLanguage(useSettingsStore.getState().language);
+  const { ids } = matchTracks(backup.data.tracks, useLibraryStore.getState().tracks);
+  const tr: Translate = id => ids.get(id) ?? id;
+  const replace = mode === 'replace';
+  const signInAgain = writeOrPutBack(() => {
+    if (replace) return replaceWith(backup.settings, backup.data, tr);
+    mergeWith(backup.data, tr);
+    return [];
+  });
+  refreshOutputEq();
+  log('backup', `restored (${replace ? 'replace' : 'merge'}) in ${Date.now() - started} ms`);
+  const language = resolveLanguage(useSettingsStore.getState().language);
+  return {
+    signInAgain,
+    directionChanged: isRTLLanguage(before) !== isRTLLanguage(language),
+    language,
+  };
+}

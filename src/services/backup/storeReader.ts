@@ -1,0 +1,297 @@
+import type { PersistOptions } from 'zustand/middleware';
+import { useEQStore } from '../../store/eqStore';
+import { useLibraryStore } from '../../store/libraryStore';
+import { useLyricsStore } from '../../store/lyricsStore';
+import { usePlayerStore } from '../../store/playerStore';
+import { usePlaylistStore } from '../../store/playlistStore';
+import { useScrobbleStore } from '../../store/scrobbleStore';
+import { useSettingsStore } from '../../store/settingsStore';
+import { getStorage } from '../../store/storage';
+import { useStreamingStore } from '../../store/streamingStore';
+import { useTelegramStore } from '../../store/telegramStore';
+import { readThemeSettings } from '../../store/themeStore';
+import type { LyricsEntry } from '../../types/listening';
+import type { MetadataOverride, ScannedTrack } from '../../types/library';
+import {
+  kindOfField,
+  kindOfKey,
+  lyricsEntryKind,
+  SCROBBLE_SIGN_IN,
+  STORE_FIELDS,
+  STORE_KEYS,
+  THEME_INSTANCE,
+  type StoreKey,
+} from './classification';
+
+type AnyState = Record<string, unknown>;
+
+/** What the backup engine needs of one persisted store. */
+export interface PersistedStore {
+  getState(): AnyState;
+  getInitialState(): AnyState;
+  setState(state: AnyState, replace?: boolean): void;
+  persist: { getOptions(): Partial<PersistOptions<AnyState, unknown>> };
+}
+
+const asStore = (store: unknown) => store as PersistedStore;
+
+export const STORES: Readonly<Record<StoreKey, PersistedStore>> = {
+  'settings-storage': asStore(useSettingsStore),
+  'eq-storage': asStore(useEQStore),
+  'library-storage': asStore(useLibraryStore),
+  'aurivane-playlists': asStore(usePlaylistStore),
+  'player-storage': asStore(usePlayerStore),
+  'lyrics-storage': asStore(useLyricsStore),
+  'scrobble-storage': asStore(useScrobbleStore),
+  'aurivane.telegram': asStore(useTelegramStore),
+  'aurivane-streaming': asStore(useStreamingStore),
+};
+
+export const EQ_SNAPSHOT_FIELDS = [
+  'bands',
+  'preamp',
+  'mode',
+  'currentPreset',
+  'currentCustomPresetId',
+  'profileLabel',
+  'isEnabled',
+  'autoEqSelection',
+] as const;
+
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export function storeVersion(key: StoreKey): number {
+  return STORES[key].persist.getOptions().version ?? 0;
+}
+
+/** The state as the store writes it: passed through its own pick of stored fields. */
+export function storedFieldsOf(key: StoreKey, state: AnyState = STORES[key].getState()): AnyState {
+  const pick = STORES[key].persist.getOptions().partialize;
+  return (pick ? pick(state) : state) as AnyState;
+}
+
+export function settingFieldsOf(key: StoreKey, record: AnyState): AnyState {
+  const out: AnyState = {};
+  for (const [field, value] of Object.entries(record)) {
+    if (value === undefined || typeof value === 'function') continue;
+    if (kindOfField(key, field) === 'setting') out[field] = value;
+  }
+  return out;
+}
+
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+function foldedEq(): AnyState {
+  const s = STORES['eq-storage'].getState();
+  const live: AnyState = {};
+  for (const f of EQ_SNAPSHOT_FIELDS) live[f] = s[f];
+  const outputEqs = (isRecord(s.outputEqs) ? s.outputEqs : {}) as Record<string, AnyState>;
+  const active = typeof s.activeOutput === 'string' ? s.activeOutput : null;
+  const bound = active !== null && Object.prototype.hasOwnProperty.call(outputEqs, active);
+  const top = bound && isRecord(s.defaultEq) ? s.defaultEq : live;
+  const written =
+    bound && active !== null
+      ? { ...outputEqs, [active]: { ...outputEqs[active], eq: live } }
+      : outputEqs;
+  return {
+    ...settingFieldsOf('eq-storage', storedFieldsOf('eq-storage', s)),
+    ...top,
+    outputEqs: written,
+    defaultEq: null,
+  };
+}
+
+function scrobbleSettings(): AnyState {
+  const services = STORES['scrobble-storage'].getState().services;
+  const out: AnyState = {};
+  if (isRecord(services)) {
+    for (const [id, record] of Object.entries(services)) {
+      if (!isRecord(record)) continue;
+      const kept: AnyState = {};
+      for (const [field, value] of Object.entries(record)) {
+        if (!(SCROBBLE_SIGN_IN as readonly string[]).includes(field)) kept[field] = value;
+      }
+      out[id] = kept;
+    }
+  }
+  return { services: out };
+}
+
+export type SettingsRecord = Record<string, unknown>;
+
+export function readSettings(): SettingsRecord {
+  const record: SettingsRecord = {};
+  for (const key of STORE_KEYS) {
+    if (STORE_FIELDS[key].kept === 'all') continue;
+    const state =
+      key === 'eq-storage'
+        ? foldedEq()
+        : key === 'scrobble-storage'
+          ? scrobbleSettings()
+          : settingFieldsOf(key, storedFieldsOf(key));
+    if (Object.keys(state).length > 0) {
+      record[key] = { version: storeVersion(key), state: copy(state) };
+    }
+  }
+  record[THEME_INSTANCE] = readThemeSettings();
+  const storage = getStorage();
+  for (const key of [...storage.getAllKeys()].sort()) {
+    if (kindOfKey(key) !== 'setting' || key === THEME_INSTANCE) continue;
+    const text = storage.getString(key);
+    if (typeof text === 'string') record[key] = text;
+  }
+  return record;
+}
+
+export interface BackupTrack {
+  id: string;
+  filePath: string;
+  title: string;
+  artist: string;
+  album: string;
+  duration: number;
+}
+
+export interface TelegramData {
+  channels: unknown[];
+  availableChannels: unknown[];
+  dismissedChannelIds: unknown[];
+  audioFiles: Record<string, unknown>;
+}
+
+export interface ScrobbleData {
+  pending: unknown[];
+  stats: Record<string, unknown>;
+}
+
+export interface DataRecord {
+  tracks: BackupTrack[];
+  trackMeta: Record<string, unknown>;
+  playlists: unknown[];
+  recentlyPlayed: unknown[];
+  eqPresets: Record<string, unknown>;
+  eqTrackOverrides: Record<string, unknown>;
+  metadataOverrides: Record<string, unknown>;
+  lyrics: Record<string, unknown>;
+  telegram: TelegramData;
+  scrobbles: ScrobbleData;
+}
+
+const withoutPhoto = (channels: unknown): unknown[] =>
+  Array.isArray(channels)
+    ? channels.map(c => {
+        if (!isRecord(c)) return c;
+        const rest = { ...c };
+        delete rest.photoPath;
+        return rest;
+      })
+    : [];
+
+/**
+ * The data members as the stores hold them now, not yet copied. The states are never
+ * changed in place, so a caller may write them out in slices and still get this moment.
+ */
+export function liveData(): Omit<DataRecord, 'tracks'> {
+  const playlists = usePlaylistStore.getState();
+  const eq = useEQStore.getState();
+  const library = useLibraryStore.getState();
+  const lyricsAll = useLyricsStore.getState().byTrack;
+  const telegram = useTelegramStore.getState();
+  const scrobble = useScrobbleStore.getState();
+  const lyrics: Record<string, LyricsEntry> = {};
+  for (const [id, entry] of Object.entries(lyricsAll)) {
+    if (lyricsEntryKind(entry) === 'data') lyrics[id] = entry;
+  }
+  return {
+    trackMeta: playlists.trackMeta,
+    playlists: playlists.customPlaylists,
+    recentlyPlayed: playlists.recentlyPlayed,
+    eqPresets: eq.customPresets,
+    eqTrackOverrides: eq.trackOverrides,
+    metadataOverrides: library.metadataOverrides,
+    lyrics,
+    telegram: {
+      channels: withoutPhoto(telegram.channels),
+      availableChannels: withoutPhoto(telegram.availableChannels),
+      dismissedChannelIds: telegram.dismissedChannelIds,
+      audioFiles: telegram.audioFiles,
+    },
+    scrobbles: { pending: scrobble.pending, stats: scrobble.stats },
+  };
+}
+
+export function referencedIds(data: Partial<Omit<DataRecord, 'tracks'>>): Set<string> {
+  const ids = new Set<string>();
+  const keysOf = (v: unknown) => {
+    if (isRecord(v)) for (const id of Object.keys(v)) ids.add(id);
+  };
+  keysOf(data.trackMeta);
+  if (Array.isArray(data.playlists)) {
+    for (const p of data.playlists) {
+      if (isRecord(p) && Array.isArray(p.trackIds)) {
+        for (const id of p.trackIds) if (typeof id === 'string') ids.add(id);
+      }
+    }
+  }
+  if (Array.isArray(data.recentlyPlayed)) {
+    for (const id of data.recentlyPlayed) if (typeof id === 'string') ids.add(id);
+  }
+  keysOf(data.eqTrackOverrides);
+  keysOf(data.metadataOverrides);
+  keysOf(data.lyrics);
+  return ids;
+}
+
+/** The library tracks the data refers to, described by their scanned tags. */
+export function describeTracks(
+  ids: ReadonlySet<string>,
+  tracks: readonly ScannedTrack[] = useLibraryStore.getState().tracks,
+  overrides: Record<string, MetadataOverride> = useLibraryStore.getState().metadataOverrides,
+): BackupTrack[] {
+  const out: BackupTrack[] = [];
+  for (const t of tracks) {
+    if (!ids.has(t.id)) continue;
+    const previous = overrides[t.id]?.previous;
+    const tag = (field: 'title' | 'artist' | 'album'): string => {
+      const value = previous && field in previous ? previous[field] : t[field];
+      return typeof value === 'string' ? value : '';
+    };
+    out.push({
+      id: t.id,
+      filePath: typeof t.path === 'string' ? t.path : '',
+      title: tag('title'),
+      artist: tag('artist'),
+      album: tag('album'),
+      duration: typeof t.duration === 'number' ? t.duration : 0,
+    });
+  }
+  return out;
+}
+
+export function readData(): DataRecord {
+  const members = copy(liveData());
+  return { tracks: describeTracks(referencedIds(members)), ...members };
+}
+
+export interface BackupCounts {
+  playlists: number;
+  favorites: number;
+  played: number;
+  presets: number;
+  channels: number;
+}
+
+export function countsOf(data: unknown): BackupCounts {
+  const d = isRecord(data) ? data : {};
+  const meta = isRecord(d.trackMeta) ? Object.values(d.trackMeta) : [];
+  const telegram = isRecord(d.telegram) ? d.telegram : {};
+  return {
+    playlists: Array.isArray(d.playlists) ? d.playlists.length : 0,
+    favorites: meta.filter(m => isRecord(m) && m.isFavorite === true).length,
+    played: meta.filter(m => isRecord(m) && typeof m.playCount === 'number' && m.playCount > 0)
+      .length,
+    presets: isRecord(d.eqPresets) ? Object.keys(d.eqPresets).length : 0,
+    channels: Array.isArray(telegram.channels) ? telegram.channels.length : 0,
+  };
+}
