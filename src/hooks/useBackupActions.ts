@@ -1,9 +1,15 @@
 import { pick } from '@react-native-documents/picker';
-import { log } from '../services/shared/log';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
-import { applyLayoutDirection, formatDateTime, translate, useTranslation } from '../i18n';
+import {
+  applyLayoutDirection,
+  formatDateTime,
+  translate,
+  useTranslation,
+  type TextKey,
+  type Translate,
+} from '../i18n';
 import { AppControl } from '../native/appControl';
 import { lastBackupAt, noteManualBackup } from '../services/backup/backupTimes';
 import type {
@@ -13,6 +19,8 @@ import type {
   AutoBackupStatus,
 } from '../services/backup/automaticBackup';
 import type { CheckedBackup, RestoredConsent } from '../services/backup/backupFile';
+import { errorMessage as message } from '../services/shared/guards';
+import { log } from '../services/shared/log';
 import { beginTask, endTask } from '../store/activityStore';
 import { showAlert } from '../store/alertStore';
 import { SCROBBLE_SERVICE_NAMES } from '../store/scrobbleStore';
@@ -25,8 +33,6 @@ const loadAutomatic = (): Promise<Automatic> => import('../services/backup/autom
 
 const TASK = 'backup';
 type TaskLabel = 'backup.making' | 'backup.reading' | 'backup.restoring' | 'backup.clearing';
-
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const COUNT_KEYS = [
   ['playlists', 'backup.countPlaylists'],
@@ -42,14 +48,14 @@ const COUNT_KEYS = [
   ['scrobbles', 'backup.countScrobbles'],
 ] as const;
 
-const CONSENT_KEYS: Record<RestoredConsent, string> = {
+const CONSENT_KEYS: Record<RestoredConsent, TextKey> = {
   onlineLyrics: 'settings.onlineLyrics',
   translateConsent: 'settings.translateLyrics',
   metadataLookupConsent: 'settings.metadataLookup',
 };
 
 /** The message of the preview alert for a failed read or check. */
-export function explain(e: unknown, t: (key: string, params?: Record<string, string>) => string) {
+export function explain(e: unknown, t: Translate) {
   const code = (e as { code?: unknown } | null)?.code;
   const details = (e as { details?: { app?: unknown } } | null)?.details;
   if (e instanceof Error && e.name === 'BackupError') {

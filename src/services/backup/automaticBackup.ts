@@ -11,6 +11,7 @@ import { log } from '../audio/diagnostics';
 import { AUTO_BACKUP_KEY } from './classification';
 import { base64Of, bytesOfBase64 } from './codecs';
 import { kb, readBackup, snapshot, zipSnapshot, type ZippedBackup } from './backupFile';
+import { errorMessage } from '../shared/guards';
 
 export { AUTO_BACKUP_KEY };
 
@@ -215,7 +216,7 @@ export class AutomaticBackups {
       try {
         return await this.runNow(reason);
       } catch (e) {
-        logLine.warn('Backup', 'automatic backup failed:', e instanceof Error ? e.message : e);
+        logLine.warn('Backup', 'automatic backup failed:', errorMessage(e));
         return { file: null, result: 'failed', copy: null } as AutoBackupOutcome;
       } finally {
         if (this.waiting.get(reason) === run) this.waiting.delete(reason);
