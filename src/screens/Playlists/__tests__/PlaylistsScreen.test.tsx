@@ -124,7 +124,9 @@ describe('PlaylistsScreen', () => {
     show();
     expect(screen.getByText('News')).toBeTruthy();
     expect(screen.getByText('1 track')).toBeTruthy();
-    act(() => useTelegramStore.setState({ isConnected: false }));
+    act(() => {
+      useTelegramStore.setState({ isConnected: false });
+    });
     expect(screen.queryByText('Telegram')).toBeNull();
     expect(screen.queryByText('Most Played')).toBeNull();
     expect(getStorage().getString(EXPANDED_KEY)).toBe('telegram');
