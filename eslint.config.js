@@ -43,7 +43,7 @@ module.exports = [
   {
     // Every line goes through src/services/shared/log.ts, which keeps release builds quiet.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/**/__tests__/**', 'src/services/shared/log.ts', 'src/services/audio/**'],
+    ignores: ['src/**/__tests__/**', 'src/services/shared/log.ts'],
     rules: { 'no-console': 'error' },
   },
   {

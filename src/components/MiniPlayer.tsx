@@ -6,7 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PLAYBACK_STATES, ROUTES, THEME } from '../constants';
 import { useCombinedProgress } from '../hooks/useCombinedProgress';
 import { makeStyles } from '../hooks/makeStyles';
+import { useTranslation } from '../i18n';
 import { audioService } from '../services/audio/audioService';
+import { displayArtist } from '../services/formats/formats';
 import { log } from '../services/shared/log';
 import { usePlayerStore } from '../store/playerStore';
 import type { Track } from '../types/library';
@@ -88,6 +90,7 @@ export function MiniPlayer({ standalone = false }: Props): React.JSX.Element | n
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const styles = useStyles();
+  const { t } = useTranslation();
   const offset = useRef(new Animated.Value(0)).current;
   const { dismissed, dismiss } = useDismissal(track?.id, state);
   const dismissRef = useRef(dismiss);
@@ -169,7 +172,7 @@ export function MiniPlayer({ standalone = false }: Props): React.JSX.Element | n
               {track.title}
             </Text>
             <Text style={styles.artist} numberOfLines={1}>
-              {track.artist}
+              {displayArtist(track, t)}
             </Text>
           </View>
           {tag ? (

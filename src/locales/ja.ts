@@ -974,6 +974,15 @@ const ja: LocaleTable = {
   'app.cannotPlayTrack': '曲を再生できません',
   'app.thisTrack': 'この曲',
   'app.unsupportedAudio': '非対応のオーディオ',
+  'app.unsupportedCodec':
+    '{{track}} はこの端末でデコードできないオーディオコーデック（例: Dolby Digital Plus / E-AC-3）を使っているため、ここでは再生できません。',
+  'app.noPlayablePath':
+    '{{format}} ファイルを再生できません: 有効なファイルパスがありません。URI: {{uri}}、FilePath: {{path}}',
+  'app.failedToPlayFile': '{{format}} ファイルを再生できませんでした: {{reason}}',
+  'app.previewTitle': '{{title}}（試聴）',
+  'app.catalogueFailed': 'Spotify の再生に失敗しました',
+  'app.remotePlayerHelp':
+    'フル再生には動作中の Spotify プレーヤーが必要です。\n\n曲を再生するには:\n1. 端末に Spotify アプリをインストールする\n2. Spotify を開いて好きな曲を再生する\n3. Aurivane に戻ってもう一度試す\n\nその後、Aurivane が Spotify の再生をリモートで操作します。',
   'track.addFavorite': 'お気に入りに追加',
   'track.removeFavorite': 'お気に入りから外す',
   'sleepTimer.title': 'スリープタイマー',

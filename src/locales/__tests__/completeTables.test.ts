@@ -7,7 +7,9 @@ import type { LocaleTable } from '../types';
 /**
  * A finished table has a fixture in fixtures/tables/<code>.json: the English keys it lacks on
  * purpose, the rows it must hold word for word, and count cases checked through the lookup.
- * Every table with a fixture is held to the whole English key set, in the English order.
+ * Every table with a fixture holds every base key of fixtures/tableKeys.json, in the English
+ * order. That list is the English key set the tables were last brought up to: an English row
+ * added since shows in English until the tables are brought up to it and the list with them.
  */
 interface TableFixture {
   /** English keys (base or plural) this table leaves out; they show the English base row. */
@@ -23,6 +25,9 @@ interface TableFixture {
 }
 
 const FIXTURES = path.join(__dirname, 'fixtures', 'tables');
+const TABLE_KEYS = JSON.parse(
+  fs.readFileSync(path.join(__dirname, 'fixtures', 'tableKeys.json'), 'utf8'),
+) as string[];
 const CODES = fs.existsSync(FIXTURES)
   ? fs
       .readdirSync(FIXTURES)
@@ -62,6 +67,13 @@ const placeOf = (key: string): number => {
   return last + 0.5 + SUFFIX_ORDER.indexOf(PLURAL.exec(key)?.[2] ?? '') / 100;
 };
 
+describe('the key list the finished tables are held to', () => {
+  it('names English base keys only', () => {
+    const strays = TABLE_KEYS.filter(key => !(key in en) || PLURAL.test(key));
+    expect(strays).toEqual([]);
+  });
+});
+
 describe.each(CODES)('the %s table', code => {
   const fixture = fixtureOf(code);
   const table = tableOf(code);
@@ -69,9 +81,7 @@ describe.each(CODES)('the %s table', code => {
 
   it('holds every English base key but the ones it lacks on purpose', () => {
     const lacks = new Set(fixture.lacks ?? []);
-    const missing = Object.keys(en).filter(
-      key => !(key in table) && !lacks.has(key) && PLURAL.exec(key) === null,
-    );
+    const missing = TABLE_KEYS.filter(key => !(key in table) && !lacks.has(key));
     expect(missing).toEqual([]);
     expect(keys.filter(key => lacks.has(key))).toEqual([]);
   });

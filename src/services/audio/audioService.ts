@@ -183,7 +183,7 @@ export class AudioService {
       widget: given.widget ?? widgetSync,
       scrobble: given.scrobble ?? scrobbleService,
       gain: given.gain ?? gainController,
-      log,
+      diagnose: log,
       pause: () => this.transport.pause(),
       reloadCurrent: () => this.start.reloadCurrent(),
       refreshUsbDriver: asking => this.usb.refreshUsbDriver(asking),

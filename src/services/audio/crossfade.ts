@@ -6,6 +6,7 @@ import type { EngineState } from './engineState';
 import type { VolumeFades } from './fades';
 import { nextEntryIndex } from './queueRules';
 import type { SleepTimer } from './sleepTimer';
+import { log } from '../shared/log';
 
 const CROSSFADE_GAP_MS = 100;
 
@@ -50,8 +51,9 @@ export class Crossfade {
         const every = remaining <= 30 ? 1000 : 10000;
         if (now - this.lastLogAt >= every) {
           this.lastLogAt = now;
-          console.log(
-            '[CROSSFADE DEBUG] pos:',
+          log.debug(
+            'CROSSFADE DEBUG',
+            'pos:',
             position,
             'dur:',
             length,
@@ -76,7 +78,7 @@ export class Crossfade {
         this.running = false;
       }
     } catch (e) {
-      console.log('[CROSSFADE] Error:', e);
+      log.debug('CROSSFADE', 'Error:', e);
       try {
         await TrackPlayer.setVolume(state.savedVolume || 1);
       } catch {
@@ -92,39 +94,40 @@ export class Crossfade {
   ): Promise<void> {
     const { state, choice, fades } = this.deps;
     if (!next) {
-      console.log('[CROSSFADE DEBUG] No next track available');
+      log.debug('CROSSFADE DEBUG', 'No next track available');
       return;
     }
     const nextNative = choice.routesToNative(next.track);
     const active = await TrackPlayer.getActiveTrackIndex();
     if (active === undefined) return;
-    console.log('[CROSSFADE] Starting crossfade with', remaining.toFixed(1), 'seconds remaining');
+    log.debug('CROSSFADE', 'Starting crossfade with', remaining.toFixed(1), 'seconds remaining');
     state.saveVolume(usePlayerStore.getState().volume || 1);
     const fadeOut = Math.round(Math.min(crossfadeDuration, Math.max(remaining * 1000 - 1500, 300)));
-    console.log('[CROSSFADE] Fading out over', fadeOut);
+    log.debug('CROSSFADE', 'Fading out over', fadeOut);
     // A transport action during the fade-out takes over: no skip and no fade-in then.
     if (!(await fades.fade(state.savedVolume, 0, fadeOut))) return;
     if ((await TrackPlayer.getActiveTrackIndex()) === active) {
       if (nextNative) {
-        console.log(
-          '[CROSSFADE] Next track needs native decoder — routing without ExoPlayer fade-in',
+        log.debug(
+          'CROSSFADE',
+          'Next track needs native decoder — routing without ExoPlayer fade-in',
         );
         await this.deps.skipToNext();
         await TrackPlayer.setVolume(state.savedVolume);
       } else {
-        console.log('[CROSSFADE] Skipping to next track');
+        log.debug('CROSSFADE', 'Skipping to next track');
         await this.deps.skipToNext();
         const epoch = fades.epoch;
         await TrackPlayer.setVolume(0);
         await wait(CROSSFADE_GAP_MS);
         if (epoch !== fades.epoch) return;
-        console.log('[CROSSFADE] Fading in over', crossfadeDuration);
+        log.debug('CROSSFADE', 'Fading in over', crossfadeDuration);
         await fades.fade(0, state.savedVolume, crossfadeDuration);
       }
-      console.log('[CROSSFADE] Crossfade complete');
+      log.debug('CROSSFADE', 'Crossfade complete');
       return;
     }
-    console.log('[CROSSFADE] Track advanced during fade — skipping the skip, fading in');
+    log.debug('CROSSFADE', 'Track advanced during fade — skipping the skip, fading in');
     await TrackPlayer.setVolume(0);
     await fades.fade(0, state.savedVolume, crossfadeDuration);
   }

@@ -1,4 +1,5 @@
 import { bitPerfectModule } from '../../native/bitPerfectModule';
+import { log as appLog } from '../shared/log';
 
 export type DiagnosticsCategory =
   'engine' | 'plan' | 'native' | 'settings' | 'eq' | 'backup' | 'telegram';
@@ -46,7 +47,7 @@ export class DiagnosticsLog {
       this.ring[this.start] = line;
       this.start = (this.start + 1) % DIAGNOSTICS_LINES;
     }
-    console.log(`[Diagnostics] ${category}: ${text}`);
+    appLog.debug('Diagnostics', `${category}: ${text}`);
   };
 
   /** The app's lines, oldest first. */

@@ -18,6 +18,7 @@ import type { RunControl } from './runControl';
 import type { SleepTimer } from './sleepTimer';
 import { setupTrackPlayer } from './trackPlayerSetup';
 import type { UsbDriverControl } from './usbDriverControl';
+import { log } from '../shared/log';
 
 /** A burst of output events costs one re-plan. */
 export const REPLAN_DELAY_MS = 1200;
@@ -40,15 +41,15 @@ export interface EngineStartupDeps {
   widget: StartedPart;
   scrobble: StartedPart;
   gain: { startOutputGain(): Promise<void>; stop(): void };
-  log: (category: DiagnosticsCategory, text: string) => void;
+  /** The diagnostics log. */
+  diagnose: (category: DiagnosticsCategory, text: string) => void;
   pause: () => Promise<void>;
   reloadCurrent: () => Promise<void>;
   refreshUsbDriver: (asking?: boolean) => Promise<void>;
   onBitPerfectToggled: (on: boolean) => Promise<void>;
 }
 
-const usbRefreshFailed = (e: unknown) =>
-  console.warn('[AudioService] USB driver refresh failed:', e);
+const usbRefreshFailed = (e: unknown) => log.warn('AudioService', 'USB driver refresh failed:', e);
 
 /**
  * Wires the engine to everything it follows and takes every wire out again. `initialize`
@@ -103,12 +104,12 @@ export class EngineStartup {
     try {
       await deps.gain.startOutputGain();
     } catch (e) {
-      console.warn('[AudioService] gain stage setup failed:', e);
+      log.warn('AudioService', 'gain stage setup failed:', e);
     }
     const settings = useSettingsStore.getState();
     await nativeDecoderService.setUsbVolumeMode(settings.volumeMode, settings.bitPerfectOutput);
     deps.planner.setReplanHandler(() => {
-      deps.reloadCurrent().catch(e => console.warn('[AudioService] re-plan failed:', e));
+      deps.reloadCurrent().catch(e => log.warn('AudioService', 're-plan failed:', e));
     });
     this.removers.push(() => deps.planner.setReplanHandler(null));
     deps.eq.followOutput();
@@ -116,12 +117,12 @@ export class EngineStartup {
     deps.refreshUsbDriver().catch(usbRefreshFailed);
 
     const mode = usePlayerStore.getState().repeatMode;
-    console.log('[AudioService] Syncing repeat mode on init:', mode);
+    log.debug('AudioService', 'Syncing repeat mode on init:', mode);
     try {
       await deps.run.applyRepeatModeToTP();
-      console.log('[AudioService] RepeatMode set successfully on init');
+      log.debug('AudioService', 'RepeatMode set successfully on init');
     } catch (e) {
-      console.log('[AudioService] Failed to set repeat mode on init:', e);
+      log.debug('AudioService', 'Failed to set repeat mode on init:', e);
     }
     this.done = true;
   }
@@ -148,7 +149,7 @@ export class EngineStartup {
   }
 
   private watchOutputAndSettings(): void {
-    const { eq, log } = this.deps;
+    const { eq, diagnose } = this.deps;
     let heardEvent = false;
     let live = true;
     audioOutput
@@ -159,7 +160,7 @@ export class EngineStartup {
         eq.outputIs(device);
         eq.refreshOutputEq();
       })
-      .catch(e => console.warn('[AudioService] output read failed:', e));
+      .catch(e => log.warn('AudioService', 'output read failed:', e));
     this.removers.push(
       () => {
         live = false;
@@ -175,7 +176,7 @@ export class EngineStartup {
       }),
       useSettingsStore.subscribe((s, prev) => this.onSettingsChanged(s, prev)),
       usbDriver.onLateAnswer(granted => {
-        log(
+        diagnose(
           'engine',
           `Android answered late about the DAC: access ${granted ? 'allowed' : 'refused'}`,
         );
@@ -211,36 +212,36 @@ export class EngineStartup {
     // The USB driver answers a device change itself; planning too would start the track twice.
     if (useOutputStore.getState().usbDriver || this.deps.usb.refreshing) return;
     const name = device?.name || device?.kind || 'none';
-    this.deps.log('engine', `output changed to ${name}: planning the current track again`);
+    this.deps.diagnose('engine', `output changed to ${name}: planning the current track again`);
     this.deps
       .reloadCurrent()
-      .catch(e => console.warn('[AudioService] reload after output change failed:', e));
+      .catch(e => log.warn('AudioService', 'reload after output change failed:', e));
   }
 
   private onSettingsChanged(s: SettingsStore, prev: SettingsStore): void {
-    const { log } = this.deps;
+    const { diagnose } = this.deps;
     if (s.volumeMode !== prev.volumeMode || s.bitPerfectOutput !== prev.bitPerfectOutput) {
-      if (s.volumeMode !== prev.volumeMode) log('settings', `volume mode: ${s.volumeMode}`);
+      if (s.volumeMode !== prev.volumeMode) diagnose('settings', `volume mode: ${s.volumeMode}`);
       nativeDecoderService
         .setUsbVolumeMode(s.volumeMode, s.bitPerfectOutput)
-        .catch(e => console.warn('[AudioService] volume mode push failed:', e));
+        .catch(e => log.warn('AudioService', 'volume mode push failed:', e));
     }
     if (s.usbDriverPlayback !== prev.usbDriverPlayback) {
-      log('settings', `Aurivane's USB driver turned ${s.usbDriverPlayback ? 'on' : 'off'}`);
+      diagnose('settings', `Aurivane's USB driver turned ${s.usbDriverPlayback ? 'on' : 'off'}`);
       this.deps.usb.forgetDevices();
       this.deps.refreshUsbDriver().catch(usbRefreshFailed);
     }
     if (s.bitPerfectOutput !== prev.bitPerfectOutput) {
       this.deps
         .onBitPerfectToggled(s.bitPerfectOutput)
-        .catch(e => console.warn('[AudioService] bit-perfect toggle failed:', e));
+        .catch(e => log.warn('AudioService', 'bit-perfect toggle failed:', e));
     } else if (s.dsdAsDop !== prev.dsdAsDop) {
-      log('settings', `DSD as DoP turned ${s.dsdAsDop ? 'on' : 'off'}`);
+      diagnose('settings', `DSD as DoP turned ${s.dsdAsDop ? 'on' : 'off'}`);
       const track = usePlayerStore.getState().currentTrack;
       if (s.bitPerfectOutput && track && isDSDFormat(track.format)) {
         this.deps
           .reloadCurrent()
-          .catch(e => console.warn('[AudioService] DoP toggle reload failed:', e));
+          .catch(e => log.warn('AudioService', 'DoP toggle reload failed:', e));
       }
     }
   }

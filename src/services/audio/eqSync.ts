@@ -6,6 +6,7 @@ import { bandsToFilters } from '../eq/bands';
 import type { EQService } from '../eq/eqService';
 import { matchOutputKey, outputIdentity } from '../eq/outputIdentity';
 import type { DiagnosticsCategory } from './diagnostics';
+import { log } from '../shared/log';
 
 /** A burst of output events costs one EQ switch. */
 export const OUTPUT_EQ_DELAY_MS = 1500;
@@ -28,7 +29,7 @@ export class EqSync {
 
   constructor(
     private readonly eq: Pick<EQService, 'setParametric'>,
-    private readonly log: (category: DiagnosticsCategory, text: string) => void,
+    private readonly diagnose: (category: DiagnosticsCategory, text: string) => void,
   ) {}
 
   /** Pushes the EQ once and then after every change of it; runs once. */
@@ -49,7 +50,7 @@ export class EqSync {
     if (this.pushTimer) return;
     this.pushTimer = setTimeout(() => {
       this.pushTimer = null;
-      this.syncEQFromStore().catch(e => console.warn('[AudioService] EQ push failed:', e));
+      this.syncEQFromStore().catch(e => log.warn('AudioService', 'EQ push failed:', e));
     }, EQ_PUSH_MS);
   }
 
@@ -86,7 +87,7 @@ export class EqSync {
     const eq = useEQStore.getState();
     const key = matchOutputKey(Object.keys(eq.outputEqs), identity?.key);
     if (key !== eq.activeOutput) {
-      this.log(
+      this.diagnose(
         'settings',
         key
           ? `EQ: ${eq.outputEqs[key]?.label ?? key}'s own (output ${identity?.key ?? key})`

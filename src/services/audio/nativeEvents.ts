@@ -18,6 +18,7 @@ import { PLAYING_FOR_REAL_S, POSITION_SAVE_MS } from './playerEvents';
 import type { PlayQueueOptions } from './queueStart';
 import type { SleepTimer } from './sleepTimer';
 import type { Transport } from './transport';
+import { log } from '../shared/log';
 
 /** A native end this soon after its start is suspect. */
 export const INSTANT_END_MS = 1500;
@@ -26,7 +27,7 @@ const SHORT_TRACK_S = 2;
 
 const STALE_STATES = new Set(['playing', 'paused', 'ended', 'error']);
 
-const logFailure = (line: string) => (e: unknown) => console.warn(line, e);
+const logFailure = (what: string) => (e: unknown) => log.warn('AudioService', what, e);
 
 /** What the native decoder's handlers need of the engine. */
 export interface NativeEventsDeps {
@@ -78,7 +79,7 @@ export class NativeEvents {
           duration: p.duration * 1000,
           playing: s.state !== 'paused',
         })
-        .catch(() => {});
+        .catch(logFailure('media session position update failed:'));
     }
     usePlayerStore.getState().setProgress({
       position: p.position,
@@ -91,16 +92,14 @@ export class NativeEvents {
     const engine = this.engine;
     if (event.state === 'advanced') {
       if (event.uri) {
-        engine.succession
-          .handleNativeAdvanced(event.uri)
-          .catch(logFailure('[AudioService] Advance failed:'));
+        engine.succession.handleNativeAdvanced(event.uri).catch(logFailure('Advance failed:'));
       }
       return;
     }
     const nativeUri = engine.state.native.uri;
     const current = !!nativeUri && nativeUri === event.uri;
     if (!current && (STALE_STATES.has(event.state) || event.outputEncoding)) {
-      console.log('[AudioService] Ignoring native', event.state, 'for stale uri:', event.uri);
+      log.debug('AudioService', 'Ignoring native', event.state, 'for a file no longer current');
       return;
     }
     const s = usePlayerStore.getState();
@@ -119,7 +118,7 @@ export class NativeEvents {
     if (event.state === 'paused') {
       this.selfPause(event.message);
     } else if (event.state === 'ended' || event.state === 'error') {
-      this.nativeEnded(event).catch(logFailure('[AudioService] Native end handling failed:'));
+      this.nativeEnded(event).catch(logFailure('Native end handling failed:'));
     }
   }
 
@@ -129,29 +128,21 @@ export class NativeEvents {
     switch (message) {
       case 'usb-output-lost':
         engine.log('engine', "Aurivane's USB driver lost the DAC: paused");
-        engine.usb
-          .refreshUsbDriver(false)
-          .catch(logFailure('[AudioService] USB driver refresh failed:'));
+        engine.usb.refreshUsbDriver(false).catch(logFailure('USB driver refresh failed:'));
         break;
       case 'usb-take-failed':
-        engine.usb
-          .handleUsbTakeFailed()
-          .catch(logFailure('[AudioService] USB driver fallback failed:'));
+        engine.usb.handleUsbTakeFailed().catch(logFailure('USB driver fallback failed:'));
         break;
       case 'dop-output-lost':
         engine.log(
           'engine',
           'DoP lost its USB DAC: planning the track again for the current output',
         );
-        engine
-          .reloadCurrent()
-          .catch(logFailure('[AudioService] reload after DoP output loss failed:'));
+        engine.reloadCurrent().catch(logFailure('reload after DoP output loss failed:'));
         break;
       case 'dop-needs-pcm':
         engine.log('engine', 'DoP needs full media volume here: carrying on as PCM');
-        engine
-          .reloadCurrent(true)
-          .catch(logFailure('[AudioService] reload after DoP volume change failed:'));
+        engine.reloadCurrent(true).catch(logFailure('reload after DoP volume change failed:'));
         break;
       default:
         break;
@@ -181,8 +172,9 @@ export class NativeEvents {
       engine.choice.routesToNative(track) &&
       !engine.state.exactPathFailedFor(track.id)
     ) {
-      console.log(
-        '[AudioService] Exact path failed for',
+      log.debug(
+        'AudioService',
+        'Exact path failed for',
         track.title,
         '- playing through ExoPlayer instead',
       );
@@ -190,13 +182,14 @@ export class NativeEvents {
       engine.state.exactPathFailed(track.id);
       engine
         .playQueue(s.queue, s.queueIndex, pausedStart, { reroute: native.playCounted })
-        .catch(() => {});
+        .catch(logFailure('fallback to ExoPlayer failed:'));
       return;
     }
 
     if (failure) {
-      console.log(
-        '[AudioService] Native decode failure',
+      log.debug(
+        'AudioService',
+        'Native decode failure',
         engine.state.failuresInARow + 1,
         '- state:',
         event.state,
@@ -214,12 +207,13 @@ export class NativeEvents {
       ]);
       if (pausedStart) {
         usePlayerStore.getState().setState('idle');
-        await nativeDecoderService.stop().catch(() => false);
+        // The wrapper answers false instead of failing; the decoder is stopped or gone either way.
+        await nativeDecoderService.stop();
         await mediaSession.stop();
         return;
       }
       if (engine.state.failed() >= 2) {
-        console.log('[AudioService] Consecutive native decode failures — stopping playback');
+        log.debug('AudioService', 'Consecutive native decode failures — stopping playback');
         usePlayerStore.getState().setState('idle');
         await mediaSession.stop();
         return;
@@ -227,12 +221,12 @@ export class NativeEvents {
     } else {
       engine.state.clearFailures();
     }
-    engine.succession.handleNativeTrackEnded().catch(() => {});
+    engine.succession.handleNativeTrackEnded().catch(logFailure('native end handling failed:'));
   }
 
   onNativeCommand(command: string): void {
     const engine = this.engine;
-    console.log('[AudioService] Native transport command:', command);
+    log.debug('AudioService', 'Native transport command:', command);
     const operations: Record<string, () => Promise<unknown>> = {
       play: () => engine.transport.play(),
       pause: () => engine.transport.pause(),
@@ -244,6 +238,6 @@ export class NativeEvents {
     const operation = Object.prototype.hasOwnProperty.call(operations, command)
       ? operations[command]
       : undefined;
-    operation?.().catch(e => console.log('[AudioService] Native transport command failed:', e));
+    operation?.().catch(e => log.debug('AudioService', 'Native transport command failed:', e));
   }
 }

@@ -13,6 +13,9 @@ import type { EngineState } from './engineState';
 import type { OutputPlanner } from './outputPlanner';
 import { nextEntryIndex, playingTrack } from './queueRules';
 import { sessionInfo } from './queueStart';
+import { log } from '../shared/log';
+
+const logFailure = (what: string) => (e: unknown) => log.warn('AudioService', what, e);
 
 /** The gapless successor the native decoder was last told about. */
 export interface NativeNext {
@@ -127,7 +130,10 @@ export class NativeSuccession {
     this.armed = next;
     // Without a current file a new start is under way, and it clears the decoder's successor.
     if (!currentUri) return;
-    nativeDecoderService.setNextTrack(currentUri, next?.uri ?? null, format).catch(() => {});
+    // Without a successor the decoder simply stops at the end of the file.
+    nativeDecoderService
+      .setNextTrack(currentUri, next?.uri ?? null, format)
+      .catch(logFailure('arming the gapless successor failed:'));
   }
 
   /**
@@ -148,9 +154,8 @@ export class NativeSuccession {
         const cached = planner.cachedFormat(a.id) && planner.cachedFormat(b.id);
         if (cached) this.armNativeNext();
       })
-      .catch(() => {})
-      .finally(() => this.sameOutputProbes.delete(key))
-      .catch(() => {});
+      .catch(logFailure('format read for a gapless decision failed:'))
+      .finally(() => this.sameOutputProbes.delete(key));
     return false;
   }
 
@@ -164,9 +169,9 @@ export class NativeSuccession {
     const matches = !!armed && armed.uri === uri && entry?.track.id === armed.trackId;
     if (!matches || !armed || !entry) {
       if (state.native.uri === null) return;
-      console.warn(
-        '[AudioService] Native decoder carried on with a track the queue no longer has next:',
-        uri,
+      log.warn(
+        'AudioService',
+        'Native decoder carried on with a track the queue no longer has next',
       );
       state.nativeCarriedOn(uri);
       await this.handleNativeTrackEnded();
@@ -181,7 +186,7 @@ export class NativeSuccession {
       ? "Aurivane's USB driver"
       : 'the running output';
     this.deps.log('engine', `gapless: "${track.title}" follows on ${via}`);
-    mediaSession.update(sessionInfo(track, true)).catch(() => {});
+    mediaSession.update(sessionInfo(track, true)).catch(logFailure('media session update failed:'));
     this.armNativeNext();
   }
 
@@ -189,8 +194,9 @@ export class NativeSuccession {
   async handleNativeTrackEnded(): Promise<void> {
     try {
       const s = usePlayerStore.getState();
-      console.log(
-        '[AudioService] Native track ended, repeat mode:',
+      log.debug(
+        'AudioService',
+        'Native track ended, repeat mode:',
         s.repeatMode,
         'index:',
         s.queueIndex,
@@ -208,7 +214,7 @@ export class NativeSuccession {
         await mediaSession.stop();
       }
     } catch (e) {
-      console.error('[AudioService] handleNativeTrackEnded error:', e);
+      log.error('AudioService', 'handleNativeTrackEnded error:', e);
     }
   }
 }

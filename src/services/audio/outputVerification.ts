@@ -2,6 +2,7 @@ import { PLAYBACK_STATES } from '../../constants';
 import type { PlaybackState } from '../../constants';
 import type { BitPerfectStatus, OutputConfig } from '../../types/output';
 import type { DiagnosticsCategory } from './diagnostics';
+import { log } from '../shared/log';
 
 export const FIRST_CHECK_MS = 1500;
 export const SECOND_CHECK_MS = 2500;
@@ -67,7 +68,7 @@ export class OutputVerifier {
     this.verifyTimer = setTimeout(() => {
       this.verifyTimer = null;
       // A failing check changes nothing and is reported nowhere.
-      this.verifyOutput().catch(() => {});
+      this.verifyOutput().catch(e => log.warn('AudioService', 'output verification failed:', e));
     }, delayMs);
   }
 
@@ -162,7 +163,7 @@ export class OutputVerifier {
     }
     if (!this.playbackIdle()) {
       this.cancelHoldIdle();
-      this.deps.holdOutput(true).catch(() => {});
+      this.deps.holdOutput(true).catch(e => log.warn('AudioService', 'output hold failed:', e));
       return;
     }
     if (this.idleTimer !== null) return;
@@ -173,7 +174,7 @@ export class OutputVerifier {
         'plan',
         'playback idle: letting go of the output; the DAC returns to its default rate until playback resumes',
       );
-      this.deps.holdOutput(false).catch(() => {});
+      this.deps.holdOutput(false).catch(e => log.warn('AudioService', 'output release failed:', e));
     }, HOLD_RELEASE_MS);
   }
 

@@ -6,6 +6,7 @@ import type { ProbedFormat } from '../../types/output';
 import { isFlacFormat } from '../formats/formats';
 import { engineRate } from './engineFormats';
 import { AUDIOTRACK_MAX_RATE } from './outputRules';
+import { log } from '../shared/log';
 
 /** The transport of the audio service that the media session's buttons reach. */
 export interface RemoteCommands {
@@ -92,7 +93,7 @@ async function onPlaybackError(
   event: PlaybackErrorEvent,
   facts: () => Promise<RerouteFacts>,
 ): Promise<void> {
-  console.log('[TrackPlayer] Playback error:', JSON.stringify(event, null, 2));
+  log.debug('TrackPlayer', 'Playback error:', JSON.stringify(event, null, 2));
   let active: { id?: unknown; title?: unknown } | undefined;
   try {
     active = await TrackPlayer.getActiveTrack();
@@ -110,8 +111,7 @@ async function onPlaybackError(
   ]);
 }
 
-const logFailure = (what: string) => (e: unknown) =>
-  console.warn(`[TrackPlayer] ${what} failed:`, e);
+const logFailure = (what: string) => (e: unknown) => log.warn('TrackPlayer', `${what} failed:`, e);
 
 /** The headless service the background player runs: remote commands go to the audio service. */
 export function createPlaybackService(deps: PlaybackServiceDeps = defaultDeps) {
@@ -162,16 +162,16 @@ export function createPlaybackService(deps: PlaybackServiceDeps = defaultDeps) {
         .catch(logFailure('jump backward'));
     });
     TrackPlayer.addEventListener(Event.PlaybackState, e => {
-      console.log('[TrackPlayer] State changed:', e.state);
+      log.debug('TrackPlayer', 'State changed:', e.state);
     });
     TrackPlayer.addEventListener(Event.PlaybackError, e => {
       onPlaybackError(e, deps.facts).catch(logFailure('error rule'));
     });
     TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, e => {
-      console.log('[TrackPlayer] Track changed:', e.track?.title);
+      log.debug('TrackPlayer', 'Track changed:', e.track?.title);
     });
     TrackPlayer.addEventListener(Event.PlaybackQueueEnded, e => {
-      console.log('[TrackPlayer] Queue ended, position:', e.position);
+      log.debug('TrackPlayer', 'Queue ended, position:', e.position);
     });
   };
 }

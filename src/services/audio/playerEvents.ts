@@ -23,6 +23,7 @@ import type { RunControl } from './runControl';
 import type { SleepTimer } from './sleepTimer';
 import type { Transport } from './transport';
 import { mapPlayerState } from './trackPlayerSetup';
+import { log } from '../shared/log';
 
 /** Two reports of the same item within this time are one. */
 export const ACTIVATION_DEDUPE_MS = 1500;
@@ -35,7 +36,7 @@ const REPEAT_ONE_LEAD_S = 1.5;
 /** Progress past this point means the track really plays: the failure count starts again. */
 export const PLAYING_FOR_REAL_S = 2;
 
-const logFailure = (line: string) => (e: unknown) => console.warn(line, e);
+const logFailure = (what: string) => (e: unknown) => log.warn('AudioService', what, e);
 
 /** What the event handlers need of the engine. */
 export interface PlayerEventsDeps {
@@ -88,16 +89,16 @@ export class PlayerEvents {
     if (s.activeEngine === 'native') return;
     s.setState(mapPlayerState(event.state));
     if (event.state !== State.Ended) return;
-    console.log('[AudioService] Track ended, repeat mode:', s.repeatMode);
+    log.debug('AudioService', 'Track ended, repeat mode:', s.repeatMode);
     if (s.repeatMode !== 'track') return;
-    console.log('[AudioService] Repeat one: restarting current track');
+    log.debug('AudioService', 'Repeat one: restarting current track');
     TrackPlayer.seekTo(0)
       .then(() => TrackPlayer.play())
-      .catch(logFailure('[AudioService] Repeat one restart failed:'));
+      .catch(logFailure('Repeat one restart failed:'));
   }
 
   onActiveItem(event: PlaybackActiveTrackChangedEvent): void {
-    this.activeItem(event).catch(logFailure('[AudioService] Active track handling failed:'));
+    this.activeItem(event).catch(logFailure('Active track handling failed:'));
   }
 
   private async activeItem(event: PlaybackActiveTrackChangedEvent): Promise<void> {
@@ -134,12 +135,14 @@ export class PlayerEvents {
     const entry = position >= 0 ? s.queue[position] : undefined;
     if (entry) {
       s.setQueueIndex(position);
-      engine.run.trimSegmentAhead(s.queue, engine.state.run.start, position).catch(() => {});
+      engine.run
+        .trimSegmentAhead(s.queue, engine.state.run.start, position)
+        .catch(logFailure('run trim failed:'));
       await this.planActive(entry);
     }
     if (id && counts) {
       usePlaylistStore.getState().recordPlay(id);
-      console.log('[AudioService] Recorded play for track:', id);
+      log.debug('AudioService', 'Recorded play for track:', id);
     }
   }
 
@@ -169,21 +172,22 @@ export class PlayerEvents {
           entry,
           `"${track.title}" needs the exact path, restarting on the native decoder`,
         )
-        .catch(() => {});
+        .catch(logFailure('restart on the native decoder failed:'));
       return;
     }
-    await engine.planner.planOutput(track).catch(() => {});
+    await engine.planner.planOutput(track).catch(logFailure('planning the active track failed:'));
   }
 
   onQueueEnded(): void {
-    this.queueEnded().catch(logFailure('[AudioService] Queue-ended handling failed:'));
+    this.queueEnded().catch(logFailure('Queue-ended handling failed:'));
   }
 
   private async queueEnded(): Promise<void> {
     const engine = this.engine;
     const s = usePlayerStore.getState();
-    console.log(
-      '[AudioService] TP segment ended at store index',
+    log.debug(
+      'AudioService',
+      'TP segment ended at store index',
       s.queueIndex,
       'queue length',
       s.queue.length,
@@ -198,7 +202,7 @@ export class PlayerEvents {
         await engine.playQueue(s.queue, 0);
       }
     } catch (e) {
-      console.log('[AudioService] Queue-ended routing failed:', e);
+      log.debug('AudioService', 'Queue-ended routing failed:', e);
       if (engine.state.failed() >= 2) {
         usePlayerStore.getState().setState('idle');
         return;
@@ -216,7 +220,7 @@ export class PlayerEvents {
   }
 
   onPlaybackError(event: PlaybackErrorEvent): void {
-    this.playbackError(event).catch(logFailure('[AudioService] Playback error handling failed:'));
+    this.playbackError(event).catch(logFailure('Playback error handling failed:'));
   }
 
   private async playbackError(event: PlaybackErrorEvent): Promise<void> {
@@ -251,7 +255,7 @@ export class PlayerEvents {
             entry,
             `"${entry.track.title}" is above 192 kHz, restarting on the native decoder`,
           )
-          .catch(() => {});
+          .catch(logFailure('restart on the native decoder failed:'));
         return;
       }
       let nextAt: number | null = null;
@@ -273,7 +277,7 @@ export class PlayerEvents {
             next,
             `"${next.track.title}" is above 192 kHz and failed in ExoPlayer's read-ahead, starting it on the native decoder`,
           )
-          .catch(() => {});
+          .catch(logFailure('restart on the native decoder failed:'));
         return;
       }
     }
@@ -310,9 +314,7 @@ export class PlayerEvents {
     if (this.deferredSkip) clearTimeout(this.deferredSkip.timer);
     const timer = setTimeout(() => {
       this.deferredSkip = null;
-      this.skipIfStillFailing(entry).catch(
-        logFailure('[AudioService] Playback error handling failed:'),
-      );
+      this.skipIfStillFailing(entry).catch(logFailure('Playback error handling failed:'));
     }, delayMs);
     this.deferredSkip = { timer, entryId: entry.id };
   }
@@ -335,11 +337,11 @@ export class PlayerEvents {
     const engine = this.engine;
     engine.state.errorSkipped();
     if (engine.state.failed() >= 3) {
-      console.log('[AudioService] Repeated playback errors — stopping instead of racing the queue');
+      log.debug('AudioService', 'Repeated playback errors — stopping instead of racing the queue');
       usePlayerStore.getState().setState('idle');
       return;
     }
-    console.log('[AudioService] Playback error — skipping to next track');
+    log.debug('AudioService', 'Playback error — skipping to next track');
     if (await engine.transport.skipToNext()) return;
     const now = usePlayerStore.getState();
     if (
@@ -350,12 +352,12 @@ export class PlayerEvents {
     ) {
       await engine
         .playQueue(now.queue, 0)
-        .catch(e => console.log('[AudioService] Repeat-all wrap failed:', e));
+        .catch(e => log.debug('AudioService', 'Repeat-all wrap failed:', e));
     }
   }
 
   onPlayerProgress(event: PlaybackProgressUpdatedEvent): void {
-    this.playerProgress(event).catch(() => {});
+    this.playerProgress(event).catch(logFailure('progress handling failed:'));
   }
 
   private async playerProgress(event: PlaybackProgressUpdatedEvent): Promise<void> {
@@ -388,11 +390,7 @@ export class PlayerEvents {
       if (timerBefore !== 'off' && useSleepTimerStore.getState().mode === 'off') return;
       if (repeatMode === 'track') {
         if (remaining > 0 && remaining <= REPEAT_ONE_LEAD_S) {
-          console.log(
-            '[AudioService] Repeat one triggered at',
-            remaining.toFixed(2),
-            's remaining',
-          );
+          log.debug('AudioService', 'Repeat one triggered at', remaining.toFixed(2), 's remaining');
           await TrackPlayer.seekTo(0);
           await TrackPlayer.play();
         }
@@ -400,8 +398,10 @@ export class PlayerEvents {
       }
       await engine.checkCrossfade(position, duration);
     } catch (e) {
-      console.log('[CROSSFADE] Error:', e);
-      await TrackPlayer.setVolume(engine.state.savedVolume || 1).catch(() => {});
+      log.debug('CROSSFADE', 'Error:', e);
+      await TrackPlayer.setVolume(engine.state.savedVolume || 1).catch(
+        logFailure('volume restore failed:'),
+      );
     }
   }
 
@@ -417,16 +417,16 @@ export class PlayerEvents {
       if (rearm) engine.succession.armNativeNext();
       return;
     }
-    console.log(
-      '[AudioService] RepeatMode changed in store:',
+    log.debug(
+      'AudioService',
+      'RepeatMode changed in store:',
       prev.repeatMode,
       '->',
       next.repeatMode,
     );
     engine.run
       .applyRepeatModeToTP()
-      .catch(e => console.log('[AudioService] Could not apply the repeat mode to the player:', e))
-      .finally(() => engine.succession.armNativeNext())
-      .catch(() => {});
+      .catch(e => log.debug('AudioService', 'Could not apply the repeat mode to the player:', e))
+      .finally(() => engine.succession.armNativeNext());
   }
 }

@@ -17,6 +17,7 @@ import type { EngineState } from './engineState';
 import { batchEntries, queueEntry, type QueuePosition } from './queueRules';
 import type { RunControl } from './runControl';
 import { convertToTPTrack } from './trackPlayerRun';
+import { log } from '../shared/log';
 
 /** How long the queue edit lets a track change under way in the background player settle. */
 const SETTLE_MS = 300;
@@ -81,7 +82,9 @@ export class QueueEdits {
     const items = () => entries.map(e => convertToTPTrack(e.track));
     const trimAhead = () => {
       const now = usePlayerStore.getState();
-      run.trimSegmentAhead(now.queue, state.run.start, now.queueIndex).catch(() => {});
+      run
+        .trimSegmentAhead(now.queue, state.run.start, now.queueIndex)
+        .catch(e => log.warn('AudioService', 'run trim failed:', e));
     };
 
     if (engine === 'native') {
@@ -218,7 +221,7 @@ export class QueueEdits {
         artwork: track.artworkUri,
       });
     } catch (e) {
-      console.log('[AudioService] Could not refresh the notification:', e);
+      log.debug('AudioService', 'Could not refresh the notification:', e);
     }
   }
 }

@@ -21,6 +21,7 @@ import { nativeUriOf } from './engineFormats';
 import type { EngineState } from './engineState';
 import type { OutputPlanner } from './outputPlanner';
 import type { RunControl } from './runControl';
+import { log } from '../shared/log';
 
 export interface PlayQueueOptions {
   /** A new start of the entry already current (replay, other engine, output change): no play counted. */
@@ -130,7 +131,7 @@ export class QueueStart {
 
   private async playCatalogue(track: Track, startIndex: number, startPaused: boolean) {
     const { state, run } = this.deps;
-    console.log('[AudioService] Spotify track detected, routing to SpotifyService');
+    log.debug('AudioService', 'Spotify track detected, routing to SpotifyService');
     try {
       await run.resetPlayer();
       state.emptyRunAt(startIndex);
@@ -151,11 +152,11 @@ export class QueueStart {
         player.setCurrentTrack(track);
         player.setState('playing');
         usePlaylistStore.getState().recordPlay(track.id);
-        console.log('[AudioService] Spotify playback started via Connect');
+        log.debug('AudioService', 'Spotify playback started via Connect');
         return;
       }
       if (!track.previewUrl) throw new Error(t('app.remotePlayerHelp'));
-      console.log('[AudioService] Spotify Connect unavailable, playing preview URL');
+      log.debug('AudioService', 'Spotify Connect unavailable, playing preview URL');
       player.setActiveEngine('exo');
       // The play is counted here; the player's report of the preview must not count it again.
       state.expectFirst(0, track.id, false);
@@ -174,9 +175,9 @@ export class QueueStart {
       player.setCurrentTrack(track);
       player.setState('playing');
       usePlaylistStore.getState().recordPlay(track.id);
-      console.log('[AudioService] Spotify preview playing on the background player');
+      log.debug('AudioService', 'Spotify preview playing on the background player');
     } catch (e) {
-      console.error('[AudioService] Spotify playback error:', e);
+      log.error('AudioService', 'Spotify playback error:', e);
       throw new Error(messageOf(e) || t('app.catalogueFailed'));
     }
   }
@@ -207,7 +208,7 @@ export class QueueStart {
         `ExoPlayer for "${track.title}" (${track.format}): ${reason}, segment ${segment.start}..${segment.end}`,
       );
     }
-    console.log('[AudioService] Playing queue:', {
+    log.debug('AudioService', 'Playing queue:', {
       length: entries.length,
       segment: `${segment.start}..${segment.end}`,
       startIndex,
@@ -229,9 +230,11 @@ export class QueueStart {
       await run.applyRepeatModeToTP();
       if (superseded()) return;
       if (!startPaused) await TrackPlayer.play();
-      run.trimSegmentAhead(entries, segment.start, startIndex).catch(() => {});
+      run
+        .trimSegmentAhead(entries, segment.start, startIndex)
+        .catch(e => log.warn('AudioService', 'run trim failed:', e));
     } catch (e) {
-      console.error('[AudioService] Playback error:', e);
+      log.error('AudioService', 'Playback error:', e);
       throw e;
     }
   }
@@ -246,13 +249,8 @@ export class QueueStart {
   ): Promise<void> {
     const { state, run } = this.deps;
     const label = formatLabel(track.format);
-    console.log(`[AudioService] ${label} format detected, using native decoder:`, track.format);
-    console.log('[AudioService] Track details:', {
-      id: track.id,
-      uri: track.uri,
-      filePath: track.filePath,
-      format: track.format,
-    });
+    log.debug('AudioService', `${label} format detected, using native decoder:`, track.format);
+    log.debug('AudioService', 'Track details:', { id: track.id, format: track.format });
     await run.resetPlayer();
     state.emptyRunAt(startIndex);
     usePlayerStore.getState().setActiveEngine('native');
@@ -270,9 +268,9 @@ export class QueueStart {
 
     const uri = nativeUriOf(track);
     if (!uri && track.fileName) {
-      console.warn('[AudioService] No URI found, track may not be playable:', track.fileName);
+      log.warn('AudioService', 'No URI found, track may not be playable:', track.fileName);
     }
-    console.log(`[AudioService] Playing ${label} with native decoder, URI:`, uri, track.format);
+    log.debug('AudioService', `Playing ${label} with native decoder:`, track.id, track.format);
     if (!uri) {
       throw new Error(
         t('app.noPlayablePath', {
@@ -299,26 +297,27 @@ export class QueueStart {
       const started = await nativeDecoderService.play(uri, track.format, startPaused);
       if (superseded() || state.native.startFailed) {
         const why = state.native.startFailed ? 'failed' : 'superseded';
-        console.log(`[AudioService] ${label} start ${why}, leaving it to the state handler`);
+        log.debug('AudioService', `${label} start ${why}, leaving it to the state handler`);
         return;
       }
       if (!started) {
-        console.error('[AudioService] Native decoder returned false for:', uri);
+        log.error('AudioService', 'Native decoder returned false for:', track.id);
         throw new Error('Native decoder failed to start playback');
       }
       usePlayerStore.getState().setState(startPaused ? 'paused' : 'playing');
-      console.log(
-        `[AudioService] ${label} ${startPaused ? 'loaded paused (startPaused=true)' : 'playback started successfully'}`,
+      log.debug(
+        'AudioService',
+        `${label} ${startPaused ? 'loaded paused (startPaused=true)' : 'playback started successfully'}`,
       );
       if (!options.reroute && !startPaused) {
         usePlaylistStore.getState().recordPlay(track.id);
         state.nativePlayCounted();
-        console.log(`[AudioService] Recorded play for ${label} track:`, track.id);
+        log.debug('AudioService', `Recorded play for ${label} track:`, track.id);
       }
       this.deps.armNativeNext();
     } catch (e) {
       if (superseded()) return;
-      console.error('[AudioService] Native decoder failed:', e);
+      log.error('AudioService', 'Native decoder failed:', e);
       throw new Error(
         t('app.failedToPlayFile', {
           format: label,

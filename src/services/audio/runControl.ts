@@ -139,7 +139,8 @@ export class RunControl {
 
   /** A session survived: the native decoder holds a file, or the background player items. */
   async holdsSession(): Promise<boolean> {
-    const decoder = await nativeDecoderService.getState().catch(() => null);
+    // The wrapper answers null itself when the decoder is missing or fails.
+    const decoder = await nativeDecoderService.getState();
     if (decoder?.isPlaying || decoder?.isPaused) return true;
     try {
       return (await TrackPlayer.getQueue()).length > 0;

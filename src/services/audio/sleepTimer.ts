@@ -1,5 +1,6 @@
 import { usePlayerStore } from '../../store/playerStore';
 import { useSleepTimerStore } from '../../store/sleepTimerStore';
+import { log } from '../shared/log';
 
 /** What the sleep timer needs of the player: the playing track and its changes. */
 export interface SleepTimerPlayer {
@@ -179,7 +180,7 @@ export class SleepTimer {
     this.stopWatching();
     useSleepTimerStore.getState().clear();
     const failed = (e: unknown) => {
-      console.warn('[SleepTimer] stop failed:', e);
+      log.warn('SleepTimer', 'stop failed:', e);
       this.firing = false;
     };
     try {

@@ -3,6 +3,7 @@ import { t } from '../../i18n';
 import type { QueueItem, Track } from '../../types/library';
 import type { RepeatMode } from '../../constants';
 import { displayAlbum, displayArtist, getContentType, isDSDFormat } from '../formats/formats';
+import { log } from '../shared/log';
 
 /** Entries before the start entry that a run may hold. */
 export const RUN_BACK = 20;
@@ -63,18 +64,16 @@ export function convertToTPTrack(track: Track): AddTrack {
     url = track.uri;
   } else if (track.filePath) {
     url = track.filePath.startsWith('file://') ? track.filePath : `file://${track.filePath}`;
-    console.log('[AudioService] No content:// URI, falling back to file://:', url);
+    log.debug('AudioService', 'No content:// URI, falling back to file:// for', track.id);
   }
   if (isDSDFormat(track.format)) {
-    console.log('[AudioService] DSD format not supported by ExoPlayer:', track.format);
+    log.debug('AudioService', 'DSD format not supported by ExoPlayer:', track.format);
   }
   if (!url) {
-    console.warn('[AudioService] No URL available for track:', {
+    log.warn('AudioService', 'No URL available for track:', {
       title: track.title,
       id: track.id,
       format: track.format,
-      uri: track.uri,
-      filePath: track.filePath,
     });
   }
   const item: Record<string, unknown> = {

@@ -5,6 +5,7 @@ import TrackPlayer, {
   State,
 } from 'react-native-track-player';
 import type { PlaybackState, RepeatMode } from '../../constants';
+import { log } from '../shared/log';
 
 /** The largest cache, in the library's own unit. */
 export const TRACK_PLAYER_CACHE_SIZE = 524288000;
@@ -30,7 +31,7 @@ export async function setupTrackPlayer(): Promise<boolean> {
         autoUpdateMetadata: true,
         autoHandleInterruptions: true,
       });
-      console.log('[TrackPlayer] Setup complete');
+      log.debug('TrackPlayer', 'Setup complete');
     }
     await TrackPlayer.updateOptions({
       capabilities: [
@@ -52,10 +53,10 @@ export async function setupTrackPlayer(): Promise<boolean> {
       progressUpdateEventInterval: PROGRESS_INTERVAL_S,
       android: { appKilledPlaybackBehavior: AppKilledPlaybackBehavior.ContinuePlayback },
     });
-    console.log('[TrackPlayer] Options updated');
+    log.debug('TrackPlayer', 'Options updated');
     return true;
   } catch (e) {
-    console.error('[TrackPlayer] Setup failed:', e);
+    log.error('TrackPlayer', 'Setup failed:', e);
     return false;
   }
 }

@@ -13,6 +13,7 @@ import type { EngineState } from './engineState';
 import { VolumeFades } from './fades';
 import { nextEntryIndex, playingTrack } from './queueRules';
 import type { RunControl } from './runControl';
+import { log } from '../shared/log';
 
 const MEDIA_STOP_ECHO_MS = 4000;
 const RESTART_THRESHOLD_S = 3;
@@ -51,7 +52,7 @@ export class Transport {
     if (!this.fades.cancel()) return;
     const level = useSettingsStore.getState().bitPerfectOutput ? 1 : this.deps.state.savedVolume;
     // Sent at once, so it reaches the player before whatever the action sends next.
-    TrackPlayer.setVolume(level).catch(() => {});
+    TrackPlayer.setVolume(level).catch(e => log.warn('AudioService', 'volume restore failed:', e));
   }
 
   fadeVolume(from: number, to: number, durationMs: number, then?: () => unknown) {
@@ -101,7 +102,7 @@ export class Transport {
     const list = await TrackPlayer.getQueue();
     if (list.length === 0) {
       if (s.queue.length) await this.deps.playQueue(s.queue, Math.max(0, s.queueIndex));
-      else console.warn('[AudioService] No queue to play');
+      else log.warn('AudioService', 'No queue to play');
       return;
     }
     if (state.savedVolume < 1) await TrackPlayer.setVolume(state.savedVolume);
@@ -123,9 +124,9 @@ export class Transport {
           ? s.progress.position
           : (await TrackPlayer.getProgress()).position;
       usePlayerStore.getState().setLastPosition(position);
-      console.log('[AudioService] Saved position for resume:', position);
+      log.debug('AudioService', 'Saved position for resume:', position);
     } catch (e) {
-      console.log('[AudioService] Could not save position:', e);
+      log.debug('AudioService', 'Could not save position:', e);
     }
     if (s.currentTrack?.streamingSource === 'spotify') {
       if (await spotifyService.pause()) usePlayerStore.getState().setState('paused');
@@ -205,25 +206,25 @@ export class Transport {
     const track = queue[index]?.track;
     const beforeNative = before ? choice.routesToNative(before) : false;
     if (track?.streamingSource === 'spotify') {
-      console.log('[AudioService] Next track is Spotify, routing accordingly');
+      log.debug('AudioService', 'Next track is Spotify, routing accordingly');
       if (beforeNative) await nativeDecoderService.stop();
       else await run.resetPlayer();
       await this.deps.playQueue(queue, index);
       return;
     }
     if (beforeNative) {
-      console.log('[AudioService] Stopping native decoder for current track');
+      log.debug('AudioService', 'Stopping native decoder for current track');
       await nativeDecoderService.stop();
     }
     if (track && choice.routesToNative(track)) {
-      console.log('[AudioService] Target track requires native decoder:', track.format);
+      log.debug('AudioService', 'Target track requires native decoder:', track.format);
       await this.deps.playQueue(queue, index);
       return;
     }
     const tpIndex = run.tpIndexFor(index);
     const active = tpIndex === null ? undefined : await TrackPlayer.getActiveTrackIndex();
     if (tpIndex === null || active === undefined) {
-      console.log('[AudioService] Target outside the TP segment, reloading from store');
+      log.debug('AudioService', 'Target outside the TP segment, reloading from store');
       await this.deps.playQueue(queue, index);
       return;
     }
@@ -236,23 +237,23 @@ export class Transport {
     this.cancelFades();
     const s = usePlayerStore.getState();
     if (!s.queue.length) {
-      console.log('[AudioService] No queue in store');
+      log.debug('AudioService', 'No queue in store');
       return false;
     }
     const from = s.queueIndex;
     const next = nextEntryIndex(s);
     if (next >= s.queue.length) {
-      console.log('[AudioService] At end of queue, cannot skip to next');
+      log.debug('AudioService', 'At end of queue, cannot skip to next');
       return false;
     }
-    console.log('[AudioService] skipToNext from', from, 'to', next);
+    log.debug('AudioService', 'skipToNext from', from, 'to', next);
     const before = playingTrack(s);
     this.showIndex(next);
     try {
       await this.startAt(s.queue, next, before);
       return true;
     } catch (e) {
-      console.error('[AudioService] skipToNext error:', e);
+      log.error('AudioService', 'skipToNext error:', e);
       this.unshowIndex(next, from);
       return false;
     }
@@ -265,12 +266,13 @@ export class Transport {
     const sinceRestart = now - this.lastPreviousPressTime;
     const s = usePlayerStore.getState();
     if (!s.queue.length) {
-      console.warn('[AudioService] No queue available for previous');
+      log.warn('AudioService', 'No queue available for previous');
       return false;
     }
     const position = s.progress?.position ?? 0;
-    console.log(
-      '[AudioService] skipToPrevious at',
+    log.debug(
+      'AudioService',
+      'skipToPrevious at',
       s.queueIndex,
       position.toFixed(1),
       'position',
@@ -279,14 +281,14 @@ export class Transport {
     );
     try {
       if (sinceRestart >= REPEATED_PREVIOUS_MS && position > RESTART_THRESHOLD_S) {
-        console.log('[AudioService] Restarting current track (position > 3s)');
+        log.debug('AudioService', 'Restarting current track (position > 3s)');
         await this.seekTo(0);
         this.lastPreviousPressTime = now;
         return true;
       }
       this.lastPreviousPressTime = 0;
       if (s.queueIndex <= 0) {
-        console.log('[AudioService] At first track, seeking to start');
+        log.debug('AudioService', 'At first track, seeking to start');
         await this.seekTo(0);
         return true;
       }
@@ -302,7 +304,7 @@ export class Transport {
       }
       return true;
     } catch (e) {
-      console.error('[AudioService] skipToPrevious error:', e);
+      log.error('AudioService', 'skipToPrevious error:', e);
       try {
         await this.seekTo(0);
         return true;
@@ -317,7 +319,7 @@ export class Transport {
     if (!s.queue[index]) return;
     this.cancelFades();
     const from = s.queueIndex;
-    console.log('[AudioService] skipToIndex from', from, 'to', index);
+    log.debug('AudioService', 'skipToIndex from', from, 'to', index);
     const before = s.currentTrack;
     this.showIndex(index);
     try {
@@ -348,12 +350,12 @@ export class Transport {
   }
 
   async setRepeatMode(mode: RepeatMode): Promise<void> {
-    console.log('[AudioService] Setting repeat mode:', mode);
+    log.debug('AudioService', 'Setting repeat mode:', mode);
     usePlayerStore.getState().setRepeatMode(mode);
     try {
       await this.deps.run.applyRepeatModeToTP();
     } catch (e) {
-      console.log('[AudioService] Could not apply the repeat mode to the player:', e);
+      log.debug('AudioService', 'Could not apply the repeat mode to the player:', e);
     }
   }
 
@@ -362,7 +364,7 @@ export class Transport {
     const old = usePlayerStore.getState().repeatMode;
     const at = order.indexOf(old);
     const next = at < 0 ? 'off' : (order[(at + 1) % order.length] ?? 'off');
-    console.log('[AudioService] Cycling repeat mode:', old, next);
+    log.debug('AudioService', 'Cycling repeat mode:', old, next);
     await this.setRepeatMode(next);
   }
 
@@ -370,7 +372,7 @@ export class Transport {
   async toggleShuffle(): Promise<void> {
     const { state, run, choice } = this.deps;
     const before = usePlayerStore.getState();
-    console.log('[AudioService] Toggling shuffle:', before.isShuffled, !before.isShuffled);
+    log.debug('AudioService', 'Toggling shuffle:', before.isShuffled, !before.isShuffled);
     let wasPlaying = false;
     let position = 0;
     try {
@@ -399,7 +401,7 @@ export class Transport {
     if ((track && choice.routesToNative(track)) || removedOnNative) {
       await run.resetPlayer();
       state.emptyRunAt(start);
-      console.log('[AudioService] Shuffle toggled during native playback, TP left empty');
+      log.debug('AudioService', 'Shuffle toggled during native playback, TP left empty');
       return;
     }
     const segment = run.buildTPSegment(s.queue, start);
@@ -416,8 +418,10 @@ export class Transport {
       if (position > 0) await TrackPlayer.seekTo(position);
     }
     if (wasPlaying) await TrackPlayer.play();
-    run.trimSegmentAhead(s.queue, segment.start, start).catch(() => {});
-    console.log('[AudioService] Shuffle toggle complete, resumed:', wasPlaying);
+    run
+      .trimSegmentAhead(s.queue, segment.start, start)
+      .catch(e => log.warn('AudioService', 'run trim failed:', e));
+    log.debug('AudioService', 'Shuffle toggle complete, resumed:', wasPlaying);
   }
 
   async getPosition(): Promise<number> {

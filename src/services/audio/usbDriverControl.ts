@@ -213,6 +213,7 @@ export class UsbDriverControl {
   androidHasUsbOutput = async (timeMs: number): Promise<boolean> => {
     const deadline = Date.now() + timeMs;
     for (;;) {
+      // An unreadable output is not a USB one yet: the poll goes on until the deadline.
       const device = await this.deps.output.getCurrent().catch(() => null);
       if (device?.kind === 'usbDac' || device?.kind === 'usbHeadset') return true;
       if (Date.now() >= deadline) return false;

@@ -127,6 +127,7 @@ export class WidgetSync {
     this.lyricOffset = 0;
     this.sendLyric('');
     this.resolve(track)
+      // The resolver logs its own failures; without lyrics the line simply stays empty.
       .catch(() => null)
       .then(() => {
         // A change of track, a stop or the lyrics turned off meanwhile makes this answer stale.

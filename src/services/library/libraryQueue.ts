@@ -1,8 +1,7 @@
 import type { QueueItem, ScannedTrack, Track } from '../../types/library';
-import { formatKey, trackTagsOf, wholeNumberOf } from '../formats/formats';
+import { formatKey, isDSDFormat, trackTagsOf, wholeNumberOf } from '../formats/formats';
 
 const LOSSLESS = new Set(['.flac', '.wav', '.aiff', '.alac', '.ape', '.wv']);
-const DSD = new Set(['.dff', '.dsf', '.dsd']);
 const DEFAULT_RATE = 44100;
 
 /** The playable record of a library entry, as every queue the library starts builds it. */
@@ -29,7 +28,7 @@ export function convertToTrack(entry: ScannedTrack): Track {
     fileSize: entry.size,
     isLossless: LOSSLESS.has(ext),
     isHighRes: rate !== undefined && rate > 48000,
-    isDSD: DSD.has(ext),
+    isDSD: isDSDFormat(ext),
     playCount: 0,
     isFavorite: false,
     moods: [],

@@ -1,6 +1,5 @@
-import { t } from '../../i18n';
 import { scannedTrackToTrack } from '../library/format';
-import { formatKey, isDSDFormat, stemOf, wholeNumberOf } from '../formats/formats';
+import { formatKey, isDSDFormat, trackTagsOf, wholeNumberOf } from '../formats/formats';
 import type { QueueItem, ScannedTrack, Track } from '../../types/library';
 
 /**
@@ -20,18 +19,15 @@ export function playlistQueueItems(entries: readonly ScannedTrack[]): QueueItem[
 }
 
 const HOME_LOSSLESS = new Set(['.flac', '.wav', '.aiff', '.alac', '.ape', '.wv']);
-const filled = (v: string | undefined): v is string => typeof v === 'string' && v.length > 0;
 
 /**
- * The home rows' track: the library screen's defaults of 44100 Hz, 16 bits and 2 channels,
- * the file size, and the missing artist and album in the language in force.
+ * The home rows' track: the library screen's defaults of 44100 Hz, 16 bits and 2 channels and
+ * the file size. A missing artist or album stays empty and is drawn in the language in force.
  */
 export function homeTrackOf(entry: ScannedTrack): Track {
   const folder = entry.folder ?? '';
   const extension = (entry.extension ?? '').toLowerCase();
   const rate = entry.sampleRate === undefined ? undefined : wholeNumberOf(entry.sampleRate);
-  const artwork =
-    entry.albumArtUri || (entry as ScannedTrack & { artwork?: string }).artwork || undefined;
   const track: Track = {
     id: entry.id,
     uri: entry.uri,
@@ -39,9 +35,7 @@ export function homeTrackOf(entry: ScannedTrack): Track {
     fileName: entry.filename,
     folderPath: folder,
     folderName: folder.slice(folder.lastIndexOf('/') + 1) || 'Music',
-    title: filled(entry.title) ? entry.title : stemOf(entry.filename ?? ''),
-    artist: filled(entry.artist) ? entry.artist : t('common.unknownArtist'),
-    album: filled(entry.album) ? entry.album : t('common.unknownAlbum'),
+    ...trackTagsOf(entry),
     duration:
       typeof entry.duration === 'number' && Number.isFinite(entry.duration) ? entry.duration : 0,
     sampleRate: rate !== undefined && rate !== 0 ? rate : 44100,
@@ -58,16 +52,8 @@ export function homeTrackOf(entry: ScannedTrack): Track {
     dateAdded: entry.modifiedAt,
     dateModified: entry.modifiedAt,
   };
-  if (entry.albumArtist !== undefined) track.albumArtist = entry.albumArtist;
-  if (entry.genre !== undefined) track.genre = entry.genre;
-  const year = entry.year === undefined ? undefined : wholeNumberOf(entry.year);
-  if (year !== undefined) track.year = year;
-  const trackNumber =
-    entry.trackNumber === undefined ? undefined : wholeNumberOf(entry.trackNumber);
-  if (trackNumber !== undefined) track.trackNumber = trackNumber;
   const bitRate = entry.bitrate === undefined ? undefined : wholeNumberOf(entry.bitrate);
   if (bitRate !== undefined) track.bitRate = bitRate;
-  if (artwork) track.artworkUri = artwork;
   return track;
 }
 

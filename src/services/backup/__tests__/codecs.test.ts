@@ -23,7 +23,8 @@ describe('base64', () => {
       const input = new Uint8Array(n).map((_, i) => (i * 7) & 255);
       const text = await base64Of(input);
       expect(text).toBe(Buffer.from(input).toString('base64'));
-      expect(await bytesOfBase64(text)).toEqual(input);
+      // Compared as hex: a deep equality over 49 KB of typed array takes seconds.
+      expect(hex(await bytesOfBase64(text))).toBe(hex(input));
     }
   });
 
