@@ -55,7 +55,7 @@ const CONSENT_KEYS: Record<RestoredConsent, TextKey> = {
 };
 
 /** The message of the preview alert for a failed read or check. */
-export function explain(e: unknown, t: Translate) {
+export function explain(e: unknown, t: Translate): string {
   const code = (e as { code?: unknown } | null)?.code;
   const details = (e as { details?: { app?: unknown } } | null)?.details;
   if (e instanceof Error && e.name === 'BackupError') {
@@ -238,7 +238,7 @@ export function useBackupActions(wantStatus: boolean): BackupActions {
     try {
       const engine = await loadEngine();
       checked = await engine.readBackup(await read());
-      found = engine.previewRestore(checked);
+      found = await engine.previewRestore(checked);
     } catch (e) {
       endTask(TASK);
       log.warn('Backup', 'reading a backup failed:', message(e));

@@ -705,6 +705,8 @@ const ja: LocaleTable = {
     'プレイリスト、お気に入り、再生履歴、EQ プリセットなどを削除します。設定とライブラリは残ります。',
   'settings.clearAllDataConfirm':
     '次のものを削除します：{{br}}{{list}}{{br}}設定、ライブラリとそのフォルダ、ログイン情報、ダウンロードしたファイルは残ります。元に戻すことはできません。',
+  'settings.clearAllDataConfirmKept':
+    '次のデータを削除します：{{br}}{{list}}{{br}}設定、ライブラリとそのフォルダ、ログイン情報、ダウンロードしたファイルは残ります。削除の前に安全のためのバックアップを作成して{{place}}に保存するので、「データを復元」ですべて元に戻せます。',
   'settings.clearAllDataNothing': '消去するデータはまだありません。',
   'settings.clearAllDataSuccess': 'すべてのデータを消去しました',
   'settings.whatsNew': '新機能',
@@ -1289,6 +1291,15 @@ const ja: LocaleTable = {
   'backup.clearing': 'データを消去中…',
   'backup.failed': 'バックアップを作成できませんでした。少ししてからもう一度お試しください。',
   'backup.restoreFailed': '保存できなかったため、何も変更していません。',
+  'backup.putBackFailed':
+    '保存できず、すべてを元の状態に戻すこともできなかったため、一部のデータが不整合になっている可能性があります。',
+  'backup.safetyCopyAt': '{{date}}の安全用バックアップが{{place}}に保存されています。',
+  'backup.placeAppStorage': 'Aurivane 内のストレージ',
+  'backup.safetyFailed':
+    '安全用バックアップを作成できなかったため、この操作は元に戻せません。続行しますか？',
+  'backup.goOn': '続行',
+  'backup.droppedValues': '形式が合わず除外される値：{{count}}',
+  'backup.consents': '置き換えると次も許可されます：{{list}}',
   'whatsNew.title': '新機能',
   'whatsNew.version': 'バージョン {{version}}',
   'whatsNew.takeTour': 'ツアーを見る',

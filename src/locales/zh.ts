@@ -675,6 +675,8 @@ const zh: LocaleTable = {
   'settings.clearAllDataDesc': '删除播放列表、收藏、播放记录、均衡器预设等。你的设置和曲库会保留。',
   'settings.clearAllDataConfirm':
     '将删除：{{br}}{{list}}{{br}}你的设置、曲库及其文件夹、登录信息和已下载的文件会保留。此操作无法撤销。',
+  'settings.clearAllDataConfirmKept':
+    '将删除：{{br}}{{list}}{{br}}你的设置、音乐库及其文件夹、登录信息和已下载的文件都会保留。删除前会先做一份安全备份，保存在{{place}}，“恢复数据”可以把这些全部找回。',
   'settings.clearAllDataNothing': '还没有可清除的数据。',
   'settings.clearAllDataSuccess': '所有数据已清除',
   'settings.whatsNew': '新功能',
@@ -1219,6 +1221,13 @@ const zh: LocaleTable = {
   'backup.clearing': '正在清除数据…',
   'backup.failed': '无法创建备份。请稍后重试。',
   'backup.restoreFailed': '无法保存，未做任何更改。',
+  'backup.putBackFailed': '无法保存，而且未能全部恢复原样，因此你的部分数据可能不一致。',
+  'backup.safetyCopyAt': '{{date}} 的安全备份保存在{{place}}。',
+  'backup.placeAppStorage': 'Aurivane 自己的存储空间',
+  'backup.safetyFailed': '无法创建安全备份，因此此操作将无法撤销。仍要继续吗？',
+  'backup.goOn': '继续',
+  'backup.droppedValues': '不符合要求而被略过的值：{{count}}',
+  'backup.consents': '替换还会允许：{{list}}',
   'whatsNew.title': '新功能',
   'whatsNew.version': '版本 {{version}}',
   'whatsNew.takeTour': '开始导览',

@@ -22,7 +22,7 @@ const PARAMETERS: Readonly<Record<string, string[]>> = englishKeys;
 
 const PLURAL = /^(.+)(_zero|_one|_two|_few|_many)$/;
 const KEY_FORM = /^[a-z][a-zA-Z]*\.[a-z][a-zA-Z0-9]*(\.[a-z][a-zA-Z0-9]*)?$/;
-/** Placeholders that a "_one" row may leave out, as it says the number in words. */
+/** Placeholders that a "_one" or "_two" row may leave out, as it says the number in words. */
 const NUMBER_PLACEHOLDERS = new Set(['count', 'years']);
 
 const splitKey = (key: string): { base: string; suffix: string } => {
@@ -52,7 +52,8 @@ function rowProblems(code: string, key: string, text: unknown): string[] {
   const englishText = suffix ? (en[base] as string) : (en[key] ?? (en[base] as string));
   const want = placeholdersOf(englishText);
   let got = placeholdersOf(text);
-  if (suffix === '_one') {
+  // A singular or dual row may say its number in words ("a year", the Arabic dual "two years").
+  if (suffix === '_one' || suffix === '_two') {
     const missing = want.filter(p => NUMBER_PLACEHOLDERS.has(p) && !got.includes(p));
     got = [...got, ...missing].sort();
   }

@@ -9,12 +9,14 @@ import { mergeScrobble, type ScrobbleState } from '../../store/scrobbleStore';
 import { mergeTelegram, type TelegramFields } from '../../store/telegramStore';
 import { useLibraryStore } from '../../store/libraryStore';
 import { OVERRIDE_FIELDS } from '../library/overrides';
+import { keyedMap } from '../shared/keyedMap';
 import { log } from '../audio/diagnostics';
 import type { MetadataOverride, ScannedTrack } from '../../types/library';
 import { STORE_KEYS } from './classification';
 import {
   base64Of,
   backupFileName,
+  breathe,
   bytesOfBase64,
   isBackupFileName,
   localIsoString,
@@ -28,7 +30,7 @@ import {
 import { parseInSlices, stringifyInSlices } from './jsonSlices';
 import {
   countsOf,
-  describeTracks,
+  describeTracksInSlices,
   isRecord,
   liveData,
   readSettings,
@@ -127,14 +129,21 @@ export async function snapshot(): Promise<BackupSnapshot> {
   // Both records at one moment: the states are replaced by their actions, never changed in
   // place, so writing them out below in slices still gives this moment.
   const members = liveData();
-  const data = { tracks: describeTracks(referencedIds(members)), ...members };
+  const { tracks, metadataOverrides } = useLibraryStore.getState();
   const settings = readSettings();
+  const ids = referencedIds(members);
+  await breathe();
+  const data = {
+    tracks: await describeTracksInSlices(ids, tracks, metadataOverrides),
+    ...members,
+  };
   const read = Date.now();
   const settingsText = JSON.stringify(settings, null, 2);
   const dataText = await stringifyInSlices(data);
   const encoded = Date.now();
   const [settingsHash, dataHash] = await sha256OfTexts([settingsText, dataText]);
   const hashed = Date.now();
+  await breathe();
   return {
     counts: countsOf(data),
     settingsText,
@@ -334,7 +343,7 @@ export async function checkBackup(
       throw new BackupError('newer');
     }
   }
-  const { data, dropped } = checkedData(familyData(rawData));
+  const { data, dropped } = await checkedData(familyData(rawData));
   return {
     createdAt: typeof manifest.createdAt === 'string' ? manifest.createdAt : null,
     appVersion: typeof manifest.appVersion === 'string' ? manifest.appVersion : null,
@@ -401,9 +410,33 @@ export function familyData(raw: Record<string, unknown>): DataRecord {
 const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
 
 function safeMap(map: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
+  const out = keyedMap<unknown>();
   for (const key of Object.keys(map)) if (!UNSAFE_KEYS.has(key)) out[key] = map[key];
   return out;
+}
+
+const CHECK_CHUNK = 2000;
+
+/**
+ * Checks a large map part by part with a wait between parts, so a library's worth of play
+ * records does not hold the thread; answers the checked map and what the check dropped.
+ */
+async function checkedInChunks(
+  map: Record<string, unknown>,
+  check: (part: Record<string, unknown>) => Record<string, unknown>,
+): Promise<{ map: Record<string, unknown>; dropped: number }> {
+  const keys = Object.keys(map);
+  const out = keyedMap<unknown>();
+  let dropped = 0;
+  for (let at = 0; at < keys.length; at += CHECK_CHUNK) {
+    const part = keyedMap<unknown>();
+    for (const key of keys.slice(at, at + CHECK_CHUNK)) part[key] = map[key];
+    const checked = check(part);
+    Object.assign(out, checked);
+    dropped += droppedBetween(part, checked);
+    if (at + CHECK_CHUNK < keys.length) await breathe();
+  }
+  return { map: out, dropped };
 }
 
 function checkedOverride(raw: unknown): MetadataOverride | null {
@@ -463,14 +496,14 @@ function droppedBetween(raw: unknown, checked: unknown): number {
   return n;
 }
 
+const same = (a: unknown, b: unknown): boolean =>
+  a === b || (typeof a === 'object' && a !== null && JSON.stringify(a) === JSON.stringify(b));
+
 function fieldsChanged(raw: unknown, checked: unknown): number {
-  if (!isRecord(raw) || !isRecord(checked)) {
-    return JSON.stringify(raw) === JSON.stringify(checked) ? 0 : 1;
-  }
+  if (!isRecord(raw) || !isRecord(checked)) return same(raw, checked) ? 0 : 1;
   let n = 0;
   for (const key of Object.keys(raw)) {
-    if (!(key in checked)) continue;
-    if (JSON.stringify(raw[key]) !== JSON.stringify(checked[key])) n += 1;
+    if (key in checked && !same(raw[key], checked[key])) n += 1;
   }
   return n;
 }
@@ -480,38 +513,42 @@ function fieldsChanged(raw: unknown, checked: unknown): number {
  * a band without a number or a playlist name that is an object does not reach a store.
  * Answers the checked record and how many values were left out or set to their default.
  */
-export function checkedData(family: DataRecord): { data: DataRecord; dropped: number } {
+export async function checkedData(
+  family: DataRecord,
+): Promise<{ data: DataRecord; dropped: number }> {
   const playlistsBase = STORES['aurivane-playlists'].getInitialState() as unknown as PlaylistState;
   const eqBase = STORES['eq-storage'].getInitialState() as unknown as EQStore;
   const lyricsBase = STORES['lyrics-storage'].getInitialState() as unknown as LyricsState;
   const telegramBase = STORES['aurivane.telegram'].getInitialState() as unknown as TelegramFields;
   const scrobbleBase = STORES['scrobble-storage'].getInitialState() as unknown as ScrobbleState;
 
-  const trackMeta = safeMap(family.trackMeta);
-  const eqPresets = safeMap(family.eqPresets);
-  const eqTrackOverrides = safeMap(family.eqTrackOverrides);
-  const metadataIn = safeMap(family.metadataOverrides);
-  const lyricsIn = safeMap(family.lyrics);
-  const audioIn = safeMap(family.telegram.audioFiles);
-  const statsIn = safeMap(family.scrobbles.stats);
-
+  const meta = await checkedInChunks(
+    safeMap(family.trackMeta),
+    part => mergePlaylists({ trackMeta: part }, playlistsBase).trackMeta,
+  );
   const lists = mergePlaylists(
-    {
-      trackMeta,
-      customPlaylists: family.playlists,
-      recentlyPlayed: family.recentlyPlayed,
-    },
+    { customPlaylists: family.playlists, recentlyPlayed: family.recentlyPlayed },
     playlistsBase,
   );
+  const eqPresets = safeMap(family.eqPresets);
+  const eqTrackOverrides = safeMap(family.eqTrackOverrides);
   const eq = mergeEQ({ customPresets: eqPresets, trackOverrides: eqTrackOverrides }, eqBase);
-  const metadataOverrides: Record<string, MetadataOverride> = {};
-  for (const [id, raw] of Object.entries(metadataIn)) {
-    const o = checkedOverride(raw);
-    if (o) metadataOverrides[id] = o;
-  }
-  // The library store's own check, so the restore sets what it would load.
-  const library = mergeStoredLibraryState({ metadataOverrides }, { ...LIBRARY_DEFAULTS });
-  const lyrics = mergeLyrics({ byTrack: lyricsIn }, lyricsBase).byTrack;
+  const overrides = await checkedInChunks(safeMap(family.metadataOverrides), part => {
+    const checked = keyedMap<MetadataOverride>();
+    for (const [id, raw] of Object.entries(part)) {
+      const o = checkedOverride(raw);
+      if (o) checked[id] = o;
+    }
+    // The library store's own check, so the restore sets what it would load.
+    return mergeStoredLibraryState({ metadataOverrides: checked }, { ...LIBRARY_DEFAULTS })
+      .metadataOverrides;
+  });
+  const lyrics = await checkedInChunks(
+    safeMap(family.lyrics),
+    part => mergeLyrics({ byTrack: part }, lyricsBase).byTrack,
+  );
+  const audioIn = safeMap(family.telegram.audioFiles);
+  const statsIn = safeMap(family.scrobbles.stats);
   const telegram = mergeTelegram(
     {
       channels: family.telegram.channels,
@@ -525,6 +562,7 @@ export function checkedData(family: DataRecord): { data: DataRecord; dropped: nu
     { pending: family.scrobbles.pending, stats: statsIn },
     scrobbleBase,
   );
+  await breathe();
   const tracks = family.tracks.map(t => ({
     id: t.id,
     filePath: typeof t.filePath === 'string' ? t.filePath : '',
@@ -536,13 +574,13 @@ export function checkedData(family: DataRecord): { data: DataRecord; dropped: nu
 
   const data: DataRecord = {
     tracks,
-    trackMeta: lists.trackMeta,
+    trackMeta: meta.map,
     playlists: lists.customPlaylists,
     recentlyPlayed: lists.recentlyPlayed,
     eqPresets: eq.customPresets,
     eqTrackOverrides: eq.trackOverrides,
-    metadataOverrides: library.metadataOverrides,
-    lyrics,
+    metadataOverrides: overrides.map,
+    lyrics: lyrics.map,
     telegram: {
       channels: telegram.channels,
       availableChannels: telegram.availableChannels,
@@ -552,13 +590,13 @@ export function checkedData(family: DataRecord): { data: DataRecord; dropped: nu
     scrobbles: { pending: scrobbles.pending, stats: scrobbles.stats },
   };
   const dropped =
-    droppedBetween(family.trackMeta, data.trackMeta) +
+    meta.dropped +
+    overrides.dropped +
+    lyrics.dropped +
     droppedBetween(family.playlists, data.playlists) +
     droppedBetween(family.recentlyPlayed, data.recentlyPlayed) +
     droppedBetween(family.eqPresets, data.eqPresets) +
     droppedBetween(family.eqTrackOverrides, data.eqTrackOverrides) +
-    droppedBetween(family.metadataOverrides, data.metadataOverrides) +
-    droppedBetween(family.lyrics, data.lyrics) +
     droppedBetween(family.telegram.channels, data.telegram.channels) +
     droppedBetween(family.telegram.availableChannels, data.telegram.availableChannels) +
     droppedBetween(family.telegram.dismissedChannelIds, data.telegram.dismissedChannelIds) +
@@ -593,33 +631,54 @@ const tagKey = (title: unknown, artist: unknown, album: unknown): string =>
     .map(v => (typeof v === 'string' ? v : '').trim().toLowerCase())
     .join('\u0001');
 
-export function matchTracks(
+const MATCH_SLICE = 5000;
+
+/**
+ * Finds each backup track in this library: by id, by path, then by its tags with a duration
+ * within 2 s. `pause`, when given, is awaited between slices of a large library.
+ */
+function* matchSteps(
   backup: readonly unknown[],
   library: readonly ScannedTrack[],
-): TrackMatch {
+): Generator<void, TrackMatch> {
   const byId = new Map<string, ScannedTrack>();
-  const byPath = new Map<string, ScannedTrack>();
-  const byTags = new Map<string, ScannedTrack[]>();
-  for (const t of library) {
+  for (let i = 0; i < library.length; i++) {
+    const t = library[i] as ScannedTrack;
     if (!byId.has(t.id)) byId.set(t.id, t);
-    if (t.path && !byPath.has(t.path)) byPath.set(t.path, t);
-    if (t.title) {
-      const key = tagKey(t.title, t.artist, t.album);
-      const list = byTags.get(key);
-      if (list) list.push(t);
-      else byTags.set(key, [t]);
-    }
+    if (i % MATCH_SLICE === MATCH_SLICE - 1) yield;
   }
+  // The path and tag indexes are built at the first track the ids do not find: a backup of
+  // this same library never needs them.
+  let byPath: Map<string, ScannedTrack> | null = null;
+  let byTags: Map<string, ScannedTrack[]> | null = null;
+  const indexes = () => {
+    if (byPath && byTags) return { byPath, byTags };
+    byPath = new Map();
+    byTags = new Map();
+    for (const t of library) {
+      if (t.path && !byPath.has(t.path)) byPath.set(t.path, t);
+      if (t.title) {
+        const key = tagKey(t.title, t.artist, t.album);
+        const list = byTags.get(key);
+        if (list) list.push(t);
+        else byTags.set(key, [t]);
+      }
+    }
+    return { byPath, byTags };
+  };
   const ids = new Map<string, string>();
   let found = 0;
-  for (const b of backup) {
+  for (let i = 0; i < backup.length; i++) {
+    const b = backup[i];
+    if (i % MATCH_SLICE === MATCH_SLICE - 1) yield;
     if (!isRecord(b) || typeof b.id !== 'string') continue;
     let hit = byId.get(b.id);
-    if (!hit && typeof b.filePath === 'string' && b.filePath) hit = byPath.get(b.filePath);
+    if (!hit && typeof b.filePath === 'string' && b.filePath)
+      hit = indexes().byPath.get(b.filePath);
     if (!hit && typeof b.title === 'string' && b.title) {
       const duration = typeof b.duration === 'number' ? b.duration : 0;
-      hit = byTags
-        .get(tagKey(b.title, b.artist, b.album))
+      hit = indexes()
+        .byTags.get(tagKey(b.title, b.artist, b.album))
         ?.find(t => Math.abs((t.duration ?? 0) - duration) <= 2);
     }
     if (hit) found += 1;
@@ -628,16 +687,36 @@ export function matchTracks(
   return { ids, found, total: backup.length };
 }
 
+/** `matchTracks` with waits between slices, for the library the phone really holds. */
+export async function matchTracksInSlices(
+  backup: readonly unknown[],
+  library: readonly ScannedTrack[],
+): Promise<TrackMatch> {
+  const steps = matchSteps(backup, library);
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return step.value;
+    await breathe();
+  }
+}
+
+export function matchTracks(
+  backup: readonly unknown[],
+  library: readonly ScannedTrack[],
+): TrackMatch {
+  const steps = matchSteps(backup, library);
+  for (let step = steps.next(); ; step = steps.next()) if (step.done) return step.value;
+}
+
 export interface RestorePreview {
   found: number;
   total: number;
   libraryNotReady: boolean;
 }
 
-export function previewRestore(checked: CheckedBackup): RestorePreview {
+export async function previewRestore(checked: CheckedBackup): Promise<RestorePreview> {
   const started = Date.now();
   const library = useLibraryStore.getState();
-  const { found, total } = matchTracks(checked.data.tracks, library.tracks);
+  const { found, total } = await matchTracksInSlices(checked.data.tracks, library.tracks);
   log(
     'backup',
     `preview: ${found} of ${total} tracks found in a library of ${library.tracks.length}, ` +

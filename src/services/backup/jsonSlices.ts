@@ -5,8 +5,14 @@ const HOLD_MS = 8;
 
 class Pacer {
   private since = Date.now();
-  async tick(): Promise<void> {
-    if (Date.now() - this.since < HOLD_MS) return;
+  private count = 0;
+  /** Whether the slice has held the thread long enough; the clock is read every 64 calls. */
+  due(): boolean {
+    this.count += 1;
+    if ((this.count & 63) !== 0) return false;
+    return Date.now() - this.since >= HOLD_MS;
+  }
+  async pause(): Promise<void> {
     await breathe();
     this.since = Date.now();
   }
@@ -18,8 +24,11 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> =>
 /** Containers this deep and shallower are walked member by member; deeper ones in one piece. */
 const WALK_DEPTH = 2;
 
+const walked = (value: unknown, depth: number): boolean =>
+  depth <= WALK_DEPTH && (Array.isArray(value) || isPlainObject(value));
+
 async function write(value: unknown, depth: number, out: string[], pacer: Pacer): Promise<void> {
-  if (depth > WALK_DEPTH || (!Array.isArray(value) && !isPlainObject(value))) {
+  if (!walked(value, depth)) {
     out.push(JSON.stringify(value) ?? 'null');
     return;
   }
@@ -27,12 +36,15 @@ async function write(value: unknown, depth: number, out: string[], pacer: Pacer)
     out.push('[');
     for (let i = 0; i < value.length; i++) {
       if (i > 0) out.push(',');
-      await write(value[i], depth + 1, out, pacer);
-      await pacer.tick();
+      const item: unknown = value[i];
+      if (walked(item, depth + 1)) await write(item, depth + 1, out, pacer);
+      else out.push(JSON.stringify(item) ?? 'null');
+      if (pacer.due()) await pacer.pause();
     }
     out.push(']');
     return;
   }
+  if (!isPlainObject(value)) return;
   out.push('{');
   let first = true;
   for (const key of Object.keys(value)) {
@@ -43,8 +55,9 @@ async function write(value: unknown, depth: number, out: string[], pacer: Pacer)
     if (!first) out.push(',');
     first = false;
     out.push(JSON.stringify(key), ':');
-    await write(member, depth + 1, out, pacer);
-    await pacer.tick();
+    if (walked(member, depth + 1)) await write(member, depth + 1, out, pacer);
+    else out.push(JSON.stringify(member));
+    if (pacer.due()) await pacer.pause();
   }
   out.push('}');
 }
@@ -120,16 +133,25 @@ class SlicedParser {
     return this.fail();
   }
 
-  async value(depth: number): Promise<unknown> {
+  /** Whether the value that starts here is walked member by member. */
+  private walks(depth: number): boolean {
     this.skipSpace();
     const c = this.text.charCodeAt(this.at);
-    if (depth <= WALK_DEPTH && c === 0x7b) return this.object(depth);
-    if (depth <= WALK_DEPTH && c === 0x5b) return this.array(depth);
+    return depth <= WALK_DEPTH && (c === 0x7b || c === 0x5b);
+  }
+
+  private leaf(): unknown {
+    this.skipSpace();
     if (this.at >= this.text.length) this.fail();
     const end = this.valueEnd(this.at);
     const piece = JSON.parse(this.text.slice(this.at, end)) as unknown;
     this.at = end;
     return piece;
+  }
+
+  async value(depth: number): Promise<unknown> {
+    if (!this.walks(depth)) return this.leaf();
+    return this.text.charCodeAt(this.at) === 0x7b ? this.object(depth) : this.array(depth);
   }
 
   private async object(depth: number): Promise<Record<string, unknown>> {
@@ -149,7 +171,7 @@ class SlicedParser {
       this.skipSpace();
       if (this.text.charCodeAt(this.at) !== 0x3a) this.fail();
       this.at += 1;
-      const member = await this.value(depth + 1);
+      const member = this.walks(depth + 1) ? await this.value(depth + 1) : this.leaf();
       // As JSON.parse does: an own member even for "__proto__", never the prototype.
       Object.defineProperty(out, key, {
         value: member,
@@ -157,7 +179,7 @@ class SlicedParser {
         enumerable: true,
         configurable: true,
       });
-      await this.pacer.tick();
+      if (this.pacer.due()) await this.pacer.pause();
       this.skipSpace();
       const next = this.text.charCodeAt(this.at);
       this.at += 1;
@@ -175,8 +197,8 @@ class SlicedParser {
       return out;
     }
     for (;;) {
-      out.push(await this.value(depth + 1));
-      await this.pacer.tick();
+      out.push(this.walks(depth + 1) ? await this.value(depth + 1) : this.leaf());
+      if (this.pacer.due()) await this.pacer.pause();
       this.skipSpace();
       const next = this.text.charCodeAt(this.at);
       this.at += 1;

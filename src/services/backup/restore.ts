@@ -29,7 +29,9 @@ import {
   THEME_INSTANCE,
   type StoreKey,
 } from './classification';
-import { matchTracks, type CheckedBackup } from './backupFile';
+import { matchTracksInSlices, type CheckedBackup } from './backupFile';
+import { breathe } from './codecs';
+import { keyedMap } from '../shared/keyedMap';
 import {
   isRecord,
   settingFieldsOf,
@@ -111,12 +113,21 @@ export function fileSettingsOf(key: StoreKey, entry: unknown): AnyState {
  * the merge refuses falls back to `base`, which callers give the defaults of the fields they
  * replace.
  */
-function setThroughMerge(key: StoreKey, fields: AnyState, base: AnyState): void {
+function setThroughMerge(
+  key: StoreKey,
+  fields: AnyState,
+  base: AnyState,
+  checked: AnyState = {},
+): void {
   const store = STORES[key];
   const merge = store.persist.getOptions().merge;
   const next = merge ? (merge(fields, base) as AnyState) : { ...base, ...fields };
-  store.setState(next, true);
+  // Data the backup's check already ran through the same store checks goes in as it is.
+  store.setState({ ...next, ...checked }, true);
 }
+
+const joined = <V>(...maps: Record<string, V>[]): Record<string, V> =>
+  Object.assign(keyedMap<V>(), ...maps);
 
 function withDefaults(key: StoreKey): AnyState {
   return { ...STORES[key].getState(), ...defaultSettingsOf(key) };
@@ -277,9 +288,16 @@ export function mergeMeta(existing: TrackMeta, incoming: TrackMeta): TrackMeta {
 }
 
 type Translate = (id: string) => string;
+type OverrideMap = ReturnType<typeof useLibraryStore.getState>['metadataOverrides'];
+
+function replaceOverrides(map: Record<string, unknown>): void {
+  const library = useLibraryStore.getState();
+  if (JSON.stringify(map) === JSON.stringify(library.metadataOverrides)) return;
+  library.replaceMetadataOverrides(map as OverrideMap);
+}
 
 function translateKeys<V>(map: Record<string, V>, tr: Translate): Record<string, V> {
-  const out: Record<string, V> = {};
+  const out = keyedMap<V>();
   for (const [id, value] of Object.entries(map)) {
     const to = tr(id);
     if (!has(out, to)) out[to] = value;
@@ -288,7 +306,7 @@ function translateKeys<V>(map: Record<string, V>, tr: Translate): Record<string,
 }
 
 function translateMeta(map: Record<string, unknown>, tr: Translate): Record<string, TrackMeta> {
-  const out: Record<string, TrackMeta> = {};
+  const out = keyedMap<TrackMeta>();
   for (const [id, value] of Object.entries(map)) {
     if (!isRecord(value)) continue;
     const to = tr(id);
@@ -332,6 +350,28 @@ function photoFrom(list: unknown[], phone: readonly { id: number; photoPath?: st
   });
 }
 
+/** The backup's track ids turned into this library's, worked out before the change. */
+interface Translated {
+  meta: Record<string, TrackMeta>;
+  playlists: Playlist[];
+  recent: string[];
+  lyrics: Record<string, unknown>;
+  metadata: Record<string, unknown>;
+  trackOverrides: Record<string, unknown>;
+}
+
+async function translateAll(data: DataRecord, tr: Translate): Promise<Translated> {
+  const meta = translateMeta(data.trackMeta, tr);
+  await breathe();
+  const playlists = translatePlaylists(data.playlists, tr);
+  const recent = data.recentlyPlayed.filter((id): id is string => typeof id === 'string').map(tr);
+  const lyrics = translateKeys(data.lyrics, tr);
+  await breathe();
+  const metadata = translateKeys(data.metadataOverrides, tr);
+  const trackOverrides = translateKeys(data.eqTrackOverrides, tr);
+  return { meta, playlists, recent, lyrics, metadata, trackOverrides };
+}
+
 const isSignedIn = (id: ScrobbleServiceId, r: ScrobbleServiceRecord): boolean =>
   id === 'listenbrainz'
     ? !!r.token
@@ -342,7 +382,7 @@ const isSignedIn = (id: ScrobbleServiceId, r: ScrobbleServiceRecord): boolean =>
 function replaceWith(
   settings: SettingsRecord,
   data: DataRecord,
-  tr: Translate,
+  x: Translated,
 ): ScrobbleServiceId[] {
   // 1. Settings, through the store's typed merge; a field it refuses takes its default.
   setThroughMerge(
@@ -357,43 +397,35 @@ function replaceWith(
     'eq-storage',
     {
       ...fileSettingsOf('eq-storage', settings['eq-storage']),
-      customPresets: data.eqPresets,
-      trackOverrides: translateKeys(data.eqTrackOverrides, tr),
       activeOutput: null,
       defaultEq: null,
     },
     { ...withDefaults('eq-storage'), past: [], future: [] },
+    { customPresets: data.eqPresets, trackOverrides: x.trackOverrides },
   );
   if (activeBefore !== null && has(useEQStore.getState().outputEqs, activeBefore)) {
     useEQStore.getState().switchOutput(activeBefore);
   }
 
-  // 3. Library settings, then the tag edits.
-  setThroughMerge(
-    'library-storage',
-    fileSettingsOf('library-storage', settings['library-storage']),
-    withDefaults('library-storage'),
-  );
-  useLibraryStore
-    .getState()
-    .replaceMetadataOverrides(
-      translateKeys(data.metadataOverrides, tr) as Parameters<
-        ReturnType<typeof useLibraryStore.getState>['replaceMetadataOverrides']
-      >[0],
-    );
+  // 3. Library settings, then the tag edits. The library store writes its whole track list
+  // with any change, so a part that is already as the backup has it is left alone.
+  const librarySettings = fileSettingsOf('library-storage', settings['library-storage']);
+  const libraryNow = settingFieldsOf('library-storage', storedFieldsOf('library-storage'));
+  if (JSON.stringify(librarySettings) !== JSON.stringify(libraryNow)) {
+    setThroughMerge('library-storage', librarySettings, withDefaults('library-storage'));
+  }
+  replaceOverrides(x.metadata);
 
   // 4. Lyrics: what this phone found stays unless the backup has the track.
-  const kept: Record<string, unknown> = {};
+  const kept = keyedMap<unknown>();
   for (const [id, entry] of Object.entries(useLyricsStore.getState().byTrack)) {
     if (lyricsEntryKind(entry) === 'kept') kept[id] = entry;
   }
   setThroughMerge(
     'lyrics-storage',
-    {
-      ...fileSettingsOf('lyrics-storage', settings['lyrics-storage']),
-      byTrack: { ...kept, ...translateKeys(data.lyrics, tr) },
-    },
+    fileSettingsOf('lyrics-storage', settings['lyrics-storage']),
     withDefaults('lyrics-storage'),
+    { byTrack: joined(kept, x.lyrics) },
   );
 
   // 5. Scrobbling: a service is switched on only where this phone is signed in.
@@ -416,38 +448,31 @@ function replaceWith(
   const initialStats = useScrobbleStore.getInitialState().stats;
   setThroughMerge(
     'scrobble-storage',
-    { pending: data.scrobbles.pending, stats: { ...initialStats, ...data.scrobbles.stats } },
+    {},
     { ...scrobble, services },
+    { pending: data.scrobbles.pending, stats: joined(initialStats, data.scrobbles.stats) },
   );
 
   // 6. Channels: their photos stay this phone's.
   const telegram = useTelegramStore.getState();
   setThroughMerge(
     'aurivane.telegram',
+    fileSettingsOf('aurivane.telegram', settings['aurivane.telegram']),
+    withDefaults('aurivane.telegram'),
     {
-      ...fileSettingsOf('aurivane.telegram', settings['aurivane.telegram']),
       channels: photoFrom(data.telegram.channels, telegram.channels),
       availableChannels: photoFrom(data.telegram.availableChannels, telegram.availableChannels),
       dismissedChannelIds: data.telegram.dismissedChannelIds,
       audioFiles: data.telegram.audioFiles,
     },
-    withDefaults('aurivane.telegram'),
   );
 
   // 7. Playlists.
-  const trackMeta = translateMeta(data.trackMeta, tr);
-  setThroughMerge(
-    'aurivane-playlists',
-    {
-      trackMeta,
-      customPlaylists: translatePlaylists(data.playlists, tr),
-      recentlyPlayed: recentByLastPlay(
-        data.recentlyPlayed.filter((id): id is string => typeof id === 'string').map(tr),
-        trackMeta,
-      ),
-    },
-    usePlaylistStore.getState() as unknown as AnyState,
-  );
+  usePlaylistStore.setState({
+    trackMeta: x.meta,
+    customPlaylists: x.playlists,
+    recentlyPlayed: recentByLastPlay(x.recent, x.meta),
+  });
 
   // 8. Theme.
   const theme = settings[THEME_INSTANCE];
@@ -464,58 +489,40 @@ function replaceWith(
   return signInAgain;
 }
 
-function mergeWith(data: DataRecord, tr: Translate): void {
+function mergeWith(data: DataRecord, x: Translated): void {
   // 1. Playlists.
   const lists = usePlaylistStore.getState();
-  const trackMeta: Record<string, TrackMeta> = { ...lists.trackMeta };
-  for (const [id, entry] of Object.entries(translateMeta(data.trackMeta, tr))) {
+  const trackMeta = joined(lists.trackMeta);
+  for (const [id, entry] of Object.entries(x.meta)) {
     trackMeta[id] = has(trackMeta, id) ? mergeMeta(trackMeta[id] as TrackMeta, entry) : entry;
   }
   const mine = new Set(lists.customPlaylists.map(p => p.id));
-  const added = translatePlaylists(data.playlists, tr).filter(p => !mine.has(p.id));
-  setThroughMerge(
-    'aurivane-playlists',
-    {
-      trackMeta,
-      customPlaylists: [...lists.customPlaylists, ...added],
-      recentlyPlayed: recentByLastPlay(
-        [
-          ...lists.recentlyPlayed,
-          ...data.recentlyPlayed.filter((id): id is string => typeof id === 'string').map(tr),
-        ],
-        trackMeta,
-      ),
-    },
-    lists as unknown as AnyState,
-  );
+  const added = x.playlists.filter(p => !mine.has(p.id));
+  usePlaylistStore.setState({
+    trackMeta,
+    customPlaylists: [...lists.customPlaylists, ...added],
+    recentlyPlayed: recentByLastPlay([...lists.recentlyPlayed, ...x.recent], trackMeta),
+  });
 
   // 2. EQ: the phone's preset or choice wins for the same id.
   const eq = useEQStore.getState();
-  setThroughMerge(
-    'eq-storage',
-    {
-      customPresets: { ...data.eqPresets, ...eq.customPresets },
-      trackOverrides: { ...translateKeys(data.eqTrackOverrides, tr), ...eq.trackOverrides },
-    },
-    eq as unknown as AnyState,
-  );
+  useEQStore.setState({
+    customPresets: joined(data.eqPresets, eq.customPresets) as typeof eq.customPresets,
+    trackOverrides: joined(x.trackOverrides, eq.trackOverrides) as typeof eq.trackOverrides,
+  });
 
   // 3. Tag edits.
-  const library = useLibraryStore.getState();
-  library.replaceMetadataOverrides({
-    ...(translateKeys(data.metadataOverrides, tr) as typeof library.metadataOverrides),
-    ...library.metadataOverrides,
-  });
+  replaceOverrides(joined(x.metadata, useLibraryStore.getState().metadataOverrides));
 
   // 4. Lyrics: the phone's entry wins only when it is the user's own; the user's lyrics in
   // the backup beat lyrics this phone found by itself.
   const lyrics = useLyricsStore.getState();
-  const byTrack: Record<string, unknown> = { ...lyrics.byTrack };
-  for (const [id, entry] of Object.entries(translateKeys(data.lyrics, tr))) {
-    const phone = lyrics.byTrack[id];
+  const byTrack = joined<unknown>(lyrics.byTrack);
+  for (const [id, entry] of Object.entries(x.lyrics)) {
+    const phone = has(lyrics.byTrack, id) ? lyrics.byTrack[id] : undefined;
     if (!phone || lyricsEntryKind(phone) !== 'data') byTrack[id] = entry;
   }
-  setThroughMerge('lyrics-storage', { byTrack }, lyrics as unknown as AnyState);
+  useLyricsStore.setState({ byTrack: byTrack as typeof lyrics.byTrack });
 
   // 5. Channels.
   const telegram = useTelegramStore.getState();
@@ -537,18 +544,14 @@ function mergeWith(data: DataRecord, tr: Translate): void {
   const fileAvailable = photoFrom(data.telegram.availableChannels, []).filter(
     c => !known.has(c.id as number) && !fileChannelIds.has(c.id),
   );
-  setThroughMerge(
-    'aurivane.telegram',
-    {
-      channels: [...telegram.channels, ...fileChannels],
-      availableChannels: [...telegram.availableChannels, ...fileAvailable],
-      dismissedChannelIds: [
-        ...new Set([...telegram.dismissedChannelIds, ...data.telegram.dismissedChannelIds]),
-      ],
-      audioFiles,
-    },
-    telegram as unknown as AnyState,
-  );
+  setThroughMerge('aurivane.telegram', {}, telegram as unknown as AnyState, {
+    channels: [...telegram.channels, ...fileChannels],
+    availableChannels: [...telegram.availableChannels, ...fileAvailable],
+    dismissedChannelIds: [
+      ...new Set([...telegram.dismissedChannelIds, ...data.telegram.dismissedChannelIds]),
+    ],
+    audioFiles,
+  });
 
   // 6. Scrobbling: the phone's unsent listens all stay; the backup's fill up to the limit.
   const scrobble = useScrobbleStore.getState();
@@ -573,7 +576,10 @@ function mergeWith(data: DataRecord, tr: Translate): void {
       pending.push(entry);
     }
   }
-  setThroughMerge('scrobble-storage', { pending, stats }, scrobble as unknown as AnyState);
+  useScrobbleStore.setState({
+    pending: pending as typeof scrobble.pending,
+    stats: stats as typeof scrobble.stats,
+  });
 }
 
 export interface RestoreAnswer {
@@ -585,12 +591,12 @@ export interface RestoreAnswer {
 export async function applyRestore(backup: CheckedBackup, mode: string): Promise<RestoreAnswer> {
   const started = Date.now();
   const before = resolveLanguage(useSettingsStore.getState().language);
-  const { ids } = matchTracks(backup.data.tracks, useLibraryStore.getState().tracks);
-  const tr: Translate = id => ids.get(id) ?? id;
+  const { ids } = await matchTracksInSlices(backup.data.tracks, useLibraryStore.getState().tracks);
+  const translated = await translateAll(backup.data, id => ids.get(id) ?? id);
   const replace = mode === 'replace';
   const signInAgain = writeOrPutBack(() => {
-    if (replace) return replaceWith(backup.settings, backup.data, tr);
-    mergeWith(backup.data, tr);
+    if (replace) return replaceWith(backup.settings, backup.data, translated);
+    mergeWith(backup.data, translated);
     return [];
   });
   refreshOutputEq();

@@ -10,6 +10,7 @@ import { getStorage } from '../../store/storage';
 import { useStreamingStore } from '../../store/streamingStore';
 import { useTelegramStore } from '../../store/telegramStore';
 import { readThemeSettings } from '../../store/themeStore';
+import { breathe } from '../shared/breathe';
 import type { LyricsEntry } from '../../types/listening';
 import type { MetadataOverride, ScannedTrack } from '../../types/library';
 import {
@@ -243,16 +244,21 @@ export function referencedIds(data: Partial<Omit<DataRecord, 'tracks'>>): Set<st
   return ids;
 }
 
-/** The library tracks the data refers to, described by their scanned tags. */
-export function describeTracks(
+const DESCRIBE_SLICE = 5000;
+
+function* describeSteps(
   ids: ReadonlySet<string>,
-  tracks: readonly ScannedTrack[] = useLibraryStore.getState().tracks,
-  overrides: Record<string, MetadataOverride> = useLibraryStore.getState().metadataOverrides,
-): BackupTrack[] {
+  tracks: readonly ScannedTrack[],
+  overrides: Record<string, MetadataOverride>,
+): Generator<void, BackupTrack[]> {
   const out: BackupTrack[] = [];
-  for (const t of tracks) {
+  for (let i = 0; i < tracks.length; i++) {
+    if (i % DESCRIBE_SLICE === DESCRIBE_SLICE - 1) yield;
+    const t = tracks[i] as ScannedTrack;
     if (!ids.has(t.id)) continue;
-    const previous = overrides[t.id]?.previous;
+    const previous = Object.prototype.hasOwnProperty.call(overrides, t.id)
+      ? overrides[t.id]?.previous
+      : undefined;
     const tag = (field: 'title' | 'artist' | 'album'): string => {
       const value = previous && field in previous ? previous[field] : t[field];
       return typeof value === 'string' ? value : '';
@@ -267,6 +273,29 @@ export function describeTracks(
     });
   }
   return out;
+}
+
+/** The library tracks the data refers to, described by their scanned tags. */
+export function describeTracks(
+  ids: ReadonlySet<string>,
+  tracks: readonly ScannedTrack[] = useLibraryStore.getState().tracks,
+  overrides: Record<string, MetadataOverride> = useLibraryStore.getState().metadataOverrides,
+): BackupTrack[] {
+  const steps = describeSteps(ids, tracks, overrides);
+  for (let step = steps.next(); ; step = steps.next()) if (step.done) return step.value;
+}
+
+/** `describeTracks` of given states with waits between slices of a large library. */
+export async function describeTracksInSlices(
+  ids: ReadonlySet<string>,
+  tracks: readonly ScannedTrack[],
+  overrides: Record<string, MetadataOverride>,
+): Promise<BackupTrack[]> {
+  const steps = describeSteps(ids, tracks, overrides);
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return step.value;
+    await breathe();
+  }
 }
 
 export function readData(): DataRecord {

@@ -194,6 +194,6 @@ describe('matching tracks', () => {
   it('says the library is not ready during a scan even when every track is found', async () => {
     useLibraryStore.setState({ tracks: library, isScanning: true });
     const checked = await checkBackup(archive({ data: { tracks: [{ id: 't1' }] } }));
-    expect(previewRestore(checked)).toEqual({ found: 1, total: 1, libraryNotReady: true });
+    expect(await previewRestore(checked)).toEqual({ found: 1, total: 1, libraryNotReady: true });
   });
 });

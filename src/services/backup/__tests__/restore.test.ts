@@ -201,6 +201,7 @@ describe('a failed write', () => {
     seedPhone();
     useSettingsStore.getState().setLanguage('ar');
     useEQStore.getState().bindOutput('usb:dac', 'DAC');
+    useLibraryStore.getState().setSortBy('artist');
     const backup = await readBackup((await createBackup()).bytes);
     freshInstall();
     if (phone === 'a seeded phone') {

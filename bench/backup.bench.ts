@@ -1,0 +1,138 @@
+import { appControlFake } from '../jest/fakes/AppControl';
+import { applyRestore, createBackup, readBackup } from '../src/services/backup/engine';
+import { liveData, readSettings } from '../src/services/backup/storeReader';
+import { useLibraryStore } from '../src/store/libraryStore';
+import { useLyricsStore } from '../src/store/lyricsStore';
+import { usePlaylistStore } from '../src/store/playlistStore';
+import { flushThrottledWrites } from '../src/store/storage';
+import type { LyricsEntry, Playlist, TrackMeta } from '../src/types/listening';
+import type { ScannedTrack } from '../src/types/library';
+import { makeTracks } from './fixtures';
+import { ms, now, report } from './report';
+
+/**
+ * Watches the event loop while work runs: the longest time between two turns of a
+ * zero-delay timer chain is the longest stretch in which a tap could not be answered.
+ */
+function watchLoop() {
+  let last = now();
+  let longest = 0;
+  let peakHeap = process.memoryUsage().heapUsed;
+  let running = true;
+  const tick = () => {
+    const t = now();
+    longest = Math.max(longest, t - last);
+    last = t;
+    peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
+    if (running) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  return {
+    stop() {
+      running = false;
+      longest = Math.max(longest, now() - last);
+      return { longest, peakHeap };
+    },
+  };
+}
+
+const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)}MB`;
+
+function seed(): void {
+  const tracks = makeTracks(50_000) as unknown as ScannedTrack[];
+  useLibraryStore.setState({ tracks });
+  const trackMeta: Record<string, TrackMeta> = {};
+  for (let i = 0; i < 20_000; i += 1) {
+    const id = (tracks[i * 2] as ScannedTrack).id;
+    trackMeta[id] = {
+      id,
+      isFavorite: i % 7 === 0,
+      playCount: 1 + (i % 40),
+      lastPlayedAt: 1_700_000_000_000 + i * 60_000,
+      addedAt: 1_690_000_000_000 + i,
+      moods: i % 11 === 0 ? ['mood_calm'] : [],
+      rating: i % 5,
+    };
+  }
+  const customPlaylists: Playlist[] = [];
+  for (let p = 0; p < 200; p += 1) {
+    const trackIds: string[] = [];
+    for (let k = 0; k < 60; k += 1)
+      trackIds.push((tracks[(p * 241 + k * 17) % 50_000] as ScannedTrack).id);
+    customPlaylists.push({
+      id: `playlist_${p}`,
+      name: `List ${p}`,
+      trackIds: [...new Set(trackIds)],
+      createdAt: p,
+      updatedAt: p,
+    });
+  }
+  const recentlyPlayed = Object.keys(trackMeta).slice(0, 100);
+  usePlaylistStore.setState({ trackMeta, customPlaylists, recentlyPlayed });
+  const byTrack: Record<string, LyricsEntry> = {};
+  const verse = Array.from(
+    { length: 40 },
+    (_, l) => `[00:${String(l).padStart(2, '0')}.00]Line ${l} of the song`,
+  ).join('\n');
+  for (let i = 0; i < 2_000; i += 1) {
+    byTrack[(tracks[i * 3] as ScannedTrack).id] = {
+      source: 'manual',
+      text: verse,
+      synced: true,
+      offsetMs: 0,
+      updatedAt: i,
+    };
+  }
+  useLyricsStore.setState({ byTrack });
+  flushThrottledWrites();
+}
+
+it('backup and replace restore of a 50,000-track library', async () => {
+  // The app's own sliced digest: the native one runs off this thread on a phone, but the
+  // fake computes it here in one go, which would be counted as the app holding the thread.
+  appControlFake.sha256Answer = () => null;
+  // Load the audio service the restore asks to choose the EQ again, outside the timings.
+  await import('../src/services/audio/audioService');
+  seed();
+  const bareStart = now();
+  const bareText = JSON.stringify({ settings: readSettings(), data: liveData() });
+  const bareStringify = now() - bareStart;
+
+  const heapBefore = process.memoryUsage().heapUsed;
+  let watch = watchLoop();
+  let start = now();
+  const zipped = await createBackup();
+  const create = now() - start;
+  const made = watch.stop();
+
+  const parseStart = now();
+  JSON.parse(bareText);
+  const bareParse = now() - parseStart;
+
+  watch = watchLoop();
+  start = now();
+  const checked = await readBackup(zipped.bytes);
+  const check = now() - start;
+  const restoreStart = now();
+  await applyRestore(checked, 'replace');
+  const restore = now() - restoreStart;
+  const restored = watch.stop();
+
+  report('backup-50k', {
+    tracks: 50_000,
+    playRecords: 20_000,
+    playlists: 200,
+    lyrics: 2_000,
+    fileSize: mb(zipped.bytes.length),
+    jsonSize: mb(zipped.jsonSize),
+    createBackup: ms(create),
+    bareStringify: ms(bareStringify),
+    createLongestStretch: ms(made.longest),
+    createPeakHeapGrowth: mb(made.peakHeap - heapBefore),
+    readAndCheck: ms(check),
+    replaceRestore: ms(restore),
+    bareParse: ms(bareParse),
+    restoreLongestStretch: ms(restored.longest),
+    restorePeakHeapGrowth: mb(restored.peakHeap - heapBefore),
+  });
+});

@@ -1,0 +1,55 @@
+import ar from '../ar';
+
+const RLM = '\u200f';
+const LRM = '\u200e';
+
+/** Keys whose text holds a mark, and how many, in a table. */
+const marks = (table: Readonly<Record<string, string>>, mark: string) =>
+  Object.fromEntries(
+    Object.entries(table)
+      .filter(([, text]) => text.includes(mark))
+      .map(([key, text]) => [key, text.split(mark).length - 1]),
+  );
+
+// Numbers the texts write themselves; names, formats, model names and the token example keep
+// their Latin digits.
+const latinDigitsOutsideNames = (text: string) =>
+  /[0-9]/.test(
+    text
+      .replace(/\{\{\w+\}\}/g, '')
+      .replace(/DSD\d+|MP3|WH-1000XM5|E-AC-3|123456789:\w+|\[mm:ss\.xx\]/g, ''),
+  );
+
+describe('the Arabic table', () => {
+  it('puts a right-to-left mark before each bot name and in the two mixed rows, nowhere else', () => {
+    expect(marks(ar, RLM)).toEqual({
+      'telegram.readyDefault': 1,
+      'telegram.readyCustom': 1,
+      'telegram.addDefaultAsAdmin': 1,
+      'telegram.quickConnectHint': 1,
+      'telegram.relayNotYet': 1,
+      'telegram.relayForward': 1,
+      'telegram.relayDenied': 1,
+      'settings.dsdAsDopHint': 1,
+      'eq.importFormats': 1,
+    });
+    const beforeBot = Object.entries(ar).filter(([, text]) => /[^\u200f]@(?=[A-Za-z{])/.test(text));
+    expect(beforeBot).toEqual([]);
+  });
+
+  it('puts a left-to-right mark before ".lrc" and the time tag only', () => {
+    expect(marks(ar, LRM)).toEqual({
+      'lyrics.noneHint': 1,
+      'lyrics.sourceSidecar': 1,
+      'lyrics.pasteHint': 1,
+    });
+    expect(ar['lyrics.pasteHint']).toContain(`${LRM}[mm:ss.xx]`);
+  });
+
+  it('writes its own numbers in Arabic-Indic digits', () => {
+    const latin = Object.entries(ar)
+      .filter(([, text]) => latinDigitsOutsideNames(text))
+      .map(([key]) => key);
+    expect(latin).toEqual([]);
+  });
+});
