@@ -15,7 +15,9 @@ import {
 import type { LibraryStats, MetadataOverride, ScannedTrack } from '../types/library';
 import { persistOptions } from './persisted';
 import { keyedMap, withoutKey } from '../services/shared/keyedMap';
-import { isRecord } from '../services/shared/guards';
+import { isFiniteNumber, isRecord } from '../services/shared/guards';
+import { stemOf } from '../services/formats/formats';
+import { getExtension } from '../services/library/scanner';
 
 export { OVERRIDE_FIELDS };
 
@@ -108,8 +110,67 @@ export function pickStoredLibraryFields(state: LibraryFields): StoredLibraryFiel
   return out as StoredLibraryFields;
 }
 
-const isEntry = (v: unknown): v is ScannedTrack =>
-  isRecord(v) && typeof v.id === 'string' && typeof v.uri === 'string';
+const isText = (v: unknown): v is string => typeof v === 'string';
+const wholeOr0 = (v: unknown): number => (isFiniteNumber(v) && v >= 0 ? v : 0);
+
+const TEXT_FIELDS = [
+  'artist',
+  'album',
+  'albumArtist',
+  'genre',
+  'albumArtUri',
+  'mimeType',
+  'codec',
+] as const satisfies readonly (keyof ScannedTrack)[];
+
+/**
+ * One stored library entry with every field of its kind, or null for one that names no file
+ * (no id, URI or path: a scan would stop on it). Entries come from the phone and from backup
+ * files, and one field of the wrong type must neither cost the entry nor stop every scan.
+ */
+export function checkedLibraryEntry(raw: unknown): ScannedTrack | null {
+  if (!isRecord(raw)) return null;
+  const { id, uri, path } = raw;
+  if (!isText(id) || id === '' || !isText(uri) || !isText(path)) return null;
+  const filename = isText(raw.filename) ? raw.filename : path.slice(path.lastIndexOf('/') + 1);
+  const entry: ScannedTrack = {
+    id,
+    uri,
+    filename,
+    path,
+    folder: isText(raw.folder) ? raw.folder : path.slice(0, Math.max(0, path.lastIndexOf('/'))),
+    extension: isText(raw.extension) ? raw.extension.toLowerCase() : getExtension(filename),
+    size: wholeOr0(raw.size),
+    modifiedAt: wholeOr0(raw.modifiedAt),
+    addedAt: wholeOr0(raw.addedAt),
+    title: isText(raw.title) ? raw.title : stemOf(filename),
+  };
+  if (raw.tagsRead === true) entry.tagsRead = true;
+  for (const field of TEXT_FIELDS) {
+    const v = raw[field];
+    if (isText(v)) entry[field] = v;
+  }
+  for (const field of ['year', 'trackNumber'] as const) {
+    const v = raw[field];
+    if (isText(v)) entry[field] = v;
+    else if (isFiniteNumber(v)) entry[field] = String(v);
+  }
+  if (isFiniteNumber(raw.duration) && raw.duration >= 0) entry.duration = raw.duration;
+  for (const field of ['bitrate', 'sampleRate'] as const) {
+    const v = raw[field];
+    if (isFiniteNumber(v) || isText(v)) entry[field] = v;
+  }
+  return entry;
+}
+
+function checkedEntries(list: readonly unknown[]): ScannedTrack[] {
+  const out: ScannedTrack[] = [];
+  for (const raw of list) {
+    const entry = checkedLibraryEntry(raw);
+    if (entry) out.push(entry);
+  }
+  return out;
+}
 
 /**
  * The stored fields that are well formed, each checked on its own: the entry comes from the
@@ -123,7 +184,7 @@ function storedFieldsOf(raw: unknown): Partial<StoredLibraryFields> {
       ...new Set(raw.scanFolders.filter((f): f is string => typeof f === 'string' && f !== '')),
     ];
   }
-  if (Array.isArray(raw.tracks)) out.tracks = raw.tracks.filter(isEntry);
+  if (Array.isArray(raw.tracks)) out.tracks = checkedEntries(raw.tracks);
   if (raw.lastScanAt === null || (typeof raw.lastScanAt === 'number' && raw.lastScanAt >= 0)) {
     out.lastScanAt = raw.lastScanAt;
   }

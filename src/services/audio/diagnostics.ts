@@ -96,5 +96,3 @@ export class DiagnosticsLog {
 
 export const diagnostics = new DiagnosticsLog();
 export const log = diagnostics.log;
-export const getReport = diagnostics.getReport;
-export const clear = diagnostics.clear;

@@ -11,7 +11,7 @@ import { isLosslessClass, kbpsOf, numberOf, qualityClassOf } from './quality';
 
 /** A library entry as the playable record the queue and the player pass around. */
 export function scannedTrackToTrack(entry: ScannedTrack): Track {
-  const folder = entry.folder ?? '';
+  const folder = typeof entry.folder === 'string' ? entry.folder : '';
   const folderName = folder.slice(folder.lastIndexOf('/') + 1) || 'Music';
   const rate = wholeNumberOf(entry.sampleRate) ?? 0;
   const duration =

@@ -57,7 +57,10 @@ export function qualityClassOf(
   const ext = formatKey(extension);
   if (DSD_FORMAT_KEYS.has(ext)) return 'dsd';
   const rate = Math.max(0, numberOf(sampleRate));
-  const knownCodec = codec && codec !== 'unknown' ? codec.toLowerCase() : undefined;
+  const knownCodec =
+    typeof codec === 'string' && codec !== '' && codec !== 'unknown'
+      ? codec.toLowerCase()
+      : undefined;
   let canBeLossless = LOSSLESS_EXTENSIONS.has(ext);
   if (!canBeLossless && CODEC_READ_SET.has(ext)) {
     canBeLossless = knownCodec ? LOSSLESS_CODECS.has(knownCodec) : rate > HI_RES_RATE;

@@ -102,7 +102,7 @@ function underRoots(
     const path = Object.prototype.hasOwnProperty.call(paths, root) ? paths[root] : undefined;
     if (path) prefixes.push(path.endsWith('/') ? path : `${path}/`);
   }
-  return tracks.filter(e => prefixes.some(p => e.path.startsWith(p)));
+  return tracks.filter(e => typeof e.path === 'string' && prefixes.some(p => e.path.startsWith(p)));
 }
 
 function pickPaths(paths: Record<string, string>, roots: readonly string[]) {

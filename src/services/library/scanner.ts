@@ -381,6 +381,32 @@ interface Sources {
   deviceWalkFailed: boolean;
 }
 
+/**
+ * An unreadable root whose path no walk ever told (a tree of another provider, in a library
+ * stored before root paths were kept) cannot say which earlier entries are its own. Rather
+ * than lose them while the alert says they were kept, it keeps every earlier entry that no
+ * known root, no walked file and no whole-device source accounts for; a later readable walk
+ * records its path and lets the others go.
+ */
+function carryForPathlessRoots(s: Sources, taken: Set<string>, candidates: Candidate[]): void {
+  if (!s.walkRoots.some(r => !r.readable && !s.rootPaths[r.uri])) return;
+  const knownPrefixes = Object.values(s.rootPaths).map(withSlash);
+  const accounted = new Set<string>();
+  for (const file of s.walked) accounted.add(file.path);
+  if (s.device) {
+    for (const entry of s.index) if (entry.path) accounted.add(entry.path);
+    for (const file of s.deviceFiles) accounted.add(file.path);
+  }
+  for (const e of s.earlier) {
+    const p = pathOf(e);
+    if (!p || taken.has(p) || accounted.has(p)) continue;
+    if (s.device && isStorageWalkTrack(e)) continue;
+    if (knownPrefixes.some(prefix => p.startsWith(prefix))) continue;
+    taken.add(p);
+    candidates.push({ kind: 'carried', path: p, earlier: e, addsFolder: false });
+  }
+}
+
 /** Every file of the result once, in result order, as the first source that met it gave it. */
 function collectCandidates(s: Sources): { candidates: Candidate[]; unreadableFolders: string[] } {
   const candidates: Candidate[] = [];
@@ -401,6 +427,7 @@ function collectCandidates(s: Sources): { candidates: Candidate[]; unreadableFol
       candidates.push({ kind: 'carried', path: p, earlier: e, addsFolder: false });
     }
   }
+  carryForPathlessRoots(s, taken, candidates);
 
   for (const file of s.walked) {
     if (taken.has(file.path)) continue;

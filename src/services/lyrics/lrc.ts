@@ -12,8 +12,9 @@ const METADATA_LINE = /^\[([A-Za-z]+):([^\]]*)\]$/;
 const TIME_TAG = /\[(\d{1,3}):(\d{1,2})(?:[.:](\d{1,3}))?\]/g;
 const OFFSET_VALUE = /^([+-]?)(\d+)/;
 
+/** CR LF, LF alone and CR alone (older Mac editors) each end a line. */
 function splitLines(text: string): string[] {
-  return text.replace(/\r/g, '').split('\n');
+  return text.split(/\r\n|\r|\n/);
 }
 
 /** A file may claim any offset; keep it a whole number that arithmetic can carry. */

@@ -6,12 +6,21 @@ import { log } from '../shared/log';
 /** API root of the public lyrics database; the operation paths are appended to it. */
 export const LRCLIB_BASE_URL = 'https://lrclib.net/api';
 export const LRCLIB_TIMEOUT_MS = 12000;
+/**
+ * The largest reply taken. A record is a few kilobytes; a bigger one would sit whole in the
+ * lyrics store, which encodes all of itself at every change.
+ */
+export const LRCLIB_MAX_REPLY_BYTES = 1024 * 1024;
 
 /** What the client needs of `fetch`, so tests and other runtimes can hand theirs in. */
 export type FetchLike = (
   url: string,
   init: { method: 'GET'; headers: Record<string, string>; signal: AbortSignal },
-) => Promise<{ status: number; text(): Promise<string> }>;
+) => Promise<{
+  status: number;
+  headers?: { get(name: string): string | null };
+  text(): Promise<string>;
+}>;
 
 export interface LrclibClientOptions {
   baseUrl?: string;
@@ -94,6 +103,26 @@ export function buildQuery(pairs: [string, string | number | undefined | null][]
     .join('&');
 }
 
+/** Whether the text takes more than `limit` bytes as UTF-8, without encoding it. */
+function above(text: string, limit: number): boolean {
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+    if (bytes > limit) return true;
+  }
+  return false;
+}
+
+const tooLarge = () => new Error(`LRCLIB reply is above ${LRCLIB_MAX_REPLY_BYTES} bytes`);
+
 export class LrclibClient {
   private baseUrl: string;
   private readonly fetchFn: FetchLike | undefined;
@@ -173,8 +202,14 @@ export class LrclibClient {
       if (response.status < 200 || response.status > 299) {
         throw new Error(`LRCLIB ${response.status}`);
       }
+      const declared = Number(response.headers?.get('content-length') ?? Number.NaN);
+      if (declared > LRCLIB_MAX_REPLY_BYTES) {
+        controller.abort();
+        throw tooLarge();
+      }
       // Read inside the time-out: a server can send its headers and then stall the body.
       const text = await response.text();
+      if (above(text, LRCLIB_MAX_REPLY_BYTES)) throw tooLarge();
       return { body: JSON.parse(text) as unknown };
     } catch (e) {
       const error = timedOut ? new Error(`LRCLIB timed out after ${this.timeoutMs} ms`) : e;

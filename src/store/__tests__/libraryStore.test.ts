@@ -83,6 +83,47 @@ describe('loading', () => {
     jest.restoreAllMocks();
   });
 
+  it('checks each stored entry field by field and drops those that name no file', () => {
+    const damaged = {
+      ...entry('b'),
+      extension: 7,
+      size: 'big',
+      modifiedAt: -4,
+      title: 5,
+      year: 1999,
+      trackNumber: null,
+      duration: Number.MAX_VALUE * 10,
+      sampleRate: '96000',
+      tagsRead: 'yes',
+      codec: {},
+      folder: undefined,
+    };
+    const pathless: Partial<ScannedTrack> = entry('c');
+    delete pathless.path;
+    const s = loadWith({
+      state: { tracks: [entry('a'), damaged, pathless, { ...entry('d'), id: '' }] },
+      version: 0,
+    }).useLibraryStore.getState();
+    expect(s.tracks.map(t => t.id)).toEqual(['a', 'b']);
+    expect(s.tracks[0]).toEqual(entry('a'));
+    expect(s.tracks[1]).toEqual({
+      id: 'b',
+      uri: 'content://media/b',
+      filename: 'b.flac',
+      path: '/m/b.flac',
+      folder: '/m',
+      extension: '.flac',
+      size: 0,
+      modifiedAt: 0,
+      addedAt: 1,
+      title: 'b',
+      artist: 'Scanned Artist',
+      albumArtUri: 'content://art/scanned',
+      year: '1999',
+      sampleRate: '96000',
+    });
+  });
+
   it('keeps edits and root paths under keys a plain object takes for its prototype', () => {
     jest.useFakeTimers();
     const stored = JSON.parse(

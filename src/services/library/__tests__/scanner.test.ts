@@ -332,6 +332,42 @@ describe('scanLibrary', () => {
       expect(failed.folders).toEqual([]);
     });
 
+    it('keeps the tracks of a tree of another provider that no walk ever placed', async () => {
+      // A library stored before root paths were kept: the failed walk names no folder for the
+      // cloud tree, while the main-storage tree's folder follows from its URI.
+      const tree = 'content://com.example.cloud/tree/abc';
+      folderBrowserFake.addTree(tree, '/storage/emulated/0/Cloud');
+      putFile('/storage/emulated/0/Cloud/a.flac', { tags: { title: 'A' } });
+      putFile(`${MUSIC}/b.flac`, { tags: { title: 'B' } });
+      const first = await scanLibrary([tree, TREE]);
+
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      folderBrowserFake.fail('walkAudioFiles');
+      const r = await rescan([tree, TREE], { ...first, rootPaths: {} });
+      expect(r.unreadableFolders).toEqual([tree, TREE]);
+      expect(r.tracks).toHaveLength(2);
+      expect(r.tracks).toEqual(expect.arrayContaining(first.tracks));
+    });
+
+    it('leaves the entries of a readable root to its walk while a pathless tree keeps the rest', async () => {
+      const tree = 'content://com.example.cloud/tree/abc';
+      putFile('/storage/emulated/0/Cloud/a.flac', { tags: { title: 'A' } });
+      putFile(`${MUSIC}/b.flac`, { tags: { title: 'B' } });
+      putFile(`${MUSIC}/gone.flac`, { tags: { title: 'Gone' } });
+      folderBrowserFake.addTree(tree, '/storage/emulated/0/Cloud');
+      const first = await scanLibrary([tree, TREE]);
+
+      // The cloud provider no longer answers for its tree at all.
+      folderBrowserFake.trees.delete(tree);
+      folderBrowserFake.removeFile(`${MUSIC}/gone.flac`);
+      const r = await rescan([tree, TREE], { ...first, rootPaths: {} });
+      expect(r.unreadableFolders).toEqual([tree]);
+      expect(r.tracks.map(t => t.path)).toEqual([
+        '/storage/emulated/0/Cloud/a.flac',
+        `${MUSIC}/b.flac`,
+      ]);
+    });
+
     it('finds the folder of a main-storage tree it never walked', async () => {
       const earlier: ScannedTrack = {
         id: 'track_9',

@@ -60,6 +60,14 @@ describe('parseLyrics', () => {
       [''],
       0,
     ],
+    ['carriage returns alone end lines', '[00:01]A\r[00:02]B', [L(1, 'A'), L(2, 'B')], [], 0],
+    [
+      'every line ending mixed in one file',
+      'One\rTwo\r\n\r\nThree\n\rFour',
+      [],
+      ['One', 'Two', '', 'Three', '', 'Four'],
+      0,
+    ],
     ['angle-bracket word timing stays text', '[00:01]<00:01.20>Hi', [L(1, '<00:01.20>Hi')], [], 0],
   ])('%s', (_name, input, lines, plain, offsetMs) => {
     const parsed = parseLyrics(input);

@@ -1,5 +1,5 @@
 import { USER_AGENT } from '../../../constants';
-import { LrclibClient, buildQuery } from '../lrclibClient';
+import { LRCLIB_MAX_REPLY_BYTES, LrclibClient, buildQuery } from '../lrclibClient';
 import { FakeLrclib, record, type Reply } from './fixtures/lrclibServer';
 
 const server = new FakeLrclib();
@@ -61,6 +61,33 @@ describe('lookupLyrics', () => {
       '/get',
       expect.any(String),
     );
+  });
+
+  describe('a reply above 1 MB', () => {
+    const MB = LRCLIB_MAX_REPLY_BYTES;
+    /** A record whose JSON takes exactly `bytes` bytes, its words made of `unit`. */
+    const sized = (bytes: number, unit = 'x') => {
+      const empty = JSON.stringify(record({ plainLyrics: '' }));
+      const unitBytes = Buffer.byteLength(unit);
+      const room = bytes - Buffer.byteLength(empty);
+      const text = unit.repeat(Math.floor(room / unitBytes)) + 'x'.repeat(room % unitBytes);
+      return record({ plainLyrics: text });
+    };
+
+    it.each<[string, Reply]>([
+      ['with its length declared', { status: 200, body: sized(MB + 1) }],
+      ['sent without a length', { status: 200, body: sized(MB + 1), chunked: true }],
+      ['of fewer characters than bytes', { status: 200, body: sized(MB + 3, 'é'), chunked: true }],
+    ])('is a failed request: %s', async (_name, reply) => {
+      server.reply = () => reply;
+      await expect(client().lookupLyrics({ title: 'x' })).rejects.toThrow(/above 1048576 bytes/);
+      await expect(client().searchLyrics({ q: 'x' })).rejects.toThrow(/above/);
+    });
+
+    it('leaves a reply of exactly 1 MB to be read', async () => {
+      server.reply = () => ({ status: 200, body: sized(MB), chunked: true });
+      await expect(client().lookupLyrics({ title: 'x' })).resolves.toMatchObject({ id: 7 });
+    });
   });
 
   it.each([

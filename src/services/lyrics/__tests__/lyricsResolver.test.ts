@@ -217,6 +217,12 @@ describe('the online lookup', () => {
     ['a time-out', 'hang', null, false],
     ['a reply that is not JSON', { status: 200, raw: 'Service Unavailable' }, null, false],
     ['JSON that is not a record', { status: 200, body: ['a', 'b'] }, null, false],
+    [
+      'a reply above 1 MB',
+      { status: 200, body: record({ plainLyrics: 'la '.repeat(400_000) }) },
+      null,
+      false,
+    ],
   ])('%s', async (_name, reply, stored, marked) => {
     online();
     server.reply = () => reply;
