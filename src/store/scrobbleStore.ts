@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { persistOptions } from './persisted';
+import { isFiniteNumber, isRecord } from '../services/shared/guards';
 
 export const SCROBBLE_SERVICES = ['listenbrainz', 'lastfm', 'librefm'] as const;
 export type ScrobbleServiceId = (typeof SCROBBLE_SERVICES)[number];
@@ -73,9 +74,6 @@ export const initialScrobble = (): ScrobbleFields => ({
 /** Sign-in secrets belong in the protected credential storage, never in the store entry. */
 const SECRET_FIELDS = ['token', 'apiKey', 'apiSecret', 'sessionKey'] as const;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 
 function withoutSecrets(record: ScrobbleServiceRecord): ScrobbleServiceRecord {
@@ -86,7 +84,7 @@ function withoutSecrets(record: ScrobbleServiceRecord): ScrobbleServiceRecord {
 
 function checkedPending(raw: unknown): PendingScrobble | null {
   if (!isRecord(raw) || !isText(raw.id) || !isText(raw.artist) || !isText(raw.track)) return null;
-  if (!isNumber(raw.timestamp)) return null;
+  if (!isFiniteNumber(raw.timestamp)) return null;
   const services = Array.isArray(raw.services)
     ? raw.services.filter((s): s is ScrobbleServiceId =>
         (SCROBBLE_SERVICES as readonly unknown[]).includes(s),
@@ -100,16 +98,16 @@ function checkedPending(raw: unknown): PendingScrobble | null {
     services: [...new Set(services)],
   };
   if (isText(raw.album)) entry.album = raw.album;
-  if (isNumber(raw.duration) && raw.duration >= 0) entry.duration = raw.duration;
+  if (isFiniteNumber(raw.duration) && raw.duration >= 0) entry.duration = raw.duration;
   return entry;
 }
 
 function checkedStat(raw: unknown): ScrobbleStat | null {
   if (!isRecord(raw)) return null;
   const stat: ScrobbleStat = {
-    scrobbled: isNumber(raw.scrobbled) && raw.scrobbled > 0 ? Math.floor(raw.scrobbled) : 0,
+    scrobbled: isFiniteNumber(raw.scrobbled) && raw.scrobbled > 0 ? Math.floor(raw.scrobbled) : 0,
   };
-  if (isNumber(raw.lastAt)) stat.lastAt = raw.lastAt;
+  if (isFiniteNumber(raw.lastAt)) stat.lastAt = raw.lastAt;
   return stat;
 }
 

@@ -12,6 +12,7 @@ import { AUTO_BACKUP_KEY } from './classification';
 import { base64Of, bytesOfBase64 } from './codecs';
 import { kb, readBackup, snapshot, zipSnapshot, type ZippedBackup } from './backupFile';
 import { errorMessage } from '../shared/guards';
+import { isRecord } from '../shared/guards';
 
 export { AUTO_BACKUP_KEY };
 
@@ -55,8 +56,6 @@ export interface AutoBackupOutcome {
   copy: AutoBackupFile | null;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 
 const filesOf = (v: unknown): AutoBackupFile[] =>

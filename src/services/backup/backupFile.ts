@@ -31,7 +31,6 @@ import { parseInSlices, stringifyInSlices } from './jsonSlices';
 import {
   countsOf,
   describeTracksInSlices,
-  isRecord,
   liveData,
   readSettings,
   referencedIds,
@@ -42,6 +41,7 @@ import {
   type DataRecord,
   type SettingsRecord,
 } from './storeReader';
+import { isRecord } from '../shared/guards';
 
 export const BACKUP_APP = 'Aurivane';
 export const BACKUP_FORMAT = 1;
