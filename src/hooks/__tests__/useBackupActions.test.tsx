@@ -106,4 +106,23 @@ describe('useBackupActions', () => {
     );
     expect(usePlaylistStore.getState().customPlaylists).toHaveLength(1);
   });
+
+  it('asks before clearing when the safety backup could not be made, and cancelling keeps all', async () => {
+    seedPhone();
+    writeState({ enabled: true });
+    mount();
+    await act(() => actions.confirmClear());
+    jest.spyOn(fsFake, 'writeFile').mockRejectedValueOnce(new Error('disk full'));
+    // The clear waits for the answer to its question, so it is not awaited here.
+    const clearing = press('Clear');
+    await waitFor(() =>
+      expect(alert().message).toBe(
+        'The safety backup couldn’t be made, so this couldn’t be undone. Go on anyway?',
+      ),
+    );
+    await press('Cancel');
+    await clearing;
+    expect(actions.busy).toBe(false);
+    expect(usePlaylistStore.getState().customPlaylists).toHaveLength(1);
+  });
 });

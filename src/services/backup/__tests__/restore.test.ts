@@ -85,7 +85,9 @@ describe('replace', () => {
             state: {
               replayGain: 'xyz',
               crossfadeDuration: 'long',
-              trackColumns: 2,
+              trackColumns: 1000,
+              albumColumns: 3,
+              recentlyAddedDays: 5,
               theme: 'light',
             },
           },
@@ -98,12 +100,8 @@ describe('replace', () => {
     );
     await applyRestore(backup, 'replace');
     const s = useSettingsStore.getState();
-    expect([s.replayGain, s.crossfadeDuration, s.trackColumns, s.theme]).toEqual([
-      'off',
-      5000,
-      2,
-      'dark',
-    ]);
+    const taken = [s.replayGain, s.crossfadeDuration, s.trackColumns, s.albumColumns];
+    expect([...taken, s.recentlyAddedDays, s.theme]).toEqual(['off', 5000, 1, 3, 30, 'dark']);
     expect(Object.keys(useEQStore.getState().outputEqs)).toEqual(['hp']);
   });
 
