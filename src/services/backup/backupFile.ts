@@ -13,10 +13,10 @@ import { keyedMap } from '../shared/keyedMap';
 import { log } from '../audio/diagnostics';
 import type { MetadataOverride, ScannedTrack } from '../../types/library';
 import { STORE_KEYS } from './classification';
+import { breathe } from '../shared/breathe';
 import {
   base64Of,
   backupFileName,
-  breathe,
   bytesOfBase64,
   isBackupFileName,
   localIsoString,
