@@ -4,7 +4,6 @@ import { AppControl } from '../../native/appControl';
 import { breathe } from '../shared/breathe';
 import { errorMessage } from '../shared/guards';
 
-
 const DIGEST_SLICE = 262144;
 const BASE64_OUT_SLICE = 49152;
 const BASE64_IN_SLICE = 262144;
