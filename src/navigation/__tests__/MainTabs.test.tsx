@@ -54,7 +54,7 @@ describe('the main tabs', () => {
       'EQ',
       'Settings',
     ]);
-    expect(screen.getByRole('header')).toHaveTextContent('Home');
+    expect(screen.getAllByRole('header')[0]).toHaveTextContent('Home');
     fireEvent.press(screen.getByRole('tab', { name: 'EQ' }));
     expect(screen.getByText('Equalizer')).toBeTruthy();
   });

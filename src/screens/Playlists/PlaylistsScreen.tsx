@@ -35,6 +35,7 @@ import {
   rememberScroll,
   type PlaylistSection,
 } from '../../services/playlists/listMemory';
+import { moodCountsOf } from '../../services/playlists/listening';
 import { playPlaylist } from '../../services/playlists/playPlaylist';
 import { resolveTrackId } from '../../services/telegram/resolveTrack';
 import { syncTelegramQuietly } from '../../services/telegram/telegramSync';
@@ -58,17 +59,6 @@ const SYSTEM_ROWS: Readonly<
   recentlyAdded: { icon: 'star', title: 'playlists.recentlyAdded' },
   recentlyPlayed: { icon: 'history', title: 'playlists.recentlyPlayed' },
 };
-
-/** How many of the stored entries carry each mood, resolvable or not. */
-export function moodCountsOf(
-  trackMeta: Readonly<Record<string, { moods: readonly string[] }>>,
-): Record<string, number> {
-  const counts: Record<string, number> = {};
-  for (const meta of Object.values(trackMeta)) {
-    for (const mood of meta.moods) counts[mood] = (counts[mood] ?? 0) + 1;
-  }
-  return counts;
-}
 
 const emptyPlaylistAlert = (t: (key: TextKey) => string) =>
   showAlert(t('common.emptyPlaylist'), t('playlists.emptyMsg'));

@@ -4,3 +4,9 @@
  * the call answers at once and never fails.
  */
 export async function syncTelegramQuietly(): Promise<void> {}
+
+/**
+ * Refreshes the photos of the linked chats. Without a chat client no chat is ever linked, so
+ * there is no photo to fetch; the call answers at once and never fails.
+ */
+export async function syncChannelPhotos(): Promise<void> {}

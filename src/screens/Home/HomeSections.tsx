@@ -1,0 +1,486 @@
+import {
+  MaterialDesignIcons,
+  type MaterialDesignIconsIconName,
+} from '@react-native-vector-icons/material-design-icons';
+import {
+  MaterialIcons,
+  type MaterialIconsIconName,
+} from '@react-native-vector-icons/material-icons';
+import React from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MOOD_CATEGORIES, ROUTES, THEME } from '../../constants';
+import { makeStyles } from '../../hooks/makeStyles';
+import { ld, moodKey, t, type TextKey } from '../../i18n';
+import { homeSizeText } from '../../services/playlists/listening';
+import { minuteClock } from '../../services/playlists/queueItems';
+import { showAlert } from '../../store/alertStore';
+import type { AudioItem, Channel } from '../../store/telegramStore';
+import type { LibraryStats, ScannedTrack } from '../../types/library';
+import type { Playlist } from '../../types/listening';
+
+/** The chat service's own blue and its tint, kept on every theme. */
+const CHAT_BLUE = '#0088cc';
+const CHAT_TINT = '#0088cc22';
+const CARD_WIDTH = 130;
+const MAX_PLAYLIST_CARDS = 6;
+
+/** What the renderers draw from; the home screen derives it from the stores. */
+export interface HomeData {
+  tracks: readonly ScannedTrack[];
+  trackIndex: ReadonlyMap<string, ScannedTrack>;
+  stats: LibraryStats | null;
+  recentRows: ScannedTrack[];
+  favouriteRows: ScannedTrack[];
+  favouriteCount: number;
+  moodCounts: Readonly<Record<string, number>>;
+  customPlaylists: readonly Playlist[];
+  isConnected: boolean;
+  channels: readonly Channel[];
+  audioFiles: Readonly<Record<string, readonly AudioItem[]>>;
+  go: (route: string, params?: object) => void;
+  playRows: (rows: readonly ScannedTrack[], index: number) => void;
+  libraryTarget: (node: unknown) => void;
+}
+
+type Styles = ReturnType<typeof useStyles>;
+type Renderer = (data: HomeData, styles: Styles) => React.ReactNode;
+
+const coverOf = (entry: ScannedTrack | undefined): string | undefined =>
+  entry?.albumArtUri || (entry as { artwork?: string } | undefined)?.artwork || undefined;
+
+function TitleLine({
+  title,
+  link,
+  onTitle,
+  onLink,
+  styles,
+}: {
+  title: string;
+  link?: string;
+  onTitle?: () => void;
+  onLink?: () => void;
+  styles: Styles;
+}) {
+  return (
+    <View style={styles.titleLine}>
+      <Text style={styles.sectionTitle} onPress={onTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {link ? (
+        <Text style={styles.link} onPress={onLink} accessibilityRole="link">
+          {link}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const stat = (
+  styles: Styles,
+  icon: MaterialIconsIconName,
+  value: string,
+  label: TextKey,
+): React.ReactNode => (
+  <View key={label} style={styles.stat}>
+    <MaterialIcons name={icon} size={22} color={styles.accent.color} />
+    <Text style={styles.statValue}>{value}</Text>
+    <Text style={styles.statLabel}>{t(label)}</Text>
+  </View>
+);
+
+export const renderLibrary: Renderer = (d, styles) => {
+  const open = () => d.go(ROUTES.LIBRARY);
+  const tracks = d.stats && d.stats.totalTracks > 0 ? d.stats.totalTracks : d.tracks.length;
+  return (
+    <View key="library" style={styles.section}>
+      <TitleLine title={t('home.yourLibrary')} onTitle={open} styles={styles} />
+      <Pressable
+        ref={d.libraryTarget as never}
+        collapsable={false}
+        accessibilityRole="button"
+        onPress={open}
+        style={[styles.card, styles.stats]}
+      >
+        {stat(styles, 'music-note', ld(tracks), 'home.tracks')}
+        {stat(styles, 'album', ld(d.stats?.totalAlbums ?? 0), 'home.albums')}
+        {stat(styles, 'favorite', ld(d.favouriteCount), 'home.favorites')}
+        {stat(styles, 'storage', ld(homeSizeText(d.stats?.totalSize ?? 0)), 'home.size')}
+      </Pressable>
+    </View>
+  );
+};
+
+interface RowsFacts {
+  id: string;
+  title: TextKey;
+  type: 'recentlyPlayed' | 'favorites';
+  emptyIcon: MaterialIconsIconName;
+  emptyText: TextKey;
+  placeholderIcon: MaterialIconsIconName;
+  placeholderInk: boolean;
+}
+
+function trackRows(d: HomeData, styles: Styles, rows: ScannedTrack[], f: RowsFacts) {
+  return (
+    <View key={f.id} style={styles.section}>
+      <TitleLine
+        title={t(f.title)}
+        link={rows.length > 0 ? t('common.seeAll') : undefined}
+        onLink={() => d.go('SystemPlaylistDetail', { type: f.type })}
+        styles={styles}
+      />
+      {rows.length === 0 ? (
+        <View style={[styles.card, styles.emptyCard]}>
+          <MaterialIcons name={f.emptyIcon} size={32} color={styles.muted.color} />
+          <Text style={styles.emptyText}>{t(f.emptyText)}</Text>
+        </View>
+      ) : (
+        <View style={styles.card}>
+          {rows.map((row, index) => {
+            const cover = coverOf(row);
+            return (
+              <Pressable
+                key={row.id}
+                accessibilityRole="button"
+                accessibilityLabel={row.title || row.filename}
+                onPress={() => d.playRows(rows, index)}
+                style={[styles.row, index < rows.length - 1 && styles.divided]}
+              >
+                {cover ? (
+                  <Image source={{ uri: cover }} style={styles.thumb} />
+                ) : (
+                  <View style={[styles.thumb, styles.placeholder]}>
+                    <MaterialIcons
+                      name={f.placeholderIcon}
+                      size={18}
+                      color={f.placeholderInk ? styles.ink.color : styles.muted.color}
+                    />
+                  </View>
+                )}
+                <View style={styles.rowTexts}>
+                  <Text style={styles.rowTitle} numberOfLines={1}>
+                    {row.title || row.filename}
+                  </Text>
+                  <Text style={styles.rowSub} numberOfLines={1}>
+                    {row.artist || t('common.unknownArtist')}
+                  </Text>
+                </View>
+                {row.duration && row.duration > 0 ? (
+                  <Text style={styles.duration}>{ld(minuteClock(row.duration))}</Text>
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+    </View>
+  );
+}
+
+export const renderRecentlyPlayed: Renderer = (d, styles) =>
+  trackRows(d, styles, d.recentRows, {
+    id: 'recentlyPlayed',
+    title: 'home.recentlyPlayed',
+    type: 'recentlyPlayed',
+    emptyIcon: 'history',
+    emptyText: 'home.emptyRecent',
+    placeholderIcon: 'music-note',
+    placeholderInk: false,
+  });
+
+export const renderFavorites: Renderer = (d, styles) =>
+  trackRows(d, styles, d.favouriteRows, {
+    id: 'favorites',
+    title: 'home.favorites',
+    type: 'favorites',
+    emptyIcon: 'favorite-border',
+    emptyText: 'home.emptyFavorites',
+    placeholderIcon: 'favorite',
+    placeholderInk: true,
+  });
+
+function Card({
+  label,
+  title,
+  line,
+  cover,
+  onPress,
+  styles,
+}: {
+  label: string;
+  title: string;
+  line: string;
+  cover: React.ReactNode;
+  onPress: () => void;
+  styles: Styles;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.card, styles.tile]}
+    >
+      {cover}
+      <View style={styles.tileTexts}>
+        <Text style={styles.rowTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.rowSub} numberOfLines={1}>
+          {line}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export const renderMyPlaylists: Renderer = (d, styles) => {
+  if (d.customPlaylists.length === 0) return null;
+  return (
+    <View key="myPlaylists" style={styles.section}>
+      <TitleLine
+        title={t('home.myPlaylists')}
+        link={t('common.seeAll')}
+        onLink={() => d.go(ROUTES.LIBRARY, { tab: 'playlists' })}
+        styles={styles}
+      />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tiles}
+      >
+        {d.customPlaylists.slice(0, MAX_PLAYLIST_CARDS).map(list => {
+          // Only the first track is tried, and only in the library.
+          const first = list.trackIds[0];
+          const cover = coverOf(first === undefined ? undefined : d.trackIndex.get(first));
+          return (
+            <Card
+              key={list.id}
+              label={list.name}
+              title={list.name}
+              line={t('playlists.trackCount', { count: list.trackIds.length })}
+              onPress={() => d.go('PlaylistDetail', { playlistId: list.id })}
+              styles={styles}
+              cover={
+                cover ? (
+                  <Image source={{ uri: cover }} style={styles.tileCover} />
+                ) : (
+                  <View style={[styles.tileCover, styles.placeholder]}>
+                    <MaterialIcons name="queue-music" size={28} color={styles.muted.color} />
+                  </View>
+                )
+              }
+            />
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+};
+
+export function handleMoodPress(id: string, name: string, count: number, go: HomeData['go']): void {
+  if (count === 0) {
+    showAlert(t('common.emptyPlaylist'), t('home.emptyMood', { mood: name }));
+    return;
+  }
+  go('MoodPlaylistDetail', { mood: id });
+}
+
+export const renderMoodPlaylists: Renderer = (d, styles) => (
+  <View key="moodPlaylists" style={styles.section}>
+    <TitleLine title={t('home.moodPlaylists')} styles={styles} />
+    <View style={styles.grid}>
+      {MOOD_CATEGORIES.map(mood => {
+        const name = t(moodKey(mood.id));
+        const count = d.moodCounts[mood.id] ?? 0;
+        return (
+          <Pressable
+            key={mood.id}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            onPress={() => handleMoodPress(mood.id, name, count, d.go)}
+            style={[styles.card, styles.moodCard]}
+          >
+            <MaterialDesignIcons
+              name={mood.icon as MaterialDesignIconsIconName}
+              size={24}
+              color={styles.accent.color}
+            />
+            <Text style={styles.moodName} numberOfLines={2}>
+              {name}
+            </Text>
+            {/* Western digits in every language, as the mood grid has always shown them. */}
+            <Text style={styles.moodCount}>{String(count)}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  </View>
+);
+
+export const renderTelegram: Renderer = (d, styles) => {
+  const linked = d.isConnected && d.channels.length > 0;
+  const manage = () => d.go(ROUTES.TELEGRAM);
+  return (
+    <View key="telegram" style={styles.section}>
+      <TitleLine
+        title={t('home.telegramMusic')}
+        link={linked ? t('common.manage') : undefined}
+        onLink={manage}
+        styles={styles}
+      />
+      {linked ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.tiles}
+        >
+          {d.channels.map(chat => (
+            <Card
+              key={chat.id}
+              label={chat.title}
+              title={chat.title}
+              line={t('home.audioFileCount', { count: d.audioFiles[String(chat.id)]?.length ?? 0 })}
+              onPress={() =>
+                d.go(ROUTES.TELEGRAM_CHANNEL_DETAIL, { chatId: chat.id, title: chat.title })
+              }
+              styles={styles}
+              cover={
+                chat.photoPath ? (
+                  <Image source={{ uri: `file://${chat.photoPath}` }} style={styles.tileCover} />
+                ) : (
+                  <View style={[styles.tileCover, styles.chatCover]}>
+                    <MaterialDesignIcons
+                      name={chat.type === 'channel' ? 'bullhorn' : 'account-group'}
+                      size={36}
+                      color={CHAT_BLUE}
+                    />
+                  </View>
+                )
+              }
+            />
+          ))}
+        </ScrollView>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          onPress={manage}
+          style={[styles.card, styles.connect]}
+        >
+          <MaterialIcons name="telegram" size={32} color={CHAT_BLUE} />
+          <View style={styles.rowTexts}>
+            <Text style={styles.rowTitle}>
+              {t(d.isConnected ? 'home.tapSync' : 'home.connectTelegram')}
+            </Text>
+            <Text style={styles.rowSub}>{t('home.telegramSubtitle')}</Text>
+          </View>
+          <MaterialIcons name="chevron-right" size={22} color={styles.muted.color} />
+        </Pressable>
+      )}
+    </View>
+  );
+};
+
+/** An id of an earlier version with nothing left to show. */
+export const renderSpotifyPlaylists: Renderer = () => null;
+
+export const HOME_RENDERERS: Readonly<Record<string, Renderer>> = {
+  library: renderLibrary,
+  recentlyPlayed: renderRecentlyPlayed,
+  favorites: renderFavorites,
+  myPlaylists: renderMyPlaylists,
+  moodPlaylists: renderMoodPlaylists,
+  telegram: renderTelegram,
+  spotifyPlaylists: renderSpotifyPlaylists,
+};
+
+export const useStyles = makeStyles(c =>
+  StyleSheet.create({
+    section: { marginBottom: THEME.spacing.lg },
+    titleLine: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: THEME.spacing.sm + 2,
+    },
+    sectionTitle: {
+      color: c.accentInk,
+      fontSize: THEME.fontSize.title,
+      fontFamily: THEME.font.semiBold,
+    },
+    link: { color: c.mainInk, fontSize: THEME.fontSize.label, fontFamily: THEME.font.semiBold },
+    card: {
+      backgroundColor: c.surface,
+      borderRadius: THEME.radius.tile,
+      ...(c.hasShadows ? THEME.cardShadow : null),
+    },
+    stats: { flexDirection: 'row', paddingVertical: THEME.spacing.md },
+    stat: { flex: 1, alignItems: 'center', gap: 4 },
+    statValue: {
+      color: c.text,
+      fontSize: THEME.fontSize.title,
+      fontFamily: THEME.font.bold,
+      fontVariant: ['tabular-nums'],
+    },
+    statLabel: { color: c.textSecondary, fontSize: THEME.fontSize.small },
+    accent: { color: c.accentInk },
+    ink: { color: c.mainInk },
+    muted: { color: c.textMuted },
+    emptyCard: { alignItems: 'center', padding: THEME.spacing.lg, gap: THEME.spacing.sm },
+    emptyText: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, textAlign: 'center' },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: THEME.spacing.sm + 4,
+      paddingHorizontal: THEME.spacing.sm + 4,
+      paddingVertical: THEME.spacing.sm,
+    },
+    divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.line },
+    thumb: { width: 44, height: 44, borderRadius: 10 },
+    placeholder: {
+      backgroundColor: c.surfaceLight,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    rowTexts: { flex: 1 },
+    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.medium },
+    rowSub: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, marginTop: 2 },
+    duration: {
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.secondary,
+      fontVariant: ['tabular-nums'],
+    },
+    tiles: { gap: 12, paddingBottom: 4, paddingEnd: THEME.spacing.md },
+    tile: { width: CARD_WIDTH, overflow: 'hidden' },
+    tileCover: {
+      width: CARD_WIDTH,
+      height: CARD_WIDTH,
+      borderTopLeftRadius: THEME.radius.tile,
+      borderTopRightRadius: THEME.radius.tile,
+    },
+    chatCover: { backgroundColor: CHAT_TINT, alignItems: 'center', justifyContent: 'center' },
+    tileTexts: { padding: THEME.spacing.sm + 2 },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+    moodCard: {
+      width: '31%',
+      aspectRatio: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: THEME.spacing.sm,
+      gap: 4,
+    },
+    moodName: {
+      color: c.text,
+      fontSize: THEME.fontSize.small,
+      fontFamily: THEME.font.medium,
+      textAlign: 'center',
+    },
+    moodCount: { color: c.textSecondary, fontSize: THEME.fontSize.small },
+    connect: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: THEME.spacing.md,
+      padding: THEME.spacing.md,
+    },
+  }),
+);
