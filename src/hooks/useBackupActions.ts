@@ -162,13 +162,16 @@ export function useBackupActions(wantStatus: boolean): BackupActions {
     return t('backup.placeAppStorage');
   };
 
+  /** Where the safety copy of the data is, as a paragraph of its own; empty without one. */
+  const copyLine = (copy: AutoBackupFile | null): string =>
+    copy
+      ? `\n\n${t('backup.safetyCopyAt', { date: date(copy.createdAt), place: placeOf(copy, status) })}`
+      : '';
+
   /** A failed change: say what is left, and where the safety backup is when there is one. */
   const showChangeFailed = (title: string, e: unknown, copy: AutoBackupFile | null) => {
     if (e instanceof Error && e.name === 'PutBackError') {
-      const where = copy
-        ? `\n\n${t('backup.safetyCopyAt', { date: date(copy.createdAt), place: placeOf(copy, status) })}`
-        : '';
-      showAlert(title, `${t('backup.putBackFailed')}${where}`);
+      showAlert(title, `${t('backup.putBackFailed')}${copyLine(copy)}`);
     } else {
       showAlert(title, t('backup.restoreFailed'));
     }
@@ -286,17 +289,17 @@ export function useBackupActions(wantStatus: boolean): BackupActions {
 
   const pickAndPreview = async () => {
     setRestoreList(null);
-    let uri: string | undefined;
+    let picked: { uri: string; size: number | null } | null = null;
     try {
       const [file] = await pick({ allowMultiSelection: false });
-      uri = file?.uri;
+      if (file?.uri) picked = { uri: file.uri, size: file.size ?? null };
     } catch {
       return;
     }
-    if (!uri) return;
-    const picked = uri;
+    if (!picked) return;
+    const { uri, size } = picked;
     const engine = await loadEngine();
-    await preview(() => engine.readPickedFile(picked));
+    await preview(() => engine.readPickedFile(uri, size));
   };
 
   const backupNow = exclusive(async () => {
@@ -400,7 +403,7 @@ export function useBackupActions(wantStatus: boolean): BackupActions {
       task('backup.clearing');
       engine.clearData();
       endTask(TASK);
-      showAlert(title, t('settings.clearAllDataSuccess'));
+      showAlert(title, `${t('settings.clearAllDataSuccess')}${copyLine(copy)}`);
     } catch (e) {
       endTask(TASK);
       log.warn('Backup', 'clear failed:', message(e));

@@ -77,7 +77,8 @@ describe('useBackupActions', () => {
     );
     expect(alert().message).not.toContain('can’t be undone');
     await press('Clear');
-    await waitFor(() => expect(alert().message).toBe('All data has been cleared'));
+    await waitFor(() => expect(alert().message).toMatch(/^All data has been cleared\n\n/));
+    expect(alert().message).toContain('is kept in Aurivane’s own storage.');
     expect(usePlaylistStore.getState().customPlaylists).toEqual([]);
     expect(fs.readdirSync(path.join(fsFake.documents, 'backups'))).toHaveLength(1);
   });

@@ -232,14 +232,27 @@ export async function shareBackup(zipped: ZippedBackup): Promise<boolean> {
   }
 }
 
-/** The bytes of a picked document; a file too large to be a backup is refused unread. */
-export async function readPickedFile(uri: string): Promise<Uint8Array> {
+const tooLarge = (size: number) => new BackupError('invalid', { reason: 'tooLarge', size });
+
+/**
+ * The bytes of a picked document; a file too large to be a backup is refused unread. The
+ * size comes from the picker when it gave one, else from the file system; a provider that
+ * tells neither is read, and refused before decoding when its text is too long.
+ */
+export async function readPickedFile(uri: string, pickedSize?: number | null): Promise<Uint8Array> {
   const path = uri.startsWith('content://') ? uri : uri.replace('file://', '');
-  const info = await RNFS.stat(path);
-  if (!(info.size <= MAX_BACKUP_FILE_BYTES)) {
-    throw new BackupError('invalid', { reason: 'tooLarge', size: info.size });
+  let size = typeof pickedSize === 'number' && pickedSize >= 0 ? pickedSize : null;
+  if (size === null) {
+    try {
+      size = (await RNFS.stat(path)).size;
+    } catch {
+      size = null;
+    }
   }
-  return bytesOfBase64(await RNFS.readFile(path, 'base64'));
+  if (size !== null && !(size <= MAX_BACKUP_FILE_BYTES)) throw tooLarge(size);
+  const text = await RNFS.readFile(path, 'base64');
+  if (text.length > Math.ceil(MAX_BACKUP_FILE_BYTES / 3) * 4 + 4) throw tooLarge(text.length);
+  return bytesOfBase64(text);
 }
 
 export interface CheckTimings {

@@ -148,6 +148,12 @@ describe('reading a picked file', () => {
     fs.writeFileSync(file, '');
     fs.truncateSync(file, 65 * 1024 * 1024);
     await expect(readPickedFile(`file://${file}`)).rejects.toMatchObject({ code: 'invalid' });
+    const read = jest.spyOn(fsFake, 'readFile');
+    await expect(readPickedFile('content://docs/1', 70 * 1024 * 1024)).rejects.toMatchObject({
+      code: 'invalid',
+    });
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
   });
 });
 
