@@ -49,7 +49,7 @@ import { LibraryTabBar } from './LibraryTabBar';
 import { isLibraryTab } from './libraryTabs';
 import { LibraryToolbar, SelectionBar } from './LibraryToolbar';
 import { TOOLBAR_DEFAULT_HEIGHT, useLibraryStyles } from './libraryStyles';
-import { PlaylistsTab } from './PlaylistsTab';
+import { PlaylistsScreen } from '../Playlists/PlaylistsScreen';
 import {
   allShownSelected,
   orderedSelection,
@@ -338,7 +338,7 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
       case 'folders':
         return <FoldersView top={contentTop} />;
       case 'playlists':
-        return <PlaylistsTab />;
+        return <PlaylistsScreen />;
       case 'tracks':
         return (
           <View style={styles.listArea}>

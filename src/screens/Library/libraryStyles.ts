@@ -110,6 +110,8 @@ export const useLibraryStyles = makeStyles(c =>
       color: c.text,
       fontSize: THEME.fontSize.body,
       paddingVertical: 6,
+      // The browser preview draws a focus ring around text fields; the bar is the frame.
+      outlineWidth: 0,
     },
     toolButton: {
       minWidth: 36,

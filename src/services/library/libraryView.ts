@@ -69,25 +69,19 @@ export function qualityOf(track: ScannedTrack): QualityClass {
 // ---- the index: everything a keystroke needs, computed once per library change ----
 
 /**
- * The library's entries with their search texts, filter values and sort orders. It is built
- * once when the store's track list changes; each keystroke then only tests and walks it, so
- * no key is computed and no sort is run while the user types.
+ * The library's entries with their search texts, filter values and sort orders. Each part is
+ * made the first time it is needed and kept until the store's track list changes (a new list
+ * gets a new index), so no key is computed and no sort is run while the user types.
  */
 export interface LibraryIndex {
   tracks: readonly ScannedTrack[];
-  titles: string[];
-  artists: string[];
-  albums: string[];
-  filenames: string[];
-  extensions: string[];
-  qualities: QualityClass[];
-  bands: (BandId | undefined)[];
-  /** The sort key of each entry under each text sort (the alphabet bar reads them too). */
-  keys: Record<Exclude<TrackSort, 'dateAdded'>, string[]>;
+  /** Lower-cased title, artist, album and file name of each entry, made at the first search. */
+  search?: { titles: string[]; artists: string[]; albums: string[]; filenames: string[] };
+  /** Extension, quality class and bit-rate band of each entry, made at the first filter. */
+  facts?: { extensions: string[]; qualities: QualityClass[]; bands: (BandId | undefined)[] };
+  keys: Partial<Record<Exclude<TrackSort, 'dateAdded'>, string[]>>;
   /** Entry positions in ascending order of each sort, equal keys in store order. */
-  orders: Record<TrackSort, Int32Array>;
-  /** `ties[sort][k]` is 1 when the k-th entry of that order has the key of the one before. */
-  ties: Record<TrackSort, Uint8Array>;
+  orders: Partial<Record<TrackSort, { order: Int32Array; ties: Uint8Array }>>;
 }
 
 const lower = (v: string | undefined): string => (typeof v === 'string' ? v.toLowerCase() : '');
@@ -95,12 +89,13 @@ const filled = (v: string | undefined): v is string => typeof v === 'string' && 
 
 function ascending<K>(keys: readonly K[], compare: (a: K, b: K) => number) {
   const positions = keys.map((_, i) => i);
-  positions.sort((a, b) => compare(keys[a] as K, keys[b] as K) || a - b);
+  // The engine's sort is stable: equal keys keep store order.
+  positions.sort((a, b) => compare(keys[a] as K, keys[b] as K));
   const order = Int32Array.from(positions);
   const ties = new Uint8Array(order.length);
   for (let k = 1; k < order.length; k += 1) {
-    ties[k] =
-      compare(keys[order[k - 1] as number] as K, keys[order[k] as number] as K) === 0 ? 1 : 0;
+    const before = keys[order[k - 1] as number] as K;
+    ties[k] = compare(before, keys[order[k] as number] as K) === 0 ? 1 : 0;
   }
   return { order, ties };
 }
@@ -108,48 +103,68 @@ function ascending<K>(keys: readonly K[], compare: (a: K, b: K) => number) {
 const compareNumbers = (a: number, b: number) => (a === b ? 0 : a < b ? -1 : 1);
 
 export function buildLibraryIndex(tracks: readonly ScannedTrack[]): LibraryIndex {
-  const n = tracks.length;
-  const index: LibraryIndex = {
-    tracks,
-    titles: new Array<string>(n),
-    artists: new Array<string>(n),
-    albums: new Array<string>(n),
-    filenames: new Array<string>(n),
-    extensions: new Array<string>(n),
-    qualities: new Array<QualityClass>(n),
-    bands: new Array<BandId | undefined>(n),
-    keys: {
-      title: new Array<string>(n),
-      artist: new Array<string>(n),
-      album: new Array<string>(n),
-    },
-    orders: {} as LibraryIndex['orders'],
-    ties: {} as LibraryIndex['ties'],
-  };
-  const dates = new Array<number>(n);
-  tracks.forEach((t, i) => {
-    index.titles[i] = lower(t.title);
-    index.artists[i] = lower(t.artist);
-    index.albums[i] = lower(t.album);
-    index.filenames[i] = lower(t.filename);
-    index.extensions[i] = formatKey(t.extension);
-    index.qualities[i] = qualityOf(t);
-    index.bands[i] = bitrateBandOf(kbpsOfTrack(t));
-    index.keys.title[i] = sortKey(filled(t.title) ? t.title : t.filename);
-    index.keys.artist[i] = sortKey(filled(t.artist) ? t.artist : 'Unknown');
-    index.keys.album[i] = sortKey(filled(t.album) ? t.album : 'Unknown');
-    dates[i] = numberOf(t.modifiedAt);
-  });
-  for (const sort of ['title', 'artist', 'album'] as const) {
-    const { order, ties } = ascending(index.keys[sort], compareKeys);
-    index.orders[sort] = order;
-    index.ties[sort] = ties;
-  }
-  const byDate = ascending(dates, compareNumbers);
-  index.orders.dateAdded = byDate.order;
-  index.ties.dateAdded = byDate.ties;
-  return index;
+  return { tracks, keys: {}, orders: {} };
 }
+
+function searchTextsOf(index: LibraryIndex): NonNullable<LibraryIndex['search']> {
+  index.search ??= {
+    titles: index.tracks.map(t => lower(t.title)),
+    artists: index.tracks.map(t => lower(t.artist)),
+    albums: index.tracks.map(t => lower(t.album)),
+    filenames: index.tracks.map(t => lower(t.filename)),
+  };
+  return index.search;
+}
+
+function factsOf(index: LibraryIndex): NonNullable<LibraryIndex['facts']> {
+  index.facts ??= {
+    extensions: index.tracks.map(t => formatKey(t.extension)),
+    qualities: index.tracks.map(qualityOf),
+    bands: index.tracks.map(t => bitrateBandOf(kbpsOfTrack(t))),
+  };
+  return index.facts;
+}
+
+const TEXT_KEY: Record<Exclude<TrackSort, 'dateAdded'>, (t: ScannedTrack) => string> = {
+  title: t => sortKey(filled(t.title) ? t.title : t.filename),
+  artist: t => sortKey(filled(t.artist) ? t.artist : 'Unknown'),
+  album: t => sortKey(filled(t.album) ? t.album : 'Unknown'),
+};
+
+/** The sort key of every entry under a text sort (the alphabet bar reads them too). */
+export function sortKeysOf(index: LibraryIndex, sort: Exclude<TrackSort, 'dateAdded'>): string[] {
+  const held = index.keys[sort];
+  if (held) return held;
+  const keys = index.tracks.map(TEXT_KEY[sort]);
+  index.keys[sort] = keys;
+  return keys;
+}
+
+function orderOf(index: LibraryIndex, sort: TrackSort) {
+  const held = index.orders[sort];
+  if (held) return held;
+  const made =
+    sort === 'dateAdded'
+      ? ascending(
+          index.tracks.map(t => numberOf(t.modifiedAt)),
+          compareNumbers,
+        )
+      : ascending(sortKeysOf(index, sort), compareKeys);
+  index.orders[sort] = made;
+  return made;
+}
+
+const EMPTY_SEARCH: NonNullable<LibraryIndex['search']> = {
+  titles: [],
+  artists: [],
+  albums: [],
+  filenames: [],
+};
+const EMPTY_FACTS: NonNullable<LibraryIndex['facts']> = {
+  extensions: [],
+  qualities: [],
+  bands: [],
+};
 
 export interface TrackQuery {
   searchText: string;
@@ -173,13 +188,15 @@ export const isSearching = (text: string): boolean => text.length > 0;
  * and the sort, stable in both directions.
  */
 export function queryTracks(index: LibraryIndex, query: TrackQuery): TrackView {
-  const { titles, artists, albums, filenames, extensions, qualities, bands } = index;
   const needle = query.searchText.trim() === '' ? null : query.searchText.toLowerCase();
   const formats = query.filters.formats.length ? new Set(query.filters.formats) : null;
   const quals = query.filters.qualities.length ? new Set(query.filters.qualities) : null;
   const rates = query.filters.bitrates.length
     ? new Set<BandId | undefined>(query.filters.bitrates)
     : null;
+  const { titles, artists, albums, filenames } =
+    needle !== null ? searchTextsOf(index) : EMPTY_SEARCH;
+  const { extensions, qualities, bands } = formats || quals || rates ? factsOf(index) : EMPTY_FACTS;
 
   const keep = (i: number): boolean => {
     if (
@@ -199,9 +216,7 @@ export function queryTracks(index: LibraryIndex, query: TrackQuery): TrackView {
     return true;
   };
 
-  const sort = trackSortOf(query.sortBy);
-  const order = index.orders[sort];
-  const ties = index.ties[sort];
+  const { order, ties } = orderOf(index, trackSortOf(query.sortBy));
   const positions: number[] = [];
   if (!query.descending) {
     for (let k = 0; k < order.length; k += 1) {
@@ -232,7 +247,7 @@ export function trackSections(
 ): AlphaSection[] {
   const sort = trackSortOf(sortBy);
   if (sort === 'dateAdded') return [];
-  const keys = index.keys[sort];
+  const keys = sortKeysOf(index, sort);
   return alphaSections(view.positions, i => keys[i] as string);
 }
 
@@ -338,11 +353,12 @@ export function filterCountsOf(index: LibraryIndex): FilterCounts {
     number
   >;
   const bands = Object.fromEntries(BITRATE_BANDS.map(b => [b.id, 0])) as Record<BandId, number>;
+  const facts = factsOf(index);
   index.tracks.forEach((_, i) => {
-    const ext = index.extensions[i] as string;
+    const ext = facts.extensions[i] as string;
     formats.set(ext, (formats.get(ext) ?? 0) + 1);
-    qualities[index.qualities[i] as QualityClass] += 1;
-    const band = index.bands[i];
+    qualities[facts.qualities[i] as QualityClass] += 1;
+    const band = facts.bands[i];
     if (band) bands[band] += 1;
   });
   const pairs = [...formats.entries()].sort(([a, ca], [b, cb]) => cb - ca || compareKeys(a, b));

@@ -78,4 +78,29 @@ function inTheme(theme) {
   };
 }
 
-export default [inTheme('light'), inTheme('dark')];
+/** The tracks tab and a track's sheet in Arabic, laid out right to left. */
+const rightToLeft = {
+  name: 'library-rtl',
+  seed: {
+    'library-storage': libraryEntry(),
+    'settings-storage': settingsEntry({
+      language: 'ar',
+      autoScanOnStartup: false,
+      watchForChanges: false,
+    }),
+  },
+  async run({ page, start, shot }) {
+    await start({ firstTab: 'الرئيسية' });
+    await page.getByRole('tab', { name: 'المكتبة' }).first().click();
+    await page.waitForTimeout(600);
+    await page.getByRole('tab', { name: 'المقاطع' }).last().click();
+    await page.waitForTimeout(400);
+    await shot('tracks');
+    await page.locator('[data-testid^="track-menu-"]').first().click();
+    await page.getByTestId('track-action-sheet').waitFor();
+    await page.waitForTimeout(400);
+    await shot('action-sheet');
+  },
+};
+
+export default [inTheme('light'), inTheme('dark'), rightToLeft];

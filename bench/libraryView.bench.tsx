@@ -1,0 +1,187 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { LibraryScreen } from '../src/screens/Library/LibraryScreen';
+import {
+  albumGroupsOf,
+  artistGroupsOf,
+  buildLibraryIndex,
+  queryTracks,
+  sortKeysOf,
+  type LibraryFilters,
+} from '../src/services/library/libraryView';
+import { useLibraryStore } from '../src/store/libraryStore';
+import { createDefaultMeta, usePlaylistStore } from '../src/store/playlistStore';
+import { useSettingsStore } from '../src/store/settingsStore';
+import { flushThrottledWrites } from '../src/store/storage';
+import type { ScannedTrack } from '../src/types/library';
+import { makeTracks } from './fixtures';
+import { ms, now, ratio, report, timeMedian } from './report';
+
+const COUNT = 50_000;
+const WORDS = [
+  'Morning',
+  'echo',
+  'Silver',
+  'river',
+  'Glass',
+  'winter',
+  'Ember',
+  'Satellite',
+  'velvet',
+  'Harbour',
+  'tides',
+  'Lantern',
+  'Horizon',
+  'paper',
+  'Cathedral',
+  'Fever',
+  'Orchid',
+  'radio',
+  'Garden',
+  'Static',
+  'Midnight',
+  'copper',
+  'Feather',
+  'Atlas',
+  'Meridian',
+  'Hollow',
+];
+
+/** The shared generated library, with titles and artists that do not already come sorted. */
+function library(): ScannedTrack[] {
+  let seed = 11;
+  const rand = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed / 0x7fffffff;
+  };
+  const pick = () => WORDS[Math.floor(rand() * WORDS.length)] as string;
+  return (makeTracks(COUNT) as unknown as ScannedTrack[]).map((t, i) => ({
+    ...t,
+    title: `${pick()} ${pick()} ${i % 97}`,
+    // About 12 tracks an album and 40 an artist, as a real collection has.
+    artist: `${WORDS[Math.floor(i / 40) % WORDS.length]} ${Math.floor(i / 40)}`,
+    album: `${WORDS[Math.floor(i / 12) % WORDS.length]} ${Math.floor(i / 12)}`,
+  }));
+}
+
+const FILTERS: LibraryFilters = { formats: [], qualities: ['lossless', 'hiRes'], bitrates: [] };
+
+afterAll(() => flushThrottledWrites());
+
+it('a search keystroke through the whole pipeline, beside the sort of 50,000 keys', () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  const tracks = library();
+  const index = buildLibraryIndex(tracks);
+  // "e" keeps most of the library: the heaviest keystroke, not the lightest.
+  const query = (sortBy: string) => ({
+    searchText: 'e',
+    filters: FILTERS,
+    sortBy,
+    descending: false,
+  });
+  // The first keystroke after a library change builds the search texts, the filter values and
+  // both sort orders; every later one reuses them.
+  const buildStart = now();
+  queryTracks(index, query('title'));
+  queryTracks(index, query('artist'));
+  const build = now() - buildStart;
+
+  const keys = sortKeysOf(index, 'title');
+  const floor = timeMedian(15, () => {
+    keys.slice().sort();
+  });
+  const shown = queryTracks(index, query('title')).tracks.length;
+  const byTitle = timeMedian(15, () => queryTracks(index, query('title')));
+  const byArtist = timeMedian(15, () => queryTracks(index, query('artist')));
+  const albums = timeMedian(15, () =>
+    albumGroupsOf(queryTracks(index, query('title')).tracks, 'name', false),
+  );
+  const artists = timeMedian(15, () =>
+    artistGroupsOf(queryTracks(index, query('artist')).tracks, 'name', false),
+  );
+  report('library keystroke (50,000 tracks)', {
+    shown,
+    floorSort: ms(floor),
+    title: ms(byTitle),
+    artist: ms(byArtist),
+    albumsTab: ms(albums),
+    artistsTab: ms(artists),
+    titleVsFloor: ratio(byTitle, floor),
+    artistVsFloor: ratio(byArtist, floor),
+    albumsVsFloor: ratio(albums, floor),
+    artistsVsFloor: ratio(artists, floor),
+    firstKeystrokeAfterLibraryChange: ms(build),
+  });
+});
+
+it('an action on 500 selected tracks changes the playlist store once', () => {
+  usePlaylistStore.getState().reset();
+  const ids = Array.from({ length: 20_000 }, (_, i) => `track_${i.toString(16)}`);
+  // 20,000 records held, as a library that has been played for a while has.
+  usePlaylistStore.setState({
+    trackMeta: Object.fromEntries(ids.map(id => [id, createDefaultMeta(id, 1)])),
+  });
+  const list = usePlaylistStore.getState().createPlaylist('Big');
+  usePlaylistStore.getState().addToPlaylist(list, ids.slice(0, 5000));
+  const selected = ids.slice(10_000, 10_500);
+
+  let writes = 0;
+  const stop = usePlaylistStore.subscribe(() => (writes += 1));
+  const addStart = now();
+  usePlaylistStore.getState().addToPlaylist(list, selected);
+  const add = now() - addStart;
+  const favStart = now();
+  usePlaylistStore.getState().setFavorites(selected, true);
+  const favourite = now() - favStart;
+  const changes = writes;
+  const oneByOneStart = now();
+  for (const id of selected) usePlaylistStore.getState().toggleFavorite(id);
+  const oneByOne = now() - oneByOneStart;
+  stop();
+  report('500-track selection action (20,000 records)', {
+    addToPlaylist: ms(add),
+    favourite: ms(favourite),
+    storeChangesForBoth: changes,
+    favouriteOneByOneForComparison: ms(oneByOne),
+  });
+});
+
+function renderLibrary(tracks: ScannedTrack[]): { time: number; rows: number } {
+  useLibraryStore.setState({ tracks, scanFolders: ['/storage/emulated/0/Music'] });
+  useSettingsStore.getState().setLibraryDefaultTab('tracks');
+  const Stack = createNativeStackNavigator();
+  const start = now();
+  const view = render(
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen
+            name="Library"
+            component={LibraryScreen as unknown as React.ComponentType}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  const time = now() - start;
+  const rows = screen.queryAllByTestId(/^track-row-/).length;
+  view.unmount();
+  return { time, rows };
+}
+
+it('the first render of the track list with 50,000 tracks', async () => {
+  const all = library();
+  // The first mount pays for loading the screen's modules; the figures are from later mounts.
+  renderLibrary(all.slice(0, 50));
+  const small = renderLibrary(all.slice(0, 50));
+  const big = renderLibrary(all);
+  await act(async () => {});
+  report('library first render (tracks tab)', {
+    tracks50: ms(small.time),
+    tracks50000: ms(big.time),
+    rowsDrawn50000: big.rows,
+  });
+});

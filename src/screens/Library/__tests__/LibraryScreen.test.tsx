@@ -1,0 +1,173 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { setupTrackPlayer } from '../../../services/audio/trackPlayerSetup';
+import { entry } from '../../../services/library/__tests__/fixtures/entries';
+import { useLibraryStore } from '../../../store/libraryStore';
+import { useNoticeStore } from '../../../store/noticeStore';
+import { usePlayerStore } from '../../../store/playerStore';
+import { usePlaylistStore } from '../../../store/playlistStore';
+import { useSettingsStore } from '../../../store/settingsStore';
+import { flushThrottledWrites } from '../../../store/storage';
+import type { ScannedTrack } from '../../../types/library';
+import { LibraryScreen } from '../LibraryScreen';
+
+type Routes = { Library: { tab?: string } | undefined };
+const Stack = createNativeStackNavigator<Routes>();
+const nav = createNavigationContainerRef<Routes>();
+
+// Store order is not the shown order: the artist sort and the search decide it.
+const LIBRARY: ScannedTrack[] = [
+  entry('z1', { title: 'Zulu', artist: 'Mara', album: 'Moon', extension: '.mp3', bitrate: 320000 }),
+  entry('a1', { title: 'Alpha', artist: 'Ben', album: 'Sun', bitrate: 900000 }),
+  entry('h1', {
+    title: 'Hidden',
+    artist: 'Cleo',
+    album: 'Rain',
+    extension: '.mp3',
+    bitrate: 128000,
+  }),
+  entry('b1', { title: 'Bravo', artist: 'Ava', album: 'Sun', bitrate: 900000 }),
+  entry('c1', { title: 'Charlie', artist: 'Dora', album: 'Moon', bitrate: 900000 }),
+];
+
+function showLibrary(params?: { tab?: string }) {
+  return render(
+    <SafeAreaProvider>
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen
+            name="Library"
+            component={LibraryScreen as unknown as React.ComponentType}
+            initialParams={params}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
+
+const settle = () => act(async () => {});
+const rowIds = () =>
+  screen
+    .queryAllByTestId(/^track-row-/)
+    .map(r => String(r.props.testID).slice('track-row-'.length));
+
+beforeEach(async () => {
+  await setupTrackPlayer();
+  useLibraryStore.setState({
+    tracks: LIBRARY,
+    scanFolders: ['/music'],
+    sortBy: 'title',
+    sortDescending: false,
+  });
+  useSettingsStore.getState().setLibraryDefaultTab('tracks');
+  usePlayerStore.setState(usePlayerStore.getInitialState(), true);
+  usePlaylistStore.getState().reset();
+  useNoticeStore.setState({ notice: null });
+});
+afterEach(() => jest.useRealTimers());
+afterAll(() => flushThrottledWrites());
+
+describe('the library screen', () => {
+  it('plays exactly the shown list, in its order, from the tapped row', async () => {
+    useLibraryStore.setState({ sortBy: 'artist' });
+    showLibrary();
+    await settle();
+    fireEvent.changeText(screen.getByTestId('library-search'), 'u');
+    expect(rowIds()).toEqual(['b1', 'a1', 'z1']);
+    fireEvent.press(screen.getByTestId('track-row-z1'));
+    await settle();
+    const { queue, queueIndex } = usePlayerStore.getState();
+    expect(queue.map(q => q.track.id)).toEqual(['b1', 'a1', 'z1']);
+    expect(queueIndex).toBe(2);
+    expect(new Set(queue.map(q => q.id)).size).toBe(3);
+    expect(queue.every(q => q.source === 'library')).toBe(true);
+  });
+
+  it('filters by chips, shows the no-match state and clears it', async () => {
+    showLibrary();
+    await settle();
+    fireEvent.press(screen.getByLabelText('Filter'));
+    const dialog = within(screen.getByTestId('filter-dialog'));
+    fireEvent.press(dialog.getByRole('checkbox', { name: 'MP3' }));
+    expect(rowIds()).toEqual(['h1', 'z1']);
+    fireEvent.press(dialog.getByRole('checkbox', { name: 'Lossless' }));
+    expect(dialog.getByText('0 tracks')).toBeTruthy();
+    fireEvent.press(dialog.getByText('Done'));
+    expect(screen.getByText('Nothing in your library matches these filters.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Clear filters'));
+    expect(rowIds()).toHaveLength(5);
+  });
+
+  it('selects by long press and taps, and adds the selection to a playlist in shown order', async () => {
+    const id = usePlaylistStore.getState().createPlaylist('Road');
+    showLibrary();
+    await settle();
+    fireEvent(screen.getByTestId('track-row-z1'), 'longPress');
+    fireEvent.press(screen.getByTestId('track-row-a1'));
+    fireEvent.press(screen.getByTestId('track-row-z1'));
+    fireEvent.press(screen.getByTestId('track-row-z1'));
+    expect(screen.getByText('2 selected')).toBeTruthy();
+    fireEvent.press(screen.getByText('Add to Playlist'));
+    fireEvent.press(screen.getByText('Road'));
+    await settle();
+    expect(usePlaylistStore.getState().getPlaylist(id)?.trackIds).toEqual(['a1', 'z1']);
+    expect(screen.queryByTestId('selection-bar')).toBeNull();
+    expect(usePlayerStore.getState().queue).toEqual([]);
+  });
+
+  it('favourites the whole selection in one change of the store', async () => {
+    showLibrary();
+    await settle();
+    fireEvent(screen.getByTestId('track-row-a1'), 'longPress');
+    fireEvent.press(screen.getByLabelText('Select All'));
+    const changes = jest.fn();
+    const stop = usePlaylistStore.subscribe(changes);
+    fireEvent.press(screen.getByLabelText('Add to Favorites'));
+    stop();
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(usePlaylistStore.getState().getFavoriteIds().sort()).toEqual([
+      'a1',
+      'b1',
+      'c1',
+      'h1',
+      'z1',
+    ]);
+  });
+
+  it('opens the tab named by the route and drops the parameter; other values are ignored', async () => {
+    useSettingsStore.getState().setLibraryDefaultTab('albums');
+    showLibrary({ tab: 'tracks' });
+    await settle();
+    expect(rowIds().length).toBeGreaterThan(0);
+    expect(nav.getCurrentRoute()?.params).toEqual({ tab: undefined });
+    act(() => nav.setParams({ tab: 'nonsense' }));
+    await settle();
+    expect(rowIds().length).toBeGreaterThan(0);
+    act(() => useSettingsStore.getState().setLibraryDefaultTab('artists'));
+    expect(screen.getByText('Mara')).toBeTruthy();
+    expect(rowIds()).toEqual([]);
+  });
+
+  it('queues a track from its action sheet and favourites it', async () => {
+    jest.useFakeTimers();
+    showLibrary();
+    await settle();
+    fireEvent.press(screen.getByTestId('track-menu-b1'));
+    fireEvent.press(screen.getByText('Add to Favorites'));
+    await act(async () => jest.advanceTimersByTime(180));
+    expect(usePlaylistStore.getState().isFavorite('b1')).toBe(true);
+
+    fireEvent.press(screen.getByTestId('track-menu-b1'));
+    expect(screen.getByText('Remove from Favorites')).toBeTruthy();
+    fireEvent.press(screen.getByText('Play next'));
+    await act(async () => jest.advanceTimersByTime(180));
+    await settle();
+    // Nothing was current: the track starts as a one-entry queue, with no notice.
+    expect(usePlayerStore.getState().queue.map(q => q.track.id)).toEqual(['b1']);
+    expect(useNoticeStore.getState().notice).toBeNull();
+  });
+});

@@ -1,0 +1,116 @@
+import { MIN_TAB_WIDTH, tabLayoutOf } from '../libraryTabs';
+import {
+  allShownSelected,
+  orderedSelection,
+  selectAllToggled,
+  selectionToggled,
+  selectionWith,
+} from '../selection';
+import { TOOLBAR_RETURN_DELAY, ToolbarMotion } from '../toolbarMotion';
+
+describe('tabLayoutOf', () => {
+  const labels = [50, 45, 48, 49, 60];
+
+  it('shows labels alone when their sum with side space, gaps and margin fits', () => {
+    // 252 + 5 * 20 + 4 * 2 + 8 = 368
+    expect(tabLayoutOf(labels, 368, 1)).toEqual({ mode: 'labels' });
+    expect(tabLayoutOf(labels, 367, 1).mode).toBe('icons');
+  });
+
+  it('gives icon tabs the current one labelled and wider, the others at least 40', () => {
+    const layout = tabLayoutOf([120, 130, 110, 140, 150], 380, 2);
+    // inner = 380 - 8 - 8 = 364; current = min(110 + 54, max(40, 364 - 160)) = 164
+    expect(layout).toEqual({ mode: 'icons', widths: [50, 50, 164, 50, 50] });
+    const cramped = tabLayoutOf([300, 300, 300, 300, 300], 200, 0);
+    expect(cramped.mode === 'icons' && cramped.widths?.every(w => w >= MIN_TAB_WIDTH)).toBe(true);
+  });
+
+  it('shares the bar equally until every label and the bar are measured', () => {
+    expect(tabLayoutOf([50, undefined, 48, 49, 60], 400, 1)).toEqual({
+      mode: 'icons',
+      widths: null,
+    });
+    expect(tabLayoutOf(labels, 0, 1)).toEqual({ mode: 'icons', widths: null });
+  });
+});
+
+describe('selection', () => {
+  const shown = ['a', 'b', 'c'].map(id => ({ id }));
+
+  it('keeps a long-pressed id once and toggles on a tap', () => {
+    expect(selectionWith(null, 'a')).toEqual(['a']);
+    expect(selectionWith(['a'], 'a')).toEqual(['a']);
+    expect(selectionToggled(['a', 'b'], 'a')).toEqual(['b']);
+    expect(selectionToggled([], 'c')).toEqual(['c']);
+  });
+
+  it('selects all of the shown, then removes only the shown ones', () => {
+    const withHidden = selectAllToggled(['x', 'b'], shown);
+    expect(withHidden).toEqual(['x', 'b', 'a', 'c']);
+    expect(allShownSelected(withHidden, shown)).toBe(true);
+    expect(selectAllToggled(withHidden, shown)).toEqual(['x']);
+    expect(allShownSelected([], [])).toBe(false);
+    expect(selectAllToggled(['x'], [])).toEqual(['x']);
+  });
+
+  it('hands the shown ones first in shown order, then the hidden in selection order', () => {
+    expect(orderedSelection(['z', 'c', 'y', 'a'], shown)).toEqual(['a', 'c', 'z', 'y']);
+  });
+});
+
+describe('ToolbarMotion', () => {
+  let shownNow = true;
+  let selecting = false;
+  const motion = new ToolbarMotion({
+    show: () => (shownNow = true),
+    hide: () => (shownNow = false),
+    isShown: () => shownNow,
+    selecting: () => selecting,
+  });
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    shownNow = true;
+    selecting = false;
+  });
+  afterEach(() => {
+    motion.dispose();
+    jest.useRealTimers();
+  });
+
+  it('hides only during a finger drag past 24', () => {
+    motion.onScroll(200);
+    expect(shownNow).toBe(true);
+    motion.onDragBegin();
+    motion.onScroll(24);
+    expect(shownNow).toBe(true);
+    motion.onScroll(25);
+    expect(shownNow).toBe(false);
+  });
+
+  it('returns at the top, or 5000 ms after the scroll settles', () => {
+    motion.onDragBegin();
+    motion.onScroll(300);
+    motion.onDragEnd();
+    motion.onMomentumBegin();
+    jest.advanceTimersByTime(TOOLBAR_RETURN_DELAY);
+    expect(shownNow).toBe(false);
+    motion.onMomentumEnd();
+    jest.advanceTimersByTime(TOOLBAR_RETURN_DELAY - 1);
+    expect(shownNow).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(shownNow).toBe(true);
+
+    motion.onDragBegin();
+    motion.onScroll(300);
+    motion.onScroll(8);
+    expect(shownNow).toBe(true);
+  });
+
+  it('never hides in selection mode', () => {
+    selecting = true;
+    motion.onDragBegin();
+    motion.onScroll(500);
+    expect(shownNow).toBe(true);
+  });
+});
