@@ -7,3 +7,6 @@ beforeEach(() => {
   resetNativeFakes();
   resetLocalize();
 });
+
+// The fakes' players run on real clocks; stopped here, none fires into the next test file.
+afterAll(() => resetNativeFakes());
