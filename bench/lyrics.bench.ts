@@ -1,6 +1,12 @@
 import { activeLineIndex, parseLyrics } from '../src/services/lyrics/lrc';
+<<<<<<< HEAD
 import { keyedMap } from '../src/services/shared/keyedMap';
 import { createDefaultMeta, usePlaylistStore } from '../src/store/playlistStore';
+=======
+import { estimatePosition, shownLyricLine } from '../src/services/lyrics/lyricLine';
+import { batchLines } from '../src/services/lyrics/translation';
+import { usePlaylistStore } from '../src/store/playlistStore';
+>>>>>>> main
 import { ms, report, timeMedian } from './report';
 
 const lrcOf = (lines: number) =>
@@ -50,5 +56,34 @@ it('recordPlay with a large play history', () => {
     perPlay: ms(
       timeMedian(20, () => usePlaylistStore.getState().recordPlay(`track_${n++ % 20_000}`)),
     ),
+  });
+});
+
+it('the lyric-line tick and batching lines for translation', () => {
+  const parsed = parseLyrics(lrcOf(2_000));
+  const translated = parsed.lines.map(l => l.text.toUpperCase());
+  const anchor = { position: 0, at: 0 };
+  let sink = 0;
+  const ticks = 100_000;
+  const tick = timeMedian(5, () => {
+    for (let i = 0; i < ticks; i++) {
+      anchor.position = (i * 0.25) % 2000;
+      const at = estimatePosition(anchor, i % 2000, true);
+      sink += shownLyricLine(parsed, 500, at, translated).text.length;
+    }
+  });
+  const perTick = tick / ticks;
+  const FRAME_MS = 16.7;
+  const lines = parsed.lines.map(l => l.text);
+  let batches = 0;
+  report('lyric-line tick over a 2,000-line LRC', {
+    perTick: `${(perTick * 1000).toFixed(3)}us`,
+    ofFrame: `${((perTick / FRAME_MS) * 100).toFixed(4)}%`,
+    goal: '<=1% of 16.7ms',
+    checksum: sink % 7,
+  });
+  report('batching 2,000 lines for translation', {
+    batchLines: ms(timeMedian(20, () => (batches = batchLines(lines).length))),
+    batches,
   });
 });

@@ -773,6 +773,8 @@ const en = {
     'Play the track and tap each line the moment it starts. Tap a stamped line to redo it.',
   'lyrics.syncSave': 'Save sync',
   'lyrics.seekHint': 'Tap a line to jump to it',
+  'lyrics.importTooLarge': 'This file is larger than 1 MB, so it is not a lyrics file.',
+  'lyrics.importNotText': 'This file is not plain text. Pick a .lrc or .txt file.',
 
   'lockScreen.unlock': 'Unlock',
 

@@ -8,3 +8,24 @@ export const BackHandler = {
   exitApp: () => {},
   addEventListener: () => noSubscription,
 };
+
+// The page's writing direction stands for the phone's layout direction. A browser page starts
+// anew on each load, and the app asks for its language's direction before its first drawing,
+// so the direction asked for is put in force at once instead of after a restart.
+let rtl = false;
+const applyDirection = () => {
+  if (typeof document !== 'undefined') document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+};
+
+export const I18nManager = {
+  get isRTL() {
+    return rtl;
+  },
+  allowRTL: () => {},
+  forceRTL: (value: boolean) => {
+    rtl = value;
+    applyDirection();
+  },
+  swapLeftAndRightInRTL: () => {},
+  getConstants: () => ({ isRTL: rtl, doLeftAndRightSwapInRTL: true }),
+};

@@ -84,7 +84,7 @@ describe('the crash screen', () => {
     );
     const { rerender } = render(tree());
     breakIt(rerender, tree);
-    const title = screen.getByText('Something went wrong');
+    const title = screen.getByText('مشکلی پیش آمد');
     expect(StyleSheet.flatten(title.props.style).writingDirection).toBe('rtl');
   });
 

@@ -71,7 +71,7 @@ describe('useTranslation', () => {
     const { result, rerender } = renderHook(() => useTranslation());
     const first = result.current;
     expect(first).toMatchObject({ language: 'fa', isRTL: true });
-    expect(first.t('playlists.trackCount', { count: 2 })).toBe('۲ tracks');
+    expect(first.t('playlists.trackCount', { count: 2 })).toBe('۲ قطعه');
     expect(first.ld(12)).toBe('۱۲');
 
     // Without a change of the setting the phone is not asked again.

@@ -138,7 +138,7 @@ describe('the app tables', () => {
   it('t and ld follow the language setting at each call', () => {
     expect(t('playlists.trackCount', { count: 1 })).toBe('1 track');
     useSettingsStore.getState().setLanguage('fa');
-    expect(t('playlists.trackCount', { count: 3 })).toBe('۳ tracks');
+    expect(t('playlists.trackCount', { count: 3 })).toBe('۳ قطعه');
     expect(ld(1234.5)).toBe('۱۲۳۴٫۵');
     useSettingsStore.getState().setLanguage('system');
     setPhoneLocales(['ar-EG']);

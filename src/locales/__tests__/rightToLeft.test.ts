@@ -1,4 +1,5 @@
 import ar from '../ar';
+import fa from '../fa';
 
 const RLM = '\u200f';
 const LRM = '\u200e';
@@ -48,6 +49,42 @@ describe('the Arabic table', () => {
 
   it('writes its own numbers in Arabic-Indic digits', () => {
     const latin = Object.entries(ar)
+      .filter(([, text]) => latinDigitsOutsideNames(text))
+      .map(([key]) => key);
+    expect(latin).toEqual([]);
+  });
+});
+
+describe('the Farsi table', () => {
+  it('marks the bot names, the bot command and "(JSON)" right to left, ".lrc" and the time tag left to right', () => {
+    expect(marks(fa, RLM)).toEqual({
+      'telegram.readyDefault': 1,
+      'telegram.readyCustom': 1,
+      'telegram.addDefaultAsAdmin': 1,
+      'telegram.quickConnectHint': 1,
+      'telegram.relayNotYet': 1,
+      'telegram.relayForward': 1,
+      'telegram.relayDenied': 1,
+      'telegram.step2': 1,
+      'eq.importFormats': 1,
+    });
+    expect(fa['telegram.step2']).toContain(`${RLM}/newbot`);
+    expect(fa['eq.importFormats']).toContain(`${RLM}(JSON)`);
+    expect(marks(fa, LRM)).toEqual({
+      'lyrics.noneHint': 1,
+      'lyrics.sourceSidecar': 1,
+      'lyrics.pasteHint': 1,
+    });
+  });
+
+  it('uses the Persian yeh and keheh, never the Arabic letters, and joins words with ZWNJ', () => {
+    const arabicLetters = Object.entries(fa).filter(([, text]) => /[\u064a\u0643]/.test(text));
+    expect(arabicLetters.map(([key]) => key)).toEqual([]);
+    expect(fa['common.share']).toBe('هم\u200cرسانی');
+  });
+
+  it('writes its own numbers in Persian digits', () => {
+    const latin = Object.entries(fa)
       .filter(([, text]) => latinDigitsOutsideNames(text))
       .map(([key]) => key);
     expect(latin).toEqual([]);

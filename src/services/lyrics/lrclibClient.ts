@@ -95,11 +95,16 @@ function wellFormed(text: string): string {
   return out;
 }
 
-/** Keys with an absent or empty value are left out; the encoder keeps exactly A-Z a-z 0-9 -_.!~*'(). */
+/** A query value as UTF-8 percent-escapes; keeps exactly A-Z a-z 0-9 -_.!~*'() as they are. */
+export function percentEncode(text: string): string {
+  return encodeURIComponent(wellFormed(text));
+}
+
+/** Keys with an absent or empty value are left out. */
 export function buildQuery(pairs: [string, string | number | undefined | null][]): string {
   return pairs
     .filter(([, v]) => v !== undefined && v !== null && v !== '')
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(wellFormed(String(v)))}`)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${percentEncode(String(v))}`)
     .join('&');
 }
 

@@ -1,0 +1,148 @@
+import { ld } from '../../i18n';
+import type { AudioFormat } from '../../native/metadataExtractor';
+import {
+  codecFromMime,
+  kbpsOf,
+  qualityClassOf,
+  type QualityClass,
+} from '../../services/library/quality';
+import type { EqBand } from '../../services/eq/types';
+import type { Track } from '../../types/library';
+import type { BitPerfectStatus, UsbDriverStream } from '../../types/output';
+
+export type FactsTrack = Pick<
+  Track,
+  'format' | 'sampleRate' | 'bitRate' | 'fileSize' | 'duration' | 'isDSD' | 'streamingSource'
+>;
+
+export interface StreamFacts {
+  sampleRate: number;
+  bits: number;
+  kbps: number;
+  quality: QualityClass;
+}
+
+/** Rate and bits as the probe read them (the track's own bit depth is not trusted), and the class. */
+export function streamFacts(track: FactsTrack, probed: AudioFormat | null): StreamFacts {
+  const sampleRate =
+    probed && probed.sampleRate > 0
+      ? probed.sampleRate
+      : track.sampleRate > 0
+        ? track.sampleRate
+        : 0;
+  const bits = probed && probed.bitsPerSample > 0 ? probed.bitsPerSample : 0;
+  const kbps = kbpsOf(track.bitRate, track.fileSize, track.duration);
+  const codec = probed?.mimeType ? codecFromMime(probed.mimeType) : undefined;
+  const quality: QualityClass = track.isDSD
+    ? 'dsd'
+    : qualityClassOf(track.format || '', sampleRate, codec, bits, kbps);
+  return { sampleRate, bits, kbps, quality };
+}
+
+/** "44.1" for 44100, "48" for 48000: one decimal only when the rate is not whole kilohertz. */
+export function kiloHertz(rate: number): string {
+  return rate % 1000 === 0 ? String(rate / 1000) : (rate / 1000).toFixed(1);
+}
+
+/** "FLAC • 44.1 kHz • 24-bit • 1411 kbps", each part left out when unknown or switched off. */
+export function formatLine(
+  track: FactsTrack,
+  facts: StreamFacts,
+  show: { sampleRate: boolean; bitrate: boolean },
+): string {
+  const parts = [(track.format || '').toUpperCase()];
+  if (show.sampleRate && facts.sampleRate > 0) parts.push(`${ld(kiloHertz(facts.sampleRate))} kHz`);
+  if (facts.bits > 0) parts.push(`${ld(facts.bits)}-bit`);
+  if (show.bitrate && facts.kbps > 0) parts.push(`${ld(facts.kbps)} kbps`);
+  return parts.filter(p => p !== '').join(' • ');
+}
+
+export interface EqFacts {
+  isEnabled: boolean;
+  preamp: number;
+  bands: readonly Pick<EqBand, 'gain'>[];
+}
+
+/** The EQ changes the signal: on, not bypassed by bit-perfect output, and not flat. */
+export function eqAlters(eq: EqFacts, bitPerfectOutput: boolean): boolean {
+  return eq.isEnabled && !bitPerfectOutput && (eq.preamp !== 0 || eq.bands.some(b => b.gain !== 0));
+}
+
+export type BadgeTone = 'success' | 'accent' | 'neutral';
+
+export interface PlayerBadge {
+  kind: 'quality' | 'bitPerfect' | 'dacRate' | 'dop';
+  /** The quality class for the quality badge; its text is looked up by the screen. */
+  quality?: QualityClass;
+  /** The literal text of the DAC badge. */
+  text?: string;
+  tone: BadgeTone;
+}
+
+export interface BadgeInputs {
+  track: FactsTrack;
+  quality: QualityClass;
+  status: BitPerfectStatus;
+  /** While the app's USB driver carries the output. */
+  usbDriver: boolean;
+  stream: UsbDriverStream | null;
+  eqAlters: boolean;
+  gainAlters: boolean;
+}
+
+/** The USB stream that counts: only while the driver carries the output and holds the DAC. */
+export function activeStream(usbDriver: boolean, stream: UsbDriverStream | null) {
+  return usbDriver && stream?.held ? stream : null;
+}
+
+export const isDsdStream = (stream: UsbDriverStream | null): boolean =>
+  stream?.kind === 'dsd' || stream?.kind === 'dop';
+
+/** The badges beside the title, in their order. */
+export function playerBadges(input: BadgeInputs): PlayerBadge[] {
+  const { track, quality, status } = input;
+  const stream = activeStream(input.usbDriver, input.stream);
+  const clean =
+    stream !== null &&
+    (isDsdStream(stream) ||
+      (stream.kind === 'pcm' &&
+        stream.volume !== 'software' &&
+        !stream.altered &&
+        !stream.folded &&
+        !input.eqAlters &&
+        !input.gainAlters));
+  const badges: PlayerBadge[] = [];
+  const local = !track.streamingSource;
+  if (quality !== 'lossy' && local) badges.push({ kind: 'quality', quality, tone: 'neutral' });
+  if (local && (status.reason === 'active' || clean)) {
+    badges.push({ kind: 'bitPerfect', tone: 'success' });
+  }
+  const rate = status.outputRate;
+  if (
+    (status.reason === 'matched' ||
+      status.reason === 'resampled' ||
+      status.reason === 'notApplied') &&
+    rate
+  ) {
+    badges.push({
+      kind: 'dacRate',
+      text: `DAC ${ld(kiloHertz(rate))}k`,
+      tone: status.reason === 'matched' ? 'accent' : 'neutral',
+    });
+  }
+  if (status.reason === 'dop') {
+    badges.push({ kind: 'dop', tone: status.bitPerfectMixer ? 'success' : 'accent' });
+  }
+  return badges;
+}
+
+/** The "EQ" mark of the format line. */
+export function showsEqBadge(input: BadgeInputs): boolean {
+  const stream = activeStream(input.usbDriver, input.stream);
+  return (
+    input.eqAlters &&
+    !input.track.streamingSource &&
+    !isDsdStream(stream) &&
+    input.status.reason !== 'dop'
+  );
+}

@@ -1,0 +1,73 @@
+import * as fs from 'fs';
+import * as path from 'path';
+import { fsFake } from '../../../../jest/fakes/ReactNativeFs';
+import { syncedLrc } from '../lyricsSync';
+import { parseLyrics } from '../lrc';
+import { LyricsFileError, MAX_LYRICS_FILE_BYTES, readLyricsFile } from '../lyricsImport';
+
+const write = (name: string, bytes: Uint8Array | string) => {
+  const file = path.join(fsFake.caches, name);
+  fs.writeFileSync(file, bytes);
+  return file;
+};
+const reasonOf = (p: Promise<unknown>) =>
+  p.then(
+    () => 'read',
+    (e: unknown) => (e instanceof LyricsFileError ? e.reason : String(e)),
+  );
+
+describe('reading a picked lyrics file', () => {
+  it.each([
+    ['UTF-8', Buffer.from('[00:01.00]Ça va\r\n', 'utf8'), '[00:01.00]Ça va\r\n'],
+    ['UTF-8 with its mark', Buffer.from('\ufeffwords', 'utf8'), 'words'],
+    [
+      'UTF-16 LE with its mark',
+      Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('añ ♪', 'utf16le')]),
+      'añ ♪',
+    ],
+    [
+      'UTF-16 BE with its mark',
+      Buffer.concat([Buffer.from([0xfe, 0xff]), Buffer.from('añ', 'utf16le').swap16()]),
+      'añ',
+    ],
+  ])('decodes %s as read', async (_name, bytes, text) => {
+    await expect(readLyricsFile(write('a.lrc', bytes))).resolves.toBe(text);
+  });
+
+  it.each([
+    ['invalid UTF-8', Buffer.from([0x41, 0xc3, 0x28, 0x42])],
+    ['a NUL character', Buffer.from('wo\u0000rds', 'utf8')],
+    ['a binary file', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])],
+    ['UTF-16 cut in half a unit', Buffer.from([0xff, 0xfe, 0x41, 0x00, 0x42])],
+  ])('refuses %s as not text', async (_name, bytes) => {
+    await expect(reasonOf(readLyricsFile(write('b.txt', bytes)))).resolves.toBe('notText');
+  });
+
+  it('refuses a file above 1 MB by the size the picker gives, or by its own size', async () => {
+    const big = write('big.txt', 'a'.repeat(MAX_LYRICS_FILE_BYTES + 1));
+    await expect(reasonOf(readLyricsFile(big, MAX_LYRICS_FILE_BYTES + 1))).resolves.toBe(
+      'tooLarge',
+    );
+    await expect(reasonOf(readLyricsFile(big))).resolves.toBe('tooLarge');
+    const fits = write('fits.txt', 'a'.repeat(MAX_LYRICS_FILE_BYTES));
+    await expect(reasonOf(readLyricsFile(fits))).resolves.toBe('read');
+  });
+});
+
+describe('saving the stamps', () => {
+  it('gives unstamped lines the time before them, 0 before the first stamp, in list order', () => {
+    const text = syncedLrc(['one', 'two', 'three'], new Map([[1, 12.3]]));
+    expect(text).toBe('[00:00.00]one\n[00:12.30]two\n[00:12.30]three');
+    const shown = parseLyrics(
+      syncedLrc(
+        ['a', 'b'],
+        new Map([
+          [0, 20],
+          [1, 10],
+        ]),
+      ),
+    );
+    expect(shown.lines.map(l => l.text)).toEqual(['b', 'a']);
+    expect(shown.offsetMs).toBe(0);
+  });
+});
