@@ -1,12 +1,8 @@
 import { activeLineIndex, parseLyrics } from '../src/services/lyrics/lrc';
-<<<<<<< HEAD
-import { keyedMap } from '../src/services/shared/keyedMap';
-import { createDefaultMeta, usePlaylistStore } from '../src/store/playlistStore';
-=======
 import { estimatePosition, shownLyricLine } from '../src/services/lyrics/lyricLine';
 import { batchLines } from '../src/services/lyrics/translation';
-import { usePlaylistStore } from '../src/store/playlistStore';
->>>>>>> main
+import { keyedMap } from '../src/services/shared/keyedMap';
+import { createDefaultMeta, usePlaylistStore } from '../src/store/playlistStore';
 import { ms, report, timeMedian } from './report';
 
 const lrcOf = (lines: number) =>
