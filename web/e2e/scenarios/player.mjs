@@ -141,4 +141,34 @@ function inTheme(theme) {
   };
 }
 
-export default [inTheme('light'), inTheme('dark')];
+/** The player and its lyrics in Arabic: the transport and the seek bar stay left to right. */
+function rightToLeft() {
+  const scenario = inTheme('light');
+  const current = scenario.seed['player-storage'].state.currentTrack;
+  return {
+    name: 'player-rtl',
+    seed: {
+      ...scenario.seed,
+      'settings-storage': settingsEntry({
+        language: 'ar',
+        autoScanOnStartup: false,
+        watchForChanges: false,
+      }),
+    },
+    async run({ page, start, shot }) {
+      await start({ firstTab: 'الرئيسية' });
+      await page.getByRole('tab', { name: 'المكتبة' }).first().click();
+      await page.getByTestId('mini-player').waitFor();
+      await page.getByRole('button', { name: current.title }).first().click();
+      await page.getByTestId('player-screen').waitFor();
+      await page.waitForTimeout(600);
+      await shot('player');
+      await page.getByTestId('player-lyric-line').click();
+      await page.getByTestId('lyrics-lines').waitFor();
+      await page.waitForTimeout(500);
+      await shot('lyrics');
+    },
+  };
+}
+
+export default [inTheme('light'), inTheme('dark'), rightToLeft()];
