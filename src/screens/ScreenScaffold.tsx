@@ -26,6 +26,8 @@ interface Props {
    * bottom inset; "plain" for tabs, directly above the tab bar.
    */
   miniPlayer?: boolean | 'standalone' | 'plain';
+  /** Taps on the content act at once while the keyboard is open (screens with forms). */
+  keyboardTaps?: boolean;
   children?: React.ReactNode;
 }
 
@@ -49,6 +51,7 @@ export function ScreenScaffold({
   bodyTargets,
   scrollRef,
   miniPlayer = false,
+  keyboardTaps = false,
   children,
 }: Props): React.JSX.Element {
   const styles = useStyles();
@@ -88,7 +91,12 @@ export function ScreenScaffold({
           ) : null}
         </View>
       </View>
-      <ScrollView ref={scrollRef} style={styles.body} contentContainerStyle={styles.content}>
+      <ScrollView
+        ref={scrollRef}
+        style={styles.body}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps={keyboardTaps ? 'handled' : undefined}
+      >
         {/* An empty body is no element to show: its targets stay unregistered, so the tour
             gives up on them after its look-ups instead of measuring a zero-sized stand-in. */}
         <View ref={hasContent ? (bodyRef as React.Ref<View>) : undefined} collapsable={false}>
