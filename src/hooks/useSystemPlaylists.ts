@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { libraryEntriesOf } from '../services/playlists/listening';
 import { resolveTrackId } from '../services/telegram/resolveTrack';
 import { useLibraryStore } from '../store/libraryStore';
 import { usePlaylistStore, type PlaylistActions } from '../store/playlistStore';
@@ -32,15 +33,12 @@ export interface SystemPlaylistInputs {
   now: number;
 }
 
-const indexOf = (tracks: readonly ScannedTrack[]): Map<string, ScannedTrack> =>
-  new Map(tracks.map(track => [track.id, track]));
-
 /** Ids in order as playable entries; ids that resolve to nothing are dropped, not made up for. */
 export function resolveIds(
   ids: readonly string[],
-  index: ReadonlyMap<string, ScannedTrack>,
-  inputs: Pick<SystemPlaylistInputs, 'audioFiles' | 'channels'>,
+  inputs: Pick<SystemPlaylistInputs, 'tracks' | 'audioFiles' | 'channels'>,
 ): ScannedTrack[] {
+  const index = libraryEntriesOf(inputs.tracks, ids);
   const out: ScannedTrack[] = [];
   for (const id of ids) {
     const entry = resolveTrackId(id, index, inputs.audioFiles, inputs.channels);
@@ -52,44 +50,54 @@ export function resolveIds(
 const addedTimeOf = (track: ScannedTrack): number =>
   track.addedAt > 0 ? track.addedAt : track.modifiedAt > 0 ? track.modifiedAt : 0;
 
-/** The library's newest tracks within the window, newest first, library order on ties. */
+/**
+ * The library's newest tracks within the window, newest first, library order on ties. Only
+ * the cap's worth is sorted: the time of the 300th newest is found first, so a library of
+ * tens of thousands is read once rather than sorted whole.
+ */
 export function recentlyAddedOf(
   tracks: readonly ScannedTrack[],
   days: number,
   now: number,
 ): ScannedTrack[] {
   const cut = days > 0 ? now - days * DAY_MS : 0;
-  const kept: { track: ScannedTrack; at: number; order: number }[] = [];
-  tracks.forEach((track, order) => {
-    const at = addedTimeOf(track);
-    if (at >= cut) kept.push({ track, at, order });
-  });
-  kept.sort((a, b) => b.at - a.at || a.order - b.order);
-  return kept.slice(0, RECENTLY_ADDED_CAP).map(k => k.track);
+  const times = new Float64Array(tracks.length);
+  let kept = 0;
+  for (let i = 0; i < tracks.length; i += 1) {
+    const at = addedTimeOf(tracks[i] as ScannedTrack);
+    times[i] = at >= cut ? at : Number.NaN;
+    if (at >= cut) kept += 1;
+  }
+  let floor = -Infinity;
+  if (kept > RECENTLY_ADDED_CAP) {
+    const sorted = times.filter(at => !Number.isNaN(at)).sort();
+    floor = sorted[sorted.length - RECENTLY_ADDED_CAP] as number;
+  }
+  const picked: number[] = [];
+  for (let i = 0; i < tracks.length; i += 1) {
+    const at = times[i] as number;
+    if (at >= floor) picked.push(i);
+  }
+  picked.sort((a, b) => (times[b] as number) - (times[a] as number) || a - b);
+  return picked.slice(0, RECENTLY_ADDED_CAP).map(i => tracks[i] as ScannedTrack);
 }
 
 /** Non-numbers in a setting (a damaged backup) count as no limit rather than failing. */
 const limitOf = (value: number): number => (Number.isFinite(value) ? Math.max(0, value) : 0);
 
-/** One system playlist; `index` may be handed in when several lists share it. */
+/** One system playlist. */
 export function systemPlaylistOf(
   type: SystemPlaylistType,
   inputs: SystemPlaylistInputs,
-  index: ReadonlyMap<string, ScannedTrack> = indexOf(inputs.tracks),
 ): ScannedTrack[] {
   switch (type) {
     case 'favorites':
-      return resolveIds(inputs.playlists.getFavoriteIds(), index, inputs);
+      return resolveIds(inputs.playlists.getFavoriteIds(), inputs);
     case 'mostPlayed':
-      return resolveIds(
-        inputs.playlists.getMostPlayedIds(limitOf(inputs.mostPlayedLimit)),
-        index,
-        inputs,
-      );
+      return resolveIds(inputs.playlists.getMostPlayedIds(limitOf(inputs.mostPlayedLimit)), inputs);
     case 'recentlyPlayed':
       return resolveIds(
         inputs.playlists.getRecentlyPlayedIds(limitOf(inputs.recentlyPlayedLimit)),
-        index,
         inputs,
       );
     case 'recentlyAdded':
@@ -100,12 +108,11 @@ export function systemPlaylistOf(
 }
 
 export function systemPlaylistsOf(inputs: SystemPlaylistInputs): SystemPlaylists {
-  const index = indexOf(inputs.tracks);
   return {
-    favorites: systemPlaylistOf('favorites', inputs, index),
-    mostPlayed: systemPlaylistOf('mostPlayed', inputs, index),
-    recentlyAdded: systemPlaylistOf('recentlyAdded', inputs, index),
-    recentlyPlayed: systemPlaylistOf('recentlyPlayed', inputs, index),
+    favorites: systemPlaylistOf('favorites', inputs),
+    mostPlayed: systemPlaylistOf('mostPlayed', inputs),
+    recentlyAdded: systemPlaylistOf('recentlyAdded', inputs),
+    recentlyPlayed: systemPlaylistOf('recentlyPlayed', inputs),
   };
 }
 

@@ -9,7 +9,12 @@ import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';
 import type { MainTabParamList } from '../../navigation/types';
-import { favouriteCountOf, homeRowsOf, moodCountsOf } from '../../services/playlists/listening';
+import {
+  HOME_ROWS,
+  homeRowsOf,
+  libraryEntriesOf,
+  listeningSummaryOf,
+} from '../../services/playlists/listening';
 import { log } from '../../services/shared/log';
 import { syncChannelPhotos } from '../../services/telegram/telegramSync';
 import { useLibraryStore } from '../../store/libraryStore';
@@ -52,21 +57,28 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
     }
   }, [linked, channels.length]);
 
-  const trackIndex = useMemo(() => new Map(tracks.map(track => [track.id, track])), [tracks]);
+  // Only the few ids the page shows are looked up, in one pass over the library.
+  const recentIds = useMemo(() => recentlyPlayed.slice(0, HOME_ROWS), [recentlyPlayed]);
+  const summary = useMemo(() => listeningSummaryOf(trackMeta, HOME_ROWS), [trackMeta]);
+  const favouriteIds = summary.firstFavourites;
+  const trackIndex = useMemo(
+    () =>
+      libraryEntriesOf(tracks, [
+        ...recentIds,
+        ...favouriteIds,
+        ...customPlaylists.slice(0, 6).flatMap(list => list.trackIds.slice(0, 1)),
+      ]),
+    [tracks, recentIds, favouriteIds, customPlaylists],
+  );
   const data: HomeData = useMemo(
     () => ({
       tracks,
       trackIndex,
       stats,
-      recentRows: homeRowsOf(recentlyPlayed, trackIndex, audioFiles, channels),
-      favouriteRows: homeRowsOf(
-        usePlaylistStore.getState().getFavoriteIds(),
-        trackIndex,
-        audioFiles,
-        channels,
-      ),
-      favouriteCount: favouriteCountOf(trackMeta),
-      moodCounts: moodCountsOf(trackMeta),
+      recentRows: homeRowsOf(recentIds, trackIndex, audioFiles, channels),
+      favouriteRows: homeRowsOf(favouriteIds, trackIndex, audioFiles, channels),
+      favouriteCount: summary.favouriteCount,
+      moodCounts: summary.moodCounts,
       customPlaylists,
       isConnected,
       channels,
@@ -88,8 +100,9 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
       tracks,
       trackIndex,
       stats,
-      recentlyPlayed,
-      trackMeta,
+      recentIds,
+      favouriteIds,
+      summary,
       customPlaylists,
       isConnected,
       channels,

@@ -69,7 +69,7 @@ export function offsetLabel(offsetMs: number, ld: (v: string) => string): string
 export function LyricsScreen({ navigation }: Props): React.JSX.Element {
   const styles = useStyles();
   const colors = useThemeColors();
-  const { t, ld, language } = useTranslation();
+  const { t, ld, language, isRTL } = useTranslation();
   const insets = useSafeAreaInsets();
 
   const track = usePlayerStore(s => s.currentTrack);
@@ -357,7 +357,11 @@ export function LyricsScreen({ navigation }: Props): React.JSX.Element {
             {subtitle}
           </Text>
           {track.duration > 0 ? (
-            <Text style={styles.subtitleFixed}>{` • ${formatDuration(track.duration)}`}</Text>
+            <Text style={styles.subtitleFixed}>
+              {isRTL
+                ? `${formatDuration(track.duration)} •`
+                : `• ${formatDuration(track.duration)}`}
+            </Text>
           ) : null}
         </View>
       </View>
@@ -760,8 +764,9 @@ const useStyles = makeStyles(c =>
     headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
     headerTitles: { flex: 1, alignItems: 'center' },
     title: { color: c.text, fontSize: THEME.fontSize.title, fontFamily: THEME.font.semiBold },
-    subtitleRow: { flexDirection: 'row', maxWidth: '100%' },
+    subtitleRow: { flexDirection: 'row', maxWidth: '100%', gap: 4 },
     subtitle: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, flexShrink: 1 },
+    // The duration has no letters to set its direction: the bullet is put on the title's side.
     subtitleFixed: { color: c.textSecondary, fontSize: THEME.fontSize.secondary },
     empty: { alignItems: 'center', padding: THEME.spacing.xl, gap: THEME.spacing.sm },
     emptyTitle: {

@@ -18,6 +18,7 @@ import { moodKey, t as translateNow, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { shareTrack } from '../../services/library/shareTrack';
 import { shuffleArray } from '../../services/library/sorting';
+import { libraryEntriesOf } from '../../services/playlists/listening';
 import { playPlaylist } from '../../services/playlists/playPlaylist';
 import { resolveTrackId } from '../../services/telegram/resolveTrack';
 import { showAlert } from '../../store/alertStore';
@@ -86,7 +87,7 @@ export function PlaylistDetailScreen({ navigation, route }: Props): React.JSX.El
     [playlist, params.mood, trackMeta],
   );
   const entries = useMemo(() => {
-    const index = new Map(tracks.map(track => [track.id, track]));
+    const index = libraryEntriesOf(tracks, ids);
     const out: ScannedTrack[] = [];
     for (const id of ids) {
       const entry = resolveTrackId(id, index, audioFiles, channels);

@@ -35,7 +35,7 @@ import {
   rememberScroll,
   type PlaylistSection,
 } from '../../services/playlists/listMemory';
-import { moodCountsOf } from '../../services/playlists/listening';
+import { libraryEntriesOf, moodCountsOf } from '../../services/playlists/listening';
 import { playPlaylist } from '../../services/playlists/playPlaylist';
 import { resolveTrackId } from '../../services/telegram/resolveTrack';
 import { syncTelegramQuietly } from '../../services/telegram/telegramSync';
@@ -130,9 +130,9 @@ export function PlaylistsScreen(): React.JSX.Element {
   };
   const playCustom = (playlistId: string) => {
     const playlist = usePlaylistStore.getState().getPlaylist(playlistId);
-    const { tracks } = useLibraryStore.getState();
-    const index = new Map(tracks.map(track => [track.id, track]));
-    const entries = (playlist?.trackIds ?? [])
+    const ids = playlist?.trackIds ?? [];
+    const index = libraryEntriesOf(useLibraryStore.getState().tracks, ids);
+    const entries = ids
       .map(id => resolveTrackId(id, index, audioFiles, channels))
       .filter((e): e is ScannedTrack => e !== undefined);
     if (entries.length === 0) emptyPlaylistAlert(t);
@@ -145,7 +145,7 @@ export function PlaylistsScreen(): React.JSX.Element {
       return;
     }
     // Mood play looks in the library only: chat items are not played from here.
-    const index = new Map(useLibraryStore.getState().tracks.map(track => [track.id, track]));
+    const index = libraryEntriesOf(useLibraryStore.getState().tracks, ids);
     const entries = ids.map(id => index.get(id)).filter((e): e is ScannedTrack => !!e);
     if (entries.length === 0) showAlert(t('common.error'), t('playlists.notInLibrary'));
     else playPlaylist(entries, 0);

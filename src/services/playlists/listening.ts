@@ -14,12 +14,54 @@ export function moodCountsOf(
   return counts;
 }
 
-export function favouriteCountOf(
-  trackMeta: Readonly<Record<string, { isFavorite: boolean }>>,
-): number {
-  let count = 0;
-  for (const meta of Object.values(trackMeta)) if (meta.isFavorite) count += 1;
-  return count;
+export interface ListeningSummary {
+  favouriteCount: number;
+  /** The first favourites in the store's order, as many as asked for. */
+  firstFavourites: string[];
+  moodCounts: Record<string, number>;
+}
+
+/**
+ * The home page's figures in one pass over the stored entries: reading tens of thousands of
+ * entries is the dearest part of drawing the page, so it is done once rather than per figure.
+ */
+export function listeningSummaryOf(
+  trackMeta: Readonly<
+    Record<string, { id: string; isFavorite: boolean; moods: readonly string[] }>
+  >,
+  favourites: number,
+): ListeningSummary {
+  const moodCounts = Object.create(null) as Record<string, number>;
+  const firstFavourites: string[] = [];
+  let favouriteCount = 0;
+  for (const meta of Object.values(trackMeta)) {
+    if (meta.isFavorite) {
+      favouriteCount += 1;
+      if (firstFavourites.length < favourites) firstFavourites.push(meta.id);
+    }
+    for (const mood of meta.moods) moodCounts[mood] = (moodCounts[mood] ?? 0) + 1;
+  }
+  return { favouriteCount, firstFavourites, moodCounts };
+}
+
+/**
+ * The library entries of just the wanted ids, in one pass over the library. Lists resolve a
+ * few hundred ids at most, so this beats indexing a library of tens of thousands each time.
+ */
+export function libraryEntriesOf(
+  tracks: readonly ScannedTrack[],
+  ids: Iterable<string>,
+): Map<string, ScannedTrack> {
+  const wanted = new Set(ids);
+  const found = new Map<string, ScannedTrack>();
+  if (wanted.size === 0) return found;
+  for (const track of tracks) {
+    if (wanted.has(track.id) && !found.has(track.id)) {
+      found.set(track.id, track);
+      if (found.size === wanted.size) break;
+    }
+  }
+  return found;
 }
 
 /** How many rows a home section shows at most. */

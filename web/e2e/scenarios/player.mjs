@@ -100,6 +100,25 @@ function inTheme(theme) {
       await page.waitForTimeout(600);
       await shot('player');
 
+      await page.getByRole('button', { name: 'Sleep Timer' }).click();
+      await page.getByText('Custom time…').waitFor();
+      await page.waitForTimeout(500);
+      await shot('sleep-menu');
+      await page.getByText('Custom time…').click();
+      await page.getByText('20 minutes').waitFor();
+      await page.waitForTimeout(500);
+      await shot('sleep-custom');
+      await page.getByRole('button', { name: 'More' }).click();
+      await page.getByText('Start', { exact: true }).click();
+      await page.getByTestId('sleep-badge').waitFor();
+
+      await page.getByRole('button', { name: 'Track info' }).click();
+      await page.getByTestId('track-info-sheet').waitFor();
+      await page.waitForTimeout(400);
+      await shot('track-info');
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(400);
+
       await page.getByRole('button', { name: 'Lyrics' }).first().click();
       await page.getByTestId('lyrics-lines').waitFor();
       await page.waitForTimeout(500);
@@ -122,4 +141,34 @@ function inTheme(theme) {
   };
 }
 
-export default [inTheme('light'), inTheme('dark')];
+/** The player and its lyrics in Arabic: the transport and the seek bar stay left to right. */
+function rightToLeft() {
+  const scenario = inTheme('light');
+  const current = scenario.seed['player-storage'].state.currentTrack;
+  return {
+    name: 'player-rtl',
+    seed: {
+      ...scenario.seed,
+      'settings-storage': settingsEntry({
+        language: 'ar',
+        autoScanOnStartup: false,
+        watchForChanges: false,
+      }),
+    },
+    async run({ page, start, shot }) {
+      await start({ firstTab: 'الرئيسية' });
+      await page.getByRole('tab', { name: 'المكتبة' }).first().click();
+      await page.getByTestId('mini-player').waitFor();
+      await page.getByRole('button', { name: current.title }).first().click();
+      await page.getByTestId('player-screen').waitFor();
+      await page.waitForTimeout(600);
+      await shot('player');
+      await page.getByTestId('player-lyric-line').click();
+      await page.getByTestId('lyrics-lines').waitFor();
+      await page.waitForTimeout(500);
+      await shot('lyrics');
+    },
+  };
+}
+
+export default [inTheme('light'), inTheme('dark'), rightToLeft()];

@@ -2,6 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setupTrackPlayer } from '../../../services/audio/trackPlayerSetup';
 import { entry } from '../../../services/library/__tests__/fixtures/entries';
@@ -117,6 +118,22 @@ describe('the library screen', () => {
     expect(usePlaylistStore.getState().getPlaylist(id)?.trackIds).toEqual(['a1', 'z1']);
     expect(screen.queryByTestId('selection-bar')).toBeNull();
     expect(usePlayerStore.getState().queue).toEqual([]);
+  });
+
+  it('ends selection mode on the back key, consuming only that press', async () => {
+    // Registered before the screen's, as the navigator's own handler is: it runs after it.
+    const later = jest.fn(() => false);
+    const sub = BackHandler.addEventListener('hardwareBackPress', later);
+    showLibrary();
+    await settle();
+    fireEvent(screen.getByTestId('track-row-a1'), 'longPress');
+    expect(screen.getByTestId('selection-bar')).toBeTruthy();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByTestId('selection-bar')).toBeNull();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    sub.remove();
+    // The first press was the screen's alone; the next one went on as usual.
+    expect(later).toHaveBeenCalledTimes(1);
   });
 
   it('favourites the whole selection in one change of the store', async () => {

@@ -1,10 +1,12 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import * as fs from 'fs';
 import * as path from 'path';
 import React from 'react';
 import { Text } from 'react-native';
+import { useThemeStore } from '../../../store/themeStore';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fsFake } from '../../../../jest/fakes/ReactNativeFs';
 import { makeTrack } from '../../../services/audio/__tests__/fixtures/tracks';
@@ -14,6 +16,8 @@ import { MAX_LYRICS_FILE_BYTES } from '../../../services/lyrics/lyricsImport';
 import { pressAlertButton, useAlertStore } from '../../../store/alertStore';
 import { useLyricsStore } from '../../../store/lyricsStore';
 import { usePlayerStore } from '../../../store/playerStore';
+import { FakeLrclib, record } from '../../../services/lyrics/__tests__/fixtures/lrclibServer';
+import { lrclibClient } from '../../../services/lyrics/lrclibClient';
 import { LyricsScreen } from '../LyricsScreen';
 
 // The picker library's own Jest setup stands its native side in with mocks; tests tell it what the user picks.
@@ -205,5 +209,70 @@ describe('importing a file', () => {
     await settle();
     expect(entry()).toBeUndefined();
     expect(useAlertStore.getState().visible).toBe(false);
+  });
+});
+
+describe('searching online', () => {
+  const server = new FakeLrclib();
+  beforeAll(async () => lrclibClient.setBaseUrl(await server.start()));
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.reset();
+    useLyricsStore.setState({ onlineLyrics: false, missing: { t1: Date.now() } });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  const pressAlert = async (text: string) => {
+    const button = useAlertStore.getState().buttons.find(b => b.text === text);
+    pressAlertButton(button!);
+    await act(() => new Promise<void>(resolve => setTimeout(resolve, 200)));
+  };
+
+  it('asks first, searches once by the title alone for an unknown artist, and marks near lengths', async () => {
+    usePlayerStore.setState({
+      currentTrack: { ...track, artist: 'Unknown Artist', duration: 200 },
+    });
+    server.reply = () => ({
+      status: 200,
+      body: [
+        record({ id: 1, trackName: 'Near', duration: 202.6 }),
+        record({ id: 2, trackName: 'Far', duration: 203.2, syncedLyrics: null }),
+        record({ id: 3, trackName: 'Hum', instrumental: true, duration: 0 }),
+      ],
+    });
+    showLyrics();
+    await settle();
+    fireEvent.press(screen.getByText('Search online'));
+    expect(useAlertStore.getState().title).toBe('Search lyrics online?');
+    await pressAlert('Just this once');
+    await waitFor(() => expect(screen.getByText('Near')).toBeTruthy());
+    expect(server.requests[0]?.rawQuery).toBe('q=Song');
+    expect(useLyricsStore.getState().onlineLyrics).toBe(false);
+    const colors = useThemeStore.getState().colors;
+    const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+    expect(colorOf('3:22')).toBe(colors.mainInk);
+    expect(colorOf('3:23')).toBe(colors.textSecondary);
+    expect(screen.getAllByText('Synced')).toHaveLength(2);
+    expect(screen.getByText('Not synced')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Hum'));
+    expect(entry()).toBeUndefined();
+    expect(screen.getByText('Near')).toBeTruthy();
+    fireEvent.press(screen.getByText('Near'));
+    expect(entry()).toMatchObject({ source: 'lrclib', text: '[00:01.00]Timed words' });
+    expect(screen.getByLabelText('Sync')).toBeTruthy();
+  });
+
+  it('turns online lyrics on when asked, and shows "Nothing found" when the search fails', async () => {
+    server.reply = () => ({ status: 500, body: {} });
+    showLyrics();
+    await settle();
+    fireEvent.press(screen.getByText('Search online'));
+    await pressAlert('Turn on');
+    expect(useLyricsStore.getState().onlineLyrics).toBe(true);
+    await waitFor(() =>
+      expect(screen.getByText('Nothing found. Try editing the search.')).toBeTruthy(),
+    );
+    expect(server.requests[0]?.rawQuery).toBe('q=Song%20Band');
   });
 });
