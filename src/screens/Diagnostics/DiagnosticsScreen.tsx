@@ -118,7 +118,7 @@ export function DiagnosticsScreen({
   }, [source]);
 
   useEffect(() => {
-    void load();
+    load().catch(e => log.warn('diagnostics', 'load failed:', e));
   }, [load]);
 
   const share = async () => {
@@ -164,7 +164,7 @@ export function DiagnosticsScreen({
           {buttons.map(b => (
             <Pressable
               key={b.icon}
-              onPress={() => void b.onPress()}
+              onPress={() => b.onPress()}
               disabled={busy}
               accessibilityRole="button"
               accessibilityState={{ disabled: busy }}

@@ -32,21 +32,21 @@ export function DataPage({ actions }: { actions: BackupActions }): React.JSX.Ele
           value=""
           hint={t('settings.backupDataDesc')}
           disabled={busy}
-          onPress={() => void a.backupNow()}
+          onPress={() => a.backupNow()}
         />
         <SettingRow
           title={t('settings.restoreData')}
           value=""
           hint={t('settings.restoreDataDesc')}
           disabled={busy}
-          onPress={() => void a.openRestore()}
+          onPress={() => a.openRestore()}
         />
       </Card>
       <Card>
         <ToggleRow
           title={t('backup.autoBackup')}
           value={status?.enabled ?? false}
-          onChange={v => void a.setAutomatic(v)}
+          onChange={v => a.setAutomatic(v)}
           hint={t('backup.autoBackupDesc')}
           disabled={busy || !backupFolderAvailable()}
         />
@@ -60,7 +60,7 @@ export function DataPage({ actions }: { actions: BackupActions }): React.JSX.Ele
             value={status.writesTo === 'folder' ? folderName : ''}
             hint={folderHint}
             disabled={busy}
-            onPress={() => void a.changeFolder()}
+            onPress={() => a.changeFolder()}
           />
         ) : null}
       </Card>
@@ -77,14 +77,14 @@ export function DataPage({ actions }: { actions: BackupActions }): React.JSX.Ele
           value=""
           hint={t('settings.clearAllDataDesc')}
           disabled={busy}
-          onPress={() => void a.confirmClear()}
+          onPress={() => a.confirmClear()}
         />
       </Card>
       <RestoreSheet
         files={a.restoreList}
         date={a.date}
-        onPick={file => void a.restoreAutomatic(file)}
-        onChooseFile={() => void a.chooseFile()}
+        onPick={file => a.restoreAutomatic(file)}
+        onChooseFile={() => a.chooseFile()}
         onClose={a.closeRestoreList}
       />
     </>
@@ -284,7 +284,7 @@ export function AboutPage(): React.JSX.Element {
           label={t('settings.developer')}
           value={MAKER_NAME}
           link
-          onPress={() => void openLink(LINKS.productPage)}
+          onPress={() => openLink(LINKS.productPage)}
         />
         <InfoRow
           label={t('settings.credits')}
@@ -295,7 +295,7 @@ export function AboutPage(): React.JSX.Element {
           label={t('settings.privacy')}
           value={t('settings.privacyValue')}
           link
-          onPress={() => void openLink(LINKS.privacyPolicy)}
+          onPress={() => openLink(LINKS.privacyPolicy)}
         />
       </Card>
       <Credits
@@ -315,13 +315,13 @@ export function AboutPage(): React.JSX.Element {
             name={app.name}
             description={t(app.descKey)}
             tag={saleTagOf(app.name, date, language)}
-            onPress={() => void openPlayListing(app.pkg)}
+            onPress={() => openPlayListing(app.pkg)}
           />
         ))}
         <AppRow
           name={t('settings.allKivoraLabApps')}
           description={t('settings.allKivoraLabAppsSubtitle')}
-          onPress={() => void openDeveloperPage()}
+          onPress={() => openDeveloperPage()}
         />
       </Card>
       <Text style={styles.footer}>{t('settings.footer')}</Text>

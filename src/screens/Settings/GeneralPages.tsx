@@ -97,7 +97,7 @@ export function LibraryPage({ navigation }: { navigation: Nav }): React.JSX.Elem
           onPress={
             lib.isScanning || lib.folders === 0
               ? undefined
-              : () => void useLibraryStore.getState().startScan()
+              : () => useLibraryStore.getState().startScan()
           }
         />
         <SettingRow

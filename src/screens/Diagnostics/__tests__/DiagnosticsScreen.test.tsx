@@ -1,3 +1,4 @@
+import type React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 import { renderInStack } from '../../../../jest/renderInStack';
@@ -25,8 +26,8 @@ class FakeSource implements ReportSource {
 
 let source: FakeSource;
 const show = () =>
-  renderInStack('Diagnostics', ((props: object) => (
-    <DiagnosticsScreen {...(props as never)} source={source} />
+  renderInStack('Diagnostics', ((props: React.ComponentProps<typeof DiagnosticsScreen>) => (
+    <DiagnosticsScreen {...props} source={source} />
   )) as never);
 
 beforeEach(() => {
@@ -38,7 +39,9 @@ afterEach(() => jest.restoreAllMocks());
 /** The buttons are enabled once the first read has ended. */
 const ready = () =>
   waitFor(() =>
-    expect(screen.getByRole('button', { name: 'Share' }).props.accessibilityState.disabled).toBe(false),
+    expect(screen.getByRole('button', { name: 'Share' }).props.accessibilityState.disabled).toBe(
+      false,
+    ),
   );
 
 describe('DiagnosticsScreen', () => {

@@ -21,7 +21,7 @@ const pressButton = (text: string) => {
     );
   act(() => {
     useAlertStore.getState().hideAlert();
-    void button.onPress?.();
+    button.onPress?.();
   });
 };
 const settings = () => useSettingsStore.getState();
