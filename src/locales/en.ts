@@ -117,6 +117,8 @@ const en = {
   'eq.invalidFormat': 'This file is not an EQ preset Aurivane can read.',
   'eq.importFormats':
     'Aurivane reads presets exported by Aurivane or Poweramp (JSON), parametric EQ text from Equalizer APO, AutoEq, REW or an online headphone graph site, and GraphicEQ text from Wavelet or AutoEq.',
+  'eq.importTooLarge':
+    'This file is larger than 1 MB. EQ presets are much smaller, so it cannot be one.',
   'eq.importChoose': 'Choose a preset to import',
   'eq.importAll': 'Import all ({{count}})',
   'eq.importedMany':

@@ -26,6 +26,8 @@ interface Props {
    * bottom inset; "plain" for tabs, directly above the tab bar.
    */
   miniPlayer?: boolean | 'standalone' | 'plain';
+  /** Taps on the content act at once while the keyboard is open (screens with forms). */
+  keyboardTaps?: boolean;
   children?: React.ReactNode;
 }
 
@@ -49,6 +51,7 @@ export function ScreenScaffold({
   bodyTargets,
   scrollRef,
   miniPlayer = false,
+  keyboardTaps = false,
   children,
 }: Props): React.JSX.Element {
   const styles = useStyles();
@@ -87,7 +90,12 @@ export function ScreenScaffold({
           ) : null}
         </View>
       </View>
-      <ScrollView ref={scrollRef} style={styles.body} contentContainerStyle={styles.content}>
+      <ScrollView
+        ref={scrollRef}
+        style={styles.body}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps={keyboardTaps ? 'handled' : undefined}
+      >
         <View ref={bodyRef as React.Ref<View>} collapsable={false}>
           {children}
         </View>

@@ -16,6 +16,12 @@ import {
   modeOf,
   widestGapCentre,
 } from '../services/eq/bands';
+import {
+  importedPresetId,
+  presetFileDocument,
+  presetFromData,
+  type EqPresetFile,
+} from '../services/eq/presetFiles';
 import { GRAPHIC_Q, roundTo } from '../services/eq/response';
 import type {
   AutoEqSelection,
@@ -90,6 +96,10 @@ export interface EQActions {
   saveCustomPreset(name: string): string;
   deleteCustomPreset(id: string): void;
   loadCustomPreset(id: string): void;
+  /** Adds the preset that imported data makes; its id, or null when the data gives no bands. */
+  importPreset(data: unknown): string | null;
+  /** The preset file of a custom preset, or of the live EQ for "current" or nothing. */
+  exportPreset(which?: string): EqPresetFile | null;
   setTrackOverride(trackId: string, presetId: string): void;
   clearTrackOverride(trackId: string): void;
   getTrackPreset(trackId: string): string | null;
@@ -594,6 +604,43 @@ export const useEQStore = create<EQStore>()(
             profileLabel: p.label ?? null,
             currentPreset: 'custom',
             currentCustomPresetId: id,
+          });
+        },
+
+        importPreset: data => {
+          try {
+            const s = get();
+            let id = importedPresetId(Date.now(), Math.random());
+            while (has(s.customPresets, id)) id = importedPresetId(Date.now(), Math.random());
+            const preset = presetFromData(data, id);
+            if (!preset) return null;
+            set({ customPresets: { ...s.customPresets, [id]: preset } });
+            return id;
+          } catch {
+            // Data from a file may be of any shape; whatever it breaks, nothing is stored.
+            return null;
+          }
+        },
+
+        exportPreset: which => {
+          const s = get();
+          if (which !== undefined && which !== 'current') {
+            const p = has(s.customPresets, which) ? s.customPresets[which] : undefined;
+            if (!p) return null;
+            return presetFileDocument({
+              name: p.name,
+              bands: p.bands,
+              preamp: p.preamp,
+              mode: p.mode ?? modeOf(p.bands),
+              label: p.label ?? null,
+            });
+          }
+          return presetFileDocument({
+            name: s.currentPreset === 'custom' ? 'Custom' : s.currentPreset,
+            bands: s.bands,
+            preamp: s.preamp,
+            mode: s.mode,
+            label: s.profileLabel,
           });
         },
 

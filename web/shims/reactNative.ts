@@ -29,3 +29,20 @@ export const I18nManager = {
   swapLeftAndRightInRTL: () => {},
   getConstants: () => ({ isRTL: rtl, doLeftAndRightSwapInRTL: true }),
 };
+
+// The vector drawing library reads core's old touchable mixin when it loads, which
+// react-native-web does not have. Presses go on a Pressable around a drawing, never on a
+// shape, so a mixin that never takes a touch is enough.
+const refuse = () => false;
+const ignore = () => {};
+export const Touchable = {
+  Mixin: {
+    touchableHandleStartShouldSetResponder: refuse,
+    touchableHandleResponderTerminationRequest: refuse,
+    touchableHandleResponderGrant: ignore,
+    touchableHandleResponderMove: ignore,
+    touchableHandleResponderRelease: ignore,
+    touchableHandleResponderTerminate: ignore,
+    touchableGetInitialState: () => ({}),
+  },
+};

@@ -128,7 +128,7 @@ describe('the app tables', () => {
   it('resolves English texts with their plural variants and own line breaks', () => {
     expect(translate('en', 'playlists.trackCount', { count: 1 })).toBe('1 track');
     expect(translate('en', 'playlists.trackCount', { count: 0 })).toBe('0 tracks');
-    expect(translate('de', 'playlists.trackCount', { count: 1 })).toBe('1 tracks');
+    expect(translate('de', 'playlists.trackCount', { count: 1 })).toBe('1 Titel');
     expect(translate('en', 'library.clearAllFoldersMsg', { count: 3 })).toBe(
       'Remove all 3 folders from your library?\n\nThis will not delete your music files.',
     );

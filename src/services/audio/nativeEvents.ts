@@ -8,14 +8,13 @@ import {
 import { showAlert } from '../../store/alertStore';
 import { useOutputStore } from '../../store/outputStore';
 import { usePlayerStore } from '../../store/playerStore';
-import type { QueueItem } from '../../types/library';
 import type { DiagnosticsCategory } from './diagnostics';
 import type { EngineChoice } from './engineChoice';
 import type { EngineState } from './engineState';
 import type { NativeSuccession } from './nativeSuccession';
 import type { OutputPlanner } from './outputPlanner';
 import { PLAYING_FOR_REAL_S, POSITION_SAVE_MS } from './playerEvents';
-import type { PlayQueueOptions } from './queueStart';
+import type { PlayQueue } from './queueStart';
 import type { SleepTimer } from './sleepTimer';
 import type { Transport } from './transport';
 import { log } from '../shared/log';
@@ -42,12 +41,7 @@ export interface NativeEventsDeps {
   >;
   succession: Pick<NativeSuccession, 'handleNativeAdvanced' | 'handleNativeTrackEnded'>;
   usb: { refreshUsbDriver(asking: boolean): Promise<void>; handleUsbTakeFailed(): Promise<void> };
-  playQueue: (
-    entries: QueueItem[],
-    startIndex: number,
-    startPaused?: boolean,
-    options?: PlayQueueOptions,
-  ) => Promise<void>;
+  playQueue: PlayQueue;
   reloadCurrent: (forcePlaying?: boolean) => Promise<void>;
 }
 

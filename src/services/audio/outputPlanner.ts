@@ -465,22 +465,19 @@ export class OutputPlanner {
   /** The bit-perfect setting at start-up, on a change, and when the USB driver lets go. */
   applyBitPerfectSetting = async (on: boolean): Promise<void> => {
     this.deps.log('settings', `bit-perfect output turned ${on ? 'on' : 'off'}`);
-    await this.bridge.setIntegerOutput(false);
     if (!on) {
-      this.verifier.disarmVerify();
-      this.verifier.dropHold();
-      await this.bridge.clear();
-      const output = useOutputStore.getState();
-      output.setExactCapable(false);
-      output.setFollowRate(false);
-      this.publish(statusOf('off'));
+      await this.dropMixerSettings(statusOf('off'));
       return;
     }
+    await this.bridge.setIntegerOutput(false);
     if (this.deps.lacksMixerBypass()) this.publish(statusOf('needsAndroid14'));
   };
 
   /** The app's USB driver takes the DAC: every mixer setting of the app's is dropped. */
-  releaseForUsbDriver = async (): Promise<void> => {
+  releaseForUsbDriver = (): Promise<void> => this.dropMixerSettings(statusOf('usbDriver'));
+
+  /** Drops every mixer setting of the app's and publishes `status`. */
+  private async dropMixerSettings(status: BitPerfectStatus): Promise<void> {
     await this.bridge.setIntegerOutput(false);
     this.verifier.disarmVerify();
     this.verifier.dropHold();
@@ -488,8 +485,8 @@ export class OutputPlanner {
     const output = useOutputStore.getState();
     output.setExactCapable(false);
     output.setFollowRate(false);
-    this.publish(statusOf('usbDriver'));
-  };
+    this.publish(status);
+  }
 }
 
 export const outputPlanner = new OutputPlanner();

@@ -18,7 +18,7 @@ import type { EngineState } from './engineState';
 import type { NativeSuccession } from './nativeSuccession';
 import type { OutputPlanner } from './outputPlanner';
 import { nextEntryIndex } from './queueRules';
-import type { PlayQueueOptions } from './queueStart';
+import type { PlayQueue } from './queueStart';
 import type { RunControl } from './runControl';
 import type { SleepTimer } from './sleepTimer';
 import type { Transport } from './transport';
@@ -51,12 +51,7 @@ export interface PlayerEventsDeps {
   log: (category: DiagnosticsCategory, text: string) => void;
   transport: Pick<Transport, 'skipToNext'>;
   succession: Pick<NativeSuccession, 'armNativeNext'>;
-  playQueue: (
-    entries: QueueItem[],
-    startIndex: number,
-    startPaused?: boolean,
-    options?: PlayQueueOptions,
-  ) => Promise<void>;
+  playQueue: PlayQueue;
   checkCrossfade: (position: number, duration: number) => Promise<void>;
 }
 

@@ -28,6 +28,14 @@ export interface PlayQueueOptions {
   reroute?: boolean;
 }
 
+/** `playQueue` as the units that start playback again are handed it. */
+export type PlayQueue = (
+  entries: QueueItem[],
+  startIndex: number,
+  startPaused?: boolean,
+  options?: PlayQueueOptions,
+) => Promise<void>;
+
 /** Where the current local track stands, to start it again there. */
 export interface Spot {
   playing: boolean;

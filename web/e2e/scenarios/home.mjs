@@ -1,6 +1,7 @@
 // Home and the playlists over the fixture library and listening data, in light and dark: every
 // home section with the now-playing panel, the customise sheet, the playlists view with each
-// kind of playlist, a playlist's detail with the track picker, a system playlist, the mini player.
+// kind of playlist, a playlist's detail with the track picker, a system playlist, the mini player
+// and the queue.
 import { settingsEntry } from '../harness.mjs';
 import { libraryEntry, libraryTracks } from '../fixtures/library.mjs';
 import { libraryStatsOf, playerEntry, playlistsEntry } from '../fixtures/playlists.mjs';
@@ -80,8 +81,42 @@ function inTheme(theme) {
       await page.getByText('My Playlists', { exact: true }).last().click();
       await pause(page);
       await shot('playlists-custom');
+
+      // The mini player above the tab bar leads to the player, and the player to the queue.
+      await page.getByTestId('mini-player').waitFor();
+      await page.getByRole('button', { name: 'Velvet Midnight' }).last().click();
+      await page.getByRole('button', { name: 'Queue' }).waitFor();
+      await page.getByRole('button', { name: 'Queue' }).click();
+      await page.getByText('Up Next: Fever Atlas').waitFor();
+      await page.waitForTimeout(700);
+      await shot('queue');
     },
   };
 }
 
-export default [inTheme('light'), inTheme('dark')];
+/** Home, its panel and a playlist in Arabic, laid out right to left. */
+const rightToLeft = {
+  name: 'home-rtl',
+  seed: {
+    'library-storage': libraryEntry({ stats: libraryStatsOf(libraryTracks()) }),
+    'aurivane-playlists': playlistsEntry(),
+    'player-storage': playerEntry(),
+    'settings-storage': settingsEntry({
+      language: 'ar',
+      autoScanOnStartup: false,
+      watchForChanges: false,
+    }),
+  },
+  async run({ page, start, shot }) {
+    await start({ firstTab: 'الرئيسية' });
+    await page.getByTestId('home-sections').waitFor();
+    await pause(page);
+    await shot('home');
+    await page.getByRole('button', { name: 'Late Night Jazz' }).click();
+    await page.getByRole('button', { name: 'Late Night Jazz' }).waitFor({ state: 'hidden' });
+    await pause(page);
+    await shot('playlist-detail');
+  },
+};
+
+export default [inTheme('light'), inTheme('dark'), rightToLeft];

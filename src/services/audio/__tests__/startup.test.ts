@@ -13,6 +13,7 @@ import { TEST_DAC, usbDriverFake } from '../../../../jest/fakes/UsbDriverModule'
 import { useEQStore } from '../../../store/eqStore';
 import { useOutputStore } from '../../../store/outputStore';
 import { usePlayerStore } from '../../../store/playerStore';
+import { useScrobbleStore } from '../../../store/scrobbleStore';
 import { useSettingsStore } from '../../../store/settingsStore';
 import { engineUnderTest, nativeFiles, type Engine } from './fixtures/engine';
 import { fileTrack } from './fixtures/output';
@@ -105,12 +106,19 @@ describe('initialize', () => {
   });
 
   it('starts scrobbling, which follows the track that plays', async () => {
+    useScrobbleStore.setState({
+      services: {
+        ...useScrobbleStore.getInitialState().services,
+        listenbrainz: { enabled: true, token: 't' },
+      },
+      secretsLoaded: true,
+    });
     await started();
     await e.svc.playQueue(queueOf(mp3s(2)), 0);
     await jest.advanceTimersByTimeAsync(30_000);
-    expect(e.scrobble.listening()).toMatchObject({
-      track: expect.objectContaining({ id: 'm0' }),
-      listenedMs: 30_000,
+    expect(e.scrobble.session).toMatchObject({
+      listen: expect.objectContaining({ title: expect.any(String) }),
+      playedMs: 30_000,
     });
   });
 });
@@ -132,7 +140,7 @@ describe('destroy', () => {
     await jest.advanceTimersByTimeAsync(1000);
     expect(playerWidgetFake.payloads).toHaveLength(widgetPushes);
     // Scrobbling and the sleep timer's pause are off; the output watch is stopped; EQ off.
-    expect(e.scrobble.listening()).toBeNull();
+    expect(e.scrobble.session).toBeNull();
     expect(audioOutputFake.watchCalls.at(-1)).toBe('stop');
     expect(pushes().at(-1)).toMatchObject({ enabled: false });
     usePlayerStore.getState().setState('playing');

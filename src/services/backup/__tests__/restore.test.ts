@@ -49,7 +49,7 @@ const OTHER_PHONE = {
     pending: Array.from({ length: 400 }, (_, i) => ({
       id: `b${i}`,
       artist: 'A',
-      track: 'T',
+      title: 'T',
       timestamp: i,
       services: ['lastfm'],
     })),
@@ -151,7 +151,7 @@ describe('merge', () => {
       pending: Array.from({ length: 300 }, (_, i) => ({
         id: `p${i}`,
         artist: 'A',
-        track: 'T',
+        title: 'T',
         timestamp: i,
         services: ['lastfm' as const],
       })),

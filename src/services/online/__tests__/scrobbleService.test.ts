@@ -1,104 +1,320 @@
-import type { AppStateStatus } from 'react-native';
+import { keychainFake } from '../../../../jest/fakes/RNKeychainManager';
+import { BUILD_SETTINGS } from '../../../constants/buildSettings';
 import { usePlayerStore } from '../../../store/playerStore';
+import {
+  initialScrobble,
+  secretName,
+  useScrobbleStore,
+  type PendingScrobble,
+  type ScrobbleServiceRecord,
+} from '../../../store/scrobbleStore';
 import type { Track } from '../../../types/library';
-import { FIRST_FLUSH_MS, ScrobbleService, type ScrobbleTarget } from '../scrobbleService';
+import { ScrobbleService } from '../scrobbleService';
+import { setScrobbleEndpoints } from '../scrobbleWire';
+import { FakeScrobbleServer } from './fixtures/scrobbleServer';
 
-jest.useFakeTimers({ now: 1_700_000_000_000 });
+const server = new FakeScrobbleServer();
+/** Takes the deliveries of the counting tests and never answers, so none outlives its test. */
+const silent = new FakeScrobbleServer();
+let endpoints = { lastfm: '', librefm: '', listenBrainz: '' };
+const appState = { addEventListener: () => ({ remove: () => {} }) };
+let service: ScrobbleService;
 
-const song = (id: string) => ({ id, title: `Title ${id}` }) as Track;
-const player = () => usePlayerStore.getState();
+const READY: Record<string, ScrobbleServiceRecord> = {
+  listenbrainz: { enabled: true, token: 'tok', username: 'ann_lb' },
+  lastfm: {
+    enabled: true,
+    apiKey: 'key1',
+    apiSecret: 'secret1',
+    sessionKey: 'SK1',
+    username: 'Ann',
+  },
+  librefm: { enabled: true, sessionKey: 'SK2', username: 'ann' },
+};
 
-/** A service the user signed in to (or not), recording what it was sent. */
-function target(ready: boolean) {
-  const sent = { nowPlaying: [] as string[], flushes: 0 };
-  const t: ScrobbleTarget = {
-    name: ready ? 'ready' : 'signed out',
-    ready: () => ready,
-    nowPlaying: async track => {
-      sent.nowPlaying.push(track.id);
-    },
-    flush: async () => {
-      sent.flushes += 1;
-    },
-  };
-  return { t, sent };
+function signedIn(...ids: (keyof typeof READY)[]): void {
+  const services = { ...initialScrobble().services };
+  for (const id of ids) services[id as 'lastfm'] = READY[id]!;
+  useScrobbleStore.setState({ services, secretsLoaded: true });
 }
 
-let appStateListener: ((s: AppStateStatus) => void) | null;
-let service: ScrobbleService;
-const ready = target(true);
-const signedOut = target(false);
+const track = (over: Partial<Track> = {}): Track =>
+  ({ id: 't1', title: 'Song', artist: 'Band', album: 'Record', duration: 360, ...over }) as Track;
 
+const play = (t: Track | null, state: 'playing' | 'paused' = 'playing') =>
+  usePlayerStore.setState({ currentTrack: t, state });
+
+const entries = (n: number, services: PendingScrobble['services']): PendingScrobble[] =>
+  Array.from({ length: n }, (_, i) => ({
+    id: `${1000 + i}-x`,
+    artist: 'Band',
+    title: `Song ${i}`,
+    timestamp: 1000 + i,
+    services,
+  }));
+
+const submits = () => server.requests.filter(r => r.path === '/lb/1/submit-listens');
+const lbTypes = () => submits().map(r => r.json as { listen_type: string; payload: unknown[] });
+
+beforeAll(async () => {
+  const base = await server.start();
+  await silent.start();
+  silent.reply = () => 'hang';
+  endpoints = {
+    lastfm: `${base}/lastfm/2.0/`,
+    librefm: `${base}/librefm/2.0/`,
+    listenBrainz: `${base}/lb`,
+  };
+});
+afterAll(async () => {
+  await server.stop();
+  await silent.stop();
+});
 beforeEach(() => {
-  usePlayerStore.setState(usePlayerStore.getInitialState(), true);
-  ready.sent.nowPlaying = [];
-  ready.sent.flushes = 0;
-  signedOut.sent.nowPlaying = [];
-  signedOut.sent.flushes = 0;
-  appStateListener = null;
-  service = new ScrobbleService({
-    targets: [ready.t, signedOut.t],
-    appState: {
-      addEventListener: (_: string, listener: (s: AppStateStatus) => void) => {
-        appStateListener = listener;
-        return { remove: () => (appStateListener = null) };
-      },
-    } as never,
+  server.reset();
+  server.keys = {
+    key1: 'secret1',
+    [BUILD_SETTINGS.librefmBuiltInKey]: BUILD_SETTINGS.librefmBuiltInKey,
+  };
+  server.sessions = {
+    a: { user: 'Ann', password: 'pw', key: 'SK1' },
+    b: { user: 'ann', password: 'pw2', key: 'SK2' },
+  };
+  server.tokens = { tok: 'ann_lb' };
+  useScrobbleStore.setState(initialScrobble());
+  usePlayerStore.setState({ currentTrack: null, state: 'idle' });
+  service = new ScrobbleService({ appState });
+  setScrobbleEndpoints(endpoints);
+});
+afterEach(() => {
+  service.stop();
+  jest.useRealTimers();
+});
+
+describe('counting a listen', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.setSystemTime(1_700_000_000_000);
+    setScrobbleEndpoints({ listenBrainz: `${silent.base}/lb` });
+    silent.requests = [];
+    signedIn('listenbrainz');
+    service.start();
+  });
+
+  it.each<[string, number | undefined, number]>([
+    ['exactly 30 s', 30, 15],
+    ['6 minutes', 360, 180],
+    ['10 minutes', 600, 240],
+    ['no length', undefined, 240],
+  ])('queues a track of %s after its threshold of playing', (_, duration, seconds) => {
+    play(track({ duration: duration as number }));
+    jest.advanceTimersByTime(seconds * 1000 - 1000);
+    expect(useScrobbleStore.getState().pending).toHaveLength(0);
+    jest.advanceTimersByTime(1000);
+    expect(useScrobbleStore.getState().pending).toEqual([
+      expect.objectContaining({
+        title: 'Song',
+        timestamp: 1_700_000_000,
+        services: ['listenbrainz'],
+      }),
+    ]);
+  });
+
+  it('counts only playing time across a long pause, with the start as the timestamp', () => {
+    play(track());
+    jest.advanceTimersByTime(100_000);
+    play(track(), 'paused');
+    jest.advanceTimersByTime(3_600_000);
+    play(track());
+    jest.advanceTimersByTime(79_000);
+    expect(useScrobbleStore.getState().pending).toHaveLength(0);
+    jest.advanceTimersByTime(1000);
+    expect(useScrobbleStore.getState().pending[0]?.timestamp).toBe(1_700_000_000);
+  });
+
+  it.each<[string, () => void]>([
+    ['a pause', () => play(track({ duration: 61 }), 'paused')],
+    ['a track change', () => play(track({ id: 't2', title: 'Next' }))],
+  ])('keeps the threshold reached between two ticks before %s', (_, stop) => {
+    play(track({ duration: 61 }));
+    jest.advanceTimersByTime(30_700);
+    expect(useScrobbleStore.getState().pending).toHaveLength(0);
+    stop();
+    expect(useScrobbleStore.getState().pending.map(p => p.title)).toEqual(['Song']);
+  });
+
+  it('sends now playing for a 20 s track but never queues it', async () => {
+    play(track({ title: 'Short', duration: 20 }));
+    jest.advanceTimersByTime(1000);
+    expect(service.session?.scrobbled).toBe(true);
+    expect(useScrobbleStore.getState().pending).toHaveLength(0);
+    // Requests of earlier tests may still arrive here; this one's is told by its title.
+    type Sent = { listen_type: string; payload: { track_metadata: { track_name: string } }[] };
+    const mine = () =>
+      silent.requests
+        .map(r => r.json as Sent)
+        .filter(b => b.payload[0]?.track_metadata.track_name === 'Short');
+    while (mine().length === 0) await silent.received(silent.requests.length + 1);
+    expect(mine().map(b => b.listen_type)).toEqual(['playing_now']);
+  });
+
+  it.each<[string, Partial<Track>, string | undefined]>([
+    ['an unknown artist', { artist: 'UNKNOWN artist' }, undefined],
+    ['no title', { title: '  ' }, undefined],
+  ])('starts no listen for %s', (_, over) => {
+    play(track(over));
+    jest.advanceTimersByTime(300_000);
+    expect(useScrobbleStore.getState().pending).toHaveLength(0);
+    expect(service.session).toBeNull();
+  });
+
+  it('leaves an "unknown album" out and counts a repeat of the same track once', () => {
+    play(track({ album: 'Unknown Album' }));
+    jest.advanceTimersByTime(180_000);
+    play(track({ album: 'Unknown Album' }), 'paused');
+    play(track({ album: 'Unknown Album' }));
+    jest.advanceTimersByTime(400_000);
+    const { pending } = useScrobbleStore.getState();
+    expect(pending).toHaveLength(1);
+    expect(pending[0]).not.toHaveProperty('album');
   });
 });
-afterEach(() => service.stop());
 
-it('runs once per process and counts listening time only while playing', () => {
-  service.start();
-  service.start();
-  player().setCurrentTrack(song('a'));
-  player().setState('playing');
-  jest.advanceTimersByTime(30_000);
-  player().setState('paused');
-  jest.advanceTimersByTime(60_000);
-  player().setState('playing');
-  jest.advanceTimersByTime(5000);
-  expect(service.listening()).toMatchObject({ track: { id: 'a' }, listenedMs: 35_000 });
-
-  player().setCurrentTrack(song('b'));
-  jest.advanceTimersByTime(1000);
-  expect(service.listening()).toMatchObject({ track: { id: 'b' }, listenedMs: 1000 });
-  expect(ready.sent.nowPlaying).toEqual(['a', 'b']);
-  expect(signedOut.sent.nowPlaying).toEqual([]);
+describe('the track current at start', () => {
+  it('opens a session for it once the sign-ins are read', async () => {
+    signedIn('listenbrainz');
+    useScrobbleStore.setState({ secretsLoaded: false });
+    keychainFake.entries.set(secretName('listenbrainz', 'token'), {
+      username: 'x',
+      password: 'tok',
+    });
+    play(track());
+    service.start();
+    await server.received(1);
+    expect(service.session?.listen.title).toBe('Song');
+    expect(lbTypes()[0]?.listen_type).toBe('playing_now');
+  });
 });
 
-it('flushes the ready services 10 s after the start and each time the app becomes active', async () => {
-  service.start();
-  await jest.advanceTimersByTimeAsync(FIRST_FLUSH_MS - 1);
-  expect(ready.sent.flushes).toBe(0);
-  await jest.advanceTimersByTimeAsync(1);
-  expect(ready.sent.flushes).toBe(1);
-  appStateListener?.('background');
-  appStateListener?.('active');
-  await jest.advanceTimersByTimeAsync(0);
-  expect(ready.sent.flushes).toBe(2);
-  expect(signedOut.sent.flushes).toBe(0);
+describe('flush', () => {
+  it('delivers ListenBrainz in batches of 50 as import, then single, and counts them', async () => {
+    signedIn('listenbrainz');
+    useScrobbleStore.setState({ pending: entries(101, ['listenbrainz']) });
+    await service.flush();
+    expect(lbTypes().map(b => [b.listen_type, b.payload.length])).toEqual([
+      ['import', 50],
+      ['import', 50],
+      ['single', 1],
+    ]);
+    expect(useScrobbleStore.getState().pending).toEqual([]);
+    expect(useScrobbleStore.getState().stats.listenbrainz?.scrobbled).toBe(101);
+  });
+
+  it('stops only Last.fm on its failure, keeping its entries and its error', async () => {
+    signedIn('listenbrainz', 'lastfm', 'librefm');
+    server.reply = req =>
+      req.path.startsWith('/lastfm') ? { status: 500, raw: 'oops' } : undefined;
+    useScrobbleStore.setState({ pending: entries(120, ['listenbrainz', 'lastfm', 'librefm']) });
+    await service.flush();
+    const state = useScrobbleStore.getState();
+    expect(state.pending).toHaveLength(120);
+    expect(state.pending.every(p => p.services.join() === 'lastfm')).toBe(true);
+    expect(state.errors).toEqual({ lastfm: 'HTTP 500' });
+    expect(server.requests.filter(r => r.path.startsWith('/lastfm'))).toHaveLength(1);
+    expect(server.requests.filter(r => r.path.startsWith('/librefm'))).toHaveLength(3);
+    expect(state.stats.librefm?.scrobbled).toBe(120);
+  });
+
+  it.each<[string, { status: number; raw?: string; body?: unknown } | 'drop']>([
+    ['a portal page on 200', { status: 200, raw: '<html>Welcome to the Wi-Fi</html>' }],
+    ['truncated JSON', { status: 200, raw: '{"status":' }],
+    ['429', { status: 429, body: {} }],
+    ['a dropped connection', 'drop'],
+  ])('keeps every listen on %s', async (_, reply) => {
+    signedIn('listenbrainz', 'lastfm');
+    server.reply = () => reply;
+    useScrobbleStore.setState({ pending: entries(3, ['listenbrainz', 'lastfm']) });
+    await service.flush();
+    const state = useScrobbleStore.getState();
+    expect(state.pending).toHaveLength(3);
+    expect(state.pending[0]?.services).toEqual(['listenbrainz', 'lastfm']);
+    expect(Object.keys(state.errors)).toEqual(['listenbrainz', 'lastfm']);
+  });
+
+  it('drops nothing while the sign-ins cannot be read, and delivers once they can', async () => {
+    signedIn();
+    useScrobbleStore.setState({ secretsLoaded: false });
+    useScrobbleStore
+      .getState()
+      .setService('lastfm', { enabled: true, apiKey: 'key1', username: 'Ann' });
+    keychainFake.entries.set(secretName('lastfm', 'sessionKey'), {
+      username: 'x',
+      password: 'SK1',
+    });
+    keychainFake.entries.set(secretName('lastfm', 'apiSecret'), {
+      username: 'x',
+      password: 'secret1',
+    });
+    useScrobbleStore.setState({ pending: entries(2, ['lastfm']) });
+    keychainFake.failNext = true;
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await service.flush();
+    expect(useScrobbleStore.getState().pending).toHaveLength(2);
+    expect(server.requests).toHaveLength(0);
+    await service.flush();
+    expect(useScrobbleStore.getState().pending).toHaveLength(0);
+    expect(useScrobbleStore.getState().stats.lastfm?.scrobbled).toBe(2);
+  });
+
+  it('drops a switched-off service from the entries, and the entries that listed only it', async () => {
+    signedIn('listenbrainz', 'lastfm');
+    useScrobbleStore.getState().setService('lastfm', { enabled: false });
+    server.reply = () => 'drop';
+    useScrobbleStore.setState({
+      pending: [
+        ...entries(1, ['lastfm']),
+        { ...entries(1, ['listenbrainz', 'lastfm'])[0]!, id: 'both' },
+      ],
+    });
+    await service.flush();
+    expect(useScrobbleStore.getState().pending.map(p => [p.id, p.services])).toEqual([
+      ['both', ['listenbrainz']],
+    ]);
+  });
 });
 
-it('a flush asked for while one runs returns at once', async () => {
-  let flushes = 0;
-  const slow: ScrobbleTarget = {
-    name: 'slow',
-    ready: () => true,
-    nowPlaying: async () => {},
-    flush: () => {
-      flushes += 1;
-      return new Promise(resolve => setTimeout(resolve, 5000));
-    },
-  };
-  const own = new ScrobbleService({ targets: [slow] });
-  const first = own.flush();
-  await own.flush();
-  expect(flushes).toBe(1);
-  await jest.advanceTimersByTimeAsync(5000);
-  await first;
-  const next = own.flush();
-  expect(flushes).toBe(2);
-  await jest.advanceTimersByTimeAsync(5000);
-  await next;
+describe('sign-ins', () => {
+  it('stores the ListenBrainz token trimmed and the user name it answers', async () => {
+    await expect(service.verifyListenBrainz('  tok ')).resolves.toBe('ann_lb');
+    expect(useScrobbleStore.getState().services.listenbrainz).toEqual({
+      enabled: false,
+      token: 'tok',
+      username: 'ann_lb',
+    });
+  });
+
+  it('signs in to Libre.fm with the built-in key and stores no key pair', async () => {
+    await expect(
+      service.signIn('librefm', { username: 'ann', password: 'pw2', apiKey: ' ', apiSecret: '' }),
+    ).resolves.toBe('ann');
+    expect(useScrobbleStore.getState().services.librefm).toEqual({
+      enabled: false,
+      username: 'ann',
+      sessionKey: 'SK2',
+    });
+  });
+
+  it('changes no record when a sign-in fails', async () => {
+    const before = useScrobbleStore.getState().services;
+    await expect(
+      service.signIn('lastfm', {
+        username: 'Ann',
+        password: 'wrong',
+        apiKey: 'key1',
+        apiSecret: 'secret1',
+      }),
+    ).rejects.toThrow('Authentication Failed (4)');
+    await expect(service.verifyListenBrainz('bad')).rejects.toThrow('Token invalid.');
+    expect(useScrobbleStore.getState().services).toBe(before);
+  });
 });

@@ -1,0 +1,35 @@
+import supplied from '../../build-settings.json';
+
+/**
+ * Values the build supplies (build-settings.json, replaced by each build's own): service
+ * addresses and the built-in keys. Keys never appear in code or in a log line.
+ */
+export interface BuildSettings {
+  lastfmUrl: string;
+  librefmUrl: string;
+  listenBrainzUrl: string;
+  listenBrainzSite: string;
+  lastfmSite: string;
+  librefmSite: string;
+  /** One text that serves Libre.fm as both API key and shared secret. */
+  librefmBuiltInKey: string;
+  musicBrainzUrl: string;
+  coverArtUrl: string;
+  contactUrl: string;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const given = supplied as Record<string, unknown>;
+
+export const BUILD_SETTINGS: Readonly<BuildSettings> = Object.freeze({
+  lastfmUrl: text(given.lastfmUrl),
+  librefmUrl: text(given.librefmUrl),
+  listenBrainzUrl: text(given.listenBrainzUrl),
+  listenBrainzSite: text(given.listenBrainzSite),
+  lastfmSite: text(given.lastfmSite),
+  librefmSite: text(given.librefmSite),
+  librefmBuiltInKey: text(given.librefmBuiltInKey),
+  musicBrainzUrl: text(given.musicBrainzUrl),
+  coverArtUrl: text(given.coverArtUrl),
+  contactUrl: text(given.contactUrl),
+});

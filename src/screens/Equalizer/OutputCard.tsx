@@ -1,0 +1,71 @@
+import { MaterialIcons } from '@react-native-vector-icons/material-icons';
+import React from 'react';
+import { Pressable, Switch, Text, View } from 'react-native';
+import { useThemeColors } from '../../hooks/useThemeColors';
+import { useTranslation } from '../../i18n';
+import { matchOutputKey } from '../../services/eq/outputIdentity';
+import { showAlert } from '../../store/alertStore';
+import { useEQStore } from '../../store/eqStore';
+import type { OutputIdentity } from '../../types/output';
+import { OUTPUT_KINDS } from './editing';
+import { useEqStyles } from './styles';
+
+/** Gives the current output its own EQ, or lets it use the general one. */
+export function OutputCard({ identity }: { identity: OutputIdentity }): React.JSX.Element {
+  const styles = useEqStyles();
+  const colors = useThemeColors();
+  const { t } = useTranslation();
+  const outputEqs = useEQStore(s => s.outputEqs);
+  const look = OUTPUT_KINDS[identity.kind] ?? OUTPUT_KINDS.other;
+  const name = identity.name || t(look.text);
+  const keys = Object.keys(outputEqs);
+  const bound = matchOutputKey(keys, identity.key);
+  const others = keys.filter(k => k !== bound);
+
+  const toggle = (on: boolean) => {
+    const store = useEQStore.getState();
+    if (on) store.bindOutput(identity.key, name);
+    else store.unbindOutput(bound ?? identity.key);
+  };
+
+  const showOthers = () => {
+    showAlert(t('eq.outputOthersTitle'), others.map(k => outputEqs[k]?.label ?? k).join('\n'), [
+      ...others.map(k => ({
+        text: t('eq.outputForget', { name: outputEqs[k]?.label ?? k }),
+        style: 'destructive' as const,
+        onPress: () => useEQStore.getState().unbindOutput(k),
+      })),
+      { text: t('common.cancel'), style: 'cancel' as const },
+    ]);
+  };
+
+  return (
+    <View style={styles.outputCard} testID="eq-output-card">
+      <View style={styles.row}>
+        <MaterialIcons name={look.icon} size={22} style={styles.iconMain} />
+        <View style={styles.grow}>
+          <Text style={styles.cardTitle} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.body} numberOfLines={2}>
+            {t(bound ? 'eq.outputOwn' : 'eq.outputGeneral')}
+          </Text>
+        </View>
+        <View style={styles.switchBox}>
+          <Switch
+            value={bound !== null}
+            onValueChange={toggle}
+            accessibilityLabel={t('eq.outputOwnLabel', { name })}
+            trackColor={{ false: colors.switchTrack, true: colors.mainFill }}
+            thumbColor={colors.surface}
+          />
+        </View>
+      </View>
+      {others.length > 0 ? (
+        <Pressable onPress={showOthers} accessibilityRole="button" style={styles.hint}>
+          <Text style={styles.link}>{t('eq.outputOthers', { count: others.length })}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,68 @@
+import React, { useState } from 'react';
+import { Modal, Pressable, Text, TextInput, View } from 'react-native';
+import { useThemeColors } from '../../hooks/useThemeColors';
+import { useTranslation } from '../../i18n';
+import { showAlert } from '../../store/alertStore';
+import { useEQStore } from '../../store/eqStore';
+import { SCRIM } from '../../theme/palettes';
+import { useEqStyles } from './styles';
+
+/** Names the live EQ and keeps it as a user preset; opens with an empty name. */
+export function SaveDialog({
+  visible,
+  onClose,
+}: {
+  visible: boolean;
+  onClose: () => void;
+}): React.JSX.Element {
+  const styles = useEqStyles();
+  const colors = useThemeColors();
+  const { t } = useTranslation();
+  const [name, setName] = useState('');
+  const close = () => {
+    setName('');
+    onClose();
+  };
+  const save = () => {
+    const trimmed = name.trim();
+    if (trimmed === '') return;
+    useEQStore.getState().saveCustomPreset(trimmed);
+    close();
+    showAlert(t('eq.saved'), t('eq.presetSaved', { name: trimmed }));
+  };
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={close}
+    >
+      {/* A tap beside the card does nothing: a half-typed name is not thrown away by accident. */}
+      <View style={[styles.dialogOverlay, { backgroundColor: SCRIM }]}>
+        <View style={styles.dialogCard}>
+          <Text style={styles.dialogTitle}>{t('eq.savePreset')}</Text>
+          <Text style={styles.body}>{t('eq.enterPresetName')}</Text>
+          <TextInput
+            style={styles.input}
+            value={name}
+            onChangeText={setName}
+            autoFocus
+            placeholder={t('eq.presetNamePlaceholder')}
+            placeholderTextColor={colors.textMuted}
+            onSubmitEditing={save}
+            returnKeyType="done"
+          />
+          <View style={styles.dialogButtons}>
+            <Pressable style={styles.textButton} onPress={close} accessibilityRole="button">
+              <Text style={styles.textButtonText}>{t('common.cancel')}</Text>
+            </Pressable>
+            <Pressable style={styles.textButton} onPress={save} accessibilityRole="button">
+              <Text style={styles.textButtonText}>{t('common.save')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}

@@ -1,0 +1,215 @@
+import React from 'react';
+import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { THEME } from '../../constants';
+import { makeStyles } from '../../hooks/makeStyles';
+import { useTranslation } from '../../i18n';
+import {
+  SCROBBLE_SERVICE_NAMES,
+  type ScrobbleServiceId,
+  type ScrobbleServiceRecord,
+} from '../../store/scrobbleStore';
+
+export interface SignInFormState {
+  token: string;
+  apiKey: string;
+  apiSecret: string;
+  username: string;
+  password: string;
+}
+
+export const emptyForm = (): SignInFormState => ({
+  token: '',
+  apiKey: '',
+  apiSecret: '',
+  username: '',
+  password: '',
+});
+
+interface Props {
+  service: ScrobbleServiceId;
+  record: ScrobbleServiceRecord;
+  signedIn: boolean;
+  scrobbled: number;
+  error: string | undefined;
+  form: SignInFormState;
+  /** This card's sign-in runs. */
+  busy: boolean;
+  /** Some sign-in of the screen runs. */
+  anyBusy: boolean;
+  linkLabel: string;
+  onToggle(enabled: boolean): void;
+  onEdit(field: keyof SignInFormState, text: string): void;
+  onSubmit(): void;
+  onSignOut(): void;
+  onOpenHelp(): void;
+}
+
+/** One scrobbling service: switch, status, last error, and its sign-in form or sign-out. */
+export function ServiceCard(props: Props): React.JSX.Element {
+  const { service, record, signedIn, scrobbled, error, form, busy, anyBusy } = props;
+  const styles = useStyles();
+  const { t, isRTL } = useTranslation();
+  const name = SCROBBLE_SERVICE_NAMES[service];
+
+  const field = (key: keyof SignInFormState, placeholder: string, hidden = false) => (
+    <TextInput
+      testID={`scrobble-${service}-${key}`}
+      style={[styles.input, { textAlign: isRTL ? 'right' : 'left' }]}
+      value={form[key]}
+      onChangeText={text => props.onEdit(key, text)}
+      placeholder={placeholder}
+      placeholderTextColor={styles.placeholder.color}
+      secureTextEntry={hidden}
+      autoCapitalize="none"
+      autoCorrect={false}
+      accessibilityLabel={`${name} ${placeholder}`}
+    />
+  );
+
+  return (
+    <View style={styles.card} testID={`scrobble-card-${service}`}>
+      <View style={styles.head}>
+        <Text style={styles.name}>{name}</Text>
+        <Switch
+          testID={`scrobble-switch-${service}`}
+          accessibilityLabel={name}
+          value={record.enabled}
+          onValueChange={props.onToggle}
+          trackColor={{ true: styles.track.color, false: styles.trackOff.color }}
+          thumbColor={record.enabled ? styles.thumb.color : styles.thumbOff.color}
+        />
+      </View>
+      <Text style={styles.status}>
+        {signedIn ? (
+          <Text style={styles.ok}>{t('scrobble.signedInAs', { name: record.username ?? '' })}</Text>
+        ) : (
+          <Text style={styles.muted}>{t('scrobble.notSignedIn')}</Text>
+        )}
+        {scrobbled > 0 ? (
+          <Text style={styles.muted}>
+            {' · '}
+            {t('scrobble.scrobbledCount', { count: scrobbled })}
+          </Text>
+        ) : null}
+      </Text>
+      {error ? <Text style={styles.error}>{t('scrobble.lastError', { error })}</Text> : null}
+      {signedIn ? (
+        <Pressable
+          onPress={props.onSignOut}
+          accessibilityRole="button"
+          style={styles.secondaryButton}
+        >
+          <Text style={styles.secondaryLabel}>{t('scrobble.signOut')}</Text>
+        </Pressable>
+      ) : (
+        <View style={styles.form}>
+          {service === 'listenbrainz' ? field('token', t('scrobble.token'), true) : null}
+          {service === 'lastfm' ? (
+            <>
+              <Text style={styles.hint}>{t('scrobble.lastfmHint')}</Text>
+              {field('apiKey', t('scrobble.apiKey'))}
+              {field('apiSecret', t('scrobble.apiSecret'), true)}
+            </>
+          ) : null}
+          {service === 'librefm' ? (
+            <Text style={styles.hint}>{t('scrobble.libreHint')}</Text>
+          ) : null}
+          {service !== 'listenbrainz' ? (
+            <>
+              {field('username', t('scrobble.username'))}
+              {field('password', t('scrobble.password'), true)}
+            </>
+          ) : null}
+          <View style={styles.actions}>
+            <Pressable onPress={props.onOpenHelp} accessibilityRole="link" style={styles.linkBox}>
+              <Text style={styles.link}>{props.linkLabel}</Text>
+            </Pressable>
+            <Pressable
+              testID={`scrobble-submit-${service}`}
+              onPress={props.onSubmit}
+              disabled={anyBusy}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: anyBusy }}
+              style={[styles.button, busy && styles.dimmed]}
+            >
+              <Text style={styles.buttonLabel}>
+                {busy
+                  ? t('common.loading')
+                  : service === 'listenbrainz'
+                    ? t('scrobble.verify')
+                    : t('scrobble.signIn')}
+              </Text>
+            </Pressable>
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+export const useStyles = makeStyles(c =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: c.surface,
+      borderRadius: THEME.radius.card,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.line,
+      padding: THEME.spacing.md,
+      marginBottom: THEME.spacing.md,
+      gap: THEME.spacing.sm,
+      ...(c.hasShadows ? THEME.cardShadow : null),
+    },
+    head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    name: { color: c.text, fontSize: THEME.fontSize.title, fontFamily: THEME.font.semiBold },
+    status: { fontSize: THEME.fontSize.secondary },
+    ok: { color: c.success, fontFamily: THEME.font.medium },
+    muted: { color: c.textSecondary },
+    error: { color: c.error, fontSize: THEME.fontSize.secondary },
+    form: { gap: THEME.spacing.sm },
+    hint: { color: c.textSecondary, fontSize: THEME.fontSize.secondary },
+    input: {
+      borderWidth: 1,
+      borderColor: c.outline,
+      borderRadius: THEME.borderRadius.md,
+      paddingHorizontal: THEME.spacing.md,
+      paddingVertical: THEME.spacing.sm,
+      color: c.text,
+      backgroundColor: c.surface2,
+      fontSize: THEME.fontSize.body,
+    },
+    placeholder: { color: c.textMuted },
+    actions: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: THEME.spacing.sm,
+    },
+    linkBox: { flexShrink: 1 },
+    link: { color: c.mainInk, fontSize: THEME.fontSize.secondary, fontFamily: THEME.font.medium },
+    button: {
+      backgroundColor: c.mainFill,
+      borderRadius: THEME.borderRadius.full,
+      paddingHorizontal: THEME.spacing.lg,
+      paddingVertical: THEME.spacing.sm,
+    },
+    buttonLabel: {
+      color: c.onMainFill,
+      fontFamily: THEME.font.semiBold,
+      fontSize: THEME.fontSize.body,
+    },
+    secondaryButton: {
+      alignSelf: 'flex-start',
+      borderWidth: 1,
+      borderColor: c.outline,
+      borderRadius: THEME.borderRadius.full,
+      paddingHorizontal: THEME.spacing.lg,
+      paddingVertical: THEME.spacing.sm,
+    },
+    secondaryLabel: { color: c.text, fontFamily: THEME.font.medium, fontSize: THEME.fontSize.body },
+    dimmed: { opacity: 0.6 },
+    track: { color: c.switchTrack },
+    trackOff: { color: c.line },
+    thumb: { color: c.mainFill },
+    thumbOff: { color: c.surfaceLight },
+  }),
+);

@@ -1,0 +1,405 @@
+import { breathe } from '../shared/breathe';
+import {
+  addFilterResponse,
+  coefficients,
+  DISPLAY_RATE,
+  GRAPHIC_Q,
+  gridTrig,
+  roundTo,
+} from './response';
+import type { FrequencyGrid } from './response';
+import type { ParametricFilter } from './types';
+
+const MAX_FIT_GAIN = 12;
+const MIN_PEAK_FREQ = 20;
+const MAX_PEAK_FREQ = 16000;
+const MIN_PEAK_Q = 0.3;
+const MAX_PEAK_Q = 8;
+const SHELF_Q = 0.7;
+const LOW_SHELF_FREQ = 105;
+const HIGH_SHELF_FREQ = 10000;
+const SHELF_MIN_MEAN = 0.5;
+const PEAK_MIN_RESIDUAL = 0.25;
+const MIN_KEPT_GAIN = 0.1;
+const SHELF_ITERATIONS = 60;
+const PEAK_ITERATIONS = 120;
+
+const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, x));
+const clampFitGain = (x: number): number => clamp(x, -MAX_FIT_GAIN, MAX_FIT_GAIN);
+
+/** Deep bass and the top octave are measured least reliably, so they count for less. */
+export function weightFor(f: number): number {
+  return f < 25 || f > 12000 ? 0.4 : 1;
+}
+
+/** The curve's value at f, linear on log frequency, held at the ends. */
+export function curveAt(freqs: readonly number[], values: readonly number[], f: number): number {
+  const n = Math.min(freqs.length, values.length);
+  if (n === 0) return 0;
+  if (f <= (freqs[0] as number)) return values[0] as number;
+  if (f >= (freqs[n - 1] as number)) return values[n - 1] as number;
+  let i = 1;
+  while (i < n - 1 && (freqs[i] as number) < f) i += 1;
+  const f0 = freqs[i - 1] as number;
+  const f1 = freqs[i] as number;
+  const v0 = values[i - 1] as number;
+  const v1 = values[i] as number;
+  const t = Math.log(f / f0) / Math.log(f1 / f0);
+  return v0 + t * (v1 - v0);
+}
+
+/** The summed response of `filters` on a grid, in a fresh array. */
+function totalOf(filters: readonly ParametricFilter[], grid: FrequencyGrid): Float64Array {
+  const acc = new Float64Array(grid.cos1.length);
+  for (const f of filters) addFilterResponse(f, grid, acc, DISPLAY_RATE);
+  return acc;
+}
+
+interface Param {
+  filter: number;
+  field: 'gain' | 'freq' | 'q';
+  value: number;
+  lo: number;
+  hi: number;
+  rate: number;
+  step: number;
+  m: number;
+  v: number;
+}
+
+const LOG2_MIN_FREQ = Math.log2(MIN_PEAK_FREQ);
+const LOG2_MAX_FREQ = Math.log2(MAX_PEAK_FREQ);
+const LOG2_MIN_Q = Math.log2(MIN_PEAK_Q);
+const LOG2_MAX_Q = Math.log2(MAX_PEAK_Q);
+
+function paramsOf(filters: readonly ParametricFilter[]): Param[] {
+  const params: Param[] = [];
+  filters.forEach((f, k) => {
+    const base = { filter: k, m: 0, v: 0 };
+    params.push({ ...base, field: 'gain', value: f.gain, lo: -12, hi: 12, rate: 0.15, step: 0.05 });
+    if (f.type === 'peak') {
+      params.push({
+        ...base,
+        field: 'freq',
+        value: Math.log2(f.freq),
+        lo: LOG2_MIN_FREQ,
+        hi: LOG2_MAX_FREQ,
+        rate: 0.03,
+        step: 0.01,
+      });
+      params.push({
+        ...base,
+        field: 'q',
+        value: Math.log2(f.q),
+        lo: LOG2_MIN_Q,
+        hi: LOG2_MAX_Q,
+        rate: 0.04,
+        step: 0.01,
+      });
+    }
+  });
+  return params;
+}
+
+/** Filter k as the parameters now say, with one parameter optionally moved by `delta`. */
+function filterFrom(
+  base: ParametricFilter,
+  params: readonly Param[],
+  k: number,
+  moved: Param | null,
+  delta: number,
+): ParametricFilter {
+  const f = { ...base };
+  for (const p of params) {
+    if (p.filter !== k) continue;
+    const value = p === moved ? p.value + delta : p.value;
+    if (p.field === 'gain') f.gain = value;
+    else if (p.field === 'freq') f.freq = 2 ** value;
+    else f.q = 2 ** value;
+  }
+  return f;
+}
+
+function responseOf(filter: ParametricFilter, grid: FrequencyGrid, into: Float64Array): void {
+  into.fill(0);
+  addFilterResponse(filter, grid, into, DISPLAY_RATE);
+}
+
+const FLOOR = 1e-30;
+
+/**
+ * The error with one filter's share replaced by `filter`, where `rest` holds the target minus
+ * the other filters: the filter's response and the error sum in one pass over the points, the
+ * same closed form as the response maths.
+ */
+function probeError(
+  filter: ParametricFilter,
+  grid: FrequencyGrid,
+  rest: Float64Array,
+  weights: Float64Array,
+): number {
+  const n = rest.length;
+  const k = coefficients(filter, DISPLAY_RATE);
+  let sum = 0;
+  if (!k) {
+    for (let i = 0; i < n; i += 1) sum += (weights[i] as number) * (rest[i] as number) ** 2;
+    return sum / n;
+  }
+  const n0 = k.b0 * k.b0 + k.b1 * k.b1 + k.b2 * k.b2;
+  const n1 = 2 * (k.b0 * k.b1 + k.b1 * k.b2);
+  const n2 = 2 * k.b0 * k.b2;
+  const d0 = 1 + k.a1 * k.a1 + k.a2 * k.a2;
+  const d1 = 2 * (k.a1 + k.a1 * k.a2);
+  const d2 = 2 * k.a2;
+  const { cos1, cos2 } = grid;
+  const log10 = Math.log10;
+  for (let i = 0; i < n; i += 1) {
+    const c1 = cos1[i] as number;
+    const c2 = cos2[i] as number;
+    let num = n0 + n1 * c1 + n2 * c2;
+    let den = d0 + d1 * c1 + d2 * c2;
+    if (!(num >= FLOOR)) num = FLOOR;
+    if (!(den >= FLOOR)) den = FLOOR;
+    const d = (rest[i] as number) - 10 * log10(num / den);
+    sum += (weights[i] as number) * d * d;
+  }
+  return sum / n;
+}
+
+/**
+ * Gradient steps (Adam, central differences) on every filter's gain and, for peaks, log
+ * frequency and log Q. Yields after each step so a caller can let the screen draw.
+ */
+function* refineSteps(
+  filters: readonly ParametricFilter[],
+  target: ArrayLike<number>,
+  weights: Float64Array,
+  grid: FrequencyGrid,
+  iterations: number,
+): Generator<void, ParametricFilter[]> {
+  if (filters.length === 0) return [];
+  const n = weights.length;
+  const params = paramsOf(filters);
+  const own = filters.map(() => new Float64Array(n));
+  filters.forEach((f, k) => responseOf(f, grid, own[k] as Float64Array));
+  const total = new Float64Array(n);
+  const rest = new Float64Array(n);
+  const grads = new Float64Array(params.length);
+
+  for (let t = 1; t <= iterations; t += 1) {
+    total.fill(0);
+    for (const r of own) {
+      for (let i = 0; i < n; i += 1) total[i] = (total[i] as number) + (r[i] as number);
+    }
+    let current = -1;
+    params.forEach((p, j) => {
+      if (p.filter !== current) {
+        current = p.filter;
+        const mine = own[current] as Float64Array;
+        for (let i = 0; i < n; i += 1) {
+          rest[i] = (target[i] as number) - (total[i] as number) + (mine[i] as number);
+        }
+      }
+      const base = filters[p.filter] as ParametricFilter;
+      const plus = probeError(filterFrom(base, params, p.filter, p, p.step), grid, rest, weights);
+      const minus = probeError(filterFrom(base, params, p.filter, p, -p.step), grid, rest, weights);
+      grads[j] = (plus - minus) / (2 * p.step);
+    });
+    const c1 = 1 - 0.9 ** t;
+    const c2 = 1 - 0.999 ** t;
+    params.forEach((p, j) => {
+      const g = grads[j] as number;
+      p.m = 0.9 * p.m + 0.1 * g;
+      p.v = 0.999 * p.v + 0.001 * g * g;
+      const mHat = p.m / c1;
+      const vHat = p.v / c2;
+      p.value = clamp(p.value - (p.rate * mHat) / (Math.sqrt(vHat) + 1e-8), p.lo, p.hi);
+    });
+    filters.forEach((f, k) =>
+      responseOf(filterFrom(f, params, k, null, 0), grid, own[k] as Float64Array),
+    );
+    yield;
+  }
+
+  return filters.map((f, k) => {
+    const moved = filterFrom(f, params, k, null, 0);
+    if (f.type !== 'peak') return { ...f, gain: roundTo(moved.gain, 1) };
+    return {
+      type: f.type,
+      freq: Math.round(moved.freq),
+      gain: roundTo(moved.gain, 1),
+      q: roundTo(moved.q, 2),
+    };
+  });
+}
+
+const sign = (x: number): number => (x > 0 ? 1 : x < 0 ? -1 : 0);
+
+function meanWhere(
+  values: ArrayLike<number>,
+  freqs: readonly number[],
+  keep: (f: number) => boolean,
+) {
+  let sum = 0;
+  let count = 0;
+  for (let i = 0; i < freqs.length; i += 1) {
+    if (!keep(freqs[i] as number)) continue;
+    sum += values[i] as number;
+    count += 1;
+  }
+  return count > 0 ? sum / count : 0;
+}
+
+/**
+ * Shelves where the ends of the curve call for them, then peaks placed one by one where the
+ * weighted residual is largest, everything refined after each addition. One yield per
+ * refinement step.
+ */
+function* fitSteps(
+  freqs: readonly number[],
+  target: readonly number[],
+  max: number,
+): Generator<void, ParametricFilter[]> {
+  const n = Math.min(freqs.length, target.length);
+  const points = freqs.slice(0, n);
+  const wanted = Float64Array.from(target.slice(0, n));
+  const grid = gridTrig(points, DISPLAY_RATE);
+  const weights = Float64Array.from(points, weightFor);
+  const residualOf = (list: readonly ParametricFilter[]): Float64Array => {
+    const total = totalOf(list, grid);
+    for (let i = 0; i < n; i += 1) total[i] = (wanted[i] as number) - (total[i] as number);
+    return total;
+  };
+
+  let list: ParametricFilter[] = [];
+  const low = meanWhere(wanted, points, f => f < 45);
+  if (Math.abs(low) > SHELF_MIN_MEAN && list.length < max) {
+    list.push({ type: 'lowShelf', freq: LOW_SHELF_FREQ, gain: clampFitGain(low), q: SHELF_Q });
+  }
+  const high = meanWhere(residualOf(list), points, f => f > 11000 && f < 16000);
+  if (Math.abs(high) > SHELF_MIN_MEAN && list.length < max) {
+    list.push({ type: 'highShelf', freq: HIGH_SHELF_FREQ, gain: clampFitGain(high), q: SHELF_Q });
+  }
+  if (list.length > 0) list = yield* refineSteps(list, wanted, weights, grid, SHELF_ITERATIONS);
+
+  while (list.length < max) {
+    const r = residualOf(list);
+    let best = -1;
+    let bestValue = 0;
+    for (let i = 0; i < n; i += 1) {
+      const f = points[i] as number;
+      if (f < MIN_PEAK_FREQ || f > MAX_PEAK_FREQ) continue;
+      const value = Math.abs(r[i] as number) * (weights[i] as number);
+      if (value > bestValue) {
+        bestValue = value;
+        best = i;
+      }
+    }
+    if (best < 0 || bestValue < PEAK_MIN_RESIDUAL) break;
+    const v = r[best] as number;
+    const s = sign(v);
+    const half = Math.abs(v) / 2;
+    const spreads = (i: number) => sign(r[i] as number) === s && Math.abs(r[i] as number) > half;
+    let lo = best;
+    let hi = best;
+    while (lo > 0 && spreads(lo - 1)) lo -= 1;
+    while (hi < n - 1 && spreads(hi + 1)) hi += 1;
+    const octaves = Math.max(0.15, Math.log2((points[hi] as number) / (points[lo] as number)));
+    const q = clamp(Math.sqrt(2 ** octaves) / (2 ** octaves - 1), MIN_PEAK_Q, MAX_PEAK_Q);
+    list.push({ type: 'peak', freq: points[best] as number, gain: clampFitGain(v), q });
+    list = yield* refineSteps(list, wanted, weights, grid, PEAK_ITERATIONS);
+  }
+
+  return list.filter(f => Math.abs(f.gain) >= MIN_KEPT_GAIN);
+}
+
+function runToEnd<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
+/** Up to `max` shelf and peak filters whose summed response follows the target curve. */
+export function fitFilters(
+  freqs: readonly number[],
+  target: readonly number[],
+  max = 5,
+): ParametricFilter[] {
+  return runToEnd(fitSteps(freqs, target, max));
+}
+
+export interface YieldOptions {
+  /** Longest stretch of work between two yields, ms. */
+  sliceMs?: number;
+  pause?: () => Promise<void>;
+  now?: () => number;
+}
+
+/**
+ * `fitFilters` for the one logic thread: the same result, but it yields between refinement
+ * steps whenever a slice of work has run its time, so the screen keeps drawing and taking
+ * touches while a large curve is fitted.
+ */
+export async function fitFiltersYielding(
+  freqs: readonly number[],
+  target: readonly number[],
+  max = 5,
+  { sliceMs = 8, pause = breathe, now = Date.now }: YieldOptions = {},
+): Promise<ParametricFilter[]> {
+  const steps = fitSteps(freqs, target, max);
+  let sliceStart = now();
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+    if (now() - sliceStart >= sliceMs) {
+      await pause();
+      sliceStart = now();
+    }
+  }
+}
+
+/**
+ * The gains of fixed peak bands whose summed response follows a curve: each band in turn
+ * takes 0.8 of the error left at its centre, until a pass changes nothing worth telling.
+ */
+export function fitGraphicGains(
+  freqs: readonly number[],
+  values: readonly number[],
+  bands: readonly number[],
+): number[] {
+  const targets = bands.map(f => curveAt(freqs, values, f));
+  const gains = bands.map(() => 0);
+  const centres = gridTrig(bands, DISPLAY_RATE);
+  const usable = bands.map(
+    f => coefficients({ type: 'peak', freq: f, gain: 0, q: GRAPHIC_Q }) !== null,
+  );
+  const one = new Float64Array(bands.length);
+  const levelAt = (b: number): number => {
+    // One pass over the bands at every centre: ten centres are cheaper than a per-band cache.
+    one.fill(0);
+    bands.forEach((f, j) => {
+      if (gains[j] !== 0) {
+        addFilterResponse(
+          { type: 'peak', freq: f, gain: gains[j] as number, q: GRAPHIC_Q },
+          centres,
+          one,
+        );
+      }
+    });
+    return one[b] as number;
+  };
+  for (let pass = 0; pass < 40; pass += 1) {
+    let largest = 0;
+    for (let b = 0; b < bands.length; b += 1) {
+      if (!usable[b]) continue;
+      const err = (targets[b] as number) - levelAt(b);
+      const old = gains[b] as number;
+      const next = clampFitGain(old + 0.8 * err);
+      largest = Math.max(largest, Math.abs(next - old));
+      gains[b] = next;
+    }
+    if (largest < 0.02) break;
+  }
+  return gains.map(g => Math.round(g * 2) / 2 + 0);
+}

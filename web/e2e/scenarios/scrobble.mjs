@@ -1,0 +1,43 @@
+// The scrobbling screen over a stored outbox and counts, in the light and dark themes and right
+// to left. The browser has no protected storage, so every service reads signed out and shows its
+// form; the switches, counts and outbox come from the stored entry.
+import { settingsEntry } from '../harness.mjs';
+import { scrobbleEntry } from '../fixtures/scrobble.mjs';
+
+const open = async (page, route) => {
+  await page.evaluate(r => globalThis.aurivaneE2E.navigate(r), route);
+  await page.waitForTimeout(900);
+};
+
+function scenario(label, theme, settings = {}) {
+  return {
+    name: `scrobble-${label}`,
+    seed: {
+      'scrobble-storage': scrobbleEntry(),
+      'settings-storage': settingsEntry({
+        autoScanOnStartup: false,
+        watchForChanges: false,
+        ...settings,
+      }),
+    },
+    async run({ page, start, shot }) {
+      // The theme mode lives in its own key-value instance.
+      await page.addInitScript(mode => {
+        window.localStorage.setItem('aurivane.theme\\themeMode', mode);
+      }, theme);
+      await start(settings.language === 'ar' ? { firstTab: 'الرئيسية' } : undefined);
+      await open(page, 'Scrobble');
+      await page.getByText('ListenBrainz', { exact: true }).first().waitFor({ timeout: 10000 });
+      await shot('top');
+      await page.getByTestId('scrobble-outbox').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(500);
+      await shot('outbox');
+    },
+  };
+}
+
+export default [
+  scenario('light', 'light'),
+  scenario('dark', 'dark'),
+  scenario('rtl', 'light', { language: 'ar' }),
+];
