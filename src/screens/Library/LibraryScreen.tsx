@@ -60,6 +60,7 @@ import {
 } from './selection';
 import { ToolbarMotion } from './toolbarMotion';
 import { TracksView } from './TracksView';
+import { errorMessage } from '../../services/shared/guards';
 
 type Props = BottomTabScreenProps<MainTabParamList, 'Library'>;
 type Dialog = 'trackSort' | 'albumSort' | 'artistSort' | 'filter' | null;
@@ -86,8 +87,6 @@ const ARTIST_SORT_LABELS: Record<ArtistSort, TextKey> = {
   albumCount: 'library.tabAlbums',
 };
 
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : '');
-
 /**
  * Plays a list of library entries from `start`: the engine set up, the entries made into
  * tracks and queue entries in the order given. A failure becomes the playback alert.
@@ -99,7 +98,7 @@ async function playEntriesNow(entries: readonly ScannedTrack[], start: number, f
     await audioService.playQueue(items, start);
   } catch (e) {
     log.error('LibraryScreen', 'Playback error:', e);
-    showAlert(translate('common.playbackError'), messageOf(e) || translate(failKey));
+    showAlert(translate('common.playbackError'), errorMessage(e) || translate(failKey));
   }
 }
 

@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 import { useThemeStore } from '../../../store/themeStore';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fsFake } from '../../../../jest/fakes/ReactNativeFs';
-import { makeTrack } from '../../../services/audio/__tests__/fixtures/tracks';
+import { makeTrack } from '../../../../jest/fixtures/tracks';
 import { audioService } from '../../../services/audio/audioService';
 import { parseLyrics } from '../../../services/lyrics/lrc';
 import { MAX_LYRICS_FILE_BYTES } from '../../../services/lyrics/lyricsImport';
