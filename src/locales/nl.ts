@@ -587,7 +587,7 @@ const nl: LocaleTable = {
     'DoP verpakt DSD in PCM-frames die een DAC met DoP-ondersteuning uitpakt en als DSD afspeelt: DSD64 gaat uit op 176,4 kHz, DSD128 op 352,8 kHz. De DAC moet die frequentie aannemen, en de samples moeten hem onaangeroerd bereiken, dus het werkt alleen bij vol mediavolume of via de USB-driver van Aurivane. Waar DoP niet kan worden gebruikt, wordt DSD omgezet naar PCM.',
   'settings.usbDriver': 'USB-driver van Aurivane',
   'settings.usbDriverHint':
-    'De eigen USB-driver van Aurivane stuurt de muziek rechtstreeks naar je USB-DAC, langs de mixer van Android, op elke Android-versie: PCM op de eigen frequentie en bitdiepte van elk nummer, en DSD native of als DoP als de DAC dat ondersteunt. Zolang hij aan staat, werken de volumeknoppen zoals ingesteld onder Volume hieronder.',
+    'De eigen USB-driver van Aurivane stuurt de muziek rechtstreeks naar je USB-DAC, langs de mixer van Android, op elke Android-versie: PCM op de eigen frequentie en bitdiepte van elk nummer, en DSD rechtstreeks of als DoP als de DAC dat ondersteunt. Zolang hij aan staat, werken de volumeknoppen zoals ingesteld onder Volume hieronder.',
   'settings.usbDriverUnsupported': 'Deze telefoon kan geen USB-apparaten aansturen.',
   'settings.usbDriverWaiting': 'Wachten op een USB-DAC.',
   'settings.usbDriverNoPermission':
@@ -598,7 +598,7 @@ const nl: LocaleTable = {
   'settings.usbDriverPlaying': '{{device}} krijgt {{format}}.',
   'settings.usbDriverPcm': 'PCM {{format}}',
   'settings.usbDriverDop': '{{dsd}} als DoP op {{rate}}',
-  'settings.usbDriverNative': 'native {{dsd}}',
+  'settings.usbDriverNative': '{{dsd}} rechtstreeks',
   'settings.usbDriverVolumeHardware': 'De volumeknoppen regelen het eigen volume van de DAC.',
   'settings.usbDriverVolumeSoftware':
     'De volumeknoppen verlagen PCM in Aurivane; bij vol mediavolume, met de EQ uit, gaan de samples onveranderd naar buiten.',
@@ -955,7 +955,7 @@ const nl: LocaleTable = {
     'Tot rust komen voor het slapen, meditatie, lezen, of herstellen van een stressvolle dag.',
   'mood.calm.keywords':
     'Langzaam tempo rond 60 tot 80 BPM, zachte klanktexturen, zachte melodieën en weinig plotselinge wisselingen.',
-  'mood.focus': 'Focus / Flow',
+  'mood.focus': 'Concentratie / Flow',
   'mood.focus.caption': 'Werk, studie, instrumentaal',
   'mood.focus.science':
     'Gelijkmatige muziek zonder tekst houdt afdwalende aandacht bezig zonder met taal te concurreren, wat je helpt bij je taak te blijven.',
@@ -996,7 +996,7 @@ const nl: LocaleTable = {
     "Vintage productie, klassieke instrumenten, vertrouwde akkoordenschema's en nummers uit vroegere decennia.",
   'mood.setMood': 'Stemming kiezen',
   'mood.neuroscience': 'Neurowetenschap',
-  'mood.whenToUse': 'Wanneer gebruiken',
+  'mood.whenToUse': 'Wanneer te gebruiken',
   'mood.characteristics': 'Muzikale kenmerken',
   'mood.maxReached': 'Maximum bereikt',
   'mood.maxReachedMsg': 'Je kunt maximaal {{count}} stemmingen per nummer kiezen.',
@@ -1198,8 +1198,8 @@ const nl: LocaleTable = {
     'Het logboek noemt je telefoon, de Android-versie, het audioapparaat en de bestanden die je hebt afgespeeld. Er wordt niets verstuurd tenzij je het deelt.',
   'diagnostics.dopTitle': 'DoP-test',
   'diagnostics.dopFloat': 'PCM-float',
-  'diagnostics.dopInt24': '24-bit integer',
-  'diagnostics.dopInt32': '32-bit integer',
+  'diagnostics.dopInt24': '24-bit geheel getal',
+  'diagnostics.dopInt32': '32-bit geheel getal',
   'diagnostics.dopPlay': 'DoP-test afspelen',
   'diagnostics.dopStop': 'Stoppen',
   'diagnostics.dopPlaying': 'DoP-test wordt afgespeeld…',
@@ -1244,7 +1244,7 @@ const nl: LocaleTable = {
   'tour.eqBody':
     'Tien banden of parametrische filters, met AutoEQ om je koptelefoon te corrigeren, en desgewenst een eigen EQ voor elke DAC of koptelefoon. Presets uit Poweramp en Equalizer APO kun je ook importeren.',
   'tour.outputBody':
-    'Bit-perfect uitvoer en de eigen USB-driver van Aurivane: elk bestand op zijn eigen samplefrequentie, en DSD native of als DoP.',
+    'Bit-perfect uitvoer en de eigen USB-driver van Aurivane: elk bestand op zijn eigen samplefrequentie, en DSD rechtstreeks of als DoP.',
   'tour.telegramBody':
     'Speel de audio af die in je Telegram-kanalen en -groepen wordt gedeeld, via de bot van Aurivane.',
   'tour.displayBody': 'Taal, thema, je twee kleuren en wat de speler toont.',
