@@ -253,7 +253,7 @@ const hu: LocaleTable = {
   'library.tapToAddFolders': 'Koppints fent a zenemappáid hozzáadásához',
   'library.addFolderManually': 'Mappa hozzáadása kézzel',
   'library.enterFolderPath': 'Add meg a zenemappád teljes elérési útját',
-  'library.subfoldersFound': 'Almappák találhatók',
+  'library.subfoldersFound': 'Talált almappák',
   'library.selectSubfolders': 'Vagy válassz ki egyes almappákat:',
   'library.sortBy': 'Rendezés',
   'library.sortAlbumsBy': 'Albumok rendezése',
