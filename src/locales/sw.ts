@@ -123,7 +123,7 @@ const sw: LocaleTable = {
   'eq.importedMany':
     'Mipangilio {{count}} imeingizwa na kuhifadhiwa kwenye mipangilio yako. "{{name}}" imetumika.',
   'eq.importSkipped':
-    'Vichujio vilivyoachwa: {{count}}. Vinafanya kazi kwenye chaneli moja tu, au ni aina ambayo Aurivane haina, kama low-pass au notch.',
+    'Vichujio vilivyoachwa: {{count}}. Vinafanya kazi kwenye chaneli moja tu, au ni aina ambayo Aurivane haina, kama vichujio vya kupitisha masafa ya chini au vya kukata masafa finyu.',
   'eq.bitPerfectTitle': 'Kisawazishi kimezimwa kwa towe la bit-perfect',
   'eq.bitPerfectBody':
     'Towe la bit-perfect hutuma sampuli za kila faili kwa DAC bila kubadilishwa, kwa hivyo kisawazishi hakiwezi kufanya kazi. Ili kutumia kisawazishi, zima towe la bit-perfect kwenye Mipangilio › Towe la sauti.',
@@ -1281,7 +1281,7 @@ const sw: LocaleTable = {
   'tour.doneBody': 'Rudia ziara hii wakati wowote kutoka hapa.',
   'tour.backupTitle': 'Hifadhi nakala na urejeshe',
   'tour.backupBody':
-    'Hifadhi mipangilio, orodha, vipendwa na mipangilio ya kisawazishi yako katika faili moja, kisha uirejeshe kwa kubadilisha au kuunganisha. Washa nakala ya kiotomatiki ili kubaki na saba za mwisho. Miingio inabaki kwenye simu hii.',
+    'Hifadhi mipangilio, orodha, vipendwa na mipangilio ya kisawazishi yako katika faili moja, kisha uirejeshe kwa kubadilisha au kuunganisha. Washa nakala ya kiotomatiki ili kubaki na nakala saba za mwisho. Miingio inabaki kwenye simu hii.',
   'signal.title': 'Njia ya mawimbi',
   'signal.score': 'Alama ya towe',
   'signal.scoreExact': 'Towe linapata sampuli za faili zenyewe, bila kubadilishwa.',
@@ -1316,7 +1316,8 @@ const sw: LocaleTable = {
   'signal.pathMixer': 'Kichanganyaji cha Android, ambacho kinaweza kubadilisha kiwango',
   'signal.bluetoothLossy': 'Bluetooth hubana sauti tena',
   'backup.autoBackup': 'Nakala ya kiotomatiki',
-  'backup.autoBackupDesc': 'Mara moja kwa siku, kitu kikibadilika. Hubaki na saba za mwisho.',
+  'backup.autoBackupDesc':
+    'Mara moja kwa siku, kitu kikibadilika. Hubaki na nakala saba za mwisho.',
   'backup.lastBackup': 'Nakala ya mwisho',
   'backup.lastBackupSummary': 'Nakala ya mwisho: {{date}}',
   'backup.noBackupYet': 'Bado hakuna nakala',
