@@ -144,7 +144,7 @@ const tl: LocaleTable = {
   'eq.morphNeutral': 'Neutral na tunog',
   'eq.morphNeutralDesc': 'Isang patag at balanseng target para sa iyong headphone',
   'eq.morphTitle': 'Gayahin ang tunog ng ibang headphone',
-  'eq.morphHint': 'Piliin ang headphone na gusto mong katunog ng sa iyo.',
+  'eq.morphHint': 'Piliin ang headphone na gusto mong maging katunog ng iyong headphone.',
   'eq.morphSearch': 'Maghanap ng target na modelo',
   'eq.morphKindAll': 'Lahat ng uri',
   'eq.morphCrossKindHint':
@@ -561,10 +561,10 @@ const tl: LocaleTable = {
   'settings.bitPerfectDopMatched':
     'Napupunta ang {{format}} sa {{device}} bilang DoP sa {{rate}}, sa pamamagitan ng mixer ng Android na tumatakbo sa rate na iyon. Nananatili itong DSD kapag todo lang ang media volume: kapag binabaan mo ito, ililipat ng Aurivane sa PCM ang kantang ito. Sa ilang telepono, paminsan-minsan pa ring nawawala ang tunog kahit DSD ang ipinapakita ng DAC; pine-play ng USB driver ng Aurivane ang DSD nang walang ganitong problema.',
   'settings.bitPerfectDopVolume':
-    'Sa teleponong ito, dumaraan ang DoP sa mixer ng Android, na hindi ito ginagalaw kapag todo lang ang media volume. Itodo ang media volume at itakda ang lakas sa iyong DAC, saka i-play muli ang kanta; hanggang doon, kino-convert sa PCM ang DSD.',
+    'Sa teleponong ito, dumaraan ang DoP sa mixer ng Android, na iniiwan lang itong buo kapag todo ang media volume. Itodo ang media volume at itakda ang lakas sa iyong DAC, saka i-play muli ang kanta; hanggang doon, kino-convert sa PCM ang DSD.',
   'settings.bitPerfectIdle': 'Susuriin kapag nagsimula ang susunod na kanta.',
   'settings.bitPerfectNeedsAndroid14':
-    'Sa ibaba ng Android 14, walang opisyal na paraan ang Android para malampasan ng isang app ang mixer nito. Ipinapadala pa rin ng Aurivane ang bawat file sa sarili nitong sample rate at bit depth (DSD bilang DoP kung i-on mo iyon; lampas sa 192 kHz kapag tinatanggap lang ng iyong USB DAC ang rate), at may mga player at teleponong nagpapadaan dito nang walang binabago habang ang iba ay nire-resample ito o inilalapat ang media volume. Nilalampasan ng USB driver ng Aurivane, sa ibaba, ang mixer ng Android sa anumang bersyon. Kapag naka-on ito, ino-off din ng Aurivane ang EQ, volume control, fade at crossfade nito.',
+    "Sa ibaba ng Android 14, walang opisyal na paraan ang Android para malampasan ng isang app ang mixer nito. Ipinapadala pa rin ng Aurivane ang bawat file sa sarili nitong sample rate at bit depth (DSD bilang DoP kung i-on mo iyon; lampas sa 192 kHz basta't tinatanggap ng iyong USB DAC ang rate), at may mga player at teleponong nagpapadaan dito nang walang binabago habang ang iba ay nire-resample ito o inilalapat ang media volume. Nilalampasan ng USB driver ng Aurivane, sa ibaba, ang mixer ng Android sa anumang bersyon. Kapag naka-on ito, ino-off din ng Aurivane ang EQ, volume control, fade at crossfade nito.",
   'settings.bitPerfectNoUsb':
     'Naghihintay ng USB DAC. Sa built-in na output, nire-resample ng Android ang lahat sa rate ng mixer.',
   'settings.bitPerfectDeviceUnsupported':
@@ -607,7 +607,7 @@ const tl: LocaleTable = {
   'settings.usbDriverVolumeDsd': 'Lumalabas ang DSD sa buong lakas: itakda ang volume sa DAC.',
   'settings.usbDriverConfirmTitle': 'Gamitin ang USB driver ng Aurivane?',
   'settings.usbDriverConfirm':
-    'Hinaan muna ang volume sa iyong DAC: umaabot dito ang DSD sa buong lakas, at ganoon din ang PCM kapag todo ang media volume at walang sariling volume control ang DAC. Minsan magtatanong ang Android kung maaaring gamitin ng Aurivane ang DAC. Habang hawak ito ng Aurivane, hindi makakapag-play dito ang Android at ang ibang app; ibinabalik ito pagkatapos ng kalahating minutong pag-pause.',
+    'Hinaan muna ang volume sa iyong DAC: umaabot dito ang DSD sa buong lakas, at ganoon din ang PCM kapag todo ang media volume at walang sariling volume control ang DAC. Isang beses magtatanong ang Android kung maaaring gamitin ng Aurivane ang DAC. Habang hawak ito ng Aurivane, hindi makakapag-play dito ang Android at ang ibang app; ibinabalik ito pagkatapos ng kalahating minutong pag-pause.',
   'settings.usbDriverTurnOn': 'I-on',
   'settings.bitPerfectUsbDriver':
     'Nagpe-play sa DAC ang USB driver ng Aurivane; wala sa daan ang mixer ng Android.',
@@ -692,7 +692,7 @@ const tl: LocaleTable = {
   'settings.replayGainBitPerfect': 'Hindi inilalapat habang naka-on ang bit-perfect output',
   'settings.rgOff': 'Huwag ilapat ang gain',
   'settings.rgGain': 'Ilapat ang gain',
-  'settings.rgGainHint': 'Ang gain sa mga tag ng file, kung ano ito',
+  'settings.rgGainHint': 'Ang gain sa mga tag ng file, nang walang binabago',
   'settings.rgGainNoClip': 'Ilapat ang gain at iwasan ang clipping ayon sa peak',
   'settings.rgGainNoClipHint':
     'Ang gain, pero hindi kailanman higit sa puwang na iniiwan ng peak ng file',
@@ -939,7 +939,7 @@ const tl: LocaleTable = {
     'Pagharap sa pagkawala, tahimik na gabing mag-isa, o kapag kailangan mo ng magandang iyak.',
   'mood.sad.keywords':
     'Minor key, mabagal na tempo, malumanay na dynamics, madamdaming boses, mga string at piano.',
-  'mood.energy': 'Masigla / Buhay na Buhay',
+  'mood.energy': 'Maenerhiya / Buhay na Buhay',
   'mood.energy.caption': 'Workout, cardio, mataas na BPM',
   'mood.energy.science':
     'Pinapabilis ng mabibilis na ritmo ang tibok ng puso at pinapataas ang adrenaline, at tinutulungan ng malakas na beat ang iyong galaw na sumabay sa tiyempo, kaya mas gumagaan ang pakiramdam ng pagsisikap.',
@@ -1079,7 +1079,7 @@ const tl: LocaleTable = {
   'analysis.codec': 'Codec',
   'analysis.sampleRate': 'Sample rate',
   'analysis.bitDepth': 'Bit depth',
-  'analysis.decodedFormat': 'Format pagka-decode',
+  'analysis.decodedFormat': 'Format matapos i-decode',
   'analysis.bitrate': 'Bitrate',
   'analysis.channels': 'Mga Channel',
   'analysis.duration': 'Haba',
@@ -1140,7 +1140,7 @@ const tl: LocaleTable = {
   'metadata.removeOverrideMsg': 'Bumalik sa mga detalyeng binasa mula mismo sa mga file?',
   'metadata.consentTitle': 'Maghanap sa MusicBrainz?',
   'metadata.consentMsg':
-    'Ipinapadala nito ang artist, pamagat at album na itina-type mo sa musicbrainz.org, isang libreng database ng musika, at hinihingi sa coverartarchive.org ang cover ng release na pipiliin mo. Walang ibang ipinapadala, at walang ipinapadala bago mo i-tap ang Maghanap.',
+    'Ipinapadala nito ang artist, pamagat at album na itinype mo sa musicbrainz.org, isang libreng database ng musika, at hinihingi sa coverartarchive.org ang cover ng release na pipiliin mo. Walang ibang ipinapadala, at walang ipinapadala bago mo i-tap ang Maghanap.',
   'metadata.consentOnce': 'Ngayon lang',
   'metadata.consentAlways': 'Palagi',
   'metadata.privacy':
@@ -1198,7 +1198,7 @@ const tl: LocaleTable = {
   'diagnostics.dopPlaying': 'Pine-play ang DoP test…',
   'diagnostics.dopDone': 'Tapos na ang test. Nagpakita ba ng DSD ang iyong DAC?',
   'diagnostics.dopDone48':
-    '{{wanted}} ang hiniling, pero tumakbo ang output sa {{rate}}, kaya hindi naabot ng DoP ang DAC nang buo.',
+    '{{wanted}} ang hiniling, pero tumakbo ang output sa {{rate}}, kaya hindi umabot nang buo ang DoP sa DAC.',
   'diagnostics.dopFailed': 'Hindi masimulan ang DoP test: {{reason}}',
   'diagnostics.dopNoRate':
     'Hindi tinatanggap ng {{device}} ang {{rate}}, na kailangan ng {{format}} bilang DoP.',
@@ -1220,7 +1220,7 @@ const tl: LocaleTable = {
   'tour.stepCount': '{{current}} sa {{total}}',
   'tour.welcomeTitle': 'Maligayang Pagdating sa Aurivane',
   'tour.welcomeBody':
-    'Isang player para sa sarili mong musika, mula MP3 at FLAC hanggang DSD, na pine-play sa paraang ito ni-record. Narito ang mabilisang paglibot: laktawan ito kung gusto mo, at patakbuhin itong muli anumang oras mula sa Mga Setting.',
+    'Isang player para sa sarili mong musika, mula MP3 at FLAC hanggang DSD, na pinatutugtog gaya ng pagkaka-record nito. Narito ang mabilisang paglibot: laktawan ito kung gusto mo, at patakbuhin itong muli anumang oras mula sa Mga Setting.',
   'tour.homeLibraryBody': 'Ang iyong musika sa isang sulyap. I-tap ito para buksan ang Library.',
   'tour.customizeBody':
     'Piliin kung aling mga seksyon ang ipinapakita ng Home at sa anong pagkakasunod-sunod: Kamakailang Pinatugtog, Mga Paborito, mga playlist, mga mood at Telegram.',
@@ -1284,7 +1284,7 @@ const tl: LocaleTable = {
   'signal.pathMatched': 'Mixer ng Android sa sariling rate ng kanta ({{rate}})',
   'signal.pathResampled': 'Mixer ng Android, nire-resample sa {{rate}}',
   'signal.pathMixer': 'Mixer ng Android, na maaaring mag-resample',
-  'signal.bluetoothLossy': 'Kinokompres muli ng Bluetooth ang tunog',
+  'signal.bluetoothLossy': 'Kino-compress muli ng Bluetooth ang tunog',
   'backup.autoBackup': 'Awtomatikong backup',
   'backup.autoBackupDesc':
     'Isang beses sa isang araw, kapag may nagbago. Itinatabi ang huling pito.',
