@@ -14,93 +14,9 @@ import {
   type AutoEqDatabase,
   type HeadphoneProfile,
 } from '../autoEq';
-import { gridTrig, logGrid, responseDb, safePreamp } from '../response';
-import type { ParametricFilter } from '../types';
+import { gridTrig, responseDb, safePreamp } from '../response';
+import { bass, coded, curve, doc, N, OTHER, OWN, packed } from './fixtures/autoEqDoc';
 
-const N = 32;
-const GRID = logGrid(N);
-
-/** A curve coded as the asset holds it: one signed byte per point, in units of `step`. */
-const coded = (values: readonly number[], step: number): string =>
-  Buffer.from(Int8Array.from(values.map(v => Math.round(v / step))).buffer).toString('base64');
-const curve = (fn: (f: number) => number): number[] => GRID.map(fn);
-
-const TYPE_CODE = { peak: 0, lowShelf: 1, highShelf: 2 } as const;
-function packed(preamp: number, filters: readonly ParametricFilter[], count = filters.length) {
-  const b = Buffer.alloc(3 + 7 * filters.length);
-  b.writeUInt8(count, 0);
-  b.writeInt16LE(Math.round(preamp * 100), 1);
-  filters.forEach((f, k) => {
-    b.writeUInt8(TYPE_CODE[f.type], 3 + 7 * k);
-    b.writeUInt16LE(f.freq, 4 + 7 * k);
-    b.writeInt16LE(Math.round(f.gain * 100), 6 + 7 * k);
-    b.writeUInt16LE(Math.round(f.q * 1000), 8 + 7 * k);
-  });
-  return b.toString('base64');
-}
-
-const bass = (f: number) => (f < 200 ? 3 : 0);
-const OWN: ParametricFilter[] = [
-  { type: 'peak', freq: 3000, gain: -4, q: 2 },
-  { type: 'lowShelf', freq: 105, gain: 5, q: 0.7 },
-];
-const OTHER: ParametricFilter[] = [{ type: 'peak', freq: 1000, gain: 3, q: 1 }];
-
-/** Two families, the second with more bass; three models, one without a measurement. */
-function doc(over: Record<string, unknown> = {}) {
-  return {
-    version: 2,
-    grid: { n: N, fMin: 20, fMax: 20000 },
-    families: [
-      {
-        name: 'Flat',
-        curve: coded(
-          curve(() => 0),
-          0.1,
-        ),
-      },
-      { name: 'Warm', curve: coded(curve(bass), 0.1) },
-    ],
-    options: { o: [1], i: [0] },
-    targets: [
-      {
-        curve: coded(
-          curve(f => (f > 5000 ? -2 : 0)),
-          0.5,
-        ),
-      },
-    ],
-    sources: ['Lab'],
-    rows: [
-      [
-        'Vela One',
-        0,
-        'o',
-        -1,
-        coded(
-          curve(() => 1),
-          0.5,
-        ),
-        packed(-5.5, OWN),
-        0,
-      ],
-      ['Vela Two', 0, 'i', 0, '', packed(-3, OTHER), 1],
-      [
-        'Loose',
-        7,
-        'x',
-        -1,
-        coded(
-          curve(() => -1),
-          0.5,
-        ),
-        packed(0, []),
-        -1,
-      ],
-    ],
-    ...over,
-  };
-}
 const db = (over?: Record<string, unknown>): AutoEqDatabase => buildDatabase(doc(over));
 const profile = (d: AutoEqDatabase, name: string) => findProfile(d, name) as HeadphoneProfile;
 
