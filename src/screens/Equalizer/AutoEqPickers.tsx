@@ -62,7 +62,7 @@ function Frame({
           >
             <MaterialIcons name="close" size={22} color={styles.colors.text} />
           </Pressable>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
             {title}
           </Text>
         </View>
@@ -96,6 +96,7 @@ function SearchField({
         autoCapitalize="none"
         returnKeyType="search"
         accessibilityLabel={placeholder}
+        testID="autoeq-search"
       />
       {value ? (
         <Pressable
@@ -166,9 +167,10 @@ export function HeadphonePicker({ auto }: { auto: AutoEqState }): React.JSX.Elem
   const { t } = useTranslation();
   const { open, query, detected } = auto.headphonePicker;
   const profiles = auto.db?.profiles;
+  // Kept while the sheet slides away, so its list does not flash empty on the way out.
   const shown = useMemo(
-    () => (open && profiles ? searchHeadphoneProfiles(profiles, query, MODEL_LIMIT) : []),
-    [open, profiles, query],
+    () => (profiles ? searchHeadphoneProfiles(profiles, query, MODEL_LIMIT) : []),
+    [profiles, query],
   );
   return (
     <Frame visible={open} title={t('eq.autoSelectHeadphone')} onClose={auto.closeHeadphonePicker}>
@@ -219,10 +221,10 @@ export function TargetPicker({ auto }: { auto: AutoEqState }): React.JSX.Element
     [db, headphone],
   );
   const shown = useMemo(() => {
-    if (!open || !db) return [];
+    if (!db) return [];
     const pool = kind === 'all' ? db.profiles : db.profiles.filter(p => p.kind === kind);
     return searchHeadphoneProfiles(pool, query, SOUND_LIKE_LIMIT).filter(p => p !== headphone);
-  }, [open, db, kind, query, headphone]);
+  }, [db, kind, query, headphone]);
 
   const choice = (text: string, on: boolean, onPress: () => void) => (
     <Pressable

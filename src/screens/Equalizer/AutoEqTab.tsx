@@ -52,6 +52,7 @@ export function AutoEqTab({ auto }: { auto: AutoEqState }): React.JSX.Element {
         <Pressable
           style={styles.choiceRow}
           onPress={auto.openHeadphonePicker}
+          testID="autoeq-headphone-row"
           accessibilityRole="button"
           accessibilityLabel={`${t('eq.autoHeadphone')}: ${headphone?.name ?? t('eq.autoSelectHeadphone')}`}
         >
@@ -81,6 +82,7 @@ export function AutoEqTab({ auto }: { auto: AutoEqState }): React.JSX.Element {
         <Pressable
           style={[styles.choiceRow, !headphone && styles.half]}
           onPress={auto.openTargetPicker}
+          testID="autoeq-target-row"
           disabled={!headphone}
           accessibilityRole="button"
           accessibilityState={{ disabled: !headphone }}
@@ -144,6 +146,7 @@ export function AutoEqTab({ auto }: { auto: AutoEqState }): React.JSX.Element {
             <Pressable
               style={eq.pillButton}
               onPress={() => auto.apply(false)}
+              testID="autoeq-apply"
               accessibilityRole="button"
             >
               <Text style={eq.pillText}>{t('eq.autoApply')}</Text>
@@ -258,9 +261,10 @@ const useStyles = makeStyles(c =>
     tableHead: { borderTopWidth: 0 },
     head: { color: c.textMuted, fontSize: THEME.fontSize.small, fontFamily: THEME.font.semiBold },
     value: { color: c.text, fontSize: THEME.fontSize.secondary },
-    cellNo: { width: 28 },
-    cellType: { width: 48 },
-    cell: { flex: 1 },
-    cellQ: { width: 52, textAlign: 'right' },
+    // Centred cells line up alike whichever way the layout and each number's own direction run.
+    cellNo: { width: 28, textAlign: 'center' },
+    cellType: { width: 48, textAlign: 'center' },
+    cell: { flex: 1, textAlign: 'center' },
+    cellQ: { width: 52, textAlign: 'center' },
   }),
 );
