@@ -921,7 +921,7 @@ const sv: LocaleTable = {
   'mood.happy': 'Glad / Lycklig',
   'mood.happy.caption': 'Pigg, bra vibbar, dopamin',
   'mood.happy.science':
-    'Ljus musik i dur med ett jämnt beat sätter i gång frisättningen av dopamin i hjärnans belöningssystem och lyfter ditt humör.',
+    'Ljus musik i dur med ett jämnt beat sätter i gång frisättningen av dopamin i hjärnans belöningssystem, kring nucleus accumbens, och lyfter ditt humör.',
   'mood.happy.useCase':
     'Morgnar, när du gör dig i ordning, sällskap och fester, eller när du behöver en uppryckning.',
   'mood.happy.keywords':
@@ -945,7 +945,7 @@ const sv: LocaleTable = {
   'mood.calm': 'Lugn / Avslappnad',
   'mood.calm.caption': 'Chill, sömn, mindre stress',
   'mood.calm.science':
-    'Långsam, jämn musik sänker kortisolet, pulsen och andningstakten och för nervsystemet mot vila.',
+    'Långsam, jämn musik sänker kortisolet, pulsen och andningstakten och låter det parasympatiska nervsystemet föra kroppen mot vila.',
   'mood.calm.useCase': 'Meditation, sömn, läsning, lindra oro.',
   'mood.calm.keywords':
     'Långsamt tempo kring 60 till 80 BPM, mjuka texturer, milda melodier och få plötsliga förändringar.',
@@ -1225,7 +1225,7 @@ const sv: LocaleTable = {
     'Bläddra efter mapp, spår, album eller artist, som lista eller rutnät (Inställningar › Bibliotek). Lägg till dina musikmappar under Mappar; Aurivane spelar DSD, FLAC, WAV, AIFF, APE, WavPack, WMA med mera.',
   'tour.searchTitle': 'Sök, sortera och filtrera',
   'tour.searchBody':
-    'Sök på fliken du är på, sortera den, filtrera den efter kvalitet, format eller bithastighet, och blanda eller spela allt. Fältet glider undan medan du rullar och kommer tillbaka fem sekunder senare. För ny musik: Skanna, på fliken Mappar.',
+    'Sök på fliken du är på, sortera den, filtrera den efter kvalitet, format eller bithastighet, och blanda eller spela allt. Verktygsfältet glider undan medan du rullar och kommer tillbaka fem sekunder senare. För ny musik: Skanna, på fliken Mappar.',
   'tour.playlistsBody':
     'Gör dina egna spellistor. Nyligen tillagda, Nyligen spelade och Mest spelade fyller sig själva, och Stämningslistor samlar spåren du ger en stämning.',
   'tour.eqBody':
