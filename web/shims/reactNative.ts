@@ -48,3 +48,12 @@ export const Touchable = {
     touchableGetInitialState: () => ({}),
   },
 };
+
+// A browser holds no phone permissions: every check and request is answered as refused.
+export const PermissionsAndroid = {
+  PERMISSIONS: {} as Record<string, string>,
+  RESULTS: { GRANTED: 'granted', DENIED: 'denied', NEVER_ASK_AGAIN: 'never_ask_again' } as const,
+  check: async (_permission: string) => false,
+  request: async (_permission: string, _rationale?: unknown) => 'denied' as const,
+  requestMultiple: async (_permissions: string[]) => ({}) as Record<string, string>,
+};
