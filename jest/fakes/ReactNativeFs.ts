@@ -15,6 +15,7 @@ export class ReactNativeFsFake {
   downloads = new Map<number, { fromUrl: string; toFile: string }>();
   /** Bytes a download of that URL writes; a missing URL answers status 404. */
   remote = new Map<string, Uint8Array>();
+  private aborts = new Map<number, AbortController>();
   private nextJob = 1;
 
   get documents(): string {
@@ -109,16 +110,38 @@ export class ReactNativeFsFake {
     return crypto.createHash(algorithm).update(fs.readFileSync(p)).digest('hex');
   };
   getFSInfo = async () => ({ totalSpace: 64e9, freeSpace: 32e9 });
-  downloadFile = async (options: { jobId: number; fromUrl: string; toFile: string }) => {
+  downloadFile = async (options: {
+    jobId: number;
+    fromUrl: string;
+    toFile: string;
+    headers?: Record<string, string>;
+  }) => {
     const jobId = options.jobId ?? this.nextJob++;
     this.downloads.set(jobId, { fromUrl: options.fromUrl, toFile: options.toFile });
     const bytes = this.remote.get(options.fromUrl);
+    if (!bytes && options.fromUrl.startsWith('http://127.0.0.1')) {
+      // A test server on this machine: the download meets real HTTP, redirects followed.
+      const controller = new AbortController();
+      this.aborts.set(jobId, controller);
+      try {
+        const response = await fetch(options.fromUrl, {
+          headers: options.headers,
+          signal: controller.signal,
+        });
+        const body = Buffer.from(await response.arrayBuffer());
+        fs.writeFileSync(options.toFile, body);
+        return { jobId, statusCode: response.status, bytesWritten: body.length };
+      } finally {
+        this.aborts.delete(jobId);
+      }
+    }
     if (!bytes) return { jobId, statusCode: 404, bytesWritten: 0 };
     fs.writeFileSync(options.toFile, bytes);
     return { jobId, statusCode: 200, bytesWritten: bytes.length };
   };
   stopDownload = (jobId: number) => {
     this.downloads.delete(jobId);
+    this.aborts.get(jobId)?.abort();
   };
   addListener = () => {};
   removeListeners = () => {};

@@ -78,6 +78,8 @@ export function useLyricsTranslation(
     );
     return () => {
       current = false;
+      // The request runs on for other views, but this one no longer waits for it.
+      setTranslatingKey(k => (k === key ? null : k));
     };
   }, [enabled, valid, key, failedKey]);
 

@@ -44,6 +44,7 @@ export interface EqGraphViewProps {
 }
 
 const LABEL_SIZE = 10;
+const LTR = { direction: 'ltr' } as const;
 const NODE_RADIUS = 6;
 const SELECTED_RADIUS = 10;
 
@@ -79,7 +80,8 @@ export function EqGraphView(props: EqGraphViewProps): React.JSX.Element {
   const text = (s: string) => withDigitMarks(s, marks);
 
   return (
-    <View style={style} onLayout={onLayout} testID="eq-graph" pointerEvents="none">
+    // The frequency axis runs left to right in every language, labels and signs with it.
+    <View style={[style, LTR]} onLayout={onLayout} testID="eq-graph" pointerEvents="none">
       {width > 0 && height > 0 ? (
         <Svg width={width} height={height}>
           <Defs>

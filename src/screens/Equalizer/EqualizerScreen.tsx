@@ -182,14 +182,16 @@ export function EqualizerScreen({ navigation }: Props): React.JSX.Element {
         <Text style={[styles.onOff, bitPerfect && styles.muted]}>
           {t(switchOn ? 'common.on' : 'common.off')}
         </Text>
-        <Switch
-          value={switchOn}
-          disabled={bitPerfect}
-          onValueChange={() => store().toggleEnabled()}
-          accessibilityLabel={t('eq.title')}
-          trackColor={{ false: colors.switchTrack, true: colors.mainFill }}
-          thumbColor={colors.surface}
-        />
+        <View style={styles.switchBox}>
+          <Switch
+            value={switchOn}
+            disabled={bitPerfect}
+            onValueChange={() => store().toggleEnabled()}
+            accessibilityLabel={t('eq.title')}
+            trackColor={{ false: colors.switchTrack, true: colors.mainFill }}
+            thumbColor={colors.surface}
+          />
+        </View>
       </View>
 
       {identity ? <OutputCard identity={identity} /> : null}

@@ -51,13 +51,15 @@ export function OutputCard({ identity }: { identity: OutputIdentity }): React.JS
             {t(bound ? 'eq.outputOwn' : 'eq.outputGeneral')}
           </Text>
         </View>
-        <Switch
-          value={bound !== null}
-          onValueChange={toggle}
-          accessibilityLabel={t('eq.outputOwnLabel', { name })}
-          trackColor={{ false: colors.switchTrack, true: colors.mainFill }}
-          thumbColor={colors.surface}
-        />
+        <View style={styles.switchBox}>
+          <Switch
+            value={bound !== null}
+            onValueChange={toggle}
+            accessibilityLabel={t('eq.outputOwnLabel', { name })}
+            trackColor={{ false: colors.switchTrack, true: colors.mainFill }}
+            thumbColor={colors.surface}
+          />
+        </View>
       </View>
       {others.length > 0 ? (
         <Pressable onPress={showOthers} accessibilityRole="button" style={styles.hint}>

@@ -244,6 +244,8 @@ export const useEqStyles = makeStyles(c =>
     textButton: { paddingHorizontal: THEME.spacing.md, paddingVertical: THEME.spacing.sm },
     textButtonText: { color: c.mainInk, fontSize: 14, fontFamily: THEME.font.semiBold },
     footer: { height: 120 },
+    // A switch keeps its own left-to-right track, so its thumb stays inside it in every layout.
+    switchBox: { direction: 'ltr' },
     presetCard: { paddingVertical: THEME.spacing.xs },
     dialogOverlay: {
       flex: 1,
