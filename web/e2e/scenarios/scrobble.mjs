@@ -3,6 +3,7 @@
 // form; the switches, counts and outbox come from the stored entry.
 import { settingsEntry } from '../harness.mjs';
 import { scrobbleEntry } from '../fixtures/scrobble.mjs';
+import { libraryEntry, libraryTracks } from '../fixtures/library.mjs';
 
 const open = async (page, route) => {
   await page.evaluate(r => globalThis.aurivaneE2E.navigate(r), route);
@@ -36,7 +37,47 @@ function scenario(label, theme, settings = {}) {
   };
 }
 
+// The metadata lookup for one library track and for its album, before any search: nothing is
+// sent before the user taps Search and consents.
+function lookup(label, theme, album) {
+  return {
+    name: `metadata-${label}`,
+    seed: {
+      'library-storage': libraryEntry(),
+      'settings-storage': settingsEntry({ autoScanOnStartup: false, watchForChanges: false }),
+    },
+    async run({ page, start, shot }) {
+      await page.addInitScript(mode => {
+        window.localStorage.setItem('aurivane.theme\\themeMode', mode);
+      }, theme);
+      await start();
+      const tracks = libraryTracks();
+      const first = tracks[0];
+      const params = album
+        ? {
+            trackIds: tracks
+              .filter(t => t.album === first.album && t.folder === first.folder)
+              .map(t => t.id),
+            artist: first.albumArtist ?? first.artist ?? '',
+            album: first.album ?? '',
+          }
+        : {
+            trackIds: [first.id],
+            title: first.title ?? '',
+            artist: first.artist ?? '',
+            album: first.album ?? '',
+          };
+      await page.evaluate(p => globalThis.aurivaneE2E.navigate('MetadataLookup', p), params);
+      await page.getByText('Metadata lookup', { exact: true }).first().waitFor({ timeout: 10000 });
+      await page.waitForTimeout(600);
+      await shot('search');
+    },
+  };
+}
+
 export default [
+  lookup('track-light', 'light', false),
+  lookup('album-dark', 'dark', true),
   scenario('light', 'light'),
   scenario('dark', 'dark'),
   scenario('rtl', 'light', { language: 'ar' }),

@@ -1,0 +1,49 @@
+import { CachesDirectoryPath } from '@dr.pogodin/react-native-fs';
+import { channel, chatItem, libraryEntry } from '../../../hooks/__tests__/fixtures/listening';
+import { resolveTrackId, telegramItemToScannedTrack } from '../resolveTrack';
+
+describe('resolveTrackId', () => {
+  const audioFiles = {
+    '-1': [chatItem('u1', -1)],
+    '-2': [chatItem('u2', -2), chatItem('u1', -2, { title: 'later copy' })],
+  };
+  const channels = [channel(-1, 'First'), channel(-2, 'Second')];
+
+  it.each([
+    ['a', 'Song a'],
+    ['tg_u1', 'Chat song u1'],
+    ['tg_u2', 'Chat song u2'],
+  ])('resolves %s to %s, library first and chats in their order', (id, title) => {
+    expect(resolveTrackId(id, [libraryEntry('a')], audioFiles, channels)?.title).toBe(title);
+  });
+
+  it.each(['gone', 'tg_', 'tg_nothing', 'a_tg_u1'])('gives nothing for %s', id => {
+    expect(resolveTrackId(id, [], audioFiles, channels)).toBeUndefined();
+  });
+
+  it('names the chat as album, or "Telegram" for a chat no longer listed', () => {
+    expect(resolveTrackId('tg_u2', [], audioFiles, channels)?.album).toBe('Second');
+    expect(resolveTrackId('tg_u2', [], audioFiles, [])?.album).toBe('Telegram');
+  });
+});
+
+describe('telegramItemToScannedTrack', () => {
+  it('keeps the cached file inside the chat audio folder whatever the file is called', () => {
+    const track = telegramItemToScannedTrack(
+      chatItem('x', -1, { fileName: '../../a<b>:c"d|e?f*.FLAC', title: '', performer: '' }),
+    );
+    expect(track.path).toBe(`${CachesDirectoryPath}/telegram_audio/.._.._a_b__c_d_e_f_.FLAC`);
+    expect(track).toMatchObject({
+      extension: '.flac',
+      artist: 'Unknown Artist',
+      album: 'Telegram',
+    });
+    expect(track.title).toBe('../../a<b>:c"d|e?f*');
+  });
+
+  it('takes ".mp3" for a file name without an extension and the date in milliseconds', () => {
+    const track = telegramItemToScannedTrack(chatItem('y', -1, { fileName: 'voice', date: 1000 }));
+    expect(track.extension).toBe('.mp3');
+    expect(track.modifiedAt).toBe(1_000_000);
+  });
+});
