@@ -20,9 +20,9 @@ const at = (y: number) => ({
 
 function showList() {
   const scrolled: number[] = [];
-  const spy = jest
-    .spyOn(FlatList.prototype, 'scrollToOffset')
-    .mockImplementation(({ offset }) => void scrolled.push(offset ?? 0));
+  const spy = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(({ offset }) => {
+    scrolled.push(offset ?? 0);
+  });
   render(
     <RememberedFlatList
       scrollKey="library:tracks"

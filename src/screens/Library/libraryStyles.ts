@@ -91,7 +91,7 @@ export const useLibraryStyles = makeStyles(c =>
     tileCover: { width: '100%', aspectRatio: 1, borderRadius: 12, overflow: 'hidden' },
     tileCoverRound: { width: '100%', aspectRatio: 1, borderRadius: 9999, overflow: 'hidden' },
     tileSelectMark: { top: 8, start: 8 },
-    tileBadge: { position: 'absolute', bottom: 6, start: 6 },
+    tileBadge: { position: 'absolute', top: 6, end: 6 },
     tileTexts: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
     tileTitle: {
       color: c.text,
