@@ -1,7 +1,8 @@
 import { activeLineIndex, parseLyrics } from '../src/services/lyrics/lrc';
 import { estimatePosition, shownLyricLine } from '../src/services/lyrics/lyricLine';
 import { batchLines } from '../src/services/lyrics/translation';
-import { usePlaylistStore } from '../src/store/playlistStore';
+import { keyedMap } from '../src/services/shared/keyedMap';
+import { createDefaultMeta, usePlaylistStore } from '../src/store/playlistStore';
 import { ms, report, timeMedian } from './report';
 
 const lrcOf = (lines: number) =>
@@ -36,8 +37,16 @@ it('lyrics parsing and the sung-line lookup', () => {
 });
 
 it('recordPlay with a large play history', () => {
-  const store = usePlaylistStore.getState();
-  for (let i = 0; i < 20_000; i++) store.ensureTrackMeta(`track_${i}`);
+  // The history is filled in one change: one persisted write, not twenty thousand.
+  const now = Date.now();
+  usePlaylistStore.setState({
+    trackMeta: keyedMap(
+      Array.from({ length: 20_000 }, (_, i) => {
+        const id = `track_${i}`;
+        return [id, createDefaultMeta(id, now)] as const;
+      }),
+    ),
+  });
   let n = 0;
   report('recordPlay over 20k entries', {
     perPlay: ms(

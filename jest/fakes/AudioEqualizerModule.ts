@@ -1,3 +1,4 @@
+import { RecordingFake } from './recordingFake';
 import type { NativeFilter } from '../../src/native/audioEqualizer';
 import { gridTrig, responseDb } from '../../src/services/eq/response';
 import type { ParametricFilter } from '../../src/services/eq/types';
@@ -12,22 +13,18 @@ export interface ReceivedSetting {
 type Op = 'setParametric' | 'release' | 'selfTest';
 
 /** The native equalizer: records every call as it arrives and measures its own setting. */
-export class AudioEqualizerModuleFake {
-  /** Every call in arrival order, to check that the release comes first. */
-  calls: Op[] = [];
+export class AudioEqualizerModuleFake extends RecordingFake<Op> {
   /** Each setting as it reached the native side, copied at arrival. */
   received: ReceivedSetting[] = [];
   releases = 0;
-  failNext: Op | null = null;
   setParametricAnswer: unknown = true;
   /** Replaces the measured self-test answer (a wrong length, junk, ...). */
   selfTestAnswer: ((freqs: number[], rate: number) => unknown) | null = null;
 
   resetFake(): void {
-    this.calls = [];
+    this.resetCalls();
     this.received = [];
     this.releases = 0;
-    this.failNext = null;
     this.setParametricAnswer = true;
     this.selfTestAnswer = null;
   }
@@ -37,32 +34,24 @@ export class AudioEqualizerModuleFake {
     return this.received[this.received.length - 1] ?? null;
   }
 
-  private enter(op: Op): void {
-    this.calls.push(op);
-    if (this.failNext === op) {
-      this.failNext = null;
-      throw new Error(`${op} failed`);
-    }
-  }
-
   setParametric = async (
     enabled: boolean,
     preamp: number,
     filters: NativeFilter[],
   ): Promise<unknown> => {
-    this.enter('setParametric');
+    this.enter('setParametric', []);
     this.received.push({ enabled, preamp, filters: JSON.parse(JSON.stringify(filters)) });
     return this.setParametricAnswer;
   };
 
   release = async (): Promise<boolean> => {
-    this.enter('release');
+    this.enter('release', []);
     this.releases += 1;
     return true;
   };
 
   selfTest = async (freqs: number[], rate: number): Promise<unknown> => {
-    this.enter('selfTest');
+    this.enter('selfTest', []);
     if (this.selfTestAnswer) return this.selfTestAnswer(freqs, rate);
     const now = this.current;
     if (!now?.enabled) return freqs.map(() => 0);

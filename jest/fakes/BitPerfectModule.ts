@@ -1,3 +1,4 @@
+import { RecordingFake } from './recordingFake';
 import { registerNativeFake } from './registry';
 
 type Encoding = 'pcm16' | 'pcm24' | 'pcm32' | 'float' | 'other' | string;
@@ -119,7 +120,7 @@ type Method = (typeof BIT_PERFECT_METHODS)[number];
  * device offers, and the output then runs at the granted rate, unless `stuckRate` says the
  * platform accepted the request but kept another rate. `calls` records [method, args].
  */
-export class BitPerfectModuleFake {
+export class BitPerfectModuleFake extends RecordingFake<Method> {
   apiSupported = true;
   aaudio = true;
   output: FakeOutput | null = usbDac();
@@ -130,8 +131,6 @@ export class BitPerfectModuleFake {
   stuckRate: number | null = null;
   /** Lines of the native side's own log, header lines first. */
   diagnosticsText = '';
-  calls: [Method, unknown[]][] = [];
-  private failures = new Map<Method, number>();
   private refusals = new Set<'request' | 'requestRate'>();
 
   resetFake(): void {
@@ -143,16 +142,10 @@ export class BitPerfectModuleFake {
     this.integerOutput = false;
     this.stuckRate = null;
     this.diagnosticsText = '';
-    this.calls = [];
-    this.failures.clear();
+    this.resetCalls();
     this.refusals.clear();
     // Tests may replace or take away a method for one test; the prototype's comes back.
     for (const m of BIT_PERFECT_METHODS) delete (this as Record<string, unknown>)[m];
-  }
-
-  /** The next `times` calls of `method` reject. */
-  fail(method: Method, times = 1): void {
-    this.failures.set(method, times);
   }
 
   /** The platform refuses every such request, whatever the device offers. */
@@ -163,24 +156,6 @@ export class BitPerfectModuleFake {
   /** An older native side without this method. */
   lack(method: Method): void {
     (this as Record<string, unknown>)[method] = undefined;
-  }
-
-  callsOf(method: Method): unknown[][] {
-    return this.calls.filter(([m]) => m === method).map(([, args]) => args);
-  }
-
-  /** The native calls in order, without their arguments. */
-  callNames(): Method[] {
-    return this.calls.map(([m]) => m);
-  }
-
-  private enter(method: Method, args: unknown[]): void {
-    this.calls.push([method, args]);
-    const left = this.failures.get(method) ?? 0;
-    if (left > 0) {
-      this.failures.set(method, left - 1);
-      throw new Error(`${method} failed`);
-    }
   }
 
   private currentRate(): { sampleRate: number; encoding: string; bitDepth: number } {

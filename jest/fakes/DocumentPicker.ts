@@ -1,3 +1,4 @@
+import * as fs from 'fs';
 import * as path from 'path';
 import { registerNativeFake } from './registry';
 
@@ -12,15 +13,32 @@ interface PickerModule {
 }
 
 // The picker's own Jest setup replaces its native module with jest functions; this fake drives
-// them, so the library's real JavaScript runs over it.
-const native = (
-  require(
-    path.join(
-      __dirname,
-      '../../node_modules/@react-native-documents/picker/lib/module/spec/NativeDocumentPicker',
-    ),
-  ) as { NativeDocumentPicker: PickerModule }
-).NativeDocumentPicker;
+// them, so the library's real JavaScript runs over it. The module is found by its file name in
+// the package's build, wherever the package keeps it.
+function findFile(dir: string, name: string): string | null {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isFile() && entry.name === name) return full;
+    if (entry.isDirectory()) {
+      const found = findFile(full, name);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
+const pickerBuild = path.join(
+  path.dirname(require.resolve('@react-native-documents/picker/package.json')),
+  'lib',
+  'module',
+);
+const nativeFile = findFile(pickerBuild, 'NativeDocumentPicker.js');
+if (!nativeFile) throw new Error(`No NativeDocumentPicker.js under ${pickerBuild}`);
+
+/** The picker's native module as the library's Jest setup stands it in: tests may plan `pick`. */
+export const pickerNative = (require(nativeFile) as { NativeDocumentPicker: PickerModule })
+  .NativeDocumentPicker;
+const native = pickerNative;
 
 /** The system document picker: `nextPick` plans what the user picks; every request is kept. */
 export class DocumentPickerFake {

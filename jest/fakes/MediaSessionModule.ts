@@ -1,32 +1,22 @@
+import { RecordingFake } from './recordingFake';
 import { DeviceEventEmitter } from 'react-native';
 import type { MediaSessionInfo } from '../../src/native/mediaSession';
 import { registerNativeFake } from './registry';
 
 /** The native engine's media session: what it shows now, and the commands it sends. */
-export class MediaSessionModuleFake {
+export class MediaSessionModuleFake extends RecordingFake<'start' | 'update' | 'stop'> {
   active = false;
   info: Partial<MediaSessionInfo> | null = null;
-  calls: [string, unknown[]][] = [];
-  failNext: string | null = null;
 
   resetFake(): void {
     this.active = false;
     this.info = null;
-    this.calls = [];
-    this.failNext = null;
+    this.resetCalls();
   }
 
   /** A button of the notification, a headset or the system. */
   press(command: string): void {
     DeviceEventEmitter.emit('MediaSessionCommand', { command });
-  }
-
-  private enter(name: string, args: unknown[]): void {
-    this.calls.push([name, args]);
-    if (this.failNext === name) {
-      this.failNext = null;
-      throw new Error(`${name} failed`);
-    }
   }
 
   start = async (info: MediaSessionInfo) => {

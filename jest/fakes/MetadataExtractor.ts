@@ -10,7 +10,7 @@ export interface FakeAudioFile {
 }
 
 /**
- * The tag reader over a small device: files keyed by URI. `failNext` makes the next
+ * The tag reader over a small device: files keyed by URI. `fail(method)` makes the next
  * call of that method throw; `calls` records every call as [method, args].
  */
 export class MetadataExtractorFake extends RecordingFake {

@@ -1,3 +1,4 @@
+import { RecordingFake } from './recordingFake';
 import { DeviceEventEmitter } from 'react-native';
 import { registerNativeFake } from './registry';
 
@@ -59,7 +60,7 @@ export type DecoderMethod = (typeof DECODER_METHODS)[number];
  * "advanced", or reports "ended". It reports its own state changes as the native side does,
  * a moment after the call; `emitState` and `emitProgress` send any event by hand.
  */
-export class NativeAudioDecoderFake {
+export class NativeAudioDecoderFake extends RecordingFake<DecoderMethod> {
   currentUri: string | null = null;
   currentFormat: string | null = null;
   playing = false;
@@ -75,8 +76,6 @@ export class NativeAudioDecoderFake {
   playAnswer: unknown = true;
   usbStream: Record<string, unknown> | null = null;
   audioSessionId = 0;
-  calls: [DecoderMethod, unknown[]][] = [];
-  private failures = new Map<DecoderMethod, number>();
   private basePosition = 0;
   private since = 0;
   private endTimer: ReturnType<typeof setTimeout> | null = null;
@@ -98,24 +97,14 @@ export class NativeAudioDecoderFake {
     this.playAnswer = true;
     this.usbStream = null;
     this.audioSessionId = 0;
-    this.calls = [];
-    this.failures.clear();
+    this.resetCalls();
     // Tests may replace or take away a method for one test; the prototype's comes back.
     for (const m of DECODER_METHODS) delete (this as Record<string, unknown>)[m];
-  }
-
-  /** The next `times` calls of `method` reject. */
-  fail(method: DecoderMethod, times = 1): void {
-    this.failures.set(method, times);
   }
 
   /** An older native side without this method. */
   lack(method: DecoderMethod): void {
     (this as Record<string, unknown>)[method] = undefined;
-  }
-
-  callNames(): DecoderMethod[] {
-    return this.calls.map(([m]) => m);
   }
 
   /** A file the decoder can open, `seconds` long. */
@@ -216,15 +205,6 @@ export class NativeAudioDecoderFake {
     this.position = payload.position;
     this.duration = payload.duration;
     DeviceEventEmitter.emit('NativeDecoderProgress', payload);
-  }
-
-  protected enter(method: DecoderMethod, args: unknown[]): void {
-    this.calls.push([method, args]);
-    const left = this.failures.get(method) ?? 0;
-    if (left > 0) {
-      this.failures.set(method, left - 1);
-      throw new Error(`${method} failed`);
-    }
   }
 
   async playWithFormat(uri: string, format: string | null, startPaused: boolean): Promise<unknown> {

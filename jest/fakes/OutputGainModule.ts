@@ -1,3 +1,4 @@
+import { RecordingFake } from './recordingFake';
 import { DeviceEventEmitter } from 'react-native';
 import { registerNativeFake } from './registry';
 
@@ -16,7 +17,7 @@ export type GainMethod = (typeof GAIN_METHODS)[number];
  * for and the output allows it, and a signal report built from that state. Volume keys
  * (`pressVolumeKey`) move the level and send the event as the native side would.
  */
-export class OutputGainModuleFake {
+export class OutputGainModuleFake extends RecordingFake<GainMethod> {
   replayGain = { mode: 'off', album: false };
   fine = { enabled: false, level: 40, steps: 100 };
   /** Whether the current output can take the stepped volume (false under bit-perfect on some DACs). */
@@ -26,8 +27,6 @@ export class OutputGainModuleFake {
   requested = false;
   mediaVolume = { index: 9, max: 15 };
   mixerRate = 48000;
-  calls: [GainMethod, unknown[]][] = [];
-  private failures = new Map<GainMethod, number>();
 
   resetFake(): void {
     this.replayGain = { mode: 'off', album: false };
@@ -37,14 +36,8 @@ export class OutputGainModuleFake {
     this.requested = false;
     this.mediaVolume = { index: 9, max: 15 };
     this.mixerRate = 48000;
-    this.calls = [];
-    this.failures.clear();
+    this.resetCalls();
     for (const m of GAIN_METHODS) delete (this as Record<string, unknown>)[m];
-  }
-
-  /** The next `times` calls of `method` reject. */
-  fail(method: GainMethod, times = 1): void {
-    this.failures.set(method, times);
   }
 
   /** An older native side without this method. */
@@ -60,10 +53,6 @@ export class OutputGainModuleFake {
     };
   }
 
-  callsOf(method: GainMethod): unknown[][] {
-    return this.calls.filter(([m]) => m === method).map(([, args]) => args);
-  }
-
   /** A hardware volume key while the app is on screen: one step, reported with `byKeys`. */
   pressVolumeKey(delta: 1 | -1): void {
     if (!this.fine.enabled) return;
@@ -75,15 +64,6 @@ export class OutputGainModuleFake {
   emitLevel(level: number, byKeys = false): void {
     this.fine.level = level;
     DeviceEventEmitter.emit('FineVolume', { level, byKeys });
-  }
-
-  private enter(method: GainMethod, args: unknown[]): void {
-    this.calls.push([method, args]);
-    const left = this.failures.get(method) ?? 0;
-    if (left > 0) {
-      this.failures.set(method, left - 1);
-      throw new Error(`${method} failed`);
-    }
   }
 
   private status() {

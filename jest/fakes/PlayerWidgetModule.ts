@@ -1,19 +1,19 @@
+import { RecordingFake } from './recordingFake';
 import { registerNativeFake } from './registry';
 
 /**
  * The home-screen widget: remembers the last payload and lyric line it drew, and every
- * one it was sent. `failNext` makes the next update reject; `lackLyricLine` is an older
+ * one it was sent. `fail('update')` makes the next update reject; `lackLyricLine` is an older
  * widget without the lyric row.
  */
-export class PlayerWidgetModuleFake {
+export class PlayerWidgetModuleFake extends RecordingFake<'update' | 'setLyricLine'> {
   payloads: Record<string, unknown>[] = [];
   lines: string[] = [];
-  private failures = 0;
 
   resetFake(): void {
     this.payloads = [];
     this.lines = [];
-    this.failures = 0;
+    this.resetCalls();
     delete (this as Record<string, unknown>).setLyricLine;
   }
 
@@ -21,23 +21,17 @@ export class PlayerWidgetModuleFake {
     return this.payloads.at(-1);
   }
 
-  failNext(times = 1): void {
-    this.failures = times;
-  }
-
   lackLyricLine(): void {
     (this as Record<string, unknown>).setLyricLine = undefined;
   }
 
   async update(payload: Record<string, unknown>) {
-    if (this.failures > 0) {
-      this.failures -= 1;
-      throw new Error('widget update failed');
-    }
+    this.enter('update', [payload]);
     this.payloads.push({ ...payload });
   }
 
   async setLyricLine(text: string) {
+    this.enter('setLyricLine', [text]);
     this.lines.push(text);
   }
 }

@@ -1,3 +1,4 @@
+import { RecordingFake } from './recordingFake';
 import { registerNativeFake } from './registry';
 
 interface Entry {
@@ -6,23 +7,18 @@ interface Entry {
 }
 
 /** Protected credential storage, one entry per service name. */
-export class RNKeychainManagerFake {
+type KeychainOp = 'setGenericPassword' | 'getGenericPassword' | 'resetGenericPassword';
+
+export class RNKeychainManagerFake extends RecordingFake<KeychainOp> {
   entries = new Map<string, Entry>();
-  failNext = false;
 
   resetFake(): void {
     this.entries.clear();
-    this.failNext = false;
+    this.resetCalls();
   }
 
   private service(options?: Record<string, unknown> | null): string {
     return typeof options?.service === 'string' ? options.service : 'default';
-  }
-  private check(): void {
-    if (this.failNext) {
-      this.failNext = false;
-      throw new Error('keychain unavailable');
-    }
   }
 
   getConstants = () => ({});
@@ -31,13 +27,13 @@ export class RNKeychainManagerFake {
     username: string,
     password: string,
   ) => {
-    this.check();
+    this.enter('setGenericPassword', []);
     const service = this.service(options);
     this.entries.set(service, { username, password });
     return { service, storage: 'keystore' };
   };
   getGenericPasswordForOptions = async (options?: Record<string, unknown> | null) => {
-    this.check();
+    this.enter('getGenericPassword', []);
     const service = this.service(options);
     const entry = this.entries.get(service);
     return entry ? { service, storage: 'keystore', ...entry } : false;
@@ -45,7 +41,7 @@ export class RNKeychainManagerFake {
   hasGenericPasswordForOptions = async (options?: Record<string, unknown> | null) =>
     this.entries.has(this.service(options));
   resetGenericPasswordForOptions = async (options?: Record<string, unknown> | null) => {
-    this.check();
+    this.enter('resetGenericPassword', []);
     return this.entries.delete(this.service(options));
   };
   getAllGenericPasswordServices = async () => [...this.entries.keys()];

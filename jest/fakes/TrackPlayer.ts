@@ -1,3 +1,4 @@
+import { RecordingFake } from './recordingFake';
 import { DeviceEventEmitter } from 'react-native';
 import { registerNativeFake } from './registry';
 
@@ -40,7 +41,7 @@ function notInitialized(): Error {
  * errors) through the device event emitter, a moment after the call that caused them.
  * Like the real player, it refuses everything until it is set up.
  */
-export class TrackPlayerFake {
+export class TrackPlayerFake extends RecordingFake {
   setUp = false;
   setupCalls = 0;
   options: Record<string, unknown> | null = null;
@@ -54,8 +55,6 @@ export class TrackPlayerFake {
   volumeLog: { at: number; level: number }[] = [];
   repeatMode = REPEAT_OFF;
   /** Every call that changes the player, in order: [method, args]. */
-  calls: [string, unknown[]][] = [];
-  failNext: string | null = null;
   /** URLs that fail with this error when they become the playing item. */
   failingUrls = new Map<string, { code: string; message: string }>();
 
@@ -77,8 +76,7 @@ export class TrackPlayerFake {
     this.volume = 1;
     this.volumeLog = [];
     this.repeatMode = REPEAT_OFF;
-    this.calls = [];
-    this.failNext = null;
+    this.resetCalls();
     this.failingUrls.clear();
     this.basePosition = 0;
     this.since = 0;
@@ -130,10 +128,7 @@ export class TrackPlayerFake {
 
   private guard(op: string, args: unknown[] = [], record = false): void {
     if (!this.setUp) throw notInitialized();
-    if (this.failNext === op) {
-      this.failNext = null;
-      throw new Error(`${op} failed`);
-    }
+    this.failIfPlanned(op);
     if (record) this.calls.push([op, args]);
   }
 
@@ -274,10 +269,7 @@ export class TrackPlayerFake {
   });
 
   setupPlayer = async (options: Record<string, unknown>) => {
-    if (this.failNext === 'setupPlayer') {
-      this.failNext = null;
-      throw new Error('setupPlayer failed');
-    }
+    this.failIfPlanned('setupPlayer');
     this.setupCalls += 1;
     if (this.setUp) {
       throw Object.assign(new Error('The player has already been initialized via setupPlayer.'), {

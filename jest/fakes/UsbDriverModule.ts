@@ -1,3 +1,4 @@
+import { RecordingFake } from './recordingFake';
 import { DeviceEventEmitter } from 'react-native';
 import { registerNativeFake } from './registry';
 
@@ -16,7 +17,9 @@ export type AndroidAnswer = 'grant' | 'refuse' | 'later';
  * per device while it stays plugged in; `answer` decides how the next requests are answered,
  * and `answerLate` delivers a pending answer through "UsbDriverPermission".
  */
-export class UsbDriverModuleFake {
+type DriverMethod = 'status' | 'requestPermission' | 'runTest' | 'stopTest';
+
+export class UsbDriverModuleFake extends RecordingFake<DriverMethod> {
   supported = true;
   dac: FakeDac | null = null;
   answer: AndroidAnswer = 'refuse';
@@ -25,7 +28,6 @@ export class UsbDriverModuleFake {
   statusCalls = 0;
   testsRun = 0;
   private granted = new Set<string>();
-  private failures = new Map<string, number>();
 
   resetFake(): void {
     this.supported = true;
@@ -36,7 +38,7 @@ export class UsbDriverModuleFake {
     this.statusCalls = 0;
     this.testsRun = 0;
     this.granted.clear();
-    this.failures.clear();
+    this.resetCalls();
   }
 
   plugIn(dac: FakeDac = TEST_DAC, { granted = false } = {}): void {
@@ -67,21 +69,9 @@ export class UsbDriverModuleFake {
     DeviceEventEmitter.emit('UsbDriverPermission', { granted });
   }
 
-  fail(method: 'status' | 'requestPermission' | 'runTest', times = 1): void {
-    this.failures.set(method, times);
-  }
-
-  private enter(method: string): void {
-    const left = this.failures.get(method) ?? 0;
-    if (left > 0) {
-      this.failures.set(method, left - 1);
-      throw new Error(`${method} failed`);
-    }
-  }
-
   async status() {
     this.statusCalls += 1;
-    this.enter('status');
+    this.enter('status', []);
     return {
       supported: this.supported,
       device: this.dac?.device ?? null,
@@ -92,7 +82,7 @@ export class UsbDriverModuleFake {
 
   async requestPermission() {
     this.requests += 1;
-    this.enter('requestPermission');
+    this.enter('requestPermission', []);
     if (!this.dac) return false;
     if (this.hasAccess()) return true;
     if (this.answer === 'grant') {
@@ -105,7 +95,7 @@ export class UsbDriverModuleFake {
 
   async runTest() {
     this.testsRun += 1;
-    this.enter('runTest');
+    this.enter('runTest', []);
     if (!this.hasAccess()) return { played: 0, total: 48000, completed: false, error: 'no access' };
     return { played: 48000, total: 48000, completed: true };
   }

@@ -1,10 +1,11 @@
 /**
- * What the library fakes share: every call recorded as [method, args], and `fail` to make
- * the next calls of one method throw, as a native module's failure would.
+ * What the fakes share: every call recorded as [method, args], and `fail` to make the next
+ * calls of one method throw (a rejection, for an async method), as a native module's failure
+ * would. Every fake that can fail on request extends it, so tests plan failures one way.
  */
-export class RecordingFake {
-  calls: [string, unknown[]][] = [];
-  failNext = new Map<string, number>();
+export class RecordingFake<M extends string = string> {
+  calls: [M, unknown[]][] = [];
+  failNext = new Map<M, number>();
 
   /** Clears the record and the planned failures; each fake's `resetFake` calls it. */
   protected resetCalls(): void {
@@ -13,12 +14,28 @@ export class RecordingFake {
   }
 
   /** The next `times` calls of `method` throw. */
-  fail(method: string, times = 1): void {
+  fail(method: M, times = 1): void {
     this.failNext.set(method, times);
   }
 
-  protected enter(name: string, args: unknown[]): void {
+  /** The arguments of each call of `method`, in order. */
+  callsOf(method: M): unknown[][] {
+    return this.calls.filter(([m]) => m === method).map(([, args]) => args);
+  }
+
+  /** The calls in order, without their arguments. */
+  callNames(): M[] {
+    return this.calls.map(([m]) => m);
+  }
+
+  /** Records the call, then throws if a failure of it is planned. */
+  protected enter(name: M, args: unknown[]): void {
     this.calls.push([name, args]);
+    this.failIfPlanned(name);
+  }
+
+  /** Throws if a failure of `name` is planned, without recording the call. */
+  protected failIfPlanned(name: M): void {
     const left = this.failNext.get(name) ?? 0;
     if (left > 0) {
       this.failNext.set(name, left - 1);

@@ -1,6 +1,15 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useTranslation } from '../i18n';
@@ -142,3 +151,51 @@ const useStyles = makeStyles(c =>
     remove: { color: c.error },
   }),
 );
+
+interface ListProps {
+  entries: ScannedTrack[];
+  currentId: string | undefined;
+  playing: boolean;
+  onPlay: (index: number) => void;
+  onShare: (entry: ScannedTrack) => void;
+  onRemove?: (entry: ScannedTrack) => void;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+}
+
+/** A playlist's tracks as fixed-height rows, the current one marked. */
+export function PlaylistTrackList({
+  entries,
+  currentId,
+  playing,
+  onPlay,
+  onShare,
+  onRemove,
+  contentContainerStyle,
+}: ListProps): React.JSX.Element {
+  return (
+    <FlatList
+      data={entries}
+      keyExtractor={entry => entry.id}
+      extraData={`${currentId}|${playing}`}
+      getItemLayout={(_d, index) => ({
+        length: PLAYLIST_ROW_HEIGHT,
+        offset: PLAYLIST_ROW_HEIGHT * index,
+        index,
+      })}
+      contentContainerStyle={contentContainerStyle}
+      renderItem={({ item, index }) => (
+        <PlaylistTrackRow
+          entry={item}
+          index={index}
+          isCurrent={item.id === currentId}
+          playing={playing}
+          first={index === 0}
+          last={index === entries.length - 1}
+          onPlay={onPlay}
+          onShare={onShare}
+          onRemove={onRemove}
+        />
+      )}
+    />
+  );
+}

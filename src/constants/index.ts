@@ -5,3 +5,4 @@ export * from './audio';
 export * from './library';
 export * from './version';
 export * from './whatsNew';
+export * from './links';

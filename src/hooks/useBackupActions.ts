@@ -1,5 +1,4 @@
 import { pick } from '@react-native-documents/picker';
-import { log } from '../services/shared/log';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
@@ -20,6 +19,8 @@ import type {
   AutoBackupStatus,
 } from '../services/backup/automaticBackup';
 import type { CheckedBackup, RestoredConsent } from '../services/backup/backupFile';
+import { errorMessage as message } from '../services/shared/guards';
+import { log } from '../services/shared/log';
 import { beginTask, endTask } from '../store/activityStore';
 import { showAlert } from '../store/alertStore';
 import { SCROBBLE_SERVICE_NAMES } from '../store/scrobbleStore';
@@ -32,8 +33,6 @@ const loadAutomatic = (): Promise<Automatic> => import('../services/backup/autom
 
 const TASK = 'backup';
 type TaskLabel = 'backup.making' | 'backup.reading' | 'backup.restoring' | 'backup.clearing';
-
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const COUNT_KEYS = [
   ['playlists', 'backup.countPlaylists'],

@@ -468,6 +468,7 @@ const en = {
   'settings.quenmarshDesc': 'Offline AI chat. Local models, fully private.',
   'settings.allKivoraLabApps': 'All Kivora Lab apps',
   'settings.allKivoraLabAppsSubtitle': 'See everything we make on Google Play',
+  'settings.footer': 'Made by Kivora Lab for people who listen closely.',
   'settings.supportedFormats': 'Supported formats',
   'settings.themeDark': 'Dark',
   'settings.themeLight': 'Light',
@@ -513,6 +514,8 @@ const en = {
   'settings.last3Months': 'Last 3 months',
   'settings.lastYear': 'Last year',
   'settings.nTracks': '{{count}} tracks',
+  'settings.nDays': '{{count}} days',
+  'settings.nDays_one': '{{count}} day',
   'settings.systemDefault': 'System default',
   'settings.restartTitle': 'Restart Required',
   'settings.restartMsg':

@@ -1,4 +1,5 @@
-import { NativeModules, Platform } from 'react-native';
+import { Platform } from 'react-native';
+import { nativeMethod, nativeModule } from './nativeMethod';
 
 /** What the app's own BackupFolderModule offers over document-tree folders. */
 export interface BackupFolderNative {
@@ -16,21 +17,14 @@ export interface BackupFolderNative {
 
 const NO_ACCESS = 'No folder access on this platform';
 
-function nativeModule(): Partial<BackupFolderNative> | undefined {
-  return NativeModules.BackupFolderModule as Partial<BackupFolderNative> | undefined;
-}
-
-function method<K extends keyof BackupFolderNative>(name: K): BackupFolderNative[K] | undefined {
-  const mod = nativeModule();
-  const fn = mod?.[name];
-  return typeof fn === 'function' ? (fn.bind(mod) as BackupFolderNative[K]) : undefined;
-}
+const method = <K extends keyof BackupFolderNative>(name: K) =>
+  nativeMethod<BackupFolderNative, K>('BackupFolderModule', name);
 
 let available: boolean | null = null;
 
 /** Fixed at its first use: Android with the module present. */
 export function backupFolderAvailable(): boolean {
-  available ??= Platform.OS === 'android' && nativeModule() !== undefined;
+  available ??= Platform.OS === 'android' && nativeModule('BackupFolderModule') !== null;
   return available;
 }
 

@@ -59,6 +59,7 @@ export function ScreenScaffold({
   const { t } = useTranslation();
   const headerRef = useJoinedRef(headerTargets);
   const bodyRef = useJoinedRef(bodyTargets);
+  const hasContent = React.Children.toArray(children).length > 0;
 
   return (
     <View style={styles.root}>
@@ -96,7 +97,9 @@ export function ScreenScaffold({
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps={keyboardTaps ? 'handled' : undefined}
       >
-        <View ref={bodyRef as React.Ref<View>} collapsable={false}>
+        {/* An empty body is no element to show: its targets stay unregistered, so the tour
+            gives up on them after its look-ups instead of measuring a zero-sized stand-in. */}
+        <View ref={hasContent ? (bodyRef as React.Ref<View>) : undefined} collapsable={false}>
           {children}
         </View>
       </ScrollView>

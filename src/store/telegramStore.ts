@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { persistOptions } from './persisted';
+import { isFiniteNumber, isRecord } from '../services/shared/guards';
 
 export const TELEGRAM_STORE_VERSION = 1;
 
@@ -74,15 +75,12 @@ const initialTelegram = (): TelegramFields => ({
   isSyncing: false,
 });
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 const textOr = (v: unknown, fallback: string): string => (isText(v) ? v : fallback);
-const numberOr = (v: unknown, fallback: number): number => (isNumber(v) ? v : fallback);
+const numberOr = (v: unknown, fallback: number): number => (isFiniteNumber(v) ? v : fallback);
 
 function checkedChannel(raw: unknown): Channel | null {
-  if (!isRecord(raw) || !isNumber(raw.id)) return null;
+  if (!isRecord(raw) || !isFiniteNumber(raw.id)) return null;
   const channel: Channel = {
     id: raw.id,
     title: textOr(raw.title, ''),
@@ -144,7 +142,7 @@ function checkedAudioFiles(raw: unknown): Record<string, AudioItem[]> | undefine
 }
 
 const numberList = (raw: unknown): number[] | undefined =>
-  Array.isArray(raw) ? [...new Set(raw.filter(isNumber))] : undefined;
+  Array.isArray(raw) ? [...new Set(raw.filter(isFiniteNumber))] : undefined;
 
 /** Each stored field's check: the value to take, or undefined to keep the current one. */
 const FIELD_CHECKS: Partial<Record<keyof TelegramFields, (v: unknown) => unknown>> = {
@@ -155,18 +153,18 @@ const FIELD_CHECKS: Partial<Record<keyof TelegramFields, (v: unknown) => unknown
   availableChannels: checkedChannels,
   dismissedChannelIds: numberList,
   audioFiles: checkedAudioFiles,
-  lastUpdateOffset: v => (isNumber(v) ? v : undefined),
+  lastUpdateOffset: v => (isFiniteNumber(v) ? v : undefined),
   relayOn: v => (v === null || typeof v === 'boolean' ? v : undefined),
   relayBot: v => (isText(v) ? v : undefined),
   relayLinked: v => (typeof v === 'boolean' ? v : undefined),
-  relayLinkAt: v => (isNumber(v) ? v : undefined),
+  relayLinkAt: v => (isFiniteNumber(v) ? v : undefined),
   relayAsked: v => (typeof v === 'boolean' ? v : undefined),
   relayConfirmed: numberList,
   relayDenied: numberList,
   relayCursors: v => {
     if (!isRecord(v)) return undefined;
     const out: Record<string, number> = {};
-    for (const [k, n] of Object.entries(v)) if (isNumber(n)) out[k] = n;
+    for (const [k, n] of Object.entries(v)) if (isFiniteNumber(n)) out[k] = n;
     return out;
   },
   relayLeaving: v => (typeof v === 'boolean' ? v : undefined),

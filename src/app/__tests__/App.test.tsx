@@ -3,7 +3,7 @@ import React from 'react';
 import { intentAndroidFake } from '../../../jest/fakes/IntentAndroid';
 import { trackPlayerFake } from '../../../jest/fakes/TrackPlayer';
 import { audioService } from '../../services/audio/audioService';
-import { entries } from '../../services/audio/__tests__/fixtures/tracks';
+import { entries } from '../../../jest/fixtures/tracks';
 import { scrobbleService } from '../../services/online/scrobbleService';
 import { usePlayerStore } from '../../store/playerStore';
 import { useSettingsStore } from '../../store/settingsStore';
@@ -30,7 +30,6 @@ async function start() {
 beforeAll(() => loadStartupModules(), 30000);
 
 beforeEach(() => {
-  usePlayerStore.setState(usePlayerStore.getInitialState(), true);
   useStreamingStore.setState({ error: null });
   useSettingsStore.getState().setResumeOnStartup(true);
   useSettingsStore.getState().setAppTourDone(true);

@@ -7,7 +7,7 @@ import { usePlayerStore } from '../../store/playerStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import { flushThrottledWrites } from '../../store/storage';
 import { ErrorBoundary } from '../ErrorBoundary';
-import { entries } from '../../services/audio/__tests__/fixtures/tracks';
+import { entries } from '../../../jest/fixtures/tracks';
 
 let mockBroken = false;
 

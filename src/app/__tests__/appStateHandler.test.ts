@@ -24,7 +24,6 @@ beforeEach(() => {
     startScan: scans as unknown as () => Promise<void>,
   });
   useSettingsStore.getState().setWatchForChanges(true);
-  useTelegramStore.setState(useTelegramStore.getInitialState(), true);
 });
 afterEach(() => jest.restoreAllMocks());
 afterAll(() => {

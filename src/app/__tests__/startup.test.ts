@@ -1,4 +1,4 @@
-import { entries } from '../../services/audio/__tests__/fixtures/tracks';
+import { entries } from '../../../jest/fixtures/tracks';
 import { usePlayerStore } from '../../store/playerStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import { flushThrottledWrites } from '../../store/storage';
@@ -60,7 +60,6 @@ beforeEach(() => {
   audio = new AudioServiceStandIn();
   library = { scanFolders: [], isScanning: false, startScan: jest.fn(async () => {}) };
   setupAnswer = true;
-  usePlayerStore.setState(usePlayerStore.getInitialState(), true);
   useSettingsStore.getState().setResumeOnStartup(true);
   useSettingsStore.getState().setAutoScanOnStartup(true);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});

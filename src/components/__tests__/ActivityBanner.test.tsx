@@ -7,7 +7,7 @@ import {
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { beginTask, endTask, updateTask, useActivityStore } from '../../store/activityStore';
+import { beginTask, endTask, updateTask } from '../../store/activityStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import { ActivityBanner } from '../ActivityBanner';
 
@@ -45,7 +45,6 @@ const fillWidth = () =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  useActivityStore.setState(useActivityStore.getInitialState(), true);
   useSettingsStore.setState({ language: 'en' });
 });
 

@@ -5,7 +5,6 @@ import { useNoticeStore } from '../../store/noticeStore';
 import { usePlaylistStore } from '../../store/playlistStore';
 
 beforeEach(() => {
-  usePlaylistStore.setState(usePlaylistStore.getInitialState(), true);
   useNoticeStore.setState({ notice: null });
 });
 

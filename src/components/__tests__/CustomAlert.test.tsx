@@ -15,8 +15,6 @@ function buttonStyle(label: string) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  useAlertStore.setState(useAlertStore.getInitialState(), true);
-  useThemeStore.setState(useThemeStore.getInitialState(), true);
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { audioService } from '../../services/audio/audioService';
-import { makeTrack } from '../../services/audio/__tests__/fixtures/tracks';
+import { makeTrack } from '../../../jest/fixtures/tracks';
 import { parseLyrics } from '../../services/lyrics/lrc';
 import { useLyricsStore } from '../../store/lyricsStore';
 import { usePlayerStore } from '../../store/playerStore';

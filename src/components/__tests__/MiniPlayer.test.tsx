@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { renderInStack } from '../../../jest/renderInStack';
 import { audioService } from '../../services/audio/audioService';
-import { makeTrack } from '../../services/audio/__tests__/fixtures/tracks';
+import { makeTrack } from '../../../jest/fixtures/tracks';
 import { usePlayerStore } from '../../store/playerStore';
 import { MiniPlayer, playedPercent, qualityTagOf, takesDrag, useDismissal } from '../MiniPlayer';
 
@@ -18,7 +18,6 @@ function Host() {
 const show = () => renderInStack('Host', Host, undefined, ['Player']);
 
 beforeEach(() => {
-  usePlayerStore.setState(usePlayerStore.getInitialState(), true);
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());

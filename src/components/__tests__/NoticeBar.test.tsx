@@ -11,7 +11,6 @@ const pill = () => screen.getByTestId('notice-pill');
 
 beforeEach(() => {
   jest.useFakeTimers();
-  useNoticeStore.setState(useNoticeStore.getInitialState(), true);
 });
 
 afterEach(() => {

@@ -17,10 +17,6 @@ function navigation(ready = true) {
   return { nav, navigate };
 }
 
-beforeEach(() => {
-  useSaleCardStore.setState(useSaleCardStore.getInitialState(), true);
-});
-
 describe('the occasion card', () => {
   it('shares the store link and stays open, also when the sheet is dismissed', async () => {
     render(<SaleCardModal />);

@@ -30,7 +30,6 @@ const shownUri = () =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  useThemeStore.setState(useThemeStore.getInitialState(), true);
   useThemeStore.getState().setTheme('dark');
   stored.clearAll();
   width += 8;

@@ -8,10 +8,6 @@ import { ThemedStatusBar } from '../ThemedStatusBar';
 
 const bar = () => screen.UNSAFE_getByType(StatusBar).props as Record<string, unknown>;
 
-beforeEach(() => {
-  useThemeStore.setState(useThemeStore.getInitialState(), true);
-});
-
 describe('ThemedStatusBar', () => {
   it('is translucent with icons and navigation bar that follow the effective theme', () => {
     act(() => useThemeStore.getState().setTheme('light'));

@@ -22,8 +22,6 @@ function fineVolume(enabled: boolean, level = 40) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  useVolumeStore.setState(useVolumeStore.getInitialState(), true);
-  useSettingsStore.setState(useSettingsStore.getInitialState(), true);
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -18,7 +18,6 @@ const visible = () => useWhatsNewStore.getState().visible;
 beforeEach(() => {
   jest.useFakeTimers();
   tour = null;
-  useWhatsNewStore.setState(useWhatsNewStore.getInitialState(), true);
   useSettingsStore.getState().setAppTourDone(true);
 });
 

@@ -4,9 +4,9 @@ import React from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { THEME } from '../../constants';
-import { beginTask, useActivityStore } from '../../store/activityStore';
-import { showAlert, useAlertStore } from '../../store/alertStore';
-import { showNotice, useNoticeStore } from '../../store/noticeStore';
+import { beginTask } from '../../store/activityStore';
+import { showAlert } from '../../store/alertStore';
+import { showNotice } from '../../store/noticeStore';
 import { useThemeStore, type ThemeColors } from '../../store/themeStore';
 import { SCRIM, TRANSPARENT } from '../../theme/palettes';
 import { ActivityBanner } from '../ActivityBanner';
@@ -76,10 +76,6 @@ function Everything() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  useThemeStore.setState(useThemeStore.getInitialState(), true);
-  useAlertStore.setState(useAlertStore.getInitialState(), true);
-  useNoticeStore.setState(useNoticeStore.getInitialState(), true);
-  useActivityStore.setState(useActivityStore.getInitialState(), true);
 });
 
 afterEach(() => jest.useRealTimers());

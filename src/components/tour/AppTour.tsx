@@ -3,6 +3,7 @@ import {
   Animated,
   BackHandler,
   I18nManager,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -24,6 +25,11 @@ import { TOUR_STEPS, type TourTab } from './tourSteps';
 import { TOUR_DIM } from '../../theme/palettes';
 
 const FADE_MS = 180;
+/**
+ * The browser preview shows the card at once: Chromium composites a fading view into a layer
+ * the size of the card and paints the transparent corners of its rounded shape black.
+ */
+const FADES = Platform.OS !== 'web';
 const RING_WIDTH = 2;
 const RING_RADIUS = 12;
 
@@ -161,7 +167,8 @@ function TourRun({
       testID="tour-card"
       style={[
         styles.card,
-        { width: cw, opacity: fade },
+        { width: cw },
+        FADES ? { opacity: fade } : null,
         cardPosition ? { position: 'absolute', start: cardStart, ...cardPosition } : null,
       ]}
     >

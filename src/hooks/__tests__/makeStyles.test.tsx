@@ -15,7 +15,6 @@ function Label({ name }: { name: string }) {
 }
 
 beforeEach(() => {
-  useThemeStore.setState(useThemeStore.getInitialState(), true);
   useThemeStore.getState().setTheme('light');
 });
 

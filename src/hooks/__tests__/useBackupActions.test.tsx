@@ -4,6 +4,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import * as fs from 'fs';
 import * as path from 'path';
 import React from 'react';
+import { pickerNative as picker } from '../../../jest/fakes/DocumentPicker';
 import { fsFake } from '../../../jest/fakes/ReactNativeFs';
 import { shareFake } from '../../../jest/fakes/RNShare';
 import { createBackup } from '../../services/backup/engine';
@@ -14,15 +15,6 @@ import { usePlaylistStore } from '../../store/playlistStore';
 import { useBackupActions, type BackupActions } from '../useBackupActions';
 
 const Stack = createNativeStackNavigator();
-// The picker library's own Jest setup replaces its native module; its `pick` answers here.
-const picker = (
-  jest.requireMock(
-    path.join(
-      process.cwd(),
-      'node_modules/@react-native-documents/picker/lib/module/spec/NativeDocumentPicker',
-    ),
-  ) as { NativeDocumentPicker: { pick: jest.Mock } }
-).NativeDocumentPicker;
 let actions: BackupActions;
 
 function Probe() {

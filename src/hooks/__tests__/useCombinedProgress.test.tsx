@@ -1,12 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { trackPlayerFake } from '../../../jest/fakes/TrackPlayer';
-import { makeTrack } from '../../services/audio/__tests__/fixtures/tracks';
+import { makeTrack } from '../../../jest/fixtures/tracks';
 import { flushThrottledWrites } from '../../store/storage';
 import { usePlayerStore } from '../../store/playerStore';
 import { useCombinedProgress, usesNativeDecoder } from '../useCombinedProgress';
 
 beforeEach(async () => {
-  usePlayerStore.setState(usePlayerStore.getInitialState(), true);
   // The background player is 30 s into a 200 s item; the store holds the decoder's 12 s of 300 s.
   trackPlayerFake.markSetUp();
   await trackPlayerFake.add([{ id: 'bg', url: 'content://bg', duration: 200 }]);

@@ -9,15 +9,12 @@ import {
 import { useLibraryStore } from '../../store/libraryStore';
 import { usePlaylistStore } from '../../store/playlistStore';
 import { useSettingsStore } from '../../store/settingsStore';
-import { useTelegramStore } from '../../store/telegramStore';
 import { channel, chatItem, idsOf, libraryEntry } from './fixtures/listening';
 
 const NOW = Date.UTC(2026, 5, 1);
 const DAY = 86_400_000;
 
 beforeEach(() => {
-  usePlaylistStore.setState(usePlaylistStore.getInitialState(), true);
-  useTelegramStore.setState(useTelegramStore.getInitialState(), true);
   useLibraryStore.setState({ tracks: [] });
 });
 

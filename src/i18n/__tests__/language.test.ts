@@ -7,7 +7,6 @@ import { useTranslation } from '../useTranslation';
 
 type LayoutModule = typeof import('../layoutDirection');
 
-beforeEach(() => useSettingsStore.setState(useSettingsStore.getInitialState(), true));
 afterEach(() => jest.restoreAllMocks());
 
 describe('resolving the language', () => {
@@ -138,7 +137,8 @@ describe('applyLayoutDirection', () => {
 
   it('answers false when the layout service fails', () => {
     runApp(apply => {
-      i18nManagerFake.failNext = true;
+      i18nManagerFake.fail('allowRTL');
+      i18nManagerFake.fail('forceRTL');
       expect(apply('fa')).toBe(false);
     });
   });

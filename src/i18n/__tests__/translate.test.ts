@@ -119,8 +119,6 @@ describe('placeholders', () => {
 });
 
 describe('the app tables', () => {
-  beforeEach(() => useSettingsStore.setState(useSettingsStore.getInitialState(), true));
-
   it('holds a table for every interface language and no other', () => {
     expect([...LOCALE_TABLES.keys()].sort()).toEqual([...LANGUAGE_CODES].sort());
   });

@@ -47,8 +47,6 @@ const NEXT_CARD_DAY = '2027-01-01';
 beforeEach(() => {
   jest.useFakeTimers();
   tour = null;
-  useWhatsNewStore.setState(useWhatsNewStore.getInitialState(), true);
-  useSaleCardStore.setState(useSaleCardStore.getInitialState(), true);
   stringStorage.removeItem(WHATS_NEW_KEY);
   stringStorage.removeItem(SALE_CARDS_KEY);
   appControlFake.today = CARD_DAY;

@@ -14,10 +14,11 @@ import { log } from '../../services/shared/log';
 import { confirmClearFolders, confirmRemoveFolder, handlePlayFolder } from './folderActions';
 import { useLibraryStyles } from './libraryStyles';
 import { EmptyLibrary } from './LibraryStates';
+import { errorMessage } from '../../services/shared/guards';
 
 const isCancel = (e: unknown): boolean => {
   const code = (e as { code?: unknown } | null)?.code;
-  const message = e instanceof Error ? e.message.toLowerCase() : '';
+  const message = errorMessage(e).toLowerCase();
   return code === 'DOCUMENT_PICKER_CANCELED' || message.includes('cancel');
 };
 
@@ -35,8 +36,7 @@ export async function addFolderFromPicker(): Promise<void> {
     store.addScanFolder(uri);
     showAlert(translate('library.folderAdded'), translate('library.folderAddedScanHint'));
   } catch (e) {
-    if (!isCancel(e))
-      showAlert(translate('common.error'), e instanceof Error ? e.message : String(e));
+    if (!isCancel(e)) showAlert(translate('common.error'), errorMessage(e));
   }
 }
 

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MiniPlayer } from '../../components/MiniPlayer';
 import {
   DetailHeader,
@@ -9,7 +9,7 @@ import {
   PlayActions,
   type ListIcon,
 } from '../../components/PlaylistDetailParts';
-import { PLAYLIST_ROW_HEIGHT, PlaylistTrackRow } from '../../components/PlaylistTrackRow';
+import { PlaylistTrackList } from '../../components/PlaylistTrackRow';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
 import { TrackPickerSheet } from '../../components/TrackPickerSheet';
 import { MOOD_CATEGORIES, PLAYBACK_STATES, THEME } from '../../constants';
@@ -177,29 +177,14 @@ export function PlaylistDetailScreen({ navigation, route }: Props): React.JSX.El
           </EmptyList>
         </View>
       ) : (
-        <FlatList
-          data={entries}
-          keyExtractor={entry => entry.id}
-          extraData={`${currentId}|${playing}`}
-          getItemLayout={(_d, index) => ({
-            length: PLAYLIST_ROW_HEIGHT,
-            offset: PLAYLIST_ROW_HEIGHT * index,
-            index,
-          })}
+        <PlaylistTrackList
+          entries={entries}
+          currentId={currentId}
+          playing={playing}
+          onPlay={playFrom}
+          onShare={shareEntry}
+          onRemove={remove}
           contentContainerStyle={styles.list}
-          renderItem={({ item, index }) => (
-            <PlaylistTrackRow
-              entry={item}
-              index={index}
-              isCurrent={item.id === currentId}
-              playing={playing}
-              first={index === 0}
-              last={index === entries.length - 1}
-              onPlay={playFrom}
-              onShare={shareEntry}
-              onRemove={remove}
-            />
-          )}
         />
       )}
       {hasTrack ? <MiniPlayer standalone /> : null}

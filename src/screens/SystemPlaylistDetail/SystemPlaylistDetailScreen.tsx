@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { MiniPlayer } from '../../components/MiniPlayer';
 import {
   DetailHeader,
@@ -8,7 +8,7 @@ import {
   PlayActions,
   type ListIcon,
 } from '../../components/PlaylistDetailParts';
-import { PLAYLIST_ROW_HEIGHT, PlaylistTrackRow } from '../../components/PlaylistTrackRow';
+import { PlaylistTrackList } from '../../components/PlaylistTrackRow';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
 import { PLAYBACK_STATES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
@@ -102,29 +102,14 @@ export function SystemPlaylistDetailScreen({ navigation, route }: Props): React.
             onPlayAll={() => start(entries, 0)}
             onShuffle={() => start(shuffleArray(entries), 0)}
           />
-          <FlatList
-            data={entries}
-            keyExtractor={entry => entry.id}
-            extraData={`${currentId}|${playing}`}
-            getItemLayout={(_d, index) => ({
-              length: PLAYLIST_ROW_HEIGHT,
-              offset: PLAYLIST_ROW_HEIGHT * index,
-              index,
-            })}
+          <PlaylistTrackList
+            entries={entries}
+            currentId={currentId}
+            playing={playing}
+            onPlay={playFrom}
+            onShare={shareEntry}
+            onRemove={type === 'favorites' ? unfavourite : undefined}
             contentContainerStyle={styles.list}
-            renderItem={({ item, index }) => (
-              <PlaylistTrackRow
-                entry={item}
-                index={index}
-                isCurrent={item.id === currentId}
-                playing={playing}
-                first={index === 0}
-                last={index === entries.length - 1}
-                onPlay={playFrom}
-                onShare={shareEntry}
-                onRemove={type === 'favorites' ? unfavourite : undefined}
-              />
-            )}
           />
         </>
       ) : (

@@ -11,6 +11,8 @@ import { log } from '../audio/diagnostics';
 import { AUTO_BACKUP_KEY } from './classification';
 import { base64Of, bytesOfBase64 } from './codecs';
 import { kb, readBackup, snapshot, zipSnapshot, type ZippedBackup } from './backupFile';
+import { errorMessage } from '../shared/guards';
+import { isRecord } from '../shared/guards';
 
 export { AUTO_BACKUP_KEY };
 
@@ -54,8 +56,6 @@ export interface AutoBackupOutcome {
   copy: AutoBackupFile | null;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 
 const filesOf = (v: unknown): AutoBackupFile[] =>
@@ -215,7 +215,7 @@ export class AutomaticBackups {
       try {
         return await this.runNow(reason);
       } catch (e) {
-        logLine.warn('Backup', 'automatic backup failed:', e instanceof Error ? e.message : e);
+        logLine.warn('Backup', 'automatic backup failed:', errorMessage(e));
         return { file: null, result: 'failed', copy: null } as AutoBackupOutcome;
       } finally {
         if (this.waiting.get(reason) === run) this.waiting.delete(reason);

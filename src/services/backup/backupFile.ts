@@ -13,10 +13,10 @@ import { keyedMap } from '../shared/keyedMap';
 import { log } from '../audio/diagnostics';
 import type { MetadataOverride, ScannedTrack } from '../../types/library';
 import { STORE_KEYS } from './classification';
+import { breathe } from '../shared/breathe';
 import {
   base64Of,
   backupFileName,
-  breathe,
   bytesOfBase64,
   isBackupFileName,
   localIsoString,
@@ -31,7 +31,6 @@ import { parseInSlices, stringifyInSlices } from './jsonSlices';
 import {
   countsOf,
   describeTracksInSlices,
-  isRecord,
   liveData,
   readSettings,
   referencedIds,
@@ -42,6 +41,7 @@ import {
   type DataRecord,
   type SettingsRecord,
 } from './storeReader';
+import { isRecord } from '../shared/guards';
 
 export const BACKUP_APP = 'Aurivane';
 export const BACKUP_FORMAT = 1;

@@ -2,8 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { Inflate, strFromU8, strToU8, Zip, ZipDeflate } from 'fflate';
 import { AppControl } from '../../native/appControl';
 import { breathe } from '../shared/breathe';
-
-export { breathe };
+import { errorMessage } from '../shared/guards';
 
 const DIGEST_SLICE = 262144;
 const BASE64_OUT_SLICE = 49152;
@@ -349,7 +348,7 @@ export async function unzipBounded(
         await breathe();
       }
     } catch (e) {
-      throw damaged(`inflate: ${e instanceof Error ? e.message : String(e)}`);
+      throw damaged(`inflate: ${errorMessage(e)}`);
     }
     if (overflow || filled !== entry.size) throw damaged('entry size differs from its record');
     out.set(entry.name, data);

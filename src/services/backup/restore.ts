@@ -30,10 +30,9 @@ import {
   type StoreKey,
 } from './classification';
 import { matchTracksInSlices, type CheckedBackup } from './backupFile';
-import { breathe } from './codecs';
+import { breathe } from '../shared/breathe';
 import { keyedMap } from '../shared/keyedMap';
 import {
-  isRecord,
   settingFieldsOf,
   STORES,
   storedFieldsOf,
@@ -41,6 +40,7 @@ import {
   type DataRecord,
   type SettingsRecord,
 } from './storeReader';
+import { isRecord } from '../shared/guards';
 
 type AnyState = Record<string, unknown>;
 

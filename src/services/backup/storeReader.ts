@@ -23,6 +23,7 @@ import {
   THEME_INSTANCE,
   type StoreKey,
 } from './classification';
+import { isRecord } from '../shared/guards';
 
 type AnyState = Record<string, unknown>;
 
@@ -58,9 +59,6 @@ export const EQ_SNAPSHOT_FIELDS = [
   'isEnabled',
   'autoEqSelection',
 ] as const;
-
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function storeVersion(key: StoreKey): number {
   return STORES[key].persist.getOptions().version ?? 0;

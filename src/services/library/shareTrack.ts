@@ -2,6 +2,7 @@ import * as RNFS from '@dr.pogodin/react-native-fs';
 import Share from 'react-native-share';
 import { t } from '../../i18n';
 import { showAlert } from '../../store/alertStore';
+import { errorMessage } from '../shared/guards';
 
 /** What a screen hands over to share one track; every field may be missing. */
 export interface ShareTrackInput {
@@ -81,7 +82,7 @@ export function shareFileNameOf(input: ShareTrackInput): string {
 }
 
 const isQuietFailure = (e: unknown): boolean => {
-  const message = (e instanceof Error ? e.message : String(e ?? '')).toLowerCase();
+  const message = errorMessage(e).toLowerCase();
   return message.includes('cancel') || message.includes('dismiss');
 };
 

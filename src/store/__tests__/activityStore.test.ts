@@ -4,7 +4,6 @@ const tasks = () => useActivityStore.getState().tasks;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1000 });
-  useActivityStore.setState(useActivityStore.getInitialState(), true);
 });
 
 afterEach(() => jest.useRealTimers());

@@ -16,7 +16,6 @@ const peak = (freq: number, gain = 0, q = 1.41): ParametricFilter => ({
 
 beforeEach(() => {
   getStorage().clearAll();
-  useEQStore.setState(useEQStore.getInitialState(), true);
 });
 
 describe('editing', () => {

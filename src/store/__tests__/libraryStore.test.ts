@@ -36,10 +36,6 @@ function loadWith(entryValue: unknown): LibraryModule {
   return mod as LibraryModule;
 }
 
-beforeEach(() => {
-  useLibraryStore.setState(useLibraryStore.getInitialState(), true);
-});
-
 describe('loading', () => {
   it('rewrites a stored duration sort, a missing override map, and lays overrides on tracks', () => {
     const { useLibraryStore: store } = loadWith({

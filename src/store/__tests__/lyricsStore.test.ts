@@ -15,7 +15,6 @@ const lrc = (n: number) =>
 beforeEach(() => {
   clock = 5_000;
   jest.spyOn(Date, 'now').mockImplementation(() => clock);
-  useLyricsStore.setState(useLyricsStore.getInitialState(), true);
   getStorage().clearAll();
 });
 afterEach(() => jest.restoreAllMocks());

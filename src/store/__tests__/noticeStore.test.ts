@@ -1,9 +1,5 @@
 import { pressNotice, showNotice, useNoticeStore } from '../noticeStore';
 
-beforeEach(() => {
-  useNoticeStore.setState(useNoticeStore.getInitialState(), true);
-});
-
 const shown = () => useNoticeStore.getState().notice;
 
 describe('notice store', () => {

@@ -1,7 +1,5 @@
 import { lacksMixerBypass, useOutputStore } from '../outputStore';
 
-beforeEach(() => useOutputStore.setState(useOutputStore.getInitialState(), true));
-
 describe('output store', () => {
   it('starts with a bare "off" status and no driver', () => {
     const { bitPerfect, exactCapable, followRate, usbDriver, usbDriverDevice, usbDriverFailed } =

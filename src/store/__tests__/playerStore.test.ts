@@ -5,7 +5,7 @@ import {
   queueEntry,
   seededRandom,
 } from '../../services/audio/queueRules';
-import { entries, entryOf, makeTrack } from '../../services/audio/__tests__/fixtures/tracks';
+import { entries, entryOf, makeTrack } from '../../../jest/fixtures/tracks';
 import { setShuffleRandom, usePlayerStore } from '../playerStore';
 import { flushThrottledWrites } from '../storage';
 
@@ -20,7 +20,6 @@ function playing(n: number, index: number) {
 }
 
 beforeEach(() => {
-  usePlayerStore.setState(usePlayerStore.getInitialState(), true);
   setShuffleRandom(seededRandom(7));
 });
 afterAll(() => {

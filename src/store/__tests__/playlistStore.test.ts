@@ -10,7 +10,6 @@ const stored = () => JSON.parse(getStorage().getString('aurivane-playlists') ?? 
 beforeEach(() => {
   clock = 1_000_000;
   jest.spyOn(Date, 'now').mockImplementation(() => clock);
-  usePlaylistStore.setState(usePlaylistStore.getInitialState(), true);
   getStorage().clearAll();
 });
 afterEach(() => jest.restoreAllMocks());

@@ -159,7 +159,7 @@ describe('loading the entry', () => {
   });
 
   it('answers false on a failed read and tries again next time', async () => {
-    keychainFake.failNext = true;
+    keychainFake.fail('getGenericPassword');
     await expect(loadScrobbleSecrets()).resolves.toBe(false);
     expect(useScrobbleStore.getState().secretsLoaded).toBe(false);
     await expect(loadScrobbleSecrets()).resolves.toBe(true);

@@ -5,6 +5,10 @@ import { settingsEntry } from '../harness.mjs';
 const LANGUAGES = [
   { code: 'ar', tabs: ['الرئيسية', 'المكتبة', 'المعادل', 'الإعدادات'] },
   { code: 'ja', tabs: ['ホーム', 'ライブラリ', 'EQ', '設定'] },
+  { code: 'fr', tabs: ['Accueil', 'Bibliothèque', 'EQ', 'Réglages'] },
+  { code: 'th', tabs: ['หน้าหลัก', 'คลังเพลง', 'EQ', 'การตั้งค่า'] },
+  { code: 'he', tabs: ['בית', 'ספרייה', 'EQ', 'הגדרות'] },
+  { code: 'pl', tabs: ['Główna', 'Biblioteka', 'EQ', 'Ustawienia'] },
 ];
 
 export default LANGUAGES.map(({ code, tabs }) => ({

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { renderInStack } from '../../../../jest/renderInStack';
 import { metadataExtractorFake } from '../../../../jest/fakes/MetadataExtractor';
 import { audioService } from '../../../services/audio/audioService';
-import { makeTrack } from '../../../services/audio/__tests__/fixtures/tracks';
+import { makeTrack } from '../../../../jest/fixtures/tracks';
 import { usePlayerStore } from '../../../store/playerStore';
 import { useSettingsStore } from '../../../store/settingsStore';
 import { formatLineOf, HomeNowPlaying } from '../HomeNowPlaying';

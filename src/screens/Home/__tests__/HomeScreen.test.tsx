@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderInStack } from '../../../../jest/renderInStack';
 import { channel, libraryEntry } from '../../../hooks/__tests__/fixtures/listening';
 import { audioService } from '../../../services/audio/audioService';
-import { makeTrack } from '../../../services/audio/__tests__/fixtures/tracks';
+import { makeTrack } from '../../../../jest/fixtures/tracks';
 import { homeSizeText } from '../../../services/playlists/listening';
 import { useAlertStore } from '../../../store/alertStore';
 import { useLibraryStore } from '../../../store/libraryStore';

@@ -8,8 +8,9 @@ import React from 'react';
 import { Text } from 'react-native';
 import { useThemeStore } from '../../../store/themeStore';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { pickerNative as picker } from '../../../../jest/fakes/DocumentPicker';
 import { fsFake } from '../../../../jest/fakes/ReactNativeFs';
-import { makeTrack } from '../../../services/audio/__tests__/fixtures/tracks';
+import { makeTrack } from '../../../../jest/fixtures/tracks';
 import { audioService } from '../../../services/audio/audioService';
 import { parseLyrics } from '../../../services/lyrics/lrc';
 import { MAX_LYRICS_FILE_BYTES } from '../../../services/lyrics/lyricsImport';
@@ -19,14 +20,6 @@ import { usePlayerStore } from '../../../store/playerStore';
 import { FakeLrclib, record } from '../../../services/lyrics/__tests__/fixtures/lrclibServer';
 import { lrclibClient } from '../../../services/lyrics/lrclibClient';
 import { LyricsScreen } from '../LyricsScreen';
-
-// The picker library's own Jest setup stands its native side in with mocks; tests tell it what the user picks.
-const picker = require(
-  path.join(
-    process.cwd(),
-    'node_modules/@react-native-documents/picker/lib/module/spec/NativeDocumentPicker',
-  ),
-).NativeDocumentPicker as { pick: jest.Mock };
 
 type Routes = { Home: undefined; Lyrics: undefined };
 const Stack = createNativeStackNavigator<Routes>();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { makeTrack } from '../../../services/audio/__tests__/fixtures/tracks';
+import { makeTrack } from '../../../../jest/fixtures/tracks';
 import { sleepTimer } from '../../../services/audio/sleepTimer';
 import { useAlertStore } from '../../../store/alertStore';
 import { usePlaylistStore } from '../../../store/playlistStore';

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { metadataExtractorFake } from '../../../../jest/fakes/MetadataExtractor';
-import { makeTrack } from '../../../services/audio/__tests__/fixtures/tracks';
+import { makeTrack } from '../../../../jest/fixtures/tracks';
 import { FakeTranslateEndpoint } from '../../../services/lyrics/__tests__/fixtures/translateServer';
 import { lyricsTranslator } from '../../../services/lyrics/translation';
 import { useLyricsStore } from '../../../store/lyricsStore';

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { metadataExtractorFake } from '../../../../jest/fakes/MetadataExtractor';
 import { nativeDecoderFake } from '../../../../jest/fakes/NativeAudioDecoderModule';
-import { entryOf, makeTrack } from '../../../services/audio/__tests__/fixtures/tracks';
+import { entryOf, makeTrack } from '../../../../jest/fixtures/tracks';
 import { audioService } from '../../../services/audio/audioService';
 import { useOutputStore } from '../../../store/outputStore';
 import { usePlayerStore } from '../../../store/playerStore';

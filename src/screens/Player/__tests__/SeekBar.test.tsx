@@ -3,7 +3,7 @@ import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { trackPlayerFake } from '../../../../jest/fakes/TrackPlayer';
 import { waveformFake } from '../../../../jest/fakes/WaveformModule';
-import { makeTrack } from '../../../services/audio/__tests__/fixtures/tracks';
+import { makeTrack } from '../../../../jest/fixtures/tracks';
 import { useActivityStore } from '../../../store/activityStore';
 import { useSettingsStore } from '../../../store/settingsStore';
 import type { Track } from '../../../types/library';

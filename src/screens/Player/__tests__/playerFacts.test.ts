@@ -1,4 +1,4 @@
-import { makeTrack } from '../../../services/audio/__tests__/fixtures/tracks';
+import { makeTrack } from '../../../../jest/fixtures/tracks';
 import type { BitPerfectStatus, UsbDriverStream } from '../../../types/output';
 import {
   eqAlters,

@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 import { t } from '../../../i18n';
 import { renderInStack } from '../../../../jest/renderInStack';
 import { audioService } from '../../../services/audio/audioService';
-import { entryOf, makeTrack } from '../../../services/audio/__tests__/fixtures/tracks';
+import { entryOf, makeTrack } from '../../../../jest/fixtures/tracks';
 import { usePlayerStore } from '../../../store/playerStore';
 import { useSettingsStore } from '../../../store/settingsStore';
 import { QueueScreen, firstScrollOffset } from '../QueueScreen';

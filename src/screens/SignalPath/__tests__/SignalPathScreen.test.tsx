@@ -8,7 +8,7 @@ import { audioOutputFake, BLUETOOTH_DEVICE } from '../../../../jest/fakes/AudioO
 import { metadataExtractorFake } from '../../../../jest/fakes/MetadataExtractor';
 import { nativeDecoderFake } from '../../../../jest/fakes/NativeAudioDecoderModule';
 import { outputGainFake } from '../../../../jest/fakes/OutputGainModule';
-import { makeTrack } from '../../../services/audio/__tests__/fixtures/tracks';
+import { makeTrack } from '../../../../jest/fixtures/tracks';
 import { useOutputStore } from '../../../store/outputStore';
 import { usePlayerStore } from '../../../store/playerStore';
 import { useSettingsStore } from '../../../store/settingsStore';
@@ -47,8 +47,6 @@ const statusReads = () => outputGainFake.callsOf('signalStatus').length;
 const HI_RES = makeTrack('hr', { sampleRate: 96000, bitDepth: 24, bitRate: 2500000 });
 
 beforeEach(() => {
-  usePlayerStore.setState(usePlayerStore.getInitialState(), true);
-  useOutputStore.setState(useOutputStore.getInitialState(), true);
   useSettingsStore.getState().setBitPerfectOutput(false);
   useSettingsStore.getState().setReplayGain('off');
   usePlayerStore.getState().setActiveEngine('native');

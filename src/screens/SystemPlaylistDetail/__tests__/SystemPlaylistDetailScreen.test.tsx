@@ -5,7 +5,7 @@ import { audioService } from '../../../services/audio/audioService';
 import { useLibraryStore } from '../../../store/libraryStore';
 import { usePlayerStore } from '../../../store/playerStore';
 import { usePlaylistStore } from '../../../store/playlistStore';
-import { makeTrack } from '../../../services/audio/__tests__/fixtures/tracks';
+import { makeTrack } from '../../../../jest/fixtures/tracks';
 import { SystemPlaylistDetailScreen } from '../SystemPlaylistDetailScreen';
 
 let playQueue: jest.SpyInstance;

@@ -3,7 +3,7 @@ import { metadataExtractor } from '../../../native/metadataExtractor';
 import { FormatProbe } from '../formatProbe';
 import { OutputPlanner } from '../outputPlanner';
 import { fileTrack } from './fixtures/output';
-import { makeTrack } from './fixtures/tracks';
+import { makeTrack } from '../../../../jest/fixtures/tracks';
 
 const reads = () => metadataExtractorFake.calls.filter(([m]) => m === 'getAudioFormat').length;
 

@@ -7,7 +7,7 @@ import { useSettingsStore } from '../../../store/settingsStore';
 import type { Track } from '../../../types/library';
 import { engineUnderTest, nativeFiles, type Engine } from './fixtures/engine';
 import { fileTrack, type StreamFormat } from './fixtures/output';
-import { queueOf, track } from './fixtures/queues';
+import { queueOf, track } from '../../../../jest/fixtures/queues';
 
 let e: Engine;
 

@@ -14,7 +14,7 @@ import type { OutputPlan } from '../../../types/output';
 import { OutputPlanner } from '../outputPlanner';
 import { fileTrack, TRACKS, type TrackName } from './fixtures/output';
 import { plannerUnderTest } from './fixtures/planner';
-import { makeTrack } from './fixtures/tracks';
+import { makeTrack } from '../../../../jest/fixtures/tracks';
 
 const p = plannerUnderTest();
 const { planLines, setUp } = p;

@@ -5,7 +5,7 @@ import { usePlayerStore } from '../../../store/playerStore';
 import { createPlaybackService } from '../playbackService';
 import { engineUnderTest, type Engine } from './fixtures/engine';
 import { fileTrack } from './fixtures/output';
-import { mp3s, queueOf, track } from './fixtures/queues';
+import { mp3s, queueOf, track } from '../../../../jest/fixtures/queues';
 
 let e: Engine;
 

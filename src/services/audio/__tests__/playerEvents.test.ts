@@ -16,7 +16,7 @@ import type { Track } from '../../../types/library';
 import { nativeUriOf } from '../engineFormats';
 import { engineUnderTest, nativeFiles, type Engine } from './fixtures/engine';
 import { fileTrack } from './fixtures/output';
-import { mp3s, queueOf, track } from './fixtures/queues';
+import { mp3s, queueOf, track } from '../../../../jest/fixtures/queues';
 
 let e: Engine;
 

@@ -5,7 +5,7 @@ import { useLibraryStore } from '../../../store/libraryStore';
 import { usePlayerStore } from '../../../store/playerStore';
 import type { ScannedTrack, Track } from '../../../types/library';
 import { engineUnderTest, nativeFiles, type Engine } from './fixtures/engine';
-import { mp3s, queueOf, track } from './fixtures/queues';
+import { mp3s, queueOf, track } from '../../../../jest/fixtures/queues';
 
 let e: Engine;
 

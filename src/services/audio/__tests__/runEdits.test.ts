@@ -5,7 +5,7 @@ import { useSettingsStore } from '../../../store/settingsStore';
 import type { Track } from '../../../types/library';
 import { engineUnderTest, type Engine } from './fixtures/engine';
 import { fileTrack } from './fixtures/output';
-import { mp3s, queueOf } from './fixtures/queues';
+import { mp3s, queueOf } from '../../../../jest/fixtures/queues';
 
 let e: Engine;
 

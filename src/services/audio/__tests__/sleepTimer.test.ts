@@ -1,7 +1,7 @@
 import { usePlayerStore } from '../../../store/playerStore';
 import { useSleepTimerStore } from '../../../store/sleepTimerStore';
 import { SleepTimer } from '../sleepTimer';
-import { entries } from './fixtures/tracks';
+import { entries } from '../../../../jest/fixtures/tracks';
 
 const T0 = 1_700_000_000_000;
 

@@ -17,7 +17,7 @@ import { useScrobbleStore } from '../../../store/scrobbleStore';
 import { useSettingsStore } from '../../../store/settingsStore';
 import { engineUnderTest, nativeFiles, type Engine } from './fixtures/engine';
 import { fileTrack } from './fixtures/output';
-import { mp3s, queueOf, track } from './fixtures/queues';
+import { mp3s, queueOf, track } from '../../../../jest/fixtures/queues';
 
 let e: Engine;
 

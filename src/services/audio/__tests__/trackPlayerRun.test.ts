@@ -1,7 +1,7 @@
 import { getContentType, requiresNativeDecoder } from '../../formats/formats';
 import { nativeUriOf } from '../engineFormats';
 import { convertToTPTrack, indexInRun, runBounds, runRepeatMode } from '../trackPlayerRun';
-import { mp3s, queueOf, track } from './fixtures/queues';
+import { mp3s, queueOf, track } from '../../../../jest/fixtures/queues';
 
 const onBackgroundPlayer = (t: { format: string }) => !requiresNativeDecoder(t.format);
 

@@ -42,7 +42,7 @@ describe('setupTrackPlayer', () => {
 
   it('answers false when the set-up fails', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    trackPlayerFake.failNext = 'setupPlayer';
+    trackPlayerFake.fail('setupPlayer');
     await expect(setupTrackPlayer()).resolves.toBe(false);
     expect(console.error).toHaveBeenCalledWith('[TrackPlayer] Setup failed:', expect.any(Error));
   });

@@ -5,7 +5,7 @@ import { trackPlayerFake } from '../../../../jest/fakes/TrackPlayer';
 import { usePlayerStore } from '../../../store/playerStore';
 import { useSettingsStore } from '../../../store/settingsStore';
 import { engineUnderTest, type Engine } from './fixtures/engine';
-import { mp3s, queueOf, track } from './fixtures/queues';
+import { mp3s, queueOf, track } from '../../../../jest/fixtures/queues';
 
 let e: Engine;
 
@@ -70,7 +70,7 @@ describe('previous and next', () => {
   });
 
   it('puts the shown index back when the start fails', async () => {
-    trackPlayerFake.failNext = 'skip';
+    trackPlayerFake.fail('skip');
     await expect(e.svc.skipToNext()).resolves.toBe(false);
     expect(store().queueIndex).toBe(2);
   });

@@ -13,7 +13,7 @@ import { usePlayerStore } from '../../../store/playerStore';
 import { useSettingsStore } from '../../../store/settingsStore';
 import type { Track } from '../../../types/library';
 import { UsbDriverControl, type UsbDriverHost, type UsbSpot } from '../usbDriverControl';
-import { entryOf, makeTrack } from './fixtures/tracks';
+import { entryOf, makeTrack } from '../../../../jest/fixtures/tracks';
 
 jest.useFakeTimers();
 

@@ -11,7 +11,7 @@ import { useSettingsStore } from '../../../store/settingsStore';
 import { useThemeStore } from '../../../store/themeStore';
 import type { Track } from '../../../types/library';
 import { WidgetSync, type WidgetSyncDeps } from '../widgetSync';
-import { entryOf, makeTrack } from './fixtures/tracks';
+import { entryOf, makeTrack } from '../../../../jest/fixtures/tracks';
 
 const settled = () => new Promise<void>(resolve => setImmediate(resolve));
 
@@ -123,7 +123,7 @@ describe('payload', () => {
 
   it('logs a failed update and does not send the same payload again', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    playerWidgetFake.failNext();
+    playerWidgetFake.fail('update');
     startSync();
     await settled();
     expect(warn).toHaveBeenCalledWith('[PlayerWidget] update failed:', expect.any(Error));

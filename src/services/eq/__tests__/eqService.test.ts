@@ -25,10 +25,10 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('setParametric', () => {
   it('releases the old equalizer once, before the first push, even if that release fails', async () => {
-    audioEqualizerFake.failNext = 'release';
+    audioEqualizerFake.fail('release');
     expect(await service.setParametric(true, -3, [peak(1000, 3)])).toBe(true);
     expect(await service.setParametric(false, -3, [peak(1000, 3)])).toBe(true);
-    expect(audioEqualizerFake.calls).toEqual(['release', 'setParametric', 'setParametric']);
+    expect(audioEqualizerFake.callNames()).toEqual(['release', 'setParametric', 'setParametric']);
     expect(audioEqualizerFake.received.map(r => r.enabled)).toEqual([true, false]);
   });
 
@@ -37,7 +37,7 @@ describe('setParametric', () => {
       service.setParametric(true, 0, [peak(100, 1)]),
       service.setParametric(true, 0, [peak(200, 2)]),
     ]);
-    expect(audioEqualizerFake.calls).toEqual(['release', 'setParametric', 'setParametric']);
+    expect(audioEqualizerFake.callNames()).toEqual(['release', 'setParametric', 'setParametric']);
     expect(audioEqualizerFake.current?.filters[0]?.freq).toBe(200);
   });
 
@@ -54,7 +54,7 @@ describe('setParametric', () => {
   });
 
   it('answers false and logs when the native chain rejects', async () => {
-    audioEqualizerFake.failNext = 'setParametric';
+    audioEqualizerFake.fail('setParametric');
     expect(await service.setParametric(true, 0, [])).toBe(false);
     expect(warn).toHaveBeenCalledWith('[EQService] setParametric failed:', expect.any(Error));
     expect(await service.setParametric(true, 0, [])).toBe(true);
@@ -72,7 +72,7 @@ describe('setParametric', () => {
     NativeModules.AudioEqualizerModule = { release: audioEqualizerFake.release };
     expect(await service.setParametric(true, 0, [])).toBe(false);
     expect(service.legacyReleased).toBe(false);
-    expect(audioEqualizerFake.calls).toEqual([]);
+    expect(audioEqualizerFake.callNames()).toEqual([]);
   });
 });
 

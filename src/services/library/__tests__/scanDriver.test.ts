@@ -27,7 +27,6 @@ const state = () => useLibraryStore.getState();
 const scanTask = () => useActivityStore.getState().tasks.find(t => t.id === 'scan');
 
 beforeEach(() => {
-  useLibraryStore.setState(useLibraryStore.getInitialState(), true);
   useActivityStore.setState({ tasks: [] });
   useAlertStore.getState().hideAlert();
   folderBrowserFake.addTree(TREE, MUSIC);

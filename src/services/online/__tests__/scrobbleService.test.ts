@@ -256,7 +256,7 @@ describe('flush', () => {
       password: 'secret1',
     });
     useScrobbleStore.setState({ pending: entries(2, ['lastfm']) });
-    keychainFake.failNext = true;
+    keychainFake.fail('getGenericPassword');
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     await service.flush();
     expect(useScrobbleStore.getState().pending).toHaveLength(2);

@@ -134,7 +134,7 @@ describe('Audioscrobbler calls', () => {
   });
 
   it('sends nothing without an MD5 digest', async () => {
-    appControlFake.failNext = 'md5';
+    appControlFake.fail('md5');
     await expect(audioscrobblerNowPlaying(auth, 'SK1', entry(0))).rejects.toThrow(
       'MD5 unavailable',
     );
