@@ -12,6 +12,7 @@ import { usePlayerStore } from '../../../store/playerStore';
 import { usePlaylistStore } from '../../../store/playlistStore';
 import { useSettingsStore } from '../../../store/settingsStore';
 import { flushThrottledWrites } from '../../../store/storage';
+import { wait } from '../../../services/shared/wait';
 import type { ScannedTrack } from '../../../types/library';
 import { LibraryScreen } from '../LibraryScreen';
 import { useAlertStore } from '../../../store/alertStore';
@@ -70,7 +71,6 @@ beforeEach(async () => {
   usePlaylistStore.getState().reset();
   useNoticeStore.setState({ notice: null });
 });
-afterEach(() => jest.useRealTimers());
 afterAll(() => flushThrottledWrites());
 
 describe('the library screen', () => {
@@ -171,18 +171,19 @@ describe('the library screen', () => {
   });
 
   it('queues a track from its action sheet and favourites it', async () => {
-    jest.useFakeTimers();
+    // Real time on purpose: fake timers switched on mid-file strand the audio service's and the
+    // renderer's pending work, and the file then never finishes once a later test plays.
     showLibrary();
     await settle();
     fireEvent.press(screen.getByTestId('track-menu-b1'));
     fireEvent.press(screen.getByText('Add to Favorites'));
-    await act(async () => jest.advanceTimersByTime(180));
+    await act(() => wait(180));
     expect(usePlaylistStore.getState().isFavorite('b1')).toBe(true);
 
     fireEvent.press(screen.getByTestId('track-menu-b1'));
     expect(screen.getByText('Remove from Favorites')).toBeTruthy();
     fireEvent.press(screen.getByText('Play next'));
-    await act(async () => jest.advanceTimersByTime(180));
+    await act(() => wait(180));
     await settle();
     // Nothing was current: the track starts as a one-entry queue, with no notice.
     expect(usePlayerStore.getState().queue.map(q => q.track.id)).toEqual(['b1']);
