@@ -16,6 +16,14 @@ export interface BuildSettings {
   musicBrainzUrl: string;
   coverArtUrl: string;
   contactUrl: string;
+  /** The Bot API's scheme and host. */
+  telegramApiUrl: string;
+  /** The chat service's public short-link address (scheme and host). */
+  telegramLinkUrl: string;
+  /** The built-in chat bot's token; it serves the relay path only. */
+  telegramBotToken: string;
+  /** The maker's relay server, without its base path. */
+  relayUrl: string;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -32,4 +40,8 @@ export const BUILD_SETTINGS: Readonly<BuildSettings> = Object.freeze({
   musicBrainzUrl: text(given.musicBrainzUrl),
   coverArtUrl: text(given.coverArtUrl),
   contactUrl: text(given.contactUrl),
+  telegramApiUrl: text(given.telegramApiUrl),
+  telegramLinkUrl: text(given.telegramLinkUrl),
+  telegramBotToken: text(given.telegramBotToken),
+  relayUrl: text(given.relayUrl),
 });
