@@ -48,3 +48,23 @@ export const Touchable = {
     touchableGetInitialState: () => ({}),
   },
 };
+
+// A browser page has no runtime permissions to ask for: every ask is answered as granted, so
+// the flows behind them can be seen working.
+const RESULTS = {
+  GRANTED: 'granted',
+  DENIED: 'denied',
+  NEVER_ASK_AGAIN: 'never_ask_again',
+} as const;
+export const PermissionsAndroid = {
+  PERMISSIONS: {
+    READ_MEDIA_AUDIO: 'android.permission.READ_MEDIA_AUDIO',
+    READ_EXTERNAL_STORAGE: 'android.permission.READ_EXTERNAL_STORAGE',
+    POST_NOTIFICATIONS: 'android.permission.POST_NOTIFICATIONS',
+  },
+  RESULTS,
+  check: async () => true,
+  request: async () => RESULTS.GRANTED,
+  requestMultiple: async (names: string[]) =>
+    Object.fromEntries(names.map(n => [n, RESULTS.GRANTED])),
+};
