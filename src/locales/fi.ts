@@ -117,7 +117,7 @@ const fi: LocaleTable = {
   'eq.importFormats':
     'Aurivane lukee Aurivanesta tai Powerampista viedyt esiasetukset (JSON), parametrisen taajuuskorjaimen tekstin Equalizer APO:sta, AutoEqista, REW:stä tai verkon kuulokekäyräsivustolta sekä GraphicEQ-tekstin Waveletista tai AutoEqista.',
   'eq.importTooLarge':
-    'Tämä tiedosto on yli 1 Mt. Taajuuskorjaimen esiasetukset ovat paljon pienempiä, joten tämä ei voi olla sellainen.',
+    'Tämä tiedosto on yli 1 Mt:n kokoinen. Taajuuskorjaimen esiasetukset ovat paljon pienempiä, joten tämä ei voi olla sellainen.',
   'eq.importChoose': 'Valitse tuotava esiasetus',
   'eq.importAll': 'Tuo kaikki ({{count}})',
   'eq.importedMany':
