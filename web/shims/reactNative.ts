@@ -48,3 +48,13 @@ export const Touchable = {
     touchableGetInitialState: () => ({}),
   },
 };
+
+// The web build has no runtime permissions; code asks for them only on Android, so a browser
+// never reaches these answers.
+export const PermissionsAndroid = {
+  PERMISSIONS: {},
+  RESULTS: { GRANTED: 'granted', DENIED: 'denied', NEVER_ASK_AGAIN: 'never_ask_again' },
+  check: async () => false,
+  request: async () => 'denied',
+  requestMultiple: async () => ({}),
+};
