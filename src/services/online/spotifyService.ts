@@ -547,6 +547,19 @@ export class SpotifyService {
       if (liked.length > 0) store().setSpotifyPlaylistTracks(LIKED_SONGS_ID, liked);
       return liked;
     }
+    // Without a sign-in, or under the rate limit, neither read can work: saying so beats blaming
+    // the service's dashboard, and lets the screen keep quiet about a limit that passes.
+    let signedOut: Error | null = null;
+    const noteSignedOut = (e: unknown) => {
+      const message = errorMessage(e);
+      if (
+        message === SPOTIFY_ERRORS.notAuthenticated ||
+        message === SPOTIFY_ERRORS.expired ||
+        message === SPOTIFY_ERRORS.rateLimited
+      ) {
+        signedOut = new Error(message);
+      }
+    };
     try {
       const response = await this.apiRequest(this.tracksPath(playlistId, limit, offset));
       const items = extractItems(response);
@@ -570,6 +583,7 @@ export class SpotifyService {
       }
     } catch (e) {
       log.warn(TAG, '/tracks endpoint failed:', errorMessage(e));
+      noteSignedOut(e);
     }
     try {
       const response = await this.apiRequest(`/playlists/${encodeURIComponent(playlistId)}`);
@@ -594,7 +608,9 @@ export class SpotifyService {
       }
     } catch (e) {
       log.warn(TAG, 'playlist object failed:', errorMessage(e));
+      noteSignedOut(e);
     }
+    if (signedOut) throw signedOut;
     log.warn(
       TAG,
       `No tracks returned for playlist: ${playlistId} — likely a Spotify Developer Dashboard configuration issue`,
