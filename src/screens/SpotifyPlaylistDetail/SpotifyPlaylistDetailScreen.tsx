@@ -385,6 +385,12 @@ const useStyles = makeStyles(colors =>
       fontSize: THEME.fontSize.rowTitle,
     },
     rowSub: { color: colors.textSecondary, fontSize: THEME.fontSize.secondary },
-    rowDuration: { color: colors.textMuted, fontSize: THEME.fontSize.secondary },
+    // One width for every duration keeps the titles of all rows on one line.
+    rowDuration: {
+      minWidth: 44,
+      textAlign: 'right',
+      color: colors.textMuted,
+      fontSize: THEME.fontSize.secondary,
+    },
   }),
 );
