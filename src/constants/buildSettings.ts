@@ -30,6 +30,14 @@ export interface BuildSettings {
   /** Empty while the partner access is pending: then no Qobuz request leaves the app. */
   qobuzAppId: string;
   odesliApiUrl: string;
+  /** The Bot API's scheme and host. */
+  telegramApiUrl: string;
+  /** The chat service's public short-link address (scheme and host). */
+  telegramLinkUrl: string;
+  /** The built-in chat bot's token; it serves the relay path only. */
+  telegramBotToken: string;
+  /** The maker's relay server, without its base path. */
+  relayUrl: string;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -55,4 +63,8 @@ export const BUILD_SETTINGS: Readonly<BuildSettings> = Object.freeze({
   qobuzApiUrl: text(given.qobuzApiUrl),
   qobuzAppId: text(given.qobuzAppId),
   odesliApiUrl: text(given.odesliApiUrl),
+  telegramApiUrl: text(given.telegramApiUrl),
+  telegramLinkUrl: text(given.telegramLinkUrl),
+  telegramBotToken: text(given.telegramBotToken),
+  relayUrl: text(given.relayUrl),
 });

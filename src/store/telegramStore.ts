@@ -1,7 +1,11 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { persistOptions } from './persisted';
-import { isFiniteNumber, isRecord } from '../services/shared/guards';
+import { errorMessage, isFiniteNumber, isRecord } from '../services/shared/guards';
+import { log } from '../services/shared/log';
+import { secrets } from '../services/shared/secrets';
+import { beginTask, endTask } from './activityStore';
+import { t } from '../i18n/translate';
 
 export const TELEGRAM_STORE_VERSION = 1;
 
@@ -53,7 +57,7 @@ export interface TelegramFields {
   isSyncing: boolean;
 }
 
-const initialTelegram = (): TelegramFields => ({
+export const initialTelegram = (): TelegramFields => ({
   botToken: null,
   botUser: null,
   isConnected: false,
@@ -193,21 +197,344 @@ export function mergeTelegram<S extends TelegramFields>(persisted: unknown, curr
 
 type StoredTelegram = Omit<TelegramFields, 'isSyncing' | 'botToken'>;
 
+export interface TelegramActions {
+  setBotToken(token: string | null): void;
+  setBotUser(user: TelegramFields['botUser']): void;
+  setConnected(value: boolean): void;
+  setBotMode(mode: TelegramFields['botMode']): void;
+  setLastUpdateOffset(offset: number): void;
+  /** Lays relay fields over the state. */
+  setRelay(patch: Partial<TelegramFields>): void;
+  setSyncing(value: boolean): void;
+  addChannel(channel: Channel): void;
+  promoteChannel(chatId: number): void;
+  demoteChannel(chatId: number): void;
+  removeChannel(chatId: number): void;
+  removeChannelWithAudio(chatId: number): void;
+  addAvailableChannel(channel: Channel): void;
+  removeAvailableChannel(chatId: number): void;
+  dropAvailableChannel(chatId: number): void;
+  forgetChat(chatId: number): void;
+  moveChat(oldId: number, newId: number): void;
+  isKnown(chatId: number): boolean;
+  isDismissed(chatId: number): boolean;
+  updateChannelSync(chatId: number, count: number): void;
+  setChannelPhoto(chatId: number, path: string): void;
+  setAudioFiles(chatId: number, items: AudioItem[]): void;
+  addAudioFiles(chatId: number, items: AudioItem[]): void;
+  removeAudioFile(chatId: number, fileUniqueId: string): void;
+  disconnect(): void;
+}
+
+export type TelegramState = TelegramFields & TelegramActions;
+
+/** Where the bot token is kept in protected storage; the store entry never holds it. */
+export const BOT_TOKEN_SECRET = 'aurivane.telegram.botToken';
+
+const keyOf = (chatId: number): string => String(chatId);
+const storedCount = (s: TelegramFields, chatId: number): number =>
+  s.audioFiles[keyOf(chatId)]?.length ?? 0;
+const without = <T>(list: readonly T[], drop: (x: T) => boolean): T[] => list.filter(x => !drop(x));
+const withoutKey = <T>(map: Readonly<Record<string, T>>, key: string): Record<string, T> => {
+  const rest = { ...map };
+  delete rest[key];
+  return rest;
+};
+
 /**
- * The chat-channel import's store. Connecting a bot is not in this build yet, so it is never
- * connected; the channels and their audio that a backup restores are kept. The bot token
- * belongs in the protected credential storage and never enters the entry.
+ * Every sync takes the generation at its start and stops writing once it changed: a
+ * disconnect while a sync waits on the network must not see the cleared data written back.
  */
-export const useTelegramStore = create<TelegramFields>()(
+let generation = 0;
+export const syncGeneration = (): number => generation;
+
+/** A title the sync made up for a chat without one. */
+const madeUpTitle = (c: Channel): boolean => c.title === '' || c.title === `Chat ${c.id}`;
+
+/** One entry per id after a move: the kept one takes over what only the other knew. */
+function joinEntries(kept: Channel, other: Channel): Channel {
+  const joined: Channel = { ...kept };
+  if (madeUpTitle(kept) && !madeUpTitle(other)) joined.title = other.title;
+  if (joined.photoPath === undefined && other.photoPath !== undefined) {
+    joined.photoPath = other.photoPath;
+  }
+  if (joined.username === undefined && other.username !== undefined) {
+    joined.username = other.username;
+  }
+  return joined;
+}
+
+/** The chat-channel import's store: bot, chats, their audio and the relay link. */
+export const useTelegramStore = create<TelegramState>()(
   persist(
-    () => initialTelegram(),
-    persistOptions<TelegramFields, StoredTelegram>({
+    (set, get) => ({
+      ...initialTelegram(),
+      setBotToken: token => set({ botToken: token }),
+      setBotUser: user => set({ botUser: user }),
+      setConnected: value => set({ isConnected: value }),
+      setBotMode: mode => set({ botMode: mode }),
+      setLastUpdateOffset: offset => set({ lastUpdateOffset: offset }),
+      setRelay: patch => set(patch),
+      setSyncing: value => {
+        if (value) {
+          beginTask({ id: 'telegram', label: t('telegram.syncingLabel'), route: 'Home' });
+        } else {
+          endTask('telegram');
+        }
+        set({ isSyncing: value });
+      },
+      addChannel: channel => {
+        const s = get();
+        if (s.channels.some(c => c.id === channel.id)) return;
+        const count = storedCount(s, channel.id);
+        set({
+          channels: [...s.channels, { ...channel, audioCount: count || channel.audioCount }],
+          availableChannels: without(s.availableChannels, c => c.id === channel.id),
+          dismissedChannelIds: without(s.dismissedChannelIds, id => id === channel.id),
+        });
+      },
+      promoteChannel: chatId => {
+        const offered = get().availableChannels.find(c => c.id === chatId);
+        if (offered) get().addChannel(offered);
+      },
+      demoteChannel: chatId => {
+        const s = get();
+        const entry = s.channels.find(c => c.id === chatId);
+        if (!entry) return;
+        set({
+          channels: without(s.channels, c => c.id === chatId),
+          availableChannels: [
+            ...without(s.availableChannels, c => c.id === chatId),
+            { ...entry, audioCount: storedCount(s, chatId) },
+          ],
+        });
+      },
+      removeChannel: chatId => get().demoteChannel(chatId),
+      removeChannelWithAudio: chatId => {
+        const s = get();
+        set({
+          channels: without(s.channels, c => c.id === chatId),
+          availableChannels: without(s.availableChannels, c => c.id === chatId),
+          audioFiles: withoutKey(s.audioFiles, keyOf(chatId)),
+          dismissedChannelIds: s.dismissedChannelIds.includes(chatId)
+            ? s.dismissedChannelIds
+            : [...s.dismissedChannelIds, chatId],
+        });
+      },
+      addAvailableChannel: channel => {
+        const s = get();
+        if (s.isKnown(channel.id) || s.isDismissed(channel.id)) return;
+        const count = storedCount(s, channel.id);
+        set({
+          availableChannels: [
+            ...s.availableChannels,
+            { ...channel, audioCount: count || channel.audioCount },
+          ],
+        });
+      },
+      removeAvailableChannel: chatId => {
+        const s = get();
+        set({
+          availableChannels: without(s.availableChannels, c => c.id === chatId),
+          dismissedChannelIds: s.dismissedChannelIds.includes(chatId)
+            ? s.dismissedChannelIds
+            : [...s.dismissedChannelIds, chatId],
+        });
+      },
+      dropAvailableChannel: chatId => {
+        const s = get();
+        if (!s.availableChannels.some(c => c.id === chatId)) return;
+        set({
+          availableChannels: without(s.availableChannels, c => c.id === chatId),
+          audioFiles: withoutKey(s.audioFiles, keyOf(chatId)),
+          relayCursors: withoutKey(s.relayCursors, keyOf(chatId)),
+        });
+      },
+      forgetChat: chatId => {
+        const s = get();
+        set({
+          channels: without(s.channels, c => c.id === chatId),
+          availableChannels: without(s.availableChannels, c => c.id === chatId),
+          audioFiles: withoutKey(s.audioFiles, keyOf(chatId)),
+          relayCursors: withoutKey(s.relayCursors, keyOf(chatId)),
+          relayConfirmed: without(s.relayConfirmed, id => id === chatId),
+          relayDenied: without(s.relayDenied, id => id === chatId),
+        });
+      },
+      moveChat: (oldId, newId) => {
+        if (oldId === newId) return;
+        const s = get();
+        const renamed = (c: Channel): Channel => (c.id === oldId ? { ...c, id: newId } : c);
+        // One entry per id: an added chat wins over an offered one, an existing entry over
+        // the renamed one, each taking over what only the other knew.
+        const pick = (list: readonly Channel[]): Channel | undefined =>
+          list.find(c => c.id === newId);
+        const oldAdded = s.channels.find(c => c.id === oldId);
+        const oldOffered = s.availableChannels.find(c => c.id === oldId);
+        const newAdded = pick(s.channels);
+        const newOffered = pick(s.availableChannels);
+        const sources = [newAdded, oldAdded, newOffered, oldOffered].filter(
+          (c): c is Channel => c !== undefined,
+        );
+        let channels = s.channels.map(renamed);
+        let availableChannels = s.availableChannels.map(renamed);
+        if (sources.length > 0) {
+          const merged = sources
+            .slice(1)
+            .reduce((kept, other) => joinEntries(kept, other), { ...sources[0]!, id: newId });
+          const inChannels = newAdded !== undefined || oldAdded !== undefined;
+          const firstAt = (list: Channel[]) => list.findIndex(c => c.id === newId);
+          const place = (list: Channel[]): Channel[] => {
+            const at = firstAt(list);
+            return list
+              .filter((c, i) => c.id !== newId || i === at)
+              .map(c => (c.id === newId ? merged : c));
+          };
+          if (inChannels) {
+            channels = place(channels);
+            availableChannels = availableChannels.filter(c => c.id !== newId);
+          } else {
+            availableChannels = place(availableChannels);
+          }
+        }
+        const swap = (ids: readonly number[]): number[] => [
+          ...new Set(ids.map(id => (id === oldId ? newId : id))),
+        ];
+        const patch: Partial<TelegramFields> = {
+          channels,
+          availableChannels,
+          dismissedChannelIds: swap(s.dismissedChannelIds),
+          relayConfirmed: swap(s.relayConfirmed),
+          relayDenied: without(s.relayDenied, id => id === oldId),
+          relayCursors: withoutKey(s.relayCursors, keyOf(oldId)),
+        };
+        const oldList = s.audioFiles[keyOf(oldId)];
+        if (oldList) {
+          const rest = withoutKey(s.audioFiles, keyOf(oldId));
+          const held = rest[keyOf(newId)] ?? [];
+          patch.audioFiles = { ...rest, [keyOf(newId)]: [...oldList, ...held] };
+        }
+        set(patch);
+      },
+      isKnown: chatId =>
+        get().channels.some(c => c.id === chatId) ||
+        get().availableChannels.some(c => c.id === chatId),
+      isDismissed: chatId => get().dismissedChannelIds.includes(chatId),
+      updateChannelSync: (chatId, count) => {
+        const s = get();
+        const now = Date.now();
+        const touch = (c: Channel): Channel =>
+          c.id === chatId ? { ...c, audioCount: count, lastSyncAt: now } : c;
+        if (!s.isKnown(chatId)) return;
+        set({ channels: s.channels.map(touch), availableChannels: s.availableChannels.map(touch) });
+      },
+      setChannelPhoto: (chatId, path) => {
+        const s = get();
+        if (!s.isKnown(chatId)) return;
+        const touch = (c: Channel): Channel => (c.id === chatId ? { ...c, photoPath: path } : c);
+        set({ channels: s.channels.map(touch), availableChannels: s.availableChannels.map(touch) });
+      },
+      setAudioFiles: (chatId, items) =>
+        set({ audioFiles: { ...get().audioFiles, [keyOf(chatId)]: [...items] } }),
+      addAudioFiles: (chatId, items) => {
+        const s = get();
+        const stored = s.audioFiles[keyOf(chatId)] ?? [];
+        const uniques = new Set(stored.map(i => i.fileUniqueId));
+        const messages = new Set(stored.map(i => `${i.chatId}:${i.messageId}`));
+        const added: AudioItem[] = [];
+        // Each taken item joins the reference, so two equal new items are stored once.
+        for (const item of items) {
+          const message = `${item.chatId}:${item.messageId}`;
+          if (uniques.has(item.fileUniqueId) || messages.has(message)) continue;
+          uniques.add(item.fileUniqueId);
+          messages.add(message);
+          added.push(item);
+        }
+        set({ audioFiles: { ...s.audioFiles, [keyOf(chatId)]: [...stored, ...added] } });
+      },
+      removeAudioFile: (chatId, fileUniqueId) => {
+        const s = get();
+        const left = (s.audioFiles[keyOf(chatId)] ?? []).filter(
+          i => i.fileUniqueId !== fileUniqueId,
+        );
+        set({
+          audioFiles: { ...s.audioFiles, [keyOf(chatId)]: left },
+          channels: s.channels.map(c => (c.id === chatId ? { ...c, audioCount: left.length } : c)),
+        });
+      },
+      disconnect: () => {
+        generation += 1;
+        const s = get();
+        // The running sync ends the activity task when it finishes.
+        set({
+          ...initialTelegram(),
+          relayOn: s.relayOn,
+          relayBot: s.relayBot,
+          relayLeaving: s.relayLeaving,
+        });
+      },
+    }),
+    persistOptions<TelegramState, StoredTelegram>({
       name: 'aurivane.telegram',
       adapter: 'plain',
       version: TELEGRAM_STORE_VERSION,
       migrate: (state, version) => migrateTelegram(state, version) as StoredTelegram,
       merge: mergeTelegram,
-      partialize: ({ isSyncing: _syncing, botToken: _token, ...stored }) => stored,
+      partialize: state => {
+        const stored: Record<string, unknown> = {};
+        for (const key of Object.keys(initialTelegram()) as (keyof TelegramFields)[]) {
+          if (key !== 'isSyncing' && key !== 'botToken') stored[key] = state[key];
+        }
+        return stored as unknown as StoredTelegram;
+      },
     }),
   ),
 );
+
+let tokenRead: Promise<boolean> | null = null;
+let tokenLoaded = false;
+let writingFromLoad = false;
+
+/** Keeps protected storage in step with the token: every change is written or cleared there. */
+useTelegramStore.subscribe((state, prev) => {
+  if (state.botToken === prev.botToken || writingFromLoad) return;
+  const token = state.botToken;
+  // Both log their own failures and never throw; the token in memory stays as it is.
+  const done = token ? secrets.write(BOT_TOKEN_SECRET, token) : secrets.remove(BOT_TOKEN_SECRET);
+  done.catch(() => undefined);
+});
+
+/**
+ * Reads the bot token from protected storage into the store, once. A token set while the
+ * read ran is newer and stays. A failed read answers false and is tried again next time.
+ */
+export function loadTelegramToken(): Promise<boolean> {
+  if (tokenLoaded) return Promise.resolve(true);
+  tokenRead ??= (async () => {
+    try {
+      const stored = await secrets.read(BOT_TOKEN_SECRET);
+      tokenLoaded = true;
+      if (stored && useTelegramStore.getState().botToken === null) {
+        writingFromLoad = true;
+        try {
+          useTelegramStore.setState({ botToken: stored });
+        } finally {
+          writingFromLoad = false;
+        }
+      }
+      return true;
+    } catch (e) {
+      log.warn('Telegram', 'could not read the bot token from protected storage:', errorMessage(e));
+      return false;
+    } finally {
+      tokenRead = null;
+    }
+  })();
+  return tokenRead;
+}
+
+/** Tests start each case as after a fresh start of the app. */
+export function resetTelegramTokenLoadForTests(): void {
+  tokenLoaded = false;
+  tokenRead = null;
+}

@@ -1,37 +1,24 @@
-import { CachesDirectoryPath } from '@dr.pogodin/react-native-fs';
 import type { AudioItem, Channel } from '../../store/telegramStore';
 import type { ScannedTrack } from '../../types/library';
+import { cachedPathOf, CHAT_AUDIO_DIR, extensionOf, fileUri, stemOf } from './chatFiles';
 
-export const TELEGRAM_AUDIO_FOLDER = 'telegram_audio';
 const TG_PREFIX = 'tg_';
 
-/** Characters a file name may not carry on the phone's storage. */
-const UNSAFE_NAME = /[<>:"/\\|?*]/g;
-
-const extensionOf = (name: string): string => {
-  const dot = name.lastIndexOf('.');
-  return dot > 0 && dot < name.length - 1 ? name.slice(dot).toLowerCase() : '.mp3';
-};
-const stem = (name: string): string => {
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(0, dot) : name;
-};
-
-/** A chat's audio item in the library's form, its file in the cache folder for chat audio. */
+/** A chat's audio item in the library's form, its file where the detail screen caches it. */
 export function telegramItemToScannedTrack(item: AudioItem, albumTitle?: string): ScannedTrack {
-  const fileName = item.fileName || `${item.fileUniqueId}.mp3`;
-  const path = `${CachesDirectoryPath}/${TELEGRAM_AUDIO_FOLDER}/${fileName.replace(UNSAFE_NAME, '_')}`;
+  const path = cachedPathOf(item);
   return {
     id: `${TG_PREFIX}${item.fileUniqueId}`,
-    uri: `file://${path}`,
-    filename: fileName,
+    uri: fileUri(path),
+    filename: item.fileName,
     path,
-    folder: `${CachesDirectoryPath}/${TELEGRAM_AUDIO_FOLDER}`,
-    extension: extensionOf(fileName),
+    folder: CHAT_AUDIO_DIR,
+    extension: extensionOf(item.fileName) || '.mp3',
     size: item.fileSize,
     modifiedAt: item.date * 1000,
+    // The library's record needs it; the post's date is when the file came to the phone's lists.
     addedAt: item.date * 1000,
-    title: item.title || stem(fileName),
+    title: item.title || stemOf(item.fileName),
     artist: item.performer || 'Unknown Artist',
     album: albumTitle || 'Telegram',
     duration: item.duration,

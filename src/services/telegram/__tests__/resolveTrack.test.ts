@@ -28,22 +28,43 @@ describe('resolveTrackId', () => {
 });
 
 describe('telegramItemToScannedTrack', () => {
+  const folder = `${CachesDirectoryPath}/telegram_audio`;
+
   it('keeps the cached file inside the chat audio folder whatever the file is called', () => {
     const track = telegramItemToScannedTrack(
       chatItem('x', -1, { fileName: '../../a<b>:c"d|e?f*.FLAC', title: '', performer: '' }),
     );
-    expect(track.path).toBe(`${CachesDirectoryPath}/telegram_audio/.._.._a_b__c_d_e_f_.FLAC`);
+    expect(track.path).toBe(`${folder}/.._.._a_b__c_d_e_f__x.FLAC`);
     expect(track).toMatchObject({
-      extension: '.flac',
+      filename: '../../a<b>:c"d|e?f*.FLAC',
+      extension: '.FLAC',
       artist: 'Unknown Artist',
       album: 'Telegram',
     });
     expect(track.title).toBe('../../a<b>:c"d|e?f*');
   });
 
+  it('gives a URI the player reads whole: "#" and "%" stay in the file name', () => {
+    const track = telegramItemToScannedTrack(chatItem('u7', -1, { fileName: 'Track #1 50%.mp3' }));
+    expect(track.path).toBe(`${folder}/Track #1 50%_u7.mp3`);
+    const parsed = new URL(track.uri);
+    expect(parsed.hash).toBe('');
+    expect(decodeURIComponent(parsed.pathname)).toBe(track.path);
+    expect(decodeURIComponent(track.uri.slice('file://'.length))).toBe(track.path);
+  });
+
+  it('names two posts whose names clean alike apart', () => {
+    const a = telegramItemToScannedTrack(chatItem('a1', -1, { fileName: 'x?.mp3' }));
+    const b = telegramItemToScannedTrack(chatItem('b2', -1, { fileName: 'x*.mp3' }));
+    expect(a.path).not.toBe(b.path);
+  });
+
   it('takes ".mp3" for a file name without an extension and the date in milliseconds', () => {
-    const track = telegramItemToScannedTrack(chatItem('y', -1, { fileName: 'voice', date: 1000 }));
+    const track = telegramItemToScannedTrack(
+      chatItem('y', -1, { fileName: 'voice', title: '', date: 1000 }),
+    );
     expect(track.extension).toBe('.mp3');
+    expect(track.title).toBe('voice');
     expect(track.modifiedAt).toBe(1_000_000);
   });
 });

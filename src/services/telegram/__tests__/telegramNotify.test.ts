@@ -1,5 +1,8 @@
 import { telegramNotifyFake } from '../../../../jest/fakes/TelegramNotifyModule';
+import { Platform } from 'react-native';
+import { permissionsFake } from '../../../../jest/fakes/PermissionsAndroid';
 import { removeNativeModule } from '../../../../jest/fakes/registry';
+import { allowTelegramNotifications } from '../telegramNotify';
 
 type Modules = {
   notify: typeof import('../telegramNotify');
@@ -79,4 +82,50 @@ describe('new-music notification start', () => {
     await Promise.resolve();
     expect(telegramNotifyFake.configs).toHaveLength(0);
   });
+});
+
+describe('what the checker is given', () => {
+  it('hands over only the user’s own token; the built-in bot goes through the relay', async () => {
+    const { notify, settings, telegram } = freshModules();
+    settings.useSettingsStore.getState().setTelegramNotify(true);
+    const chats = [{ id: -1, title: 'A', type: 'channel', audioCount: 0, lastSyncAt: 0 }];
+    telegram.useTelegramStore.setState({
+      isConnected: true,
+      botMode: 'custom',
+      botToken: '1:own',
+      channels: chats,
+      relayOn: true,
+      relayLinked: true,
+    });
+    await expect(notify.buildNotifyConfig()).resolves.toMatchObject({
+      enabled: true,
+      token: '1:own',
+      chats: [{ id: -1, title: 'A' }],
+      relayBase: null,
+      relayCursors: null,
+    });
+    telegram.useTelegramStore.setState({
+      botMode: 'aurivane',
+      botToken: 'built-in',
+      relayCursors: { '-1': 7 },
+    });
+    const relayed = await notify.buildNotifyConfig();
+    expect(relayed).toMatchObject({ token: null, relayCursors: '{"-1":7}' });
+    expect(relayed.relayBase).toMatch(/\/aurivane\/api\/v1$/);
+  });
+
+  it.each([
+    [32, 'denied', true, true, []],
+    [33, 'denied', true, false, ['android.permission.POST_NOTIFICATIONS']],
+    [33, 'granted', false, false, ['android.permission.POST_NOTIFICATIONS']],
+  ] as const)(
+    'on API %s with the permission %s and the module saying %s, allows: %s',
+    async (version, answer, moduleAllows, expected, asked) => {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+      permissionsFake.answers.set('android.permission.POST_NOTIFICATIONS', answer);
+      telegramNotifyFake.allowAnswer = moduleAllows;
+      await expect(allowTelegramNotifications()).resolves.toBe(expected);
+      expect(permissionsFake.requests).toEqual(asked);
+    },
+  );
 });

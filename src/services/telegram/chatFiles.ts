@@ -1,0 +1,67 @@
+import { CachesDirectoryPath, DocumentDirectoryPath } from '@dr.pogodin/react-native-fs';
+import type { AudioItem } from '../../store/telegramStore';
+
+export const TELEGRAM_AUDIO_FOLDER = 'telegram_audio';
+export const OFFLINE_ROOT_FOLDER = 'TelegramMusic';
+/** The chat-audio cache: every played or queued chat file is fetched here first. */
+export const CHAT_AUDIO_DIR = `${CachesDirectoryPath}/${TELEGRAM_AUDIO_FOLDER}`;
+export const OFFLINE_ROOT_DIR = `${DocumentDirectoryPath}/${OFFLINE_ROOT_FOLDER}`;
+/** A download is written under this suffix and renamed once complete. */
+export const PARTIAL_SUFFIX = '.part';
+
+/** Characters that cannot stand in a file name here, control characters and NUL included. */
+// eslint-disable-next-line no-control-regex
+const UNSAFE_NAME = /[<>:"/\\|?*\u0000-\u001f\u007f]/g;
+/** Names stay well inside the 255 bytes a file system allows, whatever the title. */
+const MAX_STEM = 120;
+
+/** A name that always names an entry inside its folder: no separators, never "." or "..". */
+export function safeName(name: string): string {
+  const cleaned = name.replace(UNSAFE_NAME, '_');
+  if (cleaned === '.') return '_';
+  if (cleaned === '..') return '__';
+  return cleaned;
+}
+
+/** The final dot and what follows, when that is not empty and holds no dot or slash; case kept. */
+export function extensionOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  if (dot < 0 || dot === fileName.length - 1) return '';
+  const ext = fileName.slice(dot);
+  return /[./\\]/.test(ext.slice(1)) ? '' : ext;
+}
+
+/** The file name less its extension. */
+export const stemOf = (fileName: string): string =>
+  fileName.slice(0, fileName.length - extensionOf(fileName).length);
+
+/**
+ * The local file name of one chat file, in the cache and in an offline folder alike. The
+ * file's unique id is part of it, so two posts whose names clean alike never share a file.
+ */
+export function chatFileName(item: Pick<AudioItem, 'fileName' | 'fileUniqueId'>): string {
+  const ext = extensionOf(item.fileName);
+  const stem = stemOf(item.fileName).slice(0, MAX_STEM);
+  const id = item.fileUniqueId;
+  return safeName(stem ? `${stem}_${id}${ext}` : `${id}${ext}`);
+}
+
+/** Where an item's cached copy lives, whether or not it was fetched yet. */
+export const cachedPathOf = (item: Pick<AudioItem, 'fileName' | 'fileUniqueId'>): string =>
+  `${CHAT_AUDIO_DIR}/${chatFileName(item)}`;
+
+/**
+ * A chat's offline folder. The chat id is part of it, so two chats whose titles clean alike
+ * never share one, and deleting one's copies leaves the other's.
+ */
+export function offlineFolderOf(title: string, chatId: number): string {
+  const name = safeName(title.trim() || 'Unknown').slice(0, MAX_STEM);
+  return `${OFFLINE_ROOT_DIR}/${name} (${chatId})`;
+}
+
+/** Each segment of a path percent-encoded, so "#" or "?" in a name stay part of it. */
+export const encodePath = (path: string): string =>
+  path.split('/').map(encodeURIComponent).join('/');
+
+/** The "file://" address of a local path, as the player and image views take it. */
+export const fileUri = (path: string): string => `file://${encodePath(path)}`;
