@@ -48,3 +48,12 @@ export const Touchable = {
     touchableGetInitialState: () => ({}),
   },
 };
+
+// The browser grants no runtime permission: every request reads as refused.
+export const PermissionsAndroid = {
+  PERMISSIONS: {},
+  RESULTS: { GRANTED: 'granted', DENIED: 'denied', NEVER_ASK_AGAIN: 'never_ask_again' },
+  check: async () => false,
+  request: async () => 'denied',
+  requestMultiple: async () => ({}),
+};
