@@ -1,4 +1,5 @@
 import { keychainFake } from '../../../jest/fakes/RNKeychainManager';
+import { snapshot } from '../../services/backup/backupFile';
 import { getStorage } from '../storage';
 import {
   REFRESH_TOKEN_SECRET,
@@ -86,6 +87,24 @@ describe('tokens', () => {
     store().reset();
     expect(store()).toMatchObject({ importedPlaylists: [], lastSyncAt: null });
   });
+});
+
+it('stays out of a backup, sign-in and imported playlists alike', async () => {
+  store().setSpotifyTokens('access-secret', 'refresh-secret', 3600);
+  store().setSpotifyUser({ id: 'ann', displayName: 'Ann Listener' });
+  store().addImportedPlaylist({
+    id: 'i',
+    name: 'Sunday Mix',
+    source: 'deezer',
+    sourceUrl: 'u',
+    tracks: [track('t')],
+    trackCount: 1,
+    importedAt: 1,
+  });
+  const { settingsText, dataText } = await snapshot();
+  expect(settingsText + dataText).not.toMatch(
+    /access-secret|refresh-secret|Ann Listener|Sunday Mix/,
+  );
 });
 
 describe('the track cache', () => {
