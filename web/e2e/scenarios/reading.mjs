@@ -149,7 +149,8 @@ function tourIn(language) {
       await shot('welcome');
       for (let step = 2; step <= 6; step++) {
         await next.click();
-        await pause(page, 600);
+        // A step on another tab waits for the tab to open before its card comes.
+        await pause(page, step === 3 || step === 6 ? 1500 : 600);
         if (step === 3 || step === 6) await shot(`step${step}`);
       }
     },
