@@ -46,3 +46,12 @@ export const Touchable = {
     touchableGetInitialState: () => ({}),
   },
 };
+
+// A browser grants no Android permission; react-native-web has no such module.
+export const PermissionsAndroid = {
+  PERMISSIONS: {},
+  RESULTS: { GRANTED: 'granted', DENIED: 'denied', NEVER_ASK_AGAIN: 'never_ask_again' },
+  check: async () => false,
+  request: async () => 'denied',
+  requestMultiple: async () => ({}),
+};
