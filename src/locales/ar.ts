@@ -114,6 +114,8 @@ const ar: LocaleTable = {
   'eq.invalidFormat': 'هذا الملف ليس إعدادًا مسبقًا للمعادل يستطيع Aurivane قراءته.',
   'eq.importFormats':
     'يقرأ Aurivane الإعدادات المسبقة التي يصدّرها Aurivane أو Poweramp \u200f(JSON)، ونص المعادل البارامتري من Equalizer APO أو AutoEq أو REW أو أحد مواقع رسوم السماعات، ونص GraphicEQ من Wavelet أو AutoEq.',
+  'eq.importTooLarge':
+    'هذا الملف أكبر من ١ ميغابايت. الإعدادات المسبقة للمعادل أصغر من ذلك بكثير، لذا لا يمكن أن يكون واحدًا منها.',
   'eq.importChoose': 'اختر إعدادًا مسبقًا لاستيراده',
   'eq.importAll': 'استيراد الكل ({{count}})',
   'eq.importedMany':
@@ -451,6 +453,7 @@ const ar: LocaleTable = {
   'settings.quenmarshDesc': 'دردشة ذكاء اصطناعي دون اتصال. نماذج محلية وخصوصية تامة.',
   'settings.allKivoraLabApps': 'كل تطبيقات Kivora Lab',
   'settings.allKivoraLabAppsSubtitle': 'شاهد كل ما نصنعه على Google Play',
+  'settings.footer': 'من صنع Kivora Lab لمن يستمعون بانتباه.',
   'settings.supportedFormats': 'الصيغ المدعومة',
   'settings.themeDark': 'داكن',
   'settings.themeLight': 'فاتح',
@@ -496,6 +499,11 @@ const ar: LocaleTable = {
   'settings.last3Months': 'آخر ٣ أشهر',
   'settings.lastYear': 'آخر سنة',
   'settings.nTracks': 'المقاطع: {{count}}',
+  'settings.nDays': '{{count}} يوم',
+  'settings.nDays_one': 'يوم واحد',
+  'settings.nDays_two': 'يومان',
+  'settings.nDays_few': '{{count}} أيام',
+  'settings.nDays_many': '{{count}} يومًا',
   'settings.systemDefault': 'افتراضي النظام',
   'settings.restartTitle': 'إعادة التشغيل مطلوبة',
   'settings.restartMsg': 'يحتاج Aurivane إلى إعادة التشغيل لتغيير اتجاه الواجهة لهذه اللغة.',
@@ -695,6 +703,8 @@ const ar: LocaleTable = {
     'يحذف القوائم والمفضلات وسجل الاستماع وإعدادات المعادل والمزيد. تبقى إعداداتك ومكتبتك.',
   'settings.clearAllDataConfirm':
     'سيُحذف ما يلي:{{br}}{{list}}{{br}}تبقى إعداداتك ومكتبتك ومجلداتها وتسجيلات دخولك والملفات التي نزّلتها. لا يمكن التراجع عن هذا.',
+  'settings.clearAllDataConfirmKept':
+    'سيُحذف ما يلي:{{br}}{{list}}{{br}}تبقى إعداداتك ومكتبتك ومجلداتها وتسجيلات دخولك والملفات التي نزّلتها. تُنشأ أولًا نسخة احتياطية للأمان وتُحفظ في {{place}}، لتتمكن «استعادة البيانات» من إرجاع كل شيء.',
   'settings.clearAllDataNothing': 'لا توجد بيانات لمسحها بعد.',
   'settings.clearAllDataSuccess': 'تم مسح كل البيانات',
   'settings.whatsNew': 'ما الجديد',
@@ -745,6 +755,8 @@ const ar: LocaleTable = {
   'lyrics.syncHint': 'شغّل المقطع واضغط كل سطر لحظة بدئه. اضغط سطرًا موسومًا لإعادته.',
   'lyrics.syncSave': 'حفظ المزامنة',
   'lyrics.seekHint': 'اضغط سطرًا للانتقال إليه',
+  'lyrics.importTooLarge': 'هذا الملف أكبر من ١ ميغابايت، لذا فهو ليس ملف كلمات.',
+  'lyrics.importNotText': 'هذا الملف ليس نصًا عاديًا. اختر ملف \u200e.lrc أو \u200e.txt.',
   'lockScreen.unlock': 'فتح القفل',
   'activity.waveform': 'جارٍ تحليل الموجة…',
   'telegram.title': 'Telegram',
@@ -959,6 +971,15 @@ const ar: LocaleTable = {
   'app.cannotPlayTrack': 'لا يمكن تشغيل المقطع',
   'app.thisTrack': 'هذا المقطع',
   'app.unsupportedAudio': 'صوت غير مدعوم',
+  'app.unsupportedCodec':
+    'يستخدم {{track}} ترميزًا صوتيًا لا يستطيع هذا الجهاز فكّه (مثل Dolby Digital Plus / E-AC-3). لا يمكن تشغيله هنا.',
+  'app.noPlayablePath':
+    'تعذّر تشغيل ملف {{format}} - لا يتوفر مسار صالح للملف. المعرّف URI: {{uri}}، مسار الملف: {{path}}',
+  'app.failedToPlayFile': 'فشل تشغيل ملف {{format}}: {{reason}}',
+  'app.previewTitle': '{{title}} (معاينة)',
+  'app.catalogueFailed': 'فشل التشغيل عبر Spotify',
+  'app.remotePlayerHelp':
+    'يتطلب التشغيل الكامل مشغّل Spotify نشطًا.\n\nلتشغيل المقاطع:\n١. ثبّت تطبيق Spotify على جهازك\n٢. افتح Spotify وشغّل أي أغنية\n٣. عُد إلى Aurivane وحاول مجددًا\n\nبعدها يتحكم Aurivane في تشغيل Spotify عن بُعد.',
   'track.addFavorite': 'إضافة إلى المفضلة',
   'track.removeFavorite': 'إزالة من المفضلة',
   'sleepTimer.title': 'مؤقت النوم',
@@ -1259,6 +1280,15 @@ const ar: LocaleTable = {
   'backup.clearing': 'جارٍ مسح البيانات…',
   'backup.failed': 'تعذّر إنشاء النسخة الاحتياطية. حاول مجددًا بعد لحظات.',
   'backup.restoreFailed': 'تعذّر الحفظ، لذا لم يتغيّر شيء.',
+  'backup.putBackFailed':
+    'تعذّر الحفظ، ولم يمكن إرجاع كل شيء كما كان، لذا قد تكون بعض بياناتك غير متسقة.',
+  'backup.safetyCopyAt': 'نسخة احتياطية للأمان من {{date}} محفوظة في {{place}}.',
+  'backup.placeAppStorage': 'مساحة تخزين Aurivane الخاصة',
+  'backup.safetyFailed':
+    'تعذّر إنشاء النسخة الاحتياطية للأمان، لذا لن يمكن التراجع عن هذا. هل تريد المتابعة على أي حال؟',
+  'backup.goOn': 'متابعة',
+  'backup.droppedValues': 'قيم لا تناسب وتُركت جانبًا: {{count}}',
+  'backup.consents': 'يسمح «استبدال» أيضًا بما يلي: {{list}}',
   'whatsNew.title': 'ما الجديد',
   'whatsNew.version': 'الإصدار {{version}}',
   'whatsNew.takeTour': 'ابدأ الجولة',

@@ -116,6 +116,8 @@ const cs: LocaleTable = {
   'eq.invalidFormat': 'Tento soubor není předvolba ekvalizéru, kterou Aurivane umí přečíst.',
   'eq.importFormats':
     'Aurivane čte předvolby exportované z Aurivane nebo Poweramp (JSON), parametrický ekvalizér v textu z Equalizer APO, AutoEq, REW nebo z webu s grafy sluchátek a text GraphicEQ z Wavelet nebo AutoEq.',
+  'eq.importTooLarge':
+    'Tento soubor je větší než 1 MB. Předvolby ekvalizéru jsou mnohem menší, takže o předvolbu jít nemůže.',
   'eq.importChoose': 'Vyberte předvolbu k importu',
   'eq.importAll': 'Importovat vše ({{count}})',
   'eq.importedMany':
@@ -480,6 +482,7 @@ const cs: LocaleTable = {
   'settings.quenmarshDesc': 'AI chat offline. Místní modely, plně soukromé.',
   'settings.allKivoraLabApps': 'Všechny aplikace Kivora Lab',
   'settings.allKivoraLabAppsSubtitle': 'Podívejte se na vše, co tvoříme, na Google Play',
+  'settings.footer': 'Od Kivora Lab pro ty, kdo poslouchají pozorně.',
   'settings.supportedFormats': 'Podporované formáty',
   'settings.themeDark': 'Tmavý',
   'settings.themeLight': 'Světlý',
@@ -530,6 +533,9 @@ const cs: LocaleTable = {
   'settings.nTracks': '{{count}} skladeb',
   'settings.nTracks_one': '{{count}} skladba',
   'settings.nTracks_few': '{{count}} skladby',
+  'settings.nDays': '{{count}} dní',
+  'settings.nDays_one': '{{count}} den',
+  'settings.nDays_few': '{{count}} dny',
   'settings.systemDefault': 'Podle systému',
   'settings.restartTitle': 'Vyžadován restart',
   'settings.restartMsg':

@@ -116,6 +116,8 @@ const da: LocaleTable = {
   'eq.invalidFormat': 'Denne fil er ikke en EQ-forudindstilling, som Aurivane kan læse.',
   'eq.importFormats':
     'Aurivane læser forudindstillinger, der er eksporteret fra Aurivane eller Poweramp (JSON), parametrisk EQ-tekst fra Equalizer APO, AutoEq, REW eller et onlinewebsted med hovedtelefongrafer, og GraphicEQ-tekst fra Wavelet eller AutoEq.',
+  'eq.importTooLarge':
+    'Denne fil er større end 1 MB. EQ-forudindstillinger er meget mindre, så den kan ikke være en.',
   'eq.importChoose': 'Vælg en forudindstilling, der skal importeres',
   'eq.importAll': 'Importér alle ({{count}})',
   'eq.importedMany':
@@ -465,6 +467,7 @@ const da: LocaleTable = {
   'settings.quenmarshDesc': 'AI-chat offline. Lokale modeller, helt privat.',
   'settings.allKivoraLabApps': 'Alle apps fra Kivora Lab',
   'settings.allKivoraLabAppsSubtitle': 'Se alt, hvad vi laver, på Google Play',
+  'settings.footer': 'Lavet af Kivora Lab til dem, der lytter nøje.',
   'settings.supportedFormats': 'Understøttede formater',
   'settings.themeDark': 'Mørkt',
   'settings.themeLight': 'Lyst',
@@ -512,6 +515,8 @@ const da: LocaleTable = {
   'settings.lastYear': 'Seneste år',
   'settings.nTracks': '{{count}} numre',
   'settings.nTracks_one': '{{count}} nummer',
+  'settings.nDays': '{{count}} dage',
+  'settings.nDays_one': '{{count}} dag',
   'settings.systemDefault': 'Systemstandard',
   'settings.restartTitle': 'Genstart påkrævet',
   'settings.restartMsg': 'Aurivane skal genstarte for at skifte læseretning til dette sprog.',

@@ -113,6 +113,8 @@ const de: LocaleTable = {
   'eq.invalidFormat': 'Diese Datei ist kein EQ-Preset, das Aurivane lesen kann.',
   'eq.importFormats':
     'Aurivane liest Presets, die Aurivane oder Poweramp exportiert hat (JSON), parametrischen EQ-Text aus Equalizer APO, AutoEq, REW oder einer Online-Seite mit Kopfhörerkurven sowie GraphicEQ-Text aus Wavelet oder AutoEq.',
+  'eq.importTooLarge':
+    'Diese Datei ist größer als 1 MB. EQ-Presets sind viel kleiner, also kann sie keins sein.',
   'eq.importChoose': 'Wähle ein Preset zum Importieren',
   'eq.importAll': 'Alle importieren ({{count}})',
   'eq.importedMany':
@@ -459,6 +461,7 @@ const de: LocaleTable = {
   'settings.quenmarshDesc': 'Offline-KI-Chat. Lokale Modelle, ganz privat.',
   'settings.allKivoraLabApps': 'Alle Apps von Kivora Lab',
   'settings.allKivoraLabAppsSubtitle': 'Alles, was wir machen, bei Google Play',
+  'settings.footer': 'Von Kivora Lab für alle, die genau hinhören.',
   'settings.supportedFormats': 'Unterstützte Formate',
   'settings.themeDark': 'Dunkel',
   'settings.themeLight': 'Hell',
@@ -503,6 +506,8 @@ const de: LocaleTable = {
   'settings.last3Months': 'Letzte 3 Monate',
   'settings.lastYear': 'Letztes Jahr',
   'settings.nTracks': '{{count}} Titel',
+  'settings.nDays': '{{count}} Tage',
+  'settings.nDays_one': '{{count}} Tag',
   'settings.systemDefault': 'Systemsprache',
   'settings.restartTitle': 'Neustart erforderlich',
   'settings.restartMsg':
@@ -712,6 +717,8 @@ const de: LocaleTable = {
     'Löscht Playlists, Favoriten, Wiedergabeverlauf, EQ-Presets und mehr. Deine Einstellungen und deine Mediathek bleiben.',
   'settings.clearAllDataConfirm':
     'Gelöscht werden:{{br}}{{list}}{{br}}Deine Einstellungen, deine Mediathek und ihre Ordner, deine Anmeldungen und heruntergeladene Dateien bleiben. Das lässt sich nicht rückgängig machen.',
+  'settings.clearAllDataConfirmKept':
+    'Gelöscht werden:{{br}}{{list}}{{br}}Deine Einstellungen, deine Mediathek und ihre Ordner, deine Anmeldungen und heruntergeladene Dateien bleiben. Vorher wird eine Sicherheitskopie erstellt und in {{place}} aufbewahrt, sodass Daten wiederherstellen alles zurückholen kann.',
   'settings.clearAllDataNothing': 'Es gibt noch keine Daten zu löschen.',
   'settings.clearAllDataSuccess': 'Alle Daten wurden gelöscht',
   'settings.whatsNew': 'Neuigkeiten',
@@ -764,6 +771,8 @@ const de: LocaleTable = {
     'Spiel den Titel ab und tippe jede Zeile in dem Moment an, in dem sie beginnt. Tippe eine markierte Zeile an, um sie neu zu setzen.',
   'lyrics.syncSave': 'Synchronisierung speichern',
   'lyrics.seekHint': 'Tippe auf eine Zeile, um dorthin zu springen',
+  'lyrics.importTooLarge': 'Diese Datei ist größer als 1 MB, also ist sie keine Songtextdatei.',
+  'lyrics.importNotText': 'Diese Datei ist kein reiner Text. Wähle eine .lrc- oder .txt-Datei.',
   'lockScreen.unlock': 'Entsperren',
   'activity.waveform': 'Wellenform wird analysiert…',
   'telegram.title': 'Telegram',
@@ -995,6 +1004,15 @@ const de: LocaleTable = {
   'app.cannotPlayTrack': 'Titel kann nicht abgespielt werden',
   'app.thisTrack': 'Dieser Titel',
   'app.unsupportedAudio': 'Nicht unterstütztes Audio',
+  'app.unsupportedCodec':
+    '{{track}} nutzt einen Audiocodec, den dieses Gerät nicht dekodieren kann (zum Beispiel Dolby Digital Plus / E-AC-3). Hier lässt er sich nicht abspielen.',
+  'app.noPlayablePath':
+    '{{format}}-Datei kann nicht abgespielt werden – kein gültiger Dateipfad vorhanden. URI: {{uri}}, Dateipfad: {{path}}',
+  'app.failedToPlayFile': '{{format}}-Datei konnte nicht abgespielt werden: {{reason}}',
+  'app.previewTitle': '{{title}} (Vorschau)',
+  'app.catalogueFailed': 'Spotify-Wiedergabe fehlgeschlagen',
+  'app.remotePlayerHelp':
+    'Für die vollständige Wiedergabe braucht Spotify einen aktiven Spotify-Player.\n\nSo spielst du Titel ab:\n1. Installiere die Spotify-App auf deinem Gerät\n2. Öffne Spotify und spiel einen beliebigen Titel ab\n3. Kehre zu Aurivane zurück und versuche es erneut\n\nAurivane steuert die Spotify-Wiedergabe dann aus der Ferne.',
   'track.addFavorite': 'Zu Favoriten hinzufügen',
   'track.removeFavorite': 'Aus Favoriten entfernen',
   'sleepTimer.title': 'Sleep-Timer',
@@ -1306,6 +1324,15 @@ const de: LocaleTable = {
   'backup.clearing': 'Daten werden gelöscht…',
   'backup.failed': 'Die Sicherung konnte nicht erstellt werden. Versuche es gleich noch einmal.',
   'backup.restoreFailed': 'Das konnte nicht gespeichert werden, daher wurde nichts geändert.',
+  'backup.putBackFailed':
+    'Das konnte nicht gespeichert werden, und nicht alles ließ sich wieder so herstellen, wie es war. Einige deiner Daten könnten daher nicht mehr zueinander passen.',
+  'backup.safetyCopyAt': 'Eine Sicherheitskopie vom {{date}} liegt in {{place}}.',
+  'backup.placeAppStorage': 'dem eigenen Speicher von Aurivane',
+  'backup.safetyFailed':
+    'Die Sicherheitskopie konnte nicht erstellt werden, daher lässt sich das nicht rückgängig machen. Trotzdem fortfahren?',
+  'backup.goOn': 'Fortfahren',
+  'backup.droppedValues': 'Werte, die nicht passen und weggelassen werden: {{count}}',
+  'backup.consents': 'Ersetzen erlaubt außerdem: {{list}}',
   'whatsNew.title': 'Neuigkeiten',
   'whatsNew.version': 'Version {{version}}',
   'whatsNew.takeTour': 'Tour starten',

@@ -118,6 +118,8 @@ const el: LocaleTable = {
     'Αυτό το αρχείο δεν είναι προρρύθμιση ισοσταθμιστή που μπορεί να διαβάσει το Aurivane.',
   'eq.importFormats':
     'Το Aurivane διαβάζει προρρυθμίσεις που εξήχθησαν από το Aurivane ή το Poweramp (JSON), παραμετρικό κείμενο ισοσταθμιστή από Equalizer APO, AutoEq, REW ή έναν ιστότοπο online γραφημάτων ακουστικών, και κείμενο GraphicEQ από Wavelet ή AutoEq.',
+  'eq.importTooLarge':
+    'Αυτό το αρχείο είναι μεγαλύτερο από 1 MB. Οι προρρυθμίσεις ισοσταθμιστή είναι πολύ μικρότερες, οπότε δεν μπορεί να είναι προρρύθμιση.',
   'eq.importChoose': 'Επιλέξτε προρρύθμιση για εισαγωγή',
   'eq.importAll': 'Εισαγωγή όλων ({{count}})',
   'eq.importedMany':
@@ -471,6 +473,7 @@ const el: LocaleTable = {
   'settings.quenmarshDesc': 'Συνομιλία AI εκτός σύνδεσης. Τοπικά μοντέλα, πλήρως ιδιωτική.',
   'settings.allKivoraLabApps': 'Όλες οι εφαρμογές της Kivora Lab',
   'settings.allKivoraLabAppsSubtitle': 'Δείτε όλα όσα δημιουργούμε στο Google Play',
+  'settings.footer': 'Από την Kivora Lab, για όσους ακούν με προσοχή.',
   'settings.supportedFormats': 'Υποστηριζόμενες μορφές',
   'settings.themeDark': 'Σκοτεινό',
   'settings.themeLight': 'Φωτεινό',
@@ -515,6 +518,8 @@ const el: LocaleTable = {
   'settings.last3Months': 'Τελευταίοι 3 μήνες',
   'settings.lastYear': 'Τελευταίο έτος',
   'settings.nTracks': 'Κομμάτια: {{count}}',
+  'settings.nDays': '{{count}} ημέρες',
+  'settings.nDays_one': '{{count}} ημέρα',
   'settings.systemDefault': 'Προεπιλογή συστήματος',
   'settings.restartTitle': 'Απαιτείται επανεκκίνηση',
   'settings.restartMsg':

@@ -117,6 +117,8 @@ const es: LocaleTable = {
   'eq.invalidFormat': 'Este archivo no es un preajuste de ecualizador que Aurivane pueda leer.',
   'eq.importFormats':
     'Aurivane lee preajustes exportados por Aurivane o Poweramp (JSON), texto de ecualizador paramétrico de Equalizer APO, AutoEq, REW o un sitio web de gráficas de auriculares, y texto GraphicEQ de Wavelet o AutoEq.',
+  'eq.importTooLarge':
+    'Este archivo pesa más de 1 MB. Los preajustes de ecualizador son mucho más pequeños, así que no puede ser uno.',
   'eq.importChoose': 'Elige un preajuste para importar',
   'eq.importAll': 'Importar todos ({{count}})',
   'eq.importedMany':
@@ -466,6 +468,7 @@ const es: LocaleTable = {
   'settings.quenmarshDesc': 'Chat de IA sin conexión. Modelos locales, totalmente privado.',
   'settings.allKivoraLabApps': 'Todas las apps de Kivora Lab',
   'settings.allKivoraLabAppsSubtitle': 'Mira todo lo que hacemos en Google Play',
+  'settings.footer': 'Hecho por Kivora Lab para quienes escuchan con atención.',
   'settings.supportedFormats': 'Formatos compatibles',
   'settings.themeDark': 'Oscuro',
   'settings.themeLight': 'Claro',
@@ -512,6 +515,8 @@ const es: LocaleTable = {
   'settings.last3Months': 'Últimos 3 meses',
   'settings.lastYear': 'Último año',
   'settings.nTracks': '{{count}} pistas',
+  'settings.nDays': '{{count}} días',
+  'settings.nDays_one': '{{count}} día',
   'settings.systemDefault': 'Predeterminado del sistema',
   'settings.restartTitle': 'Hay que reiniciar',
   'settings.restartMsg':
@@ -775,6 +780,8 @@ const es: LocaleTable = {
     'Reproduce la pista y toca cada línea en el momento en que empieza. Toca una línea ya marcada para repetirla.',
   'lyrics.syncSave': 'Guardar sincronización',
   'lyrics.seekHint': 'Toca una línea para saltar a ella',
+  'lyrics.importTooLarge': 'Este archivo pesa más de 1 MB, así que no es un archivo de letra.',
+  'lyrics.importNotText': 'Este archivo no es texto sin formato. Elige un archivo .lrc o .txt.',
   'lockScreen.unlock': 'Desbloquear',
   'activity.waveform': 'Analizando la forma de onda…',
   'telegram.title': 'Telegram',

@@ -116,6 +116,8 @@ const fa: LocaleTable = {
   'eq.invalidFormat': 'این فایل پیش\u200cتنظیم اکولایزری نیست که Aurivane بتواند بخواند.',
   'eq.importFormats':
     'Aurivane پیش\u200cتنظیم\u200cهای برون\u200cبری\u200cشده از Aurivane یا Poweramp \u200f(JSON)، متن اکولایزر پارامتریک از Equalizer APO، AutoEq، REW یا یک وب\u200cسایت نمودار هدفون، و متن GraphicEQ از Wavelet یا AutoEq را می\u200cخواند.',
+  'eq.importTooLarge':
+    'این فایل بزرگ\u200cتر از ۱ مگابایت است. پیش\u200cتنظیم\u200cهای اکولایزر بسیار کوچک\u200cترند، پس این فایل نمی\u200cتواند پیش\u200cتنظیم باشد.',
   'eq.importChoose': 'پیش\u200cتنظیمی برای درون\u200cبری انتخاب کنید',
   'eq.importAll': 'درون\u200cبری همه ({{count}})',
   'eq.importedMany':
@@ -462,6 +464,7 @@ const fa: LocaleTable = {
   'settings.quenmarshDesc': 'گفت\u200cوگوی هوش مصنوعی آفلاین. مدل\u200cهای محلی، کاملاً خصوصی.',
   'settings.allKivoraLabApps': 'همهٔ برنامه\u200cهای Kivora Lab',
   'settings.allKivoraLabAppsSubtitle': 'همهٔ ساخته\u200cهایمان را در Google Play ببینید',
+  'settings.footer': 'ساختهٔ Kivora Lab برای کسانی که با دقت گوش می\u200cدهند.',
   'settings.supportedFormats': 'قالب\u200cهای پشتیبانی\u200cشده',
   'settings.themeDark': 'تیره',
   'settings.themeLight': 'روشن',
@@ -507,6 +510,7 @@ const fa: LocaleTable = {
   'settings.last3Months': '۳ ماه گذشته',
   'settings.lastYear': 'سال گذشته',
   'settings.nTracks': '{{count}} قطعه',
+  'settings.nDays': '{{count}} روز',
   'settings.systemDefault': 'پیش\u200cفرض سیستم',
   'settings.restartTitle': 'باید دوباره راه\u200cاندازی شود',
   'settings.restartMsg':
@@ -720,6 +724,8 @@ const fa: LocaleTable = {
     'فهرست\u200cهای پخش، موردعلاقه\u200cها، تاریخچهٔ پخش، پیش\u200cتنظیم\u200cهای اکولایزر و چیزهای دیگر را پاک می\u200cکند. تنظیمات و کتابخانهٔ شما می\u200cمانند.',
   'settings.clearAllDataConfirm':
     'این\u200cها پاک می\u200cشوند:{{br}}{{list}}{{br}}تنظیمات، کتابخانه و پوشه\u200cهایش، ورودهای شما و فایل\u200cهای بارگیری\u200cشده می\u200cمانند. این کار برگشت\u200cپذیر نیست.',
+  'settings.clearAllDataConfirmKept':
+    'این\u200cها پاک می\u200cشوند:{{br}}{{list}}{{br}}تنظیمات، کتابخانه و پوشه\u200cهایش، ورودهای شما و فایل\u200cهای بارگیری\u200cشده می\u200cمانند. پیش از آن یک پشتیبان ایمنی ساخته و در {{place}} نگه داشته می\u200cشود تا «بازیابی داده\u200cها» بتواند همه را برگرداند.',
   'settings.clearAllDataNothing': 'هنوز داده\u200cای برای پاک کردن نیست.',
   'settings.clearAllDataSuccess': 'همهٔ داده\u200cها پاک شد',
   'settings.whatsNew': 'تازه\u200cها',
@@ -771,6 +777,8 @@ const fa: LocaleTable = {
     'قطعه را پخش کنید و هر سطر را درست در لحظهٔ آغازش بزنید. برای تکرار، سطر زمان\u200cدار را بزنید.',
   'lyrics.syncSave': 'ذخیرهٔ همگام\u200cسازی',
   'lyrics.seekHint': 'برای رفتن به یک سطر روی آن بزنید',
+  'lyrics.importTooLarge': 'این فایل بزرگ\u200cتر از ۱ مگابایت است، پس فایل متن ترانه نیست.',
+  'lyrics.importNotText': 'این فایل متن ساده نیست. یک فایل \u200e.lrc یا \u200e.txt انتخاب کنید.',
   'lockScreen.unlock': 'باز کردن قفل',
   'activity.waveform': 'در حال تحلیل شکل موج…',
   'telegram.title': 'تلگرام',
@@ -998,6 +1006,15 @@ const fa: LocaleTable = {
   'app.cannotPlayTrack': 'پخش قطعه ممکن نیست',
   'app.thisTrack': 'این قطعه',
   'app.unsupportedAudio': 'صوت پشتیبانی\u200cنشده',
+  'app.unsupportedCodec':
+    'کدک صوتی {{track}} در این دستگاه رمزگشایی نمی\u200cشود (برای نمونه Dolby Digital Plus / E-AC-3)، پس اینجا پخش نمی\u200cشود.',
+  'app.noPlayablePath':
+    'پخش فایل {{format}} ممکن نیست - هیچ مسیر معتبری برای فایل در دسترس نیست. URI: {{uri}}، مسیر فایل: {{path}}',
+  'app.failedToPlayFile': 'پخش فایل {{format}} انجام نشد: {{reason}}',
+  'app.previewTitle': '{{title}} (پیش\u200cنمایش)',
+  'app.catalogueFailed': 'پخش Spotify انجام نشد',
+  'app.remotePlayerHelp':
+    'برای پخش کامل، Spotify به یک پخش\u200cکنندهٔ فعال Spotify نیاز دارد.\n\nبرای پخش قطعه\u200cها:\n۱. برنامهٔ Spotify را روی دستگاهتان نصب کنید\n۲. Spotify را باز کنید و یک آهنگ دلخواه را پخش کنید\n۳. به Aurivane برگردید و دوباره تلاش کنید\n\nسپس Aurivane پخش Spotify را از راه دور کنترل می\u200cکند.',
   'track.addFavorite': 'افزودن به موردعلاقه\u200cها',
   'track.removeFavorite': 'برداشتن از موردعلاقه\u200cها',
   'sleepTimer.title': 'زمان\u200cسنج خواب',
@@ -1307,6 +1324,15 @@ const fa: LocaleTable = {
   'backup.clearing': 'در حال پاک کردن داده\u200cها…',
   'backup.failed': 'پشتیبان ساخته نشد. کمی بعد دوباره تلاش کنید.',
   'backup.restoreFailed': 'ذخیره نشد، پس چیزی تغییر نکرد.',
+  'backup.putBackFailed':
+    'ذخیره نشد و همه چیز هم به حالت قبل برنگشت، پس ممکن است بخشی از داده\u200cهایتان با هم ناهماهنگ باشد.',
+  'backup.safetyCopyAt': 'یک پشتیبان ایمنی از {{date}} در {{place}} نگه داشته شده است.',
+  'backup.placeAppStorage': 'حافظهٔ خود Aurivane',
+  'backup.safetyFailed':
+    'پشتیبان ایمنی ساخته نشد، پس این کار برگشت\u200cپذیر نخواهد بود. با این حال ادامه می\u200cدهید؟',
+  'backup.goOn': 'ادامه',
+  'backup.droppedValues': 'مقدارهایی که جا نمی\u200cشوند و کنار گذاشته می\u200cشوند: {{count}}',
+  'backup.consents': '«جایگزینی» این\u200cها را هم مجاز می\u200cکند: {{list}}',
   'whatsNew.title': 'تازه\u200cها',
   'whatsNew.version': 'نسخهٔ {{version}}',
   'whatsNew.takeTour': 'دیدن گشت',

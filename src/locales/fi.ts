@@ -116,6 +116,8 @@ const fi: LocaleTable = {
   'eq.invalidFormat': 'Tämä tiedosto ei ole taajuuskorjaimen esiasetus, jota Aurivane osaa lukea.',
   'eq.importFormats':
     'Aurivane lukee Aurivanesta tai Powerampista viedyt esiasetukset (JSON), parametrisen taajuuskorjaimen tekstin Equalizer APO:sta, AutoEqista, REW:stä tai verkon kuulokekäyräsivustolta sekä GraphicEQ-tekstin Waveletista tai AutoEqista.',
+  'eq.importTooLarge':
+    'Tämä tiedosto on yli 1 Mt:n kokoinen. Taajuuskorjaimen esiasetukset ovat paljon pienempiä, joten tämä ei voi olla sellainen.',
   'eq.importChoose': 'Valitse tuotava esiasetus',
   'eq.importAll': 'Tuo kaikki ({{count}})',
   'eq.importedMany':
@@ -468,6 +470,7 @@ const fi: LocaleTable = {
   'settings.quenmarshDesc': 'Offline-tekoälykeskustelu. Paikalliset mallit, täysin yksityinen.',
   'settings.allKivoraLabApps': 'Kaikki Kivora Labin sovellukset',
   'settings.allKivoraLabAppsSubtitle': 'Katso kaikki tekemämme sovellukset Google Playssa',
+  'settings.footer': 'Kivora Labin tekemä niille, jotka kuuntelevat tarkasti.',
   'settings.supportedFormats': 'Tuetut muodot',
   'settings.themeDark': 'Tumma',
   'settings.themeLight': 'Vaalea',
@@ -515,6 +518,8 @@ const fi: LocaleTable = {
   'settings.lastYear': 'Viimeinen vuosi',
   'settings.nTracks': '{{count}} kappaletta',
   'settings.nTracks_one': '{{count}} kappale',
+  'settings.nDays': '{{count}} päivää',
+  'settings.nDays_one': '{{count}} päivä',
   'settings.systemDefault': 'Järjestelmän oletus',
   'settings.restartTitle': 'Uudelleenkäynnistys tarvitaan',
   'settings.restartMsg':

@@ -116,6 +116,8 @@ const fr: LocaleTable = {
   'eq.invalidFormat': "Ce fichier n'est pas un préréglage d'égaliseur qu'Aurivane sait lire.",
   'eq.importFormats':
     "Aurivane lit les préréglages exportés par Aurivane ou Poweramp (JSON), le texte d'égaliseur paramétrique d'Equalizer APO, d'AutoEq, de REW ou d'un site de courbes de casques en ligne, et le texte GraphicEQ de Wavelet ou d'AutoEq.",
+  'eq.importTooLarge':
+    "Ce fichier dépasse 1 Mo. Les préréglages d'égaliseur sont bien plus petits, ce ne peut donc pas en être un.",
   'eq.importChoose': 'Choisissez un préréglage à importer',
   'eq.importAll': 'Tout importer ({{count}})',
   'eq.importedMany':
@@ -463,6 +465,7 @@ const fr: LocaleTable = {
   'settings.quenmarshDesc': 'Chat IA hors ligne. Modèles locaux, entièrement privé.',
   'settings.allKivoraLabApps': 'Toutes les apps Kivora Lab',
   'settings.allKivoraLabAppsSubtitle': 'Voyez tout ce que nous faisons sur Google Play',
+  'settings.footer': 'Conçu par Kivora Lab pour qui écoute avec attention.',
   'settings.supportedFormats': 'Formats pris en charge',
   'settings.themeDark': 'Sombre',
   'settings.themeLight': 'Clair',
@@ -508,6 +511,8 @@ const fr: LocaleTable = {
   'settings.last3Months': '3 derniers mois',
   'settings.lastYear': 'Dernière année',
   'settings.nTracks': '{{count}} titres',
+  'settings.nDays': '{{count}} jours',
+  'settings.nDays_one': '{{count}} jour',
   'settings.systemDefault': 'Langue du système',
   'settings.restartTitle': 'Redémarrage nécessaire',
   'settings.restartMsg':
@@ -717,6 +722,8 @@ const fr: LocaleTable = {
     "Supprime les playlists, favoris, historique d'écoute, préréglages d'égaliseur et plus encore. Vos réglages et votre bibliothèque restent.",
   'settings.clearAllDataConfirm':
     'Seront supprimés\u00a0:{{br}}{{list}}{{br}}Vos réglages, votre bibliothèque et ses dossiers, vos connexions et les fichiers téléchargés restent. Cette action est irréversible.',
+  'settings.clearAllDataConfirmKept':
+    "Seront supprimés\u00a0:{{br}}{{list}}{{br}}Vos réglages, votre bibliothèque et ses dossiers, vos connexions et les fichiers téléchargés restent. Une sauvegarde de sécurité est d'abord faite et conservée dans {{place}}, pour que Restaurer les données puisse tout remettre en place.",
   'settings.clearAllDataNothing': "Il n'y a encore aucune donnée à effacer.",
   'settings.clearAllDataSuccess': 'Toutes les données ont été effacées',
   'settings.whatsNew': 'Nouveautés',
@@ -769,6 +776,8 @@ const fr: LocaleTable = {
     'Lancez le titre et touchez chaque ligne au moment où elle commence. Touchez une ligne déjà marquée pour la refaire.',
   'lyrics.syncSave': 'Enregistrer la synchro',
   'lyrics.seekHint': 'Touchez une ligne pour y aller',
+  'lyrics.importTooLarge': "Ce fichier dépasse 1 Mo, ce n'est donc pas un fichier de paroles.",
+  'lyrics.importNotText': "Ce fichier n'est pas du texte brut. Choisissez un fichier .lrc ou .txt.",
   'lockScreen.unlock': 'Déverrouiller',
   'activity.waveform': "Analyse de la forme d'onde…",
   'telegram.title': 'Telegram',
@@ -1001,6 +1010,15 @@ const fr: LocaleTable = {
   'app.cannotPlayTrack': 'Impossible de lire le titre',
   'app.thisTrack': 'Ce titre',
   'app.unsupportedAudio': 'Audio non pris en charge',
+  'app.unsupportedCodec':
+    '{{track}} utilise un codec audio que cet appareil ne sait pas décoder (par exemple Dolby Digital Plus / E-AC-3). Il ne peut pas être lu ici.',
+  'app.noPlayablePath':
+    'Impossible de lire le fichier {{format}} - aucun chemin de fichier valide. URI\u00a0: {{uri}}, chemin\u00a0: {{path}}',
+  'app.failedToPlayFile': 'Échec de la lecture du fichier {{format}}\u00a0: {{reason}}',
+  'app.previewTitle': '{{title}} (aperçu)',
+  'app.catalogueFailed': 'Échec de la lecture Spotify',
+  'app.remotePlayerHelp':
+    "Spotify a besoin d'un lecteur Spotify actif pour la lecture complète.\n\nPour lire des titres\u00a0:\n1. Installez l'app Spotify sur votre appareil\n2. Ouvrez Spotify et lancez n'importe quel titre\n3. Revenez dans Aurivane et réessayez\n\nAurivane pilotera alors la lecture Spotify à distance.",
   'track.addFavorite': 'Ajouter aux favoris',
   'track.removeFavorite': 'Retirer des favoris',
   'sleepTimer.title': 'Minuterie de sommeil',
@@ -1315,6 +1333,16 @@ const fr: LocaleTable = {
   'backup.clearing': 'Effacement des données…',
   'backup.failed': "La sauvegarde n'a pas pu être faite. Réessayez dans un instant.",
   'backup.restoreFailed': "L'enregistrement a échoué\u00a0: rien n'a été modifié.",
+  'backup.putBackFailed':
+    "L'enregistrement a échoué et tout n'a pas pu être remis comme avant\u00a0: certaines de vos données peuvent être incohérentes.",
+  'backup.safetyCopyAt': 'Une sauvegarde de sécurité du {{date}} est conservée dans {{place}}.',
+  'backup.placeAppStorage': "le stockage propre d'Aurivane",
+  'backup.safetyFailed':
+    "La sauvegarde de sécurité n'a pas pu être faite, cette action ne pourra donc pas être annulée. Continuer quand même\u00a0?",
+  'backup.goOn': 'Continuer',
+  'backup.droppedValues':
+    'Valeurs qui ne conviennent pas et sont laissées de côté\u00a0: {{count}}',
+  'backup.consents': 'Remplacer autorise aussi\u00a0: {{list}}',
   'whatsNew.title': 'Nouveautés',
   'whatsNew.version': 'Version {{version}}',
   'whatsNew.takeTour': 'Faire la visite',

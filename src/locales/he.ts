@@ -114,6 +114,8 @@ const he: LocaleTable = {
   'eq.invalidFormat': 'הקובץ הזה אינו הגדרת אקולייזר ש-Aurivane יכול לקרוא.',
   'eq.importFormats':
     'Aurivane קורא הגדרות שיוצאו מ-Aurivane או מ-Poweramp (JSON), טקסט של אקולייזר פרמטרי מ-Equalizer APO, מ-AutoEq, מ-REW או מאתר גרפים של אוזניות, וטקסט GraphicEQ מ-Wavelet או מ-AutoEq.',
+  'eq.importTooLarge':
+    'הקובץ הזה גדול מ-1 MB. הגדרות אקולייזר קטנות בהרבה, ולכן הוא לא יכול להיות הגדרה כזו.',
   'eq.importChoose': 'בחרו הגדרה לייבוא',
   'eq.importAll': 'ייבוא הכול ({{count}})',
   'eq.importedMany': '{{count}} הגדרות יובאו ונשמרו בהגדרות שלכם. "{{name}}" הוחלה.',
@@ -453,6 +455,7 @@ const he: LocaleTable = {
   'settings.quenmarshDesc': 'צ׳אט AI לא מקוון. מודלים מקומיים, פרטיות מלאה.',
   'settings.allKivoraLabApps': 'כל האפליקציות של Kivora Lab',
   'settings.allKivoraLabAppsSubtitle': 'כל מה שאנחנו יוצרים, ב-Google Play',
+  'settings.footer': 'נוצר על ידי Kivora Lab בשביל מי שמקשיבים בתשומת לב.',
   'settings.supportedFormats': 'פורמטים נתמכים',
   'settings.themeDark': 'כהה',
   'settings.themeLight': 'בהיר',
@@ -500,6 +503,9 @@ const he: LocaleTable = {
   'settings.lastYear': 'השנה האחרונה',
   'settings.nTracks': '{{count}} שירים',
   'settings.nTracks_one': 'שיר אחד',
+  'settings.nDays': '{{count}} ימים',
+  'settings.nDays_one': 'יום אחד',
+  'settings.nDays_two': 'יומיים',
   'settings.systemDefault': 'ברירת המחדל של המערכת',
   'settings.restartTitle': 'נדרשת הפעלה מחדש',
   'settings.restartMsg': 'צריך להפעיל מחדש את Aurivane כדי לשנות את כיוון התצוגה לשפה הזו.',

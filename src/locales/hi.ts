@@ -113,6 +113,8 @@ const hi: LocaleTable = {
   'eq.invalidFormat': 'यह फ़ाइल ऐसा EQ प्रीसेट नहीं है जिसे Aurivane पढ़ सके।',
   'eq.importFormats':
     'Aurivane, Aurivane या Poweramp से एक्सपोर्ट किए गए प्रीसेट (JSON), Equalizer APO, AutoEq, REW या किसी ऑनलाइन हेडफ़ोन ग्राफ़ साइट का पैरामीट्रिक EQ टेक्स्ट, और Wavelet या AutoEq का GraphicEQ टेक्स्ट पढ़ता है।',
+  'eq.importTooLarge':
+    'यह फ़ाइल 1 MB से बड़ी है। EQ प्रीसेट इससे बहुत छोटे होते हैं, इसलिए यह प्रीसेट नहीं हो सकती।',
   'eq.importChoose': 'इम्पोर्ट करने के लिए प्रीसेट चुनें',
   'eq.importAll': 'सब इम्पोर्ट करें ({{count}})',
   'eq.importedMany': '{{count}} प्रीसेट इम्पोर्ट होकर आपके प्रीसेट में सहेजे गए। "{{name}}" लागू है।',
@@ -449,6 +451,7 @@ const hi: LocaleTable = {
   'settings.quenmarshDesc': 'ऑफ़लाइन AI चैट। लोकल मॉडल, पूरी तरह निजी।',
   'settings.allKivoraLabApps': 'Kivora Lab के सभी ऐप',
   'settings.allKivoraLabAppsSubtitle': 'Google Play पर हमारा सब कुछ देखें',
+  'settings.footer': 'ध्यान से सुनने वालों के लिए Kivora Lab द्वारा बनाया गया।',
   'settings.supportedFormats': 'समर्थित फ़ॉर्मैट',
   'settings.themeDark': 'डार्क',
   'settings.themeLight': 'लाइट',
@@ -493,6 +496,7 @@ const hi: LocaleTable = {
   'settings.last3Months': 'पिछले 3 महीने',
   'settings.lastYear': 'पिछला साल',
   'settings.nTracks': '{{count}} ट्रैक',
+  'settings.nDays': '{{count}} दिन',
   'settings.systemDefault': 'सिस्टम डिफ़ॉल्ट',
   'settings.restartTitle': 'रीस्टार्ट ज़रूरी है',
   'settings.restartMsg': 'इस भाषा के लिए लेआउट की दिशा बदलने के लिए Aurivane को रीस्टार्ट करना होगा।',
@@ -692,6 +696,8 @@ const hi: LocaleTable = {
     'प्लेलिस्ट, पसंदीदा, सुनने का इतिहास, EQ प्रीसेट और बहुत कुछ मिटाता है। आपकी सेटिंग्स और लाइब्रेरी बनी रहती हैं।',
   'settings.clearAllDataConfirm':
     'यह मिटाएगा:{{br}}{{list}}{{br}}आपकी सेटिंग्स, आपकी लाइब्रेरी और उसके फ़ोल्डर, आपके साइन-इन और डाउनलोड की गई फ़ाइलें बनी रहेंगी। इसे पूर्ववत नहीं किया जा सकता।',
+  'settings.clearAllDataConfirmKept':
+    'यह मिटाएगा:{{br}}{{list}}{{br}}आपकी सेटिंग्स, आपकी लाइब्रेरी और उसके फ़ोल्डर, आपके साइन-इन और डाउनलोड की गई फ़ाइलें बनी रहेंगी। पहले एक सुरक्षा बैकअप बनाकर {{place}} में रखा जाता है, ताकि "डेटा बहाल करें" सब कुछ वापस ला सके।',
   'settings.clearAllDataNothing': 'अभी मिटाने के लिए कोई डेटा नहीं है।',
   'settings.clearAllDataSuccess': 'सारा डेटा मिटा दिया गया है',
   'settings.whatsNew': 'नया क्या है',
@@ -743,6 +749,8 @@ const hi: LocaleTable = {
     'ट्रैक चलाएँ और हर पंक्ति शुरू होते ही उस पर टैप करें। दोबारा करने के लिए चिह्नित पंक्ति पर टैप करें।',
   'lyrics.syncSave': 'सिंक सहेजें',
   'lyrics.seekHint': 'किसी पंक्ति पर जाने के लिए उस पर टैप करें',
+  'lyrics.importTooLarge': 'यह फ़ाइल 1 MB से बड़ी है, इसलिए यह बोल की फ़ाइल नहीं है।',
+  'lyrics.importNotText': 'यह फ़ाइल सादा टेक्स्ट नहीं है। कोई .lrc या .txt फ़ाइल चुनें।',
   'lockScreen.unlock': 'अनलॉक करें',
   'activity.waveform': 'वेवफ़ॉर्म का विश्लेषण हो रहा है…',
   'telegram.title': 'Telegram',
@@ -952,6 +960,15 @@ const hi: LocaleTable = {
   'app.cannotPlayTrack': 'ट्रैक नहीं चल सकता',
   'app.thisTrack': 'यह ट्रैक',
   'app.unsupportedAudio': 'असमर्थित ऑडियो',
+  'app.unsupportedCodec':
+    '{{track}} ऐसे ऑडियो कोडेक का उपयोग करता है जिसे यह डिवाइस डिकोड नहीं कर सकता (उदाहरण के लिए Dolby Digital Plus / E-AC-3)। इसे यहाँ नहीं चलाया जा सकता।',
+  'app.noPlayablePath':
+    '{{format}} फ़ाइल नहीं चल सकी - कोई मान्य फ़ाइल पाथ उपलब्ध नहीं है। URI: {{uri}}, फ़ाइल पाथ: {{path}}',
+  'app.failedToPlayFile': '{{format}} फ़ाइल नहीं चल सकी: {{reason}}',
+  'app.previewTitle': '{{title}} (प्रीव्यू)',
+  'app.catalogueFailed': 'Spotify प्लेबैक विफल रहा',
+  'app.remotePlayerHelp':
+    'पूरे प्लेबैक के लिए Spotify को एक सक्रिय Spotify प्लेयर चाहिए।\n\nट्रैक चलाने के लिए:\n1. अपने डिवाइस पर Spotify ऐप इंस्टॉल करें\n2. Spotify खोलें और कोई भी गाना चलाएँ\n3. Aurivane पर लौटकर फिर कोशिश करें\n\nइसके बाद Aurivane दूर से Spotify प्लेबैक को नियंत्रित करेगा।',
   'track.addFavorite': 'पसंदीदा में जोड़ें',
   'track.removeFavorite': 'पसंदीदा से हटाएँ',
   'sleepTimer.title': 'स्लीप टाइमर',
@@ -1248,6 +1265,14 @@ const hi: LocaleTable = {
   'backup.clearing': 'डेटा साफ़ हो रहा है…',
   'backup.failed': 'बैकअप नहीं बन सका। थोड़ी देर में फिर कोशिश करें।',
   'backup.restoreFailed': 'वह सहेजा नहीं जा सका, इसलिए कुछ नहीं बदला गया।',
+  'backup.putBackFailed':
+    'वह सहेजा नहीं जा सका, और सब कुछ पहले जैसा वापस नहीं रखा जा सका, इसलिए आपका कुछ डेटा असंगत हो सकता है।',
+  'backup.safetyCopyAt': '{{date}} का एक सुरक्षा बैकअप {{place}} में रखा है।',
+  'backup.placeAppStorage': 'Aurivane का अपना स्टोरेज',
+  'backup.safetyFailed': 'सुरक्षा बैकअप नहीं बन सका, इसलिए इसे पूर्ववत नहीं किया जा सकेगा। फिर भी जारी रखें?',
+  'backup.goOn': 'जारी रखें',
+  'backup.droppedValues': 'जो मान फ़िट नहीं हुए और छोड़ दिए गए: {{count}}',
+  'backup.consents': '"बदलें" इनकी भी अनुमति देता है: {{list}}',
   'whatsNew.title': 'नया क्या है',
   'whatsNew.version': 'संस्करण {{version}}',
   'whatsNew.takeTour': 'टूर देखें',

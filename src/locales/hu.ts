@@ -73,7 +73,7 @@ const hu: LocaleTable = {
   'playlists.removeFromPlaylist': 'Eltávolítás a listáról',
   'playlists.removeTrackMsg': 'Eltávolítod: „{{track}}”? (Lista: {{playlist}})',
   'playlists.hintFavorites':
-    'Koppints a szív ikonra a lejátszó képernyőjén, és a szám a kedvencek közé kerül.',
+    'Koppints a szívikonra a lejátszó képernyőjén, és a szám a kedvencek közé kerül.',
   'playlists.hintPlayed': 'Játssz le néhány számot, és itt jelennek meg.',
   'playlists.hintScan': 'Olvasd be a zenekönyvtáradat, hogy számok kerüljenek ide.',
   'eq.notice':
@@ -227,7 +227,7 @@ const hu: LocaleTable = {
   'home.size': 'Méret',
   'home.recentlyPlayed': 'Nemrég játszott',
   'home.emptyRecent': 'Indíts el egy zenét, és itt látod az előzményeidet',
-  'home.emptyFavorites': 'Koppints a szív ikonra a számoknál, és a kedvencek közé kerülnek',
+  'home.emptyFavorites': 'Koppints a szívikonra a számoknál, és a kedvencek közé kerülnek',
   'home.myPlaylists': 'Saját listáim',
   'home.moodPlaylists': 'Hangulatlisták',
   'home.telegramMusic': 'Zene a Telegramról',
@@ -925,7 +925,7 @@ const hu: LocaleTable = {
   'mood.happy.science':
     'A derűs, dúr hangnemű, egyenletes ütemű zene dopamin felszabadulását váltja ki az agy jutalmazási rendszerében, és feldobja a hangulatodat.',
   'mood.happy.useCase':
-    'Reggelekre, készülődéshez, társasági összejövetelekre, vagy bármikor, amikor feldobódásra van szükséged.',
+    'Reggelekre, készülődéshez, társasági összejövetelekre vagy bármikor, amikor feldobódásra van szükséged.',
   'mood.happy.keywords':
     'Dúr hangnemek, élénk, nagyjából 110–130 BPM-es tempó, fényes hangszerek és fülbemászó dallamok.',
   'mood.sad': 'Szomorú / Melankolikus',
@@ -940,7 +940,7 @@ const hu: LocaleTable = {
   'mood.energy.caption': 'Edzés, kardió, magas BPM',
   'mood.energy.science':
     'A gyors ritmusok megemelik a pulzust és az adrenalinszintet, az erős ütem pedig segít a mozdulataidat ütemre igazítani, így az erőfeszítés könnyebbnek tűnik.',
-  'mood.energy.useCase': 'Edzéshez, futáshoz, takarításhoz, vagy egy hosszú autóút leküzdéséhez.',
+  'mood.energy.useCase': 'Edzéshez, futáshoz, takarításhoz vagy egy hosszú autóút leküzdéséhez.',
   'mood.energy.keywords':
     'Gyors, 120–160 BPM-es tempó, hajtó dobok, erős basszus és fokozódó felvezetések.',
   'mood.calm': 'Nyugodt / Ellazult',
@@ -948,7 +948,7 @@ const hu: LocaleTable = {
   'mood.calm.science':
     'A lassú, egyenletes zene csökkenti a kortizolszintet, a pulzust és a légzésszámot, és a pihenés felé tereli az idegrendszert.',
   'mood.calm.useCase':
-    'Lecsendesedéshez alvás előtt, meditációhoz, olvasáshoz, vagy egy stresszes nap kipihenéséhez.',
+    'Lecsendesedéshez alvás előtt, meditációhoz, olvasáshoz vagy egy stresszes nap kipihenéséhez.',
   'mood.calm.keywords':
     'Lassú, nagyjából 60–80 BPM-es tempó, lágy textúrák, szelíd dallamok és kevés hirtelen váltás.',
   'mood.focus': 'Fókusz / Flow',
@@ -980,7 +980,7 @@ const hu: LocaleTable = {
   'mood.dreamy.science':
     'Az elmosódó, zengő hangzás fellazítja a fókuszált figyelmet, és bekapcsolja az alapértelmezett hálózatot, az agy ábrándozáshoz és képzelethez kötődő hálózatát.',
   'mood.dreamy.useCase':
-    'Alkotómunkához, csillagnézéshez, késő esti autózáshoz, vagy az elalváshoz.',
+    'Alkotómunkához, csillagnézéshez, késő esti autózáshoz vagy az elalváshoz.',
   'mood.dreamy.keywords':
     'Zengetés és késleltetés, légies hangszőnyegek, lassú hullámzások, ködös ének és szokatlan textúrák.',
   'mood.nostalgic': 'Nosztalgikus / Retró',
@@ -988,7 +988,7 @@ const hu: LocaleTable = {
   'mood.nostalgic.science':
     'A múltadból ismert zene újra felidézi a hozzá kötődő emlékeket; az agy a tizenéves és a húszas évei elején hallott dalokat köti a legerősebben ahhoz, aki vagy.',
   'mood.nostalgic.useCase':
-    'Régi fényképek nézegetéséhez, régi barátokkal tett utazásokhoz, vagy egy másik korszak felidézéséhez.',
+    'Régi fényképek nézegetéséhez, régi barátokkal tett utazásokhoz vagy egy másik korszak felidézéséhez.',
   'mood.nostalgic.keywords':
     'Régi stílusú hangzás, klasszikus hangszerek, ismerős akkordmenetek és elmúlt évtizedek dalai.',
   'mood.setMood': 'Hangulat beállítása',
@@ -1316,7 +1316,7 @@ const hu: LocaleTable = {
   'backup.newerMessage':
     'Ez a mentés az Aurivane egy újabb verziójából származik. A visszaállításhoz frissítsd az Aurivane alkalmazást.',
   'backup.damagedMessage': 'Ez a mentési fájl sérült, ezért semmi sem változott.',
-  'backup.invalidMessage': 'Ez a fájl nem az Aurivane mentése, ezért semmi sem változott.',
+  'backup.invalidMessage': 'Ez a fájl nem Aurivane-mentés, ezért semmi sem változott.',
   'backup.making': 'Mentés készítése…',
   'backup.reading': 'Mentés beolvasása…',
   'backup.restoring': 'Mentés visszaállítása…',
@@ -1338,7 +1338,7 @@ const hu: LocaleTable = {
   'whatsNew.v130QueueBody':
     'Egy szám menüjében megtalálod a Lejátszás következőként és a Hozzáadás a lejátszási sorhoz pontot.',
   'whatsNew.v130DeviceBody':
-    'Az Összes fájl hozzáféréssel Az egész eszköz beolvasása a DSD- és WavPack-fájlokat is megtalálja.',
+    'Az egész eszköz beolvasása az Összes fájl hozzáférésével a DSD- és WavPack-fájlokat is megtalálja.',
   'whatsNew.v130BitPerfectBody':
     'Amíg a bitpontos kimenet be van kapcsolva, az általa megkerült lehetőségek szürkén jelennek meg.',
   'whatsNew.v131TelegramBody':

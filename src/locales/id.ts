@@ -114,6 +114,8 @@ const id: LocaleTable = {
   'eq.invalidFormat': 'Berkas ini bukan preset EQ yang dapat dibaca Aurivane.',
   'eq.importFormats':
     'Aurivane membaca preset yang diekspor oleh Aurivane atau Poweramp (JSON), teks EQ parametrik dari Equalizer APO, AutoEq, REW atau situs grafik headphone online, serta teks GraphicEQ dari Wavelet atau AutoEq.',
+  'eq.importTooLarge':
+    'Berkas ini lebih besar dari 1 MB. Preset EQ jauh lebih kecil, jadi berkas ini tidak mungkin preset.',
   'eq.importChoose': 'Pilih preset untuk diimpor',
   'eq.importAll': 'Impor semua ({{count}})',
   'eq.importedMany':
@@ -456,6 +458,7 @@ const id: LocaleTable = {
   'settings.quenmarshDesc': 'Chat AI offline. Model lokal, sepenuhnya pribadi.',
   'settings.allKivoraLabApps': 'Semua aplikasi Kivora Lab',
   'settings.allKivoraLabAppsSubtitle': 'Lihat semua karya kami di Google Play',
+  'settings.footer': 'Dibuat oleh Kivora Lab untuk mereka yang mendengarkan dengan saksama.',
   'settings.supportedFormats': 'Format yang didukung',
   'settings.themeDark': 'Gelap',
   'settings.themeLight': 'Terang',
@@ -500,6 +503,7 @@ const id: LocaleTable = {
   'settings.last3Months': '3 bulan terakhir',
   'settings.lastYear': 'Setahun terakhir',
   'settings.nTracks': '{{count}} lagu',
+  'settings.nDays': '{{count}} hari',
   'settings.systemDefault': 'Bawaan sistem',
   'settings.restartTitle': 'Perlu mulai ulang',
   'settings.restartMsg':
@@ -759,6 +763,8 @@ const id: LocaleTable = {
     'Putar lagu dan ketuk setiap baris tepat saat baris itu dimulai. Ketuk baris yang sudah ditandai untuk mengulanginya.',
   'lyrics.syncSave': 'Simpan sinkronisasi',
   'lyrics.seekHint': 'Ketuk baris untuk melompat ke sana',
+  'lyrics.importTooLarge': 'Berkas ini lebih besar dari 1 MB, jadi ini bukan berkas lirik.',
+  'lyrics.importNotText': 'Berkas ini bukan teks biasa. Pilih berkas .lrc atau .txt.',
   'lockScreen.unlock': 'Buka kunci',
   'activity.waveform': 'Menganalisis bentuk gelombang…',
   'telegram.title': 'Telegram',

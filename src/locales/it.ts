@@ -116,6 +116,8 @@ const it: LocaleTable = {
   'eq.invalidFormat': 'Questo file non è un preset di equalizzazione che Aurivane sa leggere.',
   'eq.importFormats':
     'Aurivane legge i preset esportati da Aurivane o Poweramp (JSON), il testo di EQ parametrico di Equalizer APO, AutoEq, REW o di un sito di grafici per cuffie, e il testo GraphicEQ di Wavelet o AutoEq.',
+  'eq.importTooLarge':
+    'Questo file supera 1 MB. I preset di equalizzazione sono molto più piccoli, quindi non può esserlo.',
   'eq.importChoose': 'Scegli un preset da importare',
   'eq.importAll': 'Importa tutti ({{count}})',
   'eq.importedMany':
@@ -466,6 +468,7 @@ const it: LocaleTable = {
   'settings.quenmarshDesc': 'Chat IA offline. Modelli locali, totalmente privata.',
   'settings.allKivoraLabApps': 'Tutte le app di Kivora Lab',
   'settings.allKivoraLabAppsSubtitle': 'Guarda tutto ciò che creiamo su Google Play',
+  'settings.footer': 'Creato da Kivora Lab per chi ascolta con attenzione.',
   'settings.supportedFormats': 'Formati supportati',
   'settings.themeDark': 'Scuro',
   'settings.themeLight': 'Chiaro',
@@ -512,6 +515,8 @@ const it: LocaleTable = {
   'settings.last3Months': 'Ultimi 3 mesi',
   'settings.lastYear': 'Ultimo anno',
   'settings.nTracks': '{{count}} brani',
+  'settings.nDays': '{{count}} giorni',
+  'settings.nDays_one': '{{count}} giorno',
   'settings.systemDefault': 'Predefinita di sistema',
   'settings.restartTitle': 'Riavvio necessario',
   'settings.restartMsg':
@@ -773,6 +778,8 @@ const it: LocaleTable = {
     "Riproduci il brano e tocca ogni riga nell'istante in cui inizia. Tocca una riga già marcata per rifarla.",
   'lyrics.syncSave': 'Salva la sincronizzazione',
   'lyrics.seekHint': 'Tocca una riga per saltarci',
+  'lyrics.importTooLarge': 'Questo file supera 1 MB, quindi non è un file di testi.',
+  'lyrics.importNotText': 'Questo file non è testo semplice. Scegli un file .lrc o .txt.',
   'lockScreen.unlock': 'Sblocca',
   'activity.waveform': "Analisi della forma d'onda…",
   'telegram.title': 'Telegram',

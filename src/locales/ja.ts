@@ -115,6 +115,8 @@ const ja: LocaleTable = {
     'このファイルは Aurivane が読み込めるイコライザーのプリセットではありません。',
   'eq.importFormats':
     'Aurivane は、Aurivane または Poweramp が書き出したプリセット（JSON）、Equalizer APO・AutoEq・REW・ヘッドホン測定グラフのサイトのパラメトリック EQ テキスト、Wavelet または AutoEq の GraphicEQ テキストを読み込めます。',
+  'eq.importTooLarge':
+    'このファイルは 1 MB を超えています。イコライザーのプリセットはもっと小さいため、プリセットではありません。',
   'eq.importChoose': '読み込むプリセットを選択',
   'eq.importAll': 'すべて読み込む（{{count}}）',
   'eq.importedMany':
@@ -455,6 +457,7 @@ const ja: LocaleTable = {
   'settings.quenmarshDesc': 'オフラインの AI チャット。ローカルモデルで完全にプライベート。',
   'settings.allKivoraLabApps': 'Kivora Lab のすべてのアプリ',
   'settings.allKivoraLabAppsSubtitle': 'Google Play で私たちのアプリをすべて見る',
+  'settings.footer': '耳を澄まして聴く人のために、Kivora Lab がつくりました。',
   'settings.supportedFormats': '対応フォーマット',
   'settings.themeDark': 'ダーク',
   'settings.themeLight': 'ライト',
@@ -499,6 +502,7 @@ const ja: LocaleTable = {
   'settings.last3Months': '過去 3 か月',
   'settings.lastYear': '過去 1 年',
   'settings.nTracks': '{{count}} 曲',
+  'settings.nDays': '{{count}} 日',
   'settings.systemDefault': 'システムの設定',
   'settings.restartTitle': '再起動が必要です',
   'settings.restartMsg': 'この言語の表示方向に切り替えるには Aurivane の再起動が必要です。',
@@ -758,6 +762,9 @@ const ja: LocaleTable = {
     '曲を再生し、各行が始まった瞬間にその行をタップします。タイム付けした行をタップするとやり直せます。',
   'lyrics.syncSave': '同期を保存',
   'lyrics.seekHint': '行をタップするとその位置へ移動します',
+  'lyrics.importTooLarge': 'このファイルは 1 MB を超えているため、歌詞ファイルではありません。',
+  'lyrics.importNotText':
+    'このファイルはプレーンテキストではありません。.lrc または .txt ファイルを選択してください。',
   'lockScreen.unlock': 'ロック解除',
   'activity.waveform': '波形を分析中…',
   'telegram.title': 'Telegram',

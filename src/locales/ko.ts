@@ -113,6 +113,8 @@ const ko: LocaleTable = {
   'eq.invalidFormat': 'Aurivane이 읽을 수 있는 EQ 프리셋 파일이 아닙니다.',
   'eq.importFormats':
     'Aurivane은 Aurivane 또는 Poweramp에서 내보낸 프리셋(JSON), Equalizer APO, AutoEq, REW 또는 온라인 헤드폰 그래프 사이트의 파라메트릭 EQ 텍스트, Wavelet 또는 AutoEq의 GraphicEQ 텍스트를 읽습니다.',
+  'eq.importTooLarge':
+    '이 파일은 1MB보다 큽니다. EQ 프리셋은 이보다 훨씬 작으므로 프리셋 파일일 수 없습니다.',
   'eq.importChoose': '가져올 프리셋을 선택하세요',
   'eq.importAll': '모두 가져오기({{count}})',
   'eq.importedMany':
@@ -446,6 +448,7 @@ const ko: LocaleTable = {
   'settings.quenmarshDesc': '오프라인 AI 채팅. 로컬 모델로 완전히 비공개.',
   'settings.allKivoraLabApps': 'Kivora Lab의 모든 앱',
   'settings.allKivoraLabAppsSubtitle': 'Google Play에서 저희 앱을 모두 보세요',
+  'settings.footer': '귀 기울여 듣는 분들을 위해 Kivora Lab이 만들었습니다.',
   'settings.supportedFormats': '지원 형식',
   'settings.themeDark': '어두운 테마',
   'settings.themeLight': '밝은 테마',
@@ -490,6 +493,7 @@ const ko: LocaleTable = {
   'settings.last3Months': '최근 3개월',
   'settings.lastYear': '최근 1년',
   'settings.nTracks': '{{count}}곡',
+  'settings.nDays': '{{count}}일',
   'settings.systemDefault': '시스템 기본값',
   'settings.restartTitle': '다시 시작 필요',
   'settings.restartMsg': '이 언어의 레이아웃 방향으로 바꾸려면 Aurivane을 다시 시작해야 합니다.',

@@ -115,6 +115,8 @@ const nl: LocaleTable = {
   'eq.invalidFormat': 'Dit bestand is geen EQ-preset die Aurivane kan lezen.',
   'eq.importFormats':
     'Aurivane leest presets die uit Aurivane of Poweramp zijn geëxporteerd (JSON), parametrische EQ-tekst van Equalizer APO, AutoEq, REW of een online site met koptelefoongrafieken, en GraphicEQ-tekst van Wavelet of AutoEq.',
+  'eq.importTooLarge':
+    'Dit bestand is groter dan 1 MB. EQ-presets zijn veel kleiner, dus dit kan er geen zijn.',
   'eq.importChoose': 'Kies een preset om te importeren',
   'eq.importAll': 'Alles importeren ({{count}})',
   'eq.importedMany':
@@ -465,6 +467,7 @@ const nl: LocaleTable = {
   'settings.quenmarshDesc': 'Offline AI-chat. Lokale modellen, volledig privé.',
   'settings.allKivoraLabApps': 'Alle apps van Kivora Lab',
   'settings.allKivoraLabAppsSubtitle': 'Bekijk alles wat we maken op Google Play',
+  'settings.footer': 'Gemaakt door Kivora Lab voor wie aandachtig luistert.',
   'settings.supportedFormats': 'Ondersteunde formaten',
   'settings.themeDark': 'Donker',
   'settings.themeLight': 'Licht',
@@ -512,6 +515,8 @@ const nl: LocaleTable = {
   'settings.lastYear': 'Afgelopen jaar',
   'settings.nTracks': '{{count}} nummers',
   'settings.nTracks_one': '{{count}} nummer',
+  'settings.nDays': '{{count}} dagen',
+  'settings.nDays_one': '{{count}} dag',
   'settings.systemDefault': 'Systeemstandaard',
   'settings.restartTitle': 'Herstart vereist',
   'settings.restartMsg':

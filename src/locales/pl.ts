@@ -116,6 +116,8 @@ const pl: LocaleTable = {
   'eq.invalidFormat': 'Ten plik nie jest presetem korektora, który Aurivane potrafi odczytać.',
   'eq.importFormats':
     'Aurivane odczytuje presety wyeksportowane z Aurivane lub Poweramp (JSON), tekst korektora parametrycznego z Equalizer APO, AutoEq, REW lub serwisu z wykresami słuchawek oraz tekst GraphicEQ z Wavelet lub AutoEq.',
+  'eq.importTooLarge':
+    'Ten plik jest większy niż 1 MB. Presety korektora są znacznie mniejsze, więc to nie może być preset.',
   'eq.importChoose': 'Wybierz preset do importu',
   'eq.importAll': 'Importuj wszystkie ({{count}})',
   'eq.importedMany':
@@ -467,6 +469,7 @@ const pl: LocaleTable = {
   'settings.quenmarshDesc': 'Czat AI offline. Lokalne modele, pełna prywatność.',
   'settings.allKivoraLabApps': 'Wszystkie aplikacje Kivora Lab',
   'settings.allKivoraLabAppsSubtitle': 'Zobacz wszystko, co tworzymy, w Google Play',
+  'settings.footer': 'Stworzone przez Kivora Lab dla tych, którzy słuchają uważnie.',
   'settings.supportedFormats': 'Obsługiwane formaty',
   'settings.themeDark': 'Ciemny',
   'settings.themeLight': 'Jasny',
@@ -517,6 +520,8 @@ const pl: LocaleTable = {
   'settings.nTracks': '{{count}} utworów',
   'settings.nTracks_one': '{{count}} utwór',
   'settings.nTracks_few': '{{count}} utwory',
+  'settings.nDays': '{{count}} dni',
+  'settings.nDays_one': '{{count}} dzień',
   'settings.systemDefault': 'Domyślny systemu',
   'settings.restartTitle': 'Wymagane ponowne uruchomienie',
   'settings.restartMsg':

@@ -117,6 +117,8 @@ const pt: LocaleTable = {
     'Este arquivo não é uma predefinição de equalizador que o Aurivane consiga ler.',
   'eq.importFormats':
     'O Aurivane lê predefinições exportadas pelo Aurivane ou pelo Poweramp (JSON), texto de EQ paramétrico do Equalizer APO, AutoEq, REW ou de um site de gráficos de fones, e texto GraphicEQ do Wavelet ou do AutoEq.',
+  'eq.importTooLarge':
+    'Este arquivo tem mais de 1 MB. Predefinições de equalizador são bem menores, então ele não pode ser uma.',
   'eq.importChoose': 'Escolha uma predefinição para importar',
   'eq.importAll': 'Importar todas ({{count}})',
   'eq.importedMany':
@@ -468,6 +470,7 @@ const pt: LocaleTable = {
   'settings.quenmarshDesc': 'Chat de IA offline. Modelos locais, totalmente privado.',
   'settings.allKivoraLabApps': 'Todos os apps da Kivora Lab',
   'settings.allKivoraLabAppsSubtitle': 'Veja tudo o que fazemos no Google Play',
+  'settings.footer': 'Feito pela Kivora Lab para quem ouve com atenção.',
   'settings.supportedFormats': 'Formatos compatíveis',
   'settings.themeDark': 'Escuro',
   'settings.themeLight': 'Claro',
@@ -513,6 +516,8 @@ const pt: LocaleTable = {
   'settings.last3Months': 'Últimos 3 meses',
   'settings.lastYear': 'Último ano',
   'settings.nTracks': '{{count}} faixas',
+  'settings.nDays': '{{count}} dias',
+  'settings.nDays_one': '{{count}} dia',
   'settings.systemDefault': 'Padrão do sistema',
   'settings.restartTitle': 'Reinício necessário',
   'settings.restartMsg':
@@ -774,6 +779,8 @@ const pt: LocaleTable = {
     'Toque a faixa e toque em cada linha no momento em que ela começa. Toque em uma linha já marcada para refazê-la.',
   'lyrics.syncSave': 'Salvar sincronização',
   'lyrics.seekHint': 'Toque em uma linha para ir até ela',
+  'lyrics.importTooLarge': 'Este arquivo tem mais de 1 MB, então não é um arquivo de letra.',
+  'lyrics.importNotText': 'Este arquivo não é texto simples. Escolha um arquivo .lrc ou .txt.',
   'lockScreen.unlock': 'Desbloquear',
   'activity.waveform': 'Analisando a forma de onda…',
   'telegram.title': 'Telegram',

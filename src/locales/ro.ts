@@ -118,6 +118,8 @@ const ro: LocaleTable = {
     'Acest fișier nu este o presetare de egalizator pe care Aurivane o poate citi.',
   'eq.importFormats':
     'Aurivane citește presetări exportate din Aurivane sau Poweramp (JSON), text de egalizator parametric din Equalizer APO, AutoEq, REW sau un site online cu grafice de căști și text GraphicEQ din Wavelet sau AutoEq.',
+  'eq.importTooLarge':
+    'Acest fișier are peste 1 MB. Presetările de egalizator sunt mult mai mici, deci nu poate fi una.',
   'eq.importChoose': 'Alege o presetare de importat',
   'eq.importAll': 'Importă tot ({{count}})',
   'eq.importedMany':
@@ -477,6 +479,7 @@ const ro: LocaleTable = {
   'settings.quenmarshDesc': 'Chat AI offline. Modele locale, complet privat.',
   'settings.allKivoraLabApps': 'Toate aplicațiile Kivora Lab',
   'settings.allKivoraLabAppsSubtitle': 'Vezi tot ce creăm pe Google Play',
+  'settings.footer': 'Creat de Kivora Lab pentru cei care ascultă cu atenție.',
   'settings.supportedFormats': 'Formate acceptate',
   'settings.themeDark': 'Întunecată',
   'settings.themeLight': 'Luminoasă',
@@ -527,6 +530,9 @@ const ro: LocaleTable = {
   'settings.nTracks': '{{count}} de piese',
   'settings.nTracks_one': '{{count}} piesă',
   'settings.nTracks_few': '{{count}} piese',
+  'settings.nDays': '{{count}} de zile',
+  'settings.nDays_one': '{{count}} zi',
+  'settings.nDays_few': '{{count}} zile',
   'settings.systemDefault': 'Implicit din sistem',
   'settings.restartTitle': 'Repornire necesară',
   'settings.restartMsg':

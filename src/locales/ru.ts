@@ -117,6 +117,8 @@ const ru: LocaleTable = {
     'Этот файл не является пресетом эквалайзера, который может прочитать Aurivane.',
   'eq.importFormats':
     'Aurivane читает пресеты, экспортированные из Aurivane или Poweramp (JSON), текст параметрического эквалайзера из Equalizer APO, AutoEq, REW или сайта с графиками наушников, а также текст GraphicEQ из Wavelet или AutoEq.',
+  'eq.importTooLarge':
+    'Этот файл больше 1 МБ. Пресеты эквалайзера намного меньше, так что это не пресет.',
   'eq.importChoose': 'Выберите пресет для импорта',
   'eq.importAll': 'Импортировать все ({{count}})',
   'eq.importedMany':
@@ -465,6 +467,7 @@ const ru: LocaleTable = {
   'settings.quenmarshDesc': 'Офлайн-чат с ИИ. Локальные модели, полная приватность.',
   'settings.allKivoraLabApps': 'Все приложения Kivora Lab',
   'settings.allKivoraLabAppsSubtitle': 'Всё, что мы делаем, в Google Play',
+  'settings.footer': 'Сделано в Kivora Lab для тех, кто слушает внимательно.',
   'settings.supportedFormats': 'Поддерживаемые форматы',
   'settings.themeDark': 'Тёмная',
   'settings.themeLight': 'Светлая',
@@ -511,6 +514,9 @@ const ru: LocaleTable = {
   'settings.last3Months': 'Последние 3 месяца',
   'settings.lastYear': 'Последний год',
   'settings.nTracks': 'Треков: {{count}}',
+  'settings.nDays': '{{count}} дней',
+  'settings.nDays_one': '{{count}} день',
+  'settings.nDays_few': '{{count}} дня',
   'settings.systemDefault': 'Как в системе',
   'settings.restartTitle': 'Нужен перезапуск',
   'settings.restartMsg':
@@ -769,6 +775,8 @@ const ru: LocaleTable = {
     'Включите трек и нажимайте на каждую строку в момент, когда она начинается. Нажмите на отмеченную строку, чтобы отметить её заново.',
   'lyrics.syncSave': 'Сохранить синхронизацию',
   'lyrics.seekHint': 'Нажмите на строку, чтобы перейти к ней',
+  'lyrics.importTooLarge': 'Этот файл больше 1 МБ, так что это не файл с текстом песни.',
+  'lyrics.importNotText': 'Это не обычный текстовый файл. Выберите файл .lrc или .txt.',
   'lockScreen.unlock': 'Разблокировать',
   'activity.waveform': 'Анализ формы волны…',
   'telegram.title': 'Telegram',

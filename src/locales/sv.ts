@@ -159,7 +159,7 @@ const sv: LocaleTable = {
   'eq.modeGraphic': 'Grafisk med 10 band',
   'eq.filtersCount': '{{count}} filter',
   'eq.parametricNotice':
-    'Den här profilen använder {{count}} parametriska filter, som de tio reglagen inte kan visa. Redigera den på fliken Parametrisk eller gör om den till tio band.',
+    'Den här profilen använder {{count}} parametriska filter som de tio reglagen inte kan visa. Redigera den på fliken Parametrisk eller gör om den till tio band.',
   'eq.convertToGraphic': 'Gör om till 10 band',
   'eq.startFlat': 'Börja från platt',
   'eq.addBand': 'Lägg till filter',
@@ -560,7 +560,7 @@ const sv: LocaleTable = {
   'settings.bitPerfectDopMatched':
     '{{format}} går till {{device}} som DoP med {{rate}}, genom Androids mixer som körs med den frekvensen. Det förblir DSD bara vid full medievolym: sänker du den byter Aurivane det här spåret till PCM. På vissa telefoner försvinner ljudet ändå då och då fast DAC:n visar DSD; Aurivanes USB-drivrutin spelar DSD utan det problemet.',
   'settings.bitPerfectDopVolume':
-    'På den här telefonen går DoP genom Androids mixer, som bara lämnar det orört vid full medievolym. Ställ medievolymen på max och nivån på din DAC och spela sedan spåret igen; till dess konverteras DSD till PCM.',
+    'På den här telefonen går DoP genom Androids mixer som bara lämnar det orört vid full medievolym. Ställ medievolymen på max och nivån på din DAC och spela sedan spåret igen; till dess konverteras DSD till PCM.',
   'settings.bitPerfectIdle': 'Kontrolleras när nästa spår startar.',
   'settings.bitPerfectNeedsAndroid14':
     'Under Android 14 har Android inget officiellt sätt för en app att gå förbi mixern. Aurivane skickar ändå varje fil med dess egen samplingsfrekvens och bitdjup (DSD som DoP om du slår på det; över 192 kHz bara när din USB-DAC tar frekvensen), och vissa spelare och telefoner släpper igenom det oförändrat medan andra omsamplar det eller tillämpar medievolymen. Aurivanes USB-drivrutin, nedan, går förbi Androids mixer i alla versioner. När detta är på stänger Aurivane också av sin EQ, volymkontroll, toning och övertoning.',
@@ -616,11 +616,11 @@ const sv: LocaleTable = {
     '{{format}} går till {{device}} som DoP med {{rate}} genom Androids mixer. Din DAC visar DSD bara om inget på vägen ändrar det; visar den PCM eller försvinner ljudet slår du på Aurivanes USB-drivrutin.',
   'settings.bitPerfectDopNoUsb': 'DoP kräver en USB-DAC; DSD konverteras till PCM.',
   'settings.bitPerfectDopRate':
-    '{{device}} tar inte emot {{rate}}, som {{format}} behöver som DoP; DSD konverteras till PCM.',
+    '{{device}} tar inte emot {{rate}} som {{format}} behöver som DoP; DSD konverteras till PCM.',
   'settings.bitPerfectDopDst':
     'DST-komprimerad DSD kan ännu inte gå ut som DoP; den konverteras till PCM.',
   'settings.bitPerfectDopNoHighRate':
-    'Den här telefonen kan inte öppna {{rate}}, som {{format}} behöver som DoP; DSD konverteras till PCM.',
+    'Den här telefonen kan inte öppna {{rate}} som {{format}} behöver som DoP; DSD konverteras till PCM.',
   'settings.bitPerfectDopFailed':
     'DoP-utgången kunde inte öppnas; DSD konverteras till PCM (diagnostikloggen visar varför).',
   'settings.dopRateUnknown': 'DoP-frekvensen',
@@ -923,13 +923,13 @@ const sv: LocaleTable = {
   'mood.happy.science':
     'Ljus musik i dur med ett jämnt beat sätter i gång frisättningen av dopamin i hjärnans belöningssystem, kring nucleus accumbens, och lyfter ditt humör.',
   'mood.happy.useCase':
-    'Morgnar, när du gör dig i ordning, sällskap och fester, eller när du behöver en uppryckning.',
+    'Morgnar, när du gör dig i ordning, sällskap och fester eller när du behöver en uppryckning.',
   'mood.happy.keywords':
     'Durtonarter, livligt tempo kring 110 till 130 BPM, ljusa instrument och medryckande melodier.',
   'mood.sad': 'Ledsen / Melankolisk',
   'mood.sad.caption': 'Djup, eftertänksam, renande',
   'mood.sad.science':
-    'Sorgsen musik kan frisätta prolaktin och oxytocin, som tröstar; att känna känslan i trygghet ger lättnad snarare än mer sorg.',
+    'Sorgsen musik kan frisätta prolaktin och oxytocin som tröstar; att känna känslan i trygghet ger lättnad snarare än mer sorg.',
   'mood.sad.useCase':
     'När du bearbetar en förlust, stilla kvällar i ensamhet eller när du behöver gråta ut.',
   'mood.sad.keywords':
@@ -1196,7 +1196,7 @@ const sv: LocaleTable = {
   'diagnostics.dopDone48':
     'Begärde {{wanted}}, men utgången kördes med {{rate}}, så DoP kunde inte nå DAC:n orört.',
   'diagnostics.dopFailed': 'DoP-testet kunde inte starta: {{reason}}',
-  'diagnostics.dopNoRate': '{{device}} tar inte emot {{rate}}, som {{format}} behöver som DoP.',
+  'diagnostics.dopNoRate': '{{device}} tar inte emot {{rate}} som {{format}} behöver som DoP.',
   'diagnostics.dopNoUsb': '{{device}} är ingen USB-DAC. Anslut en USB-DAC för att köra testet.',
   'diagnostics.usbTitle': 'Test av USB-drivrutin',
   'diagnostics.usbPlay': 'Spela USB-test',
@@ -1274,10 +1274,10 @@ const sv: LocaleTable = {
   'signal.pathBitPerfect': 'Androids bitperfekta väg, förbi mixern',
   'signal.pathMatched': 'Androids mixer med spårets egen frekvens ({{rate}})',
   'signal.pathResampled': 'Androids mixer, omsamplat till {{rate}}',
-  'signal.pathMixer': 'Androids mixer, som kan omsampla',
+  'signal.pathMixer': 'Androids mixer som kan omsampla',
   'signal.bluetoothLossy': 'Bluetooth komprimerar ljudet igen',
   'backup.autoBackup': 'Automatisk säkerhetskopiering',
-  'backup.autoBackupDesc': 'En gång om dagen, när något har ändrats. Behåller de sju senaste.',
+  'backup.autoBackupDesc': 'En gång om dagen när något har ändrats. Behåller de sju senaste.',
   'backup.lastBackup': 'Senaste säkerhetskopia',
   'backup.lastBackupSummary': 'Senaste säkerhetskopia: {{date}}',
   'backup.noBackupYet': 'Ingen säkerhetskopia än',
@@ -1322,7 +1322,7 @@ const sv: LocaleTable = {
   'backup.failed': 'Säkerhetskopian kunde inte göras. Försök igen om en stund.',
   'backup.restoreFailed': 'Det kunde inte sparas, så inget har ändrats.',
   'backup.putBackFailed':
-    'Det kunde inte sparas, och allt kunde inte återställas som det var, så en del av din data kan vara inkonsekvent.',
+    'Det kunde inte sparas, och inte allt kunde återställas som det var, så en del av din data kan vara inkonsekvent.',
   'backup.safetyCopyAt': 'En säkerhetskopia från {{date}} sparas i {{place}}.',
   'backup.placeAppStorage': 'Aurivanes egen lagring',
   'backup.safetyFailed':

@@ -438,7 +438,7 @@ const sw: LocaleTable = {
   'settings.fadeOnPause': 'Fifisha wakati wa kusitisha',
   'settings.crossfade': 'Mpito laini',
   'settings.resumeOnStartupHint':
-    'Hurejesha foleni, wimbo na nafasi ya mwisho Aurivane inapoanza, ikiwa imesitishwa hadi ubonyeze cheza.',
+    'Hurejesha foleni, wimbo na nafasi ya mwisho Aurivane inapoanza, ikiwa imesitishwa hadi ubonyeze Cheza.',
   'settings.fadeOnPauseHint': 'Hufifisha sauti unapositisha na kuirejesha unapoendelea',
   'settings.gaplessHint':
     'Nyimbo hucheza moja baada ya nyingine bila kimya, na mpito laini huzimwa wakati huo. Nyimbo ambazo Aurivane inazisimbua yenyewe (DSD, WAV, AIFF, WMA, APE, WavPack) hufuatana vivyo hivyo mradi kiwango cha sampuli kinabaki kile kile. Mabadiliko ya kiwango cha sampuli huacha pengo fupi, na vivyo hivyo, bila kiendeshi cha USB cha Aurivane, mabadiliko ya kina cha biti chini ya towe la bit-perfect na DSD inayotumwa kama DoP.',
@@ -714,7 +714,7 @@ const sw: LocaleTable = {
   'settings.sectionData': 'Data',
   'settings.backupData': 'Hifadhi nakala ya data',
   'settings.backupDataDesc':
-    'Mipangilio, orodha, vipendwa, historia ya kucheza na mipangilio ya kisawazishi yako katika faili moja',
+    'Mipangilio yako, orodha, vipendwa, historia ya kucheza na mipangilio ya kisawazishi katika faili moja',
   'settings.restoreData': 'Rejesha data',
   'settings.restoreDataDesc':
     'Kutoka faili la nakala: badilisha kilichopo hapa, au unganisha nacho',
@@ -876,8 +876,8 @@ const sw: LocaleTable = {
   'telegram.nAlreadySaved_one': 'Faili {{count}} tayari imehifadhiwa',
   'telegram.nSkipped': 'Faili {{count}} zimerukwa (zaidi ya MB 20)',
   'telegram.nSkipped_one': 'Faili {{count}} imerukwa (zaidi ya MB 20)',
-  'telegram.nFailed': 'Faili {{count}} zimeshindikana',
-  'telegram.nFailed_one': 'Faili {{count}} imeshindikana',
+  'telegram.nFailed': 'Faili {{count}} zimeshindwa',
+  'telegram.nFailed_one': 'Faili {{count}} imeshindwa',
   'telegram.savedTo': 'Imehifadhiwa kwenye:',
   'telegram.saveIncomplete': 'Kuhifadhi nje ya mtandao hakujakamilika',
   'telegram.saveFailed': 'Kuhifadhi nje ya mtandao kumeshindwa',
@@ -887,8 +887,8 @@ const sw: LocaleTable = {
   'telegram.nOfAlready_one': 'Faili {{count}} kati ya {{total}} ilikuwa tayari imehifadhiwa',
   'telegram.nOfSkipped': 'Faili {{count}} kati ya {{total}} zimerukwa (zaidi ya MB 20)',
   'telegram.nOfSkipped_one': 'Faili {{count}} kati ya {{total}} imerukwa (zaidi ya MB 20)',
-  'telegram.nOfFailed': 'Faili {{count}} kati ya {{total}} zimeshindikana',
-  'telegram.nOfFailed_one': 'Faili {{count}} kati ya {{total}} imeshindikana',
+  'telegram.nOfFailed': 'Faili {{count}} kati ya {{total}} zimeshindwa',
+  'telegram.nOfFailed_one': 'Faili {{count}} kati ya {{total}} imeshindwa',
   'telegram.addChannel': 'Ongeza kikundi au chaneli',
   'telegram.availableToAdd': 'Zilizopatikana: {{count}}, zinasubiri kuongezwa',
   'telegram.syncToDiscover': 'Sawazisha ili kupata chaneli ambazo bot ni msimamizi',
@@ -1012,7 +1012,7 @@ const sw: LocaleTable = {
   'mood.nostalgic.science':
     'Muziki wa zamani zako huamsha tena kumbukumbu zilizofungamana nao; ubongo huunganisha nyimbo za ujana wako na miaka yako ya ishirini ya mwanzo kwa nguvu zaidi na jinsi ulivyo.',
   'mood.nostalgic.useCase':
-    'Kuangalia picha za zamani, safari za barabarani na marafiki wa zamani, au kurudia wakati mwingine.',
+    'Kuangalia picha za zamani, safari za barabarani na marafiki wa zamani, au kurejea enzi nyingine.',
   'mood.nostalgic.keywords':
     'Utayarishaji wa zamani, ala za kitambo, mfuatano wa akodi unaojulikana na nyimbo za miongo iliyopita.',
   'mood.setMood': 'Weka hisia',
@@ -1062,7 +1062,7 @@ const sw: LocaleTable = {
   'sleepTimer.more': 'Ongeza',
   'scrobble.title': 'Historia ya usikilizaji',
   'scrobble.intro':
-    'Tuma unachocheza kwa huduma ya historia ya usikilizaji. Wimbo unahesabiwa mara nusu yake, au dakika 4, zimechezwa.',
+    'Tuma unachocheza kwa huduma ya historia ya usikilizaji. Wimbo unahesabiwa baada ya nusu yake, au dakika 4, kuchezwa.',
   'scrobble.signedInAs': 'Umeingia kama {{name}}',
   'scrobble.notSignedIn': 'Hujaingia',
   'scrobble.signIn': 'Ingia',
@@ -1281,7 +1281,7 @@ const sw: LocaleTable = {
   'tour.doneBody': 'Rudia ziara hii wakati wowote kutoka hapa.',
   'tour.backupTitle': 'Hifadhi nakala na urejeshe',
   'tour.backupBody':
-    'Hifadhi mipangilio, orodha, vipendwa na mipangilio ya kisawazishi yako katika faili moja, kisha uirejeshe kwa kubadilisha au kuunganisha. Washa nakala ya kiotomatiki ili kubaki na nakala saba za mwisho. Miingio inabaki kwenye simu hii.',
+    'Hifadhi mipangilio yako, orodha, vipendwa na mipangilio ya kisawazishi katika faili moja, kisha uirejeshe kwa kubadilisha au kuunganisha. Washa nakala ya kiotomatiki ili kubaki na nakala saba za mwisho. Miingio inabaki kwenye simu hii.',
   'signal.title': 'Njia ya mawimbi',
   'signal.score': 'Alama ya towe',
   'signal.scoreExact': 'Towe linapata sampuli za faili zenyewe, bila kubadilishwa.',

@@ -112,6 +112,7 @@ const th: LocaleTable = {
   'eq.invalidFormat': 'ไฟล์นี้ไม่ใช่พรีเซ็ต EQ ที่ Aurivane อ่านได้',
   'eq.importFormats':
     'Aurivane อ่านพรีเซ็ตที่ส่งออกจาก Aurivane หรือ Poweramp (JSON) ข้อความ EQ แบบพาราเมตริกจาก Equalizer APO, AutoEq, REW หรือเว็บไซต์กราฟหูฟังออนไลน์ และข้อความ GraphicEQ จาก Wavelet หรือ AutoEq',
+  'eq.importTooLarge': 'ไฟล์นี้มีขนาดเกิน 1 MB พรีเซ็ต EQ มีขนาดเล็กกว่านี้มาก ไฟล์นี้จึงไม่ใช่พรีเซ็ต',
   'eq.importChoose': 'เลือกพรีเซ็ตที่จะนำเข้า',
   'eq.importAll': 'นำเข้าทั้งหมด ({{count}})',
   'eq.importedMany': 'นำเข้าและบันทึก {{count}} พรีเซ็ตลงในพรีเซ็ตของคุณแล้ว ใช้ "{{name}}" อยู่',
@@ -437,6 +438,7 @@ const th: LocaleTable = {
   'settings.quenmarshDesc': 'แชต AI แบบออฟไลน์ โมเดลในเครื่อง เป็นส่วนตัวเต็มที่',
   'settings.allKivoraLabApps': 'แอปทั้งหมดของ Kivora Lab',
   'settings.allKivoraLabAppsSubtitle': 'ดูทุกแอปของเราบน Google Play',
+  'settings.footer': 'สร้างโดย Kivora Lab เพื่อผู้ที่ตั้งใจฟังทุกรายละเอียด',
   'settings.supportedFormats': 'รูปแบบที่รองรับ',
   'settings.themeDark': 'มืด',
   'settings.themeLight': 'สว่าง',
@@ -481,6 +483,7 @@ const th: LocaleTable = {
   'settings.last3Months': '3 เดือนที่ผ่านมา',
   'settings.lastYear': 'ปีที่ผ่านมา',
   'settings.nTracks': '{{count}} เพลง',
+  'settings.nDays': '{{count}} วัน',
   'settings.systemDefault': 'ค่าเริ่มต้นของระบบ',
   'settings.restartTitle': 'ต้องเริ่มแอปใหม่',
   'settings.restartMsg': 'Aurivane ต้องเริ่มใหม่เพื่อเปลี่ยนทิศทางเลย์เอาต์สำหรับภาษานี้',

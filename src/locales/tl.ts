@@ -449,7 +449,7 @@ const tl: LocaleTable = {
   'settings.autoPlaylists': 'Mga Awtomatikong Playlist',
   'settings.telegram': 'Telegram',
   'settings.telegramBot': 'Telegram Bot',
-  'settings.about': 'Tungkol',
+  'settings.about': 'Tungkol sa App',
   'settings.tagline': 'Music player na pang-inhinyero para sa mga audiophile',
   'settings.version': 'Bersyon',
   'settings.developer': 'Developer',
@@ -1017,7 +1017,7 @@ const tl: LocaleTable = {
   'app.previewTitle': '{{title}} (Silip)',
   'app.catalogueFailed': 'Pumalya ang pag-play sa Spotify',
   'app.remotePlayerHelp':
-    'Kailangan ng Spotify ng aktibong Spotify player para sa buong pag-play.\n\nPara mag-play ng mga kanta:\n1. I-install ang Spotify app sa iyong device\n2. Buksan ang Spotify at mag-play ng kahit anong kanta\n3. Bumalik sa Aurivane at subukan muli\n\nKokontrolin na ng Aurivane ang pag-play sa Spotify mula rito.',
+    'Kailangan ng Spotify ng aktibong Spotify player para sa buong pag-play.\n\nPara mag-play ng mga kanta:\n1. I-install ang Spotify app sa iyong device\n2. Buksan ang Spotify at mag-play ng kahit anong kanta\n3. Bumalik sa Aurivane at subukan muli\n\nKokontrolin na ng Aurivane nang malayuan ang pag-play sa Spotify.',
   'track.addFavorite': 'Idagdag sa Mga Paborito',
   'track.removeFavorite': 'Alisin sa Mga Paborito',
   'sleepTimer.title': 'Timer sa Pagtulog',
@@ -1359,22 +1359,22 @@ const tl: LocaleTable = {
   'sale.newYearTitle': 'Manigong Bagong Taon',
   'sale.newYearBody':
     'Salamat sa isang magandang taon kasama ang {{app}}. Hangad namin sa iyo ang isang payapa at masayang bagong taon. May {{percent}} na bawas ang {{app}} at ang iba pa naming app hanggang {{lastDay}}. I-share ang {{app}} sa isang kaibigan para maganda rin ang simula ng taon nila.',
-  'sale.scienceDayTitle': 'Maligayang World Science Day',
+  'sale.scienceDayTitle': 'Maligayang Pandaigdigang Araw ng Agham',
   'sale.scienceDayBody':
-    'Ngayon ang World Science Day for Peace and Development, isang araw para sa agham at para sa lahat ng nagtatanong at naghahanap ng sagot. Nakatayo ang {{app}} sa kanilang gawa. Salamat sa pagiging mausisa kasama namin. I-share ang {{app}} sa isang kaibigang mahilig matuto.',
+    'Ngayon ang Pandaigdigang Araw ng Agham para sa Kapayapaan at Kaunlaran, isang araw para sa agham at para sa lahat ng nagtatanong at naghahanap ng sagot. Nakasandig ang {{app}} sa kanilang gawa. Salamat sa pagiging mausisa kasama namin. I-share ang {{app}} sa isang kaibigang mahilig matuto.',
   'sale.kivoralabTitle': 'Maligayang kaarawan, Kivora Lab',
   'sale.kivoralabToday': 'Nagsimula ang Kivora Lab {{years}} taon na ang nakalipas ngayong araw.',
   'sale.kivoralabLater': 'Naging {{years}} taon ang Kivora Lab noong {{date}}.',
   'sale.kivoralabBody':
-    'Salamat sa pagiging bahagi nito. Nagdiriwang kami buong linggo, hanggang Earth Day sa {{earthDay}}: may {{percent}} na bawas ang {{app}} at ang iba pa naming app hanggang noon. May kilala ka bang magugustuhan ang {{app}}? I-share ito sa kanila.',
-  'sale.musicDayTitle': 'International Music Day',
+    'Salamat sa pagiging bahagi nito. Nagdiriwang kami buong linggo, hanggang sa Araw ng Daigdig sa {{earthDay}}: may {{percent}} na bawas ang {{app}} at ang iba pa naming app hanggang noon. May kilala ka bang magugustuhan ang {{app}}? I-share ito sa kanila.',
+  'sale.musicDayTitle': 'Pandaigdigang Araw ng Musika',
   'sale.musicDayBody':
-    'Ngayon ipinagdiriwang ng mundo ang musika at ang mga taong gumagawa nito, at bukas ang Audiophile Day. Salamat sa pakikinig gamit ang Aurivane. May {{percent}} na bawas ito hanggang {{lastDay}}. I-share ito sa isang kaibigang matutuwang marinig ang musika nila sa pinakamahusay nitong anyo.',
-  'sale.audiophileDayTitle': 'Audiophile Day',
+    'Ngayon ipinagdiriwang ng mundo ang musika at ang mga taong gumagawa nito, at bukas ang Araw ng mga Audiophile. Salamat sa pakikinig gamit ang Aurivane. May {{percent}} na bawas ito hanggang {{lastDay}}. I-share ito sa isang kaibigang matutuwang marinig ang musika nila sa pinakamahusay nitong anyo.',
+  'sale.audiophileDayTitle': 'Araw ng mga Audiophile',
   'sale.audiophileDayToday':
-    'Isang araw para sa lahat ng nakikinig nang mabuti, kasunod mismo ng International Music Day.',
+    'Isang araw para sa lahat ng nakikinig nang mabuti, kasunod mismo ng Pandaigdigang Araw ng Musika.',
   'sale.audiophileDayLater':
-    'Ang Audiophile Day noong {{date}}, kasunod mismo ng International Music Day, ay para sa lahat ng nakikinig nang mabuti.',
+    'Ang Araw ng mga Audiophile noong {{date}}, kasunod mismo ng Pandaigdigang Araw ng Musika, ay para sa lahat ng nakikinig nang mabuti.',
   'sale.audiophileDayBody':
     'Salamat sa pagiging isa sa kanila. May {{percent}} na bawas pa rin ang Aurivane hanggang {{lastDay}}. I-share ito sa isang kaibigang makakarinig ng pagkakaiba.',
   'sale.birthdayTitle': 'Maligayang kaarawan, Aurivane',

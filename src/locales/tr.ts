@@ -114,6 +114,8 @@ const tr: LocaleTable = {
   'eq.invalidFormat': "Bu dosya Aurivane'in okuyabildiği bir ekolayzır hazır ayarı değil.",
   'eq.importFormats':
     "Aurivane, Aurivane veya Poweramp'ın dışa aktardığı hazır ayarları (JSON), Equalizer APO, AutoEq, REW ya da çevrimiçi bir kulaklık grafiği sitesinden parametrik EQ metnini ve Wavelet ya da AutoEq'den GraphicEQ metnini okur.",
+  'eq.importTooLarge':
+    "Bu dosya 1 MB'tan büyük. Ekolayzır hazır ayarları çok daha küçüktür, bu yüzden bu dosya bir hazır ayar olamaz.",
   'eq.importChoose': 'İçe aktarılacak hazır ayarı seçin',
   'eq.importAll': 'Tümünü içe aktar ({{count}})',
   'eq.importedMany':
@@ -457,6 +459,7 @@ const tr: LocaleTable = {
   'settings.quenmarshDesc': 'Çevrimdışı yapay zekâ sohbeti. Yerel modeller, tamamen gizli.',
   'settings.allKivoraLabApps': 'Tüm Kivora Lab uygulamaları',
   'settings.allKivoraLabAppsSubtitle': "Google Play'de yaptığımız her şeyi görün",
+  'settings.footer': 'Dikkatle dinleyenler için Kivora Lab tarafından yapıldı.',
   'settings.supportedFormats': 'Desteklenen biçimler',
   'settings.themeDark': 'Koyu',
   'settings.themeLight': 'Açık',
@@ -501,6 +504,7 @@ const tr: LocaleTable = {
   'settings.last3Months': 'Son 3 ay',
   'settings.lastYear': 'Son 1 yıl',
   'settings.nTracks': '{{count}} parça',
+  'settings.nDays': '{{count}} gün',
   'settings.systemDefault': 'Sistem varsayılanı',
   'settings.restartTitle': 'Yeniden başlatma gerekli',
   'settings.restartMsg':

@@ -116,6 +116,8 @@ const uk: LocaleTable = {
   'eq.invalidFormat': 'Цей файл не є пресетом еквалайзера, який Aurivane може прочитати.',
   'eq.importFormats':
     'Aurivane читає пресети, експортовані з Aurivane або Poweramp (JSON), текст параметричного еквалайзера з Equalizer APO, AutoEq, REW чи сайту з графіками навушників, а також текст GraphicEQ з Wavelet або AutoEq.',
+  'eq.importTooLarge':
+    'Цей файл більший за 1 MB. Пресети еквалайзера значно менші, тож це не може бути пресет.',
   'eq.importChoose': 'Виберіть пресет для імпорту',
   'eq.importAll': 'Імпортувати всі ({{count}})',
   'eq.importedMany': 'Імпортовано й збережено пресетів: {{count}}. Застосовано «{{name}}».',
@@ -471,6 +473,7 @@ const uk: LocaleTable = {
   'settings.quenmarshDesc': 'AI-чат без мережі. Локальні моделі, повна приватність.',
   'settings.allKivoraLabApps': 'Усі застосунки Kivora Lab',
   'settings.allKivoraLabAppsSubtitle': 'Усе, що ми створюємо, у Google Play',
+  'settings.footer': 'Створено в Kivora Lab для тих, хто слухає уважно.',
   'settings.supportedFormats': 'Підтримувані формати',
   'settings.themeDark': 'Темна',
   'settings.themeLight': 'Світла',
@@ -522,6 +525,9 @@ const uk: LocaleTable = {
   'settings.nTracks': '{{count}} треків',
   'settings.nTracks_one': '{{count}} трек',
   'settings.nTracks_few': '{{count}} треки',
+  'settings.nDays': '{{count}} днів',
+  'settings.nDays_one': '{{count}} день',
+  'settings.nDays_few': '{{count}} дні',
   'settings.systemDefault': 'Як у системі',
   'settings.restartTitle': 'Потрібен перезапуск',
   'settings.restartMsg':

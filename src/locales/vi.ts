@@ -115,6 +115,8 @@ const vi: LocaleTable = {
   'eq.invalidFormat': 'Tệp này không phải cài đặt sẵn EQ mà Aurivane đọc được.',
   'eq.importFormats':
     'Aurivane đọc các cài đặt sẵn được xuất từ Aurivane hoặc Poweramp (JSON), văn bản EQ tham số từ Equalizer APO, AutoEq, REW hoặc một trang đồ thị tai nghe trực tuyến, và văn bản GraphicEQ từ Wavelet hoặc AutoEq.',
+  'eq.importTooLarge':
+    'Tệp này lớn hơn 1 MB. Cài đặt sẵn EQ nhỏ hơn nhiều, nên tệp này không thể là cài đặt sẵn.',
   'eq.importChoose': 'Chọn cài đặt sẵn để nhập',
   'eq.importAll': 'Nhập tất cả ({{count}})',
   'eq.importedMany':
@@ -457,6 +459,7 @@ const vi: LocaleTable = {
   'settings.quenmarshDesc': 'Trò chuyện AI ngoại tuyến. Mô hình cục bộ, hoàn toàn riêng tư.',
   'settings.allKivoraLabApps': 'Mọi ứng dụng của Kivora Lab',
   'settings.allKivoraLabAppsSubtitle': 'Xem mọi ứng dụng của chúng tôi trên Google Play',
+  'settings.footer': 'Kivora Lab làm ra cho những ai lắng nghe thật kỹ.',
   'settings.supportedFormats': 'Định dạng được hỗ trợ',
   'settings.themeDark': 'Tối',
   'settings.themeLight': 'Sáng',
@@ -501,6 +504,7 @@ const vi: LocaleTable = {
   'settings.last3Months': '3 tháng qua',
   'settings.lastYear': 'Năm qua',
   'settings.nTracks': '{{count}} bài hát',
+  'settings.nDays': '{{count}} ngày',
   'settings.systemDefault': 'Mặc định hệ thống',
   'settings.restartTitle': 'Cần khởi động lại',
   'settings.restartMsg': 'Aurivane cần khởi động lại để đổi hướng bố cục cho ngôn ngữ này.',

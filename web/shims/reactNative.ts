@@ -1,6 +1,8 @@
 // react-native-web, with the hardware back button quietly absent: a browser has none,
 // and the web build's own BackHandler reports every listener as an error.
 export * from 'react-native-web';
+// The browser's stand-ins for the app's own native modules, in place of the web build's empty set.
+export { NativeModules } from './nativeModules';
 
 const noSubscription = { remove: () => {} };
 

@@ -38,11 +38,12 @@ describe('the Arabic table', () => {
     expect(beforeBot).toEqual([]);
   });
 
-  it('puts a left-to-right mark before ".lrc" and the time tag only', () => {
+  it('puts a left-to-right mark before the file extensions and the time tag only', () => {
     expect(marks(ar, LRM)).toEqual({
       'lyrics.noneHint': 1,
       'lyrics.sourceSidecar': 1,
       'lyrics.pasteHint': 1,
+      'lyrics.importNotText': 2,
     });
     expect(ar['lyrics.pasteHint']).toContain(`${LRM}[mm:ss.xx]`);
   });
@@ -56,7 +57,7 @@ describe('the Arabic table', () => {
 });
 
 describe('the Farsi table', () => {
-  it('marks the bot names, the bot command and "(JSON)" right to left, ".lrc" and the time tag left to right', () => {
+  it('marks the bot names, the bot command and "(JSON)" right to left, the file extensions and the time tag left to right', () => {
     expect(marks(fa, RLM)).toEqual({
       'telegram.readyDefault': 1,
       'telegram.readyCustom': 1,
@@ -74,6 +75,7 @@ describe('the Farsi table', () => {
       'lyrics.noneHint': 1,
       'lyrics.sourceSidecar': 1,
       'lyrics.pasteHint': 1,
+      'lyrics.importNotText': 2,
     });
   });
 

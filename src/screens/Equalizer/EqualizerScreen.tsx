@@ -3,7 +3,7 @@ import {
   type MaterialIconsIconName,
 } from '@react-native-vector-icons/material-icons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MiniPlayer } from '../../components/MiniPlayer';
@@ -22,6 +22,9 @@ import type { EqFileEntry } from '../../services/eq/presetFiles';
 import { maxBoostDb, responseDb } from '../../services/eq/response';
 import { useEQStore } from '../../store/eqStore';
 import { useSettingsStore } from '../../store/settingsStore';
+import { AutoEqPickers } from './AutoEqPickers';
+import { AutoEqLegend, AutoEqTab } from './AutoEqTab';
+import { autoEqGraphCurves, autoEqLegend, curvesRange, EMPTY_RANGE } from './autoEqView';
 import { BandCard, ParametricNotice, PreampCard } from './EditingCards';
 import { CustomPresetList } from './CustomPresetList';
 import {
@@ -40,17 +43,26 @@ import { exportPreset, importEntries, pickPresetFile } from './presetTransfer';
 import { SaveDialog } from './SaveDialog';
 import { runSelfTest } from './selfTest';
 import { useEqStyles } from './styles';
+import { useAutoEq } from './useAutoEq';
 
 type Props = BottomTabScreenProps<MainTabParamList, 'Equalizer'>;
 
 /** The self-test runs this long after the screen opens, ms. */
 export const SELF_TEST_DELAY_MS = 1500;
+/** And this long after each AutoEQ apply, once the new filters have reached the chain, ms. */
+export const AUTOEQ_SELF_TEST_DELAY_MS = 600;
 
-// The AutoEQ tab joins these once the headphone profiles are on the phone.
 const TABS: readonly { tab: EqTab; text: TextKey }[] = [
   { tab: 'graphic', text: 'eq.tabGraphic' },
   { tab: 'parametric', text: 'eq.tabParametric' },
+  { tab: 'autoeq', text: 'eq.tabAutoEq' },
 ];
+
+const selfTestQuietly = () => {
+  runSelfTest().catch(() => {
+    // The bridge answers null on every failure; nothing else can reach here.
+  });
+};
 
 /** The Equalizer tab: the live EQ on a graph, its presets, files and per-output EQs. */
 export function EqualizerScreen({ navigation }: Props): React.JSX.Element {
@@ -81,15 +93,30 @@ export function EqualizerScreen({ navigation }: Props): React.JSX.Element {
   const [frozen, setFrozen] = useState<DbRange | null>(null);
   const [saveOpen, setSaveOpen] = useState(false);
   const [choices, setChoices] = useState<EqFileEntry[] | null>(null);
+  const [saveName, setSaveName] = useState('');
 
   useEffect(() => {
-    const timer = setTimeout(() => {
-      runSelfTest().catch(() => {
-        // The bridge answers null on every failure; nothing else can reach here.
-      });
-    }, SELF_TEST_DELAY_MS);
+    const timer = setTimeout(selfTestQuietly, SELF_TEST_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
+
+  const applyTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = applyTimers.current;
+    return () => timers.forEach(clearTimeout);
+  }, []);
+  // Every apply gets its own test; clearing a timer that has already fired does nothing.
+  const armSelfTest = useCallback(() => {
+    applyTimers.current.add(setTimeout(selfTestQuietly, AUTOEQ_SELF_TEST_DELAY_MS));
+  }, []);
+  const auto = useAutoEq(tab === 'autoeq', {
+    onApplied: armSelfTest,
+    onSave: name => {
+      setSaveName(name);
+      setSaveOpen(true);
+    },
+  });
+  const onAutoEq = tab === 'autoeq';
 
   // A removal, an undo or a loaded preset can leave the selection past the end.
   useEffect(() => {
@@ -105,22 +132,31 @@ export function EqualizerScreen({ navigation }: Props): React.JSX.Element {
     () => eqRange([...response, ...bands.map(b => b.gain)]),
     [response, bands],
   );
-  const range = frozen ?? computedRange;
-  const curves = useMemo<EqGraphCurve[]>(
+  const autoResult = auto.result;
+  const range = onAutoEq
+    ? autoResult
+      ? curvesRange(autoResult.curves)
+      : EMPTY_RANGE
+    : (frozen ?? computedRange);
+  const editCurves = useMemo<EqGraphCurve[]>(
     () => [{ values: response, color: colors.mainInk, width: 2.5, fill: true }],
     [response, colors.mainInk],
   );
+  const autoCurves = useMemo(() => autoEqGraphCurves(autoResult, colors), [autoResult, colors]);
+  const curves = onAutoEq ? autoCurves : editCurves;
   const current = graphicCurrent(selected, bands.length);
   const nodes = useMemo<EqGraphNode[]>(
     () =>
-      bands.map((b, i) => ({
-        freq: b.frequency,
-        gain: clamp(b.gain, range.minDb, range.maxDb),
-        color: colors.mainInk,
-        selected: tab === 'parametric' ? i === selected : i === current,
-        label: tab === 'parametric' ? ld(String(i + 1)) : '',
-      })),
-    [bands, range, colors.mainInk, tab, selected, current, ld],
+      onAutoEq
+        ? []
+        : bands.map((b, i) => ({
+            freq: b.frequency,
+            gain: clamp(b.gain, range.minDb, range.maxDb),
+            color: colors.mainInk,
+            selected: tab === 'parametric' ? i === selected : i === current,
+            label: tab === 'parametric' ? ld(String(i + 1)) : '',
+          })),
+    [onAutoEq, bands, range, colors.mainInk, tab, selected, current, ld],
   );
 
   const presetName = shownPresetName(
@@ -280,9 +316,23 @@ export function EqualizerScreen({ navigation }: Props): React.JSX.Element {
             selected={selected}
             onSelect={setSelected}
             onDrag={setFrozen}
+            overlay={
+              onAutoEq && !autoResult ? (
+                <Text style={styles.graphOverlayText}>
+                  {t(auto.loading ? 'common.loading' : 'eq.autoPickFirst')}
+                </Text>
+              ) : null
+            }
+            footer={
+              onAutoEq && autoResult ? (
+                <AutoEqLegend items={autoEqLegend(autoResult, colors, t)} />
+              ) : null
+            }
           />
 
-          {tab === 'graphic' ? (
+          {onAutoEq ? (
+            <AutoEqTab auto={auto} />
+          ) : tab === 'graphic' ? (
             <>
               <PreampCard preamp={preamp} filters={filters} peakLevel={peakLevel} />
               {mode !== 'graphic' ? (
@@ -320,7 +370,15 @@ export function EqualizerScreen({ navigation }: Props): React.JSX.Element {
         </ScrollView>
       </View>
 
-      <SaveDialog visible={saveOpen} onClose={() => setSaveOpen(false)} />
+      <SaveDialog
+        visible={saveOpen}
+        initialName={saveName}
+        onClose={() => {
+          setSaveOpen(false);
+          setSaveName('');
+        }}
+      />
+      <AutoEqPickers auto={auto} />
       <OptionPicker
         title={t('eq.importChoose')}
         visible={choices !== null}

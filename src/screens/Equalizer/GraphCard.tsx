@@ -56,6 +56,10 @@ interface Props {
   onSelect: (index: number) => void;
   /** A drag starts (with its frozen range) or ends (null). */
   onDrag: (range: DbRange | null) => void;
+  /** Drawn over the graph, taking no touches. */
+  overlay?: React.ReactNode;
+  /** Shown under the graph, inside its card. */
+  footer?: React.ReactNode;
 }
 
 /** The graph box with its touch layer, and on the graphic tab the band cells and stepper. */
@@ -161,7 +165,13 @@ export function GraphCard(props: Props): React.JSX.Element {
           onResponderTerminate={onEnd}
           onResponderTerminationRequest={() => false}
         />
+        {props.overlay ? (
+          <View style={[StyleSheet.absoluteFill, styles.graphOverlay]} pointerEvents="none">
+            {props.overlay}
+          </View>
+        ) : null}
       </View>
+      {props.footer}
       {showCells ? (
         <BandCells bands={bands} width={width} current={current} onSelect={props.onSelect} />
       ) : null}

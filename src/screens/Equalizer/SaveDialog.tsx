@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
@@ -7,18 +7,23 @@ import { useEQStore } from '../../store/eqStore';
 import { SCRIM } from '../../theme/palettes';
 import { useEqStyles } from './styles';
 
-/** Names the live EQ and keeps it as a user preset; opens with an empty name. */
+/** Names the live EQ and keeps it as a user preset; opens with the given name, else empty. */
 export function SaveDialog({
   visible,
   onClose,
+  initialName = '',
 }: {
   visible: boolean;
   onClose: () => void;
+  initialName?: string;
 }): React.JSX.Element {
   const styles = useEqStyles();
   const colors = useThemeColors();
   const { t } = useTranslation();
-  const [name, setName] = useState('');
+  const [name, setName] = useState(initialName);
+  useEffect(() => {
+    if (visible) setName(initialName);
+  }, [visible, initialName]);
   const close = () => {
     setName('');
     onClose();

@@ -254,5 +254,13 @@ export const useEqStyles = makeStyles(c =>
       padding: THEME.spacing.lg,
     },
     hint: { marginTop: THEME.spacing.sm + 4 },
+    graphOverlay: { alignItems: 'center', justifyContent: 'center' },
+    graphOverlayText: {
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.secondary,
+      backgroundColor: c.surface,
+      paddingHorizontal: THEME.spacing.sm,
+      borderRadius: THEME.borderRadius.md,
+    },
   }),
 );

@@ -1,0 +1,194 @@
+// Builds the headphone profile asset from the published AutoEq files under scripts/data/autoeq:
+// the same input always gives the same bytes, so the committed asset can be checked against it.
+import { curveAt } from '../../src/services/eq/fitting';
+import { parseEqFile } from '../../src/services/eq/presetFiles';
+import { logGrid } from '../../src/services/eq/response';
+import type { ParametricFilter } from '../../src/services/eq/types';
+
+/** Reads one input file by its path relative to the data folder. */
+export type ReadData = (relativePath: string) => string;
+
+/** Curves are sampled on this grid; 20 Hz to 20 kHz is what the EQ graph spreads them over. */
+export const ASSET_GRID = { n: 128, fMin: 20, fMax: 20000 } as const;
+
+/** Target families, in asset order, by the names of their files under targets/. */
+export const FAMILY_NAMES = [
+  'Harman over-ear 2018',
+  'Harman in-ear 2019 without bass',
+  'Rtings Harman over-ear 2018',
+  'Rtings AutoEq in-ear',
+  'Diffuse field 5128',
+] as const;
+
+/** The families offered as other targets: over-ear models, and in-ear models and earbuds. */
+const OPTIONS = { o: [0, 2, 4], i: [1, 3, 4] };
+
+interface Form {
+  source: string;
+  kind: 'o' | 'i' | 'b';
+  /** The family the published correction aims at; the files do not record it. */
+  family: number;
+}
+
+/** Each measurement rig of the data: who measured, the model's form, and its family. */
+const FORMS: Readonly<Record<string, Form>> = {
+  'oratory1990/over-ear': { source: 'oratory1990', kind: 'o', family: 0 },
+  'oratory1990/in-ear': { source: 'oratory1990', kind: 'i', family: 1 },
+  'crinacle/GRAS 43AG-7 over-ear': { source: 'crinacle (GRAS 43AG-7)', kind: 'o', family: 0 },
+  'crinacle/711 in-ear': { source: 'crinacle (711)', kind: 'i', family: 1 },
+  'Rtings/over-ear': { source: 'Rtings', kind: 'o', family: 2 },
+  'Rtings/in-ear': { source: 'Rtings', kind: 'i', family: 3 },
+};
+const SOURCES = [...new Set(Object.values(FORMS).map(f => f.source))];
+const FORM_ORDER = Object.keys(FORMS);
+
+const TYPE_CODES: Readonly<Record<ParametricFilter['type'], number>> = {
+  peak: 0,
+  lowShelf: 1,
+  highShelf: 2,
+};
+
+const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, x));
+
+/** The two columns of a published CSV, frequency and level, in file order. */
+export function readCsvCurve(text: string): { freqs: number[]; values: number[] } {
+  const freqs: number[] = [];
+  const values: number[] = [];
+  for (const line of text.split('\n').slice(1)) {
+    const [f, v] = line.trim().split(',');
+    if (f === undefined || v === undefined) continue;
+    const freq = Number(f);
+    const value = Number(v);
+    if (Number.isFinite(freq) && Number.isFinite(value)) {
+      freqs.push(freq);
+      values.push(value);
+    }
+  }
+  if (freqs.length < 2) throw new Error('a curve file holds fewer than two points');
+  return { freqs, values };
+}
+
+/** A curve resampled onto the grid and coded as signed bytes of `step` dB, clipped to a byte. */
+function codeCurve(curve: { freqs: number[]; values: number[] }, step: number): string {
+  const grid = logGrid(ASSET_GRID.n, ASSET_GRID.fMin, ASSET_GRID.fMax);
+  const out = Buffer.alloc(grid.length);
+  grid.forEach((f, i) => {
+    const units = clamp(Math.round(curveAt(curve.freqs, curve.values, f) / step), -128, 127);
+    out.writeInt8(units, i);
+  });
+  return out.toString('base64');
+}
+
+/** The published filters as the app itself reads an Equalizer APO file, packed. */
+export function packCorrection(text: string, fileName: string): string {
+  const entry = parseEqFile(text, fileName)[0];
+  if (!entry) throw new Error(`${fileName}: no filters read`);
+  const filters = entry.data.filters as ParametricFilter[];
+  const preamp = entry.data.preamp as number;
+  if (filters.length > 255) throw new Error(`${fileName}: too many filters`);
+  const block = Buffer.alloc(3 + 7 * filters.length);
+  block.writeUInt8(filters.length, 0);
+  block.writeInt16LE(clamp(Math.round(preamp * 100), -32768, 32767), 1);
+  filters.forEach((f, k) => {
+    const at = 3 + 7 * k;
+    block.writeUInt8(TYPE_CODES[f.type], at);
+    block.writeUInt16LE(clamp(Math.round(f.freq), 0, 65535), at + 1);
+    block.writeInt16LE(clamp(Math.round(f.gain * 100), -32768, 32767), at + 3);
+    block.writeUInt16LE(clamp(Math.round(f.q * 1000), 0, 65535), at + 5);
+  });
+  return block.toString('base64');
+}
+
+interface IndexRow {
+  source: string;
+  form: string;
+  model: string;
+  parametricEq: string;
+  measurement: string;
+}
+
+function readIndex(text: string): IndexRow[] {
+  const [head, ...lines] = text.split('\n').filter(l => l.trim() !== '');
+  const columns = (head ?? '').trim().split(',');
+  const col = (name: string) => {
+    const i = columns.indexOf(name);
+    if (i < 0) throw new Error(`index.csv has no ${name} column`);
+    return i;
+  };
+  const at = {
+    source: col('source'),
+    form: col('form'),
+    model: col('model'),
+    parametricEq: col('parametric_eq_file'),
+    measurement: col('measurement_file'),
+  };
+  return lines.map(line => {
+    const cells = line.trim().split(',');
+    if (cells.length !== columns.length) throw new Error(`index.csv row of another shape: ${line}`);
+    const cell = (i: number) => cells[i] as string;
+    return {
+      source: cell(at.source),
+      form: cell(at.form),
+      model: cell(at.model),
+      parametricEq: cell(at.parametricEq),
+      measurement: cell(at.measurement),
+    };
+  });
+}
+
+const byName = (a: string, b: string): number => {
+  const x = a.toLowerCase();
+  const y = b.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+/** The asset's text: format version 2, one line of JSON and a newline. */
+export function buildAutoEqAsset(read: ReadData): string {
+  const families = FAMILY_NAMES.map(name => readCsvCurve(read(`targets/${name}.csv`)));
+  const rows = readIndex(read('index.csv'))
+    .map(r => {
+      const formKey = `${r.source}/${r.form}`;
+      const form = FORMS[formKey];
+      if (!form) throw new Error(`no family for the rig ${formKey}`);
+      const fileName = r.parametricEq.split('/').pop() ?? r.parametricEq;
+      return {
+        order: FORM_ORDER.indexOf(formKey),
+        row: [
+          r.model,
+          SOURCES.indexOf(form.source),
+          form.kind,
+          form.family,
+          r.measurement === '' ? '' : codeCurve(readCsvCurve(read(r.measurement)), 0.5),
+          packCorrection(read(r.parametricEq), fileName),
+          form.family,
+        ],
+      };
+    })
+    .sort((a, b) => byName(a.row[0] as string, b.row[0] as string) || a.order - b.order)
+    .map(r => r.row);
+
+  const doc = {
+    version: 2,
+    grid: ASSET_GRID,
+    families: families.map((curve, i) => ({
+      name: FAMILY_NAMES[i],
+      curve: codeCurve(curve, 0.1),
+    })),
+    options: OPTIONS,
+    // Family curves clip at ±12.8 dB; the same curves at 0.5 dB steps keep the deep treble
+    // roll-off, so each family's full curve is a model's own target too.
+    targets: families.map(curve => ({ curve: codeCurve(curve, 0.5) })),
+    sources: SOURCES,
+    rows,
+  };
+  return `${JSON.stringify(doc)}\n`;
+}
+
+/** The licence notice that ships beside the asset. */
+export function buildLicenceNotice(read: ReadData): string {
+  return (
+    'autoeq.json is built from results and measurements of the AutoEq project, ' +
+    'published under this licence:\n\n' +
+    read('LICENSE')
+  );
+}

@@ -1,0 +1,66 @@
+import {
+  clearOf,
+  curvesRange,
+  filterCountChips,
+  hueOf,
+  MEASURED_PAIR,
+  RESULT_PAIR,
+} from '../autoEqView';
+
+describe('curve colours', () => {
+  it.each([
+    ['#FF0000', 0],
+    ['#FF00FF', 300],
+    ['#00FF00', 120],
+    ['#0000FF', 240],
+    ['#808080', 0],
+    ['#5AA9F8', 210],
+  ])('hue of %s is %p', (colour, hue) => expect(hueOf(colour)).toBeCloseTo(hue, 0));
+
+  it.each([
+    // main colour, measured, result
+    ['#F59B2E', '#5AA9F8', '#34C77B'], // hue 31: both first colours stand clear
+    ['#2E9BF5', '#F5A524', '#34C77B'], // hue ~207: the measured curve turns orange
+    ['#2EF5B4', '#5AA9F8', '#F2668B'], // hue ~160: the result curve turns pink
+    ['#777777', '#5AA9F8', '#34C77B'], // a grey counts as hue 0
+  ])('beside %s the measured curve is %s and the result %s', (main, measured, result) => {
+    expect(clearOf(main, MEASURED_PAIR)).toBe(measured);
+    expect(clearOf(main, RESULT_PAIR)).toBe(result);
+  });
+});
+
+describe('curvesRange', () => {
+  const eq = (lo: number, hi: number) => ({
+    eq: [lo, hi],
+    measured: null,
+    target: null,
+    result: null,
+  });
+  it.each([
+    [-10, 10, { minDb: -12, maxDb: 12, dbStep: 6 }],
+    [-40, 5, { minDb: -36, maxDb: 12, dbStep: 6 }],
+    [-40, 14, { minDb: -36, maxDb: 18, dbStep: 12 }],
+  ])('values from %p to %p', (lo, hi, range) => expect(curvesRange(eq(lo, hi))).toEqual(range));
+
+  it('takes every curve present into the range', () => {
+    expect(curvesRange({ eq: [0], measured: [-20], target: null, result: [17] })).toEqual({
+      minDb: -24,
+      maxDb: 24,
+      dbStep: 6,
+    });
+  });
+});
+
+describe('filterCountChips', () => {
+  const shown = (full: number, chosen: number) =>
+    filterCountChips(full, chosen).map(c => `${c.value === 0 ? 'all' : c.value}${c.on ? '*' : ''}`);
+  it.each([
+    [4, 0, []],
+    [9, 0, ['5', '8', 'all*']],
+    [10, 8, ['5', '8*', 'all']],
+    [12, 10, ['5', '8', '10*', 'all']],
+    [7, 10, ['5', 'all*']],
+  ])('%p filters with %p chosen', (full, chosen, chips) =>
+    expect(shown(full, chosen)).toEqual(chips),
+  );
+});

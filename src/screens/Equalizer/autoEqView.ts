@@ -1,0 +1,207 @@
+import type { TextKey, Translate } from '../../i18n';
+import {
+  familyName,
+  findProfile,
+  targetOptions,
+  type AutoEqCurves,
+  type AutoEqDatabase,
+  type AutoEqResult,
+  type AutoEqTarget,
+  type HeadphoneKind,
+  type HeadphoneProfile,
+} from '../../services/eq/autoEq';
+import type { EqGraphCurve } from '../../services/eq/graph';
+import type { FilterType } from '../../services/eq/types';
+import type { DbRange } from './editing';
+
+/** Fixed curve colours: the first of each pair unless it sits too near the theme's main hue. */
+export const MEASURED_PAIR = ['#5AA9F8', '#F5A524'] as const;
+export const RESULT_PAIR = ['#34C77B', '#F2668B'] as const;
+const CLEAR_HUE_DISTANCE = 40;
+
+export const FILTER_COUNT_CHOICES = [5, 8, 10] as const;
+
+export const KIND_TEXT: Readonly<Record<HeadphoneKind, TextKey>> = {
+  inEar: 'eq.kindInEar',
+  earbud: 'eq.kindEarbud',
+  overEar: 'eq.kindOverEar',
+};
+
+export const TYPE_ABBREVIATION: Readonly<Record<FilterType, string>> = {
+  peak: 'PK',
+  lowShelf: 'LS',
+  highShelf: 'HS',
+};
+
+/** The HSV hue of "#rrggbb", 0 up to 360; a grey is 0. */
+export function hueOf(colour: string): number {
+  const v = parseInt(colour.slice(1, 7), 16);
+  const r = ((v >> 16) & 0xff) / 255;
+  const g = ((v >> 8) & 0xff) / 255;
+  const b = (v & 0xff) / 255;
+  const max = Math.max(r, g, b);
+  const delta = max - Math.min(r, g, b);
+  if (delta === 0) return 0;
+  let h: number;
+  if (max === r) h = (((g - b) / delta) % 6) * 60;
+  else if (max === g) h = ((b - r) / delta + 2) * 60;
+  else h = ((r - g) / delta + 4) * 60;
+  return (h + 360) % 360;
+}
+
+/** The first colour of the pair that stands clear of `main`'s hue, else the pair's last. */
+export function clearOf(main: string, pair: readonly [string, string]): string {
+  const m = hueOf(main);
+  for (const colour of pair) {
+    const d = Math.abs(hueOf(colour) - m);
+    if (Math.min(d, 360 - d) >= CLEAR_HUE_DISTANCE) return colour;
+  }
+  return pair[1];
+}
+
+/** The graph's dB range for the curves of a correction, 0 dB always inside. */
+export function curvesRange(curves: AutoEqCurves): DbRange {
+  let lo = 0;
+  let hi = 0;
+  for (const list of [curves.eq, curves.measured, curves.target, curves.result]) {
+    if (!list) continue;
+    for (const v of list) {
+      if (v < lo) lo = v;
+      if (v > hi) hi = v;
+    }
+  }
+  const minDb = Math.min(-12, Math.max(-36, Math.floor((lo - 2) / 6) * 6));
+  const maxDb = Math.max(12, Math.min(36, Math.ceil((hi + 2) / 6) * 6));
+  return { minDb, maxDb, dbStep: maxDb - minDb > 48 ? 12 : 6 };
+}
+
+/** The range and label of the graph before there is a correction to draw. */
+export const EMPTY_RANGE: DbRange = { minDb: -18, maxDb: 18, dbStep: 6 };
+
+export interface LegendEntry {
+  colour: string;
+  text: string;
+  dashed: boolean;
+}
+
+export function legendItem(colour: string, text: string, dashed = false): LegendEntry {
+  return { colour, text, dashed };
+}
+
+export interface FilterCountChip {
+  /** 0 is the "all" chip. */
+  value: number;
+  on: boolean;
+}
+
+/** The chips of the filter-count row; none while the full correction has 5 filters or fewer. */
+export function filterCountChips(fullCount: number, chosen: number): FilterCountChip[] {
+  if (fullCount <= 5) return [];
+  const chips: FilterCountChip[] = FILTER_COUNT_CHOICES.filter(n => n < fullCount).map(n => ({
+    value: n,
+    on: chosen === n,
+  }));
+  chips.push({ value: 0, on: chosen === 0 || chosen >= fullCount });
+  return chips;
+}
+
+const defaultName = (db: AutoEqDatabase, headphone: HeadphoneProfile): string =>
+  familyName(db, headphone) ?? 'AutoEq';
+
+/** The default target's row text, naming the model's own family. */
+export function defaultTargetText(
+  db: AutoEqDatabase,
+  headphone: HeadphoneProfile,
+  t: Translate,
+): string {
+  return t('eq.autoDefaultTarget', { name: defaultName(db, headphone) });
+}
+
+/** What the target row shows for the chosen target. */
+export function targetLabel(
+  db: AutoEqDatabase | null,
+  headphone: HeadphoneProfile | null,
+  target: AutoEqTarget,
+  t: Translate,
+): string {
+  if (!db || !headphone) return '';
+  if (target.kind === 'family') {
+    return db.families.find(f => f.index === target.family)?.name ?? '';
+  }
+  if (target.kind === 'headphone') return t('eq.autoSoundLikeValue', { name: target.name });
+  return defaultTargetText(db, headphone, t);
+}
+
+/** The target kept across a change of headphone: a family only when the new model offers it. */
+export function keptTarget(
+  db: AutoEqDatabase,
+  headphone: HeadphoneProfile,
+  target: AutoEqTarget,
+): AutoEqTarget {
+  if (target.kind !== 'family') return target;
+  const offered = targetOptions(db, headphone).some(f => f.index === target.family);
+  return offered ? target : { kind: 'default' };
+}
+
+/** Whether a "sound like" target names a model of another kind than the chosen one. */
+export function crossesKind(
+  db: AutoEqDatabase,
+  headphone: HeadphoneProfile,
+  target: AutoEqTarget,
+): boolean {
+  if (target.kind !== 'headphone') return false;
+  const other = findProfile(db, target.name);
+  return other !== null && other.kind !== headphone.kind;
+}
+
+/** The applied EQ's label and the name a saved preset starts with. */
+export function appliedLabel(headphone: HeadphoneProfile, targetName: string): string {
+  return `AutoEQ · ${headphone.name} → ${targetName}`;
+}
+
+export const SAVE_NAME_LENGTH = 60;
+
+export function saveName(headphone: HeadphoneProfile, targetName: string): string {
+  return `${headphone.name} → ${targetName}`.slice(0, SAVE_NAME_LENGTH);
+}
+
+interface CurveColours {
+  primary: string;
+  textMuted: string;
+  mainInk: string;
+}
+
+/** The AutoEQ graph's curves, back to front: target, measured, correction, result. */
+export function autoEqGraphCurves(result: AutoEqResult | null, c: CurveColours): EqGraphCurve[] {
+  if (!result) return [];
+  const { measured, target, eq, result: corrected } = result.curves;
+  const out: EqGraphCurve[] = [];
+  if (target) out.push({ values: target, color: c.textMuted, width: 1.5, dashed: true });
+  if (measured) {
+    out.push({ values: measured, color: clearOf(c.primary, MEASURED_PAIR), width: 1.8 });
+  }
+  out.push({ values: eq, color: c.mainInk, width: 2, fill: true });
+  if (corrected) {
+    out.push({ values: corrected, color: clearOf(c.primary, RESULT_PAIR), width: 2.2 });
+  }
+  return out;
+}
+
+/** The legend entries for the curves drawn, in the legend's own order. */
+export function autoEqLegend(
+  result: AutoEqResult | null,
+  c: CurveColours,
+  t: Translate,
+): LegendEntry[] {
+  if (!result) return [];
+  const out: LegendEntry[] = [];
+  if (result.curves.measured) {
+    out.push(legendItem(clearOf(c.primary, MEASURED_PAIR), t('eq.legendHeadphone')));
+  }
+  if (result.curves.target) out.push(legendItem(c.textMuted, t('eq.legendTarget'), true));
+  out.push(legendItem(c.primary, t('eq.legendEq')));
+  if (result.curves.result) {
+    out.push(legendItem(clearOf(c.primary, RESULT_PAIR), t('eq.legendResult')));
+  }
+  return out;
+}
