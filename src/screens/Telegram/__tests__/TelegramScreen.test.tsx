@@ -36,6 +36,7 @@ afterAll(async () => {
   await relay.stop();
 });
 beforeEach(() => {
+  setTelegramEndpoints({ api: api.base });
   api.reset();
   relay.reset();
   resetRelayForTests();
@@ -45,6 +46,8 @@ beforeEach(() => {
   api.bots.set(OWN, { username: 'MyBot' });
 });
 
+// Nothing listens on the discard port: connections are refused as on a phone offline.
+const offline = () => setTelegramEndpoints({ api: 'http://127.0.0.1:9' });
 const show = () =>
   renderInStack('TelegramScreen', TelegramScreen, undefined, ['TelegramChannelDetail']);
 const alert = () => {
@@ -68,7 +71,7 @@ const connected = (fields: Partial<TelegramFields> = {}) =>
 
 describe('connecting', () => {
   it('shows the connect card without a word when the silent check fails offline', async () => {
-    api.override = () => 'drop';
+    offline();
     show();
     await settle();
     expect(screen.getByTestId('telegram-connect-card')).toBeTruthy();
@@ -93,7 +96,7 @@ describe('connecting', () => {
     ],
     ['123:ab cd', { title: 'Invalid Token', message: expect.any(String) }, '123:ab cd'],
   ])('refuses the token %j and keeps it in the field', async (text, expected, kept) => {
-    api.override = () => 'drop';
+    offline();
     show();
     await settle();
     fireEvent.press(screen.getByText('Use your own bot (advanced)'));
@@ -122,10 +125,10 @@ describe('connecting', () => {
   });
 
   it('connects an own bot, its token kept in protected storage only', async () => {
-    api.override = () => 'drop';
+    offline();
     show();
     await settle();
-    api.override = null;
+    setTelegramEndpoints({ api: api.base });
     fireEvent.press(screen.getByText('Use your own bot (advanced)'));
     fireEvent.changeText(screen.getByTestId('telegram-token'), OWN);
     fireEvent.press(screen.getByText('Connect Custom Bot'));
