@@ -1,4 +1,4 @@
-// The artwork tint joins these once the library's artwork colours exist.
+export { useArtworkTint } from './useArtworkTint';
 export {
   useCombinedProgress,
   usesNativeDecoder,

@@ -49,11 +49,11 @@ export const Touchable = {
   },
 };
 
-// A browser grants no Android permission; react-native-web has no such module.
+// A browser holds no phone permissions: every check and request is answered as refused.
 export const PermissionsAndroid = {
-  PERMISSIONS: {},
-  RESULTS: { GRANTED: 'granted', DENIED: 'denied', NEVER_ASK_AGAIN: 'never_ask_again' },
-  check: async () => false,
-  request: async () => 'denied',
-  requestMultiple: async () => ({}),
+  PERMISSIONS: {} as Record<string, string>,
+  RESULTS: { GRANTED: 'granted', DENIED: 'denied', NEVER_ASK_AGAIN: 'never_ask_again' } as const,
+  check: async (_permission: string) => false,
+  request: async (_permission: string, _rationale?: unknown) => 'denied' as const,
+  requestMultiple: async (_permissions: string[]) => ({}) as Record<string, string>,
 };

@@ -15,6 +15,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
+import LinearGradient from 'react-native-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { QualityBadge } from '../../components/QualityBadge';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
@@ -22,6 +23,7 @@ import { TrackInfoSheet, subjectFromTrack } from '../../components/TrackInfoShee
 import { TrackArtwork } from '../../components/TrackArtwork';
 import { Visualizer } from '../../components/Visualizer';
 import { PLAYBACK_STATES, ROUTES, THEME } from '../../constants';
+import { useArtworkTint } from '../../hooks/useArtworkTint';
 import { useCombinedProgress } from '../../hooks/useCombinedProgress';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
@@ -38,6 +40,7 @@ import { useOutputStore } from '../../store/outputStore';
 import { usePlaylistStore } from '../../store/playlistStore';
 import { usePlayerStore } from '../../store/playerStore';
 import { useSettingsStore } from '../../store/settingsStore';
+import { useThemeStore } from '../../store/themeStore';
 import type { ThemeColors } from '../../theme/buildColors';
 import type { RootStackParamList } from '../../navigation/types';
 import type { Track } from '../../types/library';
@@ -70,6 +73,9 @@ const AXIS_RATIO = 1.5;
 const ARTWORK_FOLLOW = 0.6;
 const CLOSE_RESET_MS = 400;
 const SPOTIFY_GREEN = '#1DB954';
+/** The tinted background's glow fades into its ground by this fraction of the height. */
+const GLOW_END = 0.65;
+const TINTED_VISUALIZER_GROUND = 'rgba(0,0,0,0.18)';
 
 let artworkMax: number | null = null;
 /** The window width at the first use of the screen, less the artwork's side margins. */
@@ -168,6 +174,8 @@ function NowPlaying({
   const showBitrate = useSettingsStore(s => s.showBitrate);
   const lyricsLine = useSettingsStore(s => s.playerLyricsLine);
   const bitPerfectOutput = useSettingsStore(s => s.bitPerfectOutput);
+  const artworkTintOn = useSettingsStore(s => s.playerArtworkTint);
+  const theme = useThemeStore(s => s.getEffectiveTheme());
 
   const playing = state === PLAYBACK_STATES.PLAYING;
   const streaming = !!track.streamingSource;
@@ -247,6 +255,7 @@ function NowPlaying({
   useEffect(() => setShowVisualizer(true), [visualizerOn]);
   const [artworkFailed, setArtworkFailed] = useState(false);
   useEffect(() => setArtworkFailed(false), [track.id, track.artworkUri]);
+  const tint = useArtworkTint(track, theme, artworkTintOn, artworkFailed);
   const [areaHeight, setAreaHeight] = useState(0);
   const maximum = artworkMaximum();
   const size = areaHeight > 0 ? Math.max(ARTWORK_MIN, Math.min(maximum, areaHeight - 8)) : maximum;
@@ -347,9 +356,22 @@ function NowPlaying({
   return (
     <Animated.View
       testID="player-screen"
-      style={[styles.root, { paddingTop: insets.top, transform: [{ translateY: offsetY }] }]}
+      style={[
+        styles.root,
+        { paddingTop: insets.top, transform: [{ translateY: offsetY }] },
+        tint ? { backgroundColor: tint.background } : null,
+      ]}
       {...gestures}
     >
+      {tint ? (
+        <LinearGradient
+          testID="player-tint-glow"
+          pointerEvents="none"
+          colors={[tint.glow, tint.background]}
+          locations={[0, GLOW_END]}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
       <ThemedStatusBar />
       <View style={[styles.header, { paddingLeft: insets.left, paddingRight: insets.right }]}>
         <Pressable
@@ -413,7 +435,11 @@ function NowPlaying({
           <Pressable
             onPress={() => setShowVisualizer(false)}
             testID="player-visualizer"
-            style={[styles.visualizerBox, frame]}
+            style={[
+              styles.visualizerBox,
+              frame,
+              tint ? { backgroundColor: TINTED_VISUALIZER_GROUND } : null,
+            ]}
           >
             <Visualizer
               key={generation}

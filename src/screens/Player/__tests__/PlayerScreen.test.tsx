@@ -2,8 +2,9 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { artworkColorFake } from '../../../../jest/fakes/ArtworkColorModule';
 import { metadataExtractorFake } from '../../../../jest/fakes/MetadataExtractor';
 import { nativeDecoderFake } from '../../../../jest/fakes/NativeAudioDecoderModule';
 import { entryOf, makeTrack } from '../../../../jest/fixtures/tracks';
@@ -11,7 +12,10 @@ import { audioService } from '../../../services/audio/audioService';
 import { useOutputStore } from '../../../store/outputStore';
 import { usePlayerStore } from '../../../store/playerStore';
 import { useSettingsStore } from '../../../store/settingsStore';
+import { useThemeStore } from '../../../store/themeStore';
 import { flushThrottledWrites } from '../../../store/storage';
+import { tintFor } from '../../../services/library/artworkTint';
+import { artworkSeed, generatedPalette } from '../../../services/library/generatedArtwork';
 import { OUTPUT_POLL_MS, PlayerScreen } from '../PlayerScreen';
 
 type Routes = { Home: undefined; Player: undefined; SignalPath: undefined };
@@ -172,6 +176,30 @@ describe('the player screen', () => {
     expect(screen.getByText('Spotify')).toBeTruthy();
     expect(screen.queryByTestId('badge-quality')).toBeNull();
     expect(metadataExtractorFake.calls).toEqual([]);
+  });
+
+  it('paints the background and top glow from the cover, and from the generated cover once it fails', async () => {
+    const covered = makeTrack('art', { artworkUri: 'content://covers/art' });
+    artworkColorFake.answers.set('content://covers/art', { vibrant: '#3366CC' });
+    useThemeStore.getState().setTheme('dark');
+    usePlayerStore.setState({ currentTrack: covered, queue: [entryOf(covered)], queueIndex: 0 });
+    showPlayer();
+    await settle();
+    const ground = () => StyleSheet.flatten(screen.getByTestId('player-screen').props.style);
+    expect(ground().backgroundColor).toBe('#091123');
+    const glow = screen.getByTestId('player-tint-glow').findAll(n => Array.isArray(n.props.colors));
+    expect(glow[0]?.props).toMatchObject({ colors: ['#13274E', '#091123'], locations: [0, 0.65] });
+    fireEvent(screen.getByTestId('player-artwork').findByType(Image), 'error');
+    await settle();
+    const generated = tintFor(
+      generatedPalette(artworkSeed(covered.title, covered.artist)).tint,
+      'dark',
+    );
+    expect(ground().backgroundColor).toBe(generated!.background);
+
+    await act(async () => useSettingsStore.setState({ playerArtworkTint: false }));
+    expect(ground().backgroundColor).toBeUndefined();
+    expect(screen.queryByTestId('player-tint-glow')).toBeNull();
   });
 
   // Last: its fake clock must not reach the tests after it.
