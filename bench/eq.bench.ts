@@ -326,7 +326,8 @@ it('fitting check: the app fit of each measurement against the published correct
     });
     gaps.push(gap);
     report('autoeq-fit-vs-published', {
-      model: `${p.name} (${p.source})`.replace(/ /g, '_'),
+      model: p.name.replace(/ /g, '_'),
+      source: p.source.replace(/ /g, '_'),
       filters: fitted.length,
       largestGap: `${gap.toFixed(2)}dB`,
       at: `${Math.round(at)}Hz`,
