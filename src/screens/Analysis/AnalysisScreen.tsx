@@ -138,14 +138,7 @@ export function AnalysisScreen({ navigation, route }: Props): React.JSX.Element 
       </Card>
     );
   } else if (report) {
-    body = (
-      <ReportCards
-        report={report}
-        track={track}
-        choice={choice}
-        onChoose={setChoice}
-      />
-    );
+    body = <ReportCards report={report} track={track} choice={choice} onChoose={setChoice} />;
   } else {
     const percent = Math.round(progress * 100);
     body = (
@@ -222,7 +215,11 @@ function Rows({ rows }: { rows: readonly ReportRow[] }) {
       {rows.map(row => (
         <View key={row.label} style={styles.row}>
           <Text style={styles.label}>{row.label}</Text>
-          <Text style={[styles.value, { color: markColor(row, colors) }]} selectable>
+          <Text
+            style={[styles.value, { color: markColor(row, colors) }]}
+            selectable
+            testID={`value:${row.label}`}
+          >
             {row.value}
           </Text>
         </View>
@@ -261,7 +258,13 @@ function ChannelTable({ report }: { report: AnalysisReport }) {
   const { t } = useTranslation();
   const styles = useStyles();
   const colors = useThemeColors();
-  const heads = [t('analysis.peak'), t('analysis.rms'), 'DR', t('analysis.truePeak'), t('analysis.clipping')];
+  const heads = [
+    t('analysis.peak'),
+    t('analysis.rms'),
+    'DR',
+    t('analysis.truePeak'),
+    t('analysis.clipping'),
+  ];
   return (
     <Card title={t('analysis.perChannel')}>
       <View style={styles.tableRow}>
@@ -416,7 +419,11 @@ const useStyles = makeStyles(c =>
       fontFamily: THEME.font.semiBold,
       marginBottom: THEME.spacing.sm,
     },
-    note: { color: c.textSecondary, fontSize: THEME.fontSize.label, marginBottom: THEME.spacing.sm },
+    note: {
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.label,
+      marginBottom: THEME.spacing.sm,
+    },
     failed: { color: c.error, fontSize: THEME.fontSize.body },
     row: {
       flexDirection: 'row',
