@@ -1,8 +1,12 @@
 import { folderBrowserFake } from '../jest/fakes/FolderBrowserModule';
 import { mediaStoreFake } from '../jest/fakes/MediaStoreModule';
 import { metadataExtractorFake } from '../jest/fakes/MetadataExtractor';
+import * as v8 from 'node:v8';
+import * as vm from 'node:vm';
+import { artworkSeed, generatedPalette, monogram } from '../src/services/library/generatedArtwork';
 import { libraryStatsOf, sameLibrary } from '../src/services/library/libraryStats';
 import { scanLibrary, type ScanResult } from '../src/services/library/scanner';
+import { useLibraryStore } from '../src/store/libraryStore';
 import type { ScannedTrack } from '../src/types/library';
 import { ms, ratio, report, timeMedian } from './report';
 
@@ -139,4 +143,81 @@ it('library scan, unchanged-library test and totals', async () => {
     ratioToStringify: ratio(fieldByField, bare),
   });
   report('library-totals-50k', { totals: ms(totals), ratioToStringify: ratio(totals, bare) });
+});
+
+it('generated covers: palette and initials of 50,000 tracks, as drawn while scrolling', () => {
+  const titles: string[] = [];
+  const seeds: string[] = [];
+  for (let i = 0; i < 50_000; i += 1) {
+    const title = `Track ${i} of Album ${Math.floor(i / 12)}`;
+    titles.push(title);
+    seeds.push(artworkSeed(title, `Artist ${Math.floor(i / 40)}`));
+  }
+  let sink = 0;
+  const pass = () => {
+    for (let i = 0; i < seeds.length; i += 1) {
+      sink += generatedPalette(seeds[i]).angle + monogram(titles[i]).length;
+    }
+  };
+  pass(); // warm-up
+  const time = timeMedian(5, pass);
+  const palette = timeMedian(5, () => {
+    for (const seed of seeds) sink += generatedPalette(seed).angle;
+  });
+  report('generated-artwork-50k', {
+    both: ms(time),
+    perCoverBothUs: ((time * 1000) / seeds.length).toFixed(3),
+    perCoverPaletteUs: ((palette * 1000) / seeds.length).toFixed(3),
+    checksum: sink % 1000,
+  });
+});
+
+/** Forces a full collection without the process flag: the flag is set, then `gc` fetched. */
+function forcedGc(): () => void {
+  v8.setFlagsFromString('--expose-gc');
+  return vm.runInNewContext('gc') as () => void;
+}
+
+it('memory of the library store holding 50,000 tracks, beside its stored text', () => {
+  const gc = forcedGc();
+  const tracks = buildDevice(50_000).files.map((f, i) => ({
+    id: `track_${i.toString(16)}`,
+    uri: f.uri,
+    filename: f.name,
+    path: f.path,
+    folder: f.path.slice(0, f.path.lastIndexOf('/')),
+    extension: f.name.slice(f.name.lastIndexOf('.')),
+    size: f.size,
+    modifiedAt: f.modified,
+    addedAt: f.modified,
+    tagsRead: true,
+    title: `Track ${i}`,
+    artist: `Artist ${Math.floor(i / 40)}`,
+    album: `Album ${Math.floor(i / 12)}`,
+    albumArtist: `Artist ${Math.floor(i / 40)}`,
+    genre: 'Jazz',
+    year: String(1990 + (i % 30)),
+    trackNumber: String((i % 12) + 1),
+    duration: 120 + (i % 300),
+    bitrate: 900_000,
+    sampleRate: 44100,
+  }));
+  const text = JSON.stringify({ state: { tracks }, version: 0 });
+  tracks.length = 0;
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  const loaded = (JSON.parse(text) as { state: { tracks: ScannedTrack[] } }).state.tracks;
+  useLibraryStore.setState({ tracks: loaded });
+  gc();
+  const after = process.memoryUsage().heapUsed;
+  const held = after - before;
+  report('library-store-memory-50k', {
+    storedTextChars: text.length,
+    heapBeforeMB: (before / 1e6).toFixed(1),
+    heapAfterMB: (after / 1e6).toFixed(1),
+    heapHeldMB: (held / 1e6).toFixed(1),
+    heapToText: ratio(held, text.length),
+    tracksHeld: useLibraryStore.getState().tracks.length,
+  });
+  useLibraryStore.setState({ tracks: [] });
 });

@@ -1,9 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LibraryScreen } from '../src/screens/Library/LibraryScreen';
+import { TRACK_ROW_HEIGHT } from '../src/screens/Library/libraryStyles';
+import { forgetScrollMemory, rememberScroll } from '../src/services/library/scrollMemory';
 import {
   albumGroupsOf,
   artistGroupsOf,
@@ -183,5 +185,52 @@ it('the first render of the track list with 50,000 tracks', async () => {
     tracks50: ms(small.time),
     tracks50000: ms(big.time),
     rowsDrawn50000: big.rows,
+  });
+});
+
+it('the first restore of a remembered scroll position in a 50,000-track list', async () => {
+  const all = library();
+  const offset = 25_000 * TRACK_ROW_HEIGHT;
+  const Stack = createNativeStackNavigator();
+  const restoreOnce = () => {
+    forgetScrollMemory();
+    rememberScroll('library:tracks', offset);
+    useLibraryStore.setState({ tracks: all, scanFolders: ['/music'], sortBy: 'title' });
+    useSettingsStore.getState().setLibraryDefaultTab('tracks');
+    useSettingsStore.getState().setLibraryColumns('tracks', 1);
+    const view = render(
+      <SafeAreaProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen
+              name="Library"
+              component={LibraryScreen as unknown as React.ComponentType}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    const list = screen.getByTestId('tracks-list');
+    const start = now();
+    // The content reaches its height; the list jumps and draws the window at the offset.
+    fireEvent(list, 'contentSizeChange', 412, all.length * TRACK_ROW_HEIGHT);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 412, height: all.length * TRACK_ROW_HEIGHT },
+        layoutMeasurement: { width: 412, height: 800 },
+      },
+    });
+    const time = now() - start;
+    const drawn = screen.queryAllByTestId(/^track-row-/).length;
+    view.unmount();
+    return { time, drawn };
+  };
+  restoreOnce(); // the first mount pays for loading the modules
+  const runs = [restoreOnce(), restoreOnce(), restoreOnce()].sort((a, b) => a.time - b.time);
+  await act(async () => {});
+  report('library scroll restore (50,000 tracks)', {
+    restore: ms(runs[1]!.time),
+    rowsDrawnAfter: runs[1]!.drawn,
   });
 });

@@ -1268,7 +1268,7 @@ const hi: LocaleTable = {
   'backup.putBackFailed':
     'वह सहेजा नहीं जा सका, और सब कुछ पहले जैसा वापस नहीं रखा जा सका, इसलिए आपका कुछ डेटा असंगत हो सकता है।',
   'backup.safetyCopyAt': '{{date}} का एक सुरक्षा बैकअप {{place}} में रखा है।',
-  'backup.placeAppStorage': 'Aurivane का अपना स्टोरेज',
+  'backup.placeAppStorage': 'Aurivane के अपने स्टोरेज',
   'backup.safetyFailed': 'सुरक्षा बैकअप नहीं बन सका, इसलिए इसे पूर्ववत नहीं किया जा सकेगा। फिर भी जारी रखें?',
   'backup.goOn': 'जारी रखें',
   'backup.droppedValues': 'जो मान फ़िट नहीं हुए और छोड़ दिए गए: {{count}}',

@@ -726,7 +726,7 @@ const it: LocaleTable = {
   'settings.clearAllDataConfirm':
     "Verranno eliminati:{{br}}{{list}}{{br}}Le impostazioni, la libreria e le sue cartelle, gli accessi e i file scaricati restano. L'operazione non si può annullare.",
   'settings.clearAllDataConfirmKept':
-    'Verranno eliminati:{{br}}{{list}}{{br}}Le impostazioni, la libreria e le sue cartelle, gli accessi e i file scaricati restano. Prima viene fatto un backup di sicurezza, conservato in {{place}}, così Ripristina dati può riportare tutto indietro.',
+    'Verranno eliminati:{{br}}{{list}}{{br}}Le impostazioni, la libreria e le sue cartelle, gli accessi e i file scaricati restano. Prima viene fatto un backup di sicurezza, conservato qui: {{place}}. Così Ripristina dati può riportare tutto indietro.',
   'settings.clearAllDataNothing': 'Non ci sono ancora dati da cancellare.',
   'settings.clearAllDataSuccess': 'Tutti i dati sono stati cancellati',
   'settings.whatsNew': 'Novità',
@@ -1332,8 +1332,8 @@ const it: LocaleTable = {
   'backup.restoreFailed': 'Impossibile salvare, quindi non è stato modificato nulla.',
   'backup.putBackFailed':
     'Impossibile salvare, e non tutto è tornato com’era, quindi alcuni dati potrebbero essere incoerenti.',
-  'backup.safetyCopyAt': 'Un backup di sicurezza del {{date}} è conservato in {{place}}.',
-  'backup.placeAppStorage': 'la memoria di Aurivane',
+  'backup.safetyCopyAt': 'Posizione del backup di sicurezza del {{date}}: {{place}}.',
+  'backup.placeAppStorage': 'memoria di Aurivane',
   'backup.safetyFailed':
     'Impossibile fare il backup di sicurezza, quindi non si potrebbe annullare. Continuare comunque?',
   'backup.goOn': 'Continua',

@@ -1323,7 +1323,7 @@ const pl: LocaleTable = {
   'backup.putBackFailed':
     'Nie udało się tego zapisać i nie wszystko dało się przywrócić do poprzedniego stanu, więc część danych może być niespójna.',
   'backup.safetyCopyAt': 'Kopia bezpieczeństwa z {{date}} jest przechowywana w {{place}}.',
-  'backup.placeAppStorage': 'Własna pamięć Aurivane',
+  'backup.placeAppStorage': 'pamięci własnej Aurivane',
   'backup.safetyFailed':
     'Nie udało się utworzyć kopii bezpieczeństwa, więc tego nie da się cofnąć. Kontynuować mimo to?',
   'backup.goOn': 'Kontynuuj',

@@ -726,7 +726,7 @@ const pt: LocaleTable = {
   'settings.clearAllDataConfirm':
     'Isto exclui:{{br}}{{list}}{{br}}Suas configurações, sua biblioteca e as pastas dela, seus logins e os arquivos baixados continuam. Isto não pode ser desfeito.',
   'settings.clearAllDataConfirmKept':
-    'Isto apaga:{{br}}{{list}}{{br}}Suas configurações, sua biblioteca e as pastas dela, seus logins e os arquivos baixados ficam. Antes é feito um backup de segurança, guardado em {{place}}, para que Restaurar dados possa trazer tudo de volta.',
+    'Isto apaga:{{br}}{{list}}{{br}}Suas configurações, sua biblioteca e as pastas dela, seus logins e os arquivos baixados ficam. Antes é feito um backup de segurança, guardado aqui: {{place}}. Assim, Restaurar dados pode trazer tudo de volta.',
   'settings.clearAllDataNothing': 'Ainda não há dados para apagar.',
   'settings.clearAllDataSuccess': 'Todos os dados foram apagados',
   'settings.whatsNew': 'Novidades',
@@ -1335,8 +1335,8 @@ const pt: LocaleTable = {
   'backup.restoreFailed': 'Não foi possível salvar, então nada foi alterado.',
   'backup.putBackFailed':
     'Não foi possível salvar, e nem tudo voltou a ser como era, então alguns dos seus dados podem estar inconsistentes.',
-  'backup.safetyCopyAt': 'Um backup de segurança de {{date}} está guardado em {{place}}.',
-  'backup.placeAppStorage': 'o armazenamento do Aurivane',
+  'backup.safetyCopyAt': 'Um backup de segurança de {{date}} está guardado aqui: {{place}}.',
+  'backup.placeAppStorage': 'armazenamento próprio do Aurivane',
   'backup.safetyFailed':
     'Não foi possível fazer o backup de segurança, então isto não poderia ser desfeito. Continuar mesmo assim?',
   'backup.goOn': 'Continuar',

@@ -1348,7 +1348,7 @@ const ro: LocaleTable = {
   'backup.putBackFailed':
     'Nu s-a putut salva și nu totul a putut fi readus cum era, așa că unele date pot fi inconsecvente.',
   'backup.safetyCopyAt': 'Un backup de siguranță din {{date}} este păstrat în {{place}}.',
-  'backup.placeAppStorage': 'Stocarea proprie a Aurivane',
+  'backup.placeAppStorage': 'stocarea proprie a Aurivane',
   'backup.safetyFailed':
     'Backupul de siguranță nu a putut fi făcut, așa că acțiunea nu va putea fi anulată. Continui totuși?',
   'backup.goOn': 'Continuă',

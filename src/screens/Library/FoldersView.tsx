@@ -1,12 +1,17 @@
 import { pickDirectory } from '@react-native-documents/picker';
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
-import React, { useMemo } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import React from 'react';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { RememberedFlatList } from '../../components/RememberedFlatList';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { t as translate, useTranslation } from '../../i18n';
 import { useLibraryStore } from '../../store/libraryStore';
 import { showAlert } from '../../store/alertStore';
+import { folderMatchOf, tracksInFolder } from '../../services/library/folderPlay';
+import { percentDecoded } from '../../services/library/scanDriver';
+import { WHOLE_DEVICE_ROOT } from '../../services/library/scanner';
 import { log } from '../../services/shared/log';
+import { confirmClearFolders, confirmRemoveFolder, handlePlayFolder } from './folderActions';
 import { useLibraryStyles } from './libraryStyles';
 import { EmptyLibrary } from './LibraryStates';
 import { errorMessage } from '../../services/shared/guards';
@@ -45,18 +50,24 @@ const startScan = (): void => {
     .catch((e: unknown) => log.error('Library', 'Scan failed:', e));
 };
 
+const TREE_PREFIX = 'content://com.android.externalstorage.documents/tree/';
+
 /** The readable end of a folder path or a document-tree URI. */
-function folderLabel(folder: string): string {
-  const decoded = (() => {
-    try {
-      return decodeURIComponent(folder);
-    } catch {
-      return folder;
-    }
-  })();
+export function folderLabel(folder: string): string {
+  const decoded = percentDecoded(folder);
   const tail = decoded.replace(/\/+$/, '');
   return tail.slice(Math.max(tail.lastIndexOf('/'), tail.lastIndexOf(':')) + 1) || tail;
 }
+
+/** A picked folder reads as its volume, a colon and its path; a typed path as it is. */
+export function folderPathLine(folder: string): string {
+  const decoded = percentDecoded(folder);
+  return decoded.startsWith(TREE_PREFIX) ? decoded.slice(TREE_PREFIX.length) : decoded;
+}
+
+const playFolder = (entry: string): void => {
+  handlePlayFolder(entry).catch((e: unknown) => log.error('Library', 'Folder playback error:', e));
+};
 
 /** The scan folders with their track counts, scanning and adding folders. */
 export function FoldersView({ top }: { top: number }): React.JSX.Element {
@@ -68,24 +79,17 @@ export function FoldersView({ top }: { top: number }): React.JSX.Element {
   const scanning = useLibraryStore(s => s.isScanning);
   const message = useLibraryStore(s => s.scanMessage);
   const total = tracks.length;
-  const byFolder = useMemo(() => {
-    const counts = new Map<string, number>();
-    for (const track of tracks) counts.set(track.folder, (counts.get(track.folder) ?? 0) + 1);
-    return counts;
-  }, [tracks]);
+  const rootPaths = useLibraryStore(s => s.scanRootPaths);
 
   if (folders.length === 0) {
     return <EmptyLibrary top={top - 56} onAddFolder={() => addFolder()} />;
   }
-  const countFor = (root: string) => {
-    if (folders.length === 1) return total;
-    let n = 0;
-    for (const [folder, c] of byFolder)
-      if (folder === root || folder.startsWith(`${root}/`)) n += c;
-    return n;
-  };
-  return (
-    <ScrollView contentContainerStyle={[styles.listContent, { paddingTop: 4, paddingBottom: 100 }]}>
+  const countFor = (root: string) =>
+    folders.length === 1
+      ? total
+      : tracksInFolder(tracks, folderMatchOf(root, rootPaths).root).length;
+  const header = (
+    <View>
       {scanning ? (
         <View style={styles.scanPill}>
           <ActivityIndicator size="small" color={colors.mainInk} />
@@ -94,36 +98,85 @@ export function FoldersView({ top }: { top: number }): React.JSX.Element {
           </Text>
         </View>
       ) : null}
-      {folders.map(folder => (
-        <View key={folder} style={styles.folderRow}>
-          <MaterialIcons name="folder" size={28} color={colors.mainInk} />
-          <View style={styles.texts}>
-            <Text style={styles.rowTitle} numberOfLines={1}>
-              {folderLabel(folder)}
-            </Text>
-            <Text style={styles.rowSubtitle} numberOfLines={1}>
-              {t('playlists.trackCount', { count: countFor(folder) })}
-            </Text>
+    </View>
+  );
+  const footer = (
+    <View style={styles.folderActions}>
+      <Pressable
+        style={[styles.emptyButton, scanning && styles.disabled]}
+        disabled={scanning}
+        onPress={startScan}
+        accessibilityRole="button"
+      >
+        <Text style={styles.emptyButtonText}>{t('library.scanNow')}</Text>
+      </Pressable>
+      <Pressable style={styles.emptyButton} onPress={() => addFolder()} accessibilityRole="button">
+        <Text style={styles.emptyButtonText}>{t('library.addAnother')}</Text>
+      </Pressable>
+      <Pressable
+        style={styles.emptyButton}
+        onPress={confirmClearFolders}
+        accessibilityRole="button"
+      >
+        <Text style={styles.emptyButtonText}>{t('library.clearAll')}</Text>
+      </Pressable>
+    </View>
+  );
+  return (
+    <RememberedFlatList
+      scrollKey="library:folders"
+      data={folders}
+      keyExtractor={f => f}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      contentContainerStyle={[styles.listContent, { paddingTop: 4, paddingBottom: 100 }]}
+      testID="folders-list"
+      renderItem={({ item: folder }) => {
+        const device = folder === WHOLE_DEVICE_ROOT;
+        const name = device ? t('library.wholeDevice') : folderLabel(folder);
+        return (
+          <View style={styles.folderRow} testID={`folder-row-${name}`}>
+            <MaterialIcons
+              name={device ? 'smartphone' : 'folder'}
+              size={28}
+              color={colors.mainInk}
+            />
+            <View style={styles.texts}>
+              <Text style={styles.rowTitle} numberOfLines={1}>
+                {name}
+              </Text>
+              {device ? null : (
+                <Text style={styles.rowSubtitle} numberOfLines={1}>
+                  {folderPathLine(folder)}
+                </Text>
+              )}
+              <Text style={styles.rowSubtitle} numberOfLines={1}>
+                {t('playlists.trackCount', { count: countFor(folder) })}
+              </Text>
+            </View>
+            {device ? null : (
+              <Pressable
+                onPress={() => playFolder(folder)}
+                hitSlop={8}
+                style={styles.playButton}
+                accessibilityRole="button"
+                accessibilityLabel={`${t('common.play')} ${name}`}
+              >
+                <MaterialIcons name="play-arrow" size={22} color={colors.onMainFill} />
+              </Pressable>
+            )}
+            <Pressable
+              onPress={() => confirmRemoveFolder(folder)}
+              hitSlop={8}
+              style={styles.menuButton}
+              accessibilityRole="button"
+              accessibilityLabel={`${t('common.remove')} ${name}`}
+            >
+              <MaterialIcons name="close" size={20} color={colors.textSecondary} />
+            </Pressable>
           </View>
-        </View>
-      ))}
-      <View style={{ flexDirection: 'row', gap: 8, justifyContent: 'center' }}>
-        <Pressable
-          style={[styles.emptyButton, scanning && styles.disabled]}
-          disabled={scanning}
-          onPress={startScan}
-          accessibilityRole="button"
-        >
-          <Text style={styles.emptyButtonText}>{t('library.scanNow')}</Text>
-        </Pressable>
-        <Pressable
-          style={styles.emptyButton}
-          onPress={() => addFolder()}
-          accessibilityRole="button"
-        >
-          <Text style={styles.emptyButtonText}>{t('library.addAnother')}</Text>
-        </Pressable>
-      </View>
-    </ScrollView>
+        );
+      }}
+    />
   );
 }

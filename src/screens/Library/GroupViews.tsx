@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useCallback, useMemo, useRef } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View, type FlatList, type LayoutChangeEvent } from 'react-native';
 import { AlphaIndexBar, ALPHA_BAR_WIDTH } from '../../components/AlphaIndexBar';
 import { CoverImage } from '../../components/CoverImage';
+import { RememberedFlatList } from '../../components/RememberedFlatList';
 import { THEME } from '../../constants';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
@@ -15,67 +16,138 @@ import type {
 } from '../../services/library/libraryView';
 import { orderArtistTracks, sortAlbumTracks, sortKey } from '../../services/library/sorting';
 import type { ScannedTrack } from '../../types/library';
-import { LIST_BOTTOM_SPACE, useLibraryStyles } from './libraryStyles';
-import { ALPHA_MIN_ITEMS, scrollHandlersOf, type ListChrome } from './TracksView';
+import {
+  GROUP_ROW_GAP,
+  LIST_BOTTOM_SPACE,
+  TILE_MARGIN,
+  tileWidth,
+  useLibraryStyles,
+} from './libraryStyles';
+import {
+  ALPHA_MIN_ITEMS,
+  jumpRowOf,
+  rowLayout,
+  scrollHandlersOf,
+  scrollKeyOf,
+  type ListChrome,
+} from './TracksView';
 
-interface GroupRowProps {
+interface GroupItemProps {
   name: string;
   line: string;
+  /** A tile's third line. */
+  subline?: string;
   artwork?: string;
   round: boolean;
+  columns: number;
+  /** Tiles of the artists grid below 4 columns carry a play button over the cover. */
+  tilePlay: boolean;
   onOpen: () => void;
   onPlay: () => void;
+  onMeasure?: (e: LayoutChangeEvent) => void;
 }
 
-function GroupRow({ name, line, artwork, round, onOpen, onPlay }: GroupRowProps) {
+function GroupItem(p: GroupItemProps) {
   const styles = useLibraryStyles();
   const colors = useThemeColors();
   const { t } = useTranslation();
+  const icon = p.round ? 'person' : 'album';
+  if (p.columns === 1) {
+    return (
+      <Pressable
+        onPress={p.onOpen}
+        onLayout={p.onMeasure}
+        style={({ pressed }) => [styles.groupRow, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={p.name}
+      >
+        <CoverImage
+          uri={p.artwork}
+          style={p.round ? styles.groupCoverRound : styles.groupCover}
+          icon={icon}
+          iconSize={p.round ? 32 : 28}
+          placeholderColor={colors.surfaceLight}
+        />
+        <View style={styles.texts}>
+          <Text style={styles.rowTitle} numberOfLines={1}>
+            {p.name}
+          </Text>
+          <Text style={styles.rowSubtitle} numberOfLines={1}>
+            {p.line}
+          </Text>
+        </View>
+        <Pressable
+          onPress={p.onPlay}
+          hitSlop={8}
+          style={styles.playButton}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.play')}
+        >
+          <MaterialIcons name="play-arrow" size={22} color={colors.onMainFill} />
+        </Pressable>
+      </Pressable>
+    );
+  }
   return (
     <Pressable
-      onPress={onOpen}
-      style={({ pressed }) => [styles.groupRow, pressed && styles.pressed]}
+      onPress={p.onOpen}
+      onLayout={p.onMeasure}
+      style={({ pressed }) => [
+        styles.tile,
+        { maxWidth: tileWidth(p.columns) },
+        pressed && styles.tilePressed,
+      ]}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={p.name}
     >
-      <CoverImage
-        uri={artwork}
-        style={round ? styles.groupCoverRound : styles.groupCover}
-        icon={round ? 'person' : 'album'}
-        iconSize={round ? 32 : 28}
-        placeholderColor={colors.surfaceLight}
-      />
-      <View style={styles.texts}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={styles.rowSubtitle} numberOfLines={1}>
-          {line}
-        </Text>
+      <View>
+        <CoverImage
+          uri={p.artwork}
+          style={p.round ? styles.tileCoverRound : styles.tileCover}
+          icon={icon}
+          iconSize={p.columns > 2 ? 28 : 40}
+          placeholderColor={colors.surfaceLight}
+        />
+        {p.tilePlay ? (
+          <Pressable
+            onPress={p.onPlay}
+            hitSlop={6}
+            style={styles.tilePlay}
+            accessibilityRole="button"
+            accessibilityLabel={t('common.play')}
+          >
+            <MaterialIcons name="play-arrow" size={20} color={colors.onMainFill} />
+          </Pressable>
+        ) : null}
       </View>
-      <Pressable
-        onPress={onPlay}
-        hitSlop={8}
-        style={styles.playButton}
-        accessibilityRole="button"
-        accessibilityLabel={t('common.play')}
+      <Text
+        style={[styles.tileTitle, styles.tileName, p.round && styles.tileCentered]}
+        numberOfLines={1}
       >
-        <MaterialIcons name="play-arrow" size={22} color={colors.onMainFill} />
-      </Pressable>
+        {p.name}
+      </Text>
+      {[p.line, p.subline].map((text, i) =>
+        text ? (
+          <Text key={i} style={[styles.tileLine, p.round && styles.tileCentered]} numberOfLines={1}>
+            {text}
+          </Text>
+        ) : null,
+      )}
     </Pressable>
   );
 }
 
 interface GroupListProps<G> {
+  kind: 'albums' | 'artists';
   groups: G[];
+  columns: number;
   keyOf: (g: G) => string;
   letterKeyOf: ((g: G) => string) | null;
-  renderGroup: (g: G) => React.JSX.Element;
+  renderGroup: (g: G, measure: ((e: LayoutChangeEvent) => void) | undefined) => React.JSX.Element;
   chrome: ListChrome;
-  listKey: string;
 }
 
-/** A one-column list of groups with the alphabet bar; rows measure themselves. */
+/** Albums or artists as rows or a grid, with the alphabet bar; the first item is measured. */
 function GroupList<G>(p: GroupListProps<G>): React.JSX.Element {
   const styles = useLibraryStyles();
   const colors = useThemeColors();
@@ -88,30 +160,45 @@ function GroupList<G>(p: GroupListProps<G>): React.JSX.Element {
     [p.groups, p.letterKeyOf],
   );
   const withBar = sections.length >= 2;
-  const jump = useCallback((index: number) => {
-    list.current?.scrollToIndex({ index, animated: false });
-  }, []);
+  const { columns } = p;
+  const layoutKey = `${p.kind}:${columns}`;
+  const rowHeight = p.chrome.rowHeights[layoutKey];
+  const { noteRowHeight } = p.chrome;
+  const measure = useCallback(
+    (e: LayoutChangeEvent) =>
+      noteRowHeight(
+        layoutKey,
+        e.nativeEvent.layout.height + (columns === 1 ? GROUP_ROW_GAP : 2 * TILE_MARGIN),
+      ),
+    [noteRowHeight, layoutKey, columns],
+  );
+  const jump = useCallback(
+    (index: number) => {
+      const row = jumpRowOf(index, columns, rowHeight, false);
+      if (row !== null) list.current?.scrollToIndex({ index: row, animated: false });
+    },
+    [columns, rowHeight],
+  );
+  const first = columns === 1 ? { initial: 12, batch: 8 } : { initial: 10, batch: 8 };
+  const tuning = p.kind === 'artists' ? { initial: 15, batch: 10 } : first;
   return (
     <View style={styles.listArea}>
-      <FlatList
-        ref={list}
-        key={p.listKey}
+      <RememberedFlatList
+        key={`${p.kind}-${columns}`}
+        scrollKey={scrollKeyOf(p.kind, columns)}
+        listRef={list}
         data={p.groups}
+        numColumns={columns}
         keyExtractor={p.keyOf}
-        renderItem={({ item }) => p.renderGroup(item)}
-        initialNumToRender={12}
-        maxToRenderPerBatch={8}
+        renderItem={({ item, index }) => p.renderGroup(item, index === 0 ? measure : undefined)}
+        getItemLayout={rowHeight !== undefined && rowHeight > 0 ? rowLayout(rowHeight) : undefined}
+        initialNumToRender={tuning.initial}
+        maxToRenderPerBatch={tuning.batch}
         windowSize={10}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         showsVerticalScrollIndicator={!withBar}
-        onScrollToIndexFailed={info =>
-          list.current?.scrollToOffset({
-            offset: info.averageItemLength * info.index,
-            animated: false,
-          })
-        }
         contentContainerStyle={[
           styles.listContent,
           {
@@ -121,6 +208,7 @@ function GroupList<G>(p: GroupListProps<G>): React.JSX.Element {
           },
         ]}
         {...scrollHandlersOf(p.chrome.motion)}
+        testID={`${p.kind}-list`}
       />
       {withBar ? (
         <AlphaIndexBar
@@ -138,12 +226,13 @@ function GroupList<G>(p: GroupListProps<G>): React.JSX.Element {
 interface AlbumsProps {
   groups: LibraryAlbumGroup[];
   sort: AlbumSort;
+  columns: number;
   chrome: ListChrome;
   onOpen: (album: string) => void;
   onPlay: (tracks: ScannedTrack[]) => void;
 }
 
-export function AlbumsView({ groups, sort, chrome, onOpen, onPlay }: AlbumsProps) {
+export function AlbumsView({ groups, sort, columns, chrome, onOpen, onPlay }: AlbumsProps) {
   const { t } = useTranslation();
   const letterKeyOf = useMemo(
     () =>
@@ -156,21 +245,30 @@ export function AlbumsView({ groups, sort, chrome, onOpen, onPlay }: AlbumsProps
   );
   return (
     <GroupList
+      kind="albums"
       groups={groups}
+      columns={columns}
       keyOf={g => g.name}
       letterKeyOf={letterKeyOf}
       chrome={chrome}
-      listKey="albums-1"
-      renderGroup={g => (
-        <GroupRow
-          name={g.name === 'Unknown Album' ? t('common.unknownAlbum') : g.name}
-          line={`${g.artist === 'Unknown Artist' ? t('common.unknownArtist') : g.artist} • ${t('playlists.trackCount', { count: g.tracks.length })}`}
-          artwork={g.artwork}
-          round={false}
-          onOpen={() => onOpen(g.name)}
-          onPlay={() => onPlay(sortAlbumTracks(g.tracks))}
-        />
-      )}
+      renderGroup={(g, measure) => {
+        const artist = g.artist === 'Unknown Artist' ? t('common.unknownArtist') : g.artist;
+        const count = t('playlists.trackCount', { count: g.tracks.length });
+        return (
+          <GroupItem
+            name={g.name === 'Unknown Album' ? t('common.unknownAlbum') : g.name}
+            line={columns === 1 ? `${artist} • ${count}` : artist}
+            subline={columns > 1 && columns < 4 ? count : undefined}
+            artwork={g.artwork}
+            round={false}
+            columns={columns}
+            tilePlay={false}
+            onOpen={() => onOpen(g.name)}
+            onPlay={() => onPlay(sortAlbumTracks(g.tracks))}
+            onMeasure={measure}
+          />
+        );
+      }}
     />
   );
 }
@@ -178,12 +276,13 @@ export function AlbumsView({ groups, sort, chrome, onOpen, onPlay }: AlbumsProps
 interface ArtistsProps {
   groups: LibraryArtistGroup[];
   sort: ArtistSort;
+  columns: number;
   chrome: ListChrome;
   onOpen: (artist: string) => void;
   onPlay: (tracks: ScannedTrack[]) => void;
 }
 
-export function ArtistsView({ groups, sort, chrome, onOpen, onPlay }: ArtistsProps) {
+export function ArtistsView({ groups, sort, columns, chrome, onOpen, onPlay }: ArtistsProps) {
   const { t } = useTranslation();
   const letterKeyOf = useMemo(
     () => (sort === 'name' ? (g: LibraryArtistGroup) => sortKey(g.name) : null),
@@ -191,21 +290,32 @@ export function ArtistsView({ groups, sort, chrome, onOpen, onPlay }: ArtistsPro
   );
   return (
     <GroupList
+      kind="artists"
       groups={groups}
+      columns={columns}
       keyOf={g => g.name}
       letterKeyOf={letterKeyOf}
       chrome={chrome}
-      listKey="artists-1"
-      renderGroup={g => (
-        <GroupRow
-          name={g.name === 'Unknown Artist' ? t('common.unknownArtist') : g.name}
-          line={`${t('library.albumCount', { count: g.albums.size })} • ${t('playlists.trackCount', { count: g.tracks.length })}`}
-          artwork={g.artwork}
-          round
-          onOpen={() => onOpen(g.name)}
-          onPlay={() => onPlay(orderArtistTracks(g.tracks))}
-        />
-      )}
+      renderGroup={(g, measure) => {
+        const count = t('playlists.trackCount', { count: g.tracks.length });
+        return (
+          <GroupItem
+            name={g.name === 'Unknown Artist' ? t('common.unknownArtist') : g.name}
+            line={
+              columns === 1
+                ? `${t('library.albumCount', { count: g.albums.size })} • ${count}`
+                : count
+            }
+            artwork={g.artwork}
+            round
+            columns={columns}
+            tilePlay={columns < 4}
+            onOpen={() => onOpen(g.name)}
+            onPlay={() => onPlay(orderArtistTracks(g.tracks))}
+            onMeasure={measure}
+          />
+        );
+      }}
     />
   );
 }

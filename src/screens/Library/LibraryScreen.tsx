@@ -55,7 +55,7 @@ import {
   type Selection,
 } from './selection';
 import { ToolbarMotion } from './toolbarMotion';
-import { TracksView } from './TracksView';
+import { INITIAL_ROW_HEIGHTS, TracksView, withRowHeight } from './TracksView';
 
 type Props = BottomTabScreenProps<MainTabParamList, 'Library'>;
 type Dialog = 'trackSort' | 'albumSort' | 'artistSort' | 'filter' | null;
@@ -99,6 +99,14 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
   const defaultTab = useSettingsStore(s => s.libraryDefaultTab);
   const showBitrate = useSettingsStore(s => s.showBitrate);
   const showSampleRate = useSettingsStore(s => s.showSampleRate);
+  const trackColumns = useSettingsStore(s => s.trackColumns);
+  const albumColumns = useSettingsStore(s => s.albumColumns);
+  const artistColumns = useSettingsStore(s => s.artistColumns);
+  // Lost with the screen; the one-column artist list can jump before its first row is measured.
+  const [rowHeights, setRowHeights] = useState<Record<string, number>>(INITIAL_ROW_HEIGHTS);
+  const noteRowHeight = useCallback((key: string, height: number) => {
+    setRowHeights(held => withRowHeight(held, key, height));
+  }, []);
   const tracks = useLibraryStore(s => s.tracks);
   const scanFolders = useLibraryStore(s => s.scanFolders);
   const sortBy = useLibraryStore(s => s.sortBy);
@@ -278,6 +286,8 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
     contentTop,
     alphaTop: toolbarHeight + 4,
     alphaBottom: currentId ? MINI_PLAYER_HEIGHT : 0,
+    rowHeights,
+    noteRowHeight,
   };
 
   const toolbarFor = (
@@ -332,6 +342,7 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
                 tracks={filteredTracks}
                 sections={sections}
                 chrome={chrome}
+                columns={trackColumns}
                 currentId={currentId}
                 playing={playing}
                 selection={selection}
@@ -376,6 +387,7 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
               <AlbumsView
                 groups={albumGroups}
                 sort={albumSort.key}
+                columns={albumColumns}
                 chrome={chrome}
                 onOpen={album => stack.navigate('AlbumDetail', { album })}
                 onPlay={playGroup}
@@ -403,6 +415,7 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
               <ArtistsView
                 groups={artistGroups}
                 sort={artistSort.key}
+                columns={artistColumns}
                 chrome={chrome}
                 onOpen={artist => stack.navigate('ArtistDetail', { artist })}
                 onPlay={playGroup}

@@ -6,6 +6,15 @@ export const TRACK_ROW_HEIGHT = 60;
 export const TOOLBAR_DEFAULT_HEIGHT = 56;
 export const LIST_BOTTOM_SPACE = 100;
 export const ROW_ARTWORK_SIZE = 44;
+/** Margin around grid tiles; rows are measured with it above and below. */
+export const TILE_MARGIN = 4;
+/** Space below a one-column album or artist row. */
+export const GROUP_ROW_GAP = 8;
+
+/** The widest a tile may grow in a grid of `columns`, as a share of the row. */
+export function tileWidth(columns: number): `${number}%` {
+  return `${100 / columns - 2}%`;
+}
 export const ROW_ARTWORK_RADIUS = 8;
 
 /** The library screen's styles, built once per colour set. */
@@ -67,6 +76,41 @@ export const useLibraryStyles = makeStyles(c =>
       height: 26,
       borderRadius: 13,
       borderWidth: 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    // ---- grid tiles
+    tile: {
+      flex: 1,
+      margin: TILE_MARGIN,
+      padding: 8,
+      borderRadius: THEME.radius.tile,
+      backgroundColor: c.surface,
+    },
+    tilePressed: { opacity: 0.7 },
+    tileCover: { width: '100%', aspectRatio: 1, borderRadius: 12, overflow: 'hidden' },
+    tileCoverRound: { width: '100%', aspectRatio: 1, borderRadius: 9999, overflow: 'hidden' },
+    tileSelectMark: { top: 8, start: 8 },
+    tileBadge: { position: 'absolute', top: 6, end: 6 },
+    tileTexts: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+    tileTitle: {
+      color: c.text,
+      fontSize: THEME.fontSize.label,
+      fontFamily: THEME.font.semiBold,
+    },
+    tileLine: { color: c.textSecondary, fontSize: THEME.fontSize.small, marginTop: 1 },
+    tileName: { marginTop: 6 },
+    folderActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
+    tileCentered: { textAlign: 'center' },
+    tileMenu: { width: 24, height: 32, alignItems: 'center', justifyContent: 'center' },
+    tilePlay: {
+      position: 'absolute',
+      bottom: 2,
+      end: 2,
+      width: 32,
+      height: 32,
+      borderRadius: 16,
+      backgroundColor: c.mainFill,
       alignItems: 'center',
       justifyContent: 'center',
     },

@@ -46,15 +46,35 @@ export function hslToHex(h: number, s: number, l: number): string {
   const c = (1 - Math.abs(2 * l - 1)) * s;
   const x = c * (1 - Math.abs(((hue / 60) % 2) - 1));
   const m = l - c / 2;
-  let r = 0;
-  let g = 0;
-  let b = 0;
-  if (hue < 60) [r, g, b] = [c, x, 0];
-  else if (hue < 120) [r, g, b] = [x, c, 0];
-  else if (hue < 180) [r, g, b] = [0, c, x];
-  else if (hue < 240) [r, g, b] = [0, x, c];
-  else if (hue < 300) [r, g, b] = [x, 0, c];
-  else [r, g, b] = [c, 0, x];
+  // Plain branches: this runs for every cover drawn while a list scrolls.
+  let r: number;
+  let g: number;
+  let b: number;
+  if (hue < 60) {
+    r = c;
+    g = x;
+    b = 0;
+  } else if (hue < 120) {
+    r = x;
+    g = c;
+    b = 0;
+  } else if (hue < 180) {
+    r = 0;
+    g = c;
+    b = x;
+  } else if (hue < 240) {
+    r = 0;
+    g = x;
+    b = c;
+  } else if (hue < 300) {
+    r = x;
+    g = 0;
+    b = c;
+  } else {
+    r = c;
+    g = 0;
+    b = x;
+  }
   return '#' + channelHex(r + m) + channelHex(g + m) + channelHex(b + m);
 }
 
@@ -111,17 +131,33 @@ export function artworkSeed(title?: string | null, artist?: string | null): stri
   return `${title ?? ''}\n${artist ?? ''}`;
 }
 
-// Every character that is not a letter, a number or the blank separates words.
-const SEPARATORS = /[^\p{L}\p{N} ]+/gu;
+const WORD_CHAR = /^[\p{L}\p{N}]$/u;
+
+/** Letters and numbers of every script; everything else, the blank included, separates words. */
+function isWordChar(code: number): boolean {
+  if (code < 128) {
+    return (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+  }
+  // Unpaired surrogate halves are no letters: the pattern sees them as lone code points.
+  return WORD_CHAR.test(String.fromCodePoint(code));
+}
 
 export const NO_MONOGRAM = '\u266A';
 
+/** The first code point of the first two words, upper-cased; one scan, stopping at the second. */
 export function monogram(title?: string | null): string {
-  const words = (title ?? '').replace(SEPARATORS, ' ').trim().split(' ');
-  const first = words[0];
-  if (!first) return NO_MONOGRAM;
-  const second = words.find((w, i) => i > 0 && w.length > 0);
-  const a = String.fromCodePoint(first.codePointAt(0)!);
-  const b = second ? String.fromCodePoint(second.codePointAt(0)!) : '';
-  return (a + b).toUpperCase();
+  const text = title ?? '';
+  let first = -1;
+  let inWord = false;
+  for (let i = 0; i < text.length;) {
+    const code = text.codePointAt(i)!;
+    const word = isWordChar(code);
+    if (word && !inWord) {
+      if (first < 0) first = code;
+      else return (String.fromCodePoint(first) + String.fromCodePoint(code)).toUpperCase();
+    }
+    inWord = word;
+    i += code > 0xffff ? 2 : 1;
+  }
+  return first < 0 ? NO_MONOGRAM : String.fromCodePoint(first).toUpperCase();
 }

@@ -14,26 +14,28 @@ export interface PlayEntriesOptions {
 
 /**
  * Plays library entries as a new queue from `start`: the engine set up first, one time stamp
- * for the whole batch. Every failure ends in the playback alert; nothing is thrown.
+ * for the whole batch. Every failure ends in the playback alert; nothing is thrown. Tells whether it started.
  */
 export async function playEntries(
   entries: readonly ScannedTrack[],
   start: number,
   { failKey, convert = convertToTrack }: PlayEntriesOptions,
-): Promise<void> {
-  if (entries.length === 0) return;
+): Promise<boolean> {
+  if (entries.length === 0) return false;
   try {
     await audioService.initialize();
     const addedAt = Date.now();
     const items = libraryQueueItems(entries.map(convert), () => addedAt);
     await audioService.playQueue(items, start);
+    return true;
   } catch (e) {
     log.error('Library', 'Playback error:', e);
     showAlert(t('common.playbackError'), errorMessage(e) || t(failKey));
+    return false;
   }
 }
 
 /** The album and artist play buttons: the entries in the order given, from the first. */
-export function playTrackGroup(tracks: readonly ScannedTrack[]): Promise<void> {
+export function playTrackGroup(tracks: readonly ScannedTrack[]): Promise<boolean> {
   return playEntries(tracks, 0, { failKey: 'library.failedToPlayAlbum' });
 }

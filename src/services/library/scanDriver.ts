@@ -50,7 +50,7 @@ function statusLine(p: ScanProgress): string {
 }
 
 /** Decodes what can be decoded: one bad escape must not hide the rest of the name. */
-function percentDecoded(text: string): string {
+export function percentDecoded(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {

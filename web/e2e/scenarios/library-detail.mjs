@@ -1,7 +1,7 @@
 // The album and artist screens over the fixture library, opened from the library's lists, in
 // the light and dark themes; the album without a cover shows its generated artwork.
 import { settingsEntry } from '../harness.mjs';
-import { libraryEntry } from '../fixtures/library.mjs';
+import { MUSIC_ROOT, libraryEntry } from '../fixtures/library.mjs';
 
 async function libraryTab(page, name) {
   await page.getByRole('tab', { name, exact: true }).last().click();
@@ -42,4 +42,54 @@ function inTheme(theme) {
   };
 }
 
-export default [inTheme('light'), inTheme('dark')];
+// The folder list a phone holds after a while: a picked tree, a typed path, one with a
+// malformed escape, and the whole device.
+const FOLDERS = [
+  MUSIC_ROOT,
+  'content://com.android.externalstorage.documents/tree/primary%3AMusic%2FJazz',
+  '/storage/emulated/0/Downloads/100%',
+  'aurivane://device',
+];
+
+/** The folders tab with its list, the tracks as a two-column grid, and the alphabet bar. */
+function views(theme) {
+  return {
+    name: `library-views-${theme}`,
+    seed: {
+      'library-storage': libraryEntry({ scanFolders: FOLDERS }),
+      'settings-storage': settingsEntry({
+        autoScanOnStartup: false,
+        watchForChanges: false,
+        trackColumns: 2,
+        albumColumns: 3,
+      }),
+    },
+    async run({ page, start, visitTab, shot }) {
+      await page.addInitScript(mode => {
+        window.localStorage.setItem('aurivane.theme\\themeMode', mode);
+      }, theme);
+      await start();
+      await visitTab('Library');
+      await page.getByTestId('folders-list').waitFor();
+      await page.waitForTimeout(400);
+      await shot('folders');
+      await libraryTab(page, 'Tracks');
+      await page.getByTestId('tracks-grid').waitFor();
+      await page.waitForTimeout(600);
+      await shot('tracks-grid');
+      const bar = page.getByTestId('alpha-index-bar').first();
+      const box = await bar.boundingBox();
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.8);
+      await page.waitForTimeout(500);
+      await shot('tracks-jumped');
+      await libraryTab(page, 'Albums');
+      await page.waitForTimeout(600);
+      await shot('albums-grid');
+      await libraryTab(page, 'Artists');
+      await page.waitForTimeout(400);
+      await shot('artists');
+    },
+  };
+}
+
+export default [inTheme('light'), inTheme('dark'), views('light'), views('dark')];

@@ -12,8 +12,10 @@ import { usePlayerStore } from '../../../store/playerStore';
 import { usePlaylistStore } from '../../../store/playlistStore';
 import { useSettingsStore } from '../../../store/settingsStore';
 import { flushThrottledWrites } from '../../../store/storage';
+import { wait } from '../../../services/shared/wait';
 import type { ScannedTrack } from '../../../types/library';
 import { LibraryScreen } from '../LibraryScreen';
+import { useAlertStore } from '../../../store/alertStore';
 
 type Routes = { Library: { tab?: string } | undefined };
 const Stack = createNativeStackNavigator<Routes>();
@@ -69,7 +71,6 @@ beforeEach(async () => {
   usePlaylistStore.getState().reset();
   useNoticeStore.setState({ notice: null });
 });
-afterEach(() => jest.useRealTimers());
 afterAll(() => flushThrottledWrites());
 
 describe('the library screen', () => {
@@ -170,21 +171,62 @@ describe('the library screen', () => {
   });
 
   it('queues a track from its action sheet and favourites it', async () => {
-    jest.useFakeTimers();
+    // Real time on purpose: fake timers switched on mid-file strand the audio service's and the
+    // renderer's pending work, and the file then never finishes once a later test plays.
     showLibrary();
     await settle();
     fireEvent.press(screen.getByTestId('track-menu-b1'));
     fireEvent.press(screen.getByText('Add to Favorites'));
-    await act(async () => jest.advanceTimersByTime(180));
+    await act(() => wait(180));
     expect(usePlaylistStore.getState().isFavorite('b1')).toBe(true);
 
     fireEvent.press(screen.getByTestId('track-menu-b1'));
     expect(screen.getByText('Remove from Favorites')).toBeTruthy();
     fireEvent.press(screen.getByText('Play next'));
-    await act(async () => jest.advanceTimersByTime(180));
+    await act(() => wait(180));
     await settle();
     // Nothing was current: the track starts as a one-entry queue, with no notice.
     expect(usePlayerStore.getState().queue.map(q => q.track.id)).toEqual(['b1']);
     expect(useNoticeStore.getState().notice).toBeNull();
+  });
+});
+
+describe('the list views and the folders tab', () => {
+  it('lays tracks out as tiles by the column setting, each without artwork on its generated cover', async () => {
+    useSettingsStore.getState().setLibraryColumns('tracks', 2);
+    showLibrary();
+    await settle();
+    expect(screen.queryByTestId('tracks-list')).toBeNull();
+    const tile = screen.getByTestId('track-tile-a1');
+    fireEvent(within(tile).getByTestId('square-cover'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 150, height: 150 } },
+    });
+    expect(within(tile).getByTestId('generated-artwork')).toBeTruthy();
+    fireEvent.press(tile);
+    await settle();
+    expect(usePlayerStore.getState().currentTrack?.id).toBe('a1');
+  });
+
+  it('plays a folder by its real path: a neighbour that only begins the same stays out', async () => {
+    const tree = 'content://com.android.externalstorage.documents/tree/primary%3AMusic';
+    useLibraryStore.setState({
+      scanFolders: [tree, '/storage/emulated/0/Other'],
+      tracks: [
+        entry('in', { folder: '/storage/emulated/0/Music/Rock' }),
+        entry('out', { folder: '/storage/emulated/0/Music2' }),
+        entry('far', { folder: '/storage/emulated/0/Old/Music' }),
+      ],
+    });
+    useSettingsStore.getState().setLibraryDefaultTab('folders');
+    showLibrary();
+    await settle();
+    expect(screen.getByText('primary:Music')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Play Music'));
+    await settle();
+    expect(usePlayerStore.getState().queue.map(q => q.track.id)).toEqual(['in']);
+    expect(useAlertStore.getState()).toMatchObject({
+      title: 'Now Playing',
+      message: 'Playing 1 tracks from "Music"',
+    });
   });
 });
