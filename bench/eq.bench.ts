@@ -1,7 +1,24 @@
 import { performance } from 'perf_hooks';
+import {
+  AutoEqLoader,
+  bytes,
+  computeAutoEq,
+  decodeCurve,
+  decodePeq,
+  defaultTargetOf,
+  findProfile,
+  measuredOf,
+  peqOf,
+  searchHeadphoneProfiles,
+  targetOptions,
+  type AutoEqDatabase,
+  type AutoEqTarget,
+  type HeadphoneProfile,
+} from '../src/services/eq/autoEq';
 import { bandsToFilters } from '../src/services/eq/bands';
 import { EQService } from '../src/services/eq/eqService';
 import {
+  curveAt,
   fitFilters,
   fitFiltersYielding,
   fitGraphicGains,
@@ -183,5 +200,144 @@ it('graph path of 32 filters over 240 points', () => {
     pathOnly: us(line),
     curveAndFilledPath: us(withCurve),
     frameShare: (withCurve / FRAME_60HZ_MS).toFixed(4),
+  });
+});
+
+// ---- Headphone correction over the shipped profile asset -----------------------------------
+
+const ASSET_TEXT = require('fs').readFileSync(
+  require('path').join(__dirname, '..', 'android', 'app', 'src', 'main', 'assets', 'autoeq.json'),
+  'utf8',
+) as string;
+
+/** Median wall time of `runs` calls, in ms. */
+function medianOf(runs: number, fn: () => void): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = now();
+    fn();
+    times.push(now() - start);
+  }
+  return median(times);
+}
+
+const msText = (v: number): string => `${v.toFixed(3)}ms`;
+const frames = (v: number): string => (v / FRAME_60HZ_MS).toFixed(4);
+
+it('headphone profiles: load, search and correction', async () => {
+  // Parse and build as the first use does, then decode every row's correction and measurement.
+  const loads: number[] = [];
+  let db: AutoEqDatabase | null = null;
+  for (let s = 0; s < 20; s += 1) {
+    const start = now();
+    db = await new AutoEqLoader(async () => ASSET_TEXT).load();
+    loads.push(now() - start);
+  }
+  if (!db) throw new Error('the asset did not load');
+  const loaded = db;
+  const load = median(loads);
+  const decode = medianOf(20, () => {
+    for (const p of loaded.profiles) {
+      decodePeq(bytes(p._row[5]));
+      if (p._row[4] !== '') decodeCurve(p._row[4], 0.5);
+    }
+  });
+  report('autoeq-load', {
+    bytes: ASSET_TEXT.length,
+    models: loaded.profiles.length,
+    parseAndBuild: msText(load),
+    decodeAllRows: msText(decode),
+    frame: `${FRAME_60HZ_MS}ms`,
+    parseAndBuildOfFrame: frames(load),
+  });
+
+  // One keystroke: the whole list searched again for the text typed so far.
+  const keystroke = perCall(() => searchHeadphoneProfiles(loaded.profiles, 'sennheiser hd 6'), 20);
+  // The same search over a database of the size the public project publishes (~6000 models).
+  const big = Array.from({ length: 6000 }, (_, i) => {
+    const p = loaded.profiles[i % loaded.profiles.length] as HeadphoneProfile;
+    return { ...p, name: `${p.name} ${i}` };
+  });
+  const bigKeystroke = perCall(() => searchHeadphoneProfiles(big, 'sennheiser hd 6'), 5, 15);
+  report('autoeq-search-keystroke', {
+    models: loaded.profiles.length,
+    perKeystroke: msText(keystroke),
+    ofFrame: frames(keystroke),
+    models6000: msText(bigKeystroke),
+    models6000OfFrame: frames(bigKeystroke),
+    goal: 'one keystroke inside one 16.7ms frame',
+  });
+
+  const model = findProfile(loaded, 'Sennheiser HD 650') as HeadphoneProfile;
+  const family = targetOptions(loaded, model).find(f => f.index !== model.family);
+  const cases: [string, AutoEqTarget, number][] = [
+    ['default', { kind: 'default' }, 0],
+    ['family', { kind: 'family', family: family?.index ?? 0 }, 0],
+    ['headphoneMeasured', { kind: 'headphone', name: 'Sennheiser HD 600' }, 0],
+    ['headphoneEstimated', { kind: 'headphone', name: 'HIFIMAN Sundara' }, 0],
+    ['headphoneSimplified10', { kind: 'headphone', name: 'Sennheiser HD 600' }, 10],
+    ['headphoneSimplified5', { kind: 'headphone', name: 'Sennheiser HD 600' }, 5],
+  ];
+  for (const [name, target, count] of cases) {
+    const runs = target.kind === 'default' ? 50 : 5;
+    let result = computeAutoEq(loaded, model, target, count);
+    const time = medianOf(runs, () => {
+      result = computeAutoEq(loaded, model, target, count);
+    });
+    report(`autoeq-compute-${name}`, {
+      model: model.name.replace(/ /g, '_'),
+      filters: `${result.filters.length}/${result.fullCount}`,
+      deviation: `${result.deviation.toFixed(2)}dB`,
+      time: msText(time),
+      ofFrame: frames(time),
+      goal: 'whole correction < 250ms',
+    });
+  }
+});
+
+it('fitting check: the app fit of each measurement against the published correction', async () => {
+  const db = await new AutoEqLoader(async () => ASSET_TEXT).load();
+  if (!db) throw new Error('the asset did not load');
+  const freqs = db.grid;
+  const grid = gridTrig(freqs);
+  const gaps: number[] = [];
+  for (const p of db.profiles) {
+    const measured = measuredOf(p);
+    const target = defaultTargetOf(db, p);
+    if (!measured || !target) continue;
+    // What the correction must add, levelled at 1 kHz as the published work levels it.
+    const raw = target.map((v, i) => v - (measured[i] as number));
+    const level = curveAt(freqs, raw, 1000);
+    const wanted = raw.map(v => v - level);
+    const start = now();
+    const fitted = fitFilters(freqs, wanted, 10);
+    const time = now() - start;
+    const ours = responseDb(fitted, grid);
+    const theirs = responseDb(peqOf(p).filters, grid);
+    let gap = 0;
+    let at = 0;
+    freqs.forEach((f, i) => {
+      if (f < 20 || f > 20000) return;
+      const d = Math.abs((ours[i] as number) - (theirs[i] as number));
+      if (d > gap) {
+        gap = d;
+        at = f;
+      }
+    });
+    gaps.push(gap);
+    report('autoeq-fit-vs-published', {
+      model: p.name.replace(/ /g, '_'),
+      source: p.source.replace(/ /g, '_'),
+      filters: fitted.length,
+      largestGap: `${gap.toFixed(2)}dB`,
+      at: `${Math.round(at)}Hz`,
+      fitTime: msText(time),
+    });
+  }
+  report('autoeq-fit-vs-published-median', {
+    models: gaps.length,
+    medianLargestGap: `${median(gaps).toFixed(2)}dB`,
+    worst: `${Math.max(...gaps).toFixed(2)}dB`,
+    range: '20Hz-20kHz on the asset grid',
   });
 });

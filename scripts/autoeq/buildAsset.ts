@@ -34,8 +34,8 @@ interface Form {
 const FORMS: Readonly<Record<string, Form>> = {
   'oratory1990/over-ear': { source: 'oratory1990', kind: 'o', family: 0 },
   'oratory1990/in-ear': { source: 'oratory1990', kind: 'i', family: 1 },
-  'crinacle/GRAS 43AG-7 over-ear': { source: 'crinacle (GRAS 43AG-7)', kind: 'o', family: 0 },
-  'crinacle/711 in-ear': { source: 'crinacle (711)', kind: 'i', family: 1 },
+  'crinacle/GRAS 43AG-7 over-ear': { source: 'crinacle GRAS 43AG-7', kind: 'o', family: 0 },
+  'crinacle/711 in-ear': { source: 'crinacle 711', kind: 'i', family: 1 },
   'Rtings/over-ear': { source: 'Rtings', kind: 'o', family: 2 },
   'Rtings/in-ear': { source: 'Rtings', kind: 'i', family: 3 },
 };
@@ -166,6 +166,14 @@ export function buildAutoEqAsset(read: ReadData): string {
     })
     .sort((a, b) => byName(a.row[0] as string, b.row[0] as string) || a.order - b.order)
     .map(r => r.row);
+  // The app finds a stored choice and a "sound like" target by name alone, so a model measured
+  // by several sources keeps its plain name for the first and names its source for the others.
+  const seen = new Set<string>();
+  for (const row of rows) {
+    const name = row[0] as string;
+    if (seen.has(name)) row[0] = `${name} (${SOURCES[row[1] as number]})`;
+    seen.add(name);
+  }
 
   const doc = {
     version: 2,

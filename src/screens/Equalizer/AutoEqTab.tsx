@@ -16,6 +16,12 @@ import { signed } from './editing';
 import { useEqStyles } from './styles';
 import type { AutoEqState } from './useAutoEq';
 
+/**
+ * A signed number kept in one left-to-right run inside right-to-left text, so its sign stays in
+ * front of its digits.
+ */
+const isolated = (text: string): string => (I18nManager.isRTL ? `\u2066${text}\u2069` : text);
+
 /** The legend under the AutoEQ graph: one swatch and name per curve drawn. */
 export function AutoEqLegend({ items }: { items: readonly LegendEntry[] }): React.JSX.Element {
   const styles = useStyles();
@@ -113,7 +119,7 @@ export function AutoEqTab({ auto }: { auto: AutoEqState }): React.JSX.Element {
       {result ? (
         <View style={eq.card} testID="autoeq-result">
           <Text style={eq.cardTitle}>
-            {t('eq.autoFilters', { preamp: signed(result.preamp, 1, ld) })}
+            {t('eq.autoFilters', { preamp: isolated(signed(result.preamp, 1, ld)) })}
           </Text>
           <CountChips auto={auto} fullCount={result.fullCount} />
           {result.deviation > 0 ? (

@@ -1,10 +1,15 @@
+import { translate } from '../../../i18n/translate';
+import { buildDatabase, findProfile, type HeadphoneProfile } from '../../../services/eq/autoEq';
+import { doc } from '../../../services/eq/__tests__/fixtures/autoEqDoc';
 import {
   clearOf,
   curvesRange,
   filterCountChips,
   hueOf,
+  keptTarget,
   MEASURED_PAIR,
   RESULT_PAIR,
+  targetLabel,
 } from '../autoEqView';
 
 describe('curve colours', () => {
@@ -63,4 +68,24 @@ describe('filterCountChips', () => {
   ])('%p filters with %p chosen', (full, chosen, chips) =>
     expect(shown(full, chosen)).toEqual(chips),
   );
+});
+
+describe('targets across a change of model', () => {
+  const db = buildDatabase(doc());
+  const model = (name: string) => findProfile(db, name) as HeadphoneProfile;
+  const t = translate.bind(null, 'en');
+
+  it.each([
+    ['a family the new model offers', 'Vela Two', { kind: 'family', family: 0 }, 'Flat'],
+    [
+      'a family it does not offer',
+      'Loose',
+      { kind: 'family', family: 1 },
+      'AutoEq default (AutoEq)',
+    ],
+    ['another model', 'Loose', { kind: 'headphone', name: 'Vela Two' }, 'Sound like Vela Two'],
+  ] as const)('keeps or drops %s', (_, name, target, label) => {
+    const kept = keptTarget(db, model(name), target);
+    expect(targetLabel(db, model(name), kept, t)).toBe(label);
+  });
 });

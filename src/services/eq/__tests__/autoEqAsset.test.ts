@@ -27,13 +27,17 @@ describe('the shipped headphone profile asset', () => {
     expect(db.profiles.filter(p => p.hasMeasurement)).toHaveLength(
       index.filter(l => l.split(',')[4] !== '').length,
     );
+    // A stored choice and a "sound like" target name one model each.
+    expect(new Set(db.profiles.map(p => p.name)).size).toBe(db.profiles.length);
     for (const line of index) {
       const [source, , model, file] = line.split(',') as string[];
       const published = parseEqFile(read(file as string))[0]?.data as {
         preamp: number;
         filters: ParametricFilter[];
       };
-      const p = db.profiles.find(x => x.name === model && x.source.startsWith(source as string));
+      const p = db.profiles.find(
+        x => x.name.startsWith(model as string) && x.source.startsWith(source as string),
+      );
       if (!p) throw new Error(`${source} ${model} is missing`);
       expect(peqOf(p)).toEqual({ preamp: published.preamp, filters: published.filters });
       const m = measuredOf(p);
