@@ -16,6 +16,20 @@ export interface BuildSettings {
   musicBrainzUrl: string;
   coverArtUrl: string;
   contactUrl: string;
+  /** The catalogue sign-in's OAuth client id (32 lower-case hex digits); empty when the build has none. */
+  spotifyClientId: string;
+  spotifyAccountsUrl: string;
+  /** The Web API base, "/v1" included. */
+  spotifyApiUrl: string;
+  /** The web player, which also serves the oEmbed endpoint. */
+  spotifyWebUrl: string;
+  spotifyDashboardUrl: string;
+  deezerApiUrl: string;
+  /** The JSON API base, "/api.json/0.2" included. */
+  qobuzApiUrl: string;
+  /** Empty while the partner access is pending: then no Qobuz request leaves the app. */
+  qobuzAppId: string;
+  odesliApiUrl: string;
   /** The Bot API's scheme and host. */
   telegramApiUrl: string;
   /** The chat service's public short-link address (scheme and host). */
@@ -40,6 +54,15 @@ export const BUILD_SETTINGS: Readonly<BuildSettings> = Object.freeze({
   musicBrainzUrl: text(given.musicBrainzUrl),
   coverArtUrl: text(given.coverArtUrl),
   contactUrl: text(given.contactUrl),
+  spotifyClientId: text(given.spotifyClientId),
+  spotifyAccountsUrl: text(given.spotifyAccountsUrl),
+  spotifyApiUrl: text(given.spotifyApiUrl),
+  spotifyWebUrl: text(given.spotifyWebUrl),
+  spotifyDashboardUrl: text(given.spotifyDashboardUrl),
+  deezerApiUrl: text(given.deezerApiUrl),
+  qobuzApiUrl: text(given.qobuzApiUrl),
+  qobuzAppId: text(given.qobuzAppId),
+  odesliApiUrl: text(given.odesliApiUrl),
   telegramApiUrl: text(given.telegramApiUrl),
   telegramLinkUrl: text(given.telegramLinkUrl),
   telegramBotToken: text(given.telegramBotToken),

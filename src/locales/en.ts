@@ -1071,6 +1071,23 @@ const en = {
   'scrobble.privacy':
     'When a service is on, Aurivane sends the title, artist, album, length and start time of what you play to that service only. Nothing is sent otherwise.',
 
+  'streaming.playlist': 'Playlist',
+  'streaming.count': '{{count}} tracks · {{owner}}',
+  'streaming.count_one': '{{count}} track · {{owner}}',
+  'streaming.countOf': '{{shown}} of {{total}} tracks · {{owner}}',
+  'streaming.noTracks': 'No tracks in this playlist',
+  'streaming.loadFailed': 'Failed to load playlist tracks',
+  'streaming.skippedNoPreview': '{{count}} tracks have no preview and were skipped',
+  'streaming.skippedNoPreview_one': '{{count}} track has no preview and was skipped',
+  'streaming.noPreview': 'This track has no preview to play',
+  'streaming.nothingPlayable': 'None of these tracks has a preview to play',
+  'streaming.devModeTitle': 'Spotify Developer Mode',
+  'streaming.devModeText':
+    'Playlist tracks are restricted by Spotify in Development Mode.{{br}}To fix this, go to your Spotify Developer Dashboard:{{br}}1. Open {{url}}\n2. Select your app\n3. Go to Settings → User Management\n4. Make sure your Spotify account email is added\n5. If the issue persists, apply for Extended Quota Mode{{br}}Liked Songs will still work.',
+  'streaming.restrictedTitle': 'Spotify Access Restricted',
+  'streaming.restrictedText':
+    'This playlist cannot be loaded. Your Spotify app may be in Development Mode.{{br}}Open {{url}}, go to Settings → User Management and make sure your Spotify account is registered there.',
+
   'analysis.title': 'Audio Quality',
   'analysis.analyzing': 'Analysing…',
   'analysis.failed': 'Analysis failed: {{error}}',

@@ -1,5 +1,8 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
+import { isRecord } from '../services/shared/guards';
+import { log } from '../services/shared/log';
+import { secrets } from '../services/shared/secrets';
 import { persistOptions } from './persisted';
 
 export interface StreamingUser {
@@ -27,21 +30,31 @@ export interface StreamingTrack {
   album: string;
   /** Milliseconds. */
   duration: number;
-  imageUrl: string;
+  imageUrl?: string;
   uri: string;
-  previewUrl: string;
+  previewUrl?: string;
   isPlayable: boolean;
 }
+
+export type ImportSource = 'spotify' | 'deezer' | 'qobuz' | 'youtube_music' | 'apple_music' | 'url';
 
 export interface ImportedPlaylist {
   id: string;
   name: string;
-  source: string;
+  source: ImportSource;
   sourceUrl: string;
   imageUrl?: string;
   tracks: StreamingTrack[];
   trackCount: number;
   importedAt: number;
+}
+
+export interface QobuzUser {
+  id: string;
+  displayName: string;
+  email: string;
+  imageUrl?: string;
+  subscription: string;
 }
 
 export interface StreamingFields {
@@ -54,7 +67,7 @@ export interface StreamingFields {
   spotifyPlaylistTracks: Record<string, StreamingTrack[]>;
   importedPlaylists: ImportedPlaylist[];
   qobuzUserAuthToken: string | null;
-  qobuzUser: Record<string, unknown> | null;
+  qobuzUser: QobuzUser | null;
   qobuzPlaylists: StreamingPlaylist[];
   isLoading: boolean;
   error: string | null;
@@ -62,8 +75,30 @@ export interface StreamingFields {
 }
 
 export interface StreamingStore extends StreamingFields {
+  setSpotifyConnected(connected: boolean): void;
+  setSpotifyUser(user: StreamingUser | null): void;
+  setSpotifyPlaylists(playlists: StreamingPlaylist[]): void;
+  setQobuzPlaylists(playlists: StreamingPlaylist[]): void;
   setLoading(isLoading: boolean): void;
   setError(error: string | null): void;
+  setLastSyncAt(time: number): void;
+  /** Stores a token answer; a null or absent refresh token keeps the one held. */
+  setSpotifyTokens(
+    accessToken: string,
+    refreshToken: string | null | undefined,
+    expiresInSeconds: number,
+  ): void;
+  clearSpotifyAuth(): void;
+  setSpotifyPlaylistTracks(playlistId: string, tracks: StreamingTrack[]): void;
+  getSpotifyPlaylistTracks(playlistId: string): StreamingTrack[];
+  updateSpotifyPlaylistMeta(playlistId: string, meta: Partial<StreamingPlaylist>): void;
+  addImportedPlaylist(playlist: ImportedPlaylist): void;
+  updateImportedPlaylist(id: string, meta: Partial<ImportedPlaylist>): void;
+  removeImportedPlaylist(id: string): void;
+  setQobuzAuth(token: string, user: QobuzUser): void;
+  clearQobuzAuth(): void;
+  reset(): void;
+  isTokenValid(): boolean;
 }
 
 type StoredStreaming = Pick<
@@ -76,7 +111,13 @@ type StoredStreaming = Pick<
   | 'lastSyncAt'
 >;
 
-const initialStreaming = (): StreamingFields => ({
+/** An access token counts as expired from this long before the expiry the service gave. */
+export const TOKEN_MARGIN_MS = 60000;
+
+/** The protected-storage item of the refresh token; the JSON entry never holds it. */
+export const REFRESH_TOKEN_SECRET = 'aurivane.spotify.refreshToken';
+
+export const initialStreaming = (): StreamingFields => ({
   spotifyConnected: false,
   spotifyUser: null,
   spotifyAccessToken: null,
@@ -94,20 +135,116 @@ const initialStreaming = (): StreamingFields => ({
 });
 
 /**
- * The catalogue clients' store. Tokens, the Qobuz sign-in, the loading flag and the last
- * error stay in memory; a refresh token would belong in the protected credential storage,
- * and nothing in this build obtains one.
+ * Only the six stored fields are taken from the entry, each when it has its own shape: an entry
+ * written by hand or by an older app must not bring a token or a flag of memory-only state in.
  */
+function mergeStored(persisted: unknown, current: StreamingStore): StreamingStore {
+  if (!isRecord(persisted)) return current;
+  const next = { ...current };
+  if (typeof persisted.spotifyConnected === 'boolean') {
+    next.spotifyConnected = persisted.spotifyConnected;
+  }
+  if (persisted.spotifyUser === null || isRecord(persisted.spotifyUser)) {
+    next.spotifyUser = persisted.spotifyUser as StreamingUser | null;
+  }
+  if (Array.isArray(persisted.spotifyPlaylists)) {
+    next.spotifyPlaylists = persisted.spotifyPlaylists.filter(
+      isRecord,
+    ) as unknown as StreamingPlaylist[];
+  }
+  if (isRecord(persisted.spotifyPlaylistTracks)) {
+    const cache: Record<string, StreamingTrack[]> = {};
+    for (const [id, list] of Object.entries(persisted.spotifyPlaylistTracks)) {
+      if (Array.isArray(list)) cache[id] = list.filter(isRecord) as unknown as StreamingTrack[];
+    }
+    next.spotifyPlaylistTracks = cache;
+  }
+  if (Array.isArray(persisted.importedPlaylists)) {
+    next.importedPlaylists = persisted.importedPlaylists.filter(
+      p => isRecord(p) && typeof p.id === 'string' && Array.isArray(p.tracks),
+    ) as unknown as ImportedPlaylist[];
+  }
+  if (persisted.lastSyncAt === null || typeof persisted.lastSyncAt === 'number') {
+    next.lastSyncAt = persisted.lastSyncAt;
+  }
+  return next;
+}
+
 export const useStreamingStore = create<StreamingStore>()(
   persist(
-    set => ({
+    (set, get) => ({
       ...initialStreaming(),
+      setSpotifyConnected: spotifyConnected => set({ spotifyConnected }),
+      setSpotifyUser: spotifyUser => set({ spotifyUser }),
+      setSpotifyPlaylists: spotifyPlaylists => set({ spotifyPlaylists }),
+      setQobuzPlaylists: qobuzPlaylists => set({ qobuzPlaylists }),
       setLoading: isLoading => set({ isLoading }),
       setError: error => set({ error }),
+      setLastSyncAt: lastSyncAt => set({ lastSyncAt }),
+      setSpotifyTokens: (accessToken, refreshToken, expiresInSeconds) =>
+        set(s => ({
+          spotifyAccessToken: accessToken,
+          spotifyRefreshToken:
+            refreshToken === null || refreshToken === undefined
+              ? s.spotifyRefreshToken
+              : refreshToken,
+          spotifyTokenExpiry: Date.now() + expiresInSeconds * 1000,
+          spotifyConnected: true,
+        })),
+      clearSpotifyAuth: () =>
+        set({
+          spotifyConnected: false,
+          spotifyUser: null,
+          spotifyAccessToken: null,
+          spotifyRefreshToken: null,
+          spotifyTokenExpiry: null,
+          spotifyPlaylists: [],
+          spotifyPlaylistTracks: {},
+        }),
+      setSpotifyPlaylistTracks: (playlistId, tracks) =>
+        set(s => ({
+          spotifyPlaylistTracks: { ...s.spotifyPlaylistTracks, [playlistId]: tracks },
+          spotifyPlaylists: s.spotifyPlaylists.some(
+            p => p.id === playlistId && tracks.length > p.trackCount,
+          )
+            ? s.spotifyPlaylists.map(p =>
+                p.id === playlistId && tracks.length > p.trackCount
+                  ? { ...p, trackCount: tracks.length }
+                  : p,
+              )
+            : s.spotifyPlaylists,
+        })),
+      getSpotifyPlaylistTracks: playlistId => get().spotifyPlaylistTracks[playlistId] ?? [],
+      updateSpotifyPlaylistMeta: (playlistId, meta) =>
+        set(s => ({
+          spotifyPlaylists: s.spotifyPlaylists.map(p =>
+            p.id === playlistId ? { ...p, ...meta } : p,
+          ),
+        })),
+      addImportedPlaylist: playlist =>
+        set(s => ({ importedPlaylists: [...s.importedPlaylists, playlist] })),
+      updateImportedPlaylist: (id, meta) =>
+        set(s => ({
+          importedPlaylists: s.importedPlaylists.map(p => (p.id === id ? { ...p, ...meta } : p)),
+        })),
+      removeImportedPlaylist: id =>
+        set(s => ({ importedPlaylists: s.importedPlaylists.filter(p => p.id !== id) })),
+      setQobuzAuth: (qobuzUserAuthToken, qobuzUser) => set({ qobuzUserAuthToken, qobuzUser }),
+      clearQobuzAuth: () => set({ qobuzUserAuthToken: null, qobuzUser: null, qobuzPlaylists: [] }),
+      reset: () => set(initialStreaming()),
+      isTokenValid: () => {
+        const { spotifyAccessToken, spotifyTokenExpiry } = get();
+        return (
+          spotifyAccessToken !== null &&
+          spotifyTokenExpiry !== null &&
+          spotifyTokenExpiry - Date.now() > TOKEN_MARGIN_MS
+        );
+      },
     }),
     persistOptions<StreamingStore, StoredStreaming>({
       name: 'aurivane-streaming',
       adapter: 'plain',
+      merge: mergeStored,
       partialize: s => ({
         spotifyConnected: s.spotifyConnected,
         spotifyUser: s.spotifyUser,
@@ -119,3 +256,60 @@ export const useStreamingStore = create<StreamingStore>()(
     }),
   ),
 );
+
+/** Set once the refresh token has been read back; a change made before then wins over the read. */
+let refreshTokenTouched = false;
+/** True while the read-back itself sets the token, which needs no write. */
+let restoring = false;
+
+/** Keeps protected storage in step: every change of the refresh token is written, null deletes. */
+useStreamingStore.subscribe((state, prev) => {
+  if (state.spotifyRefreshToken === prev.spotifyRefreshToken || restoring) return;
+  refreshTokenTouched = true;
+  const token = state.spotifyRefreshToken;
+  // Both log their own failures and never throw; the token in memory stays as it is.
+  const done =
+    token === null
+      ? secrets.remove(REFRESH_TOKEN_SECRET)
+      : secrets.write(REFRESH_TOKEN_SECRET, token);
+  done.catch(() => undefined);
+});
+
+let loading: Promise<void> | null = null;
+
+/**
+ * Reads the refresh token back from protected storage. Started when the module loads; the
+ * sign-in awaits it before it decides that no refresh token is held.
+ */
+export function loadRefreshToken(): Promise<void> {
+  loading ??= (async () => {
+    refreshTokenTouched = false;
+    try {
+      const token = await secrets.read(REFRESH_TOKEN_SECRET);
+      if (
+        token &&
+        !refreshTokenTouched &&
+        useStreamingStore.getState().spotifyRefreshToken === null
+      ) {
+        restoring = true;
+        try {
+          useStreamingStore.setState({ spotifyRefreshToken: token });
+        } finally {
+          restoring = false;
+        }
+      }
+    } catch (e) {
+      log.warn('Streaming', 'could not read the sign-in from protected storage:', String(e));
+      loading = null;
+    }
+  })();
+  return loading;
+}
+
+/** For a test that starts the store anew. */
+export function forgetRefreshTokenLoad(): void {
+  loading = null;
+}
+
+// Read at load; a failed read is logged and tried again when the sign-in needs the token.
+loadRefreshToken().catch(() => undefined);

@@ -1,0 +1,464 @@
+import { intentAndroidFake } from '../../../../jest/fakes/IntentAndroid';
+import { keychainFake } from '../../../../jest/fakes/RNKeychainManager';
+import { stringStorage } from '../../../store/storage';
+import { REFRESH_TOKEN_SECRET, useStreamingStore } from '../../../store/streamingStore';
+import { setCatalogueEndpoints } from '../catalogueHttp';
+import { SpotifyService, playBody } from '../spotifyService';
+import { VERIFIER_ALPHABET } from '../spotifyPkce';
+import { FakeSpotify } from './fixtures/spotifyServer';
+
+const spotify = new FakeSpotify();
+let waits: number[] = [];
+let service: SpotifyService;
+let logged: string[] = [];
+
+const store = () => useStreamingStore.getState();
+const storedRefresh = () => keychainFake.entries.get(REFRESH_TOKEN_SECRET)?.password;
+
+beforeAll(async () => {
+  await spotify.start();
+});
+
+afterAll(async () => {
+  await spotify.stop();
+});
+
+beforeEach(() => {
+  spotify.reset();
+  setCatalogueEndpoints({
+    spotifyAccounts: spotify.accounts,
+    spotifyApi: spotify.api,
+    spotifyClientId: spotify.clientId,
+    timeoutMs: 400,
+  });
+  waits = [];
+  service = new SpotifyService({
+    wait: async ms => {
+      waits.push(ms);
+    },
+  });
+  logged = [];
+  for (const level of ['log', 'warn', 'error'] as const) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logged.push(args.map(a => (a instanceof Error ? a.message : String(a))).join(' '));
+    });
+  }
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/** Starts a sign-in and answers the page it opened as the service would after consent. */
+async function signInLink(): Promise<string> {
+  await service.startAuth();
+  const opened = intentAndroidFake.opened.at(-1) ?? '';
+  const { code, state } = spotify.consent(opened);
+  return `aurivane://spotify-callback?code=${code}&state=${state}`;
+}
+
+/** A sign-in held from an earlier run: refresh token stored, no access token yet. */
+function heldSignIn(): string {
+  const { refresh } = spotify.grant();
+  useStreamingStore.setState({ spotifyConnected: true, spotifyRefreshToken: refresh });
+  return refresh;
+}
+
+function signedIn(): void {
+  const { access, refresh } = spotify.grant();
+  store().setSpotifyTokens(access, refresh, 3600);
+}
+
+describe('the sign-in', () => {
+  it('opens the consent page with a S256 challenge and finishes through the callback link', async () => {
+    const link = await signInLink();
+    const opened = new URL(intentAndroidFake.opened.at(-1) ?? '');
+    expect(`${opened.origin}${opened.pathname}`).toBe(`${spotify.accounts}/authorize`);
+    expect([...opened.searchParams.keys()]).toEqual([
+      'client_id',
+      'response_type',
+      'redirect_uri',
+      'scope',
+      'code_challenge_method',
+      'code_challenge',
+      'show_dialog',
+      'state',
+    ]);
+    expect(opened.search).toContain('scope=user-read-private+user-read-email+');
+    const challenge = opened.searchParams.get('code_challenge') ?? '';
+    expect(challenge).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(service.codeVerifier).toHaveLength(64);
+    expect([...(service.codeVerifier ?? '')].every(c => VERIFIER_ALPHABET.includes(c))).toBe(true);
+
+    await expect(service.handleAuthCallback(link)).resolves.toBe(true);
+
+    const s = store();
+    expect(s.spotifyConnected).toBe(true);
+    expect(s.spotifyAccessToken).toMatch(/^AT-/);
+    expect(s.spotifyUser).toMatchObject({ id: 'ann', displayName: 'Ann', product: 'premium' });
+    expect(service.codeVerifier).toBeNull();
+    // The refresh token sits in protected storage only; the access token nowhere but memory.
+    expect(storedRefresh()).toBe(s.spotifyRefreshToken);
+    const entry = stringStorage.getItem('aurivane-streaming') ?? '';
+    expect(entry).toContain('"spotifyConnected":true');
+    expect(entry).not.toMatch(/AT-|RT-/);
+    expect(logged.join('\n')).not.toMatch(/AT-|RT-|code1|code_verifier/);
+  });
+
+  it.each([
+    [
+      'a wrong state',
+      (l: string) => l.replace(/state=[^&]+/, 'state=forged'),
+      'Invalid auth response',
+    ],
+    ['no code', (l: string) => l.replace(/code=[^&]+&/, ''), 'Invalid auth response'],
+    [
+      'an error beside the code',
+      (l: string) => `${l}&error=access_denied`,
+      'Spotify auth failed: access_denied',
+    ],
+  ])(
+    'refuses a callback with %s without any exchange, and the sign-in can still finish',
+    async (_, spoil, error) => {
+      const link = await signInLink();
+      await expect(service.handleAuthCallback(spoil(link))).resolves.toBe(false);
+      expect(store().error).toBe(error);
+      expect(spotify.http.seen('/api/token')).toHaveLength(0);
+      expect(store().spotifyConnected).toBe(false);
+      await expect(service.handleAuthCallback(link)).resolves.toBe(true);
+    },
+  );
+
+  it('refuses a callback when no sign-in was started', async () => {
+    await expect(
+      service.handleAuthCallback('aurivane://spotify-callback?code=x&state=y'),
+    ).resolves.toBe(false);
+    expect(store().error).toBe('Invalid auth response');
+    expect(spotify.http.requests).toHaveLength(0);
+  });
+
+  it('lets the service refuse a verifier that does not match the challenge', async () => {
+    const link = await signInLink();
+    service.codeVerifier = 'A'.repeat(64);
+    await expect(service.handleAuthCallback(link)).resolves.toBe(false);
+    expect(store().error).toBe('Failed to get Spotify tokens');
+    expect(store().spotifyConnected).toBe(false);
+  });
+
+  it.each([
+    ['a 500', { status: 500, text: 'busy' }, 'Failed to get Spotify tokens'],
+    ['a 429', { status: 429, text: '' }, 'Failed to get Spotify tokens'],
+    ['an HTML page', 'html', 'Auth callback failed'],
+    ['truncated JSON', 'truncated', 'Auth callback failed'],
+    ['a dropped connection', 'drop', 'Auth callback failed'],
+    ['no answer', 'hang', 'Auth callback failed'],
+  ] as const)('keeps the sign-in pending when the exchange meets %s', async (_, reply, error) => {
+    const link = await signInLink();
+    spotify.http.failNext(reply);
+    await expect(service.handleAuthCallback(link)).resolves.toBe(false);
+    expect(store().error).toBe(error);
+    expect(store().spotifyConnected).toBe(false);
+    expect(keychainFake.entries.has(REFRESH_TOKEN_SECRET)).toBe(false);
+    // The code was not spent by the failed try; the pending sign-in can finish.
+    await expect(service.handleAuthCallback(link)).resolves.toBe(true);
+  });
+
+  it('still signs in when the profile cannot be read', async () => {
+    const link = await signInLink();
+    spotify.http.failNext({ status: 500, text: 'down' }, 1, r => r.path === '/v1/me');
+    await expect(service.handleAuthCallback(link)).resolves.toBe(true);
+    expect(store().spotifyUser).toBeNull();
+    expect(store().spotifyConnected).toBe(true);
+  });
+
+  it('records a failed start without a client id', async () => {
+    setCatalogueEndpoints({ spotifyClientId: '' });
+    await expect(service.startAuth()).rejects.toThrow();
+    expect(store().error).toBe('Failed to start Spotify login');
+    expect(intentAndroidFake.opened).toHaveLength(0);
+  });
+});
+
+describe('the token refresh', () => {
+  it('renews a held sign-in on first use and keeps the refresh token it had', async () => {
+    const refresh = heldSignIn();
+    await expect(service.getAccessToken()).resolves.toMatch(/^AT-/);
+    expect(store().spotifyRefreshToken).toBe(refresh);
+    spotify.rotateRefresh = true;
+    useStreamingStore.setState({ spotifyTokenExpiry: Date.now() + 60000 });
+    await service.getAccessToken();
+    expect(store().spotifyRefreshToken).not.toBe(refresh);
+    expect(storedRefresh()).toBe(store().spotifyRefreshToken);
+  });
+
+  it('shares one refresh among requests that find the token expired together', async () => {
+    heldSignIn();
+    await Promise.all([
+      service.getAccessToken(),
+      service.getAccessToken(),
+      service.getAccessToken(),
+    ]);
+    expect(spotify.http.seen('/api/token')).toHaveLength(1);
+  });
+
+  it.each([
+    ['400 invalid_grant', false, { status: 400, json: { error: 'invalid_grant' } }],
+    ['401', false, { status: 401, json: { error: 'invalid_client' } }],
+    ['500', true, { status: 500, text: 'oops' }],
+    ['503', true, { status: 503, text: '' }],
+    ['429', true, { status: 429, text: '', headers: { 'Retry-After': '5' } }],
+    ['400 invalid_request', true, { status: 400, json: { error: 'invalid_request' } }],
+    ['an HTML page', true, 'html'],
+    ['a dropped connection', true, 'drop'],
+    ['no answer', true, 'hang'],
+  ] as const)('a refresh meeting %s keeps the sign-in: %s', async (_, kept, reply) => {
+    const refresh = heldSignIn();
+    store().addImportedPlaylist({
+      id: 'i1',
+      name: 'Mix',
+      source: 'deezer',
+      sourceUrl: 'x',
+      tracks: [],
+      trackCount: 0,
+      importedAt: 1,
+    });
+    useStreamingStore.setState({
+      spotifyPlaylists: [{ id: 'p', name: 'P', description: '', ownerName: 'A', trackCount: 1 }],
+    });
+    await Promise.resolve();
+    spotify.http.failNext(reply);
+    await expect(service.refreshToken()).resolves.toBe(false);
+    expect(store().spotifyConnected).toBe(kept);
+    expect(store().spotifyRefreshToken).toBe(kept ? refresh : null);
+    expect(keychainFake.entries.has(REFRESH_TOKEN_SECRET)).toBe(kept);
+    expect(store().spotifyPlaylists).toHaveLength(kept ? 1 : 0);
+    expect(store().importedPlaylists).toHaveLength(1);
+  });
+
+  it('answers false without a refresh token and sends nothing', async () => {
+    await expect(service.refreshToken()).resolves.toBe(false);
+    expect(spotify.http.requests).toHaveLength(0);
+  });
+});
+
+describe('Web API requests', () => {
+  it.each([
+    ['"30"', '30', 10000],
+    ['absent', undefined, 3000],
+    ['"0"', '0', null],
+    ['"soon"', 'soon', null],
+  ])('waits by Retry-After %s before the one retry', async (_, header, waited) => {
+    signedIn();
+    spotify.http.failNext({
+      status: 429,
+      text: '',
+      headers: header === undefined ? {} : { 'Retry-After': header },
+    });
+    await expect(service.apiRequest('/me')).resolves.toMatchObject({ id: 'ann' });
+    expect(waits).toEqual(waited === null ? [] : [waited]);
+  });
+
+  it('gives up with the rate-limit text on a second 429', async () => {
+    signedIn();
+    spotify.http.failNext({ status: 429, text: '', headers: { 'Retry-After': '1' } }, 2);
+    await expect(service.apiRequest('/me')).rejects.toThrow(
+      'Spotify rate limit reached. Please wait a minute before trying again.',
+    );
+  });
+
+  it('refreshes on 401 and retries with the new token', async () => {
+    const { refresh } = spotify.grant();
+    store().setSpotifyTokens('AT-stale', refresh, 3600);
+    await expect(service.apiRequest('/me')).resolves.toMatchObject({ id: 'ann' });
+    expect(spotify.http.seen('/api/token')).toHaveLength(1);
+    expect(store().spotifyAccessToken).not.toBe('AT-stale');
+  });
+
+  it('answers an expired sign-in when the refresh is refused, and signs out', async () => {
+    store().setSpotifyTokens('AT-stale', 'RT-unknown', 3600);
+    await expect(service.apiRequest('/me')).rejects.toThrow('Spotify authentication expired');
+    expect(store().spotifyConnected).toBe(false);
+  });
+
+  it.each([
+    ['a 403', { status: 403, text: 'no' }, 'SPOTIFY_FORBIDDEN'],
+    ['a 404', { status: 404, text: 'missing' }, 'Spotify API error: 404 missing'],
+    ['a 502', { status: 502, text: 'bad gateway' }, 'Spotify API error: 502 bad gateway'],
+    ['an HTML page', 'html', 'could not be read'],
+    ['truncated JSON', 'truncated', 'could not be read'],
+    ['a dropped connection', 'drop', ''],
+    ['no answer', 'hang', 'Request timed out'],
+  ] as const)('fails on %s with its text and keeps the sign-in', async (_, reply, message) => {
+    signedIn();
+    spotify.http.failNext(reply);
+    await expect(service.apiRequest('/me')).rejects.toThrow(message);
+    expect(store().spotifyConnected).toBe(true);
+  });
+
+  it('refuses with SPOTIFY_FORBIDDEN also after a refresh', async () => {
+    const { refresh } = spotify.grant();
+    store().setSpotifyTokens('AT-stale', refresh, 3600);
+    spotify.http.failNext(
+      { status: 403, text: '' },
+      1,
+      r => r.path === '/v1/me' && r.headers.authorization !== 'Bearer AT-stale',
+    );
+    await expect(service.apiRequest('/me')).rejects.toThrow('SPOTIFY_FORBIDDEN');
+  });
+
+  it('fails without a sign-in before sending anything', async () => {
+    await expect(service.apiRequest('/me')).rejects.toThrow('Not authenticated with Spotify');
+    expect(spotify.http.requests).toHaveLength(0);
+  });
+});
+
+describe('playlists', () => {
+  it('lists every page, puts Liked Songs first and keeps counts known before', async () => {
+    signedIn();
+    spotify.playlists = Array.from({ length: 5 }, (_, i) => ({
+      id: `p${i}`,
+      name: `List ${i}`,
+      total: i === 3 ? 0 : 10 + i,
+    }));
+    spotify.saved = [{ id: 's1', name: 'Saved' }];
+    useStreamingStore.setState({
+      spotifyPlaylists: [
+        { id: 'p3', name: 'List 3', description: '', ownerName: 'Ann', trackCount: 7 },
+      ],
+      spotifyPlaylistTracks: {
+        p3: Array.from({ length: 9 }, (_, i) => ({
+          id: `t${i}`,
+          name: 'x',
+          artist: 'a',
+          album: 'b',
+          duration: 1,
+          uri: 'u',
+          isPlayable: true,
+        })),
+      },
+    });
+    const [first, second] = await Promise.all([
+      service.fetchPlaylists(2),
+      service.fetchPlaylists(50),
+    ]);
+    expect(second).toBe(first);
+    expect(spotify.http.seen('/v1/me/playlists').map(r => r.query.get('offset'))).toEqual([
+      '0',
+      '2',
+      '4',
+    ]);
+    expect(first.map(p => p.id)).toEqual(['liked_songs', 'p0', 'p1', 'p2', 'p3', 'p4']);
+    expect(first.find(p => p.id === 'p3')?.trackCount).toBe(9);
+    expect(first[0]).toMatchObject({ name: 'Liked Songs', ownerName: 'You', trackCount: 1 });
+    expect(store().lastSyncAt).not.toBeNull();
+    expect(store().isLoading).toBe(false);
+  });
+
+  it('keeps the stored list and records the error when listing fails', async () => {
+    signedIn();
+    const before = [{ id: 'old', name: 'Old', description: '', ownerName: 'Ann', trackCount: 3 }];
+    useStreamingStore.setState({ spotifyPlaylists: before });
+    spotify.http.failNext({ status: 500, text: 'down' });
+    await expect(service.fetchPlaylists()).resolves.toBe(before);
+    expect(store().error).toBe('Spotify API error: 500 down');
+    expect(store().isLoading).toBe(false);
+  });
+
+  it('reads every page of a playlist, drops local files and caches the list', async () => {
+    signedIn();
+    const tracks = Array.from({ length: 250 }, (_, i) => ({
+      id: i % 50 === 7 ? null : `t${i}`,
+      name: `Song ${i}`,
+    }));
+    spotify.playlists = [{ id: 'big', name: 'Big', total: 1 }];
+    spotify.playlistTracks.set('big', tracks);
+    useStreamingStore.setState({
+      spotifyPlaylists: [
+        { id: 'big', name: 'Big', description: '', ownerName: 'A', trackCount: 1 },
+      ],
+    });
+    const got = await service.fetchPlaylistTracks('big');
+    expect(got).toHaveLength(245);
+    expect(new Set(got.map(t => t.id)).size).toBe(245);
+    expect(got[0]).toMatchObject({
+      id: 't0',
+      artist: 'Band, Guest',
+      album: 'Record',
+      duration: 200000,
+    });
+    expect(store().getSpotifyPlaylistTracks('big')).toHaveLength(245);
+    expect(store().spotifyPlaylists[0]?.trackCount).toBe(250);
+  });
+
+  it('falls back to the playlist object when the tracks endpoint is refused', async () => {
+    signedIn();
+    spotify.playlistTracks.set('dev', [
+      { id: 'a', name: 'A' },
+      { id: 'b', name: 'B' },
+    ]);
+    spotify.tracksRefused.add('dev');
+    await expect(service.fetchPlaylistTracks('dev')).resolves.toHaveLength(2);
+    spotify.objectRefused.add('dev');
+    await expect(service.fetchPlaylistTracks('dev')).rejects.toThrow('SPOTIFY_DEV_MODE_RESTRICTED');
+  });
+
+  it('reads Liked Songs in pages of 50', async () => {
+    signedIn();
+    spotify.saved = Array.from({ length: 120 }, (_, i) => ({ id: `s${i}`, name: `S${i}` }));
+    await expect(service.fetchPlaylistTracks('liked_songs')).resolves.toHaveLength(120);
+    expect(spotify.http.seen('/v1/me/tracks').map(r => r.query.get('limit'))).toEqual([
+      '50',
+      '50',
+      '50',
+    ]);
+  });
+});
+
+describe('remote playback', () => {
+  it.each([
+    ['spotify:track:abc', 0, { uris: ['spotify:track:abc'] }],
+    ['spotify:album:tracklist9', 0, { context_uri: 'spotify:album:tracklist9' }],
+    [
+      'spotify:playlist:mytracks',
+      1500,
+      { context_uri: 'spotify:playlist:mytracks', position_ms: 1500 },
+    ],
+    ['spotify:artist:x', 0, {}],
+  ])('plays %s by its type segment', async (uri, position, body) => {
+    expect(playBody(uri, position)).toEqual(body);
+    signedIn();
+    await expect(service.play(uri, position)).resolves.toBe(true);
+    expect(spotify.playBodies.at(-1)).toEqual(body);
+  });
+
+  it('answers the controls true on 204 and false on failure', async () => {
+    signedIn();
+    await expect(service.pause()).resolves.toBe(true);
+    await expect(service.resume()).resolves.toBe(true);
+    expect(spotify.playBodies.at(-1)).toBeNull();
+    await expect(service.skipNext()).resolves.toBe(true);
+    spotify.http.failNext({ status: 404, text: 'NO_ACTIVE_DEVICE' });
+    await expect(service.skipPrevious()).resolves.toBe(false);
+  });
+});
+
+it('converts a catalogue track for the queue', () => {
+  const track = service.spotifyTrackToTrack({
+    id: 'x1',
+    name: 'Song',
+    artist: 'Band',
+    album: 'Rec',
+    duration: 750,
+    uri: 'spotify:track:x1',
+    isPlayable: true,
+  });
+  expect(track).toMatchObject({
+    id: 'spotify_x1',
+    duration: 0.75,
+    format: 'streaming',
+    streamingSource: 'spotify',
+    spotifyUri: 'spotify:track:x1',
+    isLossless: false,
+  });
+  expect(track.previewUrl).toBeUndefined();
+});
