@@ -1029,6 +1029,22 @@ const ar: LocaleTable = {
   'scrobble.lastError': 'آخر خطأ: {{error}}',
   'scrobble.privacy':
     'عند تفعيل خدمة، يرسل Aurivane عنوان ما تستمع إليه وفنانه وألبومه ومدته ووقت بدئه إلى تلك الخدمة فقط. ولا يُرسَل شيء في غير ذلك.',
+  'streaming.playlist': 'قائمة تشغيل',
+  'streaming.count': 'المقاطع: {{count}} · {{owner}}',
+  'streaming.count_one': 'مقطع واحد · {{owner}}',
+  'streaming.countOf': 'المقاطع: {{shown}} من {{total}} · {{owner}}',
+  'streaming.noTracks': 'لا توجد مقاطع في قائمة التشغيل هذه',
+  'streaming.loadFailed': 'تعذّر تحميل مقاطع قائمة التشغيل',
+  'streaming.skippedNoPreview': 'تم تخطي مقاطع ليست لها معاينة: {{count}}',
+  'streaming.skippedNoPreview_one': 'تم تخطي مقطع واحد ليست له معاينة',
+  'streaming.noPreview': 'ليست لهذا المقطع معاينة يمكن تشغيلها',
+  'streaming.nothingPlayable': 'لا توجد لأي من هذه المقاطع معاينة يمكن تشغيلها',
+  'streaming.devModeTitle': 'وضع المطوّر في Spotify',
+  'streaming.devModeText':
+    'في وضع التطوير يقيّد Spotify مقاطع قوائم التشغيل.{{br}}لإصلاح ذلك، انتقل إلى لوحة Spotify Developer Dashboard الخاصة بك:{{br}}١. افتح {{url}}\n٢. اختر تطبيقك\n٣. انتقل إلى Settings → User Management\n٤. تأكد من إضافة البريد الإلكتروني لحسابك في Spotify\n٥. إذا استمرت المشكلة، فاطلب Extended Quota Mode{{br}}ستبقى الأغاني التي أعجبتك متاحة.',
+  'streaming.restrictedTitle': 'الوصول إلى Spotify مقيّد',
+  'streaming.restrictedText':
+    'تعذّر تحميل قائمة التشغيل هذه. قد يكون تطبيقك في Spotify في وضع التطوير.{{br}}افتح {{url}}، وانتقل إلى Settings → User Management وتأكد من أن حسابك في Spotify مسجّل هناك.',
   'analysis.title': 'جودة الصوت',
   'analysis.analyzing': 'جارٍ التحليل…',
   'analysis.failed': 'فشل التحليل: {{error}}',

@@ -1090,6 +1090,22 @@ const cs: LocaleTable = {
   'scrobble.lastError': 'Poslední chyba: {{error}}',
   'scrobble.privacy':
     'Když je služba zapnutá, Aurivane posílá název, interpreta, album, délku a čas začátku toho, co přehráváte, jen této službě. Jinak se nic neodesílá.',
+  'streaming.playlist': 'Playlist',
+  'streaming.count': '{{count}} skladeb · {{owner}}',
+  'streaming.count_one': '{{count}} skladba · {{owner}}',
+  'streaming.count_few': '{{count}} skladby · {{owner}}',
+  'streaming.countOf': '{{shown}} z {{total}} skladeb · {{owner}}',
+  'streaming.noTracks': 'V tomto playlistu nejsou žádné skladby',
+  'streaming.loadFailed': 'Skladby playlistu se nepodařilo načíst',
+  'streaming.skippedNoPreview': 'Přeskočené skladby bez ukázky: {{count}}',
+  'streaming.noPreview': 'Tato skladba nemá ukázku k přehrání',
+  'streaming.nothingPlayable': 'Žádná z těchto skladeb nemá ukázku k přehrání',
+  'streaming.devModeTitle': 'Vývojářský režim Spotify',
+  'streaming.devModeText':
+    'Ve vývojářském režimu Spotify omezuje skladby playlistů.{{br}}Náprava se provádí ve vašem Spotify Developer Dashboard:{{br}}1. Otevřete {{url}}\n2. Vyberte svou aplikaci\n3. Přejděte do Settings → User Management\n4. Zkontrolujte, že je přidán e-mail vašeho účtu Spotify\n5. Pokud problém trvá, požádejte o Extended Quota Mode{{br}}Skladby, které se vám líbí, budou fungovat i nadále.',
+  'streaming.restrictedTitle': 'Přístup ke Spotify je omezen',
+  'streaming.restrictedText':
+    'Tento playlist nelze načíst. Vaše aplikace Spotify může být ve vývojářském režimu.{{br}}Otevřete {{url}}, přejděte do Settings → User Management a zkontrolujte, že je tam váš účet Spotify zaregistrován.',
   'analysis.title': 'Kvalita zvuku',
   'analysis.analyzing': 'Analýza…',
   'analysis.failed': 'Analýza selhala: {{error}}',

@@ -1069,6 +1069,22 @@ const da: LocaleTable = {
   'scrobble.lastError': 'Seneste fejl: {{error}}',
   'scrobble.privacy':
     'Når en tjeneste er slået til, sender Aurivane titel, kunstner, album, længde og starttidspunkt for det, du afspiller, kun til den tjeneste. Ellers sendes intet.',
+  'streaming.playlist': 'Playliste',
+  'streaming.count': '{{count}} numre · {{owner}}',
+  'streaming.count_one': '{{count}} nummer · {{owner}}',
+  'streaming.countOf': '{{shown}} af {{total}} numre · {{owner}}',
+  'streaming.noTracks': 'Ingen numre i denne playliste',
+  'streaming.loadFailed': 'Kunne ikke indlæse playlistens numre',
+  'streaming.skippedNoPreview': '{{count}} numre har ingen smagsprøve og blev sprunget over',
+  'streaming.skippedNoPreview_one': '{{count}} nummer har ingen smagsprøve og blev sprunget over',
+  'streaming.noPreview': 'Dette nummer har ingen smagsprøve at afspille',
+  'streaming.nothingPlayable': 'Ingen af disse numre har en smagsprøve at afspille',
+  'streaming.devModeTitle': 'Spotify-udviklertilstand',
+  'streaming.devModeText':
+    'Spotify begrænser playlisters numre i udviklingstilstand.{{br}}Du løser det i dit Spotify Developer Dashboard:{{br}}1. Åbn {{url}}\n2. Vælg din app\n3. Gå til Settings → User Management\n4. Sørg for, at din Spotify-kontos e-mail er tilføjet\n5. Hvis problemet fortsætter, så ansøg om Extended Quota Mode{{br}}Numre, du har liket, virker stadig.',
+  'streaming.restrictedTitle': 'Adgang til Spotify begrænset',
+  'streaming.restrictedText':
+    'Denne playliste kan ikke indlæses. Din Spotify-app er måske i udviklingstilstand.{{br}}Åbn {{url}}, gå til Settings → User Management, og sørg for, at din Spotify-konto er registreret der.',
   'analysis.title': 'Lydkvalitet',
   'analysis.analyzing': 'Analyserer…',
   'analysis.failed': 'Analysen mislykkedes: {{error}}',

@@ -1062,6 +1062,21 @@ const de: LocaleTable = {
   'scrobble.lastError': 'Letzter Fehler: {{error}}',
   'scrobble.privacy':
     'Ist ein Dienst an, sendet Aurivane Titel, Künstler, Album, Länge und Startzeit dessen, was du hörst, nur an diesen Dienst. Sonst wird nichts gesendet.',
+  'streaming.playlist': 'Playlist',
+  'streaming.count': '{{count}} Titel · {{owner}}',
+  'streaming.countOf': '{{shown}} von {{total}} Titeln · {{owner}}',
+  'streaming.noTracks': 'Keine Titel in dieser Playlist',
+  'streaming.loadFailed': 'Die Titel der Playlist konnten nicht geladen werden',
+  'streaming.skippedNoPreview': '{{count}} Titel haben keine Vorschau und wurden übersprungen',
+  'streaming.skippedNoPreview_one': '{{count}} Titel hat keine Vorschau und wurde übersprungen',
+  'streaming.noPreview': 'Dieser Titel hat keine Vorschau zum Abspielen',
+  'streaming.nothingPlayable': 'Keiner dieser Titel hat eine Vorschau zum Abspielen',
+  'streaming.devModeTitle': 'Spotify-Entwicklermodus',
+  'streaming.devModeText':
+    'Im Entwicklungsmodus schränkt Spotify die Titel von Playlists ein.{{br}}So behebst du das in deinem Spotify Developer Dashboard:{{br}}1. Öffne {{url}}\n2. Wähle deine App\n3. Geh zu Settings → User Management\n4. Achte darauf, dass die E-Mail-Adresse deines Spotify-Kontos eingetragen ist\n5. Besteht das Problem weiter, beantrage den Extended Quota Mode{{br}}Deine gelikten Songs funktionieren weiterhin.',
+  'streaming.restrictedTitle': 'Zugriff auf Spotify eingeschränkt',
+  'streaming.restrictedText':
+    'Diese Playlist kann nicht geladen werden. Deine Spotify-App ist vielleicht im Entwicklungsmodus.{{br}}Öffne {{url}}, geh zu Settings → User Management und achte darauf, dass dein Spotify-Konto dort registriert ist.',
   'analysis.title': 'Audioqualität',
   'analysis.analyzing': 'Wird analysiert…',
   'analysis.failed': 'Analyse fehlgeschlagen: {{error}}',

@@ -1081,6 +1081,22 @@ const el: LocaleTable = {
   'scrobble.lastError': 'Τελευταίο σφάλμα: {{error}}',
   'scrobble.privacy':
     'Όταν μια υπηρεσία είναι ενεργή, το Aurivane στέλνει τον τίτλο, τον καλλιτέχνη, το άλμπουμ, τη διάρκεια και την ώρα έναρξης όσων παίζετε μόνο σε αυτή την υπηρεσία. Διαφορετικά δεν στέλνεται τίποτα.',
+  'streaming.playlist': 'Λίστα αναπαραγωγής',
+  'streaming.count': '{{count}} κομμάτια · {{owner}}',
+  'streaming.count_one': '{{count}} κομμάτι · {{owner}}',
+  'streaming.countOf': '{{shown}} από {{total}} κομμάτια · {{owner}}',
+  'streaming.noTracks': 'Δεν υπάρχουν κομμάτια σε αυτή τη λίστα',
+  'streaming.loadFailed': 'Δεν ήταν δυνατή η φόρτωση των κομματιών της λίστας',
+  'streaming.skippedNoPreview': '{{count}} κομμάτια δεν έχουν προεπισκόπηση και παραλείφθηκαν',
+  'streaming.skippedNoPreview_one': '{{count}} κομμάτι δεν έχει προεπισκόπηση και παραλείφθηκε',
+  'streaming.noPreview': 'Αυτό το κομμάτι δεν έχει προεπισκόπηση για αναπαραγωγή',
+  'streaming.nothingPlayable': 'Κανένα από αυτά τα κομμάτια δεν έχει προεπισκόπηση για αναπαραγωγή',
+  'streaming.devModeTitle': 'Λειτουργία προγραμματιστή Spotify',
+  'streaming.devModeText':
+    'Στη λειτουργία ανάπτυξης το Spotify περιορίζει τα κομμάτια των λιστών.{{br}}Για να το διορθώσετε, μεταβείτε στο Spotify Developer Dashboard σας:{{br}}1. Ανοίξτε το {{url}}\n2. Επιλέξτε την εφαρμογή σας\n3. Μεταβείτε στο Settings → User Management\n4. Βεβαιωθείτε ότι έχει προστεθεί το email του λογαριασμού σας στο Spotify\n5. Αν το πρόβλημα παραμένει, κάντε αίτηση για Extended Quota Mode{{br}}Τα τραγούδια που σας αρέσουν θα συνεχίσουν να λειτουργούν.',
+  'streaming.restrictedTitle': 'Περιορισμένη πρόσβαση στο Spotify',
+  'streaming.restrictedText':
+    'Δεν είναι δυνατή η φόρτωση αυτής της λίστας. Η εφαρμογή σας στο Spotify ίσως βρίσκεται σε λειτουργία ανάπτυξης.{{br}}Ανοίξτε το {{url}}, μεταβείτε στο Settings → User Management και βεβαιωθείτε ότι ο λογαριασμός σας στο Spotify είναι καταχωρισμένος εκεί.',
   'analysis.title': 'Ποιότητα ήχου',
   'analysis.analyzing': 'Ανάλυση…',
   'analysis.failed': 'Η ανάλυση απέτυχε: {{error}}',

@@ -1073,6 +1073,22 @@ const es: LocaleTable = {
   'scrobble.lastError': 'Último error: {{error}}',
   'scrobble.privacy':
     'Cuando un servicio está activado, Aurivane envía el título, el artista, el álbum, la duración y la hora de inicio de lo que escuchas solo a ese servicio. En otro caso no se envía nada.',
+  'streaming.playlist': 'Lista',
+  'streaming.count': '{{count}} pistas · {{owner}}',
+  'streaming.count_one': '{{count}} pista · {{owner}}',
+  'streaming.countOf': '{{shown}} de {{total}} pistas · {{owner}}',
+  'streaming.noTracks': 'Esta lista no tiene pistas',
+  'streaming.loadFailed': 'No se pudieron cargar las pistas de la lista',
+  'streaming.skippedNoPreview': '{{count}} pistas no tienen vista previa y se omitieron',
+  'streaming.skippedNoPreview_one': '{{count}} pista no tiene vista previa y se omitió',
+  'streaming.noPreview': 'Esta pista no tiene vista previa para reproducir',
+  'streaming.nothingPlayable': 'Ninguna de estas pistas tiene vista previa para reproducir',
+  'streaming.devModeTitle': 'Modo de desarrollador de Spotify',
+  'streaming.devModeText':
+    'En el modo de desarrollo, Spotify restringe las pistas de las listas.{{br}}Para solucionarlo, ve a tu Spotify Developer Dashboard:{{br}}1. Abre {{url}}\n2. Selecciona tu app\n3. Ve a Settings → User Management\n4. Asegúrate de que el correo de tu cuenta de Spotify esté añadido\n5. Si el problema continúa, solicita el Extended Quota Mode{{br}}Las canciones que te gustan seguirán funcionando.',
+  'streaming.restrictedTitle': 'Acceso a Spotify restringido',
+  'streaming.restrictedText':
+    'No se puede cargar esta lista. Puede que tu app de Spotify esté en modo de desarrollo.{{br}}Abre {{url}}, ve a Settings → User Management y asegúrate de que tu cuenta de Spotify esté registrada allí.',
   'analysis.title': 'Calidad de audio',
   'analysis.analyzing': 'Analizando…',
   'analysis.failed': 'El análisis falló: {{error}}',

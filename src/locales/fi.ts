@@ -1079,6 +1079,22 @@ const fi: LocaleTable = {
   'scrobble.lastError': 'Viimeisin virhe: {{error}}',
   'scrobble.privacy':
     'Kun palvelu on päällä, Aurivane lähettää kuuntelemasi kappaleen nimen, esittäjän, albumin, keston ja aloitusajan vain kyseiseen palveluun. Muuten mitään ei lähetetä.',
+  'streaming.playlist': 'Soittolista',
+  'streaming.count': '{{count}} kappaletta · {{owner}}',
+  'streaming.count_one': '{{count}} kappale · {{owner}}',
+  'streaming.countOf': '{{shown}}/{{total}} kappaletta · {{owner}}',
+  'streaming.noTracks': 'Tällä soittolistalla ei ole kappaleita',
+  'streaming.loadFailed': 'Soittolistan kappaleiden lataus epäonnistui',
+  'streaming.skippedNoPreview': '{{count}} kappaleella ei ole esikatselua, joten ne ohitettiin',
+  'streaming.skippedNoPreview_one': '{{count}} kappaleella ei ole esikatselua, joten se ohitettiin',
+  'streaming.noPreview': 'Tällä kappaleella ei ole toistettavaa esikatselua',
+  'streaming.nothingPlayable': 'Millään näistä kappaleista ei ole toistettavaa esikatselua',
+  'streaming.devModeTitle': 'Spotifyn kehittäjätila',
+  'streaming.devModeText':
+    'Spotify rajoittaa soittolistojen kappaleita kehitystilassa.{{br}}Korjaa tämä Spotify Developer Dashboardissa:{{br}}1. Avaa {{url}}\n2. Valitse sovelluksesi\n3. Siirry kohtaan Settings → User Management\n4. Varmista, että Spotify-tilisi sähköpostiosoite on lisätty\n5. Jos ongelma jatkuu, hae Extended Quota Mode -tilaa{{br}}Tykkäämäsi kappaleet toimivat edelleen.',
+  'streaming.restrictedTitle': 'Pääsy Spotifyyn rajoitettu',
+  'streaming.restrictedText':
+    'Tätä soittolistaa ei voi ladata. Spotify-sovelluksesi voi olla kehitystilassa.{{br}}Avaa {{url}}, siirry kohtaan Settings → User Management ja varmista, että Spotify-tilisi on rekisteröity sinne.',
   'analysis.title': 'Äänenlaatu',
   'analysis.analyzing': 'Analysoidaan…',
   'analysis.failed': 'Analyysi epäonnistui: {{error}}',

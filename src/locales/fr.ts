@@ -1070,6 +1070,22 @@ const fr: LocaleTable = {
   'scrobble.lastError': 'Dernière erreur\u00a0: {{error}}',
   'scrobble.privacy':
     "Quand un service est activé, Aurivane envoie le titre, l'artiste, l'album, la durée et l'heure de début de ce que vous écoutez à ce seul service. Rien n'est envoyé sinon.",
+  'streaming.playlist': 'Playlist',
+  'streaming.count': '{{count}} titres · {{owner}}',
+  'streaming.count_one': '{{count}} titre · {{owner}}',
+  'streaming.countOf': '{{shown}} titres sur {{total}} · {{owner}}',
+  'streaming.noTracks': 'Aucun titre dans cette playlist',
+  'streaming.loadFailed': 'Impossible de charger les titres de la playlist',
+  'streaming.skippedNoPreview': "{{count}} titres n'ont pas d'aperçu et ont été ignorés",
+  'streaming.skippedNoPreview_one': "{{count}} titre n'a pas d'aperçu et a été ignoré",
+  'streaming.noPreview': "Ce titre n'a pas d'aperçu à lire",
+  'streaming.nothingPlayable': "Aucun de ces titres n'a d'aperçu à lire",
+  'streaming.devModeTitle': 'Mode développeur Spotify',
+  'streaming.devModeText':
+    "En mode développement, Spotify restreint les titres des playlists.{{br}}Pour corriger cela, allez dans votre Spotify Developer Dashboard\u00a0:{{br}}1. Ouvrez {{url}}\n2. Sélectionnez votre app\n3. Allez dans Settings → User Management\n4. Vérifiez que l'adresse e-mail de votre compte Spotify est ajoutée\n5. Si le problème persiste, demandez l'Extended Quota Mode{{br}}Les titres que vous aimez continueront de fonctionner.",
+  'streaming.restrictedTitle': 'Accès à Spotify restreint',
+  'streaming.restrictedText':
+    'Impossible de charger cette playlist. Votre app Spotify est peut-être en mode développement.{{br}}Ouvrez {{url}}, allez dans Settings → User Management et vérifiez que votre compte Spotify y est enregistré.',
   'analysis.title': 'Qualité audio',
   'analysis.analyzing': 'Analyse…',
   'analysis.failed': "Échec de l'analyse\u00a0: {{error}}",

@@ -1030,6 +1030,22 @@ const he: LocaleTable = {
   'scrobble.lastError': 'שגיאה אחרונה: {{error}}',
   'scrobble.privacy':
     'כששירות פועל, Aurivane שולח את השם, האמן, האלבום, האורך ושעת ההתחלה של מה שאתם משמיעים לשירות הזה בלבד. אחרת שום דבר לא נשלח.',
+  'streaming.playlist': 'פלייליסט',
+  'streaming.count': '{{count}} שירים · {{owner}}',
+  'streaming.count_one': 'שיר אחד · {{owner}}',
+  'streaming.countOf': '{{shown}} מתוך {{total}} שירים · {{owner}}',
+  'streaming.noTracks': 'אין שירים בפלייליסט הזה',
+  'streaming.loadFailed': 'טעינת השירים של הפלייליסט נכשלה',
+  'streaming.skippedNoPreview': '{{count}} שירים דולגו כי אין להם תצוגה מקדימה',
+  'streaming.skippedNoPreview_one': 'שיר אחד דולג כי אין לו תצוגה מקדימה',
+  'streaming.noPreview': 'לשיר הזה אין תצוגה מקדימה להשמעה',
+  'streaming.nothingPlayable': 'לאף אחד מהשירים האלה אין תצוגה מקדימה להשמעה',
+  'streaming.devModeTitle': 'מצב מפתחים של Spotify',
+  'streaming.devModeText':
+    'במצב פיתוח, Spotify מגביל את השירים בפלייליסטים.{{br}}כדי לתקן זאת, היכנסו ל-Spotify Developer Dashboard שלכם:{{br}}1. פתחו את {{url}}\n2. בחרו את האפליקציה שלכם\n3. עברו אל Settings → User Management\n4. ודאו שכתובת האימייל של חשבון Spotify שלכם נוספה\n5. אם הבעיה נמשכת, הגישו בקשה ל-Extended Quota Mode{{br}}שירים שסימנתם ב"אהבתי" ימשיכו לעבוד.',
+  'streaming.restrictedTitle': 'הגישה ל-Spotify מוגבלת',
+  'streaming.restrictedText':
+    'אי אפשר לטעון את הפלייליסט הזה. ייתכן שאפליקציית Spotify שלכם נמצאת במצב פיתוח.{{br}}פתחו את {{url}}, עברו אל Settings → User Management וודאו שחשבון Spotify שלכם רשום שם.',
   'analysis.title': 'איכות אודיו',
   'analysis.analyzing': 'בניתוח…',
   'analysis.failed': 'הניתוח נכשל: {{error}}',

@@ -1016,6 +1016,21 @@ const hi: LocaleTable = {
   'scrobble.lastError': 'पिछली त्रुटि: {{error}}',
   'scrobble.privacy':
     'कोई सेवा चालू होने पर Aurivane आपके सुने गए ट्रैक का शीर्षक, कलाकार, एल्बम, अवधि और शुरू होने का समय केवल उसी सेवा को भेजता है। वरना कुछ नहीं भेजा जाता।',
+  'streaming.playlist': 'प्लेलिस्ट',
+  'streaming.count': '{{count}} ट्रैक · {{owner}}',
+  'streaming.countOf': '{{total}} में से {{shown}} ट्रैक · {{owner}}',
+  'streaming.noTracks': 'इस प्लेलिस्ट में कोई ट्रैक नहीं है',
+  'streaming.loadFailed': 'प्लेलिस्ट के ट्रैक लोड नहीं हो सके',
+  'streaming.skippedNoPreview': '{{count}} ट्रैक का प्रीव्यू नहीं है, इसलिए उन्हें छोड़ दिया गया',
+  'streaming.skippedNoPreview_one': '{{count}} ट्रैक का प्रीव्यू नहीं है, इसलिए उसे छोड़ दिया गया',
+  'streaming.noPreview': 'इस ट्रैक का चलाने लायक कोई प्रीव्यू नहीं है',
+  'streaming.nothingPlayable': 'इनमें से किसी भी ट्रैक का चलाने लायक प्रीव्यू नहीं है',
+  'streaming.devModeTitle': 'Spotify डेवलपर मोड',
+  'streaming.devModeText':
+    'डेवलपमेंट मोड में Spotify प्लेलिस्ट के ट्रैक सीमित कर देता है।{{br}}इसे ठीक करने के लिए अपने Spotify Developer Dashboard पर जाएँ:{{br}}1. {{url}} खोलें\n2. अपना ऐप चुनें\n3. Settings → User Management पर जाएँ\n4. पक्का करें कि आपके Spotify खाते का ईमेल जोड़ा गया है\n5. अगर समस्या बनी रहे, तो Extended Quota Mode के लिए आवेदन करें{{br}}आपके पसंद किए गए गाने चलते रहेंगे।',
+  'streaming.restrictedTitle': 'Spotify एक्सेस सीमित है',
+  'streaming.restrictedText':
+    'यह प्लेलिस्ट लोड नहीं हो सकती। हो सकता है आपका Spotify ऐप डेवलपमेंट मोड में हो।{{br}}{{url}} खोलें, Settings → User Management पर जाएँ और पक्का करें कि आपका Spotify खाता वहाँ रजिस्टर्ड है।',
   'analysis.title': 'ऑडियो क्वालिटी',
   'analysis.analyzing': 'विश्लेषण हो रहा है…',
   'analysis.failed': 'विश्लेषण विफल: {{error}}',

@@ -1070,6 +1070,22 @@ const it: LocaleTable = {
   'scrobble.lastError': 'Ultimo errore: {{error}}',
   'scrobble.privacy':
     'Quando un servizio è attivo, Aurivane invia titolo, artista, album, durata e ora di inizio di ciò che ascolti solo a quel servizio. Altrimenti non viene inviato nulla.',
+  'streaming.playlist': 'Playlist',
+  'streaming.count': '{{count}} brani · {{owner}}',
+  'streaming.count_one': '{{count}} brano · {{owner}}',
+  'streaming.countOf': '{{shown}} di {{total}} brani · {{owner}}',
+  'streaming.noTracks': 'Nessun brano in questa playlist',
+  'streaming.loadFailed': 'Impossibile caricare i brani della playlist',
+  'streaming.skippedNoPreview': "{{count}} brani non hanno un'anteprima e sono stati saltati",
+  'streaming.skippedNoPreview_one': "{{count}} brano non ha un'anteprima ed è stato saltato",
+  'streaming.noPreview': "Questo brano non ha un'anteprima da riprodurre",
+  'streaming.nothingPlayable': "Nessuno di questi brani ha un'anteprima da riprodurre",
+  'streaming.devModeTitle': 'Modalità sviluppatore di Spotify',
+  'streaming.devModeText':
+    "In modalità sviluppo Spotify limita i brani delle playlist.{{br}}Per risolvere, vai nella tua Spotify Developer Dashboard:{{br}}1. Apri {{url}}\n2. Seleziona la tua app\n3. Vai in Settings → User Management\n4. Assicurati che l'email del tuo account Spotify sia aggiunta\n5. Se il problema persiste, richiedi l'Extended Quota Mode{{br}}I brani che ti piacciono continueranno a funzionare.",
+  'streaming.restrictedTitle': 'Accesso a Spotify limitato',
+  'streaming.restrictedText':
+    'Impossibile caricare questa playlist. La tua app Spotify potrebbe essere in modalità sviluppo.{{br}}Apri {{url}}, vai in Settings → User Management e assicurati che il tuo account Spotify sia registrato lì.',
   'analysis.title': 'Qualità audio',
   'analysis.analyzing': 'Analisi in corso…',
   'analysis.failed': 'Analisi non riuscita: {{error}}',

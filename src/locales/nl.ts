@@ -1076,6 +1076,22 @@ const nl: LocaleTable = {
   'scrobble.lastError': 'Laatste fout: {{error}}',
   'scrobble.privacy':
     'Als een dienst aan staat, stuurt Aurivane de titel, artiest, het album, de duur en de starttijd van wat je afspeelt alleen naar die dienst. Anders wordt er niets verstuurd.',
+  'streaming.playlist': 'Afspeellijst',
+  'streaming.count': '{{count}} nummers · {{owner}}',
+  'streaming.count_one': '{{count}} nummer · {{owner}}',
+  'streaming.countOf': '{{shown}} van {{total}} nummers · {{owner}}',
+  'streaming.noTracks': 'Geen nummers in deze afspeellijst',
+  'streaming.loadFailed': 'Kon de nummers van de afspeellijst niet laden',
+  'streaming.skippedNoPreview': '{{count}} nummers hebben geen voorproefje en zijn overgeslagen',
+  'streaming.skippedNoPreview_one': '{{count}} nummer heeft geen voorproefje en is overgeslagen',
+  'streaming.noPreview': 'Dit nummer heeft geen voorproefje om af te spelen',
+  'streaming.nothingPlayable': 'Geen van deze nummers heeft een voorproefje om af te spelen',
+  'streaming.devModeTitle': 'Spotify-ontwikkelaarsmodus',
+  'streaming.devModeText':
+    'In de ontwikkelmodus beperkt Spotify de nummers van afspeellijsten.{{br}}Los dit op in je Spotify Developer Dashboard:{{br}}1. Open {{url}}\n2. Kies je app\n3. Ga naar Settings → User Management\n4. Zorg dat het e-mailadres van je Spotify-account is toegevoegd\n5. Blijft het probleem, vraag dan Extended Quota Mode aan{{br}}Nummers die je leuk vindt, blijven werken.',
+  'streaming.restrictedTitle': 'Toegang tot Spotify beperkt',
+  'streaming.restrictedText':
+    'Deze afspeellijst kan niet worden geladen. Je Spotify-app staat misschien in de ontwikkelmodus.{{br}}Open {{url}}, ga naar Settings → User Management en zorg dat je Spotify-account daar is geregistreerd.',
   'analysis.title': 'Audiokwaliteit',
   'analysis.analyzing': 'Analyseren…',
   'analysis.failed': 'Analyse mislukt: {{error}}',

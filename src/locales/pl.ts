@@ -1066,6 +1066,22 @@ const pl: LocaleTable = {
   'scrobble.lastError': 'Ostatni błąd: {{error}}',
   'scrobble.privacy':
     'Gdy serwis jest włączony, Aurivane wysyła tytuł, wykonawcę, album, długość i czas rozpoczęcia tego, czego słuchasz, tylko do tego serwisu. Poza tym nic nie jest wysyłane.',
+  'streaming.playlist': 'Playlista',
+  'streaming.count': '{{count}} utworów · {{owner}}',
+  'streaming.count_one': '{{count}} utwór · {{owner}}',
+  'streaming.count_few': '{{count}} utwory · {{owner}}',
+  'streaming.countOf': '{{shown}} z {{total}} utworów · {{owner}}',
+  'streaming.noTracks': 'Na tej playliście nie ma utworów',
+  'streaming.loadFailed': 'Nie udało się wczytać utworów playlisty',
+  'streaming.skippedNoPreview': 'Pominięte utwory bez podglądu: {{count}}',
+  'streaming.noPreview': 'Ten utwór nie ma podglądu do odtworzenia',
+  'streaming.nothingPlayable': 'Żaden z tych utworów nie ma podglądu do odtworzenia',
+  'streaming.devModeTitle': 'Tryb deweloperski Spotify',
+  'streaming.devModeText':
+    'W trybie deweloperskim Spotify ogranicza utwory z playlist.{{br}}Aby to naprawić, przejdź do swojego Spotify Developer Dashboard:{{br}}1. Otwórz {{url}}\n2. Wybierz swoją aplikację\n3. Przejdź do Settings → User Management\n4. Upewnij się, że e-mail twojego konta Spotify jest dodany\n5. Jeśli problem nie ustąpi, złóż wniosek o Extended Quota Mode{{br}}Polubione utwory nadal będą działać.',
+  'streaming.restrictedTitle': 'Ograniczony dostęp do Spotify',
+  'streaming.restrictedText':
+    'Nie można wczytać tej playlisty. Twoja aplikacja Spotify może być w trybie deweloperskim.{{br}}Otwórz {{url}}, przejdź do Settings → User Management i upewnij się, że twoje konto Spotify jest tam zarejestrowane.',
   'analysis.title': 'Jakość audio',
   'analysis.analyzing': 'Analizowanie…',
   'analysis.failed': 'Analiza nie powiodła się: {{error}}',

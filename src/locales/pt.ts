@@ -1076,6 +1076,22 @@ const pt: LocaleTable = {
   'scrobble.lastError': 'Último erro: {{error}}',
   'scrobble.privacy':
     'Quando um serviço está ligado, o Aurivane envia o título, o artista, o álbum, a duração e a hora de início do que você ouve somente para esse serviço. Caso contrário, nada é enviado.',
+  'streaming.playlist': 'Playlist',
+  'streaming.count': '{{count}} faixas · {{owner}}',
+  'streaming.count_one': '{{count}} faixa · {{owner}}',
+  'streaming.countOf': '{{shown}} de {{total}} faixas · {{owner}}',
+  'streaming.noTracks': 'Não há faixas nesta playlist',
+  'streaming.loadFailed': 'Não foi possível carregar as faixas da playlist',
+  'streaming.skippedNoPreview': '{{count}} faixas não têm prévia e foram puladas',
+  'streaming.skippedNoPreview_one': '{{count}} faixa não tem prévia e foi pulada',
+  'streaming.noPreview': 'Esta faixa não tem prévia para tocar',
+  'streaming.nothingPlayable': 'Nenhuma destas faixas tem prévia para tocar',
+  'streaming.devModeTitle': 'Modo de desenvolvedor do Spotify',
+  'streaming.devModeText':
+    'No modo de desenvolvimento, o Spotify restringe as faixas das playlists.{{br}}Para resolver, acesse o seu Spotify Developer Dashboard:{{br}}1. Abra {{url}}\n2. Selecione o seu app\n3. Vá em Settings → User Management\n4. Confira se o e-mail da sua conta Spotify foi adicionado\n5. Se o problema continuar, solicite o Extended Quota Mode{{br}}As músicas curtidas continuam funcionando.',
+  'streaming.restrictedTitle': 'Acesso ao Spotify restrito',
+  'streaming.restrictedText':
+    'Não é possível carregar esta playlist. O seu app do Spotify pode estar no modo de desenvolvimento.{{br}}Abra {{url}}, vá em Settings → User Management e confira se a sua conta Spotify está registrada lá.',
   'analysis.title': 'Qualidade de áudio',
   'analysis.analyzing': 'Analisando…',
   'analysis.failed': 'Falha na análise: {{error}}',

@@ -1084,6 +1084,22 @@ const ro: LocaleTable = {
   'scrobble.lastError': 'Ultima eroare: {{error}}',
   'scrobble.privacy':
     'Când un serviciu este pornit, Aurivane trimite titlul, artistul, albumul, durata și ora de început a ce asculți doar către acel serviciu. Altfel nu se trimite nimic.',
+  'streaming.playlist': 'Playlist',
+  'streaming.count': '{{count}} de piese · {{owner}}',
+  'streaming.count_one': '{{count}} piesă · {{owner}}',
+  'streaming.count_few': '{{count}} piese · {{owner}}',
+  'streaming.countOf': 'Piese: {{shown}} din {{total}} · {{owner}}',
+  'streaming.noTracks': 'Nu există piese în acest playlist',
+  'streaming.loadFailed': 'Piesele playlistului nu au putut fi încărcate',
+  'streaming.skippedNoPreview': 'Au fost sărite piesele fără previzualizare: {{count}}',
+  'streaming.noPreview': 'Această piesă nu are o previzualizare de redat',
+  'streaming.nothingPlayable': 'Niciuna dintre aceste piese nu are o previzualizare de redat',
+  'streaming.devModeTitle': 'Modul dezvoltator Spotify',
+  'streaming.devModeText':
+    'În modul de dezvoltare, Spotify restricționează piesele din playlisturi.{{br}}Ca să rezolvi asta, intră în Spotify Developer Dashboard:{{br}}1. Deschide {{url}}\n2. Selectează aplicația ta\n3. Mergi la Settings → User Management\n4. Asigură-te că adresa de e-mail a contului tău Spotify este adăugată\n5. Dacă problema persistă, solicită Extended Quota Mode{{br}}Piesele apreciate vor funcționa în continuare.',
+  'streaming.restrictedTitle': 'Acces restricționat la Spotify',
+  'streaming.restrictedText':
+    'Acest playlist nu poate fi încărcat. Este posibil ca aplicația ta Spotify să fie în modul de dezvoltare.{{br}}Deschide {{url}}, mergi la Settings → User Management și asigură-te că acolo este înregistrat contul tău Spotify.',
   'analysis.title': 'Calitate audio',
   'analysis.analyzing': 'Se analizează…',
   'analysis.failed': 'Analiza a eșuat: {{error}}',

@@ -1059,6 +1059,22 @@ const ru: LocaleTable = {
   'scrobble.lastError': 'Последняя ошибка: {{error}}',
   'scrobble.privacy':
     'Когда сервис включён, Aurivane отправляет название, исполнителя, альбом, длительность и время начала прослушанного только этому сервису. В остальных случаях ничего не отправляется.',
+  'streaming.playlist': 'Плейлист',
+  'streaming.count': '{{count}} треков · {{owner}}',
+  'streaming.count_one': '{{count}} трек · {{owner}}',
+  'streaming.count_few': '{{count}} трека · {{owner}}',
+  'streaming.countOf': 'Треков: {{shown}} из {{total}} · {{owner}}',
+  'streaming.noTracks': 'В этом плейлисте нет треков',
+  'streaming.loadFailed': 'Не удалось загрузить треки плейлиста',
+  'streaming.skippedNoPreview': 'Пропущено треков без превью: {{count}}',
+  'streaming.noPreview': 'У этого трека нет превью для воспроизведения',
+  'streaming.nothingPlayable': 'Ни у одного из этих треков нет превью для воспроизведения',
+  'streaming.devModeTitle': 'Режим разработчика Spotify',
+  'streaming.devModeText':
+    'В режиме разработки Spotify ограничивает треки плейлистов.{{br}}Чтобы это исправить, откройте свою панель Spotify Developer Dashboard:{{br}}1. Откройте {{url}}\n2. Выберите своё приложение\n3. Перейдите в «Settings → User Management»\n4. Убедитесь, что адрес почты вашего аккаунта Spotify добавлен\n5. Если проблема не исчезнет, подайте заявку на Extended Quota Mode{{br}}Любимые треки по-прежнему будут работать.',
+  'streaming.restrictedTitle': 'Доступ к Spotify ограничен',
+  'streaming.restrictedText':
+    'Не удаётся загрузить этот плейлист. Возможно, ваше приложение Spotify находится в режиме разработки.{{br}}Откройте {{url}}, перейдите в «Settings → User Management» и убедитесь, что ваш аккаунт Spotify там зарегистрирован.',
   'analysis.title': 'Качество звука',
   'analysis.analyzing': 'Анализ…',
   'analysis.failed': 'Ошибка анализа: {{error}}',

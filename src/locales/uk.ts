@@ -1075,6 +1075,22 @@ const uk: LocaleTable = {
   'scrobble.lastError': 'Остання помилка: {{error}}',
   'scrobble.privacy':
     'Коли сервіс увімкнено, Aurivane надсилає назву, виконавця, альбом, тривалість і час початку прослуханого лише цьому сервісу. Інакше нічого не надсилається.',
+  'streaming.playlist': 'Плейлист',
+  'streaming.count': '{{count}} треків · {{owner}}',
+  'streaming.count_one': '{{count}} трек · {{owner}}',
+  'streaming.count_few': '{{count}} треки · {{owner}}',
+  'streaming.countOf': 'Треків: {{shown}} з {{total}} · {{owner}}',
+  'streaming.noTracks': 'У цьому плейлисті немає треків',
+  'streaming.loadFailed': 'Не вдалося завантажити треки плейлиста',
+  'streaming.skippedNoPreview': 'Пропущено треків без попереднього перегляду: {{count}}',
+  'streaming.noPreview': 'Цей трек не має попереднього перегляду для відтворення',
+  'streaming.nothingPlayable': 'Жоден із цих треків не має попереднього перегляду для відтворення',
+  'streaming.devModeTitle': 'Режим розробника Spotify',
+  'streaming.devModeText':
+    'У режимі розробки Spotify обмежує треки плейлистів.{{br}}Щоб це виправити, перейдіть у свою панель Spotify Developer Dashboard:{{br}}1. Відкрийте {{url}}\n2. Виберіть свій застосунок\n3. Перейдіть у «Settings → User Management»\n4. Переконайтеся, що адресу пошти вашого облікового запису Spotify додано\n5. Якщо проблема не зникне, подайте заявку на Extended Quota Mode{{br}}Улюблені треки й далі працюватимуть.',
+  'streaming.restrictedTitle': 'Доступ до Spotify обмежено',
+  'streaming.restrictedText':
+    'Не вдається завантажити цей плейлист. Можливо, ваш застосунок Spotify перебуває в режимі розробки.{{br}}Відкрийте {{url}}, перейдіть у «Settings → User Management» і переконайтеся, що ваш обліковий запис Spotify там зареєстровано.',
   'analysis.title': 'Якість аудіо',
   'analysis.analyzing': 'Аналіз…',
   'analysis.failed': 'Аналіз не вдався: {{error}}',
