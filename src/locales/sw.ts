@@ -1093,6 +1093,22 @@ const sw: LocaleTable = {
   'scrobble.lastError': 'Hitilafu ya mwisho: {{error}}',
   'scrobble.privacy':
     'Huduma ikiwa imewashwa, Aurivane hutuma kichwa, msanii, albamu, urefu na wakati wa kuanza wa unachocheza kwa huduma hiyo pekee. Vinginevyo hakuna kinachotumwa.',
+  'streaming.playlist': 'Orodha ya nyimbo',
+  'streaming.count': 'Nyimbo {{count}} · {{owner}}',
+  'streaming.count_one': 'Wimbo {{count}} · {{owner}}',
+  'streaming.countOf': 'Nyimbo {{shown}} kati ya {{total}} · {{owner}}',
+  'streaming.noTracks': 'Hakuna nyimbo kwenye orodha hii',
+  'streaming.loadFailed': 'Imeshindwa kupakia nyimbo za orodha',
+  'streaming.skippedNoPreview': 'Nyimbo {{count}} hazina onyesho la awali na zimerukwa',
+  'streaming.skippedNoPreview_one': 'Wimbo {{count}} hauna onyesho la awali na umerukwa',
+  'streaming.noPreview': 'Wimbo huu hauna onyesho la awali la kucheza',
+  'streaming.nothingPlayable': 'Hakuna wimbo wowote kati ya hizi wenye onyesho la awali la kucheza',
+  'streaming.devModeTitle': 'Hali ya msanidi ya Spotify',
+  'streaming.devModeText':
+    'Katika hali ya usanidi, Spotify inazuia nyimbo za orodha.{{br}}Ili kurekebisha hili, nenda kwenye Spotify Developer Dashboard yako:{{br}}1. Fungua {{url}}\n2. Chagua programu yako\n3. Nenda kwenye Settings → User Management\n4. Hakikisha barua pepe ya akaunti yako ya Spotify imeongezwa\n5. Tatizo likiendelea, omba Extended Quota Mode{{br}}Nyimbo ulizopenda bado zitafanya kazi.',
+  'streaming.restrictedTitle': 'Ufikiaji wa Spotify umezuiwa',
+  'streaming.restrictedText':
+    'Orodha hii haiwezi kupakiwa. Huenda programu yako ya Spotify iko katika hali ya usanidi.{{br}}Fungua {{url}}, nenda kwenye Settings → User Management na uhakikishe akaunti yako ya Spotify imesajiliwa hapo.',
   'analysis.title': 'Ubora wa sauti',
   'analysis.analyzing': 'Inachanganua…',
   'analysis.failed': 'Uchanganuzi umeshindwa: {{error}}',
