@@ -10,7 +10,11 @@ export type PickAnswer =
 
 interface PickerModule {
   pick: jest.Mock;
+  pickDirectory: jest.Mock;
 }
+
+/** What one folder pick answers: the picked tree, the user's cancel, or a failure. */
+export type DirectoryAnswer = { uri: string } | 'cancel' | Error;
 
 // The picker's own Jest setup replaces its native module with jest functions; this fake drives
 // them, so the library's real JavaScript runs over it. The module is found by its file name in
@@ -43,17 +47,39 @@ const native = pickerNative;
 /** The system document picker: `nextPick` plans what the user picks; every request is kept. */
 export class DocumentPickerFake {
   requests: Record<string, unknown>[] = [];
+  directoryRequests: Record<string, unknown>[] = [];
   private answers: PickAnswer[] = [];
+  private directories: DirectoryAnswer[] = [];
 
   resetFake(): void {
     this.requests = [];
     this.answers = [];
+    this.directoryRequests = [];
+    this.directories = [];
     native.pick.mockImplementation(this.pick);
+    native.pickDirectory.mockImplementation(this.pickDirectory);
   }
 
   nextPick(answer: PickAnswer): void {
     this.answers.push(answer);
   }
+
+  /** Plans the folder the user picks next; with nothing planned the user cancels. */
+  nextDirectory(answer: DirectoryAnswer): void {
+    this.directories.push(answer);
+  }
+
+  private pickDirectory = async (options: Record<string, unknown>) => {
+    this.directoryRequests.push(options);
+    const answer = this.directories.shift() ?? 'cancel';
+    if (answer === 'cancel') {
+      throw Object.assign(new Error('User canceled directory picker'), {
+        code: 'OPERATION_CANCELED',
+      });
+    }
+    if (answer instanceof Error) throw answer;
+    return { ...answer };
+  };
 
   private pick = async (options: Record<string, unknown>) => {
     this.requests.push(options);

@@ -246,6 +246,7 @@ const en = {
   'library.tabAlbums': 'Albums',
   'library.tabArtists': 'Artists',
   'library.tabFolders': 'Folders',
+  'library.folder': 'Folder',
   'library.noMusicFound': 'No Music Found',
   'library.addFolder': 'Add Folder',
   'library.addMusicFolder': 'Add Music Folder',

@@ -1,182 +1,182 @@
-import { pickDirectory } from '@react-native-documents/picker';
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
-import React from 'react';
+import React, { useCallback } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { RememberedFlatList } from '../../components/RememberedFlatList';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { t as translate, useTranslation } from '../../i18n';
-import { useLibraryStore } from '../../store/libraryStore';
-import { showAlert } from '../../store/alertStore';
-import { folderMatchOf, tracksInFolder } from '../../services/library/folderPlay';
-import { percentDecoded } from '../../services/library/scanDriver';
+import { useTranslation } from '../../i18n';
+import { folderPathLine, folderRowName } from '../../services/library/folders';
 import { WHOLE_DEVICE_ROOT } from '../../services/library/scanner';
 import { log } from '../../services/shared/log';
+import { useLibraryStore } from '../../store/libraryStore';
 import { confirmClearFolders, confirmRemoveFolder, handlePlayFolder } from './folderActions';
-import { useLibraryStyles } from './libraryStyles';
-import { EmptyLibrary } from './LibraryStates';
-import { errorMessage } from '../../services/shared/guards';
-
-const isCancel = (e: unknown): boolean => {
-  const code = (e as { code?: unknown } | null)?.code;
-  const message = errorMessage(e).toLowerCase();
-  return code === 'DOCUMENT_PICKER_CANCELED' || message.includes('cancel');
-};
-
-/** Asks the system folder picker for a folder with lasting access and adds it to the scan list. */
-export async function addFolderFromPicker(): Promise<void> {
-  try {
-    const picked = await pickDirectory({ requestLongTermAccess: true });
-    const uri = (picked as { uri?: unknown }).uri;
-    if (typeof uri !== 'string' || uri === '') return;
-    const store = useLibraryStore.getState();
-    if (store.scanFolders.includes(uri)) {
-      showAlert(translate('library.alreadyAdded'), translate('library.alreadyAddedMsg'));
-      return;
-    }
-    store.addScanFolder(uri);
-    showAlert(translate('library.folderAdded'), translate('library.folderAddedScanHint'));
-  } catch (e) {
-    if (!isCancel(e)) showAlert(translate('common.error'), errorMessage(e));
-  }
-}
-
-const addFolder = (): void => {
-  addFolderFromPicker().catch((e: unknown) => log.error('Library', 'Adding a folder failed:', e));
-};
-const startScan = (): void => {
-  useLibraryStore
-    .getState()
-    .startScan()
-    .catch((e: unknown) => log.error('Library', 'Scan failed:', e));
-};
-
-const TREE_PREFIX = 'content://com.android.externalstorage.documents/tree/';
-
-/** The readable end of a folder path or a document-tree URI. */
-export function folderLabel(folder: string): string {
-  const decoded = percentDecoded(folder);
-  const tail = decoded.replace(/\/+$/, '');
-  return tail.slice(Math.max(tail.lastIndexOf('/'), tail.lastIndexOf(':')) + 1) || tail;
-}
-
-/** A picked folder reads as its volume, a colon and its path; a typed path as it is. */
-export function folderPathLine(folder: string): string {
-  const decoded = percentDecoded(folder);
-  return decoded.startsWith(TREE_PREFIX) ? decoded.slice(TREE_PREFIX.length) : decoded;
-}
+import { useFolderStyles } from './folderStyles';
+import type { FolderFlows } from './useFolderFlows';
 
 const playFolder = (entry: string): void => {
   handlePlayFolder(entry).catch((e: unknown) => log.error('Library', 'Folder playback error:', e));
 };
 
-/** The scan folders with their track counts, scanning and adding folders. */
-export function FoldersView({ top }: { top: number }): React.JSX.Element {
-  const styles = useLibraryStyles();
+/** The scan status: the scanner's own message, or "Scanning..." while it has none. */
+export function ScanStatus(): React.JSX.Element | null {
+  const styles = useFolderStyles();
+  const colors = useThemeColors();
+  const { t } = useTranslation();
+  const scanning = useLibraryStore(s => s.isScanning);
+  const message = useLibraryStore(s => s.scanMessage);
+  if (!scanning) return null;
+  return (
+    <View style={styles.scanPill} testID="scan-status">
+      <ActivityIndicator size="small" color={colors.mainInk} />
+      <Text style={styles.scanText} numberOfLines={1}>
+        {message || t('library.scanning')}
+      </Text>
+    </View>
+  );
+}
+
+interface Props {
+  flows: FolderFlows;
+  /** Plays the tracks tab's current list from its first track. */
+  onPlayAll: () => void;
+}
+
+/** What the library scans: the folder list with its add, scan, remove, clear and play actions. */
+export function FoldersView({ flows, onPlayAll }: Props): React.JSX.Element {
+  const styles = useFolderStyles();
   const colors = useThemeColors();
   const { t } = useTranslation();
   const folders = useLibraryStore(s => s.scanFolders);
-  const tracks = useLibraryStore(s => s.tracks);
   const scanning = useLibraryStore(s => s.isScanning);
-  const message = useLibraryStore(s => s.scanMessage);
-  const total = tracks.length;
-  const rootPaths = useLibraryStore(s => s.scanRootPaths);
+  const status = flows.walkStatus;
 
-  if (folders.length === 0) {
-    return <EmptyLibrary top={top - 56} onAddFolder={() => addFolder()} />;
-  }
-  const countFor = (root: string) =>
-    folders.length === 1
-      ? total
-      : tracksInFolder(tracks, folderMatchOf(root, rootPaths).root).length;
   const header = (
     <View>
-      {scanning ? (
-        <View style={styles.scanPill}>
-          <ActivityIndicator size="small" color={colors.mainInk} />
-          <Text style={styles.scanText} numberOfLines={1}>
-            {message || t('library.scanning')}
+      <ScanStatus />
+      {folders.length > 0 ? (
+        <View style={styles.countBar}>
+          <Text style={styles.countText} numberOfLines={1}>
+            {t('library.folderCount', { count: folders.length })}
           </Text>
+          <Pressable
+            onPress={flows.scanFromFolders}
+            disabled={scanning}
+            style={[styles.barButton, scanning && styles.disabled]}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: scanning }}
+            testID="folders-scan"
+          >
+            <MaterialIcons name="refresh" size={18} color={colors.mainInk} />
+            <Text style={styles.barButtonText}>
+              {t(scanning ? 'library.scanning' : 'library.scan')}
+            </Text>
+          </Pressable>
+          <Pressable
+            onPress={confirmClearFolders}
+            style={styles.clearButton}
+            accessibilityRole="button"
+          >
+            <MaterialIcons name="cleaning-services" size={18} color={colors.error} />
+            <Text style={styles.clearText}>{t('library.clearAll')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <View style={styles.addRow}>
+        <Pressable
+          onPress={flows.pickAndAddFolder}
+          style={styles.addButton}
+          accessibilityRole="button"
+        >
+          <MaterialIcons name="create-new-folder" size={20} color={colors.onMainFill} />
+          <Text style={styles.addButtonText} numberOfLines={2}>
+            {t('library.addFolder')}
+          </Text>
+        </Pressable>
+        <Pressable
+          onPress={flows.addWholeDevice}
+          disabled={scanning}
+          style={[styles.addButton, scanning && styles.disabled]}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: scanning }}
+        >
+          <MaterialIcons name="smartphone" size={20} color={colors.onMainFill} />
+          <Text style={styles.addButtonText} numberOfLines={2}>
+            {t('library.scanWholeDevice')}
+          </Text>
+        </Pressable>
+      </View>
+      {folders.length === 0 ? (
+        <View style={styles.empty}>
+          <MaterialIcons name="folder-open" size={56} color={colors.textMuted} />
+          <Text style={styles.emptyTitle}>{t('library.noFoldersYet')}</Text>
+          <Text style={styles.emptyText}>{t('library.tapToAddFolders')}</Text>
         </View>
       ) : null}
     </View>
   );
-  const footer = (
-    <View style={styles.folderActions}>
-      <Pressable
-        style={[styles.emptyButton, scanning && styles.disabled]}
-        disabled={scanning}
-        onPress={startScan}
-        accessibilityRole="button"
-      >
-        <Text style={styles.emptyButtonText}>{t('library.scanNow')}</Text>
-      </Pressable>
-      <Pressable style={styles.emptyButton} onPress={() => addFolder()} accessibilityRole="button">
-        <Text style={styles.emptyButtonText}>{t('library.addAnother')}</Text>
-      </Pressable>
-      <Pressable
-        style={styles.emptyButton}
-        onPress={confirmClearFolders}
-        accessibilityRole="button"
-      >
-        <Text style={styles.emptyButtonText}>{t('library.clearAll')}</Text>
-      </Pressable>
-    </View>
+
+  const renderItem = useCallback(
+    ({ item: entry }: { item: string }) => {
+      const device = entry === WHOLE_DEVICE_ROOT;
+      const name = device ? t('library.wholeDevice') : folderRowName(entry) || t('library.folder');
+      const link = device && status !== null && !status.walkable && status.allFilesDeclared;
+      return (
+        <View style={styles.row} testID={`folder-row-${entry}`}>
+          <Pressable
+            onPress={device ? onPlayAll : () => playFolder(entry)}
+            hitSlop={6}
+            accessibilityRole="button"
+            accessibilityLabel={`${t('common.play')} ${name}`}
+          >
+            <MaterialIcons name="play-circle-filled" size={40} color={colors.mainFill} />
+          </Pressable>
+          <View style={styles.texts}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            {device ? (
+              <Text style={styles.line} numberOfLines={2}>
+                {t(status?.walkable ? 'library.wholeDeviceAll' : 'library.wholeDeviceSubtitle')}
+              </Text>
+            ) : (
+              <Text style={styles.line} numberOfLines={1}>
+                {folderPathLine(entry)}
+              </Text>
+            )}
+            {link && status ? (
+              <Text
+                style={styles.link}
+                onPress={() => flows.explainAllFiles(status)}
+                accessibilityRole="link"
+              >
+                {t('library.allFilesTitle')}
+              </Text>
+            ) : null}
+          </View>
+          <Pressable
+            onPress={() => confirmRemoveFolder(entry)}
+            hitSlop={8}
+            style={styles.removeButton}
+            accessibilityRole="button"
+            accessibilityLabel={`${t('common.remove')} ${name}`}
+          >
+            <MaterialIcons name="close" size={18} color={colors.textSecondary} />
+          </Pressable>
+        </View>
+      );
+    },
+    [styles, colors, t, status, onPlayAll, flows],
   );
+
   return (
     <RememberedFlatList
       scrollKey="library:folders"
       data={folders}
       keyExtractor={f => f}
       ListHeaderComponent={header}
-      ListFooterComponent={footer}
-      contentContainerStyle={[styles.listContent, { paddingTop: 4, paddingBottom: 100 }]}
+      renderItem={renderItem}
+      showsVerticalScrollIndicator
+      contentContainerStyle={[styles.list, { paddingTop: 4, paddingBottom: 100 }]}
       testID="folders-list"
-      renderItem={({ item: folder }) => {
-        const device = folder === WHOLE_DEVICE_ROOT;
-        const name = device ? t('library.wholeDevice') : folderLabel(folder);
-        return (
-          <View style={styles.folderRow} testID={`folder-row-${name}`}>
-            <MaterialIcons
-              name={device ? 'smartphone' : 'folder'}
-              size={28}
-              color={colors.mainInk}
-            />
-            <View style={styles.texts}>
-              <Text style={styles.rowTitle} numberOfLines={1}>
-                {name}
-              </Text>
-              {device ? null : (
-                <Text style={styles.rowSubtitle} numberOfLines={1}>
-                  {folderPathLine(folder)}
-                </Text>
-              )}
-              <Text style={styles.rowSubtitle} numberOfLines={1}>
-                {t('playlists.trackCount', { count: countFor(folder) })}
-              </Text>
-            </View>
-            {device ? null : (
-              <Pressable
-                onPress={() => playFolder(folder)}
-                hitSlop={8}
-                style={styles.playButton}
-                accessibilityRole="button"
-                accessibilityLabel={`${t('common.play')} ${name}`}
-              >
-                <MaterialIcons name="play-arrow" size={22} color={colors.onMainFill} />
-              </Pressable>
-            )}
-            <Pressable
-              onPress={() => confirmRemoveFolder(folder)}
-              hitSlop={8}
-              style={styles.menuButton}
-              accessibilityRole="button"
-              accessibilityLabel={`${t('common.remove')} ${name}`}
-            >
-              <MaterialIcons name="close" size={20} color={colors.textSecondary} />
-            </Pressable>
-          </View>
-        );
-      }}
     />
   );
 }

@@ -38,7 +38,8 @@ import { useSettingsStore, type LibraryTab } from '../../store/settingsStore';
 import { log } from '../../services/shared/log';
 import type { ScannedTrack } from '../../types/library';
 import { FilterDialog } from './FilterDialog';
-import { FoldersView } from './FoldersView';
+import { FolderDialogs } from './FolderDialogs';
+import { FoldersView, ScanStatus } from './FoldersView';
 import { AlbumsView, ArtistsView } from './GroupViews';
 import { EmptyLibrary, NoMatch, NoTracks } from './LibraryStates';
 import { LibraryTabBar } from './LibraryTabBar';
@@ -56,6 +57,7 @@ import {
 } from './selection';
 import { ToolbarMotion } from './toolbarMotion';
 import { INITIAL_ROW_HEIGHTS, TracksView, withRowHeight } from './TracksView';
+import { useFolderFlows } from './useFolderFlows';
 
 type Props = BottomTabScreenProps<MainTabParamList, 'Library'>;
 type Dialog = 'trackSort' | 'albumSort' | 'artistSort' | 'filter' | null;
@@ -95,6 +97,7 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const { t } = useTranslation();
   const stack = useNavigation<NavigationProp<RootStackParamList>>();
+  const folderFlows = useFolderFlows();
 
   const defaultTab = useSettingsStore(s => s.libraryDefaultTab);
   const showBitrate = useSettingsStore(s => s.showBitrate);
@@ -320,17 +323,20 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
       onClearFilters={() => setFilters(NO_FILTERS)}
     />
   );
-  const emptyLibrary = <EmptyLibrary top={contentTop} onAddFolder={() => changeTab('folders')} />;
+  const emptyLibrary = <EmptyLibrary top={contentTop} onAddFolder={folderFlows.pickAndAddFolder} />;
 
   const renderContent = () => {
     switch (tab) {
       case 'folders':
-        return <FoldersView top={contentTop} />;
+        return <FoldersView flows={folderFlows} onPlayAll={() => playAllTracks(false)} />;
       case 'playlists':
         return <PlaylistsScreen />;
       case 'tracks':
         return (
           <View style={styles.listArea}>
+            <View style={[styles.scanOverlay, { top: contentTop }]} pointerEvents="none">
+              <ScanStatus />
+            </View>
             {filteredTracks.length === 0 ? (
               searching ? (
                 noMatch
@@ -445,6 +451,7 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
       <LibraryTabBar current={tab} onChange={changeTab} />
       <View style={styles.body}>{renderContent()}</View>
       {currentId ? <MiniPlayer /> : null}
+      <FolderDialogs flows={folderFlows} />
 
       <OptionPicker
         visible={dialog === 'trackSort'}

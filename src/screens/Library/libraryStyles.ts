@@ -271,6 +271,7 @@ export const useLibraryStyles = makeStyles(c =>
     tabLabelCurrent: { color: c.text },
     measureRow: { position: 'absolute', flexDirection: 'row', width: 2000, opacity: 0, top: -1000 },
     // ---- folders
+    scanOverlay: { position: 'absolute', start: 0, end: 0, zIndex: 2 },
     folderRow: {
       flexDirection: 'row',
       alignItems: 'center',

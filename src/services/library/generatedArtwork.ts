@@ -21,6 +21,11 @@ export interface ArtworkPalette {
   angle: number;
 }
 
+// Taken once: a global looked up per character is slow where the code runs in a sandboxed
+// context (the test runner's), and these run for every cover drawn while a list scrolls.
+const { abs, imul, max, min, round } = Math;
+const { fromCodePoint } = String;
+
 const FNV_OFFSET = 2166136261;
 const FNV_PRIME = 16777619;
 
@@ -29,7 +34,7 @@ export function hashString(text: string): number {
   let h = FNV_OFFSET;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);
-    h = Math.imul(h, FNV_PRIME);
+    h = imul(h, FNV_PRIME);
   }
   return h >>> 0;
 }
@@ -37,14 +42,14 @@ export function hashString(text: string): number {
 const HEX = '0123456789ABCDEF';
 
 function channelHex(v: number): string {
-  const n = Math.min(255, Math.max(0, Math.round(v * 255)));
+  const n = min(255, max(0, round(v * 255)));
   return HEX[n >> 4]! + HEX[n & 15]!;
 }
 
 export function hslToHex(h: number, s: number, l: number): string {
   const hue = ((h % 360) + 360) % 360;
-  const c = (1 - Math.abs(2 * l - 1)) * s;
-  const x = c * (1 - Math.abs(((hue / 60) % 2) - 1));
+  const c = (1 - abs(2 * l - 1)) * s;
+  const x = c * (1 - abs(((hue / 60) % 2) - 1));
   const m = l - c / 2;
   // Plain branches: this runs for every cover drawn while a list scrolls.
   let r: number;
@@ -88,15 +93,15 @@ export function hexToHsl(text: unknown): HslColor | undefined {
   const r = ((n >> 16) & 255) / 255;
   const g = ((n >> 8) & 255) / 255;
   const b = (n & 255) / 255;
-  const max = Math.max(r, g, b);
-  const min = Math.min(r, g, b);
-  const l = (max + min) / 2;
-  if (max === min) return { h: 0, s: 0, l };
-  const d = max - min;
-  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+  const hi = max(r, g, b);
+  const lo = min(r, g, b);
+  const l = (hi + lo) / 2;
+  if (hi === lo) return { h: 0, s: 0, l };
+  const d = hi - lo;
+  const s = l > 0.5 ? d / (2 - hi - lo) : d / (hi + lo);
   let h: number;
-  if (max === r) h = 60 * ((g - b) / d + (g < b ? 6 : 0));
-  else if (max === g) h = 60 * ((b - r) / d + 2);
+  if (hi === r) h = 60 * ((g - b) / d + (g < b ? 6 : 0));
+  else if (hi === g) h = 60 * ((b - r) / d + 2);
   else h = 60 * ((r - g) / d + 4);
   return { h, s, l };
 }
@@ -139,7 +144,7 @@ function isWordChar(code: number): boolean {
     return (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
   }
   // Unpaired surrogate halves are no letters: the pattern sees them as lone code points.
-  return WORD_CHAR.test(String.fromCodePoint(code));
+  return WORD_CHAR.test(fromCodePoint(code));
 }
 
 export const NO_MONOGRAM = '\u266A';
@@ -154,10 +159,10 @@ export function monogram(title?: string | null): string {
     const word = isWordChar(code);
     if (word && !inWord) {
       if (first < 0) first = code;
-      else return (String.fromCodePoint(first) + String.fromCodePoint(code)).toUpperCase();
+      else return (fromCodePoint(first) + fromCodePoint(code)).toUpperCase();
     }
     inWord = word;
     i += code > 0xffff ? 2 : 1;
   }
-  return first < 0 ? NO_MONOGRAM : String.fromCodePoint(first).toUpperCase();
+  return first < 0 ? NO_MONOGRAM : fromCodePoint(first).toUpperCase();
 }

@@ -92,4 +92,29 @@ function views(theme) {
   };
 }
 
-export default [inTheme('light'), inTheme('dark'), views('light'), views('dark')];
+/** The folders tab and the track grid in Hebrew, laid out right to left. */
+const rightToLeft = {
+  name: 'library-views-rtl',
+  seed: {
+    'library-storage': libraryEntry({ scanFolders: FOLDERS }),
+    'settings-storage': settingsEntry({
+      language: 'he',
+      autoScanOnStartup: false,
+      watchForChanges: false,
+      trackColumns: 3,
+    }),
+  },
+  async run({ page, start, shot }) {
+    await start({ firstTab: 'בית' });
+    await page.getByRole('tab', { name: 'ספרייה' }).first().click();
+    await page.getByTestId('folders-list').waitFor();
+    await page.waitForTimeout(500);
+    await shot('folders');
+    await page.getByRole('tab', { name: 'שירים' }).last().click();
+    await page.getByTestId('tracks-grid').waitFor();
+    await page.waitForTimeout(600);
+    await shot('tracks-grid');
+  },
+};
+
+export default [inTheme('light'), inTheme('dark'), views('light'), views('dark'), rightToLeft];

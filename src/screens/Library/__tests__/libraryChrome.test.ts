@@ -1,4 +1,5 @@
 import { MIN_TAB_WIDTH, tabLayoutOf } from '../libraryTabs';
+import { INITIAL_ROW_HEIGHTS, jumpRowOf, withRowHeight } from '../TracksView';
 import {
   allShownSelected,
   orderedSelection,
@@ -112,5 +113,23 @@ describe('ToolbarMotion', () => {
     motion.onDragBegin();
     motion.onScroll(500);
     expect(shownNow).toBe(true);
+  });
+});
+
+describe('alphabet jumps and row heights', () => {
+  it.each([
+    ['the fixed one-column track list jumps to the item', 41, 1, undefined, true, 41],
+    ['a grid waits for its first tile', 41, 3, undefined, false, null],
+    ['a measured grid jumps to the row', 41, 3, 180, false, 13],
+    ['the one-column artist list uses its first height', 7, 1, 96, false, 7],
+  ])('%s', (_, index, columns, height, fixed, row) => {
+    expect(jumpRowOf(index, columns, height, fixed)).toBe(row);
+  });
+
+  it('keeps a held height within half a pixel, so a re-measure does not redraw the list', () => {
+    const held = withRowHeight(INITIAL_ROW_HEIGHTS, 'tracks:2', 210);
+    expect(withRowHeight(held, 'tracks:2', 210.4)).toBe(held);
+    expect(withRowHeight(held, 'tracks:2', 211)['tracks:2']).toBe(211);
+    expect(held['artists:1']).toBe(96);
   });
 });

@@ -1,0 +1,190 @@
+import { MaterialIcons } from '@react-native-vector-icons/material-icons';
+import React from 'react';
+import { FlatList, Modal, Pressable, Text, TextInput, View } from 'react-native';
+import { ModalBackdrop } from '../../components/ModalBackdrop';
+import { useThemeColors } from '../../hooks/useThemeColors';
+import { useTranslation } from '../../i18n';
+import type { SubfolderEntry } from '../../native/folderBrowser';
+import { SCRIM } from '../../theme/palettes';
+import { useFolderStyles } from './folderStyles';
+import type { FolderFlows } from './useFolderFlows';
+
+/** Subfolder rows are one fixed height, so the list lays row n out by arithmetic. */
+export const SUBFOLDER_ROW_HEIGHT = 44;
+const subfolderLayout = (_: unknown, index: number) => ({
+  length: SUBFOLDER_ROW_HEIGHT,
+  offset: SUBFOLDER_ROW_HEIGHT * index,
+  index,
+});
+
+function SubfolderDialog({ flows }: { flows: FolderFlows }): React.JSX.Element | null {
+  const styles = useFolderStyles();
+  const colors = useThemeColors();
+  const { t } = useTranslation();
+  const dialog = flows.subfolderDialog;
+  if (!dialog) return null;
+  const renderRow = ({ item }: { item: SubfolderEntry }) => {
+    const on = dialog.ticked.has(item.uri);
+    return (
+      <Pressable
+        onPress={() => flows.toggleSubfolder(item.uri)}
+        style={[styles.subRow, on && styles.subRowOn]}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: on }}
+        accessibilityLabel={item.name}
+        testID={`subfolder-${item.name}`}
+      >
+        <MaterialIcons
+          name={on ? 'check-box' : 'check-box-outline-blank'}
+          size={22}
+          color={on ? colors.mainInk : colors.textSecondary}
+        />
+        <Text style={styles.subName} numberOfLines={1}>
+          {item.name}
+        </Text>
+        <MaterialIcons name="folder" size={20} color={colors.textMuted} />
+      </Pressable>
+    );
+  };
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={flows.closeSubfolderDialog}
+      statusBarTranslucent
+    >
+      <View style={[styles.sheetOverlay, { backgroundColor: SCRIM }]}>
+        <ModalBackdrop onPress={flows.closeSubfolderDialog} />
+        <View style={styles.sheet} testID="subfolder-dialog">
+          <Text style={styles.dialogTitle}>{t('library.subfoldersFound')}</Text>
+          <Text style={styles.dialogLine}>
+            {t('library.subfolderCount', {
+              parent: dialog.parentName,
+              count: dialog.subfolders.length,
+            })}
+          </Text>
+          <Pressable
+            onPress={flows.addPickedParent}
+            style={styles.parentChoice}
+            accessibilityRole="button"
+          >
+            <MaterialIcons name="folder" size={24} color={colors.onMainFill} />
+            <Text style={styles.parentText} numberOfLines={2}>
+              {t('library.addParentFolder', { name: dialog.parentName })}
+            </Text>
+            <MaterialIcons name="add" size={22} color={colors.onMainFill} />
+          </Pressable>
+          <Text style={styles.dialogLine}>{t('library.selectSubfolders')}</Text>
+          <View style={styles.buttonRow}>
+            <Pressable
+              onPress={() => flows.tickAllSubfolders(true)}
+              style={styles.smallButton}
+              accessibilityRole="button"
+            >
+              <Text style={styles.smallButtonText}>{t('common.selectAll')}</Text>
+            </Pressable>
+            <Pressable
+              onPress={() => flows.tickAllSubfolders(false)}
+              style={styles.smallButton}
+              accessibilityRole="button"
+            >
+              <Text style={styles.smallButtonText}>{t('common.deselectAll')}</Text>
+            </Pressable>
+          </View>
+          <FlatList
+            style={styles.subList}
+            data={dialog.subfolders}
+            keyExtractor={s => s.uri}
+            renderItem={renderRow}
+            extraData={dialog.ticked}
+            getItemLayout={subfolderLayout}
+            initialNumToRender={15}
+            maxToRenderPerBatch={10}
+            windowSize={5}
+            removeClippedSubviews
+          />
+          <View style={styles.buttonRow}>
+            <Pressable
+              onPress={flows.closeSubfolderDialog}
+              style={styles.dialogButton}
+              accessibilityRole="button"
+            >
+              <Text style={styles.dialogButtonText}>{t('common.cancel')}</Text>
+            </Pressable>
+            <Pressable
+              onPress={flows.applySubfolderChoice}
+              style={[styles.dialogButton, styles.dialogPrimary]}
+              accessibilityRole="button"
+            >
+              <Text style={[styles.dialogButtonText, styles.dialogPrimaryText]}>
+                {t('common.done')}
+              </Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function ManualPathDialog({ flows }: { flows: FolderFlows }): React.JSX.Element | null {
+  const styles = useFolderStyles();
+  const colors = useThemeColors();
+  const { t } = useTranslation();
+  if (!flows.manualShown) return null;
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={() => flows.hideManualDialog(true)}
+      statusBarTranslucent
+    >
+      <View style={[styles.centerOverlay, { backgroundColor: SCRIM }]}>
+        <View style={styles.card} testID="manual-path-dialog">
+          <Text style={styles.dialogTitle}>{t('library.addFolderManually')}</Text>
+          <Text style={styles.dialogLine}>{t('library.enterFolderPath')}</Text>
+          <TextInput
+            value={flows.manualText}
+            onChangeText={flows.setManualText}
+            placeholder="/storage/emulated/0/Music"
+            placeholderTextColor={colors.textMuted}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.input}
+            testID="manual-path-input"
+          />
+          <View style={styles.buttonRow}>
+            <Pressable
+              onPress={() => flows.hideManualDialog(false)}
+              style={styles.dialogButton}
+              accessibilityRole="button"
+            >
+              <Text style={styles.dialogButtonText}>{t('common.cancel')}</Text>
+            </Pressable>
+            <Pressable
+              onPress={flows.addManualFolder}
+              style={[styles.dialogButton, styles.dialogPrimary]}
+              accessibilityRole="button"
+            >
+              <Text style={[styles.dialogButtonText, styles.dialogPrimaryText]}>
+                {t('common.add')}
+              </Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The folder flows' two dialogs; the screen draws them whatever tab is shown. */
+export function FolderDialogs({ flows }: { flows: FolderFlows }): React.JSX.Element {
+  return (
+    <>
+      <SubfolderDialog flows={flows} />
+      <ManualPathDialog flows={flows} />
+    </>
+  );
+}
