@@ -236,6 +236,7 @@ const ar: LocaleTable = {
   'library.tabAlbums': 'الألبومات',
   'library.tabArtists': 'الفنانون',
   'library.tabFolders': 'المجلدات',
+  'library.folder': 'مجلد',
   'library.noMusicFound': 'لم يُعثر على موسيقى',
   'library.addFolder': 'إضافة مجلد',
   'library.addMusicFolder': 'إضافة مجلد موسيقى',

@@ -245,6 +245,7 @@ const cs: LocaleTable = {
   'library.tabAlbums': 'Alba',
   'library.tabArtists': 'Interpreti',
   'library.tabFolders': 'Složky',
+  'library.folder': 'Složka',
   'library.noMusicFound': 'Nenalezena žádná hudba',
   'library.addFolder': 'Přidat složku',
   'library.addMusicFolder': 'Přidat hudební složku',

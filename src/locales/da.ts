@@ -242,6 +242,7 @@ const da: LocaleTable = {
   'library.tabAlbums': 'Album',
   'library.tabArtists': 'Kunstnere',
   'library.tabFolders': 'Mapper',
+  'library.folder': 'Mappe',
   'library.noMusicFound': 'Ingen musik fundet',
   'library.addFolder': 'Tilføj mappe',
   'library.addMusicFolder': 'Tilføj musikmappe',

@@ -242,6 +242,7 @@ const de: LocaleTable = {
   'library.tabAlbums': 'Alben',
   'library.tabArtists': 'Künstler',
   'library.tabFolders': 'Ordner',
+  'library.folder': 'Ordner',
   'library.noMusicFound': 'Keine Musik gefunden',
   'library.addFolder': 'Ordner hinzufügen',
   'library.addMusicFolder': 'Musikordner hinzufügen',

@@ -248,6 +248,7 @@ const el: LocaleTable = {
   'library.tabAlbums': 'Άλμπουμ',
   'library.tabArtists': 'Καλλιτέχνες',
   'library.tabFolders': 'Φάκελοι',
+  'library.folder': 'Φάκελος',
   'library.noMusicFound': 'Δεν βρέθηκε μουσική',
   'library.addFolder': 'Προσθήκη φακέλου',
   'library.addMusicFolder': 'Προσθήκη φακέλου μουσικής',

@@ -247,6 +247,7 @@ const es: LocaleTable = {
   'library.tabAlbums': 'Álbumes',
   'library.tabArtists': 'Artistas',
   'library.tabFolders': 'Carpetas',
+  'library.folder': 'Carpeta',
   'library.noMusicFound': 'No se encontró música',
   'library.addFolder': 'Añadir carpeta',
   'library.addMusicFolder': 'Añadir carpeta de música',

@@ -245,6 +245,7 @@ const fa: LocaleTable = {
   'library.tabAlbums': 'آلبوم\u200cها',
   'library.tabArtists': 'هنرمندان',
   'library.tabFolders': 'پوشه\u200cها',
+  'library.folder': 'پوشه',
   'library.noMusicFound': 'موسیقی\u200cای پیدا نشد',
   'library.addFolder': 'افزودن پوشه',
   'library.addMusicFolder': 'افزودن پوشهٔ موسیقی',

@@ -244,6 +244,7 @@ const fi: LocaleTable = {
   'library.tabAlbums': 'Albumit',
   'library.tabArtists': 'Esittäjät',
   'library.tabFolders': 'Kansiot',
+  'library.folder': 'Kansio',
   'library.noMusicFound': 'Musiikkia ei löytynyt',
   'library.addFolder': 'Lisää kansio',
   'library.addMusicFolder': 'Lisää musiikkikansio',

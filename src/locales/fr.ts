@@ -245,6 +245,7 @@ const fr: LocaleTable = {
   'library.tabAlbums': 'Albums',
   'library.tabArtists': 'Artistes',
   'library.tabFolders': 'Dossiers',
+  'library.folder': 'Dossier',
   'library.noMusicFound': 'Aucune musique trouvée',
   'library.addFolder': 'Ajouter un dossier',
   'library.addMusicFolder': 'Ajouter un dossier de musique',

@@ -234,6 +234,7 @@ const he: LocaleTable = {
   'library.tabAlbums': 'אלבומים',
   'library.tabArtists': 'אמנים',
   'library.tabFolders': 'תיקיות',
+  'library.folder': 'תיקייה',
   'library.noMusicFound': 'לא נמצאה מוזיקה',
   'library.addFolder': 'הוספת תיקייה',
   'library.addMusicFolder': 'הוספת תיקיית מוזיקה',

@@ -235,6 +235,7 @@ const hi: LocaleTable = {
   'library.tabAlbums': 'एल्बम',
   'library.tabArtists': 'कलाकार',
   'library.tabFolders': 'फ़ोल्डर',
+  'library.folder': 'फ़ोल्डर',
   'library.noMusicFound': 'कोई संगीत नहीं मिला',
   'library.addFolder': 'फ़ोल्डर जोड़ें',
   'library.addMusicFolder': 'संगीत फ़ोल्डर जोड़ें',

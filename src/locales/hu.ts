@@ -246,6 +246,7 @@ const hu: LocaleTable = {
   'library.tabAlbums': 'Albumok',
   'library.tabArtists': 'Előadók',
   'library.tabFolders': 'Mappák',
+  'library.folder': 'Mappa',
   'library.noMusicFound': 'Nem található zene',
   'library.addFolder': 'Mappa hozzáadása',
   'library.addMusicFolder': 'Zenemappa hozzáadása',

@@ -242,6 +242,7 @@ const id: LocaleTable = {
   'library.tabAlbums': 'Album',
   'library.tabArtists': 'Artis',
   'library.tabFolders': 'Folder',
+  'library.folder': 'Folder',
   'library.noMusicFound': 'Musik tidak ditemukan',
   'library.addFolder': 'Tambah folder',
   'library.addMusicFolder': 'Tambah folder musik',

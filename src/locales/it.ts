@@ -247,6 +247,7 @@ const it: LocaleTable = {
   'library.tabAlbums': 'Album',
   'library.tabArtists': 'Artisti',
   'library.tabFolders': 'Cartelle',
+  'library.folder': 'Cartella',
   'library.noMusicFound': 'Nessuna musica trovata',
   'library.addFolder': 'Aggiungi cartella',
   'library.addMusicFolder': 'Aggiungi cartella musicale',

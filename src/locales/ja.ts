@@ -240,6 +240,7 @@ const ja: LocaleTable = {
   'library.tabAlbums': 'アルバム',
   'library.tabArtists': 'アーティスト',
   'library.tabFolders': 'フォルダ',
+  'library.folder': 'フォルダ',
   'library.noMusicFound': '音楽が見つかりません',
   'library.addFolder': 'フォルダを追加',
   'library.addMusicFolder': '音楽フォルダを追加',

@@ -234,6 +234,7 @@ const ko: LocaleTable = {
   'library.tabAlbums': '앨범',
   'library.tabArtists': '아티스트',
   'library.tabFolders': '폴더',
+  'library.folder': '폴더',
   'library.noMusicFound': '음악을 찾을 수 없음',
   'library.addFolder': '폴더 추가',
   'library.addMusicFolder': '음악 폴더 추가',

@@ -242,6 +242,7 @@ const nl: LocaleTable = {
   'library.tabAlbums': 'Albums',
   'library.tabArtists': 'Artiesten',
   'library.tabFolders': 'Mappen',
+  'library.folder': 'Map',
   'library.noMusicFound': 'Geen muziek gevonden',
   'library.addFolder': 'Map toevoegen',
   'library.addMusicFolder': 'Muziekmap toevoegen',

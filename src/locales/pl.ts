@@ -243,6 +243,7 @@ const pl: LocaleTable = {
   'library.tabAlbums': 'Albumy',
   'library.tabArtists': 'Wykonawcy',
   'library.tabFolders': 'Foldery',
+  'library.folder': 'Folder',
   'library.noMusicFound': 'Nie znaleziono muzyki',
   'library.addFolder': 'Dodaj folder',
   'library.addMusicFolder': 'Dodaj folder z muzyką',

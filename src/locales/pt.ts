@@ -247,6 +247,7 @@ const pt: LocaleTable = {
   'library.tabAlbums': 'Álbuns',
   'library.tabArtists': 'Artistas',
   'library.tabFolders': 'Pastas',
+  'library.folder': 'Pasta',
   'library.noMusicFound': 'Nenhuma música encontrada',
   'library.addFolder': 'Adicionar pasta',
   'library.addMusicFolder': 'Adicionar pasta de músicas',

@@ -247,6 +247,7 @@ const ro: LocaleTable = {
   'library.tabAlbums': 'Albume',
   'library.tabArtists': 'Artiști',
   'library.tabFolders': 'Dosare',
+  'library.folder': 'Dosar',
   'library.noMusicFound': 'Nu s-a găsit muzică',
   'library.addFolder': 'Adaugă dosar',
   'library.addMusicFolder': 'Adaugă dosar cu muzică',

@@ -244,6 +244,7 @@ const ru: LocaleTable = {
   'library.tabAlbums': 'Альбомы',
   'library.tabArtists': 'Исполнители',
   'library.tabFolders': 'Папки',
+  'library.folder': 'Папка',
   'library.noMusicFound': 'Музыка не найдена',
   'library.addFolder': 'Добавить папку',
   'library.addMusicFolder': 'Добавить папку с музыкой',

@@ -241,6 +241,7 @@ const sv: LocaleTable = {
   'library.tabAlbums': 'Album',
   'library.tabArtists': 'Artister',
   'library.tabFolders': 'Mappar',
+  'library.folder': 'Mapp',
   'library.noMusicFound': 'Ingen musik hittades',
   'library.addFolder': 'Lägg till mapp',
   'library.addMusicFolder': 'Lägg till musikmapp',

@@ -245,6 +245,7 @@ const sw: LocaleTable = {
   'library.tabAlbums': 'Albamu',
   'library.tabArtists': 'Wasanii',
   'library.tabFolders': 'Folda',
+  'library.folder': 'Folda',
   'library.noMusicFound': 'Hakuna muziki uliopatikana',
   'library.addFolder': 'Ongeza folda',
   'library.addMusicFolder': 'Ongeza folda ya muziki',

@@ -227,6 +227,7 @@ const th: LocaleTable = {
   'library.tabAlbums': 'อัลบั้ม',
   'library.tabArtists': 'ศิลปิน',
   'library.tabFolders': 'โฟลเดอร์',
+  'library.folder': 'โฟลเดอร์',
   'library.noMusicFound': 'ไม่พบเพลง',
   'library.addFolder': 'เพิ่มโฟลเดอร์',
   'library.addMusicFolder': 'เพิ่มโฟลเดอร์เพลง',

@@ -245,6 +245,7 @@ const tl: LocaleTable = {
   'library.tabAlbums': 'Mga Album',
   'library.tabArtists': 'Mga Artist',
   'library.tabFolders': 'Mga Folder',
+  'library.folder': 'Folder',
   'library.noMusicFound': 'Walang Nahanap na Musika',
   'library.addFolder': 'Magdagdag ng Folder',
   'library.addMusicFolder': 'Magdagdag ng Music Folder',

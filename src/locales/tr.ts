@@ -241,6 +241,7 @@ const tr: LocaleTable = {
   'library.tabAlbums': 'Albümler',
   'library.tabArtists': 'Sanatçılar',
   'library.tabFolders': 'Klasörler',
+  'library.folder': 'Klasör',
   'library.noMusicFound': 'Müzik bulunamadı',
   'library.addFolder': 'Klasör ekle',
   'library.addMusicFolder': 'Müzik klasörü ekle',

@@ -241,6 +241,7 @@ const uk: LocaleTable = {
   'library.tabAlbums': 'Альбоми',
   'library.tabArtists': 'Виконавці',
   'library.tabFolders': 'Теки',
+  'library.folder': 'Тека',
   'library.noMusicFound': 'Музику не знайдено',
   'library.addFolder': 'Додати теку',
   'library.addMusicFolder': 'Додати теку з музикою',

@@ -242,6 +242,7 @@ const vi: LocaleTable = {
   'library.tabAlbums': 'Album',
   'library.tabArtists': 'Nghệ sĩ',
   'library.tabFolders': 'Thư mục',
+  'library.folder': 'Thư mục',
   'library.noMusicFound': 'Không tìm thấy nhạc',
   'library.addFolder': 'Thêm thư mục',
   'library.addMusicFolder': 'Thêm thư mục nhạc',

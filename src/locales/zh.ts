@@ -229,6 +229,7 @@ const zh: LocaleTable = {
   'library.tabAlbums': '专辑',
   'library.tabArtists': '艺人',
   'library.tabFolders': '文件夹',
+  'library.folder': '文件夹',
   'library.noMusicFound': '未找到音乐',
   'library.addFolder': '添加文件夹',
   'library.addMusicFolder': '添加音乐文件夹',
