@@ -26,7 +26,10 @@ export async function handlePlayFolder(entry: string): Promise<void> {
     showAlert(t('library.noTracks'), t('library.noTracksInFolder', { folder: match.name }));
     return;
   }
-  const started = await playEntries(kept, 0, { failKey: 'library.failedToPlayFolder' });
+  const started = await playEntries(kept, 0, {
+    failKey: 'library.failedToPlayFolder',
+    logText: 'Folder playback error:',
+  });
   if (started) {
     showAlert(
       t('library.nowPlaying'),

@@ -378,13 +378,15 @@ const useStyles = makeStyles(colors =>
       borderRadius: THEME.borderRadius.sm,
       backgroundColor: colors.surface2,
     },
-    rowText: { flex: 1 },
+    // "left" is the start side: right to left it flips, so titles stand beside their artwork.
+    rowText: { flex: 1, alignItems: 'stretch' },
     rowTitle: {
+      textAlign: 'left',
       color: colors.text,
       fontFamily: THEME.font.medium,
       fontSize: THEME.fontSize.rowTitle,
     },
-    rowSub: { color: colors.textSecondary, fontSize: THEME.fontSize.secondary },
+    rowSub: { textAlign: 'left', color: colors.textSecondary, fontSize: THEME.fontSize.secondary },
     // One width for every duration keeps the titles of all rows on one line.
     rowDuration: {
       minWidth: 44,

@@ -10,6 +10,8 @@ export interface PlayEntriesOptions {
   /** The alert's text when the failure brings no message of its own. */
   failKey: TextKey;
   convert?: (entry: ScannedTrack) => Track;
+  /** The log line's opening words for a failure. */
+  logText?: string;
 }
 
 /**
@@ -19,7 +21,7 @@ export interface PlayEntriesOptions {
 export async function playEntries(
   entries: readonly ScannedTrack[],
   start: number,
-  { failKey, convert = convertToTrack }: PlayEntriesOptions,
+  { failKey, convert = convertToTrack, logText = 'Playback error:' }: PlayEntriesOptions,
 ): Promise<boolean> {
   if (entries.length === 0) return false;
   try {
@@ -29,7 +31,7 @@ export async function playEntries(
     await audioService.playQueue(items, start);
     return true;
   } catch (e) {
-    log.error('Library', 'Playback error:', e);
+    log.error('Library', logText, e);
     showAlert(t('common.playbackError'), errorMessage(e) || t(failKey));
     return false;
   }

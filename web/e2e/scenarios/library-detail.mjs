@@ -73,6 +73,12 @@ function views(theme) {
       await page.getByTestId('folders-list').waitFor();
       await page.waitForTimeout(400);
       await shot('folders');
+      await page.getByRole('button', { name: 'Clear All' }).click();
+      await page.getByText('Clear All Folders').waitFor();
+      await page.waitForTimeout(300);
+      await shot('clear-all');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.waitForTimeout(400);
       await libraryTab(page, 'Tracks');
       await page.getByTestId('tracks-grid').waitFor();
       await page.waitForTimeout(600);

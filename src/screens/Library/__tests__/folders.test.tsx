@@ -14,6 +14,7 @@ import { folderRowName, subfolderChoice, walkCheck } from '../../../services/lib
 import { WHOLE_DEVICE_ROOT } from '../../../services/library/scanner';
 import { useAlertStore } from '../../../store/alertStore';
 import { useLibraryStore } from '../../../store/libraryStore';
+import { usePlayerStore } from '../../../store/playerStore';
 import { useSettingsStore } from '../../../store/settingsStore';
 import { LibraryScreen } from '../LibraryScreen';
 
@@ -349,6 +350,43 @@ describe('remove, clear and the folder rows', () => {
     );
     await pressAlert('Clear All');
     expect(scanFolders()).toEqual([]);
+  });
+});
+
+describe('playing one folder', () => {
+  const ROW_TRACKS = [entry('e1', { folder: '/storage/emulated/0/Music/Jazz' })];
+  it.each([
+    [
+      'a tree without a folder name',
+      `${TREE}nocolon`,
+      null,
+      'Error',
+      'Could not determine folder name from path.',
+    ],
+    [
+      'a folder without tracks',
+      '/storage/emulated/0/Empty',
+      null,
+      'No Tracks',
+      'No audio files found in folder Empty.\n\nMake sure you have scanned the library after adding this folder.',
+    ],
+    ['an engine failure with its message', JAZZ, 'decoder gone', 'Playback Error', 'decoder gone'],
+    ['an engine failure without one', JAZZ, '', 'Playback Error', 'Failed to play folder'],
+  ])('%s ends in its alert, the queue untouched', async (_, folder, failure, title, message) => {
+    const playQueue = jest.spyOn(
+      require('../../../services/audio/audioService').audioService,
+      'playQueue',
+    );
+    if (failure !== null) playQueue.mockRejectedValueOnce(new Error(failure));
+    useLibraryStore.setState({ scanFolders: [folder], tracks: ROW_TRACKS });
+    showFolders();
+    await settle();
+    fireEvent.press(screen.getByLabelText(/^Play /));
+    await settle();
+    expect(alert()).toMatchObject({ title, message });
+    expect(useLibraryStore.getState().tracks).toEqual(ROW_TRACKS);
+    expect(usePlayerStore.getState().queue).toEqual([]);
+    playQueue.mockRestore();
   });
 });
 

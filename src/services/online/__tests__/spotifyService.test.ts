@@ -47,6 +47,9 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  // Whatever a test met, no line it wrote names a token, a code or a verifier.
+  expect(logged.join('\n')).not.toMatch(/\b(AT|RT)-\w|code\d|code_verifier/);
+  if (service.codeVerifier) expect(logged.join('\n')).not.toContain(service.codeVerifier);
 });
 
 /** Starts a sign-in and answers the page it opened as the service would after consent. */
