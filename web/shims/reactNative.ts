@@ -49,11 +49,22 @@ export const Touchable = {
   },
 };
 
-// A browser holds no phone permissions: every check and request is answered as refused.
+// A browser page has no runtime permissions to ask for: every ask is answered as granted, so
+// the flows behind them can be seen working.
+const RESULTS = {
+  GRANTED: 'granted',
+  DENIED: 'denied',
+  NEVER_ASK_AGAIN: 'never_ask_again',
+} as const;
 export const PermissionsAndroid = {
-  PERMISSIONS: {} as Record<string, string>,
-  RESULTS: { GRANTED: 'granted', DENIED: 'denied', NEVER_ASK_AGAIN: 'never_ask_again' } as const,
-  check: async (_permission: string) => false,
-  request: async (_permission: string, _rationale?: unknown) => 'denied' as const,
-  requestMultiple: async (_permissions: string[]) => ({}) as Record<string, string>,
+  PERMISSIONS: {
+    READ_MEDIA_AUDIO: 'android.permission.READ_MEDIA_AUDIO',
+    READ_EXTERNAL_STORAGE: 'android.permission.READ_EXTERNAL_STORAGE',
+    POST_NOTIFICATIONS: 'android.permission.POST_NOTIFICATIONS',
+  },
+  RESULTS,
+  check: async () => true,
+  request: async () => RESULTS.GRANTED,
+  requestMultiple: async (names: string[]) =>
+    Object.fromEntries(names.map(n => [n, RESULTS.GRANTED])),
 };

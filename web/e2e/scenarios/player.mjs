@@ -5,7 +5,7 @@ import { entry, settingsEntry } from '../harness.mjs';
 import { libraryEntry, libraryTracks } from '../fixtures/library.mjs';
 
 /** A stored queue entry for a scanned fixture track, as the library screen builds it. */
-function queueEntry(scanned, position) {
+export function queueEntry(scanned, position) {
   const format = scanned.extension.replace('.', '').toUpperCase();
   const rate = Number(scanned.sampleRate) || 44100;
   const track = {

@@ -1,0 +1,74 @@
+/**
+ * Number texts of the audio quality report. Each passes its result through `digits` (the
+ * current language's digits by default). Fixed decimals round an exact half away from zero;
+ * whole numbers round an exact half upward.
+ */
+import { ld } from '../../i18n/translate';
+
+export type Digits = (text: string) => string;
+
+const MINUS = '\u2212';
+export const NO_VALUE = '\u2014';
+/** Levels at or below this stand for silence. */
+export const SILENCE_DB = -200;
+
+const currentDigits: Digits = text => ld(text);
+
+/** `v` with `places` decimals, an exact half away from zero, never "-0.0". */
+export function toFixedAway(v: number, places: number): string {
+  const f = 10 ** places;
+  const rounded = (Math.sign(v) * Math.round(Math.abs(v) * f)) / f;
+  return (rounded === 0 ? 0 : rounded).toFixed(places);
+}
+
+const groupThousands = (whole: string): string => whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
+export function fmtHz(v: number, digits: Digits = currentDigits): string {
+  if (!Number.isFinite(v)) return NO_VALUE;
+  if (v >= 1000) {
+    const k = v % 1000 === 0 ? String(v / 1000) : toFixedAway(v / 1000, 1);
+    return digits(`${k} kHz`);
+  }
+  return digits(`${Math.round(v)} Hz`);
+}
+
+/** A level; silence (null, not finite, at or below -200) is "−∞" and the unit. */
+export function fmtDb(
+  v: number | null | undefined,
+  unit = 'dB',
+  signed = false,
+  digits: Digits = currentDigits,
+): string {
+  if (typeof v !== 'number' || !Number.isFinite(v) || v <= SILENCE_DB)
+    return `${MINUS}\u221E ${unit}`;
+  const text = toFixedAway(v, 1).replace('-', MINUS);
+  return digits(`${signed && v > 0 ? '+' : ''}${text} ${unit}`);
+}
+
+export function fmtSize(bytes: number, digits: Digits = currentDigits): string {
+  if (!Number.isFinite(bytes)) return NO_VALUE;
+  if (bytes >= 1048576) return digits(`${toFixedAway(bytes / 1048576, 1)} MB`);
+  if (bytes >= 1024) return digits(`${toFixedAway(bytes / 1024, 0)} KB`);
+  return digits(`${bytes} B`);
+}
+
+export function fmtDuration(seconds: number, digits: Digits = currentDigits): string {
+  if (!Number.isFinite(seconds)) return NO_VALUE;
+  const total = Math.max(0, Math.round(seconds));
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = String(total % 60).padStart(2, '0');
+  return digits(h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`);
+}
+
+export function fmtInt(v: number, digits: Digits = currentDigits): string {
+  if (!Number.isFinite(v)) return NO_VALUE;
+  const n = Math.round(v) + 0;
+  const text = groupThousands(String(Math.abs(n)));
+  return digits(n < 0 ? `-${text}` : text);
+}
+
+export function fmt1(v: number | null | undefined, digits: Digits = currentDigits): string {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return NO_VALUE;
+  return digits(toFixedAway(v, 1));
+}
