@@ -117,7 +117,9 @@ describe('updates', () => {
       audioUpdate(id, { id: -1 }, { file_id: `f${id}`, file_unique_id: `u${id}` }),
     );
     api.override = (_req, method) =>
-      method === 'getUpdates' ? { status: 200, body: { ok: true, result: api.updates } } : undefined;
+      method === 'getUpdates'
+        ? { status: 200, body: { ok: true, result: api.updates } }
+        : undefined;
     await expect(client.getUpdates(10)).resolves.toMatchObject({ nextOffset: 10 });
   });
 
