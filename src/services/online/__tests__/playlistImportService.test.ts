@@ -223,10 +223,7 @@ describe('Spotify links', () => {
 
     it('fetches only links on the short-link host, not links that merely name it', async () => {
       spotify.http.route('GET', '/elsewhere', () => ({ status: 200, text: 'nothing' }));
-      for (const crafted of [
-        `${base}/elsewhere?to=${short}abc`,
-        `${base}/elsewhere#${short}abc`,
-      ]) {
+      for (const crafted of [`${base}/elsewhere?to=${short}abc`, `${base}/elsewhere#${short}abc`]) {
         await expect(service.importFromUrl(crafted)).resolves.toBeNull();
         expect(store().error).toBe(IMPORT_ERRORS.noSpotifyId);
       }
