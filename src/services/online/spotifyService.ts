@@ -18,6 +18,7 @@ import {
   type CatalogueReply,
 } from './catalogueHttp';
 import { challengeOf, ensureSecureRandom, generateRandomString } from './spotifyPkce';
+import { catalogueTrackToTrack } from './catalogueTrack';
 
 export const SPOTIFY_REDIRECT_URI = 'aurivane://spotify-callback';
 
@@ -792,37 +793,7 @@ export class SpotifyService {
   }
 
   spotifyTrackToTrack(track: StreamingTrack): Track {
-    const now = Date.now();
-    const converted: Track = {
-      id: `spotify_${track.id}`,
-      uri: track.uri,
-      filePath: '',
-      fileName: track.name,
-      folderPath: '',
-      folderName: 'Spotify',
-      title: track.name,
-      artist: track.artist,
-      album: track.album,
-      duration: track.duration / 1000,
-      sampleRate: 0,
-      bitDepth: 0,
-      channels: 2,
-      format: 'streaming',
-      isLossless: false,
-      isHighRes: false,
-      isDSD: false,
-      artworkUri: track.imageUrl,
-      playCount: 0,
-      isFavorite: false,
-      moods: [],
-      dateAdded: now,
-      dateModified: now,
-      streamingSource: 'spotify',
-      spotifyUri: track.uri,
-      streamingArtworkUrl: track.imageUrl,
-    };
-    if (track.previewUrl) converted.previewUrl = track.previewUrl;
-    return converted;
+    return catalogueTrackToTrack(track, 'spotify');
   }
 
   async isSpotifyInstalled(): Promise<boolean> {
