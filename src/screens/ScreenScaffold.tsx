@@ -28,6 +28,8 @@ interface Props {
   miniPlayer?: boolean | 'standalone' | 'plain';
   /** Taps on the content act at once while the keyboard is open (screens with forms). */
   keyboardTaps?: boolean;
+  /** A control at the header's end, such as a sync button. */
+  headerEnd?: React.ReactNode;
   children?: React.ReactNode;
 }
 
@@ -52,6 +54,7 @@ export function ScreenScaffold({
   scrollRef,
   miniPlayer = false,
   keyboardTaps = false,
+  headerEnd,
   children,
 }: Props): React.JSX.Element {
   const styles = useStyles();
@@ -90,6 +93,7 @@ export function ScreenScaffold({
             </Text>
           ) : null}
         </View>
+        {headerEnd}
       </View>
       <ScrollView
         ref={scrollRef}

@@ -1,5 +1,3 @@
-// Installs the platform's secure random source as crypto.getRandomValues where the engine lacks it.
-import 'react-native-get-random-values';
 import { sha256 as sha256Digest } from '@noble/hashes/sha2.js';
 import { randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
@@ -9,7 +7,15 @@ export const VERIFIER_ALPHABET =
 
 export const VERIFIER_LENGTH = 64;
 
-/** 64 characters, each from one secure random byte. */
+/**
+ * Installs the platform's secure random source as crypto.getRandomValues where the engine lacks
+ * it. Loaded when a sign-in starts, not with the client: nothing else needs it.
+ */
+export async function ensureSecureRandom(): Promise<void> {
+  await import('react-native-get-random-values');
+}
+
+/** 64 characters, each from one secure random byte; `ensureSecureRandom` must have run. */
 export function generateRandomString(length = VERIFIER_LENGTH): string {
   const bytes = randomBytes(length);
   let out = '';

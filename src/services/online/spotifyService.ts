@@ -17,7 +17,7 @@ import {
   parseJson,
   type CatalogueReply,
 } from './catalogueHttp';
-import { challengeOf, generateRandomString } from './spotifyPkce';
+import { challengeOf, ensureSecureRandom, generateRandomString } from './spotifyPkce';
 
 export const SPOTIFY_REDIRECT_URI = 'aurivane://spotify-callback';
 
@@ -235,6 +235,7 @@ export class SpotifyService {
     try {
       const clientId = spotifyConfig.clientId;
       if (!clientId) throw new Error('this build has no catalogue client id');
+      await ensureSecureRandom();
       const verifier = generateRandomString();
       const state = generateRandomString();
       const challenge = challengeOf(verifier);

@@ -3,7 +3,11 @@ import { translate } from '../../i18n/translate';
 import { currentLanguage } from '../../i18n/language';
 import { telegramNotify, type ChannelNotifyConfig } from '../../native/telegramNotify';
 import { useSettingsStore } from '../../store/settingsStore';
-import { useTelegramStore, type TelegramFields } from '../../store/telegramStore';
+import {
+  loadTelegramToken,
+  useTelegramStore,
+  type TelegramFields,
+} from '../../store/telegramStore';
 import { log } from '../shared/log';
 import { relayBase } from './relayClient';
 import { cursorOf, finishRelayLeave } from './telegramSync';
@@ -80,7 +84,10 @@ function pushSoon(): void {
 export function startTelegramNotify(): void {
   if (started || !telegramNotify.available) return;
   started = true;
-  push().catch(pushFailed);
+  // The own bot's token comes from protected storage; the checker gets it once it is read.
+  loadTelegramToken()
+    .then(() => push())
+    .catch(pushFailed);
   finishRelayLeave().catch(() => undefined /* retried at the next start */);
   useSettingsStore.subscribe((state, previous) => {
     if (state.telegramNotify !== previous.telegramNotify || state.language !== previous.language) {

@@ -23,6 +23,11 @@ function freshModules(): Modules {
   return modules as Modules;
 }
 
+/** Lets the start's reads and pushes finish; timers stay fake. */
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -30,7 +35,7 @@ describe('new-music notification start', () => {
   it('pushes the configuration of an unconnected install at once, texts filled in', async () => {
     const { notify } = freshModules();
     notify.startTelegramNotify();
-    await Promise.resolve();
+    await settle();
     expect(telegramNotifyFake.configs).toEqual([
       {
         enabled: false,
@@ -50,14 +55,14 @@ describe('new-music notification start', () => {
     const { notify, settings, telegram } = freshModules();
     notify.startTelegramNotify();
     notify.startTelegramNotify();
-    await Promise.resolve();
+    await settle();
     telegramNotifyFake.configs = [];
     settings.useSettingsStore.getState().setLanguage('fa');
     telegram.useTelegramStore.setState({ lastUpdateOffset: 12 });
     jest.advanceTimersByTime(799);
     expect(telegramNotifyFake.configs).toHaveLength(0);
     jest.advanceTimersByTime(1);
-    await Promise.resolve();
+    await settle();
     expect(telegramNotifyFake.configs).toHaveLength(1);
     expect(telegramNotifyFake.configs[0]).toMatchObject({ offset: 12 });
     expect(telegramNotifyFake.configs[0]?.textOne).toContain('{{title}}');
@@ -65,11 +70,11 @@ describe('new-music notification start', () => {
     telegramNotifyFake.configs = [];
     telegram.useTelegramStore.setState({ availableChannels: [], audioFiles: {} });
     jest.advanceTimersByTime(1000);
-    await Promise.resolve();
+    await settle();
     expect(telegramNotifyFake.configs).toHaveLength(0);
     settings.useSettingsStore.getState().setLanguage('en');
     jest.advanceTimersByTime(800);
-    await Promise.resolve();
+    await settle();
     expect(telegramNotifyFake.configs).toHaveLength(1);
   });
 
@@ -79,7 +84,7 @@ describe('new-music notification start', () => {
     notify.startTelegramNotify();
     settings.useSettingsStore.getState().setTelegramNotify(false);
     jest.advanceTimersByTime(1000);
-    await Promise.resolve();
+    await settle();
     expect(telegramNotifyFake.configs).toHaveLength(0);
   });
 });

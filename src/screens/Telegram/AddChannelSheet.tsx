@@ -1,0 +1,213 @@
+import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { MaterialIcons } from '@react-native-vector-icons/material-icons';
+import React, { useMemo } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ModalBackdrop } from '../../components/ModalBackdrop';
+import { THEME } from '../../constants';
+import { makeStyles } from '../../hooks/makeStyles';
+import { useTranslation } from '../../i18n';
+import type { AudioItem, Channel } from '../../store/telegramStore';
+import { SCRIM } from '../../theme/palettes';
+import { ChannelPhoto } from './ChannelPhoto';
+import { audioCountOf, matchesQuery, typeLabelKey } from './channelList';
+
+interface Props {
+  visible: boolean;
+  chats: readonly Channel[];
+  audioFiles: Readonly<Record<string, readonly AudioItem[]>>;
+  query: string;
+  syncing: boolean;
+  onQuery(text: string): void;
+  onAdd(chat: Channel): void;
+  onSyncNow(): void;
+  onClose(): void;
+}
+
+/** The chats a sync discovered, to add one after another. */
+export function AddChannelSheet(props: Props): React.JSX.Element {
+  const { visible, chats, audioFiles, query } = props;
+  const styles = useStyles();
+  const { t, isRTL } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const rows = useMemo(() => chats.filter(c => matchesQuery(c, query)), [chats, query]);
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={props.onClose}>
+      <View style={styles.overlay}>
+        <ModalBackdrop onPress={props.onClose} />
+        <View
+          testID="telegram-add-sheet"
+          style={[
+            styles.sheet,
+            { maxHeight: height * 0.8, paddingBottom: THEME.spacing.md + insets.bottom },
+          ]}
+        >
+          <View style={styles.head}>
+            <Text style={styles.title}>{t('telegram.addChannel')}</Text>
+            <Pressable
+              onPress={props.onClose}
+              hitSlop={10}
+              accessibilityRole="button"
+              accessibilityLabel={t('common.close')}
+            >
+              <MaterialIcons name="close" size={24} color={styles.icon.color} />
+            </Pressable>
+          </View>
+          {chats.length > 0 ? (
+            <>
+              <View style={styles.search}>
+                <MaterialIcons name="search" size={20} color={styles.muted.color} />
+                <TextInput
+                  testID="telegram-sheet-search"
+                  style={[styles.input, { textAlign: isRTL ? 'right' : 'left' }]}
+                  value={query}
+                  onChangeText={props.onQuery}
+                  placeholder={t('telegram.searchChats')}
+                  placeholderTextColor={styles.muted.color}
+                  returnKeyType="search"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                />
+                {query ? (
+                  <Pressable
+                    onPress={() => props.onQuery('')}
+                    hitSlop={8}
+                    accessibilityRole="button"
+                    accessibilityLabel={t('common.clear')}
+                  >
+                    <MaterialIcons name="cancel" size={18} color={styles.muted.color} />
+                  </Pressable>
+                ) : null}
+              </View>
+              <FlatList
+                data={rows}
+                keyExtractor={chat => String(chat.id)}
+                keyboardShouldPersistTaps="handled"
+                ListEmptyComponent={<Text style={styles.empty}>{t('telegram.noMatches')}</Text>}
+                renderItem={({ item }) => (
+                  <Pressable
+                    style={styles.row}
+                    onPress={() => props.onAdd(item)}
+                    accessibilityRole="button"
+                    testID={`telegram-offer-${item.id}`}
+                  >
+                    <ChannelPhoto chat={item} initial size={40} />
+                    <View style={styles.rowText}>
+                      <Text style={styles.rowTitle} numberOfLines={1}>
+                        {item.title}
+                      </Text>
+                      <Text style={styles.rowMeta} numberOfLines={1}>
+                        {t(typeLabelKey(item.type))}
+                        {item.username ? ` · @${item.username}` : ''}
+                        {' · '}
+                        {t('home.audioFileCount', { count: audioCountOf(audioFiles, item.id) })}
+                      </Text>
+                    </View>
+                    <View style={styles.pill}>
+                      <Text style={styles.pillLabel}>{t('common.add')}</Text>
+                    </View>
+                  </Pressable>
+                )}
+              />
+            </>
+          ) : (
+            <View style={styles.nothing}>
+              <MaterialDesignIcons name="radar" size={40} color={styles.muted.color} />
+              <Text style={styles.nothingTitle}>{t('telegram.nothingToAdd')}</Text>
+              <Text style={styles.nothingHint}>{t('telegram.syncToDiscover')}</Text>
+              <Pressable
+                onPress={props.onSyncNow}
+                disabled={props.syncing}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: props.syncing }}
+                style={[styles.button, props.syncing && styles.dimmed]}
+              >
+                <Text style={styles.buttonLabel}>{t('telegram.syncNow')}</Text>
+              </Pressable>
+            </View>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const useStyles = makeStyles(c =>
+  StyleSheet.create({
+    overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: SCRIM },
+    sheet: {
+      backgroundColor: c.surface,
+      borderTopLeftRadius: THEME.radius.dialog,
+      borderTopRightRadius: THEME.radius.dialog,
+      paddingHorizontal: THEME.spacing.md,
+      paddingTop: THEME.spacing.md,
+    },
+    head: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: THEME.spacing.sm,
+    },
+    title: { color: c.text, fontSize: THEME.fontSize.title, fontFamily: THEME.font.semiBold },
+    icon: { color: c.text },
+    muted: { color: c.textMuted },
+    search: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: THEME.spacing.sm,
+      backgroundColor: c.surface2,
+      borderRadius: THEME.borderRadius.md,
+      paddingHorizontal: THEME.spacing.sm,
+      marginBottom: THEME.spacing.sm,
+    },
+    input: { flex: 1, color: c.text, fontSize: THEME.fontSize.body, paddingVertical: 8 },
+    empty: { color: c.textSecondary, textAlign: 'center', padding: THEME.spacing.md },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: THEME.spacing.md,
+      paddingVertical: THEME.spacing.sm,
+    },
+    rowText: { flex: 1 },
+    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.medium },
+    rowMeta: { color: c.textSecondary, fontSize: THEME.fontSize.secondary },
+    pill: {
+      backgroundColor: c.mainTint,
+      borderRadius: THEME.borderRadius.full,
+      paddingHorizontal: THEME.spacing.md,
+      paddingVertical: 6,
+    },
+    pillLabel: {
+      color: c.mainInk,
+      fontFamily: THEME.font.semiBold,
+      fontSize: THEME.fontSize.label,
+    },
+    nothing: { alignItems: 'center', gap: THEME.spacing.sm, paddingVertical: THEME.spacing.lg },
+    nothingTitle: {
+      color: c.text,
+      fontSize: THEME.fontSize.title,
+      fontFamily: THEME.font.semiBold,
+    },
+    nothingHint: { color: c.textSecondary, textAlign: 'center', fontSize: THEME.fontSize.body },
+    button: {
+      marginTop: THEME.spacing.sm,
+      backgroundColor: c.mainFill,
+      borderRadius: THEME.borderRadius.full,
+      paddingHorizontal: THEME.spacing.lg,
+      paddingVertical: THEME.spacing.sm,
+    },
+    buttonLabel: { color: c.onMainFill, fontFamily: THEME.font.semiBold },
+    dimmed: { opacity: 0.5 },
+  }),
+);

@@ -1,0 +1,121 @@
+import { MaterialIcons } from '@react-native-vector-icons/material-icons';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { EqualizerBars } from '../../components/EqualizerBars';
+import { THEME } from '../../constants';
+import { makeStyles } from '../../hooks/makeStyles';
+import { useTranslation } from '../../i18n';
+import type { AudioItem } from '../../store/telegramStore';
+import { formatDuration, formatSize, isTooBig } from './channelAudio';
+
+export const AUDIO_ROW_HEIGHT = 68;
+
+interface Props {
+  item: AudioItem;
+  fetching: boolean;
+  current: boolean;
+  playing: boolean;
+  disabled: boolean;
+  onPlay(item: AudioItem): void;
+  onTooBig(item: AudioItem): void;
+  onShare(item: AudioItem): void;
+  onRemove(item: AudioItem): void;
+}
+
+/** One chat file: its state mark, title, artist, length and size, and its three buttons. */
+export const AudioRow = React.memo(function ChatAudioRow(props: Props): React.JSX.Element {
+  const { item, fetching, current, playing, disabled } = props;
+  const styles = useStyles();
+  const { t } = useTranslation();
+  const meta = [
+    item.performer,
+    item.duration ? formatDuration(item.duration) : '',
+    item.fileSize ? formatSize(item.fileSize) : '',
+  ].filter(Boolean);
+  return (
+    <Pressable
+      testID={`telegram-item-${item.fileUniqueId}`}
+      onPress={() => props.onPlay(item)}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled, selected: current }}
+      style={[styles.row, current && styles.current]}
+    >
+      <View style={styles.mark}>
+        {fetching ? (
+          <ActivityIndicator size="small" color={styles.ink.color} />
+        ) : current ? (
+          <EqualizerBars playing={playing} color={styles.ink.color} />
+        ) : (
+          <MaterialIcons name="play-arrow" size={22} color={styles.ink.color} />
+        )}
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.title} numberOfLines={1}>
+          {item.title}
+        </Text>
+        <Text style={styles.meta} numberOfLines={1}>
+          {meta.join(' · ')}
+        </Text>
+      </View>
+      {isTooBig(item) ? (
+        <Pressable
+          onPress={() => props.onTooBig(item)}
+          hitSlop={6}
+          accessibilityRole="button"
+          accessibilityLabel={t('telegram.fileTooBig')}
+          style={styles.button}
+        >
+          <MaterialIcons name="warning" size={20} color={styles.warning.color} />
+        </Pressable>
+      ) : null}
+      <Pressable
+        onPress={() => props.onShare(item)}
+        hitSlop={6}
+        accessibilityRole="button"
+        accessibilityLabel={t('common.share')}
+        style={styles.button}
+      >
+        <MaterialIcons name="share" size={20} color={styles.muted.color} />
+      </Pressable>
+      <Pressable
+        onPress={() => props.onRemove(item)}
+        hitSlop={6}
+        accessibilityRole="button"
+        accessibilityLabel={t('telegram.removeTrack')}
+        style={styles.button}
+      >
+        <MaterialIcons name="remove-circle-outline" size={20} color={styles.muted.color} />
+      </Pressable>
+    </Pressable>
+  );
+});
+
+const useStyles = makeStyles(c =>
+  StyleSheet.create({
+    row: {
+      height: AUDIO_ROW_HEIGHT,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: THEME.spacing.sm,
+      paddingHorizontal: THEME.spacing.sm,
+      borderRadius: THEME.borderRadius.lg,
+    },
+    current: { backgroundColor: c.mainTint },
+    mark: {
+      width: 38,
+      height: 38,
+      borderRadius: 19,
+      backgroundColor: c.surface2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    ink: { color: c.mainInk },
+    text: { flex: 1 },
+    title: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.medium },
+    meta: { color: c.textSecondary, fontSize: THEME.fontSize.secondary },
+    button: { padding: THEME.spacing.xs },
+    muted: { color: c.textSecondary },
+    warning: { color: c.warning },
+  }),
+);
