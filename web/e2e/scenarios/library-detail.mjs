@@ -84,9 +84,11 @@ async function expectBarAtTrailingEdge(page, rtl, items) {
   const width = page.viewportSize().width;
   const atEdge = rtl ? bar.x < 8 : bar.x + bar.width > width - 8;
   if (!atEdge) throw new Error(`alphabet bar not at the trailing edge: ${JSON.stringify(bar)}`);
-  const boxes = await page.locator(items).evaluateAll(nodes =>
-    nodes.map(n => n.getBoundingClientRect()).map(b => ({ left: b.left, right: b.right })),
-  );
+  const boxes = await page
+    .locator(items)
+    .evaluateAll(nodes =>
+      nodes.map(n => n.getBoundingClientRect()).map(b => ({ left: b.left, right: b.right })),
+    );
   if (boxes.length === 0) throw new Error(`no list items ${items}`);
   const under = boxes.filter(b => (rtl ? b.left < bar.x + bar.width : b.right > bar.x));
   if (under.length > 0) throw new Error(`list items under the bar: ${JSON.stringify(under)}`);
