@@ -14,6 +14,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-documents|@react-native-vector-icons|@react-navigation|@dr\\.pogodin|@noble|react-native-.*|zustand|fflate)/)',
   ],
   moduleNameMapper: {
+    '^(\\.\\./)+build-settings\\.json$': '<rootDir>/jest/buildSettings.js',
     '\\.(ttf|otf|png|jpg)$':
       '<rootDir>/node_modules/@react-native/jest-preset/jest/assetFileTransformer.js',
   },

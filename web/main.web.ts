@@ -1,9 +1,21 @@
 // The browser entry: the same process entry as the phone, then the app root is run in the page.
-import { AppRegistry } from 'react-native';
+import { createElement, useSyncExternalStore, type ReactNode } from 'react';
+import { AppRegistry, View, type ViewProps } from 'react-native';
 import { startProcess } from '../src/app/processEntry';
 import { APP_IDENTITY } from '../src/constants';
 import { navigationRef } from '../src/navigation/navigationRef';
 import './fonts.web';
+import { layoutDirection } from './shims/reactNative';
+
+// The phone lays out every view and text in its layout direction; the web build does so only
+// under a view that names it, so the app's root is one.
+function PhoneDirection({ children }: { children: ReactNode }) {
+  const rtl = useSyncExternalStore(layoutDirection.subscribe, layoutDirection.isRTL);
+  // The web build's views take the page's own `dir`, which the phone's types do not name.
+  const props = { style: { flex: 1 }, dir: rtl ? 'rtl' : 'ltr' } as ViewProps;
+  return createElement(View, props, children);
+}
+AppRegistry.setWrapperComponentProvider(() => PhoneDirection);
 
 // Browser scenarios open stack screens that no tab leads to yet through the app's own handle.
 (globalThis as { aurivaneE2E?: unknown }).aurivaneE2E = {

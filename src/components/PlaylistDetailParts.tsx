@@ -150,6 +150,7 @@ const useStyles = makeStyles(c =>
       color: c.text,
       fontSize: THEME.fontSize.title + 3,
       fontFamily: THEME.font.bold,
+      textAlign: 'left',
     },
     count: { color: c.textSecondary, fontSize: THEME.fontSize.secondary },
     actions: {

@@ -281,8 +281,18 @@ const useStyles = makeStyles(c => ({
     roundOn: { backgroundColor: c.mainTint },
     dim: { opacity: 0.5 },
     titles: { flex: 1 },
-    title: { color: c.text, fontSize: THEME.fontSize.title + 2, fontFamily: THEME.font.semiBold },
-    subtitle: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, marginTop: 2 },
+    title: {
+      color: c.text,
+      fontSize: THEME.fontSize.title + 2,
+      fontFamily: THEME.font.semiBold,
+      textAlign: 'left',
+    },
+    subtitle: {
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.secondary,
+      marginTop: 2,
+      textAlign: 'left',
+    },
     search: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -305,8 +315,18 @@ const useStyles = makeStyles(c => ({
     },
     taken: { opacity: 0.5 },
     rowTexts: { flex: 1 },
-    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.medium },
-    rowSub: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, marginTop: 1 },
+    rowTitle: {
+      color: c.text,
+      fontSize: THEME.fontSize.rowTitle,
+      fontFamily: THEME.font.medium,
+      textAlign: 'left',
+    },
+    rowSub: {
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.secondary,
+      marginTop: 1,
+      textAlign: 'left',
+    },
     empty: {
       color: c.textSecondary,
       fontSize: THEME.fontSize.body,

@@ -245,6 +245,7 @@ const fa: LocaleTable = {
   'library.tabAlbums': 'آلبوم\u200cها',
   'library.tabArtists': 'هنرمندان',
   'library.tabFolders': 'پوشه\u200cها',
+  'library.folder': 'پوشه',
   'library.noMusicFound': 'موسیقی\u200cای پیدا نشد',
   'library.addFolder': 'افزودن پوشه',
   'library.addMusicFolder': 'افزودن پوشهٔ موسیقی',
@@ -1063,6 +1064,20 @@ const fa: LocaleTable = {
   'scrobble.lastError': 'آخرین خطا: {{error}}',
   'scrobble.privacy':
     'وقتی سرویسی روشن است، Aurivane عنوان، هنرمند، آلبوم، مدت و زمان آغاز آنچه را می\u200cشنوید فقط به همان سرویس می\u200cفرستد. در غیر این صورت چیزی فرستاده نمی\u200cشود.',
+  'streaming.playlist': 'فهرست پخش',
+  'streaming.count': '{{count}} قطعه · {{owner}}',
+  'streaming.countOf': '{{shown}} از {{total}} قطعه · {{owner}}',
+  'streaming.noTracks': 'این فهرست پخش قطعه\u200cای ندارد',
+  'streaming.loadFailed': 'قطعه\u200cهای فهرست پخش بارگذاری نشد',
+  'streaming.skippedNoPreview': '{{count}} قطعه پیش\u200cنمایش نداشت و رد شد',
+  'streaming.noPreview': 'این قطعه پیش\u200cنمایشی برای پخش ندارد',
+  'streaming.nothingPlayable': 'هیچ\u200cکدام از این قطعه\u200cها پیش\u200cنمایشی برای پخش ندارد',
+  'streaming.devModeTitle': 'حالت توسعه\u200cدهندهٔ Spotify',
+  'streaming.devModeText':
+    'در حالت توسعه، Spotify قطعه\u200cهای فهرست\u200cهای پخش را محدود می\u200cکند.{{br}}برای رفع آن به Spotify Developer Dashboard خود بروید:{{br}}۱. نشانی {{url}} را باز کنید\n۲. برنامهٔ خود را انتخاب کنید\n۳. به Settings → User Management بروید\n۴. مطمئن شوید ایمیل حساب Spotify شما افزوده شده است\n۵. اگر مشکل ماند، برای Extended Quota Mode درخواست دهید{{br}}آهنگ\u200cهایی که پسندیده\u200cاید همچنان کار می\u200cکنند.',
+  'streaming.restrictedTitle': 'دسترسی به Spotify محدود است',
+  'streaming.restrictedText':
+    'این فهرست پخش بارگذاری نمی\u200cشود. شاید برنامهٔ Spotify شما در حالت توسعه باشد.{{br}}نشانی {{url}} را باز کنید، به Settings → User Management بروید و مطمئن شوید حساب Spotify شما آنجا ثبت شده است.',
   'analysis.title': 'کیفیت صدا',
   'analysis.analyzing': 'در حال تحلیل…',
   'analysis.failed': 'تحلیل انجام نشد: {{error}}',

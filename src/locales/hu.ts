@@ -246,6 +246,7 @@ const hu: LocaleTable = {
   'library.tabAlbums': 'Albumok',
   'library.tabArtists': 'Előadók',
   'library.tabFolders': 'Mappák',
+  'library.folder': 'Mappa',
   'library.noMusicFound': 'Nem található zene',
   'library.addFolder': 'Mappa hozzáadása',
   'library.addMusicFolder': 'Zenemappa hozzáadása',
@@ -1064,6 +1065,20 @@ const hu: LocaleTable = {
   'scrobble.lastError': 'Legutóbbi hiba: {{error}}',
   'scrobble.privacy':
     'Ha egy szolgáltatás be van kapcsolva, az Aurivane csak annak a szolgáltatásnak küldi el a hallgatott szám címét, előadóját, albumát, hosszát és kezdési idejét. Máskülönben semmi sem kerül elküldésre.',
+  'streaming.playlist': 'Lejátszási lista',
+  'streaming.count': '{{count}} szám · {{owner}}',
+  'streaming.countOf': '{{shown}}/{{total}} szám · {{owner}}',
+  'streaming.noTracks': 'Nincs szám ebben a listában',
+  'streaming.loadFailed': 'Nem sikerült betölteni a lista számait',
+  'streaming.skippedNoPreview': '{{count}} számnak nincs előzetese, ezért kimaradt',
+  'streaming.noPreview': 'Ennek a számnak nincs lejátszható előzetese',
+  'streaming.nothingPlayable': 'Egyik számnak sincs lejátszható előzetese',
+  'streaming.devModeTitle': 'Spotify fejlesztői mód',
+  'streaming.devModeText':
+    'Fejlesztői módban a Spotify korlátozza a listák számait.{{br}}A javításhoz nyisd meg a Spotify Developer Dashboardot:{{br}}1. Nyisd meg ezt: {{url}}\n2. Válaszd ki az alkalmazásodat\n3. Lépj a Settings → User Management részbe\n4. Ellenőrizd, hogy a Spotify-fiókod e-mail-címe fel van-e véve\n5. Ha a hiba továbbra is fennáll, igényeld az Extended Quota Mode-ot{{br}}A kedvelt dalaid továbbra is működnek.',
+  'streaming.restrictedTitle': 'Korlátozott Spotify-hozzáférés',
+  'streaming.restrictedText':
+    'Ez a lista nem tölthető be. Lehet, hogy a Spotify-alkalmazásod fejlesztői módban van.{{br}}Nyisd meg ezt: {{url}}, lépj a Settings → User Management részbe, és ellenőrizd, hogy a Spotify-fiókod ott regisztrálva van-e.',
   'analysis.title': 'Hangminőség',
   'analysis.analyzing': 'Elemzés…',
   'analysis.failed': 'Az elemzés nem sikerült: {{error}}',

@@ -242,6 +242,7 @@ const id: LocaleTable = {
   'library.tabAlbums': 'Album',
   'library.tabArtists': 'Artis',
   'library.tabFolders': 'Folder',
+  'library.folder': 'Folder',
   'library.noMusicFound': 'Musik tidak ditemukan',
   'library.addFolder': 'Tambah folder',
   'library.addMusicFolder': 'Tambah folder musik',
@@ -1050,6 +1051,20 @@ const id: LocaleTable = {
   'scrobble.lastError': 'Kesalahan terakhir: {{error}}',
   'scrobble.privacy':
     'Saat sebuah layanan aktif, Aurivane mengirim judul, artis, album, durasi, dan waktu mulai dari yang Anda putar hanya ke layanan itu. Selain itu, tidak ada yang dikirim.',
+  'streaming.playlist': 'Playlist',
+  'streaming.count': '{{count}} lagu · {{owner}}',
+  'streaming.countOf': '{{shown}} dari {{total}} lagu · {{owner}}',
+  'streaming.noTracks': 'Tidak ada lagu di playlist ini',
+  'streaming.loadFailed': 'Gagal memuat lagu playlist',
+  'streaming.skippedNoPreview': '{{count}} lagu tidak punya pratinjau dan dilewati',
+  'streaming.noPreview': 'Lagu ini tidak punya pratinjau untuk diputar',
+  'streaming.nothingPlayable': 'Tidak satu pun lagu ini punya pratinjau untuk diputar',
+  'streaming.devModeTitle': 'Mode developer Spotify',
+  'streaming.devModeText':
+    'Spotify membatasi lagu playlist dalam mode pengembangan.{{br}}Untuk memperbaikinya, buka Spotify Developer Dashboard Anda:{{br}}1. Buka {{url}}\n2. Pilih aplikasi Anda\n3. Masuk ke Settings → User Management\n4. Pastikan email akun Spotify Anda sudah ditambahkan\n5. Jika masalah berlanjut, ajukan Extended Quota Mode{{br}}Lagu yang Anda sukai tetap bisa diputar.',
+  'streaming.restrictedTitle': 'Akses Spotify dibatasi',
+  'streaming.restrictedText':
+    'Playlist ini tidak dapat dimuat. Aplikasi Spotify Anda mungkin dalam mode pengembangan.{{br}}Buka {{url}}, masuk ke Settings → User Management, dan pastikan akun Spotify Anda terdaftar di sana.',
   'analysis.title': 'Kualitas audio',
   'analysis.analyzing': 'Menganalisis…',
   'analysis.failed': 'Analisis gagal: {{error}}',

@@ -240,6 +240,7 @@ const ja: LocaleTable = {
   'library.tabAlbums': 'アルバム',
   'library.tabArtists': 'アーティスト',
   'library.tabFolders': 'フォルダ',
+  'library.folder': 'フォルダ',
   'library.noMusicFound': '音楽が見つかりません',
   'library.addFolder': 'フォルダを追加',
   'library.addMusicFolder': '音楽フォルダを追加',
@@ -1040,6 +1041,20 @@ const ja: LocaleTable = {
   'scrobble.lastError': '前回のエラー：{{error}}',
   'scrobble.privacy':
     'サービスがオンのとき、Aurivane は再生した曲のタイトル・アーティスト・アルバム・長さ・開始時刻をそのサービスにだけ送ります。それ以外では何も送りません。',
+  'streaming.playlist': 'プレイリスト',
+  'streaming.count': '{{count}} 曲 · {{owner}}',
+  'streaming.countOf': '{{total}} 曲中 {{shown}} 曲 · {{owner}}',
+  'streaming.noTracks': 'このプレイリストには曲がありません',
+  'streaming.loadFailed': 'プレイリストの曲を読み込めませんでした',
+  'streaming.skippedNoPreview': '試聴できない {{count}} 曲をスキップしました',
+  'streaming.noPreview': 'この曲には再生できる試聴がありません',
+  'streaming.nothingPlayable': 'これらの曲には再生できる試聴がありません',
+  'streaming.devModeTitle': 'Spotify の開発者モード',
+  'streaming.devModeText':
+    '開発モードでは、Spotify がプレイリストの曲を制限しています。{{br}}解決するには、Spotify Developer Dashboard で次の操作を行ってください。{{br}}1. {{url}} を開く\n2. 自分のアプリを選ぶ\n3. Settings → User Management に進む\n4. Spotify アカウントのメールアドレスが追加されているか確認する\n5. 問題が続く場合は Extended Quota Mode を申請する{{br}}お気に入りの曲は引き続き使えます。',
+  'streaming.restrictedTitle': 'Spotify へのアクセスが制限されています',
+  'streaming.restrictedText':
+    'このプレイリストを読み込めません。お使いの Spotify アプリが開発モードになっている可能性があります。{{br}}{{url}} を開き、Settings → User Management で Spotify アカウントが登録されているか確認してください。',
   'analysis.title': '音質',
   'analysis.analyzing': '分析中…',
   'analysis.failed': '分析に失敗しました：{{error}}',

@@ -234,6 +234,7 @@ const ko: LocaleTable = {
   'library.tabAlbums': '앨범',
   'library.tabArtists': '아티스트',
   'library.tabFolders': '폴더',
+  'library.folder': '폴더',
   'library.noMusicFound': '음악을 찾을 수 없음',
   'library.addFolder': '폴더 추가',
   'library.addMusicFolder': '음악 폴더 추가',
@@ -1023,6 +1024,20 @@ const ko: LocaleTable = {
   'scrobble.lastError': '마지막 오류: {{error}}',
   'scrobble.privacy':
     '서비스가 켜져 있으면 Aurivane은 재생한 곡의 제목, 아티스트, 앨범, 길이, 시작 시각을 해당 서비스에만 보냅니다. 그 밖에는 아무것도 보내지 않습니다.',
+  'streaming.playlist': '플레이리스트',
+  'streaming.count': '{{count}}곡 · {{owner}}',
+  'streaming.countOf': '{{total}}곡 중 {{shown}}곡 · {{owner}}',
+  'streaming.noTracks': '이 플레이리스트에 곡이 없습니다',
+  'streaming.loadFailed': '플레이리스트의 곡을 불러오지 못했습니다',
+  'streaming.skippedNoPreview': '미리 듣기가 없는 {{count}}곡을 건너뛰었습니다',
+  'streaming.noPreview': '이 곡에는 재생할 미리 듣기가 없습니다',
+  'streaming.nothingPlayable': '이 곡들에는 재생할 미리 듣기가 없습니다',
+  'streaming.devModeTitle': 'Spotify 개발자 모드',
+  'streaming.devModeText':
+    '개발 모드에서는 Spotify가 플레이리스트의 곡을 제한합니다.{{br}}해결하려면 Spotify Developer Dashboard에서 다음을 진행하세요.{{br}}1. {{url}} 페이지를 여세요\n2. 내 앱을 선택하세요\n3. Settings → User Management로 이동하세요\n4. Spotify 계정 이메일이 추가되어 있는지 확인하세요\n5. 문제가 계속되면 Extended Quota Mode를 신청하세요{{br}}좋아요 표시한 곡은 계속 재생할 수 있습니다.',
+  'streaming.restrictedTitle': 'Spotify 접근 제한됨',
+  'streaming.restrictedText':
+    '이 플레이리스트를 불러올 수 없습니다. Spotify 앱이 개발 모드일 수 있습니다.{{br}}{{url}} 페이지를 열고 Settings → User Management에서 Spotify 계정이 등록되어 있는지 확인하세요.',
   'analysis.title': '음질',
   'analysis.analyzing': '분석 중…',
   'analysis.failed': '분석 실패: {{error}}',

@@ -241,6 +241,7 @@ const sv: LocaleTable = {
   'library.tabAlbums': 'Album',
   'library.tabArtists': 'Artister',
   'library.tabFolders': 'Mappar',
+  'library.folder': 'Mapp',
   'library.noMusicFound': 'Ingen musik hittades',
   'library.addFolder': 'Lägg till mapp',
   'library.addMusicFolder': 'Lägg till musikmapp',
@@ -1066,6 +1067,20 @@ const sv: LocaleTable = {
   'scrobble.lastError': 'Senaste fel: {{error}}',
   'scrobble.privacy':
     'När en tjänst är på skickar Aurivane titel, artist, album, längd och starttid för det du spelar till just den tjänsten. Annars skickas ingenting.',
+  'streaming.playlist': 'Spellista',
+  'streaming.count': '{{count}} spår · {{owner}}',
+  'streaming.countOf': '{{shown}} av {{total}} spår · {{owner}}',
+  'streaming.noTracks': 'Inga spår i den här spellistan',
+  'streaming.loadFailed': 'Det gick inte att läsa in spellistans spår',
+  'streaming.skippedNoPreview': '{{count}} spår saknar förhandsvisning och hoppades över',
+  'streaming.noPreview': 'Det här spåret har ingen förhandsvisning att spela upp',
+  'streaming.nothingPlayable': 'Inget av de här spåren har någon förhandsvisning att spela upp',
+  'streaming.devModeTitle': 'Utvecklarläge i Spotify',
+  'streaming.devModeText':
+    'I utvecklingsläget begränsar Spotify spellistornas spår.{{br}}Åtgärda det i din Spotify Developer Dashboard:{{br}}1. Öppna {{url}}\n2. Välj din app\n3. Gå till Settings → User Management\n4. Se till att e-postadressen för ditt Spotify-konto är tillagd\n5. Om problemet kvarstår, ansök om Extended Quota Mode{{br}}Låtar du har gillat fungerar fortfarande.',
+  'streaming.restrictedTitle': 'Begränsad åtkomst till Spotify',
+  'streaming.restrictedText':
+    'Den här spellistan kan inte läsas in. Din Spotify-app kan vara i utvecklingsläge.{{br}}Öppna {{url}}, gå till Settings → User Management och se till att ditt Spotify-konto är registrerat där.',
   'analysis.title': 'Ljudkvalitet',
   'analysis.analyzing': 'Analyserar…',
   'analysis.failed': 'Analysen misslyckades: {{error}}',

@@ -227,6 +227,7 @@ const th: LocaleTable = {
   'library.tabAlbums': 'อัลบั้ม',
   'library.tabArtists': 'ศิลปิน',
   'library.tabFolders': 'โฟลเดอร์',
+  'library.folder': 'โฟลเดอร์',
   'library.noMusicFound': 'ไม่พบเพลง',
   'library.addFolder': 'เพิ่มโฟลเดอร์',
   'library.addMusicFolder': 'เพิ่มโฟลเดอร์เพลง',
@@ -980,6 +981,20 @@ const th: LocaleTable = {
   'scrobble.lastError': 'ข้อผิดพลาดล่าสุด: {{error}}',
   'scrobble.privacy':
     'เมื่อเปิดบริการ Aurivane จะส่งชื่อเพลง ศิลปิน อัลบั้ม ความยาว และเวลาเริ่มของสิ่งที่คุณเล่นไปยังบริการนั้นเท่านั้น นอกจากนี้ไม่มีการส่งสิ่งใด',
+  'streaming.playlist': 'เพลย์ลิสต์',
+  'streaming.count': '{{count}} เพลง · {{owner}}',
+  'streaming.countOf': '{{shown}} จาก {{total}} เพลง · {{owner}}',
+  'streaming.noTracks': 'ไม่มีเพลงในเพลย์ลิสต์นี้',
+  'streaming.loadFailed': 'โหลดเพลงในเพลย์ลิสต์ไม่ได้',
+  'streaming.skippedNoPreview': 'ข้าม {{count}} เพลงที่ไม่มีตัวอย่าง',
+  'streaming.noPreview': 'เพลงนี้ไม่มีตัวอย่างให้เล่น',
+  'streaming.nothingPlayable': 'ไม่มีเพลงใดในนี้ที่มีตัวอย่างให้เล่น',
+  'streaming.devModeTitle': 'โหมดนักพัฒนาของ Spotify',
+  'streaming.devModeText':
+    'ในโหมดการพัฒนา Spotify จะจำกัดเพลงในเพลย์ลิสต์{{br}}หากต้องการแก้ไข ให้ไปที่ Spotify Developer Dashboard ของคุณ:{{br}}1) เปิด {{url}}\n2) เลือกแอปของคุณ\n3) ไปที่ Settings → User Management\n4) ตรวจสอบว่าได้เพิ่มอีเมลของบัญชี Spotify ของคุณแล้ว\n5) หากปัญหายังอยู่ ให้ขอ Extended Quota Mode{{br}}เพลงที่คุณกดถูกใจไว้ยังใช้งานได้ตามปกติ',
+  'streaming.restrictedTitle': 'การเข้าถึง Spotify ถูกจำกัด',
+  'streaming.restrictedText':
+    'โหลดเพลย์ลิสต์นี้ไม่ได้ แอป Spotify ของคุณอาจอยู่ในโหมดการพัฒนา{{br}}เปิด {{url}} ไปที่ Settings → User Management แล้วตรวจสอบว่าบัญชี Spotify ของคุณลงทะเบียนไว้ที่นั่น',
   'analysis.title': 'คุณภาพเสียง',
   'analysis.analyzing': 'กำลังวิเคราะห์…',
   'analysis.failed': 'วิเคราะห์ไม่สำเร็จ: {{error}}',

@@ -245,6 +245,7 @@ const tl: LocaleTable = {
   'library.tabAlbums': 'Mga Album',
   'library.tabArtists': 'Mga Artist',
   'library.tabFolders': 'Mga Folder',
+  'library.folder': 'Folder',
   'library.noMusicFound': 'Walang Nahanap na Musika',
   'library.addFolder': 'Magdagdag ng Folder',
   'library.addMusicFolder': 'Magdagdag ng Music Folder',
@@ -1067,6 +1068,20 @@ const tl: LocaleTable = {
   'scrobble.lastError': 'Huling error: {{error}}',
   'scrobble.privacy':
     'Kapag naka-on ang isang serbisyo, ipinapadala ng Aurivane ang pamagat, artist, album, haba at oras ng simula ng pine-play mo sa serbisyong iyon lang. Kung hindi, walang ipinapadala.',
+  'streaming.playlist': 'Playlist',
+  'streaming.count': '{{count}} kanta · {{owner}}',
+  'streaming.countOf': '{{shown}} sa {{total}} kanta · {{owner}}',
+  'streaming.noTracks': 'Walang kanta sa playlist na ito',
+  'streaming.loadFailed': 'Hindi na-load ang mga kanta ng playlist',
+  'streaming.skippedNoPreview': '{{count}} kanta ang walang silip kaya nilaktawan',
+  'streaming.noPreview': 'Walang silip na mape-play ang kantang ito',
+  'streaming.nothingPlayable': 'Wala ni isa sa mga kantang ito ang may silip na mape-play',
+  'streaming.devModeTitle': 'Developer mode ng Spotify',
+  'streaming.devModeText':
+    'Nililimitahan ng Spotify ang mga kanta ng playlist sa development mode.{{br}}Para maayos ito, pumunta sa iyong Spotify Developer Dashboard:{{br}}1. Buksan ang {{url}}\n2. Piliin ang iyong app\n3. Pumunta sa Settings → User Management\n4. Tiyaking naidagdag ang email ng iyong Spotify account\n5. Kung hindi pa rin ayos, mag-apply para sa Extended Quota Mode{{br}}Gagana pa rin ang mga kantang ni-like mo.',
+  'streaming.restrictedTitle': 'Limitado ang access sa Spotify',
+  'streaming.restrictedText':
+    'Hindi ma-load ang playlist na ito. Maaaring nasa development mode ang iyong Spotify app.{{br}}Buksan ang {{url}}, pumunta sa Settings → User Management, at tiyaking nakarehistro roon ang iyong Spotify account.',
   'analysis.title': 'Kalidad ng Audio',
   'analysis.analyzing': 'Sinusuri…',
   'analysis.failed': 'Hindi natuloy ang pagsusuri: {{error}}',

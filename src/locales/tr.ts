@@ -241,6 +241,7 @@ const tr: LocaleTable = {
   'library.tabAlbums': 'Albümler',
   'library.tabArtists': 'Sanatçılar',
   'library.tabFolders': 'Klasörler',
+  'library.folder': 'Klasör',
   'library.noMusicFound': 'Müzik bulunamadı',
   'library.addFolder': 'Klasör ekle',
   'library.addMusicFolder': 'Müzik klasörü ekle',
@@ -1048,6 +1049,20 @@ const tr: LocaleTable = {
   'scrobble.lastError': 'Son hata: {{error}}',
   'scrobble.privacy':
     'Bir hizmet açıkken Aurivane, dinlediğiniz şeyin adını, sanatçısını, albümünü, süresini ve başlama saatini yalnızca o hizmete gönderir. Aksi hâlde hiçbir şey gönderilmez.',
+  'streaming.playlist': 'Liste',
+  'streaming.count': '{{count}} parça · {{owner}}',
+  'streaming.countOf': '{{total}} parçadan {{shown}} · {{owner}}',
+  'streaming.noTracks': 'Bu listede parça yok',
+  'streaming.loadFailed': 'Listenin parçaları yüklenemedi',
+  'streaming.skippedNoPreview': 'Önizlemesi olmayan {{count}} parça atlandı',
+  'streaming.noPreview': 'Bu parçanın çalınabilecek bir önizlemesi yok',
+  'streaming.nothingPlayable': 'Bu parçaların hiçbirinin çalınabilecek önizlemesi yok',
+  'streaming.devModeTitle': 'Spotify geliştirici modu',
+  'streaming.devModeText':
+    "Spotify, geliştirme modunda liste parçalarını kısıtlar.{{br}}Bunu düzeltmek için Spotify Developer Dashboard'unuza gidin:{{br}}1. {{url}} adresini açın\n2. Uygulamanızı seçin\n3. Settings → User Management bölümüne gidin\n4. Spotify hesabınızın e-posta adresinin eklendiğinden emin olun\n5. Sorun devam ederse Extended Quota Mode için başvurun{{br}}Beğendiğiniz şarkılar çalışmaya devam eder.",
+  'streaming.restrictedTitle': 'Spotify erişimi kısıtlı',
+  'streaming.restrictedText':
+    'Bu liste yüklenemiyor. Spotify uygulamanız geliştirme modunda olabilir.{{br}}{{url}} adresini açın, Settings → User Management bölümüne gidin ve Spotify hesabınızın orada kayıtlı olduğundan emin olun.',
   'analysis.title': 'Ses kalitesi',
   'analysis.analyzing': 'Çözümleniyor…',
   'analysis.failed': 'Çözümleme başarısız: {{error}}',

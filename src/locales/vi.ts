@@ -242,6 +242,7 @@ const vi: LocaleTable = {
   'library.tabAlbums': 'Album',
   'library.tabArtists': 'Nghệ sĩ',
   'library.tabFolders': 'Thư mục',
+  'library.folder': 'Thư mục',
   'library.noMusicFound': 'Không tìm thấy nhạc',
   'library.addFolder': 'Thêm thư mục',
   'library.addMusicFolder': 'Thêm thư mục nhạc',
@@ -1047,6 +1048,20 @@ const vi: LocaleTable = {
   'scrobble.lastError': 'Lỗi gần nhất: {{error}}',
   'scrobble.privacy':
     'Khi một dịch vụ được bật, Aurivane chỉ gửi tên bài, nghệ sĩ, album, thời lượng và thời điểm bắt đầu của những gì bạn phát tới dịch vụ đó. Ngoài ra không gửi gì.',
+  'streaming.playlist': 'Danh sách phát',
+  'streaming.count': '{{count}} bài hát · {{owner}}',
+  'streaming.countOf': '{{shown}}/{{total}} bài hát · {{owner}}',
+  'streaming.noTracks': 'Danh sách phát này không có bài hát nào',
+  'streaming.loadFailed': 'Không tải được các bài hát của danh sách phát',
+  'streaming.skippedNoPreview': 'Đã bỏ qua {{count}} bài hát không có bản nghe thử',
+  'streaming.noPreview': 'Bài hát này không có bản nghe thử để phát',
+  'streaming.nothingPlayable': 'Không bài hát nào trong số này có bản nghe thử để phát',
+  'streaming.devModeTitle': 'Chế độ nhà phát triển của Spotify',
+  'streaming.devModeText':
+    'Ở chế độ phát triển, Spotify giới hạn các bài hát trong danh sách phát.{{br}}Để khắc phục, hãy vào Spotify Developer Dashboard của bạn:{{br}}1. Mở {{url}}\n2. Chọn ứng dụng của bạn\n3. Vào Settings → User Management\n4. Đảm bảo email tài khoản Spotify của bạn đã được thêm\n5. Nếu vẫn gặp sự cố, hãy đăng ký Extended Quota Mode{{br}}Các bài hát bạn đã thích vẫn hoạt động bình thường.',
+  'streaming.restrictedTitle': 'Quyền truy cập Spotify bị hạn chế',
+  'streaming.restrictedText':
+    'Không thể tải danh sách phát này. Ứng dụng Spotify của bạn có thể đang ở chế độ phát triển.{{br}}Mở {{url}}, vào Settings → User Management và đảm bảo tài khoản Spotify của bạn đã được đăng ký ở đó.',
   'analysis.title': 'Chất lượng âm thanh',
   'analysis.analyzing': 'Đang phân tích…',
   'analysis.failed': 'Phân tích thất bại: {{error}}',

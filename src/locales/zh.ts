@@ -229,6 +229,7 @@ const zh: LocaleTable = {
   'library.tabAlbums': '专辑',
   'library.tabArtists': '艺人',
   'library.tabFolders': '文件夹',
+  'library.folder': '文件夹',
   'library.noMusicFound': '未找到音乐',
   'library.addFolder': '添加文件夹',
   'library.addMusicFolder': '添加音乐文件夹',
@@ -984,6 +985,20 @@ const zh: LocaleTable = {
   'scrobble.lastError': '上次错误：{{error}}',
   'scrobble.privacy':
     '开启某项服务后，Aurivane 只会把你所播放内容的标题、艺人、专辑、时长和开始时间发送给该服务。否则不会发送任何内容。',
+  'streaming.playlist': '播放列表',
+  'streaming.count': '{{count}} 首曲目 · {{owner}}',
+  'streaming.countOf': '{{shown}}/{{total}} 首曲目 · {{owner}}',
+  'streaming.noTracks': '这个播放列表没有曲目',
+  'streaming.loadFailed': '无法加载播放列表曲目',
+  'streaming.skippedNoPreview': '已跳过 {{count}} 首没有试听的曲目',
+  'streaming.noPreview': '这首曲目没有可播放的试听',
+  'streaming.nothingPlayable': '这些曲目都没有可播放的试听',
+  'streaming.devModeTitle': 'Spotify 开发者模式',
+  'streaming.devModeText':
+    '在开发模式下，Spotify 会限制播放列表曲目。{{br}}要解决此问题，请前往你的 Spotify Developer Dashboard：{{br}}1. 打开 {{url}}\n2. 选择你的应用\n3. 进入 Settings → User Management\n4. 确认已添加你的 Spotify 账号邮箱\n5. 如果问题仍然存在，请申请 Extended Quota Mode{{br}}你喜欢的歌曲仍可正常使用。',
+  'streaming.restrictedTitle': 'Spotify 访问受限',
+  'streaming.restrictedText':
+    '无法加载此播放列表。你的 Spotify 应用可能处于开发模式。{{br}}打开 {{url}}，进入 Settings → User Management，确认你的 Spotify 账号已在那里注册。',
   'analysis.title': '音质',
   'analysis.analyzing': '正在分析…',
   'analysis.failed': '分析失败：{{error}}',

@@ -1,6 +1,7 @@
 // react-native-web, with the hardware back button quietly absent: a browser has none,
 // and the web build's own BackHandler reports every listener as an error.
 export * from 'react-native-web';
+import { StyleSheet as WebStyleSheet } from 'react-native-web';
 // The browser's stand-ins for the app's own native modules, in place of the web build's empty set.
 export { NativeModules } from './nativeModules';
 
@@ -15,8 +16,19 @@ export const BackHandler = {
 // anew on each load, and the app asks for its language's direction before its first drawing,
 // so the direction asked for is put in force at once instead of after a restart.
 let rtl = false;
+const directionListeners = new Set<() => void>();
 const applyDirection = () => {
   if (typeof document !== 'undefined') document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+  for (const listener of directionListeners) listener();
+};
+
+/** The layout direction in force, for the root view that hands it to every view and text. */
+export const layoutDirection = {
+  isRTL: () => rtl,
+  subscribe(listener: () => void): () => void {
+    directionListeners.add(listener);
+    return () => directionListeners.delete(listener);
+  },
 };
 
 export const I18nManager = {
@@ -67,4 +79,25 @@ export const PermissionsAndroid = {
   request: async () => RESULTS.GRANTED,
   requestMultiple: async (names: string[]) =>
     Object.fromEntries(names.map(n => [n, RESULTS.GRANTED])),
+};
+
+// The phone reads a text's 'left' and 'right' alignment as its start and end in a right-to-left
+// layout; the web build takes them literally, so they are handed to it as start and end.
+const PHONE_TEXT_ALIGN: Readonly<Record<string, string>> = { left: 'start', right: 'end' };
+
+function asPhoneAligns<T extends Record<string, object>>(styles: T): T {
+  const out: Record<string, object> = {};
+  for (const [name, style] of Object.entries(styles)) {
+    const align = (style as { textAlign?: unknown }).textAlign;
+    out[name] =
+      typeof align === 'string' && align in PHONE_TEXT_ALIGN
+        ? { ...style, textAlign: PHONE_TEXT_ALIGN[align] }
+        : style;
+  }
+  return out as T;
+}
+
+export const StyleSheet: typeof WebStyleSheet = {
+  ...WebStyleSheet,
+  create: styles => WebStyleSheet.create(asPhoneAligns(styles)),
 };

@@ -268,25 +268,28 @@ function ChannelTable({ report }: { report: AnalysisReport }) {
   return (
     <Card title={t('analysis.perChannel')}>
       <View style={styles.tableRow}>
-        <Text style={[styles.headCell, styles.firstCell]} />
+        <View style={styles.firstCell} />
         {heads.map(head => (
-          <Text key={head} style={[styles.headCell, styles.cell]} numberOfLines={2}>
-            {head}
-          </Text>
+          <View key={head} style={styles.cell}>
+            <Text style={styles.headCell} numberOfLines={2}>
+              {head}
+            </Text>
+          </View>
         ))}
       </View>
       {channelRows(report.channelStats, t).map(row => (
         <View key={row.name} style={styles.tableRow} testID="channel-row">
-          <Text style={[styles.tableText, styles.firstCell]}>{row.name}</Text>
+          <View style={styles.firstCell}>
+            <Text style={styles.tableText}>{row.name}</Text>
+          </View>
           {row.cells.map((cell, i) => {
             const over = (i === 3 && row.truePeakOver) || (i === 4 && row.clipped);
             return (
-              <Text
-                key={i}
-                style={[styles.tableText, styles.cell, over ? { color: colors.error } : null]}
-              >
-                {cell}
-              </Text>
+              <View key={i} style={styles.cell}>
+                <Text style={[styles.tableText, over ? { color: colors.error } : null]}>
+                  {cell}
+                </Text>
+              </View>
             );
           })}
         </View>
@@ -458,12 +461,15 @@ const useStyles = makeStyles(c =>
     tableRow: {
       flexDirection: 'row',
       alignItems: 'center',
+      gap: THEME.spacing.xs,
       paddingVertical: 5,
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: c.line,
     },
-    firstCell: { flex: 0.8, textAlign: 'left' },
-    cell: { flex: 1, textAlign: 'right' },
+    // Cells align by the row's direction, so numbers sit at the far side of the name in
+    // either layout.
+    firstCell: { flex: 0.8, alignItems: 'flex-start' },
+    cell: { flex: 1, alignItems: 'flex-end' },
     headCell: { color: c.textSecondary, fontSize: THEME.fontSize.small },
     tableText: {
       color: c.text,

@@ -443,8 +443,18 @@ export const useStyles = makeStyles(c =>
       justifyContent: 'center',
     },
     rowTexts: { flex: 1 },
-    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.medium },
-    rowSub: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, marginTop: 2 },
+    rowTitle: {
+      color: c.text,
+      fontSize: THEME.fontSize.rowTitle,
+      fontFamily: THEME.font.medium,
+      textAlign: 'left',
+    },
+    rowSub: {
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.secondary,
+      marginTop: 2,
+      textAlign: 'left',
+    },
     duration: {
       color: c.textSecondary,
       fontSize: THEME.fontSize.secondary,

@@ -494,8 +494,18 @@ const useStyles = makeStyles(c =>
     },
     iconGlyph: { color: c.mainInk },
     rowTexts: { flex: 1 },
-    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.medium },
-    rowLine: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, marginTop: 2 },
+    rowTitle: {
+      color: c.text,
+      fontSize: THEME.fontSize.rowTitle,
+      fontFamily: THEME.font.medium,
+      textAlign: 'left',
+    },
+    rowLine: {
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.secondary,
+      marginTop: 2,
+      textAlign: 'left',
+    },
     play: {
       width: 36,
       height: 36,

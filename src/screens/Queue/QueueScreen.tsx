@@ -257,9 +257,19 @@ const useStyles = makeStyles(c =>
       fontVariant: ['tabular-nums'],
     },
     texts: { flex: 1 },
-    title: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.medium },
+    title: {
+      color: c.text,
+      fontSize: THEME.fontSize.rowTitle,
+      fontFamily: THEME.font.medium,
+      textAlign: 'left',
+    },
     currentTitle: { color: c.mainInk },
-    artist: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, marginTop: 2 },
+    artist: {
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.secondary,
+      marginTop: 2,
+      textAlign: 'left',
+    },
     duration: {
       color: c.textSecondary,
       fontSize: THEME.fontSize.secondary,

@@ -10,6 +10,9 @@ import { formatDuration, formatSize, isTooBig } from './channelAudio';
 
 export const AUDIO_ROW_HEIGHT = 68;
 
+/** Each figure kept whole in right-to-left text: "5.2 MB" must not split around its neighbours. */
+const isolated = (part: string): string => `\u2068${part}\u2069`;
+
 interface Props {
   item: AudioItem;
   fetching: boolean;
@@ -55,7 +58,7 @@ export const AudioRow = React.memo(function ChatAudioRow(props: Props): React.JS
           {item.title}
         </Text>
         <Text style={styles.meta} numberOfLines={1}>
-          {meta.join(' · ')}
+          {meta.map(isolated).join(' · ')}
         </Text>
       </View>
       {isTooBig(item) ? (
