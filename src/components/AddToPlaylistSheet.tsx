@@ -202,8 +202,18 @@ const useStyles = makeStyles(c =>
       padding: THEME.spacing.lg,
     },
     heading: { marginBottom: THEME.spacing.md, paddingHorizontal: THEME.spacing.xs },
-    title: { color: c.text, fontSize: THEME.fontSize.title + 2, fontFamily: THEME.font.semiBold },
-    count: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, marginTop: 2 },
+    title: {
+      color: c.text,
+      fontSize: THEME.fontSize.title + 2,
+      fontFamily: THEME.font.semiBold,
+      textAlign: 'left',
+    },
+    count: {
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.secondary,
+      marginTop: 2,
+      textAlign: 'left',
+    },
     newRow: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -239,8 +249,18 @@ const useStyles = makeStyles(c =>
     },
     rowIcon: { color: c.textSecondary },
     rowTexts: { flex: 1 },
-    rowName: { color: c.text, fontSize: THEME.fontSize.body, fontFamily: THEME.font.medium },
-    rowCount: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, marginTop: 2 },
+    rowName: {
+      color: c.text,
+      fontSize: THEME.fontSize.body,
+      fontFamily: THEME.font.medium,
+      textAlign: 'left',
+    },
+    rowCount: {
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.secondary,
+      marginTop: 2,
+      textAlign: 'left',
+    },
     sheetCancel: {
       marginTop: THEME.spacing.md,
       height: 48,

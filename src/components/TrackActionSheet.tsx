@@ -186,8 +186,18 @@ export function TrackActionSheet({
 const useStyles = makeStyles(c =>
   StyleSheet.create({
     header: { paddingHorizontal: THEME.spacing.lg, paddingBottom: THEME.spacing.md },
-    title: { color: c.text, fontSize: THEME.fontSize.title, fontFamily: THEME.font.semiBold },
-    subtitle: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, marginTop: 2 },
+    title: {
+      color: c.text,
+      fontSize: THEME.fontSize.title,
+      fontFamily: THEME.font.semiBold,
+      textAlign: 'left',
+    },
+    subtitle: {
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.secondary,
+      marginTop: 2,
+      textAlign: 'left',
+    },
     entry: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -124,6 +124,37 @@ function homeIn(language, theme) {
         .click();
       await pause(page);
       await shot('playlists');
+      await page.getByText(t('playlists.newPlaylist'), { exact: true }).first().click();
+      await pause(page);
+      await shot('new-playlist');
+      await page.getByText(t('common.cancel'), { exact: true }).last().click();
+      await pause(page);
+      await visitTab(t('nav.home'));
+      await page.getByTestId('home-sections').evaluate(node => node.scrollBy(0, 800));
+      await pause(page);
+      await page.getByText(t('mood.calm'), { exact: true }).first().click();
+      await pause(page, 800);
+      await shot('mood-detail');
+      await page
+        .getByRole('button', { name: t('tour.back') })
+        .first()
+        .click();
+      await pause(page);
+      await visitTab(t('nav.library'));
+      await page
+        .getByRole('tab', { name: t('library.tabTracks'), exact: true })
+        .last()
+        .click();
+      await pause(page);
+      await page.locator('[data-testid^="track-menu-"]').first().click();
+      await page.getByTestId('track-action-sheet').waitFor();
+      await pause(page);
+      await shot('action-sheet');
+      await page.getByText(t('player.addToPlaylist'), { exact: true }).click();
+      await pause(page, 700);
+      await shot('add-to-playlist');
+      await page.keyboard.press('Escape');
+      await pause(page);
       await page.getByTestId('mini-player').waitFor();
       await page.getByRole('button', { name: 'Velvet Midnight' }).last().click();
       await pause(page, 800);
