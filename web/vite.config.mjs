@@ -9,6 +9,7 @@ const shim = name => path.join(here, 'shims', name);
 
 // Libraries with no browser build are replaced, for this build alone, by the shims.
 const aliases = [
+  { find: /^(\.\.\/)+build-settings\.json$/, replacement: shim('buildSettings.ts') },
   { find: /^react-native$/, replacement: shim('reactNative.ts') },
   { find: /^@dr\.pogodin\/react-native-fs$/, replacement: shim('fs.ts') },
   { find: /^@react-native-documents\/picker$/, replacement: shim('documentPicker.ts') },
