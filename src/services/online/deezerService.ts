@@ -3,6 +3,7 @@ import type { Track } from '../../types/library';
 import { errorMessage, isRecord } from '../shared/guards';
 import { log } from '../shared/log';
 import { catalogueEndpoints, catalogueFetch, parseJson } from './catalogueHttp';
+import { catalogueTrackToTrack } from './catalogueTrack';
 
 export interface DeezerPlaylistInfo {
   id: string;
@@ -111,41 +112,8 @@ export class DeezerService {
     }
   }
 
-  /**
-   * Only the preview clip can play here. A track without one keeps its catalogue URI, which no
-   * player can open: callers leave such tracks out of the queue (see `isCatalogueTrackPlayable`).
-   */
   deezerTrackToTrack(track: StreamingTrack): Track {
-    const now = Date.now();
-    const converted: Track = {
-      id: `deezer_${track.id}`,
-      uri: track.previewUrl || track.uri,
-      filePath: '',
-      fileName: track.name,
-      folderPath: '',
-      folderName: 'Deezer',
-      title: track.name,
-      artist: track.artist,
-      album: track.album,
-      duration: track.duration / 1000,
-      sampleRate: 0,
-      bitDepth: 0,
-      channels: 2,
-      format: 'streaming',
-      isLossless: false,
-      isHighRes: false,
-      isDSD: false,
-      artworkUri: track.imageUrl,
-      playCount: 0,
-      isFavorite: false,
-      moods: [],
-      dateAdded: now,
-      dateModified: now,
-      streamingSource: 'deezer',
-      streamingArtworkUrl: track.imageUrl,
-    };
-    if (track.previewUrl) converted.previewUrl = track.previewUrl;
-    return converted;
+    return catalogueTrackToTrack(track, 'deezer');
   }
 }
 

@@ -36,6 +36,25 @@ export function setLinkHosts(given: Partial<typeof LINK_HOSTS>): void {
 /** The web player's host (with any base path), as links and pages name it. */
 const webHost = (): string => catalogueEndpoints.spotifyWeb.replace(/^[a-z]+:\/\//i, '');
 
+/**
+ * Whether a link is on the short-link host itself. Only such a link is fetched as given: one
+ * that merely names the host elsewhere (in its path or query) would send the app anywhere.
+ */
+export function isSpotifyShortLink(link: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(link.trim());
+  } catch {
+    return false;
+  }
+  const at = `${url.host.toLowerCase()}${url.pathname}`;
+  const short = LINK_HOSTS.spotifyShort.toLowerCase();
+  return (
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    (at === short || at.startsWith(short.endsWith('/') ? short : `${short}/`))
+  );
+}
+
 const shareHint =
   'Please share a playlist link instead: open the playlist in Spotify → tap Share → "Copy link".';
 
@@ -247,7 +266,7 @@ export class PlaylistImportService {
   }
 
   async importSpotifyPlaylist(link: string): Promise<ImportedPlaylist> {
-    const isShort = link.includes(LINK_HOSTS.spotifyShort);
+    const isShort = isSpotifyShortLink(link);
     const inUse = isShort ? await this.resolveShortUrl(link) : link;
     const kind = /\/track\/|^spotify:track:/.test(inUse)
       ? 'track'
@@ -291,6 +310,7 @@ export class PlaylistImportService {
 
   /** Four tries at the web player's address of a short link; the link itself when all fail. */
   async resolveShortUrl(link: string): Promise<string> {
+    if (!isSpotifyShortLink(link)) return link;
     const host = webHost();
     try {
       const reply = await catalogueFetch(

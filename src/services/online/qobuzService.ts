@@ -8,6 +8,7 @@ import type { Track } from '../../types/library';
 import { errorMessage, isRecord } from '../shared/guards';
 import { log } from '../shared/log';
 import { catalogueEndpoints, catalogueFetch, formEncode, parseJson } from './catalogueHttp';
+import { catalogueTrackToTrack } from './catalogueTrack';
 
 const TAG = 'QobuzService';
 
@@ -231,41 +232,8 @@ export class QobuzService {
     }
   }
 
-  /**
-   * What plays is the catalogue's 30-second sample, a lossy clip, so the track is not marked
-   * lossless whatever the catalogue holds. A track without a sample cannot play at all.
-   */
   qobuzTrackToTrack(track: StreamingTrack): Track {
-    const now = Date.now();
-    const converted: Track = {
-      id: `qobuz_${track.id}`,
-      uri: track.previewUrl || track.uri,
-      filePath: '',
-      fileName: track.name,
-      folderPath: '',
-      folderName: 'Qobuz',
-      title: track.name,
-      artist: track.artist,
-      album: track.album,
-      duration: track.duration / 1000,
-      sampleRate: 0,
-      bitDepth: 0,
-      channels: 2,
-      format: 'streaming',
-      isLossless: false,
-      isHighRes: false,
-      isDSD: false,
-      artworkUri: track.imageUrl,
-      playCount: 0,
-      isFavorite: false,
-      moods: [],
-      dateAdded: now,
-      dateModified: now,
-      streamingSource: 'qobuz',
-      streamingArtworkUrl: track.imageUrl,
-    };
-    if (track.previewUrl) converted.previewUrl = track.previewUrl;
-    return converted;
+    return catalogueTrackToTrack(track, 'qobuz');
   }
 }
 

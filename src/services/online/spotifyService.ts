@@ -18,6 +18,7 @@ import {
   type CatalogueReply,
 } from './catalogueHttp';
 import { challengeOf, ensureSecureRandom, generateRandomString } from './spotifyPkce';
+import { catalogueTrackToTrack } from './catalogueTrack';
 
 export const SPOTIFY_REDIRECT_URI = 'aurivane://spotify-callback';
 
@@ -202,6 +203,20 @@ function refusesGrant(reply: CatalogueReply): boolean {
 }
 
 /**
+ * What a refused token request may say in the log: the standard error code of its JSON, never
+ * the body itself, which a misbehaving server could fill with what it was sent.
+ */
+function refusalReason(reply: CatalogueReply): string {
+  try {
+    const json: unknown = JSON.parse(reply.text);
+    if (isRecord(json) && typeof json.error === 'string') return json.error.slice(0, 64);
+  } catch {
+    // Not JSON: nothing of it is logged.
+  }
+  return '(no error code)';
+}
+
+/**
  * The catalogue sign-in (PKCE, finished by the app's deep link) and Web API client. The
  * access token lives in the store's memory only; the refresh token in protected storage. No
  * line written here carries a token, a code or a verifier.
@@ -219,6 +234,8 @@ export class SpotifyService {
   fetchPlaylistsInFlight: Promise<StreamingPlaylist[]> | null = null;
   /** One refresh for every request that finds the token expired at once. */
   private refreshInFlight: Promise<boolean> | null = null;
+  /** Raised by each sign-out: an exchange begun before it must not sign the user back in. */
+  private signOuts = 0;
 
   constructor(private readonly deps: SpotifyDeps = { wait }) {}
 
@@ -227,7 +244,9 @@ export class SpotifyService {
   }
 
   isAuthCallback(url: string): boolean {
-    return url.startsWith(spotifyConfig.redirectUri);
+    if (!url.startsWith(spotifyConfig.redirectUri)) return false;
+    const next = url.charAt(spotifyConfig.redirectUri.length);
+    return next === '' || next === '?' || next === '#';
   }
 
   /** Opens the service's consent page; throws (after recording it) when that cannot happen. */
@@ -279,28 +298,53 @@ export class SpotifyService {
         store().setError('Invalid auth response');
         return false;
       }
-      const reply = await catalogueFetch(spotifyConfig.tokenEndpoint, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: formEncode([
-          ['grant_type', 'authorization_code'],
-          ['code', code],
-          ['redirect_uri', spotifyConfig.redirectUri],
-          ['client_id', spotifyConfig.clientId],
-          ['code_verifier', verifier],
-        ]),
-      });
+      // The sign-in is taken while its code is exchanged, so a replay of the same link cannot
+      // run a second exchange; a failure hands it back for a later callback.
+      this.codeVerifier = null;
+      this.authState = null;
+      const signOuts = this.signOuts;
+      const handBack = () => {
+        if (this.authState === null && this.signOuts === signOuts) {
+          this.codeVerifier = verifier;
+          this.authState = state;
+        }
+      };
+      let reply: CatalogueReply;
+      try {
+        reply = await catalogueFetch(spotifyConfig.tokenEndpoint, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: formEncode([
+            ['grant_type', 'authorization_code'],
+            ['code', code],
+            ['redirect_uri', spotifyConfig.redirectUri],
+            ['client_id', spotifyConfig.clientId],
+            ['code_verifier', verifier],
+          ]),
+        });
+      } catch (e) {
+        handBack();
+        throw e;
+      }
+      if (this.signOuts !== signOuts) {
+        log.warn(TAG, 'Sign-in withdrawn by a sign-out; its answer is dropped');
+        return false;
+      }
       if (!reply.ok) {
-        // A refusal names its reason; it carries no token.
-        log.error(TAG, 'Token exchange failed:', reply.status, reply.text.slice(0, 300));
+        handBack();
+        log.error(TAG, 'Token exchange failed:', reply.status, refusalReason(reply));
         store().setError('Failed to get Spotify tokens');
         return false;
       }
-      const tokens = this.tokensOf(parseJson(reply, 'Spotify'));
+      let tokens: ReturnType<SpotifyService['tokensOf']>;
+      try {
+        tokens = this.tokensOf(parseJson(reply, 'Spotify'));
+      } catch (e) {
+        handBack();
+        throw e;
+      }
       store().setSpotifyTokens(tokens.access, tokens.refresh, tokens.expiresIn);
       await this.fetchUserProfile();
-      this.codeVerifier = null;
-      this.authState = null;
       log.info(TAG, 'Auth successful');
       return true;
     } catch (e) {
@@ -348,6 +392,12 @@ export class SpotifyService {
           ['client_id', spotifyConfig.clientId],
         ]),
       });
+      // A sign-out, or a new sign-in, while the answer was on its way: it belongs to a grant
+      // the store no longer holds, and must neither sign the user back in nor out.
+      if (useStreamingStore.getState().spotifyRefreshToken !== refresh) {
+        log.warn(TAG, 'Token refresh outlived its sign-in; its answer is dropped');
+        return false;
+      }
       if (!reply.ok) {
         log.error(TAG, 'Token refresh failed', reply.status);
         // A busy or failing service (5xx, 429) says nothing about the grant: the sign-in stays.
@@ -373,6 +423,10 @@ export class SpotifyService {
   }
 
   disconnect(): void {
+    // A sign-out also withdraws a sign-in under way: its return must not sign the user back in.
+    this.signOuts += 1;
+    this.codeVerifier = null;
+    this.authState = null;
     useStreamingStore.getState().clearSpotifyAuth();
     log.info(TAG, 'Disconnected');
   }
@@ -504,15 +558,22 @@ export class SpotifyService {
     return `/playlists/${encodeURIComponent(playlistId)}/tracks?limit=${limit}&offset=${offset}&additional_types=track`;
   }
 
-  private stripBase(next: string): string {
+  /**
+   * The path of a `next` link under the Web API base, or null: a link elsewhere is not followed,
+   * since every request carries the bearer token.
+   */
+  private stripBase(next: string): string | null {
     const base = spotifyConfig.apiBaseUrl;
-    return next.startsWith(base) ? next.slice(base.length) : next;
+    const path = next.startsWith(base) ? next.slice(base.length) : '';
+    if (path.startsWith('/')) return path;
+    log.warn(TAG, 'Next page link outside the Web API; not followed');
+    return null;
   }
 
   private async paginateRemaining(
     tracks: StreamingTrack[],
     total: number,
-    firstNext: string,
+    firstNext: string | null,
   ): Promise<void> {
     let next: string | null = firstNext;
     try {
@@ -732,37 +793,7 @@ export class SpotifyService {
   }
 
   spotifyTrackToTrack(track: StreamingTrack): Track {
-    const now = Date.now();
-    const converted: Track = {
-      id: `spotify_${track.id}`,
-      uri: track.uri,
-      filePath: '',
-      fileName: track.name,
-      folderPath: '',
-      folderName: 'Spotify',
-      title: track.name,
-      artist: track.artist,
-      album: track.album,
-      duration: track.duration / 1000,
-      sampleRate: 0,
-      bitDepth: 0,
-      channels: 2,
-      format: 'streaming',
-      isLossless: false,
-      isHighRes: false,
-      isDSD: false,
-      artworkUri: track.imageUrl,
-      playCount: 0,
-      isFavorite: false,
-      moods: [],
-      dateAdded: now,
-      dateModified: now,
-      streamingSource: 'spotify',
-      spotifyUri: track.uri,
-      streamingArtworkUrl: track.imageUrl,
-    };
-    if (track.previewUrl) converted.previewUrl = track.previewUrl;
-    return converted;
+    return catalogueTrackToTrack(track, 'spotify');
   }
 
   async isSpotifyInstalled(): Promise<boolean> {

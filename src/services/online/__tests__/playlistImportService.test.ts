@@ -224,6 +224,16 @@ describe('Spotify links', () => {
       expect(spotify.http.seen('/s/abc')).toHaveLength(3);
     });
 
+    it('fetches only links on the short-link host, not links that merely name it', async () => {
+      spotify.http.route('GET', '/elsewhere', () => ({ status: 200, text: 'nothing' }));
+      for (const crafted of [`${base}/elsewhere?to=${short}abc`, `${base}/elsewhere#${short}abc`]) {
+        await expect(service.importFromUrl(crafted)).resolves.toBeNull();
+        expect(store().error).toBe(IMPORT_ERRORS.noSpotifyId);
+      }
+      expect(spotify.http.seen('/elsewhere')).toHaveLength(0);
+      expect(spotify.http.requests.filter(r => r.path.startsWith('/odesli'))).toHaveLength(0);
+    });
+
     it('ends with the no-id message when nothing helps', async () => {
       spotify.http.failNext('drop', 10);
       await expect(service.importFromUrl(`${short}abc`)).resolves.toBeNull();

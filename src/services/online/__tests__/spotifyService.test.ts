@@ -5,6 +5,7 @@ import { REFRESH_TOKEN_SECRET, useStreamingStore } from '../../../store/streamin
 import { catalogueEndpoints, setCatalogueEndpoints } from '../catalogueHttp';
 import { SpotifyService, playBody } from '../spotifyService';
 import { VERIFIER_ALPHABET } from '../spotifyPkce';
+import type { Reply } from './fixtures/catalogueServer';
 import { FakeSpotify } from './fixtures/spotifyServer';
 
 const spotify = new FakeSpotify();
@@ -76,6 +77,20 @@ function heldSignIn(): string {
 function signedIn(): void {
   const { access, refresh } = spotify.grant();
   store().setSpotifyTokens(access, refresh, 3600);
+}
+
+/**
+ * Runs `act` once, as the first request to `path` reaches the server (so while the client
+ * waits for its answer); that request then gets `reply`, or its usual answer.
+ */
+function during(path: string, act: () => void, reply?: Reply): void {
+  let done = false;
+  spotify.http.failNext(reply ?? 'hang', 1, req => {
+    if (done || req.path !== path) return false;
+    done = true;
+    act();
+    return reply !== undefined;
+  });
 }
 
 describe('the sign-in', () => {
@@ -174,6 +189,49 @@ describe('the sign-in', () => {
     await expect(service.handleAuthCallback(link)).resolves.toBe(true);
   });
 
+  it('runs one exchange for a link replayed while its code is being exchanged', async () => {
+    const link = await signInLink();
+    let replay: Promise<boolean> | undefined;
+    during('/api/token', () => {
+      replay = service.handleAuthCallback(link);
+    });
+    await expect(service.handleAuthCallback(link)).resolves.toBe(true);
+    await expect(replay).resolves.toBe(false);
+    expect(spotify.http.seen('/api/token')).toHaveLength(1);
+    expect(store().spotifyConnected).toBe(true);
+    // Once used, the link is spent.
+    await expect(service.handleAuthCallback(link)).resolves.toBe(false);
+    expect(spotify.http.seen('/api/token')).toHaveLength(1);
+  });
+
+  it('does not sign in from a callback after a sign-out, nor from an exchange it overtook', async () => {
+    const early = await signInLink();
+    service.disconnect();
+    await expect(service.handleAuthCallback(early)).resolves.toBe(false);
+    expect(spotify.http.seen('/api/token')).toHaveLength(0);
+
+    const late = await signInLink();
+    during('/api/token', () => service.disconnect());
+    await expect(service.handleAuthCallback(late)).resolves.toBe(false);
+    expect(store().spotifyConnected).toBe(false);
+    expect(store().spotifyAccessToken).toBeNull();
+    expect(keychainFake.entries.has(REFRESH_TOKEN_SECRET)).toBe(false);
+    await expect(service.handleAuthCallback(late)).resolves.toBe(false);
+  });
+
+  it('logs only the error code of a refused exchange, not what the server echoed', async () => {
+    const link = await signInLink();
+    const verifier = service.codeVerifier ?? '';
+    spotify.http.failNext({
+      status: 400,
+      json: { error: 'invalid_grant', echo: `code_verifier=${verifier}` },
+    });
+    await expect(service.handleAuthCallback(link)).resolves.toBe(false);
+    const lines = logged.join('\n');
+    expect(lines).toContain('Token exchange failed: 400 invalid_grant');
+    expect(lines).not.toContain(verifier);
+  });
+
   it('still signs in when the profile cannot be read', async () => {
     const link = await signInLink();
     spotify.http.failNext({ status: 500, text: 'down' }, 1, r => r.path === '/v1/me');
@@ -245,6 +303,26 @@ describe('the token refresh', () => {
     expect(keychainFake.entries.has(REFRESH_TOKEN_SECRET)).toBe(kept);
     expect(store().spotifyPlaylists).toHaveLength(kept ? 1 : 0);
     expect(store().importedPlaylists).toHaveLength(1);
+  });
+
+  it('lets a sign-out made while a refresh is on its way stand', async () => {
+    heldSignIn();
+    spotify.rotateRefresh = true;
+    during('/api/token', () => service.disconnect());
+    await expect(service.refreshToken()).resolves.toBe(false);
+    expect(store().spotifyConnected).toBe(false);
+    expect(store().spotifyAccessToken).toBeNull();
+    expect(store().spotifyRefreshToken).toBeNull();
+    expect(keychainFake.entries.has(REFRESH_TOKEN_SECRET)).toBe(false);
+  });
+
+  it('keeps a newer sign-in when an older refresh is refused', async () => {
+    heldSignIn();
+    during('/api/token', () => signedIn(), { status: 400, json: { error: 'invalid_grant' } });
+    await expect(service.refreshToken()).resolves.toBe(false);
+    expect(store().spotifyConnected).toBe(true);
+    expect(store().isTokenValid()).toBe(true);
+    expect(storedRefresh()).toBe(store().spotifyRefreshToken);
   });
 
   it('answers false without a refresh token and sends nothing', async () => {
@@ -401,6 +479,21 @@ describe('playlists', () => {
     });
     expect(store().getSpotifyPlaylistTracks('big')).toHaveLength(245);
     expect(store().spotifyPlaylists[0]?.trackCount).toBe(250);
+  });
+
+  it('does not follow a next-page link away from the Web API', async () => {
+    signedIn();
+    const items = Array.from({ length: 100 }, (_, i) => ({ track: { id: `t${i}`, name: 'S' } }));
+    spotify.http.failNext({
+      status: 200,
+      json: {
+        items,
+        total: 250,
+        next: 'https://elsewhere.example/v1/playlists/far/tracks?offset=100',
+      },
+    });
+    await expect(service.fetchPlaylistTracks('far')).resolves.toHaveLength(100);
+    expect(spotify.http.requests.map(r => r.path)).toEqual(['/v1/playlists/far/tracks']);
   });
 
   it('falls back to the playlist object when the tracks endpoint is refused', async () => {
