@@ -107,7 +107,8 @@ export class QobuzService {
         ]),
       });
       if (!reply.ok) {
-        log.error(TAG, 'Login failed:', reply.status, reply.text.slice(0, 300));
+        // The status only: a refusal's body may echo the form, password included.
+        log.error(TAG, 'Login failed:', reply.status);
         store().setError('Qobuz login failed. Check your credentials.');
         return false;
       }

@@ -123,6 +123,17 @@ describe('the sign-in', () => {
     expect(store().qobuzUserAuthToken).toBeNull();
     expect(store().isLoading).toBe(false);
   });
+
+  it('keeps a refused sign-in echoing the form out of the log', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    });
+    server.failNext({ status: 401, text: 'refused email=ann%40example.org&password=s3cret-pw' });
+    await expect(service.login('ann@example.org', 's3cret-pw')).resolves.toBe(false);
+    expect(lines.join('\n')).toContain('Login failed: 401');
+    expect(lines.join('\n')).not.toContain('s3cret-pw');
+  });
 });
 
 describe('signed in', () => {
