@@ -143,18 +143,18 @@ export function SpotifyPlaylistDetailScreen({ navigation, route }: Props): React
   const playFrom = useCallback(
     async (tracks: readonly StreamingTrack[], index: number) => {
       if (tracks.length === 0) return;
-      const { items, startIndex, skipped } = buildStreamingQueue(
-        tracks,
-        index,
-        shown.kind,
-        playlistId,
-      );
-      if (items.length === 0 || startIndex < 0) {
-        showNotice(t(items.length === 0 ? 'streaming.nothingPlayable' : 'streaming.noPreview'));
-        return;
-      }
-      if (skipped > 0) showNotice(t('streaming.skippedNoPreview', { count: skipped }));
       try {
+        const { items, startIndex, skipped } = buildStreamingQueue(
+          tracks,
+          index,
+          shown.kind,
+          playlistId,
+        );
+        if (items.length === 0 || startIndex < 0) {
+          showNotice(t(items.length === 0 ? 'streaming.nothingPlayable' : 'streaming.noPreview'));
+          return;
+        }
+        if (skipped > 0) showNotice(t('streaming.skippedNoPreview', { count: skipped }));
         await audioService.playQueue(items, startIndex);
         navigation.navigate(ROUTES.PLAYER);
       } catch (e) {
@@ -186,7 +186,9 @@ export function SpotifyPlaylistDetailScreen({ navigation, route }: Props): React
         <Pressable
           accessibilityRole="button"
           onPress={() => {
-            playFrom(tracks, 0).catch(() => undefined);
+            playFrom(tracks, 0).catch(e =>
+              log.error('PlaylistDetail', 'Playback failed:', errorMessage(e)),
+            );
           }}
           disabled={tracks.length === 0}
           style={({ pressed }) => [styles.play, (pressed || tracks.length === 0) && styles.dimmed]}
@@ -198,7 +200,9 @@ export function SpotifyPlaylistDetailScreen({ navigation, route }: Props): React
           accessibilityRole="button"
           accessibilityLabel={t('common.shuffle')}
           onPress={() => {
-            playFrom(shuffleArray(tracks), 0).catch(() => undefined);
+            playFrom(shuffleArray(tracks), 0).catch(e =>
+              log.error('PlaylistDetail', 'Playback failed:', errorMessage(e)),
+            );
           }}
           disabled={tracks.length === 0}
           style={({ pressed }) => [
@@ -257,7 +261,9 @@ export function SpotifyPlaylistDetailScreen({ navigation, route }: Props): React
             <TrackRow
               track={item}
               onPress={() => {
-                playFrom(tracks, index).catch(() => undefined);
+                playFrom(tracks, index).catch(e =>
+                  log.error('PlaylistDetail', 'Playback failed:', errorMessage(e)),
+                );
               }}
               duration={ld(trackDuration(item.duration))}
             />

@@ -14,6 +14,38 @@ export const PARTIAL_SUFFIX = '.part';
 const UNSAFE_NAME = /[<>:"/\\|?*\u0000-\u001f\u007f]/g;
 /** Names stay well inside the 255 bytes a file system allows, whatever the title. */
 const MAX_STEM = 120;
+/** What a name may take in UTF-8, leaving room for the ".part" a download is written under. */
+const MAX_NAME_BYTES = 200;
+const MAX_EXTENSION_BYTES = 16;
+const MAX_ID_BYTES = 64;
+
+const utf8Length = (text: string): number => {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+};
+
+/**
+ * The first `units` UTF-16 units, less a half pair at the cut, then whole characters up to
+ * `bytes` in UTF-8: a title in a script of three bytes a letter still fits a file name.
+ */
+function clip(text: string, bytes: number, units = text.length): string {
+  let cut = text.slice(0, units);
+  if (/[\ud800-\udbff]$/.test(cut)) cut = cut.slice(0, -1);
+  if (utf8Length(cut) <= bytes) return cut;
+  let out = '';
+  let used = 0;
+  for (const char of cut) {
+    const size = utf8Length(char);
+    if (used + size > bytes) break;
+    out += char;
+    used += size;
+  }
+  return out;
+}
 
 /** A name that always names an entry inside its folder: no separators, never "." or "..". */
 export function safeName(name: string): string {
@@ -40,9 +72,11 @@ export const stemOf = (fileName: string): string =>
  * file's unique id is part of it, so two posts whose names clean alike never share a file.
  */
 export function chatFileName(item: Pick<AudioItem, 'fileName' | 'fileUniqueId'>): string {
-  const ext = extensionOf(item.fileName);
-  const stem = stemOf(item.fileName).slice(0, MAX_STEM);
-  const id = item.fileUniqueId;
+  const found = extensionOf(item.fileName);
+  const ext = utf8Length(found) <= MAX_EXTENSION_BYTES ? found : '';
+  const id = clip(item.fileUniqueId, MAX_ID_BYTES);
+  const room = MAX_NAME_BYTES - utf8Length(`_${id}${ext}`);
+  const stem = clip(stemOf(item.fileName), room, MAX_STEM);
   return safeName(stem ? `${stem}_${id}${ext}` : `${id}${ext}`);
 }
 
@@ -55,7 +89,7 @@ export const cachedPathOf = (item: Pick<AudioItem, 'fileName' | 'fileUniqueId'>)
  * never share one, and deleting one's copies leaves the other's.
  */
 export function offlineFolderOf(title: string, chatId: number): string {
-  const name = safeName(title.trim() || 'Unknown').slice(0, MAX_STEM);
+  const name = clip(safeName(title.trim() || 'Unknown'), MAX_NAME_BYTES, MAX_STEM);
   return `${OFFLINE_ROOT_DIR}/${name} (${chatId})`;
 }
 

@@ -80,6 +80,7 @@ export interface RelaySyncReply {
 const isChatId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 const isWhole = isChatId;
 const isText = (v: unknown): v is string => typeof v === 'string';
+const ERROR_CODE = /^[A-Za-z0-9_]{1,40}$/;
 const chatIdOfKey = (key: string): number | null => {
   if (!/^-?\d+$/.test(key)) return null;
   const id = Number(key);
@@ -234,7 +235,9 @@ async function call(method: string, path: string, options: CallOptions = {}): Pr
     if (typeof body !== 'object' || body === null) throw new RelayError('server', response.status);
     return body;
   }
-  const code = isRecord(body) && isText(body.error) && body.error !== '' ? body.error : 'server';
+  // The code reaches the diagnostics log and the error shown: only a short word is taken as one.
+  const code =
+    isRecord(body) && isText(body.error) && ERROR_CODE.test(body.error) ? body.error : 'server';
   const after = Number(response.headers.get('Retry-After'));
   const retryAfter =
     response.headers.get('Retry-After') !== null && Number.isFinite(after) && after > 0

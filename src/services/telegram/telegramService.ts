@@ -164,13 +164,18 @@ export class TelegramService {
       timeout: 0,
       limit: UPDATES_PAGE,
     };
+    // The shared bot's updates hold every chat it is in, other users' too: only the relay reads them.
+    if (AURIVANE_BOT_TOKEN && this.token() === AURIVANE_BOT_TOKEN) {
+      throw new Error('The built-in bot does not read updates');
+    }
     if (offset !== undefined) params.offset = offset;
     const result = await this.apiCall('getUpdates', params);
     if (!Array.isArray(result)) throw new Error('Telegram API error: getUpdates');
     const updates = result.filter(isRecord);
     const ids = updates.map(u => u.update_id).filter(isWhole);
     // An update without a whole id cannot move the offset: a NaN would lose every later page.
-    const nextOffset = ids.length > 0 ? Math.max(...ids) + 1 : (offset ?? 0);
+    // Nor can a server answering older ids move it back, which would read pages again forever.
+    const nextOffset = Math.max(offset ?? 0, ids.length > 0 ? Math.max(...ids) + 1 : 0);
     return { updates, nextOffset };
   }
 

@@ -175,9 +175,11 @@ async function offerUnknown(run: Run, chatId: number): Promise<void> {
   }
 }
 
-async function syncThroughBot(run: Run, options: SyncOptions): Promise<void> {
+async function syncThroughBot(run: Run, token: string, options: SyncOptions): Promise<void> {
   let offset: number | undefined = store().lastUpdateOffset || undefined;
   for (;;) {
+    // The client's token is shared: a photo refresh or a download in between may have set another.
+    telegramService.setBotToken(token);
     const page = await telegramService.getUpdates(offset);
     current(run);
     for (const chat of telegramService.extractChatsFromUpdates(page.updates)) offer(run, chat);
@@ -371,9 +373,10 @@ export async function syncTelegram(options: SyncOptions = {}): Promise<ChannelSy
   const run = newRun();
   let stale = false;
   try {
-    if (ownBotToken()) {
+    const own = ownBotToken();
+    if (own) {
       try {
-        await syncThroughBot(run, options);
+        await syncThroughBot(run, own, options);
       } catch (e) {
         if (e instanceof StaleSync) throw e;
         run.result.error = errorMessage(e) || 'sync failed';

@@ -98,6 +98,11 @@ describe('requests', () => {
       { status: 429, body: {}, headers: { 'Retry-After': 'Wed, 21 Oct 2026 07:28:00 GMT' } },
       { code: 'server', status: 429, retryAfter: undefined },
     ],
+    [
+      'an error text that is no code',
+      { status: 403, body: { error: 'denied\n[Diagnostics] telegram: relay: linked' } },
+      { code: 'server', status: 403 },
+    ],
     ['a dropped connection', 'drop', { code: 'network', status: 0 }],
   ] as const)('turns %s into a RelayError', async (_name, reply, expected) => {
     relay.override = () => reply;

@@ -2,7 +2,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { fsFake } from '../../../../jest/fakes/ReactNativeFs';
 import { audioUpdate, FakeBotApi } from './fixtures/botApiServer';
-import { setTelegramEndpoints, TelegramService } from '../telegramService';
+import { AURIVANE_BOT_TOKEN, setTelegramEndpoints, TelegramService } from '../telegramService';
 
 const TOKEN = '1234567890:AAbbCCddEEffGGhhIIjjKKllMMnnOOppQQr';
 const api = new FakeBotApi();
@@ -110,6 +110,25 @@ describe('updates', () => {
     );
     api.updates = [];
     await expect(client.getUpdates()).resolves.toEqual({ updates: [], nextOffset: 0 });
+  });
+
+  it('never moves the offset back when the server answers older updates', async () => {
+    api.updates = [3, 4].map(id =>
+      audioUpdate(id, { id: -1 }, { file_id: `f${id}`, file_unique_id: `u${id}` }),
+    );
+    api.override = (_req, method) =>
+      method === 'getUpdates'
+        ? { status: 200, body: { ok: true, result: api.updates } }
+        : undefined;
+    await expect(client.getUpdates(10)).resolves.toMatchObject({ nextOffset: 10 });
+  });
+
+  it('refuses to read updates with the built-in bot, before any request', async () => {
+    api.bots.set(AURIVANE_BOT_TOKEN, { username: 'AurivaneBot' });
+    client.setBotToken(AURIVANE_BOT_TOKEN);
+    await expect(client.getUpdates()).rejects.toThrow('does not read updates');
+    await expect(client.verifyToken()).resolves.toMatchObject({ username: 'AurivaneBot' });
+    expect(api.methods).toEqual(['getMe']);
   });
 
   const post = (fields: Record<string, unknown>) => [

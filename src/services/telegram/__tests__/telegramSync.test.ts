@@ -10,7 +10,7 @@ import type { Reply } from './fixtures/httpFixture';
 import { FakeRelay } from './fixtures/relayServer';
 import { resetChannelPhotosForTests, syncChannelPhotos } from '../channelPhotos';
 import { resetRelayForTests, setRelayEndpoints } from '../relayClient';
-import { AURIVANE_BOT_TOKEN, setTelegramEndpoints } from '../telegramService';
+import { AURIVANE_BOT_TOKEN, setTelegramEndpoints, telegramService } from '../telegramService';
 import {
   announceNewMusic,
   openRelayLink,
@@ -92,6 +92,27 @@ describe('with the built-in bot', () => {
 });
 
 describe('with the user’s own bot', () => {
+  it('reads every page with the own token even when the shared client was set to the built-in one', async () => {
+    ownBot();
+    useTelegramStore.setState({ channels: [channel(-1, 'Mine')] });
+    api.updates = Array.from({ length: 150 }, (_, i) =>
+      audioUpdate(i + 1, { id: -1, title: 'Mine' }, audio(i + 1)),
+    );
+    let pages = 0;
+    api.override = (_req, method) => {
+      // What a photo refresh or a detail-screen download does to the shared client meanwhile.
+      if (method === 'getUpdates' && ++pages === 1) telegramService.setBotToken(AURIVANE_BOT_TOKEN);
+      return undefined;
+    };
+    const result = await syncTelegram();
+    expect(result?.error).toBeUndefined();
+    const tokens = api.requests
+      .filter(r => r.path.endsWith('getUpdates'))
+      .map(r => r.path.split('/')[1]);
+    expect(tokens).toEqual([`bot${OWN}`, `bot${OWN}`]);
+    expect(uniques(-1)).toHaveLength(150);
+  });
+
   it('reads full pages, offers chats and stores audio only of chats held or offered', async () => {
     ownBot();
     useTelegramStore.setState({ channels: [channel(-1, 'Mine')], dismissedChannelIds: [-3] });
