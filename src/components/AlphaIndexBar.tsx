@@ -23,7 +23,7 @@ interface Props {
 }
 
 /**
- * The letter strip at the end edge of a long sorted list: a finger on it jumps the list to the
+ * The letter strip at the trailing edge of a long sorted list: a finger on it jumps the list to the
  * letter under it. The touch handling is made once and reads the current sections, height and
  * `onJump` at each touch, so redrawing the list never rebuilds it.
  */
@@ -79,28 +79,28 @@ export function AlphaIndexBar({
   return (
     <>
       <View
-        {...responder.panHandlers}
-        onLayout={onLayout}
-        testID="alpha-index-bar"
-        style={[
-          styles.strip,
-          {
-            top: EDGE + topInset,
-            bottom: EDGE + bottomInset,
-            backgroundColor: picked ? colors.surface : 'transparent',
-          },
-        ]}
+        style={[styles.rail, { paddingTop: EDGE + topInset, paddingBottom: EDGE + bottomInset }]}
       >
-        {labels.map((letter, i) => (
-          <Text
-            key={`${letter}-${i}`}
-            pointerEvents="none"
-            numberOfLines={1}
-            style={[styles.label, { color: letter === picked ? colors.mainInk : colors.textMuted }]}
-          >
-            {letter}
-          </Text>
-        ))}
+        <View
+          {...responder.panHandlers}
+          onLayout={onLayout}
+          testID="alpha-index-bar"
+          style={[styles.strip, { backgroundColor: picked ? colors.surface : 'transparent' }]}
+        >
+          {labels.map((letter, i) => (
+            <Text
+              key={`${letter}-${i}`}
+              pointerEvents="none"
+              numberOfLines={1}
+              style={[
+                styles.label,
+                { color: letter === picked ? colors.mainInk : colors.textMuted },
+              ]}
+            >
+              {letter}
+            </Text>
+          ))}
+        </View>
       </View>
       {picked ? (
         <View pointerEvents="none" style={styles.bubbleLayer}>
@@ -114,9 +114,15 @@ export function AlphaIndexBar({
 }
 
 const styles = StyleSheet.create({
+  // The strip is placed by the row's own direction rather than by an edge inset, so it lands on
+  // the trailing side wherever the layout runs right to left, whichever way insets resolve.
+  rail: {
+    ...StyleSheet.absoluteFill,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    pointerEvents: 'box-none',
+  },
   strip: {
-    position: 'absolute',
-    end: 0,
     width: ALPHA_BAR_WIDTH,
     borderRadius: 12,
     justifyContent: 'space-evenly',

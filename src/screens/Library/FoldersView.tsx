@@ -129,7 +129,7 @@ export function FoldersView({ flows, onPlayAll }: Props): React.JSX.Element {
           >
             <MaterialIcons name="play-circle-filled" size={40} color={colors.mainFill} />
           </Pressable>
-          <View style={styles.texts}>
+          <View style={styles.texts} testID={`folder-texts-${entry}`}>
             <Text style={styles.name} numberOfLines={1}>
               {name}
             </Text>

@@ -1,10 +1,9 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useCallback, useMemo, useRef } from 'react';
 import { Pressable, Text, View, type FlatList, type LayoutChangeEvent } from 'react-native';
-import { AlphaIndexBar, ALPHA_BAR_WIDTH } from '../../components/AlphaIndexBar';
+import { AlphaIndexBar } from '../../components/AlphaIndexBar';
 import { CoverImage } from '../../components/CoverImage';
 import { RememberedFlatList } from '../../components/RememberedFlatList';
-import { THEME } from '../../constants';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import { alphaSections } from '../../services/library/alphaIndex';
@@ -182,8 +181,9 @@ function GroupList<G>(p: GroupListProps<G>): React.JSX.Element {
   const first = columns === 1 ? { initial: 12, batch: 8 } : { initial: 10, batch: 8 };
   const tuning = p.kind === 'artists' ? { initial: 15, batch: 10 } : first;
   return (
-    <View style={styles.listArea}>
+    <View style={styles.indexedArea}>
       <RememberedFlatList
+        style={styles.indexedList}
         key={`${p.kind}-${columns}`}
         scrollKey={scrollKeyOf(p.kind, columns)}
         listRef={list}
@@ -204,12 +204,12 @@ function GroupList<G>(p: GroupListProps<G>): React.JSX.Element {
           {
             paddingTop: p.chrome.contentTop,
             paddingBottom: LIST_BOTTOM_SPACE,
-            paddingEnd: withBar ? ALPHA_BAR_WIDTH + THEME.spacing.xs : THEME.spacing.md,
           },
         ]}
         {...scrollHandlersOf(p.chrome.motion)}
         testID={`${p.kind}-list`}
       />
+      {withBar ? <View style={styles.alphaGutter} /> : null}
       {withBar ? (
         <AlphaIndexBar
           sections={sections}

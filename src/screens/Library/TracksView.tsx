@@ -5,9 +5,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { AlphaIndexBar, ALPHA_BAR_WIDTH } from '../../components/AlphaIndexBar';
+import { AlphaIndexBar } from '../../components/AlphaIndexBar';
 import { RememberedFlatList } from '../../components/RememberedFlatList';
-import { THEME } from '../../constants';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import type { AlphaSection } from '../../services/library/alphaIndex';
 import type { ScannedTrack } from '../../types/library';
@@ -180,8 +179,9 @@ export function TracksView(p: Props): React.JSX.Element {
     : fixedRows;
 
   return (
-    <View style={styles.listArea}>
+    <View style={styles.indexedArea}>
       <RememberedFlatList
+        style={styles.indexedList}
         key={grid ? `tracks-grid-${columns}` : 'tracks-list'}
         scrollKey={scrollKeyOf('tracks', columns)}
         listRef={list}
@@ -204,12 +204,12 @@ export function TracksView(p: Props): React.JSX.Element {
           {
             paddingTop: p.chrome.contentTop,
             paddingBottom: LIST_BOTTOM_SPACE,
-            paddingEnd: withBar ? ALPHA_BAR_WIDTH + THEME.spacing.xs : THEME.spacing.md,
           },
         ]}
         {...scrollHandlersOf(p.chrome.motion)}
         testID={grid ? 'tracks-grid' : 'tracks-list'}
       />
+      {withBar ? <View style={styles.alphaGutter} /> : null}
       {withBar ? (
         <AlphaIndexBar
           sections={p.sections}

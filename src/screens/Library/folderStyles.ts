@@ -79,9 +79,24 @@ export const useFolderStyles = makeStyles(c =>
       backgroundColor: c.surface,
     },
     texts: { flex: 1, minWidth: 0 },
-    name: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.semiBold },
-    line: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, marginTop: 2 },
+    // A Latin folder name or path in a right-to-left row starts on the start side, as the
+    // texts around it do; each keeps its own direction, so a path's slashes stay in place.
+    name: {
+      alignSelf: 'flex-start',
+      maxWidth: '100%',
+      color: c.text,
+      fontSize: THEME.fontSize.rowTitle,
+      fontFamily: THEME.font.semiBold,
+    },
+    line: {
+      alignSelf: 'flex-start',
+      maxWidth: '100%',
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.secondary,
+      marginTop: 2,
+    },
     link: {
+      alignSelf: 'flex-start',
       color: c.mainInk,
       fontSize: THEME.fontSize.secondary,
       fontFamily: THEME.font.semiBold,

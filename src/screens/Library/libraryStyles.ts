@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { ALPHA_BAR_WIDTH } from '../../components/AlphaIndexBar';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 
@@ -17,6 +18,13 @@ export function tileWidth(columns: number): `${number}%` {
 }
 export const ROW_ARTWORK_RADIUS = 8;
 
+/**
+ * A one-line text in a row's text block starts on the layout's start side whatever its script:
+ * a Latin name in a right-to-left row hugs its own width there instead of running from the
+ * left. A text's own direction still orders its characters, so paths keep their slashes.
+ */
+const START_TEXT = { alignSelf: 'flex-start', maxWidth: '100%' } as const;
+
 /** The library screen's styles, built once per colour set. */
 export const useLibraryStyles = makeStyles(c =>
   StyleSheet.create({
@@ -26,6 +34,11 @@ export const useLibraryStyles = makeStyles(c =>
     body: { flex: 1 },
     listArea: { flex: 1 },
     listContent: { paddingHorizontal: THEME.spacing.md },
+    // A list beside the alphabet bar: the row's direction puts the gutter on the trailing side,
+    // and the bar, which lays itself out the same way, over it and the list's own padding.
+    indexedArea: { flex: 1, flexDirection: 'row' },
+    indexedList: { flex: 1 },
+    alphaGutter: { width: ALPHA_BAR_WIDTH + THEME.spacing.xs - THEME.spacing.md },
     // ---- track rows on one continuous card
     row: {
       height: TRACK_ROW_HEIGHT,
@@ -60,9 +73,19 @@ export const useLibraryStyles = makeStyles(c =>
     },
     artworkBox: { width: ROW_ARTWORK_SIZE, height: ROW_ARTWORK_SIZE },
     texts: { flex: 1, minWidth: 0 },
-    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.medium },
+    rowTitle: {
+      ...START_TEXT,
+      color: c.text,
+      fontSize: THEME.fontSize.rowTitle,
+      fontFamily: THEME.font.medium,
+    },
     rowTitleCurrent: { color: c.mainInk },
-    rowSubtitle: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, marginTop: 2 },
+    rowSubtitle: {
+      ...START_TEXT,
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.secondary,
+      marginTop: 2,
+    },
     formatColumn: { alignItems: 'flex-end', gap: 3 },
     formatLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
     rateText: { color: c.textSecondary, fontSize: THEME.fontSize.small },
@@ -94,14 +117,20 @@ export const useLibraryStyles = makeStyles(c =>
     tileBadge: { position: 'absolute', top: 6, end: 6 },
     tileTexts: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
     tileTitle: {
+      ...START_TEXT,
       color: c.text,
       fontSize: THEME.fontSize.label,
       fontFamily: THEME.font.semiBold,
     },
-    tileLine: { color: c.textSecondary, fontSize: THEME.fontSize.small, marginTop: 1 },
+    tileLine: {
+      ...START_TEXT,
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.small,
+      marginTop: 1,
+    },
     tileName: { marginTop: 6 },
     folderActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
-    tileCentered: { textAlign: 'center' },
+    tileCentered: { alignSelf: 'stretch', textAlign: 'center' },
     tileMenu: { width: 24, height: 32, alignItems: 'center', justifyContent: 'center' },
     tilePlay: {
       position: 'absolute',
