@@ -14,7 +14,7 @@ import {
 import { telegramService } from '../../services/telegram/telegramService';
 import { telegramToken } from '../../services/telegram/telegramSync';
 import { usePlayerStore } from '../../store/playerStore';
-import type { AudioItem } from '../../store/telegramStore';
+import { loadTelegramToken, type AudioItem } from '../../store/telegramStore';
 import type { QueueItem, Track } from '../../types/library';
 
 /** The Bot API serves files up to this size (20 MB); a known size above it is too big. */
@@ -118,7 +118,9 @@ export async function localCopy(item: AudioItem, title: string, chatId: number):
   if (await present(offline)) return offline;
   const cached = cachedPathOf(item);
   if (await present(cached)) return cached;
-  // Set before each fetch: after a cold start nothing else may have given the client a token.
+  // Set before each fetch: after a cold start nothing else may have given the client a token,
+  // and an own bot's token may still be in protected storage (its files are its own).
+  await loadTelegramToken();
   telegramService.setBotToken(telegramToken());
   return telegramService.downloadAudio(item.fileId, CHAT_AUDIO_DIR, chatFileName(item));
 }
@@ -218,6 +220,7 @@ export async function saveOffline(
       counts.tooBig += 1;
     } else {
       try {
+        await loadTelegramToken();
         telegramService.setBotToken(telegramToken());
         await telegramService.downloadAudio(item.fileId, folder, chatFileName(item));
         counts.saved += 1;

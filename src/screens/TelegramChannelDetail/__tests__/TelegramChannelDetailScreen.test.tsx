@@ -10,9 +10,15 @@ import { chatFileName } from '../../../services/telegram/chatFiles';
 import { setTelegramEndpoints } from '../../../services/telegram/telegramService';
 import { pressAlertButton, useAlertStore } from '../../../store/alertStore';
 import { usePlayerStore } from '../../../store/playerStore';
-import { useTelegramStore, type AudioItem } from '../../../store/telegramStore';
+import {
+  BOT_TOKEN_SECRET,
+  resetTelegramTokenLoadForTests,
+  useTelegramStore,
+  type AudioItem,
+} from '../../../store/telegramStore';
+import { keychainFake } from '../../../../jest/fakes/RNKeychainManager';
 import type { QueueItem, Track } from '../../../types/library';
-import { buildTrack, formatDuration, formatSize, telegramFormat } from '../channelAudio';
+import { buildTrack, formatDuration, formatSize, localCopy, telegramFormat } from '../channelAudio';
 import { TelegramChannelDetailScreen } from '../TelegramChannelDetailScreen';
 
 const OWN = '5555555555:OwnBotTokenOwnBotTokenOwnBotTokenOw';
@@ -64,6 +70,7 @@ function seed(items: AudioItem[]): void {
     });
   }
 }
+const flushSecrets = () => new Promise(resolve => setImmediate(resolve));
 const show = (title = 'Jazz Room') =>
   renderInStack('TelegramChannelDetail', TelegramChannelDetailScreen, { chatId: CHAT, title });
 const alert = () => {
@@ -122,6 +129,17 @@ describe('playing', () => {
     });
     expect(decodeURIComponent(new URL(firstEntry()!.track.uri).pathname)).toBe(cached);
     expect(fs.readFileSync(cached, 'utf8')).toBe('u1');
+  });
+
+  it('fetches with the own token still in protected storage after a cold start', async () => {
+    const item = chatItem('u3', CHAT);
+    seed([item]);
+    useTelegramStore.setState({ botToken: null });
+    await flushSecrets();
+    keychainFake.entries.set(BOT_TOKEN_SECRET, { username: 'x', password: OWN });
+    resetTelegramTokenLoadForTests();
+    await expect(localCopy(item, 'Jazz Room', CHAT)).resolves.toContain('_u3');
+    expect(api.requests.map(r => /\/bot([^/]+)\//.exec(r.path)?.[1])).toEqual([OWN, OWN]);
   });
 
   it('plays a complete offline copy first, without asking the Bot API', async () => {
