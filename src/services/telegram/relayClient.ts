@@ -9,8 +9,11 @@ export const RELAY_STATUS_TIMEOUT_MS = 8000;
 export const RELAY_STATUS_TTL_MS = 300000;
 export const RELAY_SYNC_LIMIT = 500;
 
-/** The relay server's address from the build; tests point it at a local server. */
-export const relayEndpoints = { url: BUILD_SETTINGS.relayUrl };
+/**
+ * The relay server's address from the build, and the bound on a request and on the reading of
+ * its answer; tests point it at a local server and shorten the bound.
+ */
+export const relayEndpoints = { url: BUILD_SETTINGS.relayUrl, timeoutMs: RELAY_TIMEOUT_MS };
 export function setRelayEndpoints(given: Partial<typeof relayEndpoints>): void {
   Object.assign(relayEndpoints, given);
 }
@@ -205,7 +208,7 @@ async function call(method: string, path: string, options: CallOptions = {}): Pr
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(options.body);
   }
-  const timeout = options.timeout ?? RELAY_TIMEOUT_MS;
+  const timeout = options.timeout ?? relayEndpoints.timeoutMs;
   const controller = new AbortController();
   init.signal = controller.signal;
   let timer = setTimeout(() => controller.abort(), timeout);

@@ -1,4 +1,4 @@
-import { setCatalogueEndpoints } from '../catalogueHttp';
+import { catalogueEndpoints, setCatalogueEndpoints } from '../catalogueHttp';
 import { DeezerService } from '../deezerService';
 import { CatalogueServer, type Reply, type SeenRequest } from './fixtures/catalogueServer';
 
@@ -73,15 +73,22 @@ function catalogue(playlists: Record<string, Entry[]>): void {
   }));
 }
 
+/** Only a server that never answers meets the short bound; answered requests keep the full one. */
+const BOUND_MS = catalogueEndpoints.timeoutMs;
+const SHORT_BOUND_MS = 150;
+const boundFor = (reply: unknown) =>
+  setCatalogueEndpoints({ timeoutMs: reply === 'hang' ? SHORT_BOUND_MS : BOUND_MS });
+
 beforeAll(async () => {
   const base = await server.start();
-  setCatalogueEndpoints({ deezerApi: base, timeoutMs: 400 });
+  setCatalogueEndpoints({ deezerApi: base });
 });
 
 afterAll(() => server.stop());
 
 beforeEach(() => {
   server.reset();
+  boundFor(undefined);
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -162,6 +169,7 @@ describe('playlists', () => {
   ] as const)('passes on %s', async (_, reply, message) => {
     catalogue({});
     if (reply) server.failNext(reply);
+    boundFor(reply);
     await expect(service.fetchPlaylistTracks('77')).rejects.toThrow(message);
   });
 });

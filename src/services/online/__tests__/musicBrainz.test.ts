@@ -20,10 +20,10 @@ type Reply =
   { status: number; body?: unknown; raw?: string | Buffer; location?: string } | 'hang' | 'drop';
 
 /** MusicBrainz and the cover archive on 127.0.0.1. */
-const seen: { url: string; headers: http.IncomingHttpHeaders; at: number }[] = [];
+const seen: { url: string; headers: http.IncomingHttpHeaders }[] = [];
 let reply: (url: string) => Reply = () => ({ status: 404, body: { error: 'Not Found' } });
 const server = http.createServer((req, res) => {
-  seen.push({ url: req.url ?? '', headers: req.headers, at: Date.now() });
+  seen.push({ url: req.url ?? '', headers: req.headers });
   const r = reply(req.url ?? '');
   if (r === 'hang') return;
   if (r === 'drop') {
@@ -146,8 +146,17 @@ describe('searches', () => {
     let calls = 0;
     reply = () =>
       ++calls === 1 ? { status: 503, raw: '' } : { status: 200, body: { releases: [] } };
+    // Spacing is between the starts of requests: timed where they leave the client, a slow
+    // trip to the server cannot shorten a gap.
+    const started: number[] = [];
+    const send = global.fetch;
+    jest.spyOn(global, 'fetch').mockImplementation((...args) => {
+      started.push(Date.now());
+      return send(...args);
+    });
     await Promise.all([searchReleases({ album: 'a' }), searchReleases({ album: 'b' })]);
-    const gaps = seen.slice(1).map((s, i) => s.at - seen[i]!.at);
+    expect(seen).toHaveLength(3);
+    const gaps = started.slice(1).map((at, i) => at - started[i]!);
     expect(gaps[0]).toBeGreaterThanOrEqual(1990);
     expect(gaps[1]).toBeGreaterThanOrEqual(990);
   }, 10000);

@@ -1,5 +1,5 @@
 import { useStreamingStore } from '../../../store/streamingStore';
-import { setCatalogueEndpoints } from '../catalogueHttp';
+import { catalogueEndpoints, setCatalogueEndpoints } from '../catalogueHttp';
 import {
   IMPORT_ERRORS,
   PlaylistImportService,
@@ -14,6 +14,9 @@ import { FakeSpotify } from './fixtures/spotifyServer';
 const spotify = new FakeSpotify();
 const service = new PlaylistImportService();
 const store = () => useStreamingStore.getState();
+/** Answers must never race the bound: only a server that never answers meets the short one. */
+const BOUND_MS = catalogueEndpoints.timeoutMs;
+const SHORT_BOUND_MS = 150;
 let base = '';
 let web = '';
 let short = '';
@@ -38,7 +41,7 @@ beforeEach(() => {
     deezerApi: `${base}/deezer`,
     odesliApi: `${base}/odesli`,
     qobuzAppId: '',
-    timeoutMs: 400,
+    timeoutMs: BOUND_MS,
   });
   const { access, refresh } = spotify.grant();
   store().setSpotifyTokens(access, refresh, 3600);
@@ -276,13 +279,24 @@ describe('Deezer and Qobuz links', () => {
   });
 
   it('keeps the loading flag up until the last of two imports ends', async () => {
-    deezerRoutes('hang');
-    const slow = service.importFromUrl('https://www.deezer.com/playlist/908');
-    await service.importFromUrl(`${web}/playlist/PL1`);
-    expect(store().isLoading).toBe(true);
-    await expect(slow).resolves.toBeNull();
-    expect(store().error).toBe('Request timed out');
-    expect(store().isLoading).toBe(false);
+    // The clock only moves when the test says so: the slow import cannot time out before the
+    // other one is done, however loaded the machine.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      deezerRoutes('hang');
+      const slow = service.importFromUrl('https://www.deezer.com/playlist/908');
+      while (spotify.http.seen('/deezer/playlist/908/tracks').length === 0) {
+        await new Promise(resolve => setImmediate(resolve));
+      }
+      await service.importFromUrl(`${web}/playlist/PL1`);
+      expect(store().isLoading).toBe(true);
+      await jest.advanceTimersByTimeAsync(BOUND_MS);
+      await expect(slow).resolves.toBeNull();
+      expect(store().error).toBe('Request timed out');
+      expect(store().isLoading).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -335,7 +349,14 @@ describe('links resolved through Odesli', () => {
       IMPORT_ERRORS.noMatch,
     ],
     ['an HTML page', () => spotify.http.failNext('html'), IMPORT_ERRORS.odesliOther],
-    ['no answer', () => spotify.http.failNext('hang'), IMPORT_ERRORS.odesliOther],
+    [
+      'no answer',
+      () => {
+        setCatalogueEndpoints({ timeoutMs: SHORT_BOUND_MS });
+        spotify.http.failNext('hang');
+      },
+      IMPORT_ERRORS.odesliOther,
+    ],
   ])('fails on %s with its text', async (_, arrange, error) => {
     spotify.saved = [];
     arrange();

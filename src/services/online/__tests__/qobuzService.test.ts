@@ -1,5 +1,5 @@
 import { useStreamingStore } from '../../../store/streamingStore';
-import { setCatalogueEndpoints } from '../catalogueHttp';
+import { catalogueEndpoints, setCatalogueEndpoints } from '../catalogueHttp';
 import { QOBUZ_ACCESS_PENDING, QobuzService, isQobuzConfigured } from '../qobuzService';
 import { CatalogueServer, type SeenRequest } from './fixtures/catalogueServer';
 
@@ -57,6 +57,12 @@ function qobuz(): void {
   });
 }
 
+/** Only a server that never answers meets the short bound; answered requests keep the full one. */
+const BOUND_MS = catalogueEndpoints.timeoutMs;
+const SHORT_BOUND_MS = 150;
+const boundFor = (reply: unknown) =>
+  setCatalogueEndpoints({ timeoutMs: reply === 'hang' ? SHORT_BOUND_MS : BOUND_MS });
+
 beforeAll(async () => {
   base = await server.start();
 });
@@ -66,7 +72,11 @@ afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
   qobuz();
-  setCatalogueEndpoints({ qobuzApi: `${base}/api.json/0.2`, qobuzAppId: APP_ID, timeoutMs: 400 });
+  setCatalogueEndpoints({
+    qobuzApi: `${base}/api.json/0.2`,
+    qobuzAppId: APP_ID,
+    timeoutMs: BOUND_MS,
+  });
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -107,6 +117,7 @@ describe('the sign-in', () => {
     ['no answer', 'hang', 'Request timed out'],
   ] as const)('fails on %s and stays signed out', async (_, reply, error) => {
     if (reply) server.failNext(reply);
+    boundFor(reply);
     await expect(service.login('ann@example.org', reply ? 'pw' : 'wrong')).resolves.toBe(false);
     expect(store().error).toContain(error);
     expect(store().qobuzUserAuthToken).toBeNull();
@@ -201,6 +212,7 @@ describe('signed in', () => {
     ['hang', 'Request timed out'],
   ] as const)('passes on a failed playlist read (%s)', async (reply, message) => {
     server.failNext(reply);
+    boundFor(reply);
     await expect(service.fetchPlaylistTracks('31')).rejects.toThrow(message);
     expect(store().qobuzUserAuthToken).toBe('UT-1');
   });

@@ -2,7 +2,7 @@ import { intentAndroidFake } from '../../../../jest/fakes/IntentAndroid';
 import { keychainFake } from '../../../../jest/fakes/RNKeychainManager';
 import { stringStorage } from '../../../store/storage';
 import { REFRESH_TOKEN_SECRET, useStreamingStore } from '../../../store/streamingStore';
-import { setCatalogueEndpoints } from '../catalogueHttp';
+import { catalogueEndpoints, setCatalogueEndpoints } from '../catalogueHttp';
 import { SpotifyService, playBody } from '../spotifyService';
 import { VERIFIER_ALPHABET } from '../spotifyPkce';
 import type { Reply } from './fixtures/catalogueServer';
@@ -15,6 +15,12 @@ let logged: string[] = [];
 
 const store = () => useStreamingStore.getState();
 const storedRefresh = () => keychainFake.entries.get(REFRESH_TOKEN_SECRET)?.password;
+
+/** Only a server that never answers meets the short bound; answered requests keep the full one. */
+const BOUND_MS = catalogueEndpoints.timeoutMs;
+const SHORT_BOUND_MS = 150;
+const boundFor = (reply: unknown) =>
+  setCatalogueEndpoints({ timeoutMs: reply === 'hang' ? SHORT_BOUND_MS : BOUND_MS });
 
 beforeAll(async () => {
   await spotify.start();
@@ -30,7 +36,7 @@ beforeEach(() => {
     spotifyAccounts: spotify.accounts,
     spotifyApi: spotify.api,
     spotifyClientId: spotify.clientId,
-    timeoutMs: 400,
+    timeoutMs: BOUND_MS,
   });
   waits = [];
   service = new SpotifyService({
@@ -173,7 +179,9 @@ describe('the sign-in', () => {
   ] as const)('keeps the sign-in pending when the exchange meets %s', async (_, reply, error) => {
     const link = await signInLink();
     spotify.http.failNext(reply);
+    boundFor(reply);
     await expect(service.handleAuthCallback(link)).resolves.toBe(false);
+    boundFor(undefined);
     expect(store().error).toBe(error);
     expect(store().spotifyConnected).toBe(false);
     expect(keychainFake.entries.has(REFRESH_TOKEN_SECRET)).toBe(false);
@@ -288,6 +296,7 @@ describe('the token refresh', () => {
     });
     await Promise.resolve();
     spotify.http.failNext(reply);
+    boundFor(reply);
     await expect(service.refreshToken()).resolves.toBe(false);
     expect(store().spotifyConnected).toBe(kept);
     expect(store().spotifyRefreshToken).toBe(kept ? refresh : null);
@@ -372,6 +381,7 @@ describe('Web API requests', () => {
   ] as const)('fails on %s with its text and keeps the sign-in', async (_, reply, message) => {
     signedIn();
     spotify.http.failNext(reply);
+    boundFor(reply);
     await expect(service.apiRequest('/me')).rejects.toThrow(message);
     expect(store().spotifyConnected).toBe(true);
   });

@@ -2,6 +2,7 @@ import { telegramNotifyFake } from '../../../../jest/fakes/TelegramNotifyModule'
 import { removeNativeModule } from '../../../../jest/fakes/registry';
 import { FakeRelay } from './fixtures/relayServer';
 import {
+  RELAY_TIMEOUT_MS,
   relayBase,
   relayIsLinked,
   relayIsTest,
@@ -25,21 +26,17 @@ afterAll(() => relay.stop());
 beforeEach(() => {
   relay.reset();
   resetRelayForTests();
+  setRelayEndpoints({ timeoutMs: RELAY_TIMEOUT_MS });
 });
+
+/** Short enough to keep the run quick; the server never answers, so no load can beat it. */
+const SHORT_BOUND_MS = 150;
 
 const failure = (p: Promise<unknown>) =>
   p.then(
     () => null,
     (e: RelayError) => ({ name: e.name, code: e.code, status: e.status, retryAfter: e.retryAfter }),
   );
-const withFakeTimers = async (run: () => Promise<void>) => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  try {
-    await run();
-  } finally {
-    jest.useRealTimers();
-  }
-};
 
 describe('status', () => {
   it('normalises the reply and keeps it for five minutes unless forced', async () => {
@@ -118,13 +115,13 @@ describe('requests', () => {
   it.each(['hang', 'stall'] as const)(
     'ends a request that does not finish (%s) as network',
     async reply => {
-      await withFakeTimers(async () => {
-        relay.override = (_req, route) => (route === '/link' ? reply : undefined);
-        const pending = failure(relayIsLinked());
-        await jest.advanceTimersByTimeAsync(20000);
-        await jest.advanceTimersByTimeAsync(20000);
-        await expect(pending).resolves.toMatchObject({ code: 'network', status: 0 });
+      setRelayEndpoints({ timeoutMs: SHORT_BOUND_MS });
+      relay.override = (_req, route) => (route === '/link' ? reply : undefined);
+      await expect(failure(relayIsLinked())).resolves.toMatchObject({
+        code: 'network',
+        status: 0,
       });
+      expect(relay.routes).toEqual(['GET /link']);
     },
   );
 
@@ -176,12 +173,10 @@ describe('leaving', () => {
     await relayIsLinked();
     expect(relay.requests.at(-1)?.headers.authorization).toBe('Bearer install-2:s3cret-2');
 
-    await withFakeTimers(async () => {
-      relay.override = (_req, route) => (route === '/install' ? 'hang' : undefined);
-      const leaving = relayLeave();
-      await jest.advanceTimersByTimeAsync(20000);
-      await expect(leaving).resolves.toBe(false);
-    });
+    setRelayEndpoints({ timeoutMs: SHORT_BOUND_MS });
+    relay.override = (_req, route) => (route === '/install' ? 'hang' : undefined);
+    await expect(relayLeave()).resolves.toBe(false);
+    expect(relay.routes.at(-1)).toBe('DELETE /install');
     expect(telegramNotifyFake.identity).not.toBeNull();
   });
 
