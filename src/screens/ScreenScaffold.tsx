@@ -125,12 +125,14 @@ const useStyles = makeStyles(c =>
     back: { padding: THEME.spacing.xs },
     icon: { color: c.text },
     titles: { flex: 1 },
+    // 'left' is the start side under the app's right-to-left layout, whatever the title's script.
     title: {
       color: c.text,
       fontSize: THEME.fontSize.screenTitle,
       fontFamily: THEME.font.bold,
+      textAlign: 'left',
     },
-    subtitle: { color: c.textSecondary, fontSize: THEME.fontSize.secondary },
+    subtitle: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, textAlign: 'left' },
     body: { flex: 1 },
     content: { paddingHorizontal: THEME.spacing.md, paddingBottom: 120 },
   }),

@@ -322,8 +322,15 @@ const useStyles = makeStyles(c =>
       justifyContent: 'center',
     },
     titles: { flex: 1 },
-    title: { color: c.text, fontSize: THEME.fontSize.title + 2, fontFamily: THEME.font.bold },
-    count: { color: c.textSecondary, fontSize: THEME.fontSize.secondary },
+    // 'left' is the start side under the app's right-to-left layout; a Latin chat title would
+    // otherwise align by its own script, away from the back button.
+    title: {
+      color: c.text,
+      fontSize: THEME.fontSize.title + 2,
+      fontFamily: THEME.font.bold,
+      textAlign: 'left',
+    },
+    count: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, textAlign: 'left' },
     list: { paddingHorizontal: THEME.spacing.md },
     actions: { gap: THEME.spacing.sm, marginBottom: THEME.spacing.md },
     actionRow: { flexDirection: 'row', gap: THEME.spacing.sm },
