@@ -115,8 +115,14 @@ const useStyles = makeStyles(c =>
     },
     ink: { color: c.mainInk },
     text: { flex: 1 },
-    title: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.medium },
-    meta: { color: c.textSecondary, fontSize: THEME.fontSize.secondary },
+    // 'left' is the start side under the right-to-left layout: Latin titles stay by the play button.
+    title: {
+      color: c.text,
+      fontSize: THEME.fontSize.rowTitle,
+      fontFamily: THEME.font.medium,
+      textAlign: 'left',
+    },
+    meta: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, textAlign: 'left' },
     button: { padding: THEME.spacing.xs },
     muted: { color: c.textSecondary },
     warning: { color: c.warning },
