@@ -17,6 +17,34 @@ const subfolderLayout = (_: unknown, index: number) => ({
   index,
 });
 
+/** A dialog's closing row: Cancel, then its own confirming button. */
+function CancelConfirm({
+  onCancel,
+  onConfirm,
+  confirmKey,
+}: {
+  onCancel: () => void;
+  onConfirm: () => void;
+  confirmKey: 'common.done' | 'common.add';
+}): React.JSX.Element {
+  const styles = useFolderStyles();
+  const { t } = useTranslation();
+  return (
+    <View style={styles.buttonRow}>
+      <Pressable onPress={onCancel} style={styles.dialogButton} accessibilityRole="button">
+        <Text style={styles.dialogButtonText}>{t('common.cancel')}</Text>
+      </Pressable>
+      <Pressable
+        onPress={onConfirm}
+        style={[styles.dialogButton, styles.dialogPrimary]}
+        accessibilityRole="button"
+      >
+        <Text style={[styles.dialogButtonText, styles.dialogPrimaryText]}>{t(confirmKey)}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 function SubfolderDialog({ flows }: { flows: FolderFlows }): React.JSX.Element | null {
   const styles = useFolderStyles();
   const colors = useThemeColors();
@@ -104,24 +132,11 @@ function SubfolderDialog({ flows }: { flows: FolderFlows }): React.JSX.Element |
             windowSize={5}
             removeClippedSubviews
           />
-          <View style={styles.buttonRow}>
-            <Pressable
-              onPress={flows.closeSubfolderDialog}
-              style={styles.dialogButton}
-              accessibilityRole="button"
-            >
-              <Text style={styles.dialogButtonText}>{t('common.cancel')}</Text>
-            </Pressable>
-            <Pressable
-              onPress={flows.applySubfolderChoice}
-              style={[styles.dialogButton, styles.dialogPrimary]}
-              accessibilityRole="button"
-            >
-              <Text style={[styles.dialogButtonText, styles.dialogPrimaryText]}>
-                {t('common.done')}
-              </Text>
-            </Pressable>
-          </View>
+          <CancelConfirm
+            onCancel={flows.closeSubfolderDialog}
+            onConfirm={flows.applySubfolderChoice}
+            confirmKey="common.done"
+          />
         </View>
       </View>
     </Modal>
@@ -155,24 +170,11 @@ function ManualPathDialog({ flows }: { flows: FolderFlows }): React.JSX.Element 
             style={styles.input}
             testID="manual-path-input"
           />
-          <View style={styles.buttonRow}>
-            <Pressable
-              onPress={() => flows.hideManualDialog(false)}
-              style={styles.dialogButton}
-              accessibilityRole="button"
-            >
-              <Text style={styles.dialogButtonText}>{t('common.cancel')}</Text>
-            </Pressable>
-            <Pressable
-              onPress={flows.addManualFolder}
-              style={[styles.dialogButton, styles.dialogPrimary]}
-              accessibilityRole="button"
-            >
-              <Text style={[styles.dialogButtonText, styles.dialogPrimaryText]}>
-                {t('common.add')}
-              </Text>
-            </Pressable>
-          </View>
+          <CancelConfirm
+            onCancel={() => flows.hideManualDialog(false)}
+            onConfirm={flows.addManualFolder}
+            confirmKey="common.add"
+          />
         </View>
       </View>
     </Modal>
