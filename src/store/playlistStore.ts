@@ -46,6 +46,12 @@ export interface PlaylistActions {
 
 export type PlaylistState = PlaylistFields & PlaylistActions;
 
+/**
+ * Meta maps made by `recordPlay`, which alone may change them in place: a map set from outside
+ * (the defaults, a restore, a test) or made by another action is copied once first.
+ */
+const playedMaps = new WeakSet<object>();
+
 export function createDefaultMeta(trackId: string, now = Date.now()): TrackMeta {
   return {
     id: trackId,
@@ -203,13 +209,16 @@ export const usePlaylistStore = create<PlaylistState>()(
           const now = Date.now();
           const { trackMeta, recentlyPlayed } = get();
           const meta = ownValue(trackMeta, trackId) ?? createDefaultMeta(trackId, now);
+          // Every play would otherwise copy tens of thousands of entries: the entry is replaced
+          // inside a map this action made itself. The count and time matter only to lists
+          // built from `recentlyPlayed` too, which changes with every play; favourites and
+          // moods, which the screens following the map itself show, stay as they were.
+          const map = playedMaps.has(trackMeta) ? trackMeta : withKey(trackMeta, trackId, meta);
+          playedMaps.add(map);
+          map[trackId] = { ...meta, playCount: meta.playCount + 1, lastPlayedAt: now };
           // One change for both fields: the play is either fully counted or not at all.
           set({
-            trackMeta: withKey<TrackMeta>(trackMeta, trackId, {
-              ...meta,
-              playCount: meta.playCount + 1,
-              lastPlayedAt: now,
-            }),
+            trackMeta: map,
             recentlyPlayed: [trackId, ...recentlyPlayed.filter(id => id !== trackId)].slice(
               0,
               RECENTLY_PLAYED_MAX,

@@ -52,6 +52,23 @@ describe('plays', () => {
     expect(entry.state.trackMeta.b.playCount).toBe(2);
   });
 
+  it('never changes a map it was handed, and keeps entry order through later plays', () => {
+    const handed = { a: { ...store().ensureTrackMeta('a') } };
+    usePlaylistStore.setState({ trackMeta: handed });
+    const before = JSON.stringify(handed);
+    store().recordPlay('b');
+    store().recordPlay('a');
+    store().toggleFavorite('b');
+    const afterFavourite = store().trackMeta;
+    store().recordPlay('c');
+    store().recordPlay('b');
+    expect(JSON.stringify(handed)).toBe(before);
+    expect(afterFavourite.c).toBeUndefined();
+    expect(Object.keys(store().trackMeta)).toEqual(['a', 'b', 'c']);
+    expect(store().trackMeta.b).toMatchObject({ isFavorite: true, playCount: 2 });
+    expect(stored().state.trackMeta.b.playCount).toBe(2);
+  });
+
   it('keeps the newest 100 distinct ids', () => {
     for (let i = 0; i <= 100; i++) store().recordPlay(`t${i}`);
     const recent = store().recentlyPlayed;
