@@ -1,5 +1,5 @@
 import { getStorage } from '../storage';
-import { usePlaylistStore } from '../playlistStore';
+import { createDefaultMeta, mostPlayedOf, usePlaylistStore } from '../playlistStore';
 
 type PlaylistModule = typeof import('../playlistStore');
 
@@ -93,6 +93,25 @@ describe('plays', () => {
     store().toggleFavorite('fav');
     expect(store().getMostPlayedIds(3)).toEqual(['first5', 'second5', 'two']);
     expect(store().getMostPlayedIds(10)).not.toContain('fav');
+  });
+});
+
+describe('mostPlayedOf', () => {
+  it.each([0, 1, 7, 50, 400, 1000])('gives the same %i ids as ranking every entry', limit => {
+    let seed = 3;
+    const next = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff);
+    // Few distinct counts, so ties cross the last place; a quarter never played.
+    const list = Array.from({ length: 600 }, (_, i) => ({
+      ...createDefaultMeta(`t${i}`, 0),
+      playCount: next() % 4 === 0 ? 0 : next() % 12,
+    }));
+    const ranked = list
+      .map((m, order) => ({ m, order }))
+      .filter(({ m }) => m.playCount > 0)
+      .sort((a, b) => b.m.playCount - a.m.playCount || a.order - b.order)
+      .slice(0, limit)
+      .map(({ m }) => m.id);
+    expect(mostPlayedOf(list, limit)).toEqual(ranked);
   });
 });
 
