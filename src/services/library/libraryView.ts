@@ -91,7 +91,37 @@ function ascending<K>(keys: readonly K[], compare: (a: K, b: K) => number) {
   const positions = keys.map((_, i) => i);
   // The engine's sort is stable: equal keys keep store order.
   positions.sort((a, b) => compare(keys[a] as K, keys[b] as K));
-  const order = Int32Array.from(positions);
+  return withTies(Int32Array.from(positions), keys, compare);
+}
+
+/**
+ * `ascending` for text keys in code-unit order. The engine's own sort of plain texts, with no
+ * comparison called back, is several times quicker than sorting positions by their keys; the
+ * positions of each key are then read back in store order.
+ */
+function ascendingTexts(keys: readonly string[]) {
+  const sorted = keys.slice().sort();
+  const first = new Map<string, number>();
+  const next = new Int32Array(keys.length).fill(-1);
+  const tail = new Map<string, number>();
+  for (let i = 0; i < keys.length; i += 1) {
+    const key = keys[i] as string;
+    const end = tail.get(key);
+    if (end === undefined) first.set(key, i);
+    else next[end] = i;
+    tail.set(key, i);
+  }
+  const order = new Int32Array(keys.length);
+  let k = 0;
+  for (let s = 0; s < sorted.length; s += 1) {
+    const key = sorted[s] as string;
+    if (s > 0 && key === sorted[s - 1]) continue;
+    for (let i = first.get(key) as number; i !== -1; i = next[i] as number) order[k++] = i;
+  }
+  return withTies(order, keys, compareKeys);
+}
+
+function withTies<K>(order: Int32Array, keys: readonly K[], compare: (a: K, b: K) => number) {
   const ties = new Uint8Array(order.length);
   for (let k = 1; k < order.length; k += 1) {
     const before = keys[order[k - 1] as number] as K;
@@ -149,7 +179,7 @@ function orderOf(index: LibraryIndex, sort: TrackSort) {
           index.tracks.map(t => numberOf(t.modifiedAt)),
           compareNumbers,
         )
-      : ascending(sortKeysOf(index, sort), compareKeys);
+      : ascendingTexts(sortKeysOf(index, sort));
   index.orders[sort] = made;
   return made;
 }
@@ -281,6 +311,13 @@ function sortGroups<G>(
   );
 }
 
+const ALBUM_SORT_KEYS: Record<AlbumSort, (g: LibraryAlbumGroup) => string | number> = {
+  name: g => sortKey(g.name),
+  artist: g => sortKey(g.artist),
+  trackCount: g => g.tracks.length,
+  dateAdded: g => g.earliestDate,
+};
+
 /** One group per album name (the artist plays no part), under the album sort. */
 export function albumGroupsOf(
   tracks: readonly ScannedTrack[],
@@ -301,13 +338,98 @@ export function albumGroupsOf(
     }
     g.tracks.push(t);
   }
-  const keyOf: Record<AlbumSort, (g: LibraryAlbumGroup) => string | number> = {
-    name: g => sortKey(g.name),
-    artist: g => sortKey(g.artist),
-    trackCount: g => g.tracks.length,
-    dateAdded: g => g.earliestDate,
-  };
-  return sortGroups([...groups.values()], keyOf[sort] ?? keyOf.name, descending);
+  return sortGroups(
+    [...groups.values()],
+    ALBUM_SORT_KEYS[sort] ?? ALBUM_SORT_KEYS.name,
+    descending,
+  );
+}
+
+/** Each entry's album as a number, with each album's name and its place under the name sort. */
+interface AlbumFacts {
+  slotOf: Int32Array;
+  names: string[];
+  nameRank: Int32Array;
+  dates: Float64Array;
+}
+
+const albumFactsByIndex = new WeakMap<LibraryIndex, AlbumFacts>();
+
+function albumFactsOf(index: LibraryIndex): AlbumFacts {
+  const held = albumFactsByIndex.get(index);
+  if (held) return held;
+  const slots = new Map<string, number>();
+  const names: string[] = [];
+  const slotOf = new Int32Array(index.tracks.length);
+  const dates = new Float64Array(index.tracks.length);
+  index.tracks.forEach((t, i) => {
+    const name = albumOf(t);
+    let slot = slots.get(name);
+    if (slot === undefined) {
+      slot = names.length;
+      slots.set(name, slot);
+      names.push(name);
+    }
+    slotOf[i] = slot;
+    dates[i] = numberOf(t.modifiedAt);
+  });
+  const keys = names.map(sortKey);
+  const { order, ties } = ascendingTexts(keys);
+  const nameRank = new Int32Array(names.length);
+  let rank = 0;
+  for (let k = 0; k < order.length; k += 1) {
+    if (k > 0 && ties[k] === 0) rank += 1;
+    nameRank[order[k] as number] = rank;
+  }
+  const made = { slotOf, names, nameRank, dates };
+  albumFactsByIndex.set(index, made);
+  return made;
+}
+
+/**
+ * `albumGroupsOf` of the shown tracks, with the album of every entry and the order of the
+ * album names worked out once per library rather than at every keystroke.
+ */
+export function albumGroupsOfView(
+  index: LibraryIndex,
+  view: TrackView,
+  sort: AlbumSort,
+  descending: boolean,
+): LibraryAlbumGroup[] {
+  const { slotOf, names, nameRank, dates } = albumFactsOf(index);
+  const groupOf = new Int32Array(names.length).fill(-1);
+  const groups: LibraryAlbumGroup[] = [];
+  const slots: number[] = [];
+  for (const i of view.positions) {
+    const t = index.tracks[i] as ScannedTrack;
+    const slot = slotOf[i] as number;
+    const date = dates[i] as number;
+    const at = groupOf[slot] as number;
+    let g: LibraryAlbumGroup;
+    if (at < 0) {
+      g = { name: names[slot] as string, artist: artistOf(t), tracks: [], earliestDate: date };
+      if (filled(t.albumArtUri)) g.artwork = t.albumArtUri;
+      groupOf[slot] = groups.length;
+      groups.push(g);
+      slots.push(slot);
+    } else {
+      g = groups[at] as LibraryAlbumGroup;
+      if (date !== 0 && date < g.earliestDate) g.earliestDate = date;
+    }
+    g.tracks.push(t);
+  }
+  if (sort === 'artist' || sort === 'trackCount' || sort === 'dateAdded') {
+    return sortGroups(groups, ALBUM_SORT_KEYS[sort], descending);
+  }
+  const sign = descending ? -1 : 1;
+  const placed = groups.map((_, k) => k);
+  placed.sort(
+    (a, b) =>
+      sign *
+        ((nameRank[slots[a] as number] as number) - (nameRank[slots[b] as number] as number)) ||
+      a - b,
+  );
+  return placed.map(k => groups[k] as LibraryAlbumGroup);
 }
 
 /** One group per artist name, under the artist sort. */
