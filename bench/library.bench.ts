@@ -8,7 +8,7 @@ import { libraryStatsOf, sameLibrary } from '../src/services/library/libraryStat
 import { scanLibrary, type ScanResult } from '../src/services/library/scanner';
 import { useLibraryStore } from '../src/store/libraryStore';
 import type { ScannedTrack } from '../src/types/library';
-import { ms, ratio, report, timeMedian } from './report';
+import { ms, now, ratio, report, timeMedian } from './report';
 
 const MUSIC = '/storage/emulated/0/Music';
 const TREE = 'content://com.android.externalstorage.documents/tree/primary%3AMusic';
@@ -92,9 +92,9 @@ function firstSeenOf(tracks: ScannedTrack[]): Record<string, number> {
 async function timeMedianAsync(runs: number, fn: () => Promise<unknown>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
+    const start = now();
     await fn();
-    times.push(performance.now() - start);
+    times.push(now() - start);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)] ?? 0;
