@@ -172,16 +172,17 @@ function magnitudeTerms(filter: ParametricFilter, rate: number): number[] | null
   ];
 }
 
-// Bounds of a running product of magnitude ratios, far inside the range of a double: one
-// ratio is at most 1e30 / 1e-30 away from 1, so the product is logged and restarted well
-// before it could overflow or lose its precision.
+// Bounds of the running products of numerators and denominators, far inside the range of a
+// double: each factor is at least 1e-30, so the products are logged and restarted well before
+// they could overflow or fall below the smallest normal number.
 const PRODUCT_HIGH = 1e200;
 const PRODUCT_LOW = 1e-200;
 
 /**
  * The summed response of filters in series, in dB, one value per grid point. Filters in series
- * multiply their magnitudes, so each point takes one logarithm of the product of the filters'
- * ratios rather than one per filter: the logarithm is most of the cost of a curve.
+ * multiply their magnitudes, so each point takes one logarithm of the products of the filters'
+ * numerators and denominators rather than a logarithm and a division per filter: those are most
+ * of the cost of a curve.
  */
 export function responseDb(
   filters: readonly ParametricFilter[],
@@ -189,11 +190,12 @@ export function responseDb(
   rate: number = DISPLAY_RATE,
 ): number[] {
   const n = grid.cos1.length;
-  const terms: number[] = [];
+  const all: number[] = [];
   for (const f of filters) {
     const t = magnitudeTerms(f, rate);
-    if (t) for (const v of t) terms.push(v);
+    if (t) for (const v of t) all.push(v);
   }
+  const terms = Float64Array.from(all);
   const out = new Array<number>(n);
   const { cos1, cos2 } = grid;
   const count = terms.length;
@@ -202,7 +204,8 @@ export function responseDb(
     const c1 = cos1[i] as number;
     const c2 = cos2[i] as number;
     let db = 0;
-    let product = 1;
+    let nums = 1;
+    let dens = 1;
     for (let j = 0; j < count; j += 6) {
       let num =
         (terms[j] as number) + (terms[j + 1] as number) * c1 + (terms[j + 2] as number) * c2;
@@ -210,13 +213,15 @@ export function responseDb(
         (terms[j + 3] as number) + (terms[j + 4] as number) * c1 + (terms[j + 5] as number) * c2;
       if (!(num >= FLOOR)) num = FLOOR;
       if (!(den >= FLOOR)) den = FLOOR;
-      product *= num / den;
-      if (product > PRODUCT_HIGH || product < PRODUCT_LOW) {
-        db += 10 * log10(product);
-        product = 1;
+      nums *= num;
+      dens *= den;
+      if (nums > PRODUCT_HIGH || nums < PRODUCT_LOW || dens > PRODUCT_HIGH || dens < PRODUCT_LOW) {
+        db += 10 * log10(nums / dens);
+        nums = 1;
+        dens = 1;
       }
     }
-    out[i] = product === 1 ? db + 0 : db + 10 * log10(product);
+    out[i] = nums === dens ? db + 0 : db + 10 * log10(nums / dens);
   }
   return out;
 }
