@@ -84,12 +84,18 @@ it('a search keystroke through the whole pipeline, beside the sort of 50,000 key
     sortBy,
     descending: false,
   });
-  // The first keystroke after a library change builds the search texts, the filter values and
-  // both sort orders; every later one reuses them.
+  // A library change redraws the shown list first: that builds the sort order and the filter
+  // values of the new library. The first keystroke after it builds the search texts.
+  const redrawStart = now();
+  queryTracks(index, { ...query('title'), searchText: '' });
+  const redraw = now() - redrawStart;
   const buildStart = now();
   queryTracks(index, query('title'));
-  queryTracks(index, query('artist'));
   const build = now() - buildStart;
+  // The other sort order, built when the artist sort or the artists tab is first shown.
+  const otherOrderStart = now();
+  queryTracks(index, query('artist'));
+  const otherOrder = now() - otherOrderStart;
 
   const keys = sortKeysOf(index, 'title');
   const floor = timeMedian(15, () => {
@@ -123,7 +129,10 @@ it('a search keystroke through the whole pipeline, beside the sort of 50,000 key
     sortFloor,
     build,
     {
-      build: ms(build),
+      firstKeystroke: ms(build),
+      redrawOnLibraryChange: ms(redraw),
+      redrawVsFloor: ratio(redraw, floor),
+      artistOrderWhenFirstShown: ms(otherOrder),
       goal: 'vsFloor<=3',
     },
   );

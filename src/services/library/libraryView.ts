@@ -1,5 +1,5 @@
 import type { ScannedTrack } from '../../types/library';
-import { alphaSections, type AlphaSection } from './alphaIndex';
+import { indexLetter, type AlphaSection } from './alphaIndex';
 import {
   BITRATE_BANDS,
   bitrateBandOf,
@@ -184,12 +184,6 @@ function orderOf(index: LibraryIndex, sort: TrackSort) {
   return made;
 }
 
-const EMPTY_SEARCH: NonNullable<LibraryIndex['search']> = {
-  titles: [],
-  artists: [],
-  albums: [],
-  filenames: [],
-};
 const EMPTY_FACTS: NonNullable<LibraryIndex['facts']> = {
   extensions: [],
   qualities: [],
@@ -209,6 +203,54 @@ export interface TrackView {
   positions: number[];
 }
 
+/** How many recent search texts keep their matches, so that a deleted letter costs nothing. */
+const SEARCHES_HELD = 16;
+const searchesByIndex = new WeakMap<LibraryIndex, Map<string, Uint8Array>>();
+
+/**
+ * Which entries hold `needle` in their title, artist, album or file name, as a mask. A text
+ * typed on from an earlier one can only match entries that matched it, so each keystroke
+ * looks at those alone; the last few texts are kept for the way back.
+ */
+function searchMaskOf(index: LibraryIndex, needle: string): Uint8Array {
+  let held = searchesByIndex.get(index);
+  if (!held) {
+    held = new Map();
+    searchesByIndex.set(index, held);
+  }
+  const known = held.get(needle);
+  if (known) {
+    // Most recent last, so the oldest is the one let go.
+    held.delete(needle);
+    held.set(needle, known);
+    return known;
+  }
+  let narrower: Uint8Array | null = null;
+  let longest = -1;
+  for (const [text, mask] of held) {
+    if (text.length > longest && needle.includes(text)) {
+      narrower = mask;
+      longest = text.length;
+    }
+  }
+  const { titles, artists, albums, filenames } = searchTextsOf(index);
+  const mask = new Uint8Array(index.tracks.length);
+  for (let i = 0; i < mask.length; i += 1) {
+    if (narrower && narrower[i] !== 1) continue;
+    if (
+      (titles[i] as string).includes(needle) ||
+      (artists[i] as string).includes(needle) ||
+      (albums[i] as string).includes(needle) ||
+      (filenames[i] as string).includes(needle)
+    ) {
+      mask[i] = 1;
+    }
+  }
+  held.set(needle, mask);
+  if (held.size > SEARCHES_HELD) held.delete(held.keys().next().value as string);
+  return mask;
+}
+
 /** Whether the search field counts as a search: blanks alone filter nothing but still count. */
 export const isSearching = (text: string): boolean => text.length > 0;
 
@@ -224,22 +266,11 @@ export function queryTracks(index: LibraryIndex, query: TrackQuery): TrackView {
   const rates = query.filters.bitrates.length
     ? new Set<BandId | undefined>(query.filters.bitrates)
     : null;
-  const { titles, artists, albums, filenames } =
-    needle !== null ? searchTextsOf(index) : EMPTY_SEARCH;
   const { extensions, qualities, bands } = formats || quals || rates ? factsOf(index) : EMPTY_FACTS;
 
+  const found = needle !== null ? searchMaskOf(index, needle) : null;
   const keep = (i: number): boolean => {
-    if (
-      needle !== null &&
-      !(
-        (titles[i] as string).includes(needle) ||
-        (artists[i] as string).includes(needle) ||
-        (albums[i] as string).includes(needle) ||
-        (filenames[i] as string).includes(needle)
-      )
-    ) {
-      return false;
-    }
+    if (found && found[i] !== 1) return false;
     if (formats && !formats.has(extensions[i] as string)) return false;
     if (quals && !quals.has(qualities[i] as QualityClass)) return false;
     if (rates && (bands[i] === undefined || !rates.has(bands[i]))) return false;
@@ -277,8 +308,31 @@ export function trackSections(
 ): AlphaSection[] {
   const sort = trackSortOf(sortBy);
   if (sort === 'dateAdded') return [];
-  const keys = sortKeysOf(index, sort);
-  return alphaSections(view.positions, i => keys[i] as string);
+  const letters = lettersOf(index, sort);
+  // As `alphaSections` over the keys, with each entry's letter found once per library.
+  const seen = new Set<string>();
+  const out: AlphaSection[] = [];
+  view.positions.forEach((i, at) => {
+    const letter = letters[i] as string;
+    if (seen.has(letter)) return;
+    seen.add(letter);
+    out.push({ letter, index: at });
+  });
+  return out;
+}
+
+const lettersByIndex = new WeakMap<LibraryIndex, Partial<Record<TrackSort, string[]>>>();
+
+/** The alphabet-bar letter of every entry's key under a text sort. */
+function lettersOf(index: LibraryIndex, sort: Exclude<TrackSort, 'dateAdded'>): string[] {
+  let held = lettersByIndex.get(index);
+  if (!held) {
+    held = {};
+    lettersByIndex.set(index, held);
+  }
+  const letters = held[sort] ?? sortKeysOf(index, sort).map(indexLetter);
+  held[sort] = letters;
+  return letters;
 }
 
 // ---- album and artist groups of the shown tracks ----

@@ -163,6 +163,24 @@ describe('queryTracks', () => {
   });
 });
 
+describe('search as typed', () => {
+  it('answers each text as a fresh index would, typing on, deleting and typing anew', () => {
+    const index = buildLibraryIndex(LIBRARY);
+    const viewOf = (searchText: string, fresh: boolean) =>
+      ids(
+        queryTracks(fresh ? buildLibraryIndex(LIBRARY) : index, {
+          searchText,
+          filters: NO_FILTERS,
+          sortBy: 'title',
+          descending: false,
+        }).tracks,
+      );
+    for (const text of ['m', 'mo', 'moo', 'moon', 'mo', 'o', 'or', 'm', 'mp3', '.mp3', 'e', 'ev']) {
+      expect(viewOf(text, false)).toEqual(viewOf(text, true));
+    }
+  });
+});
+
 describe('sort orders', () => {
   it('orders as a stable sort of the keys in code-unit order, in both directions', () => {
     const titles = ['b', 'B', 'a', 'ab', 'a b', 'É', 'e', '\u00A0b', 'a', '', 'Z', 'ab'];
