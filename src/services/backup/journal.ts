@@ -62,11 +62,6 @@ function clearOldValues(): void {
   for (const key of store.getAllKeys()) if (key.startsWith(OLD_PREFIX)) store.remove(key);
 }
 
-/** Whether a change's record is still there: the last one could not be put back. */
-export function journalOpen(): boolean {
-  return journal().contains(RECORD_KEY);
-}
-
 /**
  * Keeps the old values and then the record. Throws when either cannot be written; whatever
  * was kept is removed again, and nothing of the phone has changed yet.
@@ -103,7 +98,7 @@ export function beginJournal(plan: JournalPlan, now = Date.now()): void {
   }
 }
 
-/** The change is complete (or put back): the record goes first, so a kill after it rolls nothing back. */
+/** The change is complete or put back: the record goes first, so a kill after it rolls nothing back. */
 export function endJournal(): void {
   journal().remove(RECORD_KEY);
   try {
@@ -144,14 +139,18 @@ function oldValuesOf(record: JournalRecord): (StoredValue | undefined)[] | null 
   return values;
 }
 
-/** Writes each journaled key back to its old value; throws at the first write that fails. */
-function putOldValuesBack(record: JournalRecord, values: (StoredValue | undefined)[]): void {
-  record.entries.forEach((entry, i) => {
+/** Writes each key back to its old value; throws at the first write that fails. */
+function writeBack(entries: readonly JournalEntry[], values: (StoredValue | undefined)[]): void {
+  entries.forEach((entry, i) => {
     const target = placeOf(entry.place);
     const value = values[i];
     if (value === undefined) target.remove(entry.key);
     else target.set(entry.key, value);
   });
+}
+
+function putOldValuesBack(record: JournalRecord, values: (StoredValue | undefined)[]): void {
+  writeBack(record.entries, values);
   // A plain setting the change added has no entry of its own.
   const main = getStorage();
   const listed = new Set(record.entries.filter(e => e.place === 'main').map(e => e.key));
@@ -173,12 +172,7 @@ export function putThemeBack(): void {
   const theme = { ...record, entries: record.entries.filter(e => e.place === 'theme') };
   const values = oldValuesOf(theme);
   if (!values) throw new Error('the journal lacks an old theme value');
-  theme.entries.forEach((entry, i) => {
-    const value = values[i];
-    const target = placeOf('theme');
-    if (value === undefined) target.remove(entry.key);
-    else target.set(entry.key, value);
-  });
+  writeBack(theme.entries, values);
 }
 
 /**
