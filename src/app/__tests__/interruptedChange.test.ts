@@ -14,8 +14,10 @@ function killedInTheMiddle({ storage, journal }: Modules): void {
   storage.getStorage().set('settings-storage', entry('ar'));
 }
 
+let echoed: jest.SpyInstance;
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  echoed = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -41,6 +43,9 @@ it('puts the old values back before the stores load and tells the user once', ()
       title: translate('he', 'backup.interruptedTitle'),
       message: translate('he', 'backup.interruptedMessage'),
     });
+    expect(echoed.mock.calls.map(c => String(c[0]))).toContainEqual(
+      expect.stringContaining('backup: an interrupted restore, clear or reset was put back'),
+    );
     useAlertStore.getState().hideAlert();
     tellOfInterruptedChange();
     expect(useAlertStore.getState().visible).toBe(false);

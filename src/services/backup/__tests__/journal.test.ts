@@ -21,6 +21,8 @@ import { diskNow, freshInstall, seedPhone, signIn } from './fixtures/phone';
 beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  // The diagnostics log echoes each backup step.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -19,6 +19,8 @@ import { freshInstall, seedPhone, settle, signIn, wholePhoneNow } from './fixtur
 beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  // The diagnostics log echoes each backup step.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   restoreSpies();
