@@ -15,6 +15,8 @@ import {
   catalogueFetch,
   formEncode,
   parseJson,
+  refusalText,
+  type CatalogueInit,
   type CatalogueReply,
 } from './catalogueHttp';
 import { challengeOf, ensureSecureRandom, generateRandomString } from './spotifyPkce';
@@ -313,6 +315,7 @@ export class SpotifyService {
       try {
         reply = await catalogueFetch(spotifyConfig.tokenEndpoint, {
           method: 'POST',
+          secret: true,
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
           body: formEncode([
             ['grant_type', 'authorization_code'],
@@ -385,6 +388,7 @@ export class SpotifyService {
     try {
       const reply = await catalogueFetch(spotifyConfig.tokenEndpoint, {
         method: 'POST',
+        secret: true,
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: formEncode([
           ['grant_type', 'refresh_token'],
@@ -435,7 +439,7 @@ export class SpotifyService {
 
   private async doFetch(
     path: string,
-    options: RequestInit,
+    options: CatalogueInit,
     token: string,
   ): Promise<CatalogueReply> {
     const headers = {
@@ -443,7 +447,11 @@ export class SpotifyService {
       'Content-Type': 'application/json',
       ...((options.headers as Record<string, string> | undefined) ?? {}),
     };
-    const reply = await catalogueFetch(spotifyConfig.apiBaseUrl + path, { ...options, headers });
+    const reply = await catalogueFetch(spotifyConfig.apiBaseUrl + path, {
+      ...options,
+      headers,
+      secret: true,
+    });
     log.debug('SpotifyAPI', `${options.method ?? 'GET'} ${path} → ${reply.status}`);
     return reply;
   }
@@ -456,13 +464,17 @@ export class SpotifyService {
 
   private outcome(reply: CatalogueReply): unknown {
     if (reply.status === 403) throw new Error(SPOTIFY_ERRORS.forbidden);
-    if (!reply.ok) throw new Error(`Spotify API error: ${reply.status} ${reply.text}`);
+    if (!reply.ok) {
+      const { spotifyAccessToken, spotifyRefreshToken } = useStreamingStore.getState();
+      const secrets = [spotifyAccessToken, spotifyRefreshToken];
+      throw new Error(`Spotify API error: ${refusalText(reply, secrets)}`);
+    }
     if (reply.status === 204) return undefined;
     return parseJson(reply, 'Spotify');
   }
 
   /** One Web API request with the rate-limit, expired-token and refusal rules. */
-  async apiRequest(path: string, options: RequestInit = {}): Promise<unknown> {
+  async apiRequest(path: string, options: CatalogueInit = {}): Promise<unknown> {
     const token = await this.getAccessToken();
     if (!token) throw new Error(SPOTIFY_ERRORS.notAuthenticated);
     let reply = await this.doFetch(path, options, token);
@@ -739,7 +751,7 @@ export class SpotifyService {
     }
   }
 
-  private async control(what: string, path: string, init: RequestInit): Promise<boolean> {
+  private async control(what: string, path: string, init: CatalogueInit): Promise<boolean> {
     try {
       await this.apiRequest(path, init);
       return true;
