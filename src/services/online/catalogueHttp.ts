@@ -43,7 +43,10 @@ export interface CatalogueInit {
  * dropped connection, the time-out, an answer too large) throws; a refusal is an answer with
  * its status.
  */
-export async function catalogueFetch(url: string, init: CatalogueInit = {}): Promise<CatalogueReply> {
+export async function catalogueFetch(
+  url: string,
+  init: CatalogueInit = {},
+): Promise<CatalogueReply> {
   try {
     return await httpRequest(url, {
       ...init,

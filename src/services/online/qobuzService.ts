@@ -7,7 +7,13 @@ import {
 import type { Track } from '../../types/library';
 import { errorMessage, isRecord } from '../shared/guards';
 import { log } from '../shared/log';
-import { catalogueEndpoints, catalogueFetch, formEncode, parseJson, refusalText } from './catalogueHttp';
+import {
+  catalogueEndpoints,
+  catalogueFetch,
+  formEncode,
+  parseJson,
+  refusalText,
+} from './catalogueHttp';
 import { catalogueTrackToTrack } from './catalogueTrack';
 
 const TAG = 'QobuzService';

@@ -57,6 +57,14 @@ export const spotifyConfig = {
 export const LIKED_SONGS_ID = 'liked_songs';
 export const RATE_LIMIT_CAP_S = 10;
 const DEFAULT_RETRY_AFTER_S = 3;
+/**
+ * Bounds on one read of a paged list, past anything a real account holds (10,000 playlists at
+ * 50 a page, a playlist's 10,000 tracks at 100, 25,000 saved tracks at 50): a server that says
+ * "more" for ever must not keep the app asking.
+ */
+export const MAX_LISTING_PAGES = 200;
+export const MAX_TRACK_PAGES = 200;
+export const MAX_SAVED_PAGES = 500;
 
 export const SPOTIFY_ERRORS = {
   notAuthenticated: 'Not authenticated with Spotify',
@@ -168,6 +176,13 @@ export function parseTrackItem(item: unknown): StreamingTrack | null {
     return null;
   return parseTrack(track);
 }
+
+/** What tells one playlist entry from another: its track and when it was added. */
+const pageKeyOf = (item: unknown): string => {
+  const o = isRecord(item) ? item : {};
+  const track = isRecord(o.track) ? o.track : o;
+  return `${String(track.id ?? track.uri ?? '')}|${String(o.added_at ?? '')}`;
+};
 
 function extractItems(json: unknown): unknown[] {
   if (!isRecord(json)) return [];
@@ -530,19 +545,28 @@ export class SpotifyService {
         known.set(id, Math.max(known.get(id) ?? 0, tracks.length));
       }
       const playlists: StreamingPlaylist[] = [];
+      const listed = new Set<string>();
       let at = offset;
-      for (;;) {
+      for (let pages = 1; ; pages++) {
         const page = await this.apiRequest(`/me/playlists?limit=${limit}&offset=${at}`);
         const o = isRecord(page) ? page : {};
         const entries = list(o.items).filter(isRecord);
         log.debug(TAG, `Fetched ${entries.length} playlists at offset ${at} of ${String(o.total)}`);
+        let fresh = 0;
         for (const entry of entries) {
           const playlist = parsePlaylist(entry);
           if (playlist.trackCount === 0) playlist.trackCount = known.get(playlist.id) ?? 0;
           playlists.push(playlist);
+          if (!listed.has(playlist.id)) fresh += 1;
+          listed.add(playlist.id);
         }
         at += limit;
         if (o.next === null || o.next === undefined || entries.length !== limit) break;
+        // A page of nothing but playlists already listed means the server is repeating itself.
+        if (fresh === 0 || pages >= MAX_LISTING_PAGES) {
+          log.warn(TAG, `Playlist listing stopped after ${pages} pages`);
+          break;
+        }
       }
       try {
         const saved = await this.apiRequest('/me/tracks?limit=1');
@@ -586,13 +610,29 @@ export class SpotifyService {
     tracks: StreamingTrack[],
     total: number,
     firstNext: string | null,
+    firstItems: unknown[],
   ): Promise<void> {
     let next: string | null = firstNext;
+    const asked = new Set<string>();
+    const pagesSeen = new Set<string>([JSON.stringify(firstItems.map(pageKeyOf))]);
     try {
       while (next !== null && tracks.length < total) {
+        // A link asked before, or a page the same as one read before, would go round for ever;
+        // so would a server whose total never comes.
+        if (asked.has(next) || asked.size >= MAX_TRACK_PAGES) {
+          log.warn(TAG, `Playlist pages stopped after ${asked.size} pages`);
+          break;
+        }
+        asked.add(next);
         const page = await this.apiRequest(next);
         const items = extractItems(page);
         if (items.length === 0) break;
+        const key = JSON.stringify(items.map(pageKeyOf));
+        if (pagesSeen.has(key)) {
+          log.warn(TAG, `Playlist pages stopped at a repeated page after ${asked.size} pages`);
+          break;
+        }
+        pagesSeen.add(key);
         for (const item of items) {
           const track = parseTrackItem(item);
           if (track) tracks.push(track);
@@ -646,6 +686,7 @@ export class SpotifyService {
           tracks,
           total,
           next ? this.stripBase(next) : this.tracksPath(playlistId, 100, offset + items.length),
+          items,
         );
         log.debug(
           TAG,
@@ -673,6 +714,7 @@ export class SpotifyService {
           tracks,
           total,
           next ? this.stripBase(next) : this.tracksPath(playlistId, 100, items.length),
+          items,
         );
         if (tracks.length > 0) {
           log.debug(TAG, `playlist object: ${tracks.length}/${total} tracks`);
@@ -696,19 +738,29 @@ export class SpotifyService {
     try {
       const size = Math.min(limit, 50);
       const tracks: StreamingTrack[] = [];
+      const saved = new Set<string>();
       let at = offset;
-      for (;;) {
+      for (let pages = 1; ; pages++) {
         const page = await this.apiRequest(`/me/tracks?limit=${size}&offset=${at}`);
         const o = isRecord(page) ? page : {};
         const items = list(o.items);
+        let fresh = 0;
         for (const item of items) {
           const track = isRecord(item) ? item.track : undefined;
           if (isRecord(track) && track.id !== null && track.id !== undefined && track.id !== '') {
-            tracks.push(parseTrack(track, false));
+            const parsed = parseTrack(track, false);
+            tracks.push(parsed);
+            if (!saved.has(parsed.id)) fresh += 1;
+            saved.add(parsed.id);
           }
         }
         at += size;
         if (o.next === null || o.next === undefined || items.length !== size) break;
+        // A track is saved once: a page holding only tracks read before is the server looping.
+        if (fresh === 0 || pages >= MAX_SAVED_PAGES) {
+          log.warn(TAG, `Liked Songs stopped after ${pages} pages`);
+          break;
+        }
       }
       return tracks;
     } catch (e) {

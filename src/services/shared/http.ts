@@ -40,7 +40,10 @@ export interface HttpRequest {
   body?: string;
   /** One bound over sending, every redirect and reading the whole body. */
   timeoutMs: number;
-  /** The largest body taken, in bytes; a bigger one fails as `tooLarge`. */
+  /**
+   * The largest body taken, in bytes; a bigger one fails as `tooLarge`. Of a refusal (a status
+   * outside 200-299) only the head is kept, and the rest is left unread.
+   */
   maxBytes: number;
   /**
    * The request carries a credential (in its headers, body or address): it is never sent on to
@@ -60,6 +63,8 @@ export interface HttpReply {
 }
 
 const MAX_REDIRECTS = 5;
+/** How much of a refusal's body is kept: enough for its error JSON or a line of its page. */
+export const REFUSAL_BYTES = 64 * 1024;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 /** RN's types lack `redirect`; every fetch it runs on (OkHttp, browsers, Node) reads it. */
@@ -155,17 +160,21 @@ const tooLarge = (limit: number, status: number) =>
  * stream (React Native's fetch) the whole text is read and then measured: the time-out still
  * bounds how long that takes.
  */
-async function readBody(answer: FetchAnswer, limit: number, stop: () => void): Promise<string> {
+async function readBody(answer: FetchAnswer, maxBytes: number, stop: () => void): Promise<string> {
+  // A refusal is read for its status and a few words: its head is enough, whatever its size.
+  const refusal = answer.status < 200 || answer.status > 299;
+  const limit = refusal ? Math.min(maxBytes, REFUSAL_BYTES) : maxBytes;
   const declared = Number(answer.headers?.get('content-length') ?? Number.NaN);
-  if (Number.isFinite(declared) && declared > limit) {
+  if (!refusal && Number.isFinite(declared) && declared > limit) {
     stop();
     throw tooLarge(limit, answer.status);
   }
   const reader = readerOf(answer.body);
   if (!reader) {
     const text = await answer.text();
-    if (utf8Above(text, limit)) throw tooLarge(limit, answer.status);
-    return text;
+    if (!utf8Above(text, limit)) return text;
+    if (refusal) return text.slice(0, limit);
+    throw tooLarge(limit, answer.status);
   }
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -173,12 +182,15 @@ async function readBody(answer: FetchAnswer, limit: number, stop: () => void): P
     const { done, value } = await reader.read();
     if (done) break;
     if (!value) continue;
-    size += value.length;
-    if (size > limit) {
+    if (size + value.length > limit) {
       reader.cancel().catch(() => undefined /* the connection is being dropped anyway */);
       stop();
-      throw tooLarge(limit, answer.status);
+      if (!refusal) throw tooLarge(limit, answer.status);
+      chunks.push(value.subarray(0, limit - size));
+      size = limit;
+      break;
     }
+    size += value.length;
     chunks.push(value);
   }
   const all = new Uint8Array(size);

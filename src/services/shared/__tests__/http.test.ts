@@ -117,7 +117,10 @@ describe('body limit', () => {
       const more = () => {
         while (written < 64 * 1024 * 1024) {
           written += 64 * 1024;
-          if (!res.write(Buffer.alloc(64 * 1024, 0x61))) return void res.once('drain', more);
+          if (!res.write(Buffer.alloc(64 * 1024, 0x61))) {
+            res.once('drain', more);
+            return;
+          }
         }
         res.end();
       };
@@ -127,6 +130,17 @@ describe('body limit', () => {
       kind: 'tooLarge',
     });
     expect(written).toBeLessThan(64 * 1024 * 1024);
+  });
+
+  it('keeps only the head of an oversized refusal, with its status', async () => {
+    home.handler = (_req, res) => {
+      res.writeHead(503, { 'Content-Length': String(3 * 1024 * 1024) });
+      res.end(`busy ${'x'.repeat(3 * 1024 * 1024 - 5)}`);
+    };
+    const reply = await httpRequest(home.base, { ...base, maxBytes: 8 * 1024 * 1024 });
+    expect(reply.status).toBe(503);
+    expect(reply.text.startsWith('busy x')).toBe(true);
+    expect(reply.text.length).toBe(64 * 1024);
   });
 
   it('takes a body of exactly the limit, decoded as UTF-8', async () => {
