@@ -10,7 +10,7 @@ export type HttpFailureKind = 'timeout' | 'refused' | 'network' | 'tooLarge';
 
 export class HttpFailure extends Error {
   readonly kind: HttpFailureKind;
-  /** The answer's status for `tooLarge`, 0 when no answer came. */
+  /** The status of the answer refused or too large; 0 when no answer came. */
   readonly status: number;
   constructor(kind: HttpFailureKind, message: string, status = 0) {
     super(message);
@@ -262,6 +262,7 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
             throw new HttpFailure(
               'refused',
               `Refused a redirect to another host (${hostOf(next)}): the request carries a credential`,
+              answer.status,
             );
           }
           if (hop >= MAX_REDIRECTS) {
