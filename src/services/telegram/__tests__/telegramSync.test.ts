@@ -162,7 +162,7 @@ describe('with the user’s own bot', () => {
   it.each([
     ['the same full page again', (_from: number) => 1, 2, 101],
     ['new full pages for ever', (from: number) => from, 100, 10_001],
-  ])('stops reading updates from a server that sends %s', async (_, first, requests, offset) => {
+  ])('stops reading updates from a server that sends %s', async (_name, first, requests, offset) => {
     ownBot();
     useTelegramStore.setState({ channels: [channel(-1, 'Mine')] });
     api.override = (req, method) => {
