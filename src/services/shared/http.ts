@@ -152,6 +152,14 @@ const readerOf = (body: unknown): Reader | null => {
   return typeof getReader === 'function' ? (getReader.call(body) as Reader) : null;
 };
 
+/** A redirect's own body is never read: dropping it frees the connection for the next hop. */
+function cancelBody(answer: FetchAnswer): void {
+  const cancel = (answer.body as { cancel?: () => Promise<void> } | null | undefined)?.cancel;
+  if (typeof cancel === 'function') {
+    cancel.call(answer.body).catch(() => undefined /* nothing of it is needed */);
+  }
+}
+
 const tooLarge = (limit: number, status: number) =>
   new HttpFailure('tooLarge', `The answer is larger than ${limit} bytes`, status);
 
@@ -249,6 +257,7 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
         }
         const landed = answer.url ? originOf(answer.url) : startOrigin;
         if (landed !== startOrigin) {
+          controller.abort();
           throw new HttpFailure(
             'refused',
             `Refused a redirect to another host (${hostOf(answer.url ?? '')})`,
@@ -269,12 +278,12 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
             controller.abort();
             throw new HttpFailure('network', 'Too many redirects');
           }
-          if (answer.status === 303 || (answer.status !== 307 && answer.status !== 308)) {
-            if (method !== 'GET' && method !== 'HEAD') {
-              method = 'GET';
-              body = undefined;
-            }
+          // Only 307 and 308 repeat the method and body; the others turn a POST into a GET.
+          if (answer.status !== 307 && answer.status !== 308 && method !== 'HEAD') {
+            method = 'GET';
+            body = undefined;
           }
+          cancelBody(answer);
           at = next;
           continue;
         }

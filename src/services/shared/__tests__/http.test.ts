@@ -205,6 +205,53 @@ describe('failures', () => {
   });
 });
 
+describe('on a fetch without body streams, as React Native has', () => {
+  const platform = (text: () => Promise<string>, headers: Record<string, string> = {}) => {
+    const seen: AbortSignal[] = [];
+    const fetch = (_url: string, init: RequestInit) => {
+      seen.push(init.signal as AbortSignal);
+      return Promise.resolve({
+        status: 200,
+        url: 'https://api.example.org/x',
+        headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
+        text,
+      });
+    };
+    return { fetch, seen };
+  };
+
+  it('measures the text it read, and trusts a declared length before reading', async () => {
+    const read = jest.fn(() => Promise.resolve('x'.repeat(1001)));
+    expect(
+      await failure(
+        httpRequest('https://api.example.org/x', { ...base, fetch: platform(read).fetch }),
+      ),
+    ).toMatchObject({ kind: 'tooLarge' });
+    const declared = platform(read, { 'content-length': '5000000' });
+    read.mockClear();
+    expect(
+      await failure(httpRequest('https://api.example.org/x', { ...base, fetch: declared.fetch })),
+    ).toMatchObject({ kind: 'tooLarge' });
+    expect(read).not.toHaveBeenCalled();
+    expect(declared.seen[0]?.aborted).toBe(true);
+  });
+
+  describe('time-out', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('ends at the time-out and aborts even when the text never comes', async () => {
+      const stuck = platform(() => new Promise<string>(() => undefined));
+      const outcome = failure(
+        httpRequest('https://api.example.org/x', { ...base, fetch: stuck.fetch }),
+      );
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(await outcome).toMatchObject({ kind: 'timeout' });
+      expect(stuck.seen[0]?.aborted).toBe(true);
+    });
+  });
+});
+
 describe('replyExcerpt', () => {
   it.each([
     ['an echoed bearer header', '{"headers":{"authorization":"Bearer abc"}}', 'abc'],
