@@ -76,8 +76,12 @@ describe('home and system playlists', () => {
       });
     }
     // A play changes the records and the recently played list: each list once afterwards. The
-    // first play after another kind of change copies the records once; later plays do not.
+    // first play after another kind of change copies the records once, and the lists then read
+    // the copy's entries once; later plays do neither.
     usePlaylistStore.getState().recordPlay((tracks[2] as ScannedTrack).id);
+    for (const type of SYSTEM_PLAYLIST_TYPES) {
+      systemPlaylistOf(type, { ...inputs, playlists: usePlaylistStore.getState() });
+    }
     const afterPlay: string[] = [];
     for (const type of SYSTEM_PLAYLIST_TYPES) {
       usePlaylistStore.getState().recordPlay((tracks[4] as ScannedTrack).id);
