@@ -65,11 +65,23 @@ const emptyFields = (): PlaylistFields => ({
 });
 
 const isText = (v: unknown): v is string => typeof v === 'string';
-const distinctTexts = (v: unknown): string[] =>
-  Array.isArray(v) ? [...new Set(v.filter(isText))] : [];
+function distinctTexts(v: unknown): string[] {
+  if (!Array.isArray(v)) return [];
+  const out: string[] = [];
+  // Most lists here are a few moods: a plain walk is far cheaper than a set for them.
+  const seen = v.length > 16 ? new Set<string>() : null;
+  for (let i = 0; i < v.length; i++) {
+    const item: unknown = v[i];
+    if (!isText(item)) continue;
+    if (seen ? seen.has(item) : out.includes(item)) continue;
+    seen?.add(item);
+    out.push(item);
+  }
+  return out;
+}
 
 /** A stored entry with every field usable; fields of the wrong kind fall back to the default. */
-function checkedMeta(id: string, raw: unknown): TrackMeta | null {
+export function checkedMeta(id: string, raw: unknown): TrackMeta | null {
   if (!isRecord(raw)) return null;
   return {
     id,
