@@ -159,12 +159,15 @@ export async function snapshot(): Promise<BackupSnapshot> {
   const members = liveData();
   const { tracks, metadataOverrides } = useLibraryStore.getState();
   const settings = readSettings();
+  await breathe();
   const ids = referencedIds(members);
   await breathe();
   const data = {
     tracks: await describeTracksInSlices(ids, tracks, metadataOverrides),
     ...members,
   };
+  const counts = countsOf(data);
+  await breathe();
   const read = Date.now();
   const settingsText = JSON.stringify(settings, null, 2);
   const dataText = await stringifyInSlices(data);
@@ -178,7 +181,7 @@ export async function snapshot(): Promise<BackupSnapshot> {
   );
   const hashed = Date.now();
   return {
-    counts: countsOf(data),
+    counts,
     settingsText,
     dataText,
     hashes: { settings: settingsHash as string, data: dataHash as string },
@@ -456,7 +459,10 @@ function safeMap(map: Record<string, unknown>): Record<string, unknown> {
   return out;
 }
 
-const CHECK_CHUNK = 2000;
+const CHECK_CHUNK = 500;
+// Read once: these run for every record of a large backup.
+const finite = Number.isFinite;
+const hasOwn = Object.prototype.hasOwnProperty;
 
 /**
  * The play records checked one by one as the playlist store checks what it loads, with a
@@ -470,7 +476,7 @@ async function checkedMetaOf(
   let dropped = 0;
   let n = 0;
   for (const id in map) {
-    if (!Object.prototype.hasOwnProperty.call(map, id)) continue;
+    if (!hasOwn.call(map, id)) continue;
     const raw = map[id];
     const entry = UNSAFE_KEYS.has(id) ? null : checkedMeta(id, raw);
     if (entry) {
@@ -495,6 +501,7 @@ async function checkedInChunks(
 ): Promise<{ map: Record<string, unknown>; dropped: number }> {
   const keys = Object.keys(map);
   const out = keyedMap<unknown>();
+  const pacer = new Pacer();
   let dropped = 0;
   for (let at = 0; at < keys.length; at += CHECK_CHUNK) {
     const part = keyedMap<unknown>();
@@ -502,7 +509,7 @@ async function checkedInChunks(
     const checked = check(part);
     Object.assign(out, checked);
     dropped += droppedBetween(part, checked);
-    if (at + CHECK_CHUNK < keys.length) await breathe();
+    if (at + CHECK_CHUNK < keys.length) await pacer.step();
   }
   return { map: out, dropped };
 }
@@ -641,14 +648,19 @@ export async function checkedData(
     scrobbleBase,
   );
   await breathe();
-  const tracks = family.tracks.map(t => ({
-    id: t.id,
-    filePath: typeof t.filePath === 'string' ? t.filePath : '',
-    title: typeof t.title === 'string' ? t.title : '',
-    artist: typeof t.artist === 'string' ? t.artist : '',
-    album: typeof t.album === 'string' ? t.album : '',
-    duration: typeof t.duration === 'number' && Number.isFinite(t.duration) ? t.duration : 0,
-  }));
+  const tracks: BackupTrack[] = [];
+  const pacer = new Pacer();
+  for (const t of family.tracks) {
+    tracks.push({
+      id: t.id,
+      filePath: typeof t.filePath === 'string' ? t.filePath : '',
+      title: typeof t.title === 'string' ? t.title : '',
+      artist: typeof t.artist === 'string' ? t.artist : '',
+      album: typeof t.album === 'string' ? t.album : '',
+      duration: typeof t.duration === 'number' && finite(t.duration) ? t.duration : 0,
+    });
+    if (tracks.length % CHECK_CHUNK === 0) await pacer.step();
+  }
 
   const data: DataRecord = {
     tracks,

@@ -16,7 +16,7 @@ const UTF8_SLICE = 262144;
  * Packed bytes handed to the inflater at a time. Deflate packs at most about 1:1032, so one
  * push can never unpack more than a few megabytes before its size is checked.
  */
-const INFLATE_SLICE = 4096;
+const INFLATE_SLICE = 16384;
 
 interface TextCodecs {
   TextEncoder?: new () => { encode(text: string): Uint8Array };

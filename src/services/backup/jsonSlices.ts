@@ -5,11 +5,21 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> =>
 
 /** Members written by one `JSON.stringify` call; a larger member gets walked on its own. */
 const GROUP = 512;
-/** Containers this deep and shallower may be walked; deeper ones are written in one piece. */
-const WALK_DEPTH = 3;
+/** Containers shallower than this may be walked; deeper ones are written in one piece. */
+const WALK_DEPTH = 4;
+
+const isContainer = (v: unknown): v is object => typeof v === 'object' && v !== null;
 
 const sizeOf = (v: unknown): number =>
   Array.isArray(v) ? v.length : isPlainObject(v) ? Object.keys(v).length : 0;
+
+/**
+ * Whether a member is written on its own rather than in a batch with its neighbours: a large
+ * one always, and any container of a container with few members (a record like the chat
+ * import's, whose few members may each be large), down to the walking depth.
+ */
+const walksMember = (member: unknown, size: number, depth: number): boolean =>
+  depth + 1 < WALK_DEPTH && isContainer(member) && (size <= GROUP || sizeOf(member) > GROUP);
 
 /** Sets a member the way `JSON.parse` does: "__proto__" an own member, never the prototype. */
 function setMember(out: Record<string, unknown>, key: string, value: unknown): void {
@@ -25,11 +35,16 @@ function setMember(out: Record<string, unknown>, key: string, value: unknown): v
   }
 }
 
-async function write(value: unknown, depth: number, out: string[], pacer: Pacer): Promise<void> {
-  if (depth >= WALK_DEPTH || sizeOf(value) <= GROUP) {
+async function write(value: unknown, depth: number, out: Pieces, pacer: Pacer): Promise<void> {
+  if (
+    depth >= WALK_DEPTH ||
+    !isContainer(value) ||
+    !(Array.isArray(value) || isPlainObject(value))
+  ) {
     out.push(JSON.stringify(value) ?? 'null');
     return;
   }
+  const size = sizeOf(value);
   let first = true;
   const comma = () => {
     if (!first) out.push(',');
@@ -47,7 +62,7 @@ async function write(value: unknown, depth: number, out: string[], pacer: Pacer)
       await pacer.step();
     };
     for (let i = 0; i < value.length; i++) {
-      if (sizeOf(value[i]) > GROUP) {
+      if (walksMember(value[i], size, depth)) {
         await flush(i);
         comma();
         await write(value[i], depth + 1, out, pacer);
@@ -78,7 +93,10 @@ async function write(value: unknown, depth: number, out: string[], pacer: Pacer)
   };
   for (const key of Object.keys(record)) {
     const member = record[key];
-    if (sizeOf(member) > GROUP) {
+    if (
+      walksMember(member, size, depth) &&
+      typeof (member as { toJSON?: unknown }).toJSON !== 'function'
+    ) {
       await flush();
       comma();
       out.push(`${JSON.stringify(key)}:`);
@@ -99,9 +117,29 @@ async function write(value: unknown, depth: number, out: string[], pacer: Pacer)
  * thread.
  */
 export async function stringifyInSlices(value: unknown): Promise<string> {
-  const out: string[] = [];
+  const out = new Pieces();
   await write(value, 0, out, new Pacer());
-  return out.join('');
+  return out.text();
+}
+
+/** Pieces of text joined a few thousand at a time, so no single join holds the thread. */
+class Pieces {
+  private pending: string[] = [];
+  private readonly joined: string[] = [];
+
+  push(...texts: string[]): void {
+    for (const text of texts) this.pending.push(text);
+    if (this.pending.length >= 4096) {
+      this.joined.push(this.pending.join(''));
+      this.pending = [];
+    }
+  }
+
+  text(): string {
+    this.joined.push(this.pending.join(''));
+    this.pending = [];
+    return this.joined.join('');
+  }
 }
 
 /** What a parsed text may hold: containers nested this deep, texts this long. */

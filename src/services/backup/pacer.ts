@@ -5,7 +5,7 @@ import { breathe } from '../shared/breathe';
  * so work yields by the clock, not after every slice: well inside a frame on a phone, and
  * few enough turns that waiting does not cost more than the work.
  */
-export const HOLD_MS = 20;
+export const HOLD_MS = 16;
 
 const perf = (globalThis as { performance?: { now?: () => number } }).performance;
 const clock: () => number =
