@@ -136,6 +136,9 @@ it('backup and replace restore of a 50,000-track library', async () => {
   // Timed before and after the real work and the lower kept: a busy moment on a shared
   // machine never makes the floor look higher than it is.
   const before = floors();
+  // One untimed round first, so the backup's own code is as warm as the libraries the floor
+  // has just run; restoring the phone's own backup leaves the phone as it was.
+  await applyRestore(await readBackup((await createBackup()).bytes), 'replace');
 
   const heapBefore = process.memoryUsage().heapUsed;
   let watch = watchLoop();
