@@ -590,8 +590,8 @@ function same(a: unknown, b: unknown): boolean {
 function fieldsChanged(raw: unknown, checked: unknown): number {
   if (!isRecord(raw) || !isRecord(checked)) return same(raw, checked) ? 0 : 1;
   let n = 0;
-  for (const key of Object.keys(raw)) {
-    if (key in checked && !same(raw[key], checked[key])) n += 1;
+  for (const key in raw) {
+    if (hasOwn.call(raw, key) && key in checked && !same(raw[key], checked[key])) n += 1;
   }
   return n;
 }
