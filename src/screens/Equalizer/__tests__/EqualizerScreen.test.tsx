@@ -150,13 +150,15 @@ describe('importing preset files', () => {
     expect(screen.queryByText('Import all (3)')).toBeNull();
   });
 
-  it('keeps an imported 5 Hz filter as it came and never pushes it', async () => {
+  // A stored 5 Hz filter comes back at 20 Hz when the EQ loads, so the import gives the same
+  // sound at once rather than after the next start.
+  it('holds an imported 5 Hz filter at the lowest frequency an edit reaches, and pushes that', async () => {
     await showScreen();
     pickFixture('own.json');
     await importFile();
-    expect(store().bands.map(b => b.frequency)).toEqual([105, 5, 3200]);
+    expect(store().bands.map(b => b.frequency)).toEqual([105, 20, 3200]);
     await act(() => audioService.syncEQFromStore());
-    expect(audioEqualizerFake.current?.filters.map(f => f.freq)).toEqual([105, 3200]);
+    expect(audioEqualizerFake.current?.filters.map(f => f.freq)).toEqual([105, 20, 3200]);
   });
 
   it.each<[string, Buffer | string]>([
