@@ -193,7 +193,7 @@ export function readCsv(text: string): string[][] {
   return records;
 }
 
-function readIndex(text: string): IndexRow[] {
+function readIndex(text: string, report: (line: string) => void): IndexRow[] {
   const [columns = [], ...records] = readCsv(text.replace(/^\uFEFF/, ''));
   const col = (name: string) => {
     const i = columns.indexOf(name);
@@ -207,19 +207,22 @@ function readIndex(text: string): IndexRow[] {
     parametricEq: col('parametric_eq_file'),
     measurement: col('measurement_file'),
   };
-  return records.map(cells => {
+  const rows: IndexRow[] = [];
+  records.forEach((cells, i) => {
     if (cells.length !== columns.length) {
-      throw new Error(`index.csv row of another shape: ${cells.join(',')}`);
+      report(`left out index.csv row ${i + 2}: ${cells.length} fields, not ${columns.length}`);
+      return;
     }
-    const cell = (i: number) => cells[i] as string;
-    return {
+    const cell = (k: number) => cells[k] as string;
+    rows.push({
       source: cell(at.source),
       form: cell(at.form),
       model: cell(at.model),
       parametricEq: cell(at.parametricEq),
       measurement: cell(at.measurement),
-    };
+    });
   });
+  return rows;
 }
 
 const byName = (a: string, b: string): number => {
@@ -241,7 +244,7 @@ export function buildAutoEqAsset(
 ): string {
   const families = FAMILY_NAMES.map(name => readCsvCurve(read(`targets/${name}.csv`)));
   const rows: { order: number; row: AutoEqRow }[] = [];
-  for (const r of readIndex(read('index.csv'))) {
+  for (const r of readIndex(read('index.csv'), report)) {
     const formKey = `${r.source}/${r.form}`;
     const form = FORMS[formKey];
     if (!form) throw new Error(`no family for the rig ${formKey}`);

@@ -113,7 +113,8 @@ describe('building the asset', () => {
         `oratory1990,over-ear,"Good, one",${good},,,,,\n` +
         'oratory1990,over-ear,Missing,results/nowhere.txt,,,,,\n' +
         'oratory1990,in-ear,Garbled,garbled.txt,,,,,\n' +
-        `Rtings,over-ear,Bad curve,${good},bad.csv,,,,\n`,
+        `Rtings,over-ear,Bad curve,${good},bad.csv,,,,\n` +
+        'Rtings,over-ear,Short row\n',
       'garbled.txt': 'not an equalizer file',
       'bad.csv': 'frequency,raw\n',
     };
@@ -123,10 +124,11 @@ describe('building the asset', () => {
       rows: unknown[][];
     };
     expect(doc.rows.map(r => r[0])).toEqual(['Good, one']);
-    expect(lines).toHaveLength(3);
-    expect(lines[0]).toContain('oratory1990/over-ear Missing');
-    expect(lines[1]).toContain('oratory1990/in-ear Garbled');
-    expect(lines[2]).toContain('Rtings/over-ear Bad curve');
+    expect(lines).toHaveLength(4);
+    expect(lines[0]).toContain('index.csv row 6');
+    expect(lines[1]).toContain('oratory1990/over-ear Missing');
+    expect(lines[2]).toContain('oratory1990/in-ear Garbled');
+    expect(lines[3]).toContain('Rtings/over-ear Bad curve');
   });
 
   it('names each rig with its family in the notice', () => {
