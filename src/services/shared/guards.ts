@@ -1,14 +1,13 @@
-// Held once: these run for every field of every library entry, and a global looked up on each
-// call costs more than the test itself in some engines.
+// Read once: these checks run for every value of a large stored state or backup.
 const isArray = Array.isArray;
-const isFinite = Number.isFinite;
+const finite = Number.isFinite;
 
 /** A plain keyed object: not null, not an array. What every parser of outside data checks first. */
 export const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !isArray(v);
 
 /** A number that is neither NaN nor infinite. */
-export const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && isFinite(v);
+export const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && finite(v);
 
 /** `v` when it is a finite number, else `fallback`. */
 export const finiteOr = (v: unknown, fallback = 0): number => (isFiniteNumber(v) ? v : fallback);
