@@ -50,6 +50,8 @@ function inTheme(theme) {
       await page.waitForTimeout(300);
 
       await page.getByRole('button', { name: 'Sort By' }).click();
+      await page.getByTestId('option-picker').waitFor();
+      await shot('sort-dialog');
       await page.getByText('Artist', { exact: true }).last().click();
       await page.waitForTimeout(300);
       await shot('sorted-by-artist');
