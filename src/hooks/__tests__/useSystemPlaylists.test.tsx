@@ -91,7 +91,7 @@ describe('system playlists', () => {
     ['not a number', Number.NaN],
     ['a text', '25'],
   ])('takes every played track when a limit is %s', (_, limit) => {
-    const tracks = Array.from({ length: 60 }, (_, i) => libraryEntry(`t${i}`));
+    const tracks = Array.from({ length: 60 }, (_n, i) => libraryEntry(`t${i}`));
     tracks.forEach(t => play(t.id));
     const lists = systemPlaylistsOf(
       inputs(tracks, {
