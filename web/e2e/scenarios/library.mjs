@@ -51,6 +51,8 @@ function inTheme(theme) {
 
       await page.getByRole('button', { name: 'Sort By' }).click();
       await page.getByTestId('option-picker').waitFor();
+      // The dialog fades in.
+      await page.waitForTimeout(400);
       await shot('sort-dialog');
       await page.getByText('Artist', { exact: true }).last().click();
       await page.waitForTimeout(300);
