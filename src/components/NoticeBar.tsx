@@ -4,7 +4,14 @@ import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
-import { NOTICE_DURATION_MS, pressNotice, useNoticeStore, type Notice } from '../store/noticeStore';
+import {
+  NOTICE_DURATION_MS,
+  noticeAction,
+  pressNotice,
+  useNoticeStore,
+  type Notice,
+  type NoticeOpener,
+} from '../store/noticeStore';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -43,8 +50,13 @@ const useStyles = makeStyles(c =>
   }),
 );
 
+interface Props {
+  /** Opens what a notice tells of; without it such a notice is only read. */
+  open?: NoticeOpener;
+}
+
 /** The short notice pill near the bottom of the screen; mounted once above all screens. */
-export function NoticeBar(): React.JSX.Element | null {
+export function NoticeBar({ open }: Props): React.JSX.Element | null {
   const notice = useNoticeStore(s => s.notice);
   // The drawn record outlives the store's so that a cleared notice can fade out.
   const [drawn, setDrawn] = useState<Notice | null>(notice);
@@ -68,6 +80,7 @@ export function NoticeBar(): React.JSX.Element | null {
   }, [notice, shown]);
 
   if (!drawn) return null;
+  const pressable = noticeAction(drawn, open) !== undefined;
   const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [16, 0] });
   return (
     <Animated.View
@@ -79,8 +92,8 @@ export function NoticeBar(): React.JSX.Element | null {
     >
       <Pressable
         testID="notice-pill"
-        accessibilityRole={drawn.onPress ? 'button' : 'text'}
-        onPress={() => pressNotice(drawn)}
+        accessibilityRole={pressable ? 'button' : 'text'}
+        onPress={() => pressNotice(drawn, open)}
         style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
       >
         {drawn.icon !== undefined && (
@@ -89,9 +102,7 @@ export function NoticeBar(): React.JSX.Element | null {
         <Text style={styles.text} numberOfLines={2}>
           {drawn.text}
         </Text>
-        {drawn.onPress !== undefined && (
-          <MaterialIcons name="chevron-right" size={18} style={styles.chevron} />
-        )}
+        {pressable && <MaterialIcons name="chevron-right" size={18} style={styles.chevron} />}
       </Pressable>
     </Animated.View>
   );

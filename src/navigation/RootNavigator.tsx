@@ -27,6 +27,7 @@ import { TRANSPARENT } from '../theme/palettes';
 import { SaleCardAutoShow, TourAutoStart, WhatsNewAutoShow } from './autoShow';
 import { MainTabs } from './MainTabs';
 import { navigationRef } from './navigationRef';
+import { openNoticeSubject } from './noticeTargets';
 import type { RootStackParamList } from './types';
 import { useNavigationTheme } from './useNavigationTheme';
 import { washed } from './washed';
@@ -112,7 +113,7 @@ export function RootNavigator(): React.JSX.Element {
       <WhatsNewAutoShow navReady={navReady} />
       <SaleCardModal navigation={navigationRef} />
       <SaleCardAutoShow navReady={navReady} />
-      <NoticeBar />
+      <NoticeBar open={openNoticeSubject} />
       <VolumeBar />
     </TourProvider>
   );

@@ -1,6 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { announceNewMusic } from '../../services/telegram/telegramSync';
+import { useNoticeStore } from '../../store/noticeStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import { WHATS_NEW_KEY, WHATS_NEW_VERSION } from '../../constants/whatsNew';
 import { flushThrottledWrites, stringStorage } from '../../store/storage';
@@ -69,6 +71,39 @@ describe('the stack of screens', () => {
       act(() => navigationRef.goBack());
     }
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    view.unmount();
+  });
+});
+
+describe('a new-music notice', () => {
+  const renderApp = async () => {
+    const view = render(
+      <SafeAreaProvider>
+        <RootNavigator />
+      </SafeAreaProvider>,
+    );
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Home' })).toBeTruthy());
+    return view;
+  };
+
+  it('for several channels opens the library’s playlists on a tap', async () => {
+    const view = await renderApp();
+    act(() =>
+      announceNewMusic({
+        added: [
+          { chatId: -7, title: 'Jazz', count: 2 },
+          { chatId: -8, title: 'Rock', count: 1 },
+        ],
+        totalNew: 3,
+        discovered: 0,
+      }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: '3 new tracks from Telegram' }));
+    expect(useNoticeStore.getState().notice).toBeNull();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Library');
+    // The library takes its section from the route and then drops the parameter.
+    await screen.findByRole('tab', { name: 'Playlists', selected: true });
+    await waitFor(() => expect(screen.queryByTestId('notice-pill')).toBeNull());
     view.unmount();
   });
 });

@@ -1,7 +1,6 @@
 import { Linking } from 'react-native';
 import { BUILD_SETTINGS } from '../../constants/buildSettings';
 import { t } from '../../i18n/translate';
-import { navigationRef } from '../../navigation/navigationRef';
 import { endTask } from '../../store/activityStore';
 import { showAlert } from '../../store/alertStore';
 import { showNotice } from '../../store/noticeStore';
@@ -421,32 +420,24 @@ export async function syncTelegram(options: SyncOptions = {}): Promise<ChannelSy
   }
 }
 
-/** The new-music notice for a sync's result. */
+/**
+ * The new-music notice for a sync's result. It tells which channel or that several got music;
+ * the navigator decides what a tap opens.
+ */
 export function announceNewMusic(result: ChannelSyncResult | null): void {
   if (!result || result.added.length === 0) return;
   if (result.added.length === 1) {
     const [only] = result.added as [AddedChannel];
     showNotice(t('telegram.newInChannel', { count: only.count, title: only.title }), {
       icon: 'library-music',
-      onPress: () => {
-        if (navigationRef.isReady()) {
-          navigationRef.navigate('TelegramChannelDetail', {
-            chatId: only.chatId,
-            title: only.title,
-          });
-        }
-      },
+      about: { kind: 'telegramChannel', chatId: only.chatId, title: only.title },
     });
     return;
   }
   const count = result.added.reduce((sum, a) => sum + a.count, 0);
   showNotice(t('telegram.newFromTelegram', { count }), {
     icon: 'library-music',
-    onPress: () => {
-      if (navigationRef.isReady()) {
-        navigationRef.navigate('MainTabs', { screen: 'Library', params: { tab: 'playlists' } });
-      }
-    },
+    about: { kind: 'telegramMusic' },
   });
 }
 

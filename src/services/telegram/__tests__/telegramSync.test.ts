@@ -363,6 +363,7 @@ describe('quiet sync and notices', () => {
     expect(useNoticeStore.getState().notice).toMatchObject({
       text: '1 new track in Jazz',
       icon: 'library-music',
+      about: { kind: 'telegramChannel', chatId: -1, title: 'Jazz' },
     });
     announceNewMusic({
       added: [
@@ -372,7 +373,10 @@ describe('quiet sync and notices', () => {
       totalNew: 5,
       discovered: 0,
     });
-    expect(useNoticeStore.getState().notice?.text).toBe('5 new tracks from Telegram');
+    expect(useNoticeStore.getState().notice).toMatchObject({
+      text: '5 new tracks from Telegram',
+      about: { kind: 'telegramMusic' },
+    });
   });
 });
 
