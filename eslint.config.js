@@ -1,6 +1,73 @@
 const rnConfig = require('@react-native/eslint-config/flat');
 const tseslint = require('typescript-eslint');
 
+// A name that holds a secret: a token, password or secret itself, not a flag about one
+// (`hasToken`) nor a thing named after one (`tokens`, `tokenCount`).
+const SECRET_NAME =
+  '/^(?!(has|is|show|needs|can|use)[A-Z])(token|password|secret|\\w*(Token|Password|Secret|_TOKEN|_PASSWORD|_SECRET))$/';
+// The app logger (`log.warn`), the console, and the diagnostics writers (`log(...)`,
+// `diagnosticsLog(...)`, `this.log(...)`).
+const LOG_CALL =
+  'CallExpression:matches(' +
+  '[callee.name=/^(log|[a-z]\\w*Log)$/], ' +
+  '[callee.property.name="log"], ' +
+  '[callee.object.name=/^(log|console)$/][callee.property.name=/^(debug|info|warn|error)$/])';
+const SECRET_IN_LOG =
+  'A log line must not carry a token, password or secret; log that it is set, or its length.';
+const secretLogging = [
+  `${LOG_CALL} > Identifier[name=${SECRET_NAME}]`,
+  `${LOG_CALL} > MemberExpression[property.name=${SECRET_NAME}]`,
+  `${LOG_CALL} > TemplateLiteral > Identifier[name=${SECRET_NAME}]`,
+  `${LOG_CALL} > TemplateLiteral > MemberExpression[property.name=${SECRET_NAME}]`,
+  `${LOG_CALL} BinaryExpression[operator="+"] > Identifier[name=${SECRET_NAME}]`,
+  `${LOG_CALL} BinaryExpression[operator="+"] > MemberExpression[property.name=${SECRET_NAME}]`,
+  `${LOG_CALL} > ObjectExpression > Property[key.name=${SECRET_NAME}]`,
+].map(selector => ({ selector, message: SECRET_IN_LOG }));
+
+// Native modules, files, the picker and the share sheet are reached through services; each
+// entry names the service that does the work for a screen, a component, a hook or a store.
+const serviceOnly = (group, service) => ({
+  group,
+  allowTypeImports: true,
+  message: `Only services reach this; use ${service} instead.`,
+});
+const NATIVE_ZONES = [
+  ['appControl', 'services/app/appSystem (restart, navigation bar) or the service of the area'],
+  ['artworkColor', 'services/library/artworkTint'],
+  ['audioAnalysis', 'services/analysis/trackAnalysis'],
+  ['audioEqualizer', 'services/eq/eqService'],
+  ['audioOutput', 'services/audio/outputDevices'],
+  ['backupFolder', 'services/backup (automaticBackup, backupPicker)'],
+  ['bitPerfectModule', 'services/audio (outputPlanner, signalPath)'],
+  ['folderBrowser', 'services/library/folderAccess'],
+  ['lockScreen', 'services/app/appSystem or services/audio/widgetSync'],
+  ['mediaSession', 'audioService (services/audio)'],
+  ['mediaStore', 'services/library/scanner'],
+  ['metadataExtractor', 'services/library/trackFileFacts or services/player/playerOutput'],
+  ['nativeDecoder', 'audioService (services/audio) or services/player/playerOutput'],
+  ['nativeMethod', 'a wrapper in src/native/ (it is their helper)'],
+  ['outputGain', 'services/audio/gainController'],
+  ['playerWidget', 'services/audio/widgetSync'],
+  ['tagWriter', 'services/metadataLookup/applyLookup'],
+  ['telegramNotify', 'services/telegram/telegramNotify'],
+  ['usbDriver', 'services/audio/usbDriverControl'],
+  ['waveform', 'services/player'],
+].map(([name, service]) => serviceOnly([`**/native/${name}`, `**/native/${name}.ts`], service));
+const LIBRARY_ZONES = [
+  serviceOnly(
+    ['@dr.pogodin/react-native-fs'],
+    'the file work of the area under services/ (backup/backupFile, telegram/chatFiles, shared/pickedFile ...)',
+  ),
+  serviceOnly(
+    ['@react-native-documents/picker'],
+    'services/library/folderAccess, services/backup/backupPicker or services/shared/pickedFile',
+  ),
+  serviceOnly(
+    ['react-native-share'],
+    'services/library/shareTrack, services/backup/backupFile or services/occasions/shareStoreLink',
+  ),
+];
+
 module.exports = [
   {
     ignores: [
@@ -37,7 +104,24 @@ module.exports = [
       '@typescript-eslint/await-thenable': 'error',
       'react-native/no-inline-styles': 'off',
       'no-bitwise': 'off',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/__tests__/**'],
+    rules: { 'no-restricted-syntax': ['error', ...secretLogging] },
+  },
+  {
+    // Screens, components, hooks and stores reach native modules and platform files through
+    // services; only the wrappers themselves reach them directly.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/__tests__/**', 'src/services/**', 'src/native/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [...NATIVE_ZONES, ...LIBRARY_ZONES] },
+      ],
     },
   },
   {
