@@ -125,6 +125,26 @@ module.exports = [
     },
   },
   {
+    // A service answers what happened; the screen or the navigator decides where to go.
+    files: ['src/services/**/*.ts', 'src/services/**/*.tsx'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/navigation/navigationRef', '**/navigation', '@react-navigation/*'],
+              allowTypeImports: true,
+              message:
+                'Services do not navigate: answer the caller, or give a notice its `about` for the navigator to open.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Every line goes through src/services/shared/log.ts, which keeps release builds quiet.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/__tests__/**', 'src/services/shared/log.ts'],
