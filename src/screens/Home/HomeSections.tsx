@@ -8,6 +8,7 @@ import {
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { MOOD_CATEGORIES, ROUTES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { ld, moodKey, t, type TextKey } from '../../i18n';
@@ -374,7 +375,7 @@ export const renderTelegram: Renderer = (d, styles) => {
             </Text>
             <Text style={styles.rowSub}>{t('home.telegramSubtitle')}</Text>
           </View>
-          <MaterialIcons name="chevron-right" size={22} color={styles.muted.color} />
+          <DirectionalIcon name="chevron-right" size={22} color={styles.muted.color} />
         </Pressable>
       )}
     </View>

@@ -4,6 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { MiniPlayer } from '../../components/MiniPlayer';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
 import { THEME } from '../../constants';
@@ -265,7 +266,7 @@ export function TelegramChannelDetailScreen({ navigation, route }: Props): React
           accessibilityLabel={t('tour.back')}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color={styles.ink.color} />
+          <DirectionalIcon name="arrow-back" size={24} color={styles.ink.color} />
         </Pressable>
         <ChannelPhoto
           chat={{ title, type: chat?.type ?? '', photoPath: chat?.photoPath }}
