@@ -190,6 +190,7 @@ export function SelectionBar(p: SelectionBarProps): React.JSX.Element {
         disabled={empty}
         style={[styles.addButton, empty && styles.disabled]}
         accessibilityRole="button"
+        accessibilityLabel={t('player.addToPlaylist')}
         accessibilityState={{ disabled: empty }}
       >
         <MaterialIcons name="playlist-add" size={20} color={colors.onMainFill} />
