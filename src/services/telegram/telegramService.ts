@@ -35,6 +35,12 @@ export const AUDIO_EXTENSIONS: readonly string[] = [
   '.alac',
 ];
 
+/**
+ * The Bot API could not be reached or gave no readable answer (offline, timed out, a page that
+ * is no API reply): the message is the platform's own, so screens tell the user in their words.
+ */
+export class BotApiUnreachable extends Error {}
+
 export interface BotUser {
   id?: number;
   username?: string;
@@ -133,7 +139,7 @@ export class TelegramService {
       const response = await fetch(url, init);
       reply = await response.json();
     } catch (e) {
-      throw this.clean(e);
+      throw new BotApiUnreachable(this.clean(e).message);
     } finally {
       clearTimeout(timer);
     }
