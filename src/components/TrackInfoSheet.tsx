@@ -120,7 +120,7 @@ function rowsOf(subject: TrackInfoSubject, facts: InfoFacts, tr: Translation): R
     { key: 'album', label: t('trackInfo.album'), value: subject.album || unknown },
   ];
   if (subject.genre) rows.push({ key: 'genre', label: t('trackInfo.genre'), value: subject.genre });
-  if (subject.year) rows.push({ key: 'year', label: t('trackInfo.year'), value: subject.year });
+  if (subject.year) rows.push({ key: 'year', label: t('trackInfo.year'), value: ld(subject.year) });
   rows.push(
     { key: 'duration', label: t('trackInfo.duration'), value: ld(infoDuration(subject.duration)) },
     { gap: 'g1' },

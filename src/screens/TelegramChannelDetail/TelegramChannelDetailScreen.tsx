@@ -39,7 +39,7 @@ export function TelegramChannelDetailScreen({ navigation, route }: Props): React
   const { chatId, title } = route.params;
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const { t } = useTranslation();
+  const { t, ld } = useTranslation();
   const audioFiles = useTelegramStore(s => s.audioFiles);
   const chat = useTelegramStore(s => s.channels.find(c => c.id === chatId));
   const currentId = usePlayerStore(s => s.currentTrack?.id);
@@ -230,7 +230,7 @@ export function TelegramChannelDetailScreen({ navigation, route }: Props): React
             {saving ? (
               <>
                 <ActivityIndicator size="small" color={styles.ink.color} />
-                <Text style={styles.secondaryLabel}>{`${progress.done}/${progress.total}`}</Text>
+                <Text style={styles.secondaryLabel}>{ld(`${progress.done}/${progress.total}`)}</Text>
               </>
             ) : (
               <>
