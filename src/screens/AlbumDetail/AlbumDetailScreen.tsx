@@ -74,7 +74,11 @@ const AlbumTrackRow = memo(function TrackLine(p: RowProps) {
         )}
       </View>
       <View style={styles.rowTexts}>
-        <Text style={[styles.rowTitle, p.current && styles.rowTitleCurrent]} numberOfLines={1}>
+        <Text
+          style={[styles.rowTitle, p.current && styles.rowTitleCurrent]}
+          numberOfLines={1}
+          testID="album-track-title"
+        >
           {title}
         </Text>
         {p.showArtist ? (

@@ -83,7 +83,7 @@ const stat = (
   label: TextKey,
   unit?: string,
 ): React.ReactNode => (
-  <View key={label} style={styles.stat}>
+  <View key={label} style={styles.stat} testID="home-stat">
     <MaterialIcons name={icon} size={22} color={styles.accent.color} />
     {/* One line whatever the figure: a wrapped "115.97 GB" would push its label below the others. */}
     <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>

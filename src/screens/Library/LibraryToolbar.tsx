@@ -160,7 +160,7 @@ export function SelectionBar(p: SelectionBarProps): React.JSX.Element {
       >
         <MaterialIcons name="close" size={22} color={colors.text} />
       </Pressable>
-      <Text style={styles.selectionCount} numberOfLines={1}>
+      <Text style={styles.selectionCount} numberOfLines={1} testID="selection-count">
         {t('library.selectedCount', { count: p.count })}
       </Text>
       <Pressable
