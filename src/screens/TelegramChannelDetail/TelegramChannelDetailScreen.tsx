@@ -230,7 +230,9 @@ export function TelegramChannelDetailScreen({ navigation, route }: Props): React
             {saving ? (
               <>
                 <ActivityIndicator size="small" color={styles.ink.color} />
-                <Text style={styles.secondaryLabel}>{ld(`${progress.done}/${progress.total}`)}</Text>
+                <Text style={styles.secondaryLabel}>
+                  {ld(`${progress.done}/${progress.total}`)}
+                </Text>
               </>
             ) : (
               <>
