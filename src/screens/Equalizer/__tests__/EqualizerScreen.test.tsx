@@ -218,7 +218,8 @@ describe('importing preset files', () => {
     expect(store().customPresets).toEqual({});
   });
 
-  it('says nothing when the user cancels the pick, and tells other failures', async () => {
+  it('says nothing when the user cancels the pick, and tells other failures in its own words', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await showScreen();
     documentPickerFake.nextPick('cancel');
     fireEvent.press(screen.getByLabelText('Import'));
@@ -227,7 +228,15 @@ describe('importing preset files', () => {
     expect(alert().visible).toBe(false);
     documentPickerFake.nextPick(new Error('No app can open files'));
     await importFile();
-    expect([alert().title, alert().message]).toEqual(['Import Error', 'No app can open files']);
+    expect([alert().title, alert().message]).toEqual([
+      'Import Error',
+      'Could not read the preset file.',
+    ]);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining('Preset import failed'),
+      'No app can open files',
+    );
+    warn.mockRestore();
   });
 });
 
@@ -269,6 +278,29 @@ describe('exporting', () => {
     expect(fs.existsSync(file)).toBe(false);
     timers.mockRestore();
   });
+
+  it.each([
+    ['en', 'Export Error', 'Failed to export preset'],
+    ['ar', 'خطأ في التصدير', 'تعذّر تصدير الإعداد المسبق'],
+  ])(
+    'tells a file system failure in the app’s own words (%s)',
+    async (language, title, message) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      useSettingsStore.setState({ language });
+      await showScreen();
+      // No cache folder to write into: the file system answers with its own English words.
+      fs.rmSync(fsFake.caches, { recursive: true, force: true });
+      fireEvent.press(screen.getByLabelText(language === 'ar' ? 'تصدير' : 'Export'));
+      await waitFor(() => expect(alert().visible).toBe(true));
+      expect({ title: alert().title, message: alert().message }).toEqual({ title, message });
+      expect(shareFake.calls).toEqual([]);
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringContaining('Preset export failed'),
+        expect.any(String),
+      );
+      warn.mockRestore();
+    },
+  );
 
   it('does nothing once the loaded preset is deleted', async () => {
     await showScreen();

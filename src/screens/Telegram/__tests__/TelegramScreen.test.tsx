@@ -107,6 +107,27 @@ describe('connecting', () => {
     expect(screen.getByTestId('telegram-token').props.secureTextEntry).toBe(true);
   });
 
+  it.each([
+    [
+      'en',
+      'Quick Connect',
+      'Connection Failed',
+      'Could not connect. Check your internet connection.',
+    ],
+    ['ar', 'اتصال سريع', 'فشل الاتصال', 'تعذّر الاتصال. تحقق من اتصالك بالإنترنت.'],
+  ])(
+    'tells an offline Quick Connect in the app’s own words (%s)',
+    async (language, button, title, message) => {
+      useSettingsStore.setState({ language });
+      offline();
+      show();
+      await settle();
+      fireEvent.press(screen.getByText(button));
+      await waitFor(() => expect(alert()).toEqual({ title, message }));
+      expect(store().isConnected).toBe(false);
+    },
+  );
+
   it('shows the Bot API’s refusal, empties the field and stays unconnected', async () => {
     api.override = (_req, method) =>
       method === 'getMe'
