@@ -43,7 +43,6 @@ beforeEach(() => {
 // The profile database lives for the process, so the test without an asset comes first.
 describe('the AutoEQ tab', () => {
   it('without an asset shows no model and no curves, and reads again later', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     await openTab();
     expect(screen.getByText('Select a headphone to see its curves.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText(/^Headphone:/));

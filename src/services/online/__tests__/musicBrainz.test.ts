@@ -50,7 +50,6 @@ afterAll(async () => {
 beforeEach(() => {
   seen.length = 0;
   reply = () => ({ status: 404, body: { error: 'Not Found' } });
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
