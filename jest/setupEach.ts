@@ -4,6 +4,17 @@ import { resetNativeFakes } from './fakes/registry';
 import { resetLocalize } from './fakes/localize';
 import { resetStores } from './resetStores';
 
+/**
+ * Whether this test file has loaded Testing Library: its matchers are registered on load. Files
+ * that draw nothing are spared the cost of loading it.
+ */
+function testingLibraryLoaded(): boolean {
+  const matchers = (
+    globalThis as Record<symbol, { matchers?: Record<string, unknown> } | undefined>
+  )[Symbol.for('$$jest-matchers-object')];
+  return typeof matchers?.matchers?.toBeOnTheScreen === 'function';
+}
+
 beforeEach(() => {
   startConsoleRule();
   resetStores();
@@ -11,7 +22,14 @@ beforeEach(() => {
   resetLocalize();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // What a test drew is taken down in the test's own turn, before any timer it armed (a list's
+  // batch, a delayed effect) can fire between hooks: nothing it started outlives it.
+  if (testingLibraryLoaded()) {
+    await (
+      require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure')
+    ).cleanupAsync();
+  }
   checkConsoleRule('in this test');
 });
 
