@@ -3,7 +3,7 @@ import * as http from 'http';
 import type { AddressInfo } from 'net';
 import { Platform } from 'react-native';
 import { tagWriterFake } from '../../../../jest/fakes/TagWriterModule';
-import { renderInStack } from '../../../../jest/renderInStack';
+import { renderInStack, testNav } from '../../../../jest/renderInStack';
 import { setMetadataEndpoints } from '../../../services/online/musicBrainz';
 import { pressAlertButton, useAlertStore } from '../../../store/alertStore';
 import { useLibraryStore } from '../../../store/libraryStore';
@@ -65,12 +65,15 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+// Opened from the album page, where applying returns.
 const show = (title = 'harbour lights') =>
-  renderInStack('MetadataLookup', MetadataLookupScreen, {
-    trackIds: ['t1'],
-    title,
-    artist: 'N. Ferro',
-  });
+  renderInStack(
+    'MetadataLookup',
+    MetadataLookupScreen,
+    { trackIds: ['t1'], title, artist: 'N. Ferro' },
+    [],
+    { below: 'AlbumDetail' },
+  );
 
 describe('MetadataLookupScreen', () => {
   it('asks for a title before anything else', () => {
@@ -101,6 +104,7 @@ describe('MetadataLookupScreen', () => {
     // Written into the file: the library keeps the values and drops the override.
     expect(useLibraryStore.getState().metadataOverrides).toEqual({});
     expect(useLibraryStore.getState().tracks[0]?.title).toBe('Harbour Lights');
+    expect(testNav.getCurrentRoute()?.name).toBe('AlbumDetail');
   }, 10000);
 });
 
