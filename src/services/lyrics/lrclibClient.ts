@@ -1,6 +1,7 @@
 import { USER_AGENT } from '../../constants';
 import type { LrclibRecord } from '../../types/listening';
 import { errorMessage, finiteOr, isRecord } from '../shared/guards';
+import { httpRequest, isHttpFailure, type FetchLike } from '../shared/http';
 import { log } from '../shared/log';
 
 /** API root of the public lyrics database; the operation paths are appended to it. */
@@ -13,14 +14,7 @@ export const LRCLIB_TIMEOUT_MS = 12000;
 export const LRCLIB_MAX_REPLY_BYTES = 1024 * 1024;
 
 /** What the client needs of `fetch`, so tests and other runtimes can hand theirs in. */
-export type FetchLike = (
-  url: string,
-  init: { method: 'GET'; headers: Record<string, string>; signal: AbortSignal },
-) => Promise<{
-  status: number;
-  headers?: { get(name: string): string | null };
-  text(): Promise<string>;
-}>;
+export type { FetchLike };
 
 export interface LrclibClientOptions {
   baseUrl?: string;
@@ -108,24 +102,6 @@ export function buildQuery(pairs: [string, string | number | undefined | null][]
     .join('&');
 }
 
-/** Whether the text takes more than `limit` bytes as UTF-8, without encoding it. */
-function above(text: string, limit: number): boolean {
-  if (text.length > limit) return true;
-  if (text.length * 3 <= limit) return false;
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) bytes += 1;
-    else if (c < 0x800) bytes += 2;
-    else if (c >= 0xd800 && c <= 0xdbff) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-    if (bytes > limit) return true;
-  }
-  return false;
-}
-
 const tooLarge = () => new Error(`LRCLIB reply is above ${LRCLIB_MAX_REPLY_BYTES} bytes`);
 
 export class LrclibClient {
@@ -186,42 +162,31 @@ export class LrclibClient {
     pairs: [string, string | number | undefined][],
   ): Promise<{ body: unknown } | null> {
     const url = `${this.baseUrl}${path}?${buildQuery(pairs)}`;
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.timeoutMs);
     try {
-      const fetchFn: FetchLike = this.fetchFn ?? ((u, init) => fetch(u, init));
-      const response = await fetchFn(url, {
-        method: 'GET',
+      const reply = await httpRequest(url, {
         headers: {
           'User-Agent': this.clientId,
           'Lrclib-Client': this.clientId,
           Accept: 'application/json',
         },
-        signal: controller.signal,
+        // Read inside the time-out: a server can send its headers and then stall the body.
+        timeoutMs: this.timeoutMs,
+        maxBytes: LRCLIB_MAX_REPLY_BYTES,
+        fetch: this.fetchFn,
       });
-      if (response.status === 404) return null;
-      if (response.status < 200 || response.status > 299) {
-        throw new Error(`LRCLIB ${response.status}`);
-      }
-      const declared = Number(response.headers?.get('content-length') ?? Number.NaN);
-      if (declared > LRCLIB_MAX_REPLY_BYTES) {
-        controller.abort();
-        throw tooLarge();
-      }
-      // Read inside the time-out: a server can send its headers and then stall the body.
-      const text = await response.text();
-      if (above(text, LRCLIB_MAX_REPLY_BYTES)) throw tooLarge();
-      return { body: JSON.parse(text) as unknown };
+      if (reply.status === 404) return null;
+      if (!reply.ok) throw new Error(`LRCLIB ${reply.status}`);
+      return { body: JSON.parse(reply.text) as unknown };
     } catch (e) {
-      const error = timedOut ? new Error(`LRCLIB timed out after ${this.timeoutMs} ms`) : e;
-      throw this.logged(path, error);
-    } finally {
-      clearTimeout(timer);
+      throw this.logged(path, this.failure(e));
     }
+  }
+
+  private failure(e: unknown): unknown {
+    if (!isHttpFailure(e)) return e;
+    if (e.kind === 'timeout') return new Error(`LRCLIB timed out after ${this.timeoutMs} ms`);
+    if (e.kind === 'tooLarge') return tooLarge();
+    return e;
   }
 }
 

@@ -1,10 +1,13 @@
 import { errorMessage } from '../shared/guards';
+import { httpRequest, isHttpFailure } from '../shared/http';
 import { buildQuery, percentEncode, type FetchLike } from './lrclibClient';
 
 /** The web translation endpoint; only its path, query and reply shape are fixed. */
 export const TRANSLATE_BASE_URL = 'https://translate.googleapis.com';
 export const TRANSLATE_PATH = '/translate_a/single';
 export const TRANSLATE_TIMEOUT_MS = 12000;
+/** A batch of 6000 characters comes back in a few tens of kilobytes. */
+export const TRANSLATE_MAX_BYTES = 1024 * 1024;
 /** Percent-encoded characters of lyric text per request, which keeps the URL within limits. */
 export const TRANSLATE_BATCH_CHARS = 6000;
 /** Each line also costs its "%0A" separator. */
@@ -189,38 +192,31 @@ export class LyricsTranslator {
       ['dt', 't'],
       ['q', text],
     ]);
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.timeoutMs);
+    let raw: string;
     try {
-      const fetchFn: FetchLike = this.fetchFn ?? ((u, init) => fetch(u, init));
-      const response = await fetchFn(`${this.baseUrl}${TRANSLATE_PATH}?${query}`, {
-        method: 'GET',
+      const reply = await httpRequest(`${this.baseUrl}${TRANSLATE_PATH}?${query}`, {
         headers: { 'User-Agent': 'Mozilla/5.0' },
-        signal: controller.signal,
+        timeoutMs: this.timeoutMs,
+        maxBytes: TRANSLATE_MAX_BYTES,
+        fetch: this.fetchFn,
       });
-      if (response.status < 200 || response.status > 299) {
-        throw new Error(`Google Translate answered ${response.status}`);
-      }
-      const raw = await response.text();
-      let body: unknown;
-      try {
-        body = JSON.parse(raw);
-      } catch {
-        body = null;
-      }
-      const reply = readReply(body);
-      if (!reply) throw new Error('unexpected answer from Google Translate');
-      return reply;
+      if (!reply.ok) throw new Error(`Google Translate answered ${reply.status}`);
+      raw = reply.text;
     } catch (e) {
-      if (timedOut) throw new Error(`Google Translate timed out after ${this.timeoutMs} ms`);
+      if (isHttpFailure(e) && e.kind === 'timeout') {
+        throw new Error(`Google Translate timed out after ${this.timeoutMs} ms`);
+      }
       throw e instanceof Error ? e : new Error(errorMessage(e));
-    } finally {
-      clearTimeout(timer);
     }
+    let body: unknown;
+    try {
+      body = JSON.parse(raw);
+    } catch {
+      body = null;
+    }
+    const reply = readReply(body);
+    if (!reply) throw new Error('unexpected answer from Google Translate');
+    return reply;
   }
 }
 

@@ -1,4 +1,5 @@
 import { BUILD_SETTINGS } from '../../constants/buildSettings';
+import { httpRequest, isHttpFailure, replyExcerpt, type HttpReply } from '../shared/http';
 
 /**
  * Where the catalogue clients send their requests, from the build. Tests point them at a
@@ -21,53 +22,46 @@ export function setCatalogueEndpoints(given: Partial<typeof catalogueEndpoints>)
   Object.assign(catalogueEndpoints, given);
 }
 
-export interface CatalogueReply {
-  status: number;
-  ok: boolean;
-  /** The address after redirects. */
-  url: string;
-  header(name: string): string | null;
-  text: string;
-}
+export type CatalogueReply = HttpReply;
 
 /** The text a time-out fails with, so that callers and logs can tell it from a refusal. */
 export const TIMED_OUT = 'Request timed out';
 
+/** The largest answer taken: a full page of a hundred tracks is well under a megabyte. */
+export const CATALOGUE_MAX_BYTES = 8 * 1024 * 1024;
+
+export interface CatalogueInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** The request carries a sign-in, a token or a key: no redirect takes it to another host. */
+  secret?: boolean;
+}
+
 /**
  * One request under the time-out, the answer read whole as text. A failure (no network, a
- * dropped connection, the time-out) throws; a refusal is an answer with its status.
+ * dropped connection, the time-out, an answer too large) throws; a refusal is an answer with
+ * its status.
  */
-export async function catalogueFetch(url: string, init: RequestInit = {}): Promise<CatalogueReply> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, catalogueEndpoints.timeoutMs);
+export async function catalogueFetch(
+  url: string,
+  init: CatalogueInit = {},
+): Promise<CatalogueReply> {
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
-    let text = '';
-    try {
-      text = await response.text();
-    } catch (e) {
-      if (timedOut) throw e;
-      // A body cut short still leaves the status to act on; its text is what arrived: none.
-      text = '';
-    }
-    return {
-      status: response.status,
-      ok: response.status >= 200 && response.status <= 299,
-      url: response.url || url,
-      header: name => response.headers.get(name),
-      text,
-    };
+    return await httpRequest(url, {
+      ...init,
+      timeoutMs: catalogueEndpoints.timeoutMs,
+      maxBytes: CATALOGUE_MAX_BYTES,
+    });
   } catch (e) {
-    if (timedOut) throw new Error(TIMED_OUT);
+    if (isHttpFailure(e) && e.kind === 'timeout') throw new Error(TIMED_OUT);
     throw e;
-  } finally {
-    clearTimeout(timer);
   }
 }
+
+/** An answer's status and a short, credential-free piece of its text, for an error message. */
+export const refusalText = (reply: CatalogueReply, secrets: (string | null | undefined)[] = []) =>
+  `${reply.status} ${replyExcerpt(reply.text, secrets)}`;
 
 /** The JSON of an answer; a page or a cut-off text throws a plain error naming the service. */
 export function parseJson(reply: CatalogueReply, service: string): unknown {

@@ -2,7 +2,7 @@ import type { StreamingTrack } from '../../store/streamingStore';
 import type { Track } from '../../types/library';
 import { errorMessage, isRecord } from '../shared/guards';
 import { log } from '../shared/log';
-import { catalogueEndpoints, catalogueFetch, parseJson } from './catalogueHttp';
+import { catalogueEndpoints, catalogueFetch, parseJson, refusalText } from './catalogueHttp';
 import { catalogueTrackToTrack } from './catalogueTrack';
 
 export interface DeezerPlaylistInfo {
@@ -55,7 +55,7 @@ export class DeezerService {
   /** The parsed answer; a refusal, or an `error` object inside a success, fails with its text. */
   async apiRequest(path: string): Promise<Record<string, unknown>> {
     const reply = await catalogueFetch(catalogueEndpoints.deezerApi + path);
-    if (!reply.ok) throw new Error(`Deezer API error: ${reply.status} ${reply.text}`);
+    if (!reply.ok) throw new Error(`Deezer API error: ${refusalText(reply)}`);
     const json = parseJson(reply, 'Deezer');
     if (!isRecord(json)) throw new Error('Deezer sent an answer that could not be read');
     if (json.error !== undefined && json.error !== null) {

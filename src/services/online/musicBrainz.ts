@@ -5,6 +5,7 @@ import { VERSION } from '../../constants/version';
 import { t } from '../../i18n';
 import type { ScannedTrack } from '../../types/library';
 import { errorMessage, isFiniteNumber, isRecord } from '../shared/guards';
+import { httpRequest, isHttpFailure, type HttpReply } from '../shared/http';
 import { log } from '../shared/log';
 
 export const MB_SPACING_MS = 1000;
@@ -117,23 +118,24 @@ export function phrase(field: string, value: string | undefined): string | null 
 export const lucene = (parts: (string | null)[]): string =>
   parts.filter((p): p is string => p !== null).join(' AND ');
 
-async function request(url: string): Promise<Response> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, MB_TIMEOUT_MS);
+/** The largest answer taken; a search page or a box set's release is well under this. */
+export const MB_MAX_BYTES = 4 * 1024 * 1024;
+
+/** One request under the time-out, which covers the reading of the answer too. */
+async function request(url: string): Promise<HttpReply> {
   try {
-    return await fetch(url, {
+    return await httpRequest(url, {
       headers: { 'User-Agent': MB_USER_AGENT, Accept: 'application/json' },
-      signal: controller.signal,
+      timeoutMs: MB_TIMEOUT_MS,
+      maxBytes: MB_MAX_BYTES,
     });
   } catch (e) {
     log.warn('metadata', '[metadata] MusicBrainz request failed:', errorMessage(e));
-    throw new Error(timedOut ? t('metadata.errorTimeout') : t('metadata.errorNetwork'));
-  } finally {
-    clearTimeout(timer);
+    if (isHttpFailure(e) && e.kind === 'timeout') throw new Error(t('metadata.errorTimeout'));
+    if (isHttpFailure(e) && e.kind === 'tooLarge') {
+      throw new Error(t('metadata.errorServer', { status: e.status }));
+    }
+    throw new Error(t('metadata.errorNetwork'));
   }
 }
 
@@ -141,14 +143,6 @@ async function request(url: string): Promise<Response> {
 function getJson(path: string, params: [string, string | number | undefined][]): Promise<unknown> {
   const query = encode(params);
   return getJsonAt(`${metadataEndpoints.musicBrainz}${path}?${query ? `${query}&` : ''}fmt=json`);
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(t('metadata.errorTimeout'))), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 export function artistCredit(credits: unknown): string {
@@ -338,7 +332,7 @@ function getJsonAt(url: string): Promise<unknown> {
     if (response.status < 200 || response.status > 299) {
       throw new Error(t('metadata.errorServer', { status: response.status }));
     }
-    return JSON.parse(await withTimeout(response.text(), MB_TIMEOUT_MS)) as unknown;
+    return JSON.parse(response.text) as unknown;
   });
 }
 

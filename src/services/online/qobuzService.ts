@@ -7,7 +7,13 @@ import {
 import type { Track } from '../../types/library';
 import { errorMessage, isRecord } from '../shared/guards';
 import { log } from '../shared/log';
-import { catalogueEndpoints, catalogueFetch, formEncode, parseJson } from './catalogueHttp';
+import {
+  catalogueEndpoints,
+  catalogueFetch,
+  formEncode,
+  parseJson,
+  refusalText,
+} from './catalogueHttp';
 import { catalogueTrackToTrack } from './catalogueTrack';
 
 const TAG = 'QobuzService';
@@ -99,6 +105,7 @@ export class QobuzService {
       const appId = catalogueEndpoints.qobuzAppId;
       const reply = await catalogueFetch(`${catalogueEndpoints.qobuzApi}/user/login`, {
         method: 'POST',
+        secret: true,
         headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-App-Id': appId },
         body: formEncode([
           ['email', email],
@@ -150,13 +157,13 @@ export class QobuzService {
     if (!pairs.some(([k]) => k === 'app_id')) pairs.push(['app_id', appId]);
     const reply = await catalogueFetch(
       `${catalogueEndpoints.qobuzApi}${path}?${formEncode(pairs)}`,
-      { headers: { 'X-App-Id': appId, 'X-User-Auth-Token': token } },
+      { headers: { 'X-App-Id': appId, 'X-User-Auth-Token': token }, secret: true },
     );
     if (reply.status === 401) {
       useStreamingStore.getState().clearQobuzAuth();
       throw new Error('Qobuz session expired. Please log in again.');
     }
-    if (!reply.ok) throw new Error(`Qobuz API error: ${reply.status} ${reply.text}`);
+    if (!reply.ok) throw new Error(`Qobuz API error: ${refusalText(reply, [token, appId])}`);
     const json = parseJson(reply, 'Qobuz');
     if (!isRecord(json)) throw new Error('Qobuz sent an answer that could not be read');
     return json;

@@ -1,7 +1,8 @@
 import { BUILD_SETTINGS } from '../../constants/buildSettings';
 import { AppControl } from '../../native/appControl';
 import type { ScrobbleListen } from '../../store/scrobbleStore';
-import { isRecord } from '../shared/guards';
+import { isFiniteNumber, isRecord } from '../shared/guards';
+import { httpRequest, isHttpFailure } from '../shared/http';
 
 /** The three endpoints, from the build; tests point them at a local server. */
 export const scrobbleEndpoints = {
@@ -40,22 +41,35 @@ interface Reply {
 const ok = (status: number) => status >= 200 && status <= 299;
 const httpError = (status: number) => new Error(`HTTP ${status}`);
 
+/** The largest reply taken; the services answer a batch of fifty in a few kilobytes. */
+export const SCROBBLE_MAX_BYTES = 1024 * 1024;
+
 /**
- * One request under the time-out. The same bound covers reading the reply: a server that
- * sends its headers and then stalls would otherwise hold the outbox's flush for ever.
- * Callers never log the URL or the body: both can carry secrets.
+ * One request under the time-out, which also covers reading the reply: a server that sends its
+ * headers and then stalls would otherwise hold the outbox's flush for ever. Every request here
+ * carries a key, a session or a password, so none is sent on to another host. Callers never log
+ * the URL or the body: both can carry secrets.
  */
-async function request(url: string, init: RequestInit): Promise<Reply> {
-  const controller = new AbortController();
-  let timer = setTimeout(() => controller.abort(), SCROBBLE_TIMEOUT_MS);
+async function request(
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+): Promise<Reply> {
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
-    clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(), SCROBBLE_TIMEOUT_MS);
-    const text = await response.text();
-    return { status: response.status, text };
-  } finally {
-    clearTimeout(timer);
+    const reply = await httpRequest(url, {
+      ...init,
+      timeoutMs: SCROBBLE_TIMEOUT_MS,
+      maxBytes: SCROBBLE_MAX_BYTES,
+      secret: true,
+    });
+    return { status: reply.status, text: reply.text };
+  } catch (e) {
+    if (isHttpFailure(e) && e.kind === 'timeout') {
+      // What the platform's fetch fails with when its request is aborted.
+      const aborted = new Error('The operation was aborted');
+      aborted.name = 'AbortError';
+      throw aborted;
+    }
+    throw e;
   }
 }
 
@@ -107,6 +121,22 @@ async function call(
   return parsed;
 }
 
+const isCount = (v: unknown): boolean =>
+  (typeof v === 'string' && /^\d+$/.test(v.trim())) || (isFiniteNumber(v) && v >= 0);
+
+/**
+ * Whether a scrobble reply is the service's acceptance: its `scrobbles` record, with the
+ * accepted and ignored counts or the per-entry results. Anything else, an empty object
+ * included, leaves the listens in the outbox.
+ */
+function accepted(reply: Record<string, unknown>): boolean {
+  const scrobbles = reply.scrobbles;
+  if (!isRecord(scrobbles)) return false;
+  const attr = scrobbles['@attr'];
+  if (isRecord(attr)) return isCount(attr.accepted) || isCount(attr.ignored);
+  return isRecord(scrobbles.scrobble) || Array.isArray(scrobbles.scrobble);
+}
+
 const seconds = (duration: number) => String(Math.round(duration));
 
 export async function audioscrobblerNowPlaying(
@@ -141,7 +171,8 @@ export async function audioscrobblerScrobble(
     if (e.album) params.push([`album[${i}]`, e.album]);
     if (e.duration !== undefined) params.push([`duration[${i}]`, seconds(e.duration)]);
   });
-  await call(auth, params, true);
+  const reply = await call(auth, params, true);
+  if (!accepted(reply)) throw new Error('Invalid reply');
 }
 
 export async function audioscrobblerSession(

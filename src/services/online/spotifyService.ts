@@ -15,6 +15,8 @@ import {
   catalogueFetch,
   formEncode,
   parseJson,
+  refusalText,
+  type CatalogueInit,
   type CatalogueReply,
 } from './catalogueHttp';
 import { challengeOf, ensureSecureRandom, generateRandomString } from './spotifyPkce';
@@ -55,6 +57,14 @@ export const spotifyConfig = {
 export const LIKED_SONGS_ID = 'liked_songs';
 export const RATE_LIMIT_CAP_S = 10;
 const DEFAULT_RETRY_AFTER_S = 3;
+/**
+ * Bounds on one read of a paged list, past anything a real account holds (10,000 playlists at
+ * 50 a page, a playlist's 10,000 tracks at 100, 25,000 saved tracks at 50): a server that says
+ * "more" for ever must not keep the app asking.
+ */
+export const MAX_LISTING_PAGES = 200;
+export const MAX_TRACK_PAGES = 200;
+export const MAX_SAVED_PAGES = 500;
 
 export const SPOTIFY_ERRORS = {
   notAuthenticated: 'Not authenticated with Spotify',
@@ -166,6 +176,13 @@ export function parseTrackItem(item: unknown): StreamingTrack | null {
     return null;
   return parseTrack(track);
 }
+
+/** What tells one playlist entry from another: its track and when it was added. */
+const pageKeyOf = (item: unknown): string => {
+  const o = isRecord(item) ? item : {};
+  const track = isRecord(o.track) ? o.track : o;
+  return `${String(track.id ?? track.uri ?? '')}|${String(o.added_at ?? '')}`;
+};
 
 function extractItems(json: unknown): unknown[] {
   if (!isRecord(json)) return [];
@@ -313,6 +330,7 @@ export class SpotifyService {
       try {
         reply = await catalogueFetch(spotifyConfig.tokenEndpoint, {
           method: 'POST',
+          secret: true,
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
           body: formEncode([
             ['grant_type', 'authorization_code'],
@@ -385,6 +403,7 @@ export class SpotifyService {
     try {
       const reply = await catalogueFetch(spotifyConfig.tokenEndpoint, {
         method: 'POST',
+        secret: true,
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: formEncode([
           ['grant_type', 'refresh_token'],
@@ -435,7 +454,7 @@ export class SpotifyService {
 
   private async doFetch(
     path: string,
-    options: RequestInit,
+    options: CatalogueInit,
     token: string,
   ): Promise<CatalogueReply> {
     const headers = {
@@ -443,7 +462,11 @@ export class SpotifyService {
       'Content-Type': 'application/json',
       ...((options.headers as Record<string, string> | undefined) ?? {}),
     };
-    const reply = await catalogueFetch(spotifyConfig.apiBaseUrl + path, { ...options, headers });
+    const reply = await catalogueFetch(spotifyConfig.apiBaseUrl + path, {
+      ...options,
+      headers,
+      secret: true,
+    });
     log.debug('SpotifyAPI', `${options.method ?? 'GET'} ${path} → ${reply.status}`);
     return reply;
   }
@@ -456,13 +479,17 @@ export class SpotifyService {
 
   private outcome(reply: CatalogueReply): unknown {
     if (reply.status === 403) throw new Error(SPOTIFY_ERRORS.forbidden);
-    if (!reply.ok) throw new Error(`Spotify API error: ${reply.status} ${reply.text}`);
+    if (!reply.ok) {
+      const { spotifyAccessToken, spotifyRefreshToken } = useStreamingStore.getState();
+      const secrets = [spotifyAccessToken, spotifyRefreshToken];
+      throw new Error(`Spotify API error: ${refusalText(reply, secrets)}`);
+    }
     if (reply.status === 204) return undefined;
     return parseJson(reply, 'Spotify');
   }
 
   /** One Web API request with the rate-limit, expired-token and refusal rules. */
-  async apiRequest(path: string, options: RequestInit = {}): Promise<unknown> {
+  async apiRequest(path: string, options: CatalogueInit = {}): Promise<unknown> {
     const token = await this.getAccessToken();
     if (!token) throw new Error(SPOTIFY_ERRORS.notAuthenticated);
     let reply = await this.doFetch(path, options, token);
@@ -518,19 +545,28 @@ export class SpotifyService {
         known.set(id, Math.max(known.get(id) ?? 0, tracks.length));
       }
       const playlists: StreamingPlaylist[] = [];
+      const listed = new Set<string>();
       let at = offset;
-      for (;;) {
+      for (let pages = 1; ; pages++) {
         const page = await this.apiRequest(`/me/playlists?limit=${limit}&offset=${at}`);
         const o = isRecord(page) ? page : {};
         const entries = list(o.items).filter(isRecord);
         log.debug(TAG, `Fetched ${entries.length} playlists at offset ${at} of ${String(o.total)}`);
+        let fresh = 0;
         for (const entry of entries) {
           const playlist = parsePlaylist(entry);
           if (playlist.trackCount === 0) playlist.trackCount = known.get(playlist.id) ?? 0;
           playlists.push(playlist);
+          if (!listed.has(playlist.id)) fresh += 1;
+          listed.add(playlist.id);
         }
         at += limit;
         if (o.next === null || o.next === undefined || entries.length !== limit) break;
+        // A page of nothing but playlists already listed means the server is repeating itself.
+        if (fresh === 0 || pages >= MAX_LISTING_PAGES) {
+          log.warn(TAG, `Playlist listing stopped after ${pages} pages`);
+          break;
+        }
       }
       try {
         const saved = await this.apiRequest('/me/tracks?limit=1');
@@ -574,13 +610,29 @@ export class SpotifyService {
     tracks: StreamingTrack[],
     total: number,
     firstNext: string | null,
+    firstItems: unknown[],
   ): Promise<void> {
     let next: string | null = firstNext;
+    const asked = new Set<string>();
+    const pagesSeen = new Set<string>([JSON.stringify(firstItems.map(pageKeyOf))]);
     try {
       while (next !== null && tracks.length < total) {
+        // A link asked before, or a page the same as one read before, would go round for ever;
+        // so would a server whose total never comes.
+        if (asked.has(next) || asked.size >= MAX_TRACK_PAGES) {
+          log.warn(TAG, `Playlist pages stopped after ${asked.size} pages`);
+          break;
+        }
+        asked.add(next);
         const page = await this.apiRequest(next);
         const items = extractItems(page);
         if (items.length === 0) break;
+        const key = JSON.stringify(items.map(pageKeyOf));
+        if (pagesSeen.has(key)) {
+          log.warn(TAG, `Playlist pages stopped at a repeated page after ${asked.size} pages`);
+          break;
+        }
+        pagesSeen.add(key);
         for (const item of items) {
           const track = parseTrackItem(item);
           if (track) tracks.push(track);
@@ -634,6 +686,7 @@ export class SpotifyService {
           tracks,
           total,
           next ? this.stripBase(next) : this.tracksPath(playlistId, 100, offset + items.length),
+          items,
         );
         log.debug(
           TAG,
@@ -661,6 +714,7 @@ export class SpotifyService {
           tracks,
           total,
           next ? this.stripBase(next) : this.tracksPath(playlistId, 100, items.length),
+          items,
         );
         if (tracks.length > 0) {
           log.debug(TAG, `playlist object: ${tracks.length}/${total} tracks`);
@@ -684,19 +738,29 @@ export class SpotifyService {
     try {
       const size = Math.min(limit, 50);
       const tracks: StreamingTrack[] = [];
+      const saved = new Set<string>();
       let at = offset;
-      for (;;) {
+      for (let pages = 1; ; pages++) {
         const page = await this.apiRequest(`/me/tracks?limit=${size}&offset=${at}`);
         const o = isRecord(page) ? page : {};
         const items = list(o.items);
+        let fresh = 0;
         for (const item of items) {
           const track = isRecord(item) ? item.track : undefined;
           if (isRecord(track) && track.id !== null && track.id !== undefined && track.id !== '') {
-            tracks.push(parseTrack(track, false));
+            const parsed = parseTrack(track, false);
+            tracks.push(parsed);
+            if (!saved.has(parsed.id)) fresh += 1;
+            saved.add(parsed.id);
           }
         }
         at += size;
         if (o.next === null || o.next === undefined || items.length !== size) break;
+        // A track is saved once: a page holding only tracks read before is the server looping.
+        if (fresh === 0 || pages >= MAX_SAVED_PAGES) {
+          log.warn(TAG, `Liked Songs stopped after ${pages} pages`);
+          break;
+        }
       }
       return tracks;
     } catch (e) {
@@ -739,7 +803,7 @@ export class SpotifyService {
     }
   }
 
-  private async control(what: string, path: string, init: RequestInit): Promise<boolean> {
+  private async control(what: string, path: string, init: CatalogueInit): Promise<boolean> {
     try {
       await this.apiRequest(path, init);
       return true;

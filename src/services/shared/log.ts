@@ -3,7 +3,15 @@ export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 /** A query string may carry a token or a signed URL: lines keep the address, never the query. */
 const URL_QUERY = /\b(https?:\/\/[^\s?#"']+)[?#][^\s"']*/g;
 
-const scrub = (text: string): string => text.replace(URL_QUERY, '$1?…');
+/** A whole reply or page passed in by mistake must not make a line of megabytes. */
+export const MAX_LOG_CHARS = 2000;
+
+const cut = (text: string): string =>
+  text.length > MAX_LOG_CHARS
+    ? `${text.slice(0, MAX_LOG_CHARS)}… (${text.length - MAX_LOG_CHARS} more characters)`
+    : text;
+
+const scrub = (text: string): string => cut(text).replace(URL_QUERY, '$1?…');
 
 function scrubDetail(detail: unknown): unknown {
   if (typeof detail === 'string') return scrub(detail);

@@ -1,6 +1,7 @@
 import { BUILD_SETTINGS } from '../../constants/buildSettings';
 import { NoRelayIdentityModule, telegramNotify } from '../../native/telegramNotify';
 import { isFiniteNumber, isRecord } from '../shared/guards';
+import { httpRequest, isHttpFailure, type HttpReply } from '../shared/http';
 
 export const RELAY_PATH = '/aurivane/api/v1';
 export const RELAY_TEST_PATH = '/aurivane/api/test';
@@ -8,6 +9,8 @@ export const RELAY_TIMEOUT_MS = 20000;
 export const RELAY_STATUS_TIMEOUT_MS = 8000;
 export const RELAY_STATUS_TTL_MS = 300000;
 export const RELAY_SYNC_LIMIT = 500;
+/** The largest reply taken: a sync page of 500 posts per chat is far below it. */
+export const RELAY_MAX_BYTES = 8 * 1024 * 1024;
 
 /**
  * The relay server's address from the build, and the bound on a request and on the reading of
@@ -186,11 +189,7 @@ interface CallOptions {
   timeout?: number;
 }
 
-const readBody = async (response: Response, signal: AbortSignal): Promise<unknown> => {
-  const text = await new Promise<string>((resolve, reject) => {
-    signal.addEventListener('abort', () => reject(new Error('aborted')));
-    response.text().then(resolve, reject);
-  });
+const parseBody = (text: string): unknown => {
   try {
     return JSON.parse(text);
   } catch {
@@ -203,34 +202,32 @@ async function call(method: string, path: string, options: CallOptions = {}): Pr
   const base = await relayBase();
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (options.auth !== false) headers.Authorization = await authorization();
-  const init: RequestInit = { method, headers };
+  const init: { method: string; headers: Record<string, string>; body?: string } = {
+    method,
+    headers,
+  };
   if (options.body !== undefined) {
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(options.body);
   }
-  const timeout = options.timeout ?? relayEndpoints.timeoutMs;
-  const controller = new AbortController();
-  init.signal = controller.signal;
-  let timer = setTimeout(() => controller.abort(), timeout);
-  let response: Response;
-  let body: unknown;
+  let response: HttpReply;
   try {
-    try {
-      response = await fetch(base + path, init);
-    } catch {
-      throw new RelayError('network', 0);
+    // One bound over the request and its body: a reply that stalls midway counts as lost.
+    response = await httpRequest(base + path, {
+      ...init,
+      timeoutMs: options.timeout ?? relayEndpoints.timeoutMs,
+      maxBytes: RELAY_MAX_BYTES,
+      secret: options.auth !== false,
+    });
+  } catch (e) {
+    if (isHttpFailure(e) && e.kind === 'tooLarge') throw new RelayError('server', e.status);
+    // The install's secret is not carried to another host; the code says so in the log.
+    if (isHttpFailure(e) && e.kind === 'refused') {
+      throw new RelayError('redirect_refused', e.status);
     }
-    // A reply whose body stalls gets the same bound again, then counts as lost.
-    clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(), timeout);
-    try {
-      body = await readBody(response, controller.signal);
-    } catch {
-      throw new RelayError('network', 0);
-    }
-  } finally {
-    clearTimeout(timer);
+    throw new RelayError('network', 0);
   }
+  const body = parseBody(response.text);
   if (response.status >= 200 && response.status < 300) {
     if (typeof body !== 'object' || body === null) throw new RelayError('server', response.status);
     return body;
@@ -238,9 +235,9 @@ async function call(method: string, path: string, options: CallOptions = {}): Pr
   // The code reaches the diagnostics log and the error shown: only a short word is taken as one.
   const code =
     isRecord(body) && isText(body.error) && ERROR_CODE.test(body.error) ? body.error : 'server';
-  const after = Number(response.headers.get('Retry-After'));
+  const after = Number(response.header('Retry-After'));
   const retryAfter =
-    response.headers.get('Retry-After') !== null && Number.isFinite(after) && after > 0
+    response.header('Retry-After') !== null && Number.isFinite(after) && after > 0
       ? after
       : undefined;
   throw new RelayError(code, response.status, retryAfter);

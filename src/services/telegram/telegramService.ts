@@ -2,6 +2,7 @@ import * as RNFS from '@dr.pogodin/react-native-fs';
 import { BUILD_SETTINGS } from '../../constants/buildSettings';
 import type { AudioItem } from '../../store/telegramStore';
 import { errorMessage, isFiniteNumber, isRecord } from '../shared/guards';
+import { httpRequest } from '../shared/http';
 import { encodePath, PARTIAL_SUFFIX, safeName, stemOf } from './chatFiles';
 
 /** The built-in bot's token, a build setting. It serves the relay path only. */
@@ -10,6 +11,13 @@ export const AURIVANE_BOT_TOKEN = BUILD_SETTINGS.telegramBotToken;
 export const BOT_API_TIMEOUT_MS = 20000;
 export const DOWNLOAD_PROGRESS_MS = 250;
 export const UPDATES_PAGE = 100;
+/** The largest Bot API answer taken: a page of a hundred updates is a few hundred kilobytes. */
+export const BOT_API_MAX_BYTES = 4 * 1024 * 1024;
+/**
+ * Pages of updates read in one go. The service keeps a day of updates, far fewer than this;
+ * the rest waits for the next sync, which starts at the stored offset.
+ */
+export const MAX_UPDATE_PAGES = 100;
 
 /** The Bot API's address from the build; tests point it at a local server. */
 export const telegramEndpoints = { api: BUILD_SETTINGS.telegramApiUrl };
@@ -121,21 +129,21 @@ export class TelegramService {
 
   async apiCall<T = unknown>(method: string, params?: Record<string, unknown>): Promise<T> {
     const url = `${this.baseUrl()}/${method}`;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), BOT_API_TIMEOUT_MS);
     let reply: unknown;
     try {
-      const init: RequestInit = { method: 'POST', signal: controller.signal };
-      if (params !== undefined) {
-        init.headers = { 'Content-Type': 'application/json' };
-        init.body = JSON.stringify(params);
-      }
-      const response = await fetch(url, init);
-      reply = await response.json();
+      const answer = await httpRequest(url, {
+        method: 'POST',
+        ...(params === undefined
+          ? {}
+          : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(params) }),
+        timeoutMs: BOT_API_TIMEOUT_MS,
+        maxBytes: BOT_API_MAX_BYTES,
+        // The token is in the address: nothing of the call goes on to another host.
+        secret: true,
+      });
+      reply = JSON.parse(answer.text);
     } catch (e) {
       throw this.clean(e);
-    } finally {
-      clearTimeout(timer);
     }
     if (isRecord(reply) && reply.ok === true) return reply.result as T;
     const description = isRecord(reply) ? text(reply.description) : undefined;
@@ -334,14 +342,16 @@ export class TelegramService {
   ): Promise<{ audioItems: AudioItem[]; nextOffset: number }> {
     const audioItems: AudioItem[] = [];
     let next = offset;
-    for (;;) {
+    for (let pages = 1; ; pages++) {
       const page = await this.getUpdates(next);
       if (page.updates.length === 0) break;
+      const moved = page.nextOffset > next;
       next = page.nextOffset;
       audioItems.push(
         ...this.extractAudioFromUpdates(page.updates).filter(i => i.chatId === chatId),
       );
-      if (page.updates.length < UPDATES_PAGE) break;
+      // A full page that leaves the offset where it was would be read again and again.
+      if (page.updates.length < UPDATES_PAGE || !moved || pages >= MAX_UPDATE_PAGES) break;
     }
     return { audioItems, nextOffset: next };
   }

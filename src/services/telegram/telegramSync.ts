@@ -27,7 +27,12 @@ import {
   RELAY_SYNC_LIMIT,
   type RelayAudio,
 } from './relayClient';
-import { AURIVANE_BOT_TOKEN, telegramService, UPDATES_PAGE } from './telegramService';
+import {
+  AURIVANE_BOT_TOKEN,
+  MAX_UPDATE_PAGES,
+  telegramService,
+  UPDATES_PAGE,
+} from './telegramService';
 import { stemOf } from './chatFiles';
 
 export { syncChannelPhotos } from './channelPhotos';
@@ -177,7 +182,7 @@ async function offerUnknown(run: Run, chatId: number): Promise<void> {
 
 async function syncThroughBot(run: Run, token: string, options: SyncOptions): Promise<void> {
   let offset: number | undefined = store().lastUpdateOffset || undefined;
-  for (;;) {
+  for (let pages = 1; ; pages++) {
     // The client's token is shared: a photo refresh or a download in between may have set another.
     telegramService.setBotToken(token);
     const page = await telegramService.getUpdates(offset);
@@ -195,8 +200,15 @@ async function syncThroughBot(run: Run, token: string, options: SyncOptions): Pr
     }
     // Taken only once the page is stored: a process ended in between reads the page again.
     store().setLastUpdateOffset(page.nextOffset);
+    const moved = page.nextOffset > (offset ?? 0);
     offset = page.nextOffset;
-    if (page.updates.length < UPDATES_PAGE) break;
+    // A full page that leaves the offset where it was would be read again and again; a
+    // server with more for ever is left for the next sync, which starts where this one ended.
+    if (page.updates.length < UPDATES_PAGE || !moved) break;
+    if (pages >= MAX_UPDATE_PAGES) {
+      log.warn('Telegram', `update sync stopped after ${pages} pages`);
+      break;
+    }
   }
   if (options.orphans) {
     for (const key of Object.keys(store().audioFiles)) {

@@ -134,6 +134,7 @@ describe('translateLyricLines', () => {
     ['429', { status: 429, raw: 'slow down' }, /^Google Translate answered 429$/],
     ['a dropped connection', 'drop', /./],
     ['no answer within the time-out', 'hang', /timed out after 200 ms/],
+    ['an answer of 2 MB', { status: 200, raw: `[[["${'x'.repeat(2e6)}"]]]` }, /larger than/],
   ])('fails on %s', async (_name, reply, message) => {
     server.reply = () => reply;
     await expect(translator(200).translateLyricLines(['a'], 'en')).rejects.toThrow(message);

@@ -18,15 +18,25 @@ import {
 } from '../musicBrainz';
 
 type Reply =
-  { status: number; body?: unknown; raw?: string | Buffer; location?: string } | 'hang' | 'drop';
+  | { status: number; body?: unknown; raw?: string | Buffer; location?: string }
+  | 'hang'
+  | 'drop'
+  | 'stall';
 
 /** MusicBrainz and the cover archive on 127.0.0.1. */
 const seen: { url: string; headers: http.IncomingHttpHeaders }[] = [];
+let closed = 0;
 let reply: (url: string) => Reply = () => ({ status: 404, body: { error: 'Not Found' } });
 const server = http.createServer((req, res) => {
   seen.push({ url: req.url ?? '', headers: req.headers });
+  req.socket.once('close', () => (closed += 1));
   const r = reply(req.url ?? '');
   if (r === 'hang') return;
+  if (r === 'stall') {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.write('{"releases":[');
+    return;
+  }
   if (r === 'drop') {
     req.socket.destroy();
     return;
@@ -189,6 +199,40 @@ describe('searches', () => {
     },
     10000,
   );
+
+  it('fails on an answer larger than it takes', async () => {
+    reply = () => ({ status: 200, raw: JSON.stringify({ releases: [], pad: 'x'.repeat(5e6) }) });
+    await expect(searchReleases({ album: 'x' })).rejects.toThrow(
+      'MusicBrainz answered with an error (200).',
+    );
+  }, 10000);
+
+  describe('a body that stalls', () => {
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    it('ends at the time-out and drops the connection', async () => {
+      reply = () => 'stall';
+      closed = 0;
+      let settled = false;
+      const outcome = searchReleases({ album: 'slow' }).then(
+        () => 'resolved',
+        (e: Error) => e.message,
+      );
+      outcome.finally(() => (settled = true)).catch(() => undefined);
+      // The pacing gap first (at most a second), then the request is on its way.
+      await jest.advanceTimersByTimeAsync(1000);
+      while (seen.length === 0) await new Promise<void>(resolve => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(13000);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(2000);
+      await expect(outcome).resolves.toBe('MusicBrainz took too long to answer. Try again.');
+      while (closed === 0) await new Promise<void>(resolve => setImmediate(resolve));
+      expect(closed).toBe(1);
+    });
+  });
 
   it('fails on truncated JSON, and on a release that is gone', async () => {
     reply = () => ({ status: 200, raw: '{"releases":[' });

@@ -205,12 +205,15 @@ describe('signed in', () => {
 
   it.each([
     [{ status: 500, text: 'boom' }, 'Qobuz API error: 500 boom'],
+    [{ status: 500, text: 'echo: X-User-Auth-Token UT-1' }, 'Qobuz API error: 500 echo: X-User-'],
     ['drop', ''],
     ['hang', 'Request timed out'],
   ] as const)('passes on a failed playlist read (%s)', async (reply, message) => {
     server.failNext(reply);
     boundFor(reply);
-    await expect(service.fetchPlaylistTracks('31')).rejects.toThrow(message);
+    const failed = await service.fetchPlaylistTracks('31').catch((e: Error) => e.message);
+    expect(failed).toContain(message);
+    expect(failed).not.toContain('UT-1');
     expect(store().qobuzUserAuthToken).toBe('UT-1');
   });
 });

@@ -230,6 +230,9 @@ describe('flush', () => {
     ['truncated JSON', { status: 200, raw: '{"status":' }],
     ['429', { status: 429, body: {} }],
     ['a dropped connection', 'drop'],
+    ['an empty object on 200', { status: 200, body: {} }],
+    ['a stray status on 200', { status: 200, body: { status: 5 } }],
+    ['an object of 2 MB on 200', { status: 200, body: { scrobbles: 'x'.repeat(2_000_000) } }],
   ])('keeps every listen on %s', async (_, reply) => {
     signedIn('listenbrainz', 'lastfm');
     server.reply = () => reply;

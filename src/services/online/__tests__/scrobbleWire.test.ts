@@ -141,6 +141,28 @@ describe('Audioscrobbler calls', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it.each<[string, unknown]>([
+    ['an empty object', {}],
+    ['a stray status', { status: 5 }],
+    ['a now-playing answer', { nowplaying: {} }],
+    ['scrobbles without counts', { scrobbles: {} }],
+  ])('takes no scrobble as delivered on %s', async (_, body) => {
+    server.reply = () => ({ status: 200, body });
+    await expect(audioscrobblerScrobble(auth, 'SK1', [entry(0)])).rejects.toThrow('Invalid reply');
+  });
+
+  it('sends no password on to the host a redirect names, and says why', async () => {
+    const elsewhere = new FakeScrobbleServer();
+    const other = await elsewhere.start();
+    try {
+      server.reply = () => ({ status: 307, location: `${other}/lastfm/2.0/` });
+      await expect(audioscrobblerSession(auth, 'Ann', 'pw ')).rejects.toThrow(/another host/);
+      expect(elsewhere.requests).toHaveLength(0);
+    } finally {
+      await elsewhere.stop();
+    }
+  });
+
   it('fails on a dropped connection', async () => {
     server.reply = () => 'drop';
     await expect(audioscrobblerScrobble(auth, 'SK1', [entry(0)])).rejects.toThrow();

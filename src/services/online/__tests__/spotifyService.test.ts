@@ -387,6 +387,25 @@ describe('Web API requests', () => {
     expect(store().spotifyConnected).toBe(true);
   });
 
+  it.each([
+    [
+      'an echo of the request headers',
+      (token: string) => `{"echo":{"authorization":"Bearer ${token}"}}`,
+    ],
+    ['an error page of 20 MB', () => `<html>${'<p>Server error</p>'.repeat(1_100_000)}</html>`],
+  ])('keeps the status and a short excerpt without the token on %s', async (_, body) => {
+    signedIn();
+    const token = store().spotifyAccessToken ?? '';
+    spotify.http.failNext({ status: 500, text: body(token) });
+    const error = await service.apiRequest('/me').then(
+      () => new Error('resolved'),
+      (e: Error) => e,
+    );
+    expect(error.message).toMatch(/^Spotify API error: 500 /);
+    expect(error.message).not.toContain(token);
+    expect(error.message.length).toBeLessThan(200);
+  });
+
   it('refuses with SPOTIFY_FORBIDDEN also after a refresh', async () => {
     const { refresh } = spotify.grant();
     store().setSpotifyTokens('AT-stale', refresh, 3600);
@@ -507,6 +526,54 @@ describe('playlists', () => {
     await expect(service.fetchPlaylistTracks('dev')).resolves.toHaveLength(2);
     spotify.objectRefused.add('dev');
     await expect(service.fetchPlaylistTracks('dev')).rejects.toThrow('SPOTIFY_DEV_MODE_RESTRICTED');
+  });
+
+  describe('a server that always has more', () => {
+    const item = (id: string) => ({
+      id,
+      name: id,
+      owner: { display_name: 'A' },
+      tracks: { total: 1 },
+    });
+    const track = (id: string) => ({ track: { id, name: id, artists: [], album: {} } });
+    const endless = (path: RegExp, page: (offset: number) => unknown[], size: number) => {
+      spotify.http.override = req => {
+        if (!path.test(req.path)) return undefined;
+        const offset = Number(req.query.get('offset') ?? 0);
+        const next = `${spotify.http.base}${req.path}?limit=${size}&offset=${offset + size}`;
+        return { status: 200, json: { items: page(offset), total: 1e9, next } };
+      };
+    };
+    const asked = (path: RegExp) => spotify.http.requests.filter(r => path.test(r.path)).length;
+
+    it.each([
+      ['repeating the same page', (_: number) => ['a', 'b'], 2],
+      ['sending new playlists for ever', (at: number) => [`p${at}`, `p${at + 1}`], 200],
+    ])('stops listing playlists when it keeps %s', async (_, ids, requests) => {
+      signedIn();
+      endless(/^\/v1\/me\/playlists$/, at => ids(at).map(item), 2);
+      await service.fetchPlaylists(2);
+      expect(asked(/^\/v1\/me\/playlists$/)).toBe(requests);
+      expect(store().isLoading).toBe(false);
+    });
+
+    it.each([
+      ['repeating the same page', (_: number) => ['a', 'b'], 2, 2],
+      ['sending new tracks for ever', (at: number) => [`t${at}`, `t${at + 1}`], 201, 402],
+    ])('stops reading a playlist when it keeps %s', async (_, ids, requests, kept) => {
+      signedIn();
+      endless(/^\/v1\/playlists\/loop\/tracks$/, at => ids(at).map(track), 2);
+      const got = await service.fetchPlaylistTracks('loop');
+      expect(asked(/^\/v1\/playlists\/loop\/tracks$/)).toBe(requests);
+      expect(got).toHaveLength(kept);
+    });
+
+    it('stops reading Liked Songs at a page of tracks already read', async () => {
+      signedIn();
+      endless(/^\/v1\/me\/tracks$/, () => Array.from({ length: 50 }, (_, i) => track(`s${i}`)), 50);
+      await expect(service.fetchPlaylistTracks('liked_songs')).resolves.toHaveLength(100);
+      expect(asked(/^\/v1\/me\/tracks$/)).toBe(2);
+    });
   });
 
   it('reads Liked Songs in pages of 50', async () => {

@@ -50,4 +50,16 @@ describe('log', () => {
     expect(written).not.toMatch(/s3cret|access_token|key=k/);
     expect(out.warn.mock.calls[0][0]).toBe('[Online] GET https://api.example.org/v1/now?… failed');
   });
+
+  it('cuts a line, its texts and an error message of a whole page to a readable length', () => {
+    const page = `<html>${'x'.repeat(21_000_000)}</html>`;
+    log.error('Online', page, page, new Error(page));
+    const [line, detail, error] = out.error.mock.calls[0] as [string, string, Error];
+    for (const written of [line, detail, error.message]) {
+      expect(written.length).toBeLessThan(2100);
+      expect(written).toMatch(/more characters\)$/);
+    }
+    log.error('Online', 'short', 'kept');
+    expect(out.error).toHaveBeenLastCalledWith('[Online] short', 'kept');
+  });
 });

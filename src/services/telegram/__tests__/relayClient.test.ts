@@ -1,5 +1,6 @@
 import { telegramNotifyFake } from '../../../../jest/fakes/TelegramNotifyModule';
 import { removeNativeModule } from '../../../../jest/fakes/registry';
+import { LocalServer } from './fixtures/httpFixture';
 import { FakeRelay } from './fixtures/relayServer';
 import {
   RELAY_TIMEOUT_MS,
@@ -110,6 +111,30 @@ describe('requests', () => {
       name: 'RelayError',
       ...expected,
     });
+  });
+
+  it('takes no reply larger than it reads, and keeps the install secret from another host', async () => {
+    relay.linked.add('install-1:s3cret-1');
+    relay.override = (_req, route) =>
+      route === '/sync'
+        ? { status: 200, raw: JSON.stringify({ pad: 'x'.repeat(9e6) }) }
+        : undefined;
+    await expect(failure(relaySync({ cursors: {}, limit: 500 }))).resolves.toMatchObject({
+      code: 'server',
+      status: 200,
+    });
+    const elsewhere = new LocalServer(() => ({ status: 200, body: { linked: true } }));
+    const other = await elsewhere.start();
+    try {
+      relay.override = () => ({ status: 307, headers: { Location: `${other}/link` } });
+      await expect(failure(relayIsLinked())).resolves.toMatchObject({
+        code: 'redirect_refused',
+        status: 307,
+      });
+      expect(elsewhere.requests).toEqual([]);
+    } finally {
+      await elsewhere.stop();
+    }
   });
 
   it.each(['hang', 'stall'] as const)(

@@ -2,6 +2,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { fsFake } from '../../../../jest/fakes/ReactNativeFs';
 import { audioUpdate, FakeBotApi } from './fixtures/botApiServer';
+import { LocalServer } from './fixtures/httpFixture';
 import { AURIVANE_BOT_TOKEN, setTelegramEndpoints, TelegramService } from '../telegramService';
 
 const TOKEN = '1234567890:AAbbCCddEEffGGhhIIjjKKllMMnnOOppQQr';
@@ -79,6 +80,22 @@ describe('method calls', () => {
     expect(echoed).toContain('bad');
   });
 
+  it('follows no redirect to another host and takes no answer above its limit', async () => {
+    const elsewhere = new LocalServer(() => ({ status: 200, body: { ok: true, result: {} } }));
+    const other = await elsewhere.start();
+    try {
+      api.override = () => ({ status: 307, headers: { Location: `${other}/bot${TOKEN}/getMe` } });
+      const refused = await client.verifyToken().catch((e: Error) => e.message);
+      expect(refused).toMatch(/another host/);
+      expect(refused).not.toContain(TOKEN);
+      expect(elsewhere.requests).toEqual([]);
+    } finally {
+      await elsewhere.stop();
+    }
+    api.override = () => ({ status: 200, body: { ok: true, result: { pad: 'x'.repeat(5e6) } } });
+    await expect(client.verifyToken()).rejects.toThrow(/larger than/);
+  });
+
   it('aborts a call that gets no answer after 20 s', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
@@ -110,6 +127,17 @@ describe('updates', () => {
     );
     api.updates = [];
     await expect(client.getUpdates()).resolves.toEqual({ updates: [], nextOffset: 0 });
+  });
+
+  it('stops reading a chat when a full page leaves the offset where it was', async () => {
+    const page = Array.from({ length: 100 }, (_, i) =>
+      audioUpdate(i + 1, { id: -1 }, { file_id: `f${i}`, file_unique_id: `u${i}` }),
+    );
+    api.override = (_req, method) =>
+      method === 'getUpdates' ? { status: 200, body: { ok: true, result: page } } : undefined;
+    const read = await client.syncChannel(-1, 0);
+    expect(read.nextOffset).toBe(101);
+    expect(api.methods).toEqual(['getUpdates', 'getUpdates']);
   });
 
   it('never moves the offset back when the server answers older updates', async () => {

@@ -159,6 +159,30 @@ describe('with the user’s own bot', () => {
     expect(relay.requests).toHaveLength(0);
   });
 
+  it.each([
+    ['the same full page again', (_from: number) => 1, 2, 101],
+    ['new full pages for ever', (from: number) => from, 100, 10_001],
+  ])(
+    'stops reading updates from a server that sends %s',
+    async (_name, first, requests, offset) => {
+      ownBot();
+      useTelegramStore.setState({ channels: [channel(-1, 'Mine')] });
+      api.override = (req, method) => {
+        if (method !== 'getUpdates') return undefined;
+        const from = first((req.json as { offset?: number }).offset ?? 1);
+        // Updates of no interest to the sync, so only the paging is measured.
+        const result = Array.from({ length: 100 }, (_, i) => ({ update_id: from + i }));
+        return { status: 200, body: { ok: true, result } };
+      };
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const result = await syncTelegram();
+      expect(result?.error).toBeUndefined();
+      expect(api.methods.filter(m => m === 'getUpdates')).toHaveLength(requests);
+      expect(store().lastUpdateOffset).toBe(offset);
+      warn.mockRestore();
+    },
+  );
+
   it('keeps the pages stored before a failure, with their offset', async () => {
     ownBot();
     useTelegramStore.setState({ channels: [channel(-1, 'Mine')] });

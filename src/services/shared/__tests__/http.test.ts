@@ -1,0 +1,272 @@
+import * as http from 'http';
+import type { AddressInfo } from 'net';
+import { HttpFailure, httpRequest, replyExcerpt } from '../http';
+
+type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
+
+/** A server on 127.0.0.1 whose answer each test sets; it records what reached it. */
+class TestServer {
+  handler: Handler = (_req, res) => res.end('{}');
+  seen: { method: string; path: string; body: string; authorization?: string }[] = [];
+  closed = 0;
+  base = '';
+  private server = http.createServer((req, res) => {
+    req.socket.once('close', () => (this.closed += 1));
+    let body = '';
+    req.on('data', c => (body += String(c)));
+    req.on('end', () => {
+      this.seen.push({
+        method: req.method ?? '',
+        path: req.url ?? '',
+        body,
+        authorization: req.headers.authorization,
+      });
+      this.handler(req, res, body);
+    });
+  });
+  async start(): Promise<void> {
+    await new Promise<void>(resolve => this.server.listen(0, '127.0.0.1', resolve));
+    this.base = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+  async stop(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>(resolve => this.server.close(() => resolve()));
+  }
+  reset(): void {
+    this.handler = (_req, res) => res.end('{}');
+    this.seen = [];
+    this.closed = 0;
+  }
+}
+
+const home = new TestServer();
+const elsewhere = new TestServer();
+beforeAll(() => Promise.all([home.start(), elsewhere.start()]));
+afterAll(() => Promise.all([home.stop(), elsewhere.stop()]));
+beforeEach(() => {
+  home.reset();
+  elsewhere.reset();
+});
+
+const base = { timeoutMs: 5000, maxBytes: 1000 };
+const failure = (work: Promise<unknown>) =>
+  work.then(
+    () => null,
+    (e: unknown) => (e instanceof HttpFailure ? { kind: e.kind, message: e.message } : e),
+  );
+
+describe('redirects', () => {
+  const sendOn = (to: () => string, status = 307) => {
+    home.handler = (req, res) => {
+      if (req.url === '/login') {
+        res.writeHead(status, { Location: to() });
+        res.end();
+      } else res.end('{"moved":true}');
+    };
+  };
+  const login = (secret: boolean) =>
+    httpRequest(`${home.base}/login`, {
+      ...base,
+      method: 'POST',
+      headers: { Authorization: 'Bearer s3cret', 'Content-Type': 'text/plain' },
+      body: 'password=hunter2',
+      secret,
+    });
+
+  it('never sends a request carrying a credential on to another host, and says why', async () => {
+    sendOn(() => `${elsewhere.base}/steal`);
+    const outcome = await failure(login(true));
+    expect(outcome).toEqual({ kind: 'refused', message: expect.stringContaining('another host') });
+    expect(elsewhere.seen).toEqual([]);
+  });
+
+  it('follows a redirect within the same host with the body a 307 keeps', async () => {
+    sendOn(() => '/moved');
+    const reply = await login(true);
+    expect(reply.text).toBe('{"moved":true}');
+    expect(home.seen[1]).toMatchObject({
+      method: 'POST',
+      path: '/moved',
+      body: 'password=hunter2',
+      authorization: 'Bearer s3cret',
+    });
+  });
+
+  it('follows a redirect elsewhere for a request without a credential', async () => {
+    sendOn(() => `${elsewhere.base}/page`, 302);
+    elsewhere.handler = (_req, res) => res.end('public');
+    const reply = await httpRequest(`${home.base}/login`, base);
+    expect(reply).toMatchObject({ status: 200, text: 'public' });
+  });
+
+  it('gives up on a redirect loop', async () => {
+    sendOn(() => '/login');
+    expect(await failure(login(true))).toMatchObject({ kind: 'network' });
+    expect(home.seen.length).toBeLessThanOrEqual(6);
+  });
+});
+
+describe('body limit', () => {
+  it.each([
+    ['declared', true],
+    ['sent in chunks without a length', false],
+  ])('stops at the first byte past the limit of a body %s', async (_, declared) => {
+    let written = 0;
+    home.handler = (_req, res) => {
+      res.writeHead(200, declared ? { 'Content-Length': String(64 * 1024 * 1024) } : {});
+      const more = () => {
+        while (written < 64 * 1024 * 1024) {
+          written += 64 * 1024;
+          if (!res.write(Buffer.alloc(64 * 1024, 0x61))) {
+            res.once('drain', more);
+            return;
+          }
+        }
+        res.end();
+      };
+      more();
+    };
+    expect(await failure(httpRequest(home.base, { ...base, maxBytes: 100_000 }))).toMatchObject({
+      kind: 'tooLarge',
+    });
+    expect(written).toBeLessThan(64 * 1024 * 1024);
+  });
+
+  it('keeps only the head of an oversized refusal, with its status', async () => {
+    home.handler = (_req, res) => {
+      res.writeHead(503, { 'Content-Length': String(3 * 1024 * 1024) });
+      res.end(`busy ${'x'.repeat(3 * 1024 * 1024 - 5)}`);
+    };
+    const reply = await httpRequest(home.base, { ...base, maxBytes: 8 * 1024 * 1024 });
+    expect(reply.status).toBe(503);
+    expect(reply.text.startsWith('busy x')).toBe(true);
+    expect(reply.text.length).toBe(64 * 1024);
+  });
+
+  it('takes a body of exactly the limit, decoded as UTF-8', async () => {
+    home.handler = (_req, res) => res.end('ä'.repeat(500));
+    await expect(httpRequest(home.base, base)).resolves.toMatchObject({ text: 'ä'.repeat(500) });
+  });
+});
+
+describe('failures', () => {
+  it('fails as network when nothing listens', async () => {
+    const gone = new TestServer();
+    await gone.start();
+    await gone.stop();
+    expect(await failure(httpRequest(gone.base, base))).toMatchObject({ kind: 'network' });
+  });
+
+  it('fails as network when the connection drops mid-body', async () => {
+    home.handler = (req, res) => {
+      res.writeHead(200, { 'Content-Length': '100' });
+      res.write('{"a":');
+      setImmediate(() => req.socket.destroy());
+    };
+    expect(await failure(httpRequest(home.base, base))).toMatchObject({ kind: 'network' });
+  });
+
+  describe('time-out', () => {
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['sends nothing', (_res: http.ServerResponse) => undefined],
+      [
+        'sends its headers and then a slow body',
+        (res: http.ServerResponse) => {
+          res.writeHead(200);
+          res.write('{"status":');
+        },
+      ],
+    ])('ends once, and drops the connection, when the server %s', async (_, answer) => {
+      home.handler = (_req, res) => answer(res);
+      let settled = false;
+      const outcome = failure(httpRequest(home.base, base)).finally(() => (settled = true));
+      await new Promise<void>(resolve => {
+        const check = () => (home.seen.length > 0 ? resolve() : setImmediate(check));
+        check();
+      });
+      await jest.advanceTimersByTimeAsync(4999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await outcome).toEqual({
+        kind: 'timeout',
+        message: 'Request timed out after 5000 ms',
+      });
+      await new Promise<void>(resolve => {
+        const check = () => (home.closed > 0 ? resolve() : setImmediate(check));
+        check();
+      });
+      expect(home.closed).toBe(1);
+    });
+  });
+});
+
+describe('on a fetch without body streams, as React Native has', () => {
+  const platform = (text: () => Promise<string>, headers: Record<string, string> = {}) => {
+    const seen: AbortSignal[] = [];
+    const fetch = (_url: string, init: RequestInit) => {
+      seen.push(init.signal as AbortSignal);
+      return Promise.resolve({
+        status: 200,
+        url: 'https://api.example.org/x',
+        headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
+        text,
+      });
+    };
+    return { fetch, seen };
+  };
+
+  it('measures the text it read, and trusts a declared length before reading', async () => {
+    const read = jest.fn(() => Promise.resolve('x'.repeat(1001)));
+    expect(
+      await failure(
+        httpRequest('https://api.example.org/x', { ...base, fetch: platform(read).fetch }),
+      ),
+    ).toMatchObject({ kind: 'tooLarge' });
+    const declared = platform(read, { 'content-length': '5000000' });
+    read.mockClear();
+    expect(
+      await failure(httpRequest('https://api.example.org/x', { ...base, fetch: declared.fetch })),
+    ).toMatchObject({ kind: 'tooLarge' });
+    expect(read).not.toHaveBeenCalled();
+    expect(declared.seen[0]?.aborted).toBe(true);
+  });
+
+  describe('time-out', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('ends at the time-out and aborts even when the text never comes', async () => {
+      const stuck = platform(() => new Promise<string>(() => undefined));
+      const outcome = failure(
+        httpRequest('https://api.example.org/x', { ...base, fetch: stuck.fetch }),
+      );
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(await outcome).toMatchObject({ kind: 'timeout' });
+      expect(stuck.seen[0]?.aborted).toBe(true);
+    });
+  });
+});
+
+describe('replyExcerpt', () => {
+  it.each([
+    ['an echoed bearer header', '{"headers":{"authorization":"Bearer abc"}}', 'abc'],
+    [
+      'a long token',
+      'invalid token BQDx7f3kqP9zYv2LmN8aRt4Ws1Uo6Ji5',
+      'BQDx7f3kqP9zYv2LmN8aRt4Ws1Uo6Ji5',
+    ],
+    ['a secret the client names', 'user_auth_token=shorty given', 'shorty'],
+  ])('keeps %s out', (_, text, secret) => {
+    expect(replyExcerpt(text, ['shorty'])).not.toContain(secret);
+  });
+
+  it('keeps a short message and cuts a long page', () => {
+    expect(replyExcerpt('Playlist not found')).toBe('Playlist not found');
+    expect(replyExcerpt(`<html>${'x '.repeat(10_000_000)}</html>`).length).toBeLessThanOrEqual(121);
+  });
+});

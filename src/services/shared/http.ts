@@ -1,0 +1,331 @@
+import { errorMessage } from './guards';
+
+/**
+ * Why a request brought no usable answer. `timeout`: the bound ran out, over the request and the
+ * reading of its body alike; `refused`: the request was stopped on purpose (a redirect that
+ * would carry a credential to another host); `network`: no connection or a dropped one;
+ * `tooLarge`: the answer is bigger than the client takes.
+ */
+export type HttpFailureKind = 'timeout' | 'refused' | 'network' | 'tooLarge';
+
+export class HttpFailure extends Error {
+  readonly kind: HttpFailureKind;
+  /** The status of the answer refused or too large; 0 when no answer came. */
+  readonly status: number;
+  constructor(kind: HttpFailureKind, message: string, status = 0) {
+    super(message);
+    this.name = 'HttpFailure';
+    this.kind = kind;
+    this.status = status;
+  }
+}
+
+export const isHttpFailure = (e: unknown): e is HttpFailure => e instanceof HttpFailure;
+
+/** What the helper needs of a fetch answer: the platform's, or a test's stand-in. */
+export interface FetchAnswer {
+  status: number;
+  url?: string;
+  type?: string;
+  headers?: { get(name: string): string | null };
+  body?: unknown;
+  text(): Promise<string>;
+}
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<FetchAnswer>;
+
+export interface HttpRequest {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** One bound over sending, every redirect and reading the whole body. */
+  timeoutMs: number;
+  /**
+   * The largest body taken, in bytes; a bigger one fails as `tooLarge`. Of a refusal (a status
+   * outside 200-299) only the head is kept, and the rest is left unread.
+   */
+  maxBytes: number;
+  /**
+   * The request carries a credential (in its headers, body or address): it is never sent on to
+   * another host, whatever a redirect asks.
+   */
+  secret?: boolean;
+  fetch?: FetchLike;
+}
+
+export interface HttpReply {
+  status: number;
+  ok: boolean;
+  /** The address that answered, after redirects. */
+  url: string;
+  header(name: string): string | null;
+  text: string;
+}
+
+const MAX_REDIRECTS = 5;
+/** How much of a refusal's body is kept: enough for its error JSON or a line of its page. */
+export const REFUSAL_BYTES = 64 * 1024;
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/** RN's types lack `redirect`; every fetch it runs on (OkHttp, browsers, Node) reads it. */
+type InitWithRedirect = RequestInit & { redirect?: 'follow' | 'manual' };
+
+const originOf = (url: string): string | null => {
+  const m = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url);
+  return m ? (m[1] as string).toLowerCase() : null;
+};
+const hostOf = (url: string): string => {
+  const origin = originOf(url);
+  return origin ? origin.replace(/^[a-z][a-z0-9+.-]*:\/\//, '').replace(/^[^@]*@/, '') : '';
+};
+
+/** The target of a Location header, made absolute against the address that sent it. */
+function resolveLocation(location: string, base: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(location)) return location;
+  const origin = originOf(base) ?? '';
+  if (location.startsWith('//')) return `${origin.split('//')[0] ?? 'https:'}${location}`;
+  if (location.startsWith('/')) return origin + location;
+  const path = base.slice(origin.length).replace(/[?#].*$/, '');
+  return origin + path.replace(/[^/]*$/, '') + location;
+}
+
+/** UTF-8 bytes to text, for runtimes without a TextDecoder; bad sequences become U+FFFD. */
+function decodeUtf8(bytes: Uint8Array): string {
+  const Decoder = (globalThis as { TextDecoder?: new () => { decode(b: Uint8Array): string } })
+    .TextDecoder;
+  if (Decoder) return new Decoder().decode(bytes);
+  const codes: number[] = [];
+  let out = '';
+  for (let i = 0; i < bytes.length;) {
+    const b = bytes[i] as number;
+    const need = b < 0x80 ? 0 : b >= 0xf0 && b < 0xf8 ? 3 : b >= 0xe0 ? 2 : b >= 0xc2 ? 1 : -1;
+    let code = need === 0 ? b : need === 1 ? b & 0x1f : need === 2 ? b & 0x0f : b & 0x07;
+    let ok = need >= 0 && i + need < bytes.length;
+    for (let k = 1; ok && k <= need; k++) {
+      const c = bytes[i + k] as number;
+      if ((c & 0xc0) !== 0x80) ok = false;
+      else code = (code << 6) | (c & 0x3f);
+    }
+    if (!ok) {
+      codes.push(0xfffd);
+      i += 1;
+    } else {
+      i += need + 1;
+      if (code > 0xffff) {
+        code -= 0x10000;
+        codes.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
+      } else codes.push(code);
+    }
+    if (codes.length > 8192) {
+      out += String.fromCharCode(...codes);
+      codes.length = 0;
+    }
+  }
+  return out + String.fromCharCode(...codes);
+}
+
+/** Whether the text takes more than `limit` bytes as UTF-8, without encoding it. */
+export function utf8Above(text: string, limit: number): boolean {
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+    if (bytes > limit) return true;
+  }
+  return false;
+}
+
+interface Reader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(): Promise<void>;
+}
+
+const readerOf = (body: unknown): Reader | null => {
+  const getReader = (body as { getReader?: unknown } | null | undefined)?.getReader;
+  return typeof getReader === 'function' ? (getReader.call(body) as Reader) : null;
+};
+
+/** A redirect's own body is never read: dropping it frees the connection for the next hop. */
+function cancelBody(answer: FetchAnswer): void {
+  const cancel = (answer.body as { cancel?: () => Promise<void> } | null | undefined)?.cancel;
+  if (typeof cancel === 'function') {
+    cancel.call(answer.body).catch(() => undefined /* nothing of it is needed */);
+  }
+}
+
+const tooLarge = (limit: number, status: number) =>
+  new HttpFailure('tooLarge', `The answer is larger than ${limit} bytes`, status);
+
+/**
+ * The body as text, stopped at the first byte past the limit. Where the platform gives no body
+ * stream (React Native's fetch) the whole text is read and then measured: the time-out still
+ * bounds how long that takes.
+ */
+async function readBody(answer: FetchAnswer, maxBytes: number, stop: () => void): Promise<string> {
+  // A refusal is read for its status and a few words: its head is enough, whatever its size.
+  const refusal = answer.status < 200 || answer.status > 299;
+  const limit = refusal ? Math.min(maxBytes, REFUSAL_BYTES) : maxBytes;
+  const declared = Number(answer.headers?.get('content-length') ?? Number.NaN);
+  if (!refusal && Number.isFinite(declared) && declared > limit) {
+    stop();
+    throw tooLarge(limit, answer.status);
+  }
+  const reader = readerOf(answer.body);
+  if (!reader) {
+    const text = await answer.text();
+    if (!utf8Above(text, limit)) return text;
+    if (refusal) return text.slice(0, limit);
+    throw tooLarge(limit, answer.status);
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (!value) continue;
+    if (size + value.length > limit) {
+      reader.cancel().catch(() => undefined /* the connection is being dropped anyway */);
+      stop();
+      if (!refusal) throw tooLarge(limit, answer.status);
+      chunks.push(value.subarray(0, limit - size));
+      size = limit;
+      break;
+    }
+    size += value.length;
+    chunks.push(value);
+  }
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.length;
+  }
+  return decodeUtf8(all);
+}
+
+/**
+ * The app's one HTTP request: a single time-out over the request, its redirects and the reading
+ * of the body, after which the connection is abandoned; a body limit; redirects of a request
+ * that carries a credential followed only within its own host. Every failure is an
+ * `HttpFailure`; an answer of any status is a reply.
+ */
+export async function httpRequest(url: string, request: HttpRequest): Promise<HttpReply> {
+  const controller = new AbortController();
+  let timedOut = false;
+  let expire: (e: HttpFailure) => void = () => undefined;
+  const deadline = new Promise<never>((_, reject) => (expire = reject));
+  deadline.catch(() => undefined /* raced below; never left unhandled */);
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+    expire(new HttpFailure('timeout', `Request timed out after ${request.timeoutMs} ms`));
+  }, request.timeoutMs);
+  const bounded = <T>(work: Promise<T>): Promise<T> => {
+    work.catch(() => undefined /* its failure is taken through the race */);
+    return Promise.race([work, deadline]);
+  };
+  const fetchFn: FetchLike = request.fetch ?? ((u, init) => fetch(u, init));
+  const startOrigin = originOf(url);
+  try {
+    let method = request.method ?? 'GET';
+    let body = request.body;
+    let at = url;
+    for (let hop = 0; ; hop++) {
+      const init: InitWithRedirect = { method, signal: controller.signal };
+      if (request.headers) init.headers = request.headers;
+      if (body !== undefined) init.body = body;
+      if (request.secret) init.redirect = 'manual';
+      let answer: FetchAnswer;
+      try {
+        answer = await bounded(fetchFn(at, init));
+      } catch (e) {
+        if (timedOut || isHttpFailure(e)) throw e;
+        throw new HttpFailure('network', errorMessage(e) || 'Network request failed');
+      }
+      if (request.secret) {
+        // A browser hides a manual redirect's target; a fetch that followed one anyway has
+        // already gone: either way its answer is not taken.
+        if (answer.type === 'opaqueredirect') {
+          throw new HttpFailure('refused', 'Refused to follow a redirect that cannot be checked');
+        }
+        const landed = answer.url ? originOf(answer.url) : startOrigin;
+        if (landed !== startOrigin) {
+          controller.abort();
+          throw new HttpFailure(
+            'refused',
+            `Refused a redirect to another host (${hostOf(answer.url ?? '')})`,
+          );
+        }
+        const location = answer.headers?.get('location');
+        if (REDIRECTS.has(answer.status) && location) {
+          const next = resolveLocation(location, at);
+          if (originOf(next) !== startOrigin) {
+            controller.abort();
+            throw new HttpFailure(
+              'refused',
+              `Refused a redirect to another host (${hostOf(next)}): the request carries a credential`,
+              answer.status,
+            );
+          }
+          if (hop >= MAX_REDIRECTS) {
+            controller.abort();
+            throw new HttpFailure('network', 'Too many redirects');
+          }
+          // Only 307 and 308 repeat the method and body; the others turn a POST into a GET.
+          if (answer.status !== 307 && answer.status !== 308 && method !== 'HEAD') {
+            method = 'GET';
+            body = undefined;
+          }
+          cancelBody(answer);
+          at = next;
+          continue;
+        }
+      }
+      let text: string;
+      try {
+        text = await bounded(readBody(answer, request.maxBytes, () => controller.abort()));
+      } catch (e) {
+        if (timedOut || isHttpFailure(e)) throw e;
+        throw new HttpFailure('network', errorMessage(e) || 'The answer was cut short');
+      }
+      return {
+        status: answer.status,
+        ok: answer.status >= 200 && answer.status <= 299,
+        url: answer.url || at,
+        header: name => answer.headers?.get(name) ?? null,
+        text,
+      };
+    }
+  } catch (e) {
+    if (timedOut && !(isHttpFailure(e) && e.kind === 'timeout')) {
+      throw new HttpFailure('timeout', `Request timed out after ${request.timeoutMs} ms`);
+    }
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Runs of letters and digits this long are keys, tokens or signatures, never words. */
+const TOKEN_LIKE = /[A-Za-z0-9_\-.~+/=:]{24,}/g;
+const CREDENTIAL =
+  /\b(bearer|basic|authorization|password|[a-z_-]*(?:token|secret|key))\b(["':=\s]+)(?:(?:bearer|basic|token)\s+)?[^\s"',&}]+/gi;
+export const EXCERPT_CHARS = 120;
+
+/**
+ * A short, credential-free piece of an answer's text for an error message: a server that echoes
+ * the request (its headers, its form) must not put a token into logs or on screen.
+ */
+export function replyExcerpt(text: string, secrets: readonly (string | null | undefined)[] = []) {
+  let out = text.length > EXCERPT_CHARS * 8 ? text.slice(0, EXCERPT_CHARS * 8) : text;
+  for (const secret of secrets) if (secret) out = out.split(secret).join('…');
+  out = out.replace(CREDENTIAL, '$1$2…').replace(TOKEN_LIKE, '…').replace(/\s+/g, ' ').trim();
+  return out.length > EXCERPT_CHARS ? `${out.slice(0, EXCERPT_CHARS)}…` : out;
+}
