@@ -15,6 +15,20 @@ function testingLibraryLoaded(): boolean {
   return typeof matchers?.matchers?.toBeOnTheScreen === 'function';
 }
 
+/*
+ * A screen test's first render loads and compiles the platform's components on first use, which
+ * on a cold cache and a busy machine takes seconds. That cost is paid here, once per file and
+ * under a hook limit of its own, rather than inside whichever test happens to draw first; the
+ * screen tests' own limit leaves room for a loaded machine as well.
+ */
+const drawsScreens = /\.test\.tsx$/.test(expect.getState().testPath ?? '');
+if (drawsScreens) {
+  jest.setTimeout(15000);
+  beforeAll(() => {
+    (require('./warmUp') as typeof import('./warmUp')).warmUpRenderer();
+  }, 120000);
+}
+
 beforeEach(() => {
   startConsoleRule();
   resetStores();

@@ -82,7 +82,8 @@ describe('connecting', () => {
   it('makes no Bot API call when it opens connected', async () => {
     connected();
     show();
-    await settle();
+    // The opening work ends with the relay's answer in the store.
+    await waitFor(() => expect(store().relayOn).toBe(relay.relayOn));
     expect(api.requests).toHaveLength(0);
     expect(screen.getByText('@MyBot (Custom)')).toBeTruthy();
   });

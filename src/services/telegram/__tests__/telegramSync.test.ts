@@ -174,7 +174,7 @@ describe('with the user’s own bot', () => {
         const result = Array.from({ length: 100 }, (_, i) => ({ update_id: from + i }));
         return { status: 200, body: { ok: true, result } };
       };
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const warn = jest.spyOn(console, 'warn');
       const result = await syncTelegram();
       expect(result?.error).toBeUndefined();
       expect(api.methods.filter(m => m === 'getUpdates')).toHaveLength(requests);
