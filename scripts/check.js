@@ -5,11 +5,20 @@ const { Buffer } = require('buffer');
 const { spawn } = require('child_process');
 const path = require('path');
 
+const bin = (pkg, file) => path.join(__dirname, '..', 'node_modules', pkg, file);
+const node = (name, script, args) => [name, process.execPath, [script, ...args]];
+const tsc = project =>
+  node(`typecheck ${project}`, bin('typescript', 'bin/tsc'), ['-p', project, '--noEmit']);
+
+// The same commands as the package's typecheck, lint, format:check and jest scripts; the
+// three typecheck projects run side by side as well.
 const CHECKS = [
-  ['typecheck', 'npm', ['run', '--silent', 'typecheck']],
-  ['lint', 'npm', ['run', '--silent', 'lint']],
-  ['format check', 'npm', ['run', '--silent', 'format:check']],
-  ['unit tests', 'npm', ['run', '--silent', 'jest', '--', ...process.argv.slice(2)]],
+  tsc('tsconfig.json'),
+  tsc('tsconfig.test.json'),
+  tsc('web/tsconfig.json'),
+  node('lint', bin('eslint', 'bin/eslint.js'), ['.', '--max-warnings=0']),
+  node('format check', bin('prettier', 'bin/prettier.cjs'), ['--check', '.']),
+  node('unit tests', bin('jest', 'bin/jest.js'), process.argv.slice(2)),
 ];
 
 const root = path.join(__dirname, '..');
