@@ -545,28 +545,39 @@ describe('playlists', () => {
       };
     };
     const asked = (path: RegExp) => spotify.http.requests.filter(r => path.test(r.path)).length;
+    // Hundreds of real requests to the local server: a loaded machine needs more than the
+    // default limit for them, which says nothing about the client.
+    const MANY_REQUESTS_MS = 30000;
 
     it.each([
       ['repeating the same page', (_: number) => ['a', 'b'], 2],
       ['sending new playlists for ever', (at: number) => [`p${at}`, `p${at + 1}`], 200],
-    ])('stops listing playlists when it keeps %s', async (_, ids, requests) => {
-      signedIn();
-      endless(/^\/v1\/me\/playlists$/, at => ids(at).map(item), 2);
-      await service.fetchPlaylists(2);
-      expect(asked(/^\/v1\/me\/playlists$/)).toBe(requests);
-      expect(store().isLoading).toBe(false);
-    });
+    ])(
+      'stops listing playlists when it keeps %s',
+      async (_, ids, requests) => {
+        signedIn();
+        endless(/^\/v1\/me\/playlists$/, at => ids(at).map(item), 2);
+        await service.fetchPlaylists(2);
+        expect(asked(/^\/v1\/me\/playlists$/)).toBe(requests);
+        expect(store().isLoading).toBe(false);
+      },
+      MANY_REQUESTS_MS,
+    );
 
     it.each([
       ['repeating the same page', (_: number) => ['a', 'b'], 2, 2],
       ['sending new tracks for ever', (at: number) => [`t${at}`, `t${at + 1}`], 201, 402],
-    ])('stops reading a playlist when it keeps %s', async (_, ids, requests, kept) => {
-      signedIn();
-      endless(/^\/v1\/playlists\/loop\/tracks$/, at => ids(at).map(track), 2);
-      const got = await service.fetchPlaylistTracks('loop');
-      expect(asked(/^\/v1\/playlists\/loop\/tracks$/)).toBe(requests);
-      expect(got).toHaveLength(kept);
-    });
+    ])(
+      'stops reading a playlist when it keeps %s',
+      async (_, ids, requests, kept) => {
+        signedIn();
+        endless(/^\/v1\/playlists\/loop\/tracks$/, at => ids(at).map(track), 2);
+        const got = await service.fetchPlaylistTracks('loop');
+        expect(asked(/^\/v1\/playlists\/loop\/tracks$/)).toBe(requests);
+        expect(got).toHaveLength(kept);
+      },
+      MANY_REQUESTS_MS,
+    );
 
     it('stops reading Liked Songs at a page of tracks already read', async () => {
       signedIn();

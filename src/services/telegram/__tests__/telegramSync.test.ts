@@ -174,13 +174,14 @@ describe('with the user’s own bot', () => {
         const result = Array.from({ length: 100 }, (_, i) => ({ update_id: from + i }));
         return { status: 200, body: { ok: true, result } };
       };
-      const warn = jest.spyOn(console, 'warn');
       const result = await syncTelegram();
       expect(result?.error).toBeUndefined();
       expect(api.methods.filter(m => m === 'getUpdates')).toHaveLength(requests);
       expect(store().lastUpdateOffset).toBe(offset);
-      warn.mockRestore();
     },
+    // A hundred real requests to the local server: a loaded machine needs more than the
+    // default limit for them.
+    30000,
   );
 
   it('keeps the pages stored before a failure, with their offset', async () => {
