@@ -6,7 +6,7 @@ import { useNoticeStore } from '../../../store/noticeStore';
 import { useTelegramStore } from '../../../store/telegramStore';
 import { diagnostics } from '../../audio/diagnostics';
 import { audioUpdate, FakeBotApi } from './fixtures/botApiServer';
-import type { Reply } from './fixtures/httpFixture';
+import type { Reply } from '../../../../jest/httpServer';
 import { FakeRelay } from './fixtures/relayServer';
 import { resetChannelPhotosForTests, syncChannelPhotos } from '../channelPhotos';
 import { resetRelayForTests, setRelayEndpoints } from '../relayClient';
