@@ -1299,6 +1299,9 @@ const ar: LocaleTable = {
   'backup.restoreFailed': 'تعذّر الحفظ، لذا لم يتغيّر شيء.',
   'backup.putBackFailed':
     'تعذّر الحفظ، ولم يمكن إرجاع كل شيء كما كان، لذا قد تكون بعض بياناتك غير متسقة.',
+  'backup.interruptedTitle': 'لم يتغيّر شيء',
+  'backup.interruptedMessage':
+    'أُغلق Aurivane في منتصف استعادة أو مسح أو إعادة تعيين، فلم تكتمل. بياناتك وإعداداتك كما كانت من قبل.',
   'backup.safetyCopyAt': 'نسخة احتياطية للأمان من {{date}} محفوظة في {{place}}.',
   'backup.placeAppStorage': 'مساحة تخزين Aurivane الخاصة',
   'backup.safetyFailed':

@@ -1371,6 +1371,9 @@ const cs: LocaleTable = {
   'backup.restoreFailed': 'Nepodařilo se to uložit, takže se nic nezměnilo.',
   'backup.putBackFailed':
     'Nepodařilo se to uložit a ne vše šlo vrátit do původního stavu, takže některá vaše data mohou být nekonzistentní.',
+  'backup.interruptedTitle': 'Nic se nezměnilo',
+  'backup.interruptedMessage':
+    'Aurivane se zavřel uprostřed obnovení, mazání nebo resetu, takže akce nebyla dokončena. Vaše data a nastavení jsou jako předtím.',
   'backup.safetyCopyAt': 'Bezpečnostní záloha z {{date}} je uložena v {{place}}.',
   'backup.placeAppStorage': 'vlastním úložišti Aurivane',
   'backup.safetyFailed':

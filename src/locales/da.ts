@@ -1342,6 +1342,9 @@ const da: LocaleTable = {
   'backup.restoreFailed': 'Det kunne ikke gemmes, så intet er ændret.',
   'backup.putBackFailed':
     'Det kunne ikke gemmes, og ikke alt kunne sættes tilbage, som det var, så nogle af dine data passer måske ikke sammen.',
+  'backup.interruptedTitle': 'Intet blev ændret',
+  'backup.interruptedMessage':
+    'Aurivane blev lukket midt i en gendannelse, en rydning eller en nulstilling, så den blev ikke færdig. Dine data og indstillinger er som før.',
   'backup.safetyCopyAt': 'En ekstra sikkerhedskopi fra {{date}} gemmes i {{place}}.',
   'backup.placeAppStorage': 'Aurivanes eget lager',
   'backup.safetyFailed':

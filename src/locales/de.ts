@@ -1342,6 +1342,9 @@ const de: LocaleTable = {
   'backup.restoreFailed': 'Das konnte nicht gespeichert werden, daher wurde nichts geändert.',
   'backup.putBackFailed':
     'Das konnte nicht gespeichert werden, und nicht alles ließ sich wieder so herstellen, wie es war. Einige deiner Daten könnten daher nicht mehr zueinander passen.',
+  'backup.interruptedTitle': 'Nichts wurde geändert',
+  'backup.interruptedMessage':
+    'Aurivane wurde mitten in einer Wiederherstellung, einem Löschen oder einem Zurücksetzen geschlossen, daher wurde der Vorgang nicht abgeschlossen. Deine Daten und Einstellungen sind wie vorher.',
   'backup.safetyCopyAt': 'Eine Sicherheitskopie vom {{date}} liegt in {{place}}.',
   'backup.placeAppStorage': 'dem eigenen Speicher von Aurivane',
   'backup.safetyFailed':

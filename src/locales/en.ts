@@ -1350,6 +1350,9 @@ const en = {
   'backup.restoreFailed': 'That couldn’t be saved, so nothing was changed.',
   'backup.putBackFailed':
     'That couldn’t be saved, and not everything could be put back as it was, so some of your data may be inconsistent.',
+  'backup.interruptedTitle': 'Nothing was changed',
+  'backup.interruptedMessage':
+    'Aurivane was closed in the middle of a restore, a clear or a reset, so it didn’t finish. Your data and settings are as they were before.',
   'backup.safetyCopyAt': 'A safety backup from {{date}} is kept in {{place}}.',
   'backup.placeAppStorage': 'Aurivane’s own storage',
   'backup.safetyFailed':

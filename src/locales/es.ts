@@ -1355,6 +1355,9 @@ const es: LocaleTable = {
   'backup.restoreFailed': 'No se pudo guardar, así que no se ha cambiado nada.',
   'backup.putBackFailed':
     'No se pudo guardar, y no todo pudo volver a como estaba, así que algunos de tus datos pueden ser incoherentes.',
+  'backup.interruptedTitle': 'No se cambió nada',
+  'backup.interruptedMessage':
+    'Aurivane se cerró en mitad de una restauración, un borrado o un restablecimiento, así que no terminó. Tus datos y ajustes están como antes.',
   'backup.safetyCopyAt': 'Hay una copia de seguridad del {{date}} en {{place}}.',
   'backup.placeAppStorage': 'el almacenamiento propio de Aurivane',
   'backup.safetyFailed':

@@ -1341,6 +1341,9 @@ const fa: LocaleTable = {
   'backup.restoreFailed': 'ذخیره نشد، پس چیزی تغییر نکرد.',
   'backup.putBackFailed':
     'ذخیره نشد و همه چیز هم به حالت قبل برنگشت، پس ممکن است بخشی از داده\u200cهایتان با هم ناهماهنگ باشد.',
+  'backup.interruptedTitle': 'چیزی تغییر نکرد',
+  'backup.interruptedMessage':
+    'Aurivane در میانهٔ بازیابی، پاک کردن یا بازنشانی بسته شد، پس کار تمام نشد. داده\u200cها و تنظیمات شما همان\u200cطور است که پیش\u200cتر بود.',
   'backup.safetyCopyAt': 'یک پشتیبان ایمنی از {{date}} در {{place}} نگه داشته شده است.',
   'backup.placeAppStorage': 'حافظهٔ خود Aurivane',
   'backup.safetyFailed':

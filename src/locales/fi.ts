@@ -1357,6 +1357,9 @@ const fi: LocaleTable = {
   'backup.restoreFailed': 'Tätä ei voitu tallentaa, joten mitään ei muutettu.',
   'backup.putBackFailed':
     'Tätä ei voitu tallentaa, eikä kaikkea voitu palauttaa ennalleen, joten osa tiedoistasi voi olla ristiriitaisia.',
+  'backup.interruptedTitle': 'Mitään ei muutettu',
+  'backup.interruptedMessage':
+    'Aurivane suljettiin kesken palautuksen, tyhjennyksen tai asetusten palautuksen, joten toiminto jäi kesken. Tietosi ja asetuksesi ovat ennallaan.',
   'backup.safetyCopyAt': 'Varmuuskopio ajalta {{date}} on tallessa kohteessa {{place}}.',
   'backup.placeAppStorage': 'Aurivanen oma tallennustila',
   'backup.safetyFailed':

@@ -1352,6 +1352,9 @@ const fr: LocaleTable = {
   'backup.restoreFailed': "L'enregistrement a échoué\u00a0: rien n'a été modifié.",
   'backup.putBackFailed':
     "L'enregistrement a échoué et tout n'a pas pu être remis comme avant\u00a0: certaines de vos données peuvent être incohérentes.",
+  'backup.interruptedTitle': "Rien n'a été modifié",
+  'backup.interruptedMessage':
+    "Aurivane a été fermé au milieu d'une restauration, d'un effacement ou d'une réinitialisation, qui n'a donc pas abouti. Vos données et vos réglages sont comme avant.",
   'backup.safetyCopyAt': 'Une sauvegarde de sécurité du {{date}} est conservée dans {{place}}.',
   'backup.placeAppStorage': "le stockage propre d'Aurivane",
   'backup.safetyFailed':

@@ -1297,6 +1297,9 @@ const he: LocaleTable = {
   'backup.restoreFailed': 'לא ניתן היה לשמור את זה, ולכן שום דבר לא שונה.',
   'backup.putBackFailed':
     'לא ניתן היה לשמור את זה, ולא הכול הוחזר למצבו הקודם, ולכן חלק מהנתונים שלכם עשויים להיות לא עקביים.',
+  'backup.interruptedTitle': 'שום דבר לא השתנה',
+  'backup.interruptedMessage':
+    'Aurivane נסגר באמצע שחזור, מחיקה או איפוס, ולכן הפעולה לא הושלמה. הנתונים וההגדרות שלכם נשארו כפי שהיו.',
   'backup.safetyCopyAt': 'גיבוי בטיחות מ-{{date}} נשמר ב-{{place}}.',
   'backup.placeAppStorage': 'האחסון של Aurivane עצמו',
   'backup.safetyFailed':

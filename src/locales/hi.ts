@@ -1283,6 +1283,9 @@ const hi: LocaleTable = {
   'backup.restoreFailed': 'वह सहेजा नहीं जा सका, इसलिए कुछ नहीं बदला गया।',
   'backup.putBackFailed':
     'वह सहेजा नहीं जा सका, और सब कुछ पहले जैसा वापस नहीं रखा जा सका, इसलिए आपका कुछ डेटा असंगत हो सकता है।',
+  'backup.interruptedTitle': 'कुछ भी नहीं बदला',
+  'backup.interruptedMessage':
+    'Aurivane बहाली, डेटा मिटाने या रीसेट के बीच में बंद हो गया, इसलिए वह पूरा नहीं हुआ। आपका डेटा और सेटिंग्स पहले जैसे ही हैं।',
   'backup.safetyCopyAt': '{{date}} का एक सुरक्षा बैकअप {{place}} में रखा है।',
   'backup.placeAppStorage': 'Aurivane के अपने स्टोरेज',
   'backup.safetyFailed': 'सुरक्षा बैकअप नहीं बन सका, इसलिए इसे पूर्ववत नहीं किया जा सकेगा। फिर भी जारी रखें?',

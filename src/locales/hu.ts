@@ -1340,6 +1340,9 @@ const hu: LocaleTable = {
   'backup.restoreFailed': 'Ezt nem sikerült menteni, ezért semmi sem változott.',
   'backup.putBackFailed':
     'Ezt nem sikerült menteni, és nem minden állt vissza az eredeti állapotba, így egyes adataid ellentmondásosak lehetnek.',
+  'backup.interruptedTitle': 'Semmi sem változott',
+  'backup.interruptedMessage':
+    'Az Aurivane bezárult egy visszaállítás, törlés vagy alaphelyzetbe állítás közben, ezért a művelet nem fejeződött be. Az adataid és a beállításaid olyanok, mint korábban.',
   'backup.safetyCopyAt': 'Biztonsági mentés készült ({{date}}), helye: {{place}}.',
   'backup.placeAppStorage': 'az Aurivane saját tárhelye',
   'backup.safetyFailed':

@@ -1321,6 +1321,9 @@ const id: LocaleTable = {
   'backup.restoreFailed': 'Tidak dapat disimpan, jadi tidak ada yang diubah.',
   'backup.putBackFailed':
     'Tidak dapat disimpan, dan tidak semuanya bisa dikembalikan seperti semula, jadi sebagian datamu mungkin tidak konsisten.',
+  'backup.interruptedTitle': 'Tidak ada yang diubah',
+  'backup.interruptedMessage':
+    'Aurivane ditutup di tengah pemulihan, penghapusan, atau pengaturan ulang, sehingga prosesnya tidak selesai. Data dan pengaturan Anda tetap seperti sebelumnya.',
   'backup.safetyCopyAt': 'Cadangan pengaman dari {{date}} disimpan di {{place}}.',
   'backup.placeAppStorage': 'penyimpanan Aurivane sendiri',
   'backup.safetyFailed':

@@ -1349,6 +1349,9 @@ const it: LocaleTable = {
   'backup.restoreFailed': 'Impossibile salvare, quindi non è stato modificato nulla.',
   'backup.putBackFailed':
     'Impossibile salvare, e non tutto è tornato com’era, quindi alcuni dati potrebbero essere incoerenti.',
+  'backup.interruptedTitle': 'Non è cambiato nulla',
+  'backup.interruptedMessage':
+    'Aurivane è stato chiuso durante un ripristino, una cancellazione o un reset, che quindi non è stato completato. I tuoi dati e le tue impostazioni sono come prima.',
   'backup.safetyCopyAt': 'Posizione del backup di sicurezza del {{date}}: {{place}}.',
   'backup.placeAppStorage': 'memoria di Aurivane',
   'backup.safetyFailed':

@@ -1315,6 +1315,9 @@ const ja: LocaleTable = {
   'backup.restoreFailed': '保存できなかったため、何も変更していません。',
   'backup.putBackFailed':
     '保存できず、すべてを元の状態に戻すこともできなかったため、一部のデータが不整合になっている可能性があります。',
+  'backup.interruptedTitle': '変更はありません',
+  'backup.interruptedMessage':
+    'Aurivane が復元・消去・リセットの途中で終了したため、完了しませんでした。データと設定は以前のままです。',
   'backup.safetyCopyAt': '{{date}}の安全用バックアップが{{place}}に保存されています。',
   'backup.placeAppStorage': 'Aurivane 内のストレージ',
   'backup.safetyFailed':

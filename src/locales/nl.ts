@@ -1359,6 +1359,9 @@ const nl: LocaleTable = {
   'backup.restoreFailed': 'Dat kon niet worden opgeslagen, dus er is niets gewijzigd.',
   'backup.putBackFailed':
     'Dat kon niet worden opgeslagen, en niet alles kon worden teruggezet zoals het was, dus sommige van je gegevens kloppen mogelijk niet meer met elkaar.',
+  'backup.interruptedTitle': 'Er is niets gewijzigd',
+  'backup.interruptedMessage':
+    'Aurivane werd gesloten tijdens het terugzetten, wissen of resetten, dus dat is niet afgerond. Je gegevens en instellingen zijn zoals ze waren.',
   'backup.safetyCopyAt': 'Een veiligheidsback-up van {{date}} wordt bewaard in {{place}}.',
   'backup.placeAppStorage': 'de eigen opslag van Aurivane',
   'backup.safetyFailed':

@@ -1339,6 +1339,9 @@ const pl: LocaleTable = {
   'backup.restoreFailed': 'Nie udało się tego zapisać, więc nic nie zmieniono.',
   'backup.putBackFailed':
     'Nie udało się tego zapisać i nie wszystko dało się przywrócić do poprzedniego stanu, więc część danych może być niespójna.',
+  'backup.interruptedTitle': 'Nic nie zostało zmienione',
+  'backup.interruptedMessage':
+    'Aurivane zamknął się w trakcie przywracania, czyszczenia lub resetowania, więc operacja nie została dokończona. Twoje dane i ustawienia są takie jak wcześniej.',
   'backup.safetyCopyAt': 'Kopia bezpieczeństwa z {{date}} jest przechowywana w {{place}}.',
   'backup.placeAppStorage': 'pamięci własnej Aurivane',
   'backup.safetyFailed':

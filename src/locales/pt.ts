@@ -1352,6 +1352,9 @@ const pt: LocaleTable = {
   'backup.restoreFailed': 'Não foi possível salvar, então nada foi alterado.',
   'backup.putBackFailed':
     'Não foi possível salvar, e nem tudo voltou a ser como era, então alguns dos seus dados podem estar inconsistentes.',
+  'backup.interruptedTitle': 'Nada foi alterado',
+  'backup.interruptedMessage':
+    'O Aurivane foi fechado no meio de uma restauração, limpeza ou redefinição, por isso ela não terminou. Seus dados e configurações estão como antes.',
   'backup.safetyCopyAt': 'Um backup de segurança de {{date}} está guardado aqui: {{place}}.',
   'backup.placeAppStorage': 'armazenamento próprio do Aurivane',
   'backup.safetyFailed':

@@ -1364,6 +1364,9 @@ const ro: LocaleTable = {
   'backup.restoreFailed': 'Nu s-a putut salva, așa că nu s-a schimbat nimic.',
   'backup.putBackFailed':
     'Nu s-a putut salva și nu totul a putut fi readus cum era, așa că unele date pot fi inconsecvente.',
+  'backup.interruptedTitle': 'Nu s-a schimbat nimic',
+  'backup.interruptedMessage':
+    'Aurivane a fost închis în timpul unei restaurări, ștergeri sau resetări, așa că operația nu s-a încheiat. Datele și setările tale sunt ca înainte.',
   'backup.safetyCopyAt': 'Un backup de siguranță din {{date}} este păstrat în {{place}}.',
   'backup.placeAppStorage': 'stocarea proprie a Aurivane',
   'backup.safetyFailed':

@@ -1332,6 +1332,9 @@ const ru: LocaleTable = {
   'backup.restoreFailed': 'Сохранить не удалось, поэтому ничего не изменено.',
   'backup.putBackFailed':
     'Не удалось сохранить, и не всё удалось вернуть как было, поэтому часть данных может быть несогласованной.',
+  'backup.interruptedTitle': 'Ничего не изменилось',
+  'backup.interruptedMessage':
+    'Aurivane закрылся во время восстановления, очистки или сброса, и операция не завершилась. Ваши данные и настройки остались прежними.',
   'backup.safetyCopyAt': 'Страховочная копия от {{date}} хранится в {{place}}.',
   'backup.placeAppStorage': 'собственном хранилище Aurivane',
   'backup.safetyFailed':

@@ -1338,6 +1338,9 @@ const sv: LocaleTable = {
   'backup.restoreFailed': 'Det kunde inte sparas, så inget har ändrats.',
   'backup.putBackFailed':
     'Det kunde inte sparas, och inte allt kunde återställas som det var, så en del av din data kan vara inkonsekvent.',
+  'backup.interruptedTitle': 'Inget ändrades',
+  'backup.interruptedMessage':
+    'Aurivane stängdes mitt under en återställning, rensning eller nollställning, så den blev inte klar. Dina data och inställningar är som förut.',
   'backup.safetyCopyAt': 'En säkerhetskopia från {{date}} sparas i {{place}}.',
   'backup.placeAppStorage': 'Aurivanes egen lagring',
   'backup.safetyFailed':

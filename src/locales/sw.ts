@@ -1379,6 +1379,9 @@ const sw: LocaleTable = {
   'backup.restoreFailed': 'Hilo halikuweza kuhifadhiwa, kwa hivyo hakuna kilichobadilishwa.',
   'backup.putBackFailed':
     'Hilo halikuweza kuhifadhiwa, na si kila kitu kiliweza kurudishwa kama kilivyokuwa, kwa hivyo baadhi ya data yako huenda haiendani.',
+  'backup.interruptedTitle': 'Hakuna kilichobadilishwa',
+  'backup.interruptedMessage':
+    'Aurivane ilifungwa katikati ya kurejesha, kufuta au kuweka upya, kwa hivyo haikukamilika. Data na mipangilio yako iko kama ilivyokuwa awali.',
   'backup.safetyCopyAt': 'Nakala ya usalama ya {{date}} imewekwa katika {{place}}.',
   'backup.placeAppStorage': 'Hifadhi ya Aurivane yenyewe',
   'backup.safetyFailed':

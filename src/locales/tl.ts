@@ -1348,6 +1348,9 @@ const tl: LocaleTable = {
   'backup.restoreFailed': 'Hindi iyon ma-save, kaya walang binago.',
   'backup.putBackFailed':
     'Hindi iyon ma-save, at hindi lahat ay naibalik sa dati, kaya maaaring hindi magkakatugma ang ilan sa iyong datos.',
+  'backup.interruptedTitle': 'Walang nabago',
+  'backup.interruptedMessage':
+    'Naisara ang Aurivane habang nasa gitna ng pag-restore, pagbura, o pag-reset, kaya hindi ito natapos. Ang iyong datos at mga setting ay gaya pa rin ng dati.',
   'backup.safetyCopyAt': 'Nakatago sa {{place}} ang isang safety backup na ginawa noong {{date}}.',
   'backup.placeAppStorage': 'sariling storage ng Aurivane',
   'backup.safetyFailed':

@@ -1321,6 +1321,9 @@ const tr: LocaleTable = {
   'backup.restoreFailed': 'Kaydedilemedi, bu yüzden hiçbir şey değiştirilmedi.',
   'backup.putBackFailed':
     'Bu kaydedilemedi ve her şey eski hâline getirilemedi; verilerinizin bir kısmı tutarsız olabilir.',
+  'backup.interruptedTitle': 'Hiçbir şey değişmedi',
+  'backup.interruptedMessage':
+    'Aurivane bir geri yükleme, temizleme ya da sıfırlama sırasında kapandı, bu yüzden işlem tamamlanmadı. Verileriniz ve ayarlarınız önceki gibi.',
   'backup.safetyCopyAt': '{{date}} tarihli bir güvenlik yedeği {{place}} içinde saklanıyor.',
   'backup.placeAppStorage': "Aurivane'in kendi depolaması",
   'backup.safetyFailed':

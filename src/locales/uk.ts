@@ -1347,6 +1347,9 @@ const uk: LocaleTable = {
   'backup.restoreFailed': 'Не вдалося це зберегти, тому нічого не змінено.',
   'backup.putBackFailed':
     'Не вдалося це зберегти, і не все вдалося повернути як було, тому частина ваших даних може бути неузгодженою.',
+  'backup.interruptedTitle': 'Нічого не змінено',
+  'backup.interruptedMessage':
+    'Aurivane закрився посеред відновлення, очищення чи скидання, тож дію не завершено. Ваші дані й налаштування такі, як були раніше.',
   'backup.safetyCopyAt': 'Страхувальна копія від {{date}} зберігається у {{place}}.',
   'backup.placeAppStorage': 'власному сховищі Aurivane',
   'backup.safetyFailed':

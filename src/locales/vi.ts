@@ -1318,6 +1318,9 @@ const vi: LocaleTable = {
   'backup.restoreFailed': 'Không lưu được, nên không có gì thay đổi.',
   'backup.putBackFailed':
     'Không lưu được, và không phải mọi thứ đều trả lại được như cũ, nên một phần dữ liệu của bạn có thể không nhất quán.',
+  'backup.interruptedTitle': 'Không có gì thay đổi',
+  'backup.interruptedMessage':
+    'Aurivane bị đóng giữa lúc khôi phục, xóa hoặc đặt lại, nên thao tác chưa hoàn tất. Dữ liệu và cài đặt của bạn vẫn như trước.',
   'backup.safetyCopyAt': 'Một bản sao lưu an toàn từ {{date}} được giữ trong {{place}}.',
   'backup.placeAppStorage': 'bộ nhớ riêng của Aurivane',
   'backup.safetyFailed':

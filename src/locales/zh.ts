@@ -1242,6 +1242,9 @@ const zh: LocaleTable = {
   'backup.failed': '无法创建备份。请稍后重试。',
   'backup.restoreFailed': '无法保存，未做任何更改。',
   'backup.putBackFailed': '无法保存，而且未能全部恢复原样，因此你的部分数据可能不一致。',
+  'backup.interruptedTitle': '没有做任何更改',
+  'backup.interruptedMessage':
+    'Aurivane 在恢复、清除或重置的过程中被关闭，因此操作没有完成。你的数据和设置仍和之前一样。',
   'backup.safetyCopyAt': '{{date}} 的安全备份保存在{{place}}。',
   'backup.placeAppStorage': 'Aurivane 自己的存储空间',
   'backup.safetyFailed': '无法创建安全备份，因此此操作将无法撤销。仍要继续吗？',

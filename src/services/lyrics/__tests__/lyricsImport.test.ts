@@ -52,6 +52,22 @@ describe('reading a picked lyrics file', () => {
     const fits = write('fits.txt', 'a'.repeat(MAX_LYRICS_FILE_BYTES));
     await expect(reasonOf(readLyricsFile(fits))).resolves.toBe('read');
   });
+
+  it('reads a file of untold size in slices and stops at the first one past 1 MB', async () => {
+    const stat = jest.spyOn(fsFake, 'stat').mockRejectedValue(new Error('no size here'));
+    const whole = jest.spyOn(fsFake, 'readFile');
+    const slices = jest.spyOn(fsFake, 'read');
+    const big = write('untold.txt', 'a'.repeat(4 * MAX_LYRICS_FILE_BYTES));
+    await expect(reasonOf(readLyricsFile(big, null))).resolves.toBe('tooLarge');
+    expect(whole).not.toHaveBeenCalled();
+    expect(slices).toHaveBeenCalledTimes(2);
+    const small = write('small.lrc', '[00:01.00]la\n');
+    await expect(readLyricsFile(small, null)).resolves.toBe('[00:01.00]la\n');
+    expect(whole).not.toHaveBeenCalled();
+    stat.mockRestore();
+    whole.mockRestore();
+    slices.mockRestore();
+  });
 });
 
 describe('saving the stamps', () => {
