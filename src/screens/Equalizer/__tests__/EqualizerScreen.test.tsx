@@ -219,10 +219,17 @@ describe('importing preset files', () => {
  * cleanly between tests, and a spied clock would make waitFor drive timers that are not fake.
  */
 async function armedTimer(spy: jest.SpyInstance, ms: number) {
-  const armed = () => [...spy.mock.calls].reverse().find(c => c[1] === ms);
-  for (let turn = 0; turn < 50 && !armed(); turn += 1) await settle();
-  const call = armed();
+  const armed = () => {
+    const calls = spy.mock.calls as unknown[][];
+    for (let i = calls.length - 1; i >= 0; i -= 1) if (calls[i]?.[1] === ms) return i;
+    return -1;
+  };
+  for (let turn = 0; turn < 50 && armed() < 0; turn += 1) await settle();
+  const index = armed();
+  const call = (spy.mock.calls as unknown[][])[index];
   if (!call) throw new Error(`no timer of ${ms} ms`);
+  // The spy let the real timer be armed too; it goes now, so that it cannot outlive the test.
+  clearTimeout(spy.mock.results[index]?.value as ReturnType<typeof setTimeout>);
   return () =>
     act(async () => {
       await (call[0] as () => unknown)();
