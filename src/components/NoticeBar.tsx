@@ -2,6 +2,7 @@ import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DirectionalIcon } from './DirectionalIcon';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import {
@@ -102,7 +103,7 @@ export function NoticeBar({ open }: Props): React.JSX.Element | null {
         <Text style={styles.text} numberOfLines={2}>
           {drawn.text}
         </Text>
-        {pressable && <MaterialIcons name="chevron-right" size={18} style={styles.chevron} />}
+        {pressable && <DirectionalIcon name="chevron-right" size={18} style={styles.chevron} />}
       </Pressable>
     </Animated.View>
   );
