@@ -51,7 +51,7 @@ const NATIVE_ZONES = [
   ['tagWriter', 'services/metadataLookup/applyLookup'],
   ['telegramNotify', 'services/telegram/telegramNotify'],
   ['usbDriver', 'services/audio/usbDriverControl'],
-  ['waveform', 'services/player'],
+  ['waveform', 'services/player/playerOutput'],
 ].map(([name, service]) => serviceOnly([`**/native/${name}`, `**/native/${name}.ts`], service));
 const LIBRARY_ZONES = [
   serviceOnly(
