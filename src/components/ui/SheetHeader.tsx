@@ -87,7 +87,8 @@ const useStyles = makeStyles(c =>
       alignItems: 'center',
       gap: THEME.spacing.sm + 4,
       paddingHorizontal: THEME.spacing.md,
-      paddingVertical: THEME.spacing.sm + 4,
+      paddingTop: THEME.spacing.sm + 4,
+      paddingBottom: THEME.spacing.sm + 4,
     },
     round: {
       width: 40,
