@@ -95,9 +95,13 @@ describe('MiniPlayer', () => {
         .map(id => screen.queryByTestId(id)?.props.accessibilityLabel as string | undefined)
         .filter(Boolean);
     expect(spoken()).toEqual(['Previous track', 'Pause', 'Next track']);
-    act(() => usePlayerStore.setState({ state: 'paused' }));
+    act(() => {
+      usePlayerStore.setState({ state: 'paused' });
+    });
     expect(spoken()).toEqual(['Previous track', 'Play', 'Next track']);
-    act(() => useSettingsStore.getState().setLanguage('de'));
+    act(() => {
+      useSettingsStore.setState({ language: 'de' });
+    });
     expect(spoken()).toEqual(['Vorheriger Titel', 'Abspielen', 'Nächster Titel']);
   });
 });
