@@ -1,10 +1,11 @@
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useTranslation } from '../i18n';
 import { SCRIM } from '../theme/palettes';
 import { ModalBackdrop } from './ModalBackdrop';
+import { Row, Text } from './ui';
 
 export interface OptionItem {
   /** Unique within the list; numbers are given in their text form. */
@@ -43,7 +44,6 @@ const useStyles = makeStyles(c =>
     title: {
       textAlign: 'center',
       fontSize: THEME.fontSize.title,
-      fontFamily: THEME.font.semiBold,
       color: c.text,
       paddingVertical: THEME.spacing.md,
       paddingHorizontal: THEME.spacing.lg,
@@ -70,7 +70,6 @@ const useStyles = makeStyles(c =>
     check: {
       marginStart: THEME.spacing.sm,
       fontSize: 18,
-      fontFamily: THEME.font.semiBold,
       color: c.mainInk,
     },
     cancel: {
@@ -81,7 +80,7 @@ const useStyles = makeStyles(c =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    cancelText: { fontSize: 16, fontFamily: THEME.font.semiBold, color: c.mainInk },
+    cancelText: { fontSize: 16, color: c.mainInk },
   }),
 );
 
@@ -107,14 +106,15 @@ export function OptionPicker({
       <View style={styles.overlay}>
         <ModalBackdrop onPress={onClose} />
         <View style={styles.card}>
-          <Text style={styles.title}>{title}</Text>
+          <Text weight="semiBold" style={styles.title}>
+            {title}
+          </Text>
           <ScrollView style={styles.list}>
             {options.map(option => {
               const selected = option.value === selectedValue;
               return (
-                <Pressable
+                <Row
                   key={option.value}
-                  accessibilityRole="button"
                   accessibilityState={{ selected }}
                   style={[styles.row, selected && styles.rowSelected]}
                   onPress={() => {
@@ -130,13 +130,19 @@ export function OptionPicker({
                       <Text style={styles.description}>{option.description}</Text>
                     ) : null}
                   </View>
-                  {selected && <Text style={styles.check}>✓</Text>}
-                </Pressable>
+                  {selected && (
+                    <Text weight="semiBold" style={styles.check}>
+                      ✓
+                    </Text>
+                  )}
+                </Row>
               );
             })}
           </ScrollView>
           <Pressable accessibilityRole="button" style={styles.cancel} onPress={onClose}>
-            <Text style={styles.cancelText}>{t('common.cancel')}</Text>
+            <Text weight="semiBold" style={styles.cancelText}>
+              {t('common.cancel')}
+            </Text>
           </Pressable>
         </View>
       </View>
