@@ -1,4 +1,6 @@
 // The browser entry: the same process entry as the phone, then the app root is run in the page.
+// First, as on the phone: an interrupted change is put back before any store loads.
+import '../src/app/beforeStores';
 import { createElement, useSyncExternalStore, type ReactNode } from 'react';
 import { AppRegistry, View, type ViewProps } from 'react-native';
 import { startProcess } from '../src/app/processEntry';

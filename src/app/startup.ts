@@ -2,6 +2,10 @@ import type { ComponentType } from 'react';
 import type { QueueItem } from '../types/library';
 import { wait } from '../services/shared/wait';
 import { log } from '../services/shared/log';
+import { takeInterruptedNotice } from '../services/backup/journal';
+import { log as diagnostics } from '../services/audio/diagnostics';
+import { t } from '../i18n';
+import { showAlert } from '../store/alertStore';
 
 /** What start-up asks of the audio service. */
 export interface StartupAudioService {
@@ -116,6 +120,14 @@ function startNotifications(): void {
     .catch((e: unknown) => log.warn('Aurivane', 'starting the channel notifier failed:', e));
 }
 
+/** Once after a start that put back a restore, clear or reset the process died in. */
+export function tellOfInterruptedChange(): void {
+  if (takeInterruptedNotice()) {
+    diagnostics('backup', 'an interrupted restore, clear or reset was put back at start');
+    showAlert(t('backup.interruptedTitle'), t('backup.interruptedMessage'));
+  }
+}
+
 /**
  * The start-up sequence of one showing of the root. Answers the navigation root; a failure
  * to load the modules rejects, and the root shows the error screen.
@@ -126,6 +138,7 @@ export async function startApp(
   await wait(FIRST_PAINT_MS);
   const modules = await load();
   await runPlayerStage(modules);
+  tellOfInterruptedChange();
   startNotifications();
   return modules.RootNavigator;
 }

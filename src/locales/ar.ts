@@ -890,6 +890,8 @@ const ar: LocaleTable = {
     'لم يتم الربط بعد. اضغط الزر تحت سؤال البوت في المحادثة مع \u200f@{{bot}}، ثم عد.',
   'telegram.relayDone': 'تم ربط Telegram',
   'telegram.relayUnreachable': 'لم يستجب خادم Telegram الخاص بـ Aurivane. حاول مجددًا بعد لحظات.',
+  'telegram.relayOff':
+    'خادم Telegram الخاص بـ Aurivane متوقف حاليًا، لذا لا يمكن مزامنة قنواتك عبره. يمكنك ربط بوتك الخاص بدلًا منه، من «استخدم بوتك الخاص (متقدم)».',
   'telegram.relayForward':
     'لإضافة قناة لا يمكن أن يكون \u200f@{{bot}} مشرفًا فيها، أعد توجيه أحد منشوراتها إلى البوت.',
   'telegram.relayDenied':
@@ -1303,6 +1305,9 @@ const ar: LocaleTable = {
   'backup.restoreFailed': 'تعذّر الحفظ، لذا لم يتغيّر شيء.',
   'backup.putBackFailed':
     'تعذّر الحفظ، ولم يمكن إرجاع كل شيء كما كان، لذا قد تكون بعض بياناتك غير متسقة.',
+  'backup.interruptedTitle': 'لم يتغيّر شيء',
+  'backup.interruptedMessage':
+    'أُغلق Aurivane في منتصف استعادة أو مسح أو إعادة تعيين، فلم تكتمل. بياناتك وإعداداتك كما كانت من قبل.',
   'backup.safetyCopyAt': 'نسخة احتياطية للأمان من {{date}} محفوظة في {{place}}.',
   'backup.placeAppStorage': 'مساحة تخزين Aurivane الخاصة',
   'backup.safetyFailed':

@@ -936,6 +936,8 @@ const cs: LocaleTable = {
   'telegram.relayDone': 'Telegram je připojen',
   'telegram.relayUnreachable':
     'Server Telegramu pro Aurivane neodpověděl. Zkuste to za chvíli znovu.',
+  'telegram.relayOff':
+    'Server Telegramu pro Aurivane je teď vypnutý, takže přes něj kanály synchronizovat nelze. Místo toho můžete připojit vlastního bota v části „Použít vlastního bota (pokročilé)“.',
   'telegram.relayForward':
     'Chcete-li přidat kanál, kde @{{bot}} nemůže být adminem, přepošlete botovi jeden z jeho příspěvků.',
   'telegram.relayDenied':
@@ -1375,6 +1377,9 @@ const cs: LocaleTable = {
   'backup.restoreFailed': 'Nepodařilo se to uložit, takže se nic nezměnilo.',
   'backup.putBackFailed':
     'Nepodařilo se to uložit a ne vše šlo vrátit do původního stavu, takže některá vaše data mohou být nekonzistentní.',
+  'backup.interruptedTitle': 'Nic se nezměnilo',
+  'backup.interruptedMessage':
+    'Aurivane se zavřel uprostřed obnovení, mazání nebo resetu, takže akce nebyla dokončena. Vaše data a nastavení jsou jako předtím.',
   'backup.safetyCopyAt': 'Bezpečnostní záloha z {{date}} je uložena v {{place}}.',
   'backup.placeAppStorage': 'vlastním úložišti Aurivane',
   'backup.safetyFailed':

@@ -917,6 +917,8 @@ const da: LocaleTable = {
     'Ikke forbundet endnu. Tryk på knappen under bottens spørgsmål i chatten med @{{bot}}, og kom så tilbage.',
   'telegram.relayDone': 'Telegram er forbundet',
   'telegram.relayUnreachable': 'Aurivanes Telegram-server svarede ikke. Prøv igen om lidt.',
+  'telegram.relayOff':
+    'Aurivanes Telegram-server er slået fra lige nu, så dine kanaler kan ikke synkroniseres gennem den. Du kan forbinde din egen bot i stedet under “Brug din egen bot (avanceret)”.',
   'telegram.relayForward':
     'Videresend et af kanalens opslag til botten for at tilføje en kanal, hvor @{{bot}} ikke kan være admin.',
   'telegram.relayDenied':
@@ -1346,6 +1348,9 @@ const da: LocaleTable = {
   'backup.restoreFailed': 'Det kunne ikke gemmes, så intet er ændret.',
   'backup.putBackFailed':
     'Det kunne ikke gemmes, og ikke alt kunne sættes tilbage, som det var, så nogle af dine data passer måske ikke sammen.',
+  'backup.interruptedTitle': 'Intet blev ændret',
+  'backup.interruptedMessage':
+    'Aurivane blev lukket midt i en gendannelse, en rydning eller en nulstilling, så den blev ikke færdig. Dine data og indstillinger er som før.',
   'backup.safetyCopyAt': 'En ekstra sikkerhedskopi fra {{date}} gemmes i {{place}}.',
   'backup.placeAppStorage': 'Aurivanes eget lager',
   'backup.safetyFailed':

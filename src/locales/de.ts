@@ -914,6 +914,8 @@ const de: LocaleTable = {
   'telegram.relayDone': 'Telegram ist verbunden',
   'telegram.relayUnreachable':
     'Der Telegram-Server von Aurivane hat nicht geantwortet. Versuche es gleich noch einmal.',
+  'telegram.relayOff':
+    'Der Telegram-Server von Aurivane ist gerade abgeschaltet, deshalb können deine Kanäle nicht über ihn synchronisiert werden. Du kannst stattdessen deinen eigenen Bot verbinden, unter „Eigenen Bot nutzen (erweitert)“.',
   'telegram.relayForward':
     'Um einen Kanal hinzuzufügen, in dem @{{bot}} nicht Admin sein kann, leite einen seiner Beiträge an den Bot weiter.',
   'telegram.relayDenied':
@@ -1346,6 +1348,9 @@ const de: LocaleTable = {
   'backup.restoreFailed': 'Das konnte nicht gespeichert werden, daher wurde nichts geändert.',
   'backup.putBackFailed':
     'Das konnte nicht gespeichert werden, und nicht alles ließ sich wieder so herstellen, wie es war. Einige deiner Daten könnten daher nicht mehr zueinander passen.',
+  'backup.interruptedTitle': 'Nichts wurde geändert',
+  'backup.interruptedMessage':
+    'Aurivane wurde mitten in einer Wiederherstellung, einem Löschen oder einem Zurücksetzen geschlossen, daher wurde der Vorgang nicht abgeschlossen. Deine Daten und Einstellungen sind wie vorher.',
   'backup.safetyCopyAt': 'Eine Sicherheitskopie vom {{date}} liegt in {{place}}.',
   'backup.placeAppStorage': 'dem eigenen Speicher von Aurivane',
   'backup.safetyFailed':

@@ -918,6 +918,8 @@ const en = {
     'Not connected yet. Press the button under the bot’s question in the chat with @{{bot}}, then come back.',
   'telegram.relayDone': 'Telegram is connected',
   'telegram.relayUnreachable': 'Aurivane’s Telegram server did not answer. Try again in a moment.',
+  'telegram.relayOff':
+    'Aurivane’s Telegram server is switched off for now, so your channels cannot sync through it. You can connect your own bot instead, under "Use your own bot (advanced)".',
   'telegram.relayForward':
     'To add a channel where @{{bot}} cannot be an admin, forward one of its posts to the bot.',
   'telegram.relayDenied':
@@ -1354,6 +1356,9 @@ const en = {
   'backup.restoreFailed': 'That couldn’t be saved, so nothing was changed.',
   'backup.putBackFailed':
     'That couldn’t be saved, and not everything could be put back as it was, so some of your data may be inconsistent.',
+  'backup.interruptedTitle': 'Nothing was changed',
+  'backup.interruptedMessage':
+    'Aurivane was closed in the middle of a restore, a clear or a reset, so it didn’t finish. Your data and settings are as they were before.',
   'backup.safetyCopyAt': 'A safety backup from {{date}} is kept in {{place}}.',
   'backup.placeAppStorage': 'Aurivane’s own storage',
   'backup.safetyFailed':

@@ -922,6 +922,8 @@ const es: LocaleTable = {
   'telegram.relayDone': 'Telegram está conectado',
   'telegram.relayUnreachable':
     'El servidor de Telegram de Aurivane no respondió. Vuelve a intentarlo dentro de un momento.',
+  'telegram.relayOff':
+    'El servidor de Telegram de Aurivane está desactivado por ahora, así que tus canales no pueden sincronizarse a través de él. Puedes conectar tu propio bot en su lugar, en «Usar tu propio bot (avanzado)».',
   'telegram.relayForward':
     'Para añadir un canal donde @{{bot}} no puede ser administrador, reenvía al bot una de sus publicaciones.',
   'telegram.relayDenied':
@@ -1359,6 +1361,9 @@ const es: LocaleTable = {
   'backup.restoreFailed': 'No se pudo guardar, así que no se ha cambiado nada.',
   'backup.putBackFailed':
     'No se pudo guardar, y no todo pudo volver a como estaba, así que algunos de tus datos pueden ser incoherentes.',
+  'backup.interruptedTitle': 'No se cambió nada',
+  'backup.interruptedMessage':
+    'Aurivane se cerró en mitad de una restauración, un borrado o un restablecimiento, así que no terminó. Tus datos y ajustes están como antes.',
   'backup.safetyCopyAt': 'Hay una copia de seguridad del {{date}} en {{place}}.',
   'backup.placeAppStorage': 'el almacenamiento propio de Aurivane',
   'backup.safetyFailed':

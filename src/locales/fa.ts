@@ -918,6 +918,8 @@ const fa: LocaleTable = {
     'هنوز وصل نشده. در گفت\u200cوگو با \u200f@{{bot}} دکمهٔ زیر پرسش ربات را بزنید و برگردید.',
   'telegram.relayDone': 'تلگرام وصل است',
   'telegram.relayUnreachable': 'کارساز تلگرام Aurivane پاسخ نداد. کمی بعد دوباره تلاش کنید.',
+  'telegram.relayOff':
+    'کارساز تلگرام Aurivane فعلاً خاموش است، پس کانال\u200cهای شما از راه آن همگام نمی\u200cشوند. به\u200cجای آن می\u200cتوانید ربات خودتان را از «استفاده از ربات خودتان (پیشرفته)» وصل کنید.',
   'telegram.relayForward':
     'برای افزودن کانالی که \u200f@{{bot}} نمی\u200cتواند مدیرش باشد، یکی از پست\u200cهایش را برای ربات بازارسال کنید.',
   'telegram.relayDenied':
@@ -1345,6 +1347,9 @@ const fa: LocaleTable = {
   'backup.restoreFailed': 'ذخیره نشد، پس چیزی تغییر نکرد.',
   'backup.putBackFailed':
     'ذخیره نشد و همه چیز هم به حالت قبل برنگشت، پس ممکن است بخشی از داده\u200cهایتان با هم ناهماهنگ باشد.',
+  'backup.interruptedTitle': 'چیزی تغییر نکرد',
+  'backup.interruptedMessage':
+    'Aurivane در میانهٔ بازیابی، پاک کردن یا بازنشانی بسته شد، پس کار تمام نشد. داده\u200cها و تنظیمات شما همان\u200cطور است که پیش\u200cتر بود.',
   'backup.safetyCopyAt': 'یک پشتیبان ایمنی از {{date}} در {{place}} نگه داشته شده است.',
   'backup.placeAppStorage': 'حافظهٔ خود Aurivane',
   'backup.safetyFailed':

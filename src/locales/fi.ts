@@ -929,6 +929,8 @@ const fi: LocaleTable = {
   'telegram.relayDone': 'Telegram on yhdistetty',
   'telegram.relayUnreachable':
     'Aurivanen Telegram-palvelin ei vastannut. Yritä hetken kuluttua uudelleen.',
+  'telegram.relayOff':
+    'Aurivanen Telegram-palvelin on nyt pois käytöstä, joten kanaviesi synkronointi sen kautta ei onnistu. Voit sen sijaan yhdistää oman bottisi kohdasta ”Käytä omaa bottia (edistynyt)”.',
   'telegram.relayForward':
     'Jos haluat lisätä kanavan, jossa @{{bot}} ei voi olla ylläpitäjä, välitä botille yksi kanavan julkaisuista.',
   'telegram.relayDenied':
@@ -1361,6 +1363,9 @@ const fi: LocaleTable = {
   'backup.restoreFailed': 'Tätä ei voitu tallentaa, joten mitään ei muutettu.',
   'backup.putBackFailed':
     'Tätä ei voitu tallentaa, eikä kaikkea voitu palauttaa ennalleen, joten osa tiedoistasi voi olla ristiriitaisia.',
+  'backup.interruptedTitle': 'Mitään ei muutettu',
+  'backup.interruptedMessage':
+    'Aurivane suljettiin kesken palautuksen, tyhjennyksen tai asetusten palautuksen, joten toiminto jäi kesken. Tietosi ja asetuksesi ovat ennallaan.',
   'backup.safetyCopyAt': 'Varmuuskopio ajalta {{date}} on tallessa kohteessa {{place}}.',
   'backup.placeAppStorage': 'Aurivanen oma tallennustila',
   'backup.safetyFailed':

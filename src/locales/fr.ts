@@ -918,6 +918,8 @@ const fr: LocaleTable = {
   'telegram.relayDone': 'Telegram est connecté',
   'telegram.relayUnreachable':
     "Le serveur Telegram d'Aurivane n'a pas répondu. Réessayez dans un instant.",
+  'telegram.relayOff':
+    "Le serveur Telegram d'Aurivane est désactivé pour le moment, vos chaînes ne peuvent donc pas être synchronisées par son intermédiaire. Vous pouvez plutôt connecter votre propre bot via «\u00a0Utiliser votre propre bot (avancé)\u00a0».",
   'telegram.relayForward':
     'Pour ajouter un canal dont @{{bot}} ne peut pas être admin, transférez au bot une de ses publications.',
   'telegram.relayDenied':
@@ -1356,6 +1358,9 @@ const fr: LocaleTable = {
   'backup.restoreFailed': "L'enregistrement a échoué\u00a0: rien n'a été modifié.",
   'backup.putBackFailed':
     "L'enregistrement a échoué et tout n'a pas pu être remis comme avant\u00a0: certaines de vos données peuvent être incohérentes.",
+  'backup.interruptedTitle': "Rien n'a été modifié",
+  'backup.interruptedMessage':
+    "Aurivane a été fermé au milieu d'une restauration, d'un effacement ou d'une réinitialisation, qui n'a donc pas abouti. Vos données et vos réglages sont comme avant.",
   'backup.safetyCopyAt': 'Une sauvegarde de sécurité du {{date}} est conservée dans {{place}}.',
   'backup.placeAppStorage': "le stockage propre d'Aurivane",
   'backup.safetyFailed':

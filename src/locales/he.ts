@@ -895,6 +895,8 @@ const he: LocaleTable = {
     'עדיין לא מחובר. לחצו על הכפתור שמתחת לשאלה של הבוט בצ׳אט עם @{{bot}}, ואז חזרו.',
   'telegram.relayDone': 'Telegram מחובר',
   'telegram.relayUnreachable': 'שרת ה-Telegram של Aurivane לא ענה. נסו שוב בעוד רגע.',
+  'telegram.relayOff':
+    'שרת ה-Telegram של Aurivane כבוי כרגע, ולכן אי אפשר לסנכרן דרכו את הערוצים שלכם. אפשר לחבר במקומו בוט משלכם, דרך "שימוש בבוט משלכם (מתקדם)".',
   'telegram.relayForward':
     'כדי להוסיף ערוץ שבו @{{bot}} לא יכול להיות מנהל, העבירו אחד מהפוסטים שלו לבוט.',
   'telegram.relayDenied':
@@ -1301,6 +1303,9 @@ const he: LocaleTable = {
   'backup.restoreFailed': 'לא ניתן היה לשמור את זה, ולכן שום דבר לא שונה.',
   'backup.putBackFailed':
     'לא ניתן היה לשמור את זה, ולא הכול הוחזר למצבו הקודם, ולכן חלק מהנתונים שלכם עשויים להיות לא עקביים.',
+  'backup.interruptedTitle': 'שום דבר לא השתנה',
+  'backup.interruptedMessage':
+    'Aurivane נסגר באמצע שחזור, מחיקה או איפוס, ולכן הפעולה לא הושלמה. הנתונים וההגדרות שלכם נשארו כפי שהיו.',
   'backup.safetyCopyAt': 'גיבוי בטיחות מ-{{date}} נשמר ב-{{place}}.',
   'backup.placeAppStorage': 'האחסון של Aurivane עצמו',
   'backup.safetyFailed':

@@ -883,6 +883,8 @@ const hi: LocaleTable = {
     'अभी जुड़ा नहीं है। @{{bot}} के साथ चैट में बॉट के सवाल के नीचे का बटन दबाएँ, फिर लौटें।',
   'telegram.relayDone': 'Telegram जुड़ गया है',
   'telegram.relayUnreachable': 'Aurivane के Telegram सर्वर ने जवाब नहीं दिया। थोड़ी देर में फिर कोशिश करें।',
+  'telegram.relayOff':
+    'Aurivane का Telegram सर्वर अभी बंद है, इसलिए आपके चैनल उसके ज़रिए सिंक नहीं हो सकते। इसके बजाय आप "अपना बॉट इस्तेमाल करें (उन्नत)" से अपना बॉट जोड़ सकते हैं।',
   'telegram.relayForward':
     'जिस चैनल में @{{bot}} एडमिन नहीं बन सकता, उसे जोड़ने के लिए उसकी कोई पोस्ट बॉट को फ़ॉरवर्ड करें।',
   'telegram.relayDenied':
@@ -1287,6 +1289,9 @@ const hi: LocaleTable = {
   'backup.restoreFailed': 'वह सहेजा नहीं जा सका, इसलिए कुछ नहीं बदला गया।',
   'backup.putBackFailed':
     'वह सहेजा नहीं जा सका, और सब कुछ पहले जैसा वापस नहीं रखा जा सका, इसलिए आपका कुछ डेटा असंगत हो सकता है।',
+  'backup.interruptedTitle': 'कुछ भी नहीं बदला',
+  'backup.interruptedMessage':
+    'Aurivane बहाली, डेटा मिटाने या रीसेट के बीच में बंद हो गया, इसलिए वह पूरा नहीं हुआ। आपका डेटा और सेटिंग्स पहले जैसे ही हैं।',
   'backup.safetyCopyAt': '{{date}} का एक सुरक्षा बैकअप {{place}} में रखा है।',
   'backup.placeAppStorage': 'Aurivane के अपने स्टोरेज',
   'backup.safetyFailed': 'सुरक्षा बैकअप नहीं बन सका, इसलिए इसे पूर्ववत नहीं किया जा सकेगा। फिर भी जारी रखें?',

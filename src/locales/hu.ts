@@ -915,6 +915,8 @@ const hu: LocaleTable = {
   'telegram.relayDone': 'A Telegram csatlakoztatva',
   'telegram.relayUnreachable':
     'Az Aurivane Telegram-szervere nem válaszolt. Próbáld újra egy kis idő múlva.',
+  'telegram.relayOff':
+    'Az Aurivane Telegram-szervere most ki van kapcsolva, így a csatornáid nem szinkronizálhatók rajta keresztül. Helyette csatlakoztathatod a saját botodat a „Saját bot használata (haladó)” részben.',
   'telegram.relayForward':
     'Ha olyan csatornát szeretnél hozzáadni, ahol a(z) @{{bot}} nem lehet admin, továbbítsd a bothoz a csatorna egyik bejegyzését.',
   'telegram.relayDenied':
@@ -1344,6 +1346,9 @@ const hu: LocaleTable = {
   'backup.restoreFailed': 'Ezt nem sikerült menteni, ezért semmi sem változott.',
   'backup.putBackFailed':
     'Ezt nem sikerült menteni, és nem minden állt vissza az eredeti állapotba, így egyes adataid ellentmondásosak lehetnek.',
+  'backup.interruptedTitle': 'Semmi sem változott',
+  'backup.interruptedMessage':
+    'Az Aurivane bezárult egy visszaállítás, törlés vagy alaphelyzetbe állítás közben, ezért a művelet nem fejeződött be. Az adataid és a beállításaid olyanok, mint korábban.',
   'backup.safetyCopyAt': 'Biztonsági mentés készült ({{date}}), helye: {{place}}.',
   'backup.placeAppStorage': 'az Aurivane saját tárhelye',
   'backup.safetyFailed':

@@ -902,6 +902,8 @@ const id: LocaleTable = {
     'Belum terhubung. Tekan tombol di bawah pertanyaan bot di chat dengan @{{bot}}, lalu kembali.',
   'telegram.relayDone': 'Telegram terhubung',
   'telegram.relayUnreachable': 'Server Telegram Aurivane tidak menjawab. Coba lagi sebentar lagi.',
+  'telegram.relayOff':
+    'Server Telegram Aurivane sedang dimatikan, jadi kanal Anda tidak bisa disinkronkan lewat server itu. Sebagai gantinya, Anda bisa menghubungkan bot sendiri lewat "Pakai bot sendiri (lanjutan)".',
   'telegram.relayForward':
     'Untuk menambahkan kanal tempat @{{bot}} tidak bisa menjadi admin, teruskan salah satu postingannya ke bot.',
   'telegram.relayDenied':
@@ -1325,6 +1327,9 @@ const id: LocaleTable = {
   'backup.restoreFailed': 'Tidak dapat disimpan, jadi tidak ada yang diubah.',
   'backup.putBackFailed':
     'Tidak dapat disimpan, dan tidak semuanya bisa dikembalikan seperti semula, jadi sebagian datamu mungkin tidak konsisten.',
+  'backup.interruptedTitle': 'Tidak ada yang diubah',
+  'backup.interruptedMessage':
+    'Aurivane ditutup di tengah pemulihan, penghapusan, atau pengaturan ulang, sehingga prosesnya tidak selesai. Data dan pengaturan Anda tetap seperti sebelumnya.',
   'backup.safetyCopyAt': 'Cadangan pengaman dari {{date}} disimpan di {{place}}.',
   'backup.placeAppStorage': 'penyimpanan Aurivane sendiri',
   'backup.safetyFailed':

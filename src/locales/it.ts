@@ -918,6 +918,8 @@ const it: LocaleTable = {
   'telegram.relayDone': 'Telegram è collegato',
   'telegram.relayUnreachable':
     'Il server Telegram di Aurivane non ha risposto. Riprova tra un momento.',
+  'telegram.relayOff':
+    'Il server Telegram di Aurivane è spento per ora, quindi i tuoi canali non possono sincronizzarsi tramite esso. Puoi invece collegare il tuo bot da "Usa il tuo bot (avanzato)".',
   'telegram.relayForward':
     'Per aggiungere un canale in cui @{{bot}} non può essere amministratore, inoltra al bot uno dei suoi post.',
   'telegram.relayDenied':
@@ -1353,6 +1355,9 @@ const it: LocaleTable = {
   'backup.restoreFailed': 'Impossibile salvare, quindi non è stato modificato nulla.',
   'backup.putBackFailed':
     'Impossibile salvare, e non tutto è tornato com’era, quindi alcuni dati potrebbero essere incoerenti.',
+  'backup.interruptedTitle': 'Non è cambiato nulla',
+  'backup.interruptedMessage':
+    'Aurivane è stato chiuso durante un ripristino, una cancellazione o un reset, che quindi non è stato completato. I tuoi dati e le tue impostazioni sono come prima.',
   'backup.safetyCopyAt': 'Posizione del backup di sicurezza del {{date}}: {{place}}.',
   'backup.placeAppStorage': 'memoria di Aurivane',
   'backup.safetyFailed':

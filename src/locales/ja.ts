@@ -902,6 +902,8 @@ const ja: LocaleTable = {
   'telegram.relayDone': 'Telegram に接続しました',
   'telegram.relayUnreachable':
     'Aurivane の Telegram サーバーが応答しませんでした。少ししてからもう一度お試しください。',
+  'telegram.relayOff':
+    'Aurivane の Telegram サーバーは現在停止しているため、チャンネルを同期できません。代わりに「自分のボットを使う（上級者向け）」から自分のボットを接続できます。',
   'telegram.relayForward':
     '@{{bot}} が管理者になれないチャンネルを追加するには、そのチャンネルの投稿を 1 つボットに転送してください。',
   'telegram.relayDenied':
@@ -1319,6 +1321,9 @@ const ja: LocaleTable = {
   'backup.restoreFailed': '保存できなかったため、何も変更していません。',
   'backup.putBackFailed':
     '保存できず、すべてを元の状態に戻すこともできなかったため、一部のデータが不整合になっている可能性があります。',
+  'backup.interruptedTitle': '変更はありません',
+  'backup.interruptedMessage':
+    'Aurivane が復元・消去・リセットの途中で終了したため、完了しませんでした。データと設定は以前のままです。',
   'backup.safetyCopyAt': '{{date}}の安全用バックアップが{{place}}に保存されています。',
   'backup.placeAppStorage': 'Aurivane 内のストレージ',
   'backup.safetyFailed':

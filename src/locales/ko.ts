@@ -884,6 +884,8 @@ const ko: LocaleTable = {
   'telegram.relayDone': '텔레그램이 연결되었습니다',
   'telegram.relayUnreachable':
     'Aurivane 텔레그램 서버가 응답하지 않았습니다. 잠시 후 다시 시도하세요.',
+  'telegram.relayOff':
+    'Aurivane 텔레그램 서버가 지금은 꺼져 있어 채널을 동기화할 수 없습니다. 대신 "내 봇 사용(고급)"에서 내 봇을 연결할 수 있습니다.',
   'telegram.relayForward':
     '@{{bot}} 봇이 관리자가 될 수 없는 채널을 추가하려면 그 채널의 게시물 하나를 봇에게 전달하세요.',
   'telegram.relayDenied':
@@ -1297,6 +1299,9 @@ const ko: LocaleTable = {
   'backup.restoreFailed': '저장하지 못해 아무것도 변경하지 않았습니다.',
   'backup.putBackFailed':
     '저장하지 못했고 모든 것을 원래대로 되돌리지도 못해 일부 데이터가 일치하지 않을 수 있습니다.',
+  'backup.interruptedTitle': '변경된 내용 없음',
+  'backup.interruptedMessage':
+    '복원, 지우기 또는 초기화 도중에 Aurivane이 닫혀 작업이 끝나지 않았습니다. 데이터와 설정은 이전 그대로입니다.',
   'backup.safetyCopyAt': '{{date}}의 안전 백업이 {{place}}에 보관되어 있습니다.',
   'backup.placeAppStorage': 'Aurivane 자체 저장소',
   'backup.safetyFailed': '안전 백업을 만들지 못해 이 작업은 되돌릴 수 없습니다. 그래도 계속할까요?',

@@ -924,6 +924,8 @@ const nl: LocaleTable = {
   'telegram.relayDone': 'Telegram is gekoppeld',
   'telegram.relayUnreachable':
     'De Telegram-server van Aurivane reageerde niet. Probeer het zo opnieuw.',
+  'telegram.relayOff':
+    'De Telegram-server van Aurivane staat nu uit, dus je kanalen kunnen er niet via synchroniseren. Je kunt in plaats daarvan je eigen bot koppelen via “Eigen bot gebruiken (geavanceerd)”.',
   'telegram.relayForward':
     'Stuur een van de berichten van een kanaal door naar de bot om een kanaal toe te voegen waar @{{bot}} geen beheerder kan zijn.',
   'telegram.relayDenied':
@@ -1363,6 +1365,9 @@ const nl: LocaleTable = {
   'backup.restoreFailed': 'Dat kon niet worden opgeslagen, dus er is niets gewijzigd.',
   'backup.putBackFailed':
     'Dat kon niet worden opgeslagen, en niet alles kon worden teruggezet zoals het was, dus sommige van je gegevens kloppen mogelijk niet meer met elkaar.',
+  'backup.interruptedTitle': 'Er is niets gewijzigd',
+  'backup.interruptedMessage':
+    'Aurivane werd gesloten tijdens het terugzetten, wissen of resetten, dus dat is niet afgerond. Je gegevens en instellingen zijn zoals ze waren.',
   'backup.safetyCopyAt': 'Een veiligheidsback-up van {{date}} wordt bewaard in {{place}}.',
   'backup.placeAppStorage': 'de eigen opslag van Aurivane',
   'backup.safetyFailed':

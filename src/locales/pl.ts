@@ -921,6 +921,8 @@ const pl: LocaleTable = {
   'telegram.relayDone': 'Telegram jest połączony',
   'telegram.relayUnreachable':
     'Serwer Telegrama Aurivane nie odpowiedział. Spróbuj ponownie za chwilę.',
+  'telegram.relayOff':
+    'Serwer Telegrama Aurivane jest teraz wyłączony, więc nie da się przez niego synchronizować kanałów. Zamiast tego możesz połączyć własnego bota w opcji „Użyj własnego bota (zaawansowane)”.',
   'telegram.relayForward':
     'Aby dodać kanał, w którym @{{bot}} nie może być administratorem, przekaż botowi jeden z jego postów.',
   'telegram.relayDenied':
@@ -1343,6 +1345,9 @@ const pl: LocaleTable = {
   'backup.restoreFailed': 'Nie udało się tego zapisać, więc nic nie zmieniono.',
   'backup.putBackFailed':
     'Nie udało się tego zapisać i nie wszystko dało się przywrócić do poprzedniego stanu, więc część danych może być niespójna.',
+  'backup.interruptedTitle': 'Nic nie zostało zmienione',
+  'backup.interruptedMessage':
+    'Aurivane zamknął się w trakcie przywracania, czyszczenia lub resetowania, więc operacja nie została dokończona. Twoje dane i ustawienia są takie jak wcześniej.',
   'backup.safetyCopyAt': 'Kopia bezpieczeństwa z {{date}} jest przechowywana w {{place}}.',
   'backup.placeAppStorage': 'pamięci własnej Aurivane',
   'backup.safetyFailed':

@@ -924,6 +924,8 @@ const pt: LocaleTable = {
   'telegram.relayDone': 'O Telegram está conectado',
   'telegram.relayUnreachable':
     'O servidor do Telegram do Aurivane não respondeu. Tente de novo em instantes.',
+  'telegram.relayOff':
+    'O servidor do Telegram do Aurivane está desligado por enquanto, então seus canais não podem ser sincronizados por ele. Em vez disso, você pode conectar seu próprio bot em "Usar seu próprio bot (avançado)".',
   'telegram.relayForward':
     'Para adicionar um canal em que @{{bot}} não pode ser admin, encaminhe uma das postagens dele para o bot.',
   'telegram.relayDenied':
@@ -1356,6 +1358,9 @@ const pt: LocaleTable = {
   'backup.restoreFailed': 'Não foi possível salvar, então nada foi alterado.',
   'backup.putBackFailed':
     'Não foi possível salvar, e nem tudo voltou a ser como era, então alguns dos seus dados podem estar inconsistentes.',
+  'backup.interruptedTitle': 'Nada foi alterado',
+  'backup.interruptedMessage':
+    'O Aurivane foi fechado no meio de uma restauração, limpeza ou redefinição, por isso ela não terminou. Seus dados e configurações estão como antes.',
   'backup.safetyCopyAt': 'Um backup de segurança de {{date}} está guardado aqui: {{place}}.',
   'backup.placeAppStorage': 'armazenamento próprio do Aurivane',
   'backup.safetyFailed':

@@ -933,6 +933,8 @@ const ro: LocaleTable = {
   'telegram.relayDone': 'Telegram este conectat',
   'telegram.relayUnreachable':
     'Serverul Telegram al Aurivane nu a răspuns. Încearcă din nou peste un moment.',
+  'telegram.relayOff':
+    'Serverul Telegram al Aurivane este oprit deocamdată, așa că nu îți poți sincroniza canalele prin el. În schimb, poți conecta propriul bot din „Folosește propriul bot (avansat)”.',
   'telegram.relayForward':
     'Ca să adaugi un canal unde @{{bot}} nu poate fi admin, redirecționează botului una dintre postările lui.',
   'telegram.relayDenied':
@@ -1368,6 +1370,9 @@ const ro: LocaleTable = {
   'backup.restoreFailed': 'Nu s-a putut salva, așa că nu s-a schimbat nimic.',
   'backup.putBackFailed':
     'Nu s-a putut salva și nu totul a putut fi readus cum era, așa că unele date pot fi inconsecvente.',
+  'backup.interruptedTitle': 'Nu s-a schimbat nimic',
+  'backup.interruptedMessage':
+    'Aurivane a fost închis în timpul unei restaurări, ștergeri sau resetări, așa că operația nu s-a încheiat. Datele și setările tale sunt ca înainte.',
   'backup.safetyCopyAt': 'Un backup de siguranță din {{date}} este păstrat în {{place}}.',
   'backup.placeAppStorage': 'stocarea proprie a Aurivane',
   'backup.safetyFailed':

@@ -914,6 +914,8 @@ const ru: LocaleTable = {
     'Ещё не подключено. Нажмите кнопку под вопросом бота в чате с @{{bot}} и вернитесь.',
   'telegram.relayDone': 'Telegram подключён',
   'telegram.relayUnreachable': 'Сервер Telegram для Aurivane не ответил. Попробуйте чуть позже.',
+  'telegram.relayOff':
+    'Сервер Telegram для Aurivane сейчас отключён, поэтому синхронизировать каналы через него нельзя. Вместо этого можно подключить свой бот в пункте «Свой бот (для опытных)».',
   'telegram.relayForward':
     'Чтобы добавить канал, где @{{bot}} не может быть администратором, перешлите боту один из его постов.',
   'telegram.relayDenied':
@@ -1336,6 +1338,9 @@ const ru: LocaleTable = {
   'backup.restoreFailed': 'Сохранить не удалось, поэтому ничего не изменено.',
   'backup.putBackFailed':
     'Не удалось сохранить, и не всё удалось вернуть как было, поэтому часть данных может быть несогласованной.',
+  'backup.interruptedTitle': 'Ничего не изменилось',
+  'backup.interruptedMessage':
+    'Aurivane закрылся во время восстановления, очистки или сброса, и операция не завершилась. Ваши данные и настройки остались прежними.',
   'backup.safetyCopyAt': 'Страховочная копия от {{date}} хранится в {{place}}.',
   'backup.placeAppStorage': 'собственном хранилище Aurivane',
   'backup.safetyFailed':

@@ -913,6 +913,8 @@ const sv: LocaleTable = {
     'Inte ansluten än. Tryck på knappen under botens fråga i chatten med @{{bot}} och kom sedan tillbaka.',
   'telegram.relayDone': 'Telegram är anslutet',
   'telegram.relayUnreachable': 'Aurivanes Telegram-server svarade inte. Försök igen om en stund.',
+  'telegram.relayOff':
+    'Aurivanes Telegram-server är avstängd just nu, så dina kanaler kan inte synkas via den. Du kan ansluta en egen bot i stället, under ”Använd en egen bot (avancerat)”.',
   'telegram.relayForward':
     'Om du vill lägga till en kanal där @{{bot}} inte kan vara admin vidarebefordrar du ett av kanalens inlägg till boten.',
   'telegram.relayDenied':
@@ -1342,6 +1344,9 @@ const sv: LocaleTable = {
   'backup.restoreFailed': 'Det kunde inte sparas, så inget har ändrats.',
   'backup.putBackFailed':
     'Det kunde inte sparas, och inte allt kunde återställas som det var, så en del av din data kan vara inkonsekvent.',
+  'backup.interruptedTitle': 'Inget ändrades',
+  'backup.interruptedMessage':
+    'Aurivane stängdes mitt under en återställning, rensning eller nollställning, så den blev inte klar. Dina data och inställningar är som förut.',
   'backup.safetyCopyAt': 'En säkerhetskopia från {{date}} sparas i {{place}}.',
   'backup.placeAppStorage': 'Aurivanes egen lagring',
   'backup.safetyFailed':

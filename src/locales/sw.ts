@@ -941,6 +941,8 @@ const sw: LocaleTable = {
   'telegram.relayDone': 'Telegram imeunganishwa',
   'telegram.relayUnreachable':
     'Seva ya Telegram ya Aurivane haikujibu. Jaribu tena baada ya muda mfupi.',
+  'telegram.relayOff':
+    'Seva ya Telegram ya Aurivane imezimwa kwa sasa, kwa hiyo chaneli zako haziwezi kusawazishwa kupitia seva hiyo. Badala yake unaweza kuunganisha bot yako mwenyewe kupitia "Tumia bot yako mwenyewe (kwa wataalamu)".',
   'telegram.relayForward':
     'Ili kuongeza chaneli ambayo @{{bot}} haiwezi kuwa msimamizi, sambaza mojawapo ya machapisho yake kwa bot.',
   'telegram.relayDenied':
@@ -1383,6 +1385,9 @@ const sw: LocaleTable = {
   'backup.restoreFailed': 'Hilo halikuweza kuhifadhiwa, kwa hivyo hakuna kilichobadilishwa.',
   'backup.putBackFailed':
     'Hilo halikuweza kuhifadhiwa, na si kila kitu kiliweza kurudishwa kama kilivyokuwa, kwa hivyo baadhi ya data yako huenda haiendani.',
+  'backup.interruptedTitle': 'Hakuna kilichobadilishwa',
+  'backup.interruptedMessage':
+    'Aurivane ilifungwa katikati ya kurejesha, kufuta au kuweka upya, kwa hivyo haikukamilika. Data na mipangilio yako iko kama ilivyokuwa awali.',
   'backup.safetyCopyAt': 'Nakala ya usalama ya {{date}} imewekwa katika {{place}}.',
   'backup.placeAppStorage': 'Hifadhi ya Aurivane yenyewe',
   'backup.safetyFailed':

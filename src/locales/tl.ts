@@ -920,6 +920,8 @@ const tl: LocaleTable = {
   'telegram.relayDone': 'Nakakonekta na ang Telegram',
   'telegram.relayUnreachable':
     'Hindi sumagot ang Telegram server ng Aurivane. Subukan muli mamaya.',
+  'telegram.relayOff':
+    'Naka-off muna ang Telegram server ng Aurivane, kaya hindi maisi-sync ang mga channel mo sa pamamagitan nito. Maaari mong ikonekta ang sarili mong bot sa halip, sa "Gamitin ang sarili mong bot (advanced)".',
   'telegram.relayForward':
     'Para magdagdag ng channel kung saan hindi maaaring maging admin si @{{bot}}, i-forward sa bot ang isa sa mga post nito.',
   'telegram.relayDenied':
@@ -1352,6 +1354,9 @@ const tl: LocaleTable = {
   'backup.restoreFailed': 'Hindi iyon ma-save, kaya walang binago.',
   'backup.putBackFailed':
     'Hindi iyon ma-save, at hindi lahat ay naibalik sa dati, kaya maaaring hindi magkakatugma ang ilan sa iyong datos.',
+  'backup.interruptedTitle': 'Walang nabago',
+  'backup.interruptedMessage':
+    'Naisara ang Aurivane habang nasa gitna ng pag-restore, pagbura, o pag-reset, kaya hindi ito natapos. Ang iyong datos at mga setting ay gaya pa rin ng dati.',
   'backup.safetyCopyAt': 'Nakatago sa {{place}} ang isang safety backup na ginawa noong {{date}}.',
   'backup.placeAppStorage': 'sariling storage ng Aurivane',
   'backup.safetyFailed':

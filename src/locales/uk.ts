@@ -927,6 +927,8 @@ const uk: LocaleTable = {
   'telegram.relayDone': 'Telegram підключено',
   'telegram.relayUnreachable':
     'Сервер Telegram для Aurivane не відповів. Спробуйте ще раз за мить.',
+  'telegram.relayOff':
+    "Сервер Telegram для Aurivane зараз вимкнено, тож синхронізувати канали через нього не можна. Натомість можна під'єднати власного бота в пункті «Використати власного бота (для досвідчених)».",
   'telegram.relayForward':
     'Щоб додати канал, де @{{bot}} не може бути адміністратором, перешліть боту один із його дописів.',
   'telegram.relayDenied':
@@ -1351,6 +1353,9 @@ const uk: LocaleTable = {
   'backup.restoreFailed': 'Не вдалося це зберегти, тому нічого не змінено.',
   'backup.putBackFailed':
     'Не вдалося це зберегти, і не все вдалося повернути як було, тому частина ваших даних може бути неузгодженою.',
+  'backup.interruptedTitle': 'Нічого не змінено',
+  'backup.interruptedMessage':
+    'Aurivane закрився посеред відновлення, очищення чи скидання, тож дію не завершено. Ваші дані й налаштування такі, як були раніше.',
   'backup.safetyCopyAt': 'Страхувальна копія від {{date}} зберігається у {{place}}.',
   'backup.placeAppStorage': 'власному сховищі Aurivane',
   'backup.safetyFailed':

@@ -900,6 +900,8 @@ const vi: LocaleTable = {
   'telegram.relayDone': 'Telegram đã được kết nối',
   'telegram.relayUnreachable':
     'Máy chủ Telegram của Aurivane không phản hồi. Hãy thử lại sau giây lát.',
+  'telegram.relayOff':
+    'Máy chủ Telegram của Aurivane hiện đang tắt, nên không thể đồng bộ các kênh của bạn qua máy chủ này. Thay vào đó, bạn có thể kết nối bot của riêng bạn trong "Dùng bot của riêng bạn (nâng cao)".',
   'telegram.relayForward':
     'Để thêm một kênh mà @{{bot}} không thể làm quản trị viên, hãy chuyển tiếp một bài đăng của kênh đó tới bot.',
   'telegram.relayDenied':
@@ -1322,6 +1324,9 @@ const vi: LocaleTable = {
   'backup.restoreFailed': 'Không lưu được, nên không có gì thay đổi.',
   'backup.putBackFailed':
     'Không lưu được, và không phải mọi thứ đều trả lại được như cũ, nên một phần dữ liệu của bạn có thể không nhất quán.',
+  'backup.interruptedTitle': 'Không có gì thay đổi',
+  'backup.interruptedMessage':
+    'Aurivane bị đóng giữa lúc khôi phục, xóa hoặc đặt lại, nên thao tác chưa hoàn tất. Dữ liệu và cài đặt của bạn vẫn như trước.',
   'backup.safetyCopyAt': 'Một bản sao lưu an toàn từ {{date}} được giữ trong {{place}}.',
   'backup.placeAppStorage': 'bộ nhớ riêng của Aurivane',
   'backup.safetyFailed':

@@ -859,6 +859,8 @@ const zh: LocaleTable = {
   'telegram.relayNotYet': '尚未连接。请在与 @{{bot}} 的聊天中点按机器人问题下方的按钮，然后回来。',
   'telegram.relayDone': 'Telegram 已连接',
   'telegram.relayUnreachable': 'Aurivane 的 Telegram 服务器没有响应。请稍后重试。',
+  'telegram.relayOff':
+    'Aurivane 的 Telegram 服务器目前已关闭，无法通过它同步你的频道。你可以改为在“使用你自己的机器人（高级）”中连接你自己的机器人。',
   'telegram.relayForward':
     '若要添加 @{{bot}} 无法担任管理员的频道，请将该频道的一条帖子转发给机器人。',
   'telegram.relayDenied':
@@ -1246,6 +1248,9 @@ const zh: LocaleTable = {
   'backup.failed': '无法创建备份。请稍后重试。',
   'backup.restoreFailed': '无法保存，未做任何更改。',
   'backup.putBackFailed': '无法保存，而且未能全部恢复原样，因此你的部分数据可能不一致。',
+  'backup.interruptedTitle': '没有做任何更改',
+  'backup.interruptedMessage':
+    'Aurivane 在恢复、清除或重置的过程中被关闭，因此操作没有完成。你的数据和设置仍和之前一样。',
   'backup.safetyCopyAt': '{{date}} 的安全备份保存在{{place}}。',
   'backup.placeAppStorage': 'Aurivane 自己的存储空间',
   'backup.safetyFailed': '无法创建安全备份，因此此操作将无法撤销。仍要继续吗？',

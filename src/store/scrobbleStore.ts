@@ -185,8 +185,11 @@ export function mergeScrobble<S extends ScrobbleFields>(persisted: unknown, curr
 /** Secrets an older app wrote into the entry itself; moved to protected storage on load. */
 let legacySecrets: Partial<Record<ScrobbleServiceId, Partial<Record<SecretField, string>>>> = {};
 
+/**
+ * Adds what it finds and forgets nothing: a restore merges its fields through here too, and
+ * until the secrets are read the entry's own are held nowhere else.
+ */
 function pickLegacySecrets(persisted: unknown): void {
-  legacySecrets = {};
   if (!isRecord(persisted) || !isRecord(persisted.services)) return;
   for (const id of SCROBBLE_SERVICES) {
     const raw = persisted.services[id];

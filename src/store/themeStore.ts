@@ -10,6 +10,7 @@ import {
   type ThemeMode,
 } from '../theme/palettes';
 import { getStorage, openKeyValueStore } from './storage';
+import { THEME_INSTANCE_ID, type ThemeChoiceKey } from './themeKeys';
 import { log } from '../services/shared/log';
 
 export { ACCENTS, DEFAULT_MAIN, DEFAULT_MODE, accentFor, accentIdOf } from '../theme/palettes';
@@ -17,14 +18,14 @@ export type { EffectiveTheme, ThemeMode } from '../theme/palettes';
 export { buildColors } from '../theme/buildColors';
 export type { ThemeColors } from '../theme/buildColors';
 
-const KEY_MODE = 'themeMode';
-const KEY_AMOLED = 'amoled';
-const KEY_ACCENT = 'accent';
-const KEY_ACCENT_COLOR = 'accentColor';
+const KEY_MODE: ThemeChoiceKey = 'themeMode';
+const KEY_AMOLED: ThemeChoiceKey = 'amoled';
+const KEY_ACCENT: ThemeChoiceKey = 'accent';
+const KEY_ACCENT_COLOR: ThemeChoiceKey = 'accentColor';
 const KEY_DEFAULT_SINCE = 'defaultModeSince';
 const DEFAULT_SINCE_VERSION = '1.27.0';
 
-const kv = openKeyValueStore('aurivane.theme');
+const kv = openKeyValueStore(THEME_INSTANCE_ID);
 
 // The key-value store answers synchronously and almost never fails; when it does, the
 // theme falls back to its defaults instead of taking the start-up down with it.
@@ -55,19 +56,24 @@ function has(key: string): boolean {
   }
 }
 
-function write(key: string, value: string | boolean): void {
+/** False when the store refused the write; the failure is logged. */
+function write(key: string, value: string | boolean): boolean {
   try {
     kv.set(key, value);
+    return true;
   } catch (e) {
     log.error('Storage', 'setItem error:', e);
+    return false;
   }
 }
 
-function remove(key: string): void {
+function remove(key: string): boolean {
   try {
     kv.remove(key);
+    return true;
   } catch (e) {
     log.error('Storage', 'removeItem error:', e);
+    return false;
   }
 }
 
@@ -247,19 +253,24 @@ const STORED_MODES = ['dark', 'light', 'system', 'amoled'];
 /**
  * Replaces the stored choices with a backup's; the record comes from a file, so each
  * field is checked and one that fails is skipped. Null puts every choice back to its default.
+ * Answers false when the store refused a write or a removal, so a restore can count it.
  */
-export function writeThemeSettings(record: unknown): void {
-  for (const key of [KEY_MODE, KEY_AMOLED, KEY_ACCENT, KEY_ACCENT_COLOR]) remove(key);
+export function writeThemeSettings(record: unknown): boolean {
+  let saved = true;
+  for (const key of [KEY_MODE, KEY_AMOLED, KEY_ACCENT, KEY_ACCENT_COLOR]) {
+    saved = remove(key) && saved;
+  }
   if (record && typeof record === 'object') {
     const r = record as Record<string, unknown>;
     if (typeof r.themeMode === 'string' && STORED_MODES.includes(r.themeMode)) {
-      write(KEY_MODE, r.themeMode);
+      saved = write(KEY_MODE, r.themeMode) && saved;
     }
-    if (typeof r.amoled === 'boolean') write(KEY_AMOLED, r.amoled);
+    if (typeof r.amoled === 'boolean') saved = write(KEY_AMOLED, r.amoled) && saved;
     const accent = accentIdOf(r.accent);
-    if (accent !== null) write(KEY_ACCENT, accent);
+    if (accent !== null) saved = write(KEY_ACCENT, accent) && saved;
     const accentColor = accentIdOf(r.accentColor);
-    if (accentColor !== null) write(KEY_ACCENT_COLOR, accentColor);
+    if (accentColor !== null) saved = write(KEY_ACCENT_COLOR, accentColor) && saved;
   }
   reloadTheme();
+  return saved;
 }

@@ -6,10 +6,15 @@ import { usePlaylistStore } from '../../store/playlistStore';
 import { SCROBBLE_SERVICES, useScrobbleStore } from '../../store/scrobbleStore';
 import { getStorage } from '../../store/storage';
 import { useTelegramStore } from '../../store/telegramStore';
-import { writeThemeSettings } from '../../store/themeStore';
 import type { LyricsEntry } from '../../types/listening';
 import { lyricsEntryKind, type StoreKey } from './classification';
-import { defaultSettingsOf, plainSettings, refreshOutputEq, writeOrPutBack } from './restore';
+import {
+  defaultSettingsOf,
+  plainSettings,
+  refreshOutputEq,
+  writeOrPutBack,
+  writeTheme,
+} from './restore';
 import { STORES } from './storeReader';
 
 export interface DataCounts {
@@ -104,7 +109,7 @@ export function resetSettings(): ResetAnswer {
     for (const id of SCROBBLE_SERVICES) services[id] = { ...services[id], enabled: false };
     useScrobbleStore.setState({ services });
     resetStore('aurivane.telegram');
-    writeThemeSettings(null);
+    writeTheme(null);
     const storage = getStorage();
     for (const key of plainSettings().keys()) storage.remove(key);
   });

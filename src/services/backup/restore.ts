@@ -18,7 +18,7 @@ import {
   getStorage,
 } from '../../store/storage';
 import { useTelegramStore } from '../../store/telegramStore';
-import { readThemeSettings, writeThemeSettings } from '../../store/themeStore';
+import { useThemeStore, writeThemeSettings } from '../../store/themeStore';
 import type { Playlist, TrackMeta } from '../../types/listening';
 import { log } from '../audio/diagnostics';
 import {
@@ -41,6 +41,7 @@ import {
   type SettingsRecord,
 } from './storeReader';
 import { isRecord } from '../shared/guards';
+import { beginJournal, endJournal, putThemeBack } from './journal';
 
 type AnyState = Record<string, unknown>;
 
@@ -145,64 +146,54 @@ export function plainSettings(): Map<string, string> {
   return out;
 }
 
-/** A stored entry as the store itself would take it, or nothing. */
-function entryOf(
-  text: string | undefined,
-  own: number,
-): { state: unknown; version: number } | null {
-  if (text === undefined) return null;
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return null;
+/** A failed theme write counts toward the change's success like a store's. */
+export function writeTheme(record: unknown): void {
+  if (!writeThemeSettings(record)) throw new Error(`Couldn't save ${THEME_INSTANCE}`);
+}
+
+/** What a put-back restores: the stored texts, the plain settings and the stores in memory. */
+interface Remembered {
+  texts: Map<StoreKey, string | undefined>;
+  plain: Map<string, string>;
+  states: Map<StoreKey, AnyState>;
+  theme: ReturnType<typeof useThemeStore.getState>;
+}
+
+function remember(): Remembered {
+  const storage = getStorage();
+  const texts = new Map<StoreKey, string | undefined>();
+  const states = new Map<StoreKey, AnyState>();
+  for (const key of GUARDED_KEYS) {
+    texts.set(key, storage.getString(key));
+    states.set(key, STORES[key].getState());
   }
-  if (!isRecord(raw) || !isRecord(raw.state)) return null;
-  const version = raw.version === undefined ? 0 : raw.version;
-  if (typeof version !== 'number' || !Number.isInteger(version) || version < 0 || version > own) {
-    return null;
-  }
-  return { state: raw.state, version };
+  return { texts, plain: plainSettings(), states, theme: useThemeStore.getState() };
 }
 
 /**
- * Loads a store again from the text it had, starting from its initial state: a key that
- * had no entry must not keep what the failed change left in memory. The text is given, not
- * read back, because a throttled store still holding the failed value would answer that.
+ * Puts storage and memory back as they were. The stores take back the very states they had,
+ * not a reload of their entries: the sign-in secrets, the undo history and a running scan
+ * live in memory only, and a store whose secret vanished would delete it from protected
+ * storage. Answers the places that could not be put back.
  */
-function reloadStore(key: StoreKey, text: string | undefined): void {
-  const store = STORES[key];
-  const options = store.persist.getOptions();
-  const own = options.version ?? 0;
-  const initial = { ...store.getInitialState() };
-  const entry = entryOf(text, own);
-  let persisted: unknown = entry?.state;
-  if (entry && entry.version < own && options.migrate) {
-    persisted = options.migrate(persisted, entry.version);
-  }
-  const next = options.merge
-    ? (options.merge(persisted, initial) as AnyState)
-    : { ...initial, ...(isRecord(persisted) ? persisted : {}) };
-  store.setState(next, true);
-}
-
-function putBack(
-  remembered: Map<StoreKey, string | undefined>,
-  plain: Map<string, string>,
-): string[] {
+function putBack({ texts, plain, states, theme }: Remembered): string[] {
   const storage = getStorage();
   const failed: string[] = [];
+  const fail = (place: string, e: unknown) => {
+    if (!failed.includes(place)) failed.push(place);
+    logLine.warn('Backup', 'putting the phone back failed:', place, e);
+  };
   const writeBack = () => {
-    for (const [key, text] of remembered) {
+    for (const [key, text] of texts) {
       try {
         // A write that failed left the text as it was; only what changed is written back.
-        if (storage.getString(key) === text) continue;
-        if (text === undefined) storage.remove(key);
-        else storage.set(key, text);
+        if (storage.getString(key) !== text) {
+          if (text === undefined) storage.remove(key);
+          else storage.set(key, text);
+        }
         failedWrites.delete(key);
       } catch (e) {
-        if (!failed.includes(key)) failed.push(key);
-        logLine.warn('Backup', 'putting the phone back failed:', key, e);
+        fail(key, e);
       }
     }
   };
@@ -215,18 +206,22 @@ function putBack(
     }
     for (const [key, text] of plain) storage.set(key, text);
   } catch (e) {
-    failed.push('plain settings');
-    logLine.warn('Backup', 'putting the phone back failed:', e);
+    fail('plain settings', e);
+  }
+  try {
+    putThemeBack();
+  } catch (e) {
+    fail(THEME_INSTANCE, e);
   }
   for (const key of GUARDED_KEYS) {
     try {
-      reloadStore(key, remembered.get(key));
+      STORES[key].setState(states.get(key) as AnyState, true);
     } catch (e) {
-      if (!failed.includes(key)) failed.push(key);
-      logLine.warn('Backup', 'putting the phone back failed:', key, e);
+      fail(key, e);
     }
   }
-  // The reloads wrote their states out again; the texts as they were stay the truth, and a
+  useThemeStore.setState(theme, true);
+  // Taking the states back wrote them out again; the texts as they were stay the truth, and a
   // throttled write still waiting (or retrying) must not replace them later.
   for (const key of GUARDED_KEYS) dropPendingWrite(key);
   writeBack();
@@ -235,32 +230,34 @@ function putBack(
 
 /**
  * Runs a change of store states all or nothing: when a write fails or the change throws,
- * every guarded key, the plain settings and the theme are put back, and each store is
- * loaded again from what was stored.
+ * every guarded key, the plain settings and the theme are put back, and each store takes
+ * back its state. A journal kept through the change lets the next start put the phone back
+ * when the process dies in the middle of it.
  */
 export function writeOrPutBack<T>(change: () => T): T {
   flushThrottledWrites();
-  const storage = getStorage();
-  const remembered = new Map<StoreKey, string | undefined>();
-  for (const key of GUARDED_KEYS) remembered.set(key, storage.getString(key));
-  const plain = plainSettings();
-  const theme = readThemeSettings();
+  const remembered = remember();
+  const main = new Map<string, string | undefined>(remembered.texts);
+  for (const [key, text] of remembered.plain) main.set(key, text);
+  beginJournal({ main });
   for (const key of GUARDED_KEYS) failedWrites.delete(key);
   try {
     const result = change();
     flushThrottledWrites();
     const failed = GUARDED_KEYS.filter(key => failedWrites.has(key));
     if (failed.length > 0) throw new Error(`Couldn't save ${failed.join(', ')}`);
+    endJournal();
     return result;
   } catch (e) {
-    const failed = putBack(remembered, plain);
-    try {
-      writeThemeSettings(theme);
-    } catch (themeError) {
-      failed.push(THEME_INSTANCE);
-      logLine.warn('Backup', 'putting the phone back failed:', themeError);
-    }
+    const failed = putBack(remembered);
+    // A phone not put back keeps its journal, so the next start finishes the job.
     if (failed.length > 0) throw new PutBackError(e, failed);
+    try {
+      endJournal();
+    } catch (journalError) {
+      // Its record only puts back at the next start what is already back.
+      logLine.warn('Backup', 'could not clear the journal:', journalError);
+    }
     throw e;
   }
 }
@@ -476,7 +473,7 @@ function replaceWith(
 
   // 8. Theme.
   const theme = settings[THEME_INSTANCE];
-  writeThemeSettings(isRecord(theme) ? theme : null);
+  writeTheme(isRecord(theme) ? theme : null);
 
   // 9. Plain settings the classification knows.
   const storage = getStorage();

@@ -158,6 +158,19 @@ describe('loading the entry', () => {
     expect(isolatedStored()).not.toContain('old-token');
   });
 
+  it("still moves an old entry's secrets when a restore merges fields before they are read", async () => {
+    const mod = loadWith({
+      state: { services: { listenbrainz: { enabled: true, token: 'old-token' } } },
+      version: 0,
+    });
+    const store = mod.useScrobbleStore;
+    // A restore in the first seconds after start lays its fields through the store's merge.
+    const merge = store.persist.getOptions().merge!;
+    store.setState(merge({ pending: [] }, store.getState()), true);
+    await expect(mod.loadScrobbleSecrets()).resolves.toBe(true);
+    expect(store.getState().services.listenbrainz.token).toBe('old-token');
+  });
+
   it('answers false on a failed read and tries again next time', async () => {
     keychainFake.fail('getGenericPassword');
     await expect(loadScrobbleSecrets()).resolves.toBe(false);

@@ -7,6 +7,7 @@ import { useSettingsStore } from '../../../store/settingsStore';
 import { getStorage } from '../../../store/storage';
 import { useTelegramStore } from '../../../store/telegramStore';
 import { applyRestore, checkBackup, createBackup, GUARDED_KEYS, readBackup } from '../engine';
+import { rollBackInterruptedChange } from '../journal';
 import { archive } from './fixtures/archive';
 import { freshInstall, phoneNow, seedPhone, track } from './fixtures/phone';
 
@@ -226,10 +227,16 @@ describe('a failed write', () => {
       if (k === 'aurivane.telegram') throw new Error('disk full');
       real(k, v as string);
     });
+    const before = storage.getString('settings-storage');
     await expect(applyRestore(backup, 'replace')).rejects.toMatchObject({
       name: 'PutBackError',
       keys: ['settings-storage'],
     });
+    // The journal stays, so the next start, on a disk that works again, finishes the job.
+    jest.restoreAllMocks();
+    expect(storage.getString('settings-storage')).not.toBe(before);
+    expect(rollBackInterruptedChange()).toBe(true);
+    expect(storage.getString('settings-storage')).toBe(before);
   });
 });
 

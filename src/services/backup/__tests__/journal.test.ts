@@ -1,0 +1,200 @@
+import { useEQStore } from '../../../store/eqStore';
+import { usePlaylistStore } from '../../../store/playlistStore';
+import { useSettingsStore } from '../../../store/settingsStore';
+import { getStorage, openKeyValueStore } from '../../../store/storage';
+import {
+  applyRestore,
+  clearData,
+  createBackup,
+  readBackup,
+  resetSettings,
+  type CheckedBackup,
+} from '../engine';
+import {
+  beginJournal,
+  JOURNAL_INSTANCE,
+  rollBackInterruptedChange,
+  takeInterruptedNotice,
+} from '../journal';
+import { diskNow, freshInstall, seedPhone, signIn } from './fixtures/phone';
+
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  // The diagnostics log echoes each backup step.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+type Op = 'replace' | 'merge' | 'clear' | 'reset';
+type Disk = Map<string, Map<string, string | boolean | number>>;
+
+const INSTANCES = ['aurivane-storage', 'aurivane.theme', JOURNAL_INSTANCE];
+
+/** Every value of the three instances, as a killed process leaves them behind. */
+function rawDisk(): Disk {
+  const disk: Disk = new Map();
+  for (const id of INSTANCES) {
+    const kv = openKeyValueStore(id);
+    const values = new Map<string, string | boolean | number>();
+    for (const key of kv.getAllKeys()) {
+      const value = kv.getString(key) ?? kv.getBoolean(key) ?? kv.getNumber(key);
+      if (value !== undefined) values.set(key, value);
+    }
+    disk.set(id, values);
+  }
+  return disk;
+}
+
+/** The next process starts on what the disk held. */
+function startOn(disk: Disk): void {
+  for (const [id, values] of disk) {
+    const kv = openKeyValueStore(id);
+    kv.clearAll();
+    for (const [key, value] of values) kv.set(key, value);
+  }
+}
+
+async function backupOfAnotherPhone(): Promise<CheckedBackup> {
+  freshInstall();
+  seedPhone();
+  useSettingsStore.getState().setLanguage('ar');
+  useEQStore.getState().bindOutput('usb:dac', 'DAC');
+  usePlaylistStore.getState().createPlaylist('Only there');
+  return readBackup((await createBackup()).bytes);
+}
+
+async function thisPhone(): Promise<void> {
+  freshInstall();
+  seedPhone();
+  usePlaylistStore.getState().recordPlay('c');
+  await signIn();
+}
+
+function run(op: Op, backup: CheckedBackup): Promise<unknown> {
+  if (op === 'clear') return Promise.resolve().then(clearData);
+  if (op === 'reset') return Promise.resolve().then(resetSettings);
+  return applyRestore(backup, op);
+}
+
+interface Write {
+  instance: string;
+  key: string;
+  kind: 'set' | 'remove';
+}
+
+/**
+ * Runs the operation and keeps the disk as it stood after write number `stopAfter`: what a
+ * kill at that moment leaves. Answers every write made and that disk.
+ */
+async function runKilledAfter(
+  op: Op,
+  backup: CheckedBackup,
+  stopAfter: number,
+): Promise<{ writes: Write[]; disk: Disk | null }> {
+  const writes: Write[] = [];
+  let disk: Disk | null = null;
+  const spies = INSTANCES.flatMap(instance => {
+    const kv = openKeyValueStore(instance);
+    const set = kv.set.bind(kv);
+    const remove = kv.remove.bind(kv);
+    const after = (key: string, kind: Write['kind']) => {
+      writes.push({ instance, key, kind });
+      if (writes.length === stopAfter) disk = rawDisk();
+    };
+    return [
+      jest.spyOn(kv, 'set').mockImplementation((key, value) => {
+        set(key, value);
+        after(key, 'set');
+      }),
+      jest.spyOn(kv, 'remove').mockImplementation(key => {
+        const had = remove(key);
+        after(key, 'remove');
+        return had;
+      }),
+    ];
+  });
+  try {
+    await run(op, backup);
+  } finally {
+    for (const spy of spies) spy.mockRestore();
+  }
+  return { writes, disk };
+}
+
+describe('a change killed part-way', () => {
+  it.each<Op>(['replace', 'merge', 'clear', 'reset'])(
+    '%s: the next start puts back the phone as before, from a stop after any write',
+    async op => {
+      const backup = await backupOfAnotherPhone();
+      await thisPhone();
+      const { writes } = await runKilledAfter(op, backup, 0);
+      const isRecord = (w: Write) => w.instance === JOURNAL_INSTANCE && w.key === 'record';
+      const opened = writes.findIndex(w => isRecord(w) && w.kind === 'set') + 1;
+      const closed = writes.findIndex(w => isRecord(w) && w.kind === 'remove') + 1;
+      // The journal is complete before the phone's first key changes, and goes after its last.
+      const changes = writes.filter(w => w.instance !== JOURNAL_INSTANCE).length;
+      expect(changes).toBeGreaterThan(3);
+      expect(writes.slice(0, opened).every(w => w.instance === JOURNAL_INSTANCE)).toBe(true);
+      expect(writes.slice(closed).every(w => w.instance === JOURNAL_INSTANCE)).toBe(true);
+
+      for (let stop = 1; stop <= writes.length; stop++) {
+        await thisPhone();
+        const before = diskNow();
+        const { disk } = await runKilledAfter(op, backup, stop);
+        const after = diskNow();
+        startOn(disk as unknown as Disk);
+        const rolledBack = rollBackInterruptedChange();
+        const mid = stop >= opened && stop < closed;
+        expect({ stop, rolledBack, disk: diskNow() }).toEqual({
+          stop,
+          rolledBack: mid,
+          disk: stop < closed ? before : after,
+        });
+        expect(takeInterruptedNotice()).toBe(mid);
+        expect(takeInterruptedNotice()).toBe(false);
+        expect(openKeyValueStore(JOURNAL_INSTANCE).getAllKeys()).toEqual([]);
+      }
+    },
+  );
+});
+
+describe('the journal', () => {
+  it('is refused as a whole when it cannot be written, before anything changes', async () => {
+    await thisPhone();
+    const before = diskNow();
+    const kv = openKeyValueStore(JOURNAL_INSTANCE);
+    const set = kv.set.bind(kv);
+    jest.spyOn(kv, 'set').mockImplementation((key, value) => {
+      if (key === 'record') throw new Error('disk full');
+      set(key, value);
+    });
+    expect(() => clearData()).toThrow("Couldn't save the journal");
+    expect(diskNow()).toEqual(before);
+    expect(kv.getAllKeys()).toEqual([]);
+  });
+
+  it('left open by a put-back that failed keeps later changes out until the next start', async () => {
+    await thisPhone();
+    beginJournal({
+      main: new Map([['aurivane-playlists', getStorage().getString('aurivane-playlists')]]),
+    });
+    expect(() => clearData()).toThrow('An earlier change has not been put back yet');
+    usePlaylistStore.setState({ customPlaylists: [] });
+    expect(rollBackInterruptedChange()).toBe(true);
+    expect(getStorage().getString('aurivane-playlists')).toContain('Evening');
+    clearData();
+    expect(getStorage().getString('aurivane-playlists')).not.toContain('Evening');
+  });
+
+  it('that is damaged is dropped at start without touching the phone', () => {
+    freshInstall();
+    seedPhone();
+    const before = diskNow();
+    openKeyValueStore(JOURNAL_INSTANCE).set('record', '{"version":1,"entries":[{"place":"main"');
+    expect(rollBackInterruptedChange()).toBe(false);
+    expect(diskNow()).toEqual(before);
+    expect(takeInterruptedNotice()).toBe(false);
+    expect(openKeyValueStore(JOURNAL_INSTANCE).getAllKeys()).toEqual([]);
+  });
+});
