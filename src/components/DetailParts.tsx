@@ -241,7 +241,7 @@ export function DetailTrackRow(p: TrackRowProps): React.JSX.Element {
           <Text
             weight={list ? 'semiBold' : 'medium'}
             size="rowTitle"
-            style={[list ? styles.listTitle : styles.rowTitle, p.current && styles.currentTitle]}
+            style={[styles.rowTitle, list && styles.listTitle, p.current && styles.currentTitle]}
             numberOfLines={1}
           >
             {p.title}

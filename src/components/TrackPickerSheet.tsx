@@ -9,7 +9,7 @@ import { compareKeys, sortKey } from '../services/library/sorting';
 import { useLibraryStore } from '../store/libraryStore';
 import type { ThemeColors } from '../theme';
 import type { ScannedTrack } from '../types/library';
-import { IconButton, Row, SheetHeader, Text, TextField } from './ui';
+import { IconButton, Row, SheetHeader, SheetHeaderButton, Text, TextField } from './ui';
 
 export const PICKER_ROW_HEIGHT = 56;
 
@@ -151,14 +151,14 @@ export function TrackPickerSheet({
           titleStyle={styles.leading}
           subtitleStyle={styles.leading}
           trailing={
-            <IconButton
+            <SheetHeaderButton
               label={t(allSelected ? 'common.deselectAll' : 'common.selectAll')}
               icon="select-all"
               color={allSelected ? colors.mainInk : colors.text}
               accessibilityState={{ disabled: open.length === 0, selected: allSelected }}
               disabled={open.length === 0}
               onPress={toggleAll}
-              style={[styles.round, allSelected && styles.roundOn, open.length === 0 && styles.dim]}
+              style={[allSelected && styles.roundOn, open.length === 0 && styles.dim]}
             />
           }
         />
@@ -240,14 +240,6 @@ const useStyles = makeStyles(c => ({
   colors: c,
   ...StyleSheet.create({
     root: { flex: 1, backgroundColor: c.background },
-    round: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      backgroundColor: c.surface,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
     roundOn: { backgroundColor: c.mainTint },
     dim: { opacity: 0.5 },
     leading: { textAlign: 'left' },
