@@ -19,7 +19,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
-import { useTranslation } from '../i18n';
+import { composeLine, useTranslation } from '../i18n';
 import { minuteClock } from '../services/playlists/queueItems';
 import type { ScannedTrack } from '../types/library';
 import { EqualizerBars } from './EqualizerBars';
@@ -206,6 +206,7 @@ interface TrackRowProps {
   /** Round actions at the end of the row (menu, share, remove). */
   actions: React.ReactNode;
   testID?: string;
+  titleTestID?: string;
 }
 
 /** One track of a detail screen: pressed to play it, its actions beside. */
@@ -243,6 +244,7 @@ export function DetailTrackRow(p: TrackRowProps): React.JSX.Element {
             size="rowTitle"
             style={[styles.rowTitle, list && styles.listTitle, p.current && styles.currentTitle]}
             numberOfLines={1}
+            testID={p.titleTestID}
           >
             {p.title}
           </Text>
@@ -332,13 +334,16 @@ const ListTrackRow = memo(function ListRow({
   onRemove,
 }: ListRowProps): React.JSX.Element {
   const styles = useStyles();
-  const { t, ld } = useTranslation();
+  const { t, ld, isRTL } = useTranslation();
   const artwork = walkArtworkOf(entry);
   return (
     <DetailTrackRow
       look="list"
       title={entry.title || t('common.unknown')}
-      subtitle={`${entry.artist || t('common.unknownArtist')} • ${ld(minuteClock(entry.duration))}`}
+      subtitle={composeLine(
+        [entry.artist || t('common.unknownArtist'), ld(minuteClock(entry.duration))],
+        isRTL,
+      )}
       current={isCurrent}
       first={first}
       last={last}
@@ -396,6 +401,7 @@ interface NumberedRowProps {
   onPlay: (index: number) => void;
   onMenu: (item: ScannedTrack) => void;
   testID?: string;
+  titleTestID?: string;
 }
 
 /** One track of a library page: its number (bars while it plays), title, length and menu. */
@@ -412,6 +418,7 @@ export const NumberedTrackRow = memo(function NumberedRow(p: NumberedRowProps): 
       last={p.last}
       onPress={() => p.onPlay(p.index)}
       testID={p.testID}
+      titleTestID={p.titleTestID}
       leading={
         <View style={styles.numberBox}>
           {p.current ? (
@@ -578,9 +585,11 @@ const useStyles = makeStyles(c =>
     },
     numberBox: { width: 28, alignItems: 'center', justifyContent: 'center' },
     number: { color: c.textMuted },
-    rowTitle: { color: c.text },
+    // 'left' is the start side under the right-to-left layout too: rows line up by the
+    // interface's direction, not by each title's script.
+    rowTitle: { color: c.text, textAlign: 'left' },
     currentTitle: { color: c.mainInk },
-    rowSubtitle: { color: c.textSecondary, marginTop: 2 },
+    rowSubtitle: { color: c.textSecondary, marginTop: 2, textAlign: 'left' },
     duration: { color: c.textMuted },
     menu: { paddingStart: THEME.spacing.sm },
     listRow: {

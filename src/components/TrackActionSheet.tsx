@@ -165,6 +165,7 @@ export function TrackActionSheet({
             <IconButton
               label={t('tour.back')}
               icon="arrow-back"
+              directional
               color={colors.text}
               hitSlop={10}
               onPress={() => setPage('actions')}

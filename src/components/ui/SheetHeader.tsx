@@ -64,6 +64,7 @@ export function SheetHeader({
       <SheetHeaderButton
         label={closeLabel}
         icon={closeIcon}
+        directional={closeIcon === 'arrow-back'}
         iconSize={closeIconSize}
         onPress={onClose}
         style={buttonStyle}

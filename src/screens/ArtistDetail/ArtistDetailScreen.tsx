@@ -8,12 +8,12 @@ import { Text } from '../../components/ui';
 import { ROUTES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { useTranslation } from '../../i18n';
+import { composeLine, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { artistViewOf } from '../../services/library/detailViews';
 import { scannedTrackToTrack } from '../../services/library/format';
 import { playEntries } from '../../services/library/playEntries';
-import { shuffleArray, type AlbumGroup } from '../../services/library/sorting';
+import { shuffleArray, UNKNOWN_ALBUM, type AlbumGroup } from '../../services/library/sorting';
 import { log } from '../../services/shared/log';
 import { useLibraryStore } from '../../store/libraryStore';
 import { usePlayerStore } from '../../store/playerStore';
@@ -32,7 +32,7 @@ export function ArtistDetailScreen({ navigation, route }: Props): React.JSX.Elem
   const styles = useDetailStyles();
   const own = useStyles();
   const colors = useThemeColors();
-  const { t } = useTranslation();
+  const { t, ld, isRTL } = useTranslation();
   const { artist } = route.params;
   const library = useLibraryStore(s => s.tracks);
   const view = useMemo(() => artistViewOf(library, artist), [library, artist]);
@@ -50,7 +50,13 @@ export function ArtistDetailScreen({ navigation, route }: Props): React.JSX.Elem
         />
       }
       name={artist}
-      facts={`${t('library.albumCount', { count: view.albums.length })} • ${t('playlists.trackCount', { count: view.tracks.length })}`}
+      facts={composeLine(
+        [
+          t('library.albumCount', { count: view.albums.length }),
+          t('playlists.trackCount', { count: view.tracks.length }),
+        ],
+        isRTL,
+      )}
       play={
         view.tracks.length > 0
           ? {
@@ -66,30 +72,37 @@ export function ArtistDetailScreen({ navigation, route }: Props): React.JSX.Elem
     </DetailHero>
   );
 
-  const renderAlbum = ({ item }: { item: AlbumGroup }) => (
-    <Pressable
-      onPress={() => navigation.navigate(ROUTES.ALBUM_DETAIL, { album: item.name, artist })}
-      accessibilityRole="button"
-      accessibilityLabel={item.name}
-      style={({ pressed }) => [own.tile, pressed && styles.pressed]}
-      testID={`artist-album-${item.name}`}
-    >
-      <CoverImage
-        uri={item.artwork}
-        style={own.tileCover}
-        icon="album"
-        placeholderColor={colors.surfaceLight}
-      />
-      <Text weight="semiBold" size="rowTitle" style={own.tileName} numberOfLines={1}>
-        {item.name}
-      </Text>
-      <Text size="secondary" style={own.tileLine} numberOfLines={1}>
-        {[item.year ?? '', t('playlists.trackCount', { count: item.tracks.length })]
-          .filter(Boolean)
-          .join(' • ')}
-      </Text>
-    </Pressable>
-  );
+  const renderAlbum = ({ item }: { item: AlbumGroup }) => {
+    const name = item.name === UNKNOWN_ALBUM ? t('common.unknownAlbum') : item.name;
+    return (
+      <Pressable
+        onPress={() => navigation.navigate(ROUTES.ALBUM_DETAIL, { album: item.name, artist })}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        style={({ pressed }) => [own.tile, pressed && styles.pressed]}
+        testID={`artist-album-${item.name}`}
+      >
+        <CoverImage
+          uri={item.artwork}
+          style={own.tileCover}
+          icon="album"
+          placeholderColor={colors.surfaceLight}
+        />
+        <Text weight="semiBold" size="rowTitle" style={own.tileName} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text size="secondary" style={own.tileLine} numberOfLines={1}>
+          {composeLine(
+            [
+              item.year ? ld(item.year) : '',
+              t('playlists.trackCount', { count: item.tracks.length }),
+            ],
+            isRTL,
+          )}
+        </Text>
+      </Pressable>
+    );
+  };
 
   return (
     <View style={styles.root}>
@@ -124,7 +137,9 @@ const useStyles = makeStyles(c =>
     gridRow: { justifyContent: 'space-between' },
     tile: { flex: 1, maxWidth: '48%', marginBottom: THEME.spacing.md },
     tileCover: { width: '100%', aspectRatio: 1, borderRadius: THEME.radius.tile },
-    tileName: { marginTop: THEME.spacing.sm, color: c.text },
-    tileLine: { color: c.textSecondary, marginTop: 2 },
+    // 'left' is the start side under the right-to-left layout too: tiles line up by the
+    // interface's direction, not by each name's script.
+    tileName: { marginTop: THEME.spacing.sm, color: c.text, textAlign: 'left' },
+    tileLine: { color: c.textSecondary, marginTop: 2, textAlign: 'left' },
   }),
 );
