@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DirectionalIcon } from './DirectionalIcon';
 import { THEME } from '../constants';
@@ -13,6 +13,7 @@ import {
   type Notice,
   type NoticeOpener,
 } from '../store/noticeStore';
+import { Row, Text } from './ui';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -40,12 +41,7 @@ const useStyles = makeStyles(c =>
       ...THEME.cardShadow,
     },
     pressed: { opacity: 0.85 },
-    text: {
-      flexShrink: 1,
-      color: c.text,
-      fontSize: THEME.fontSize.body,
-      fontFamily: THEME.font.medium,
-    },
+    text: { flexShrink: 1, color: c.text },
     icon: { color: c.mainInk },
     chevron: { color: c.textSecondary },
   }),
@@ -91,20 +87,21 @@ export function NoticeBar({ open }: Props): React.JSX.Element | null {
         { bottom: insets.bottom + 143, opacity: shown, transform: [{ translateY }] },
       ]}
     >
-      <Pressable
+      <Row
         testID="notice-pill"
         accessibilityRole={pressable ? 'button' : 'text'}
         onPress={() => pressNotice(drawn, open)}
-        style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+        style={styles.pill}
+        pressedStyle={styles.pressed}
       >
         {drawn.icon !== undefined && (
           <MaterialIcons name={drawn.icon as IconName} size={18} style={styles.icon} />
         )}
-        <Text style={styles.text} numberOfLines={2}>
+        <Text weight="medium" size="body" style={styles.text} numberOfLines={2}>
           {drawn.text}
         </Text>
         {pressable && <DirectionalIcon name="chevron-right" size={18} style={styles.chevron} />}
-      </Pressable>
+      </Row>
     </Animated.View>
   );
 }
