@@ -3,7 +3,7 @@ import type { QueueItem } from '../types/library';
 import { wait } from '../services/shared/wait';
 import { log } from '../services/shared/log';
 import { takeInterruptedNotice } from '../services/backup/journal';
-import { log as diagnostics } from '../services/audio/diagnostics';
+import { diagnosticsLog } from '../services/audio/diagnostics';
 import { t } from '../i18n';
 import { showAlert } from '../store/alertStore';
 
@@ -123,7 +123,7 @@ function startNotifications(): void {
 /** Once after a start that put back a restore, clear or reset the process died in. */
 export function tellOfInterruptedChange(): void {
   if (takeInterruptedNotice()) {
-    diagnostics('backup', 'an interrupted restore, clear or reset was put back at start');
+    diagnosticsLog('backup', 'an interrupted restore, clear or reset was put back at start');
     showAlert(t('backup.interruptedTitle'), t('backup.interruptedMessage'));
   }
 }

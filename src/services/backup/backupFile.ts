@@ -10,7 +10,7 @@ import { mergeTelegram, type TelegramFields } from '../../store/telegramStore';
 import { useLibraryStore } from '../../store/libraryStore';
 import { OVERRIDE_FIELDS } from '../library/overrides';
 import { keyedMap } from '../shared/keyedMap';
-import { log } from '../audio/diagnostics';
+import { diagnosticsLog } from '../audio/diagnostics';
 import type { MetadataOverride, ScannedTrack } from '../../types/library';
 import { STORE_KEYS } from './classification';
 import { breathe } from '../shared/breathe';
@@ -196,7 +196,7 @@ export async function createBackup(options: SnapshotOptions = {}): Promise<Zippe
   const zipStart = Date.now();
   const zipped = await zipSnapshot(snap, options);
   const done = Date.now();
-  log(
+  diagnosticsLog(
     'backup',
     `made ${zipped.name}: ${kb(zipped.bytes.length)} (JSON ${kb(zipped.jsonSize)}), snapshot ` +
       `${zipStart - started} ms (${snap.steps}), ZIP ${done - zipStart} ms (UTF-8 ${zipped.encodeMs})`,
@@ -374,14 +374,14 @@ export async function readBackup(bytes: Uint8Array): Promise<CheckedBackup> {
   const timings: CheckTimings = { unzip: 0, hash: 0, decode: 0, parse: 0 };
   try {
     const checked = await checkBackup(bytes, timings);
-    log(
+    diagnosticsLog(
       'backup',
       `checked a file: ${kb(bytes.length)} in ${Date.now() - started} ms (unzip ${timings.unzip}` +
         `, SHA-256 ${timings.hash}, UTF-8 ${timings.decode}, JSON ${timings.parse})`,
     );
     return checked;
   } catch (e) {
-    log('backup', `refused a file: ${e instanceof BackupError ? e.code : 'unreadable'}`);
+    diagnosticsLog('backup', `refused a file: ${e instanceof BackupError ? e.code : 'unreadable'}`);
     throw e;
   }
 }
@@ -730,7 +730,7 @@ export async function previewRestore(checked: CheckedBackup): Promise<RestorePre
   const started = Date.now();
   const library = useLibraryStore.getState();
   const { found, total } = await matchTracksInSlices(checked.data.tracks, library.tracks);
-  log(
+  diagnosticsLog(
     'backup',
     `preview: ${found} of ${total} tracks found in a library of ${library.tracks.length}, ` +
       `${Date.now() - started} ms`,
