@@ -12,7 +12,7 @@ import { THEME } from '../../constants';
 import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { albumViewOf, rowNumberOf, rowTitleOf } from '../../services/library/detailViews';
-import { formatDuration, scannedTrackToTrack } from '../../services/library/format';
+import { formatDuration, NO_TRACK_DEFAULTS } from '../../services/library/format';
 import { playEntries } from '../../services/library/playEntries';
 import { shareTrack } from '../../services/library/shareTrack';
 import { artistOf, shuffleArray } from '../../services/library/sorting';
@@ -31,7 +31,7 @@ const MENU_SLOP = { top: 10, bottom: 10, left: 8, right: 8 };
 function playAlbum(list: readonly ScannedTrack[], start: number): void {
   playEntries(list, start, {
     failKey: 'library.failedToPlayAlbum',
-    convert: scannedTrackToTrack,
+    defaults: NO_TRACK_DEFAULTS,
   }).catch((e: unknown) => log.error('AlbumDetail', 'Playback error:', e));
 }
 

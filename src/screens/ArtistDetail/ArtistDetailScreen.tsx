@@ -8,7 +8,7 @@ import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { artistViewOf } from '../../services/library/detailViews';
-import { scannedTrackToTrack } from '../../services/library/format';
+import { NO_TRACK_DEFAULTS } from '../../services/library/format';
 import { playEntries } from '../../services/library/playEntries';
 import { shuffleArray, type AlbumGroup } from '../../services/library/sorting';
 import { log } from '../../services/shared/log';
@@ -20,7 +20,7 @@ import { DetailTopBar, PlayButtons, useDetailStyles } from '../AlbumDetail/detai
 type Props = NativeStackScreenProps<RootStackParamList, 'ArtistDetail'>;
 
 function playArtist(list: readonly ScannedTrack[]): void {
-  playEntries(list, 0, { failKey: 'common.failedToPlay', convert: scannedTrackToTrack }).catch(
+  playEntries(list, 0, { failKey: 'common.failedToPlay', defaults: NO_TRACK_DEFAULTS }).catch(
     (e: unknown) => log.error('ArtistDetail', 'Playback error:', e),
   );
 }
