@@ -12,8 +12,7 @@ import {
 } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
-import { useTranslation } from '../i18n';
-import { minuteClock } from '../services/playlists/queueItems';
+import { formatDuration, useTranslation } from '../i18n';
 import type { ScannedTrack } from '../types/library';
 import { NowPlayingMark } from './NowPlayingMark';
 
@@ -86,7 +85,7 @@ export const PlaylistTrackRow = memo(function TrackRow({
             {title}
           </Text>
           <Text style={styles.sub} numberOfLines={1}>
-            {`${entry.artist || t('common.unknownArtist')} • ${ld(minuteClock(entry.duration))}`}
+            {`${entry.artist || t('common.unknownArtist')} • ${formatDuration(entry.duration, { hours: false, digits: ld })}`}
           </Text>
         </View>
       </Pressable>

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useThemeColors } from '../hooks/useThemeColors';
-import { useTranslation, type Translation } from '../i18n';
+import { formatDuration, formatSize, useTranslation, type Translation } from '../i18n';
 import { metadataExtractor } from '../native/metadataExtractor';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList } from '../navigation/types';
@@ -13,9 +13,8 @@ import { qualityLabel } from '../services/library/quality';
 import {
   albumLookupOf,
   analysisParamsOf,
-  infoDuration,
   infoFactsOf,
-  infoFileSize,
+  INFO_SIZE,
   infoSampleRate,
   probedFormatOf,
   trackLookupOf,
@@ -118,7 +117,13 @@ function rowsOf(subject: TrackInfoSubject, facts: InfoFacts, tr: Translation): R
   if (subject.genre) rows.push({ key: 'genre', label: t('trackInfo.genre'), value: subject.genre });
   if (subject.year) rows.push({ key: 'year', label: t('trackInfo.year'), value: subject.year });
   rows.push(
-    { key: 'duration', label: t('trackInfo.duration'), value: ld(infoDuration(subject.duration)) },
+    {
+      key: 'duration',
+      label: t('trackInfo.duration'),
+      // Whole minutes, never folded into hours: the sheet's own form.
+      value:
+        (subject.duration ?? 0) > 0 ? formatDuration(subject.duration, { hours: false }) : '--:--',
+    },
     { gap: 'g1' },
     { key: 'format', label: t('trackInfo.format'), value: subject.format || unknown },
     {
@@ -151,7 +156,7 @@ function rowsOf(subject: TrackInfoSubject, facts: InfoFacts, tr: Translation): R
     {
       key: 'size',
       label: t('trackInfo.fileSize'),
-      value: facts.size > 0 ? ld(infoFileSize(facts.size)) : unknown,
+      value: facts.size > 0 ? formatSize(facts.size, INFO_SIZE) : unknown,
     },
     { key: 'file', label: t('trackInfo.fileName'), value: subject.fileName ?? '' },
     {

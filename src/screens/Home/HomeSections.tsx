@@ -10,9 +10,7 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MOOD_CATEGORIES, ROUTES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { ld, moodKey, t, type TextKey } from '../../i18n';
-import { homeSizeText } from '../../services/playlists/listening';
-import { minuteClock } from '../../services/playlists/queueItems';
+import { formatDuration, formatSize, ld, moodKey, t, type TextKey } from '../../i18n';
 import { showAlert } from '../../store/alertStore';
 import type { AudioItem, Channel } from '../../store/telegramStore';
 import type { LibraryStats, ScannedTrack } from '../../types/library';
@@ -104,7 +102,7 @@ export const renderLibrary: Renderer = (d, styles) => {
         {stat(styles, 'music-note', ld(tracks), 'home.tracks')}
         {stat(styles, 'album', ld(d.stats?.totalAlbums ?? 0), 'home.albums')}
         {stat(styles, 'favorite', ld(d.favouriteCount), 'home.favorites')}
-        {stat(styles, 'storage', ld(homeSizeText(d.stats?.totalSize ?? 0)), 'home.size')}
+        {stat(styles, 'storage', formatSize(d.stats?.totalSize ?? 0), 'home.size')}
       </Pressable>
     </View>
   );
@@ -166,7 +164,9 @@ function trackRows(d: HomeData, styles: Styles, rows: ScannedTrack[], f: RowsFac
                   </Text>
                 </View>
                 {row.duration && row.duration > 0 ? (
-                  <Text style={styles.duration}>{ld(minuteClock(row.duration))}</Text>
+                  <Text style={styles.duration}>
+                    {row.duration ? formatDuration(row.duration, { hours: false }) : ''}
+                  </Text>
                 ) : null}
               </Pressable>
             );

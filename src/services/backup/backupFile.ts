@@ -1,6 +1,7 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import Share from 'react-native-share';
 import { VERSION } from '../../constants/version';
+import { formatSize } from '../../i18n/format';
 import { mergeEQ, type EQStore } from '../../store/eqStore';
 import { LIBRARY_DEFAULTS, mergeStoredLibraryState } from '../../store/libraryStore';
 import { mergeLyrics, type LyricsState } from '../../store/lyricsStore';
@@ -122,7 +123,9 @@ export interface SnapshotOptions {
   date?: Date;
 }
 
-export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+/** A size in the diagnostics lines, which are English: kilobytes with one decimal, Latin digits. */
+export const kb = (bytes: number): string =>
+  formatSize(bytes, { largest: 'KB', kbDecimals: 1, digits: String });
 
 export async function snapshot(): Promise<BackupSnapshot> {
   const started = Date.now();

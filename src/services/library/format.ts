@@ -115,15 +115,8 @@ export function rateLabel(
   return `${ld(kiloHertz(rate))} kHz`;
 }
 
-/** "0:07", "12:34", "1:02:03", in the language's digits. */
-export function formatDuration(seconds: number | null | undefined): string {
-  const whole = Math.floor(Math.max(0, numberOf(seconds)));
-  const h = Math.floor(whole / 3600);
-  const m = Math.floor((whole % 3600) / 60);
-  const s = whole % 60;
-  const ss = String(s).padStart(2, '0');
-  return ld(h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`);
-}
+// Kept here too: the screens that show a track's length long took it from this module.
+export { formatDuration } from '../../i18n/format';
 
 export function formatSampleRate(sampleRate: number | null | undefined): string {
   const rate = numberOf(sampleRate);

@@ -28,9 +28,3 @@ export function homeQueueItems(rows: readonly ScannedTrack[]): QueueItem[] {
     source: 'library',
   }));
 }
-
-/** Whole minutes and two-digit seconds, never split into hours ("62:05"); "0:00" for none. */
-export function minuteClock(seconds: number | undefined): string {
-  const whole = typeof seconds === 'number' && seconds > 0 ? Math.floor(seconds) : 0;
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
-}
