@@ -15,6 +15,7 @@ import { makeStyles } from '../hooks/makeStyles';
 import { formatDuration, useTranslation } from '../i18n';
 import type { ScannedTrack } from '../types/library';
 import { NowPlayingMark } from './NowPlayingMark';
+import { displayArtist } from '../services/formats/formats';
 
 /** Drawn when the theme has no error colour. */
 const REMOVE_FALLBACK = '#FF6B6B';
@@ -85,7 +86,7 @@ export const PlaylistTrackRow = memo(function TrackRow({
             {title}
           </Text>
           <Text style={styles.sub} numberOfLines={1}>
-            {`${entry.artist || t('common.unknownArtist')} • ${formatDuration(entry.duration, { hours: false, digits: ld })}`}
+            {`${displayArtist(entry, t)} • ${formatDuration(entry.duration, { hours: false, digits: ld })}`}
           </Text>
         </View>
       </Pressable>

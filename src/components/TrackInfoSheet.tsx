@@ -25,6 +25,7 @@ import {
 import { useLibraryStore } from '../store/libraryStore';
 import { QualityBadge } from './QualityBadge';
 import { SHEET_ACTION_DELAY_MS, SheetFrame } from './SheetFrame';
+import { displayArtist, knownTag } from '../services/formats/formats';
 
 export { subjectFromScanned, subjectFromTrack } from '../services/library/trackInfo';
 export type { TrackInfoSubject } from '../services/library/trackInfo';
@@ -110,9 +111,9 @@ function rowsOf(subject: TrackInfoSubject, facts: InfoFacts, tr: Translation): R
     {
       key: 'artist',
       label: t('trackInfo.artist'),
-      value: subject.artist || t('common.unknownArtist'),
+      value: displayArtist(subject, t),
     },
-    { key: 'album', label: t('trackInfo.album'), value: subject.album || unknown },
+    { key: 'album', label: t('trackInfo.album'), value: knownTag(subject.album) ?? unknown },
   ];
   if (subject.genre) rows.push({ key: 'genre', label: t('trackInfo.genre'), value: subject.genre });
   if (subject.year) rows.push({ key: 'year', label: t('trackInfo.year'), value: subject.year });

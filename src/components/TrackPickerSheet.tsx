@@ -18,6 +18,7 @@ import { compareKeys, sortKey } from '../services/library/sorting';
 import { useLibraryStore } from '../store/libraryStore';
 import type { ThemeColors } from '../theme';
 import type { ScannedTrack } from '../types/library';
+import { knownTag } from '../services/formats/formats';
 
 export const PICKER_ROW_HEIGHT = 56;
 
@@ -64,7 +65,8 @@ export const Row = memo(function PickerRow({
   const on = checked || taken;
   const boxColor = taken ? colors.textMuted : checked ? colors.mainInk : colors.outline;
   const title = entry.title || entry.filename;
-  const sub = `${entry.artist || unknownArtist}${entry.album ? ` • ${entry.album}` : ''}`;
+  const album = knownTag(entry.album);
+  const sub = `${knownTag(entry.artist) ?? unknownArtist}${album ? ` • ${album}` : ''}`;
   return (
     <Pressable
       accessibilityRole="checkbox"

@@ -15,6 +15,7 @@ import { showAlert } from '../../store/alertStore';
 import type { AudioItem, Channel } from '../../store/telegramStore';
 import type { LibraryStats, ScannedTrack } from '../../types/library';
 import type { Playlist } from '../../types/listening';
+import { displayArtist } from '../../services/formats/formats';
 
 /** The chat service's own blue and its tint, kept on every theme. */
 const CHAT_BLUE = '#0088cc';
@@ -160,7 +161,7 @@ function trackRows(d: HomeData, styles: Styles, rows: ScannedTrack[], f: RowsFac
                     {row.title || row.filename}
                   </Text>
                   <Text style={styles.rowSub} numberOfLines={1}>
-                    {row.artist || t('common.unknownArtist')}
+                    {displayArtist(row, t)}
                   </Text>
                 </View>
                 {row.duration && row.duration > 0 ? (
