@@ -337,6 +337,11 @@ export const useLibraryStore = create<LibraryState>()(
     }),
     persistOptions<LibraryState, StoredLibraryFields>({
       name: 'library-storage',
+      backup: {
+        kept: ['scanFolders', 'tracks', 'stats', 'lastScanAt', 'scanRootPaths'],
+        data: ['metadataOverrides'],
+        settings: ['sortBy', 'sortDescending', 'viewMode', 'groupBy', 'metadataLookupConsent'],
+      },
       adapter: 'throttled',
       partialize: pickStoredLibraryFields,
       merge: mergeStoredLibraryState,

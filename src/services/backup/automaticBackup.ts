@@ -8,7 +8,7 @@ import {
 } from '../../native/backupFolder';
 import { getStorage } from '../../store/storage';
 import { diagnosticsLog } from '../audio/diagnostics';
-import { AUTO_BACKUP_KEY } from './classification';
+import { AUTO_BACKUP_KEY } from './storeKeys';
 import { base64Of, bytesOfBase64 } from './codecs';
 import { kb, readBackup, snapshot, zipSnapshot, type ZippedBackup } from './backupFile';
 import { errorMessage } from '../shared/guards';

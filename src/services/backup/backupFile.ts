@@ -13,7 +13,8 @@ import { OVERRIDE_FIELDS } from '../library/overrides';
 import { keyedMap } from '../shared/keyedMap';
 import { diagnosticsLog } from '../audio/diagnostics';
 import type { MetadataOverride, ScannedTrack } from '../../types/library';
-import { STORE_KEYS } from './classification';
+import { STORES } from './classification';
+import { STORE_KEYS } from './storeKeys';
 import { breathe } from '../shared/breathe';
 import {
   base64Of,
@@ -35,7 +36,6 @@ import {
   liveData,
   readSettings,
   referencedIds,
-  STORES,
   storeVersion,
   type BackupCounts,
   type BackupTrack,

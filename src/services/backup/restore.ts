@@ -26,6 +26,7 @@ import {
   lyricsEntryKind,
   STORE_FIELDS,
   STORE_KEYS,
+  STORES,
   THEME_INSTANCE,
   type StoreKey,
 } from './classification';
@@ -34,7 +35,6 @@ import { breathe } from '../shared/breathe';
 import { keyedMap } from '../shared/keyedMap';
 import {
   settingFieldsOf,
-  STORES,
   storedFieldsOf,
   storeVersion,
   type DataRecord,
