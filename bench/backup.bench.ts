@@ -1,6 +1,8 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { deflateSync, inflateSync, strToU8 } from 'fflate';
 import { appControlFake } from '../jest/fakes/AppControl';
 import { applyRestore, createBackup, readBackup } from '../src/services/backup/engine';
-import { liveData, readSettings } from '../src/services/backup/storeReader';
+import { readData, readSettings } from '../src/services/backup/storeReader';
 import { useLibraryStore } from '../src/store/libraryStore';
 import { useLyricsStore } from '../src/store/lyricsStore';
 import { usePlaylistStore } from '../src/store/playlistStore';
@@ -8,7 +10,7 @@ import { flushThrottledWrites } from '../src/store/storage';
 import type { LyricsEntry, Playlist, TrackMeta } from '../src/types/listening';
 import type { ScannedTrack } from '../src/types/library';
 import { makeTracks } from './fixtures';
-import { ms, now, report } from './report';
+import { ms, now, ratio, report } from './report';
 
 /**
  * Watches the event loop while work runs: the longest time between two turns of a
@@ -87,6 +89,43 @@ function seed(): void {
   flushThrottledWrites();
 }
 
+interface Floors {
+  create: number;
+  read: number;
+}
+
+/**
+ * The work the format itself needs, timed with the same libraries: writing the two records
+ * as JSON, one deflate of their bytes and one SHA-256 of them; reading them back is one
+ * inflate, one SHA-256 and `JSON.parse`. Nothing yields here, so it is the least any
+ * backup of this library can cost.
+ */
+function floors(): Floors {
+  const settings = readSettings();
+  const data = readData();
+  let start = now();
+  const texts = [JSON.stringify(settings, null, 2), JSON.stringify(data)];
+  const stringify = now() - start;
+  const bytes = texts.map(text => strToU8(text));
+  start = now();
+  const packed = bytes.map(b => deflateSync(b, { level: 6 }));
+  for (const b of bytes) sha256(b);
+  const create = stringify + now() - start;
+  start = now();
+  const unpacked = packed.map(p => inflateSync(p));
+  for (const b of unpacked) sha256(b);
+  for (const text of texts) JSON.parse(text);
+  return { create, read: now() - start };
+}
+
+const lower = (a: Floors, b: Floors): Floors => ({
+  create: Math.min(a.create, b.create),
+  read: Math.min(a.read, b.read),
+});
+
+/** Goal for the longest stretch without a yield; printed with one frame as its floor. */
+const FRAME_MS = 1000 / 60;
+
 it('backup and replace restore of a 50,000-track library', async () => {
   // The app's own sliced digest: the native one runs off this thread on a phone, but the
   // fake computes it here in one go, which would be counted as the app holding the thread.
@@ -94,9 +133,12 @@ it('backup and replace restore of a 50,000-track library', async () => {
   // Load the audio service the restore asks to choose the EQ again, outside the timings.
   await import('../src/services/audio/audioService');
   seed();
-  const bareStart = now();
-  const bareText = JSON.stringify({ settings: readSettings(), data: liveData() });
-  const bareStringify = now() - bareStart;
+  // Timed before and after the real work and the lower kept: a busy moment on a shared
+  // machine never makes the floor look higher than it is.
+  const before = floors();
+  // One untimed round first, so the backup's own code is as warm as the libraries the floor
+  // has just run; restoring the phone's own backup leaves the phone as it was.
+  await applyRestore(await readBackup((await createBackup()).bytes), 'replace');
 
   const heapBefore = process.memoryUsage().heapUsed;
   let watch = watchLoop();
@@ -105,34 +147,54 @@ it('backup and replace restore of a 50,000-track library', async () => {
   const create = now() - start;
   const made = watch.stop();
 
-  const parseStart = now();
-  JSON.parse(bareText);
-  const bareParse = now() - parseStart;
-
   watch = watchLoop();
   start = now();
   const checked = await readBackup(zipped.bytes);
   const check = now() - start;
+  const read = watch.stop();
+  watch = watchLoop();
   const restoreStart = now();
   await applyRestore(checked, 'replace');
   const restore = now() - restoreStart;
   const restored = watch.stop();
+  const floor = lower(before, floors());
 
-  report('backup-50k', {
+  const library = {
     tracks: 50_000,
     playRecords: 20_000,
     playlists: 200,
     lyrics: 2_000,
+  };
+  report('backup-50k create', {
+    ...library,
     fileSize: mb(zipped.bytes.length),
     jsonSize: mb(zipped.jsonSize),
-    createBackup: ms(create),
-    bareStringify: ms(bareStringify),
-    createLongestStretch: ms(made.longest),
-    createPeakHeapGrowth: mb(made.peakHeap - heapBefore),
-    readAndCheck: ms(check),
-    replaceRestore: ms(restore),
-    bareParse: ms(bareParse),
-    restoreLongestStretch: ms(restored.longest),
-    restorePeakHeapGrowth: mb(restored.peakHeap - heapBefore),
+    time: ms(create),
+    floor: ms(floor.create),
+    vsFloor: ratio(create, floor.create),
+    peakHeapGrowth: mb(made.peakHeap - heapBefore),
   });
+  report('backup-50k read and check', {
+    time: ms(check),
+    floor: ms(floor.read),
+    vsFloor: ratio(check, floor.read),
+  });
+  report('backup-50k replace restore', {
+    time: ms(restore),
+    floor: ms(floor.read),
+    vsFloor: ratio(restore, floor.read),
+    peakHeapGrowth: mb(restored.peakHeap - heapBefore),
+  });
+  for (const [name, stretch] of [
+    ['create', made.longest],
+    ['read and check', read.longest],
+    ['replace restore', restored.longest],
+  ] as const) {
+    report(`backup-50k longest stretch, ${name}`, {
+      time: ms(stretch),
+      floor: ms(FRAME_MS),
+      vsFloor: ratio(stretch, FRAME_MS),
+      goal: '50.00ms',
+    });
+  }
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useTranslation } from '../i18n';
@@ -85,6 +85,12 @@ const useStyles = makeStyles(c =>
   }),
 );
 
+/**
+ * Past this many options only the rows in view are drawn: a preset file may offer thousands,
+ * and drawing them all at once would stall the screen.
+ */
+const LONG_LIST = 60;
+
 /** A modal list to pick one option from, with the current one checked. */
 export function OptionPicker({
   title,
@@ -96,6 +102,27 @@ export function OptionPicker({
 }: Props): React.JSX.Element {
   const styles = useStyles();
   const { t } = useTranslation();
+  const renderOption = (option: OptionItem) => {
+    const selected = option.value === selectedValue;
+    return (
+      <Pressable
+        key={option.value}
+        accessibilityRole="button"
+        accessibilityState={{ selected }}
+        style={[styles.row, selected && styles.rowSelected]}
+        onPress={() => {
+          onSelect(option.value);
+          onClose();
+        }}
+      >
+        <View style={styles.texts}>
+          <Text style={[styles.label, selected && styles.labelSelected]}>{option.label}</Text>
+          {option.description ? <Text style={styles.description}>{option.description}</Text> : null}
+        </View>
+        {selected && <Text style={styles.check}>✓</Text>}
+      </Pressable>
+    );
+  };
   return (
     <Modal
       visible={visible}
@@ -108,33 +135,16 @@ export function OptionPicker({
         <ModalBackdrop onPress={onClose} />
         <View style={styles.card}>
           <Text style={styles.title}>{title}</Text>
-          <ScrollView style={styles.list}>
-            {options.map(option => {
-              const selected = option.value === selectedValue;
-              return (
-                <Pressable
-                  key={option.value}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected }}
-                  style={[styles.row, selected && styles.rowSelected]}
-                  onPress={() => {
-                    onSelect(option.value);
-                    onClose();
-                  }}
-                >
-                  <View style={styles.texts}>
-                    <Text style={[styles.label, selected && styles.labelSelected]}>
-                      {option.label}
-                    </Text>
-                    {option.description ? (
-                      <Text style={styles.description}>{option.description}</Text>
-                    ) : null}
-                  </View>
-                  {selected && <Text style={styles.check}>✓</Text>}
-                </Pressable>
-              );
-            })}
-          </ScrollView>
+          {options.length > LONG_LIST ? (
+            <FlatList
+              style={styles.list}
+              data={options}
+              keyExtractor={option => option.value}
+              renderItem={({ item }) => renderOption(item)}
+            />
+          ) : (
+            <ScrollView style={styles.list}>{options.map(renderOption)}</ScrollView>
+          )}
           <Pressable accessibilityRole="button" style={styles.cancel} onPress={onClose}>
             <Text style={styles.cancelText}>{t('common.cancel')}</Text>
           </Pressable>

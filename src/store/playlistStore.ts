@@ -65,20 +65,36 @@ const emptyFields = (): PlaylistFields => ({
 });
 
 const isText = (v: unknown): v is string => typeof v === 'string';
-const distinctTexts = (v: unknown): string[] =>
-  Array.isArray(v) ? [...new Set(v.filter(isText))] : [];
+// Read once: the checks below run for every play record a backup or a load brings.
+const isArray = Array.isArray;
+const { floor, min, max } = Math;
+
+function distinctTexts(v: unknown): string[] {
+  if (!isArray(v)) return [];
+  const out: string[] = [];
+  // Most lists here are a few moods: a plain walk is far cheaper than a set for them.
+  const seen = v.length > 16 ? new Set<string>() : null;
+  for (let i = 0; i < v.length; i++) {
+    const item: unknown = v[i];
+    if (!isText(item)) continue;
+    if (seen ? seen.has(item) : out.includes(item)) continue;
+    seen?.add(item);
+    out.push(item);
+  }
+  return out;
+}
 
 /** A stored entry with every field usable; fields of the wrong kind fall back to the default. */
-function checkedMeta(id: string, raw: unknown): TrackMeta | null {
+export function checkedMeta(id: string, raw: unknown): TrackMeta | null {
   if (!isRecord(raw)) return null;
   return {
     id,
     isFavorite: raw.isFavorite === true,
-    playCount: isFiniteNumber(raw.playCount) && raw.playCount > 0 ? Math.floor(raw.playCount) : 0,
+    playCount: isFiniteNumber(raw.playCount) && raw.playCount > 0 ? floor(raw.playCount) : 0,
     lastPlayedAt: isFiniteNumber(raw.lastPlayedAt) ? raw.lastPlayedAt : null,
     addedAt: isFiniteNumber(raw.addedAt) ? raw.addedAt : 0,
     moods: distinctTexts(raw.moods),
-    rating: isFiniteNumber(raw.rating) ? Math.min(5, Math.max(0, raw.rating)) : 0,
+    rating: isFiniteNumber(raw.rating) ? min(5, max(0, raw.rating)) : 0,
   };
 }
 

@@ -5,7 +5,7 @@ import { formatSize } from '../../i18n/format';
 import { mergeEQ, type EQStore } from '../../store/eqStore';
 import { LIBRARY_DEFAULTS, mergeStoredLibraryState } from '../../store/libraryStore';
 import { mergeLyrics, type LyricsState } from '../../store/lyricsStore';
-import { mergePlaylists, type PlaylistState } from '../../store/playlistStore';
+import { checkedMeta, mergePlaylists, type PlaylistState } from '../../store/playlistStore';
 import { mergeScrobble, type ScrobbleState } from '../../store/scrobbleStore';
 import { mergeTelegram, type TelegramFields } from '../../store/telegramStore';
 import { useLibraryStore } from '../../store/libraryStore';
@@ -16,10 +16,11 @@ import type { MetadataOverride, ScannedTrack } from '../../types/library';
 import { STORES } from './classification';
 import { STORE_KEYS } from './storeKeys';
 import { breathe } from '../shared/breathe';
+import { Pacer } from './pacer';
+import { FileTooLargeError, readPickedBytes } from '../shared/pickedFile';
 import {
   base64Of,
   backupFileName,
-  bytesOfBase64,
   isBackupFileName,
   localIsoString,
   sha256OfTexts,
@@ -27,9 +28,10 @@ import {
   unzipBounded,
   UnzipError,
   utf8Of,
+  type UnzippedEntry,
   zipInSlices,
 } from './codecs';
-import { parseInSlices, stringifyInSlices } from './jsonSlices';
+import { parseInSlices, stringifyInSlices, type ParseLimits } from './jsonSlices';
 import {
   countsOf,
   describeTracksInSlices,
@@ -54,9 +56,33 @@ export const DATA_ENTRY = 'data.json';
 
 /** A picked file larger than this is refused before it is read. */
 export const MAX_BACKUP_FILE_BYTES = 64 * 1024 * 1024;
-/** What an archive may hold: a few entries, and not more unpacked than this in all. */
+/** What an archive may hold: a few entries (the three and some folders). */
 export const MAX_ARCHIVE_ENTRIES = 16;
-export const MAX_UNPACKED_BYTES = 256 * 1024 * 1024;
+/**
+ * What all entries may unpack to together. A backup of 100,000 tracks, every one played,
+ * favourite and in moods, with 1,000 playlists of 200 tracks, 10,000 lyrics, 20,000 tag edits
+ * and 20,000 chat files writes about 81 MiB of JSON; no real library comes near this.
+ */
+export const MAX_UNPACKED_BYTES = 128 * 1024 * 1024;
+/**
+ * The longest one text of a backup may be, in UTF-16 units: a lyrics entry as long as the
+ * largest lyrics file an import takes (1 MiB). Every store writes itself whole on each
+ * change, so a longer text would slow every later save of its store.
+ */
+export const MAX_BACKUP_TEXT = 1024 * 1024;
+/** Deeper than any record the app writes (an output's EQ band sits at depth 8). */
+export const MAX_BACKUP_DEPTH = 32;
+
+const JSON_LIMITS: ParseLimits = { maxDepth: MAX_BACKUP_DEPTH, maxText: MAX_BACKUP_TEXT };
+
+/** The entries the format names; besides them an archive may hold empty folder entries. */
+const FORMAT_ENTRIES: ReadonlySet<string> = new Set([
+  'manifest.json',
+  'settings.json',
+  'data.json',
+]);
+const isFormatEntry = (name: string, size: number) =>
+  FORMAT_ENTRIES.has(name) || (name.endsWith('/') && size === 0);
 
 export type BackupErrorCode = 'invalid' | 'damaged' | 'otherApp' | 'newer';
 
@@ -92,6 +118,8 @@ export interface BackupSnapshot {
   dataText: string;
   hashes: BackupHashes;
   steps: string;
+  /** The two texts as UTF-8, encoded once for the digest and the archive alike. */
+  encoded?: { settings: Uint8Array; data: Uint8Array; ms: number };
 }
 
 export interface ZippedBackup {
@@ -134,25 +162,34 @@ export async function snapshot(): Promise<BackupSnapshot> {
   const members = liveData();
   const { tracks, metadataOverrides } = useLibraryStore.getState();
   const settings = readSettings();
+  await breathe();
   const ids = referencedIds(members);
   await breathe();
   const data = {
     tracks: await describeTracksInSlices(ids, tracks, metadataOverrides),
     ...members,
   };
+  const counts = countsOf(data);
+  await breathe();
   const read = Date.now();
   const settingsText = JSON.stringify(settings, null, 2);
   const dataText = await stringifyInSlices(data);
   const encoded = Date.now();
-  const [settingsHash, dataHash] = await sha256OfTexts([settingsText, dataText]);
+  const settingsBytes = await utf8Of(settingsText);
+  const dataBytes = await utf8Of(dataText);
+  const utf8 = Date.now();
+  const [settingsHash, dataHash] = await sha256OfTexts(
+    [settingsText, dataText],
+    [settingsBytes, dataBytes],
+  );
   const hashed = Date.now();
-  await breathe();
   return {
-    counts: countsOf(data),
+    counts,
     settingsText,
     dataText,
     hashes: { settings: settingsHash as string, data: dataHash as string },
-    steps: `read ${read - started}, JSON ${encoded - read}, SHA-256 ${hashed - encoded}`,
+    steps: `read ${read - started}, JSON ${encoded - read}, SHA-256 ${hashed - utf8}`,
+    encoded: { settings: settingsBytes, data: dataBytes, ms: utf8 - encoded },
   };
 }
 
@@ -172,9 +209,9 @@ export async function zipSnapshot(
     sha256: { [SETTINGS_ENTRY]: snap.hashes.settings, [DATA_ENTRY]: snap.hashes.data },
   };
   const started = Date.now();
-  const settingsBytes = await utf8Of(snap.settingsText);
-  const dataBytes = await utf8Of(snap.dataText);
-  const encodeMs = Date.now() - started;
+  const settingsBytes = snap.encoded?.settings ?? (await utf8Of(snap.settingsText));
+  const dataBytes = snap.encoded?.data ?? (await utf8Of(snap.dataText));
+  const encodeMs = snap.encoded?.ms ?? Date.now() - started;
   const bytes = await zipInSlices(
     [
       { name: MANIFEST_ENTRY, bytes: await utf8Of(JSON.stringify(manifest, null, 2)) },
@@ -235,27 +272,20 @@ export async function shareBackup(zipped: ZippedBackup): Promise<boolean> {
   }
 }
 
-const tooLarge = (size: number) => new BackupError('invalid', { reason: 'tooLarge', size });
-
 /**
- * The bytes of a picked document; a file too large to be a backup is refused unread. The
- * size comes from the picker when it gave one, else from the file system; a provider that
- * tells neither is read, and refused before decoding when its text is too long.
+ * The bytes of a picked document; a file too large to be a backup is refused unread, and one
+ * whose size nobody tells is read in slices and refused at the first slice past the limit.
  */
 export async function readPickedFile(uri: string, pickedSize?: number | null): Promise<Uint8Array> {
   const path = uri.startsWith('content://') ? uri : uri.replace('file://', '');
-  let size = typeof pickedSize === 'number' && pickedSize >= 0 ? pickedSize : null;
-  if (size === null) {
-    try {
-      size = (await RNFS.stat(path)).size;
-    } catch {
-      size = null;
+  try {
+    return await readPickedBytes(path, MAX_BACKUP_FILE_BYTES, pickedSize);
+  } catch (e) {
+    if (e instanceof FileTooLargeError) {
+      throw new BackupError('invalid', { reason: 'tooLarge', size: e.size });
     }
+    throw e;
   }
-  if (size !== null && !(size <= MAX_BACKUP_FILE_BYTES)) throw tooLarge(size);
-  const text = await RNFS.readFile(path, 'base64');
-  if (text.length > Math.ceil(MAX_BACKUP_FILE_BYTES / 3) * 4 + 4) throw tooLarge(text.length);
-  return bytesOfBase64(text);
 }
 
 export interface CheckTimings {
@@ -278,8 +308,9 @@ async function timed<T>(timings: CheckTimings, step: keyof CheckTimings, work: (
 
 async function parseOr(text: string, code: BackupErrorCode): Promise<unknown> {
   try {
-    return await parseInSlices(text);
+    return await parseInSlices(text, JSON_LIMITS);
   } catch {
+    // Not JSON, or deeper or longer than any backup: nothing in it can be trusted.
     throw new BackupError(code);
   }
 }
@@ -291,10 +322,18 @@ export async function checkBackup(
 ): Promise<CheckedBackup> {
   if (!(input instanceof Uint8Array) || input.length < 4) throw new BackupError('invalid');
   if (input[0] !== 0x50 || input[1] !== 0x4b) throw new BackupError('invalid');
-  let files: Map<string, Uint8Array>;
+  let files: Map<string, UnzippedEntry>;
+  const timing = { digestMs: 0 };
   try {
+    // Each entry's digest is taken as it inflates, over its bytes as they are, byte-order
+    // mark included: the same text the manifest's digest covers.
     files = await timed(timings, 'unzip', () =>
-      unzipBounded(input, { maxEntries: MAX_ARCHIVE_ENTRIES, maxTotalBytes: MAX_UNPACKED_BYTES }),
+      unzipBounded(input, {
+        maxEntries: MAX_ARCHIVE_ENTRIES,
+        maxTotalBytes: MAX_UNPACKED_BYTES,
+        accepts: isFormatEntry,
+        timing,
+      }),
     );
   } catch (e) {
     if (e instanceof UnzipError && e.reason === 'tooLarge') {
@@ -302,11 +341,13 @@ export async function checkBackup(
     }
     throw new BackupError('damaged');
   }
-  const manifestBytes = files.get(MANIFEST_ENTRY);
-  if (!manifestBytes) throw new BackupError('invalid');
+  timings.unzip -= timing.digestMs;
+  timings.hash += timing.digestMs;
+  const manifestEntry = files.get(MANIFEST_ENTRY);
+  if (!manifestEntry) throw new BackupError('invalid');
   let manifestText: string;
   try {
-    manifestText = await timed(timings, 'decode', () => textOf(manifestBytes));
+    manifestText = await timed(timings, 'decode', () => textOf(manifestEntry.bytes));
   } catch {
     throw new BackupError('damaged');
   }
@@ -325,33 +366,23 @@ export async function checkBackup(
   if (!files.has(SETTINGS_ENTRY) || !files.has(DATA_ENTRY) || !isRecord(digests)) {
     throw new BackupError('damaged');
   }
-  const names: string[] = [];
-  const texts: string[] = [];
-  for (const [name, bytes] of files) {
+  const texts = new Map<string, string>();
+  for (const [name, entry] of files) {
     if (name === MANIFEST_ENTRY || name.endsWith('/')) continue;
-    let text: string;
+    const expected = Object.prototype.hasOwnProperty.call(digests, name) ? digests[name] : null;
+    if (entry.sha256 !== expected) throw new BackupError('damaged');
     try {
-      text = await timed(timings, 'decode', () => textOf(bytes));
+      texts.set(name, await timed(timings, 'decode', () => textOf(entry.bytes)));
     } catch {
       throw new BackupError('damaged');
     }
-    const marked = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
-    names.push(name);
-    texts.push(marked ? `\uFEFF${text}` : text);
   }
-  const hashes = await timed(timings, 'hash', () => sha256OfTexts(texts));
-  names.forEach((name, i) => {
-    const expected = Object.prototype.hasOwnProperty.call(digests, name) ? digests[name] : null;
-    if (hashes[i] !== expected) throw new BackupError('damaged');
-  });
-  const textOfEntry = (name: string) => {
-    const text = texts[names.indexOf(name)] as string;
-    return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-  };
   const settings = await timed(timings, 'parse', () =>
-    parseOr(textOfEntry(SETTINGS_ENTRY), 'damaged'),
+    parseOr(texts.get(SETTINGS_ENTRY) as string, 'damaged'),
   );
-  const rawData = await timed(timings, 'parse', () => parseOr(textOfEntry(DATA_ENTRY), 'damaged'));
+  const rawData = await timed(timings, 'parse', () =>
+    parseOr(texts.get(DATA_ENTRY) as string, 'damaged'),
+  );
   if (!isRecord(settings) || !isRecord(rawData)) throw new BackupError('damaged');
   for (const key of STORE_KEYS) {
     const entry = settings[key];
@@ -431,7 +462,37 @@ function safeMap(map: Record<string, unknown>): Record<string, unknown> {
   return out;
 }
 
-const CHECK_CHUNK = 2000;
+const CHECK_CHUNK = 500;
+// Read once: these run for every record of a large backup.
+const finite = Number.isFinite;
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * The play records checked one by one as the playlist store checks what it loads, with a
+ * wait now and then: a library's worth of them is the largest map of a backup.
+ */
+async function checkedMetaOf(
+  map: Record<string, unknown>,
+): Promise<{ map: Record<string, unknown>; dropped: number }> {
+  const out = keyedMap<unknown>();
+  const pacer = new Pacer();
+  let dropped = 0;
+  let n = 0;
+  for (const id in map) {
+    if (!hasOwn.call(map, id)) continue;
+    const raw = map[id];
+    const entry = UNSAFE_KEYS.has(id) ? null : checkedMeta(id, raw);
+    if (entry) {
+      out[id] = entry;
+      dropped += fieldsChanged(raw, entry);
+    } else {
+      dropped += 1;
+    }
+    n += 1;
+    if (n % CHECK_CHUNK === 0) await pacer.step();
+  }
+  return { map: out, dropped };
+}
 
 /**
  * Checks a large map part by part with a wait between parts, so a library's worth of play
@@ -443,6 +504,7 @@ async function checkedInChunks(
 ): Promise<{ map: Record<string, unknown>; dropped: number }> {
   const keys = Object.keys(map);
   const out = keyedMap<unknown>();
+  const pacer = new Pacer();
   let dropped = 0;
   for (let at = 0; at < keys.length; at += CHECK_CHUNK) {
     const part = keyedMap<unknown>();
@@ -450,7 +512,7 @@ async function checkedInChunks(
     const checked = check(part);
     Object.assign(out, checked);
     dropped += droppedBetween(part, checked);
-    if (at + CHECK_CHUNK < keys.length) await breathe();
+    if (at + CHECK_CHUNK < keys.length) await pacer.step();
   }
   return { map: out, dropped };
 }
@@ -512,14 +574,27 @@ function droppedBetween(raw: unknown, checked: unknown): number {
   return n;
 }
 
-const same = (a: unknown, b: unknown): boolean =>
-  a === b || (typeof a === 'object' && a !== null && JSON.stringify(a) === JSON.stringify(b));
+function same(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || a === null) return false;
+  // Lists of plain values (moods, track ids) compared item by item, without writing them out.
+  if (Array.isArray(a) && Array.isArray(b)) {
+    if (a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) {
+      const x: unknown = a[i];
+      if (x !== b[i] && (typeof x !== 'object' || x === null)) return false;
+      if (x !== b[i]) return JSON.stringify(a) === JSON.stringify(b);
+    }
+    return true;
+  }
+  return JSON.stringify(a) === JSON.stringify(b);
+}
 
 function fieldsChanged(raw: unknown, checked: unknown): number {
   if (!isRecord(raw) || !isRecord(checked)) return same(raw, checked) ? 0 : 1;
   let n = 0;
-  for (const key of Object.keys(raw)) {
-    if (key in checked && !same(raw[key], checked[key])) n += 1;
+  for (const key in raw) {
+    if (hasOwn.call(raw, key) && key in checked && !same(raw[key], checked[key])) n += 1;
   }
   return n;
 }
@@ -538,10 +613,7 @@ export async function checkedData(
   const telegramBase = STORES['aurivane.telegram'].getInitialState() as unknown as TelegramFields;
   const scrobbleBase = STORES['scrobble-storage'].getInitialState() as unknown as ScrobbleState;
 
-  const meta = await checkedInChunks(
-    safeMap(family.trackMeta),
-    part => mergePlaylists({ trackMeta: part }, playlistsBase).trackMeta,
-  );
+  const meta = await checkedMetaOf(family.trackMeta);
   const lists = mergePlaylists(
     { customPlaylists: family.playlists, recentlyPlayed: family.recentlyPlayed },
     playlistsBase,
@@ -579,14 +651,19 @@ export async function checkedData(
     scrobbleBase,
   );
   await breathe();
-  const tracks = family.tracks.map(t => ({
-    id: t.id,
-    filePath: typeof t.filePath === 'string' ? t.filePath : '',
-    title: typeof t.title === 'string' ? t.title : '',
-    artist: typeof t.artist === 'string' ? t.artist : '',
-    album: typeof t.album === 'string' ? t.album : '',
-    duration: typeof t.duration === 'number' && Number.isFinite(t.duration) ? t.duration : 0,
-  }));
+  const tracks: BackupTrack[] = [];
+  const pacer = new Pacer();
+  for (const t of family.tracks) {
+    tracks.push({
+      id: t.id,
+      filePath: typeof t.filePath === 'string' ? t.filePath : '',
+      title: typeof t.title === 'string' ? t.title : '',
+      artist: typeof t.artist === 'string' ? t.artist : '',
+      album: typeof t.album === 'string' ? t.album : '',
+      duration: typeof t.duration === 'number' && finite(t.duration) ? t.duration : 0,
+    });
+    if (tracks.length % CHECK_CHUNK === 0) await pacer.step();
+  }
 
   const data: DataRecord = {
     tracks,

@@ -3,6 +3,7 @@ import { Inflate, strFromU8, strToU8, Zip, ZipDeflate } from 'fflate';
 import { AppControl } from '../../native/appControl';
 import { breathe } from '../shared/breathe';
 import { errorMessage } from '../shared/guards';
+import { Pacer } from './pacer';
 
 const DIGEST_SLICE = 262144;
 const BASE64_OUT_SLICE = 49152;
@@ -11,6 +12,21 @@ const TEXT_CHUNK = 8192;
 const TEXT_CHUNKS_PER_BREATH = 32;
 const ZIP_SLICE = 131072;
 const UTF8_SLICE = 262144;
+/**
+ * Packed bytes handed to the inflater at a time. Deflate packs at most about 1:1032, so one
+ * push can never unpack more than a few megabytes before its size is checked.
+ */
+const INFLATE_SLICE = 16384;
+
+interface TextCodecs {
+  TextEncoder?: new () => { encode(text: string): Uint8Array };
+  TextDecoder?: new (
+    label: string,
+    options: { fatal: boolean; ignoreBOM: boolean },
+  ) => { decode(bytes?: Uint8Array, options?: { stream: boolean }): string };
+}
+/** The engine's own UTF-8 codecs where it has them; the code below stands in otherwise. */
+const codecs = globalThis as unknown as TextCodecs;
 
 const HEX: readonly string[] = Array.from({ length: 256 }, (_, i) =>
   i.toString(16).padStart(2, '0'),
@@ -27,47 +43,63 @@ const DECODE: Uint8Array = (() => {
   return table;
 })();
 
-export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = sha256.create();
-  for (let at = 0; at < bytes.length; at += DIGEST_SLICE) {
-    digest.update(bytes.subarray(at, at + DIGEST_SLICE));
-    if (at + DIGEST_SLICE < bytes.length) await breathe();
-  }
-  const out = digest.digest();
+export function hexOf(digest: Uint8Array): string {
   let hex = '';
-  for (const b of out) hex += HEX[b];
+  for (const b of digest) hex += HEX[b];
   return hex;
 }
 
-/** The SHA-256 of each text's UTF-8 bytes; the native digest first, the app's own otherwise. */
-export async function sha256OfTexts(texts: readonly string[]): Promise<string[]> {
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = sha256.create();
+  const pacer = new Pacer();
+  for (let at = 0; at < bytes.length; at += DIGEST_SLICE) {
+    digest.update(bytes.subarray(at, at + DIGEST_SLICE));
+    if (at + DIGEST_SLICE < bytes.length) await pacer.step();
+  }
+  return hexOf(digest.digest());
+}
+
+/**
+ * The SHA-256 of each text's UTF-8 bytes; the native digest first, the app's own otherwise.
+ * A caller that holds the bytes already passes them, so they are not encoded a second time.
+ */
+export async function sha256OfTexts(
+  texts: readonly string[],
+  encoded?: readonly Uint8Array[],
+): Promise<string[]> {
   const native = await AppControl.sha256([...texts]);
   if (native && native.length === texts.length) return native;
   const out: string[] = [];
-  for (const text of texts) out.push(await sha256Hex(await utf8Of(text)));
+  for (let i = 0; i < texts.length; i++) {
+    out.push(await sha256Hex(encoded?.[i] ?? (await utf8Of(texts[i] as string))));
+  }
   return out;
 }
 
+const encoder = codecs.TextEncoder ? new codecs.TextEncoder() : null;
+const encode = (text: string): Uint8Array => (encoder ? encoder.encode(text) : strToU8(text));
+
 /** UTF-8 bytes of a text, encoded in slices so a large record does not hold the thread. */
 export async function utf8Of(text: string): Promise<Uint8Array> {
-  if (text.length <= UTF8_SLICE) return strToU8(text);
+  if (text.length <= UTF8_SLICE) return encode(text);
   const parts: Uint8Array[] = [];
+  const pacer = new Pacer();
   let total = 0;
   for (let at = 0; at < text.length;) {
     let end = Math.min(text.length, at + UTF8_SLICE);
     // Never split a surrogate pair between two slices.
     const last = text.charCodeAt(end - 1);
     if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
-    const part = strToU8(text.slice(at, end));
+    const part = encode(text.slice(at, end));
     parts.push(part);
     total += part.length;
     at = end;
-    if (at < text.length) await breathe();
+    if (at < text.length) await pacer.step();
   }
   return joinBytes(parts, total);
 }
 
-function joinBytes(parts: readonly Uint8Array[], total: number): Uint8Array {
+export function joinBytes(parts: readonly Uint8Array[], total: number): Uint8Array {
   const out = new Uint8Array(total);
   let at = 0;
   for (const part of parts) {
@@ -144,6 +176,34 @@ export async function bytesOfBase64(text: string): Promise<Uint8Array> {
  * "not UTF-8", so a damaged entry is refused rather than read as other text.
  */
 export async function textOf(bytes: Uint8Array): Promise<string> {
+  if (codecs.TextDecoder) return decodeWith(codecs.TextDecoder, bytes);
+  return decodeInCode(bytes);
+}
+
+const DECODE_SLICE = 1 << 20;
+
+async function decodeWith(
+  Decoder: NonNullable<TextCodecs['TextDecoder']>,
+  bytes: Uint8Array,
+): Promise<string> {
+  // Fatal: the same refusals as the decoder below; a leading byte-order mark is dropped.
+  const decoder = new Decoder('utf-8', { fatal: true, ignoreBOM: false });
+  const pacer = new Pacer();
+  const parts: string[] = [];
+  try {
+    for (let at = 0; at < bytes.length; at += DECODE_SLICE) {
+      const last = at + DECODE_SLICE >= bytes.length;
+      parts.push(decoder.decode(bytes.subarray(at, at + DECODE_SLICE), { stream: !last }));
+      if (!last) await pacer.step();
+    }
+    parts.push(decoder.decode());
+  } catch {
+    throw new Error('not UTF-8');
+  }
+  return parts.join('');
+}
+
+async function decodeInCode(bytes: Uint8Array): Promise<string> {
   const n = bytes.length;
   let i = n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   const units = new Uint16Array(TEXT_CHUNK + 1);
@@ -215,18 +275,19 @@ export async function zipInSlices(entries: readonly ZipEntry[], date: Date): Pro
     chunks.push(chunk);
     total += chunk.length;
   });
+  const pacer = new Pacer();
   for (const entry of entries) {
     const file = new ZipDeflate(entry.name, { level: 6 });
     file.mtime = date;
     zip.add(file);
     if (entry.bytes.length === 0) {
       file.push(new Uint8Array(0), true);
-      await breathe();
+      await pacer.step();
       continue;
     }
     for (let at = 0; at < entry.bytes.length; at += ZIP_SLICE) {
       file.push(entry.bytes.subarray(at, at + ZIP_SLICE), at + ZIP_SLICE >= entry.bytes.length);
-      await breathe();
+      await pacer.step();
     }
   }
   zip.end();
@@ -238,6 +299,10 @@ export async function zipInSlices(entries: readonly ZipEntry[], date: Date): Pro
 export interface UnzipLimits {
   maxEntries: number;
   maxTotalBytes: number;
+  /** Whether the archive may hold an entry of this name and declared size; all when absent. */
+  accepts?: (name: string, size: number) => boolean;
+  /** Filled with the milliseconds spent on the digests, for the log. */
+  timing?: { digestMs: number };
 }
 
 /** Why an archive could not be unpacked: not a ZIP at all, too large, or damaged. */
@@ -282,6 +347,7 @@ function readDirectory(bytes: Uint8Array, limits: UnzipLimits): DirectoryEntry[]
   }
   if (dirOffset + dirSize > end) throw damaged('central directory out of range');
   const entries: DirectoryEntry[] = [];
+  const names = new Set<string>();
   let declared = 0;
   let at = dirOffset;
   for (let k = 0; k < count; k++) {
@@ -298,6 +364,10 @@ function readDirectory(bytes: Uint8Array, limits: UnzipLimits): DirectoryEntry[]
     if (method !== 0 && method !== 8) throw damaged(`compression ${method}`);
     // Names are UTF-8 when flagged so, else the old DOS code page read as Latin-1.
     const name = strFromU8(bytes.subarray(at + 46, at + 46 + nameLength), !(flags & 0x800));
+    // A second entry of one name would let a reader take either; neither can be trusted.
+    if (names.has(name)) throw damaged('two entries of one name');
+    names.add(name);
+    if (limits.accepts && !limits.accepts(name, size)) throw damaged('unexpected entry');
     declared += size;
     if (declared > limits.maxTotalBytes) throw new UnzipError('tooLarge', 'declared size');
     entries.push({ name, method, compressedSize, size, localOffset });
@@ -306,18 +376,27 @@ function readDirectory(bytes: Uint8Array, limits: UnzipLimits): DirectoryEntry[]
   return entries;
 }
 
+/** One unpacked entry with the SHA-256 of its bytes, taken while they were unpacked. */
+export interface UnzippedEntry {
+  bytes: Uint8Array;
+  sha256: string;
+}
+
 /**
  * Unpacks a whole archive into entry name to bytes. The central directory is read first and
- * refused beyond the limits; each entry inflates in slices against its declared size, so a
- * file that lies about its sizes is refused as damaged instead of growing without bound.
+ * refused beyond the limits. Each entry inflates in small slices and grows only as its bytes
+ * arrive, so a declared size costs nothing until real bytes back it; the first byte past the
+ * declared size or the whole limit ends it.
  */
 export async function unzipBounded(
   bytes: Uint8Array,
   limits: UnzipLimits,
-): Promise<Map<string, Uint8Array>> {
+): Promise<Map<string, UnzippedEntry>> {
   const damaged = (why: string) => new UnzipError('damaged', why);
   const entries = readDirectory(bytes, limits);
-  const out = new Map<string, Uint8Array>();
+  const out = new Map<string, UnzippedEntry>();
+  const pacer = new Pacer();
+  let unpacked = 0;
   for (const entry of entries) {
     const at = entry.localOffset;
     if (at + 30 > bytes.length || u32(bytes, at) !== 0x04034b50) throw damaged('bad local header');
@@ -325,33 +404,50 @@ export async function unzipBounded(
     const stop = start + entry.compressedSize;
     if (stop > bytes.length) throw damaged('entry out of range');
     const packed = bytes.subarray(start, stop);
+    const digest = sha256.create();
     if (entry.method === 0) {
       if (entry.size !== entry.compressedSize) throw damaged('stored sizes differ');
-      out.set(entry.name, packed.slice());
+      const data = packed.slice();
+      for (let p = 0; p < data.length; p += DIGEST_SLICE) {
+        digest.update(data.subarray(p, p + DIGEST_SLICE));
+        await pacer.step();
+      }
+      unpacked += data.length;
+      out.set(entry.name, { bytes: data, sha256: hexOf(digest.digest()) });
       continue;
     }
-    const data = new Uint8Array(entry.size);
+    const chunks: Uint8Array[] = [];
     let filled = 0;
-    let overflow = false;
+    let over: UnzipError | null = null;
     const inflate = new Inflate((chunk: Uint8Array) => {
-      if (filled + chunk.length > data.length) {
-        overflow = true;
+      if (over) return;
+      if (filled + chunk.length > entry.size) {
+        over = damaged('entry size differs from its record');
         return;
       }
-      data.set(chunk, filled);
+      if (unpacked + filled + chunk.length > limits.maxTotalBytes) {
+        over = new UnzipError('tooLarge', 'unpacked size');
+        return;
+      }
+      const t0 = Date.now();
+      digest.update(chunk);
+      if (limits.timing) limits.timing.digestMs += Date.now() - t0;
+      chunks.push(chunk);
       filled += chunk.length;
     });
     try {
       if (packed.length === 0) inflate.push(new Uint8Array(0), true);
-      for (let p = 0; p < packed.length && !overflow; p += ZIP_SLICE) {
-        inflate.push(packed.subarray(p, p + ZIP_SLICE), p + ZIP_SLICE >= packed.length);
-        await breathe();
+      for (let p = 0; p < packed.length && !over; p += INFLATE_SLICE) {
+        inflate.push(packed.subarray(p, p + INFLATE_SLICE), p + INFLATE_SLICE >= packed.length);
+        await pacer.step();
       }
     } catch (e) {
       throw damaged(`inflate: ${errorMessage(e)}`);
     }
-    if (overflow || filled !== entry.size) throw damaged('entry size differs from its record');
-    out.set(entry.name, data);
+    if (over) throw over;
+    if (filled !== entry.size) throw damaged('entry size differs from its record');
+    unpacked += filled;
+    out.set(entry.name, { bytes: joinBytes(chunks, filled), sha256: hexOf(digest.digest()) });
   }
   return out;
 }

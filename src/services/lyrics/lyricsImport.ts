@@ -1,5 +1,5 @@
-import * as RNFS from '@dr.pogodin/react-native-fs';
-import { bytesOfBase64, textOf } from '../backup/codecs';
+import { textOf } from '../backup/codecs';
+import { FileTooLargeError, readPickedBytes } from '../shared/pickedFile';
 
 /** A lyrics file is a few kilobytes; anything past this is not one. */
 export const MAX_LYRICS_FILE_BYTES = 1024 * 1024;
@@ -56,15 +56,17 @@ export async function decodeLyricsBytes(bytes: Uint8Array): Promise<string> {
   return text;
 }
 
-/** Reads a picked file whole once its size is known to be small; `size` is the picker's. */
+/**
+ * Reads a picked file once its size is known to be small; `size` is the picker's. A file
+ * whose size nobody tells is read in slices and refused at the first one past the limit.
+ */
 export async function readLyricsFile(uri: string, size?: number | null): Promise<string> {
-  let known = typeof size === 'number' && Number.isFinite(size) ? size : null;
-  if (known === null) {
-    known = await RNFS.stat(uri)
-      .then(info => Number(info.size))
-      .catch(() => null);
+  let bytes: Uint8Array;
+  try {
+    bytes = await readPickedBytes(uri, MAX_LYRICS_FILE_BYTES, size);
+  } catch (e) {
+    if (e instanceof FileTooLargeError) throw new LyricsFileError('tooLarge');
+    throw e;
   }
-  if (known !== null && known > MAX_LYRICS_FILE_BYTES) throw new LyricsFileError('tooLarge');
-  const bytes = await bytesOfBase64(await RNFS.readFile(uri, 'base64'));
   return decodeLyricsBytes(bytes);
 }

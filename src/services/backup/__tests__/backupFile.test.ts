@@ -4,8 +4,22 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { useEQStore } from '../../../store/eqStore';
 import { useLibraryStore } from '../../../store/libraryStore';
-import { checkBackup, matchTracks, previewRestore, readPickedFile, readSettings } from '../engine';
-import { archive, declareSize, manifestWith } from './fixtures/archive';
+import {
+  checkBackup,
+  MAX_BACKUP_TEXT,
+  matchTracks,
+  previewRestore,
+  readPickedFile,
+  readSettings,
+} from '../engine';
+import {
+  archive,
+  archiveOf,
+  declareSize,
+  digest,
+  manifestWith,
+  soundEntries,
+} from './fixtures/archive';
 import { freshInstall, track } from './fixtures/phone';
 
 beforeEach(() => freshInstall());
@@ -142,7 +156,82 @@ describe('validation', () => {
   });
 });
 
+describe('the bounds of a file', () => {
+  const codeOf = (bytes: Uint8Array) =>
+    checkBackup(bytes).then(
+      () => 'accepted',
+      (e: unknown) => (e instanceof Error && 'code' in e ? (e as { code: string }).code : e),
+    );
+
+  it('unpacks nothing that its bytes do not back, whatever the directory declares', async () => {
+    // 120 MB declared for a few hundred bytes: under the cap, so only the bytes can refuse it.
+    const lying = declareSize(archive(), 'data.json', 120 * 1024 * 1024);
+    expect(lying.length).toBeLessThan(1024);
+    const before = process.memoryUsage().arrayBuffers;
+    await expect(codeOf(lying)).resolves.toBe('damaged');
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(16 * 1024 * 1024);
+  });
+
+  it.each([
+    ['a folder entry that holds bytes', 'pad/'],
+    ['an entry the format does not name', 'extra.json'],
+  ])('refuses %s even when the manifest vouches for it', async (_, name) => {
+    const padding = new Uint8Array(1024 * 1024);
+    const file = archive({ entries: { [name]: padding }, digests: { [name]: digest(padding) } });
+    await expect(codeOf(file)).resolves.toBe('damaged');
+  });
+
+  it('refuses a second entry under a name, so one manifest cannot hide another', async () => {
+    const e = soundEntries();
+    const file = archiveOf([
+      ['manifest.json', e.manifest({ format: 2 })],
+      ['manifest.json', e.manifest()],
+      ['settings.json', e.settings],
+      ['data.json', e.data],
+    ]);
+    await expect(codeOf(file)).resolves.toBe('damaged');
+    const single = archiveOf([
+      ['manifest.json', e.manifest()],
+      ['settings.json', e.settings],
+      ['data.json', e.data],
+    ]);
+    await expect(codeOf(single)).resolves.toBe('accepted');
+  });
+
+  it.each([
+    ['a playlist name', (text: string) => ({ playlists: [{ id: 'p', name: text, trackIds: [] }] })],
+    [
+      'a lyrics entry',
+      (text: string) => ({ lyrics: { t: { source: 'manual', text, synced: false } } }),
+    ],
+  ])('takes %s up to the longest text a store keeps, and refuses a longer one', async (_, make) => {
+    const longest = 'x'.repeat(MAX_BACKUP_TEXT);
+    await expect(codeOf(archive({ data: make(longest) }))).resolves.toBe('accepted');
+    await expect(codeOf(archive({ data: make(`${longest}x`) }))).resolves.toBe('damaged');
+  });
+
+  it('refuses a value nested deeper than any record as damaged', async () => {
+    const deep = `${'['.repeat(100000)}${']'.repeat(100000)}`;
+    const file = archive({
+      entries: { 'data.json': enc(`{"trackMeta":{"a":{"moods":${deep}}}}`) },
+    });
+    await expect(codeOf(file)).resolves.toBe('damaged');
+  });
+});
+
 describe('reading a picked file', () => {
+  it('reads a backup of untold size in slices, as the file it is', async () => {
+    const stat = jest.spyOn(fsFake, 'stat').mockRejectedValue(new Error('no size here'));
+    const whole = jest.spyOn(fsFake, 'readFile');
+    const bytes = archive({ data: { recentlyPlayed: ['a'] } });
+    const file = path.join(fsFake.documents, 'untold.aurivane');
+    fs.writeFileSync(file, bytes);
+    await expect(readPickedFile(`file://${file}`, null)).resolves.toEqual(bytes);
+    expect(whole).not.toHaveBeenCalled();
+    stat.mockRestore();
+    whole.mockRestore();
+  });
+
   it('refuses a file above 64 MB before reading it', async () => {
     const file = path.join(fsFake.documents, 'huge.aurivane');
     fs.writeFileSync(file, '');

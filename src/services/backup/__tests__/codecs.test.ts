@@ -85,8 +85,9 @@ describe('ZIP', () => {
     );
     const files = await unzipBounded(zip, LIMITS);
     expect([...files.keys()]).toEqual(['a.json', 'empty', 'large.bin']);
-    expect(files.get('large.bin')).toEqual(large);
-    expect(files.get('empty')?.length).toBe(0);
+    expect(files.get('large.bin')?.bytes).toEqual(large);
+    expect(files.get('large.bin')?.sha256).toBe(hex(sha256(large)));
+    expect(files.get('empty')?.bytes.length).toBe(0);
   });
 
   it('refuses too many entries and too large a declared size before inflating', async () => {

@@ -52,6 +52,22 @@ describe('reading a picked lyrics file', () => {
     const fits = write('fits.txt', 'a'.repeat(MAX_LYRICS_FILE_BYTES));
     await expect(reasonOf(readLyricsFile(fits))).resolves.toBe('read');
   });
+
+  it('reads a file of untold size in slices and stops at the first one past 1 MB', async () => {
+    const stat = jest.spyOn(fsFake, 'stat').mockRejectedValue(new Error('no size here'));
+    const whole = jest.spyOn(fsFake, 'readFile');
+    const slices = jest.spyOn(fsFake, 'read');
+    const big = write('untold.txt', 'a'.repeat(4 * MAX_LYRICS_FILE_BYTES));
+    await expect(reasonOf(readLyricsFile(big, null))).resolves.toBe('tooLarge');
+    expect(whole).not.toHaveBeenCalled();
+    expect(slices).toHaveBeenCalledTimes(2);
+    const small = write('small.lrc', '[00:01.00]la\n');
+    await expect(readLyricsFile(small, null)).resolves.toBe('[00:01.00]la\n');
+    expect(whole).not.toHaveBeenCalled();
+    stat.mockRestore();
+    whole.mockRestore();
+    slices.mockRestore();
+  });
 });
 
 describe('saving the stamps', () => {
@@ -69,5 +85,21 @@ describe('saving the stamps', () => {
     );
     expect(shown.lines.map(l => l.text)).toEqual(['b', 'a']);
     expect(shown.offsetMs).toBe(0);
+  });
+
+  it('keeps a line whose words look like a stamp as one line with its words', () => {
+    const shown = parseLyrics(
+      syncedLrc(
+        ['Count in [00:05]', 'Go'],
+        new Map([
+          [0, 3],
+          [1, 61000],
+        ]),
+      ),
+    );
+    expect(shown.lines).toEqual([
+      { time: 3, text: 'Count in [00:05]' },
+      { time: 61000, text: 'Go' },
+    ]);
   });
 });

@@ -1,0 +1,104 @@
+import React from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { THEME } from '../../constants';
+import { makeStyles } from '../../hooks/makeStyles';
+import { IconButton } from './IconButton';
+import { Text, type FontWeight, type TypeSize } from './Text';
+
+export interface SheetHeaderProps {
+  title: string;
+  subtitle?: string;
+  onClose: () => void;
+  /** Spoken label of the leading button ("Close", "Cancel", "Back"). */
+  closeLabel: string;
+  closeIcon?: 'close' | 'arrow-back';
+  closeIconSize?: number;
+  closeTestID?: string;
+  titleSize?: TypeSize;
+  titleWeight?: FontWeight;
+  titleLines?: number;
+  /** Drawn between the leading button and the title (a list's icon badge). */
+  badge?: React.ReactNode;
+  /** Drawn at the end of the header (a select-all or clear button, a count). */
+  trailing?: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+  buttonStyle?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+  subtitleStyle?: StyleProp<TextStyle>;
+}
+
+/** The top of a full-height sheet or sub-screen: a round close or back button and the title. */
+export function SheetHeader({
+  title,
+  subtitle,
+  onClose,
+  closeLabel,
+  closeIcon = 'close',
+  closeIconSize = 22,
+  closeTestID,
+  titleSize = THEME.fontSize.title + 2,
+  titleWeight = 'semiBold',
+  titleLines,
+  badge,
+  trailing,
+  style,
+  buttonStyle,
+  titleStyle,
+  subtitleStyle,
+}: SheetHeaderProps): React.JSX.Element {
+  const styles = useStyles();
+  return (
+    <View style={[styles.header, style]}>
+      <IconButton
+        label={closeLabel}
+        icon={closeIcon}
+        iconSize={closeIconSize}
+        color={styles.title.color}
+        onPress={onClose}
+        style={[styles.round, buttonStyle]}
+        testID={closeTestID}
+      />
+      {badge}
+      <View style={styles.titles}>
+        <Text
+          weight={titleWeight}
+          size={titleSize}
+          style={[styles.title, titleStyle]}
+          accessibilityRole="header"
+          numberOfLines={titleLines}
+        >
+          {title}
+        </Text>
+        {subtitle !== undefined ? (
+          <Text size="secondary" style={[styles.subtitle, subtitleStyle]} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {trailing}
+    </View>
+  );
+}
+
+const useStyles = makeStyles(c =>
+  StyleSheet.create({
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: THEME.spacing.sm + 4,
+      paddingHorizontal: THEME.spacing.md,
+      paddingVertical: THEME.spacing.sm + 4,
+    },
+    round: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      backgroundColor: c.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    titles: { flex: 1 },
+    title: { color: c.text },
+    subtitle: { color: c.textSecondary, marginTop: 2 },
+  }),
+);

@@ -1,0 +1,15 @@
+export { Card, type CardProps } from './Card';
+export { ICON_HIT_SLOP, IconButton, type IconButtonProps } from './IconButton';
+export { Row, type RowProps } from './Row';
+export { SheetHeader, type SheetHeaderProps } from './SheetHeader';
+export {
+  MONOSPACE,
+  Text,
+  fontOf,
+  textStyle,
+  type FontWeight,
+  type TextProps,
+  type TextTone,
+  type TypeSize,
+} from './Text';
+export { TextField, type TextFieldProps } from './TextField';
