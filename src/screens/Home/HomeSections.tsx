@@ -166,7 +166,7 @@ function trackRows(d: HomeData, styles: Styles, rows: ScannedTrack[], f: RowsFac
                 </View>
                 {row.duration && row.duration > 0 ? (
                   <Text style={styles.duration}>
-                    {row.duration ? formatDuration(row.duration, { hours: false }) : ''}
+                    {formatDuration(row.duration, { hours: false })}
                   </Text>
                 ) : null}
               </Pressable>
