@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+import { readAs } from '../../../jest/readText';
 import { renderInStack } from '../../../jest/renderInStack';
 import { entry } from '../../services/library/__tests__/fixtures/entries';
 import { scannedTrackToTrack } from '../../services/library/format';
@@ -57,7 +58,9 @@ const SCREENS: readonly [string, () => void, string | RegExp][] = [
 function drawnTexts(): string[] {
   return screen.UNSAFE_queryAllByType(Text).map(node => {
     const children = ([] as unknown[]).concat(node.props.children);
-    return children.filter(c => typeof c === 'string' || typeof c === 'number').join('');
+    return readAs.normalizer(
+      children.filter(c => typeof c === 'string' || typeof c === 'number').join(''),
+    );
   });
 }
 
@@ -80,7 +83,7 @@ describe.each(QUEUES)('an untagged track from %s', (_from, track) => {
       });
       show();
       await act(async () => {});
-      expect(screen.getAllByText(line).length).toBeGreaterThan(0);
+      expect(screen.getAllByText(line, readAs).length).toBeGreaterThan(0);
       const bare = drawnTexts().filter(text => /^\s*•\s*$|•\s*$|•\s*•/.test(text));
       expect(bare).toEqual([]);
     },
