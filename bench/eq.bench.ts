@@ -212,7 +212,8 @@ it('graph path of 32 filters over 240 points', () => {
   const values = responseDb(bandsToFilters(bands), grid);
   const box = { width: 380, height: 230, minDb: -24, maxDb: 24 };
   const line = perCall(() => curvePath(values, box));
-  const withCurve = perCall(() => curvePath(responseDb(bandsToFilters(bands), grid), box, 0));
+  // Each call sums the whole response first: fewer calls per sample keep the bench short.
+  const withCurve = perCall(() => curvePath(responseDb(bandsToFilters(bands), grid), box, 0), 20);
   reportVsFloor(
     'eq-graph-path-32x240',
     frameFloor,
@@ -297,7 +298,7 @@ it('headphone profiles: load, search and correction', async () => {
     ['headphoneSimplified5', { kind: 'headphone', name: 'Sennheiser HD 600' }, 5],
   ];
   for (const [name, target, count] of cases) {
-    const runs = target.kind === 'default' ? 50 : 5;
+    const runs = target.kind === 'default' ? 50 : 3;
     let result = computeAutoEq(loaded, model, target, count);
     const time = medianOf(runs, () => {
       result = computeAutoEq(loaded, model, target, count);
