@@ -1,7 +1,7 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useThemeColors } from '../hooks/useThemeColors';
@@ -26,6 +26,7 @@ import {
 import { useLibraryStore } from '../store/libraryStore';
 import { QualityBadge } from './QualityBadge';
 import { SHEET_ACTION_DELAY_MS, SheetFrame } from './SheetFrame';
+import { IconButton, Text } from './ui';
 
 export { subjectFromScanned, subjectFromTrack } from '../services/library/trackInfo';
 export type { TrackInfoSubject } from '../services/library/trackInfo';
@@ -232,7 +233,9 @@ export function TrackInfoContent({ subject, onLeave }: ContentProps): React.JSX.
         <View style={styles.actions}>
           <Pressable style={styles.primary} onPress={openReport} accessibilityRole="button">
             <MaterialIcons name="analytics" size={20} color={colors.mainInk} />
-            <Text style={styles.primaryText}>{t('player.analyze')}</Text>
+            <Text weight="semiBold" style={styles.primaryText}>
+              {t('player.analyze')}
+            </Text>
           </Pressable>
           {!inLibrary ? null : choosing ? (
             <View style={styles.scope}>
@@ -255,7 +258,9 @@ export function TrackInfoContent({ subject, onLeave }: ContentProps): React.JSX.
               accessibilityRole="button"
             >
               <MaterialIcons name="manage-search" size={20} color={colors.text} />
-              <Text style={styles.secondaryText}>{t('metadata.lookupTrack')}</Text>
+              <Text weight="medium" style={styles.secondaryText}>
+                {t('metadata.lookupTrack')}
+              </Text>
             </Pressable>
           )}
         </View>
@@ -288,17 +293,16 @@ export function TrackInfoSheet({
       testID="track-info-sheet"
     >
       <View style={styles.header}>
-        <Text style={styles.headerTitle} accessibilityRole="header">
+        <Text weight="semiBold" style={styles.headerTitle} accessibilityRole="header">
           {t('trackInfo.title')}
         </Text>
-        <Pressable
-          onPress={onClose}
+        <IconButton
+          label={t('common.close')}
+          icon="close"
+          color={colors.text}
           hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-        >
-          <MaterialIcons name="close" size={22} color={colors.text} />
-        </Pressable>
+          onPress={onClose}
+        />
       </View>
       <TrackInfoContent subject={subject} onLeave={onClose} />
     </SheetFrame>
@@ -316,7 +320,7 @@ const useStyles = makeStyles(c =>
       paddingHorizontal: THEME.spacing.md,
       paddingBottom: THEME.spacing.sm,
     },
-    headerTitle: { color: c.text, fontSize: THEME.fontSize.title, fontFamily: THEME.font.semiBold },
+    headerTitle: { color: c.text, fontSize: THEME.fontSize.title },
     row: {
       flexDirection: 'row',
       alignItems: 'flex-start',
@@ -347,7 +351,6 @@ const useStyles = makeStyles(c =>
     },
     primaryText: {
       color: c.mainInk,
-      fontFamily: THEME.font.semiBold,
       fontSize: THEME.fontSize.body,
     },
     secondary: {
@@ -360,7 +363,7 @@ const useStyles = makeStyles(c =>
       borderWidth: StyleSheet.hairlineWidth,
       borderColor: c.line,
     },
-    secondaryText: { color: c.text, fontFamily: THEME.font.medium, fontSize: THEME.fontSize.body },
+    secondaryText: { color: c.text, fontSize: THEME.fontSize.body },
     scope: {
       borderWidth: StyleSheet.hairlineWidth,
       borderColor: c.line,

@@ -59,7 +59,14 @@ const press = (label: string) => {
   const button = useAlertStore.getState().buttons.find(b => b.text === label);
   act(() => pressAlertButton(button!));
 };
-const settle = () => act(() => new Promise(resolve => setTimeout(resolve, 50)));
+/**
+ * Waits for the screen's opening work: outside the own-bot mode it ends with the relay's answer
+ * in the store; left running, it would land in the next test.
+ */
+const settle = () =>
+  waitFor(() => {
+    if (store().botMode !== 'custom') expect(store().relayOn).toBe(relay.relayOn);
+  });
 const connected = (fields: Partial<TelegramFields> = {}) =>
   useTelegramStore.setState({
     isConnected: true,
