@@ -1,6 +1,5 @@
 import { Appearance } from 'react-native';
 import { create } from 'zustand';
-import { AppControl, type NightMode } from '../native/appControl';
 import { buildColors, type ThemeColors } from '../theme/buildColors';
 import {
   accentIdOf,
@@ -11,6 +10,7 @@ import {
 } from '../theme/palettes';
 import { getStorage, openKeyValueStore } from './storage';
 import { THEME_INSTANCE_ID, type ThemeChoiceKey } from './themeKeys';
+import { applyNightMode, phoneIsLight } from '../services/app/nightMode';
 import { log } from '../services/shared/log';
 
 export { ACCENTS, DEFAULT_MAIN, DEFAULT_MODE, accentFor, accentIdOf } from '../theme/palettes';
@@ -77,20 +77,9 @@ function remove(key: string): boolean {
   }
 }
 
-/** The phone counts as light only when it says so; without an answer the toolkit's scheme decides. */
-function phoneIsLight(): boolean {
-  const dark = AppControl.phoneIsDark();
-  if (dark !== null) return !dark;
-  return Appearance.getColorScheme() === 'light';
-}
-
 export function resolveMode(mode: string, amoled: boolean): EffectiveTheme {
   if (mode === 'light' || (mode === 'system' && phoneIsLight())) return 'light';
   return amoled ? 'amoled' : 'dark';
-}
-
-function nightModeOf(mode: string): NightMode {
-  return mode === 'light' || mode === 'dark' ? mode : 'system';
 }
 
 export const THEMES: Readonly<Record<EffectiveTheme, ThemeColors>> = {
@@ -210,10 +199,10 @@ export const useThemeStore = create<ThemeState>()((set, get) => {
   };
 });
 
-AppControl.setNightMode(nightModeOf(useThemeStore.getState().mode));
+applyNightMode(useThemeStore.getState().mode);
 
 useThemeStore.subscribe((state, previous) => {
-  if (state.mode !== previous.mode) AppControl.setNightMode(nightModeOf(state.mode));
+  if (state.mode !== previous.mode) applyNightMode(state.mode);
 });
 
 Appearance.addChangeListener(() => {
