@@ -16,7 +16,8 @@ import { useThemeStore } from '../../../store/themeStore';
 import { flushThrottledWrites } from '../../../store/storage';
 import { tintFor } from '../../../services/library/artworkTint';
 import { artworkSeed, generatedPalette } from '../../../services/library/generatedArtwork';
-import { OUTPUT_POLL_MS, PlayerScreen } from '../PlayerScreen';
+import { OUTPUT_POLL_MS } from '../../../services/player/playerOutput';
+import { PlayerScreen } from '../PlayerScreen';
 
 type Routes = { Home: undefined; Player: undefined; SignalPath: undefined };
 const Stack = createNativeStackNavigator<Routes>();
