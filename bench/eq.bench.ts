@@ -243,29 +243,31 @@ it('headphone profiles: load, search and correction', async () => {
     }
   });
   report('autoeq-load', {
+    asset: 'android/app/src/main/assets/autoeq.json',
     bytes: ASSET_TEXT.length,
+    kB: (ASSET_TEXT.length / 1024).toFixed(1),
     models: loaded.profiles.length,
     parseAndBuild: msText(load),
     decodeAllRows: msText(decode),
     frame: `${FRAME_60HZ_MS}ms`,
     parseAndBuildOfFrame: frames(load),
+    decodeAllRowsOfFrame: frames(decode),
   });
 
-  // One keystroke: the whole list searched again for the text typed so far.
-  const keystroke = perCall(() => searchHeadphoneProfiles(loaded.profiles, 'sennheiser hd 6'), 20);
-  // The same search over a database of the size the public project publishes (~6000 models).
-  const big = Array.from({ length: 6000 }, (_, i) => {
-    const p = loaded.profiles[i % loaded.profiles.length] as HeadphoneProfile;
-    return { ...p, name: `${p.name} ${i}` };
-  });
-  const bigKeystroke = perCall(() => searchHeadphoneProfiles(big, 'sennheiser hd 6'), 5, 15);
+  // Typing a name: each keystroke searches the whole shipped list again for the text so far.
+  const typed = 'sennheiser hd 65';
+  const perKey = [...typed].map((_, i) =>
+    perCall(() => searchHeadphoneProfiles(loaded.profiles, typed.slice(0, i + 1)), 10, 15),
+  );
+  const slowest = Math.max(...perKey);
   report('autoeq-search-keystroke', {
     models: loaded.profiles.length,
-    perKeystroke: msText(keystroke),
-    ofFrame: frames(keystroke),
-    models6000: msText(bigKeystroke),
-    models6000OfFrame: frames(bigKeystroke),
-    goal: 'one keystroke inside one 16.7ms frame',
+    keystrokes: perKey.length,
+    medianKeystroke: msText(median(perKey)),
+    slowestKeystroke: msText(slowest),
+    slowestOfFrame: frames(slowest),
+    withinFrame: slowest < FRAME_60HZ_MS ? 'yes' : 'NO',
+    goal: 'each keystroke inside one 16.7ms frame',
   });
 
   const model = findProfile(loaded, 'Sennheiser HD 650') as HeadphoneProfile;

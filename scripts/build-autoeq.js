@@ -22,7 +22,7 @@ async function main() {
     const builder = require(path.join(outDir, 'buildAsset.cjs'));
     const read = rel => fs.readFileSync(path.join(dataDir, rel), 'utf8');
     fs.mkdirSync(assetsDir, { recursive: true });
-    const asset = builder.buildAutoEqAsset(read);
+    const asset = builder.buildAutoEqAsset(read, line => console.log(line));
     fs.writeFileSync(path.join(assetsDir, 'autoeq.json'), asset);
     fs.writeFileSync(path.join(assetsDir, 'autoeq-LICENSE.txt'), builder.buildLicenceNotice(read));
     console.log(`autoeq.json: ${JSON.parse(asset).rows.length} models, ${asset.length} bytes`);

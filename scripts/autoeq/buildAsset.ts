@@ -28,16 +28,54 @@ interface Form {
   kind: 'o' | 'i' | 'b';
   /** The family the published correction aims at; the files do not record it. */
   family: number;
+  /** Why that family, for the notice that ships beside the asset. */
+  why: string;
 }
+
+const OWN_HARMAN_OVER =
+  'over-ear models on an ear simulator with a pinna, corrected towards the Harman over-ear curve';
+const HARMAN_IN = 'the Harman in-ear curve without its bass shelf';
+const EARBUD =
+  'earbuds sit at the ear canal as in-ear models do and are measured on the same rig as the ' +
+  "source's in-ear models, so they share its in-ear family and the in-ear list of other targets";
 
 /** Each measurement rig of the data: who measured, the model's form, and its family. */
 const FORMS: Readonly<Record<string, Form>> = {
-  'oratory1990/over-ear': { source: 'oratory1990', kind: 'o', family: 0 },
-  'oratory1990/in-ear': { source: 'oratory1990', kind: 'i', family: 1 },
-  'crinacle/GRAS 43AG-7 over-ear': { source: 'crinacle GRAS 43AG-7', kind: 'o', family: 0 },
-  'crinacle/711 in-ear': { source: 'crinacle 711', kind: 'i', family: 1 },
-  'Rtings/over-ear': { source: 'Rtings', kind: 'o', family: 2 },
-  'Rtings/in-ear': { source: 'Rtings', kind: 'i', family: 3 },
+  'oratory1990/over-ear': { source: 'oratory1990', kind: 'o', family: 0, why: OWN_HARMAN_OVER },
+  'oratory1990/in-ear': {
+    source: 'oratory1990',
+    kind: 'i',
+    family: 1,
+    why: `in-ear models on an ear simulator, corrected towards ${HARMAN_IN}`,
+  },
+  'oratory1990/earbud': { source: 'oratory1990', kind: 'b', family: 1, why: EARBUD },
+  'crinacle/GRAS 43AG-7 over-ear': {
+    source: 'crinacle GRAS 43AG-7',
+    kind: 'o',
+    family: 0,
+    why: OWN_HARMAN_OVER,
+  },
+  'crinacle/711 in-ear': {
+    source: 'crinacle 711',
+    kind: 'i',
+    family: 1,
+    why: `in-ear models on a 711 coupler, corrected towards ${HARMAN_IN}`,
+  },
+  'Rtings/over-ear': {
+    source: 'Rtings',
+    kind: 'o',
+    family: 2,
+    why:
+      'over-ear models on the dummy head of Rtings, whose response differs from the ear ' +
+      'simulators of the others, so they aim at the Harman over-ear curve as measured on that head',
+  },
+  'Rtings/in-ear': {
+    source: 'Rtings',
+    kind: 'i',
+    family: 3,
+    why: 'in-ear models on the same dummy head, corrected towards the in-ear curve made for it',
+  },
+  'Rtings/earbud': { source: 'Rtings', kind: 'b', family: 3, why: EARBUD },
 };
 const SOURCES = [...new Set(Object.values(FORMS).map(f => f.source))];
 const FORM_ORDER = Object.keys(FORMS);
@@ -99,6 +137,9 @@ export function packCorrection(text: string, fileName: string): string {
   return block.toString('base64');
 }
 
+/** name, source, kind, target, measured curve, correction, family: the asset's row. */
+type AutoEqRow = [string, number, string, number, string, string, number];
+
 interface IndexRow {
   source: string;
   form: string;
@@ -107,9 +148,53 @@ interface IndexRow {
   measurement: string;
 }
 
-function readIndex(text: string): IndexRow[] {
-  const [head, ...lines] = text.split('\n').filter(l => l.trim() !== '');
-  const columns = (head ?? '').trim().split(',');
+/**
+ * The records of a CSV text: fields split at commas, a quoted field may hold commas, line breaks
+ * and doubled quotes, and a line ends at LF or CRLF. Blank lines are skipped.
+ */
+export function readCsv(text: string): string[][] {
+  const records: string[][] = [];
+  let record: string[] = [];
+  let field = '';
+  let quoted = false;
+  let i = 0;
+  const endRecord = () => {
+    record.push(field);
+    if (record.length > 1 || record[0] !== '') records.push(record);
+    record = [];
+    field = '';
+  };
+  while (i < text.length) {
+    const ch = text[i] as string;
+    if (quoted) {
+      if (ch === '"' && text[i + 1] === '"') {
+        field += '"';
+        i += 2;
+        continue;
+      }
+      if (ch === '"') quoted = false;
+      else field += ch;
+      i += 1;
+      continue;
+    }
+    if (ch === '"' && field === '') quoted = true;
+    else if (ch === ',') {
+      record.push(field);
+      field = '';
+    } else if (ch === '\n') endRecord();
+    else if (ch === '\r' && text[i + 1] === '\n') {
+      endRecord();
+      i += 1;
+    } else field += ch;
+    i += 1;
+  }
+  if (quoted) throw new Error('a quoted CSV field is not closed');
+  if (field !== '' || record.length > 0) endRecord();
+  return records;
+}
+
+function readIndex(text: string, report: (line: string) => void): IndexRow[] {
+  const [columns = [], ...records] = readCsv(text.replace(/^\uFEFF/, ''));
   const col = (name: string) => {
     const i = columns.indexOf(name);
     if (i < 0) throw new Error(`index.csv has no ${name} column`);
@@ -122,18 +207,22 @@ function readIndex(text: string): IndexRow[] {
     parametricEq: col('parametric_eq_file'),
     measurement: col('measurement_file'),
   };
-  return lines.map(line => {
-    const cells = line.trim().split(',');
-    if (cells.length !== columns.length) throw new Error(`index.csv row of another shape: ${line}`);
-    const cell = (i: number) => cells[i] as string;
-    return {
+  const rows: IndexRow[] = [];
+  records.forEach((cells, i) => {
+    if (cells.length !== columns.length) {
+      report(`left out index.csv row ${i + 2}: ${cells.length} fields, not ${columns.length}`);
+      return;
+    }
+    const cell = (k: number) => cells[k] as string;
+    rows.push({
       source: cell(at.source),
       form: cell(at.form),
       model: cell(at.model),
       parametricEq: cell(at.parametricEq),
       measurement: cell(at.measurement),
-    };
+    });
   });
+  return rows;
 }
 
 const byName = (a: string, b: string): number => {
@@ -142,36 +231,53 @@ const byName = (a: string, b: string): number => {
   return x < y ? -1 : x > y ? 1 : 0;
 };
 
-/** The asset's text: format version 2, one line of JSON and a newline. */
-export function buildAutoEqAsset(read: ReadData): string {
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/**
+ * The asset's text: format version 2, one line of JSON and a newline. A model whose files cannot
+ * be read is left out and named through `report`, so one damaged file costs only that model; a
+ * rig without a family stops the build, because which target it aims at is a choice to make here.
+ */
+export function buildAutoEqAsset(
+  read: ReadData,
+  report: (line: string) => void = () => {},
+): string {
   const families = FAMILY_NAMES.map(name => readCsvCurve(read(`targets/${name}.csv`)));
-  const rows = readIndex(read('index.csv'))
-    .map(r => {
-      const formKey = `${r.source}/${r.form}`;
-      const form = FORMS[formKey];
-      if (!form) throw new Error(`no family for the rig ${formKey}`);
-      const fileName = r.parametricEq.split('/').pop() ?? r.parametricEq;
-      return {
+  const rows: { order: number; row: AutoEqRow }[] = [];
+  for (const r of readIndex(read('index.csv'), report)) {
+    const formKey = `${r.source}/${r.form}`;
+    const form = FORMS[formKey];
+    if (!form) throw new Error(`no family for the rig ${formKey}`);
+    const fileName = r.parametricEq.split('/').pop() ?? r.parametricEq;
+    try {
+      const correction = packCorrection(read(r.parametricEq), fileName);
+      const measured =
+        r.measurement === '' ? '' : codeCurve(readCsvCurve(read(r.measurement)), 0.5);
+      rows.push({
         order: FORM_ORDER.indexOf(formKey),
         row: [
           r.model,
           SOURCES.indexOf(form.source),
           form.kind,
           form.family,
-          r.measurement === '' ? '' : codeCurve(readCsvCurve(read(r.measurement)), 0.5),
-          packCorrection(read(r.parametricEq), fileName),
+          measured,
+          correction,
           form.family,
         ],
-      };
-    })
-    .sort((a, b) => byName(a.row[0] as string, b.row[0] as string) || a.order - b.order)
+      });
+    } catch (e) {
+      report(`left out ${formKey} ${r.model}: ${messageOf(e)}`);
+    }
+  }
+  const sorted = rows
+    .sort((a, b) => byName(a.row[0], b.row[0]) || a.order - b.order)
     .map(r => r.row);
   // The app finds a stored choice and a "sound like" target by name alone, so a model measured
   // by several sources keeps its plain name for the first and names its source for the others.
   const seen = new Set<string>();
-  for (const row of rows) {
-    const name = row[0] as string;
-    if (seen.has(name)) row[0] = `${name} (${SOURCES[row[1] as number]})`;
+  for (const row of sorted) {
+    const name = row[0];
+    if (seen.has(name)) row[0] = `${name} (${SOURCES[row[1]]})`;
     seen.add(name);
   }
 
@@ -187,16 +293,25 @@ export function buildAutoEqAsset(read: ReadData): string {
     // roll-off, so each family's full curve is a model's own target too.
     targets: families.map(curve => ({ curve: codeCurve(curve, 0.5) })),
     sources: SOURCES,
-    rows,
+    rows: sorted,
   };
   return `${JSON.stringify(doc)}\n`;
 }
 
-/** The licence notice that ships beside the asset. */
+/** The licence notice that ships beside the asset, with the target family of each rig. */
 export function buildLicenceNotice(read: ReadData): string {
+  const rigs = Object.entries(FORMS).map(
+    ([key, form]) => `- ${key}: ${FAMILY_NAMES[form.family]}. ${capitalised(form.why)}.\n`,
+  );
   return (
     'autoeq.json is built from results and measurements of the AutoEq project, ' +
-    'published under this licence:\n\n' +
+    'published under the licence below.\n\n' +
+    'The published files do not record which target curve each correction was made for, so ' +
+    'every measurement rig is given the target family its models are corrected towards:\n\n' +
+    rigs.join('') +
+    '\n' +
     read('LICENSE')
   );
 }
+
+const capitalised = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);

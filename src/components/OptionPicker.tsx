@@ -1,7 +1,9 @@
+import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
+import { useThemeColors } from '../hooks/useThemeColors';
 import { useTranslation } from '../i18n';
 import { SCRIM } from '../theme/palettes';
 import { ModalBackdrop } from './ModalBackdrop';
@@ -21,7 +23,13 @@ interface Props {
   visible: boolean;
   /** Called whenever the picker must close; the caller hides it. */
   onClose: () => void;
+  /** The widest the card grows; the library's sort dialogs are narrower than the rest. */
+  maxWidth?: number;
+  /** Marks the current option with the check icon instead of the "✓" character. */
+  checkIcon?: boolean;
 }
+
+const DEFAULT_MAX_WIDTH = 340;
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
@@ -35,7 +43,6 @@ const useStyles = makeStyles(c =>
     card: {
       backgroundColor: c.surface,
       width: '100%',
-      maxWidth: 340,
       maxHeight: '70%',
       borderRadius: THEME.radius.dialog,
       overflow: 'hidden',
@@ -73,6 +80,7 @@ const useStyles = makeStyles(c =>
       fontFamily: THEME.font.semiBold,
       color: c.mainInk,
     },
+    checkIcon: { marginStart: THEME.spacing.sm },
     cancel: {
       minHeight: 48,
       margin: THEME.spacing.md,
@@ -85,6 +93,12 @@ const useStyles = makeStyles(c =>
   }),
 );
 
+/**
+ * Past this many options only the rows in view are drawn: a preset file may offer thousands,
+ * and drawing them all at once would stall the screen.
+ */
+const LONG_LIST = 60;
+
 /** A modal list to pick one option from, with the current one checked. */
 export function OptionPicker({
   title,
@@ -93,9 +107,45 @@ export function OptionPicker({
   onSelect,
   visible,
   onClose,
+  maxWidth = DEFAULT_MAX_WIDTH,
+  checkIcon = false,
 }: Props): React.JSX.Element {
   const styles = useStyles();
+  const colors = useThemeColors();
   const { t } = useTranslation();
+  const renderOption = (option: OptionItem) => {
+    const selected = option.value === selectedValue;
+    return (
+      <Pressable
+        key={option.value}
+        accessibilityRole="button"
+        accessibilityState={{ selected }}
+        style={[styles.row, selected && styles.rowSelected]}
+        onPress={() => {
+          onSelect(option.value);
+          onClose();
+        }}
+      >
+        <View style={styles.texts}>
+          <Text style={[styles.label, selected && styles.labelSelected]}>{option.label}</Text>
+          {option.description ? <Text style={styles.description}>{option.description}</Text> : null}
+        </View>
+        {selected ? (
+          checkIcon ? (
+            <MaterialIcons
+              name="check"
+              size={20}
+              color={colors.mainInk}
+              style={styles.checkIcon}
+              testID="option-check"
+            />
+          ) : (
+            <Text style={styles.check}>✓</Text>
+          )
+        ) : null}
+      </Pressable>
+    );
+  };
   return (
     <Modal
       visible={visible}
@@ -106,35 +156,18 @@ export function OptionPicker({
     >
       <View style={styles.overlay}>
         <ModalBackdrop onPress={onClose} />
-        <View style={styles.card}>
+        <View style={[styles.card, { maxWidth }]} testID="option-picker">
           <Text style={styles.title}>{title}</Text>
-          <ScrollView style={styles.list}>
-            {options.map(option => {
-              const selected = option.value === selectedValue;
-              return (
-                <Pressable
-                  key={option.value}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected }}
-                  style={[styles.row, selected && styles.rowSelected]}
-                  onPress={() => {
-                    onSelect(option.value);
-                    onClose();
-                  }}
-                >
-                  <View style={styles.texts}>
-                    <Text style={[styles.label, selected && styles.labelSelected]}>
-                      {option.label}
-                    </Text>
-                    {option.description ? (
-                      <Text style={styles.description}>{option.description}</Text>
-                    ) : null}
-                  </View>
-                  {selected && <Text style={styles.check}>✓</Text>}
-                </Pressable>
-              );
-            })}
-          </ScrollView>
+          {options.length > LONG_LIST ? (
+            <FlatList
+              style={styles.list}
+              data={options}
+              keyExtractor={option => option.value}
+              renderItem={({ item }) => renderOption(item)}
+            />
+          ) : (
+            <ScrollView style={styles.list}>{options.map(renderOption)}</ScrollView>
+          )}
           <Pressable accessibilityRole="button" style={styles.cancel} onPress={onClose}>
             <Text style={styles.cancelText}>{t('common.cancel')}</Text>
           </Pressable>

@@ -98,6 +98,11 @@ export interface EQActions {
   loadCustomPreset(id: string): void;
   /** Adds the preset that imported data makes; its id, or null when the data gives no bands. */
   importPreset(data: unknown): string | null;
+  /**
+   * Adds presets made from imported data (`presetFromData`) in one change, each under a new id;
+   * their ids in the same order.
+   */
+  addImportedPresets(presets: readonly CustomPreset[]): string[];
   /** The preset file of a custom preset, or of the live EQ for "current" or nothing. */
   exportPreset(which?: string): EqPresetFile | null;
   setTrackOverride(trackId: string, presetId: string): void;
@@ -609,17 +614,27 @@ export const useEQStore = create<EQStore>()(
 
         importPreset: data => {
           try {
-            const s = get();
-            let id = importedPresetId(Date.now(), Math.random());
-            while (has(s.customPresets, id)) id = importedPresetId(Date.now(), Math.random());
-            const preset = presetFromData(data, id);
-            if (!preset) return null;
-            set({ customPresets: { ...s.customPresets, [id]: preset } });
-            return id;
+            const preset = presetFromData(data, '');
+            return preset ? (get().addImportedPresets([preset])[0] ?? null) : null;
           } catch {
             // Data from a file may be of any shape; whatever it breaks, nothing is stored.
             return null;
           }
+        },
+
+        addImportedPresets: presets => {
+          if (presets.length === 0) return [];
+          // One copy and one stored write for the whole file: a write per preset made a
+          // file of thousands cost the square of its size.
+          const next = Object.assign(keyedMap<CustomPreset>(), get().customPresets);
+          const ids = presets.map(p => {
+            let id = importedPresetId(Date.now(), Math.random());
+            while (has(next, id)) id = importedPresetId(Date.now(), Math.random());
+            next[id] = { ...p, id };
+            return id;
+          });
+          set({ customPresets: next });
+          return ids;
         },
 
         exportPreset: which => {

@@ -172,15 +172,15 @@ export function EqualizerScreen({ navigation }: Props): React.JSX.Element {
     const entries = await pickPresetFile();
     if (!entries) return;
     if (entries.length === 1) {
-      const opened = importEntries(entries);
+      const opened = await importEntries(entries);
       if (opened) setTab(opened);
     } else setChoices(entries);
   };
 
-  const chooseImport = (value: string) => {
+  const chooseImport = async (value: string) => {
     const entries = choices ?? [];
     const picked = value === 'all' ? entries : entries.filter((_, i) => String(i) === value);
-    const opened = importEntries(picked);
+    const opened = await importEntries(picked);
     if (opened) setTab(opened);
   };
 
@@ -365,7 +365,7 @@ export function EqualizerScreen({ navigation }: Props): React.JSX.Element {
             </>
           )}
 
-          <CustomPresetList onLoaded={setTab} />
+          {onAutoEq ? null : <CustomPresetList onLoaded={setTab} />}
           <View style={styles.footer} />
         </ScrollView>
       </View>

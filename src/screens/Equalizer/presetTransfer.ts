@@ -15,8 +15,11 @@ import {
   MAX_PRESET_FILE_BYTES,
   parseEqFileYielding,
   presetFileName,
+  presetFromData,
   type EqFileEntry,
 } from '../../services/eq/presetFiles';
+import { breathe } from '../../services/shared/breathe';
+import type { CustomPreset } from '../../services/eq/types';
 import { showAlert } from '../../store/alertStore';
 import { useEQStore } from '../../store/eqStore';
 
@@ -100,15 +103,32 @@ export async function pickPresetFile(): Promise<EqFileEntry[] | null> {
   }
 }
 
+/** Presets built between two yields to the screen while a file is imported. */
+export const IMPORT_SLICE = 250;
+
 /**
  * Adds the entries as user presets, loads the first one taken and tells what happened.
- * Answers the tab to open, or null when nothing could be imported.
+ * Answers the tab to open, or null when nothing could be imported. A file of thousands of
+ * presets is built a slice at a time, so the screen keeps drawing, and stored in one change.
  */
-export function importEntries(entries: readonly EqFileEntry[]): 'graphic' | 'parametric' | null {
+export async function importEntries(
+  entries: readonly EqFileEntry[],
+  pause: () => Promise<void> = breathe,
+): Promise<'graphic' | 'parametric' | null> {
+  const presets: CustomPreset[] = [];
+  for (let i = 0; i < entries.length; i += IMPORT_SLICE) {
+    if (i > 0) await pause();
+    for (const e of entries.slice(i, i + IMPORT_SLICE)) {
+      try {
+        const preset = presetFromData(e.data, '');
+        if (preset) presets.push(preset);
+      } catch {
+        // Data from a file may be of any shape; a preset it breaks is left out.
+      }
+    }
+  }
   const store = useEQStore.getState();
-  const ids = entries
-    .map(e => store.importPreset(e.data))
-    .filter((id): id is string => id !== null);
+  const ids = store.addImportedPresets(presets);
   const [first] = ids;
   if (first === undefined) {
     showUnreadable();

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from '../../i18n';
 import { sleepTimer } from '../../services/audio/sleepTimer';
-import { shareTrack } from '../../services/library/shareTrack';
+import { sharePlayingTrack } from '../../services/library/sharePlayingTrack';
 import { showAlert } from '../../store/alertStore';
 import { useEQStore } from '../../store/eqStore';
 import { usePlaylistStore } from '../../store/playlistStore';
@@ -170,14 +170,8 @@ export function usePlayerActions(track: Track) {
   const fineVolume = useSettingsStore(s => s.fineVolume);
 
   const share = () => {
-    shareTrack({
-      title: track.title,
-      artist: track.artist,
-      album: track.album,
-      filePath: track.filePath,
-      format: track.format,
-    }).catch(() => {
-      // shareTrack shows its own alert and never fails.
+    sharePlayingTrack(track).catch(() => {
+      // The share shows its own alert and never fails.
     });
   };
 

@@ -1,5 +1,13 @@
 import { EQ_FREQUENCIES } from '../../constants';
-import { bandsToFilters, clampGain, clampPreamp, EQ_LIMITS, graphicBands, modeOf } from './bands';
+import {
+  bandsToFilters,
+  clampGain,
+  clampPreamp,
+  clampTo,
+  EQ_LIMITS,
+  graphicBands,
+  modeOf,
+} from './bands';
 import { curveAt, fitFilters, fitFiltersYielding } from './fitting';
 import { GRAPHIC_Q, logGrid, safePreamp } from './response';
 import type { CustomPreset, EqBand, EqMode, FilterType, ParametricFilter } from './types';
@@ -85,10 +93,13 @@ export function bandsFromData(data: unknown): EqBand[] | null {
           isRecord(f) && isFiniteNumber(f.freq) && isFiniteNumber(f.gain),
       )
       .slice(0, EQ_LIMITS.maxBands)
+      // Held to the limits an edit keeps to, as a stored EQ is when it loads: a file's
+      // 1e308 Hz or Q 1e-300 would otherwise live on in the presets, the live EQ and storage.
       .map(f => ({
-        frequency: f.freq as number,
+        frequency: clampTo(f.freq as number, EQ_LIMITS.minFreq, EQ_LIMITS.maxFreq),
         gain: clampGain(f.gain as number),
-        q: isFiniteNumber(f.q) && f.q > 0 ? f.q : GRAPHIC_Q,
+        q:
+          isFiniteNumber(f.q) && f.q > 0 ? clampTo(f.q, EQ_LIMITS.minQ, EQ_LIMITS.maxQ) : GRAPHIC_Q,
         type: typeOf(f.type),
       }));
     return found.length > 0 ? found : null;
@@ -251,10 +262,13 @@ const APO_TYPES: Readonly<Record<string, FilterType>> = {
   HSQ: 'highShelf',
 };
 
+/** A line ends at LF, CRLF or a lone CR, the last as older Mac editors write. */
+const LINE_BREAK = /\r\n|\r|\n/;
+
 function textLines(text: string): string[] {
   return text
-    .split('\n')
-    .map(l => l.replace(/\r$/, '').trim())
+    .split(LINE_BREAK)
+    .map(l => l.trim())
     .filter(l => l !== '' && !l.startsWith('#'));
 }
 
@@ -320,7 +334,7 @@ interface GraphicEqCurve {
 function graphicEqCurve(text: string, name: string): GraphicEqCurve | null {
   const mark = GRAPHIC_EQ_MARK.exec(text);
   if (!mark) return null;
-  const rest = text.slice(mark.index + mark[0].length).split('\n')[0] ?? '';
+  const rest = text.slice(mark.index + mark[0].length).split(LINE_BREAK)[0] ?? '';
   const points: [number, number][] = [];
   for (const part of rest.split(';')) {
     const numbers = part.trim().split(/\s+/).map(readNumber);

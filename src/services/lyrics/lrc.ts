@@ -9,7 +9,21 @@ const trim = (s: string) => s.trim();
 
 /** Exactly one tag such as [ar:Someone]; only "offset" means anything to the player. */
 const METADATA_LINE = /^\[([A-Za-z]+):([^\]]*)\]$/;
-const TIME_TAG = /\[(\d{1,3}):(\d{1,2})(?:[.:](\d{1,3}))?\]/g;
+// Minutes run to five digits so that a stamp past 1000 minutes (16.7 hours), which the
+// writer gives four, reads back.
+const TIME_TAG = /\[(\d{1,5}):(\d{1,2})(?:[.:](\d{1,3}))?\]/g;
+/** The inside of a time tag after its "[", for telling words that look like one. */
+const TAG_BODY = '\\d{1,5}:\\d{1,2}(?:[.:]\\d{1,3})?\\]';
+/**
+ * Words that hold a time tag's form ("at [00:05] sharp") are written with a word joiner after
+ * the "[", which the reader does not take for a tag and nobody sees; reading takes it away again.
+ * Joiners already there are counted in, so a text that holds one reads back as it was.
+ */
+const JOINER = '\u2060';
+const TAG_LIKE_WORDS = new RegExp(`\\[(?=${JOINER}*${TAG_BODY})`, 'g');
+const GUARDED_WORDS = new RegExp(`\\[${JOINER}(?=${JOINER}*${TAG_BODY})`, 'g');
+/** The largest time a tag holds: 99999 minutes and 59.99 seconds. */
+const MAX_TAG_HUNDREDTHS = 99999 * 6000 + 5999;
 const OFFSET_VALUE = /^([+-]?)(\d+)/;
 
 /** CR LF, LF alone and CR alone (older Mac editors) each end a line. */
@@ -31,6 +45,9 @@ function tagMillis(minutes: string, seconds: string, fraction: string | undefine
   const ms = fraction === undefined ? 0 : Number(fraction.padEnd(3, '0'));
   return Number(minutes) * 60000 + Number(seconds) * 1000 + ms;
 }
+
+const unguard = (words: string): string =>
+  words.includes(JOINER) ? words.replace(GUARDED_WORDS, '[') : words;
 
 /** Reads LRC or plain text into timed lines; never fails, whatever the text holds. */
 export function parseLyrics(text: string): ParsedLyrics {
@@ -61,10 +78,10 @@ export function parseLyrics(text: string): ParsedLyrics {
       from = m.index + m[0].length;
     }
     if (stamps.length === 0) {
-      plain.push(whole);
+      plain.push(unguard(whole));
       continue;
     }
-    words = trim(words + line.slice(from));
+    words = unguard(trim(words + line.slice(from)));
     for (const ms of stamps) timed.push({ time: ms / 1000, text: words, order: timed.length });
   }
 
@@ -94,7 +111,10 @@ export function activeLineIndex(lines: readonly LyricLine[], time: number): numb
 /** One "[mm:ss.xx]" tag. */
 export function formatTimeTag(seconds: number): string {
   // Rounding the whole time first keeps 59.996 s from becoming "[00:60.00]".
-  const hundredths = Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 100) : 0;
+  const hundredths =
+    Number.isFinite(seconds) && seconds > 0
+      ? Math.min(Math.round(seconds * 100), MAX_TAG_HUNDREDTHS)
+      : 0;
   const minutes = Math.floor(hundredths / 6000);
   const rest = (hundredths - minutes * 6000) / 100;
   return `[${String(minutes).padStart(2, '0')}:${rest.toFixed(2).padStart(5, '0')}]`;
@@ -107,7 +127,10 @@ export function toLrc(lines: readonly LyricLine[], offsetMs = 0): string {
   if (offset !== 0) out.push(`[offset:${offset}]`);
   for (const line of lines) {
     // A line break inside a text would split it into an untimed line when read back.
-    out.push(formatTimeTag(line.time) + String(line.text ?? '').replace(/[\r\n]+/g, ' '));
+    const words = String(line.text ?? '')
+      .replace(/[\r\n]+/g, ' ')
+      .replace(TAG_LIKE_WORDS, `[${JOINER}`);
+    out.push(formatTimeTag(line.time) + words);
   }
   return out.join('\n');
 }

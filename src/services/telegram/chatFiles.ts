@@ -1,4 +1,6 @@
 import { CachesDirectoryPath, DocumentDirectoryPath } from '@dr.pogodin/react-native-fs';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { AudioItem } from '../../store/telegramStore';
 
 export const TELEGRAM_AUDIO_FOLDER = 'telegram_audio';
@@ -67,14 +69,41 @@ export function extensionOf(fileName: string): string {
 export const stemOf = (fileName: string): string =>
   fileName.slice(0, fileName.length - extensionOf(fileName).length);
 
+/** The characters of the unique ids the chat service gives, which a name takes as they are. */
+const PLAIN_ID = /^[A-Za-z0-9_-]+$/;
+const NOT_PLAIN = /[^A-Za-z0-9_-]/gu;
+/** Stands for an empty id; no plain or written-out id is this. */
+const EMPTY_ID = '~';
+const HASH_HEX = 16;
+
+const percentOf = (char: string): string =>
+  Array.from(utf8ToBytes(char), b => `%${b.toString(16).toUpperCase().padStart(2, '0')}`).join('');
+
+/**
+ * The id as a name takes it, one for one: the ids the chat service gives (letters, digits, "_"
+ * and "-", short) stay as every name was written so far; any other character is written out
+ * as "%" and its bytes, "%" itself included, so two ids never clean to the same text. An id
+ * too long for a name keeps its start and a digest of the whole, behind a "~" no other form
+ * holds, and an empty one is "~" alone.
+ */
+function idPart(id: string): string {
+  if (id === '') return EMPTY_ID;
+  if (PLAIN_ID.test(id) && id.length <= MAX_ID_BYTES) return id;
+  const written = id.replace(NOT_PLAIN, percentOf);
+  if (written.length <= MAX_ID_BYTES) return written;
+  const digest = bytesToHex(sha256(utf8ToBytes(id))).slice(0, HASH_HEX);
+  return `${written.slice(0, MAX_ID_BYTES - HASH_HEX - 1)}${EMPTY_ID}${digest}`;
+}
+
 /**
  * The local file name of one chat file, in the cache and in an offline folder alike. The
- * file's unique id is part of it, so two posts whose names clean alike never share a file.
+ * file's unique id is part of it, so two posts whose names clean alike never share a file,
+ * and a post without a name or an id still names a file of its own, never the folder.
  */
 export function chatFileName(item: Pick<AudioItem, 'fileName' | 'fileUniqueId'>): string {
   const found = extensionOf(item.fileName);
   const ext = utf8Length(found) <= MAX_EXTENSION_BYTES ? found : '';
-  const id = clip(item.fileUniqueId, MAX_ID_BYTES);
+  const id = idPart(item.fileUniqueId);
   const room = MAX_NAME_BYTES - utf8Length(`_${id}${ext}`);
   const stem = clip(stemOf(item.fileName), room, MAX_STEM);
   return safeName(stem ? `${stem}_${id}${ext}` : `${id}${ext}`);

@@ -41,7 +41,8 @@ function scenario(label, { scheme = 'light', language } = {}) {
       await shot('1-empty');
 
       await page.getByTestId('autoeq-headphone-row').click();
-      await page.getByTestId('autoeq-search').fill('hd 650');
+      // Typed key by key, as a listener does: the list follows each keystroke.
+      await page.getByTestId('autoeq-search').pressSequentially('hd 65');
       await page.getByText(MODEL, { exact: true }).first().waitFor();
       await settle(page);
       await shot('2-picker');

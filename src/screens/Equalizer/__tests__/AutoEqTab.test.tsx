@@ -9,7 +9,7 @@ import { useAlertStore } from '../../../store/alertStore';
 import { useEQStore } from '../../../store/eqStore';
 import { useSettingsStore } from '../../../store/settingsStore';
 import { GRAPH_HEIGHT } from '../editing';
-import { AUTOEQ_SELF_TEST_DELAY_MS, EqualizerScreen } from '../EqualizerScreen';
+import { AUTOEQ_SELF_TEST_DELAY_MS, EqualizerScreen, SELF_TEST_DELAY_MS } from '../EqualizerScreen';
 
 jest.setTimeout(20000);
 
@@ -61,7 +61,16 @@ describe('the AutoEQ tab', () => {
   it('picks a model from the connected device, draws its curves, applies and tests the chain', async () => {
     appControlFake.assets.set('autoeq.json', JSON.stringify(doc()));
     audioOutputFake.changeTo({ ...BLUETOOTH_DEVICE, name: 'Vela One Bluetooth' });
-    const timers = jest.spyOn(global, 'setTimeout');
+    // Self-tests are kept, not scheduled (the one after opening as well), so the chain's test
+    // runs once, when this test runs it, however long the steps before take.
+    const realSetTimeout = global.setTimeout;
+    const held = new Set([AUTOEQ_SELF_TEST_DELAY_MS, SELF_TEST_DELAY_MS]);
+    const timers = jest
+      .spyOn(global, 'setTimeout')
+      .mockImplementation(((fn: () => void, ms?: number) =>
+        held.has(ms ?? 0)
+          ? (0 as unknown as NodeJS.Timeout)
+          : realSetTimeout(fn, ms)) as unknown as typeof setTimeout);
     await openTab();
     fireEvent.press(screen.getByLabelText(/^Headphone:/));
     await settle();
@@ -131,5 +140,18 @@ describe('the AutoEQ tab', () => {
     await waitFor(() => expect(screen.getByText('Save as preset')).toBeTruthy());
     fireEvent.press(screen.getByText('Save as preset'));
     expect(screen.getByDisplayValue('Vela One → Flat')).toBeTruthy();
+  });
+
+  it('leaves the custom presets to the graphic and parametric tabs', async () => {
+    appControlFake.assets.set('autoeq.json', JSON.stringify(doc()));
+    store().saveCustomPreset('Desk');
+    await openTab();
+    expect(screen.queryByText('Custom Presets')).toBeNull();
+    for (const tab of ['Graphic', 'Parametric']) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await settle();
+      expect(screen.getByText('Custom Presets')).toBeTruthy();
+      expect(screen.getByText('Desk')).toBeTruthy();
+    }
   });
 });

@@ -150,13 +150,31 @@ describe('importing preset files', () => {
     expect(screen.queryByText('Import all (3)')).toBeNull();
   });
 
-  it('keeps an imported 5 Hz filter as it came and never pushes it', async () => {
+  it('offers a file of hundreds of presets without drawing every choice, and imports them all', async () => {
+    await showScreen();
+    const many = Array.from({ length: 500 }, (_, i) => ({
+      filters: [{ freq: 100 + i, gain: 1 }],
+    }));
+    pickFile('many.json', JSON.stringify(many));
+    await importFile();
+    expect(screen.getByText('Import all (500)')).toBeTruthy();
+    expect(screen.getAllByText(/^many \d+$/).length).toBeLessThan(100);
+    fireEvent.press(screen.getByText('Import all (500)'));
+    await waitFor(() => expect(Object.keys(store().customPresets)).toHaveLength(500), {
+      timeout: 10000,
+    });
+    expect(alert().title).toBe('Imported successfully');
+  });
+
+  // A stored 5 Hz filter comes back at 20 Hz when the EQ loads, so the import gives the same
+  // sound at once rather than after the next start.
+  it('holds an imported 5 Hz filter at the lowest frequency an edit reaches, and pushes that', async () => {
     await showScreen();
     pickFixture('own.json');
     await importFile();
-    expect(store().bands.map(b => b.frequency)).toEqual([105, 5, 3200]);
+    expect(store().bands.map(b => b.frequency)).toEqual([105, 20, 3200]);
     await act(() => audioService.syncEQFromStore());
-    expect(audioEqualizerFake.current?.filters.map(f => f.freq)).toEqual([105, 3200]);
+    expect(audioEqualizerFake.current?.filters.map(f => f.freq)).toEqual([105, 20, 3200]);
   });
 
   it.each<[string, Buffer | string]>([

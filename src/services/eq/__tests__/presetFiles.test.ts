@@ -112,14 +112,14 @@ describe('importPreset', () => {
     expect(p?.bands.map(b => b.gain)).toEqual(gains);
   });
 
-  it('limits gain and preamp, names a blank name "Imported", keeps inaudible filters as given', () => {
+  it('limits gain and preamp, names a blank name "Imported"', () => {
     const id = store().importPreset({
       name: '  ',
       preamp: 20,
       label: '',
       filters: [
-        { freq: 5, gain: 30, q: 0 },
-        { freq: 30000, gain: -3, type: 'highShelf' },
+        { freq: 50, gain: 30, q: 0 },
+        { freq: 3000, gain: -3, type: 'highShelf' },
       ],
     });
     expect(id).toMatch(/^imported_\d+_[0-9a-z]{1,6}$/);
@@ -129,12 +129,31 @@ describe('importPreset', () => {
       label: '',
       mode: 'parametric',
       bands: [
-        { frequency: 5, gain: 24, q: 1.41, type: 'peak' },
-        { frequency: 30000, gain: -3, q: 1.41, type: 'highShelf' },
+        { frequency: 50, gain: 24, q: 1.41, type: 'peak' },
+        { frequency: 3000, gain: -3, q: 1.41, type: 'highShelf' },
       ],
     });
     const textPreamp = store().importPreset({ bands: [1], preamp: '-3' }) ?? '';
     expect(store().customPresets[textPreamp]?.preamp).toBe(0);
+  });
+
+  it('holds frequency, gain and Q to the edit limits, as a stored EQ is held when it loads', () => {
+    const id = store().importPreset({
+      filters: [
+        { freq: 1e308, gain: 1e308, q: 1e308 },
+        { freq: -1000, gain: -1000, q: 1e-300 },
+        { freq: 5, gain: 3, q: 2 },
+        { freq: 30000, gain: 3, q: 2 },
+      ],
+    });
+    expect(store().customPresets[id ?? '']?.bands.map(b => [b.frequency, b.gain, b.q])).toEqual([
+      [20000, 24, 10],
+      [20, -24, 0.1],
+      [20, 3, 2],
+      [20000, 3, 2],
+    ]);
+    store().loadCustomPreset(id ?? '');
+    expect(store().bands.map(b => b.frequency)).toEqual([20000, 20, 20, 20000]);
   });
 
   it('leaves the live EQ and its history alone', () => {
@@ -242,6 +261,20 @@ describe('parseEqFile', () => {
     expect(entry).toMatchObject({ name: 'My Cans', format: 'apo', skipped: 2 });
     expect(entry?.data).toMatchObject({ label: 'My Cans (Equalizer APO)', preamp: -7.5 });
     expect(filtersOf(text).map(f => f.freq)).toEqual([100, 300, 500]);
+  });
+
+  it.each([
+    ['LF', '\n'],
+    ['CRLF', '\r\n'],
+    ['CR alone', '\r'],
+  ])('reads lines that end with %s alike', (_, eol) => {
+    const apo = ['Preamp: -3 dB', 'Filter 1: ON PK Fc 100 Hz Gain 1 dB', 'Channel: L'];
+    const text = [...apo, 'Filter 2: ON PK Fc 200 Hz Gain 1 dB'].join(eol);
+    const [entry] = parseEqFile(text, 'x.txt');
+    expect(entry).toMatchObject({ skipped: 1, data: { preamp: -3 } });
+    expect(filtersOf(text).map(f => f.freq)).toEqual([100]);
+    const graphic = ['GraphicEQ: 20 0; 1000 6; 20000 0', 'Preamp: -6 dB'].join(eol);
+    expect(parseEqFile(graphic, 'x.txt')[0]?.data.preamp).toBe(-6);
   });
 
   it('reads GraphicEQ text even when it holds filter lines, and fits at most ten filters', () => {

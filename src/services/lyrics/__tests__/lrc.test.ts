@@ -32,9 +32,9 @@ describe('parseLyrics', () => {
     ['four fraction digits is no stamp', '[00:01.1234]Hi', [], ['[00:01.1234]Hi'], 0],
     [
       'broken stamps stay text',
-      '[0a:01]x\n[00;01]y\n[1234:00]z',
+      '[0a:01]x\n[00;01]y\n[123456:00]z',
       [],
-      ['[0a:01]x', '[00;01]y', '[1234:00]z'],
+      ['[0a:01]x', '[00;01]y', '[123456:00]z'],
       0,
     ],
     ['a signed offset', '[offset:+500]\n[00:01]A', [L(1, 'A')], [], 500],
@@ -124,6 +124,8 @@ describe('writing', () => {
     [62.5, '[01:02.50]'],
     [5.2, '[00:05.20]'],
     [6000, '[100:00.00]'],
+    [60000, '[1000:00.00]'],
+    [1e12, '[99999:59.99]'],
     [-3, '[00:00.00]'],
     [59.996, '[01:00.00]'],
     [Number.NaN, '[00:00.00]'],
@@ -142,6 +144,17 @@ describe('writing', () => {
 
     const odd = [L(1.234, 'x'), L(3, 'two\nlines')];
     expect(parseLyrics(toLrc(odd)).lines).toEqual([L(1.23, 'x'), L(3, 'two lines')]);
+  });
+
+  it.each<[string, LyricLine[]]>([
+    ['words that look like time tags', [L(10, 'Intro [00:05] then [1:2.3]'), L(12, '[00:07]')]],
+    ['a word joiner already in the words', [L(1, 'a [\u206000:05] b')]],
+    ['stamps past 1000 minutes', [L(59999.99, 'late'), L(60000, 'later'), L(90061.5, 'last')]],
+    ['brackets that are no tags', [L(2, '[chorus] [ar:x] [00:05.1234]')]],
+  ])('reads back %s as the same lines and times', (_, lines) => {
+    const written = toLrc(lines);
+    expect(written.split('\n')).toHaveLength(lines.length);
+    expect(parseLyrics(written).lines).toEqual(lines);
   });
 });
 

@@ -86,4 +86,20 @@ describe('saving the stamps', () => {
     expect(shown.lines.map(l => l.text)).toEqual(['b', 'a']);
     expect(shown.offsetMs).toBe(0);
   });
+
+  it('keeps a line whose words look like a stamp as one line with its words', () => {
+    const shown = parseLyrics(
+      syncedLrc(
+        ['Count in [00:05]', 'Go'],
+        new Map([
+          [0, 3],
+          [1, 61000],
+        ]),
+      ),
+    );
+    expect(shown.lines).toEqual([
+      { time: 3, text: 'Count in [00:05]' },
+      { time: 61000, text: 'Go' },
+    ]);
+  });
 });

@@ -1,4 +1,10 @@
-import { chatFileName, OFFLINE_ROOT_DIR, offlineFolderOf } from '../chatFiles';
+import {
+  cachedPathOf,
+  CHAT_AUDIO_DIR,
+  chatFileName,
+  OFFLINE_ROOT_DIR,
+  offlineFolderOf,
+} from '../chatFiles';
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 const wellFormed = (text: string) => Buffer.from(text, 'utf8').toString('utf8') === text;
@@ -17,6 +23,30 @@ describe('local names of chat files', () => {
 
   it('keeps the name of a short file as it was', () => {
     expect(chatFileName({ fileName: 'Track #1.mp3', fileUniqueId: 'u1' })).toBe('Track #1_u1.mp3');
+  });
+
+  const long = 'AgAD'.repeat(20);
+  it.each([
+    ['separators', 'AgAD/x', 'AgAD:x'],
+    ['a cleaned and a plain underscore', 'AgAD?x', 'AgAD_x'],
+    ['a written-out character and its text', 'AgAD/x', 'AgAD%2Fx'],
+    ['the empty id and a tilde', '', '~'],
+    ['long ids that share their start', `${long}1`, `${long}2`],
+  ])('gives ids that differ by %s names of their own', (_case, a, b) => {
+    const nameA = chatFileName({ fileName: 'Song.mp3', fileUniqueId: a });
+    const nameB = chatFileName({ fileName: 'Song.mp3', fileUniqueId: b });
+    expect(nameA).not.toBe(nameB);
+    for (const name of [nameA, nameB]) {
+      expect(name).not.toMatch(/[<>:"/\\|?*]/);
+      expect(bytes(`${name}.part`)).toBeLessThanOrEqual(255);
+    }
+  });
+
+  it('names a file inside the cache for a post without a name or an id', () => {
+    const item = { fileName: '', fileUniqueId: '' };
+    expect(chatFileName(item)).not.toBe('');
+    expect(cachedPathOf(item).startsWith(`${CHAT_AUDIO_DIR}/`)).toBe(true);
+    expect(cachedPathOf(item).length).toBeGreaterThan(CHAT_AUDIO_DIR.length + 1);
   });
 
   it('bounds an offline folder named by a long title, keeping the chat id', () => {
