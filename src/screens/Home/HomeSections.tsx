@@ -8,6 +8,7 @@ import {
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { fontOf } from '../../components/ui';
 import { MOOD_CATEGORIES, ROUTES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { ld, moodKey, t, type TextKey } from '../../i18n';
@@ -17,12 +18,12 @@ import { showAlert } from '../../store/alertStore';
 import type { AudioItem, Channel } from '../../store/telegramStore';
 import type { LibraryStats, ScannedTrack } from '../../types/library';
 import type { Playlist } from '../../types/listening';
+import { MAX_PLAYLIST_CARDS } from './homeView';
 
 /** The chat service's own blue and its tint, kept on every theme. */
 const CHAT_BLUE = '#0088cc';
 const CHAT_TINT = '#0088cc22';
 const CARD_WIDTH = 130;
-const MAX_PLAYLIST_CARDS = 6;
 
 /** What the renderers draw from; the home screen derives it from the stores. */
 export interface HomeData {
@@ -406,9 +407,9 @@ export const useStyles = makeStyles(c =>
     sectionTitle: {
       color: c.accentInk,
       fontSize: THEME.fontSize.title,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
     },
-    link: { color: c.mainInk, fontSize: THEME.fontSize.label, fontFamily: THEME.font.semiBold },
+    link: { color: c.mainInk, fontSize: THEME.fontSize.label, ...fontOf('semiBold') },
     card: {
       backgroundColor: c.surface,
       borderRadius: THEME.radius.tile,
@@ -419,7 +420,7 @@ export const useStyles = makeStyles(c =>
     statValue: {
       color: c.text,
       fontSize: THEME.fontSize.title,
-      fontFamily: THEME.font.bold,
+      ...fontOf('bold'),
       fontVariant: ['tabular-nums'],
     },
     statLabel: { color: c.textSecondary, fontSize: THEME.fontSize.small },
@@ -446,7 +447,7 @@ export const useStyles = makeStyles(c =>
     rowTitle: {
       color: c.text,
       fontSize: THEME.fontSize.rowTitle,
-      fontFamily: THEME.font.medium,
+      ...fontOf('medium'),
       textAlign: 'left',
     },
     rowSub: {
@@ -482,7 +483,7 @@ export const useStyles = makeStyles(c =>
     moodName: {
       color: c.text,
       fontSize: THEME.fontSize.small,
-      fontFamily: THEME.font.medium,
+      ...fontOf('medium'),
       textAlign: 'center',
     },
     moodCount: { color: c.textSecondary, fontSize: THEME.fontSize.small },

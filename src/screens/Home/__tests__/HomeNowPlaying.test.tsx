@@ -6,7 +6,8 @@ import { audioService } from '../../../services/audio/audioService';
 import { makeTrack } from '../../../../jest/fixtures/tracks';
 import { usePlayerStore } from '../../../store/playerStore';
 import { useSettingsStore } from '../../../store/settingsStore';
-import { formatLineOf, HomeNowPlaying } from '../HomeNowPlaying';
+import { HomeNowPlaying } from '../HomeNowPlaying';
+import { formatLineOf } from '../homeView';
 
 beforeEach(() => {
   usePlayerStore.setState(usePlayerStore.getInitialState(), true);
