@@ -1,6 +1,7 @@
 import { ld } from '../../i18n';
 import { kbpsOf } from '../../services/library/quality';
 import type { AudioFormat } from '../../services/player/playerOutput';
+import { fractionAt, playedFraction } from '../../services/player/seekPosition';
 import type { Playlist } from '../../types/listening';
 import type { Track } from '../../types/library';
 
@@ -28,13 +29,12 @@ export function formatLineOf(
 
 /** The seek target of a tap at window x over a bar measured at `left` with `width`. */
 export function seekTargetOf(x: number, left: number, width: number, duration: number): number {
-  const share = Math.min(1, Math.max(0, (x - left) / width));
-  return share * duration;
+  return fractionAt(x, left, width) * duration;
 }
 
 /** The played share of the panel's bar, in percent. */
 export function playedPercent(position: number, duration: number): number {
-  return duration > 0 ? Math.min(100, Math.max(0, (position / duration) * 100)) : 0;
+  return playedFraction(position, duration) * 100;
 }
 
 /** The only library ids the page draws: recent and favourite rows, and each card's first track. */

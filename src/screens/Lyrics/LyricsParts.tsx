@@ -26,6 +26,13 @@ import type { LyricsModel } from './useLyrics';
 
 type Model = LyricsModel;
 
+/** A button of an icon over or beside its label. */
+interface IconAction {
+  icon: MaterialIconsIconName;
+  label: string;
+  onPress: () => void;
+}
+
 /** Back or close, the title and the track under it, and the translate and remove buttons. */
 export function LyricsHeader({ model }: { model: Model }): React.JSX.Element | null {
   const styles = useStyles();
@@ -316,15 +323,7 @@ export function EmptyBody({ model }: { model: Model }): React.JSX.Element {
   );
 }
 
-function EmptyButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: MaterialIconsIconName;
-  label: string;
-  onPress: () => void;
-}) {
+function EmptyButton({ icon, label, onPress }: IconAction) {
   const styles = useStyles();
   const colors = useThemeColors();
   return (
@@ -491,15 +490,7 @@ function Toolbar({ model, bottomInset }: { model: Model; bottomInset: number }) 
   );
 }
 
-function Tool({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: MaterialIconsIconName;
-  label: string;
-  onPress: () => void;
-}) {
+function Tool({ icon, label, onPress }: IconAction) {
   const styles = useStyles();
   const colors = useThemeColors();
   return (

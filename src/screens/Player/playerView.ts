@@ -216,17 +216,3 @@ export function sleepChoiceOf(state: SleepState): string {
   const m = state.minutes ?? 0;
   return SLEEP_PRESETS.includes(m) ? String(m) : 'custom';
 }
-
-// ---- the seek bar ----
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-
-/** The fraction of the bar under a window x. */
-export function fractionAt(x: number, origin: number, width: number): number {
-  return clamp((x - origin) / Math.max(1, width), 0, 1);
-}
-
-/** The share of the track a position stands at, 0 to 1; 0 while the length is unknown. */
-export function playedFraction(position: number, duration: number): number {
-  return duration > 0 ? clamp(position / duration, 0, 1) : 0;
-}

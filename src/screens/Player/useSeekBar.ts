@@ -4,12 +4,12 @@ import { THEME } from '../../constants';
 import { useTranslation } from '../../i18n';
 import { audioService } from '../../services/audio/audioService';
 import { waveformPeaks } from '../../services/player/playerOutput';
+import { fractionAt, playedFraction } from '../../services/player/seekPosition';
 import { errorMessage } from '../../services/shared/guards';
 import { log } from '../../services/shared/log';
 import { beginTask, endTask } from '../../store/activityStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import type { Track } from '../../types/library';
-import { fractionAt, playedFraction } from './playerView';
 
 export const HOLD_CANCEL_MS = 4000;
 export const HOLD_TOLERANCE_PX = 6;
