@@ -4,7 +4,7 @@ import {
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text, TextField } from '../../components/ui';
+import { IconButton, Text, TextField, fontOf } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
@@ -565,9 +565,9 @@ export const useStyles = makeStyles(c =>
     lines: { paddingHorizontal: THEME.spacing.lg, paddingVertical: THEME.spacing.xl },
     row: { paddingVertical: 8, alignItems: 'center' },
     line: { textAlign: 'center', fontSize: 20, lineHeight: 28 },
-    activeLine: { color: c.text, fontSize: 24, lineHeight: 32 },
-    pastLine: { color: c.textMuted },
-    nextLine: { color: c.textSecondary },
+    activeLine: { color: c.text, fontSize: 24, lineHeight: 32, ...fontOf('bold') },
+    pastLine: { color: c.textMuted, ...fontOf('medium') },
+    nextLine: { color: c.textSecondary, ...fontOf('medium') },
     plainLine: { color: c.text, fontSize: 18, lineHeight: 26 },
     translated: { textAlign: 'center', fontSize: 15, marginTop: 2 },
     toolbar: {
