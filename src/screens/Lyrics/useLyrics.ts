@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { LayoutChangeEvent, ScrollView } from 'react-native';
 import { useCombinedProgress } from '../../hooks/useCombinedProgress';
 import { useLyricsTranslation } from '../../hooks/useLyricsTranslation';
@@ -38,7 +38,7 @@ const lyrics = () => useLyricsStore.getState();
 const currentId = () => usePlayerStore.getState().currentTrack?.id;
 
 /** The online search: its query, results and whether one runs. */
-function useSearch(mounted: React.RefObject<boolean>) {
+function useSearch(mounted: RefObject<boolean>) {
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<LrclibRecord[] | null>(null);
   const [searching, setSearching] = useState(false);

@@ -6,6 +6,7 @@ import { lyricsTranslator } from '../../../services/lyrics/translation';
 import { useAlertStore } from '../../../store/alertStore';
 import { useLyricsStore } from '../../../store/lyricsStore';
 import { usePlayerStore } from '../../../store/playerStore';
+import { flushThrottledWrites } from '../../../store/storage';
 import { DRAG_HOLD_MS, useLyrics } from '../useLyrics';
 
 const SONG = '[00:01.00]one\n[00:10.00]two\n[00:20.00]three\n[00:30.00]four';
@@ -48,6 +49,8 @@ beforeEach(() => {
   useAlertStore.getState().hideAlert();
   playingAt(0);
 });
+// The player store's writes wait a moment; none may outlive the file.
+afterAll(() => flushThrottledWrites());
 
 describe('the translation consent', () => {
   const server = new FakeTranslateEndpoint();
