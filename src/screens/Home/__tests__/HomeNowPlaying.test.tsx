@@ -108,4 +108,17 @@ describe('HomeNowPlaying', () => {
     fireEvent.press(screen.getByTestId('home-seek'), { nativeEvent: { locationX: 10 } });
     expect(seekTo).not.toHaveBeenCalled();
   });
+
+  it('speaks a name for every control, the middle one saying what a press does', () => {
+    usePlayerStore.setState({ currentTrack: makeTrack('a'), state: 'paused' });
+    show();
+    for (const label of ['Shuffle', 'Previous track', 'Play', 'Next track', 'Repeat']) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+    act(() => {
+      usePlayerStore.setState({ state: 'playing' });
+    });
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+    expect(screen.queryByLabelText('Play')).toBeNull();
+  });
 });

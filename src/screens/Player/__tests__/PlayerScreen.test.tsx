@@ -116,6 +116,24 @@ describe('the player screen', () => {
   });
 
   it.each([
+    ['Shuffle', 'toggleShuffle'],
+    ['Previous track', 'skipToPrevious'],
+    ['Play', 'togglePlayPause'],
+    ['Next track', 'skipToNext'],
+    ['Repeat', 'cycleRepeatMode'],
+  ] as const)(
+    'names the transport control "%s" and asks the engine to %s',
+    async (label, method) => {
+      const asked = jest.spyOn(audioService, method).mockResolvedValue(undefined as never);
+      current();
+      showPlayer();
+      await settle();
+      fireEvent.press(screen.getByLabelText(label));
+      expect(asked).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
     ['a slow drag of exactly 90 px', -90, 30, []],
     ['a drag past 90 px to the left', -120, 30, ['next']],
     ['a drag past 90 px to the right', 120, 30, ['previous']],
