@@ -6,7 +6,7 @@ import { useTourTarget } from '../../components/tour';
 import { IconButton, Text } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { useTranslation } from '../../i18n';
+import { composeLine, useTranslation } from '../../i18n';
 import { displayArtist, knownTag } from '../../services/formats/formats';
 import { formatDuration } from '../../services/library/format';
 import { useHomeNowPlaying } from './useHomeNowPlaying';
@@ -17,7 +17,7 @@ export const HOME_PLAYER_HEIGHT = 168;
 /** The home page's larger player, laid over its bottom edge while a track is current. */
 export function HomeNowPlaying(): React.JSX.Element | null {
   const styles = useStyles();
-  const { t } = useTranslation();
+  const { t, isRTL } = useTranslation();
   const target = useTourTarget('home.player');
   const panel = useHomeNowPlaying();
   const { track } = panel;
@@ -48,9 +48,10 @@ export function HomeNowPlaying(): React.JSX.Element | null {
             {track.title}
           </Text>
           <Text style={styles.sub} numberOfLines={1}>
-            {knownTag(track.album)
-              ? `${displayArtist(track, t)} • ${track.album}`
-              : displayArtist(track, t)}
+            {composeLine(
+              [displayArtist(track, t), knownTag(track.album) ? track.album : ''],
+              isRTL,
+            )}
           </Text>
           {panel.formatLine ? (
             <Text style={styles.line} numberOfLines={1}>

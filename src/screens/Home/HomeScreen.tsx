@@ -43,15 +43,21 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
         </View>
       </View>
       <ScrollView
+        ref={home.sectionsScroll}
         testID="home-sections"
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
       >
         {home.shownSections.map(s => {
           const render = HOME_RENDERERS[s.id];
-          return render ? (
+          if (!render) return null;
+          return s.id === 'library' ? (
+            <View key={s.id} onLayout={home.onLibraryLayout}>
+              {render(home.data, sectionStyles)}
+            </View>
+          ) : (
             <React.Fragment key={s.id}>{render(home.data, sectionStyles)}</React.Fragment>
-          ) : null;
+          );
         })}
         <View style={{ height: home.hasTrack ? HOME_PLAYER_HEIGHT + 16 : 24 }} />
       </ScrollView>

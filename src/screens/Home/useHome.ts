@@ -1,5 +1,6 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { LayoutChangeEvent, ScrollView } from 'react-native';
 import { useTourTarget } from '../../components/tour';
 import { t } from '../../i18n';
 import type { MainTabParamList } from '../../navigation/types';
@@ -45,7 +46,12 @@ export async function handleTrackPress(
 /** The home page's sections in the user's order, what they draw from, and the customize sheet. */
 export function useHome(navigation: HomeNavigation) {
   const customizeTarget = useTourTarget('home.customize');
-  const libraryTarget = useTourTarget('home.library');
+  const sectionsScroll = useRef<ScrollView>(null);
+  const libraryTop = useRef(0);
+  // The tour's spot on the library card needs the card on screen, wherever the page was left.
+  const libraryTarget = useTourTarget('home.library', () =>
+    sectionsScroll.current?.scrollTo({ y: libraryTop.current, animated: false }),
+  );
   const [customizing, setCustomizing] = useState(false);
 
   const sections = useSettingsStore(s => s.homeSections);
@@ -120,6 +126,10 @@ export function useHome(navigation: HomeNavigation) {
     data,
     shownSections: sections.filter(s => s.visible && !HIDDEN_HOME_SECTION_IDS.has(s.id)),
     hasTrack,
+    sectionsScroll,
+    onLibraryLayout: (e: LayoutChangeEvent) => {
+      libraryTop.current = e.nativeEvent.layout.y;
+    },
     customizeTarget,
     customizing,
     openCustomize: () => setCustomizing(true),

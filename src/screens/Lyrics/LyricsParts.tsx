@@ -4,6 +4,7 @@ import {
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { directionalIconName } from '../../components/DirectionalIcon';
 import { IconButton, Text, TextField, fontOf } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
@@ -45,7 +46,7 @@ export function LyricsHeader({ model }: { model: Model }): React.JSX.Element | n
     <View style={styles.header}>
       <IconButton
         label={viewing ? t('common.close') : t('tour.back')}
-        icon={viewing ? 'keyboard-arrow-down' : 'arrow-back'}
+        icon={viewing ? 'keyboard-arrow-down' : directionalIconName('arrow-back')}
         iconSize={viewing ? 30 : 24}
         color={colors.text}
         style={styles.headerButton}
@@ -123,7 +124,7 @@ export function SearchBody({ model }: { model: Model }): React.JSX.Element {
         />
         <IconButton
           label={t('common.search')}
-          icon="arrow-forward"
+          icon={directionalIconName('arrow-forward')}
           color={colors.onMainFill}
           style={styles.searchGo}
           onPress={() => search.run(search.query)}

@@ -9,7 +9,7 @@ import { IconButton, Text } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { useTranslation } from '../../i18n';
+import { composeLine, useTranslation } from '../../i18n';
 import { qualityLabel } from '../../services/library/quality';
 import type { ThemeColors } from '../../theme/buildColors';
 import type { Track } from '../../types/library';
@@ -202,13 +202,14 @@ export function TrackLines({
 }): React.JSX.Element {
   const styles = useStyles();
   const colors = useThemeColors();
+  const { isRTL } = useTranslation();
   return (
     <View style={styles.info}>
       <Text weight="bold" size={22} style={styles.title} numberOfLines={1}>
         {track.title}
       </Text>
       <Text size={16} style={styles.artist} numberOfLines={1}>
-        {`${track.artist} • ${track.album}`}
+        {composeLine([track.artist, track.album], isRTL)}
       </Text>
       <View style={styles.formatRow}>
         {track.streamingSource === 'spotify' ? (

@@ -196,8 +196,10 @@ const useStyles = makeStyles(c =>
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: c.line,
     },
-    rowTitle: { color: c.text },
-    rowMeta: { color: c.textSecondary },
+    // 'left' is the start side under the right-to-left layout too: a playlist's name and its
+    // count line up by the interface's direction, not by the name's script.
+    rowTitle: { color: c.text, textAlign: 'left' },
+    rowMeta: { color: c.textSecondary, textAlign: 'left' },
     input: {
       height: 46,
       borderRadius: THEME.borderRadius.lg,

@@ -140,7 +140,9 @@ describe('the offset steps', () => {
     });
     expect(useLyricsStore.getState().byTrack.t1?.offsetMs).toBe(-500);
 
-    useLyricsStore.setState({ byTrack: {}, missing: { t1: Date.now() } });
+    act(() => {
+      useLyricsStore.setState({ byTrack: {}, missing: { t1: Date.now() } });
+    });
     act(() => result.current.stepOffset(1));
     expect(useLyricsStore.getState().byTrack.t1).toBeUndefined();
   });
