@@ -390,8 +390,8 @@ const en = {
   'player.analyze': 'Audio quality report',
   'player.seekCancelled': 'Seek cancelled',
   'player.previous': 'Previous track',
-  'player.pause': 'Pause',
   'player.next': 'Next track',
+  'player.pause': 'Pause',
   'player.repeat': 'Repeat',
 
   'trackInfo.title': 'Track info',

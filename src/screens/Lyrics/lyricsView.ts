@@ -1,4 +1,5 @@
 import type { TextKey } from '../../i18n';
+import { knownTag } from '../../services/formats/formats';
 import type { Track } from '../../types/library';
 import type { LrclibRecord, LyricLine, ParsedLyrics } from '../../types/listening';
 
@@ -11,11 +12,8 @@ export const NEAR_LENGTH_S = 3;
 /** The note drawn for an empty synced line (an instrumental passage). */
 export const NOTE = '♪';
 
-const UNKNOWN_ARTIST = 'Unknown Artist';
-
 /** The artist as a search or subtitle uses it; an unknown one is left out. */
-export const artistOf = (artist: string | undefined): string =>
-  artist && artist !== UNKNOWN_ARTIST ? artist : '';
+export const artistOf = (artist: string | undefined): string => knownTag(artist) ?? '';
 
 /** The offset in seconds with one decimal and its sign: "+0.5s", "0.0s", "-1.0s". */
 export function offsetLabel(offsetMs: number, ld: (v: string) => string): string {

@@ -10,6 +10,7 @@ import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { composeLine, useTranslation } from '../../i18n';
+import { displayAlbum, displayArtist } from '../../services/formats/formats';
 import { qualityLabel } from '../../services/library/quality';
 import type { ThemeColors } from '../../theme/buildColors';
 import type { Track } from '../../types/library';
@@ -202,14 +203,14 @@ export function TrackLines({
 }): React.JSX.Element {
   const styles = useStyles();
   const colors = useThemeColors();
-  const { isRTL } = useTranslation();
+  const { t, isRTL } = useTranslation();
   return (
     <View style={styles.info}>
       <Text weight="bold" size={22} style={styles.title} numberOfLines={1}>
         {track.title}
       </Text>
       <Text size={16} style={styles.artist} numberOfLines={1}>
-        {composeLine([track.artist, track.album], isRTL)}
+        {composeLine([displayArtist(track, t), displayAlbum(track, t)], isRTL)}
       </Text>
       <View style={styles.formatRow}>
         {track.streamingSource === 'spotify' ? (

@@ -21,8 +21,6 @@ import { GRAPH_HEIGHT, markerY, type DbRange } from '../editing';
 import { EqualizerScreen, SELF_TEST_DELAY_MS } from '../EqualizerScreen';
 import { EXPORT_CLEANUP_MS } from '../presetTransfer';
 
-jest.setTimeout(20000);
-
 const FIXTURES = path.join(__dirname, 'fixtures');
 const WIDTH = 380;
 const navigate = jest.fn();
