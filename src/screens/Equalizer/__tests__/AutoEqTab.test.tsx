@@ -11,8 +11,6 @@ import { useSettingsStore } from '../../../store/settingsStore';
 import { GRAPH_HEIGHT } from '../editing';
 import { AUTOEQ_SELF_TEST_DELAY_MS, EqualizerScreen, SELF_TEST_DELAY_MS } from '../EqualizerScreen';
 
-jest.setTimeout(20000);
-
 const store = () => useEQStore.getState();
 const settle = () => act(async () => {});
 

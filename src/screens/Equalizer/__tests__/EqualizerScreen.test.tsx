@@ -21,8 +21,6 @@ import { GRAPH_HEIGHT, markerY, type DbRange } from '../editing';
 import { EqualizerScreen, SELF_TEST_DELAY_MS } from '../EqualizerScreen';
 import { EXPORT_CLEANUP_MS } from '../presetTransfer';
 
-jest.setTimeout(20000);
-
 const FIXTURES = path.join(__dirname, 'fixtures');
 const WIDTH = 380;
 const navigate = jest.fn();
@@ -219,7 +217,7 @@ describe('importing preset files', () => {
   });
 
   it('says nothing when the user cancels the pick, and tells other failures in its own words', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn');
     await showScreen();
     documentPickerFake.nextPick('cancel');
     fireEvent.press(screen.getByLabelText('Import'));
@@ -296,7 +294,7 @@ describe('exporting', () => {
   ])(
     'tells a file system failure in the app’s own words (%s)',
     async (language, title, message) => {
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const warn = jest.spyOn(console, 'warn');
       useSettingsStore.setState({ language });
       await showScreen();
       // No cache folder to write into: the file system answers with its own English words.
