@@ -22,19 +22,22 @@ export function useProgress(intervalMs = 1000): PlayerProgress {
   useEffect(() => {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const read = async () => {
-      try {
-        const { position, duration, buffered } = await TrackPlayer.getProgress();
-        if (!live) return;
-        setProgress(now =>
-          now.position === position && now.duration === duration && now.buffered === buffered
-            ? now
-            : { position, duration, buffered },
-        );
-      } catch {
+    const read = (): void => {
+      TrackPlayer.getProgress()
+        .then(({ position, duration, buffered }) => {
+          if (!live) return;
+          setProgress(now =>
+            now.position === position && now.duration === duration && now.buffered === buffered
+              ? now
+              : { position, duration, buffered },
+          );
+        })
         // The player answers only once it is set up; until then the start values stand.
-      }
-      if (live) timer = setTimeout(read, intervalMs);
+        .catch(() => undefined)
+        .finally(() => {
+          if (live) timer = setTimeout(read, intervalMs);
+        })
+        .catch(() => undefined);
     };
     read();
     return () => {
