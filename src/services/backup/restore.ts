@@ -1,5 +1,5 @@
 import { isRTLLanguage, resolveLanguage } from '../../i18n/language';
-import { log as logLine } from '../shared/log';
+import { log } from '../shared/log';
 import { useEQStore } from '../../store/eqStore';
 import { useLibraryStore } from '../../store/libraryStore';
 import { useLyricsStore } from '../../store/lyricsStore';
@@ -20,12 +20,13 @@ import {
 import { useTelegramStore } from '../../store/telegramStore';
 import { useThemeStore, writeThemeSettings } from '../../store/themeStore';
 import type { Playlist, TrackMeta } from '../../types/listening';
-import { log } from '../audio/diagnostics';
+import { diagnosticsLog } from '../audio/diagnostics';
 import {
   kindOfKey,
   lyricsEntryKind,
   STORE_FIELDS,
   STORE_KEYS,
+  STORES,
   THEME_INSTANCE,
   type StoreKey,
 } from './classification';
@@ -34,7 +35,6 @@ import { breathe } from '../shared/breathe';
 import { keyedMap } from '../shared/keyedMap';
 import {
   settingFieldsOf,
-  STORES,
   storedFieldsOf,
   storeVersion,
   type DataRecord,
@@ -181,7 +181,7 @@ function putBack({ texts, plain, states, theme }: Remembered): string[] {
   const failed: string[] = [];
   const fail = (place: string, e: unknown) => {
     if (!failed.includes(place)) failed.push(place);
-    logLine.warn('Backup', 'putting the phone back failed:', place, e);
+    log.warn('Backup', 'putting the phone back failed:', place, e);
   };
   const writeBack = () => {
     for (const [key, text] of texts) {
@@ -256,7 +256,7 @@ export function writeOrPutBack<T>(change: () => T): T {
       endJournal();
     } catch (journalError) {
       // Its record only puts back at the next start what is already back.
-      logLine.warn('Backup', 'could not clear the journal:', journalError);
+      log.warn('Backup', 'could not clear the journal:', journalError);
     }
     throw e;
   }
@@ -597,7 +597,10 @@ export async function applyRestore(backup: CheckedBackup, mode: string): Promise
     return [];
   });
   refreshOutputEq();
-  log('backup', `restored (${replace ? 'replace' : 'merge'}) in ${Date.now() - started} ms`);
+  diagnosticsLog(
+    'backup',
+    `restored (${replace ? 'replace' : 'merge'}) in ${Date.now() - started} ms`,
+  );
   const language = resolveLanguage(useSettingsStore.getState().language);
   return {
     signInAgain,

@@ -102,15 +102,3 @@ export function homeRowsOf(
   }
   return rows;
 }
-
-const KB = 1024;
-const MB = 1024 * 1024;
-const GB = 1024 * 1024 * 1024;
-
-/** "1024 KB", "1.0 MB", "1.00 GB": the quotients are exact, so halves round up. */
-export function homeSizeText(bytes: number): string {
-  const n = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
-  if (n < MB) return `${Math.round(n / KB)} KB`;
-  if (n < GB) return `${(n / MB).toFixed(1)} MB`;
-  return `${(n / GB).toFixed(2)} GB`;
-}
