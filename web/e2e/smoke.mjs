@@ -47,10 +47,10 @@ async function loadScenarios() {
   return scenarios;
 }
 
-/** How many browser contexts run scenarios at once: `E2E_CONTEXTS`, else 4. */
+/** How many browser contexts run scenarios at once: `E2E_CONTEXTS`, else 6. */
 function contextCount(scenarioCount) {
   const asked = Number.parseInt(process.env.E2E_CONTEXTS ?? '', 10);
-  const count = Number.isInteger(asked) && asked > 0 ? asked : 4;
+  const count = Number.isInteger(asked) && asked > 0 ? asked : 6;
   return Math.max(1, Math.min(count, scenarioCount));
 }
 
