@@ -75,7 +75,12 @@ export function libraryIndexOf(tracks: readonly ScannedTrack[]): ReadonlyMap<str
   let index = libraryIndexes.get(tracks);
   if (!index) {
     const built = new Map<string, ScannedTrack>();
-    for (const track of tracks) if (!built.has(track.id)) built.set(track.id, track);
+    // From the end, so the first entry of an id writes last and stays: one hash lookup per
+    // entry instead of a look and then a write.
+    for (let i = tracks.length - 1; i >= 0; i -= 1) {
+      const track = tracks[i] as ScannedTrack;
+      built.set(track.id, track);
+    }
     index = built;
     libraryIndexes.set(tracks, index);
   }
