@@ -8,7 +8,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { PLAYBACK_STATES, THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useTranslation } from '../i18n';
-import { lockScreen } from '../native/lockScreen';
+import { appSystem } from '../services/app/appSystem';
 import { audioService } from '../services/audio/audioService';
 import { activeLineIndex, parseLyrics } from '../services/lyrics/lrc';
 import { resolveLyrics } from '../services/lyrics/lyricsResolver';
@@ -107,14 +107,14 @@ function LockScreenContent(): React.JSX.Element {
             accessibilityRole="button"
             accessibilityLabel={t('common.close')}
             style={styles.close}
-            onPress={quietly(() => lockScreen.close())}
+            onPress={quietly(() => appSystem.closeLockScreen())}
           >
             <MaterialIcons name="keyboard-arrow-down" size={30} color={styles.title.color} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
             style={styles.unlock}
-            onPress={quietly(() => lockScreen.unlockAndOpen())}
+            onPress={quietly(() => appSystem.unlockAndOpen())}
           >
             <MaterialIcons name="lock-open" size={16} color={styles.unlockText.color} />
             <Text style={styles.unlockText}>{t('lockScreen.unlock')}</Text>

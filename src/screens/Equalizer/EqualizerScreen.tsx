@@ -39,7 +39,7 @@ import {
 } from './editing';
 import { GraphCard } from './GraphCard';
 import { OutputCard } from './OutputCard';
-import { exportPreset, importEntries, pickPresetFile } from './presetTransfer';
+import { exportPreset, importEntries, pickPresetFile } from '../../services/eq/presetTransfer';
 import { SaveDialog } from './SaveDialog';
 import { runSelfTest } from './selfTest';
 import { useEqStyles } from './styles';

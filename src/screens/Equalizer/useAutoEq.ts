@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n';
-import { audioOutput } from '../../native/audioOutput';
 import {
   computeAutoEq,
   findProfile,
@@ -12,6 +11,7 @@ import {
   type HeadphoneKind,
   type HeadphoneProfile,
 } from '../../services/eq/autoEq';
+import { outputDevices } from '../../services/audio/outputDevices';
 import { showAlert } from '../../store/alertStore';
 import { useEQStore } from '../../store/eqStore';
 import { appliedLabel, crossesKind, keptTarget, saveName } from './autoEqView';
@@ -121,7 +121,7 @@ export function useAutoEq(tabOpen: boolean, { onApplied, onSave }: Hooks): AutoE
     await ensureDb();
     if (headphoneRef.current) return;
     try {
-      const output = await audioOutput.getCurrent();
+      const output = await outputDevices.current();
       const usable = output && output.name && (output.kind === 'bluetooth' || output.isUsb);
       const words = usable ? searchTermsForDevice(output.name) : '';
       setHeadphonePicker(p =>

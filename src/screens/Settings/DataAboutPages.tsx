@@ -2,15 +2,15 @@ import React from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { RestoreSheet } from '../../components/RestoreSheet';
 import { ADVISORS, LINKS, MAKER_APPS, MAKER_NAME, TESTERS, THEME, VERSION } from '../../constants';
-import type { BackupActions } from '../../hooks/useBackupActions';
 import { makeStyles } from '../../hooks/makeStyles';
 import { formatPercent, useTranslation } from '../../i18n';
-import { backupFolderAvailable } from '../../native/backupFolder';
+import { backupFolderChoosable } from '../../services/backup/backupPicker';
 import { today } from '../../services/occasions/cards';
 import { saleOn } from '../../services/occasions/calendar';
 import { log } from '../../services/shared/log';
 import { showAlert } from '../../store/alertStore';
 import { Card, SettingRow, ToggleRow } from './rows';
+import type { BackupActions } from './useBackupActions';
 
 export function DataPage({ actions }: { actions: BackupActions }): React.JSX.Element {
   const { t } = useTranslation();
@@ -48,7 +48,7 @@ export function DataPage({ actions }: { actions: BackupActions }): React.JSX.Ele
           value={status?.enabled ?? false}
           onChange={v => a.setAutomatic(v)}
           hint={t('backup.autoBackupDesc')}
-          disabled={busy || !backupFolderAvailable()}
+          disabled={busy || !backupFolderChoosable()}
         />
         <SettingRow
           title={t('backup.lastBackup')}

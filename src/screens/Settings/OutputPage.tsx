@@ -3,8 +3,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { ROUTES } from '../../constants';
 import { useTranslation } from '../../i18n';
-import { nativeDecoderService } from '../../native/nativeDecoder';
-import { usbDriver as usbDriverModule } from '../../native/usbDriver';
+import { outputDevices } from '../../services/audio/outputDevices';
 import { showAlert } from '../../store/alertStore';
 import { lacksMixerBypass, useOutputStore } from '../../store/outputStore';
 import { useSettingsStore } from '../../store/settingsStore';
@@ -29,9 +28,9 @@ function useUsbHostSupport(): boolean {
   const [supported, setSupported] = useState(true);
   useEffect(() => {
     let live = true;
-    usbDriverModule
-      .status()
-      .then(s => live && setSupported(s.supported))
+    outputDevices
+      .usbHostSupported()
+      .then(s => live && setSupported(s))
       .catch(() => live && setSupported(false));
     return () => {
       live = false;
@@ -51,8 +50,8 @@ function useUsbDriverStream(held: boolean): UsbDriverStream | null {
       }
       let live = true;
       const ask = () => {
-        nativeDecoderService
-          .getUsbDriverStatus()
+        outputDevices
+          .usbDriverStream()
           .then(s => live && setStream(s))
           .catch(() => live && setStream(null));
       };

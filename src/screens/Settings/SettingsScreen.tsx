@@ -3,10 +3,9 @@ import type { ScrollView } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 import { useTour, useTourTarget } from '../../components/tour';
 import { ROUTES, VERSION } from '../../constants';
-import { useBackupActions } from '../../hooks/useBackupActions';
 import { useTranslation, type TextKey } from '../../i18n';
-import { audioOutput } from '../../native/audioOutput';
 import type { SettingsParams } from '../../navigation/types';
+import { outputDevices } from '../../services/audio/outputDevices';
 import { useLibraryStore } from '../../store/libraryStore';
 import { useOutputStore } from '../../store/outputStore';
 import {
@@ -29,6 +28,7 @@ import {
 import { outputLabel } from './labels';
 import { OutputPage } from './OutputPage';
 import { Card, CategoryRow } from './rows';
+import { useBackupActions } from './useBackupActions';
 
 interface Nav {
   goBack(): void;
@@ -60,11 +60,11 @@ function useCurrentOutput(): OutputDevice | null {
   const [output, setOutput] = useState<OutputDevice | null>(null);
   useEffect(() => {
     let live = true;
-    audioOutput
-      .getCurrent()
+    outputDevices
+      .current()
       .then(d => live && setOutput(d))
       .catch(() => live && setOutput(null));
-    const stop = audioOutput.watch(d => live && setOutput(d));
+    const stop = outputDevices.watch(d => live && setOutput(d));
     return () => {
       live = false;
       stop();

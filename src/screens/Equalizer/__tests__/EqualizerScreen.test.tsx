@@ -19,7 +19,7 @@ import { bandsToFilters } from '../../../services/eq/bands';
 import { safePreamp } from '../../../services/eq/response';
 import { GRAPH_HEIGHT, markerY, type DbRange } from '../editing';
 import { EqualizerScreen, SELF_TEST_DELAY_MS } from '../EqualizerScreen';
-import { EXPORT_CLEANUP_MS } from '../presetTransfer';
+import { EXPORT_CLEANUP_MS } from '../../../services/eq/presetTransfer';
 
 jest.setTimeout(20000);
 

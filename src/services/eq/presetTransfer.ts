@@ -17,9 +17,9 @@ import {
   presetFileName,
   presetFromData,
   type EqFileEntry,
-} from '../../services/eq/presetFiles';
-import { breathe } from '../../services/shared/breathe';
-import type { CustomPreset } from '../../services/eq/types';
+} from './presetFiles';
+import { breathe } from '../shared/breathe';
+import type { CustomPreset } from './types';
 import { showAlert } from '../../store/alertStore';
 import { useEQStore } from '../../store/eqStore';
 
