@@ -20,7 +20,7 @@ import {
   targetOptions,
   type HeadphoneProfile,
 } from '../../services/eq/autoEq';
-import { defaultTargetText, KIND_TEXT } from './autoEqView';
+import { defaultTargetText, KIND_TEXT } from './equalizerView';
 import type { AutoEqState, KindFilter } from './useAutoEq';
 
 const MODEL_LIMIT = 60;

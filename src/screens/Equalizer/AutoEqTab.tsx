@@ -11,8 +11,8 @@ import {
   targetLabel,
   TYPE_ABBREVIATION,
   type LegendEntry,
-} from './autoEqView';
-import { signed } from './editing';
+} from './equalizerView';
+import { signed } from './equalizerView';
 import { useEqStyles } from './styles';
 import type { AutoEqState } from './useAutoEq';
 

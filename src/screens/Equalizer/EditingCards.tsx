@@ -7,7 +7,7 @@ import { fitGraphicGains } from '../../services/eq/fitting';
 import { formatHz, GRAPHIC_Q, safePreamp } from '../../services/eq/response';
 import type { EqBand, ParametricFilter } from '../../services/eq/types';
 import { useEQStore } from '../../store/eqStore';
-import { CURVE_FREQS, FILTER_TYPES, signed } from './editing';
+import { CURVE_FREQS, FILTER_TYPES, signed } from './equalizerView';
 import { useEqStyles } from './styles';
 
 const SEMITONE = 2 ** (1 / 12);

@@ -30,7 +30,7 @@ import {
   signed,
   type DbRange,
   type EqTab,
-} from './editing';
+} from './equalizerView';
 import { EqGraph } from './EqGraph';
 import { useEqStyles } from './styles';
 

@@ -14,7 +14,7 @@ import {
 import { outputDevices } from '../../services/audio/outputDevices';
 import { showAlert } from '../../store/alertStore';
 import { useEQStore } from '../../store/eqStore';
-import { appliedLabel, crossesKind, keptTarget, saveName } from './autoEqView';
+import { appliedLabel, crossesKind, keptTarget, saveName } from './equalizerView';
 
 export type KindFilter = 'all' | HeadphoneKind;
 
