@@ -41,7 +41,7 @@ import {
   themeChoices,
   toWhole,
   trackCountChoices,
-} from './labels';
+} from './settingsView';
 import { PickerRow } from './PickerRow';
 import { Card, SettingRow, Swatches, ToggleRow } from './rows';
 

@@ -17,7 +17,7 @@ import {
   usbDriverStatusText,
   volumeChoices,
   volumeModeLabel,
-} from './labels';
+} from './settingsView';
 import { PickerRow } from './PickerRow';
 import { Card, Hint, SettingRow, Status, ToggleRow } from './rows';
 

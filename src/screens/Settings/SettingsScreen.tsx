@@ -25,7 +25,7 @@ import {
   PlaylistsPage,
   WidgetPage,
 } from './GeneralPages';
-import { outputLabel } from './labels';
+import { outputLabel } from './settingsView';
 import { OutputPage } from './OutputPage';
 import { Card, CategoryRow } from './rows';
 import { useBackupActions } from './useBackupActions';
