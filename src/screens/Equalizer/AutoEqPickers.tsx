@@ -22,6 +22,7 @@ import {
 } from '../../services/eq/autoEq';
 import { defaultTargetText, KIND_TEXT } from './equalizerView';
 import type { AutoEqState, KindFilter } from './useAutoEq';
+import { fontOf, IconButton } from '../../components/ui';
 
 const MODEL_LIMIT = 60;
 const SOUND_LIKE_LIMIT = 40;
@@ -54,14 +55,9 @@ function Frame({
     <Modal visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.header}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.close')}
-            onPress={onClose}
-            style={styles.round}
-          >
+          <IconButton label={t('common.close')} onPress={onClose} style={styles.round}>
             <MaterialIcons name="close" size={22} color={styles.colors.text} />
-          </Pressable>
+          </IconButton>
           <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
             {title}
           </Text>
@@ -99,14 +95,9 @@ function SearchField({
         testID="autoeq-search"
       />
       {value ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.clear')}
-          hitSlop={8}
-          onPress={() => onChange('')}
-        >
+        <IconButton label={t('common.clear')} hitSlop={8} onPress={() => onChange('')}>
           <MaterialIcons name="close" size={18} color={styles.colors.textSecondary} />
-        </Pressable>
+        </IconButton>
       ) : null}
     </View>
   );
@@ -330,12 +321,12 @@ const useStyles = makeStyles(c => ({
       flex: 1,
       color: c.text,
       fontSize: THEME.fontSize.title + 2,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
     },
     detected: {
       color: c.mainInk,
       fontSize: THEME.fontSize.secondary,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       marginHorizontal: THEME.spacing.md,
       marginBottom: THEME.spacing.sm,
     },
@@ -361,8 +352,8 @@ const useStyles = makeStyles(c => ({
     },
     rowTexts: { flex: 1 },
     grow: { flex: 1 },
-    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.medium },
-    rowTitleOn: { color: c.mainInk, fontFamily: THEME.font.semiBold },
+    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, ...fontOf('medium') },
+    rowTitleOn: { color: c.mainInk, ...fontOf('semiBold') },
     rowSub: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, marginTop: 1 },
     flipped: { transform: [{ scaleX: -1 }] },
     choice: {
@@ -375,7 +366,7 @@ const useStyles = makeStyles(c => ({
     section: {
       color: c.textSecondary,
       fontSize: THEME.fontSize.label,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       marginHorizontal: THEME.spacing.md + 4,
       marginTop: THEME.spacing.md,
       marginBottom: THEME.spacing.sm,
@@ -402,7 +393,7 @@ const useStyles = makeStyles(c => ({
       paddingVertical: THEME.spacing.sm - 1,
     },
     kindChipOn: { backgroundColor: c.mainFill, borderColor: c.mainFill },
-    kindText: { color: c.text, fontSize: THEME.fontSize.label, fontFamily: THEME.font.medium },
+    kindText: { color: c.text, fontSize: THEME.fontSize.label, ...fontOf('medium') },
     kindTextOn: { color: c.onMainFill },
     empty: {
       color: c.textSecondary,

@@ -11,6 +11,7 @@ import { log } from '../../services/shared/log';
 import { showAlert } from '../../store/alertStore';
 import { Card, SettingRow, ToggleRow } from './rows';
 import type { BackupActions } from './useBackupActions';
+import { fontOf } from '../../components/ui';
 
 export function DataPage({ actions }: { actions: BackupActions }): React.JSX.Element {
   const { t } = useTranslation();
@@ -126,7 +127,7 @@ const useAboutStyles = makeStyles(c =>
     pressed: { opacity: 0.7 },
     label: {
       fontSize: THEME.fontSize.rowTitle,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       color: c.text,
       textAlign: 'left',
     },
@@ -161,7 +162,7 @@ const useAboutStyles = makeStyles(c =>
       paddingHorizontal: 8,
       paddingVertical: 2,
     },
-    pillText: { fontSize: 12, fontFamily: THEME.font.semiBold, color: c.accentInk },
+    pillText: { fontSize: 12, ...fontOf('semiBold'), color: c.accentInk },
     mark: { fontSize: 18, color: c.mainInk },
     footer: {
       fontSize: 12,

@@ -44,6 +44,7 @@ import {
 } from './settingsView';
 import { PickerRow } from './PickerRow';
 import { Card, SettingRow, Swatches, ToggleRow } from './rows';
+import { fontOf } from '../../components/ui';
 
 interface Nav {
   navigate(route: string, params?: object): void;
@@ -347,7 +348,7 @@ const useDisplayStyles = makeStyles(c =>
     },
     label: {
       fontSize: THEME.fontSize.rowTitle,
-      fontFamily: THEME.font.medium,
+      ...fontOf('medium'),
       color: c.text,
       textAlign: 'left',
     },
