@@ -2,6 +2,7 @@ import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DirectionalIcon } from './DirectionalIcon';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { NOTICE_DURATION_MS, pressNotice, useNoticeStore, type Notice } from '../store/noticeStore';
@@ -90,7 +91,7 @@ export function NoticeBar(): React.JSX.Element | null {
           {drawn.text}
         </Text>
         {drawn.onPress !== undefined && (
-          <MaterialIcons name="chevron-right" size={18} style={styles.chevron} />
+          <DirectionalIcon name="chevron-right" size={18} style={styles.chevron} />
         )}
       </Pressable>
     </Animated.View>

@@ -9,6 +9,7 @@ import {
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DirectionalIcon } from './DirectionalIcon';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useTranslation } from '../i18n';
@@ -54,7 +55,7 @@ export function DetailHeader({ icon, title, count, onBack }: HeaderProps): React
         onPress={onBack}
         style={styles.back}
       >
-        <MaterialIcons name="arrow-back" size={22} color={styles.title.color} />
+        <DirectionalIcon name="arrow-back" size={22} color={styles.title.color} />
       </Pressable>
       <View style={styles.badge}>
         <ListIconGlyph icon={icon} size={18} color={styles.badgeIcon.color} />

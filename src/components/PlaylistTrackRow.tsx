@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
-import { useTranslation } from '../i18n';
+import { composeLine, useTranslation } from '../i18n';
 import { minuteClock } from '../services/playlists/queueItems';
 import type { ScannedTrack } from '../types/library';
 import { NowPlayingMark } from './NowPlayingMark';
@@ -53,7 +53,7 @@ export const PlaylistTrackRow = memo(function TrackRow({
   onRemove,
 }: Props): React.JSX.Element {
   const styles = useStyles();
-  const { t, ld } = useTranslation();
+  const { t, ld, isRTL } = useTranslation();
   const artwork = walkArtworkOf(entry);
   const title = entry.title || t('common.unknown');
   return (
@@ -86,7 +86,10 @@ export const PlaylistTrackRow = memo(function TrackRow({
             {title}
           </Text>
           <Text style={styles.sub} numberOfLines={1}>
-            {`${entry.artist || t('common.unknownArtist')} • ${ld(minuteClock(entry.duration))}`}
+            {composeLine(
+              [entry.artist || t('common.unknownArtist'), ld(minuteClock(entry.duration))],
+              isRTL,
+            )}
           </Text>
         </View>
       </Pressable>

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DirectionalIcon } from './DirectionalIcon';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useThemeColors } from '../hooks/useThemeColors';
@@ -170,7 +171,7 @@ export function TrackActionSheet({
               accessibilityRole="button"
               accessibilityLabel={t('tour.back')}
             >
-              <MaterialIcons name="arrow-back" size={22} color={colors.text} />
+              <DirectionalIcon name="arrow-back" size={22} color={colors.text} />
             </Pressable>
             <Text style={styles.infoTitle} accessibilityRole="header">
               {t('trackInfo.title')}

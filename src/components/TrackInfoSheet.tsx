@@ -29,6 +29,8 @@ export { subjectFromScanned, subjectFromTrack } from '../services/library/trackI
 export type { TrackInfoSubject } from '../services/library/trackInfo';
 
 const INFO_SLIDE_OUT = 900;
+/** Lines a title, an artist or an album may take before it is cut. */
+const VALUE_LINES = 3;
 
 /** Closes the host at once and opens the route when it has slid away. */
 function leaveTo<R extends keyof RootStackParamList>(
@@ -86,7 +88,9 @@ function useMeasuredSize(subject: TrackInfoSubject): number | null {
   return size;
 }
 
-type Row = { key: string; label: string; value?: string; badge?: boolean } | { gap: string };
+type Row =
+  | { key: string; label: string; value?: string; badge?: boolean; whole?: boolean }
+  | { gap: string };
 
 function rowsOf(subject: TrackInfoSubject, facts: InfoFacts, tr: Translation): Row[] {
   const { t, ld } = tr;
@@ -109,7 +113,7 @@ function rowsOf(subject: TrackInfoSubject, facts: InfoFacts, tr: Translation): R
     { key: 'album', label: t('trackInfo.album'), value: subject.album || unknown },
   ];
   if (subject.genre) rows.push({ key: 'genre', label: t('trackInfo.genre'), value: subject.genre });
-  if (subject.year) rows.push({ key: 'year', label: t('trackInfo.year'), value: subject.year });
+  if (subject.year) rows.push({ key: 'year', label: t('trackInfo.year'), value: ld(subject.year) });
   rows.push(
     { key: 'duration', label: t('trackInfo.duration'), value: ld(infoDuration(subject.duration)) },
     { gap: 'g1' },
@@ -146,11 +150,12 @@ function rowsOf(subject: TrackInfoSubject, facts: InfoFacts, tr: Translation): R
       label: t('trackInfo.fileSize'),
       value: facts.size > 0 ? ld(infoFileSize(facts.size)) : unknown,
     },
-    { key: 'file', label: t('trackInfo.fileName'), value: subject.fileName ?? '' },
+    { key: 'file', label: t('trackInfo.fileName'), value: subject.fileName ?? '', whole: true },
     {
       key: 'location',
       label: t('trackInfo.location'),
       value: subject.path || subject.folder || unknown,
+      whole: true,
     },
   );
   return rows;
@@ -201,7 +206,15 @@ export function TrackInfoContent({ subject, onLeave }: ContentProps): React.JSX.
                 />
               </View>
             ) : (
-              <Text style={styles.value} numberOfLines={3} selectable>
+              // A file's name and place are read to their end; other long values end in an
+              // ellipsis where they are cut.
+              <Text
+                style={styles.value}
+                numberOfLines={row.whole ? undefined : VALUE_LINES}
+                ellipsizeMode="tail"
+                selectable
+                testID={`track-info-${row.key}`}
+              >
                 {row.value}
               </Text>
             )}

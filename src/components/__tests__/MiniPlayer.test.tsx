@@ -18,7 +18,7 @@ function Host() {
 const show = () => renderInStack('Host', Host, undefined, ['Player']);
 
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'warn');
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -212,15 +212,24 @@ function TourRun({
       ref={overlayRef}
       collapsable={false}
       style={StyleSheet.absoluteFill}
+      pointerEvents={ready ? 'auto' : 'none'}
       onLayout={onLayout}
       testID="tour-overlay"
     >
-      {/* Claims every touch, so nothing beneath (the spotlit element too) reacts while the tour runs. */}
-      <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} />
-      {spot ? (
+      {/* While the card shows, claims every touch, so nothing beneath (the spotlit element too)
+          reacts. Until then nothing is dimmed or held: a dim layer never stands without its card. */}
+      {ready ? (
+        <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} />
+      ) : null}
+      {!ready ? null : spot ? (
         <>
           {dims.map((r, i) => (
-            <View key={i} pointerEvents="none" style={[styles.dim, placedStyle(r)]} />
+            <View
+              key={i}
+              testID="tour-dim"
+              pointerEvents="none"
+              style={[styles.dim, placedStyle(r)]}
+            />
           ))}
           {ring ? (
             <View
@@ -229,16 +238,18 @@ function TourRun({
               style={[styles.ring, placedStyle(ring)]}
             />
           ) : null}
-          {ready ? card : null}
+          {card}
         </>
       ) : (
         <>
-          <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.dim]} />
-          {ready ? (
-            <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.centre]}>
-              {card}
-            </View>
-          ) : null}
+          <View
+            testID="tour-dim"
+            pointerEvents="none"
+            style={[StyleSheet.absoluteFill, styles.dim]}
+          />
+          <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.centre]}>
+            {card}
+          </View>
         </>
       )}
     </View>

@@ -9,13 +9,13 @@ import { GeneratedArtwork } from '../../components/GeneratedArtwork';
 import { MiniPlayer } from '../../components/MiniPlayer';
 import { TrackActionSheet } from '../../components/TrackActionSheet';
 import { THEME } from '../../constants';
-import { useTranslation } from '../../i18n';
+import { composeLine, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { albumViewOf, rowNumberOf, rowTitleOf } from '../../services/library/detailViews';
 import { formatDuration, scannedTrackToTrack } from '../../services/library/format';
 import { playEntries } from '../../services/library/playEntries';
 import { shareTrack } from '../../services/library/shareTrack';
-import { artistOf, shuffleArray } from '../../services/library/sorting';
+import { artistOf, shuffleArray, UNKNOWN_ALBUM } from '../../services/library/sorting';
 import { log } from '../../services/shared/log';
 import { useLibraryStore } from '../../store/libraryStore';
 import { usePlayerStore } from '../../store/playerStore';
@@ -74,7 +74,11 @@ const AlbumTrackRow = memo(function TrackLine(p: RowProps) {
         )}
       </View>
       <View style={styles.rowTexts}>
-        <Text style={[styles.rowTitle, p.current && styles.rowTitleCurrent]} numberOfLines={1}>
+        <Text
+          style={[styles.rowTitle, p.current && styles.rowTitleCurrent]}
+          numberOfLines={1}
+          testID="album-track-title"
+        >
           {title}
         </Text>
         {p.showArtist ? (
@@ -100,8 +104,9 @@ const AlbumTrackRow = memo(function TrackLine(p: RowProps) {
 /** One album of the library: its tracks in album order, played as a new queue. */
 export function AlbumDetailScreen({ navigation, route }: Props): React.JSX.Element {
   const styles = useDetailStyles();
-  const { t } = useTranslation();
+  const { t, ld, isRTL } = useTranslation();
   const { album, artist } = route.params;
+  const albumName = album === UNKNOWN_ALBUM ? t('common.unknownAlbum') : album;
   const library = useLibraryStore(s => s.tracks);
   const view = useMemo(() => albumViewOf(library, album, artist), [library, album, artist]);
   const currentId = usePlayerStore(s => s.currentTrack?.id ?? null);
@@ -114,13 +119,14 @@ export function AlbumDetailScreen({ navigation, route }: Props): React.JSX.Eleme
   );
 
   const byline = view.byline || t('library.variousArtists');
-  const facts = [
-    view.year,
-    t('playlists.trackCount', { count: view.tracks.length }),
-    view.total > 0 ? formatDuration(view.total) : '',
-  ]
-    .filter(Boolean)
-    .join(' • ');
+  const facts = composeLine(
+    [
+      view.year ? ld(view.year) : '',
+      t('playlists.trackCount', { count: view.tracks.length }),
+      view.total > 0 ? formatDuration(view.total) : '',
+    ],
+    isRTL,
+  );
 
   const tracks = view.tracks;
   const onPlay = useCallback((index: number) => playAlbum(tracks, index), [tracks]);
@@ -134,7 +140,7 @@ export function AlbumDetailScreen({ navigation, route }: Props): React.JSX.Eleme
         style={styles.cover}
         fallback={
           <GeneratedArtwork
-            title={album}
+            title={albumName}
             artist={byline}
             size={COVER_SIZE}
             borderRadius={THEME.borderRadius.lg}
@@ -142,7 +148,7 @@ export function AlbumDetailScreen({ navigation, route }: Props): React.JSX.Eleme
         }
       />
       <Text style={styles.name} numberOfLines={2}>
-        {album}
+        {albumName}
       </Text>
       <Text style={styles.byline} numberOfLines={1}>
         {byline}

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
@@ -25,7 +26,7 @@ export function DetailTopBar({ title, onBack }: { title: string; onBack: () => v
         style={styles.backButton}
         testID="detail-back"
       >
-        <MaterialIcons name="arrow-back" size={22} color={styles.icon.color} />
+        <DirectionalIcon name="arrow-back" size={22} color={styles.icon.color} />
       </Pressable>
       <Text style={styles.topTitle} numberOfLines={1} accessibilityRole="header">
         {title}
@@ -155,9 +156,21 @@ export const useDetailStyles = makeStyles(c =>
     numberBox: { width: 28, alignItems: 'center', justifyContent: 'center' },
     number: { color: c.textMuted, fontSize: THEME.fontSize.label, fontFamily: THEME.font.medium },
     rowTexts: { flex: 1, paddingHorizontal: THEME.spacing.sm, paddingVertical: THEME.spacing.sm },
-    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.medium },
+    // 'left' is the start side under the right-to-left layout too: rows line up by the
+    // interface's direction, not by each title's script.
+    rowTitle: {
+      color: c.text,
+      fontSize: THEME.fontSize.rowTitle,
+      fontFamily: THEME.font.medium,
+      textAlign: 'left',
+    },
     rowTitleCurrent: { color: c.mainInk },
-    rowArtist: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, marginTop: 2 },
+    rowArtist: {
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.secondary,
+      marginTop: 2,
+      textAlign: 'left',
+    },
     duration: { color: c.textMuted, fontSize: THEME.fontSize.secondary },
     menu: { paddingStart: THEME.spacing.sm },
     section: {
@@ -177,7 +190,13 @@ export const useDetailStyles = makeStyles(c =>
       color: c.text,
       fontSize: THEME.fontSize.rowTitle,
       fontFamily: THEME.font.semiBold,
+      textAlign: 'left',
     },
-    tileLine: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, marginTop: 2 },
+    tileLine: {
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.secondary,
+      marginTop: 2,
+      textAlign: 'left',
+    },
   }),
 );

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import {
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { MiniPlayer } from '../../components/MiniPlayer';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
 import { THEME } from '../../constants';
@@ -162,7 +162,7 @@ export function AnalysisScreen({ navigation, route }: Props): React.JSX.Element 
           accessibilityLabel={t('tour.back')}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={22} style={styles.icon} />
+          <DirectionalIcon name="arrow-back" size={22} style={styles.icon} />
         </Pressable>
         <View style={styles.titles}>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">

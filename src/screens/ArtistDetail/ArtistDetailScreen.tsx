@@ -5,12 +5,12 @@ import { CoverImage } from '../../components/CoverImage';
 import { MiniPlayer } from '../../components/MiniPlayer';
 import { ROUTES } from '../../constants';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { useTranslation } from '../../i18n';
+import { composeLine, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { artistViewOf } from '../../services/library/detailViews';
 import { scannedTrackToTrack } from '../../services/library/format';
 import { playEntries } from '../../services/library/playEntries';
-import { shuffleArray, type AlbumGroup } from '../../services/library/sorting';
+import { shuffleArray, UNKNOWN_ALBUM, type AlbumGroup } from '../../services/library/sorting';
 import { log } from '../../services/shared/log';
 import { useLibraryStore } from '../../store/libraryStore';
 import { usePlayerStore } from '../../store/playerStore';
@@ -29,7 +29,7 @@ function playArtist(list: readonly ScannedTrack[]): void {
 export function ArtistDetailScreen({ navigation, route }: Props): React.JSX.Element {
   const styles = useDetailStyles();
   const colors = useThemeColors();
-  const { t } = useTranslation();
+  const { t, ld, isRTL } = useTranslation();
   const { artist } = route.params;
   const library = useLibraryStore(s => s.tracks);
   const view = useMemo(() => artistViewOf(library, artist), [library, artist]);
@@ -48,7 +48,13 @@ export function ArtistDetailScreen({ navigation, route }: Props): React.JSX.Elem
         {artist}
       </Text>
       <Text style={styles.facts}>
-        {`${t('library.albumCount', { count: view.albums.length })} • ${t('playlists.trackCount', { count: view.tracks.length })}`}
+        {composeLine(
+          [
+            t('library.albumCount', { count: view.albums.length }),
+            t('playlists.trackCount', { count: view.tracks.length }),
+          ],
+          isRTL,
+        )}
       </Text>
       {view.tracks.length > 0 ? (
         <PlayButtons
@@ -60,30 +66,37 @@ export function ArtistDetailScreen({ navigation, route }: Props): React.JSX.Elem
     </View>
   );
 
-  const renderAlbum = ({ item }: { item: AlbumGroup }) => (
-    <Pressable
-      onPress={() => navigation.navigate(ROUTES.ALBUM_DETAIL, { album: item.name, artist })}
-      accessibilityRole="button"
-      accessibilityLabel={item.name}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-      testID={`artist-album-${item.name}`}
-    >
-      <CoverImage
-        uri={item.artwork}
-        style={styles.tileCover}
-        icon="album"
-        placeholderColor={colors.surfaceLight}
-      />
-      <Text style={styles.tileName} numberOfLines={1}>
-        {item.name}
-      </Text>
-      <Text style={styles.tileLine} numberOfLines={1}>
-        {[item.year ?? '', t('playlists.trackCount', { count: item.tracks.length })]
-          .filter(Boolean)
-          .join(' • ')}
-      </Text>
-    </Pressable>
-  );
+  const renderAlbum = ({ item }: { item: AlbumGroup }) => {
+    const name = item.name === UNKNOWN_ALBUM ? t('common.unknownAlbum') : item.name;
+    return (
+      <Pressable
+        onPress={() => navigation.navigate(ROUTES.ALBUM_DETAIL, { album: item.name, artist })}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+        testID={`artist-album-${item.name}`}
+      >
+        <CoverImage
+          uri={item.artwork}
+          style={styles.tileCover}
+          icon="album"
+          placeholderColor={colors.surfaceLight}
+        />
+        <Text style={styles.tileName} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.tileLine} numberOfLines={1}>
+          {composeLine(
+            [
+              item.year ? ld(item.year) : '',
+              t('playlists.trackCount', { count: item.tracks.length }),
+            ],
+            isRTL,
+          )}
+        </Text>
+      </Pressable>
+    );
+  };
 
   return (
     <View style={styles.root}>

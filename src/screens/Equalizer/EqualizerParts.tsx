@@ -3,11 +3,11 @@ import {
   type MaterialIconsIconName,
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Pressable, Switch, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppSwitch } from '../../components/AppSwitch';
 import { IconButton } from '../../components/ui';
 import { THEME } from '../../constants';
-import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation, type TextKey } from '../../i18n';
 import { BUILT_IN_PRESETS } from '../../services/eq/bands';
 import { PRESET_TEXT, type EqTab } from './equalizerView';
@@ -23,7 +23,6 @@ const TABS: readonly { tab: EqTab; text: TextKey }[] = [
 /** The title, the preset line and the EQ's on-off switch. */
 export function EqualizerHeader({ eq }: { eq: EqualizerModel }) {
   const styles = useEqStyles();
-  const colors = useThemeColors();
   const insets = useSafeAreaInsets();
   const { t } = useTranslation();
   return (
@@ -40,13 +39,11 @@ export function EqualizerHeader({ eq }: { eq: EqualizerModel }) {
         {t(eq.switchOn ? 'common.on' : 'common.off')}
       </Text>
       <View style={styles.switchBox}>
-        <Switch
+        <AppSwitch
           value={eq.switchOn}
           disabled={eq.bitPerfect}
           onValueChange={eq.toggleEnabled}
           accessibilityLabel={t('eq.title')}
-          trackColor={{ false: colors.switchTrack, true: colors.mainFill }}
-          thumbColor={colors.surface}
         />
       </View>
     </View>

@@ -14,7 +14,7 @@ import type { MainTabParamList, RootStackParamList } from '../../navigation/type
 import { startIndexFor } from '../../services/library/libraryQueue';
 import {
   activeFilterCount,
-  albumGroupsOf,
+  albumGroupsOfView,
   artistGroupsOf,
   buildLibraryIndex,
   isSearching,
@@ -218,8 +218,8 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
     [tab, index, view, sortBy],
   );
   const albumGroups = useMemo(
-    () => (tab === 'albums' ? albumGroupsOf(filteredTracks, albumSort.key, albumSort.desc) : []),
-    [tab, filteredTracks, albumSort],
+    () => (tab === 'albums' ? albumGroupsOfView(index, view, albumSort.key, albumSort.desc) : []),
+    [tab, index, view, albumSort],
   );
   const artistGroups = useMemo(
     () =>

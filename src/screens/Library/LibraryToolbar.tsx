@@ -160,7 +160,7 @@ export function SelectionBar(p: SelectionBarProps): React.JSX.Element {
       >
         <MaterialIcons name="close" size={22} color={colors.text} />
       </Pressable>
-      <Text style={styles.selectionCount} numberOfLines={1}>
+      <Text style={styles.selectionCount} numberOfLines={1} testID="selection-count">
         {t('library.selectedCount', { count: p.count })}
       </Text>
       <Pressable
@@ -190,6 +190,7 @@ export function SelectionBar(p: SelectionBarProps): React.JSX.Element {
         disabled={empty}
         style={[styles.addButton, empty && styles.disabled]}
         accessibilityRole="button"
+        accessibilityLabel={t('player.addToPlaylist')}
         accessibilityState={{ disabled: empty }}
       >
         <MaterialIcons name="playlist-add" size={20} color={colors.onMainFill} />

@@ -223,14 +223,18 @@ export const useLibraryStyles = makeStyles(c =>
       justifyContent: 'center',
     },
     badgeText: { color: c.onAccentFill, fontSize: 10, fontFamily: THEME.font.bold },
+    // The count and its word are read whole; the add button's label gives way first.
     selectionCount: {
-      flex: 1,
+      flexGrow: 1,
+      flexShrink: 0,
       color: c.text,
       fontSize: THEME.fontSize.body,
       fontFamily: THEME.font.semiBold,
       marginStart: 4,
     },
     addButton: {
+      flexShrink: 1,
+      minWidth: 44,
       flexDirection: 'row',
       alignItems: 'center',
       gap: 4,
@@ -240,6 +244,7 @@ export const useLibraryStyles = makeStyles(c =>
       backgroundColor: c.mainFill,
     },
     addButtonText: {
+      flexShrink: 1,
       color: c.onMainFill,
       fontSize: THEME.fontSize.label,
       fontFamily: THEME.font.semiBold,

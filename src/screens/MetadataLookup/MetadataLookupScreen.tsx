@@ -53,7 +53,7 @@ function refresh(ids: string[]): void {
 
 /** Looks one track or an album up in MusicBrainz, previews the changes and applies them. */
 export function MetadataLookupScreen({ navigation, route }: Props): React.JSX.Element {
-  const { t } = useTranslation();
+  const { t, ld } = useTranslation();
   const styles = useStyles();
   const { trackIds } = route.params;
   const mode: 'track' | 'album' =
@@ -335,7 +335,7 @@ export function MetadataLookupScreen({ navigation, route }: Props): React.JSX.El
           {preview.rows.map(row => (
             <View key={row.track.id} style={styles.previewRow}>
               <Text style={styles.rowTitle}>
-                {row.override.trackNumber ? `${row.override.trackNumber}. ` : ''}
+                {row.override.trackNumber ? `${ld(row.override.trackNumber)}. ` : ''}
                 {row.override.title ?? row.track.title}
               </Text>
               {row.changes.length === 0 ? (
@@ -414,7 +414,7 @@ export function MetadataLookupScreen({ navigation, route }: Props): React.JSX.El
                         {[
                           r.artist,
                           r.release?.title ?? t('metadata.unknownRelease'),
-                          r.release?.year,
+                          r.release?.year ? ld(r.release.year) : '',
                         ]
                           .filter(Boolean)
                           .join(' · ')}
@@ -423,7 +423,7 @@ export function MetadataLookupScreen({ navigation, route }: Props): React.JSX.El
                     <View style={styles.side}>
                       <Text style={styles.muted}>
                         {[
-                          r.release?.trackNumber ? `#${r.release.trackNumber}` : '',
+                          r.release?.trackNumber ? `#${ld(r.release.trackNumber)}` : '',
                           r.release?.format ?? '',
                         ]
                           .filter(Boolean)
@@ -452,7 +452,7 @@ export function MetadataLookupScreen({ navigation, route }: Props): React.JSX.El
                   <View style={styles.flex}>
                     <Text style={styles.rowTitle}>{r.title}</Text>
                     <Text style={styles.muted}>
-                      {[r.artist, r.year, r.country].filter(Boolean).join(' · ')}
+                      {[r.artist, r.year ? ld(r.year) : '', r.country].filter(Boolean).join(' · ')}
                     </Text>
                   </View>
                   <View style={styles.side}>

@@ -8,6 +8,7 @@ import {
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { ModalBackdrop } from '../../components/ModalBackdrop';
 import { fontOf, IconButton } from '../../components/ui';
 import { THEME } from '../../constants';
@@ -123,7 +124,7 @@ export function SectionCard({
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{ld(count)}</Text>
         </View>
-        <MaterialIcons
+        <DirectionalIcon
           name={open ? 'expand-more' : 'chevron-right'}
           size={24}
           color={styles.rowLine.color}
@@ -165,7 +166,7 @@ export function ChatRow({
       title={chat.title}
       line={chatLine(chat, count, t, language)}
       onPress={onPress}
-      end={<MaterialIcons name="chevron-right" size={22} color={styles.rowLine.color} />}
+      end={<DirectionalIcon name="chevron-right" size={22} color={styles.rowLine.color} />}
     />
   );
 }

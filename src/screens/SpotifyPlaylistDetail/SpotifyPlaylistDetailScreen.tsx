@@ -4,6 +4,7 @@ import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CoverImage } from '../../components/CoverImage';
+import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
 import { fontOf, IconButton } from '../../components/ui';
 import { THEME } from '../../constants';
@@ -78,14 +79,9 @@ export function SpotifyPlaylistDetailScreen({ navigation, route }: Props): React
     <View style={styles.root}>
       <ThemedStatusBar />
       <View style={[styles.header, { paddingTop: insets.top + THEME.spacing.sm }]}>
-        <IconButton
-          label={t('tour.back')}
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-          icon="arrow-back"
-          iconSize={24}
-          color={colors.text}
-        />
+        <IconButton label={t('tour.back')} onPress={() => navigation.goBack()} style={styles.back}>
+          <DirectionalIcon name="arrow-back" size={24} color={colors.text} />
+        </IconButton>
         <Text style={styles.headerTitle} numberOfLines={1}>
           {title}
         </Text>

@@ -7,11 +7,11 @@ import {
   AppState,
   Pressable,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
 } from 'react-native';
+import { AppSwitch } from '../../components/AppSwitch';
 import { ROUTES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { formatDateTime, useTranslation } from '../../i18n';
@@ -294,13 +294,11 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
               <Text style={styles.rowTitle}>{t('telegram.notify')}</Text>
               <Text style={styles.hint}>{t('telegram.notifyHint')}</Text>
             </View>
-            <Switch
+            <AppSwitch
               testID="telegram-notify"
               accessibilityLabel={t('telegram.notify')}
               value={notify}
               onValueChange={on => runGuarded(() => toggleNotify(on), 'Telegram')}
-              trackColor={{ true: styles.track.color, false: styles.trackOff.color }}
-              thumbColor={notify ? styles.thumb.color : styles.thumbOff.color}
             />
           </View>
           <Pressable
@@ -549,9 +547,5 @@ const useStyles = makeStyles(c =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    track: { color: c.switchTrack },
-    trackOff: { color: c.line },
-    thumb: { color: c.mainFill },
-    thumbOff: { color: c.surfaceLight },
   }),
 );

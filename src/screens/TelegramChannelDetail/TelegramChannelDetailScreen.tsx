@@ -4,6 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { MiniPlayer } from '../../components/MiniPlayer';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
 import { THEME } from '../../constants';
@@ -38,7 +39,7 @@ export function TelegramChannelDetailScreen({ navigation, route }: Props): React
   const { chatId, title } = route.params;
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const { t } = useTranslation();
+  const { t, ld } = useTranslation();
   const audioFiles = useTelegramStore(s => s.audioFiles);
   const chat = useTelegramStore(s => s.channels.find(c => c.id === chatId));
   const currentId = usePlayerStore(s => s.currentTrack?.id);
@@ -229,7 +230,9 @@ export function TelegramChannelDetailScreen({ navigation, route }: Props): React
             {saving ? (
               <>
                 <ActivityIndicator size="small" color={styles.ink.color} />
-                <Text style={styles.secondaryLabel}>{`${progress.done}/${progress.total}`}</Text>
+                <Text style={styles.secondaryLabel}>
+                  {ld(`${progress.done}/${progress.total}`)}
+                </Text>
               </>
             ) : (
               <>
@@ -265,7 +268,7 @@ export function TelegramChannelDetailScreen({ navigation, route }: Props): React
           accessibilityLabel={t('tour.back')}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color={styles.ink.color} />
+          <DirectionalIcon name="arrow-back" size={24} color={styles.ink.color} />
         </Pressable>
         <ChannelPhoto
           chat={{ title, type: chat?.type ?? '', photoPath: chat?.photoPath }}

@@ -55,7 +55,7 @@ describe('IconButton', () => {
   });
 
   it('warns when it is given no words to speak', () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn');
     render(<IconButton label=" " icon="close" onPress={() => {}} />);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('no spoken label'));
     warn.mockRestore();

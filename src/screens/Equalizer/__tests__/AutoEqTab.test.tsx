@@ -44,7 +44,6 @@ beforeEach(() => {
 // The profile database lives for the process, so the test without an asset comes first.
 describe('the AutoEQ tab', () => {
   it('without an asset shows no model and no curves, and reads again later', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     await openTab();
     expect(screen.getByText('Select a headphone to see its curves.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText(/^Headphone:/));
@@ -100,11 +99,12 @@ describe('the AutoEQ tab', () => {
     );
     const armed = [...timers.mock.calls].reverse().find(c => c[1] === AUTOEQ_SELF_TEST_DELAY_MS);
     const before = audioEqualizerFake.callsOf('selfTest').length;
-    await act(async () => {
-      await (armed?.[0] as () => unknown)();
-    });
-    expect(audioEqualizerFake.callsOf('selfTest')).toHaveLength(before + 1);
     timers.mockRestore();
+    act(() => {
+      (armed?.[0] as () => void)();
+    });
+    // The test runs on in the background; the chain hears it once its answer is asked for.
+    await waitFor(() => expect(audioEqualizerFake.callsOf('selfTest')).toHaveLength(before + 1));
   });
 
   it('restores the stored choice and sounds like another model of another kind', async () => {
@@ -122,11 +122,14 @@ describe('the AutoEQ tab', () => {
     await settle();
     expect(store().autoEqSelection?.target).toEqual({ kind: 'headphone', name: 'Vela Two' });
     expect(screen.getByText('Sound like Vela Two')).toBeTruthy();
-    expect(
-      screen.getByText(
-        'That model has no published measurement, so its curve is estimated from its EQ.',
-      ),
-    ).toBeTruthy();
+    // The bridge between the two targets is fitted between frames.
+    await waitFor(() =>
+      expect(
+        screen.getByText(
+          'That model has no published measurement, so its curve is estimated from its EQ.',
+        ),
+      ).toBeTruthy(),
+    );
 
     fireEvent.press(screen.getByText('Apply to equalizer'));
     expect(useAlertStore.getState().message).toMatch(

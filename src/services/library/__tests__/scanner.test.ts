@@ -3,8 +3,10 @@ import { mediaStoreFake } from '../../../../jest/fakes/MediaStoreModule';
 import { metadataExtractorFake } from '../../../../jest/fakes/MetadataExtractor';
 import type { ScannedTrack } from '../../../types/library';
 import {
+  ENTRY_FIELDS,
   generateTrackId,
   isStorageWalkTrack,
+  sameEntry,
   scanLibrary,
   WHOLE_DEVICE_ROOT,
   type ScanProgress,
@@ -33,6 +35,16 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
+});
+
+describe('sameEntry', () => {
+  const base = Object.fromEntries(
+    ENTRY_FIELDS.map(f => [f, `${f} value`]),
+  ) as never as ScannedTrack;
+  it.each(ENTRY_FIELDS.map(f => [f]))('tells entries apart by %s alone', field => {
+    expect(sameEntry(base, { ...base })).toBe(true);
+    expect(sameEntry(base, { ...base, [field]: 'another' })).toBe(false);
+  });
 });
 
 describe('track ids', () => {
@@ -74,7 +86,6 @@ describe('track ids', () => {
     const first = await scanLibrary([TREE]);
     expect(byPath(first, path).id).toBe('mediastore_41');
 
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     mediaStoreFake.fail('getAudioFiles');
     const missed = await rescan([TREE], first);
     expect(byPath(missed, path)).toMatchObject({ id: 'mediastore_41', title: 'Tagged' });
@@ -322,7 +333,6 @@ describe('scanLibrary', () => {
       const first = await scanLibrary([tree, TREE]);
       expect(first.rootPaths).toEqual({ [tree]: '/storage/emulated/0/Cloud', [TREE]: MUSIC });
 
-      jest.spyOn(console, 'error').mockImplementation(() => {});
       folderBrowserFake.fail('walkAudioFiles');
       const failed = await rescan([tree, TREE], first);
       expect(failed.errors).toEqual(['Folder walk failed: walkAudioFiles failed']);
@@ -341,7 +351,6 @@ describe('scanLibrary', () => {
       putFile(`${MUSIC}/b.flac`, { tags: { title: 'B' } });
       const first = await scanLibrary([tree, TREE]);
 
-      jest.spyOn(console, 'error').mockImplementation(() => {});
       folderBrowserFake.fail('walkAudioFiles');
       const r = await rescan([tree, TREE], { ...first, rootPaths: {} });
       expect(r.unreadableFolders).toEqual([tree, TREE]);
@@ -414,7 +423,6 @@ describe('scanLibrary', () => {
 
     it('drops storage-walk entries without all-files access, keeps them when the walk fails', async () => {
       const first = await scanLibrary([WHOLE_DEVICE_ROOT]);
-      jest.spyOn(console, 'error').mockImplementation(() => {});
       folderBrowserFake.fail('walkDeviceAudio');
       const failed = await rescan([WHOLE_DEVICE_ROOT], first);
       expect(failed.errors).toEqual(['Storage walk failed: walkDeviceAudio failed']);
