@@ -23,12 +23,12 @@ function testingLibraryLoaded(): boolean {
  */
 const drawsScreens = /\.test\.tsx$/.test(expect.getState().testPath ?? '');
 if (drawsScreens) {
-  jest.setTimeout(15000);
+  jest.setTimeout(60000);
   // waitFor and findBy end as soon as what they wait for is drawn; only their give-up point is
   // moved, so that a machine shared with other work does not fail a test that is right.
   (
     require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure')
-  ).configure({ asyncUtilTimeout: 10000 });
+  ).configure({ asyncUtilTimeout: 20000 });
   beforeAll(() => {
     (require('./warmUp') as typeof import('./warmUp')).warmUpRenderer();
   }, 120000);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import { ROUTES, THEME } from '../constants';
@@ -12,6 +12,7 @@ import { useSaleCardStore } from '../store/saleCardStore';
 import { cardDialogStyles } from './cardDialogStyles';
 import { ModalBackdrop } from './ModalBackdrop';
 import { navigateTo, type NavigationHandle } from './tour';
+import { Text } from './ui';
 
 interface Props {
   /** The app's navigation container handle, for the maker's other apps on the about page. */
@@ -73,7 +74,7 @@ export function SaleCardModal({ navigation = null }: Props) {
                 style={[styles.button, styles.mainButton]}
                 accessibilityRole="button"
               >
-                <Text style={[styles.label, styles.mainLabel]}>
+                <Text weight="semiBold" style={[styles.label, styles.mainLabel]}>
                   {t('sale.shareApp', { app: 'Aurivane' })}
                 </Text>
               </Pressable>
@@ -83,7 +84,9 @@ export function SaleCardModal({ navigation = null }: Props) {
                   style={[styles.button, styles.tintButton]}
                   accessibilityRole="button"
                 >
-                  <Text style={[styles.label, styles.tintLabel]}>{t('sale.seeOtherApps')}</Text>
+                  <Text weight="semiBold" style={[styles.label, styles.tintLabel]}>
+                    {t('sale.seeOtherApps')}
+                  </Text>
                 </Pressable>
               ) : null}
               <Pressable
@@ -91,7 +94,9 @@ export function SaleCardModal({ navigation = null }: Props) {
                 style={[styles.button, words.shared ? null : styles.tintButton]}
                 accessibilityRole="button"
               >
-                <Text style={[styles.label, styles.tintLabel]}>{t('common.close')}</Text>
+                <Text weight="semiBold" style={[styles.label, styles.tintLabel]}>
+                  {t('common.close')}
+                </Text>
               </Pressable>
             </View>
           </View>
@@ -125,7 +130,7 @@ const useStyles = makeStyles(c =>
     },
     mainButton: { backgroundColor: c.mainFill },
     tintButton: { backgroundColor: c.mainTint },
-    label: { fontSize: 16, fontFamily: THEME.font.semiBold },
+    label: { fontSize: 16 },
     mainLabel: { color: c.onMainFill },
     tintLabel: { color: c.mainInk },
   }),

@@ -1,19 +1,18 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useThemeColors } from '../hooks/useThemeColors';
-import { useTranslation, type Translation } from '../i18n';
+import { formatDuration, formatSize, useTranslation, type Translation } from '../i18n';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList } from '../navigation/types';
 import { qualityLabel } from '../services/library/quality';
 import {
   albumLookupOf,
   analysisParamsOf,
-  infoDuration,
   infoFactsOf,
-  infoFileSize,
+  INFO_SIZE,
   infoSampleRate,
   trackLookupOf,
   type InfoFacts,
@@ -24,6 +23,8 @@ import { measureFileSize, probeTrackFormat } from '../services/library/trackFile
 import { useLibraryStore } from '../store/libraryStore';
 import { QualityBadge } from './QualityBadge';
 import { SHEET_ACTION_DELAY_MS, SheetFrame } from './SheetFrame';
+import { displayArtist, knownTag } from '../services/formats/formats';
+import { IconButton, Text } from './ui';
 
 export { subjectFromScanned, subjectFromTrack } from '../services/library/trackInfo';
 export type { TrackInfoSubject } from '../services/library/trackInfo';
@@ -108,14 +109,20 @@ function rowsOf(subject: TrackInfoSubject, facts: InfoFacts, tr: Translation): R
     {
       key: 'artist',
       label: t('trackInfo.artist'),
-      value: subject.artist || t('common.unknownArtist'),
+      value: displayArtist(subject, t),
     },
-    { key: 'album', label: t('trackInfo.album'), value: subject.album || unknown },
+    { key: 'album', label: t('trackInfo.album'), value: knownTag(subject.album) ?? unknown },
   ];
   if (subject.genre) rows.push({ key: 'genre', label: t('trackInfo.genre'), value: subject.genre });
   if (subject.year) rows.push({ key: 'year', label: t('trackInfo.year'), value: ld(subject.year) });
   rows.push(
-    { key: 'duration', label: t('trackInfo.duration'), value: ld(infoDuration(subject.duration)) },
+    {
+      key: 'duration',
+      label: t('trackInfo.duration'),
+      // Whole minutes, never folded into hours: the sheet's own form.
+      value:
+        (subject.duration ?? 0) > 0 ? formatDuration(subject.duration, { hours: false }) : '--:--',
+    },
     { gap: 'g1' },
     { key: 'format', label: t('trackInfo.format'), value: subject.format || unknown },
     {
@@ -148,7 +155,7 @@ function rowsOf(subject: TrackInfoSubject, facts: InfoFacts, tr: Translation): R
     {
       key: 'size',
       label: t('trackInfo.fileSize'),
-      value: facts.size > 0 ? ld(infoFileSize(facts.size)) : unknown,
+      value: facts.size > 0 ? formatSize(facts.size, INFO_SIZE) : unknown,
     },
     { key: 'file', label: t('trackInfo.fileName'), value: subject.fileName ?? '', whole: true },
     {
@@ -225,7 +232,9 @@ export function TrackInfoContent({ subject, onLeave }: ContentProps): React.JSX.
         <View style={styles.actions}>
           <Pressable style={styles.primary} onPress={openReport} accessibilityRole="button">
             <MaterialIcons name="analytics" size={20} color={colors.mainInk} />
-            <Text style={styles.primaryText}>{t('player.analyze')}</Text>
+            <Text weight="semiBold" style={styles.primaryText}>
+              {t('player.analyze')}
+            </Text>
           </Pressable>
           {!inLibrary ? null : choosing ? (
             <View style={styles.scope}>
@@ -248,7 +257,9 @@ export function TrackInfoContent({ subject, onLeave }: ContentProps): React.JSX.
               accessibilityRole="button"
             >
               <MaterialIcons name="manage-search" size={20} color={colors.text} />
-              <Text style={styles.secondaryText}>{t('metadata.lookupTrack')}</Text>
+              <Text weight="medium" style={styles.secondaryText}>
+                {t('metadata.lookupTrack')}
+              </Text>
             </Pressable>
           )}
         </View>
@@ -281,17 +292,16 @@ export function TrackInfoSheet({
       testID="track-info-sheet"
     >
       <View style={styles.header}>
-        <Text style={styles.headerTitle} accessibilityRole="header">
+        <Text weight="semiBold" style={styles.headerTitle} accessibilityRole="header">
           {t('trackInfo.title')}
         </Text>
-        <Pressable
-          onPress={onClose}
+        <IconButton
+          label={t('common.close')}
+          icon="close"
+          color={colors.text}
           hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-        >
-          <MaterialIcons name="close" size={22} color={colors.text} />
-        </Pressable>
+          onPress={onClose}
+        />
       </View>
       <TrackInfoContent subject={subject} onLeave={onClose} />
     </SheetFrame>
@@ -309,7 +319,7 @@ const useStyles = makeStyles(c =>
       paddingHorizontal: THEME.spacing.md,
       paddingBottom: THEME.spacing.sm,
     },
-    headerTitle: { color: c.text, fontSize: THEME.fontSize.title, fontFamily: THEME.font.semiBold },
+    headerTitle: { color: c.text, fontSize: THEME.fontSize.title },
     row: {
       flexDirection: 'row',
       alignItems: 'flex-start',
@@ -340,7 +350,6 @@ const useStyles = makeStyles(c =>
     },
     primaryText: {
       color: c.mainInk,
-      fontFamily: THEME.font.semiBold,
       fontSize: THEME.fontSize.body,
     },
     secondary: {
@@ -353,7 +362,7 @@ const useStyles = makeStyles(c =>
       borderWidth: StyleSheet.hairlineWidth,
       borderColor: c.line,
     },
-    secondaryText: { color: c.text, fontFamily: THEME.font.medium, fontSize: THEME.fontSize.body },
+    secondaryText: { color: c.text, fontSize: THEME.fontSize.body },
     scope: {
       borderWidth: StyleSheet.hairlineWidth,
       borderColor: c.line,

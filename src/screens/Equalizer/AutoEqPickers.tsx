@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
+import { fontOf, SheetHeader } from '../../components/ui';
 import { useTranslation, type TextKey } from '../../i18n';
 import {
   searchHeadphoneProfiles,
@@ -22,7 +23,6 @@ import {
 } from '../../services/eq/autoEq';
 import { defaultTargetText, KIND_TEXT } from './equalizerView';
 import type { AutoEqState, KindFilter } from './useAutoEq';
-import { fontOf, IconButton } from '../../components/ui';
 
 const MODEL_LIMIT = 60;
 const SOUND_LIKE_LIMIT = 40;
@@ -54,14 +54,12 @@ function Frame({
   return (
     <Modal visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <View style={styles.header}>
-          <IconButton label={t('common.close')} onPress={onClose} style={styles.round}>
-            <MaterialIcons name="close" size={22} color={styles.colors.text} />
-          </IconButton>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
-            {title}
-          </Text>
-        </View>
+        <SheetHeader
+          title={title}
+          onClose={onClose}
+          closeLabel={t('common.close')}
+          titleLines={2}
+        />
         {children}
       </View>
     </Modal>
@@ -95,9 +93,14 @@ function SearchField({
         testID="autoeq-search"
       />
       {value ? (
-        <IconButton label={t('common.clear')} hitSlop={8} onPress={() => onChange('')}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.clear')}
+          hitSlop={8}
+          onPress={() => onChange('')}
+        >
           <MaterialIcons name="close" size={18} color={styles.colors.textSecondary} />
-        </IconButton>
+        </Pressable>
       ) : null}
     </View>
   );
@@ -302,27 +305,6 @@ const useStyles = makeStyles(c => ({
   colors: c,
   ...StyleSheet.create({
     root: { flex: 1, backgroundColor: c.background },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: THEME.spacing.sm + 4,
-      paddingHorizontal: THEME.spacing.md,
-      paddingVertical: THEME.spacing.sm + 4,
-    },
-    round: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      backgroundColor: c.surface,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    title: {
-      flex: 1,
-      color: c.text,
-      fontSize: THEME.fontSize.title + 2,
-      ...fontOf('semiBold'),
-    },
     detected: {
       color: c.mainInk,
       fontSize: THEME.fontSize.secondary,

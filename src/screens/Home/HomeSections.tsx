@@ -11,13 +11,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { MOOD_CATEGORIES, ROUTES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { ld, moodKey, t, type TextKey } from '../../i18n';
-import { homeSizeText } from '../../services/playlists/listening';
-import { minuteClock } from '../../services/playlists/queueItems';
+import { formatDuration, formatSize, ld, moodKey, t, type TextKey } from '../../i18n';
 import { showAlert } from '../../store/alertStore';
 import type { AudioItem, Channel } from '../../store/telegramStore';
 import type { LibraryStats, ScannedTrack } from '../../types/library';
 import type { Playlist } from '../../types/listening';
+import { displayArtist } from '../../services/formats/formats';
 
 /** The chat service's own blue and its tint, kept on every theme. */
 const CHAT_BLUE = '#0088cc';
@@ -98,9 +97,9 @@ const stat = (
 
 /** The library's size as its figure and its unit ("115.97", "GB"), the figure in local digits. */
 function sizeParts(bytes: number): [string, string] {
-  const text = homeSizeText(bytes);
+  const text = formatSize(bytes);
   const cut = text.lastIndexOf(' ');
-  return cut < 0 ? [ld(text), ''] : [ld(text.slice(0, cut)), text.slice(cut + 1)];
+  return cut < 0 ? [text, ''] : [text.slice(0, cut), text.slice(cut + 1)];
 }
 
 export const renderLibrary: Renderer = (d, styles) => {
@@ -178,11 +177,13 @@ function trackRows(d: HomeData, styles: Styles, rows: ScannedTrack[], f: RowsFac
                     {row.title || row.filename}
                   </Text>
                   <Text style={styles.rowSub} numberOfLines={1}>
-                    {row.artist || t('common.unknownArtist')}
+                    {displayArtist(row, t)}
                   </Text>
                 </View>
                 {row.duration && row.duration > 0 ? (
-                  <Text style={styles.duration}>{ld(minuteClock(row.duration))}</Text>
+                  <Text style={styles.duration}>
+                    {formatDuration(row.duration, { hours: false })}
+                  </Text>
                 ) : null}
               </Pressable>
             );

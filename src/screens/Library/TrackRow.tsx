@@ -13,6 +13,7 @@ import type { ThemeColors } from '../../theme/buildColors';
 import type { ScannedTrack } from '../../types/library';
 import type { LibraryStyles } from './libraryStyles';
 import { ROW_ARTWORK_RADIUS, ROW_ARTWORK_SIZE } from './libraryStyles';
+import { displayAlbum, displayArtist } from '../../services/formats/formats';
 
 export const LONG_PRESS_MS = 350;
 
@@ -113,10 +114,7 @@ function TrackRowView(p: TrackRowProps): React.JSX.Element {
           {title}
         </Text>
         <Text style={styles.rowSubtitle} numberOfLines={1}>
-          {composeLine(
-            [item.artist || t('common.unknownArtist'), item.album || t('common.unknownAlbum')],
-            isRTL,
-          )}
+          {composeLine([displayArtist(item, t), displayAlbum(item, t)], isRTL)}
         </Text>
       </View>
       <View style={styles.formatColumn}>

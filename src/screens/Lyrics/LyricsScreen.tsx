@@ -41,6 +41,7 @@ import {
   translationLanguageName,
 } from '../../services/lyrics/translation';
 import { errorMessage } from '../../services/shared/guards';
+import { knownTag } from '../../services/formats/formats';
 import { log } from '../../services/shared/log';
 import { showAlert } from '../../store/alertStore';
 import { useLyricsStore } from '../../store/lyricsStore';
@@ -53,12 +54,10 @@ export type LyricsMode = 'view' | 'search' | 'edit' | 'sync';
 /** The user's drag keeps the list where they put it for this long. */
 export const DRAG_HOLD_MS = 3000;
 const ACTIVE_AT = 0.4;
-const UNKNOWN_ARTIST = 'Unknown Artist';
 const NOTE = '♪';
 const NO_LINES: readonly string[] = [];
 
-const artistOf = (artist: string | undefined) =>
-  artist && artist !== UNKNOWN_ARTIST ? artist : '';
+const artistOf = (artist: string | undefined): string => knownTag(artist) ?? '';
 
 /** The offset in seconds with one decimal and its sign: "+0.5s", "0.0s", "-1.0s". */
 export function offsetLabel(offsetMs: number, ld: (v: string) => string): string {

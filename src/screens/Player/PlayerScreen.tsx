@@ -32,6 +32,7 @@ import { metadataExtractor, type AudioFormat } from '../../native/metadataExtrac
 import { nativeDecoderService } from '../../native/nativeDecoder';
 import { outputGain } from '../../native/outputGain';
 import { audioService } from '../../services/audio/audioService';
+import { displayAlbum, displayArtist } from '../../services/formats/formats';
 import { qualityLabel } from '../../services/library/quality';
 import { errorMessage } from '../../services/shared/guards';
 import { log } from '../../services/shared/log';
@@ -479,7 +480,7 @@ function NowPlaying({
           {track.title}
         </Text>
         <Text style={styles.artist} numberOfLines={1}>
-          {composeLine([track.artist, track.album], isRTL)}
+          {composeLine([displayArtist(track, t), displayAlbum(track, t)], isRTL)}
         </Text>
         <View style={styles.formatRow}>
           {track.streamingSource === 'spotify' ? (

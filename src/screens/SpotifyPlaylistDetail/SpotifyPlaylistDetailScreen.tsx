@@ -10,10 +10,10 @@ import { fontOf, IconButton } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { useTranslation } from '../../i18n';
+import { formatDuration, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import type { StreamingTrack } from '../../store/streamingStore';
-import { countLine, trackDuration } from './spotifyPlaylistDetailView';
+import { countLine } from './spotifyPlaylistDetailView';
 import { useSpotifyPlaylistDetail } from './useSpotifyPlaylistDetail';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SpotifyPlaylistDetail'>;
@@ -114,7 +114,7 @@ export function SpotifyPlaylistDetailScreen({ navigation, route }: Props): React
             <TrackRow
               track={item}
               onPress={() => playAt(index)}
-              duration={ld(trackDuration(item.duration))}
+              duration={formatDuration(item.duration / 1000, { hours: false, digits: ld })}
             />
           )}
         />

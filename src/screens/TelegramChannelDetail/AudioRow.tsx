@@ -4,9 +4,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { EqualizerBars } from '../../components/EqualizerBars';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { useTranslation } from '../../i18n';
+import { formatDuration, formatSize, useTranslation } from '../../i18n';
 import type { AudioItem } from '../../store/telegramStore';
-import { formatDuration, formatSize, isTooBig } from './channelAudio';
+import { CHAT_DURATION, CHAT_SIZE, isTooBig } from './channelAudio';
 
 export const AUDIO_ROW_HEIGHT = 68;
 
@@ -32,8 +32,8 @@ export const AudioRow = React.memo(function ChatAudioRow(props: Props): React.JS
   const { t } = useTranslation();
   const meta = [
     item.performer,
-    item.duration ? formatDuration(item.duration) : '',
-    item.fileSize ? formatSize(item.fileSize) : '',
+    item.duration ? formatDuration(item.duration, CHAT_DURATION) : '',
+    item.fileSize ? formatSize(item.fileSize, CHAT_SIZE) : '',
   ].filter(Boolean);
   return (
     <Pressable

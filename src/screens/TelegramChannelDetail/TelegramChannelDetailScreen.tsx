@@ -9,7 +9,7 @@ import { MiniPlayer } from '../../components/MiniPlayer';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { useTranslation } from '../../i18n';
+import { formatSize, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { shareTrack } from '../../services/library/shareTrack';
 import { errorMessage } from '../../services/shared/guards';
@@ -21,8 +21,8 @@ import { ChannelPhoto } from '../Telegram/ChannelPhoto';
 import { AUDIO_ROW_HEIGHT, AudioRow } from './AudioRow';
 import {
   ALL_ITEMS,
+  CHAT_SIZE,
   deleteOfflineCopies,
-  formatSize,
   hasOfflineCopies,
   playAll,
   playOne,
@@ -141,7 +141,10 @@ export function TelegramChannelDetailScreen({ navigation, route }: Props): React
     (item: AudioItem) =>
       showAlert(
         t('telegram.fileTooBig'),
-        t('telegram.fileTooBigMsg', { title: item.title, size: formatSize(item.fileSize) }),
+        t('telegram.fileTooBigMsg', {
+          title: item.title,
+          size: formatSize(item.fileSize, CHAT_SIZE),
+        }),
         [
           { text: t('common.keep'), style: 'cancel' },
           { text: t('common.remove'), style: 'destructive', onPress: () => remove(item) },

@@ -1,5 +1,5 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
-import { ld, t } from '../../i18n';
+import { t, type DurationForm, type SizeForm } from '../../i18n';
 import { audioService } from '../../services/audio';
 import { shuffleArray } from '../../services/library/sorting';
 import { errorMessage } from '../../services/shared/guards';
@@ -48,17 +48,10 @@ export function telegramFormat(item: Pick<AudioItem, 'fileName' | 'mimeType'>): 
   return MIME_FORMATS[item.mimeType.toLowerCase()] ?? 'mp3';
 }
 
-/** Minutes and two-digit seconds, without an hour field. */
-export function formatDuration(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return ld(`${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`);
-}
-
-export function formatSize(bytes: number): string {
-  if (bytes <= 0) return '';
-  if (bytes < 1048576) return ld(`${Math.round(bytes / 1024)} KB`);
-  return ld(`${(Math.round((bytes / 1048576) * 10) / 10).toFixed(1)} MB`);
-}
+/** A chat file's length: minutes without an hour field ("62:05"). */
+export const CHAT_DURATION: DurationForm = { hours: false };
+/** A chat file's size: whole kilobytes below a megabyte, then megabytes ("20.0 MB"). */
+export const CHAT_SIZE: SizeForm = { largest: 'MB' };
 
 /** The chat's list once per file, newest first; equal dates keep the store's order. */
 export function shownItems(list: readonly AudioItem[] | undefined): AudioItem[] {

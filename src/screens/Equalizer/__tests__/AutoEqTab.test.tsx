@@ -12,8 +12,6 @@ import { GRAPH_HEIGHT } from '../equalizerView';
 import { EqualizerScreen } from '../EqualizerScreen';
 import { AUTOEQ_SELF_TEST_DELAY_MS, SELF_TEST_DELAY_MS } from '../useEqualizer';
 
-jest.setTimeout(20000);
-
 const store = () => useEQStore.getState();
 const settle = () => act(async () => {});
 

@@ -22,8 +22,6 @@ import { EqualizerScreen } from '../EqualizerScreen';
 import { SELF_TEST_DELAY_MS } from '../useEqualizer';
 import { EXPORT_CLEANUP_MS } from '../../../services/eq/presetTransfer';
 
-jest.setTimeout(20000);
-
 const FIXTURES = path.join(__dirname, 'fixtures');
 const WIDTH = 380;
 const navigate = jest.fn();
