@@ -4,7 +4,7 @@ import { HomeScreen } from '../src/screens/Home/HomeScreen';
 import { useLibraryStore } from '../src/store/libraryStore';
 import { usePlaylistStore } from '../src/store/playlistStore';
 import { useSettingsStore } from '../src/store/settingsStore';
-import type { Playlist, TrackMeta } from '../src/types/listening';
+import type { Playlist, TrackMeta } from '../src/types/playlists';
 import type { ScannedTrack } from '../src/types/library';
 import { makeTracks } from './fixtures';
 import { frameFloor, ms, now, reportVsFloor, timeMedian } from './report';

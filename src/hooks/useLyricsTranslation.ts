@@ -10,7 +10,7 @@ import {
 import { errorMessage } from '../services/shared/guards';
 import { log } from '../services/shared/log';
 import { useLyricsStore } from '../store/lyricsStore';
-import type { LyricsTranslation } from '../types/listening';
+import type { LyricsTranslation } from '../types/lyrics';
 
 export interface LyricsTranslationState {
   target: string;

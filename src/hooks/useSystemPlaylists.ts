@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { libraryIndexOf } from '../services/playlists/listening';
+import { libraryIndexOf } from '../services/playlists/libraryLookup';
 import { topRanked } from '../services/shared/topRanked';
 import { resolveTrackId } from '../services/telegram/resolveTrack';
 import { useLibraryStore } from '../store/libraryStore';

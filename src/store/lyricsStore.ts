@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { isPlausibleLyrics, parseLyrics } from '../services/lyrics/lrc';
-import type { LyricsEntry, LyricsSource, LyricsTranslation } from '../types/listening';
+import type { LyricsEntry, LyricsSource, LyricsTranslation } from '../types/lyrics';
 import { persistOptions } from './persisted';
 import { isFiniteNumber, isRecord } from '../services/shared/guards';
 import { hasKey, keyedMap, ownValue, withKey, withoutKey } from '../services/shared/keyedMap';

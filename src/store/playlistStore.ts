@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
-import type { Playlist, TrackMeta } from '../types/listening';
+import type { Playlist, TrackMeta } from '../types/playlists';
 import { persistOptions } from './persisted';
 import { isFiniteNumber, isRecord } from '../services/shared/guards';
 import { topRanked } from '../services/shared/topRanked';

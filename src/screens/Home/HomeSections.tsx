@@ -16,7 +16,7 @@ import { formatDuration, formatSize, ld, moodKey, t, type TextKey } from '../../
 import { showAlert } from '../../store/alertStore';
 import type { AudioItem, Channel } from '../../store/telegramStore';
 import type { LibraryStats, ScannedTrack } from '../../types/library';
-import type { Playlist } from '../../types/listening';
+import type { Playlist } from '../../types/playlists';
 import { displayArtist } from '../../services/formats/formats';
 import { MAX_PLAYLIST_CARDS } from './homeView';
 

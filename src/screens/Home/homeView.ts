@@ -2,7 +2,7 @@ import { ld } from '../../i18n';
 import { kbpsOf } from '../../services/library/quality';
 import type { AudioFormat } from '../../services/player/playerOutput';
 import { fractionAt, playedFraction } from '../../services/player/seekPosition';
-import type { Playlist } from '../../types/listening';
+import type { Playlist } from '../../types/playlists';
 import type { Track } from '../../types/library';
 
 /** Playlist cards the home page shows; the library is looked up for their first tracks only. */

@@ -5,12 +5,8 @@ import { useTourTarget } from '../../components/tour';
 import { t } from '../../i18n';
 import type { MainTabParamList } from '../../navigation/types';
 import { audioService } from '../../services/audio/audioService';
-import {
-  HOME_ROWS,
-  homeRowsOf,
-  libraryEntriesOf,
-  listeningSummaryOf,
-} from '../../services/playlists/listening';
+import { HOME_ROWS, homeRowsOf, listeningSummaryOf } from '../../services/playlists/homeRows';
+import { libraryEntriesOf } from '../../services/playlists/libraryLookup';
 import { homeQueueItems } from '../../services/playlists/queueItems';
 import { errorMessage } from '../../services/shared/guards';
 import { log } from '../../services/shared/log';

@@ -12,7 +12,7 @@ import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import { formatDuration } from '../../services/library/format';
 import { translationLanguageName } from '../../services/lyrics/translation';
-import type { LrclibRecord } from '../../types/listening';
+import type { LrclibRecord } from '../../types/lyrics';
 import {
   NOTE,
   lineToneOf,

@@ -1,7 +1,7 @@
 import type { TextKey } from '../../i18n';
 import { knownTag } from '../../services/formats/formats';
 import type { Track } from '../../types/library';
-import type { LrclibRecord, LyricLine, ParsedLyrics } from '../../types/listening';
+import type { LrclibRecord, LyricLine, ParsedLyrics } from '../../types/lyrics';
 
 export type LyricsMode = 'view' | 'search' | 'edit' | 'sync';
 

@@ -20,7 +20,7 @@ import { log } from '../../services/shared/log';
 import { showAlert } from '../../store/alertStore';
 import { useLyricsStore } from '../../store/lyricsStore';
 import { usePlayerStore } from '../../store/playerStore';
-import type { LrclibRecord } from '../../types/listening';
+import type { LrclibRecord } from '../../types/lyrics';
 import {
   OFFSET_STEP_MS,
   searchQueryOf,

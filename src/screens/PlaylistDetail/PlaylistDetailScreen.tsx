@@ -18,7 +18,7 @@ import { moodKey, t as translateNow, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { shareTrack } from '../../services/library/shareTrack';
 import { shuffleArray } from '../../services/library/sorting';
-import { libraryEntriesOf } from '../../services/playlists/listening';
+import { libraryEntriesOf } from '../../services/playlists/libraryLookup';
 import { playPlaylist } from '../../services/playlists/playPlaylist';
 import { resolveTrackId } from '../../services/telegram/resolveTrack';
 import { showAlert } from '../../store/alertStore';

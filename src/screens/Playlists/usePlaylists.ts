@@ -11,7 +11,8 @@ import {
   rememberScroll,
   type PlaylistSection,
 } from '../../services/playlists/listMemory';
-import { libraryEntriesOf, moodCountsOf } from '../../services/playlists/listening';
+import { libraryEntriesOf } from '../../services/playlists/libraryLookup';
+import { moodCountsOf } from '../../services/playlists/moodCounts';
 import { playPlaylist } from '../../services/playlists/playPlaylist';
 import { log } from '../../services/shared/log';
 import { resolveTrackId } from '../../services/telegram/resolveTrack';

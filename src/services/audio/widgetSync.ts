@@ -6,7 +6,7 @@ import { usePlayerStore } from '../../store/playerStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import { useThemeStore } from '../../store/themeStore';
 import type { Track } from '../../types/library';
-import type { LyricLine } from '../../types/listening';
+import type { LyricLine } from '../../types/lyrics';
 import { activeLineIndex, parseLyrics } from '../lyrics/lrc';
 import { resolveLyrics } from '../lyrics/lyricsResolver';
 

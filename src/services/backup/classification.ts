@@ -9,7 +9,7 @@ import { useSettingsStore } from '../../store/settingsStore';
 import { useStreamingStore } from '../../store/streamingStore';
 import { useTelegramStore } from '../../store/telegramStore';
 import type { PersistOptions } from 'zustand/middleware';
-import type { LyricsEntry } from '../../types/listening';
+import type { LyricsEntry } from '../../types/lyrics';
 import { STORE_KEYS, type StoreKey } from './storeKeys';
 
 export type { BackupKinds, StoredKind } from '../../store/persisted';

@@ -6,7 +6,7 @@ import { usePlaylistStore } from '../../store/playlistStore';
 import { SCROBBLE_SERVICES, useScrobbleStore } from '../../store/scrobbleStore';
 import { getStorage } from '../../store/storage';
 import { useTelegramStore } from '../../store/telegramStore';
-import type { LyricsEntry } from '../../types/listening';
+import type { LyricsEntry } from '../../types/lyrics';
 import { lyricsEntryKind, STORES, type StoreKey } from './classification';
 import {
   defaultSettingsOf,

@@ -19,7 +19,7 @@ import {
 } from '../../store/storage';
 import { useTelegramStore } from '../../store/telegramStore';
 import { useThemeStore, writeThemeSettings } from '../../store/themeStore';
-import type { Playlist, TrackMeta } from '../../types/listening';
+import type { Playlist, TrackMeta } from '../../types/playlists';
 import { diagnosticsLog } from '../audio/diagnostics';
 import {
   kindOfKey,

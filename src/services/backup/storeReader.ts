@@ -7,7 +7,7 @@ import { useTelegramStore } from '../../store/telegramStore';
 import { getStorage } from '../../store/storage';
 import { readThemeSettings } from '../../store/themeStore';
 import { breathe } from '../shared/breathe';
-import type { LyricsEntry } from '../../types/listening';
+import type { LyricsEntry } from '../../types/lyrics';
 import type { MetadataOverride, ScannedTrack } from '../../types/library';
 import {
   kindOfField,

@@ -1,4 +1,4 @@
-import type { LyricLine, ParsedLyrics } from '../../types/listening';
+import type { LyricLine, ParsedLyrics } from '../../types/lyrics';
 
 // The language's own trimming covers exactly the white space lyrics files carry: tab, line
 // tabulation, form feed, every Unicode space separator, the byte-order mark and the line and

@@ -1,5 +1,5 @@
 import { USER_AGENT } from '../../constants';
-import type { LrclibRecord } from '../../types/listening';
+import type { LrclibRecord } from '../../types/lyrics';
 import { errorMessage, finiteOr, isRecord } from '../shared/guards';
 import { httpRequest, isHttpFailure, type FetchLike } from '../shared/http';
 import { log } from '../shared/log';

@@ -1,4 +1,4 @@
-import type { ParsedLyrics } from '../../types/listening';
+import type { ParsedLyrics } from '../../types/lyrics';
 import { activeLineIndex } from './lrc';
 
 /** The line under the artwork runs on between position updates, but never far. */

@@ -1,7 +1,7 @@
 import { metadataExtractor } from '../../native/metadataExtractor';
 import { useLyricsStore, type LyricsState } from '../../store/lyricsStore';
 import type { Track } from '../../types/library';
-import type { LrclibRecord, LyricsEntry, LyricsSource } from '../../types/listening';
+import type { LrclibRecord, LyricsEntry, LyricsSource } from '../../types/lyrics';
 import { knownTag } from '../formats/formats';
 import { isBlankText, isPlausibleLyrics, parseLyrics } from './lrc';
 import { lrclibClient, type LrclibClient, type SearchQuery } from './lrclibClient';

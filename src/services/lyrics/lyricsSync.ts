@@ -1,4 +1,4 @@
-import type { LyricLine, ParsedLyrics } from '../../types/listening';
+import type { LyricLine, ParsedLyrics } from '../../types/lyrics';
 import { toLrc } from './lrc';
 
 /** The lines the user times: the shown lines without the blank ones. */

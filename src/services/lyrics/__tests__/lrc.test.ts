@@ -1,5 +1,5 @@
 import { activeLineIndex, formatTimeTag, isPlausibleLyrics, parseLyrics, toLrc } from '../lrc';
-import type { LyricLine } from '../../../types/listening';
+import type { LyricLine } from '../../../types/lyrics';
 
 const L = (time: number, text: string): LyricLine => ({ time, text });
 

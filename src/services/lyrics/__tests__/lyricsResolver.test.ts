@@ -3,7 +3,7 @@ import {
   type FakeAudioFile,
 } from '../../../../jest/fakes/MetadataExtractor';
 import { useLyricsStore } from '../../../store/lyricsStore';
-import type { LyricsEntry } from '../../../types/listening';
+import type { LyricsEntry } from '../../../types/lyrics';
 import { LrclibClient } from '../lrclibClient';
 import { LyricsResolver, type LyricsTrack } from '../lyricsResolver';
 import { FakeLrclib, record, type Reply } from './fixtures/lrclibServer';
