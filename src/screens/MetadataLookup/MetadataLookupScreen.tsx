@@ -40,6 +40,7 @@ import {
   summaryOf,
   type LookupPreview,
 } from './lookupModel';
+import { fontOf } from '../../components/ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MetadataLookup'>;
 type Cover = 'loading' | null | string;
@@ -487,7 +488,7 @@ const useStyles = makeStyles(c =>
       gap: THEME.spacing.sm,
       ...(c.hasShadows ? THEME.cardShadow : null),
     },
-    cardTitle: { color: c.text, fontSize: THEME.fontSize.title, fontFamily: THEME.font.semiBold },
+    cardTitle: { color: c.text, fontSize: THEME.fontSize.title, ...fontOf('semiBold') },
     muted: { color: c.textSecondary, fontSize: THEME.fontSize.secondary },
     note: { color: c.mainInk, fontSize: THEME.fontSize.secondary },
     input: {
@@ -515,7 +516,7 @@ const useStyles = makeStyles(c =>
     },
     buttonLabel: {
       color: c.onMainFill,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       fontSize: THEME.fontSize.body,
     },
     dimmed: { opacity: 0.6 },
@@ -523,9 +524,9 @@ const useStyles = makeStyles(c =>
     errorLink: {
       color: c.error,
       fontSize: THEME.fontSize.secondary,
-      fontFamily: THEME.font.medium,
+      ...fontOf('medium'),
     },
-    link: { color: c.mainInk, fontSize: THEME.fontSize.secondary, fontFamily: THEME.font.medium },
+    link: { color: c.mainInk, fontSize: THEME.fontSize.secondary, ...fontOf('medium') },
     previewHead: { flexDirection: 'row', gap: THEME.spacing.md, alignItems: 'center' },
     cover: {
       width: 64,
@@ -539,7 +540,7 @@ const useStyles = makeStyles(c =>
     coverImage: { width: 64, height: 64 },
     flex: { flex: 1 },
     previewRow: { gap: 2, paddingVertical: THEME.spacing.xs },
-    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.medium },
+    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, ...fontOf('medium') },
     change: { color: c.text, fontSize: THEME.fontSize.secondary },
     struck: { textDecorationLine: 'line-through', color: c.textSecondary },
     resultRow: {
@@ -553,7 +554,7 @@ const useStyles = makeStyles(c =>
     close: {
       color: c.mainInk,
       fontSize: THEME.fontSize.secondary,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
     },
     privacy: {
       color: c.textMuted,

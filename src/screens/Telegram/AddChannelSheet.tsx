@@ -20,6 +20,7 @@ import type { AudioItem, Channel } from '../../store/telegramStore';
 import { SCRIM } from '../../theme/palettes';
 import { ChannelPhoto } from './ChannelPhoto';
 import { audioCountOf, matchesQuery, typeLabelKey } from './channelList';
+import { fontOf } from '../../components/ui';
 
 interface Props {
   visible: boolean;
@@ -159,7 +160,7 @@ const useStyles = makeStyles(c =>
       justifyContent: 'space-between',
       marginBottom: THEME.spacing.sm,
     },
-    title: { color: c.text, fontSize: THEME.fontSize.title, fontFamily: THEME.font.semiBold },
+    title: { color: c.text, fontSize: THEME.fontSize.title, ...fontOf('semiBold') },
     icon: { color: c.text },
     muted: { color: c.textMuted },
     search: {
@@ -180,7 +181,7 @@ const useStyles = makeStyles(c =>
       paddingVertical: THEME.spacing.sm,
     },
     rowText: { flex: 1 },
-    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.medium },
+    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, ...fontOf('medium') },
     rowMeta: { color: c.textSecondary, fontSize: THEME.fontSize.secondary },
     pill: {
       backgroundColor: c.mainTint,
@@ -190,14 +191,14 @@ const useStyles = makeStyles(c =>
     },
     pillLabel: {
       color: c.mainInk,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       fontSize: THEME.fontSize.label,
     },
     nothing: { alignItems: 'center', gap: THEME.spacing.sm, paddingVertical: THEME.spacing.lg },
     nothingTitle: {
       color: c.text,
       fontSize: THEME.fontSize.title,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
     },
     nothingHint: { color: c.textSecondary, textAlign: 'center', fontSize: THEME.fontSize.body },
     button: {
@@ -207,7 +208,7 @@ const useStyles = makeStyles(c =>
       paddingHorizontal: THEME.spacing.lg,
       paddingVertical: THEME.spacing.sm,
     },
-    buttonLabel: { color: c.onMainFill, fontFamily: THEME.font.semiBold },
+    buttonLabel: { color: c.onMainFill, ...fontOf('semiBold') },
     dimmed: { opacity: 0.5 },
   }),
 );

@@ -38,6 +38,7 @@ import {
   runSync,
   silentConnect,
 } from './telegramActions';
+import { fontOf } from '../../components/ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TelegramScreen'>;
 
@@ -457,9 +458,9 @@ const useStyles = makeStyles(c =>
     body: { color: c.text, fontSize: THEME.fontSize.body, lineHeight: 20 },
     hint: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, lineHeight: 18 },
     muted: { color: c.textMuted },
-    cardTitle: { color: c.text, fontSize: THEME.fontSize.title, fontFamily: THEME.font.semiBold },
-    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.medium },
-    ok: { color: c.success, fontSize: THEME.fontSize.secondary, fontFamily: THEME.font.medium },
+    cardTitle: { color: c.text, fontSize: THEME.fontSize.title, ...fontOf('semiBold') },
+    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, ...fontOf('medium') },
+    ok: { color: c.success, fontSize: THEME.fontSize.secondary, ...fontOf('medium') },
     error: { color: c.error },
     denied: { color: c.error, fontSize: THEME.fontSize.secondary },
     button: {
@@ -472,21 +473,21 @@ const useStyles = makeStyles(c =>
     },
     buttonLabel: {
       color: c.onMainFill,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       fontSize: THEME.fontSize.body,
     },
     onMain: { color: c.onMainFill },
     mainInk: { color: c.mainInk },
     dimmed: { opacity: 0.6 },
     textButton: { alignSelf: 'center', padding: THEME.spacing.xs },
-    link: { color: c.mainInk, fontFamily: THEME.font.medium, fontSize: THEME.fontSize.body },
+    link: { color: c.mainInk, ...fontOf('medium'), fontSize: THEME.fontSize.body },
     toggleRow: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
       paddingVertical: THEME.spacing.xs,
     },
-    toggleLabel: { color: c.text, fontFamily: THEME.font.medium, fontSize: THEME.fontSize.body },
+    toggleLabel: { color: c.text, ...fontOf('medium'), fontSize: THEME.fontSize.body },
     custom: { gap: THEME.spacing.sm },
     guide: {
       backgroundColor: c.surface2,
@@ -494,9 +495,9 @@ const useStyles = makeStyles(c =>
       padding: THEME.spacing.md,
       gap: THEME.spacing.xs,
     },
-    guideTitle: { color: c.text, fontFamily: THEME.font.semiBold, fontSize: THEME.fontSize.body },
+    guideTitle: { color: c.text, ...fontOf('semiBold'), fontSize: THEME.fontSize.body },
     step: { color: c.textSecondary, fontSize: THEME.fontSize.body },
-    botFather: { color: CHAT_BLUE, fontFamily: THEME.font.semiBold },
+    botFather: { color: CHAT_BLUE, ...fontOf('semiBold') },
     input: {
       borderWidth: 1,
       borderColor: c.outline,
@@ -521,7 +522,7 @@ const useStyles = makeStyles(c =>
     },
     badgeLabel: {
       color: c.onAccentFill,
-      fontFamily: THEME.font.bold,
+      ...fontOf('bold'),
       fontSize: THEME.fontSize.label,
     },
     search: {

@@ -7,6 +7,7 @@ import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';
 import type { AudioItem } from '../../store/telegramStore';
 import { formatDuration, formatSize, isTooBig } from './channelAudio';
+import { fontOf } from '../../components/ui';
 
 export const AUDIO_ROW_HEIGHT = 68;
 
@@ -119,7 +120,7 @@ const useStyles = makeStyles(c =>
     title: {
       color: c.text,
       fontSize: THEME.fontSize.rowTitle,
-      fontFamily: THEME.font.medium,
+      ...fontOf('medium'),
       textAlign: 'left',
     },
     meta: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, textAlign: 'left' },

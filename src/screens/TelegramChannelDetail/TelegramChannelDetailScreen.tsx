@@ -30,6 +30,7 @@ import {
   shownItems,
   telegramFormat,
 } from './channelAudio';
+import { fontOf } from '../../components/ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TelegramChannelDetail'>;
 
@@ -327,7 +328,7 @@ const useStyles = makeStyles(c =>
     title: {
       color: c.text,
       fontSize: THEME.fontSize.title + 2,
-      fontFamily: THEME.font.bold,
+      ...fontOf('bold'),
       textAlign: 'left',
     },
     count: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, textAlign: 'left' },
@@ -346,7 +347,7 @@ const useStyles = makeStyles(c =>
     },
     actionLabel: {
       color: c.onMainFill,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       fontSize: THEME.fontSize.body,
     },
     onMain: { color: c.onMainFill },
@@ -363,7 +364,7 @@ const useStyles = makeStyles(c =>
     },
     secondaryLabel: {
       color: c.mainInk,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       fontSize: THEME.fontSize.body,
     },
     deleteButton: {
