@@ -1,7 +1,9 @@
+import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
 import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
+import { useThemeColors } from '../hooks/useThemeColors';
 import { useTranslation } from '../i18n';
 import { SCRIM } from '../theme/palettes';
 import { ModalBackdrop } from './ModalBackdrop';
@@ -21,7 +23,13 @@ interface Props {
   visible: boolean;
   /** Called whenever the picker must close; the caller hides it. */
   onClose: () => void;
+  /** The widest the card grows; the library's sort dialogs are narrower than the rest. */
+  maxWidth?: number;
+  /** Marks the current option with the check icon instead of the "✓" character. */
+  checkIcon?: boolean;
 }
+
+const DEFAULT_MAX_WIDTH = 340;
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
@@ -35,7 +43,6 @@ const useStyles = makeStyles(c =>
     card: {
       backgroundColor: c.surface,
       width: '100%',
-      maxWidth: 340,
       maxHeight: '70%',
       borderRadius: THEME.radius.dialog,
       overflow: 'hidden',
@@ -73,6 +80,7 @@ const useStyles = makeStyles(c =>
       fontFamily: THEME.font.semiBold,
       color: c.mainInk,
     },
+    checkIcon: { marginStart: THEME.spacing.sm },
     cancel: {
       minHeight: 48,
       margin: THEME.spacing.md,
@@ -99,8 +107,11 @@ export function OptionPicker({
   onSelect,
   visible,
   onClose,
+  maxWidth = DEFAULT_MAX_WIDTH,
+  checkIcon = false,
 }: Props): React.JSX.Element {
   const styles = useStyles();
+  const colors = useThemeColors();
   const { t } = useTranslation();
   const renderOption = (option: OptionItem) => {
     const selected = option.value === selectedValue;
@@ -119,7 +130,19 @@ export function OptionPicker({
           <Text style={[styles.label, selected && styles.labelSelected]}>{option.label}</Text>
           {option.description ? <Text style={styles.description}>{option.description}</Text> : null}
         </View>
-        {selected && <Text style={styles.check}>✓</Text>}
+        {selected ? (
+          checkIcon ? (
+            <MaterialIcons
+              name="check"
+              size={20}
+              color={colors.mainInk}
+              style={styles.checkIcon}
+              testID="option-check"
+            />
+          ) : (
+            <Text style={styles.check}>✓</Text>
+          )
+        ) : null}
       </Pressable>
     );
   };
@@ -133,7 +156,7 @@ export function OptionPicker({
     >
       <View style={styles.overlay}>
         <ModalBackdrop onPress={onClose} />
-        <View style={styles.card}>
+        <View style={[styles.card, { maxWidth }]} testID="option-picker">
           <Text style={styles.title}>{title}</Text>
           {options.length > LONG_LIST ? (
             <FlatList

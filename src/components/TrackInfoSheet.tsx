@@ -180,6 +180,8 @@ export function TrackInfoContent({ subject, onLeave }: ContentProps): React.JSX.
   const [choosing, setChoosing] = useState(false);
   useEffect(() => setChoosing(false), [subject.id, subject.uri, subject.remote]);
   const facts = infoFactsOf(subject, probe, measured);
+  // The lookup writes into the library: a chat item or a vanished entry has nothing to receive it.
+  const inLibrary = useLibraryStore(s => s.tracks.some(track => track.id === subject.id));
 
   const openReport = () =>
     leaveTo(onLeave, 'Analysis', { track: analysisParamsOf(subject, facts) });
@@ -219,7 +221,7 @@ export function TrackInfoContent({ subject, onLeave }: ContentProps): React.JSX.
             <MaterialIcons name="analytics" size={20} color={colors.mainInk} />
             <Text style={styles.primaryText}>{t('player.analyze')}</Text>
           </Pressable>
-          {choosing ? (
+          {!inLibrary ? null : choosing ? (
             <View style={styles.scope}>
               <Text style={styles.scopeTitle}>{t('metadata.scopeTitle')}</Text>
               <View style={styles.scopeRow}>

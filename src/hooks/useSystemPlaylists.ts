@@ -83,7 +83,8 @@ export function recentlyAddedOf(
 }
 
 /** Non-numbers in a setting (a damaged backup) count as no limit rather than failing. */
-const limitOf = (value: number): number => (Number.isFinite(value) ? Math.max(0, value) : 0);
+const limitOf = (value: number): number =>
+  typeof value === 'number' && !Number.isNaN(value) ? Math.max(0, value) : Infinity;
 
 /** One system playlist. */
 export function systemPlaylistOf(

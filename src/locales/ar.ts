@@ -886,6 +886,8 @@ const ar: LocaleTable = {
     'لم يتم الربط بعد. اضغط الزر تحت سؤال البوت في المحادثة مع \u200f@{{bot}}، ثم عد.',
   'telegram.relayDone': 'تم ربط Telegram',
   'telegram.relayUnreachable': 'لم يستجب خادم Telegram الخاص بـ Aurivane. حاول مجددًا بعد لحظات.',
+  'telegram.relayOff':
+    'خادم Telegram الخاص بـ Aurivane متوقف حاليًا، لذا لا يمكن مزامنة قنواتك عبره. يمكنك ربط بوتك الخاص بدلًا منه، من «استخدم بوتك الخاص (متقدم)».',
   'telegram.relayForward':
     'لإضافة قناة لا يمكن أن يكون \u200f@{{bot}} مشرفًا فيها، أعد توجيه أحد منشوراتها إلى البوت.',
   'telegram.relayDenied':

@@ -932,6 +932,8 @@ const cs: LocaleTable = {
   'telegram.relayDone': 'Telegram je připojen',
   'telegram.relayUnreachable':
     'Server Telegramu pro Aurivane neodpověděl. Zkuste to za chvíli znovu.',
+  'telegram.relayOff':
+    'Server Telegramu pro Aurivane je teď vypnutý, takže přes něj kanály synchronizovat nelze. Místo toho můžete připojit vlastního bota v části „Použít vlastního bota (pokročilé)“.',
   'telegram.relayForward':
     'Chcete-li přidat kanál, kde @{{bot}} nemůže být adminem, přepošlete botovi jeden z jeho příspěvků.',
   'telegram.relayDenied':

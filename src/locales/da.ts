@@ -913,6 +913,8 @@ const da: LocaleTable = {
     'Ikke forbundet endnu. Tryk på knappen under bottens spørgsmål i chatten med @{{bot}}, og kom så tilbage.',
   'telegram.relayDone': 'Telegram er forbundet',
   'telegram.relayUnreachable': 'Aurivanes Telegram-server svarede ikke. Prøv igen om lidt.',
+  'telegram.relayOff':
+    'Aurivanes Telegram-server er slået fra lige nu, så dine kanaler kan ikke synkroniseres gennem den. Du kan forbinde din egen bot i stedet under “Brug din egen bot (avanceret)”.',
   'telegram.relayForward':
     'Videresend et af kanalens opslag til botten for at tilføje en kanal, hvor @{{bot}} ikke kan være admin.',
   'telegram.relayDenied':

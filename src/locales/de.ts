@@ -910,6 +910,8 @@ const de: LocaleTable = {
   'telegram.relayDone': 'Telegram ist verbunden',
   'telegram.relayUnreachable':
     'Der Telegram-Server von Aurivane hat nicht geantwortet. Versuche es gleich noch einmal.',
+  'telegram.relayOff':
+    'Der Telegram-Server von Aurivane ist gerade abgeschaltet, deshalb können deine Kanäle nicht über ihn synchronisiert werden. Du kannst stattdessen deinen eigenen Bot verbinden, unter „Eigenen Bot nutzen (erweitert)“.',
   'telegram.relayForward':
     'Um einen Kanal hinzuzufügen, in dem @{{bot}} nicht Admin sein kann, leite einen seiner Beiträge an den Bot weiter.',
   'telegram.relayDenied':

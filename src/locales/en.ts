@@ -914,6 +914,8 @@ const en = {
     'Not connected yet. Press the button under the bot’s question in the chat with @{{bot}}, then come back.',
   'telegram.relayDone': 'Telegram is connected',
   'telegram.relayUnreachable': 'Aurivane’s Telegram server did not answer. Try again in a moment.',
+  'telegram.relayOff':
+    'Aurivane’s Telegram server is switched off for now, so your channels cannot sync through it. You can connect your own bot instead, under "Use your own bot (advanced)".',
   'telegram.relayForward':
     'To add a channel where @{{bot}} cannot be an admin, forward one of its posts to the bot.',
   'telegram.relayDenied':

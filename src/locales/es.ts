@@ -918,6 +918,8 @@ const es: LocaleTable = {
   'telegram.relayDone': 'Telegram está conectado',
   'telegram.relayUnreachable':
     'El servidor de Telegram de Aurivane no respondió. Vuelve a intentarlo dentro de un momento.',
+  'telegram.relayOff':
+    'El servidor de Telegram de Aurivane está desactivado por ahora, así que tus canales no pueden sincronizarse a través de él. Puedes conectar tu propio bot en su lugar, en «Usar tu propio bot (avanzado)».',
   'telegram.relayForward':
     'Para añadir un canal donde @{{bot}} no puede ser administrador, reenvía al bot una de sus publicaciones.',
   'telegram.relayDenied':

@@ -925,6 +925,8 @@ const fi: LocaleTable = {
   'telegram.relayDone': 'Telegram on yhdistetty',
   'telegram.relayUnreachable':
     'Aurivanen Telegram-palvelin ei vastannut. Yritä hetken kuluttua uudelleen.',
+  'telegram.relayOff':
+    'Aurivanen Telegram-palvelin on nyt pois käytöstä, joten kanaviesi synkronointi sen kautta ei onnistu. Voit sen sijaan yhdistää oman bottisi kohdasta ”Käytä omaa bottia (edistynyt)”.',
   'telegram.relayForward':
     'Jos haluat lisätä kanavan, jossa @{{bot}} ei voi olla ylläpitäjä, välitä botille yksi kanavan julkaisuista.',
   'telegram.relayDenied':

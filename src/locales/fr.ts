@@ -914,6 +914,8 @@ const fr: LocaleTable = {
   'telegram.relayDone': 'Telegram est connecté',
   'telegram.relayUnreachable':
     "Le serveur Telegram d'Aurivane n'a pas répondu. Réessayez dans un instant.",
+  'telegram.relayOff':
+    "Le serveur Telegram d'Aurivane est désactivé pour le moment, vos chaînes ne peuvent donc pas être synchronisées par son intermédiaire. Vous pouvez plutôt connecter votre propre bot via «\u00a0Utiliser votre propre bot (avancé)\u00a0».",
   'telegram.relayForward':
     'Pour ajouter un canal dont @{{bot}} ne peut pas être admin, transférez au bot une de ses publications.',
   'telegram.relayDenied':

@@ -891,6 +891,8 @@ const he: LocaleTable = {
     'עדיין לא מחובר. לחצו על הכפתור שמתחת לשאלה של הבוט בצ׳אט עם @{{bot}}, ואז חזרו.',
   'telegram.relayDone': 'Telegram מחובר',
   'telegram.relayUnreachable': 'שרת ה-Telegram של Aurivane לא ענה. נסו שוב בעוד רגע.',
+  'telegram.relayOff':
+    'שרת ה-Telegram של Aurivane כבוי כרגע, ולכן אי אפשר לסנכרן דרכו את הערוצים שלכם. אפשר לחבר במקומו בוט משלכם, דרך "שימוש בבוט משלכם (מתקדם)".',
   'telegram.relayForward':
     'כדי להוסיף ערוץ שבו @{{bot}} לא יכול להיות מנהל, העבירו אחד מהפוסטים שלו לבוט.',
   'telegram.relayDenied':

@@ -879,6 +879,8 @@ const hi: LocaleTable = {
     'अभी जुड़ा नहीं है। @{{bot}} के साथ चैट में बॉट के सवाल के नीचे का बटन दबाएँ, फिर लौटें।',
   'telegram.relayDone': 'Telegram जुड़ गया है',
   'telegram.relayUnreachable': 'Aurivane के Telegram सर्वर ने जवाब नहीं दिया। थोड़ी देर में फिर कोशिश करें।',
+  'telegram.relayOff':
+    'Aurivane का Telegram सर्वर अभी बंद है, इसलिए आपके चैनल उसके ज़रिए सिंक नहीं हो सकते। इसके बजाय आप "अपना बॉट इस्तेमाल करें (उन्नत)" से अपना बॉट जोड़ सकते हैं।',
   'telegram.relayForward':
     'जिस चैनल में @{{bot}} एडमिन नहीं बन सकता, उसे जोड़ने के लिए उसकी कोई पोस्ट बॉट को फ़ॉरवर्ड करें।',
   'telegram.relayDenied':

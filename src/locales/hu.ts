@@ -911,6 +911,8 @@ const hu: LocaleTable = {
   'telegram.relayDone': 'A Telegram csatlakoztatva',
   'telegram.relayUnreachable':
     'Az Aurivane Telegram-szervere nem válaszolt. Próbáld újra egy kis idő múlva.',
+  'telegram.relayOff':
+    'Az Aurivane Telegram-szervere most ki van kapcsolva, így a csatornáid nem szinkronizálhatók rajta keresztül. Helyette csatlakoztathatod a saját botodat a „Saját bot használata (haladó)” részben.',
   'telegram.relayForward':
     'Ha olyan csatornát szeretnél hozzáadni, ahol a(z) @{{bot}} nem lehet admin, továbbítsd a bothoz a csatorna egyik bejegyzését.',
   'telegram.relayDenied':

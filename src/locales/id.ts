@@ -898,6 +898,8 @@ const id: LocaleTable = {
     'Belum terhubung. Tekan tombol di bawah pertanyaan bot di chat dengan @{{bot}}, lalu kembali.',
   'telegram.relayDone': 'Telegram terhubung',
   'telegram.relayUnreachable': 'Server Telegram Aurivane tidak menjawab. Coba lagi sebentar lagi.',
+  'telegram.relayOff':
+    'Server Telegram Aurivane sedang dimatikan, jadi kanal Anda tidak bisa disinkronkan lewat server itu. Sebagai gantinya, Anda bisa menghubungkan bot sendiri lewat "Pakai bot sendiri (lanjutan)".',
   'telegram.relayForward':
     'Untuk menambahkan kanal tempat @{{bot}} tidak bisa menjadi admin, teruskan salah satu postingannya ke bot.',
   'telegram.relayDenied':

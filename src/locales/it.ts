@@ -914,6 +914,8 @@ const it: LocaleTable = {
   'telegram.relayDone': 'Telegram è collegato',
   'telegram.relayUnreachable':
     'Il server Telegram di Aurivane non ha risposto. Riprova tra un momento.',
+  'telegram.relayOff':
+    'Il server Telegram di Aurivane è spento per ora, quindi i tuoi canali non possono sincronizzarsi tramite esso. Puoi invece collegare il tuo bot da "Usa il tuo bot (avanzato)".',
   'telegram.relayForward':
     'Per aggiungere un canale in cui @{{bot}} non può essere amministratore, inoltra al bot uno dei suoi post.',
   'telegram.relayDenied':

@@ -898,6 +898,8 @@ const ja: LocaleTable = {
   'telegram.relayDone': 'Telegram に接続しました',
   'telegram.relayUnreachable':
     'Aurivane の Telegram サーバーが応答しませんでした。少ししてからもう一度お試しください。',
+  'telegram.relayOff':
+    'Aurivane の Telegram サーバーは現在停止しているため、チャンネルを同期できません。代わりに「自分のボットを使う（上級者向け）」から自分のボットを接続できます。',
   'telegram.relayForward':
     '@{{bot}} が管理者になれないチャンネルを追加するには、そのチャンネルの投稿を 1 つボットに転送してください。',
   'telegram.relayDenied':

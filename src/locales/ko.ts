@@ -880,6 +880,8 @@ const ko: LocaleTable = {
   'telegram.relayDone': '텔레그램이 연결되었습니다',
   'telegram.relayUnreachable':
     'Aurivane 텔레그램 서버가 응답하지 않았습니다. 잠시 후 다시 시도하세요.',
+  'telegram.relayOff':
+    'Aurivane 텔레그램 서버가 지금은 꺼져 있어 채널을 동기화할 수 없습니다. 대신 "내 봇 사용(고급)"에서 내 봇을 연결할 수 있습니다.',
   'telegram.relayForward':
     '@{{bot}} 봇이 관리자가 될 수 없는 채널을 추가하려면 그 채널의 게시물 하나를 봇에게 전달하세요.',
   'telegram.relayDenied':

@@ -920,6 +920,8 @@ const nl: LocaleTable = {
   'telegram.relayDone': 'Telegram is gekoppeld',
   'telegram.relayUnreachable':
     'De Telegram-server van Aurivane reageerde niet. Probeer het zo opnieuw.',
+  'telegram.relayOff':
+    'De Telegram-server van Aurivane staat nu uit, dus je kanalen kunnen er niet via synchroniseren. Je kunt in plaats daarvan je eigen bot koppelen via “Eigen bot gebruiken (geavanceerd)”.',
   'telegram.relayForward':
     'Stuur een van de berichten van een kanaal door naar de bot om een kanaal toe te voegen waar @{{bot}} geen beheerder kan zijn.',
   'telegram.relayDenied':

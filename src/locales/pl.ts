@@ -917,6 +917,8 @@ const pl: LocaleTable = {
   'telegram.relayDone': 'Telegram jest połączony',
   'telegram.relayUnreachable':
     'Serwer Telegrama Aurivane nie odpowiedział. Spróbuj ponownie za chwilę.',
+  'telegram.relayOff':
+    'Serwer Telegrama Aurivane jest teraz wyłączony, więc nie da się przez niego synchronizować kanałów. Zamiast tego możesz połączyć własnego bota w opcji „Użyj własnego bota (zaawansowane)”.',
   'telegram.relayForward':
     'Aby dodać kanał, w którym @{{bot}} nie może być administratorem, przekaż botowi jeden z jego postów.',
   'telegram.relayDenied':

@@ -920,6 +920,8 @@ const pt: LocaleTable = {
   'telegram.relayDone': 'O Telegram está conectado',
   'telegram.relayUnreachable':
     'O servidor do Telegram do Aurivane não respondeu. Tente de novo em instantes.',
+  'telegram.relayOff':
+    'O servidor do Telegram do Aurivane está desligado por enquanto, então seus canais não podem ser sincronizados por ele. Em vez disso, você pode conectar seu próprio bot em "Usar seu próprio bot (avançado)".',
   'telegram.relayForward':
     'Para adicionar um canal em que @{{bot}} não pode ser admin, encaminhe uma das postagens dele para o bot.',
   'telegram.relayDenied':

@@ -929,6 +929,8 @@ const ro: LocaleTable = {
   'telegram.relayDone': 'Telegram este conectat',
   'telegram.relayUnreachable':
     'Serverul Telegram al Aurivane nu a răspuns. Încearcă din nou peste un moment.',
+  'telegram.relayOff':
+    'Serverul Telegram al Aurivane este oprit deocamdată, așa că nu îți poți sincroniza canalele prin el. În schimb, poți conecta propriul bot din „Folosește propriul bot (avansat)”.',
   'telegram.relayForward':
     'Ca să adaugi un canal unde @{{bot}} nu poate fi admin, redirecționează botului una dintre postările lui.',
   'telegram.relayDenied':

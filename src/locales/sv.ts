@@ -909,6 +909,8 @@ const sv: LocaleTable = {
     'Inte ansluten än. Tryck på knappen under botens fråga i chatten med @{{bot}} och kom sedan tillbaka.',
   'telegram.relayDone': 'Telegram är anslutet',
   'telegram.relayUnreachable': 'Aurivanes Telegram-server svarade inte. Försök igen om en stund.',
+  'telegram.relayOff':
+    'Aurivanes Telegram-server är avstängd just nu, så dina kanaler kan inte synkas via den. Du kan ansluta en egen bot i stället, under ”Använd en egen bot (avancerat)”.',
   'telegram.relayForward':
     'Om du vill lägga till en kanal där @{{bot}} inte kan vara admin vidarebefordrar du ett av kanalens inlägg till boten.',
   'telegram.relayDenied':

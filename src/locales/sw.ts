@@ -937,6 +937,8 @@ const sw: LocaleTable = {
   'telegram.relayDone': 'Telegram imeunganishwa',
   'telegram.relayUnreachable':
     'Seva ya Telegram ya Aurivane haikujibu. Jaribu tena baada ya muda mfupi.',
+  'telegram.relayOff':
+    'Seva ya Telegram ya Aurivane imezimwa kwa sasa, kwa hiyo chaneli zako haziwezi kusawazishwa kupitia seva hiyo. Badala yake unaweza kuunganisha bot yako mwenyewe kupitia "Tumia bot yako mwenyewe (kwa wataalamu)".',
   'telegram.relayForward':
     'Ili kuongeza chaneli ambayo @{{bot}} haiwezi kuwa msimamizi, sambaza mojawapo ya machapisho yake kwa bot.',
   'telegram.relayDenied':

@@ -916,6 +916,8 @@ const tl: LocaleTable = {
   'telegram.relayDone': 'Nakakonekta na ang Telegram',
   'telegram.relayUnreachable':
     'Hindi sumagot ang Telegram server ng Aurivane. Subukan muli mamaya.',
+  'telegram.relayOff':
+    'Naka-off muna ang Telegram server ng Aurivane, kaya hindi maisi-sync ang mga channel mo sa pamamagitan nito. Maaari mong ikonekta ang sarili mong bot sa halip, sa "Gamitin ang sarili mong bot (advanced)".',
   'telegram.relayForward':
     'Para magdagdag ng channel kung saan hindi maaaring maging admin si @{{bot}}, i-forward sa bot ang isa sa mga post nito.',
   'telegram.relayDenied':

@@ -490,7 +490,7 @@ const tr: LocaleTable = {
     'Sözü olmayan parçalar için adı, sanatçıyı, albümü ve süreyi çevrimiçi bir söz veritabanına göndererek söz arar.',
   'settings.metadataLookup': 'Çevrimiçi meta veri arama',
   'settings.metadataLookupHint':
-    'Bu açıkken, "Meta verileri ara" yazdığınız sanatçıyı, adı ve albümü her seferinde sormadan MusicBrainz\'e gönderir. Siz Ara\'ya dokunana kadar hiçbir şey gönderilmez.',
+    'Bu açıkken, "Meta verileri ara"nın yazdığınız sanatçıyı, adı ve albümü MusicBrainz\'e göndermesi için her seferinde size sorulmaz. Siz Ara\'ya dokunana kadar hiçbir şey gönderilmez.',
   'settings.lyricLine': 'Oynatıcıda geçerli söz',
   'settings.lyricLineHint':
     'Senkronize sözleri olan parçalarda, söylenen satırı kapak ile ad arasında gösterir. Sözleri açmak için ona dokunun.',
@@ -897,6 +897,8 @@ const tr: LocaleTable = {
   'telegram.relayDone': 'Telegram bağlandı',
   'telegram.relayUnreachable':
     "Aurivane'in Telegram sunucusu yanıt vermedi. Birazdan yeniden deneyin.",
+  'telegram.relayOff':
+    'Aurivane\'in Telegram sunucusu şu an kapalı, bu yüzden kanallarınız onun üzerinden eşitlenemiyor. Bunun yerine "Kendi botunuzu kullanın (ileri düzey)" bölümünden kendi botunuzu bağlayabilirsiniz.',
   'telegram.relayForward':
     '@{{bot}} botunun yönetici olamadığı bir kanalı eklemek için o kanalın gönderilerinden birini bota iletin.',
   'telegram.relayDenied':

@@ -923,6 +923,8 @@ const uk: LocaleTable = {
   'telegram.relayDone': 'Telegram підключено',
   'telegram.relayUnreachable':
     'Сервер Telegram для Aurivane не відповів. Спробуйте ще раз за мить.',
+  'telegram.relayOff':
+    "Сервер Telegram для Aurivane зараз вимкнено, тож синхронізувати канали через нього не можна. Натомість можна під'єднати власного бота в пункті «Використати власного бота (для досвідчених)».",
   'telegram.relayForward':
     'Щоб додати канал, де @{{bot}} не може бути адміністратором, перешліть боту один із його дописів.',
   'telegram.relayDenied':

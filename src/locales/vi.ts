@@ -896,6 +896,8 @@ const vi: LocaleTable = {
   'telegram.relayDone': 'Telegram đã được kết nối',
   'telegram.relayUnreachable':
     'Máy chủ Telegram của Aurivane không phản hồi. Hãy thử lại sau giây lát.',
+  'telegram.relayOff':
+    'Máy chủ Telegram của Aurivane hiện đang tắt, nên không thể đồng bộ các kênh của bạn qua máy chủ này. Thay vào đó, bạn có thể kết nối bot của riêng bạn trong "Dùng bot của riêng bạn (nâng cao)".',
   'telegram.relayForward':
     'Để thêm một kênh mà @{{bot}} không thể làm quản trị viên, hãy chuyển tiếp một bài đăng của kênh đó tới bot.',
   'telegram.relayDenied':

@@ -855,6 +855,8 @@ const zh: LocaleTable = {
   'telegram.relayNotYet': '尚未连接。请在与 @{{bot}} 的聊天中点按机器人问题下方的按钮，然后回来。',
   'telegram.relayDone': 'Telegram 已连接',
   'telegram.relayUnreachable': 'Aurivane 的 Telegram 服务器没有响应。请稍后重试。',
+  'telegram.relayOff':
+    'Aurivane 的 Telegram 服务器目前已关闭，无法通过它同步你的频道。你可以改为在“使用你自己的机器人（高级）”中连接你自己的机器人。',
   'telegram.relayForward':
     '若要添加 @{{bot}} 无法担任管理员的频道，请将该频道的一条帖子转发给机器人。',
   'telegram.relayDenied':

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { OptionPicker, type OptionItem } from '../OptionPicker';
 
@@ -43,6 +43,13 @@ describe('OptionPicker', () => {
     expect(screen.getByText('Saves memory')).toBeTruthy();
     expect(screen.getAllByText('✓')).toHaveLength(1);
     expect(screen.getByText('Cancel')).toBeTruthy();
+  });
+
+  it('is 340 wide at most and marks with "✓" unless told otherwise', () => {
+    setup('medium');
+    const card = screen.getByTestId('option-picker');
+    expect(StyleSheet.flatten(card.props.style).maxWidth).toBe(340);
+    expect(screen.queryByTestId('option-check')).toBeNull();
   });
 
   it('checks nothing when no option has the selected value', () => {

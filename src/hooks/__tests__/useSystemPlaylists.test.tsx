@@ -87,6 +87,23 @@ describe('system playlists', () => {
   });
 
   it.each([
+    ['missing', undefined],
+    ['not a number', Number.NaN],
+    ['a text', '25'],
+  ])('takes every played track when a limit is %s', (_, limit) => {
+    const tracks = Array.from({ length: 60 }, (_n, i) => libraryEntry(`t${i}`));
+    tracks.forEach(t => play(t.id));
+    const lists = systemPlaylistsOf(
+      inputs(tracks, {
+        mostPlayedLimit: limit as unknown as number,
+        recentlyPlayedLimit: limit as unknown as number,
+      }),
+    );
+    expect(lists.mostPlayed).toHaveLength(60);
+    expect(lists.recentlyPlayed).toHaveLength(60);
+  });
+
+  it.each([
     [30, ['new', 'modOnly', 'edge']],
     [0, ['new', 'modOnly', 'edge', 'old', 'timeless']],
   ])('recently added with a window of %i days', (days, expected) => {

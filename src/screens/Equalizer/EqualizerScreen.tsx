@@ -365,7 +365,7 @@ export function EqualizerScreen({ navigation }: Props): React.JSX.Element {
             </>
           )}
 
-          <CustomPresetList onLoaded={setTab} />
+          {onAutoEq ? null : <CustomPresetList onLoaded={setTab} />}
           <View style={styles.footer} />
         </ScrollView>
       </View>

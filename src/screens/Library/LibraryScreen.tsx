@@ -64,6 +64,8 @@ type Dialog = 'trackSort' | 'albumSort' | 'artistSort' | 'filter' | null;
 
 const SHOW_MS = 220;
 const HIDE_MS = 160;
+/** The sort dialogs are narrower than the app's other pickers. */
+const SORT_DIALOG_MAX_WIDTH = 320;
 const DSD_EXTENSIONS = new Set(['.dsf', '.dff', '.dsd']);
 
 const TRACK_SORT_LABELS: Record<string, TextKey> = {
@@ -465,6 +467,8 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
         selectedValue={trackSortOf(sortBy)}
         onSelect={v => useLibraryStore.getState().setSortBy(v)}
         onClose={() => setDialog(null)}
+        maxWidth={SORT_DIALOG_MAX_WIDTH}
+        checkIcon
       />
       <OptionPicker
         visible={dialog === 'albumSort'}
@@ -478,6 +482,8 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
         selectedValue={albumSort.key}
         onSelect={v => setAlbumSort(s => ({ ...s, key: v as AlbumSort }))}
         onClose={() => setDialog(null)}
+        maxWidth={SORT_DIALOG_MAX_WIDTH}
+        checkIcon
       />
       <OptionPicker
         visible={dialog === 'artistSort'}
@@ -490,6 +496,8 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
         selectedValue={artistSort.key}
         onSelect={v => setArtistSort(s => ({ ...s, key: v as ArtistSort }))}
         onClose={() => setDialog(null)}
+        maxWidth={SORT_DIALOG_MAX_WIDTH}
+        checkIcon
       />
       <FilterDialog
         visible={dialog === 'filter'}

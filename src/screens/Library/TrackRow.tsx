@@ -20,14 +20,23 @@ interface MarkProps {
   selected: boolean;
   colors: ThemeColors;
   styles: LibraryStyles;
+  /** Placed over a grid tile's cover rather than a row's artwork. */
+  tile?: boolean;
 }
 
 /** The round mark over a cover in selection mode. */
-export function SelectMark({ selected, colors, styles }: MarkProps): React.JSX.Element {
+export function SelectMark({
+  selected,
+  colors,
+  styles,
+  tile = false,
+}: MarkProps): React.JSX.Element {
   return (
     <View
+      testID="select-mark"
       style={[
         styles.selectMark,
+        tile && styles.tileSelectMark,
         selected
           ? { backgroundColor: colors.mainFill, borderColor: colors.mainFill }
           : { backgroundColor: 'rgba(0,0,0,0.35)', borderColor: '#FFFFFF' },

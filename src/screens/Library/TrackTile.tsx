@@ -64,9 +64,7 @@ function TrackTileView(p: TrackTileProps): React.JSX.Element {
         borderRadius={12}
       >
         {p.selecting ? (
-          <View style={[styles.selectMark, styles.tileSelectMark]}>
-            <SelectMark selected={p.selected} colors={colors} styles={styles} />
-          </View>
+          <SelectMark selected={p.selected} colors={colors} styles={styles} tile />
         ) : p.isCurrent ? (
           <NowPlayingMark playing={p.playing} radius={10} size={p.columns >= 3 ? 18 : 24} />
         ) : null}

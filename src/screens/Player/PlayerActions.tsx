@@ -9,7 +9,7 @@ import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import { sleepTimer } from '../../services/audio/sleepTimer';
-import { shareTrack } from '../../services/library/shareTrack';
+import { sharePlayingTrack } from '../../services/library/sharePlayingTrack';
 import { showAlert } from '../../store/alertStore';
 import { useEQStore } from '../../store/eqStore';
 import { usePlaylistStore } from '../../store/playlistStore';
@@ -166,14 +166,8 @@ export function PlayerActions({ track, openEqualizer }: Props): React.JSX.Elemen
   };
 
   const share = () => {
-    shareTrack({
-      title: track.title,
-      artist: track.artist,
-      album: track.album,
-      filePath: track.filePath,
-      format: track.format,
-    }).catch(() => {
-      // shareTrack shows its own alert and never fails.
+    sharePlayingTrack(track).catch(() => {
+      // The share shows its own alert and never fails.
     });
   };
 

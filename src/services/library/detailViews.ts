@@ -64,10 +64,7 @@ export function rowNumberOf(trackNumber: unknown, index: number): number {
   return Number.isFinite(n) && n > 0 ? Math.trunc(n) : index + 1;
 }
 
-/** The title a row shows: the tag, else the file name without its extension. */
+/** The title a row shows: the tag, else the whole file name, extension and all. */
 export function rowTitleOf(track: ScannedTrack): string {
-  if (named(track.title)) return track.title;
-  const name = track.filename ?? '';
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(0, dot) : name;
+  return named(track.title) ? track.title : (track.filename ?? '');
 }

@@ -81,11 +81,6 @@ export function shareFileNameOf(input: ShareTrackInput): string {
   return `${artist} - ${title}.${shareExtensionOf(input)}`;
 }
 
-const isQuietFailure = (e: unknown): boolean => {
-  const message = errorMessage(e).toLowerCase();
-  return message.includes('cancel') || message.includes('dismiss');
-};
-
 /** Whether `child` lies inside `folder` (no ".." step, no other root). */
 function liesInside(child: string, folder: string): boolean {
   const base = folder.endsWith('/') ? folder : `${folder}/`;
@@ -111,6 +106,57 @@ function shareText(input: ShareTrackInput) {
   });
 }
 
+/** What the share sheet says beside the file: its text and the title of the sheet. */
+export interface ShareWording {
+  message: string;
+  title: string;
+}
+
+/**
+ * Copies the file at `path` into a folder of its own in the cache, under the record's readable
+ * name, and offers that copy to the share sheet. The copy goes 30 s after the sheet call ends,
+ * whether the share went through or failed. Failures, the user's dismissal among them, reach
+ * the caller.
+ */
+export async function shareFileCopy(
+  path: string,
+  input: ShareTrackInput,
+  wording: ShareWording,
+): Promise<void> {
+  const ext = shareExtensionOf(input);
+  const name = shareFileNameOf(input);
+  const cache = RNFS.CachesDirectoryPath;
+  shareCount += 1;
+  // Each share has its own folder, so a second share of the same track within the copy's
+  // lifetime cannot lose its file to the first one's clean-up.
+  const own = `${cache}/share-${Date.now()}-${shareCount}`;
+  const copyPath = `${own}/${name}`;
+  if (!liesInside(copyPath, cache)) throw new Error('share copy outside the cache folder');
+  let made = false;
+  try {
+    await RNFS.mkdir(own);
+    made = true;
+    await RNFS.copyFile(path, copyPath);
+    await Share.open({
+      url: `file://${copyPath}`,
+      type: mimeForExt(ext),
+      filename: name,
+      message: wording.message,
+      title: wording.title,
+      subject: wording.title,
+      failOnCancel: false,
+    });
+  } finally {
+    if (made) deleteLater(own);
+  }
+}
+
+/** Whether a failed share was the user closing the sheet rather than a fault. */
+export function isQuietShareFailure(e: unknown): boolean {
+  const message = errorMessage(e).toLowerCase();
+  return message.includes('cancel') || message.includes('dismiss');
+}
+
 /**
  * Hands one track to the system share sheet: a copy of its file under a readable name in a
  * folder of its own in the cache, with a short text; or the text alone when there is no local
@@ -119,38 +165,16 @@ function shareText(input: ShareTrackInput) {
 export async function shareTrack(input: ShareTrackInput): Promise<void> {
   if (sharing) return;
   sharing = true;
-  let folder: string | null = null;
   try {
     const path = input.filePath ?? '';
     if (!path.startsWith('/') || !(await RNFS.exists(path))) {
       await shareText(input);
       return;
     }
-    const ext = shareExtensionOf(input);
-    const name = shareFileNameOf(input);
-    const cache = RNFS.CachesDirectoryPath;
-    shareCount += 1;
-    // Each share has its own folder, so a second share of the same track within the copy's
-    // lifetime cannot lose its file to the first one's clean-up.
-    const own = `${cache}/share-${Date.now()}-${shareCount}`;
-    const copyPath = `${own}/${name}`;
-    if (!liesInside(copyPath, cache)) throw new Error('share copy outside the cache folder');
-    await RNFS.mkdir(own);
-    folder = own;
-    await RNFS.copyFile(path, copyPath);
-    await Share.open({
-      url: `file://${copyPath}`,
-      type: mimeForExt(ext),
-      filename: name,
-      message: buildMessage(input),
-      title: shareTitleOf(input),
-      subject: shareTitleOf(input),
-      failOnCancel: false,
-    });
+    await shareFileCopy(path, input, { message: buildMessage(input), title: shareTitleOf(input) });
   } catch (e) {
-    if (!isQuietFailure(e)) showAlert(t('player.shareError'), t('player.couldNotShare'));
+    if (!isQuietShareFailure(e)) showAlert(t('player.shareError'), t('player.couldNotShare'));
   } finally {
-    if (folder) deleteLater(folder);
     sharing = false;
   }
 }

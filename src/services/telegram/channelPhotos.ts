@@ -1,5 +1,5 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
-import { useTelegramStore } from '../../store/telegramStore';
+import { loadTelegramToken, useTelegramStore } from '../../store/telegramStore';
 import { log } from '../shared/log';
 import { AURIVANE_BOT_TOKEN, telegramService } from './telegramService';
 
@@ -21,9 +21,13 @@ async function photoPresent(path: string | undefined): Promise<boolean> {
 }
 
 async function refresh(): Promise<void> {
+  // After a cold start the own bot's token is still in protected storage: asking before it is
+  // read would go through the built-in bot and spend every chat's try on it.
+  const tokenRead = await loadTelegramToken();
   const store = useTelegramStore.getState();
   const chats = [...store.channels, ...store.availableChannels];
   if (!store.isConnected || chats.length === 0) return;
+  if (store.botMode === 'custom' && !tokenRead) return;
   const own = store.botMode === 'custom' && store.botToken ? store.botToken : null;
   const token = own ?? AURIVANE_BOT_TOKEN;
   if (!token) return;

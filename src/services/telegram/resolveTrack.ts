@@ -34,7 +34,7 @@ export function resolveTrackId(
   id: string,
   tracks: readonly ScannedTrack[] | ReadonlyMap<string, ScannedTrack>,
   audioFiles: Readonly<Record<string, readonly AudioItem[]>>,
-  channels: readonly Channel[],
+  channels?: readonly Channel[] | null,
 ): ScannedTrack | undefined {
   const own =
     tracks instanceof Map
@@ -46,7 +46,8 @@ export function resolveTrackId(
   for (const [chatKey, items] of Object.entries(audioFiles)) {
     const item = Array.isArray(items) ? items.find(i => i?.fileUniqueId === unique) : undefined;
     if (!item) continue;
-    const chat = channels.find(c => c.id === Number(chatKey));
+    // Without the added chats every item falls back to the "Telegram" album.
+    const chat = Array.isArray(channels) ? channels.find(c => c.id === Number(chatKey)) : undefined;
     return telegramItemToScannedTrack(item, chat?.title ?? 'Telegram');
   }
   return undefined;

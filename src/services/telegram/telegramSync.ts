@@ -358,6 +358,16 @@ async function syncThroughRelay(run: Run, options: SyncOptions): Promise<void> {
   }
 }
 
+/**
+ * Why the relay path cannot run. "off" is also the answer of a failed request while the relay
+ * has never said it is on, so only an answer it gave is reported as switched off.
+ */
+function relayDownMessage(mode: 'off' | 'unreachable'): string {
+  return mode === 'off' && store().relayOn === false
+    ? t('telegram.relayOff')
+    : t('telegram.relayUnreachable');
+}
+
 /** Asks the relay server for its status and keeps what it says. */
 export async function relayMode(force = false): Promise<'on' | 'off' | 'unreachable'> {
   const status = await relayStatus(force);
@@ -397,7 +407,7 @@ export async function syncTelegram(options: SyncOptions = {}): Promise<ChannelSy
       const mode = await relayMode();
       current(run);
       if (mode === 'on') await syncThroughRelay(run, options);
-      else return { added: [], totalNew: 0, discovered: 0, error: t('telegram.relayUnreachable') };
+      else return { added: [], totalNew: 0, discovered: 0, error: relayDownMessage(mode) };
     }
     return summarise(run);
   } catch (e) {

@@ -1,5 +1,6 @@
 // The Library tab over a seeded library of a few hundred tracks, in the light and dark themes:
-// every tab, a search, a filter, a sort, a track's action sheet and info page, selection mode.
+// every tab, a search, a filter, a sort, a track's action sheet and info page, selection mode;
+// and selection mode in the two-column track grid.
 import { settingsEntry } from '../harness.mjs';
 import { libraryEntry } from '../fixtures/library.mjs';
 
@@ -49,6 +50,10 @@ function inTheme(theme) {
       await page.waitForTimeout(300);
 
       await page.getByRole('button', { name: 'Sort By' }).click();
+      await page.getByTestId('option-picker').waitFor();
+      // The dialog fades in.
+      await page.waitForTimeout(400);
+      await shot('sort-dialog');
       await page.getByText('Artist', { exact: true }).last().click();
       await page.waitForTimeout(300);
       await shot('sorted-by-artist');
@@ -78,6 +83,32 @@ function inTheme(theme) {
   };
 }
 
+/** Selection mode over the track grid: each tile carries one round mark at its corner. */
+const gridSelection = {
+  name: 'library-grid',
+  seed: {
+    'library-storage': libraryEntry(),
+    'settings-storage': settingsEntry({
+      autoScanOnStartup: false,
+      watchForChanges: false,
+      trackColumns: 2,
+    }),
+  },
+  async run({ page, start, visitTab, shot }) {
+    await start();
+    await visitTab('Library');
+    await libraryTab(page, 'Tracks');
+    const tiles = page.locator('[data-testid^="track-tile-"]');
+    await tiles.first().waitFor();
+    await shot('tracks');
+    await tiles.first().click({ delay: 700 });
+    await page.getByTestId('selection-bar').waitFor();
+    await tiles.nth(3).click();
+    await page.waitForTimeout(300);
+    await shot('selection');
+  },
+};
+
 /** The tracks tab and a track's sheet in Arabic, laid out right to left. */
 const rightToLeft = {
   name: 'library-rtl',
@@ -103,4 +134,4 @@ const rightToLeft = {
   },
 };
 
-export default [inTheme('light'), inTheme('dark'), rightToLeft];
+export default [inTheme('light'), inTheme('dark'), gridSelection, rightToLeft];

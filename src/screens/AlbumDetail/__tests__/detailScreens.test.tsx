@@ -91,6 +91,13 @@ describe('the album screen', () => {
     expect(queue[0]!.id).toMatch(/^queue_m1_\d+_0$/);
   });
 
+  it('titles an untagged row by its whole file name', async () => {
+    renderInStack('AlbumDetail', AlbumDetailScreen, { album: 'Unknown Album' });
+    await settle();
+    expect(screen.getByText('stray.mp3')).toBeTruthy();
+    expect(screen.getByText('Loose')).toBeTruthy();
+  });
+
   it('follows the store: a rescan that removes the album leaves "No tracks found"', async () => {
     renderInStack('AlbumDetail', AlbumDetailScreen, { album: 'Moon' });
     await settle();

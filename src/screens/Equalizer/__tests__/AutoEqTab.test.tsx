@@ -141,4 +141,17 @@ describe('the AutoEQ tab', () => {
     fireEvent.press(screen.getByText('Save as preset'));
     expect(screen.getByDisplayValue('Vela One → Flat')).toBeTruthy();
   });
+
+  it('leaves the custom presets to the graphic and parametric tabs', async () => {
+    appControlFake.assets.set('autoeq.json', JSON.stringify(doc()));
+    store().saveCustomPreset('Desk');
+    await openTab();
+    expect(screen.queryByText('Custom Presets')).toBeNull();
+    for (const tab of ['Graphic', 'Parametric']) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await settle();
+      expect(screen.getByText('Custom Presets')).toBeTruthy();
+      expect(screen.getByText('Desk')).toBeTruthy();
+    }
+  });
 });

@@ -2,7 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setupTrackPlayer } from '../../../services/audio/trackPlayerSetup';
 import { entry } from '../../../services/library/__tests__/fixtures/entries';
@@ -103,6 +103,27 @@ describe('the library screen', () => {
     fireEvent.press(screen.getByText('Clear filters'));
     expect(rowIds()).toHaveLength(5);
   });
+
+  it.each([
+    ['tracks', 'Sort By', 'Title'],
+    ['albums', 'Sort Albums By', 'Name'],
+    ['artists', 'Sort Artists By', 'Name'],
+  ] as const)(
+    'opens the %s sort as a narrow dialog with an icon check',
+    async (tab, title, mark) => {
+      useSettingsStore.getState().setLibraryDefaultTab(tab);
+      showLibrary();
+      await settle();
+      fireEvent.press(screen.getByLabelText('Sort By'));
+      const card = screen.getByTestId('option-picker');
+      expect(within(card).getByText(title)).toBeTruthy();
+      expect(StyleSheet.flatten(card.props.style).maxWidth).toBe(320);
+      expect(within(card).queryByText('✓')).toBeNull();
+      const marked = within(card).getByRole('button', { selected: true });
+      expect(within(marked).getByText(mark)).toBeTruthy();
+      expect(within(marked).getByTestId('option-check')).toBeTruthy();
+    },
+  );
 
   it('selects by long press and taps, and adds the selection to a playlist in shown order', async () => {
     const id = usePlaylistStore.getState().createPlaylist('Road');

@@ -1,6 +1,11 @@
 import * as fs from 'fs';
 import { channel } from '../../../hooks/__tests__/fixtures/listening';
-import { useTelegramStore } from '../../../store/telegramStore';
+import { keychainFake } from '../../../../jest/fakes/RNKeychainManager';
+import {
+  BOT_TOKEN_SECRET,
+  resetTelegramTokenLoadForTests,
+  useTelegramStore,
+} from '../../../store/telegramStore';
 import { FakeBotApi } from './fixtures/botApiServer';
 import { CHANNEL_PHOTO_DIR, resetChannelPhotosForTests, syncChannelPhotos } from '../channelPhotos';
 import { AURIVANE_BOT_TOKEN, setTelegramEndpoints } from '../telegramService';
@@ -13,6 +18,7 @@ afterAll(() => api.stop());
 beforeEach(() => {
   api.reset();
   resetChannelPhotosForTests();
+  resetTelegramTokenLoadForTests();
   api.bots.set(AURIVANE_BOT_TOKEN, { username: 'AurivaneBot' });
   api.chats.set(-1, { id: -1, photo: { small_file_id: 'p', small_file_unique_id: 'T1' } });
   api.files.set('p', { path: 'photos/p.jpg', bytes: Buffer.from('jpg') });
@@ -21,6 +27,11 @@ beforeEach(() => {
 });
 
 const lookups = () => api.methods.filter(m => m === 'getChat').length;
+const OWN = '123456:own-bot-token';
+/** The bot each chat lookup went through. */
+const botsAsked = () => [
+  ...new Set(api.requests.filter(r => r.path.endsWith('/getChat')).map(r => r.path.split('/')[1])),
+];
 
 describe('channel photos', () => {
   it('runs one refresh for calls in quick succession and stores the new path', async () => {
@@ -51,5 +62,28 @@ describe('channel photos', () => {
     useTelegramStore.setState({ isConnected: false });
     await syncChannelPhotos();
     expect(api.requests).toHaveLength(0);
+  });
+
+  it('asks through the own bot after a cold start, once its token is read', async () => {
+    api.bots.set(OWN, { username: 'MyBot' });
+    keychainFake.entries.set(BOT_TOKEN_SECRET, { username: BOT_TOKEN_SECRET, password: OWN });
+    useTelegramStore.setState({ botMode: 'custom', botToken: null });
+    await syncChannelPhotos();
+    expect(lookups()).toBe(1);
+    expect(botsAsked()).toEqual([`bot${OWN}`]);
+  });
+
+  it('spends no try while the own bot token cannot be read', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    api.bots.set(OWN, { username: 'MyBot' });
+    keychainFake.entries.set(BOT_TOKEN_SECRET, { username: BOT_TOKEN_SECRET, password: OWN });
+    useTelegramStore.setState({ botMode: 'custom', botToken: null });
+    jest
+      .spyOn(keychainFake, 'getGenericPasswordForOptions')
+      .mockRejectedValueOnce(new Error('keystore locked'));
+    await syncChannelPhotos();
+    expect(api.requests).toHaveLength(0);
+    await syncChannelPhotos();
+    expect(botsAsked()).toEqual([`bot${OWN}`]);
   });
 });

@@ -25,6 +25,14 @@ describe('resolveTrackId', () => {
     expect(resolveTrackId('tg_u2', [], audioFiles, channels)?.album).toBe('Second');
     expect(resolveTrackId('tg_u2', [], audioFiles, [])?.album).toBe('Telegram');
   });
+
+  it.each([undefined, null])('takes the "Telegram" album when the chats are %s', chats => {
+    expect(resolveTrackId('tg_u2', [], audioFiles, chats)).toMatchObject({
+      title: 'Chat song u2',
+      album: 'Telegram',
+    });
+    expect(resolveTrackId('tg_u2', [], audioFiles)?.album).toBe('Telegram');
+  });
 });
 
 describe('telegramItemToScannedTrack', () => {

@@ -25,6 +25,8 @@ const api = new FakeBotApi();
 const relay = new FakeRelay();
 const store = () => useTelegramStore.getState();
 const UNREACHABLE = 'Aurivane’s Telegram server did not answer. Try again in a moment.';
+const RELAY_OFF =
+  'Aurivane’s Telegram server is switched off for now, so your channels cannot sync through it. You can connect your own bot instead, under "Use your own bot (advanced)".';
 
 beforeAll(async () => {
   setTelegramEndpoints({ api: await api.start() });
@@ -60,15 +62,15 @@ const relayLines = () => diagnostics.lines().filter(l => l.includes('relay: '));
 
 describe('with the built-in bot', () => {
   it.each([
-    ['unreachable', () => (relay.override = () => 'drop')],
-    ['off', () => (relay.relayOn = false)],
+    ['unreachable', () => (relay.override = () => 'drop'), UNREACHABLE],
+    ['off', () => (relay.relayOn = false), RELAY_OFF],
   ])(
     'never reads the bot’s updates while the relay is %s, and syncs nothing',
-    async (_n, arrange) => {
+    async (_n, arrange, error) => {
       arrange();
       api.updates = [audioUpdate(1, { id: -9, title: 'Someone else' }, audio(1))];
       const result = await syncTelegram({ orphans: true });
-      expect(result).toEqual({ added: [], totalNew: 0, discovered: 0, error: UNREACHABLE });
+      expect(result).toEqual({ added: [], totalNew: 0, discovered: 0, error });
       expect(api.methods).not.toContain('getUpdates');
       expect(store()).toMatchObject({ availableChannels: [], audioFiles: {}, isSyncing: false });
       expect(useActivityStore.getState().tasks).toEqual([]);
@@ -78,7 +80,7 @@ describe('with the built-in bot', () => {
   it('does the same in own-bot mode without an own token', async () => {
     useTelegramStore.setState({ botMode: 'custom', botToken: null });
     relay.relayOn = false;
-    await expect(syncTelegram()).resolves.toMatchObject({ error: UNREACHABLE });
+    await expect(syncTelegram()).resolves.toMatchObject({ error: RELAY_OFF });
     expect(api.methods).not.toContain('getUpdates');
   });
 

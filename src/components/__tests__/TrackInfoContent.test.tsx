@@ -1,0 +1,33 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { chatItem, libraryEntry } from '../../hooks/__tests__/fixtures/listening';
+import { telegramItemToScannedTrack } from '../../services/telegram/resolveTrack';
+import { useLibraryStore } from '../../store/libraryStore';
+import { subjectFromScanned, TrackInfoContent } from '../TrackInfoSheet';
+
+const settle = () => act(async () => {});
+
+beforeEach(() => {
+  useLibraryStore.setState({ tracks: [libraryEntry('a', { artist: 'Band' })] });
+});
+
+describe('the ways onward from a track info page', () => {
+  it('offers the metadata lookup for a library track, with its scope choice', async () => {
+    render(<TrackInfoContent subject={subjectFromScanned(libraryEntry('a'))} onLeave={() => {}} />);
+    await settle();
+    expect(screen.getByText('Audio quality report')).toBeTruthy();
+    fireEvent.press(screen.getByText('Look up metadata'));
+    expect(screen.getByText('This track')).toBeTruthy();
+    expect(screen.getByText('The whole album')).toBeTruthy();
+  });
+
+  it.each([
+    ['a chat item', telegramItemToScannedTrack(chatItem('u1', -100), 'Jazz Room')],
+    ['an entry no longer in the library', libraryEntry('gone')],
+  ])('keeps the report but offers no lookup for %s', async (_, entry) => {
+    render(<TrackInfoContent subject={subjectFromScanned(entry)} onLeave={() => {}} />);
+    await settle();
+    expect(screen.getByText('Audio quality report')).toBeTruthy();
+    expect(screen.queryByText('Look up metadata')).toBeNull();
+  });
+});
