@@ -6,7 +6,8 @@ import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';
 import type { AudioItem } from '../../store/telegramStore';
-import { formatDuration, formatSize, isTooBig } from './channelAudio';
+import { isTooBig } from '../../services/telegram/chatAudio';
+import { formatDuration, formatSize } from './telegramChannelDetailView';
 import { fontOf } from '../../components/ui';
 
 export const AUDIO_ROW_HEIGHT = 68;
