@@ -19,7 +19,7 @@ import { useTranslation } from '../../i18n';
 import type { AudioItem, Channel } from '../../store/telegramStore';
 import { SCRIM } from '../../theme/palettes';
 import { ChannelPhoto } from './ChannelPhoto';
-import { audioCountOf, matchesQuery, typeLabelKey } from './channelList';
+import { audioCountOf, matchesQuery, typeLabelKey } from './telegramView';
 import { fontOf } from '../../components/ui';
 
 interface Props {

@@ -5,7 +5,7 @@ import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { fileUri } from '../../services/telegram/chatFiles';
 import type { Channel } from '../../store/telegramStore';
-import { CHAT_BLUE, ON_CHAT_BLUE } from './channelList';
+import { CHAT_BLUE, ON_CHAT_BLUE } from './telegramView';
 import { fontOf } from '../../components/ui';
 
 interface Props {
