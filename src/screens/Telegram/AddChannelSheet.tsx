@@ -20,7 +20,7 @@ import type { AudioItem, Channel } from '../../store/telegramStore';
 import { SCRIM } from '../../theme/palettes';
 import { ChannelPhoto } from './ChannelPhoto';
 import { audioCountOf, matchesQuery, typeLabelKey } from './telegramView';
-import { fontOf } from '../../components/ui';
+import { IconButton, fontOf } from '../../components/ui';
 
 interface Props {
   visible: boolean;
@@ -56,14 +56,14 @@ export function AddChannelSheet(props: Props): React.JSX.Element {
         >
           <View style={styles.head}>
             <Text style={styles.title}>{t('telegram.addChannel')}</Text>
-            <Pressable
+            <IconButton
               onPress={props.onClose}
               hitSlop={10}
-              accessibilityRole="button"
-              accessibilityLabel={t('common.close')}
-            >
-              <MaterialIcons name="close" size={24} color={styles.icon.color} />
-            </Pressable>
+              label={t('common.close')}
+              icon="close"
+              iconSize={24}
+              color={styles.icon.color}
+            />
           </View>
           {chats.length > 0 ? (
             <>
@@ -81,14 +81,14 @@ export function AddChannelSheet(props: Props): React.JSX.Element {
                   autoCorrect={false}
                 />
                 {query ? (
-                  <Pressable
+                  <IconButton
                     onPress={() => props.onQuery('')}
                     hitSlop={8}
-                    accessibilityRole="button"
-                    accessibilityLabel={t('common.clear')}
-                  >
-                    <MaterialIcons name="cancel" size={18} color={styles.muted.color} />
-                  </Pressable>
+                    label={t('common.clear')}
+                    icon="cancel"
+                    iconSize={18}
+                    color={styles.muted.color}
+                  />
                 ) : null}
               </View>
               <FlatList
