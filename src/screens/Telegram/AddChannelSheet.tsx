@@ -1,5 +1,4 @@
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
-import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useMemo } from 'react';
 import {
   FlatList,
@@ -7,7 +6,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -19,6 +17,7 @@ import { useTranslation } from '../../i18n';
 import type { AudioItem, Channel } from '../../store/telegramStore';
 import { SCRIM } from '../../theme/palettes';
 import { ChannelPhoto } from './ChannelPhoto';
+import { ChatSearchField } from './ChatSearchField';
 import { audioCountOf, matchesQuery, typeLabelKey } from './telegramView';
 import { IconButton, fontOf } from '../../components/ui';
 
@@ -38,7 +37,7 @@ interface Props {
 export function AddChannelSheet(props: Props): React.JSX.Element {
   const { visible, chats, audioFiles, query } = props;
   const styles = useStyles();
-  const { t, isRTL } = useTranslation();
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const rows = useMemo(() => chats.filter(c => matchesQuery(c, query)), [chats, query]);
@@ -67,30 +66,14 @@ export function AddChannelSheet(props: Props): React.JSX.Element {
           </View>
           {chats.length > 0 ? (
             <>
-              <View style={styles.search}>
-                <MaterialIcons name="search" size={20} color={styles.muted.color} />
-                <TextInput
-                  testID="telegram-sheet-search"
-                  style={[styles.input, { textAlign: isRTL ? 'right' : 'left' }]}
-                  value={query}
-                  onChangeText={props.onQuery}
-                  placeholder={t('telegram.searchChats')}
-                  placeholderTextColor={styles.muted.color}
-                  returnKeyType="search"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                />
-                {query ? (
-                  <IconButton
-                    onPress={() => props.onQuery('')}
-                    hitSlop={8}
-                    label={t('common.clear')}
-                    icon="cancel"
-                    iconSize={18}
-                    color={styles.muted.color}
-                  />
-                ) : null}
-              </View>
+              <ChatSearchField
+                testID="telegram-sheet-search"
+                value={query}
+                onChange={props.onQuery}
+                placeholder={t('telegram.searchChats')}
+                returnKeyType="search"
+                style={styles.search}
+              />
               <FlatList
                 data={rows}
                 keyExtractor={chat => String(chat.id)}
@@ -163,16 +146,7 @@ const useStyles = makeStyles(c =>
     title: { color: c.text, fontSize: THEME.fontSize.title, ...fontOf('semiBold') },
     icon: { color: c.text },
     muted: { color: c.textMuted },
-    search: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: THEME.spacing.sm,
-      backgroundColor: c.surface2,
-      borderRadius: THEME.borderRadius.md,
-      paddingHorizontal: THEME.spacing.sm,
-      marginBottom: THEME.spacing.sm,
-    },
-    input: { flex: 1, color: c.text, fontSize: THEME.fontSize.body, paddingVertical: 8 },
+    search: { marginBottom: THEME.spacing.sm },
     empty: { color: c.textSecondary, textAlign: 'center', padding: THEME.spacing.md },
     row: {
       flexDirection: 'row',

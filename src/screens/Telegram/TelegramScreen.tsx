@@ -20,6 +20,7 @@ import type { Channel } from '../../store/telegramStore';
 import { ScreenScaffold } from '../ScreenScaffold';
 import { AddChannelSheet } from './AddChannelSheet';
 import { ChannelPhoto } from './ChannelPhoto';
+import { ChatSearchField } from './ChatSearchField';
 import { confirmClearData, confirmRemove, openBotFather, openLink } from './telegramActions';
 import { audioCountOf, CHAT_BLUE } from './telegramView';
 import { useTelegram, type TelegramModel } from './useTelegram';
@@ -277,7 +278,7 @@ function ChannelList({
   onOpen: (chat: Channel) => void;
 }): React.JSX.Element {
   const styles = useStyles();
-  const { t, language, isRTL } = useTranslation();
+  const { t, language } = useTranslation();
   const {
     channels,
     available,
@@ -293,28 +294,12 @@ function ChannelList({
     <View style={styles.card} testID="telegram-channel-list">
       <Text style={styles.cardTitle}>{t('telegram.yourChannels', { count: channels.length })}</Text>
       {filterShown ? (
-        <View style={styles.search}>
-          <MaterialIcons name="search" size={20} color={styles.muted.color} />
-          <TextInput
-            testID="telegram-filter"
-            style={[styles.searchInput, { textAlign: isRTL ? 'right' : 'left' }]}
-            value={filter}
-            onChangeText={model.setFilter}
-            placeholder={t('telegram.filterChannels')}
-            placeholderTextColor={styles.muted.color}
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
-          {filter ? (
-            <IconButton
-              onPress={() => model.setFilter('')}
-              label={t('common.clear')}
-              icon="cancel"
-              iconSize={18}
-              color={styles.muted.color}
-            />
-          ) : null}
-        </View>
+        <ChatSearchField
+          testID="telegram-filter"
+          value={filter}
+          onChange={model.setFilter}
+          placeholder={t('telegram.filterChannels')}
+        />
       ) : null}
       {filterShown && shown.length === 0 ? (
         <Text style={styles.hint}>{t('telegram.noMatches')}</Text>
@@ -456,15 +441,6 @@ const useStyles = makeStyles(c =>
       ...fontOf('bold'),
       fontSize: THEME.fontSize.label,
     },
-    search: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: THEME.spacing.sm,
-      backgroundColor: c.surface2,
-      borderRadius: THEME.borderRadius.md,
-      paddingHorizontal: THEME.spacing.sm,
-    },
-    searchInput: { flex: 1, color: c.text, fontSize: THEME.fontSize.body, paddingVertical: 8 },
     channelRow: {
       flexDirection: 'row',
       alignItems: 'center',
