@@ -3,7 +3,7 @@ import { AudioService } from '../src/services/audio/audioService';
 import { OutputPlanner } from '../src/services/audio/outputPlanner';
 import { usePlayerStore } from '../src/store/playerStore';
 import type { QueueItem, Track } from '../src/types/library';
-import { ms, ratio, report } from './report';
+import { ms, reportVsFloor } from './report';
 
 function queueOf(count: number): QueueItem[] {
   return Array.from({ length: count }, (_, i) => {
@@ -52,12 +52,17 @@ it('starting a queue costs the same for a short and a long queue', async () => {
   await medianStart(svc, long, 3); // warm-up
   const shortMs = await medianStart(svc, short, 15);
   const longMs = await medianStart(svc, long, 15);
-  report('playQueue on the background player', {
-    short: ms(shortMs),
-    long: ms(longMs),
-    'long/short': ratio(longMs, shortMs),
-    'items handed over (long)': trackPlayerFake.queue.length,
-  });
+  // The floor is the start of a 20-track queue: a long queue should cost no more.
+  reportVsFloor(
+    'playQueue on the background player',
+    { what: '20-track-queue', value: shortMs },
+    longMs,
+    {
+      short: ms(shortMs),
+      long: ms(longMs),
+      'items handed over (long)': trackPlayerFake.queue.length,
+    },
+  );
   usePlayerStore.setState(usePlayerStore.getInitialState(), true);
   jest.useRealTimers();
 });

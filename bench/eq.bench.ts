@@ -29,7 +29,7 @@ import { EQ_FREQUENCIES } from '../src/constants';
 import { GRAPHIC_Q, gridTrig, logGrid, maxBoostDb, responseDb } from '../src/services/eq/response';
 import type { EqBand } from '../src/services/eq/types';
 import { audioEqualizerFake } from '../jest/fakes/AudioEqualizerModule';
-import { report } from './report';
+import { frameFloor, report, reportVsFloor } from './report';
 
 // The test environment's own `performance.now` is `Date.now`, whole milliseconds;
 // these calls take microseconds, so they are timed with Node's clock.
@@ -84,17 +84,28 @@ it('EQ curve and push for 32 filters', async () => {
   }
   const push = median(pushTimes);
 
-  report('eq-response-32x240', {
-    perCurve: us(curve),
-    frameShare: ofFrame(curve),
-    maxBoost960: us(peakLevel),
-    maxBoostFrameShare: ofFrame(peakLevel),
-  });
-  report('eq-push-32', {
-    perPush: us(push),
-    frameShare: ofFrame(push),
-    scope: 'JS side up to the native module (the fake), bridge crossing not included',
-  });
+  reportVsFloor(
+    'eq-response-32x240',
+    frameFloor,
+    curve,
+    {
+      perCurve: us(curve),
+      maxBoost960: us(peakLevel),
+      maxBoostFrameShare: ofFrame(peakLevel),
+      goal: 'vsFloor<=0.01',
+    },
+    4,
+  );
+  reportVsFloor(
+    'eq-push-32',
+    frameFloor,
+    push,
+    {
+      perPush: us(push),
+      scope: 'JS side up to the native module (the fake), bridge crossing not included',
+    },
+    4,
+  );
 });
 
 /** A correction curve as a headphone measurement gives one: broad trends and narrow ripple. */
@@ -174,7 +185,7 @@ it('fitting 10 filters and the ten graphic gains to a 240-point curve', async ()
     q: GRAPHIC_Q,
   }));
 
-  report('eq-fit-10x240', {
+  reportVsFloor('eq-fit-10x240', { what: 'goal-of-whole-fit', value: 250 }, fit, {
     total: `${fit.toFixed(1)}ms`,
     filters: filters.length,
     residualRms: `${residualDb(freqs, target, responseDb(filters, grid)).toFixed(2)}dB`,
@@ -182,12 +193,18 @@ it('fitting 10 filters and the ten graphic gains to a 240-point curve', async ()
     worstPass: `${worstStep.toFixed(3)}ms`,
     meanPass: `${meanStep.toFixed(3)}ms`,
     worstPassOfFrame: (worstStep / FRAME_60HZ_MS).toFixed(3),
-    goal: 'whole fit < 250ms, each pass < 16.7ms',
+    goal: 'vsFloor<=1 (whole fit <= 250ms), each pass < 16.7ms',
   });
-  report('eq-graphic-gains-240', {
-    perFit: us(graphic),
-    residualRms: `${residualDb(freqs, target, responseDb(graphicFilters, grid)).toFixed(2)}dB`,
-  });
+  reportVsFloor(
+    'eq-graphic-gains-240',
+    frameFloor,
+    graphic,
+    {
+      perFit: us(graphic),
+      residualRms: `${residualDb(freqs, target, responseDb(graphicFilters, grid)).toFixed(2)}dB`,
+    },
+    4,
+  );
 });
 
 it('graph path of 32 filters over 240 points', () => {
@@ -196,11 +213,13 @@ it('graph path of 32 filters over 240 points', () => {
   const box = { width: 380, height: 230, minDb: -24, maxDb: 24 };
   const line = perCall(() => curvePath(values, box));
   const withCurve = perCall(() => curvePath(responseDb(bandsToFilters(bands), grid), box, 0));
-  report('eq-graph-path-32x240', {
-    pathOnly: us(line),
-    curveAndFilledPath: us(withCurve),
-    frameShare: (withCurve / FRAME_60HZ_MS).toFixed(4),
-  });
+  reportVsFloor(
+    'eq-graph-path-32x240',
+    frameFloor,
+    withCurve,
+    { pathOnly: us(line), curveAndFilledPath: us(withCurve) },
+    4,
+  );
 });
 
 // ---- Headphone correction over the shipped profile asset -----------------------------------

@@ -7,9 +7,7 @@ import { useSettingsStore } from '../src/store/settingsStore';
 import type { Playlist, TrackMeta } from '../src/types/listening';
 import type { ScannedTrack } from '../src/types/library';
 import { makeTracks } from './fixtures';
-import { ms, now, report, timeMedian } from './report';
-
-const FRAME_MS = 16.7;
+import { frameFloor, ms, now, reportVsFloor, timeMedian } from './report';
 
 /** 50,000 tracks, 20,000 of them with play records, favourites, moods and 50 playlists. */
 function seed(): ScannedTrack[] {
@@ -62,16 +60,46 @@ describe('home and system playlists', () => {
     };
     for (const type of SYSTEM_PLAYLIST_TYPES) {
       let size = 0;
+      // The first list after a play or a library change reads the entries and builds the
+      // library's id index; the median is the list drawn again from them.
+      const firstStart = now();
+      systemPlaylistOf(type, inputs);
+      const first = now() - firstStart;
       const median = timeMedian(15, () => {
         size = systemPlaylistOf(type, inputs).length;
       });
-      report(`useSystemPlaylistTracks(${type}) 50k tracks / 20k plays`, {
+      reportVsFloor(`useSystemPlaylistTracks(${type}) 50k tracks / 20k plays`, frameFloor, median, {
         median: ms(median),
-        frame: ms(FRAME_MS),
-        frames: (median / FRAME_MS).toFixed(2),
+        first: ms(first),
         entries: size,
+        goal: 'vsFloor<=1',
       });
     }
+    // A play changes the records and the recently played list: each list once afterwards. The
+    // first play after another kind of change copies the records once, and the lists then read
+    // the copy's entries once; later plays do neither.
+    usePlaylistStore.getState().recordPlay((tracks[2] as ScannedTrack).id);
+    for (const type of SYSTEM_PLAYLIST_TYPES) {
+      systemPlaylistOf(type, { ...inputs, playlists: usePlaylistStore.getState() });
+    }
+    const afterPlay: string[] = [];
+    for (const type of SYSTEM_PLAYLIST_TYPES) {
+      usePlaylistStore.getState().recordPlay((tracks[4] as ScannedTrack).id);
+      const start = now();
+      systemPlaylistOf(type, { ...inputs, playlists: usePlaylistStore.getState() });
+      afterPlay.push(`${type}:${ms(now() - start)}`);
+    }
+    const worstAfterPlay = Math.max(
+      ...afterPlay.map(s => Number.parseFloat(s.split(':')[1] ?? '0')),
+    );
+    reportVsFloor(
+      'system playlists after a play, 50k tracks / 20k plays',
+      frameFloor,
+      worstAfterPlay,
+      {
+        lists: afterPlay.join(','),
+      },
+    );
 
     const times: number[] = [];
     for (let run = 0; run < 5; run += 1) {
@@ -82,11 +110,14 @@ describe('home and system playlists', () => {
     }
     times.sort((a, b) => a - b);
     const median = times[2] ?? 0;
-    report('HomeScreen first render, 50k tracks / 20k plays (test renderer)', {
-      median: ms(median),
-      first: ms(times[0] ?? 0),
-      frame: ms(FRAME_MS),
-      frames: (median / FRAME_MS).toFixed(2),
-    });
+    reportVsFloor(
+      'HomeScreen first render, 50k tracks / 20k plays (test renderer)',
+      frameFloor,
+      median,
+      {
+        median: ms(median),
+        fastest: ms(times[0] ?? 0),
+      },
+    );
   });
 });

@@ -8,7 +8,7 @@ import { libraryStatsOf, sameLibrary } from '../src/services/library/libraryStat
 import { scanLibrary, type ScanResult } from '../src/services/library/scanner';
 import { useLibraryStore } from '../src/store/libraryStore';
 import type { ScannedTrack } from '../src/types/library';
-import { ms, ratio, report, timeMedian } from './report';
+import { frameFloor, ms, now, ratio, reportVsFloor, timeMedian } from './report';
 
 const MUSIC = '/storage/emulated/0/Music';
 const TREE = 'content://com.android.externalstorage.documents/tree/primary%3AMusic';
@@ -92,9 +92,9 @@ function firstSeenOf(tracks: ScannedTrack[]): Record<string, number> {
 async function timeMedianAsync(runs: number, fn: () => Promise<unknown>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
+    const start = now();
     await fn();
-    times.push(performance.now() - start);
+    times.push(now() - start);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)] ?? 0;
@@ -129,20 +129,19 @@ it('library scan, unchanged-library test and totals', async () => {
   const fieldByField = timeMedian(5, () => sameLibrary(tracks, copies));
   const totals = timeMedian(5, () => libraryStatsOf(tracks));
 
-  report('library-rescan-unchanged', {
+  const stringifyFloor = { what: 'JSON.stringify-of-the-list', value: bare };
+  reportVsFloor('library-rescan-unchanged', stringifyFloor, big.time, {
     tracks10k: ms(small.time),
     tracks50k: ms(big.time),
     growth50kOver10k: ratio(big.time, small.time),
-    bareStringify50k: ms(bare),
-    ratioToStringify: ratio(big.time, bare),
     recordsReused: String(unchangedSame),
+    goal: 'vsFloor<=2 growth<=5.5',
   });
-  report('library-unchanged-test-50k', {
+  reportVsFloor('library-unchanged-test-50k', stringifyFloor, fieldByField, {
     sameRecords: ms(sameRecords),
     fieldByField: ms(fieldByField),
-    ratioToStringify: ratio(fieldByField, bare),
   });
-  report('library-totals-50k', { totals: ms(totals), ratioToStringify: ratio(totals, bare) });
+  reportVsFloor('library-totals-50k', stringifyFloor, totals, { totals: ms(totals) });
 });
 
 it('generated covers: palette and initials of 50,000 tracks, as drawn while scrolling', () => {
@@ -164,7 +163,8 @@ it('generated covers: palette and initials of 50,000 tracks, as drawn while scro
   const palette = timeMedian(5, () => {
     for (const seed of seeds) sink += generatedPalette(seed).angle;
   });
-  report('generated-artwork-50k', {
+  // The floor: a frame, against the covers of a whole 50,000-track list (a screen shows ~20).
+  reportVsFloor('generated-artwork-50k', frameFloor, time, {
     both: ms(time),
     perCoverBothUs: ((time * 1000) / seeds.length).toFixed(3),
     perCoverPaletteUs: ((palette * 1000) / seeds.length).toFixed(3),
@@ -211,13 +211,17 @@ it('memory of the library store holding 50,000 tracks, beside its stored text', 
   gc();
   const after = process.memoryUsage().heapUsed;
   const held = after - before;
-  report('library-store-memory-50k', {
-    storedTextChars: text.length,
-    heapBeforeMB: (before / 1e6).toFixed(1),
-    heapAfterMB: (after / 1e6).toFixed(1),
-    heapHeldMB: (held / 1e6).toFixed(1),
-    heapToText: ratio(held, text.length),
-    tracksHeld: useLibraryStore.getState().tracks.length,
-  });
+  reportVsFloor(
+    'library-store-memory-50k',
+    { what: 'stored-text', value: text.length, unit: 'chars' },
+    held,
+    {
+      storedTextChars: text.length,
+      heapBeforeMB: (before / 1e6).toFixed(1),
+      heapAfterMB: (after / 1e6).toFixed(1),
+      heapHeldMB: (held / 1e6).toFixed(1),
+      tracksHeld: useLibraryStore.getState().tracks.length,
+    },
+  );
   useLibraryStore.setState({ tracks: [] });
 });

@@ -7,7 +7,7 @@ import { LibraryScreen } from '../src/screens/Library/LibraryScreen';
 import { TRACK_ROW_HEIGHT } from '../src/screens/Library/libraryStyles';
 import { forgetScrollMemory, rememberScroll } from '../src/services/library/scrollMemory';
 import {
-  albumGroupsOf,
+  albumGroupsOfView,
   artistGroupsOf,
   buildLibraryIndex,
   queryTracks,
@@ -20,7 +20,7 @@ import { useSettingsStore } from '../src/store/settingsStore';
 import { flushThrottledWrites } from '../src/store/storage';
 import type { ScannedTrack } from '../src/types/library';
 import { makeTracks } from './fixtures';
-import { ms, now, ratio, report, timeMedian } from './report';
+import { frameFloor, ms, now, ratio, reportVsFloor, timeMedian } from './report';
 
 const COUNT = 50_000;
 const WORDS = [
@@ -84,12 +84,18 @@ it('a search keystroke through the whole pipeline, beside the sort of 50,000 key
     sortBy,
     descending: false,
   });
-  // The first keystroke after a library change builds the search texts, the filter values and
-  // both sort orders; every later one reuses them.
+  // A library change redraws the shown list first: that builds the sort order and the filter
+  // values of the new library. The first keystroke after it builds the search texts.
+  const redrawStart = now();
+  queryTracks(index, { ...query('title'), searchText: '' });
+  const redraw = now() - redrawStart;
   const buildStart = now();
   queryTracks(index, query('title'));
-  queryTracks(index, query('artist'));
   const build = now() - buildStart;
+  // The other sort order, built when the artist sort or the artists tab is first shown.
+  const otherOrderStart = now();
+  queryTracks(index, query('artist'));
+  const otherOrder = now() - otherOrderStart;
 
   const keys = sortKeysOf(index, 'title');
   const floor = timeMedian(15, () => {
@@ -98,25 +104,38 @@ it('a search keystroke through the whole pipeline, beside the sort of 50,000 key
   const shown = queryTracks(index, query('title')).tracks.length;
   const byTitle = timeMedian(15, () => queryTracks(index, query('title')));
   const byArtist = timeMedian(15, () => queryTracks(index, query('artist')));
+  // The albums tab groups the shown tracks as the screen does, from the per-library facts.
+  albumGroupsOfView(index, queryTracks(index, query('title')), 'name', false);
   const albums = timeMedian(15, () =>
-    albumGroupsOf(queryTracks(index, query('title')).tracks, 'name', false),
+    albumGroupsOfView(index, queryTracks(index, query('title')), 'name', false),
   );
   const artists = timeMedian(15, () =>
     artistGroupsOf(queryTracks(index, query('artist')).tracks, 'name', false),
   );
-  report('library keystroke (50,000 tracks)', {
+  const sortFloor = { what: 'Array.sort-of-precomputed-keys', value: floor };
+  reportVsFloor('library keystroke (50,000 tracks), albums tab', sortFloor, albums, {
     shown,
-    floorSort: ms(floor),
     title: ms(byTitle),
     artist: ms(byArtist),
     albumsTab: ms(albums),
     artistsTab: ms(artists),
     titleVsFloor: ratio(byTitle, floor),
     artistVsFloor: ratio(byArtist, floor),
-    albumsVsFloor: ratio(albums, floor),
     artistsVsFloor: ratio(artists, floor),
-    firstKeystrokeAfterLibraryChange: ms(build),
+    goal: 'vsFloor<=2',
   });
+  reportVsFloor(
+    'library first keystroke after a library change (50,000 tracks)',
+    sortFloor,
+    build,
+    {
+      firstKeystroke: ms(build),
+      redrawOnLibraryChange: ms(redraw),
+      redrawVsFloor: ratio(redraw, floor),
+      artistOrderWhenFirstShown: ms(otherOrder),
+      goal: 'vsFloor<=3',
+    },
+  );
 });
 
 it('an action on 500 selected tracks changes the playlist store once', () => {
@@ -139,16 +158,36 @@ it('an action on 500 selected tracks changes the playlist store once', () => {
   usePlaylistStore.getState().setFavorites(selected, true);
   const favourite = now() - favStart;
   const changes = writes;
+  // One at a time, each toggle copies and writes the whole store: measured on 50 of the 500
+  // and scaled by 10, which keeps the comparison without spending a minute on it.
+  const ONE_BY_ONE = 50;
   const oneByOneStart = now();
-  for (const id of selected) usePlaylistStore.getState().toggleFavorite(id);
-  const oneByOne = now() - oneByOneStart;
+  for (const id of selected.slice(0, ONE_BY_ONE)) usePlaylistStore.getState().toggleFavorite(id);
+  const oneByOne = ((now() - oneByOneStart) * selected.length) / ONE_BY_ONE;
   stop();
-  report('500-track selection action (20,000 records)', {
-    addToPlaylist: ms(add),
-    favourite: ms(favourite),
-    storeChangesForBoth: changes,
-    favouriteOneByOneForComparison: ms(oneByOne),
-  });
+  const state = usePlaylistStore.getState();
+  const bare = timeMedian(5, () =>
+    JSON.stringify({
+      state: {
+        trackMeta: state.trackMeta,
+        customPlaylists: state.customPlaylists,
+        recentlyPlayed: state.recentlyPlayed,
+      },
+      version: 0,
+    }),
+  );
+  reportVsFloor(
+    '500-track selection action (20,000 records)',
+    { what: 'JSON.stringify-of-the-playlist-state', value: bare },
+    favourite,
+    {
+      addToPlaylist: ms(add),
+      favourite: ms(favourite),
+      storeChangesForBoth: changes,
+      favouriteOneByOneForComparison: ms(oneByOne),
+      oneByOneMeasuredOn: `${ONE_BY_ONE}_tracks_scaled_to_${selected.length}`,
+    },
+  );
 });
 
 function renderLibrary(tracks: ScannedTrack[]): { time: number; rows: number } {
@@ -181,7 +220,7 @@ it('the first render of the track list with 50,000 tracks', async () => {
   const small = renderLibrary(all.slice(0, 50));
   const big = renderLibrary(all);
   await act(async () => {});
-  report('library first render (tracks tab)', {
+  reportVsFloor('library first render (tracks tab)', frameFloor, big.time, {
     tracks50: ms(small.time),
     tracks50000: ms(big.time),
     rowsDrawn50000: big.rows,
@@ -229,7 +268,7 @@ it('the first restore of a remembered scroll position in a 50,000-track list', a
   restoreOnce(); // the first mount pays for loading the modules
   const runs = [restoreOnce(), restoreOnce(), restoreOnce()].sort((a, b) => a.time - b.time);
   await act(async () => {});
-  report('library scroll restore (50,000 tracks)', {
+  reportVsFloor('library scroll restore (50,000 tracks)', frameFloor, runs[1]!.time, {
     restore: ms(runs[1]!.time),
     rowsDrawnAfter: runs[1]!.drawn,
   });

@@ -3,7 +3,7 @@ import { estimatePosition, shownLyricLine } from '../src/services/lyrics/lyricLi
 import { batchLines } from '../src/services/lyrics/translation';
 import { keyedMap } from '../src/services/shared/keyedMap';
 import { createDefaultMeta, usePlaylistStore } from '../src/store/playlistStore';
-import { ms, report, timeMedian } from './report';
+import { FRAME_MS, frameFloor, ms, reportVsFloor, timeMedian } from './report';
 
 const lrcOf = (lines: number) =>
   Array.from(
@@ -25,15 +25,19 @@ it('lyrics parsing and the sung-line lookup', () => {
   const lookup = timeMedian(5, () => {
     for (let i = 0; i < ticks; i++) sink += activeLineIndex(parsed.lines, (i * 0.25) % 6000);
   });
-  report('parseLyrics', {
-    song80lines: ms(timeMedian(50, () => parse(song))),
+  const songParse = timeMedian(50, () => parse(song));
+  reportVsFloor('parseLyrics', frameFloor, songParse, {
+    song80lines: ms(songParse),
     lrc100kLines: ms(timeMedian(5, () => parse(huge))),
     plain4MB: ms(timeMedian(5, () => parse(plainMegabytes))),
   });
-  report('activeLineIndex over 100k lines', {
-    perTick: `${((lookup / ticks) * 1000).toFixed(3)}us`,
-    checksum: sink % 7,
-  });
+  reportVsFloor(
+    'activeLineIndex over 100k lines',
+    frameFloor,
+    lookup / ticks,
+    { perTick: `${((lookup / ticks) * 1000).toFixed(3)}us`, checksum: sink % 7 },
+    6,
+  );
 });
 
 it('recordPlay with a large play history', () => {
@@ -48,11 +52,29 @@ it('recordPlay with a large play history', () => {
     ),
   });
   let n = 0;
-  report('recordPlay over 20k entries', {
-    perPlay: ms(
-      timeMedian(20, () => usePlaylistStore.getState().recordPlay(`track_${n++ % 20_000}`)),
-    ),
-  });
+  // The first play copies the records set from outside once; every later play changes them
+  // in place and writes the whole state, as each change of the store does.
+  usePlaylistStore.getState().recordPlay('track_0');
+  const perPlay = timeMedian(20, () =>
+    usePlaylistStore.getState().recordPlay(`track_${n++ % 20_000}`),
+  );
+  const state = usePlaylistStore.getState();
+  const bare = timeMedian(20, () =>
+    JSON.stringify({
+      state: {
+        trackMeta: state.trackMeta,
+        customPlaylists: state.customPlaylists,
+        recentlyPlayed: state.recentlyPlayed,
+      },
+      version: 0,
+    }),
+  );
+  reportVsFloor(
+    'recordPlay over 20k entries',
+    { what: 'JSON.stringify-of-the-playlist-state', value: bare },
+    perPlay,
+    { perPlay: ms(perPlay), goal: 'vsFloor<=1.2' },
+  );
 });
 
 it('the lyric-line tick and batching lines for translation', () => {
@@ -69,17 +91,23 @@ it('the lyric-line tick and batching lines for translation', () => {
     }
   });
   const perTick = tick / ticks;
-  const FRAME_MS = 16.7;
   const lines = parsed.lines.map(l => l.text);
   let batches = 0;
-  report('lyric-line tick over a 2,000-line LRC', {
-    perTick: `${(perTick * 1000).toFixed(3)}us`,
-    ofFrame: `${((perTick / FRAME_MS) * 100).toFixed(4)}%`,
-    goal: '<=1% of 16.7ms',
-    checksum: sink % 7,
-  });
-  report('batching 2,000 lines for translation', {
-    batchLines: ms(timeMedian(20, () => (batches = batchLines(lines).length))),
+  reportVsFloor(
+    'lyric-line tick over a 2,000-line LRC',
+    frameFloor,
+    perTick,
+    {
+      perTick: `${(perTick * 1000).toFixed(3)}us`,
+      ofFrame: `${((perTick / FRAME_MS) * 100).toFixed(4)}%`,
+      goal: 'vsFloor<=0.01',
+      checksum: sink % 7,
+    },
+    6,
+  );
+  const batching = timeMedian(20, () => (batches = batchLines(lines).length));
+  reportVsFloor('batching 2,000 lines for translation', frameFloor, batching, {
+    batchLines: ms(batching),
     batches,
   });
 });

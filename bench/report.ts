@@ -21,3 +21,36 @@ export function timeMedian(runs: number, fn: () => void): number {
 
 export const ms = (n: number): string => `${n.toFixed(2)}ms`;
 export const ratio = (a: number, b: number): string => (b > 0 ? (a / b).toFixed(2) : 'n/a');
+
+/** One 60 Hz frame, ms: the budget of work done while the screen waits. */
+export const FRAME_MS = 16.7;
+
+export interface Floor {
+  /** What the floor is, in a word or two: "frame", "JSON.stringify", "sort". */
+  what: string;
+  /** The floor's figure: a time in ms unless `unit` says otherwise. */
+  value: number;
+  unit?: string;
+}
+
+/**
+ * Prints one benchmark line that opens with the floor its goal is read against and the
+ * measured figure's ratio to it, `floor=` and `vsFloor=`, then the other figures.
+ */
+export function reportVsFloor(
+  name: string,
+  floor: Floor,
+  measured: number,
+  figures: Record<string, string | number> = {},
+  digits = 2,
+): void {
+  const unit = floor.unit ?? 'ms';
+  const shown = unit === 'ms' ? floor.value.toFixed(2) : String(floor.value);
+  report(name, {
+    floor: `${shown}${unit}(${floor.what})`,
+    vsFloor: floor.value > 0 ? (measured / floor.value).toFixed(digits) : 'n/a',
+    ...figures,
+  });
+}
+
+export const frameFloor: Floor = { what: 'frame', value: FRAME_MS };

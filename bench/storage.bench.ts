@@ -3,7 +3,7 @@ import { persist } from 'zustand/middleware';
 import { persistOptions } from '../src/store/persisted';
 import { flushThrottledWrites, getStorage } from '../src/store/storage';
 import { makeTracks } from './fixtures';
-import { ms, now, ratio, report, timeMedian } from './report';
+import { ms, now, reportVsFloor, timeMedian } from './report';
 
 interface BenchState {
   tracks: Record<string, unknown>[];
@@ -47,15 +47,18 @@ it('throttled store of 50,000 tracks', () => {
     useBench.getState().bump();
     flushThrottledWrites();
   });
-  report('throttled-store-50k', {
-    changes: 100,
-    encodingsBeforeWrite,
-    encodingsPerWindow,
-    writesPerWindow,
-    firstWindowWrite: ms(encodeAndWrite),
-    encodePlusWrite: ms(oneWrite),
-    bareStringify: ms(bare),
-    ratio: ratio(oneWrite, bare),
-  });
+  reportVsFloor(
+    'throttled-store-50k',
+    { what: 'JSON.stringify-of-the-state', value: bare },
+    oneWrite,
+    {
+      changes: 100,
+      encodingsBeforeWrite,
+      encodingsPerWindow,
+      writesPerWindow,
+      firstWindowWrite: ms(encodeAndWrite),
+      encodePlusWrite: ms(oneWrite),
+    },
+  );
   jest.useRealTimers();
 });

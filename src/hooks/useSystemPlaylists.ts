@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { libraryEntriesOf } from '../services/playlists/listening';
+import { libraryIndexOf } from '../services/playlists/listening';
+import { topRanked } from '../services/shared/topRanked';
 import { resolveTrackId } from '../services/telegram/resolveTrack';
 import { useLibraryStore } from '../store/libraryStore';
 import { usePlaylistStore, type PlaylistActions } from '../store/playlistStore';
@@ -18,6 +19,8 @@ export const SYSTEM_PLAYLIST_TYPES: readonly SystemPlaylistType[] = [
 /** Recently Added never holds more than this, whatever the window. */
 export const RECENTLY_ADDED_CAP = 300;
 const DAY_MS = 86_400_000;
+/** What `topRanked` never picks; a module constant keeps global lookups out of the loop. */
+const UNPICKED = Number.NaN;
 
 export type SystemPlaylists = Record<SystemPlaylistType, ScannedTrack[]>;
 export type SystemPlaylistCounts = Record<SystemPlaylistType, number>;
@@ -38,7 +41,7 @@ export function resolveIds(
   ids: readonly string[],
   inputs: Pick<SystemPlaylistInputs, 'tracks' | 'audioFiles' | 'channels'>,
 ): ScannedTrack[] {
-  const index = libraryEntriesOf(inputs.tracks, ids);
+  const index = libraryIndexOf(inputs.tracks);
   const out: ScannedTrack[] = [];
   for (const id of ids) {
     const entry = resolveTrackId(id, index, inputs.audioFiles, inputs.channels);
@@ -50,36 +53,20 @@ export function resolveIds(
 const addedTimeOf = (track: ScannedTrack): number =>
   track.addedAt > 0 ? track.addedAt : track.modifiedAt > 0 ? track.modifiedAt : 0;
 
-/**
- * The library's newest tracks within the window, newest first, library order on ties. Only
- * the cap's worth is sorted: the time of the 300th newest is found first, so a library of
- * tens of thousands is read once rather than sorted whole.
- */
+/** The library's newest tracks within the window, newest first, library order on ties. */
 export function recentlyAddedOf(
   tracks: readonly ScannedTrack[],
   days: number,
   now: number,
 ): ScannedTrack[] {
   const cut = days > 0 ? now - days * DAY_MS : 0;
+  // A track outside the window is a NaN, which is never picked.
   const times = new Float64Array(tracks.length);
-  let kept = 0;
   for (let i = 0; i < tracks.length; i += 1) {
     const at = addedTimeOf(tracks[i] as ScannedTrack);
-    times[i] = at >= cut ? at : Number.NaN;
-    if (at >= cut) kept += 1;
+    times[i] = at >= cut ? at : UNPICKED;
   }
-  let floor = -Infinity;
-  if (kept > RECENTLY_ADDED_CAP) {
-    const sorted = times.filter(at => !Number.isNaN(at)).sort();
-    floor = sorted[sorted.length - RECENTLY_ADDED_CAP] as number;
-  }
-  const picked: number[] = [];
-  for (let i = 0; i < tracks.length; i += 1) {
-    const at = times[i] as number;
-    if (at >= floor) picked.push(i);
-  }
-  picked.sort((a, b) => (times[b] as number) - (times[a] as number) || a - b);
-  return picked.slice(0, RECENTLY_ADDED_CAP).map(i => tracks[i] as ScannedTrack);
+  return topRanked(times, RECENTLY_ADDED_CAP).map(i => tracks[i] as ScannedTrack);
 }
 
 /** Non-numbers in a setting (a damaged backup) count as no limit rather than failing. */

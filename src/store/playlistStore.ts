@@ -3,7 +3,8 @@ import { persist } from 'zustand/middleware';
 import type { Playlist, TrackMeta } from '../types/listening';
 import { persistOptions } from './persisted';
 import { isFiniteNumber, isRecord } from '../services/shared/guards';
-import { keyedMap, ownValue, withKey } from '../services/shared/keyedMap';
+import { topRanked } from '../services/shared/topRanked';
+import { hasKey, keyedMap, ownValue, withKey } from '../services/shared/keyedMap';
 
 export const RECENTLY_PLAYED_MAX = 100;
 
@@ -45,6 +46,49 @@ export interface PlaylistActions {
 }
 
 export type PlaylistState = PlaylistFields & PlaylistActions;
+
+/**
+ * Meta maps made by `recordPlay`, which alone may change them in place: a map set from outside
+ * (the defaults, a restore, a test) or made by another action is copied once first.
+ */
+const playedMaps = new WeakSet<object>();
+
+/** The entries of the meta map last read, in its order; kept in step with plays made in place. */
+let metaCache: { map: object; list: TrackMeta[]; index: Map<string, number> | null } | null = null;
+
+/**
+ * The entries in map order. Reading the values of a map of tens of thousands of keys costs
+ * several milliseconds, and every play asks for them again through the lists it changes.
+ */
+function metaListOf(map: Readonly<Record<string, TrackMeta>>): readonly TrackMeta[] {
+  if (metaCache?.map !== map) metaCache = { map, list: Object.values(map), index: null };
+  return metaCache.list;
+}
+
+function notePlayInPlace(map: object, id: string, meta: TrackMeta, had: boolean): void {
+  const cache = metaCache;
+  if (cache?.map !== map) return;
+  if (!cache.index) cache.index = new Map(Object.keys(map).map((key, i) => [key, i]));
+  const at = had ? cache.index.get(id) : undefined;
+  if (at === undefined) {
+    cache.index.set(id, cache.list.length);
+    cache.list.push(meta);
+  } else cache.list[at] = meta;
+}
+
+/** What `topRanked` never picks; a module constant keeps global lookups out of the loop. */
+const UNPICKED = Number.NaN;
+
+/** The ids of the `limit` most played entries, most first, entry order on ties. */
+export function mostPlayedOf(list: readonly TrackMeta[], limit: number): string[] {
+  // An entry never played is a NaN, which is never picked.
+  const counts = new Float64Array(list.length);
+  for (let i = 0; i < list.length; i += 1) {
+    const count = (list[i] as TrackMeta).playCount;
+    counts[i] = count > 0 ? +count : UNPICKED;
+  }
+  return topRanked(counts, limit).map(i => (list[i] as TrackMeta).id);
+}
 
 export function createDefaultMeta(trackId: string, now = Date.now()): TrackMeta {
   return {
@@ -186,7 +230,7 @@ export const usePlaylistStore = create<PlaylistState>()(
         if (!lists.some(p => p.id === playlistId)) return;
         set({ customPlaylists: lists.map(p => (p.id === playlistId ? change(p) : p)) });
       };
-      const metaList = () => Object.values(get().trackMeta);
+      const metaList = () => metaListOf(get().trackMeta);
       const metaOf = (trackId: string) => ownValue(get().trackMeta, trackId);
 
       return {
@@ -219,13 +263,19 @@ export const usePlaylistStore = create<PlaylistState>()(
           const now = Date.now();
           const { trackMeta, recentlyPlayed } = get();
           const meta = ownValue(trackMeta, trackId) ?? createDefaultMeta(trackId, now);
+          // Every play would otherwise copy tens of thousands of entries: the entry is replaced
+          // inside a map this action made itself. The count and time matter only to lists
+          // built from `recentlyPlayed` too, which changes with every play; favourites and
+          // moods, which the screens following the map itself show, stay as they were.
+          const map = playedMaps.has(trackMeta) ? trackMeta : withKey(trackMeta, trackId, meta);
+          playedMaps.add(map);
+          const counted = { ...meta, playCount: meta.playCount + 1, lastPlayedAt: now };
+          const had = hasKey(map, trackId);
+          map[trackId] = counted;
+          notePlayInPlace(map, trackId, counted, had);
           // One change for both fields: the play is either fully counted or not at all.
           set({
-            trackMeta: withKey<TrackMeta>(trackMeta, trackId, {
-              ...meta,
-              playCount: meta.playCount + 1,
-              lastPlayedAt: now,
-            }),
+            trackMeta: map,
             recentlyPlayed: [trackId, ...recentlyPlayed.filter(id => id !== trackId)].slice(
               0,
               RECENTLY_PLAYED_MAX,
@@ -233,13 +283,7 @@ export const usePlaylistStore = create<PlaylistState>()(
           });
         },
         getPlayCount: trackId => metaOf(trackId)?.playCount ?? 0,
-        getMostPlayedIds: (limit = 50) =>
-          metaList()
-            .filter(m => m.playCount > 0)
-            .map((m, order) => ({ m, order }))
-            .sort((a, b) => b.m.playCount - a.m.playCount || a.order - b.order)
-            .slice(0, Math.max(0, limit))
-            .map(({ m }) => m.id),
+        getMostPlayedIds: (limit = 50) => mostPlayedOf(metaList(), Math.max(0, limit)),
         getRecentlyPlayedIds: (limit = 50) => get().recentlyPlayed.slice(0, Math.max(0, limit)),
 
         setTrackMoods: (trackId, moods) =>

@@ -129,6 +129,22 @@ describe('system playlists', () => {
     ]);
   });
 
+  it('picks the same 300 as sorting the whole library, over many equal times', () => {
+    let seed = 5;
+    const next = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff);
+    // Times drawn from a few dozen values, so ties cross the 300th place.
+    const tracks = Array.from({ length: 2000 }, (_, i) =>
+      libraryEntry(`t${i}`, { addedAt: next() % 3 === 0 ? 0 : NOW - (next() % 40) * DAY }),
+    );
+    const sorted = tracks
+      .map((t, i) => ({ t, i }))
+      .filter(({ t }) => t.addedAt >= NOW - 30 * DAY)
+      .sort((a, b) => b.t.addedAt - a.t.addedAt || a.i - b.i)
+      .slice(0, 300)
+      .map(({ t }) => t.id);
+    expect(idsOf(recentlyAddedOf(tracks, 30, NOW))).toEqual(sorted);
+  });
+
   it('follows the stores while shown', () => {
     useLibraryStore.setState({ tracks: [libraryEntry('a'), libraryEntry('b')] });
     const counts = renderHook(() => useSystemPlaylistCounts());

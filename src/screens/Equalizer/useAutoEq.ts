@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n';
 import { audioOutput } from '../../native/audioOutput';
 import {
-  computeAutoEq,
+  autoEqSteps,
   findProfile,
   loadAutoEq,
   searchTermsForDevice,
@@ -12,11 +12,34 @@ import {
   type HeadphoneKind,
   type HeadphoneProfile,
 } from '../../services/eq/autoEq';
+import { runSlice } from '../../services/eq/fitting';
+import { breathe } from '../../services/shared/breathe';
 import { showAlert } from '../../store/alertStore';
 import { useEQStore } from '../../store/eqStore';
 import { appliedLabel, crossesKind, keptTarget, saveName } from './autoEqView';
 
 export type KindFilter = 'all' | HeadphoneKind;
+
+/** Longest stretch of correction maths between two frames, ms. */
+const SLICE_MS = 8;
+
+/** One correction being computed for one set of choices, in slices. */
+interface CorrectionJob {
+  steps: Generator<void, AutoEqResult>;
+  result: AutoEqResult | null;
+}
+
+/** Starts a correction and runs its first slice: a default target ends inside it. */
+function startCorrection(
+  db: AutoEqDatabase,
+  headphone: HeadphoneProfile,
+  target: AutoEqTarget,
+  filterCount: number,
+): CorrectionJob {
+  const steps = autoEqSteps(db, headphone, target, filterCount);
+  const first = runSlice(steps, SLICE_MS);
+  return { steps, result: first.done ? first.value : null };
+}
 
 export interface AutoEqState {
   db: AutoEqDatabase | null;
@@ -109,10 +132,37 @@ export function useAutoEq(tabOpen: boolean, { onApplied, onSave }: Hooks): AutoE
     };
   }, [tabOpen, ensureDb]);
 
-  const result = useMemo(
-    () => (db && headphone ? computeAutoEq(db, headphone, target, filterCount) : null),
+  // A refit (another family, another model, fewer filters) takes several frames: it runs in
+  // slices between frames, and a change of choice drops the one under way.
+  const job = useMemo(
+    () => (db && headphone ? startCorrection(db, headphone, target, filterCount) : null),
     [db, headphone, target, filterCount],
   );
+  const [finished, setFinished] = useState<{ job: CorrectionJob; result: AutoEqResult } | null>(
+    null,
+  );
+  useEffect(() => {
+    if (!job || job.result) return;
+    let current = true;
+    const run = async () => {
+      for (;;) {
+        await breathe();
+        if (!current) return;
+        const slice = runSlice(job.steps, SLICE_MS);
+        if (slice.done) {
+          setFinished({ job, result: slice.value });
+          return;
+        }
+      }
+    };
+    run().catch(() => {
+      // The maths is pure and total; nothing here can fail.
+    });
+    return () => {
+      current = false;
+    };
+  }, [job]);
+  const result = job?.result ?? (finished && finished.job === job ? finished.result : null);
 
   const remember = (profile: HeadphoneProfile, chosen: AutoEqTarget) =>
     useEQStore.getState().setAutoEqSelection({ headphone: profile.name, target: chosen });

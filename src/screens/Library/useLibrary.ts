@@ -7,7 +7,7 @@ import { t as translate, useTranslation, type TextKey } from '../../i18n';
 import { startIndexFor } from '../../services/library/libraryQueue';
 import {
   activeFilterCount,
-  albumGroupsOf,
+  albumGroupsOfView,
   artistGroupsOf,
   buildLibraryIndex,
   isSearching,
@@ -183,8 +183,8 @@ export function useLibrary(wantedTab: string | undefined, clearWantedTab: () => 
     [tab, index, view, sortBy],
   );
   const albumGroups = useMemo(
-    () => (tab === 'albums' ? albumGroupsOf(filteredTracks, albumSort.key, albumSort.desc) : []),
-    [tab, filteredTracks, albumSort],
+    () => (tab === 'albums' ? albumGroupsOfView(index, view, albumSort.key, albumSort.desc) : []),
+    [tab, index, view, albumSort],
   );
   const artistGroups = useMemo(
     () =>

@@ -1,7 +1,7 @@
 import { AppControl } from '../../native/appControl';
 import { isFiniteNumber, isRecord } from '../shared/guards';
 import { log } from '../shared/log';
-import { fitFilters } from './fitting';
+import { fitSteps, runToEnd } from './fitting';
 import { gridTrig, invert, logGrid, responseDb, safePreamp, type FrequencyGrid } from './response';
 import type { AutoEqTarget, ParametricFilter } from './types';
 
@@ -411,6 +411,19 @@ export function computeAutoEq(
   target: AutoEqTarget,
   maxFilters = 0,
 ): AutoEqResult {
+  return runToEnd(autoEqSteps(db, profile, target, maxFilters));
+}
+
+/**
+ * `computeAutoEq` as steps, one per refinement step of its fits, so that a screen can spread a
+ * refit over several frames and drop it when the choice changes.
+ */
+export function* autoEqSteps(
+  db: AutoEqDatabase,
+  profile: HeadphoneProfile,
+  target: AutoEqTarget,
+  maxFilters = 0,
+): Generator<void, AutoEqResult> {
   const grid = gridOf(db);
   const freqs = db.grid;
   const own = peqOf(profile);
@@ -427,14 +440,14 @@ export function computeAutoEq(
 
   if (ownFamily && chosenFamily && chosenFamily.index !== ownFamily.index) {
     const delta = minus(chosenFamily.curve, ownFamily.curve);
-    filters = [...own.filters, ...fitFilters(freqs, delta, 5)];
+    filters = [...own.filters, ...(yield* fitSteps(freqs, delta, 5))];
     preamp = safePreamp(filters);
     if (tgt) tgt = plus(tgt, delta);
     name = chosenFamily.name;
   } else if (other && other !== profile) {
     const oc = peqOf(other);
     const ot = defaultTargetOf(db, other);
-    const bridge = tgt && ot ? fitFilters(freqs, minus(ot, tgt), 6) : [];
+    const bridge = tgt && ot ? yield* fitSteps(freqs, minus(ot, tgt), 6) : [];
     filters = [...own.filters, ...oc.filters.map(invert), ...bridge];
     preamp = safePreamp(filters);
     const otherMeasured = measuredOf(other);
@@ -450,7 +463,7 @@ export function computeAutoEq(
   let deviation = 0;
   if (maxFilters > 0 && filters.length > maxFilters) {
     const full = responseDb(filters, grid);
-    const fit = fitFilters(freqs, full, maxFilters);
+    const fit = yield* fitSteps(freqs, full, maxFilters);
     if (fit.length > 0) {
       const fitted = responseDb(fit, grid);
       for (let i = 0; i < freqs.length; i += 1) {

@@ -101,17 +101,22 @@ function paramsOf(filters: readonly ParametricFilter[]): Param[] {
   return params;
 }
 
-/** Filter k as the parameters now say, with one parameter optionally moved by `delta`. */
+/**
+ * Filter k as the parameters now say, with one parameter optionally moved by `delta`; a
+ * filter's parameters sit together from index `from`.
+ */
 function filterFrom(
   base: ParametricFilter,
   params: readonly Param[],
-  k: number,
+  from: number,
   moved: Param | null,
   delta: number,
 ): ParametricFilter {
-  const f = { ...base };
-  for (const p of params) {
-    if (p.filter !== k) continue;
+  const f: ParametricFilter = { type: base.type, freq: base.freq, gain: base.gain, q: base.q };
+  const k = (params[from] as Param).filter;
+  for (let j = from; j < params.length; j += 1) {
+    const p = params[j] as Param;
+    if (p.filter !== k) break;
     const value = p === moved ? p.value + delta : p.value;
     if (p.field === 'gain') f.gain = value;
     else if (p.field === 'freq') f.freq = 2 ** value;
@@ -120,48 +125,147 @@ function filterFrom(
   return f;
 }
 
-function responseOf(filter: ParametricFilter, grid: FrequencyGrid, into: Float64Array): void {
-  into.fill(0);
-  addFilterResponse(filter, grid, into, DISPLAY_RATE);
+const FLOOR = 1e-30;
+const DB_PER_ATANH = 20 / Math.LN10;
+/** Below this |s| the series of atanh(s) is exact to the last bit in five terms. */
+const SERIES_LIMIT = 0.02;
+
+/** The six closed-form magnitude terms of a filter; a filter that does not count gives ratio 1. */
+function termsOf(filter: ParametricFilter, into: Float64Array): void {
+  const k = coefficients(filter, DISPLAY_RATE);
+  if (!k) {
+    into.set([1, 0, 0, 1, 0, 0]);
+    return;
+  }
+  into[0] = k.b0 * k.b0 + k.b1 * k.b1 + k.b2 * k.b2;
+  into[1] = 2 * (k.b0 * k.b1 + k.b1 * k.b2);
+  into[2] = 2 * k.b0 * k.b2;
+  into[3] = 1 + k.a1 * k.a1 + k.a2 * k.a2;
+  into[4] = 2 * (k.a1 + k.a1 * k.a2);
+  into[5] = 2 * k.a2;
 }
 
-const FLOOR = 1e-30;
-
-/**
- * The error with one filter's share replaced by `filter`, where `rest` holds the target minus
- * the other filters: the filter's response and the error sum in one pass over the points, the
- * same closed form as the response maths.
- */
-function probeError(
+/** One filter's magnitude ratio and its response in dB at every point, as the response maths has them. */
+function responseOf(
   filter: ParametricFilter,
   grid: FrequencyGrid,
-  rest: Float64Array,
-  weights: Float64Array,
-): number {
-  const n = rest.length;
-  const k = coefficients(filter, DISPLAY_RATE);
-  let sum = 0;
-  if (!k) {
-    for (let i = 0; i < n; i += 1) sum += (weights[i] as number) * (rest[i] as number) ** 2;
-    return sum / n;
-  }
-  const n0 = k.b0 * k.b0 + k.b1 * k.b1 + k.b2 * k.b2;
-  const n1 = 2 * (k.b0 * k.b1 + k.b1 * k.b2);
-  const n2 = 2 * k.b0 * k.b2;
-  const d0 = 1 + k.a1 * k.a1 + k.a2 * k.a2;
-  const d1 = 2 * (k.a1 + k.a1 * k.a2);
-  const d2 = 2 * k.a2;
+  terms: Float64Array,
+  ratio: Float64Array,
+  db: Float64Array,
+): void {
+  termsOf(filter, terms);
+  const n0 = terms[0] as number;
+  const n1 = terms[1] as number;
+  const n2 = terms[2] as number;
+  const d0 = terms[3] as number;
+  const d1 = terms[4] as number;
+  const d2 = terms[5] as number;
   const { cos1, cos2 } = grid;
   const log10 = Math.log10;
-  for (let i = 0; i < n; i += 1) {
+  for (let i = 0; i < cos1.length; i += 1) {
     const c1 = cos1[i] as number;
     const c2 = cos2[i] as number;
     let num = n0 + n1 * c1 + n2 * c2;
     let den = d0 + d1 * c1 + d2 * c2;
     if (!(num >= FLOOR)) num = FLOOR;
     if (!(den >= FLOOR)) den = FLOOR;
-    const d = (rest[i] as number) - 10 * log10(num / den);
-    sum += (weights[i] as number) * d * d;
+    const r = num / den;
+    ratio[i] = r;
+    db[i] = 10 * log10(r);
+  }
+}
+
+/**
+ * `responseOf` for a filter whose parameters moved by one step since `ratio` and `db` were
+ * taken: the change in dB comes from the same series as a probe's wherever it is small.
+ */
+function moveResponse(
+  filter: ParametricFilter,
+  grid: FrequencyGrid,
+  terms: Float64Array,
+  ratio: Float64Array,
+  db: Float64Array,
+): void {
+  termsOf(filter, terms);
+  const n0 = terms[0] as number;
+  const n1 = terms[1] as number;
+  const n2 = terms[2] as number;
+  const d0 = terms[3] as number;
+  const d1 = terms[4] as number;
+  const d2 = terms[5] as number;
+  const { cos1, cos2 } = grid;
+  for (let i = 0; i < cos1.length; i += 1) {
+    const c1 = cos1[i] as number;
+    const c2 = cos2[i] as number;
+    let num = n0 + n1 * c1 + n2 * c2;
+    let den = d0 + d1 * c1 + d2 * c2;
+    if (!(num >= FLOOR)) num = FLOOR;
+    if (!(den >= FLOOR)) den = FLOOR;
+    const before = db[i] as number;
+    db[i] = before + shiftDb(num, den, ratio[i] as number, before);
+    ratio[i] = num / den;
+  }
+}
+
+/**
+ * 10 log10(r / r0) in dB for r = num / den. A probe moves a filter's ratio by a hair, so nearly
+ * always the series of 2 atanh((r - r0) / (r + r0)) gives it with neither a logarithm, the
+ * costly part of a fit, nor the division of r.
+ */
+function shiftDb(num: number, den: number, r0: number, db0: number): number {
+  const scaled = r0 * den;
+  const s = (num - scaled) / (num + scaled);
+  if (s > SERIES_LIMIT || s < -SERIES_LIMIT) return 10 * Math.log10(num / den) - db0;
+  const s2 = s * s;
+  return DB_PER_ATANH * s * (1 + s2 * (1 / 3 + s2 * (1 / 5 + s2 * (1 / 7 + s2 / 9))));
+}
+
+/**
+ * E+ - E- for one filter probed both ways, where `residual` is the target minus the total of
+ * every filter as it stands: with L± the probed filter's change in dB at a point, each point
+ * adds w (d - L+)^2 - w (d - L-)^2 = w (L- - L+)(2d - L+ - L-). One pass over the points
+ * serves both probes.
+ */
+function probeDifference(
+  plus: Float64Array,
+  minus: Float64Array,
+  grid: FrequencyGrid,
+  ratio0: Float64Array,
+  db0: Float64Array,
+  residual: Float64Array,
+  weights: Float64Array,
+): number {
+  const pn0 = plus[0] as number;
+  const pn1 = plus[1] as number;
+  const pn2 = plus[2] as number;
+  const pd0 = plus[3] as number;
+  const pd1 = plus[4] as number;
+  const pd2 = plus[5] as number;
+  const mn0 = minus[0] as number;
+  const mn1 = minus[1] as number;
+  const mn2 = minus[2] as number;
+  const md0 = minus[3] as number;
+  const md1 = minus[4] as number;
+  const md2 = minus[5] as number;
+  const { cos1, cos2 } = grid;
+  const n = residual.length;
+  let sum = 0;
+  for (let i = 0; i < n; i += 1) {
+    const c1 = cos1[i] as number;
+    const c2 = cos2[i] as number;
+    let num = pn0 + pn1 * c1 + pn2 * c2;
+    let den = pd0 + pd1 * c1 + pd2 * c2;
+    if (!(num >= FLOOR)) num = FLOOR;
+    if (!(den >= FLOOR)) den = FLOOR;
+    const r0 = ratio0[i] as number;
+    const d0 = db0[i] as number;
+    const up = shiftDb(num, den, r0, d0);
+    num = mn0 + mn1 * c1 + mn2 * c2;
+    den = md0 + md1 * c1 + md2 * c2;
+    if (!(num >= FLOOR)) num = FLOOR;
+    if (!(den >= FLOOR)) den = FLOOR;
+    const down = shiftDb(num, den, r0, d0);
+    sum += (weights[i] as number) * (down - up) * (2 * (residual[i] as number) - up - down);
   }
   return sum / n;
 }
@@ -180,49 +284,71 @@ function* refineSteps(
   if (filters.length === 0) return [];
   const n = weights.length;
   const params = paramsOf(filters);
+  const first = filters.map((_, k) => params.findIndex(p => p.filter === k));
   const own = filters.map(() => new Float64Array(n));
-  filters.forEach((f, k) => responseOf(f, grid, own[k] as Float64Array));
-  const total = new Float64Array(n);
-  const rest = new Float64Array(n);
+  const ratios = filters.map(() => new Float64Array(n));
+  const terms = new Float64Array(6);
+  const plusTerms = new Float64Array(6);
+  const minusTerms = new Float64Array(6);
+  filters.forEach((f, k) =>
+    responseOf(f, grid, terms, ratios[k] as Float64Array, own[k] as Float64Array),
+  );
+  const residual = new Float64Array(n);
   const grads = new Float64Array(params.length);
-
-  for (let t = 1; t <= iterations; t += 1) {
-    total.fill(0);
-    for (const r of own) {
-      for (let i = 0; i < n; i += 1) total[i] = (total[i] as number) + (r[i] as number);
+  // The step lives outside the generator: engines optimise a plain function's loops better.
+  const step = (t: number): void => {
+    for (let i = 0; i < n; i += 1) residual[i] = target[i] as number;
+    for (let k = 0; k < own.length; k += 1) {
+      const r = own[k] as Float64Array;
+      for (let i = 0; i < n; i += 1) residual[i] = (residual[i] as number) - (r[i] as number);
     }
-    let current = -1;
-    params.forEach((p, j) => {
-      if (p.filter !== current) {
-        current = p.filter;
-        const mine = own[current] as Float64Array;
-        for (let i = 0; i < n; i += 1) {
-          rest[i] = (target[i] as number) - (total[i] as number) + (mine[i] as number);
-        }
-      }
+    for (let j = 0; j < params.length; j += 1) {
+      const p = params[j] as Param;
       const base = filters[p.filter] as ParametricFilter;
-      const plus = probeError(filterFrom(base, params, p.filter, p, p.step), grid, rest, weights);
-      const minus = probeError(filterFrom(base, params, p.filter, p, -p.step), grid, rest, weights);
-      grads[j] = (plus - minus) / (2 * p.step);
-    });
+      const from = first[p.filter] as number;
+      termsOf(filterFrom(base, params, from, p, p.step), plusTerms);
+      termsOf(filterFrom(base, params, from, p, -p.step), minusTerms);
+      const difference = probeDifference(
+        plusTerms,
+        minusTerms,
+        grid,
+        ratios[p.filter] as Float64Array,
+        own[p.filter] as Float64Array,
+        residual,
+        weights,
+      );
+      grads[j] = difference / (2 * p.step);
+    }
     const c1 = 1 - 0.9 ** t;
     const c2 = 1 - 0.999 ** t;
-    params.forEach((p, j) => {
+    for (let j = 0; j < params.length; j += 1) {
+      const p = params[j] as Param;
       const g = grads[j] as number;
       p.m = 0.9 * p.m + 0.1 * g;
       p.v = 0.999 * p.v + 0.001 * g * g;
       const mHat = p.m / c1;
       const vHat = p.v / c2;
       p.value = clamp(p.value - (p.rate * mHat) / (Math.sqrt(vHat) + 1e-8), p.lo, p.hi);
-    });
-    filters.forEach((f, k) =>
-      responseOf(filterFrom(f, params, k, null, 0), grid, own[k] as Float64Array),
-    );
+    }
+    for (let k = 0; k < filters.length; k += 1) {
+      const f = filters[k] as ParametricFilter;
+      moveResponse(
+        filterFrom(f, params, first[k] as number, null, 0),
+        grid,
+        terms,
+        ratios[k] as Float64Array,
+        own[k] as Float64Array,
+      );
+    }
+  };
+
+  for (let t = 1; t <= iterations; t += 1) {
+    step(t);
     yield;
   }
 
   return filters.map((f, k) => {
-    const moved = filterFrom(f, params, k, null, 0);
+    const moved = filterFrom(f, params, first[k] as number, null, 0);
     if (f.type !== 'peak') return { ...f, gain: roundTo(moved.gain, 1) };
     return {
       type: f.type,
@@ -255,7 +381,7 @@ function meanWhere(
  * weighted residual is largest, everything refined after each addition. One yield per
  * refinement step.
  */
-function* fitSteps(
+export function* fitSteps(
   freqs: readonly number[],
   target: readonly number[],
   max: number,
@@ -313,10 +439,28 @@ function* fitSteps(
   return list.filter(f => Math.abs(f.gain) >= MIN_KEPT_GAIN);
 }
 
-function runToEnd<T>(steps: Generator<void, T>): T {
+/** Runs a stepped computation through to its answer, with no pause. */
+export function runToEnd<T>(steps: Generator<void, T>): T {
   for (;;) {
     const next = steps.next();
     if (next.done) return next.value;
+  }
+}
+
+/**
+ * Runs a stepped computation for one slice of `sliceMs`: its answer when it ends inside the
+ * slice, else `undefined`, the steps kept where they stopped for the next slice.
+ */
+export function runSlice<T>(
+  steps: Generator<void, T>,
+  sliceMs: number,
+  now: () => number = Date.now,
+): { done: true; value: T } | { done: false } {
+  const start = now();
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return { done: true, value: next.value };
+    if (now() - start >= sliceMs) return { done: false };
   }
 }
 

@@ -158,15 +158,72 @@ export function addFilterResponse(
   }
 }
 
-/** The summed response of filters in series, in dB, one value per grid point. */
+/** The six closed-form terms of one filter's magnitude, or null for a filter that does not count. */
+function magnitudeTerms(filter: ParametricFilter, rate: number): number[] | null {
+  const k = coefficients(filter, rate);
+  if (!k) return null;
+  return [
+    k.b0 * k.b0 + k.b1 * k.b1 + k.b2 * k.b2,
+    2 * (k.b0 * k.b1 + k.b1 * k.b2),
+    2 * k.b0 * k.b2,
+    1 + k.a1 * k.a1 + k.a2 * k.a2,
+    2 * (k.a1 + k.a1 * k.a2),
+    2 * k.a2,
+  ];
+}
+
+// Bounds of the running products of numerators and denominators, far inside the range of a
+// double: each factor is at least 1e-30, so the products are logged and restarted well before
+// they could overflow or fall below the smallest normal number.
+const PRODUCT_HIGH = 1e200;
+const PRODUCT_LOW = 1e-200;
+
+/**
+ * The summed response of filters in series, in dB, one value per grid point. Filters in series
+ * multiply their magnitudes, so each point takes one logarithm of the products of the filters'
+ * numerators and denominators rather than a logarithm and a division per filter: those are most
+ * of the cost of a curve.
+ */
 export function responseDb(
   filters: readonly ParametricFilter[],
   grid: FrequencyGrid,
   rate: number = DISPLAY_RATE,
 ): number[] {
-  const acc = new Float64Array(grid.cos1.length);
-  for (const f of filters) addFilterResponse(f, grid, acc, rate);
-  return Array.from(acc);
+  const n = grid.cos1.length;
+  const all: number[] = [];
+  for (const f of filters) {
+    const t = magnitudeTerms(f, rate);
+    if (t) for (const v of t) all.push(v);
+  }
+  const terms = Float64Array.from(all);
+  const out = new Array<number>(n);
+  const { cos1, cos2 } = grid;
+  const count = terms.length;
+  const log10 = Math.log10;
+  for (let i = 0; i < n; i += 1) {
+    const c1 = cos1[i] as number;
+    const c2 = cos2[i] as number;
+    let db = 0;
+    let nums = 1;
+    let dens = 1;
+    for (let j = 0; j < count; j += 6) {
+      let num =
+        (terms[j] as number) + (terms[j + 1] as number) * c1 + (terms[j + 2] as number) * c2;
+      let den =
+        (terms[j + 3] as number) + (terms[j + 4] as number) * c1 + (terms[j + 5] as number) * c2;
+      if (!(num >= FLOOR)) num = FLOOR;
+      if (!(den >= FLOOR)) den = FLOOR;
+      nums *= num;
+      dens *= den;
+      if (nums > PRODUCT_HIGH || nums < PRODUCT_LOW || dens > PRODUCT_HIGH || dens < PRODUCT_LOW) {
+        db += 10 * log10(nums / dens);
+        nums = 1;
+        dens = 1;
+      }
+    }
+    out[i] = nums === dens ? db + 0 : db + 10 * log10(nums / dens);
+  }
+  return out;
 }
 
 let boostGrid: FrequencyGrid | null = null;

@@ -5,8 +5,18 @@ import type { ScannedTrack, Track } from '../../types/library';
  * first "." removed (".FLAC", "FLAC" and "flac" all give "flac"). Anything but a text gives "".
  */
 export function formatKey(format: unknown): string {
-  return typeof format === 'string' ? format.toLowerCase().replace('.', '') : '';
+  if (typeof format !== 'string') return '';
+  let key = formatKeys.get(format);
+  if (key === undefined) {
+    key = format.toLowerCase().replace('.', '');
+    if (formatKeys.size < FORMAT_KEYS_HELD) formatKeys.set(format, key);
+  }
+  return key;
 }
+
+// A library has a handful of extensions but asks for their keys once per entry and pass.
+const formatKeys = new Map<string, string>();
+const FORMAT_KEYS_HELD = 256;
 
 /** The DSD containers. */
 export const DSD_FORMAT_KEYS: ReadonlySet<string> = new Set(['dsf', 'dff', 'dsd']);

@@ -1,5 +1,5 @@
 import type { ScannedTrack } from '../../types/library';
-import { alphaSections, type AlphaSection } from './alphaIndex';
+import { indexLetter, type AlphaSection } from './alphaIndex';
 import {
   BITRATE_BANDS,
   bitrateBandOf,
@@ -91,7 +91,37 @@ function ascending<K>(keys: readonly K[], compare: (a: K, b: K) => number) {
   const positions = keys.map((_, i) => i);
   // The engine's sort is stable: equal keys keep store order.
   positions.sort((a, b) => compare(keys[a] as K, keys[b] as K));
-  const order = Int32Array.from(positions);
+  return withTies(Int32Array.from(positions), keys, compare);
+}
+
+/**
+ * `ascending` for text keys in code-unit order. The engine's own sort of plain texts, with no
+ * comparison called back, is several times quicker than sorting positions by their keys; the
+ * positions of each key are then read back in store order.
+ */
+function ascendingTexts(keys: readonly string[]) {
+  const sorted = keys.slice().sort();
+  const first = new Map<string, number>();
+  const next = new Int32Array(keys.length).fill(-1);
+  const tail = new Map<string, number>();
+  for (let i = 0; i < keys.length; i += 1) {
+    const key = keys[i] as string;
+    const end = tail.get(key);
+    if (end === undefined) first.set(key, i);
+    else next[end] = i;
+    tail.set(key, i);
+  }
+  const order = new Int32Array(keys.length);
+  let k = 0;
+  for (let s = 0; s < sorted.length; s += 1) {
+    const key = sorted[s] as string;
+    if (s > 0 && key === sorted[s - 1]) continue;
+    for (let i = first.get(key) as number; i !== -1; i = next[i] as number) order[k++] = i;
+  }
+  return withTies(order, keys, compareKeys);
+}
+
+function withTies<K>(order: Int32Array, keys: readonly K[], compare: (a: K, b: K) => number) {
   const ties = new Uint8Array(order.length);
   for (let k = 1; k < order.length; k += 1) {
     const before = keys[order[k - 1] as number] as K;
@@ -149,17 +179,11 @@ function orderOf(index: LibraryIndex, sort: TrackSort) {
           index.tracks.map(t => numberOf(t.modifiedAt)),
           compareNumbers,
         )
-      : ascending(sortKeysOf(index, sort), compareKeys);
+      : ascendingTexts(sortKeysOf(index, sort));
   index.orders[sort] = made;
   return made;
 }
 
-const EMPTY_SEARCH: NonNullable<LibraryIndex['search']> = {
-  titles: [],
-  artists: [],
-  albums: [],
-  filenames: [],
-};
 const EMPTY_FACTS: NonNullable<LibraryIndex['facts']> = {
   extensions: [],
   qualities: [],
@@ -179,6 +203,54 @@ export interface TrackView {
   positions: number[];
 }
 
+/** How many recent search texts keep their matches, so that a deleted letter costs nothing. */
+const SEARCHES_HELD = 16;
+const searchesByIndex = new WeakMap<LibraryIndex, Map<string, Uint8Array>>();
+
+/**
+ * Which entries hold `needle` in their title, artist, album or file name, as a mask. A text
+ * typed on from an earlier one can only match entries that matched it, so each keystroke
+ * looks at those alone; the last few texts are kept for the way back.
+ */
+function searchMaskOf(index: LibraryIndex, needle: string): Uint8Array {
+  let held = searchesByIndex.get(index);
+  if (!held) {
+    held = new Map();
+    searchesByIndex.set(index, held);
+  }
+  const known = held.get(needle);
+  if (known) {
+    // Most recent last, so the oldest is the one let go.
+    held.delete(needle);
+    held.set(needle, known);
+    return known;
+  }
+  let narrower: Uint8Array | null = null;
+  let longest = -1;
+  for (const [text, mask] of held) {
+    if (text.length > longest && needle.includes(text)) {
+      narrower = mask;
+      longest = text.length;
+    }
+  }
+  const { titles, artists, albums, filenames } = searchTextsOf(index);
+  const mask = new Uint8Array(index.tracks.length);
+  for (let i = 0; i < mask.length; i += 1) {
+    if (narrower && narrower[i] !== 1) continue;
+    if (
+      (titles[i] as string).includes(needle) ||
+      (artists[i] as string).includes(needle) ||
+      (albums[i] as string).includes(needle) ||
+      (filenames[i] as string).includes(needle)
+    ) {
+      mask[i] = 1;
+    }
+  }
+  held.set(needle, mask);
+  if (held.size > SEARCHES_HELD) held.delete(held.keys().next().value as string);
+  return mask;
+}
+
 /** Whether the search field counts as a search: blanks alone filter nothing but still count. */
 export const isSearching = (text: string): boolean => text.length > 0;
 
@@ -194,22 +266,11 @@ export function queryTracks(index: LibraryIndex, query: TrackQuery): TrackView {
   const rates = query.filters.bitrates.length
     ? new Set<BandId | undefined>(query.filters.bitrates)
     : null;
-  const { titles, artists, albums, filenames } =
-    needle !== null ? searchTextsOf(index) : EMPTY_SEARCH;
   const { extensions, qualities, bands } = formats || quals || rates ? factsOf(index) : EMPTY_FACTS;
 
+  const found = needle !== null ? searchMaskOf(index, needle) : null;
   const keep = (i: number): boolean => {
-    if (
-      needle !== null &&
-      !(
-        (titles[i] as string).includes(needle) ||
-        (artists[i] as string).includes(needle) ||
-        (albums[i] as string).includes(needle) ||
-        (filenames[i] as string).includes(needle)
-      )
-    ) {
-      return false;
-    }
+    if (found && found[i] !== 1) return false;
     if (formats && !formats.has(extensions[i] as string)) return false;
     if (quals && !quals.has(qualities[i] as QualityClass)) return false;
     if (rates && (bands[i] === undefined || !rates.has(bands[i]))) return false;
@@ -247,8 +308,31 @@ export function trackSections(
 ): AlphaSection[] {
   const sort = trackSortOf(sortBy);
   if (sort === 'dateAdded') return [];
-  const keys = sortKeysOf(index, sort);
-  return alphaSections(view.positions, i => keys[i] as string);
+  const letters = lettersOf(index, sort);
+  // As `alphaSections` over the keys, with each entry's letter found once per library.
+  const seen = new Set<string>();
+  const out: AlphaSection[] = [];
+  view.positions.forEach((i, at) => {
+    const letter = letters[i] as string;
+    if (seen.has(letter)) return;
+    seen.add(letter);
+    out.push({ letter, index: at });
+  });
+  return out;
+}
+
+const lettersByIndex = new WeakMap<LibraryIndex, Partial<Record<TrackSort, string[]>>>();
+
+/** The alphabet-bar letter of every entry's key under a text sort. */
+function lettersOf(index: LibraryIndex, sort: Exclude<TrackSort, 'dateAdded'>): string[] {
+  let held = lettersByIndex.get(index);
+  if (!held) {
+    held = {};
+    lettersByIndex.set(index, held);
+  }
+  const letters = held[sort] ?? sortKeysOf(index, sort).map(indexLetter);
+  held[sort] = letters;
+  return letters;
 }
 
 // ---- album and artist groups of the shown tracks ----
@@ -281,6 +365,13 @@ function sortGroups<G>(
   );
 }
 
+const ALBUM_SORT_KEYS: Record<AlbumSort, (g: LibraryAlbumGroup) => string | number> = {
+  name: g => sortKey(g.name),
+  artist: g => sortKey(g.artist),
+  trackCount: g => g.tracks.length,
+  dateAdded: g => g.earliestDate,
+};
+
 /** One group per album name (the artist plays no part), under the album sort. */
 export function albumGroupsOf(
   tracks: readonly ScannedTrack[],
@@ -301,13 +392,98 @@ export function albumGroupsOf(
     }
     g.tracks.push(t);
   }
-  const keyOf: Record<AlbumSort, (g: LibraryAlbumGroup) => string | number> = {
-    name: g => sortKey(g.name),
-    artist: g => sortKey(g.artist),
-    trackCount: g => g.tracks.length,
-    dateAdded: g => g.earliestDate,
-  };
-  return sortGroups([...groups.values()], keyOf[sort] ?? keyOf.name, descending);
+  return sortGroups(
+    [...groups.values()],
+    ALBUM_SORT_KEYS[sort] ?? ALBUM_SORT_KEYS.name,
+    descending,
+  );
+}
+
+/** Each entry's album as a number, with each album's name and its place under the name sort. */
+interface AlbumFacts {
+  slotOf: Int32Array;
+  names: string[];
+  nameRank: Int32Array;
+  dates: Float64Array;
+}
+
+const albumFactsByIndex = new WeakMap<LibraryIndex, AlbumFacts>();
+
+function albumFactsOf(index: LibraryIndex): AlbumFacts {
+  const held = albumFactsByIndex.get(index);
+  if (held) return held;
+  const slots = new Map<string, number>();
+  const names: string[] = [];
+  const slotOf = new Int32Array(index.tracks.length);
+  const dates = new Float64Array(index.tracks.length);
+  index.tracks.forEach((t, i) => {
+    const name = albumOf(t);
+    let slot = slots.get(name);
+    if (slot === undefined) {
+      slot = names.length;
+      slots.set(name, slot);
+      names.push(name);
+    }
+    slotOf[i] = slot;
+    dates[i] = numberOf(t.modifiedAt);
+  });
+  const keys = names.map(sortKey);
+  const { order, ties } = ascendingTexts(keys);
+  const nameRank = new Int32Array(names.length);
+  let rank = 0;
+  for (let k = 0; k < order.length; k += 1) {
+    if (k > 0 && ties[k] === 0) rank += 1;
+    nameRank[order[k] as number] = rank;
+  }
+  const made = { slotOf, names, nameRank, dates };
+  albumFactsByIndex.set(index, made);
+  return made;
+}
+
+/**
+ * `albumGroupsOf` of the shown tracks, with the album of every entry and the order of the
+ * album names worked out once per library rather than at every keystroke.
+ */
+export function albumGroupsOfView(
+  index: LibraryIndex,
+  view: TrackView,
+  sort: AlbumSort,
+  descending: boolean,
+): LibraryAlbumGroup[] {
+  const { slotOf, names, nameRank, dates } = albumFactsOf(index);
+  const groupOf = new Int32Array(names.length).fill(-1);
+  const groups: LibraryAlbumGroup[] = [];
+  const slots: number[] = [];
+  for (const i of view.positions) {
+    const t = index.tracks[i] as ScannedTrack;
+    const slot = slotOf[i] as number;
+    const date = dates[i] as number;
+    const at = groupOf[slot] as number;
+    let g: LibraryAlbumGroup;
+    if (at < 0) {
+      g = { name: names[slot] as string, artist: artistOf(t), tracks: [], earliestDate: date };
+      if (filled(t.albumArtUri)) g.artwork = t.albumArtUri;
+      groupOf[slot] = groups.length;
+      groups.push(g);
+      slots.push(slot);
+    } else {
+      g = groups[at] as LibraryAlbumGroup;
+      if (date !== 0 && date < g.earliestDate) g.earliestDate = date;
+    }
+    g.tracks.push(t);
+  }
+  if (sort === 'artist' || sort === 'trackCount' || sort === 'dateAdded') {
+    return sortGroups(groups, ALBUM_SORT_KEYS[sort], descending);
+  }
+  const sign = descending ? -1 : 1;
+  const placed = groups.map((_, k) => k);
+  placed.sort(
+    (a, b) =>
+      sign *
+        ((nameRank[slots[a] as number] as number) - (nameRank[slots[b] as number] as number)) ||
+      a - b,
+  );
+  return placed.map(k => groups[k] as LibraryAlbumGroup);
 }
 
 /** One group per artist name, under the artist sort. */

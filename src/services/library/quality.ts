@@ -1,3 +1,4 @@
+import { isFiniteNumber } from '../shared/guards';
 import { DSD_FORMAT_KEYS, formatKey } from '../formats/formats';
 import type { TextKey } from '../../i18n/textKey';
 
@@ -43,8 +44,9 @@ export const BITRATE_BANDS: readonly BitrateBand[] = [
 
 /** A number as tags and the media index may give it: a number or its decimal text. */
 export function numberOf(value: unknown): number {
+  if (typeof value === 'number') return isFiniteNumber(value) ? value : 0;
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+  return isFiniteNumber(n) ? n : 0;
 }
 
 export function qualityClassOf(

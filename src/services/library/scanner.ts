@@ -6,6 +6,7 @@ import { SUPPORTED_AUDIO_FORMATS } from '../../constants/audio';
 import { formatKey, stemOf } from '../formats/formats';
 import { CODEC_READ_EXTENSIONS, codecFromMime, numberOf } from './quality';
 import { breathe } from '../shared/breathe';
+import { isFiniteNumber } from '../shared/guards';
 import { keyedMap } from '../shared/keyedMap';
 
 const AUDIO_SET: ReadonlySet<string> = new Set(SUPPORTED_AUDIO_FORMATS);
@@ -51,10 +52,13 @@ export type ScanProgressListener = (progress: ScanProgress) => void;
 
 // Track ids
 
+// Held once: called for every character of every path.
+const imul = Math.imul;
+
 /** "track_" and the hex of the absolute 32-bit rolling hash (h * 31 + unit) of the path. */
 export function generateTrackId(path: string): string {
   let h = 0;
-  for (let i = 0; i < path.length; i += 1) h = (Math.imul(h, 31) + path.charCodeAt(i)) | 0;
+  for (let i = 0; i < path.length; i += 1) h = (imul(h, 31) + path.charCodeAt(i)) | 0;
   return `track_${Math.abs(h).toString(16)}`;
 }
 
@@ -63,7 +67,7 @@ function pathDigest(text: string): string {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i += 1) {
     h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
+    h = imul(h, 0x01000193);
   }
   return (h >>> 0).toString(16).padStart(8, '0');
 }
@@ -171,17 +175,28 @@ function reuse(earlier: ScannedTrack, entry: ScannedTrack): ScannedTrack {
   };
 }
 
-const INDEX_FIELDS = ['artist', 'album', 'albumArtUri', 'duration', 'mimeType'] as const;
-
-/** Fills what a reused entry lacks from its media-index entry (a cover, most often). */
+/**
+ * Fills what a reused entry lacks from its media-index entry (a cover, most often): artist,
+ * album, cover, duration and type, each read by name, as every entry of a rescan passes here.
+ */
 function withIndexGaps(reused: ScannedTrack, indexed: ScannedTrack): ScannedTrack {
-  let out: ScannedTrack | undefined;
-  for (const field of INDEX_FIELDS) {
-    if (reused[field] !== undefined || indexed[field] === undefined) continue;
-    out ??= { ...reused };
-    (out as unknown as Record<string, unknown>)[field] = indexed[field];
+  const gap = (have: unknown, offered: unknown) => have === undefined && offered !== undefined;
+  if (
+    !gap(reused.artist, indexed.artist) &&
+    !gap(reused.album, indexed.album) &&
+    !gap(reused.albumArtUri, indexed.albumArtUri) &&
+    !gap(reused.duration, indexed.duration) &&
+    !gap(reused.mimeType, indexed.mimeType)
+  ) {
+    return reused;
   }
-  return out ?? reused;
+  const out = { ...reused };
+  if (gap(out.artist, indexed.artist)) out.artist = indexed.artist;
+  if (gap(out.album, indexed.album)) out.album = indexed.album;
+  if (gap(out.albumArtUri, indexed.albumArtUri)) out.albumArtUri = indexed.albumArtUri;
+  if (gap(out.duration, indexed.duration)) out.duration = indexed.duration;
+  if (gap(out.mimeType, indexed.mimeType)) out.mimeType = indexed.mimeType;
+  return out;
 }
 
 function freshEntry(file: WalkedFile, id: string): ScannedTrack {
@@ -240,7 +255,7 @@ const KNOWN_TAGS = [
 /** A text tag that holds a value: not empty, not blank, not zero. */
 function tagText(value: unknown): string | undefined {
   if (typeof value === 'number') {
-    return Number.isFinite(value) && value !== 0 ? String(value) : undefined;
+    return isFiniteNumber(value) && value !== 0 ? String(value) : undefined;
   }
   if (typeof value !== 'string') return undefined;
   const s = value.trim();
@@ -316,10 +331,38 @@ export const ENTRY_FIELDS = [
   'codec',
 ] as const satisfies readonly (keyof ScannedTrack)[];
 
+/**
+ * Whether two entries agree on every one of `ENTRY_FIELDS`. Written out field by field: a
+ * loop over the names reads each field by a computed key, several times slower over a
+ * library of tens of thousands.
+ */
 export function sameEntry(a: ScannedTrack, b: ScannedTrack): boolean {
   if (a === b) return true;
-  for (const field of ENTRY_FIELDS) if (a[field] !== b[field]) return false;
-  return true;
+  return (
+    a.id === b.id &&
+    a.uri === b.uri &&
+    a.filename === b.filename &&
+    a.path === b.path &&
+    a.folder === b.folder &&
+    a.extension === b.extension &&
+    a.size === b.size &&
+    a.modifiedAt === b.modifiedAt &&
+    a.addedAt === b.addedAt &&
+    a.tagsRead === b.tagsRead &&
+    a.title === b.title &&
+    a.artist === b.artist &&
+    a.album === b.album &&
+    a.albumArtist === b.albumArtist &&
+    a.albumArtUri === b.albumArtUri &&
+    a.genre === b.genre &&
+    a.year === b.year &&
+    a.trackNumber === b.trackNumber &&
+    a.duration === b.duration &&
+    a.bitrate === b.bitrate &&
+    a.sampleRate === b.sampleRate &&
+    a.mimeType === b.mimeType &&
+    a.codec === b.codec
+  );
 }
 
 // The scan. The native calls happen in `scanLibrary`; the work on the lists is done by the
@@ -531,6 +574,66 @@ interface Built {
   needTags: number[];
 }
 
+/** Whether `folder` is the part of `path` before its last slash, without cutting it out. */
+function isFolderOf(folder: unknown, path: string): boolean {
+  const slash = path.lastIndexOf('/');
+  return (
+    typeof folder === 'string' &&
+    folder.length === (slash > 0 ? slash : 0) &&
+    path.startsWith(folder)
+  );
+}
+
+const gapIn = (have: unknown, offered: unknown): boolean =>
+  have === undefined && offered !== undefined;
+
+/**
+ * True when the entry the steps below would build for a walked or indexed file is the earlier
+ * record itself: its tags stand, nothing moved and the index fills no gap. Read straight from
+ * the file and index facts, so an unchanged library builds no entry to throw away.
+ */
+function unchangedSince(c: Candidate, cp: ScannedTrack, id: string): boolean {
+  if (c.kind === 'carried' || cp.tagsRead !== true || cp.id !== id) return false;
+  let uri: string;
+  let path: string;
+  let name: string;
+  let filename: string;
+  let size: number;
+  let modifiedAt: number;
+  if (c.kind === 'walked') {
+    ({ uri, path, name } = c.file);
+    filename = name;
+    size = c.file.size;
+    modifiedAt = c.file.modified;
+  } else {
+    const { index, file } = c;
+    uri = index.uri;
+    path = file?.path || index.path || '';
+    name = file?.name || index.filename || nameOf(path);
+    filename = index.filename || name;
+    size = index.size || file?.size || 0;
+    modifiedAt = index.dateModified || file?.modified || 0;
+    if (
+      gapIn(cp.artist, index.artist || undefined) ||
+      gapIn(cp.album, index.album || undefined) ||
+      gapIn(cp.albumArtUri, index.albumArtUri || undefined) ||
+      gapIn(cp.duration, index.duration) ||
+      gapIn(cp.mimeType, index.mimeType)
+    ) {
+      return false;
+    }
+  }
+  return (
+    cp.size === size &&
+    cp.modifiedAt === modifiedAt &&
+    cp.uri === uri &&
+    cp.path === path &&
+    cp.filename === filename &&
+    isFolderOf(cp.folder, path) &&
+    (numberOf(cp.duration) > 0 || !APE_WV.has(getExtension(name)))
+  );
+}
+
 function buildEntries(
   candidates: readonly Candidate[],
   ids: readonly string[],
@@ -566,6 +669,10 @@ function buildEntries(
     // A file that moved keeps its media-index id; its old path is gone from this scan.
     const cp = atPath[i] ?? movedFrom(id);
     counterparts[i] = cp;
+    if (cp && unchangedSince(c, cp, id)) {
+      tracks[i] = cp;
+      continue;
+    }
     const entry =
       c.kind === 'walked' ? freshEntry(c.file, id) : trackFromMediaStore(c.index, c.file, id);
     if (cp && keepsTags(cp, entry)) {
@@ -604,16 +711,23 @@ function reuseCodecs(built: Built): number[] {
 }
 
 function stampAddedAt(built: Built, firstSeen: Record<string, number>, now: number): void {
-  const seenBefore = Object.keys(firstSeen).length > 0;
+  let seenBefore = false;
+  // Only whether any key is there: listing tens of thousands of keys to count them is waste.
+  for (const key in firstSeen) {
+    if (own(firstSeen, key)) {
+      seenBefore = true;
+      break;
+    }
+  }
   for (let i = 0; i < built.tracks.length; i += 1) {
     const entry = built.tracks[i] as ScannedTrack;
-    if (typeof entry.addedAt === 'number' && Number.isFinite(entry.addedAt) && entry.addedAt) {
+    if (isFiniteNumber(entry.addedAt) && entry.addedAt) {
       continue;
     }
     // Inherited properties of a plain object are never numbers, so one lookup will do.
     const first: unknown = firstSeen[entry.id];
     let addedAt: number;
-    if (typeof first === 'number' && Number.isFinite(first) && first !== 0) addedAt = first;
+    if (isFiniteNumber(first) && first !== 0) addedAt = first;
     else if (seenBefore) addedAt = now;
     else addedAt = entry.modifiedAt || now;
     editable(built, i).addedAt = addedAt;

@@ -18,6 +18,10 @@ const NATURAL_WIDTH = 10;
  */
 export function sortKey(text: string | null | undefined): string {
   if (typeof text !== 'string' || text === '') return '';
+  // Nearly every name starts and ends with a visible ASCII character: no pattern to run.
+  const first = text.charCodeAt(0);
+  const last = text.charCodeAt(text.length - 1);
+  if (first > 0x20 && first < 0x7f && last > 0x20 && last < 0x7f) return text.toLowerCase();
   return text.replace(LEADING, '').replace(TRAILING, '').toLowerCase();
 }
 

@@ -64,6 +64,24 @@ export function libraryEntriesOf(
   return found;
 }
 
+const libraryIndexes = new WeakMap<readonly ScannedTrack[], ReadonlyMap<string, ScannedTrack>>();
+
+/**
+ * Every library entry by id (the first of an id that is there twice), built once for each
+ * library list: the system playlists resolve thousands of ids on every play, and a pass over a
+ * library of tens of thousands each time would cost them a frame.
+ */
+export function libraryIndexOf(tracks: readonly ScannedTrack[]): ReadonlyMap<string, ScannedTrack> {
+  let index = libraryIndexes.get(tracks);
+  if (!index) {
+    const built = new Map<string, ScannedTrack>();
+    for (const track of tracks) if (!built.has(track.id)) built.set(track.id, track);
+    index = built;
+    libraryIndexes.set(tracks, index);
+  }
+  return index;
+}
+
 /** How many rows a home section shows at most. */
 export const HOME_ROWS = 5;
 

@@ -1,5 +1,5 @@
 import { getStorage } from '../storage';
-import { usePlaylistStore } from '../playlistStore';
+import { createDefaultMeta, mostPlayedOf, usePlaylistStore } from '../playlistStore';
 
 type PlaylistModule = typeof import('../playlistStore');
 
@@ -52,6 +52,23 @@ describe('plays', () => {
     expect(entry.state.trackMeta.b.playCount).toBe(2);
   });
 
+  it('never changes a map it was handed, and keeps entry order through later plays', () => {
+    const handed = { a: { ...store().ensureTrackMeta('a') } };
+    usePlaylistStore.setState({ trackMeta: handed });
+    const before = JSON.stringify(handed);
+    store().recordPlay('b');
+    store().recordPlay('a');
+    store().toggleFavorite('b');
+    const afterFavourite = store().trackMeta;
+    store().recordPlay('c');
+    store().recordPlay('b');
+    expect(JSON.stringify(handed)).toBe(before);
+    expect(afterFavourite.c).toBeUndefined();
+    expect(Object.keys(store().trackMeta)).toEqual(['a', 'b', 'c']);
+    expect(store().trackMeta.b).toMatchObject({ isFavorite: true, playCount: 2 });
+    expect(stored().state.trackMeta.b.playCount).toBe(2);
+  });
+
   it('keeps the newest 100 distinct ids', () => {
     for (let i = 0; i <= 100; i++) store().recordPlay(`t${i}`);
     const recent = store().recentlyPlayed;
@@ -76,6 +93,25 @@ describe('plays', () => {
     store().toggleFavorite('fav');
     expect(store().getMostPlayedIds(3)).toEqual(['first5', 'second5', 'two']);
     expect(store().getMostPlayedIds(10)).not.toContain('fav');
+  });
+});
+
+describe('mostPlayedOf', () => {
+  it.each([0, 1, 7, 50, 400, 1000])('gives the same %i ids as ranking every entry', limit => {
+    let seed = 3;
+    const next = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff);
+    // Few distinct counts, so ties cross the last place; a quarter never played.
+    const list = Array.from({ length: 600 }, (_, i) => ({
+      ...createDefaultMeta(`t${i}`, 0),
+      playCount: next() % 4 === 0 ? 0 : next() % 12,
+    }));
+    const ranked = list
+      .map((m, order) => ({ m, order }))
+      .filter(({ m }) => m.playCount > 0)
+      .sort((a, b) => b.m.playCount - a.m.playCount || a.order - b.order)
+      .slice(0, limit)
+      .map(({ m }) => m.id);
+    expect(mostPlayedOf(list, limit)).toEqual(ranked);
   });
 });
 

@@ -121,11 +121,14 @@ describe('the AutoEQ tab', () => {
     await settle();
     expect(store().autoEqSelection?.target).toEqual({ kind: 'headphone', name: 'Vela Two' });
     expect(screen.getByText('Sound like Vela Two')).toBeTruthy();
-    expect(
-      screen.getByText(
-        'That model has no published measurement, so its curve is estimated from its EQ.',
-      ),
-    ).toBeTruthy();
+    // The bridge between the two targets is fitted between frames.
+    await waitFor(() =>
+      expect(
+        screen.getByText(
+          'That model has no published measurement, so its curve is estimated from its EQ.',
+        ),
+      ).toBeTruthy(),
+    );
 
     fireEvent.press(screen.getByText('Apply to equalizer'));
     expect(useAlertStore.getState().message).toMatch(

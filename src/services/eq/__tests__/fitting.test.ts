@@ -1,5 +1,13 @@
 import { EQ_FREQUENCIES } from '../../../constants';
-import { curveAt, fitFilters, fitFiltersYielding, fitGraphicGains, weightFor } from '../fitting';
+import {
+  curveAt,
+  fitFilters,
+  fitFiltersYielding,
+  fitGraphicGains,
+  fitSteps,
+  runSlice,
+  weightFor,
+} from '../fitting';
 import { GRAPHIC_Q, gridTrig, logGrid, responseDb } from '../response';
 import type { ParametricFilter } from '../types';
 
@@ -132,6 +140,25 @@ describe('fitFilters', () => {
     });
     expect(yielded).toEqual(fitFilters(freqs, target, 3));
     expect(pauses).toBeGreaterThan(100);
+  });
+});
+
+describe('runSlice', () => {
+  it('stops at the end of its slice and resumes to the answer of a fit run in one go', () => {
+    const freqs = logGrid(60);
+    const target = curveOf(freqs, [{ type: 'peak', freq: 800, gain: 6, q: 1 }]);
+    const steps = fitSteps(freqs, target, 3);
+    let clock = 0;
+    const tick = () => (clock += 1);
+    let slices = 1;
+    let slice = runSlice(steps, 10, tick);
+    while (!slice.done) {
+      slices += 1;
+      slice = runSlice(steps, 10, tick);
+    }
+    expect(slice.value).toEqual(fitFilters(freqs, target, 3));
+    // Each slice ran ten ticks of its clock: the refinement took many slices.
+    expect(slices).toBeGreaterThan(10);
   });
 });
 

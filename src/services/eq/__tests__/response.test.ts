@@ -1,4 +1,5 @@
 import {
+  addFilterResponse,
   coefficients,
   formatFreq,
   formatHz,
@@ -39,6 +40,22 @@ describe('response at a frequency', () => {
 
   it('adds filters in series', () => {
     expect(at([peak(1000, 6), peak(1000, -2)], 1000)).toBeCloseTo(4, 6);
+  });
+
+  it('sums to the filters one by one, even where the product of their ratios is huge', () => {
+    const grid = gridTrig(logGrid(240));
+    // 32 filters at the gain limit, in both directions and with extreme Q, and ones that count
+    // for nothing among them.
+    const filters: ParametricFilter[] = Array.from({ length: 32 }, (_, i) => ({
+      type: i % 3 === 0 ? 'lowShelf' : i % 3 === 1 ? 'highShelf' : 'peak',
+      freq: i === 5 ? 5 : 20 * 1000 ** (i / 31),
+      gain: i < 20 ? 24 : -24,
+      q: i % 2 === 0 ? 20 : 0.05,
+    }));
+    const oneByOne = new Float64Array(240);
+    for (const f of filters) addFilterResponse(f, grid, oneByOne);
+    const summed = responseDb(filters, grid);
+    summed.forEach((v, i) => expect(v).toBeCloseTo(oneByOne[i] as number, 9));
   });
 
   it('gives all zeros for no filters', () => {

@@ -1,6 +1,7 @@
 import type { ScannedTrack } from '../../../types/library';
 import {
   albumGroupsOf,
+  albumGroupsOfView,
   artistGroupsOf,
   buildLibraryIndex,
   filterCountsOf,
@@ -11,6 +12,7 @@ import {
   type LibraryFilters,
   type TrackQuery,
 } from '../libraryView';
+import { sortKey } from '../sorting';
 import { entry, ids } from './fixtures/entries';
 
 const LIBRARY: ScannedTrack[] = [
@@ -161,6 +163,43 @@ describe('queryTracks', () => {
   });
 });
 
+describe('search as typed', () => {
+  it('answers each text as a fresh index would, typing on, deleting and typing anew', () => {
+    const index = buildLibraryIndex(LIBRARY);
+    const viewOf = (searchText: string, fresh: boolean) =>
+      ids(
+        queryTracks(fresh ? buildLibraryIndex(LIBRARY) : index, {
+          searchText,
+          filters: NO_FILTERS,
+          sortBy: 'title',
+          descending: false,
+        }).tracks,
+      );
+    for (const text of ['m', 'mo', 'moo', 'moon', 'mo', 'o', 'or', 'm', 'mp3', '.mp3', 'e', 'ev']) {
+      expect(viewOf(text, false)).toEqual(viewOf(text, true));
+    }
+  });
+});
+
+describe('sort orders', () => {
+  it('orders as a stable sort of the keys in code-unit order, in both directions', () => {
+    const titles = ['b', 'B', 'a', 'ab', 'a b', 'É', 'e', '\u00A0b', 'a', '', 'Z', 'ab'];
+    const library = titles.map((title, i) => entry(`t${i}`, { title, filename: `f${i}.mp3` }));
+    const keyOf = (t: ScannedTrack) => sortKey(t.title === '' ? t.filename : t.title);
+    const stable = library
+      .map((t, i) => ({ id: t.id, key: keyOf(t), i }))
+      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.i - b.i));
+    expect(query({}, library)).toEqual(stable.map(x => x.id));
+    // Descending reverses the runs of equal keys, each run kept in store order.
+    const runs: string[][] = [];
+    stable.forEach((x, k) => {
+      if (k > 0 && x.key === stable[k - 1]?.key) runs[runs.length - 1]?.push(x.id);
+      else runs.push([x.id]);
+    });
+    expect(query({ descending: true }, library)).toEqual(runs.reverse().flat());
+  });
+});
+
 describe('trackSections', () => {
   it('follows the shown order and has none under the date sort', () => {
     const index = buildLibraryIndex(LIBRARY);
@@ -207,6 +246,34 @@ describe('album and artist groups', () => {
     'sorts albums by %s (descending %s), ties in first-met order',
     (sort, desc, names) => {
       expect(albumGroupsOf(shown, sort, desc).map(g => g.name)).toEqual(names);
+    },
+  );
+
+  it.each(['name', 'artist', 'trackCount', 'dateAdded', 'unknown'] as const)(
+    'groups the shown tracks of an index as the tracks themselves, by %s',
+    sort => {
+      // Names that differ only in case or blanks sort equal; a later search shows a part.
+      const library = [
+        ...shown,
+        entry('g3', { album: 'greatest hits ', artist: 'Zoe', modifiedAt: 5 }),
+        entry('b2', { album: 'Blue', artist: 'Cy', modifiedAt: 20 }),
+        entry('x1', { album: '\u200BÉté', artist: 'Ben', modifiedAt: 30 }),
+      ];
+      const index = buildLibraryIndex(library);
+      for (const searchText of ['', 'b', 'e']) {
+        for (const sortBy of ['title', 'artist', 'dateAdded']) {
+          for (const descending of [false, true]) {
+            const view = queryTracks(index, {
+              searchText,
+              filters: NO_FILTERS,
+              sortBy,
+              descending,
+            });
+            const got = albumGroupsOfView(index, view, sort as never, descending);
+            expect(got).toEqual(albumGroupsOf(view.tracks, sort as never, descending));
+          }
+        }
+      }
     },
   );
 

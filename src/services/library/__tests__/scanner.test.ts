@@ -3,8 +3,10 @@ import { mediaStoreFake } from '../../../../jest/fakes/MediaStoreModule';
 import { metadataExtractorFake } from '../../../../jest/fakes/MetadataExtractor';
 import type { ScannedTrack } from '../../../types/library';
 import {
+  ENTRY_FIELDS,
   generateTrackId,
   isStorageWalkTrack,
+  sameEntry,
   scanLibrary,
   WHOLE_DEVICE_ROOT,
   type ScanProgress,
@@ -33,6 +35,16 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
+});
+
+describe('sameEntry', () => {
+  const base = Object.fromEntries(
+    ENTRY_FIELDS.map(f => [f, `${f} value`]),
+  ) as never as ScannedTrack;
+  it.each(ENTRY_FIELDS.map(f => [f]))('tells entries apart by %s alone', field => {
+    expect(sameEntry(base, { ...base })).toBe(true);
+    expect(sameEntry(base, { ...base, [field]: 'another' })).toBe(false);
+  });
 });
 
 describe('track ids', () => {
