@@ -52,4 +52,25 @@ module.exports = [
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  {
+    // jest/console.ts holds the one console rule; a replaced console would hide lines from it.
+    files: ['**/__tests__/**', 'jest/**'],
+    ignores: ['jest/console.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.type='MemberExpression'][callee.object.type='CallExpression'][callee.object.callee.property.name='spyOn'][callee.object.arguments.0.name='console']",
+          message:
+            "The shared setup already silences the app's logger: spy on the console without replacing it, and declare an expected warning or error with expectConsole from jest/console.",
+        },
+        {
+          selector:
+            "AssignmentExpression[left.type='MemberExpression'][left.object.name='console']",
+          message: 'Leave the console to the shared setup (jest/console.ts).',
+        },
+      ],
+    },
+  },
 ];

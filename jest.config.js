@@ -10,6 +10,9 @@ module.exports = {
     '<rootDir>/jest/setupNative.ts',
   ],
   setupFilesAfterEnv: ['<rootDir>/jest/setupEach.ts'],
+  // A limit only ends a test that hangs; the tests wait for what they check, never for a time,
+  // so a generous one keeps a machine shared with other work from failing a test that is right.
+  testTimeout: 30000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-documents|@react-native-vector-icons|@react-navigation|@dr\\.pogodin|@noble|react-native-.*|zustand|fflate)/)',
   ],

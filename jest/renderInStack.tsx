@@ -14,26 +14,42 @@ function Elsewhere({ route }: { route: { name: string; params?: object } }) {
   return <Text testID="elsewhere">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
+export interface StackOptions {
+  /**
+   * A route drawn beneath the screen, as a screen opened from there: going back lands on it
+   * (read it with `testNav.getCurrentRoute()` or the "elsewhere" text) instead of finding
+   * nothing to go back to.
+   */
+  below?: string;
+}
+
 /**
- * Renders `component` as the first screen of a stack, with every other named route drawn as
- * its name and parameters, so a test reads where a press led.
+ * Renders `component` as the top screen of a stack, with every other named route drawn as
+ * its name and parameters, so a test reads where a press led. The one way a test draws a
+ * screen in a navigator; `testNav` drives and reads it.
  */
 export function renderInStack(
   name: string,
   component: React.ComponentType<never>,
   params?: object,
   otherRoutes: readonly string[] = [],
+  options: StackOptions = {},
 ) {
+  const { below } = options;
+  const elsewhere = [...(below ? [below] : []), ...otherRoutes.filter(other => other !== below)];
+  const initialState = below
+    ? { index: 1, routes: [{ name: below }, { name, params }] }
+    : undefined;
   return render(
     <SafeAreaProvider>
-      <NavigationContainer ref={testNav}>
+      <NavigationContainer ref={testNav} initialState={initialState}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen
             name={name}
             component={component as React.ComponentType}
             initialParams={params}
           />
-          {otherRoutes.map(other => (
+          {elsewhere.map(other => (
             <Stack.Screen key={other} name={other} component={Elsewhere as React.ComponentType} />
           ))}
         </Stack.Navigator>

@@ -4,6 +4,18 @@ import * as path from 'path';
 import { registerNativeFake } from './registry';
 
 const FILE = 0;
+
+/*
+ * Every folder a fake of this test file made, kept on the file's global so that a fake built
+ * again after `jest.resetModules()` is removed as well.
+ */
+const holder = globalThis as { aurivaneFsRoots?: string[] };
+const createdRoots: string[] = (holder.aurivaneFsRoots ??= []);
+
+/** Removes the fakes' folders: called by the shared setup when a test file ends. */
+export function removeFsFolders(): void {
+  for (const root of createdRoots.splice(0)) fs.rmSync(root, { recursive: true, force: true });
+}
 const DIR = 1;
 
 /**
@@ -12,6 +24,10 @@ const DIR = 1;
  */
 export class ReactNativeFsFake {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'aurivane-fs-'));
+
+  constructor() {
+    createdRoots.push(this.root);
+  }
   downloads = new Map<number, { fromUrl: string; toFile: string }>();
   /** Bytes a download of that URL writes; a missing URL answers status 404. */
   remote = new Map<string, Uint8Array>();

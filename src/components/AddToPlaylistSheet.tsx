@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
@@ -9,6 +9,7 @@ import { showNotice } from '../store/noticeStore';
 import { usePlaylistStore } from '../store/playlistStore';
 import { SCRIM } from '../theme';
 import { ModalBackdrop } from './ModalBackdrop';
+import { Row, Text, TextField } from './ui';
 
 interface Props {
   visible: boolean;
@@ -84,7 +85,7 @@ export function AddToPlaylistSheet({
 
   const heading = (
     <View style={styles.heading}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text weight="semiBold" style={styles.title} accessibilityRole="header">
         {t('player.addToPlaylist')}
       </Text>
       {trackIds.length > 1 ? (
@@ -106,16 +107,16 @@ export function AddToPlaylistSheet({
         {naming ? (
           <View style={[styles.card, { marginTop: insets.top + 56 }]}>
             {heading}
-            <TextInput
-              style={styles.input}
+            <TextField
+              label={t('player.playlistName')}
+              framed
+              weight="regular"
               value={name}
               onChangeText={setName}
               placeholder={t('player.playlistName')}
-              placeholderTextColor={styles.placeholder.color}
               autoFocus
               returnKeyType="done"
               onSubmitEditing={createAndAdd}
-              accessibilityLabel={t('player.playlistName')}
             />
             <View style={styles.buttons}>
               <Pressable
@@ -123,7 +124,9 @@ export function AddToPlaylistSheet({
                 style={[styles.button, styles.cancelButton]}
                 onPress={() => setNaming(false)}
               >
-                <Text style={styles.cancelText}>{t('common.cancel')}</Text>
+                <Text weight="semiBold" style={styles.cancelText}>
+                  {t('common.cancel')}
+                </Text>
               </Pressable>
               <Pressable
                 accessibilityRole="button"
@@ -132,49 +135,46 @@ export function AddToPlaylistSheet({
                 style={[styles.button, styles.createButton, !trimmed && styles.disabled]}
                 onPress={createAndAdd}
               >
-                <Text style={styles.createText}>{t('player.createAndAdd')}</Text>
+                <Text weight="semiBold" style={styles.createText}>
+                  {t('player.createAndAdd')}
+                </Text>
               </Pressable>
             </View>
           </View>
         ) : (
           <View style={[styles.sheet, { paddingBottom: THEME.spacing.lg + insets.bottom }]}>
             {heading}
-            <Pressable
-              accessibilityRole="button"
-              style={styles.newRow}
-              onPress={() => setNaming(true)}
-            >
+            <Row style={styles.newRow} onPress={() => setNaming(true)}>
               <View style={styles.newIcon}>
                 <MaterialIcons name="add" size={22} color={styles.newIconGlyph.color} />
               </View>
-              <Text style={styles.newText}>{t('player.createNewPlaylist')}</Text>
-            </Pressable>
+              <Text weight="semiBold" style={styles.newText}>
+                {t('player.createNewPlaylist')}
+              </Text>
+            </Row>
             {playlists.length === 0 ? (
               <Text style={styles.empty}>{t('player.noPlaylistsYet')}</Text>
             ) : (
               <ScrollView style={styles.list}>
                 {playlists.map(list => (
-                  <Pressable
-                    key={list.id}
-                    accessibilityRole="button"
-                    style={styles.row}
-                    onPress={() => addTo(list.id, list.name)}
-                  >
+                  <Row key={list.id} style={styles.row} onPress={() => addTo(list.id, list.name)}>
                     <MaterialIcons name="queue-music" size={22} color={styles.rowIcon.color} />
                     <View style={styles.rowTexts}>
-                      <Text style={styles.rowName} numberOfLines={1}>
+                      <Text weight="medium" style={styles.rowName} numberOfLines={1}>
                         {list.name}
                       </Text>
                       <Text style={styles.rowCount}>
                         {t('playlists.trackCount', { count: list.trackIds.length })}
                       </Text>
                     </View>
-                  </Pressable>
+                  </Row>
                 ))}
               </ScrollView>
             )}
             <Pressable accessibilityRole="button" style={styles.sheetCancel} onPress={onClose}>
-              <Text style={styles.cancelText}>{t('common.cancel')}</Text>
+              <Text weight="semiBold" style={styles.cancelText}>
+                {t('common.cancel')}
+              </Text>
             </Pressable>
           </View>
         )}
@@ -205,7 +205,6 @@ const useStyles = makeStyles(c =>
     title: {
       color: c.text,
       fontSize: THEME.fontSize.title + 2,
-      fontFamily: THEME.font.semiBold,
       textAlign: 'left',
     },
     count: {
@@ -230,7 +229,7 @@ const useStyles = makeStyles(c =>
       justifyContent: 'center',
     },
     newIconGlyph: { color: c.mainInk },
-    newText: { color: c.mainInk, fontSize: THEME.fontSize.body, fontFamily: THEME.font.semiBold },
+    newText: { color: c.mainInk, fontSize: THEME.fontSize.body },
     empty: {
       color: c.textSecondary,
       fontSize: THEME.fontSize.body,
@@ -252,7 +251,6 @@ const useStyles = makeStyles(c =>
     rowName: {
       color: c.text,
       fontSize: THEME.fontSize.body,
-      fontFamily: THEME.font.medium,
       textAlign: 'left',
     },
     rowCount: {
@@ -269,18 +267,6 @@ const useStyles = makeStyles(c =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    input: {
-      height: 48,
-      borderRadius: THEME.borderRadius.lg,
-      borderWidth: 1,
-      borderColor: c.outline,
-      backgroundColor: c.surface2,
-      color: c.text,
-      paddingHorizontal: THEME.spacing.md,
-      fontSize: THEME.fontSize.body,
-      fontFamily: THEME.font.regular,
-    },
-    placeholder: { color: c.textMuted },
     buttons: { flexDirection: 'row', gap: THEME.spacing.sm, marginTop: THEME.spacing.md },
     button: {
       flex: 1,
@@ -292,11 +278,10 @@ const useStyles = makeStyles(c =>
     cancelButton: { backgroundColor: c.surface2 },
     createButton: { backgroundColor: c.mainFill },
     disabled: { opacity: 0.5 },
-    cancelText: { color: c.text, fontSize: THEME.fontSize.body, fontFamily: THEME.font.semiBold },
+    cancelText: { color: c.text, fontSize: THEME.fontSize.body },
     createText: {
       color: c.onMainFill,
       fontSize: THEME.fontSize.body,
-      fontFamily: THEME.font.semiBold,
     },
   }),
 );

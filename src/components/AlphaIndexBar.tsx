@@ -2,14 +2,13 @@ import React, { useMemo, useRef, useState } from 'react';
 import {
   PanResponder,
   StyleSheet,
-  Text,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { THEME } from '../constants';
 import { sectionAt, stripLabels, type AlphaSection } from '../services/library/alphaIndex';
 import type { ThemeColors } from '../theme/buildColors';
+import { Text } from './ui';
 
 export const ALPHA_BAR_WIDTH = 24;
 const EDGE = 4;
@@ -90,6 +89,7 @@ export function AlphaIndexBar({
           {labels.map((letter, i) => (
             <Text
               key={`${letter}-${i}`}
+              weight="bold"
               pointerEvents="none"
               numberOfLines={1}
               style={[
@@ -105,7 +105,9 @@ export function AlphaIndexBar({
       {picked ? (
         <View pointerEvents="none" style={styles.bubbleLayer}>
           <View style={[styles.bubble, { backgroundColor: colors.mainFill }]}>
-            <Text style={[styles.bubbleText, { color: colors.onMainFill }]}>{picked}</Text>
+            <Text weight="bold" size={36} style={{ color: colors.onMainFill }}>
+              {picked}
+            </Text>
           </View>
         </View>
       ) : null}
@@ -128,7 +130,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     alignItems: 'center',
   },
-  label: { fontSize: 11, lineHeight: 13, fontFamily: THEME.font.bold, textAlign: 'center' },
+  label: { fontSize: 11, lineHeight: 13, textAlign: 'center' },
   bubbleLayer: {
     position: 'absolute',
     top: 0,
@@ -147,5 +149,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bubbleText: { fontSize: 36, fontFamily: THEME.font.bold },
 });

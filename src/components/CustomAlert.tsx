@@ -1,19 +1,12 @@
 import React from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { pressAlertButton, useAlertStore, type AlertButton } from '../store/alertStore';
 import { SCRIM } from '../theme/palettes';
 import { ModalBackdrop } from './ModalBackdrop';
+import { Text } from './ui';
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
@@ -33,12 +26,7 @@ const useStyles = makeStyles(c =>
       paddingHorizontal: 24,
       paddingBottom: 20,
     },
-    title: {
-      color: c.text,
-      fontSize: THEME.fontSize.title,
-      fontFamily: THEME.font.semiBold,
-      marginBottom: 8,
-    },
+    title: { color: c.text, marginBottom: 8 },
     messageBox: { marginBottom: 24 },
     message: { color: c.textSecondary, fontSize: 14, lineHeight: 20 },
     row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
@@ -53,7 +41,6 @@ const useStyles = makeStyles(c =>
       justifyContent: 'center',
     },
     pressed: { opacity: 0.7 },
-    label: { fontSize: 14, fontFamily: THEME.font.semiBold },
     plain: { backgroundColor: c.mainFill },
     plainLabel: { color: c.onMainFill },
     cancel: { backgroundColor: c.mainTint },
@@ -92,7 +79,11 @@ export function CustomAlert(): React.JSX.Element | null {
       <View style={styles.overlay}>
         <ModalBackdrop onPress={hideAlert} />
         <View style={styles.card} testID="alert-card">
-          {title !== '' && <Text style={styles.title}>{title}</Text>}
+          {title !== '' && (
+            <Text weight="semiBold" size="title" style={styles.title}>
+              {title}
+            </Text>
+          )}
           {message !== '' && (
             <ScrollView
               style={[styles.messageBox, { maxHeight: height * 0.55 }]}
@@ -112,7 +103,9 @@ export function CustomAlert(): React.JSX.Element | null {
                   onPress={() => pressAlertButton(button)}
                   style={({ pressed }) => [styles.button, look, pressed && styles.pressed]}
                 >
-                  <Text style={[styles.label, labelLook]}>{button.text}</Text>
+                  <Text weight="semiBold" size={14} style={labelLook}>
+                    {button.text}
+                  </Text>
                 </Pressable>
               );
             })}

@@ -1,8 +1,8 @@
 import React, { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
-import { THEME } from '../constants/theme';
 import { artworkSeed, generatedPalette, monogram } from '../services/library/generatedArtwork';
+import { Text } from './ui';
 
 interface Props {
   title: string;
@@ -58,6 +58,7 @@ function GeneratedArtworkView({ title, artist, size, borderRadius }: Props): Rea
       <View style={styles.center}>
         <Text
           numberOfLines={1}
+          weight="bold"
           style={[
             styles.initials,
             large
@@ -72,6 +73,7 @@ function GeneratedArtworkView({ title, artist, size, borderRadius }: Props): Rea
         <View style={[styles.caption, { padding: 0.09 * size }]}>
           <Text
             numberOfLines={2}
+            weight="bold"
             ellipsizeMode="tail"
             style={[styles.title, { fontSize: Math.max(14, 0.085 * size) }]}
           >
@@ -80,6 +82,7 @@ function GeneratedArtworkView({ title, artist, size, borderRadius }: Props): Rea
           {artist ? (
             <Text
               numberOfLines={1}
+              weight="medium"
               style={[
                 styles.artist,
                 { fontSize: Math.max(12, 0.055 * size), marginTop: 0.02 * size },
@@ -109,12 +112,11 @@ const styles = StyleSheet.create({
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   initials: {
     color: WHITE,
-    fontFamily: THEME.font.bold,
     letterSpacing: -2,
     textAlign: 'center',
     includeFontPadding: false,
   },
   caption: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'flex-start' },
-  title: { color: WHITE, fontFamily: THEME.font.bold, textAlign: 'auto', ...shadow },
-  artist: { color: WHITE, opacity: 0.82, fontFamily: THEME.font.medium, ...shadow },
+  title: { color: WHITE, textAlign: 'auto', ...shadow },
+  artist: { color: WHITE, opacity: 0.82, ...shadow },
 });

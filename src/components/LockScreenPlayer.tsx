@@ -3,7 +3,7 @@ import {
   type MaterialIconsIconName,
 } from '@react-native-vector-icons/material-icons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PLAYBACK_STATES, THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
@@ -17,6 +17,8 @@ import { usePlayerStore } from '../store/playerStore';
 import { useThemeStore } from '../store/themeStore';
 import { ScreenWash } from './ScreenWash';
 import { ThemedStatusBar } from './ThemedStatusBar';
+import { TransportControls } from './TransportControls';
+import { IconButton, Text } from './ui';
 import { Visualizer } from './Visualizer';
 
 export const LYRIC_ROW_HEIGHT = 34;
@@ -90,7 +92,9 @@ function LockScreenContent(): React.JSX.Element {
         onPress={() => setTab(id)}
       >
         <MaterialIcons name={icon} size={18} color={on ? styles.on.color : styles.off.color} />
-        <Text style={[styles.segmentText, on ? styles.on : styles.off]}>{label}</Text>
+        <Text weight="semiBold" size="label" style={on ? styles.on : styles.off}>
+          {label}
+        </Text>
       </Pressable>
     );
   };
@@ -103,21 +107,23 @@ function LockScreenContent(): React.JSX.Element {
         style={[styles.body, { paddingTop: insets.top + 4, paddingBottom: insets.bottom + 16 }]}
       >
         <View style={styles.header}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.close')}
+          <IconButton
+            label={t('common.close')}
+            icon="keyboard-arrow-down"
+            iconSize={30}
+            color={styles.title.color}
             style={styles.close}
             onPress={quietly(() => lockScreen.close())}
-          >
-            <MaterialIcons name="keyboard-arrow-down" size={30} color={styles.title.color} />
-          </Pressable>
+          />
           <Pressable
             accessibilityRole="button"
             style={styles.unlock}
             onPress={quietly(() => lockScreen.unlockAndOpen())}
           >
             <MaterialIcons name="lock-open" size={16} color={styles.unlockText.color} />
-            <Text style={styles.unlockText}>{t('lockScreen.unlock')}</Text>
+            <Text weight="semiBold" size="label" style={styles.unlockText}>
+              {t('lockScreen.unlock')}
+            </Text>
           </Pressable>
         </View>
         <View style={styles.track}>
@@ -134,10 +140,15 @@ function LockScreenContent(): React.JSX.Element {
             </View>
           )}
           <View style={styles.texts}>
-            <Text style={styles.title} numberOfLines={2}>
+            <Text
+              weight="semiBold"
+              size={THEME.fontSize.title + 2}
+              style={styles.title}
+              numberOfLines={2}
+            >
               {track?.title || 'Aurivane'}
             </Text>
-            <Text style={styles.artist} numberOfLines={1}>
+            <Text size="body" style={styles.artist} numberOfLines={1}>
               {track?.artist ?? ''}
             </Text>
           </View>
@@ -170,6 +181,7 @@ function LockScreenContent(): React.JSX.Element {
                 <View style={styles.lyricRow}>
                   <Text
                     numberOfLines={1}
+                    weight={index === active ? 'bold' : undefined}
                     style={[
                       styles.lyric,
                       index === active ? styles.activeLyric : synced ? styles.muted : styles.plain,
@@ -182,40 +194,26 @@ function LockScreenContent(): React.JSX.Element {
             />
           ) : (
             <View style={styles.noLyrics}>
-              <Text style={styles.artist}>{t('lyrics.none')}</Text>
+              <Text size="body" style={styles.artist}>
+                {t('lyrics.none')}
+              </Text>
             </View>
           )}
         </View>
-        <View style={styles.transport}>
-          <Pressable
-            testID="lock-previous"
-            accessibilityRole="button"
-            style={styles.skip}
-            onPress={quietly(() => audioService.skipToPrevious())}
-          >
-            <MaterialIcons name="skip-previous" size={38} color={styles.title.color} />
-          </Pressable>
-          <Pressable
-            testID={playing ? 'lock-pause' : 'lock-play'}
-            accessibilityRole="button"
-            style={styles.play}
-            onPress={quietly(() => audioService.togglePlayPause())}
-          >
-            <MaterialIcons
-              name={playing ? 'pause' : 'play-arrow'}
-              size={40}
-              color={styles.playGlyph.color}
-            />
-          </Pressable>
-          <Pressable
-            testID="lock-next"
-            accessibilityRole="button"
-            style={styles.skip}
-            onPress={quietly(() => audioService.skipToNext())}
-          >
-            <MaterialIcons name="skip-next" size={38} color={styles.title.color} />
-          </Pressable>
-        </View>
+        <TransportControls
+          playing={playing}
+          onPrevious={quietly(() => audioService.skipToPrevious())}
+          onPlayPause={quietly(() => audioService.togglePlayPause())}
+          onNext={quietly(() => audioService.skipToNext())}
+          testIDPrefix="lock"
+          skipIconSize={38}
+          playIconSize={40}
+          color={styles.title.color}
+          playColor={styles.playGlyph.color}
+          style={styles.transport}
+          skipStyle={styles.skip}
+          playStyle={styles.play}
+        />
       </View>
     </View>
   );
@@ -247,7 +245,7 @@ const useStyles = makeStyles(c =>
       borderRadius: 17,
       backgroundColor: c.surface,
     },
-    unlockText: { color: c.text, fontSize: THEME.fontSize.label, fontFamily: THEME.font.semiBold },
+    unlockText: { color: c.text },
     track: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -257,8 +255,8 @@ const useStyles = makeStyles(c =>
     art: { width: 72, height: 72, borderRadius: 10 },
     placeholder: { backgroundColor: c.surface, alignItems: 'center', justifyContent: 'center' },
     texts: { flex: 1 },
-    title: { color: c.text, fontSize: THEME.fontSize.title + 2, fontFamily: THEME.font.semiBold },
-    artist: { color: c.textSecondary, fontSize: THEME.fontSize.body, marginTop: 2 },
+    title: { color: c.text },
+    artist: { color: c.textSecondary, marginTop: 2 },
     tabs: {
       flexDirection: 'row',
       marginTop: THEME.spacing.lg,
@@ -276,14 +274,13 @@ const useStyles = makeStyles(c =>
       gap: 6,
     },
     segmentOn: { backgroundColor: c.surface3, ...(c.hasShadows ? THEME.cardShadow : null) },
-    segmentText: { fontSize: THEME.fontSize.label, fontFamily: THEME.font.semiBold },
     on: { color: c.text },
     off: { color: c.textSecondary },
     content: { flex: 1, marginVertical: THEME.spacing.md },
     fill: { flex: 1 },
     lyricRow: { height: LYRIC_ROW_HEIGHT, justifyContent: 'center' },
     lyric: { fontSize: 17, textAlign: 'center' },
-    activeLyric: { fontSize: 19, fontFamily: THEME.font.bold, color: c.mainInk },
+    activeLyric: { fontSize: 19, color: c.mainInk },
     muted: { color: c.textMuted },
     plain: { color: c.text },
     noLyrics: { flex: 1, alignItems: 'center', justifyContent: 'center' },

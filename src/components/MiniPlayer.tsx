@@ -1,7 +1,6 @@
-import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PLAYBACK_STATES, ROUTES, THEME } from '../constants';
 import { useCombinedProgress } from '../hooks/useCombinedProgress';
@@ -13,6 +12,8 @@ import { log } from '../services/shared/log';
 import { usePlayerStore } from '../store/playerStore';
 import type { Track } from '../types/library';
 import { TrackArtwork } from './TrackArtwork';
+import { TransportControls } from './TransportControls';
+import { Row, Text } from './ui';
 
 /** Height the screens keep clear for the mini player while a track is current. */
 export const MINI_PLAYER_HEIGHT = 67;
@@ -153,11 +154,11 @@ export function MiniPlayer({ standalone = false }: Props): React.JSX.Element | n
         />
       </View>
       <View style={styles.row}>
-        <Pressable
-          accessibilityRole="button"
+        <Row
           accessibilityLabel={track.title}
           onPress={() => navigation.navigate(ROUTES.PLAYER as never)}
-          style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+          style={styles.open}
+          pressedStyle={styles.pressed}
         >
           <TrackArtwork
             key={track.id}
@@ -168,49 +169,35 @@ export function MiniPlayer({ standalone = false }: Props): React.JSX.Element | n
             radius={10}
           />
           <View style={styles.texts}>
-            <Text style={styles.title} numberOfLines={1}>
+            <Text weight="semiBold" size="rowTitle" style={styles.title} numberOfLines={1}>
               {track.title}
             </Text>
-            <Text style={styles.artist} numberOfLines={1}>
+            <Text size="secondary" style={styles.artist} numberOfLines={1}>
               {displayArtist(track, t)}
             </Text>
           </View>
           {tag ? (
             <View style={[styles.tag, { backgroundColor: tagColors.tint }]}>
-              <Text style={[styles.tagText, { color: tagColors.ink }]}>{tag}</Text>
+              <Text weight="bold" size={10} style={[styles.tagText, { color: tagColors.ink }]}>
+                {tag}
+              </Text>
             </View>
           ) : null}
-        </Pressable>
-        <View style={styles.transport}>
-          <Pressable
-            accessibilityRole="button"
-            testID="mini-previous"
-            style={styles.skip}
-            onPress={transport(() => audioService.skipToPrevious(), 'Previous error:')}
-          >
-            <MaterialIcons name="skip-previous" size={28} color={styles.title.color} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            testID={playing ? 'mini-pause' : 'mini-play'}
-            style={styles.play}
-            onPress={transport(() => audioService.togglePlayPause(), 'Play/pause error:')}
-          >
-            <MaterialIcons
-              name={playing ? 'pause' : 'play-arrow'}
-              size={32}
-              color={styles.playGlyph.color}
-            />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            testID="mini-next"
-            style={styles.skip}
-            onPress={transport(() => audioService.skipToNext(), 'Next error:')}
-          >
-            <MaterialIcons name="skip-next" size={28} color={styles.title.color} />
-          </Pressable>
-        </View>
+        </Row>
+        <TransportControls
+          playing={playing}
+          onPrevious={transport(() => audioService.skipToPrevious(), 'Previous error:')}
+          onPlayPause={transport(() => audioService.togglePlayPause(), 'Play/pause error:')}
+          onNext={transport(() => audioService.skipToNext(), 'Next error:')}
+          testIDPrefix="mini"
+          skipIconSize={28}
+          playIconSize={32}
+          color={styles.title.color}
+          playColor={styles.playGlyph.color}
+          style={styles.transport}
+          skipStyle={styles.skip}
+          playStyle={styles.play}
+        />
       </View>
     </Animated.View>
   );
@@ -249,20 +236,10 @@ const useStyles = makeStyles(c => ({
     },
     pressed: { opacity: 0.85 },
     texts: { flex: 1 },
-    title: {
-      color: c.text,
-      fontSize: THEME.fontSize.rowTitle,
-      fontFamily: THEME.font.semiBold,
-      textAlign: 'left',
-    },
-    artist: {
-      color: c.textSecondary,
-      fontSize: THEME.fontSize.secondary,
-      marginTop: 1,
-      textAlign: 'left',
-    },
+    title: { color: c.text, textAlign: 'left' },
+    artist: { color: c.textSecondary, marginTop: 1, textAlign: 'left' },
     tag: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: THEME.borderRadius.sm },
-    tagText: { fontSize: 10, fontFamily: THEME.font.bold, letterSpacing: 0.5 },
+    tagText: { letterSpacing: 0.5 },
     transport: { flexDirection: 'row', alignItems: 'center', direction: 'ltr' },
     skip: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
     play: {

@@ -3,12 +3,13 @@ import {
   type MaterialDesignIconsIconName,
 } from '@react-native-vector-icons/material-design-icons';
 import React, { memo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { moodKey, useTranslation, type TextKey } from '../i18n';
 import { showAlert } from '../store/alertStore';
 import { SCRIM } from '../theme';
+import { IconButton, Row, Text } from './ui';
 
 export interface NeuroMood {
   id: string;
@@ -162,7 +163,7 @@ export const MoodItemComponent = memo(function MoodItem({
   const soft = isSelected ? styles.onSelected.color : styles.caption.color;
   return (
     <View style={[styles.item, isSelected ? styles.itemSelected : styles.itemIdle]}>
-      <Pressable
+      <Row
         accessibilityRole="checkbox"
         accessibilityState={{ checked: isSelected }}
         accessibilityLabel={name}
@@ -173,23 +174,22 @@ export const MoodItemComponent = memo(function MoodItem({
           <MaterialDesignIcons name={mood.icon} size={24} color={strong} />
         </View>
         <View style={styles.itemTexts}>
-          <Text style={[styles.name, { color: strong }]} numberOfLines={1}>
+          <Text weight="semiBold" style={[styles.name, { color: strong }]} numberOfLines={1}>
             {name}
           </Text>
           <Text style={[styles.caption, { color: soft }]} numberOfLines={1}>
             {t(moodKey(mood.id, 'caption'))}
           </Text>
         </View>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('mood.neuroscience')}
+      </Row>
+      <IconButton
+        label={t('mood.neuroscience')}
         hitSlop={10}
         style={styles.info}
         onPress={() => onInfoPress(mood)}
       >
         <MaterialDesignIcons name="information-outline" size={22} color={soft} />
-      </Pressable>
+      </IconButton>
     </View>
   );
 });
@@ -226,7 +226,7 @@ export function InfoModal({ visible, mood, onClose }: InfoProps): React.JSX.Elem
         <View style={styles.infoCard}>
           <View style={styles.infoHeader}>
             <MaterialDesignIcons name={mood.icon} size={28} color={styles.accent.color} />
-            <Text style={styles.infoTitle} accessibilityRole="header">
+            <Text weight="semiBold" style={styles.infoTitle} accessibilityRole="header">
               {t(moodKey(mood.id))}
             </Text>
           </View>
@@ -235,14 +235,18 @@ export function InfoModal({ visible, mood, onClose }: InfoProps): React.JSX.Elem
               <View key={section.part} style={styles.infoSection}>
                 <View style={styles.infoHeading}>
                   <MaterialDesignIcons name={section.icon} size={18} color={styles.accent.color} />
-                  <Text style={styles.infoHeadingText}>{t(section.heading)}</Text>
+                  <Text weight="semiBold" style={styles.infoHeadingText}>
+                    {t(section.heading)}
+                  </Text>
                 </View>
                 <Text style={styles.infoText}>{t(moodKey(mood.id, section.part))}</Text>
               </View>
             ))}
           </ScrollView>
           <Pressable accessibilityRole="button" style={styles.infoClose} onPress={onClose}>
-            <Text style={styles.infoCloseText}>{t('common.close')}</Text>
+            <Text weight="semiBold" style={styles.infoCloseText}>
+              {t('common.close')}
+            </Text>
           </Pressable>
         </View>
       </View>
@@ -273,7 +277,9 @@ export function NeuroMoodSelector({
 
   return (
     <View>
-      <Text style={styles.title}>{t('mood.setMood')}</Text>
+      <Text weight="semiBold" style={styles.title}>
+        {t('mood.setMood')}
+      </Text>
       <Text style={styles.subtitle}>
         {selectedMoods.length === 0
           ? t('mood.selectHint')
@@ -297,7 +303,7 @@ export function NeuroMoodSelector({
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    title: { color: c.text, fontSize: THEME.fontSize.title + 2, fontFamily: THEME.font.semiBold },
+    title: { color: c.text, fontSize: THEME.fontSize.title + 2 },
     subtitle: {
       color: c.textSecondary,
       fontSize: THEME.fontSize.secondary,
@@ -324,7 +330,7 @@ const useStyles = makeStyles(c =>
     },
     iconBox: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
     itemTexts: { flex: 1 },
-    name: { color: c.text, fontSize: THEME.fontSize.body, fontFamily: THEME.font.semiBold },
+    name: { color: c.text, fontSize: THEME.fontSize.body },
     caption: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, marginTop: 2 },
     onSelected: { color: c.onMainFill },
     info: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
@@ -351,7 +357,6 @@ const useStyles = makeStyles(c =>
       flex: 1,
       color: c.text,
       fontSize: THEME.fontSize.title + 2,
-      fontFamily: THEME.font.semiBold,
     },
     infoBody: { flexGrow: 0 },
     infoSection: { marginBottom: THEME.spacing.md },
@@ -364,7 +369,6 @@ const useStyles = makeStyles(c =>
     infoHeadingText: {
       color: c.accentInk,
       fontSize: THEME.fontSize.label,
-      fontFamily: THEME.font.semiBold,
     },
     infoText: { color: c.text, fontSize: THEME.fontSize.body, lineHeight: 20 },
     infoClose: {
@@ -378,7 +382,6 @@ const useStyles = makeStyles(c =>
     infoCloseText: {
       color: c.mainInk,
       fontSize: THEME.fontSize.body,
-      fontFamily: THEME.font.semiBold,
     },
   }),
 );

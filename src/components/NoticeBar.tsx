@@ -1,10 +1,12 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DirectionalIcon } from './DirectionalIcon';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { NOTICE_DURATION_MS, pressNotice, useNoticeStore, type Notice } from '../store/noticeStore';
+import { Row, Text } from './ui';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -32,12 +34,7 @@ const useStyles = makeStyles(c =>
       ...THEME.cardShadow,
     },
     pressed: { opacity: 0.85 },
-    text: {
-      flexShrink: 1,
-      color: c.text,
-      fontSize: THEME.fontSize.body,
-      fontFamily: THEME.font.medium,
-    },
+    text: { flexShrink: 1, color: c.text },
     icon: { color: c.mainInk },
     chevron: { color: c.textSecondary },
   }),
@@ -77,22 +74,23 @@ export function NoticeBar(): React.JSX.Element | null {
         { bottom: insets.bottom + 143, opacity: shown, transform: [{ translateY }] },
       ]}
     >
-      <Pressable
+      <Row
         testID="notice-pill"
         accessibilityRole={drawn.onPress ? 'button' : 'text'}
         onPress={() => pressNotice(drawn)}
-        style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+        style={styles.pill}
+        pressedStyle={styles.pressed}
       >
         {drawn.icon !== undefined && (
           <MaterialIcons name={drawn.icon as IconName} size={18} style={styles.icon} />
         )}
-        <Text style={styles.text} numberOfLines={2}>
+        <Text weight="medium" size="body" style={styles.text} numberOfLines={2}>
           {drawn.text}
         </Text>
         {drawn.onPress !== undefined && (
-          <MaterialIcons name="chevron-right" size={18} style={styles.chevron} />
+          <DirectionalIcon name="chevron-right" size={18} style={styles.chevron} />
         )}
-      </Pressable>
+      </Row>
     </Animated.View>
   );
 }

@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useThemeColors } from '../hooks/useThemeColors';
 import { useTranslation } from '../i18n';
 import { SCRIM } from '../theme/palettes';
 import { ModalBackdrop } from './ModalBackdrop';
+import { Row, Text } from './ui';
 
 export interface OptionItem {
   /** Unique within the list; numbers are given in their text form. */
@@ -50,7 +51,6 @@ const useStyles = makeStyles(c =>
     title: {
       textAlign: 'center',
       fontSize: THEME.fontSize.title,
-      fontFamily: THEME.font.semiBold,
       color: c.text,
       paddingVertical: THEME.spacing.md,
       paddingHorizontal: THEME.spacing.lg,
@@ -77,7 +77,6 @@ const useStyles = makeStyles(c =>
     check: {
       marginStart: THEME.spacing.sm,
       fontSize: 18,
-      fontFamily: THEME.font.semiBold,
       color: c.mainInk,
     },
     checkIcon: { marginStart: THEME.spacing.sm },
@@ -89,7 +88,7 @@ const useStyles = makeStyles(c =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    cancelText: { fontSize: 16, fontFamily: THEME.font.semiBold, color: c.mainInk },
+    cancelText: { fontSize: 16, color: c.mainInk },
   }),
 );
 
@@ -116,9 +115,8 @@ export function OptionPicker({
   const renderOption = (option: OptionItem) => {
     const selected = option.value === selectedValue;
     return (
-      <Pressable
+      <Row
         key={option.value}
-        accessibilityRole="button"
         accessibilityState={{ selected }}
         style={[styles.row, selected && styles.rowSelected]}
         onPress={() => {
@@ -140,10 +138,12 @@ export function OptionPicker({
               testID="option-check"
             />
           ) : (
-            <Text style={styles.check}>✓</Text>
+            <Text weight="semiBold" style={styles.check}>
+              ✓
+            </Text>
           )
         ) : null}
-      </Pressable>
+      </Row>
     );
   };
   return (
@@ -157,7 +157,9 @@ export function OptionPicker({
       <View style={styles.overlay}>
         <ModalBackdrop onPress={onClose} />
         <View style={[styles.card, { maxWidth }]} testID="option-picker">
-          <Text style={styles.title}>{title}</Text>
+          <Text weight="semiBold" style={styles.title}>
+            {title}
+          </Text>
           {options.length > LONG_LIST ? (
             <FlatList
               style={styles.list}
@@ -169,7 +171,9 @@ export function OptionPicker({
             <ScrollView style={styles.list}>{options.map(renderOption)}</ScrollView>
           )}
           <Pressable accessibilityRole="button" style={styles.cancel} onPress={onClose}>
-            <Text style={styles.cancelText}>{t('common.cancel')}</Text>
+            <Text weight="semiBold" style={styles.cancelText}>
+              {t('common.cancel')}
+            </Text>
           </Pressable>
         </View>
       </View>

@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { THEME } from '../constants';
 import type { QualityClass } from '../services/library/quality';
 import type { ThemeColors } from '../theme/buildColors';
+import { Text } from './ui';
 
 interface Props {
   label: string;
@@ -24,6 +25,7 @@ export function QualityBadge({
   return (
     <Text
       numberOfLines={1}
+      weight={size === 'small' ? 'bold' : 'semiBold'}
       style={[
         size === 'small' ? styles.small : styles.regular,
         { backgroundColor: tone.tint, color: tone.ink },
@@ -39,7 +41,6 @@ const styles = StyleSheet.create({
   small: {
     fontSize: 10.5,
     lineHeight: 14,
-    fontFamily: THEME.font.bold,
     letterSpacing: 0.3,
     borderRadius: 4,
     paddingHorizontal: 5,
@@ -48,7 +49,6 @@ const styles = StyleSheet.create({
   },
   regular: {
     fontSize: THEME.fontSize.small,
-    fontFamily: THEME.font.semiBold,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 2,

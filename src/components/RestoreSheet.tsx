@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useTranslation } from '../i18n';
 import type { AutoBackupFile } from '../services/backup/automaticBackup';
 import { SCRIM } from '../theme/palettes';
 import { ModalBackdrop } from './ModalBackdrop';
+import { Row, Text } from './ui';
 
 interface Props {
   files: readonly AutoBackupFile[] | null;
@@ -37,14 +38,12 @@ const useStyles = makeStyles(c =>
     title: {
       textAlign: 'center',
       fontSize: THEME.fontSize.title,
-      fontFamily: THEME.font.semiBold,
       color: c.text,
       paddingTop: THEME.spacing.md,
       paddingHorizontal: THEME.spacing.lg,
     },
     heading: {
       fontSize: THEME.fontSize.small,
-      fontFamily: THEME.font.semiBold,
       color: c.textSecondary,
       textTransform: 'uppercase',
       paddingTop: THEME.spacing.md,
@@ -73,7 +72,7 @@ const useStyles = makeStyles(c =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    chooseText: { fontSize: 16, fontFamily: THEME.font.semiBold, color: c.onMainFill },
+    chooseText: { fontSize: 16, color: c.onMainFill },
     cancel: {
       minHeight: 48,
       marginTop: THEME.spacing.sm,
@@ -83,7 +82,7 @@ const useStyles = makeStyles(c =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    cancelText: { fontSize: 16, fontFamily: THEME.font.semiBold, color: c.mainInk },
+    cancelText: { fontSize: 16, color: c.mainInk },
   }),
 );
 
@@ -103,16 +102,15 @@ export function RestoreSheet({
       <View style={styles.overlay}>
         <ModalBackdrop onPress={onClose} />
         <View style={styles.card}>
-          <Text style={styles.title}>{t('settings.restoreData')}</Text>
-          <Text style={styles.heading}>{t('backup.automaticBackups')}</Text>
+          <Text weight="semiBold" style={styles.title}>
+            {t('settings.restoreData')}
+          </Text>
+          <Text weight="semiBold" style={styles.heading}>
+            {t('backup.automaticBackups')}
+          </Text>
           <ScrollView style={styles.list}>
             {files.map(file => (
-              <Pressable
-                key={file.uri}
-                accessibilityRole="button"
-                style={styles.row}
-                onPress={() => onPick(file)}
-              >
+              <Row key={file.uri} style={styles.row} onPress={() => onPick(file)}>
                 <MaterialIcons name="history" size={22} style={styles.icon} />
                 <View style={styles.texts}>
                   <Text style={styles.when}>{date(file.createdAt)}</Text>
@@ -120,14 +118,18 @@ export function RestoreSheet({
                     {file.name}
                   </Text>
                 </View>
-              </Pressable>
+              </Row>
             ))}
           </ScrollView>
           <Pressable accessibilityRole="button" style={styles.choose} onPress={onChooseFile}>
-            <Text style={styles.chooseText}>{t('backup.chooseFile')}</Text>
+            <Text weight="semiBold" style={styles.chooseText}>
+              {t('backup.chooseFile')}
+            </Text>
           </Pressable>
           <Pressable accessibilityRole="button" style={styles.cancel} onPress={onClose}>
-            <Text style={styles.cancelText}>{t('common.cancel')}</Text>
+            <Text weight="semiBold" style={styles.cancelText}>
+              {t('common.cancel')}
+            </Text>
           </Pressable>
         </View>
       </View>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Share from 'react-native-share';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
@@ -12,6 +12,7 @@ import { useSaleCardStore } from '../store/saleCardStore';
 import { cardDialogStyles } from './cardDialogStyles';
 import { ModalBackdrop } from './ModalBackdrop';
 import { navigateTo, type NavigationHandle } from './tour';
+import { Text } from './ui';
 
 interface Props {
   /** The app's navigation container handle, for the maker's other apps on the about page. */
@@ -84,7 +85,7 @@ export function SaleCardModal({ navigation = null }: Props) {
                 style={[styles.button, styles.mainButton]}
                 accessibilityRole="button"
               >
-                <Text style={[styles.label, styles.mainLabel]}>
+                <Text weight="semiBold" style={[styles.label, styles.mainLabel]}>
                   {t('sale.shareApp', { app: 'Aurivane' })}
                 </Text>
               </Pressable>
@@ -94,7 +95,9 @@ export function SaleCardModal({ navigation = null }: Props) {
                   style={[styles.button, styles.tintButton]}
                   accessibilityRole="button"
                 >
-                  <Text style={[styles.label, styles.tintLabel]}>{t('sale.seeOtherApps')}</Text>
+                  <Text weight="semiBold" style={[styles.label, styles.tintLabel]}>
+                    {t('sale.seeOtherApps')}
+                  </Text>
                 </Pressable>
               ) : null}
               <Pressable
@@ -102,7 +105,9 @@ export function SaleCardModal({ navigation = null }: Props) {
                 style={[styles.button, words.shared ? null : styles.tintButton]}
                 accessibilityRole="button"
               >
-                <Text style={[styles.label, styles.tintLabel]}>{t('common.close')}</Text>
+                <Text weight="semiBold" style={[styles.label, styles.tintLabel]}>
+                  {t('common.close')}
+                </Text>
               </Pressable>
             </View>
           </View>
@@ -136,7 +141,7 @@ const useStyles = makeStyles(c =>
     },
     mainButton: { backgroundColor: c.mainFill },
     tintButton: { backgroundColor: c.mainTint },
-    label: { fontSize: 16, fontFamily: THEME.font.semiBold },
+    label: { fontSize: 16 },
     mainLabel: { color: c.onMainFill },
     tintLabel: { color: c.mainInk },
   }),

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useThemeColors } from '../hooks/useThemeColors';
@@ -14,6 +14,7 @@ import { showNotice } from '../store/noticeStore';
 import type { ScannedTrack } from '../types/library';
 import { SHEET_ACTION_DELAY_MS, SheetFrame } from './SheetFrame';
 import { TrackInfoContent } from './TrackInfoSheet';
+import { IconButton, Row, Text } from './ui';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -139,7 +140,7 @@ export function TrackActionSheet({
       {page === 'actions' ? (
         <View>
           <View style={styles.header}>
-            <Text style={styles.title} numberOfLines={1}>
+            <Text weight="semiBold" style={styles.title} numberOfLines={1}>
               {track.title || track.filename}
             </Text>
             <Text style={styles.subtitle} numberOfLines={1}>
@@ -149,30 +150,27 @@ export function TrackActionSheet({
           {entries.map(e => {
             const tint = e.danger ? favouriteColour : colors.text;
             return (
-              <Pressable
-                key={e.key}
-                onPress={e.run}
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-              >
+              <Row key={e.key} onPress={e.run} style={styles.entry} pressedStyle={styles.pressed}>
                 <MaterialIcons name={e.icon} size={22} color={tint} />
-                <Text style={[styles.entryText, { color: tint }]}>{e.label}</Text>
-              </Pressable>
+                <Text weight="medium" style={[styles.entryText, { color: tint }]}>
+                  {e.label}
+                </Text>
+              </Row>
             );
           })}
         </View>
       ) : (
         <View style={styles.infoPage}>
           <View style={styles.infoHeader}>
-            <Pressable
-              onPress={() => setPage('actions')}
+            <IconButton
+              label={t('tour.back')}
+              icon="arrow-back"
+              directional
+              color={colors.text}
               hitSlop={10}
-              accessibilityRole="button"
-              accessibilityLabel={t('tour.back')}
-            >
-              <MaterialIcons name="arrow-back" size={22} color={colors.text} />
-            </Pressable>
-            <Text style={styles.infoTitle} accessibilityRole="header">
+              onPress={() => setPage('actions')}
+            />
+            <Text weight="semiBold" style={styles.infoTitle} accessibilityRole="header">
               {t('trackInfo.title')}
             </Text>
           </View>
@@ -189,7 +187,6 @@ const useStyles = makeStyles(c =>
     title: {
       color: c.text,
       fontSize: THEME.fontSize.title,
-      fontFamily: THEME.font.semiBold,
       textAlign: 'left',
     },
     subtitle: {
@@ -208,7 +205,7 @@ const useStyles = makeStyles(c =>
       borderTopColor: c.line,
     },
     pressed: { backgroundColor: c.surface2 },
-    entryText: { fontSize: THEME.fontSize.body, fontFamily: THEME.font.medium },
+    entryText: { fontSize: THEME.fontSize.body },
     infoPage: { flexShrink: 1 },
     infoHeader: {
       flexDirection: 'row',
@@ -217,6 +214,6 @@ const useStyles = makeStyles(c =>
       paddingHorizontal: THEME.spacing.md,
       paddingBottom: THEME.spacing.sm,
     },
-    infoTitle: { color: c.text, fontSize: THEME.fontSize.title, fontFamily: THEME.font.semiBold },
+    infoTitle: { color: c.text, fontSize: THEME.fontSize.title },
   }),
 );

@@ -1,7 +1,7 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useThemeColors } from '../hooks/useThemeColors';
@@ -26,11 +26,14 @@ import {
 import { useLibraryStore } from '../store/libraryStore';
 import { QualityBadge } from './QualityBadge';
 import { SHEET_ACTION_DELAY_MS, SheetFrame } from './SheetFrame';
+import { IconButton, Text } from './ui';
 
 export { subjectFromScanned, subjectFromTrack } from '../services/library/trackInfo';
 export type { TrackInfoSubject } from '../services/library/trackInfo';
 
 const INFO_SLIDE_OUT = 900;
+/** Lines a title, an artist or an album may take before it is cut. */
+const VALUE_LINES = 3;
 
 /** Closes the host at once and opens the route when it has slid away. */
 function leaveTo<R extends keyof RootStackParamList>(
@@ -93,7 +96,9 @@ function useMeasuredSize(subject: TrackInfoSubject): number | null {
   return size;
 }
 
-type Row = { key: string; label: string; value?: string; badge?: boolean } | { gap: string };
+type Row =
+  | { key: string; label: string; value?: string; badge?: boolean; whole?: boolean }
+  | { gap: string };
 
 function rowsOf(subject: TrackInfoSubject, facts: InfoFacts, tr: Translation): Row[] {
   const { t, ld } = tr;
@@ -116,7 +121,7 @@ function rowsOf(subject: TrackInfoSubject, facts: InfoFacts, tr: Translation): R
     { key: 'album', label: t('trackInfo.album'), value: subject.album || unknown },
   ];
   if (subject.genre) rows.push({ key: 'genre', label: t('trackInfo.genre'), value: subject.genre });
-  if (subject.year) rows.push({ key: 'year', label: t('trackInfo.year'), value: subject.year });
+  if (subject.year) rows.push({ key: 'year', label: t('trackInfo.year'), value: ld(subject.year) });
   rows.push(
     { key: 'duration', label: t('trackInfo.duration'), value: ld(infoDuration(subject.duration)) },
     { gap: 'g1' },
@@ -153,11 +158,12 @@ function rowsOf(subject: TrackInfoSubject, facts: InfoFacts, tr: Translation): R
       label: t('trackInfo.fileSize'),
       value: facts.size > 0 ? ld(infoFileSize(facts.size)) : unknown,
     },
-    { key: 'file', label: t('trackInfo.fileName'), value: subject.fileName ?? '' },
+    { key: 'file', label: t('trackInfo.fileName'), value: subject.fileName ?? '', whole: true },
     {
       key: 'location',
       label: t('trackInfo.location'),
       value: subject.path || subject.folder || unknown,
+      whole: true,
     },
   );
   return rows;
@@ -208,7 +214,15 @@ export function TrackInfoContent({ subject, onLeave }: ContentProps): React.JSX.
                 />
               </View>
             ) : (
-              <Text style={styles.value} numberOfLines={3} selectable>
+              // A file's name and place are read to their end; other long values end in an
+              // ellipsis where they are cut.
+              <Text
+                style={styles.value}
+                numberOfLines={row.whole ? undefined : VALUE_LINES}
+                ellipsizeMode="tail"
+                selectable
+                testID={`track-info-${row.key}`}
+              >
                 {row.value}
               </Text>
             )}
@@ -219,7 +233,9 @@ export function TrackInfoContent({ subject, onLeave }: ContentProps): React.JSX.
         <View style={styles.actions}>
           <Pressable style={styles.primary} onPress={openReport} accessibilityRole="button">
             <MaterialIcons name="analytics" size={20} color={colors.mainInk} />
-            <Text style={styles.primaryText}>{t('player.analyze')}</Text>
+            <Text weight="semiBold" style={styles.primaryText}>
+              {t('player.analyze')}
+            </Text>
           </Pressable>
           {!inLibrary ? null : choosing ? (
             <View style={styles.scope}>
@@ -242,7 +258,9 @@ export function TrackInfoContent({ subject, onLeave }: ContentProps): React.JSX.
               accessibilityRole="button"
             >
               <MaterialIcons name="manage-search" size={20} color={colors.text} />
-              <Text style={styles.secondaryText}>{t('metadata.lookupTrack')}</Text>
+              <Text weight="medium" style={styles.secondaryText}>
+                {t('metadata.lookupTrack')}
+              </Text>
             </Pressable>
           )}
         </View>
@@ -275,17 +293,16 @@ export function TrackInfoSheet({
       testID="track-info-sheet"
     >
       <View style={styles.header}>
-        <Text style={styles.headerTitle} accessibilityRole="header">
+        <Text weight="semiBold" style={styles.headerTitle} accessibilityRole="header">
           {t('trackInfo.title')}
         </Text>
-        <Pressable
-          onPress={onClose}
+        <IconButton
+          label={t('common.close')}
+          icon="close"
+          color={colors.text}
           hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-        >
-          <MaterialIcons name="close" size={22} color={colors.text} />
-        </Pressable>
+          onPress={onClose}
+        />
       </View>
       <TrackInfoContent subject={subject} onLeave={onClose} />
     </SheetFrame>
@@ -303,7 +320,7 @@ const useStyles = makeStyles(c =>
       paddingHorizontal: THEME.spacing.md,
       paddingBottom: THEME.spacing.sm,
     },
-    headerTitle: { color: c.text, fontSize: THEME.fontSize.title, fontFamily: THEME.font.semiBold },
+    headerTitle: { color: c.text, fontSize: THEME.fontSize.title },
     row: {
       flexDirection: 'row',
       alignItems: 'flex-start',
@@ -334,7 +351,6 @@ const useStyles = makeStyles(c =>
     },
     primaryText: {
       color: c.mainInk,
-      fontFamily: THEME.font.semiBold,
       fontSize: THEME.fontSize.body,
     },
     secondary: {
@@ -347,7 +363,7 @@ const useStyles = makeStyles(c =>
       borderWidth: StyleSheet.hairlineWidth,
       borderColor: c.line,
     },
-    secondaryText: { color: c.text, fontFamily: THEME.font.medium, fontSize: THEME.fontSize.body },
+    secondaryText: { color: c.text, fontSize: THEME.fontSize.body },
     scope: {
       borderWidth: StyleSheet.hairlineWidth,
       borderColor: c.line,

@@ -1,15 +1,6 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Keyboard,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Keyboard, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
@@ -18,6 +9,7 @@ import { compareKeys, sortKey } from '../services/library/sorting';
 import { useLibraryStore } from '../store/libraryStore';
 import type { ThemeColors } from '../theme';
 import type { ScannedTrack } from '../types/library';
+import { IconButton, Row, SheetHeader, SheetHeaderButton, Text, TextField } from './ui';
 
 export const PICKER_ROW_HEIGHT = 56;
 
@@ -52,7 +44,7 @@ interface RowProps {
   onToggle: (id: string) => void;
 }
 
-export const Row = memo(function PickerRow({
+const PickerRow = memo(function TrackChoice({
   entry,
   checked,
   taken,
@@ -66,7 +58,7 @@ export const Row = memo(function PickerRow({
   const title = entry.title || entry.filename;
   const sub = `${entry.artist || unknownArtist}${entry.album ? ` • ${entry.album}` : ''}`;
   return (
-    <Pressable
+    <Row
       accessibilityRole="checkbox"
       accessibilityLabel={title}
       accessibilityState={{ checked: on, disabled: taken }}
@@ -80,14 +72,14 @@ export const Row = memo(function PickerRow({
         color={boxColor}
       />
       <View style={styles.rowTexts}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
+        <Text weight="medium" size="rowTitle" style={styles.rowTitle} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={styles.rowSub} numberOfLines={1}>
+        <Text size="secondary" style={styles.rowSub} numberOfLines={1}>
           {sub}
         </Text>
       </View>
-    </Pressable>
+    </Row>
   );
 });
 
@@ -151,58 +143,43 @@ export function TrackPickerSheet({
   return (
     <Modal visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <View style={styles.header}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.cancel')}
-            onPress={onClose}
-            style={styles.round}
-          >
-            <MaterialIcons name="close" size={22} color={colors.text} />
-          </Pressable>
-          <View style={styles.titles}>
-            <Text style={styles.title} accessibilityRole="header">
-              {t('playlists.addTracks')}
-            </Text>
-            <Text style={styles.subtitle} numberOfLines={1}>
-              {title}
-            </Text>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t(allSelected ? 'common.deselectAll' : 'common.selectAll')}
-            accessibilityState={{ disabled: open.length === 0, selected: allSelected }}
-            disabled={open.length === 0}
-            onPress={toggleAll}
-            style={[styles.round, allSelected && styles.roundOn, open.length === 0 && styles.dim]}
-          >
-            <MaterialIcons
-              name="select-all"
-              size={22}
+        <SheetHeader
+          title={t('playlists.addTracks')}
+          subtitle={title}
+          onClose={onClose}
+          closeLabel={t('common.cancel')}
+          titleStyle={styles.leading}
+          subtitleStyle={styles.leading}
+          trailing={
+            <SheetHeaderButton
+              label={t(allSelected ? 'common.deselectAll' : 'common.selectAll')}
+              icon="select-all"
               color={allSelected ? colors.mainInk : colors.text}
+              accessibilityState={{ disabled: open.length === 0, selected: allSelected }}
+              disabled={open.length === 0}
+              onPress={toggleAll}
+              style={[allSelected && styles.roundOn, open.length === 0 && styles.dim]}
             />
-          </Pressable>
-        </View>
+          }
+        />
         <View style={styles.search}>
           <MaterialIcons name="search" size={20} color={colors.textSecondary} />
-          <TextInput
+          <TextField
+            label={t('common.search')}
             style={styles.searchInput}
             value={query}
             onChangeText={setQuery}
             placeholder={t('common.search')}
-            placeholderTextColor={colors.textMuted}
             returnKeyType="search"
-            accessibilityLabel={t('common.search')}
           />
           {query ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('common.clear')}
-              hitSlop={8}
+            <IconButton
+              label={t('common.clear')}
+              icon="close"
+              iconSize={18}
+              color={colors.textSecondary}
               onPress={() => setQuery('')}
-            >
-              <MaterialIcons name="close" size={18} color={colors.textSecondary} />
-            </Pressable>
+            />
           ) : null}
         </View>
         <FlatList
@@ -222,12 +199,12 @@ export function TrackPickerSheet({
           keyboardShouldPersistTaps="handled"
           onScrollBeginDrag={Keyboard.dismiss}
           ListEmptyComponent={
-            <Text style={styles.empty}>
+            <Text size="body" style={styles.empty}>
               {t(tracks.length === 0 ? 'library.noTracksFound' : 'library.noMatchingTracks')}
             </Text>
           }
           renderItem={({ item }) => (
-            <Row
+            <PickerRow
               entry={item}
               checked={selected.has(item.id)}
               taken={taken.has(item.id)}
@@ -238,7 +215,7 @@ export function TrackPickerSheet({
           )}
         />
         <View style={styles.footer}>
-          <Text style={styles.footerCount}>
+          <Text size="body" style={styles.footerCount}>
             {t('library.selectedCount', { count: selected.size })}
           </Text>
           <Pressable
@@ -249,7 +226,7 @@ export function TrackPickerSheet({
             style={[styles.addButton, selected.size === 0 && styles.dim]}
           >
             <MaterialIcons name="playlist-add" size={20} color={colors.onMainFill} />
-            <Text style={styles.addText}>
+            <Text weight="semiBold" size="body" style={styles.addText}>
               {selected.size > 0 ? `${t('common.add')} · ${ld(selected.size)}` : t('common.add')}
             </Text>
           </Pressable>
@@ -263,36 +240,9 @@ const useStyles = makeStyles(c => ({
   colors: c,
   ...StyleSheet.create({
     root: { flex: 1, backgroundColor: c.background },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: THEME.spacing.sm + 4,
-      paddingHorizontal: THEME.spacing.md,
-      paddingVertical: THEME.spacing.sm + 4,
-    },
-    round: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      backgroundColor: c.surface,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
     roundOn: { backgroundColor: c.mainTint },
     dim: { opacity: 0.5 },
-    titles: { flex: 1 },
-    title: {
-      color: c.text,
-      fontSize: THEME.fontSize.title + 2,
-      fontFamily: THEME.font.semiBold,
-      textAlign: 'left',
-    },
-    subtitle: {
-      color: c.textSecondary,
-      fontSize: THEME.fontSize.secondary,
-      marginTop: 2,
-      textAlign: 'left',
-    },
+    leading: { textAlign: 'left' },
     search: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -304,7 +254,7 @@ const useStyles = makeStyles(c => ({
       borderRadius: 22,
       backgroundColor: c.surface,
     },
-    searchInput: { flex: 1, color: c.text, fontSize: THEME.fontSize.body, padding: 0 },
+    searchInput: { flex: 1, padding: 0 },
     list: { flex: 1 },
     row: {
       height: PICKER_ROW_HEIGHT,
@@ -315,21 +265,10 @@ const useStyles = makeStyles(c => ({
     },
     taken: { opacity: 0.5 },
     rowTexts: { flex: 1 },
-    rowTitle: {
-      color: c.text,
-      fontSize: THEME.fontSize.rowTitle,
-      fontFamily: THEME.font.medium,
-      textAlign: 'left',
-    },
-    rowSub: {
-      color: c.textSecondary,
-      fontSize: THEME.fontSize.secondary,
-      marginTop: 1,
-      textAlign: 'left',
-    },
+    rowTitle: { color: c.text, textAlign: 'left' },
+    rowSub: { color: c.textSecondary, marginTop: 1, textAlign: 'left' },
     empty: {
       color: c.textSecondary,
-      fontSize: THEME.fontSize.body,
       textAlign: 'center',
       paddingTop: THEME.spacing.xl,
     },
@@ -343,7 +282,7 @@ const useStyles = makeStyles(c => ({
       borderTopColor: c.line,
       backgroundColor: c.surface,
     },
-    footerCount: { color: c.textSecondary, fontSize: THEME.fontSize.body },
+    footerCount: { color: c.textSecondary },
     addButton: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -353,10 +292,6 @@ const useStyles = makeStyles(c => ({
       borderRadius: 22,
       backgroundColor: c.mainFill,
     },
-    addText: {
-      color: c.onMainFill,
-      fontFamily: THEME.font.semiBold,
-      fontSize: THEME.fontSize.body,
-    },
+    addText: { color: c.onMainFill },
   }),
 }));

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
@@ -8,6 +8,7 @@ import { useTranslation } from '../i18n';
 import { gainController } from '../services/audio/gainController';
 import { useVolumeStore } from '../store/volumeStore';
 import { SliderRow } from './SliderRow';
+import { Text } from './ui';
 import { log } from '../services/shared/log';
 
 export const VOLUME_BAR_HIDE_MS = 2800;
@@ -49,8 +50,6 @@ const useStyles = makeStyles(c =>
       minWidth: 28,
       textAlign: 'right',
       color: c.text,
-      fontSize: THEME.fontSize.label,
-      fontFamily: THEME.font.semiBold,
     },
   }),
 );
@@ -159,7 +158,9 @@ export function VolumeBar(): React.JSX.Element | null {
             onRelease={onRelease}
           />
         </View>
-        <Text style={styles.level}>{ld(level)}</Text>
+        <Text weight="semiBold" size="label" style={styles.level}>
+          {ld(level)}
+        </Text>
       </View>
     </Animated.View>
   );

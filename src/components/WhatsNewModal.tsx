@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import { THEME, WHATS_NEW } from '../constants';
@@ -11,6 +11,7 @@ import { useWhatsNewStore } from '../store/whatsNewStore';
 import { cardDialogStyles } from './cardDialogStyles';
 import { ModalBackdrop } from './ModalBackdrop';
 import { useTour } from './tour';
+import { Text } from './ui';
 
 /** Lets the dialog fade out before the tour's first card. */
 const TOUR_DELAY_MS = 300;
@@ -68,7 +69,7 @@ export function WhatsNewModal() {
                 testID={`whats-new-${release.version}`}
                 style={i > 0 ? styles.laterRelease : null}
               >
-                <Text style={styles.version}>
+                <Text weight="semiBold" style={styles.version}>
                   {t('whatsNew.version', { version: release.version })}
                 </Text>
                 {release.items.map(item => (
@@ -77,7 +78,9 @@ export function WhatsNewModal() {
                       <MaterialDesignIcons name={item.icon} size={18} color={colors.accentInk} />
                     </View>
                     <View style={styles.itemText}>
-                      <Text style={styles.itemTitle}>{t(item.title)}</Text>
+                      <Text weight="semiBold" style={styles.itemTitle}>
+                        {t(item.title)}
+                      </Text>
                       <Text style={styles.itemBody}>{t(item.body)}</Text>
                     </View>
                   </View>
@@ -87,10 +90,14 @@ export function WhatsNewModal() {
           </ScrollView>
           <View style={styles.buttons}>
             <Pressable onPress={takeTour} style={styles.mainButton} accessibilityRole="button">
-              <Text style={styles.mainButtonLabel}>{t('whatsNew.takeTour')}</Text>
+              <Text weight="semiBold" style={styles.mainButtonLabel}>
+                {t('whatsNew.takeTour')}
+              </Text>
             </Pressable>
             <Pressable onPress={close} style={styles.tintButton} accessibilityRole="button">
-              <Text style={styles.tintButtonLabel}>{t('common.gotIt')}</Text>
+              <Text weight="semiBold" style={styles.tintButtonLabel}>
+                {t('common.gotIt')}
+              </Text>
             </Pressable>
           </View>
         </View>
@@ -113,7 +120,6 @@ const useStyles = makeStyles(c =>
     version: {
       color: c.accentInk,
       fontSize: THEME.fontSize.secondary,
-      fontFamily: THEME.font.semiBold,
       marginBottom: THEME.spacing.sm,
     },
     item: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: THEME.spacing.sm + 4 },
@@ -127,7 +133,7 @@ const useStyles = makeStyles(c =>
       marginEnd: THEME.spacing.sm + 4,
     },
     itemText: { flex: 1 },
-    itemTitle: { color: c.text, fontSize: THEME.fontSize.body, fontFamily: THEME.font.semiBold },
+    itemTitle: { color: c.text, fontSize: THEME.fontSize.body },
     itemBody: {
       color: c.textSecondary,
       fontSize: THEME.fontSize.secondary,
@@ -146,7 +152,7 @@ const useStyles = makeStyles(c =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    mainButtonLabel: { color: c.onMainFill, fontSize: 16, fontFamily: THEME.font.semiBold },
+    mainButtonLabel: { color: c.onMainFill, fontSize: 16 },
     tintButton: {
       backgroundColor: c.mainTint,
       borderRadius: THEME.borderRadius.full,
@@ -154,6 +160,6 @@ const useStyles = makeStyles(c =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    tintButtonLabel: { color: c.mainInk, fontSize: 16, fontFamily: THEME.font.semiBold },
+    tintButtonLabel: { color: c.mainInk, fontSize: 16 },
   }),
 );

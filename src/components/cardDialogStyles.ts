@@ -1,5 +1,6 @@
 import { THEME } from '../constants';
 import { SCRIM, type ThemeColors } from '../theme';
+import { fontOf } from './ui/Text';
 
 /** The frame shared by the card dialogs (what's new, occasion card): dim, card, badge, title. */
 export function cardDialogStyles(c: ThemeColors, badgeSize: number) {
@@ -33,7 +34,7 @@ export function cardDialogStyles(c: ThemeColors, badgeSize: number) {
     title: {
       color: c.text,
       fontSize: THEME.fontSize.title + 2,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       textAlign: 'center',
     },
   } as const;

@@ -1,6 +1,7 @@
 export { LANGUAGES, LANGUAGE_CODES, type Language } from './languages';
 export { countSuffix, pluralSuffixes, type PluralSuffix } from './plural';
 export { digitMarks, localDigits } from './digits';
+export { composeLine, isolate } from './bidi';
 export type { TranslationParam, TranslationParams } from './lookup';
 export { currentLanguage, deviceLanguage, isRTLLanguage, resolveLanguage } from './language';
 export { ld, t, translate } from './translate';

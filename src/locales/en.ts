@@ -389,6 +389,10 @@ const en = {
   'player.dop': 'DoP',
   'player.analyze': 'Audio quality report',
   'player.seekCancelled': 'Seek cancelled',
+  'player.previous': 'Previous track',
+  'player.next': 'Next track',
+  'player.pause': 'Pause',
+  'player.repeat': 'Repeat',
 
   'trackInfo.title': 'Track info',
   'trackInfo.fileInfo': 'Track info',

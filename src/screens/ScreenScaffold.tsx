@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DirectionalIcon } from '../components/DirectionalIcon';
 import { MiniPlayer } from '../components/MiniPlayer';
 import { ThemedStatusBar } from '../components/ThemedStatusBar';
 import type { MeasurableNode } from '../components/tour';
@@ -80,7 +80,7 @@ export function ScreenScaffold({
             accessibilityLabel={t('tour.back')}
             style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={24} style={styles.icon} />
+            <DirectionalIcon name="arrow-back" size={24} style={styles.icon} />
           </Pressable>
         ) : null}
         <View style={styles.titles}>

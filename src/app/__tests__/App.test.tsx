@@ -18,12 +18,22 @@ let error: jest.SpyInstance;
 
 const lines = () => log.mock.calls.map(args => args.join(' '));
 
+/** Waits for every screen background to show its picture, which is built a turn later. */
+async function washesDrawn() {
+  await waitFor(() =>
+    expect(screen.queryAllByTestId('screen-wash-image')).toHaveLength(
+      screen.queryAllByTestId('screen-wash').length,
+    ),
+  );
+}
+
 /** Draws the root and lets start-up run to the tabs. */
 async function start() {
   render(<App />);
   await waitFor(() => expect(screen.getByRole('tab', { name: 'Home' })).toBeTruthy(), {
     timeout: 3000,
   });
+  await washesDrawn();
 }
 
 // The first load of the whole app takes a while under Jest; later loads come from its registry.
@@ -33,9 +43,9 @@ beforeEach(() => {
   useStreamingStore.setState({ error: null });
   useSettingsStore.getState().setResumeOnStartup(true);
   useSettingsStore.getState().setAppTourDone(true);
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  log = jest.spyOn(console, 'log');
+  warn = jest.spyOn(console, 'warn');
+  error = jest.spyOn(console, 'error');
 });
 afterEach(() => jest.restoreAllMocks());
 afterAll(() => {
@@ -51,6 +61,7 @@ describe('the app root', () => {
     expect(screen.getByLabelText('Aurivane')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(4), { timeout: 3000 });
     expect(screen.queryByText('Loading...')).toBeNull();
+    await washesDrawn();
     expect(lines()).toContain('[Aurivane] Player ready - v1.31.1');
   });
 

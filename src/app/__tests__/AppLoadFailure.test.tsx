@@ -12,8 +12,7 @@ jest.mock('../../navigation', () => {
 
 let error: jest.SpyInstance;
 beforeEach(() => {
-  error = jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  error = jest.spyOn(console, 'error');
 });
 afterEach(() => jest.restoreAllMocks());
 

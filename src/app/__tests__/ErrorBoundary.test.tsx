@@ -7,6 +7,7 @@ import { usePlayerStore } from '../../store/playerStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import { flushThrottledWrites } from '../../store/storage';
 import { ErrorBoundary } from '../ErrorBoundary';
+import { expectConsole } from '../../../jest/console';
 import { entries } from '../../../jest/fixtures/tracks';
 
 let mockBroken = false;
@@ -27,13 +28,14 @@ beforeEach(() => {
   mockBroken = false;
   useSettingsStore.getState().setLanguage('en');
   useSettingsStore.getState().setAppTourDone(true);
-  error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  error = jest.spyOn(console, 'error');
 });
 afterEach(() => jest.restoreAllMocks());
 afterAll(() => flushThrottledWrites());
 
-/** Draws the tree again with its fragile part failing. */
+/** Draws the tree again with its fragile part failing, which React reports on the console. */
 function breakIt(rerender: (el: React.ReactElement) => void, tree: () => React.ReactElement) {
+  expectConsole('error', 'a part failed to draw');
   mockBroken = true;
   rerender(tree());
 }

@@ -14,8 +14,10 @@ let syncs: jest.SpyInstance;
 
 beforeEach(() => {
   stringStorage.setItem(automaticBackup.AUTO_BACKUP_KEY, JSON.stringify({ enabled: true }));
-  backups = jest.spyOn(automaticBackup, 'runAutomaticBackup');
-  syncs = jest.spyOn(telegramSync, 'syncTelegramQuietly');
+  // The handler only starts these and does not wait for them; run for real, a backup would go
+  // on writing after its test had ended. Each has its own tests.
+  backups = jest.spyOn(automaticBackup, 'runAutomaticBackup').mockResolvedValue(null);
+  syncs = jest.spyOn(telegramSync, 'syncTelegramQuietly').mockResolvedValue();
   scans = jest.fn(async () => {});
   useLibraryStore.setState({
     scanFolders: ['content://music'],

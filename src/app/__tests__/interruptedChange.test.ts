@@ -16,8 +16,8 @@ function killedInTheMiddle({ storage, journal }: Modules): void {
 
 let echoed: jest.SpyInstance;
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  echoed = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn');
+  echoed = jest.spyOn(console, 'log');
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -62,8 +62,8 @@ beforeEach(() => {
   setupAnswer = true;
   useSettingsStore.getState().setResumeOnStartup(true);
   useSettingsStore.getState().setAutoScanOnStartup(true);
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  log = jest.spyOn(console, 'log');
+  warn = jest.spyOn(console, 'warn');
 });
 afterEach(() => jest.restoreAllMocks());
 afterAll(() => flushThrottledWrites());

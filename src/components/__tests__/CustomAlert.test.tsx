@@ -99,7 +99,7 @@ describe('CustomAlert', () => {
   });
 
   it('logs a throwing or rejecting action and goes on', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error');
     const boom = new Error('boom');
     render(<CustomAlert />);
     const throwing = () => {

@@ -5,6 +5,7 @@ import { renderInStack } from '../../../jest/renderInStack';
 import { audioService } from '../../services/audio/audioService';
 import { makeTrack } from '../../../jest/fixtures/tracks';
 import { usePlayerStore } from '../../store/playerStore';
+import { useSettingsStore } from '../../store/settingsStore';
 import { MiniPlayer, playedPercent, qualityTagOf, takesDrag, useDismissal } from '../MiniPlayer';
 
 function Host() {
@@ -18,7 +19,7 @@ function Host() {
 const show = () => renderInStack('Host', Host, undefined, ['Player']);
 
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'warn');
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -84,6 +85,24 @@ describe('MiniPlayer', () => {
       expect.stringContaining('Next error:'),
       expect.any(Error),
     );
+  });
+
+  it('speaks each transport button, the middle one as what a press will do', () => {
+    usePlayerStore.setState({ currentTrack: makeTrack('a'), state: 'playing' });
+    show();
+    const spoken = () =>
+      ['mini-previous', 'mini-pause', 'mini-play', 'mini-next']
+        .map(id => screen.queryByTestId(id)?.props.accessibilityLabel as string | undefined)
+        .filter(Boolean);
+    expect(spoken()).toEqual(['Previous track', 'Pause', 'Next track']);
+    act(() => {
+      usePlayerStore.setState({ state: 'paused' });
+    });
+    expect(spoken()).toEqual(['Previous track', 'Play', 'Next track']);
+    act(() => {
+      useSettingsStore.setState({ language: 'de' });
+    });
+    expect(spoken()).toEqual(['Vorheriger Titel', 'Abspielen', 'Nächster Titel']);
   });
 });
 

@@ -76,7 +76,7 @@ describe('NoticeBar', () => {
   });
 
   it('logs a failing action and goes on', () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error');
     const boom = new Error('boom');
     render(<NoticeBar />);
     act(() =>

@@ -14,6 +14,10 @@ beforeEach(async () => {
   useNoticeStore.setState({ notice: null });
 });
 
+// The engine starts the listen counter with a timer of its own; stopped with it, nothing of
+// this file keeps the worker running.
+afterAll(() => audioService.destroy());
+
 describe('the queue actions of the sheet', () => {
   const a = entry('a');
   const b = entry('b');

@@ -6,7 +6,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -23,6 +22,7 @@ import { measureStep, type Rect } from './tourMeasure';
 import { currentTab, goToTab, type NavigationHandle } from './tourNavigation';
 import { TOUR_STEPS, type TourTab } from './tourSteps';
 import { TOUR_DIM } from '../../theme/palettes';
+import { Text } from '../ui';
 
 const FADE_MS = 180;
 /**
@@ -176,7 +176,7 @@ function TourRun({
         <View style={styles.badge}>
           <MaterialDesignIcons name={step.icon} size={20} color={colors.accentInk} />
         </View>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text weight="semiBold" style={styles.title} numberOfLines={2}>
           {t(step.titleKey)}
         </Text>
         <Text style={styles.counter}>
@@ -187,13 +187,17 @@ function TourRun({
       <View style={styles.buttons}>
         {!last ? (
           <Pressable onPress={finish} style={styles.textButton} accessibilityRole="button">
-            <Text style={styles.textButtonLabel}>{t('tour.skip')}</Text>
+            <Text weight="semiBold" style={styles.textButtonLabel}>
+              {t('tour.skip')}
+            </Text>
           </Pressable>
         ) : null}
         <View style={styles.spacer} />
         {!first ? (
           <Pressable onPress={goBack} style={styles.textButton} accessibilityRole="button">
-            <Text style={styles.textButtonLabel}>{t('tour.back')}</Text>
+            <Text weight="semiBold" style={styles.textButtonLabel}>
+              {t('tour.back')}
+            </Text>
           </Pressable>
         ) : null}
         <Pressable
@@ -201,7 +205,9 @@ function TourRun({
           style={styles.mainButton}
           accessibilityRole="button"
         >
-          <Text style={styles.mainButtonLabel}>{last ? t('tour.done') : t('tour.next')}</Text>
+          <Text weight="semiBold" style={styles.mainButtonLabel}>
+            {last ? t('tour.done') : t('tour.next')}
+          </Text>
         </Pressable>
       </View>
     </Animated.View>
@@ -212,15 +218,24 @@ function TourRun({
       ref={overlayRef}
       collapsable={false}
       style={StyleSheet.absoluteFill}
+      pointerEvents={ready ? 'auto' : 'none'}
       onLayout={onLayout}
       testID="tour-overlay"
     >
-      {/* Claims every touch, so nothing beneath (the spotlit element too) reacts while the tour runs. */}
-      <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} />
-      {spot ? (
+      {/* While the card shows, claims every touch, so nothing beneath (the spotlit element too)
+          reacts. Until then nothing is dimmed or held: a dim layer never stands without its card. */}
+      {ready ? (
+        <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} />
+      ) : null}
+      {!ready ? null : spot ? (
         <>
           {dims.map((r, i) => (
-            <View key={i} pointerEvents="none" style={[styles.dim, placedStyle(r)]} />
+            <View
+              key={i}
+              testID="tour-dim"
+              pointerEvents="none"
+              style={[styles.dim, placedStyle(r)]}
+            />
           ))}
           {ring ? (
             <View
@@ -229,16 +244,18 @@ function TourRun({
               style={[styles.ring, placedStyle(ring)]}
             />
           ) : null}
-          {ready ? card : null}
+          {card}
         </>
       ) : (
         <>
-          <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.dim]} />
-          {ready ? (
-            <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.centre]}>
-              {card}
-            </View>
-          ) : null}
+          <View
+            testID="tour-dim"
+            pointerEvents="none"
+            style={[StyleSheet.absoluteFill, styles.dim]}
+          />
+          <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.centre]}>
+            {card}
+          </View>
         </>
       )}
     </View>
@@ -277,7 +294,6 @@ const useStyles = makeStyles(c =>
       flex: 1,
       color: c.text,
       fontSize: THEME.fontSize.title,
-      fontFamily: THEME.font.semiBold,
     },
     counter: {
       color: c.textSecondary,
@@ -301,7 +317,6 @@ const useStyles = makeStyles(c =>
     textButtonLabel: {
       color: c.mainInk,
       fontSize: THEME.fontSize.body,
-      fontFamily: THEME.font.semiBold,
     },
     mainButton: {
       backgroundColor: c.mainFill,
@@ -312,7 +327,6 @@ const useStyles = makeStyles(c =>
     mainButtonLabel: {
       color: c.onMainFill,
       fontSize: THEME.fontSize.body,
-      fontFamily: THEME.font.semiBold,
     },
   }),
 );

@@ -26,6 +26,8 @@ export const TOUR_TIMING = {
   firstLookUp: 40,
   afterReveal: 350,
   interval: 120,
+  /** A measurement not answered within this counts as a target that cannot be measured. */
+  answerWait: 500,
 } as const;
 
 export const MEASURE_BUDGET = {
@@ -98,7 +100,10 @@ export function measureStep(m: StepMeasuring): () => void {
   };
 
   const settle = (spot: Rect | null) => {
-    if (!cancelled) m.settle(spot);
+    if (cancelled) return;
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    m.settle(spot);
   };
 
   const spend = (points: number) => {
@@ -124,10 +129,18 @@ export function measureStep(m: StepMeasuring): () => void {
       later(TOUR_TIMING.afterReveal, measure);
       return;
     }
+    // A view that never answers (gone from the screen meanwhile) must not leave the step
+    // waiting for ever: the wait is spent as for a target that cannot be measured.
+    let answered = false;
+    later(TOUR_TIMING.answerWait, () => {
+      answered = true;
+      spend(MEASURE_BUDGET.missing);
+    });
     const withOrigin = (ox: number, oy: number) => {
       if (cancelled) return;
       const measured = measureNode(target.node, (x, y, w, h) => {
-        if (cancelled) return;
+        if (cancelled || answered) return;
+        answered = true;
         const rect: Rect = { x: x - ox, y: y - oy, w, h };
         if (!inView(rect, m.overlayHeight(), m.windowWidth())) {
           last = null;

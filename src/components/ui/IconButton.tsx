@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { log } from '../../services/shared/log';
+import { DirectionalIcon } from '../DirectionalIcon';
 
 /** How far past its drawn edge a small control still takes a press. */
 export const ICON_HIT_SLOP = 8;
@@ -24,6 +25,8 @@ export interface IconButtonProps extends Omit<
   label: string;
   /** A Material icon, or `children` for anything else drawn inside. */
   icon?: MaterialIconsIconName;
+  /** `icon` points along the line of reading (a back arrow, a chevron): mirrored in right to left. */
+  directional?: boolean;
   iconSize?: number;
   color?: string;
   hitSlop?: number | Insets | null;
@@ -35,6 +38,7 @@ export interface IconButtonProps extends Omit<
 export function IconButton({
   label,
   icon,
+  directional = false,
   iconSize = 22,
   color,
   hitSlop = ICON_HIT_SLOP,
@@ -50,7 +54,11 @@ export function IconButton({
       accessibilityLabel={label}
       hitSlop={hitSlop ?? undefined}
     >
-      {icon !== undefined ? <MaterialIcons name={icon} size={iconSize} color={color} /> : null}
+      {icon === undefined ? null : directional ? (
+        <DirectionalIcon name={icon} size={iconSize} color={color} />
+      ) : (
+        <MaterialIcons name={icon} size={iconSize} color={color} />
+      )}
       {children}
     </Pressable>
   );

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { IconButton } from './IconButton';
+import { IconButton, type IconButtonProps } from './IconButton';
 import { Text, type FontWeight, type TypeSize } from './Text';
 
 export interface SheetHeaderProps {
@@ -27,6 +27,18 @@ export interface SheetHeaderProps {
   subtitleStyle?: StyleProp<TextStyle>;
 }
 
+/** A round button of a sheet's header, like its close button (a select-all, a search). */
+export function SheetHeaderButton({ style, ...rest }: IconButtonProps): React.JSX.Element {
+  const styles = useStyles();
+  return (
+    <IconButton
+      color={styles.title.color}
+      {...rest}
+      style={typeof style === 'function' ? style : [styles.round, style]}
+    />
+  );
+}
+
 /** The top of a full-height sheet or sub-screen: a round close or back button and the title. */
 export function SheetHeader({
   title,
@@ -49,13 +61,13 @@ export function SheetHeader({
   const styles = useStyles();
   return (
     <View style={[styles.header, style]}>
-      <IconButton
+      <SheetHeaderButton
         label={closeLabel}
         icon={closeIcon}
+        directional={closeIcon === 'arrow-back'}
         iconSize={closeIconSize}
-        color={styles.title.color}
         onPress={onClose}
-        style={[styles.round, buttonStyle]}
+        style={buttonStyle}
         testID={closeTestID}
       />
       {badge}
@@ -87,7 +99,8 @@ const useStyles = makeStyles(c =>
       alignItems: 'center',
       gap: THEME.spacing.sm + 4,
       paddingHorizontal: THEME.spacing.md,
-      paddingVertical: THEME.spacing.sm + 4,
+      paddingTop: THEME.spacing.sm + 4,
+      paddingBottom: THEME.spacing.sm + 4,
     },
     round: {
       width: 40,

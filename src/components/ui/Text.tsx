@@ -73,8 +73,18 @@ export interface TextProps extends NativeTextProps {
  * not set at all, so a caller's own style (or an ancestor text) still decides it.
  */
 export function Text({ weight, size, tone, style, ...rest }: TextProps): React.JSX.Element {
-  const colors = useThemeColors();
   const own: TextStyle = textStyle(weight, size);
-  if (tone !== undefined) own.color = colors[TONES[tone]] as string;
+  // Only a toned text follows the theme store; the many plain ones in long lists stay cheap.
+  if (tone !== undefined) return <TonedText {...rest} tone={tone} own={own} style={style} />;
   return <NativeText {...rest} style={[own, style]} />;
+}
+
+function TonedText({
+  tone,
+  own,
+  style,
+  ...rest
+}: NativeTextProps & { tone: TextTone; own: TextStyle }): React.JSX.Element {
+  const colors = useThemeColors();
+  return <NativeText {...rest} style={[own, { color: colors[TONES[tone]] as string }, style]} />;
 }

@@ -1,7 +1,7 @@
 export { Card, type CardProps } from './Card';
 export { ICON_HIT_SLOP, IconButton, type IconButtonProps } from './IconButton';
 export { Row, type RowProps } from './Row';
-export { SheetHeader, type SheetHeaderProps } from './SheetHeader';
+export { SheetHeader, SheetHeaderButton, type SheetHeaderProps } from './SheetHeader';
 export {
   MONOSPACE,
   Text,

@@ -44,7 +44,6 @@ const press = async (label: string) => {
 beforeEach(() => {
   freshInstall();
   useAlertStore.getState().hideAlert();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 

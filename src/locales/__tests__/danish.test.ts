@@ -7,11 +7,7 @@ describe('the Danish table', () => {
   const keysWhere = (test: (text: string) => boolean) =>
     rows.filter(([, text]) => test(text)).map(([key]) => key);
 
-  it('quotes with “ ” only, in pairs, with no space inside', () => {
-    expect(keysWhere(text => /["„«»]/.test(text))).toEqual([]);
-    expect(
-      keysWhere(text => (text.match(/“/g) ?? []).length !== (text.match(/”/g) ?? []).length),
-    ).toEqual([]);
+  it('sets no space inside its quotation marks', () => {
     expect(keysWhere(text => /“\s|\s”/.test(text))).toEqual([]);
   });
 

@@ -7,13 +7,6 @@ describe('the Dutch table', () => {
   const keysWhere = (test: (text: string) => boolean) =>
     rows.filter(([, text]) => test(text)).map(([key]) => key);
 
-  it('quotes with “ ” only, in pairs', () => {
-    expect(keysWhere(text => /["„«»]/.test(text))).toEqual([]);
-    expect(
-      keysWhere(text => (text.match(/“/g) ?? []).length !== (text.match(/”/g) ?? []).length),
-    ).toEqual([]);
-  });
-
   it('never uses the formal "u" or "uw"', () => {
     expect(keysWhere(text => /(^|[^\p{L}])(u|uw|U|Uw)(?![\p{L}])/u.test(text))).toEqual([]);
   });

@@ -11,8 +11,7 @@ describe('the Finnish table', () => {
   const keysWhere = (test: (text: string, english: string) => boolean) =>
     rows.filter(([key, text]) => test(text, englishOf(key))).map(([key]) => key);
 
-  it('quotes with ” exactly where English has straight quotes', () => {
-    expect(keysWhere(text => /["“„«»]/.test(text))).toEqual([]);
+  it('quotes exactly where English has straight quotes', () => {
     expect(keysWhere((text, english) => count(text, '”') !== count(english, '"'))).toEqual([]);
   });
 

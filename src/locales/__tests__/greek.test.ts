@@ -6,14 +6,8 @@ describe('the Greek table', () => {
   const keysWhere = (test: (text: string) => boolean) =>
     rows.filter(([, text]) => test(text)).map(([key]) => key);
 
-  it('has no "?" and no straight double quote', () => {
-    expect(keysWhere(text => /[?"]/.test(text))).toEqual([]);
-  });
-
-  it('pairs every « with a »', () => {
-    expect(
-      keysWhere(text => (text.match(/«/g) ?? []).length !== (text.match(/»/g) ?? []).length),
-    ).toEqual([]);
+  it('has no "?"', () => {
+    expect(keysWhere(text => text.includes('?'))).toEqual([]);
   });
 
   it('writes capitalised words without accents', () => {

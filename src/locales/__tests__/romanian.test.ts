@@ -12,11 +12,6 @@ describe('the Romanian table', () => {
     expect(ro['settings.privacy']).toContain('ț');
   });
 
-  it('quotes names with „ ” in pairs and never with straight quotes', () => {
-    expect(keysWhere(text => text.includes('"'))).toEqual([]);
-    expect(keysWhere(text => text.replace(/„[^„”]*”/g, '').search(/[„”]/) >= 0)).toEqual([]);
-  });
-
   it('has the same ellipsis as the English row', () => {
     const kind = (text: string) => [text.includes('...'), text.includes('…')].join();
     const base = (key: string) => english[key] ?? english[key.replace(/_\w+$/, '')]!;

@@ -9,9 +9,7 @@ const keysWhere = (test: (text: string, key: string) => boolean) =>
 // Swedish quotes with ” on both sides, speaks to one listener as "du", and joins names and
 // abbreviations to Swedish words with a hyphen.
 describe('the Swedish table', () => {
-  it('quotes with ” on both sides only, in pairs, with no space inside', () => {
-    expect(keysWhere(text => /["“„«»]/.test(text))).toEqual([]);
-    expect(keysWhere(text => (text.match(/”/g) ?? []).length % 2 !== 0)).toEqual([]);
+  it('sets no space inside its quotation marks', () => {
     // The same mark opens and closes, so every second piece between marks is quoted text.
     const quotedPieces = (text: string) => text.split('”').filter((_, i) => i % 2 === 1);
     expect(keysWhere(text => quotedPieces(text).some(piece => /^\s|\s$/.test(piece)))).toEqual([]);

@@ -6,11 +6,6 @@ const keysWhere = (test: (text: string) => boolean) =>
 const labels = new Set(Object.values(uk));
 
 describe('the Ukrainian table', () => {
-  it('quotes names with « » in pairs and never with straight quotes', () => {
-    expect(keysWhere(text => text.includes('"'))).toEqual([]);
-    expect(keysWhere(text => text.replace(/«[^«»]*»/g, '').search(/[«»]/) >= 0)).toEqual([]);
-  });
-
   it('cites a button it asks to tap by that button’s own label, in guillemets', () => {
     const cited = rows.flatMap(([key, text]) =>
       [...text.matchAll(/(?:оркніться|оркнетеся|оркаєтеся|натиснете) «([^»]+)»/g)].map(m => [

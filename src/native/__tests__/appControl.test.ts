@@ -32,7 +32,7 @@ describe('AppControl', () => {
   });
 
   it('logs a failed asset read and answers null', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn');
     expect(await AppControl.readAsset('missing.json')).toBeNull();
     expect(warn).toHaveBeenCalledWith('[AppControl] readAsset failed:', expect.any(Error));
     warn.mockRestore();

@@ -5,8 +5,8 @@ import { folderBrowser } from '../folderBrowser';
 const TREE = 'content://com.android.externalstorage.documents/tree/primary%3AMusic';
 
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn');
+  jest.spyOn(console, 'error');
 });
 afterEach(() => jest.restoreAllMocks());
 

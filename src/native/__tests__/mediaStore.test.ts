@@ -3,8 +3,8 @@ import { removeNativeModule } from '../../../jest/fakes/registry';
 import { mediaStore } from '../mediaStore';
 
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn');
+  jest.spyOn(console, 'error');
 });
 afterEach(() => jest.restoreAllMocks());
 

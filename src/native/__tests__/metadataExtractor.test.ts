@@ -15,7 +15,7 @@ describe('metadataExtractor', () => {
   });
 
   it('passes batch failures on and turns the others into neutral answers', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.spyOn(console, 'log');
     metadataExtractorFake.fail('extractMetadataBatch');
     metadataExtractorFake.fail('codecsOf');
     metadataExtractorFake.fail('getAudioFormat');

@@ -7,9 +7,8 @@ let warn: jest.SpyInstance;
 let error: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  warn = jest.spyOn(console, 'warn');
+  error = jest.spyOn(console, 'error');
   service = new NativeDecoderService();
 });
 afterEach(() => {

@@ -34,7 +34,7 @@ describe('nativeMethod', () => {
   });
 
   it('counts a module whose loading throws as missing and warns once', () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn');
     Object.defineProperty(modules, 'ProbeModule', {
       configurable: true,
       get() {

@@ -46,7 +46,6 @@ describe('tagWriter', () => {
 
   it('answers "failed" with the message when the module throws, and nothing for no files', async () => {
     onApi(34);
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     tagWriterFake.failNext = 'disk full';
     await expect(tagWriter.write([item('a'), item('b')])).resolves.toEqual([
       { id: 'a', status: 'failed', message: 'disk full' },

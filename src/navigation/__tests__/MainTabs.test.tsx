@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -46,7 +46,7 @@ beforeEach(() => {
 afterAll(() => useThemeStore.getState().setAmoled(false));
 
 describe('the main tabs', () => {
-  it('offers the four tabs, in order, by their English labels', () => {
+  it('offers the four tabs, in order, by their English labels', async () => {
     showTabs();
     expect(screen.getAllByRole('tab').map(tab => tab.props.accessibilityLabel)).toEqual([
       'Home',
@@ -57,6 +57,8 @@ describe('the main tabs', () => {
     expect(screen.getAllByRole('header')[0]).toHaveTextContent('Home');
     fireEvent.press(screen.getByRole('tab', { name: 'EQ' }));
     expect(screen.getByText('Equalizer')).toBeTruthy();
+    // The EQ tab reads the current output as it opens; the test ends once that answer is drawn.
+    await act(async () => {});
   });
 
   it.each([

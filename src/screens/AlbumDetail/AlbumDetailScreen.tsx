@@ -1,32 +1,42 @@
-import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import React, { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { AddToPlaylistSheet } from '../../components/AddToPlaylistSheet';
 import { CoverImage } from '../../components/CoverImage';
-import { EqualizerBars } from '../../components/EqualizerBars';
+import {
+  DetailHeader,
+  DetailHero,
+  NumberedTrackRow,
+  useDetailStyles,
+} from '../../components/DetailParts';
 import { GeneratedArtwork } from '../../components/GeneratedArtwork';
 import { MiniPlayer } from '../../components/MiniPlayer';
 import { TrackActionSheet } from '../../components/TrackActionSheet';
+import { Text } from '../../components/ui';
 import { THEME } from '../../constants';
-import { useTranslation } from '../../i18n';
+import { composeLine, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { albumViewOf, rowNumberOf, rowTitleOf } from '../../services/library/detailViews';
 import { formatDuration, scannedTrackToTrack } from '../../services/library/format';
 import { playEntries } from '../../services/library/playEntries';
 import { shareTrack } from '../../services/library/shareTrack';
-import { artistOf, shuffleArray } from '../../services/library/sorting';
+import { artistOf, shuffleArray, UNKNOWN_ALBUM } from '../../services/library/sorting';
 import { log } from '../../services/shared/log';
 import { useLibraryStore } from '../../store/libraryStore';
 import { usePlayerStore } from '../../store/playerStore';
 import { usePlaylistStore } from '../../store/playlistStore';
 import type { ScannedTrack } from '../../types/library';
-import { DetailTopBar, PlayButtons, useDetailStyles } from './detailParts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AlbumDetail'>;
 
 const COVER_SIZE = 200;
-const MENU_SLOP = { top: 10, bottom: 10, left: 8, right: 8 };
+
+const durationOf = (item: ScannedTrack): string =>
+  typeof item.duration === 'number' && item.duration > 0 ? formatDuration(item.duration) : '';
+
+const coverStyles = StyleSheet.create({
+  cover: { width: COVER_SIZE, height: COVER_SIZE, borderRadius: THEME.borderRadius.lg },
+});
 
 function playAlbum(list: readonly ScannedTrack[], start: number): void {
   playEntries(list, start, {
@@ -35,73 +45,12 @@ function playAlbum(list: readonly ScannedTrack[], start: number): void {
   }).catch((e: unknown) => log.error('AlbumDetail', 'Playback error:', e));
 }
 
-interface RowProps {
-  item: ScannedTrack;
-  index: number;
-  first: boolean;
-  last: boolean;
-  current: boolean;
-  playing: boolean;
-  showArtist: boolean;
-  onPlay: (index: number) => void;
-  onMenu: (item: ScannedTrack) => void;
-}
-
-const AlbumTrackRow = memo(function TrackLine(p: RowProps) {
-  const styles = useDetailStyles();
-  const { t } = useTranslation();
-  const title = rowTitleOf(p.item);
-  const seconds = typeof p.item.duration === 'number' ? p.item.duration : 0;
-  return (
-    <Pressable
-      onPress={() => p.onPlay(p.index)}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      testID={`album-track-${p.item.id}`}
-      style={({ pressed }) => [
-        styles.row,
-        p.first && styles.rowFirst,
-        p.last && styles.rowLast,
-        pressed && styles.pressed,
-      ]}
-    >
-      <View style={styles.numberBox}>
-        {p.current ? (
-          <EqualizerBars playing={p.playing} color={styles.rowTitleCurrent.color} size={16} />
-        ) : (
-          // Western digits on purpose: track numbers are read as printed on the album.
-          <Text style={styles.number}>{String(rowNumberOf(p.item.trackNumber, p.index))}</Text>
-        )}
-      </View>
-      <View style={styles.rowTexts}>
-        <Text style={[styles.rowTitle, p.current && styles.rowTitleCurrent]} numberOfLines={1}>
-          {title}
-        </Text>
-        {p.showArtist ? (
-          <Text style={styles.rowArtist} numberOfLines={1}>
-            {artistOf(p.item)}
-          </Text>
-        ) : null}
-      </View>
-      <Text style={styles.duration}>{seconds > 0 ? formatDuration(seconds) : ''}</Text>
-      <Pressable
-        onPress={() => p.onMenu(p.item)}
-        hitSlop={MENU_SLOP}
-        accessibilityRole="button"
-        accessibilityLabel={t('common.manage')}
-        style={styles.menu}
-      >
-        <MaterialIcons name="more-vert" size={20} color={styles.duration.color} />
-      </Pressable>
-    </Pressable>
-  );
-});
-
 /** One album of the library: its tracks in album order, played as a new queue. */
 export function AlbumDetailScreen({ navigation, route }: Props): React.JSX.Element {
   const styles = useDetailStyles();
-  const { t } = useTranslation();
+  const { t, ld, isRTL } = useTranslation();
   const { album, artist } = route.params;
+  const albumName = album === UNKNOWN_ALBUM ? t('common.unknownAlbum') : album;
   const library = useLibraryStore(s => s.tracks);
   const view = useMemo(() => albumViewOf(library, album, artist), [library, album, artist]);
   const currentId = usePlayerStore(s => s.currentTrack?.id ?? null);
@@ -114,13 +63,14 @@ export function AlbumDetailScreen({ navigation, route }: Props): React.JSX.Eleme
   );
 
   const byline = view.byline || t('library.variousArtists');
-  const facts = [
-    view.year,
-    t('playlists.trackCount', { count: view.tracks.length }),
-    view.total > 0 ? formatDuration(view.total) : '',
-  ]
-    .filter(Boolean)
-    .join(' • ');
+  const facts = composeLine(
+    [
+      view.year ? ld(view.year) : '',
+      t('playlists.trackCount', { count: view.tracks.length }),
+      view.total > 0 ? formatDuration(view.total) : '',
+    ],
+    isRTL,
+  );
 
   const tracks = view.tracks;
   const onPlay = useCallback((index: number) => playAlbum(tracks, index), [tracks]);
@@ -128,38 +78,38 @@ export function AlbumDetailScreen({ navigation, route }: Props): React.JSX.Eleme
   const last = tracks.length - 1;
 
   const header = (
-    <View style={styles.header}>
-      <CoverImage
-        uri={view.cover}
-        style={styles.cover}
-        fallback={
-          <GeneratedArtwork
-            title={album}
-            artist={byline}
-            size={COVER_SIZE}
-            borderRadius={THEME.borderRadius.lg}
-          />
-        }
-      />
-      <Text style={styles.name} numberOfLines={2}>
-        {album}
-      </Text>
-      <Text style={styles.byline} numberOfLines={1}>
-        {byline}
-      </Text>
-      <Text style={styles.facts}>{facts}</Text>
-      {tracks.length > 0 ? (
-        <PlayButtons
-          onPlay={() => playAlbum(tracks, 0)}
-          onShuffle={() => playAlbum(shuffleArray(tracks), 0)}
+    <DetailHero
+      artwork={
+        <CoverImage
+          uri={view.cover}
+          style={coverStyles.cover}
+          fallback={
+            <GeneratedArtwork
+              title={albumName}
+              artist={byline}
+              size={COVER_SIZE}
+              borderRadius={THEME.borderRadius.lg}
+            />
+          }
         />
-      ) : null}
-    </View>
+      }
+      name={albumName}
+      byline={byline}
+      facts={facts}
+      play={
+        tracks.length > 0
+          ? {
+              onPlay: () => playAlbum(tracks, 0),
+              onShuffle: () => playAlbum(shuffleArray(tracks), 0),
+            }
+          : undefined
+      }
+    />
   );
 
   return (
     <View style={styles.root}>
-      <DetailTopBar title={t('library.tabAlbums')} onBack={() => navigation.goBack()} />
+      <DetailHeader title={t('library.tabAlbums')} onBack={() => navigation.goBack()} />
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.listContent}
@@ -169,16 +119,22 @@ export function AlbumDetailScreen({ navigation, route }: Props): React.JSX.Eleme
         ListEmptyComponent={<Text style={styles.empty}>{t('library.noTracksFound')}</Text>}
         extraData={`${currentId ?? ''}:${String(playing)}`}
         renderItem={({ item, index }) => (
-          <AlbumTrackRow
+          <NumberedTrackRow
             item={item}
             index={index}
+            // Western digits on purpose: track numbers are read as printed on the album.
+            number={String(rowNumberOf(item.trackNumber, index))}
+            title={rowTitleOf(item)}
+            artist={view.showTrackArtists ? artistOf(item) : undefined}
+            duration={durationOf(item)}
             first={index === 0}
             last={index === last}
             current={item.id === currentId}
             playing={item.id === currentId && playing}
-            showArtist={view.showTrackArtists}
             onPlay={onPlay}
             onMenu={onMenu}
+            testID={`album-track-${item.id}`}
+            titleTestID="album-track-title"
           />
         )}
         testID="album-tracks"

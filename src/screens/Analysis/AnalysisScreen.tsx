@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { directionalIconName } from '../../components/DirectionalIcon';
 import { MiniPlayer } from '../../components/MiniPlayer';
 import { Card as UiCard, IconButton, fontOf } from '../../components/ui';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
@@ -104,7 +105,7 @@ export function AnalysisScreen({ navigation, route }: Props): React.JSX.Element 
         <IconButton
           onPress={() => navigation.goBack()}
           label={t('tour.back')}
-          icon="arrow-back"
+          icon={directionalIconName('arrow-back')}
           color={styles.icon.color}
           style={styles.back}
         />

@@ -1,21 +1,23 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { CoverImage } from '../../components/CoverImage';
+import { DetailHeader, DetailHero, useDetailStyles } from '../../components/DetailParts';
 import { MiniPlayer } from '../../components/MiniPlayer';
-import { ROUTES } from '../../constants';
+import { Text } from '../../components/ui';
+import { ROUTES, THEME } from '../../constants';
+import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { useTranslation } from '../../i18n';
+import { composeLine, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { artistViewOf } from '../../services/library/detailViews';
 import { scannedTrackToTrack } from '../../services/library/format';
 import { playEntries } from '../../services/library/playEntries';
-import { shuffleArray, type AlbumGroup } from '../../services/library/sorting';
+import { shuffleArray, UNKNOWN_ALBUM, type AlbumGroup } from '../../services/library/sorting';
 import { log } from '../../services/shared/log';
 import { useLibraryStore } from '../../store/libraryStore';
 import { usePlayerStore } from '../../store/playerStore';
 import type { ScannedTrack } from '../../types/library';
-import { DetailTopBar, PlayButtons, useDetailStyles } from '../AlbumDetail/detailParts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ArtistDetail'>;
 
@@ -28,73 +30,90 @@ function playArtist(list: readonly ScannedTrack[]): void {
 /** One artist of the library: its albums as tiles, all its tracks in album order. */
 export function ArtistDetailScreen({ navigation, route }: Props): React.JSX.Element {
   const styles = useDetailStyles();
+  const own = useStyles();
   const colors = useThemeColors();
-  const { t } = useTranslation();
+  const { t, ld, isRTL } = useTranslation();
   const { artist } = route.params;
   const library = useLibraryStore(s => s.tracks);
   const view = useMemo(() => artistViewOf(library, artist), [library, artist]);
   const hasCurrent = usePlayerStore(s => s.currentTrack !== null);
 
   const header = (
-    <View style={styles.header}>
-      <CoverImage
-        uri={view.portrait}
-        style={styles.portrait}
-        icon="person"
-        iconSize={64}
-        placeholderColor={colors.surfaceLight}
-      />
-      <Text style={styles.name} numberOfLines={2}>
-        {artist}
-      </Text>
-      <Text style={styles.facts}>
-        {`${t('library.albumCount', { count: view.albums.length })} • ${t('playlists.trackCount', { count: view.tracks.length })}`}
-      </Text>
-      {view.tracks.length > 0 ? (
-        <PlayButtons
-          onPlay={() => playArtist(view.tracks)}
-          onShuffle={() => playArtist(shuffleArray(view.tracks))}
+    <DetailHero
+      artwork={
+        <CoverImage
+          uri={view.portrait}
+          style={own.portrait}
+          icon="person"
+          iconSize={64}
+          placeholderColor={colors.surfaceLight}
         />
-      ) : null}
-      <Text style={styles.section}>{t('library.tabAlbums')}</Text>
-    </View>
+      }
+      name={artist}
+      facts={composeLine(
+        [
+          t('library.albumCount', { count: view.albums.length }),
+          t('playlists.trackCount', { count: view.tracks.length }),
+        ],
+        isRTL,
+      )}
+      play={
+        view.tracks.length > 0
+          ? {
+              onPlay: () => playArtist(view.tracks),
+              onShuffle: () => playArtist(shuffleArray(view.tracks)),
+            }
+          : undefined
+      }
+    >
+      <Text weight="bold" size="label" style={own.section}>
+        {t('library.tabAlbums')}
+      </Text>
+    </DetailHero>
   );
 
-  const renderAlbum = ({ item }: { item: AlbumGroup }) => (
-    <Pressable
-      onPress={() => navigation.navigate(ROUTES.ALBUM_DETAIL, { album: item.name, artist })}
-      accessibilityRole="button"
-      accessibilityLabel={item.name}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-      testID={`artist-album-${item.name}`}
-    >
-      <CoverImage
-        uri={item.artwork}
-        style={styles.tileCover}
-        icon="album"
-        placeholderColor={colors.surfaceLight}
-      />
-      <Text style={styles.tileName} numberOfLines={1}>
-        {item.name}
-      </Text>
-      <Text style={styles.tileLine} numberOfLines={1}>
-        {[item.year ?? '', t('playlists.trackCount', { count: item.tracks.length })]
-          .filter(Boolean)
-          .join(' • ')}
-      </Text>
-    </Pressable>
-  );
+  const renderAlbum = ({ item }: { item: AlbumGroup }) => {
+    const name = item.name === UNKNOWN_ALBUM ? t('common.unknownAlbum') : item.name;
+    return (
+      <Pressable
+        onPress={() => navigation.navigate(ROUTES.ALBUM_DETAIL, { album: item.name, artist })}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        style={({ pressed }) => [own.tile, pressed && styles.pressed]}
+        testID={`artist-album-${item.name}`}
+      >
+        <CoverImage
+          uri={item.artwork}
+          style={own.tileCover}
+          icon="album"
+          placeholderColor={colors.surfaceLight}
+        />
+        <Text weight="semiBold" size="rowTitle" style={own.tileName} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text size="secondary" style={own.tileLine} numberOfLines={1}>
+          {composeLine(
+            [
+              item.year ? ld(item.year) : '',
+              t('playlists.trackCount', { count: item.tracks.length }),
+            ],
+            isRTL,
+          )}
+        </Text>
+      </Pressable>
+    );
+  };
 
   return (
     <View style={styles.root}>
-      <DetailTopBar title={t('library.tabArtists')} onBack={() => navigation.goBack()} />
+      <DetailHeader title={t('library.tabArtists')} onBack={() => navigation.goBack()} />
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.listContent}
         data={view.albums}
         keyExtractor={g => g.name}
         numColumns={2}
-        columnWrapperStyle={styles.gridRow}
+        columnWrapperStyle={own.gridRow}
         ListHeaderComponent={header}
         ListEmptyComponent={<Text style={styles.empty}>{t('library.noTracksFound')}</Text>}
         renderItem={renderAlbum}
@@ -104,3 +123,23 @@ export function ArtistDetailScreen({ navigation, route }: Props): React.JSX.Elem
     </View>
   );
 }
+
+const useStyles = makeStyles(c =>
+  StyleSheet.create({
+    portrait: { width: 140, height: 140, borderRadius: 70 },
+    section: {
+      alignSelf: 'flex-start',
+      marginTop: THEME.spacing.lg,
+      color: c.accentInk,
+      textTransform: 'uppercase',
+      letterSpacing: 0.8,
+    },
+    gridRow: { justifyContent: 'space-between' },
+    tile: { flex: 1, maxWidth: '48%', marginBottom: THEME.spacing.md },
+    tileCover: { width: '100%', aspectRatio: 1, borderRadius: THEME.radius.tile },
+    // 'left' is the start side under the right-to-left layout too: tiles line up by the
+    // interface's direction, not by each name's script.
+    tileName: { marginTop: THEME.spacing.sm, color: c.text, textAlign: 'left' },
+    tileLine: { color: c.textSecondary, marginTop: 2, textAlign: 'left' },
+  }),
+);

@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
+import { SheetHeader } from '../../components/ui';
 import { useTranslation, type TextKey } from '../../i18n';
 import {
   searchHeadphoneProfiles,
@@ -53,19 +54,12 @@ function Frame({
   return (
     <Modal visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <View style={styles.header}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.close')}
-            onPress={onClose}
-            style={styles.round}
-          >
-            <MaterialIcons name="close" size={22} color={styles.colors.text} />
-          </Pressable>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
-            {title}
-          </Text>
-        </View>
+        <SheetHeader
+          title={title}
+          onClose={onClose}
+          closeLabel={t('common.close')}
+          titleLines={2}
+        />
         {children}
       </View>
     </Modal>
@@ -311,27 +305,6 @@ const useStyles = makeStyles(c => ({
   colors: c,
   ...StyleSheet.create({
     root: { flex: 1, backgroundColor: c.background },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: THEME.spacing.sm + 4,
-      paddingHorizontal: THEME.spacing.md,
-      paddingVertical: THEME.spacing.sm + 4,
-    },
-    round: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      backgroundColor: c.surface,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    title: {
-      flex: 1,
-      color: c.text,
-      fontSize: THEME.fontSize.title + 2,
-      fontFamily: THEME.font.semiBold,
-    },
     detected: {
       color: c.mainInk,
       fontSize: THEME.fontSize.secondary,

@@ -4,8 +4,9 @@ import {
 } from '@react-native-vector-icons/material-icons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppSwitch } from '../../components/AppSwitch';
 import { MiniPlayer } from '../../components/MiniPlayer';
 import { OptionPicker } from '../../components/OptionPicker';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
@@ -219,13 +220,11 @@ export function EqualizerScreen({ navigation }: Props): React.JSX.Element {
           {t(switchOn ? 'common.on' : 'common.off')}
         </Text>
         <View style={styles.switchBox}>
-          <Switch
+          <AppSwitch
             value={switchOn}
             disabled={bitPerfect}
             onValueChange={() => store().toggleEnabled()}
             accessibilityLabel={t('eq.title')}
-            trackColor={{ false: colors.switchTrack, true: colors.mainFill }}
-            thumbColor={colors.surface}
           />
         </View>
       </View>

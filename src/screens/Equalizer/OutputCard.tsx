@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Pressable, Switch, Text, View } from 'react-native';
-import { useThemeColors } from '../../hooks/useThemeColors';
+import { Pressable, Text, View } from 'react-native';
+import { AppSwitch } from '../../components/AppSwitch';
 import { useTranslation } from '../../i18n';
 import { matchOutputKey } from '../../services/eq/outputIdentity';
 import { showAlert } from '../../store/alertStore';
@@ -13,7 +13,6 @@ import { useEqStyles } from './styles';
 /** Gives the current output its own EQ, or lets it use the general one. */
 export function OutputCard({ identity }: { identity: OutputIdentity }): React.JSX.Element {
   const styles = useEqStyles();
-  const colors = useThemeColors();
   const { t } = useTranslation();
   const outputEqs = useEQStore(s => s.outputEqs);
   const look = OUTPUT_KINDS[identity.kind] ?? OUTPUT_KINDS.other;
@@ -52,12 +51,10 @@ export function OutputCard({ identity }: { identity: OutputIdentity }): React.JS
           </Text>
         </View>
         <View style={styles.switchBox}>
-          <Switch
+          <AppSwitch
             value={bound !== null}
             onValueChange={toggle}
             accessibilityLabel={t('eq.outputOwnLabel', { name })}
-            trackColor={{ false: colors.switchTrack, true: colors.mainFill }}
-            thumbColor={colors.surface}
           />
         </View>
       </View>

@@ -20,6 +20,7 @@ import {
 } from '../../services/eq/presetFiles';
 import { breathe } from '../../services/shared/breathe';
 import type { CustomPreset } from '../../services/eq/types';
+import { log } from '../../services/shared/log';
 import { showAlert } from '../../store/alertStore';
 import { useEQStore } from '../../store/eqStore';
 
@@ -57,7 +58,10 @@ export async function exportPreset(name: string): Promise<void> {
   } catch (e) {
     const message = messageOf(e);
     if (/cancel|dismiss/i.test(message)) return;
-    showAlert(t('eq.exportError'), message || t('eq.exportFailed'));
+    // The file system's and share sheet's own words are the platform's, in its language: the
+    // user reads the app's text, the log keeps theirs.
+    log.warn('EQ', 'Preset export failed:', message);
+    showAlert(t('eq.exportError'), t('eq.exportFailed'));
   }
 }
 
@@ -98,7 +102,8 @@ export async function pickPresetFile(): Promise<EqFileEntry[] | null> {
     const message = messageOf(e);
     if (code === 'DOCUMENT_PICKER_CANCELED' || code === errorCodes.OPERATION_CANCELED) return null;
     if (/cancel/i.test(message)) return null;
-    showAlert(t('eq.importError'), message || t('eq.importFailed'));
+    log.warn('EQ', 'Preset import failed:', message);
+    showAlert(t('eq.importError'), t('eq.importFailed'));
     return null;
   }
 }

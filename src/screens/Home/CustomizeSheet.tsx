@@ -3,8 +3,9 @@ import {
   type MaterialIconsIconName,
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppSwitch } from '../../components/AppSwitch';
 import { ModalBackdrop } from '../../components/ModalBackdrop';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
@@ -120,13 +121,11 @@ export function CustomizeSheet({ visible, onClose }: Props): React.JSX.Element {
                       color={last ? styles.off.color : styles.title.color}
                     />
                   </Pressable>
-                  <Switch
+                  <AppSwitch
                     testID={`home-switch-${section.id}`}
                     accessibilityLabel={label}
                     value={section.visible}
                     onValueChange={() => settings().toggleHomeSection(section.id)}
-                    trackColor={{ true: styles.track.color, false: styles.trackOff.color }}
-                    thumbColor={styles.thumb.color}
                   />
                 </View>
               );
@@ -174,9 +173,6 @@ const useStyles = makeStyles(c =>
     offText: { color: c.textMuted },
     on: { color: c.mainInk },
     off: { color: c.textMuted },
-    track: { color: c.mainFill },
-    trackOff: { color: c.switchTrack },
-    thumb: { color: c.surface3 },
     reset: {
       marginTop: THEME.spacing.md,
       height: 46,

@@ -17,7 +17,7 @@ import { useTourTarget } from '../../components/tour';
 import { PLAYBACK_STATES, ROUTES, THEME } from '../../constants';
 import { useCombinedProgress } from '../../hooks/useCombinedProgress';
 import { makeStyles } from '../../hooks/makeStyles';
-import { ld, useTranslation } from '../../i18n';
+import { composeLine, ld, useTranslation } from '../../i18n';
 import { metadataExtractor, type AudioFormat } from '../../native/metadataExtractor';
 import { audioService } from '../../services/audio/audioService';
 import { displayArtist, knownTag } from '../../services/formats/formats';
@@ -129,7 +129,7 @@ const quietly = (call: () => Promise<unknown>) => () => {
 /** The home page's larger player, laid over its bottom edge while a track is current. */
 export function HomeNowPlaying(): React.JSX.Element | null {
   const styles = useStyles();
-  const { t } = useTranslation();
+  const { t, isRTL } = useTranslation();
   const navigation = useNavigation();
   const target = useTourTarget('home.player');
   const track = usePlayerStore(s => s.currentTrack);
@@ -197,9 +197,10 @@ export function HomeNowPlaying(): React.JSX.Element | null {
             {track.title}
           </Text>
           <Text style={styles.sub} numberOfLines={1}>
-            {knownTag(track.album)
-              ? `${displayArtist(track, t)} • ${track.album}`
-              : displayArtist(track, t)}
+            {composeLine(
+              [displayArtist(track, t), knownTag(track.album) ? track.album : ''],
+              isRTL,
+            )}
           </Text>
           {line ? (
             <Text style={styles.line} numberOfLines={1}>

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
@@ -36,7 +36,12 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const { t } = useTranslation();
   const customizeTarget = useTourTarget('home.customize');
-  const libraryTarget = useTourTarget('home.library');
+  const sectionsScroll = useRef<ScrollView>(null);
+  const libraryTop = useRef(0);
+  // The tour's spot on the library card needs the card on screen, wherever the page was left.
+  const libraryTarget = useTourTarget('home.library', () =>
+    sectionsScroll.current?.scrollTo({ y: libraryTop.current, animated: false }),
+  );
   const [customizing, setCustomizing] = useState(false);
 
   const sections = useSettingsStore(s => s.homeSections);
@@ -131,6 +136,7 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
         </Pressable>
       </View>
       <ScrollView
+        ref={sectionsScroll}
         testID="home-sections"
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
@@ -139,9 +145,14 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
           .filter(s => s.visible && !HIDDEN_HOME_SECTION_IDS.has(s.id))
           .map(s => {
             const render = HOME_RENDERERS[s.id];
-            return render ? (
+            if (!render) return null;
+            return s.id === 'library' ? (
+              <View key={s.id} onLayout={e => (libraryTop.current = e.nativeEvent.layout.y)}>
+                {render(data, sectionStyles)}
+              </View>
+            ) : (
               <React.Fragment key={s.id}>{render(data, sectionStyles)}</React.Fragment>
-            ) : null;
+            );
           })}
         <View style={{ height: hasTrack ? HOME_PLAYER_HEIGHT + 16 : 24 }} />
       </ScrollView>

@@ -8,6 +8,7 @@ import {
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { MOOD_CATEGORIES, ROUTES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { ld, moodKey, t, type TextKey } from '../../i18n';
@@ -80,17 +81,32 @@ const stat = (
   icon: MaterialIconsIconName,
   value: string,
   label: TextKey,
+  unit?: string,
 ): React.ReactNode => (
-  <View key={label} style={styles.stat}>
+  <View key={label} style={styles.stat} testID="home-stat">
     <MaterialIcons name={icon} size={22} color={styles.accent.color} />
-    <Text style={styles.statValue}>{value}</Text>
-    <Text style={styles.statLabel}>{t(label)}</Text>
+    {/* One line whatever the figure: a wrapped "115.97 GB" would push its label below the others. */}
+    <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+      {value}
+      {unit ? <Text style={styles.statUnit}>{` ${unit}`}</Text> : null}
+    </Text>
+    <Text style={styles.statLabel} numberOfLines={1}>
+      {t(label)}
+    </Text>
   </View>
 );
+
+/** The library's size as its figure and its unit ("115.97", "GB"), the figure in local digits. */
+function sizeParts(bytes: number): [string, string] {
+  const text = homeSizeText(bytes);
+  const cut = text.lastIndexOf(' ');
+  return cut < 0 ? [ld(text), ''] : [ld(text.slice(0, cut)), text.slice(cut + 1)];
+}
 
 export const renderLibrary: Renderer = (d, styles) => {
   const open = () => d.go(ROUTES.LIBRARY);
   const tracks = d.stats && d.stats.totalTracks > 0 ? d.stats.totalTracks : d.tracks.length;
+  const [size, unit] = sizeParts(d.stats?.totalSize ?? 0);
   return (
     <View key="library" style={styles.section}>
       <TitleLine title={t('home.yourLibrary')} onTitle={open} styles={styles} />
@@ -104,7 +120,7 @@ export const renderLibrary: Renderer = (d, styles) => {
         {stat(styles, 'music-note', ld(tracks), 'home.tracks')}
         {stat(styles, 'album', ld(d.stats?.totalAlbums ?? 0), 'home.albums')}
         {stat(styles, 'favorite', ld(d.favouriteCount), 'home.favorites')}
-        {stat(styles, 'storage', ld(homeSizeText(d.stats?.totalSize ?? 0)), 'home.size')}
+        {stat(styles, 'storage', size, 'home.size', unit)}
       </Pressable>
     </View>
   );
@@ -374,7 +390,7 @@ export const renderTelegram: Renderer = (d, styles) => {
             </Text>
             <Text style={styles.rowSub}>{t('home.telegramSubtitle')}</Text>
           </View>
-          <MaterialIcons name="chevron-right" size={22} color={styles.muted.color} />
+          <DirectionalIcon name="chevron-right" size={22} color={styles.muted.color} />
         </Pressable>
       )}
     </View>
@@ -415,13 +431,14 @@ export const useStyles = makeStyles(c =>
       ...(c.hasShadows ? THEME.cardShadow : null),
     },
     stats: { flexDirection: 'row', paddingVertical: THEME.spacing.md },
-    stat: { flex: 1, alignItems: 'center', gap: 4 },
+    stat: { flex: 1, minWidth: 0, alignItems: 'center', gap: 4, paddingHorizontal: 2 },
     statValue: {
       color: c.text,
       fontSize: THEME.fontSize.title,
       fontFamily: THEME.font.bold,
       fontVariant: ['tabular-nums'],
     },
+    statUnit: { fontSize: THEME.fontSize.small, fontFamily: THEME.font.semiBold },
     statLabel: { color: c.textSecondary, fontSize: THEME.fontSize.small },
     accent: { color: c.accentInk },
     ink: { color: c.mainInk },

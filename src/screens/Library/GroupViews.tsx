@@ -4,7 +4,7 @@ import { AlphaIndexBar } from '../../components/AlphaIndexBar';
 import { CoverImage } from '../../components/CoverImage';
 import { RememberedFlatList } from '../../components/RememberedFlatList';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { useTranslation } from '../../i18n';
+import { composeLine, useTranslation } from '../../i18n';
 import { alphaSections } from '../../services/library/alphaIndex';
 import type {
   AlbumSort,
@@ -232,7 +232,7 @@ interface AlbumsProps {
 }
 
 export function AlbumsView({ groups, sort, columns, chrome, onOpen, onPlay }: AlbumsProps) {
-  const { t } = useTranslation();
+  const { t, isRTL } = useTranslation();
   const letterKeyOf = useMemo(
     () =>
       sort === 'name'
@@ -256,7 +256,7 @@ export function AlbumsView({ groups, sort, columns, chrome, onOpen, onPlay }: Al
         return (
           <GroupItem
             name={g.name === 'Unknown Album' ? t('common.unknownAlbum') : g.name}
-            line={columns === 1 ? `${artist} • ${count}` : artist}
+            line={columns === 1 ? composeLine([artist, count], isRTL) : artist}
             subline={columns > 1 && columns < 4 ? count : undefined}
             artwork={g.artwork}
             round={false}
@@ -282,7 +282,7 @@ interface ArtistsProps {
 }
 
 export function ArtistsView({ groups, sort, columns, chrome, onOpen, onPlay }: ArtistsProps) {
-  const { t } = useTranslation();
+  const { t, isRTL } = useTranslation();
   const letterKeyOf = useMemo(
     () => (sort === 'name' ? (g: LibraryArtistGroup) => sortKey(g.name) : null),
     [sort],
@@ -302,7 +302,7 @@ export function ArtistsView({ groups, sort, columns, chrome, onOpen, onPlay }: A
             name={g.name === 'Unknown Artist' ? t('common.unknownArtist') : g.name}
             line={
               columns === 1
-                ? `${t('library.albumCount', { count: g.albums.size })} • ${count}`
+                ? composeLine([t('library.albumCount', { count: g.albums.size }), count], isRTL)
                 : count
             }
             artwork={g.artwork}

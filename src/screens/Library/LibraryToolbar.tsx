@@ -162,7 +162,7 @@ export function SelectionBar(p: SelectionBarProps): React.JSX.Element {
         icon="close"
         color={colors.text}
       />
-      <Text style={styles.selectionCount} numberOfLines={1}>
+      <Text style={styles.selectionCount} numberOfLines={1} testID="selection-count">
         {t('library.selectedCount', { count: p.count })}
       </Text>
       <IconButton
@@ -188,6 +188,7 @@ export function SelectionBar(p: SelectionBarProps): React.JSX.Element {
         disabled={empty}
         style={[styles.addButton, empty && styles.disabled]}
         accessibilityRole="button"
+        accessibilityLabel={t('player.addToPlaylist')}
         accessibilityState={{ disabled: empty }}
       >
         <MaterialIcons name="playlist-add" size={20} color={colors.onMainFill} />

@@ -5,7 +5,7 @@ import { CoverImage } from '../../components/CoverImage';
 import { GeneratedArtwork } from '../../components/GeneratedArtwork';
 import { NowPlayingMark } from '../../components/NowPlayingMark';
 import { QualityBadge } from '../../components/QualityBadge';
-import { useTranslation } from '../../i18n';
+import { composeLine, useTranslation } from '../../i18n';
 import { formatKey } from '../../services/formats/formats';
 import { rateLabel } from '../../services/library/format';
 import { kbpsOfTrack, qualityOf, sampleRateOf } from '../../services/library/libraryView';
@@ -68,7 +68,7 @@ export interface TrackRowProps {
 
 function TrackRowView(p: TrackRowProps): React.JSX.Element {
   const { item, colors, styles } = p;
-  const { t, ld } = useTranslation();
+  const { t, ld, isRTL } = useTranslation();
   const title = item.title || item.filename;
   const rate = p.showSampleRate ? rateLabel(item.extension, sampleRateOf(item)) : '';
   const kbps = p.showBitrate ? kbpsOfTrack(item) : 0;
@@ -114,7 +114,10 @@ function TrackRowView(p: TrackRowProps): React.JSX.Element {
           {title}
         </Text>
         <Text style={styles.rowSubtitle} numberOfLines={1}>
-          {`${item.artist || t('common.unknownArtist')} • ${item.album || t('common.unknownAlbum')}`}
+          {composeLine(
+            [item.artist || t('common.unknownArtist'), item.album || t('common.unknownAlbum')],
+            isRTL,
+          )}
         </Text>
       </View>
       <View style={styles.formatColumn}>

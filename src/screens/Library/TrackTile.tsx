@@ -3,7 +3,7 @@ import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 import { NowPlayingMark } from '../../components/NowPlayingMark';
 import { QualityBadge } from '../../components/QualityBadge';
 import { SquareCover } from '../../components/SquareCover';
-import { useTranslation } from '../../i18n';
+import { composeLine, useTranslation } from '../../i18n';
 import { formatKey } from '../../services/formats/formats';
 import { kbpsOfTrack, qualityOf } from '../../services/library/libraryView';
 import type { ThemeColors } from '../../theme/buildColors';
@@ -31,7 +31,7 @@ export interface TrackTileProps {
 }
 
 function TrackTileView(p: TrackTileProps): React.JSX.Element {
-  const { t, ld } = useTranslation();
+  const { t, ld, isRTL } = useTranslation();
   const { item, styles, colors } = p;
   const title = item.title || item.filename;
   const kbps = p.showBitrate && p.columns < 3 ? kbpsOfTrack(item) : 0;
@@ -82,7 +82,7 @@ function TrackTileView(p: TrackTileProps): React.JSX.Element {
             {title}
           </Text>
           <Text style={styles.tileLine} numberOfLines={1}>
-            {kbps > 0 ? `${artist} • ${ld(`${kbps} kbps`)}` : artist}
+            {composeLine([artist, kbps > 0 ? ld(`${kbps} kbps`) : ''], isRTL)}
           </Text>
         </View>
         {p.selecting ? null : (

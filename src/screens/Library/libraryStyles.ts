@@ -224,14 +224,18 @@ export const useLibraryStyles = makeStyles(c =>
       justifyContent: 'center',
     },
     badgeText: { color: c.onAccentFill, fontSize: 10, ...fontOf('bold') },
+    // The count and its word are read whole; the add button's label gives way first.
     selectionCount: {
-      flex: 1,
+      flexGrow: 1,
+      flexShrink: 0,
       color: c.text,
       fontSize: THEME.fontSize.body,
       ...fontOf('semiBold'),
       marginStart: 4,
     },
     addButton: {
+      flexShrink: 1,
+      minWidth: 44,
       flexDirection: 'row',
       alignItems: 'center',
       gap: 4,
@@ -241,6 +245,7 @@ export const useLibraryStyles = makeStyles(c =>
       backgroundColor: c.mainFill,
     },
     addButtonText: {
+      flexShrink: 1,
       color: c.onMainFill,
       fontSize: THEME.fontSize.label,
       ...fontOf('semiBold'),

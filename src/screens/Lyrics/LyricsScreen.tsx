@@ -14,6 +14,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { OptionPicker } from '../../components/OptionPicker';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
 import { THEME } from '../../constants';
@@ -342,7 +343,7 @@ export function LyricsScreen({ navigation }: Props): React.JSX.Element {
         accessibilityLabel={mode === 'view' ? t('common.close') : t('tour.back')}
         onPress={() => (mode === 'view' ? navigation.goBack() : setMode('view'))}
       >
-        <MaterialIcons
+        <DirectionalIcon
           name={mode === 'view' ? 'keyboard-arrow-down' : 'arrow-back'}
           size={mode === 'view' ? 30 : 24}
           color={colors.text}
@@ -418,7 +419,7 @@ export function LyricsScreen({ navigation }: Props): React.JSX.Element {
             accessibilityRole="button"
             accessibilityLabel={t('common.search')}
           >
-            <MaterialIcons name="arrow-forward" size={22} color={colors.onMainFill} />
+            <DirectionalIcon name="arrow-forward" size={22} color={colors.onMainFill} />
           </Pressable>
         </View>
         {searching ? (

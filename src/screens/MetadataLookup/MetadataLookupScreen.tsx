@@ -100,7 +100,7 @@ function PreviewCard({
   model: MetadataLookupModel;
   preview: LookupPreview;
 }): React.JSX.Element {
-  const { t } = useTranslation();
+  const { t, ld } = useTranslation();
   const styles = useStyles();
   const { cover, applying } = model;
   const blocked = applying || preview.rows.length === 0;
@@ -138,7 +138,7 @@ function PreviewCard({
       {preview.rows.map(row => (
         <View key={row.track.id} style={styles.previewRow}>
           <Text style={styles.rowTitle}>
-            {row.override.trackNumber ? `${row.override.trackNumber}. ` : ''}
+            {row.override.trackNumber ? `${ld(row.override.trackNumber)}. ` : ''}
             {row.override.title ?? row.track.title}
           </Text>
           {row.changes.length === 0 ? (
@@ -196,7 +196,7 @@ function ResultsCard({
   model: MetadataLookupModel;
   results: readonly unknown[];
 }): React.JSX.Element {
-  const { t } = useTranslation();
+  const { t, ld } = useTranslation();
   const styles = useStyles();
   const { mode, loadingRelease } = model;
   const first = model.tracks[0];
@@ -218,7 +218,11 @@ function ResultsCard({
                   {r.title}
                 </Text>
                 <Text style={styles.muted}>
-                  {[r.artist, r.release?.title ?? t('metadata.unknownRelease'), r.release?.year]
+                  {[
+                    r.artist,
+                    r.release?.title ?? t('metadata.unknownRelease'),
+                    r.release?.year ? ld(r.release.year) : '',
+                  ]
                     .filter(Boolean)
                     .join(' · ')}
                 </Text>
@@ -226,7 +230,7 @@ function ResultsCard({
               <View style={styles.side}>
                 <Text style={styles.muted}>
                   {[
-                    r.release?.trackNumber ? `#${r.release.trackNumber}` : '',
+                    r.release?.trackNumber ? `#${ld(r.release.trackNumber)}` : '',
                     r.release?.format ?? '',
                   ]
                     .filter(Boolean)
@@ -252,7 +256,7 @@ function ResultsCard({
               <View style={styles.flex}>
                 <Text style={styles.rowTitle}>{r.title}</Text>
                 <Text style={styles.muted}>
-                  {[r.artist, r.year, r.country].filter(Boolean).join(' · ')}
+                  {[r.artist, r.year ? ld(r.year) : '', r.country].filter(Boolean).join(' · ')}
                 </Text>
               </View>
               <View style={styles.side}>

@@ -1,4 +1,4 @@
-import type { TextKey } from '../../i18n';
+import { ld, type TextKey } from '../../i18n';
 import type {
   RecordingResult,
   ReleaseDetails,
@@ -78,7 +78,7 @@ export function recordingPreview(track: ScannedTrack, row: RecordingResult): Loo
   return {
     releaseId: rel?.id,
     heading: row.title,
-    subheading: [row.artist, rel?.title, rel?.year].filter(Boolean).join(' · '),
+    subheading: [row.artist, rel?.title, rel?.year ? ld(rel.year) : ''].filter(Boolean).join(' · '),
     rows: [{ track, override, changes: diff(track, override) }],
     skipped: [],
   };
@@ -116,7 +116,9 @@ export function releasePreview(
   return {
     releaseId: release.id,
     heading: release.title,
-    subheading: [release.artist, release.year, tracksCount].filter(Boolean).join(' · '),
+    subheading: [release.artist, release.year ? ld(release.year) : '', tracksCount]
+      .filter(Boolean)
+      .join(' · '),
     rows,
     skipped: unmatched,
   };

@@ -477,8 +477,15 @@ const useStyles = makeStyles(c =>
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: c.line,
     },
-    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.medium },
-    rowMeta: { color: c.textSecondary, fontSize: THEME.fontSize.secondary },
+    // 'left' is the start side under the right-to-left layout too: a playlist's name and its
+    // count line up by the interface's direction, not by the name's script.
+    rowTitle: {
+      color: c.text,
+      fontSize: THEME.fontSize.rowTitle,
+      fontFamily: THEME.font.medium,
+      textAlign: 'left',
+    },
+    rowMeta: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, textAlign: 'left' },
     input: {
       height: 46,
       borderRadius: THEME.borderRadius.lg,

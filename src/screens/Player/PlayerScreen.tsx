@@ -27,7 +27,7 @@ import { useArtworkTint } from '../../hooks/useArtworkTint';
 import { useCombinedProgress } from '../../hooks/useCombinedProgress';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { useTranslation } from '../../i18n';
+import { composeLine, useTranslation } from '../../i18n';
 import { metadataExtractor, type AudioFormat } from '../../native/metadataExtractor';
 import { nativeDecoderService } from '../../native/nativeDecoder';
 import { outputGain } from '../../native/outputGain';
@@ -157,7 +157,7 @@ function NowPlaying({
 }): React.JSX.Element {
   const styles = useStyles();
   const colors = useThemeColors();
-  const { t } = useTranslation();
+  const { t, isRTL } = useTranslation();
   const insets = useSafeAreaInsets();
 
   const state = usePlayerStore(s => s.state);
@@ -479,7 +479,7 @@ function NowPlaying({
           {track.title}
         </Text>
         <Text style={styles.artist} numberOfLines={1}>
-          {`${track.artist} • ${track.album}`}
+          {composeLine([track.artist, track.album], isRTL)}
         </Text>
         <View style={styles.formatRow}>
           {track.streamingSource === 'spotify' ? (

@@ -1,17 +1,17 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { MiniPlayer } from '../../components/MiniPlayer';
 import {
   DetailHeader,
   EmptyList,
-  PlayActions,
+  PlayButtons,
+  PlaylistTrackList,
   type ListIcon,
-} from '../../components/PlaylistDetailParts';
-import { PlaylistTrackList } from '../../components/PlaylistTrackRow';
-import { ThemedStatusBar } from '../../components/ThemedStatusBar';
+} from '../../components/DetailParts';
 import { TrackPickerSheet } from '../../components/TrackPickerSheet';
+import { IconButton, Text } from '../../components/ui';
 import { MOOD_CATEGORIES, PLAYBACK_STATES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { moodKey, t as translateNow, useTranslation } from '../../i18n';
@@ -138,25 +138,26 @@ export function PlaylistDetailScreen({ navigation, route }: Props): React.JSX.El
 
   return (
     <View style={styles.root}>
-      <ThemedStatusBar />
       <DetailHeader
-        icon={icon}
         title={title}
-        count={entries.length}
+        list={{ icon, count: entries.length }}
         onBack={() => navigation.goBack()}
       />
-      <PlayActions onPlayAll={() => start(entries)} onShuffle={() => start(shuffleArray(entries))}>
+      <PlayButtons
+        look="list"
+        onPlay={() => start(entries)}
+        onShuffle={() => start(shuffleArray(entries))}
+      >
         {playlist ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('playlists.addTracks')}
+          <IconButton
+            label={t('playlists.addTracks')}
+            icon="playlist-add"
+            color={styles.addGlyph.color}
             onPress={() => setPicking(true)}
             style={styles.addRound}
-          >
-            <MaterialIcons name="playlist-add" size={22} color={styles.addGlyph.color} />
-          </Pressable>
+          />
         ) : null}
-      </PlayActions>
+      </PlayButtons>
       {entries.length === 0 ? (
         <View style={styles.fill}>
           <EmptyList
@@ -171,7 +172,9 @@ export function PlaylistDetailScreen({ navigation, route }: Props): React.JSX.El
                 style={styles.addWide}
               >
                 <MaterialIcons name="playlist-add" size={20} color={styles.addWideText.color} />
-                <Text style={styles.addWideText}>{t('playlists.addTracks')}</Text>
+                <Text weight="semiBold" size="body" style={styles.addWideText}>
+                  {t('playlists.addTracks')}
+                </Text>
               </Pressable>
             ) : null}
           </EmptyList>
@@ -225,10 +228,6 @@ const useStyles = makeStyles(c =>
       borderRadius: 22,
       backgroundColor: c.mainTint,
     },
-    addWideText: {
-      color: c.mainInk,
-      fontFamily: THEME.font.semiBold,
-      fontSize: THEME.fontSize.body,
-    },
+    addWideText: { color: c.mainInk },
   }),
 );

@@ -21,6 +21,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { ModalBackdrop } from '../../components/ModalBackdrop';
 import { useTourTarget } from '../../components/tour';
 import { MOOD_CATEGORIES, ROUTES, THEME } from '../../constants';
@@ -234,7 +235,7 @@ export function PlaylistsScreen(): React.JSX.Element {
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{ld(count)}</Text>
           </View>
-          <MaterialIcons
+          <DirectionalIcon
             name={isOpen ? 'expand-more' : 'chevron-right'}
             size={24}
             color={styles.rowLine.color}
@@ -270,7 +271,7 @@ export function PlaylistsScreen(): React.JSX.Element {
       chat.title,
       `${t('playlists.trackCount', { count })}${synced}`,
       () => go(ROUTES.TELEGRAM_CHANNEL_DETAIL, { chatId: chat.id, title: chat.title }),
-      <MaterialIcons name="chevron-right" size={22} color={styles.rowLine.color} />,
+      <DirectionalIcon name="chevron-right" size={22} color={styles.rowLine.color} />,
     );
   };
 

@@ -3,11 +3,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { EqualizerBars } from '../../components/EqualizerBars';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
 import { PLAYBACK_STATES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { useTranslation } from '../../i18n';
+import { composeLine, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { audioService } from '../../services/audio/audioService';
 import { formatDuration } from '../../services/library/format';
@@ -99,7 +100,7 @@ const QueueRow = memo(function Row({ item, index, current, playing, first, last 
 export function QueueScreen({ navigation }: Props): React.JSX.Element {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const { t } = useTranslation();
+  const { t, isRTL } = useTranslation();
   const queue = usePlayerStore(s => s.queue);
   const queueIndex = usePlayerStore(s => s.queueIndex);
   const playing = usePlayerStore(s => s.state === PLAYBACK_STATES.PLAYING);
@@ -143,14 +144,14 @@ export function QueueScreen({ navigation }: Props): React.JSX.Element {
           style={styles.back}
           onPress={() => navigation.goBack()}
         >
-          <MaterialIcons name="arrow-back" size={24} color={styles.title.color} />
+          <DirectionalIcon name="arrow-back" size={24} color={styles.title.color} />
         </Pressable>
         <View style={styles.titles}>
           <Text style={styles.heading} accessibilityRole="header">
             {t('queue.title')}
           </Text>
           <Text style={styles.artist}>
-            {`${t('playlists.trackCount', { count: queue.length })} • ${total}`}
+            {composeLine([t('playlists.trackCount', { count: queue.length }), total], isRTL)}
           </Text>
         </View>
         <Pressable

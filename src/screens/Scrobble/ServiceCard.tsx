@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppSwitch } from '../../components/AppSwitch';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';
@@ -70,13 +71,11 @@ export function ServiceCard(props: Props): React.JSX.Element {
     <View style={styles.card} testID={`scrobble-card-${service}`}>
       <View style={styles.head}>
         <Text style={styles.name}>{name}</Text>
-        <Switch
+        <AppSwitch
           testID={`scrobble-switch-${service}`}
           accessibilityLabel={name}
           value={record.enabled}
           onValueChange={props.onToggle}
-          trackColor={{ true: styles.track.color, false: styles.trackOff.color }}
-          thumbColor={record.enabled ? styles.thumb.color : styles.thumbOff.color}
         />
       </View>
       <Text style={styles.status}>
@@ -207,9 +206,5 @@ export const useStyles = makeStyles(c =>
     },
     secondaryLabel: { color: c.text, fontFamily: THEME.font.medium, fontSize: THEME.fontSize.body },
     dimmed: { opacity: 0.6 },
-    track: { color: c.switchTrack },
-    trackOff: { color: c.line },
-    thumb: { color: c.mainFill },
-    thumbOff: { color: c.surfaceLight },
   }),
 );

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppSwitch } from '../../components/AppSwitch';
 import type { MeasurableNode } from '../../components/tour';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
@@ -304,13 +305,11 @@ export function ToggleRow({
         <Title title={title} color={disabled ? colors.textMuted : undefined} info={info} />
         <Hint hint={hint} />
       </View>
-      <Switch
+      <AppSwitch
         value={value}
         disabled={disabled}
         onValueChange={withFirstInfo(title, onChange, info)}
         accessibilityLabel={title}
-        trackColor={{ false: colors.surface2, true: colors.switchTrack }}
-        thumbColor={value && !disabled ? colors.mainInk : colors.outline}
       />
     </View>
   );

@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { CoverImage } from '../../components/CoverImage';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
 import { BUILD_SETTINGS } from '../../constants/buildSettings';
@@ -227,7 +228,7 @@ export function SpotifyPlaylistDetailScreen({ navigation, route }: Props): React
           hitSlop={8}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color={colors.text} />
+          <DirectionalIcon name="arrow-back" size={24} color={colors.text} />
         </Pressable>
         <Text style={styles.headerTitle} numberOfLines={1}>
           {title}

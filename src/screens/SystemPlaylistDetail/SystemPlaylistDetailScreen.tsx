@@ -5,11 +5,10 @@ import { MiniPlayer } from '../../components/MiniPlayer';
 import {
   DetailHeader,
   EmptyList,
-  PlayActions,
+  PlayButtons,
+  PlaylistTrackList,
   type ListIcon,
-} from '../../components/PlaylistDetailParts';
-import { PlaylistTrackList } from '../../components/PlaylistTrackRow';
-import { ThemedStatusBar } from '../../components/ThemedStatusBar';
+} from '../../components/DetailParts';
 import { PLAYBACK_STATES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useSystemPlaylistTracks } from '../../hooks/useSystemPlaylists';
@@ -89,17 +88,16 @@ export function SystemPlaylistDetailScreen({ navigation, route }: Props): React.
 
   return (
     <View style={styles.root}>
-      <ThemedStatusBar />
       <DetailHeader
-        icon={facts.icon}
         title={t(facts.title)}
-        count={entries.length}
+        list={{ icon: facts.icon, count: entries.length }}
         onBack={() => navigation.goBack()}
       />
       {entries.length > 0 ? (
         <>
-          <PlayActions
-            onPlayAll={() => start(entries, 0)}
+          <PlayButtons
+            look="list"
+            onPlay={() => start(entries, 0)}
             onShuffle={() => start(shuffleArray(entries), 0)}
           />
           <PlaylistTrackList

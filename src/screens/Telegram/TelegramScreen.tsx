@@ -2,15 +2,8 @@ import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppSwitch } from '../../components/AppSwitch';
 import { IconButton, fontOf } from '../../components/ui';
 import { ROUTES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
@@ -127,13 +120,11 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
               <Text style={styles.rowTitle}>{t('telegram.notify')}</Text>
               <Text style={styles.hint}>{t('telegram.notifyHint')}</Text>
             </View>
-            <Switch
+            <AppSwitch
               testID="telegram-notify"
               accessibilityLabel={t('telegram.notify')}
               value={notify}
               onValueChange={m.toggleNotify}
-              trackColor={{ true: styles.track.color, false: styles.trackOff.color }}
-              thumbColor={notify ? styles.thumb.color : styles.thumbOff.color}
             />
           </View>
           <Pressable
@@ -457,9 +448,5 @@ const useStyles = makeStyles(c =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    track: { color: c.switchTrack },
-    trackOff: { color: c.line },
-    thumb: { color: c.mainFill },
-    thumbOff: { color: c.surfaceLight },
   }),
 );

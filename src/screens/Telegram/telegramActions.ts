@@ -2,7 +2,11 @@ import { Linking } from 'react-native';
 import { BUILD_SETTINGS } from '../../constants/buildSettings';
 import { t } from '../../i18n';
 import { CHANNEL_PHOTO_DIR } from '../../services/telegram/channelPhotos';
-import { AURIVANE_BOT_TOKEN, telegramService } from '../../services/telegram/telegramService';
+import {
+  AURIVANE_BOT_TOKEN,
+  BotApiUnreachable,
+  telegramService,
+} from '../../services/telegram/telegramService';
 import {
   announceNewMusic,
   confirmRelayLink,
@@ -61,7 +65,11 @@ export async function connectBot(token: string, mode: 'aurivane' | 'custom'): Pr
     );
   } catch (e) {
     telegramService.setBotToken(null);
-    showAlert(t('telegram.connectionFailed'), errorMessage(e) || t('telegram.connectionFailedMsg'));
+    // The Bot API's own refusal is shown as it gives it; a connection that never came is told
+    // in the app's words, never as the platform's raw "Failed to fetch".
+    const told = e instanceof BotApiUnreachable ? '' : errorMessage(e);
+    if (told === '') log.debug('Telegram', 'connect failed:', errorMessage(e));
+    showAlert(t('telegram.connectionFailed'), told || t('telegram.connectionFailedMsg'));
   }
 }
 

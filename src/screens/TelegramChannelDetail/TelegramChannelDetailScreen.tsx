@@ -4,6 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { directionalIconName } from '../../components/DirectionalIcon';
 import { MiniPlayer } from '../../components/MiniPlayer';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
 import { IconButton, fontOf } from '../../components/ui';
@@ -24,7 +25,7 @@ export function TelegramChannelDetailScreen({ navigation, route }: Props): React
   const { chatId, title } = route.params;
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const { t } = useTranslation();
+  const { t, ld } = useTranslation();
   const {
     chat,
     items,
@@ -110,7 +111,9 @@ export function TelegramChannelDetailScreen({ navigation, route }: Props): React
             {saving ? (
               <>
                 <ActivityIndicator size="small" color={styles.ink.color} />
-                <Text style={styles.secondaryLabel}>{`${progress.done}/${progress.total}`}</Text>
+                <Text style={styles.secondaryLabel}>
+                  {ld(`${progress.done}/${progress.total}`)}
+                </Text>
               </>
             ) : (
               <>
@@ -142,7 +145,7 @@ export function TelegramChannelDetailScreen({ navigation, route }: Props): React
         <IconButton
           onPress={() => navigation.goBack()}
           label={t('tour.back')}
-          icon="arrow-back"
+          icon={directionalIconName('arrow-back')}
           iconSize={24}
           color={styles.ink.color}
           style={styles.back}

@@ -80,15 +80,22 @@ const text = (v: unknown): string | undefined =>
   typeof v === 'string' && v !== '' ? v : undefined;
 const sleep = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));
 
+/** The clock and the wait the pacing runs on; tests hand in their own. */
+const pacing = { now: (): number => Date.now(), wait: sleep };
+
+export function setMetadataPacing(given: Partial<typeof pacing>): void {
+  Object.assign(pacing, given);
+}
+
 // Pacing: every JSON request of the process, one at a time, starts spaced apart.
 let tail: Promise<unknown> = Promise.resolve();
 let lastStart = 0;
 
 function schedule<T>(job: () => Promise<T>): Promise<T> {
   const run = tail.then(async () => {
-    const wait = lastStart + MB_SPACING_MS - Date.now();
-    if (wait > 0) await sleep(wait);
-    lastStart = Date.now();
+    const wait = lastStart + MB_SPACING_MS - pacing.now();
+    if (wait > 0) await pacing.wait(wait);
+    lastStart = pacing.now();
     return job();
   });
   tail = run.catch(() => undefined);
@@ -315,8 +322,8 @@ function getJsonAt(url: string): Promise<unknown> {
   return schedule(async () => {
     let response = await request(url);
     if (response.status === 503 || response.status === 429) {
-      await sleep(MB_RETRY_MS);
-      lastStart = Date.now();
+      await pacing.wait(MB_RETRY_MS);
+      lastStart = pacing.now();
       response = await request(url);
       if (response.status === 503 || response.status === 429)
         throw new Error(t('metadata.errorBusy'));

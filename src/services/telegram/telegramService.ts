@@ -43,6 +43,12 @@ export const AUDIO_EXTENSIONS: readonly string[] = [
   '.alac',
 ];
 
+/**
+ * The Bot API could not be reached or gave no readable answer (offline, timed out, a page that
+ * is no API reply): the message is the platform's own, so screens tell the user in their words.
+ */
+export class BotApiUnreachable extends Error {}
+
 export interface BotUser {
   id?: number;
   username?: string;
@@ -143,7 +149,7 @@ export class TelegramService {
       });
       reply = JSON.parse(answer.text);
     } catch (e) {
-      throw this.clean(e);
+      throw new BotApiUnreachable(this.clean(e).message);
     }
     if (isRecord(reply) && reply.ok === true) return reply.result as T;
     const description = isRecord(reply) ? text(reply.description) : undefined;

@@ -467,7 +467,6 @@ describe('loading', () => {
     return (mod as StoreModule).useEQStore;
   }
 
-  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
   afterEach(() => jest.restoreAllMocks());
 
   it('brings ten old graphic bands to the graphic layout with their gains', () => {

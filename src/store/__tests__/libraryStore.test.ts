@@ -60,7 +60,6 @@ describe('loading', () => {
   });
 
   it('keeps the good fields of a damaged entry', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     const s = loadWith({
       state: {
         tracks: [entry('a'), null, { id: 7 }, 'x'],

@@ -34,7 +34,7 @@ describe('notice store', () => {
   });
 
   it('a press hides the notice and runs its action at once, catching its failures', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error');
     const order: string[] = [];
     showNotice('tap me', { onPress: () => order.push(shown() ? 'shown' : 'hidden') });
     pressNotice(shown()!);

@@ -50,8 +50,8 @@ const text = (key: string) => storage.getStorage().getString(key);
 const aside = () => text(storage.setAsideKeyOf(KEY));
 
 beforeEach(() => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error');
+  jest.spyOn(console, 'warn');
 });
 afterEach(() => {
   jest.restoreAllMocks();

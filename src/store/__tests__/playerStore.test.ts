@@ -326,7 +326,6 @@ describe('persistence', () => {
     return { mod: mod as PlayerModule, storage: storage as StorageModule };
   }
 
-  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
   afterEach(() => jest.restoreAllMocks());
 
   it('writes the stored fields at most once a window and brings them back after a restart', () => {

@@ -21,7 +21,7 @@ function loadWith(entry: unknown): SettingsModule {
 const stored = () => JSON.parse(storage.getStorage().getString('settings-storage') ?? 'null');
 
 beforeEach(() => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'error');
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -145,7 +145,7 @@ describe('merge', () => {
 
   it('keeps an entry of a newer app aside when the first setter writes over it', () => {
     const newer = JSON.stringify({ state: { language: 'de', fadeDuration: 400 }, version: 99 });
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'warn');
     const { useSettingsStore } = loadWith(newer);
     useSettingsStore.getState().setShowBitrate(false);
     expect(stored().state.language).toBe('system');

@@ -28,7 +28,7 @@ beforeEach(() => {
   flushThrottledWrites();
   getStorage().clearAll();
   failedWrites.clear();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'error');
 });
 
 afterEach(() => {

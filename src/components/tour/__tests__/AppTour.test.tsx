@@ -121,6 +121,21 @@ describe('the steps', () => {
     );
   });
 
+  it('dims nothing and holds no touch while a step measures, so no dim stands without its card', () => {
+    mount();
+    tour!.registerTarget('home.library', target({ x: 16, y: 120, w: 300, h: 90 }), () => {});
+    start(onEnd);
+    expect(screen.getAllByTestId('tour-dim')).toHaveLength(1);
+    press('Next');
+    wait(600);
+    expect(screen.queryByTestId('tour-card')).toBeNull();
+    expect(screen.queryAllByTestId('tour-dim')).toEqual([]);
+    expect(screen.getByTestId('tour-overlay').props.pointerEvents).toBe('none');
+    wait(290);
+    expect(screen.getAllByTestId('tour-dim')).toHaveLength(4);
+    expect(screen.getByTestId('tour-overlay').props.pointerEvents).toBe('auto');
+  });
+
   it('shows a missing target’s card centred after four look-ups', () => {
     mount();
     start(onEnd);

@@ -148,6 +148,19 @@ describe('a registered target', () => {
     expect(r.lookUps).toEqual([40, 390, 510, 630, 750]);
     expect(r.settled).toEqual([{ at: 750, spot: null }]);
   });
+
+  it('gives up on a target whose measurement never answers instead of waiting for ever', () => {
+    const node = new FakeNode(rect(5, 50));
+    node.hold = true;
+    const r = run({ target: 't', targets: { t: targetOf(node) } });
+    jest.advanceTimersByTime(60000);
+    // Four unanswered look-ups of 500 ms each, with the retry pause between them.
+    expect(r.settled).toEqual([{ at: 40 + 350 + 4 * 500 + 3 * 120, spot: null }]);
+    // An answer that comes after its wait ran out changes nothing.
+    node.held.forEach(answer => answer());
+    jest.advanceTimersByTime(5000);
+    expect(r.settled).toHaveLength(1);
+  });
 });
 
 describe('a step without target', () => {

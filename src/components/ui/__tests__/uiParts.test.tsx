@@ -1,5 +1,12 @@
 import React from 'react';
-import { StyleSheet, Text as NativeText, type TextStyle, type ViewStyle } from 'react-native';
+import { MaterialIcons } from '@react-native-vector-icons/material-icons';
+import {
+  I18nManager,
+  StyleSheet,
+  Text as NativeText,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { THEME } from '../../../constants';
 import { useThemeStore } from '../../../store/themeStore';
@@ -54,8 +61,25 @@ describe('IconButton', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [false, true, 'arrow-back'],
+    [true, true, 'arrow-forward'],
+    [true, false, 'arrow-back'],
+  ])(
+    'mirrors a directional icon only in right to left (rtl %s, directional %s)',
+    (rtl, directional, drawn) => {
+      jest.replaceProperty(I18nManager, 'isRTL', rtl);
+      render(
+        <IconButton label="Back" icon="arrow-back" directional={directional} onPress={() => {}} />,
+      );
+      const button = screen.getByRole('button', { name: 'Back' });
+      expect(button.findByType(MaterialIcons).props.name).toBe(drawn);
+      jest.restoreAllMocks();
+    },
+  );
+
   it('warns when it is given no words to speak', () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn');
     render(<IconButton label=" " icon="close" onPress={() => {}} />);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('no spoken label'));
     warn.mockRestore();

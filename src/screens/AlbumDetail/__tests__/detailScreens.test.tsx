@@ -1,4 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { MaterialIcons } from '@react-native-vector-icons/material-icons';
+import { readAs } from '../../../../jest/readText';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { I18nManager } from 'react-native';
 import { renderInStack } from '../../../../jest/renderInStack';
 import { setupTrackPlayer } from '../../../services/audio/trackPlayerSetup';
 import { entry } from '../../../services/library/__tests__/fixtures/entries';
@@ -6,6 +9,7 @@ import { albumViewOf, rowNumberOf } from '../../../services/library/detailViews'
 import { useAlertStore } from '../../../store/alertStore';
 import { useLibraryStore } from '../../../store/libraryStore';
 import { usePlayerStore } from '../../../store/playerStore';
+import { useSettingsStore } from '../../../store/settingsStore';
 import { flushThrottledWrites } from '../../../store/storage';
 import type { ScannedTrack } from '../../../types/library';
 import { ArtistDetailScreen } from '../../ArtistDetail/ArtistDetailScreen';
@@ -75,7 +79,7 @@ describe('the album screen', () => {
     await settle();
     // The byline, and the generated cover's caption drawn from it.
     expect(screen.getAllByText('Various Artists')).toHaveLength(2);
-    expect(screen.getByText('2003 • 2 tracks • 1:06:40')).toBeTruthy();
+    expect(screen.getByText('2003 • 2 tracks • 1:06:40', readAs)).toBeTruthy();
     // No cover: the generated one stands in, and rows show their artists.
     expect(screen.getByTestId('generated-artwork')).toBeTruthy();
     expect(screen.getByText('Mara')).toBeTruthy();
@@ -128,7 +132,7 @@ describe('the artist screen', () => {
   it('lists its albums with the unknown one among them, plays in album order, opens an album', async () => {
     renderInStack('ArtistDetail', ArtistDetailScreen, { artist: 'Mara' }, ['AlbumDetail']);
     await settle();
-    expect(screen.getByText('3 albums • 3 tracks')).toBeTruthy();
+    expect(screen.getByText('3 albums • 3 tracks', readAs)).toBeTruthy();
     expect(screen.getByText('Unknown Album')).toBeTruthy();
     fireEvent.press(screen.getByText('Play All'));
     await settle();
@@ -138,5 +142,61 @@ describe('the artist screen', () => {
     expect(screen.getByTestId('elsewhere').props.children).toBe(
       'AlbumDetail {"album":"Sun","artist":"Mara"}',
     );
+  });
+
+  it('speaks Arabic whole: the unknown album named, years and counts in Arabic-Indic digits', async () => {
+    useSettingsStore.setState({ language: 'ar' });
+    renderInStack('ArtistDetail', ArtistDetailScreen, { artist: 'Mara' }, ['AlbumDetail']);
+    await settle();
+    expect(screen.getByText('ألبوم غير معروف')).toBeTruthy();
+    expect(screen.queryByText('Unknown Album')).toBeNull();
+    expect(screen.getByText('٢٠٠٣ • مقطع واحد', readAs)).toBeTruthy();
+    expect(screen.getByText('الألبومات: ٣ • المقاطع: ٣', readAs)).toBeTruthy();
+  });
+
+  it.each([
+    [false, 'arrow-back'],
+    [true, 'arrow-forward'],
+  ])('points the back arrow the way it leads (right to left %s)', async (rtl, icon) => {
+    jest.replaceProperty(I18nManager, 'isRTL', rtl);
+    renderInStack('ArtistDetail', ArtistDetailScreen, { artist: 'Mara' });
+    await settle();
+    const back = screen.getByTestId('detail-back');
+    expect(within(back).UNSAFE_getByType(MaterialIcons).props.name).toBe(icon);
+    jest.restoreAllMocks();
+  });
+
+  it('keeps each part of a composed line in its own direction, the line in the interface’s', async () => {
+    useLibraryStore.setState({
+      tracks: [
+        entry('h1', {
+          title: 'Yam',
+          artist: 'להקת הים התיכון',
+          album: 'Greatest Hits',
+          year: '1984',
+        }),
+      ],
+    });
+    for (const [language, mark] of [
+      ['en', '\u200E'],
+      ['ar', '\u200F'],
+    ] as const) {
+      useSettingsStore.setState({ language });
+      const view = renderInStack('ArtistDetail', ArtistDetailScreen, { artist: 'להקת הים התיכון' });
+      await settle();
+      const line = screen.getByTestId('artist-album-Greatest Hits');
+      const texts = within(line).getAllByText(/•/);
+      expect(texts).toHaveLength(1);
+      const text = texts[0]!.props.children as string;
+      // Every part stands between a first-strong isolate and its end; the line's own mark leads.
+      expect(text.startsWith(mark)).toBe(true);
+      expect(
+        text
+          .slice(1)
+          .split(' • ')
+          .every(p => /^\u2068[^\u2068\u2069]+\u2069$/.test(p)),
+      ).toBe(true);
+      view.unmount();
+    }
   });
 });

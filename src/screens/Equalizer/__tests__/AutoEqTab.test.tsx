@@ -11,8 +11,6 @@ import { useSettingsStore } from '../../../store/settingsStore';
 import { GRAPH_HEIGHT } from '../editing';
 import { AUTOEQ_SELF_TEST_DELAY_MS, EqualizerScreen, SELF_TEST_DELAY_MS } from '../EqualizerScreen';
 
-jest.setTimeout(20000);
-
 const store = () => useEQStore.getState();
 const settle = () => act(async () => {});
 
@@ -43,7 +41,6 @@ beforeEach(() => {
 // The profile database lives for the process, so the test without an asset comes first.
 describe('the AutoEQ tab', () => {
   it('without an asset shows no model and no curves, and reads again later', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     await openTab();
     expect(screen.getByText('Select a headphone to see its curves.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText(/^Headphone:/));
@@ -99,11 +96,12 @@ describe('the AutoEQ tab', () => {
     );
     const armed = [...timers.mock.calls].reverse().find(c => c[1] === AUTOEQ_SELF_TEST_DELAY_MS);
     const before = audioEqualizerFake.callsOf('selfTest').length;
-    await act(async () => {
-      await (armed?.[0] as () => unknown)();
-    });
-    expect(audioEqualizerFake.callsOf('selfTest')).toHaveLength(before + 1);
     timers.mockRestore();
+    act(() => {
+      (armed?.[0] as () => void)();
+    });
+    // The test runs on in the background; the chain hears it once its answer is asked for.
+    await waitFor(() => expect(audioEqualizerFake.callsOf('selfTest')).toHaveLength(before + 1));
   });
 
   it('restores the stored choice and sounds like another model of another kind', async () => {

@@ -21,8 +21,6 @@ import { GRAPH_HEIGHT, markerY, type DbRange } from '../editing';
 import { EqualizerScreen, SELF_TEST_DELAY_MS } from '../EqualizerScreen';
 import { EXPORT_CLEANUP_MS } from '../presetTransfer';
 
-jest.setTimeout(20000);
-
 const FIXTURES = path.join(__dirname, 'fixtures');
 const WIDTH = 380;
 const navigate = jest.fn();
@@ -189,7 +187,7 @@ describe('importing preset files', () => {
     ['UTF-16 without a mark that says nothing', Buffer.from('hello there', 'utf16le')],
   ])('tells that %s cannot be read and changes nothing', async (_, bytes) => {
     await showScreen();
-    store().setPreset('rock');
+    act(() => store().setPreset('rock'));
     const before = store();
     pickFile('bad.txt', bytes);
     await importFile();
@@ -218,7 +216,8 @@ describe('importing preset files', () => {
     expect(store().customPresets).toEqual({});
   });
 
-  it('says nothing when the user cancels the pick, and tells other failures', async () => {
+  it('says nothing when the user cancels the pick, and tells other failures in its own words', async () => {
+    const warn = jest.spyOn(console, 'warn');
     await showScreen();
     documentPickerFake.nextPick('cancel');
     fireEvent.press(screen.getByLabelText('Import'));
@@ -227,29 +226,49 @@ describe('importing preset files', () => {
     expect(alert().visible).toBe(false);
     documentPickerFake.nextPick(new Error('No app can open files'));
     await importFile();
-    expect([alert().title, alert().message]).toEqual(['Import Error', 'No app can open files']);
+    expect([alert().title, alert().message]).toEqual([
+      'Import Error',
+      'Could not read the preset file.',
+    ]);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining('Preset import failed'),
+      'No app can open files',
+    );
+    warn.mockRestore();
   });
 });
 
 /**
- * Runs the callback of the newest timer armed with `ms`, now. Fake timers would do it too,
- * but the renderer does not come back from them cleanly between tests.
+ * Lets pending promises settle until a timer of `ms` is armed, and answers a runner of it. The
+ * timers are spied on rather than faked: the renderer does not come back from fake timers
+ * cleanly between tests, and a spied clock would make waitFor drive timers that are not fake.
  */
-async function fireTimer(spy: jest.SpyInstance, ms: number) {
-  const call = [...spy.mock.calls].reverse().find(c => c[1] === ms);
+async function armedTimer(spy: jest.SpyInstance, ms: number) {
+  const armed = () => {
+    const calls = spy.mock.calls as unknown[][];
+    for (let i = calls.length - 1; i >= 0; i -= 1) if (calls[i]?.[1] === ms) return i;
+    return -1;
+  };
+  for (let turn = 0; turn < 50 && armed() < 0; turn += 1) await settle();
+  const index = armed();
+  const call = (spy.mock.calls as unknown[][])[index];
   if (!call) throw new Error(`no timer of ${ms} ms`);
-  await act(async () => {
-    await (call[0] as () => unknown)();
-  });
+  // The spy let the real timer be armed too; it goes now, so that it cannot outlive the test.
+  clearTimeout(spy.mock.results[index]?.value as ReturnType<typeof setTimeout>);
+  return () =>
+    act(async () => {
+      await (call[0] as () => unknown)();
+    });
 }
 
 describe('exporting', () => {
   it('shares the preset file under the shown name and deletes it 30 s later', async () => {
-    const timers = jest.spyOn(global, 'setTimeout');
     await showScreen();
     fireEvent.press(screen.getByText('Rock'));
+    const timers = jest.spyOn(global, 'setTimeout');
     fireEvent.press(screen.getByLabelText('Export'));
-    await waitFor(() => expect(shareFake.calls).toHaveLength(1));
+    const cleanUp = await armedTimer(timers, EXPORT_CLEANUP_MS);
+    expect(shareFake.calls).toHaveLength(1);
     const file = path.join(fsFake.caches, 'Aurivane_Rock.json');
     expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toMatchObject({
       name: 'Rock',
@@ -263,18 +282,42 @@ describe('exporting', () => {
       title: 'Rock',
       subject: 'Aurivane EQ: Rock',
     });
-    await waitFor(() => expect(timers.mock.calls.some(c => c[1] === EXPORT_CLEANUP_MS)).toBe(true));
     expect(fs.existsSync(file)).toBe(true);
-    await fireTimer(timers, EXPORT_CLEANUP_MS);
+    await cleanUp();
     expect(fs.existsSync(file)).toBe(false);
     timers.mockRestore();
   });
 
+  it.each([
+    ['en', 'Export Error', 'Failed to export preset'],
+    ['ar', 'خطأ في التصدير', 'تعذّر تصدير الإعداد المسبق'],
+  ])(
+    'tells a file system failure in the app’s own words (%s)',
+    async (language, title, message) => {
+      const warn = jest.spyOn(console, 'warn');
+      useSettingsStore.setState({ language });
+      await showScreen();
+      // No cache folder to write into: the file system answers with its own English words.
+      fs.rmSync(fsFake.caches, { recursive: true, force: true });
+      fireEvent.press(screen.getByLabelText(language === 'ar' ? 'تصدير' : 'Export'));
+      await waitFor(() => expect(alert().visible).toBe(true));
+      expect({ title: alert().title, message: alert().message }).toEqual({ title, message });
+      expect(shareFake.calls).toEqual([]);
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringContaining('Preset export failed'),
+        expect.any(String),
+      );
+      warn.mockRestore();
+    },
+  );
+
   it('does nothing once the loaded preset is deleted', async () => {
     await showScreen();
-    const id = store().saveCustomPreset('Gone');
-    store().deleteCustomPreset(id);
-    useEQStore.setState({ currentCustomPresetId: id });
+    act(() => {
+      const id = store().saveCustomPreset('Gone');
+      store().deleteCustomPreset(id);
+      useEQStore.setState({ currentCustomPresetId: id });
+    });
     fireEvent.press(screen.getByLabelText('Export'));
     await settle();
     expect(shareFake.calls).toEqual([]);
@@ -419,13 +462,14 @@ describe('the frame', () => {
     store().setPreamp(-3.5);
     await audioService.syncEQFromStore();
     await showScreen();
-    await fireTimer(timers, SELF_TEST_DELAY_MS);
+    const selfTest = await armedTimer(timers, SELF_TEST_DELAY_MS);
+    await selfTest();
     expect(diagnostics.lines().pop()).toMatch(
       /\[app:eq\] self-test: 10 filters, preamp -3\.5 dB, max deviation 0\.000 dB over 48 frequencies$/,
     );
     const before = diagnostics.lines().length;
     audioEqualizerFake.selfTestAnswer = freqs => freqs.slice(1).map(() => 0);
-    await fireTimer(timers, SELF_TEST_DELAY_MS);
+    await selfTest();
     expect(diagnostics.lines().length).toBe(before);
     timers.mockRestore();
   });

@@ -7,8 +7,6 @@ import { appControlFake } from '../../../../jest/fakes/AppControl';
 import { GRAPH_HEIGHT } from '../editing';
 import { EqualizerScreen } from '../EqualizerScreen';
 
-jest.setTimeout(20000);
-
 const ASSET = fs.readFileSync(
   path.join(
     __dirname,

@@ -75,6 +75,10 @@ const scansDone = () =>
     }
   });
 
+// The lists render their rows in batches on a timer; on the fake clock no batch can land
+// after a test has ended, however slow the machine.
+beforeEach(() => jest.useFakeTimers());
+afterAll(() => jest.useRealTimers());
 beforeEach(() => {
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
 });

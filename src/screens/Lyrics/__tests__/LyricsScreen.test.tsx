@@ -212,7 +212,6 @@ describe('searching online', () => {
   beforeEach(() => {
     server.reset();
     useLyricsStore.setState({ onlineLyrics: false, missing: { t1: Date.now() } });
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
 
   const pressAlert = async (text: string) => {

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as http from 'http';
-import type { AddressInfo } from 'net';
 import { Platform } from 'react-native';
 import { tagWriterFake } from '../../../../jest/fakes/TagWriterModule';
-import { renderInStack } from '../../../../jest/renderInStack';
+import { LocalServer } from '../../../../jest/httpServer';
+import { renderInStack, testNav } from '../../../../jest/renderInStack';
 import { setMetadataEndpoints } from '../../../services/online/musicBrainz';
 import { pressAlertButton, useAlertStore } from '../../../store/alertStore';
 import { useLibraryStore } from '../../../store/libraryStore';
@@ -11,24 +10,21 @@ import type { ScannedTrack } from '../../../types/library';
 import { MetadataLookupScreen } from '../MetadataLookupScreen';
 import { diff, summaryOf } from '../metadataLookupView';
 
-const requests: string[] = [];
-const server = http.createServer((req, res) => {
-  requests.push(req.url ?? '');
-  res.writeHead(200, { 'Content-Type': 'application/json' });
-  res.end(
-    JSON.stringify({
-      recordings: [
-        {
-          id: 'rec1',
-          title: 'Harbour Lights',
-          length: 201000,
-          'artist-credit': [{ name: 'Nadia Ferro' }],
-          releases: [],
-        },
-      ],
-    }),
-  );
-});
+const server = new LocalServer(() => ({
+  status: 200,
+  body: {
+    recordings: [
+      {
+        id: 'rec1',
+        title: 'Harbour Lights',
+        length: 201000,
+        'artist-credit': [{ name: 'Nadia Ferro' }],
+        releases: [],
+      },
+    ],
+  },
+}));
+const requests = () => server.requests.map(r => r.path);
 
 const track = {
   id: 't1',
@@ -44,17 +40,11 @@ const track = {
 } as ScannedTrack;
 
 beforeAll(async () => {
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
-  setMetadataEndpoints({
-    musicBrainz: `http://127.0.0.1:${(server.address() as AddressInfo).port}/ws/2`,
-  });
+  setMetadataEndpoints({ musicBrainz: `${await server.start()}/ws/2` });
 });
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>(resolve => server.close(() => resolve()));
-});
+afterAll(() => server.stop());
 beforeEach(() => {
-  requests.length = 0;
+  server.requests = [];
   useLibraryStore.setState({
     tracks: [track],
     metadataOverrides: {},
@@ -65,12 +55,15 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+// Opened from the album page, where applying returns.
 const show = (title = 'harbour lights') =>
-  renderInStack('MetadataLookup', MetadataLookupScreen, {
-    trackIds: ['t1'],
-    title,
-    artist: 'N. Ferro',
-  });
+  renderInStack(
+    'MetadataLookup',
+    MetadataLookupScreen,
+    { trackIds: ['t1'], title, artist: 'N. Ferro' },
+    [],
+    { below: 'AlbumDetail' },
+  );
 
 describe('MetadataLookupScreen', () => {
   it('asks for a title before anything else', () => {
@@ -84,10 +77,10 @@ describe('MetadataLookupScreen', () => {
     show();
     fireEvent.press(screen.getByText('Search'));
     expect(useAlertStore.getState().title).toBe('Search MusicBrainz?');
-    expect(requests).toHaveLength(0);
+    expect(requests()).toHaveLength(0);
     act(() => pressAlertButton(useAlertStore.getState().buttons[1]!));
     fireEvent.press(await screen.findByText('Harbour Lights', {}, { timeout: 4000 }));
-    expect(requests[0]).toMatch(/^\/ws\/2\/recording\?query=.*&limit=25&fmt=json$/);
+    expect(requests()[0]).toMatch(/^\/ws\/2\/recording\?query=.*&limit=25&fmt=json$/);
     expect(screen.getByText('No cover art available')).toBeTruthy();
     expect(screen.getByText('Title: harbour lights  →  Harbour Lights')).toBeTruthy();
     fireEvent.press(screen.getByText('Apply'));
@@ -101,6 +94,7 @@ describe('MetadataLookupScreen', () => {
     // Written into the file: the library keeps the values and drops the override.
     expect(useLibraryStore.getState().metadataOverrides).toEqual({});
     expect(useLibraryStore.getState().tracks[0]?.title).toBe('Harbour Lights');
+    expect(testNav.getCurrentRoute()?.name).toBe('AlbumDetail');
   }, 10000);
 });
 

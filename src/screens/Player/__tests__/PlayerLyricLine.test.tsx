@@ -38,7 +38,7 @@ describe('the sung line', () => {
     stored('just words\nand more', 0, false);
     const view = render(<Line position={3} />);
     expect(screen.queryByTestId('player-lyric-line')).toBeNull();
-    stored(SONG);
+    act(() => stored(SONG));
     view.rerender(<Line position={3} />);
     expect(screen.getByText('♪')).toBeTruthy();
   });

@@ -1,3 +1,4 @@
+import { readAs } from '../../../../jest/readText';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -107,7 +108,7 @@ describe('the player screen', () => {
     await settle();
     // The title line, and the caption of the generated cover drawn for a track without artwork.
     expect(screen.getAllByText('Title b')).toHaveLength(2);
-    expect(screen.getByText('Artist • Album')).toBeTruthy();
+    expect(screen.getByText('Artist • Album', readAs)).toBeTruthy();
     expect(screen.getByText('FLAC • 96 kHz • 24-bit')).toBeTruthy();
     expect(screen.getByText('Hi-Res')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Signal path'));

@@ -1,3 +1,4 @@
+import { readAs } from '../../../../jest/readText';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderInStack } from '../../../../jest/renderInStack';
 import { channel, chatItem, libraryEntry } from '../../../hooks/__tests__/fixtures/listening';
@@ -53,7 +54,7 @@ describe('PlaylistDetailScreen', () => {
     });
     openPlaylist(['a', 'gone', 'tg_u1', 'c']);
     expect(screen.getByText('3 tracks')).toBeTruthy();
-    expect(screen.getByText('Unknown Artist • 62:05')).toBeTruthy();
+    expect(screen.getByText('Unknown Artist • 62:05', readAs)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Chat song u1' }));
     const [items, index] = playQueue.mock.calls[0] as [{ id: string; source: string }[], number];
     expect(index).toBe(1);

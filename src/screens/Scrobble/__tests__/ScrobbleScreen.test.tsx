@@ -1,9 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 import { renderInStack } from '../../../../jest/renderInStack';
 import { FakeScrobbleServer } from '../../../services/online/__tests__/fixtures/scrobbleServer';
 import { setScrobbleEndpoints } from '../../../services/online/scrobbleWire';
 import { useAlertStore } from '../../../store/alertStore';
 import { initialScrobble, useScrobbleStore } from '../../../store/scrobbleStore';
+import { useThemeStore } from '../../../store/themeStore';
+import { ToggleRow } from '../../Settings/rows';
 import { ScrobbleScreen } from '../ScrobbleScreen';
 
 const server = new FakeScrobbleServer();
@@ -29,6 +32,35 @@ const alert = () => {
 };
 
 describe('ScrobbleScreen', () => {
+  it.each(['dark', 'light'] as const)(
+    'draws its switches as the settings switches are drawn, in the %s theme',
+    mode => {
+      useThemeStore.getState().setTheme(mode);
+      // The colours the drawn switch was given, on and off, thumb and track.
+      const colours = (props: Record<string, unknown>) =>
+        Object.fromEntries(Object.entries(props).filter(([key]) => /Color$/.test(key)));
+      const settings = render(
+        <>
+          <ToggleRow title="off" value={false} onChange={() => {}} />
+          <ToggleRow title="on" value onChange={() => {}} />
+        </>,
+      );
+      const settingsOff = colours(screen.getByLabelText('off').props);
+      const settingsOn = colours(screen.getByLabelText('on').props);
+      settings.unmount();
+      expect(Object.keys(settingsOn).length).toBeGreaterThan(1);
+      useScrobbleStore.setState({
+        services: {
+          ...initialScrobble().services,
+          listenbrainz: { enabled: true, token: 'tok', username: 'ann_lb' },
+        },
+      });
+      show();
+      expect(colours(screen.getByTestId('scrobble-switch-listenbrainz').props)).toEqual(settingsOn);
+      expect(colours(screen.getByTestId('scrobble-switch-lastfm').props)).toEqual(settingsOff);
+    },
+  );
+
   it('signs in to ListenBrainz, switches it on and empties the token field', async () => {
     show();
     fireEvent.changeText(screen.getByTestId('scrobble-listenbrainz-token'), ' tok ');

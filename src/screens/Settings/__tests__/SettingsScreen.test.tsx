@@ -44,17 +44,28 @@ beforeEach(() => {
   useAlertStore.getState().hideAlert();
 });
 
-const showHome = () =>
-  renderInStack('Settings', SettingsScreen as never, undefined, ['SettingsSection', 'Scrobble']);
-const showSection = (section: string) =>
-  renderInStack('SettingsSection', SettingsScreen as never, { section }, [
+// Each page reads the current output once it opens; the drawing waits for that answer.
+const settle = () => act(async () => {});
+async function showHome() {
+  const view = renderInStack('Settings', SettingsScreen as never, undefined, [
+    'SettingsSection',
+    'Scrobble',
+  ]);
+  await settle();
+  return view;
+}
+async function showSection(section: string) {
+  const view = renderInStack('SettingsSection', SettingsScreen as never, { section }, [
     'Diagnostics',
     'SignalPath',
   ]);
+  await settle();
+  return view;
+}
 
 describe('the home list', () => {
   it('reads neutral summaries on a fresh install and follows the stores', async () => {
-    showHome();
+    await showHome();
     expect(screen.getByText('0 tracks · music folders and scanning')).toBeTruthy();
     expect(screen.getByText('No backup yet')).toBeTruthy();
     expect(screen.getByText('Off')).toBeTruthy();
@@ -68,8 +79,8 @@ describe('the home list', () => {
     expect(await screen.findByText('Phone speaker')).toBeTruthy();
   });
 
-  it('opens a section page by its row', () => {
-    showHome();
+  it('opens a section page by its row', async () => {
+    await showHome();
     fireEvent.press(screen.getByText('Auto Playlists'));
     expect(screen.getByTestId('elsewhere').props.children).toBe(
       'SettingsSection {"section":"playlists"}',
@@ -78,8 +89,8 @@ describe('the home list', () => {
 });
 
 describe('switch rows', () => {
-  it('write first and show a note on the first turn-on only', () => {
-    showSection('playback');
+  it('write first and show a note on the first turn-on only', async () => {
+    await showSection('playback');
     fireEvent(screen.getByLabelText('Gapless Playback'), 'valueChange', true);
     expect(settings().gaplessPlayback).toBe(true);
     expect(alert()).toMatchObject({ visible: true, title: 'Gapless Playback' });
@@ -90,9 +101,9 @@ describe('switch rows', () => {
     expect(settings().seenInfo).toEqual(['gapless']);
   });
 
-  it('mask fades and crossfade under bit-perfect output without changing what is stored', () => {
+  it('mask fades and crossfade under bit-perfect output without changing what is stored', async () => {
     useSettingsStore.setState({ crossfade: true, bitPerfectOutput: true });
-    showSection('playback');
+    await showSection('playback');
     expect(switchOf('Crossfade')).toEqual({ on: false, disabled: true });
     expect(screen.queryByText('Crossfade Duration')).toBeNull();
     act(() => settings().setBitPerfectOutput(false));
@@ -102,8 +113,8 @@ describe('switch rows', () => {
 });
 
 describe('the audio output page', () => {
-  it('asks before turning bit-perfect output on and writes only on OK', () => {
-    showSection('output');
+  it('asks before turning bit-perfect output on and writes only on OK', async () => {
+    await showSection('output');
     fireEvent(screen.getByLabelText('Bit-perfect output'), 'valueChange', true);
     expect(alert().title).toBe('Turn your DAC down first');
     expect(settings().bitPerfectOutput).toBe(false);
@@ -123,8 +134,8 @@ describe('the audio output page', () => {
     expect(alert().message).not.toContain('\n\n');
   });
 
-  it('turns the USB driver on only after the confirmation', () => {
-    showSection('output');
+  it('turns the USB driver on only after the confirmation', async () => {
+    await showSection('output');
     fireEvent(screen.getByLabelText("Aurivane's USB driver"), 'valueChange', true);
     pressButton('Cancel');
     expect(settings().usbDriverPlayback).toBe(false);
@@ -138,9 +149,9 @@ describe('the audio output page', () => {
 });
 
 describe('stored values off the choices', () => {
-  it('show the real value, and the picker marks no entry', () => {
+  it('show the real value, and the picker marks no entry', async () => {
     useSettingsStore.setState({ mostPlayedLimit: 75, recentlyAddedDays: 14 });
-    showSection('playlists');
+    await showSection('playlists');
     expect(screen.getByText('75 tracks')).toBeTruthy();
     expect(screen.getByText('14 days')).toBeTruthy();
     fireEvent.press(screen.getByText('Most Played'));
@@ -152,7 +163,7 @@ describe('stored values off the choices', () => {
 
 describe('the language', () => {
   it('switching to Arabic offers the restart in Arabic and forces right to left', async () => {
-    showSection('display');
+    await showSection('display');
     fireEvent.press(screen.getByText('Language'));
     fireEvent.press(screen.getByText('العربية  Arabic'));
     expect(settings().language).toBe('ar');
@@ -168,8 +179,8 @@ describe('the language', () => {
     expect(i18nManagerFake.inForce).toBe(true);
   });
 
-  it('offers nothing between two languages of the same direction', () => {
-    showSection('display');
+  it('offers nothing between two languages of the same direction', async () => {
+    await showSection('display');
     fireEvent.press(screen.getByText('Language'));
     fireEvent.press(screen.getByText('Deutsch  German'));
     expect(settings().language).toBe('de');
@@ -179,7 +190,7 @@ describe('the language', () => {
 
 describe('the data page', () => {
   it('reads no backup yet and shows the automatic switch off until a status says otherwise', async () => {
-    showSection('data');
+    await showSection('data');
     expect(screen.getByText('No backup yet')).toBeTruthy();
     await waitFor(() => expect(switchOf('Automatic backup').on).toBe(false));
     expect(screen.queryByText('Backup Folder')).toBeNull();

@@ -63,9 +63,6 @@ beforeEach(() => {
   useAlertStore.getState().hideAlert();
   useNoticeStore.setState({ notice: null });
   playQueue = jest.spyOn(audioService, 'playQueue').mockResolvedValue();
-  for (const level of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => {});
-  }
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -59,7 +59,14 @@ const press = (label: string) => {
   const button = useAlertStore.getState().buttons.find(b => b.text === label);
   act(() => pressAlertButton(button!));
 };
-const settle = () => act(() => new Promise(resolve => setTimeout(resolve, 50)));
+/**
+ * Waits for the screen's opening work: outside the own-bot mode it ends with the relay's answer
+ * in the store; left running, it would land in the next test.
+ */
+const settle = () =>
+  waitFor(() => {
+    if (store().botMode !== 'custom') expect(store().relayOn).toBe(relay.relayOn);
+  });
 const connected = (fields: Partial<TelegramFields> = {}) =>
   useTelegramStore.setState({
     isConnected: true,
@@ -106,6 +113,27 @@ describe('connecting', () => {
     expect(screen.getByTestId('telegram-token').props.value).toBe(kept);
     expect(screen.getByTestId('telegram-token').props.secureTextEntry).toBe(true);
   });
+
+  it.each([
+    [
+      'en',
+      'Quick Connect',
+      'Connection Failed',
+      'Could not connect. Check your internet connection.',
+    ],
+    ['ar', 'اتصال سريع', 'فشل الاتصال', 'تعذّر الاتصال. تحقق من اتصالك بالإنترنت.'],
+  ])(
+    'tells an offline Quick Connect in the app’s own words (%s)',
+    async (language, button, title, message) => {
+      useSettingsStore.setState({ language });
+      offline();
+      show();
+      await settle();
+      fireEvent.press(screen.getByText(button));
+      await waitFor(() => expect(alert()).toEqual({ title, message }));
+      expect(store().isConnected).toBe(false);
+    },
+  );
 
   it('shows the Bot API’s refusal, empties the field and stays unconnected', async () => {
     api.override = (_req, method) =>

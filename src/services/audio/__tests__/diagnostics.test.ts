@@ -11,7 +11,7 @@ function clockAt(...times: string[]) {
 
 let echo: jest.SpyInstance;
 beforeEach(() => {
-  echo = jest.spyOn(console, 'log').mockImplementation(() => {});
+  echo = jest.spyOn(console, 'log');
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -7,7 +7,6 @@ import { makeTrack } from '../../../../jest/fixtures/tracks';
 
 const reads = () => metadataExtractorFake.calls.filter(([m]) => m === 'getAudioFormat').length;
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 describe('probeFormat', () => {

@@ -400,7 +400,6 @@ describe('the PCM decision', () => {
 });
 
 describe('bad input', () => {
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
   afterEach(() => jest.restoreAllMocks());
 
   it.each([

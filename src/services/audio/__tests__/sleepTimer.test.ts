@@ -208,7 +208,7 @@ describe('SleepTimer', () => {
   });
 
   it('is off after a failing expiry, with a warning', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn');
     expired.mockRejectedValue(new Error('pause failed'));
     timer.startMinutes(1);
     await jest.advanceTimersByTimeAsync(60_000);

@@ -59,8 +59,8 @@ describe('indexInRun and runRepeatMode', () => {
 
 describe('convertToTPTrack', () => {
   beforeEach(() => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'log');
+    jest.spyOn(console, 'warn');
   });
   afterEach(() => jest.restoreAllMocks());
 

@@ -2,7 +2,7 @@ import { trackPlayerFake } from '../../../../jest/fakes/TrackPlayer';
 import { mapPlayerState, mapRepeatMode, setupTrackPlayer } from '../trackPlayerSetup';
 
 describe('setupTrackPlayer', () => {
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  beforeEach(() => jest.spyOn(console, 'log'));
   afterEach(() => jest.restoreAllMocks());
 
   it('sets the player up once and applies the options on every call', async () => {
@@ -41,7 +41,7 @@ describe('setupTrackPlayer', () => {
   });
 
   it('answers false when the set-up fails', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'error');
     trackPlayerFake.fail('setupPlayer');
     await expect(setupTrackPlayer()).resolves.toBe(false);
     expect(console.error).toHaveBeenCalledWith('[TrackPlayer] Setup failed:', expect.any(Error));

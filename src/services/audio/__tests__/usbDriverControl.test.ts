@@ -86,7 +86,6 @@ async function settle<T>(promise: Promise<T>): Promise<T> {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   usePlayerStore.setState(usePlayerStore.getInitialState(), true);
   useSettingsStore.setState(useSettingsStore.getInitialState(), true);
   useOutputStore.setState(useOutputStore.getInitialState(), true);

@@ -122,7 +122,7 @@ describe('payload', () => {
   });
 
   it('logs a failed update and does not send the same payload again', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn');
     playerWidgetFake.fail('update');
     startSync();
     await settled();

@@ -30,7 +30,6 @@ beforeEach(() => {
   resetBackupFolderAvailable();
   now = START;
   backups = new AutomaticBackups({ now: () => now });
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   seedPhone();
 });
 afterEach(() => jest.restoreAllMocks());

@@ -18,12 +18,6 @@ import {
 } from '../journal';
 import { diskNow, freshInstall, seedPhone, signIn } from './fixtures/phone';
 
-beforeEach(() => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  // The diagnostics log echoes each backup step.
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
 afterEach(() => jest.restoreAllMocks());
 
 type Op = 'replace' | 'merge' | 'clear' | 'reset';

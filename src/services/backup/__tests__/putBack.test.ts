@@ -16,12 +16,6 @@ import {
 } from '../engine';
 import { freshInstall, seedPhone, settle, signIn, wholePhoneNow } from './fixtures/phone';
 
-beforeEach(() => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  // The diagnostics log echoes each backup step.
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
 afterEach(() => {
   restoreSpies();
   jest.restoreAllMocks();

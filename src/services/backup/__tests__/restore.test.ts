@@ -13,8 +13,6 @@ import { freshInstall, phoneNow, seedPhone, track } from './fixtures/phone';
 
 beforeEach(() => {
   freshInstall();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 

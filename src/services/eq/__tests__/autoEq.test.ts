@@ -123,7 +123,7 @@ describe('AutoEqLoader', () => {
   it('tries again after a failed read, a missing asset or text that is not JSON', async () => {
     const answers: (string | null)[] = [null, '', '{"version": 2, "grid"', valid];
     const read = jest.fn(async () => answers.shift() ?? null);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn');
     const loader = new AutoEqLoader(read);
     expect(await loader.load()).toBeNull();
     expect(await loader.load()).toBeNull();

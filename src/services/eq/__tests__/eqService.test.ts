@@ -19,7 +19,7 @@ let warn: jest.SpyInstance;
 
 beforeEach(() => {
   service = new EQService();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = jest.spyOn(console, 'warn');
 });
 afterEach(() => jest.restoreAllMocks());
 

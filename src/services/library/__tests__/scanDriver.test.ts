@@ -150,7 +150,7 @@ describe('startScan', () => {
     const tracks = state().tracks;
     folderBrowserFake.unreadable.add(ROCK_TREE);
     folderBrowserFake.fail('walkDeviceAudio');
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'error');
     await state().startScan();
     expect(state().tracks).toBe(tracks);
     expect(state()).toMatchObject({
@@ -178,7 +178,7 @@ describe('startScan', () => {
     state().addScanFolder(TREE);
     await state().startScan();
     const { tracks, stats, lastScanAt } = state();
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'error');
     const failing: Scanner = async () => {
       throw new Error('boom');
     };

@@ -86,7 +86,6 @@ describe('track ids', () => {
     const first = await scanLibrary([TREE]);
     expect(byPath(first, path).id).toBe('mediastore_41');
 
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     mediaStoreFake.fail('getAudioFiles');
     const missed = await rescan([TREE], first);
     expect(byPath(missed, path)).toMatchObject({ id: 'mediastore_41', title: 'Tagged' });
@@ -334,7 +333,6 @@ describe('scanLibrary', () => {
       const first = await scanLibrary([tree, TREE]);
       expect(first.rootPaths).toEqual({ [tree]: '/storage/emulated/0/Cloud', [TREE]: MUSIC });
 
-      jest.spyOn(console, 'error').mockImplementation(() => {});
       folderBrowserFake.fail('walkAudioFiles');
       const failed = await rescan([tree, TREE], first);
       expect(failed.errors).toEqual(['Folder walk failed: walkAudioFiles failed']);
@@ -353,7 +351,6 @@ describe('scanLibrary', () => {
       putFile(`${MUSIC}/b.flac`, { tags: { title: 'B' } });
       const first = await scanLibrary([tree, TREE]);
 
-      jest.spyOn(console, 'error').mockImplementation(() => {});
       folderBrowserFake.fail('walkAudioFiles');
       const r = await rescan([tree, TREE], { ...first, rootPaths: {} });
       expect(r.unreadableFolders).toEqual([tree, TREE]);
@@ -426,7 +423,6 @@ describe('scanLibrary', () => {
 
     it('drops storage-walk entries without all-files access, keeps them when the walk fails', async () => {
       const first = await scanLibrary([WHOLE_DEVICE_ROOT]);
-      jest.spyOn(console, 'error').mockImplementation(() => {});
       folderBrowserFake.fail('walkDeviceAudio');
       const failed = await rescan([WHOLE_DEVICE_ROOT], first);
       expect(failed.errors).toEqual(['Storage walk failed: walkDeviceAudio failed']);

@@ -21,7 +21,7 @@ const alert = () => useAlertStore.getState();
 let errorSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+  errorSpy = jest.spyOn(console, 'error');
 });
 afterEach(() => {
   errorSpy.mockRestore();

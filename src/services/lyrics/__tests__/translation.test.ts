@@ -28,7 +28,7 @@ afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
   useLyricsStore.setState({ translations: {}, translateTarget: null });
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'warn');
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -219,8 +219,7 @@ describe('a store that refuses the write', () => {
     jest.isolateModules(() => {
       const storage = require('../../../store/storage') as Storage;
       const cards = require('../cards') as Cards;
-      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const error = jest.spyOn(console, 'error');
       const set = jest.spyOn(storage.getStorage(), 'set').mockImplementation(() => {
         throw new Error('disk full');
       });

@@ -89,7 +89,6 @@ afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
   boundFor(undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());

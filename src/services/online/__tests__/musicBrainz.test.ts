@@ -12,6 +12,7 @@ import {
   searchRecordings,
   searchReleases,
   setMetadataEndpoints,
+  setMetadataPacing,
   titleSimilarity,
   type ReleaseTrack,
 } from '../musicBrainz';
@@ -48,6 +49,15 @@ const server = http.createServer((req, res) => {
 });
 let base = '';
 
+// The pacing runs on a clock that only its waits move: no test waits in real time.
+let clock = 1_000_000;
+setMetadataPacing({
+  now: () => clock,
+  wait: async ms => {
+    clock += ms;
+  },
+});
+
 beforeAll(async () => {
   await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -60,7 +70,6 @@ afterAll(async () => {
 beforeEach(() => {
   seen.length = 0;
   reply = () => ({ status: 404, body: { error: 'Not Found' } });
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -161,15 +170,14 @@ describe('searches', () => {
     const started: number[] = [];
     const send = global.fetch;
     jest.spyOn(global, 'fetch').mockImplementation((...args) => {
-      started.push(Date.now());
+      started.push(clock);
       return send(...args);
     });
     await Promise.all([searchReleases({ album: 'a' }), searchReleases({ album: 'b' })]);
     expect(seen).toHaveLength(3);
     const gaps = started.slice(1).map((at, i) => at - started[i]!);
-    expect(gaps[0]).toBeGreaterThanOrEqual(1990);
-    expect(gaps[1]).toBeGreaterThanOrEqual(990);
-  }, 10000);
+    expect(gaps).toEqual([2000, 1000]);
+  });
 
   it.each<[string, Reply, string]>([
     [

@@ -51,9 +51,6 @@ beforeEach(() => {
     { id: 'b', name: 'B' },
   ]);
   spotify.saved = [{ id: 'found', name: 'Found song' }];
-  for (const level of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => {});
-  }
 });
 
 afterEach(() => jest.restoreAllMocks());

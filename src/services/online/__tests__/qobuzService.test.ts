@@ -77,7 +77,6 @@ beforeEach(() => {
     qobuzAppId: APP_ID,
     timeoutMs: BOUND_MS,
   });
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -125,12 +124,10 @@ describe('the sign-in', () => {
   });
 
   it('keeps a refused sign-in echoing the form out of the log', async () => {
-    const lines: string[] = [];
-    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      lines.push(args.map(String).join(' '));
-    });
+    const error = jest.spyOn(console, 'error');
     server.failNext({ status: 401, text: 'refused email=ann%40example.org&password=s3cret-pw' });
     await expect(service.login('ann@example.org', 's3cret-pw')).resolves.toBe(false);
+    const lines = error.mock.calls.map(args => args.map(String).join(' '));
     expect(lines.join('\n')).toContain('Login failed: 401');
     expect(lines.join('\n')).not.toContain('s3cret-pw');
   });

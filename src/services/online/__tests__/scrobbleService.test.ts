@@ -260,7 +260,6 @@ describe('flush', () => {
     });
     useScrobbleStore.setState({ pending: entries(2, ['lastfm']) });
     keychainFake.fail('getGenericPassword');
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     await service.flush();
     expect(useScrobbleStore.getState().pending).toHaveLength(2);
     expect(server.requests).toHaveLength(0);

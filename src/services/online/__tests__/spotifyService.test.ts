@@ -11,7 +11,12 @@ import { FakeSpotify } from './fixtures/spotifyServer';
 const spotify = new FakeSpotify();
 let waits: number[] = [];
 let service: SpotifyService;
-let logged: string[] = [];
+let consoleSpies: jest.SpyInstance[] = [];
+/** Every line written to the console in this test so far. */
+const logged = () =>
+  consoleSpies
+    .flatMap(spy => spy.mock.calls as unknown[][])
+    .map(args => args.map(a => (a instanceof Error ? a.message : String(a))).join(' '));
 
 const store = () => useStreamingStore.getState();
 const storedRefresh = () => keychainFake.entries.get(REFRESH_TOKEN_SECRET)?.password;
@@ -44,19 +49,15 @@ beforeEach(() => {
       waits.push(ms);
     },
   });
-  logged = [];
-  for (const level of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      logged.push(args.map(a => (a instanceof Error ? a.message : String(a))).join(' '));
-    });
-  }
+  consoleSpies = (['log', 'warn', 'error'] as const).map(level => jest.spyOn(console, level));
 });
 
 afterEach(() => {
+  const lines = logged().join('\n');
   jest.restoreAllMocks();
   // Whatever a test met, no line it wrote names a token, a code or a verifier.
-  expect(logged.join('\n')).not.toMatch(/\b(AT|RT)-\w|code\d|code_verifier/);
-  if (service.codeVerifier) expect(logged.join('\n')).not.toContain(service.codeVerifier);
+  expect(lines).not.toMatch(/\b(AT|RT)-\w|code\d|code_verifier/);
+  if (service.codeVerifier) expect(lines).not.toContain(service.codeVerifier);
 });
 
 /** Starts a sign-in and answers the page it opened as the service would after consent. */
@@ -126,7 +127,7 @@ describe('the sign-in', () => {
     const entry = stringStorage.getItem('aurivane-streaming') ?? '';
     expect(entry).toContain('"spotifyConnected":true');
     expect(entry).not.toMatch(/AT-|RT-/);
-    expect(logged.join('\n')).not.toMatch(/AT-|RT-|code1|code_verifier/);
+    expect(logged().join('\n')).not.toMatch(/AT-|RT-|code1|code_verifier/);
   });
 
   it.each([
@@ -227,7 +228,7 @@ describe('the sign-in', () => {
       json: { error: 'invalid_grant', echo: `code_verifier=${verifier}` },
     });
     await expect(service.handleAuthCallback(link)).resolves.toBe(false);
-    const lines = logged.join('\n');
+    const lines = logged().join('\n');
     expect(lines).toContain('Token exchange failed: 400 invalid_grant');
     expect(lines).not.toContain(verifier);
   });
@@ -544,28 +545,39 @@ describe('playlists', () => {
       };
     };
     const asked = (path: RegExp) => spotify.http.requests.filter(r => path.test(r.path)).length;
+    // Hundreds of real requests to the local server: a loaded machine needs more than the
+    // default limit for them, which says nothing about the client.
+    const MANY_REQUESTS_MS = 30000;
 
     it.each([
       ['repeating the same page', (_: number) => ['a', 'b'], 2],
       ['sending new playlists for ever', (at: number) => [`p${at}`, `p${at + 1}`], 200],
-    ])('stops listing playlists when it keeps %s', async (_, ids, requests) => {
-      signedIn();
-      endless(/^\/v1\/me\/playlists$/, at => ids(at).map(item), 2);
-      await service.fetchPlaylists(2);
-      expect(asked(/^\/v1\/me\/playlists$/)).toBe(requests);
-      expect(store().isLoading).toBe(false);
-    });
+    ])(
+      'stops listing playlists when it keeps %s',
+      async (_, ids, requests) => {
+        signedIn();
+        endless(/^\/v1\/me\/playlists$/, at => ids(at).map(item), 2);
+        await service.fetchPlaylists(2);
+        expect(asked(/^\/v1\/me\/playlists$/)).toBe(requests);
+        expect(store().isLoading).toBe(false);
+      },
+      MANY_REQUESTS_MS,
+    );
 
     it.each([
       ['repeating the same page', (_: number) => ['a', 'b'], 2, 2],
       ['sending new tracks for ever', (at: number) => [`t${at}`, `t${at + 1}`], 201, 402],
-    ])('stops reading a playlist when it keeps %s', async (_, ids, requests, kept) => {
-      signedIn();
-      endless(/^\/v1\/playlists\/loop\/tracks$/, at => ids(at).map(track), 2);
-      const got = await service.fetchPlaylistTracks('loop');
-      expect(asked(/^\/v1\/playlists\/loop\/tracks$/)).toBe(requests);
-      expect(got).toHaveLength(kept);
-    });
+    ])(
+      'stops reading a playlist when it keeps %s',
+      async (_, ids, requests, kept) => {
+        signedIn();
+        endless(/^\/v1\/playlists\/loop\/tracks$/, at => ids(at).map(track), 2);
+        const got = await service.fetchPlaylistTracks('loop');
+        expect(asked(/^\/v1\/playlists\/loop\/tracks$/)).toBe(requests);
+        expect(got).toHaveLength(kept);
+      },
+      MANY_REQUESTS_MS,
+    );
 
     it('stops reading Liked Songs at a page of tracks already read', async () => {
       signedIn();

@@ -6,9 +6,9 @@ describe('log', () => {
 
   beforeEach(() => {
     out = {
-      log: jest.spyOn(console, 'log').mockImplementation(() => {}),
-      warn: jest.spyOn(console, 'warn').mockImplementation(() => {}),
-      error: jest.spyOn(console, 'error').mockImplementation(() => {}),
+      log: jest.spyOn(console, 'log'),
+      warn: jest.spyOn(console, 'warn'),
+      error: jest.spyOn(console, 'error'),
     };
   });
 

@@ -74,7 +74,6 @@ describe('channel photos', () => {
   });
 
   it('spends no try while the own bot token cannot be read', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     api.bots.set(OWN, { username: 'MyBot' });
     keychainFake.entries.set(BOT_TOKEN_SECRET, { username: BOT_TOKEN_SECRET, password: OWN });
     useTelegramStore.setState({ botMode: 'custom', botToken: null });

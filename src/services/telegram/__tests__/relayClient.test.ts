@@ -1,6 +1,6 @@
 import { telegramNotifyFake } from '../../../../jest/fakes/TelegramNotifyModule';
 import { removeNativeModule } from '../../../../jest/fakes/registry';
-import { LocalServer } from './fixtures/httpFixture';
+import { LocalServer } from '../../../../jest/httpServer';
 import { FakeRelay } from './fixtures/relayServer';
 import {
   RELAY_TIMEOUT_MS,

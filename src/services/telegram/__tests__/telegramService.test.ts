@@ -2,7 +2,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { fsFake } from '../../../../jest/fakes/ReactNativeFs';
 import { audioUpdate, FakeBotApi } from './fixtures/botApiServer';
-import { LocalServer } from './fixtures/httpFixture';
+import { LocalServer } from '../../../../jest/httpServer';
 import { AURIVANE_BOT_TOKEN, setTelegramEndpoints, TelegramService } from '../telegramService';
 
 const TOKEN = '1234567890:AAbbCCddEEffGGhhIIjjKKllMMnnOOppQQr';

@@ -6,7 +6,7 @@ import { useNoticeStore } from '../../../store/noticeStore';
 import { useTelegramStore } from '../../../store/telegramStore';
 import { diagnostics } from '../../audio/diagnostics';
 import { audioUpdate, FakeBotApi } from './fixtures/botApiServer';
-import type { Reply } from './fixtures/httpFixture';
+import type { Reply } from '../../../../jest/httpServer';
 import { FakeRelay } from './fixtures/relayServer';
 import { resetChannelPhotosForTests, syncChannelPhotos } from '../channelPhotos';
 import { resetRelayForTests, setRelayEndpoints } from '../relayClient';
@@ -176,13 +176,14 @@ describe('with the user’s own bot', () => {
         const result = Array.from({ length: 100 }, (_, i) => ({ update_id: from + i }));
         return { status: 200, body: { ok: true, result } };
       };
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       const result = await syncTelegram();
       expect(result?.error).toBeUndefined();
       expect(api.methods.filter(m => m === 'getUpdates')).toHaveLength(requests);
       expect(store().lastUpdateOffset).toBe(offset);
-      warn.mockRestore();
     },
+    // A hundred real requests to the local server: a loaded machine needs more than the
+    // default limit for them.
+    30000,
   );
 
   it('keeps the pages stored before a failure, with their offset', async () => {
