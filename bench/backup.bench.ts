@@ -10,7 +10,7 @@ import { flushThrottledWrites } from '../src/store/storage';
 import type { LyricsEntry, Playlist, TrackMeta } from '../src/types/listening';
 import type { ScannedTrack } from '../src/types/library';
 import { makeTracks } from './fixtures';
-import { ms, now, ratio, report } from './report';
+import { frameFloor, ms, now, reportVsFloor } from './report';
 
 /**
  * Watches the event loop while work runs: the longest time between two turns of a
@@ -123,9 +123,6 @@ const lower = (a: Floors, b: Floors): Floors => ({
   read: Math.min(a.read, b.read),
 });
 
-/** Goal for the longest stretch without a yield; printed with one frame as its floor. */
-const FRAME_MS = 1000 / 60;
-
 it('backup and replace restore of a 50,000-track library', async () => {
   // The app's own sliced digest: the native one runs off this thread on a phone, but the
   // fake computes it here in one go, which would be counted as the app holding the thread.
@@ -165,35 +162,32 @@ it('backup and replace restore of a 50,000-track library', async () => {
     playlists: 200,
     lyrics: 2_000,
   };
-  report('backup-50k create', {
+  const createFloor = { what: 'stringify+deflate+sha256', value: floor.create };
+  const readFloor = { what: 'parse+inflate+sha256', value: floor.read };
+  reportVsFloor('backup-50k create', createFloor, create, {
     ...library,
     fileSize: mb(zipped.bytes.length),
     jsonSize: mb(zipped.jsonSize),
     time: ms(create),
-    floor: ms(floor.create),
-    vsFloor: ratio(create, floor.create),
     peakHeapGrowth: mb(made.peakHeap - heapBefore),
+    goal: 'vsFloor<=1.5',
   });
-  report('backup-50k read and check', {
+  reportVsFloor('backup-50k read and check', readFloor, check, {
     time: ms(check),
-    floor: ms(floor.read),
-    vsFloor: ratio(check, floor.read),
+    goal: 'vsFloor<=1.5',
   });
-  report('backup-50k replace restore', {
+  reportVsFloor('backup-50k replace restore', readFloor, restore, {
     time: ms(restore),
-    floor: ms(floor.read),
-    vsFloor: ratio(restore, floor.read),
     peakHeapGrowth: mb(restored.peakHeap - heapBefore),
+    goal: 'vsFloor<=1.5',
   });
   for (const [name, stretch] of [
     ['create', made.longest],
     ['read and check', read.longest],
     ['replace restore', restored.longest],
   ] as const) {
-    report(`backup-50k longest stretch, ${name}`, {
+    reportVsFloor(`backup-50k longest stretch, ${name}`, frameFloor, stretch, {
       time: ms(stretch),
-      floor: ms(FRAME_MS),
-      vsFloor: ratio(stretch, FRAME_MS),
       goal: '50.00ms',
     });
   }

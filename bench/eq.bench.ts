@@ -29,7 +29,7 @@ import { EQ_FREQUENCIES } from '../src/constants';
 import { GRAPHIC_Q, gridTrig, logGrid, maxBoostDb, responseDb } from '../src/services/eq/response';
 import type { EqBand } from '../src/services/eq/types';
 import { audioEqualizerFake } from '../jest/fakes/AudioEqualizerModule';
-import { frameFloor, report, reportVsFloor } from './report';
+import { frameFloor, reportVsFloor } from './report';
 
 // The test environment's own `performance.now` is `Date.now`, whole milliseconds;
 // these calls take microseconds, so they are timed with Node's clock.
@@ -212,7 +212,8 @@ it('graph path of 32 filters over 240 points', () => {
   const values = responseDb(bandsToFilters(bands), grid);
   const box = { width: 380, height: 230, minDb: -24, maxDb: 24 };
   const line = perCall(() => curvePath(values, box));
-  const withCurve = perCall(() => curvePath(responseDb(bandsToFilters(bands), grid), box, 0));
+  // Each call sums the whole response first: fewer calls per sample keep the bench short.
+  const withCurve = perCall(() => curvePath(responseDb(bandsToFilters(bands), grid), box, 0), 20);
   reportVsFloor(
     'eq-graph-path-32x240',
     frameFloor,
@@ -261,15 +262,13 @@ it('headphone profiles: load, search and correction', async () => {
       if (p._row[4] !== '') decodeCurve(p._row[4], 0.5);
     }
   });
-  report('autoeq-load', {
+  reportVsFloor('autoeq-load', frameFloor, load, {
     asset: 'android/app/src/main/assets/autoeq.json',
     bytes: ASSET_TEXT.length,
     kB: (ASSET_TEXT.length / 1024).toFixed(1),
     models: loaded.profiles.length,
     parseAndBuild: msText(load),
     decodeAllRows: msText(decode),
-    frame: `${FRAME_60HZ_MS}ms`,
-    parseAndBuildOfFrame: frames(load),
     decodeAllRowsOfFrame: frames(decode),
   });
 
@@ -279,12 +278,11 @@ it('headphone profiles: load, search and correction', async () => {
     perCall(() => searchHeadphoneProfiles(loaded.profiles, typed.slice(0, i + 1)), 10, 15),
   );
   const slowest = Math.max(...perKey);
-  report('autoeq-search-keystroke', {
+  reportVsFloor('autoeq-search-keystroke', frameFloor, slowest, {
     models: loaded.profiles.length,
     keystrokes: perKey.length,
     medianKeystroke: msText(median(perKey)),
     slowestKeystroke: msText(slowest),
-    slowestOfFrame: frames(slowest),
     withinFrame: slowest < FRAME_60HZ_MS ? 'yes' : 'NO',
     goal: 'each keystroke inside one 16.7ms frame',
   });
@@ -300,29 +298,38 @@ it('headphone profiles: load, search and correction', async () => {
     ['headphoneSimplified5', { kind: 'headphone', name: 'Sennheiser HD 600' }, 5],
   ];
   for (const [name, target, count] of cases) {
-    const runs = target.kind === 'default' ? 50 : 5;
+    const runs = target.kind === 'default' ? 50 : 3;
     let result = computeAutoEq(loaded, model, target, count);
     const time = medianOf(runs, () => {
       result = computeAutoEq(loaded, model, target, count);
     });
-    report(`autoeq-compute-${name}`, {
+    reportVsFloor(`autoeq-compute-${name}`, frameFloor, time, {
       model: model.name.replace(/ /g, '_'),
       filters: `${result.filters.length}/${result.fullCount}`,
       deviation: `${result.deviation.toFixed(2)}dB`,
       time: msText(time),
-      ofFrame: frames(time),
       goal: 'whole correction < 250ms',
     });
   }
 });
 
-it('fitting check: the app fit of each measurement against the published correction', async () => {
+/** Every how many-th measured model the fitting check fits; its time is scaled to them all. */
+const FIT_CHECK_EVERY = 6;
+
+/** The whole-fit goal, the floor the fitting check's times are read against. */
+const wholeFitFloor = { what: 'goal-of-whole-fit', value: 250 };
+
+it('fitting check: the app fit of a sample of measurements against the published correction', async () => {
   const db = await new AutoEqLoader(async () => ASSET_TEXT).load();
   if (!db) throw new Error('the asset did not load');
   const freqs = db.grid;
   const grid = gridTrig(freqs);
   const gaps: number[] = [];
-  for (const p of db.profiles) {
+  const times: number[] = [];
+  // A whole fit takes a good part of a second; a sample of the models keeps the bench short.
+  const measuredModels = db.profiles.filter(p => measuredOf(p) && defaultTargetOf(db, p));
+  const sample = measuredModels.filter((_, i) => i % FIT_CHECK_EVERY === 0);
+  for (const p of sample) {
     const measured = measuredOf(p);
     const target = defaultTargetOf(db, p);
     if (!measured || !target) continue;
@@ -346,7 +353,8 @@ it('fitting check: the app fit of each measurement against the published correct
       }
     });
     gaps.push(gap);
-    report('autoeq-fit-vs-published', {
+    times.push(time);
+    reportVsFloor('autoeq-fit-vs-published', wholeFitFloor, time, {
       model: p.name.replace(/ /g, '_'),
       source: p.source.replace(/ /g, '_'),
       filters: fitted.length,
@@ -355,8 +363,13 @@ it('fitting check: the app fit of each measurement against the published correct
       fitTime: msText(time),
     });
   }
-  report('autoeq-fit-vs-published-median', {
-    models: gaps.length,
+  const medianTime = median(times);
+  reportVsFloor('autoeq-fit-vs-published-median', wholeFitFloor, medianTime, {
+    models: `${gaps.length}-of-${measuredModels.length}(every-${FIT_CHECK_EVERY}th)`,
+    medianFitTime: msText(medianTime),
+    allModelsScaled: msText(
+      (times.reduce((a, b) => a + b, 0) * measuredModels.length) / times.length,
+    ),
     medianLargestGap: `${median(gaps).toFixed(2)}dB`,
     worst: `${Math.max(...gaps).toFixed(2)}dB`,
     range: '20Hz-20kHz on the asset grid',

@@ -20,6 +20,7 @@ it('throttled store of 50,000 tracks', () => {
       persistOptions<BenchState, Omit<BenchState, 'bump'>>({
         name: 'bench-storage',
         adapter: 'throttled',
+        backup: { kept: 'all' },
         partialize: ({ tracks: t, tick }) => ({ tracks: t, tick }),
       }),
     ),

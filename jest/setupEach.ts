@@ -53,7 +53,19 @@ afterEach(async () => {
 });
 
 // A fake left playing at a file's end would fire its timers into the next file of the worker.
-afterAll(() => {
+afterAll(async () => {
+  // A file that started the audio engine (by playing) leaves its parts running, among them the
+  // scrobbler's first-flush timer: the engine is taken down by its own `destroy`, but only where
+  // the file loaded it, so that no other file pays for loading it.
+  const audio = require.resolve('../src/services/audio/audioService');
+  if (audio in require.cache) {
+    await (
+      require(audio) as typeof import('../src/services/audio/audioService')
+    ).audioService.destroy();
+  }
+  // A store written in the file's last test holds its write back for a second; that timer
+  // would keep the worker alive after the file ends, so the write lands now.
+  (require('../src/store/storage') as typeof import('../src/store/storage')).flushThrottledWrites();
   resetNativeFakes();
   removeFsFolders();
   checkConsoleRule("after the file's last test");

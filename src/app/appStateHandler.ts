@@ -27,7 +27,8 @@ async function catchUp(now: number): Promise<void> {
     !library.isScanning &&
     now - (library.lastScanAt ?? 0) > RESCAN_AGE_MS
   ) {
-    library.startScan().catch(() => {
+    const { startScan } = await import('../services/library/scanDriver');
+    startScan().catch(() => {
       // The scan records its own failure in the library store.
     });
   }

@@ -3,7 +3,7 @@ import type { QueueItem } from '../types/library';
 import { wait } from '../services/shared/wait';
 import { log } from '../services/shared/log';
 import { takeInterruptedNotice } from '../services/backup/journal';
-import { log as diagnostics } from '../services/audio/diagnostics';
+import { diagnosticsLog } from '../services/audio/diagnostics';
 import { t } from '../i18n';
 import { showAlert } from '../store/alertStore';
 
@@ -27,23 +27,21 @@ export interface StartupModules {
   versionString: string;
   useSettingsStore: StoreHook<{ resumeOnStartup: boolean; autoScanOnStartup: boolean }>;
   usePlayerStore: StoreHook<{ queue: QueueItem[]; queueIndex: number; lastPosition: number }>;
-  useLibraryStore: StoreHook<{
-    scanFolders: string[];
-    isScanning: boolean;
-    startScan(): Promise<void>;
-  }>;
+  useLibraryStore: StoreHook<{ scanFolders: string[]; isScanning: boolean }>;
+  startScan(): Promise<void>;
 }
 
 /** The loading screen is painted before the heavy modules load. */
 export const FIRST_PAINT_MS = 100;
 
 export async function loadStartupModules(): Promise<StartupModules> {
-  const [navigation, setup, audio, constants, stores] = await Promise.all([
+  const [navigation, setup, audio, constants, stores, scans] = await Promise.all([
     import('../navigation'),
     import('../services/audio/trackPlayerSetup'),
     import('../services/audio/audioService'),
     import('../constants'),
     import('../store'),
+    import('../services/library/scanDriver'),
   ]);
   return {
     RootNavigator: navigation.RootNavigator,
@@ -53,6 +51,7 @@ export async function loadStartupModules(): Promise<StartupModules> {
     useSettingsStore: stores.useSettingsStore,
     usePlayerStore: stores.usePlayerStore,
     useLibraryStore: stores.useLibraryStore,
+    startScan: scans.startScan,
   };
 }
 
@@ -104,7 +103,7 @@ export async function runPlayerStage(m: StartupModules): Promise<void> {
       !library.isScanning
     ) {
       log.info('Aurivane', 'Auto-scan on startup');
-      library.startScan().catch(() => {
+      m.startScan().catch(() => {
         // The scan records its own failure in the library store.
       });
     }
@@ -123,7 +122,7 @@ function startNotifications(): void {
 /** Once after a start that put back a restore, clear or reset the process died in. */
 export function tellOfInterruptedChange(): void {
   if (takeInterruptedNotice()) {
-    diagnostics('backup', 'an interrupted restore, clear or reset was put back at start');
+    diagnosticsLog('backup', 'an interrupted restore, clear or reset was put back at start');
     showAlert(t('backup.interruptedTitle'), t('backup.interruptedMessage'));
   }
 }

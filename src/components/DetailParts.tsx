@@ -19,8 +19,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
-import { composeLine, useTranslation } from '../i18n';
-import { minuteClock } from '../services/playlists/queueItems';
+import { composeLine, formatDuration, useTranslation } from '../i18n';
+import { displayArtist } from '../services/formats/formats';
 import type { ScannedTrack } from '../types/library';
 import { EqualizerBars } from './EqualizerBars';
 import { NowPlayingMark } from './NowPlayingMark';
@@ -341,7 +341,7 @@ const ListTrackRow = memo(function ListRow({
       look="list"
       title={entry.title || t('common.unknown')}
       subtitle={composeLine(
-        [entry.artist || t('common.unknownArtist'), ld(minuteClock(entry.duration))],
+        [displayArtist(entry, t), formatDuration(entry.duration, { hours: false, digits: ld })],
         isRTL,
       )}
       current={isCurrent}

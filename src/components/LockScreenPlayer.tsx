@@ -10,6 +10,7 @@ import { makeStyles } from '../hooks/makeStyles';
 import { useTranslation } from '../i18n';
 import { lockScreen } from '../native/lockScreen';
 import { audioService } from '../services/audio/audioService';
+import { displayArtist } from '../services/formats/formats';
 import { activeLineIndex, parseLyrics } from '../services/lyrics/lrc';
 import { resolveLyrics } from '../services/lyrics/lyricsResolver';
 import { useLyricsStore } from '../store/lyricsStore';
@@ -149,7 +150,7 @@ function LockScreenContent(): React.JSX.Element {
               {track?.title || 'Aurivane'}
             </Text>
             <Text size="body" style={styles.artist} numberOfLines={1}>
-              {track?.artist ?? ''}
+              {track ? displayArtist(track, t) : ''}
             </Text>
           </View>
         </View>

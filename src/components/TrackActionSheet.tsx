@@ -14,6 +14,7 @@ import { showNotice } from '../store/noticeStore';
 import type { ScannedTrack } from '../types/library';
 import { SHEET_ACTION_DELAY_MS, SheetFrame } from './SheetFrame';
 import { TrackInfoContent } from './TrackInfoSheet';
+import { displayArtist } from '../services/formats/formats';
 import { IconButton, Row, Text } from './ui';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -144,7 +145,7 @@ export function TrackActionSheet({
               {track.title || track.filename}
             </Text>
             <Text style={styles.subtitle} numberOfLines={1}>
-              {track.artist || t('common.unknownArtist')}
+              {displayArtist(track, t)}
             </Text>
           </View>
           {entries.map(e => {

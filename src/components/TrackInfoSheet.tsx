@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useThemeColors } from '../hooks/useThemeColors';
-import { useTranslation, type Translation } from '../i18n';
+import { formatDuration, formatSize, useTranslation, type Translation } from '../i18n';
 import { metadataExtractor } from '../native/metadataExtractor';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList } from '../navigation/types';
@@ -13,9 +13,8 @@ import { qualityLabel } from '../services/library/quality';
 import {
   albumLookupOf,
   analysisParamsOf,
-  infoDuration,
   infoFactsOf,
-  infoFileSize,
+  INFO_SIZE,
   infoSampleRate,
   probedFormatOf,
   trackLookupOf,
@@ -26,6 +25,7 @@ import {
 import { useLibraryStore } from '../store/libraryStore';
 import { QualityBadge } from './QualityBadge';
 import { SHEET_ACTION_DELAY_MS, SheetFrame } from './SheetFrame';
+import { displayArtist, knownTag } from '../services/formats/formats';
 import { IconButton, Text } from './ui';
 
 export { subjectFromScanned, subjectFromTrack } from '../services/library/trackInfo';
@@ -116,14 +116,20 @@ function rowsOf(subject: TrackInfoSubject, facts: InfoFacts, tr: Translation): R
     {
       key: 'artist',
       label: t('trackInfo.artist'),
-      value: subject.artist || t('common.unknownArtist'),
+      value: displayArtist(subject, t),
     },
-    { key: 'album', label: t('trackInfo.album'), value: subject.album || unknown },
+    { key: 'album', label: t('trackInfo.album'), value: knownTag(subject.album) ?? unknown },
   ];
   if (subject.genre) rows.push({ key: 'genre', label: t('trackInfo.genre'), value: subject.genre });
   if (subject.year) rows.push({ key: 'year', label: t('trackInfo.year'), value: ld(subject.year) });
   rows.push(
-    { key: 'duration', label: t('trackInfo.duration'), value: ld(infoDuration(subject.duration)) },
+    {
+      key: 'duration',
+      label: t('trackInfo.duration'),
+      // Whole minutes, never folded into hours: the sheet's own form.
+      value:
+        (subject.duration ?? 0) > 0 ? formatDuration(subject.duration, { hours: false }) : '--:--',
+    },
     { gap: 'g1' },
     { key: 'format', label: t('trackInfo.format'), value: subject.format || unknown },
     {
@@ -156,7 +162,7 @@ function rowsOf(subject: TrackInfoSubject, facts: InfoFacts, tr: Translation): R
     {
       key: 'size',
       label: t('trackInfo.fileSize'),
-      value: facts.size > 0 ? ld(infoFileSize(facts.size)) : unknown,
+      value: facts.size > 0 ? formatSize(facts.size, INFO_SIZE) : unknown,
     },
     { key: 'file', label: t('trackInfo.fileName'), value: subject.fileName ?? '', whole: true },
     {

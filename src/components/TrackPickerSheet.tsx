@@ -9,6 +9,7 @@ import { compareKeys, sortKey } from '../services/library/sorting';
 import { useLibraryStore } from '../store/libraryStore';
 import type { ThemeColors } from '../theme';
 import type { ScannedTrack } from '../types/library';
+import { knownTag } from '../services/formats/formats';
 import { IconButton, Row, SheetHeader, SheetHeaderButton, Text, TextField } from './ui';
 
 export const PICKER_ROW_HEIGHT = 56;
@@ -56,7 +57,8 @@ const PickerRow = memo(function TrackChoice({
   const on = checked || taken;
   const boxColor = taken ? colors.textMuted : checked ? colors.mainInk : colors.outline;
   const title = entry.title || entry.filename;
-  const sub = `${entry.artist || unknownArtist}${entry.album ? ` • ${entry.album}` : ''}`;
+  const album = knownTag(entry.album);
+  const sub = `${knownTag(entry.artist) ?? unknownArtist}${album ? ` • ${album}` : ''}`;
   return (
     <Row
       accessibilityRole="checkbox"

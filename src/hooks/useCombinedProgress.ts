@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useProgress } from 'react-native-track-player';
+import { useProgress } from '../services/audio/progress';
 import { usePlayerStore } from '../store/playerStore';
 import { requiresNativeDecoder } from '../services/formats/formats';
 

@@ -1,4 +1,5 @@
 import { localDigits } from './digits';
+import { ld } from './translate';
 
 /** A date value, milliseconds since the epoch, or a date text. */
 export type Moment = Date | number | string | null | undefined;
@@ -173,4 +174,75 @@ export function formatPercent(value: number, language: string, options?: Percent
     text = `${off ? '-' : ''}${String(value)}%`;
   }
   return localDigits(text.replace(/-/g, '\u2212'), language);
+}
+
+/** Writes a finished number text in some digits: the interface language's by default. */
+export type DigitWriter = (text: string) => string;
+
+export interface DurationForm {
+  /** From one hour up, the hours in front (1:02:03); without them the minutes run on (62:03). */
+  hours?: boolean;
+  /** To the nearest second, a half upward, where the default cuts down to the whole second. */
+  nearest?: boolean;
+  digits?: DigitWriter;
+}
+
+const count = (n: unknown): number =>
+  typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0;
+
+/**
+ * A length in seconds as minutes and two-digit seconds ("0:07", "12:34"), with the hours in
+ * front from one hour up ("1:02:03") unless the form counts minutes on. None or less is "0:00".
+ */
+export function formatDuration(
+  seconds: number | null | undefined,
+  form: DurationForm = {},
+): string {
+  const { hours = true, nearest = false, digits = ld } = form;
+  const whole = nearest ? Math.round(count(seconds)) : Math.floor(count(seconds));
+  const h = hours ? Math.floor(whole / 3600) : 0;
+  const m = Math.floor((whole - h * 3600) / 60);
+  const ss = two(whole % 60);
+  return digits(h > 0 ? `${h}:${two(m)}:${ss}` : `${m}:${ss}`);
+}
+
+export type SizeUnit = 'B' | 'KB' | 'MB' | 'GB';
+
+export interface SizeForm {
+  /** The smallest unit: sizes below 1024 bytes in bytes ("1000 B"), or in kilobytes ("0 KB"). */
+  smallest?: 'B' | 'KB';
+  /** The largest unit; bigger sizes are counted in it ("5120.0 KB", "1500.0 MB"). */
+  largest?: Exclude<SizeUnit, 'B'>;
+  /** Decimals of the kilobytes; megabytes have one, gigabytes two. */
+  kbDecimals?: number;
+  digits?: DigitWriter;
+}
+
+const UNITS: readonly { unit: SizeUnit; bytes: number }[] = [
+  { unit: 'B', bytes: 1 },
+  { unit: 'KB', bytes: 1024 },
+  { unit: 'MB', bytes: 1024 ** 2 },
+  { unit: 'GB', bytes: 1024 ** 3 },
+];
+
+/** `value` with `places` decimals, an exact half away from zero. */
+function fixedAway(value: number, places: number): string {
+  const f = 10 ** places;
+  return ((Math.sign(value) * Math.round(Math.abs(value) * f)) / f).toFixed(places);
+}
+
+/**
+ * A byte count in binary units (1024 bytes to the kilobyte): "2 KB", "1.0 MB", "1.00 GB". Each
+ * size takes the largest unit it fills, within the form's smallest and largest.
+ */
+export function formatSize(bytes: number | null | undefined, form: SizeForm = {}): string {
+  const { smallest = 'KB', largest = 'GB', kbDecimals = 0, digits = ld } = form;
+  const n = count(bytes);
+  const from = UNITS.findIndex(u => u.unit === smallest);
+  const to = UNITS.findIndex(u => u.unit === largest);
+  let at = from;
+  while (at < to && n >= (UNITS[at + 1]?.bytes ?? Infinity)) at += 1;
+  const { unit, bytes: size } = UNITS[at] ?? { unit: 'B', bytes: 1 };
+  const places = unit === 'B' ? 0 : unit === 'KB' ? kbDecimals : unit === 'MB' ? 1 : 2;
+  return digits(`${fixedAway(n / size, places)} ${unit}`);
 }

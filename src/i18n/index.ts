@@ -14,11 +14,16 @@ export {
   formatDate,
   formatDateTime,
   formatDayMonth,
+  formatDuration,
   formatPercent,
+  formatSize,
   localeOf,
   toIranianDate,
   type IranianDate,
+  type DigitWriter,
+  type DurationForm,
   type Moment,
   type PercentOptions,
+  type SizeForm,
 } from './format';
 export type { LocaleTable } from '../locales/types';

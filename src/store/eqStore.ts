@@ -718,6 +718,22 @@ export const useEQStore = create<EQStore>()(
     },
     persistOptions<EQStore, PersistedEQ>({
       name: 'eq-storage',
+      backup: {
+        kept: ['activeOutput'],
+        data: ['customPresets', 'trackOverrides'],
+        settings: [
+          'isEnabled',
+          'currentPreset',
+          'currentCustomPresetId',
+          'bands',
+          'preamp',
+          'mode',
+          'profileLabel',
+          'autoEqSelection',
+          'outputEqs',
+          'defaultEq',
+        ],
+      },
       adapter: 'plain',
       version: EQ_STORAGE_VERSION,
       migrate: (state, version) => migrateEQ(state, version) as PersistedEQ,

@@ -1,7 +1,6 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { SORT_OPTIONS } from '../constants';
-import { libraryScanDriver } from '../services/library/scanDriver';
 import {
   OVERRIDE_FIELDS,
   overrideOf,
@@ -46,7 +45,6 @@ export interface LibraryActions {
   addScanFolder(folder: string): void;
   removeScanFolder(folder: string): void;
   clearScanFolders(): void;
-  startScan(): Promise<void>;
   setSortBy(key: string): void;
   toggleSortDirection(): void;
   applyMetadata(edits: Record<string, Partial<MetadataOverride>>): void;
@@ -263,8 +261,6 @@ export const useLibraryStore = create<LibraryState>()(
           scanRootPaths: keyedMap(),
         }),
 
-      startScan: (): Promise<void> => libraryScanDriver.run(useLibraryStore),
-
       setSortBy: key => set({ sortBy: key }),
       toggleSortDirection: () => set({ sortDescending: !get().sortDescending }),
 
@@ -337,6 +333,11 @@ export const useLibraryStore = create<LibraryState>()(
     }),
     persistOptions<LibraryState, StoredLibraryFields>({
       name: 'library-storage',
+      backup: {
+        kept: ['scanFolders', 'tracks', 'stats', 'lastScanAt', 'scanRootPaths'],
+        data: ['metadataOverrides'],
+        settings: ['sortBy', 'sortDescending', 'viewMode', 'groupBy', 'metadataLookupConsent'],
+      },
       adapter: 'throttled',
       partialize: pickStoredLibraryFields,
       merge: mergeStoredLibraryState,

@@ -186,6 +186,11 @@ export const useLyricsStore = create<LyricsState>()(
     }),
     persistOptions<LyricsState, LyricsFields>({
       name: 'lyrics-storage',
+      backup: {
+        kept: ['translations', 'missing'],
+        data: ['byTrack'],
+        settings: ['onlineLyrics', 'translateConsent', 'showTranslation', 'translateTarget'],
+      },
       adapter: 'plain',
       version: LYRICS_STORE_VERSION,
       migrate: migrateLyrics,

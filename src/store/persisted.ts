@@ -10,9 +10,30 @@ import {
 } from './storage';
 import { log } from '../services/shared/log';
 
-/** How one persisted store is kept: its entry key, adapter, version and the steps around loading. */
+/** What a stored field is to backups: the phone's own ("kept"), the user's data, or a setting. */
+export type StoredKind = 'kept' | 'data' | 'setting';
+
+/**
+ * The backup kind of a store's stored fields: those that stay on the phone (or all of them),
+ * those that are the user's data and those that are settings. A stored field no list names
+ * stays on the phone.
+ */
+export interface BackupKinds {
+  kept?: readonly string[] | 'all';
+  data?: readonly string[];
+  settings?: readonly string[];
+}
+
+/** The options of `persist`, with the store's backup kinds beside them for the backup to read. */
+export type PersistedOptions<S, P = S> = PersistOptions<S, P> & { backup: BackupKinds };
+
+/**
+ * How one persisted store is kept: its entry key, adapter, version, the steps around loading,
+ * and what each of its stored fields is to a backup.
+ */
 export interface PersistedStoreDeclaration<S, P = S> {
   name: string;
+  backup: BackupKinds;
   /** 'plain' writes at once; 'throttled' writes the newest state once per window. */
   adapter: 'plain' | 'throttled';
   version?: number;
@@ -116,7 +137,7 @@ function entryKeeper() {
 /** The one place a store says how it is persisted; answers the options for zustand's `persist`. */
 export function persistOptions<S, P = S>(
   decl: PersistedStoreDeclaration<S, P>,
-): PersistOptions<S, P> {
+): PersistedOptions<S, P> {
   const version = decl.version ?? 0;
   const throttled: ThrottledJSONStorage<P> | undefined =
     decl.adapter === 'throttled' ? createThrottledJSONStorage<P>() : undefined;
@@ -160,8 +181,10 @@ export function persistOptions<S, P = S>(
       return base.removeItem(key);
     },
   };
-  const options: PersistOptions<S, P> = {
+  const options: PersistedOptions<S, P> = {
     name: decl.name,
+    // zustand hands the options back whole through `persist.getOptions()`: the backup reads it there.
+    backup: decl.backup,
     storage,
     version,
     onRehydrateStorage: () => (_state, error) => {

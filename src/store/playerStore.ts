@@ -267,6 +267,7 @@ export const usePlayerStore = create<PlayerStore>()(
     }),
     persistOptions<PlayerStore, StoredPlayer>({
       name: 'player-storage',
+      backup: { kept: 'all' },
       adapter: 'throttled',
       partialize: pickStored,
       merge: mergeStored,

@@ -357,6 +357,7 @@ export const usePlaylistStore = create<PlaylistState>()(
     },
     persistOptions<PlaylistState, PlaylistFields>({
       name: 'aurivane-playlists',
+      backup: { data: ['trackMeta', 'customPlaylists', 'recentlyPlayed'] },
       adapter: 'plain',
       partialize: ({ trackMeta, customPlaylists, recentlyPlayed }) => ({
         trackMeta,

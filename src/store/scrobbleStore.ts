@@ -263,6 +263,7 @@ export const useScrobbleStore = create<ScrobbleState>()(
     }),
     persistOptions<ScrobbleState, Pick<ScrobbleFields, 'services' | 'pending' | 'stats'>>({
       name: 'scrobble-storage',
+      backup: { data: ['pending', 'stats'], settings: ['services'] },
       adapter: 'plain',
       merge: (persisted, current) => {
         pickLegacySecrets(persisted);

@@ -243,6 +243,7 @@ export const useStreamingStore = create<StreamingStore>()(
     }),
     persistOptions<StreamingStore, StoredStreaming>({
       name: 'aurivane-streaming',
+      backup: { kept: 'all' },
       adapter: 'plain',
       merge: mergeStored,
       partialize: s => ({

@@ -96,8 +96,10 @@ export async function openScenario(
   };
   /** Loads the app and waits for its tab bar; `firstTab` is the Home tab's label in the seeded language. */
   const start = async ({ firstTab = 'Home' } = {}) => {
-    await page.goto(url);
-    await page.getByRole('tab', { name: firstTab }).first().waitFor({ timeout: 30000 });
+    // Several contexts load the app at once on a machine shared with other work: the first load
+    // is given room, and every later step still waits for what it shows.
+    await page.goto(url, { timeout: 60000 });
+    await page.getByRole('tab', { name: firstTab }).first().waitFor({ timeout: 60000 });
     await page.waitForTimeout(800);
   };
   return { context, page, shot, visitTab, expectNoFailure, start };

@@ -1,4 +1,5 @@
 import * as automaticBackup from '../../services/backup/automaticBackup';
+import { libraryScanDriver } from '../../services/library/scanDriver';
 import * as telegramSync from '../../services/telegram/telegramSync';
 import { useLibraryStore } from '../../store/libraryStore';
 import { usePlayerStore } from '../../store/playerStore';
@@ -9,7 +10,7 @@ import { createAppStateHandler, RESCAN_AGE_MS } from '../appStateHandler';
 
 const NOW = 1_800_000_000_000;
 let backups: jest.SpyInstance;
-let scans: jest.Mock;
+let scans: jest.SpyInstance;
 let syncs: jest.SpyInstance;
 
 beforeEach(() => {
@@ -18,13 +19,8 @@ beforeEach(() => {
   // on writing after its test had ended. Each has its own tests.
   backups = jest.spyOn(automaticBackup, 'runAutomaticBackup').mockResolvedValue(null);
   syncs = jest.spyOn(telegramSync, 'syncTelegramQuietly').mockResolvedValue();
-  scans = jest.fn(async () => {});
-  useLibraryStore.setState({
-    scanFolders: ['content://music'],
-    isScanning: false,
-    lastScanAt: 0,
-    startScan: scans as unknown as () => Promise<void>,
-  });
+  scans = jest.spyOn(libraryScanDriver, 'run').mockResolvedValue();
+  useLibraryStore.setState({ scanFolders: ['content://music'], isScanning: false, lastScanAt: 0 });
   useSettingsStore.getState().setWatchForChanges(true);
 });
 afterEach(() => jest.restoreAllMocks());

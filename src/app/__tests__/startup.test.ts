@@ -51,6 +51,7 @@ function modules(): StartupModules {
     useSettingsStore,
     usePlayerStore,
     useLibraryStore: { getState: () => library },
+    startScan: () => library.startScan(),
   };
 }
 

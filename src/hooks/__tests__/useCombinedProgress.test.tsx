@@ -39,6 +39,21 @@ describe('combined progress', () => {
     expect(result.current).toEqual(STORE);
   });
 
+  it('reads the player again each second and leaves no wait behind once unmounted', async () => {
+    jest.useFakeTimers();
+    try {
+      const { result, unmount } = renderHook(() => useCombinedProgress());
+      await waitFor(() => expect(result.current).toEqual(PLAYER));
+      trackPlayerFake.position = 45;
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(result.current.position).toBe(45);
+      unmount();
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     ['DSF', true],
     ['aif', true],

@@ -3,10 +3,13 @@ import {
   formatDate,
   formatDateTime,
   formatDayMonth,
+  formatDuration,
   formatPercent,
+  formatSize,
   localeOf,
   toIranianDate,
 } from '../format';
+import { useSettingsStore } from '../../store/settingsStore';
 
 const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
 const DATE_FORMATTERS = [formatDate, formatDateTime, formatDayMonth, formatClock];
@@ -131,5 +134,62 @@ describe('when the platform formatter fails', () => {
 
   it('still writes Farsi dates', () => {
     expect(formatDate(at(2025, 3, 21), 'fa')).toBe('۱ فروردین ۱۴۰۴');
+  });
+});
+
+describe('lengths and sizes', () => {
+  afterEach(() => useSettingsStore.setState({ language: 'en' }));
+  const plain = { digits: String };
+  const CHAT_SIZE = { largest: 'MB', ...plain } as const;
+  const INFO_SIZE = { smallest: 'B', kbDecimals: 1, ...plain } as const;
+  const REPORT_SIZE = { smallest: 'B', largest: 'MB', ...plain } as const;
+  const LOG_SIZE = { largest: 'KB', kbDecimals: 1, ...plain } as const;
+
+  it.each([
+    ['clock', 0, {}, '0:00'],
+    ['clock', 7, {}, '0:07'],
+    ['clock', 59.9, {}, '0:59'],
+    ['clock', 754, {}, '12:34'],
+    ['clock', 3600, {}, '1:00:00'],
+    ['clock', 3723, {}, '1:02:03'],
+    ['minutes on', 3725, { hours: false }, '62:05'],
+    ['minutes on', 75 * 60 + 30, { hours: false }, '75:30'],
+    ['nearest', 59.6, { nearest: true }, '1:00'],
+    ['nearest', 3599.5, { nearest: true }, '1:00:00'],
+    ['no length', Number.NaN, {}, '0:00'],
+    ['no length', -5, {}, '0:00'],
+  ] as const)('a %s length of %d s reads %s', (_form, seconds, form, text) => {
+    expect(formatDuration(seconds, { ...form, ...plain })).toBe(text);
+  });
+
+  it.each([
+    ['home stats', 0, plain, '0 KB'],
+    ['home stats', 512, plain, '1 KB'],
+    ['home stats', 1048575, plain, '1024 KB'],
+    ['home stats', 1048576, plain, '1.0 MB'],
+    ['home stats', 1572864, plain, '1.5 MB'],
+    ['home stats', 1073741824, plain, '1.00 GB'],
+    ['chat', 1536, CHAT_SIZE, '2 KB'],
+    ['chat', 20971520, CHAT_SIZE, '20.0 MB'],
+    ['chat', 3 * 1024 ** 3, CHAT_SIZE, '3072.0 MB'],
+    ['track info', 1000, INFO_SIZE, '1000 B'],
+    ['track info', 1536, INFO_SIZE, '1.5 KB'],
+    ['track info', 1.5 * 1024 ** 3, INFO_SIZE, '1.50 GB'],
+    ['report', 1023, REPORT_SIZE, '1023 B'],
+    ['report', 1536, REPORT_SIZE, '2 KB'],
+    ['report', 31457280, REPORT_SIZE, '30.0 MB'],
+    ['diagnostics', 5 * 1048576, LOG_SIZE, '5120.0 KB'],
+  ] as const)('the %s size of %d bytes reads %s', (_form, bytes, form, text) => {
+    expect(formatSize(bytes, form)).toBe(text);
+  });
+
+  it.each([
+    ['fa', '۱:۰۲:۰۳', '۱٫۵ MB'],
+    ['ar', '١:٠٢:٠٣', '١٫٥ MB'],
+    ['en', '1:02:03', '1.5 MB'],
+  ])('writes %s digits, the decimal mark too', (language, clock, size) => {
+    useSettingsStore.setState({ language });
+    expect(formatDuration(3723)).toBe(clock);
+    expect(formatSize(1572864)).toBe(size);
   });
 });

@@ -17,7 +17,7 @@ import { THEME } from '../../constants';
 import { composeLine, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { albumViewOf, rowNumberOf, rowTitleOf } from '../../services/library/detailViews';
-import { formatDuration, scannedTrackToTrack } from '../../services/library/format';
+import { formatDuration, NO_TRACK_DEFAULTS } from '../../services/library/format';
 import { playEntries } from '../../services/library/playEntries';
 import { shareTrack } from '../../services/library/shareTrack';
 import { artistOf, shuffleArray, UNKNOWN_ALBUM } from '../../services/library/sorting';
@@ -41,7 +41,7 @@ const coverStyles = StyleSheet.create({
 function playAlbum(list: readonly ScannedTrack[], start: number): void {
   playEntries(list, start, {
     failKey: 'library.failedToPlayAlbum',
-    convert: scannedTrackToTrack,
+    defaults: NO_TRACK_DEFAULTS,
   }).catch((e: unknown) => log.error('AlbumDetail', 'Playback error:', e));
 }
 

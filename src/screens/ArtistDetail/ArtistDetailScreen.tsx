@@ -11,7 +11,7 @@ import { useThemeColors } from '../../hooks/useThemeColors';
 import { composeLine, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { artistViewOf } from '../../services/library/detailViews';
-import { scannedTrackToTrack } from '../../services/library/format';
+import { NO_TRACK_DEFAULTS } from '../../services/library/format';
 import { playEntries } from '../../services/library/playEntries';
 import { shuffleArray, UNKNOWN_ALBUM, type AlbumGroup } from '../../services/library/sorting';
 import { log } from '../../services/shared/log';
@@ -22,7 +22,7 @@ import type { ScannedTrack } from '../../types/library';
 type Props = NativeStackScreenProps<RootStackParamList, 'ArtistDetail'>;
 
 function playArtist(list: readonly ScannedTrack[]): void {
-  playEntries(list, 0, { failKey: 'common.failedToPlay', convert: scannedTrackToTrack }).catch(
+  playEntries(list, 0, { failKey: 'common.failedToPlay', defaults: NO_TRACK_DEFAULTS }).catch(
     (e: unknown) => log.error('ArtistDetail', 'Playback error:', e),
   );
 }

@@ -1,4 +1,4 @@
-import { log } from '../../services/audio/diagnostics';
+import { diagnosticsLog } from '../../services/audio/diagnostics';
 import { bandsToFilters } from '../../services/eq/bands';
 import { eqService, type EQService } from '../../services/eq/eqService';
 import { DISPLAY_RATE, gridTrig, responseDb } from '../../services/eq/response';
@@ -22,7 +22,7 @@ export async function runSelfTest(service: Pick<EQService, 'selfTest'> = eqServi
   answer.forEach((v, i) => {
     deviation = Math.max(deviation, Math.abs(v - ((expected[i] as number) + preamp)));
   });
-  log(
+  diagnosticsLog(
     'eq',
     `self-test: ${filters.length} filters, preamp ${preamp} dB, max deviation ` +
       `${deviation.toFixed(3)} dB over ${SELF_TEST_FREQS.length} frequencies`,

@@ -7,6 +7,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppSwitch } from '../../components/AppSwitch';
 import { ModalBackdrop } from '../../components/ModalBackdrop';
+import { IconButton, fontOf } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { homeSectionKey, useTranslation } from '../../i18n';
@@ -65,14 +66,13 @@ export function CustomizeSheet({ visible, onClose }: Props): React.JSX.Element {
             <Text style={styles.title} accessibilityRole="header">
               {t('home.customize')}
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('common.close')}
-              hitSlop={8}
+            <IconButton
+              label={t('common.close')}
+              icon="close"
+              iconSize={24}
+              color={styles.title.color}
               onPress={onClose}
-            >
-              <MaterialIcons name="close" size={24} color={styles.title.color} />
-            </Pressable>
+            />
           </View>
           <Text style={styles.subtitle}>{t('home.customizeSubtitle')}</Text>
           <ScrollView style={styles.list}>
@@ -93,34 +93,26 @@ export function CustomizeSheet({ visible, onClose }: Props): React.JSX.Element {
                   >
                     {label}
                   </Text>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={`${label} ↑`}
+                  <IconButton
+                    label={`${label} ↑`}
+                    icon="keyboard-arrow-up"
+                    iconSize={26}
+                    color={first ? styles.off.color : styles.title.color}
                     accessibilityState={{ disabled: first }}
                     disabled={first}
                     hitSlop={4}
                     onPress={() => settings().moveHomeSection(section.id, 'up')}
-                  >
-                    <MaterialIcons
-                      name="keyboard-arrow-up"
-                      size={26}
-                      color={first ? styles.off.color : styles.title.color}
-                    />
-                  </Pressable>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={`${label} ↓`}
+                  />
+                  <IconButton
+                    label={`${label} ↓`}
+                    icon="keyboard-arrow-down"
+                    iconSize={26}
+                    color={last ? styles.off.color : styles.title.color}
                     accessibilityState={{ disabled: last }}
                     disabled={last}
                     hitSlop={4}
                     onPress={() => settings().moveHomeSection(section.id, 'down')}
-                  >
-                    <MaterialIcons
-                      name="keyboard-arrow-down"
-                      size={26}
-                      color={last ? styles.off.color : styles.title.color}
-                    />
-                  </Pressable>
+                  />
                   <AppSwitch
                     testID={`home-switch-${section.id}`}
                     accessibilityLabel={label}
@@ -153,7 +145,7 @@ const useStyles = makeStyles(c =>
       paddingHorizontal: THEME.spacing.md,
     },
     head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-    title: { color: c.text, fontSize: THEME.fontSize.title + 2, fontFamily: THEME.font.semiBold },
+    title: { color: c.text, fontSize: THEME.fontSize.title + 2, ...fontOf('semiBold') },
     subtitle: {
       color: c.textSecondary,
       fontSize: THEME.fontSize.secondary,
@@ -169,7 +161,7 @@ const useStyles = makeStyles(c =>
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: c.line,
     },
-    label: { flex: 1, color: c.text, fontSize: THEME.fontSize.body, fontFamily: THEME.font.medium },
+    label: { flex: 1, color: c.text, fontSize: THEME.fontSize.body, ...fontOf('medium') },
     offText: { color: c.textMuted },
     on: { color: c.mainInk },
     off: { color: c.textMuted },
@@ -183,6 +175,6 @@ const useStyles = makeStyles(c =>
       justifyContent: 'center',
       gap: THEME.spacing.sm,
     },
-    resetText: { color: c.mainInk, fontFamily: THEME.font.semiBold, fontSize: THEME.fontSize.body },
+    resetText: { color: c.mainInk, ...fontOf('semiBold'), fontSize: THEME.fontSize.body },
   }),
 );

@@ -9,21 +9,21 @@ import {
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DirectionalIcon } from '../../components/DirectionalIcon';
+import { fontOf } from '../../components/ui';
 import { MOOD_CATEGORIES, ROUTES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { ld, moodKey, t, type TextKey } from '../../i18n';
-import { homeSizeText } from '../../services/playlists/listening';
-import { minuteClock } from '../../services/playlists/queueItems';
+import { formatDuration, formatSize, ld, moodKey, t, type TextKey } from '../../i18n';
 import { showAlert } from '../../store/alertStore';
 import type { AudioItem, Channel } from '../../store/telegramStore';
 import type { LibraryStats, ScannedTrack } from '../../types/library';
 import type { Playlist } from '../../types/listening';
+import { displayArtist } from '../../services/formats/formats';
+import { MAX_PLAYLIST_CARDS } from './homeView';
 
 /** The chat service's own blue and its tint, kept on every theme. */
 const CHAT_BLUE = '#0088cc';
 const CHAT_TINT = '#0088cc22';
 const CARD_WIDTH = 130;
-const MAX_PLAYLIST_CARDS = 6;
 
 /** What the renderers draw from; the home screen derives it from the stores. */
 export interface HomeData {
@@ -98,9 +98,9 @@ const stat = (
 
 /** The library's size as its figure and its unit ("115.97", "GB"), the figure in local digits. */
 function sizeParts(bytes: number): [string, string] {
-  const text = homeSizeText(bytes);
+  const text = formatSize(bytes);
   const cut = text.lastIndexOf(' ');
-  return cut < 0 ? [ld(text), ''] : [ld(text.slice(0, cut)), text.slice(cut + 1)];
+  return cut < 0 ? [text, ''] : [text.slice(0, cut), text.slice(cut + 1)];
 }
 
 export const renderLibrary: Renderer = (d, styles) => {
@@ -178,11 +178,13 @@ function trackRows(d: HomeData, styles: Styles, rows: ScannedTrack[], f: RowsFac
                     {row.title || row.filename}
                   </Text>
                   <Text style={styles.rowSub} numberOfLines={1}>
-                    {row.artist || t('common.unknownArtist')}
+                    {displayArtist(row, t)}
                   </Text>
                 </View>
                 {row.duration && row.duration > 0 ? (
-                  <Text style={styles.duration}>{ld(minuteClock(row.duration))}</Text>
+                  <Text style={styles.duration}>
+                    {formatDuration(row.duration, { hours: false })}
+                  </Text>
                 ) : null}
               </Pressable>
             );
@@ -422,9 +424,9 @@ export const useStyles = makeStyles(c =>
     sectionTitle: {
       color: c.accentInk,
       fontSize: THEME.fontSize.title,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
     },
-    link: { color: c.mainInk, fontSize: THEME.fontSize.label, fontFamily: THEME.font.semiBold },
+    link: { color: c.mainInk, fontSize: THEME.fontSize.label, ...fontOf('semiBold') },
     card: {
       backgroundColor: c.surface,
       borderRadius: THEME.radius.tile,
@@ -435,10 +437,10 @@ export const useStyles = makeStyles(c =>
     statValue: {
       color: c.text,
       fontSize: THEME.fontSize.title,
-      fontFamily: THEME.font.bold,
+      ...fontOf('bold'),
       fontVariant: ['tabular-nums'],
     },
-    statUnit: { fontSize: THEME.fontSize.small, fontFamily: THEME.font.semiBold },
+    statUnit: { fontSize: THEME.fontSize.small, ...fontOf('semiBold') },
     statLabel: { color: c.textSecondary, fontSize: THEME.fontSize.small },
     accent: { color: c.accentInk },
     ink: { color: c.mainInk },
@@ -463,7 +465,7 @@ export const useStyles = makeStyles(c =>
     rowTitle: {
       color: c.text,
       fontSize: THEME.fontSize.rowTitle,
-      fontFamily: THEME.font.medium,
+      ...fontOf('medium'),
       textAlign: 'left',
     },
     rowSub: {
@@ -499,7 +501,7 @@ export const useStyles = makeStyles(c =>
     moodName: {
       color: c.text,
       fontSize: THEME.fontSize.small,
-      fontFamily: THEME.font.medium,
+      ...fontOf('medium'),
       textAlign: 'center',
     },
     moodCount: { color: c.textSecondary, fontSize: THEME.fontSize.small },

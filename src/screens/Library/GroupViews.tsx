@@ -30,6 +30,7 @@ import {
   type ListChrome,
 } from './TracksView';
 import { IconButton } from '../../components/ui';
+import { displayAlbum, displayArtist } from '../../services/formats/formats';
 
 interface GroupItemProps {
   name: string;
@@ -251,11 +252,11 @@ export function AlbumsView({ groups, sort, columns, chrome, onOpen, onPlay }: Al
       letterKeyOf={letterKeyOf}
       chrome={chrome}
       renderGroup={(g, measure) => {
-        const artist = g.artist === 'Unknown Artist' ? t('common.unknownArtist') : g.artist;
+        const artist = displayArtist(g, t);
         const count = t('playlists.trackCount', { count: g.tracks.length });
         return (
           <GroupItem
-            name={g.name === 'Unknown Album' ? t('common.unknownAlbum') : g.name}
+            name={displayAlbum({ album: g.name }, t)}
             line={columns === 1 ? composeLine([artist, count], isRTL) : artist}
             subline={columns > 1 && columns < 4 ? count : undefined}
             artwork={g.artwork}
@@ -299,7 +300,7 @@ export function ArtistsView({ groups, sort, columns, chrome, onOpen, onPlay }: A
         const count = t('playlists.trackCount', { count: g.tracks.length });
         return (
           <GroupItem
-            name={g.name === 'Unknown Artist' ? t('common.unknownArtist') : g.name}
+            name={displayArtist({ artist: g.name }, t)}
             line={
               columns === 1
                 ? composeLine([t('library.albumCount', { count: g.albums.size }), count], isRTL)

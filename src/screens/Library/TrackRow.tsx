@@ -14,6 +14,7 @@ import type { ScannedTrack } from '../../types/library';
 import type { LibraryStyles } from './libraryStyles';
 import { ROW_ARTWORK_RADIUS, ROW_ARTWORK_SIZE } from './libraryStyles';
 import { IconButton } from '../../components/ui';
+import { displayAlbum, displayArtist } from '../../services/formats/formats';
 
 export const LONG_PRESS_MS = 350;
 
@@ -114,10 +115,7 @@ function TrackRowView(p: TrackRowProps): React.JSX.Element {
           {title}
         </Text>
         <Text style={styles.rowSubtitle} numberOfLines={1}>
-          {composeLine(
-            [item.artist || t('common.unknownArtist'), item.album || t('common.unknownAlbum')],
-            isRTL,
-          )}
+          {composeLine([displayArtist(item, t), displayAlbum(item, t)], isRTL)}
         </Text>
       </View>
       <View style={styles.formatColumn}>

@@ -11,6 +11,7 @@ import type { ScannedTrack } from '../../types/library';
 import { tileWidth, type LibraryStyles } from './libraryStyles';
 import { LONG_PRESS_MS, SelectMark } from './TrackRow';
 import { IconButton } from '../../components/ui';
+import { displayArtist } from '../../services/formats/formats';
 
 export interface TrackTileProps {
   item: ScannedTrack;
@@ -35,7 +36,7 @@ function TrackTileView(p: TrackTileProps): React.JSX.Element {
   const { item, styles, colors } = p;
   const title = item.title || item.filename;
   const kbps = p.showBitrate && p.columns < 3 ? kbpsOfTrack(item) : 0;
-  const artist = item.artist || t('common.unknownArtist');
+  const artist = displayArtist(item, t);
   return (
     <Pressable
       onPress={() => p.onPlay(item, p.index)}

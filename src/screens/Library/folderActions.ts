@@ -5,6 +5,7 @@ import { folderMatchOf, tracksInFolder } from '../../services/library/folderPlay
 import { playEntries } from '../../services/library/playEntries';
 import { percentDecoded } from '../../services/library/scanDriver';
 import { log } from '../../services/shared/log';
+import { startScan } from '../../services/library/scanDriver';
 
 /**
  * Plays the library's tracks of one scan folder: those whose folder is the entry's real path or
@@ -49,10 +50,7 @@ export function confirmRemoveFolder(entry: string): void {
         const store = useLibraryStore.getState();
         store.removeScanFolder(entry);
         if (useLibraryStore.getState().scanFolders.length > 0) {
-          useLibraryStore
-            .getState()
-            .startScan()
-            .catch((e: unknown) => log.error('Library', 'Scan failed:', e));
+          startScan().catch((e: unknown) => log.error('Library', 'Scan failed:', e));
         } else {
           useLibraryStore.getState().clearScanFolders();
         }

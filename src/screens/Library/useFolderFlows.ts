@@ -18,6 +18,7 @@ import { WHOLE_DEVICE_ROOT } from '../../services/library/scanner';
 import { log } from '../../services/shared/log';
 import { showAlert } from '../../store/alertStore';
 import { useLibraryStore } from '../../store/libraryStore';
+import { startScan as scanLibraryFolders } from '../../services/library/scanDriver';
 
 export interface SubfolderDialogState {
   parent: string;
@@ -47,10 +48,7 @@ export interface FolderFlows {
 }
 
 const startScan = (): void => {
-  useLibraryStore
-    .getState()
-    .startScan()
-    .catch((e: unknown) => log.error('Library', 'Scan failed:', e));
+  scanLibraryFolders().catch((e: unknown) => log.error('Library', 'Scan failed:', e));
 };
 
 const failed = (what: string) => (e: unknown) => log.error('Library', what, e);

@@ -1,5 +1,6 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
+import { fontOf } from '../../components/ui';
 import { THEME } from '../../constants';
 import { useLyricsTranslation } from '../../hooks/useLyricsTranslation';
 import { makeStyles } from '../../hooks/makeStyles';
@@ -125,7 +126,7 @@ const useStyles = makeStyles(c =>
       fontSize: 16,
       lineHeight: 21,
       textAlign: 'center',
-      fontFamily: THEME.font.medium,
+      ...fontOf('medium'),
     },
   }),
 );

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SliderRow } from '../../components/SliderRow';
+import { IconButton, fontOf } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
@@ -66,37 +66,29 @@ export function SleepTimerSheet({
         <Pressable style={styles.card} onPress={() => {}} testID="sleep-sheet">
           <Text style={styles.title}>{title}</Text>
           <View style={styles.stepper}>
-            <Pressable
+            <IconButton
+              label={t('sleepTimer.less')}
+              icon="remove"
+              iconSize={22}
+              color={atMin ? colors.textMuted : colors.mainInk}
               style={styles.round}
               disabled={atMin}
               onPress={() => setCount(c => clampTo(kind, c - step))}
-              accessibilityRole="button"
-              accessibilityLabel={t('sleepTimer.less')}
               accessibilityState={{ disabled: atMin }}
-            >
-              <MaterialIcons
-                name="remove"
-                size={22}
-                color={atMin ? colors.textMuted : colors.mainInk}
-              />
-            </Pressable>
+            />
             <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
               {valueText}
             </Text>
-            <Pressable
+            <IconButton
+              label={t('sleepTimer.more')}
+              icon="add"
+              iconSize={22}
+              color={atMax ? colors.textMuted : colors.mainInk}
               style={styles.round}
               disabled={atMax}
               onPress={() => setCount(c => clampTo(kind, c + step))}
-              accessibilityRole="button"
-              accessibilityLabel={t('sleepTimer.more')}
               accessibilityState={{ disabled: atMax }}
-            >
-              <MaterialIcons
-                name="add"
-                size={22}
-                color={atMax ? colors.textMuted : colors.mainInk}
-              />
-            </Pressable>
+            />
           </View>
           <SliderRow
             bare
@@ -154,7 +146,7 @@ const useStyles = makeStyles(c =>
       backgroundColor: c.surface,
       padding: THEME.spacing.lg,
     },
-    title: { color: c.text, fontSize: THEME.fontSize.title, fontFamily: THEME.font.semiBold },
+    title: { color: c.text, fontSize: THEME.fontSize.title, ...fontOf('semiBold') },
     stepper: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -175,7 +167,7 @@ const useStyles = makeStyles(c =>
       textAlign: 'center',
       color: c.text,
       fontSize: 22,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
     },
     hint: {
       color: c.textSecondary,
@@ -190,8 +182,8 @@ const useStyles = makeStyles(c =>
     },
     button: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: THEME.borderRadius.full },
     cancel: { backgroundColor: c.mainTint },
-    cancelText: { color: c.mainInk, fontFamily: THEME.font.semiBold },
+    cancelText: { color: c.mainInk, ...fontOf('semiBold') },
     start: { backgroundColor: c.mainFill },
-    startText: { color: c.onMainFill, fontFamily: THEME.font.semiBold },
+    startText: { color: c.onMainFill, ...fontOf('semiBold') },
   }),
 );

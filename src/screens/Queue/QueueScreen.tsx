@@ -12,6 +12,7 @@ import { composeLine, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { audioService } from '../../services/audio/audioService';
 import { formatDuration } from '../../services/library/format';
+import { displayArtist } from '../../services/formats/formats';
 import { log } from '../../services/shared/log';
 import { usePlayerStore } from '../../store/playerStore';
 import type { QueueItem } from '../../types/library';
@@ -79,7 +80,7 @@ const QueueRow = memo(function Row({ item, index, current, playing, first, last 
             {item.track.title}
           </Text>
           <Text style={styles.artist} numberOfLines={1}>
-            {item.track.artist}
+            {displayArtist(item.track, t)}
           </Text>
         </View>
         <Text style={styles.duration}>{formatDuration(item.track.duration)}</Text>

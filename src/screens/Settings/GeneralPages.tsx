@@ -45,6 +45,7 @@ import {
 } from './labels';
 import { PickerRow } from './PickerRow';
 import { Card, SettingRow, Swatches, ToggleRow } from './rows';
+import { startScan } from '../../services/library/scanDriver';
 
 interface Nav {
   navigate(route: string, params?: object): void;
@@ -94,11 +95,7 @@ export function LibraryPage({ navigation }: { navigation: Nav }): React.JSX.Elem
         <SettingRow
           title={t('library.scanNow')}
           value={lib.isScanning ? t('library.scanning') : ''}
-          onPress={
-            lib.isScanning || lib.folders === 0
-              ? undefined
-              : () => useLibraryStore.getState().startScan()
-          }
+          onPress={lib.isScanning || lib.folders === 0 ? undefined : startScan}
         />
         <SettingRow
           title={t('settings.lastScan')}

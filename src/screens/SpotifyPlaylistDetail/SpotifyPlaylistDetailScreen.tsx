@@ -10,7 +10,7 @@ import { BUILD_SETTINGS } from '../../constants/buildSettings';
 import { ROUTES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { useTranslation } from '../../i18n';
+import { formatDuration, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { audioService } from '../../services/audio';
 import { shuffleArray } from '../../services/library/sorting';
@@ -20,12 +20,7 @@ import { log } from '../../services/shared/log';
 import { showAlert } from '../../store/alertStore';
 import { showNotice } from '../../store/noticeStore';
 import { useStreamingStore, type StreamingTrack } from '../../store/streamingStore';
-import {
-  buildStreamingQueue,
-  kindOfSource,
-  trackDuration,
-  type PlaylistKind,
-} from './streamingQueue';
+import { buildStreamingQueue, kindOfSource, type PlaylistKind } from './streamingQueue';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SpotifyPlaylistDetail'>;
 
@@ -266,7 +261,7 @@ export function SpotifyPlaylistDetailScreen({ navigation, route }: Props): React
                   log.error('PlaylistDetail', 'Playback failed:', errorMessage(e)),
                 );
               }}
-              duration={ld(trackDuration(item.duration))}
+              duration={formatDuration(item.duration / 1000, { hours: false, digits: ld })}
             />
           )}
         />

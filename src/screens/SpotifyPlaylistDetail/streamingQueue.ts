@@ -60,9 +60,3 @@ export function buildStreamingQueue(
   });
   return { items, startIndex, skipped };
 }
-
-/** Whole minutes, a colon and two-digit seconds, rounded down, never hours: 62:03. */
-export function trackDuration(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
-}

@@ -4,10 +4,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { EqualizerBars } from '../../components/EqualizerBars';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { useTranslation } from '../../i18n';
+import { formatDuration, formatSize, useTranslation } from '../../i18n';
 import type { AudioItem } from '../../store/telegramStore';
 import { isTooBig } from '../../services/telegram/chatAudio';
-import { formatDuration, formatSize } from './telegramChannelDetailView';
+import { CHAT_DURATION, CHAT_SIZE } from './telegramChannelDetailView';
 import { IconButton, fontOf } from '../../components/ui';
 
 export const AUDIO_ROW_HEIGHT = 68;
@@ -34,8 +34,8 @@ export const AudioRow = React.memo(function ChatAudioRow(props: Props): React.JS
   const { t } = useTranslation();
   const meta = [
     item.performer,
-    item.duration ? formatDuration(item.duration) : '',
-    item.fileSize ? formatSize(item.fileSize) : '',
+    item.duration ? formatDuration(item.duration, CHAT_DURATION) : '',
+    item.fileSize ? formatSize(item.fileSize, CHAT_SIZE) : '',
   ].filter(Boolean);
   return (
     <Pressable

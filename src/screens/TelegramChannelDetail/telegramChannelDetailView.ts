@@ -1,21 +1,14 @@
-import { ld, t } from '../../i18n';
+import { t, type DurationForm, type SizeForm } from '../../i18n';
 import type { SaveCounts } from '../../services/telegram/chatAudio';
 import type { AudioItem } from '../../store/telegramStore';
 
 /** The download's mark while a Play All or Shuffle fetches its first file. */
 export const ALL_ITEMS = '__all__';
 
-/** Minutes and two-digit seconds, without an hour field. */
-export function formatDuration(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return ld(`${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`);
-}
-
-export function formatSize(bytes: number): string {
-  if (bytes <= 0) return '';
-  if (bytes < 1048576) return ld(`${Math.round(bytes / 1024)} KB`);
-  return ld(`${(Math.round((bytes / 1048576) * 10) / 10).toFixed(1)} MB`);
-}
+/** A chat file's length: minutes without an hour field ("62:05"). */
+export const CHAT_DURATION: DurationForm = { hours: false };
+/** A chat file's size: whole kilobytes below a megabyte, then megabytes ("20.0 MB"). */
+export const CHAT_SIZE: SizeForm = { largest: 'MB' };
 
 /** The chat's list once per file, newest first; equal dates keep the store's order. */
 export function shownItems(list: readonly AudioItem[] | undefined): AudioItem[] {

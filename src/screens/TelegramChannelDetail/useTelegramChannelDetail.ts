@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useTranslation } from '../../i18n';
+import { formatSize, useTranslation } from '../../i18n';
 import { shareTrack } from '../../services/library/shareTrack';
 import { errorMessage } from '../../services/shared/guards';
 import {
@@ -14,7 +14,7 @@ import { cachedPathOf } from '../../services/telegram/chatFiles';
 import { runGuarded, showAlert } from '../../store/alertStore';
 import { usePlayerStore } from '../../store/playerStore';
 import { useTelegramStore, type AudioItem, type Channel } from '../../store/telegramStore';
-import { ALL_ITEMS, formatSize, saveReport, shownItems } from './telegramChannelDetailView';
+import { ALL_ITEMS, CHAT_SIZE, saveReport, shownItems } from './telegramChannelDetailView';
 
 export interface ChannelDetailModel {
   chat: Channel | undefined;
@@ -142,7 +142,10 @@ export function useTelegramChannelDetail(chatId: number, title: string): Channel
     (item: AudioItem) =>
       showAlert(
         t('telegram.fileTooBig'),
-        t('telegram.fileTooBigMsg', { title: item.title, size: formatSize(item.fileSize) }),
+        t('telegram.fileTooBigMsg', {
+          title: item.title,
+          size: formatSize(item.fileSize, CHAT_SIZE),
+        }),
         [
           { text: t('common.keep'), style: 'cancel' },
           { text: t('common.remove'), style: 'destructive', onPress: () => remove(item) },

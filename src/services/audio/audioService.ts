@@ -4,7 +4,7 @@ import type { ExactEncoding } from '../../types/output';
 import { eqService, type EQService } from '../eq/eqService';
 import { scrobbleService } from '../online/scrobbleService';
 import { Crossfade } from './crossfade';
-import { log as diagnosticsLog, type DiagnosticsCategory } from './diagnostics';
+import { diagnosticsLog, type DiagnosticsCategory } from './diagnostics';
 import { EngineChoice, type DspSettings } from './engineChoice';
 import { EngineStartup, type StartedPart } from './engineStartup';
 import { EngineState } from './engineState';

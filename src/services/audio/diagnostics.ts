@@ -95,4 +95,5 @@ export class DiagnosticsLog {
 }
 
 export const diagnostics = new DiagnosticsLog();
-export const log = diagnostics.log;
+/** The app's writer of diagnostics lines, named apart from the general logger `log`. */
+export const diagnosticsLog = diagnostics.log;

@@ -4,7 +4,7 @@ import { useSettingsStore } from '../../store/settingsStore';
 import type { ReplayGainMode } from '../../types/output';
 import { useVolumeStore } from '../../store/volumeStore';
 import type { FineVolumeStatus } from '../../types/output';
-import { log as diagnosticsLog, type DiagnosticsCategory } from './diagnostics';
+import { diagnosticsLog, type DiagnosticsCategory } from './diagnostics';
 
 export type OutputGainBridge = Pick<
   typeof outputGain,

@@ -13,7 +13,7 @@ import type {
   ProbedFormat,
 } from '../../types/output';
 import { isDSDFormat } from '../formats/formats';
-import { log as diagnosticsLog, type DiagnosticsCategory } from './diagnostics';
+import { diagnosticsLog, type DiagnosticsCategory } from './diagnostics';
 import { FormatProbe, type FormatReader } from './formatProbe';
 import {
   AUDIOTRACK_MAX_RATE,

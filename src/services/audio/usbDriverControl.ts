@@ -6,7 +6,7 @@ import { showAlert } from '../../store/alertStore';
 import { useOutputStore } from '../../store/outputStore';
 import { usePlayerStore } from '../../store/playerStore';
 import { useSettingsStore } from '../../store/settingsStore';
-import { log as diagnosticsLog, type DiagnosticsCategory } from './diagnostics';
+import { diagnosticsLog, type DiagnosticsCategory } from './diagnostics';
 import { outputPlanner } from './outputPlanner';
 
 /** How long Android gets to take the DAC back before a track that should play waits paused. */

@@ -1,5 +1,5 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
-import { log as logLine } from '../shared/log';
+import { log } from '../shared/log';
 import {
   backupFolder,
   backupFolderAvailable,
@@ -7,8 +7,8 @@ import {
   pickerStartOf,
 } from '../../native/backupFolder';
 import { getStorage } from '../../store/storage';
-import { log } from '../audio/diagnostics';
-import { AUTO_BACKUP_KEY } from './classification';
+import { diagnosticsLog } from '../audio/diagnostics';
+import { AUTO_BACKUP_KEY } from './storeKeys';
 import { base64Of, bytesOfBase64 } from './codecs';
 import { kb, readBackup, snapshot, zipSnapshot, type ZippedBackup } from './backupFile';
 import { errorMessage } from '../shared/guards';
@@ -215,7 +215,7 @@ export class AutomaticBackups {
       try {
         return await this.runNow(reason);
       } catch (e) {
-        logLine.warn('Backup', 'automatic backup failed:', errorMessage(e));
+        log.warn('Backup', 'automatic backup failed:', errorMessage(e));
         return { file: null, result: 'failed', copy: null } as AutoBackupOutcome;
       } finally {
         if (this.waiting.get(reason) === run) this.waiting.delete(reason);
@@ -280,7 +280,7 @@ export class AutomaticBackups {
     if (unchanged && reason !== 'turnedOn' && reason !== 'folderChanged') {
       const newest = state.files[state.files.length - 1];
       if (newest && (await this.existsFile(newest))) {
-        log(
+        diagnosticsLog(
           'backup',
           `automatic (${reason}): nothing changed, no new file (${Date.now() - started} ms)`,
         );
@@ -308,7 +308,7 @@ export class AutomaticBackups {
       lastAt: new Date(now).toISOString(),
       lastHashes: snap.hashes,
     });
-    log(
+    diagnosticsLog(
       'backup',
       `automatic (${reason}): ${entry.name} ${kb(zipped.bytes.length)} to ` +
         `${target ? 'the chosen folder' : "Aurivane's storage"}, snapshot ${zipStart - started} ms ` +

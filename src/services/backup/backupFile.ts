@@ -1,6 +1,7 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import Share from 'react-native-share';
 import { VERSION } from '../../constants/version';
+import { formatSize } from '../../i18n/format';
 import { mergeEQ, type EQStore } from '../../store/eqStore';
 import { LIBRARY_DEFAULTS, mergeStoredLibraryState } from '../../store/libraryStore';
 import { mergeLyrics, type LyricsState } from '../../store/lyricsStore';
@@ -10,9 +11,10 @@ import { mergeTelegram, type TelegramFields } from '../../store/telegramStore';
 import { useLibraryStore } from '../../store/libraryStore';
 import { OVERRIDE_FIELDS } from '../library/overrides';
 import { keyedMap } from '../shared/keyedMap';
-import { log } from '../audio/diagnostics';
+import { diagnosticsLog } from '../audio/diagnostics';
 import type { MetadataOverride, ScannedTrack } from '../../types/library';
-import { STORE_KEYS } from './classification';
+import { STORES } from './classification';
+import { STORE_KEYS } from './storeKeys';
 import { breathe } from '../shared/breathe';
 import { Pacer } from './pacer';
 import { FileTooLargeError, readPickedBytes } from '../shared/pickedFile';
@@ -36,7 +38,6 @@ import {
   liveData,
   readSettings,
   referencedIds,
-  STORES,
   storeVersion,
   type BackupCounts,
   type BackupTrack,
@@ -150,7 +151,9 @@ export interface SnapshotOptions {
   date?: Date;
 }
 
-export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+/** A size in the diagnostics lines, which are English: kilobytes with one decimal, Latin digits. */
+export const kb = (bytes: number): string =>
+  formatSize(bytes, { largest: 'KB', kbDecimals: 1, digits: String });
 
 export async function snapshot(): Promise<BackupSnapshot> {
   const started = Date.now();
@@ -233,7 +236,7 @@ export async function createBackup(options: SnapshotOptions = {}): Promise<Zippe
   const zipStart = Date.now();
   const zipped = await zipSnapshot(snap, options);
   const done = Date.now();
-  log(
+  diagnosticsLog(
     'backup',
     `made ${zipped.name}: ${kb(zipped.bytes.length)} (JSON ${kb(zipped.jsonSize)}), snapshot ` +
       `${zipStart - started} ms (${snap.steps}), ZIP ${done - zipStart} ms (UTF-8 ${zipped.encodeMs})`,
@@ -405,14 +408,14 @@ export async function readBackup(bytes: Uint8Array): Promise<CheckedBackup> {
   const timings: CheckTimings = { unzip: 0, hash: 0, decode: 0, parse: 0 };
   try {
     const checked = await checkBackup(bytes, timings);
-    log(
+    diagnosticsLog(
       'backup',
       `checked a file: ${kb(bytes.length)} in ${Date.now() - started} ms (unzip ${timings.unzip}` +
         `, SHA-256 ${timings.hash}, UTF-8 ${timings.decode}, JSON ${timings.parse})`,
     );
     return checked;
   } catch (e) {
-    log('backup', `refused a file: ${e instanceof BackupError ? e.code : 'unreadable'}`);
+    diagnosticsLog('backup', `refused a file: ${e instanceof BackupError ? e.code : 'unreadable'}`);
     throw e;
   }
 }
@@ -807,7 +810,7 @@ export async function previewRestore(checked: CheckedBackup): Promise<RestorePre
   const started = Date.now();
   const library = useLibraryStore.getState();
   const { found, total } = await matchTracksInSlices(checked.data.tracks, library.tracks);
-  log(
+  diagnosticsLog(
     'backup',
     `preview: ${found} of ${total} tracks found in a library of ${library.tracks.length}, ` +
       `${Date.now() - started} ms`,

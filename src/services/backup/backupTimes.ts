@@ -1,5 +1,5 @@
 import { getStorage } from '../../store/storage';
-import { AUTO_BACKUP_KEY } from './classification';
+import { AUTO_BACKUP_KEY } from './storeKeys';
 
 function storedRecord(): Record<string, unknown> | null {
   try {

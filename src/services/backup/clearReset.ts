@@ -7,7 +7,7 @@ import { SCROBBLE_SERVICES, useScrobbleStore } from '../../store/scrobbleStore';
 import { getStorage } from '../../store/storage';
 import { useTelegramStore } from '../../store/telegramStore';
 import type { LyricsEntry } from '../../types/listening';
-import { lyricsEntryKind, type StoreKey } from './classification';
+import { lyricsEntryKind, STORES, type StoreKey } from './classification';
 import {
   defaultSettingsOf,
   plainSettings,
@@ -15,7 +15,6 @@ import {
   writeOrPutBack,
   writeTheme,
 } from './restore';
-import { STORES } from './storeReader';
 
 export interface DataCounts {
   playlists: number;

@@ -2,7 +2,7 @@ import { getStorage, openKeyValueStore } from '../../store/storage';
 import { THEME_CHOICE_KEYS, THEME_INSTANCE_ID, type ThemeChoiceKey } from '../../store/themeKeys';
 import { errorMessage, isRecord } from '../shared/guards';
 import { log } from '../shared/log';
-import { kindOfKey, THEME_INSTANCE } from './classification';
+import { kindOfKey, THEME_INSTANCE } from './storeKeys';
 
 /**
  * A restore, clear or reset writes several keys one after another. Before the first write the

@@ -1,5 +1,5 @@
 import { isRTLLanguage, resolveLanguage } from '../../i18n/language';
-import { log as logLine } from '../shared/log';
+import { log } from '../shared/log';
 import { useEQStore } from '../../store/eqStore';
 import { useLibraryStore } from '../../store/libraryStore';
 import { useLyricsStore } from '../../store/lyricsStore';
@@ -20,12 +20,13 @@ import {
 import { useTelegramStore } from '../../store/telegramStore';
 import { useThemeStore, writeThemeSettings } from '../../store/themeStore';
 import type { Playlist, TrackMeta } from '../../types/listening';
-import { log } from '../audio/diagnostics';
+import { diagnosticsLog } from '../audio/diagnostics';
 import {
   kindOfKey,
   lyricsEntryKind,
   STORE_FIELDS,
   STORE_KEYS,
+  STORES,
   THEME_INSTANCE,
   type StoreKey,
 } from './classification';
@@ -34,7 +35,6 @@ import { breathe } from '../shared/breathe';
 import { keyedMap } from '../shared/keyedMap';
 import {
   settingFieldsOf,
-  STORES,
   storedFieldsOf,
   storeVersion,
   type DataRecord,
@@ -42,6 +42,7 @@ import {
 } from './storeReader';
 import { isRecord } from '../shared/guards';
 import { beginJournal, endJournal, putThemeBack } from './journal';
+import { Pacer } from './pacer';
 
 type AnyState = Record<string, unknown>;
 
@@ -181,7 +182,7 @@ function putBack({ texts, plain, states, theme }: Remembered): string[] {
   const failed: string[] = [];
   const fail = (place: string, e: unknown) => {
     if (!failed.includes(place)) failed.push(place);
-    logLine.warn('Backup', 'putting the phone back failed:', place, e);
+    log.warn('Backup', 'putting the phone back failed:', place, e);
   };
   const writeBack = () => {
     for (const [key, text] of texts) {
@@ -228,6 +229,39 @@ function putBack({ texts, plain, states, theme }: Remembered): string[] {
   return failed;
 }
 
+/** Opens a guarded change: what a put-back needs is read and the journal is begun. */
+function openChange(): Remembered {
+  flushThrottledWrites();
+  const remembered = remember();
+  const main = new Map<string, string | undefined>(remembered.texts);
+  for (const [key, text] of remembered.plain) main.set(key, text);
+  beginJournal({ main });
+  for (const key of GUARDED_KEYS) failedWrites.delete(key);
+  return remembered;
+}
+
+/** Throws when a write of the change failed; otherwise the change is complete. */
+function closeChange(): void {
+  flushThrottledWrites();
+  const failed = GUARDED_KEYS.filter(key => failedWrites.has(key));
+  if (failed.length > 0) throw new Error(`Couldn't save ${failed.join(', ')}`);
+  endJournal();
+}
+
+/** Puts the phone back after a change that failed with `e`, then throws. */
+function failChange(remembered: Remembered, e: unknown): never {
+  const failed = putBack(remembered);
+  // A phone not put back keeps its journal, so the next start finishes the job.
+  if (failed.length > 0) throw new PutBackError(e, failed);
+  try {
+    endJournal();
+  } catch (journalError) {
+    // Its record only puts back at the next start what is already back.
+    log.warn('Backup', 'could not clear the journal:', journalError);
+  }
+  throw e;
+}
+
 /**
  * Runs a change of store states all or nothing: when a write fails or the change throws,
  * every guarded key, the plain settings and the theme are put back, and each store takes
@@ -235,30 +269,32 @@ function putBack({ texts, plain, states, theme }: Remembered): string[] {
  * when the process dies in the middle of it.
  */
 export function writeOrPutBack<T>(change: () => T): T {
-  flushThrottledWrites();
-  const remembered = remember();
-  const main = new Map<string, string | undefined>(remembered.texts);
-  for (const [key, text] of remembered.plain) main.set(key, text);
-  beginJournal({ main });
-  for (const key of GUARDED_KEYS) failedWrites.delete(key);
+  const remembered = openChange();
   try {
     const result = change();
-    flushThrottledWrites();
-    const failed = GUARDED_KEYS.filter(key => failedWrites.has(key));
-    if (failed.length > 0) throw new Error(`Couldn't save ${failed.join(', ')}`);
-    endJournal();
+    closeChange();
     return result;
   } catch (e) {
-    const failed = putBack(remembered);
-    // A phone not put back keeps its journal, so the next start finishes the job.
-    if (failed.length > 0) throw new PutBackError(e, failed);
-    try {
-      endJournal();
-    } catch (journalError) {
-      // Its record only puts back at the next start what is already back.
-      logLine.warn('Backup', 'could not clear the journal:', journalError);
+    return failChange(remembered, e);
+  }
+}
+
+/**
+ * The same all-or-nothing change in steps, yielding after each: each store's write encodes
+ * its whole state, and a big library's stores written in one turn would freeze the screen.
+ * The journal stays open across the yields, so a kill between two steps is put back at the
+ * next start like one inside a step.
+ */
+export async function writeOrPutBackInSteps(steps: readonly (() => void)[]): Promise<void> {
+  const remembered = openChange();
+  try {
+    for (const step of steps) {
+      step();
+      await breathe();
     }
-    throw e;
+    closeChange();
+  } catch (e) {
+    failChange(remembered, e);
   }
 }
 
@@ -293,18 +329,33 @@ function replaceOverrides(map: Record<string, unknown>): void {
   library.replaceMetadataOverrides(map as OverrideMap);
 }
 
-function translateKeys<V>(map: Record<string, V>, tr: Translate): Record<string, V> {
+/** Entries between two looks at the clock while translating. */
+const TRANSLATE_SLICE = 1024;
+
+async function translateKeys<V>(
+  map: Record<string, V>,
+  tr: Translate,
+  pacer: Pacer,
+): Promise<Record<string, V>> {
   const out = keyedMap<V>();
+  let n = 0;
   for (const [id, value] of Object.entries(map)) {
+    if (++n % TRANSLATE_SLICE === 0) await pacer.step();
     const to = tr(id);
     if (!has(out, to)) out[to] = value;
   }
   return out;
 }
 
-function translateMeta(map: Record<string, unknown>, tr: Translate): Record<string, TrackMeta> {
+async function translateMeta(
+  map: Record<string, unknown>,
+  tr: Translate,
+  pacer: Pacer,
+): Promise<Record<string, TrackMeta>> {
   const out = keyedMap<TrackMeta>();
+  let n = 0;
   for (const [id, value] of Object.entries(map)) {
+    if (++n % TRANSLATE_SLICE === 0) await pacer.step();
     if (!isRecord(value)) continue;
     const to = tr(id);
     const entry = { ...(value as unknown as TrackMeta), id: to };
@@ -358,14 +409,15 @@ interface Translated {
 }
 
 async function translateAll(data: DataRecord, tr: Translate): Promise<Translated> {
-  const meta = translateMeta(data.trackMeta, tr);
-  await breathe();
+  const pacer = new Pacer();
+  const meta = await translateMeta(data.trackMeta, tr, pacer);
+  await pacer.pause();
   const playlists = translatePlaylists(data.playlists, tr);
   const recent = data.recentlyPlayed.filter((id): id is string => typeof id === 'string').map(tr);
-  const lyrics = translateKeys(data.lyrics, tr);
-  await breathe();
-  const metadata = translateKeys(data.metadataOverrides, tr);
-  const trackOverrides = translateKeys(data.eqTrackOverrides, tr);
+  const lyrics = await translateKeys(data.lyrics, tr, pacer);
+  await pacer.pause();
+  const metadata = await translateKeys(data.metadataOverrides, tr, pacer);
+  const trackOverrides = await translateKeys(data.eqTrackOverrides, tr, pacer);
   return { meta, playlists, recent, lyrics, metadata, trackOverrides };
 }
 
@@ -376,114 +428,129 @@ const isSignedIn = (id: ScrobbleServiceId, r: ScrobbleServiceRecord): boolean =>
       ? !!r.sessionKey && !!r.apiKey && !!r.apiSecret
       : !!r.sessionKey;
 
-function replaceWith(
+/**
+ * A replace as steps of the guarded change, one store or two each; `signInAgain` collects
+ * the services that were on in the backup but are signed out on this phone.
+ */
+function replaceSteps(
   settings: SettingsRecord,
   data: DataRecord,
   x: Translated,
-): ScrobbleServiceId[] {
-  // 1. Settings, through the store's typed merge; a field it refuses takes its default.
-  setThroughMerge(
-    'settings-storage',
-    fileSettingsOf('settings-storage', settings['settings-storage']),
-    withDefaults('settings-storage'),
-  );
-
-  // 2. EQ, with the active output chosen again.
-  const activeBefore = useEQStore.getState().activeOutput;
-  setThroughMerge(
-    'eq-storage',
-    {
-      ...fileSettingsOf('eq-storage', settings['eq-storage']),
-      activeOutput: null,
-      defaultEq: null,
+  signInAgain: ScrobbleServiceId[],
+): (() => void)[] {
+  return [
+    () => {
+      // 1. Settings, through the store's typed merge; a field it refuses takes its default.
+      setThroughMerge(
+        'settings-storage',
+        fileSettingsOf('settings-storage', settings['settings-storage']),
+        withDefaults('settings-storage'),
+      );
     },
-    { ...withDefaults('eq-storage'), past: [], future: [] },
-    { customPresets: data.eqPresets, trackOverrides: x.trackOverrides },
-  );
-  if (activeBefore !== null && has(useEQStore.getState().outputEqs, activeBefore)) {
-    useEQStore.getState().switchOutput(activeBefore);
-  }
-
-  // 3. Library settings, then the tag edits. The library store writes its whole track list
-  // with any change, so a part that is already as the backup has it is left alone.
-  const librarySettings = fileSettingsOf('library-storage', settings['library-storage']);
-  const libraryNow = settingFieldsOf('library-storage', storedFieldsOf('library-storage'));
-  if (JSON.stringify(librarySettings) !== JSON.stringify(libraryNow)) {
-    setThroughMerge('library-storage', librarySettings, withDefaults('library-storage'));
-  }
-  replaceOverrides(x.metadata);
-
-  // 4. Lyrics: what this phone found stays unless the backup has the track.
-  const kept = keyedMap<unknown>();
-  for (const [id, entry] of Object.entries(useLyricsStore.getState().byTrack)) {
-    if (lyricsEntryKind(entry) === 'kept') kept[id] = entry;
-  }
-  setThroughMerge(
-    'lyrics-storage',
-    fileSettingsOf('lyrics-storage', settings['lyrics-storage']),
-    withDefaults('lyrics-storage'),
-    { byTrack: joined(kept, x.lyrics) },
-  );
-
-  // 5. Scrobbling: a service is switched on only where this phone is signed in.
-  const signInAgain: ScrobbleServiceId[] = [];
-  const entry = settings['scrobble-storage'];
-  const fileServices =
-    isRecord(entry) && isRecord(entry.state) && isRecord(entry.state.services)
-      ? entry.state.services
-      : {};
-  const scrobble = useScrobbleStore.getState();
-  const services = { ...scrobble.services };
-  for (const id of SCROBBLE_SERVICES) {
-    const mine = services[id];
-    const file = fileServices[id];
-    const wasOn = isRecord(file) && file.enabled === true;
-    const signedIn = isSignedIn(id, mine);
-    if (wasOn && !signedIn) signInAgain.push(id);
-    services[id] = { ...mine, enabled: wasOn && signedIn };
-  }
-  const initialStats = useScrobbleStore.getInitialState().stats;
-  setThroughMerge(
-    'scrobble-storage',
-    {},
-    { ...scrobble, services },
-    { pending: data.scrobbles.pending, stats: joined(initialStats, data.scrobbles.stats) },
-  );
-
-  // 6. Channels: their photos stay this phone's.
-  const telegram = useTelegramStore.getState();
-  setThroughMerge(
-    'aurivane.telegram',
-    fileSettingsOf('aurivane.telegram', settings['aurivane.telegram']),
-    withDefaults('aurivane.telegram'),
-    {
-      channels: photoFrom(data.telegram.channels, telegram.channels),
-      availableChannels: photoFrom(data.telegram.availableChannels, telegram.availableChannels),
-      dismissedChannelIds: data.telegram.dismissedChannelIds,
-      audioFiles: data.telegram.audioFiles,
+    () => {
+      // 2. EQ, with the active output chosen again.
+      const activeBefore = useEQStore.getState().activeOutput;
+      setThroughMerge(
+        'eq-storage',
+        {
+          ...fileSettingsOf('eq-storage', settings['eq-storage']),
+          activeOutput: null,
+          defaultEq: null,
+        },
+        { ...withDefaults('eq-storage'), past: [], future: [] },
+        { customPresets: data.eqPresets, trackOverrides: x.trackOverrides },
+      );
+      if (activeBefore !== null && has(useEQStore.getState().outputEqs, activeBefore)) {
+        useEQStore.getState().switchOutput(activeBefore);
+      }
     },
-  );
-
-  // 7. Playlists.
-  usePlaylistStore.setState({
-    trackMeta: x.meta,
-    customPlaylists: x.playlists,
-    recentlyPlayed: recentByLastPlay(x.recent, x.meta),
-  });
-
-  // 8. Theme.
-  const theme = settings[THEME_INSTANCE];
-  writeTheme(isRecord(theme) ? theme : null);
-
-  // 9. Plain settings the classification knows.
-  const storage = getStorage();
-  for (const key of plainSettings().keys()) storage.remove(key);
-  for (const [key, value] of Object.entries(settings)) {
-    if (kindOfKey(key) === 'setting' && key !== THEME_INSTANCE && typeof value === 'string') {
-      storage.set(key, value);
-    }
-  }
-  return signInAgain;
+    () => {
+      // 3. Library settings, then the tag edits. The library store writes its whole track list
+      // with any change, so a part that is already as the backup has it is left alone.
+      const librarySettings = fileSettingsOf('library-storage', settings['library-storage']);
+      const libraryNow = settingFieldsOf('library-storage', storedFieldsOf('library-storage'));
+      if (JSON.stringify(librarySettings) !== JSON.stringify(libraryNow)) {
+        setThroughMerge('library-storage', librarySettings, withDefaults('library-storage'));
+      }
+      replaceOverrides(x.metadata);
+    },
+    () => {
+      // 4. Lyrics: what this phone found stays unless the backup has the track.
+      const kept = keyedMap<unknown>();
+      for (const [id, entry] of Object.entries(useLyricsStore.getState().byTrack)) {
+        if (lyricsEntryKind(entry) === 'kept') kept[id] = entry;
+      }
+      setThroughMerge(
+        'lyrics-storage',
+        fileSettingsOf('lyrics-storage', settings['lyrics-storage']),
+        withDefaults('lyrics-storage'),
+        { byTrack: joined(kept, x.lyrics) },
+      );
+    },
+    () => {
+      // 5. Scrobbling: a service is switched on only where this phone is signed in.
+      const entry = settings['scrobble-storage'];
+      const fileServices =
+        isRecord(entry) && isRecord(entry.state) && isRecord(entry.state.services)
+          ? entry.state.services
+          : {};
+      const scrobble = useScrobbleStore.getState();
+      const services = { ...scrobble.services };
+      for (const id of SCROBBLE_SERVICES) {
+        const mine = services[id];
+        const file = fileServices[id];
+        const wasOn = isRecord(file) && file.enabled === true;
+        const signedIn = isSignedIn(id, mine);
+        if (wasOn && !signedIn) signInAgain.push(id);
+        services[id] = { ...mine, enabled: wasOn && signedIn };
+      }
+      const initialStats = useScrobbleStore.getInitialState().stats;
+      setThroughMerge(
+        'scrobble-storage',
+        {},
+        { ...scrobble, services },
+        { pending: data.scrobbles.pending, stats: joined(initialStats, data.scrobbles.stats) },
+      );
+    },
+    () => {
+      // 6. Channels: their photos stay this phone's.
+      const telegram = useTelegramStore.getState();
+      setThroughMerge(
+        'aurivane.telegram',
+        fileSettingsOf('aurivane.telegram', settings['aurivane.telegram']),
+        withDefaults('aurivane.telegram'),
+        {
+          channels: photoFrom(data.telegram.channels, telegram.channels),
+          availableChannels: photoFrom(data.telegram.availableChannels, telegram.availableChannels),
+          dismissedChannelIds: data.telegram.dismissedChannelIds,
+          audioFiles: data.telegram.audioFiles,
+        },
+      );
+    },
+    () => {
+      // 7. Playlists.
+      usePlaylistStore.setState({
+        trackMeta: x.meta,
+        customPlaylists: x.playlists,
+        recentlyPlayed: recentByLastPlay(x.recent, x.meta),
+      });
+    },
+    () => {
+      // 8. Theme.
+      const theme = settings[THEME_INSTANCE];
+      writeTheme(isRecord(theme) ? theme : null);
+    },
+    () => {
+      // 9. Plain settings the classification knows.
+      const storage = getStorage();
+      for (const key of plainSettings().keys()) storage.remove(key);
+      for (const [key, value] of Object.entries(settings)) {
+        if (kindOfKey(key) === 'setting' && key !== THEME_INSTANCE && typeof value === 'string') {
+          storage.set(key, value);
+        }
+      }
+    },
+  ];
 }
 
 function mergeWith(data: DataRecord, x: Translated): void {
@@ -591,13 +658,17 @@ export async function applyRestore(backup: CheckedBackup, mode: string): Promise
   const { ids } = await matchTracksInSlices(backup.data.tracks, useLibraryStore.getState().tracks);
   const translated = await translateAll(backup.data, id => ids.get(id) ?? id);
   const replace = mode === 'replace';
-  const signInAgain = writeOrPutBack(() => {
-    if (replace) return replaceWith(backup.settings, backup.data, translated);
-    mergeWith(backup.data, translated);
-    return [];
-  });
+  const signInAgain: ScrobbleServiceId[] = [];
+  await writeOrPutBackInSteps(
+    replace
+      ? replaceSteps(backup.settings, backup.data, translated, signInAgain)
+      : [() => mergeWith(backup.data, translated)],
+  );
   refreshOutputEq();
-  log('backup', `restored (${replace ? 'replace' : 'merge'}) in ${Date.now() - started} ms`);
+  diagnosticsLog(
+    'backup',
+    `restored (${replace ? 'replace' : 'merge'}) in ${Date.now() - started} ms`,
+  );
   const language = resolveLanguage(useSettingsStore.getState().language);
   return {
     signInAgain,

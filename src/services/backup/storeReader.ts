@@ -1,14 +1,10 @@
-import type { PersistOptions } from 'zustand/middleware';
 import { useEQStore } from '../../store/eqStore';
 import { useLibraryStore } from '../../store/libraryStore';
 import { useLyricsStore } from '../../store/lyricsStore';
-import { usePlayerStore } from '../../store/playerStore';
 import { usePlaylistStore } from '../../store/playlistStore';
 import { useScrobbleStore } from '../../store/scrobbleStore';
-import { useSettingsStore } from '../../store/settingsStore';
-import { getStorage } from '../../store/storage';
-import { useStreamingStore } from '../../store/streamingStore';
 import { useTelegramStore } from '../../store/telegramStore';
+import { getStorage } from '../../store/storage';
 import { readThemeSettings } from '../../store/themeStore';
 import { breathe } from '../shared/breathe';
 import type { LyricsEntry } from '../../types/listening';
@@ -20,34 +16,13 @@ import {
   SCROBBLE_SIGN_IN,
   STORE_FIELDS,
   STORE_KEYS,
+  STORES,
   THEME_INSTANCE,
   type StoreKey,
 } from './classification';
 import { isRecord } from '../shared/guards';
 
 type AnyState = Record<string, unknown>;
-
-/** What the backup engine needs of one persisted store. */
-export interface PersistedStore {
-  getState(): AnyState;
-  getInitialState(): AnyState;
-  setState(state: AnyState, replace?: boolean): void;
-  persist: { getOptions(): Partial<PersistOptions<AnyState, unknown>> };
-}
-
-const asStore = (store: unknown) => store as PersistedStore;
-
-export const STORES: Readonly<Record<StoreKey, PersistedStore>> = {
-  'settings-storage': asStore(useSettingsStore),
-  'eq-storage': asStore(useEQStore),
-  'library-storage': asStore(useLibraryStore),
-  'aurivane-playlists': asStore(usePlaylistStore),
-  'player-storage': asStore(usePlayerStore),
-  'lyrics-storage': asStore(useLyricsStore),
-  'scrobble-storage': asStore(useScrobbleStore),
-  'aurivane.telegram': asStore(useTelegramStore),
-  'aurivane-streaming': asStore(useStreamingStore),
-};
 
 export const EQ_SNAPSHOT_FIELDS = [
   'bands',

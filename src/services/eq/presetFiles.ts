@@ -11,6 +11,7 @@ import {
 import { curveAt, fitFilters, fitFiltersYielding } from './fitting';
 import { GRAPHIC_Q, logGrid, safePreamp } from './response';
 import type { CustomPreset, EqBand, EqMode, FilterType, ParametricFilter } from './types';
+import { isFiniteNumber, isRecord } from '../shared/guards';
 
 export const PRESET_FILE_VERSION = 2;
 export const PRESET_FILE_APP = 'Aurivane';
@@ -77,9 +78,6 @@ export function presetFileName(name: string): string {
 
 // ---- Reading presets -----------------------------------------------------------------------
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const typeOf = (v: unknown): FilterType => (v === 'lowShelf' || v === 'highShelf' ? v : 'peak');
 
 /** The bands a preset's data gives, or null when it gives none. */

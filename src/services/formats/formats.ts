@@ -147,11 +147,12 @@ export function knownTag(value: string | null | undefined): string | undefined {
   return filled(value) && !STORED_PLACEHOLDERS.has(value) ? value : undefined;
 }
 
-export function displayArtist(track: Pick<Track, 'artist'> | null | undefined, t: Translate) {
+/** A track's or a library entry's artist, or the fallback in the language in force. */
+export function displayArtist(track: { artist?: string | null } | null | undefined, t: Translate) {
   return knownTag(track?.artist) ?? t('common.unknownArtist');
 }
 
-export function displayAlbum(track: Pick<Track, 'album'> | null | undefined, t: Translate) {
+export function displayAlbum(track: { album?: string | null } | null | undefined, t: Translate) {
   return knownTag(track?.album) ?? t('common.unknownAlbum');
 }
 

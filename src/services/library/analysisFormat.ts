@@ -3,6 +3,7 @@
  * current language's digits by default). Fixed decimals round an exact half away from zero;
  * whole numbers round an exact half upward.
  */
+import { formatDuration, formatSize } from '../../i18n/format';
 import { ld } from '../../i18n/translate';
 
 export type Digits = (text: string) => string;
@@ -45,20 +46,16 @@ export function fmtDb(
   return digits(`${signed && v > 0 ? '+' : ''}${text} ${unit}`);
 }
 
+/** Bytes, whole kilobytes or megabytes: the report counts no file in gigabytes. */
 export function fmtSize(bytes: number, digits: Digits = currentDigits): string {
   if (!Number.isFinite(bytes)) return NO_VALUE;
-  if (bytes >= 1048576) return digits(`${toFixedAway(bytes / 1048576, 1)} MB`);
-  if (bytes >= 1024) return digits(`${toFixedAway(bytes / 1024, 0)} KB`);
-  return digits(`${bytes} B`);
+  return formatSize(bytes, { smallest: 'B', largest: 'MB', digits });
 }
 
+/** To the nearest second, where the other screens cut down. */
 export function fmtDuration(seconds: number, digits: Digits = currentDigits): string {
   if (!Number.isFinite(seconds)) return NO_VALUE;
-  const total = Math.max(0, Math.round(seconds));
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const s = String(total % 60).padStart(2, '0');
-  return digits(h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`);
+  return formatDuration(seconds, { nearest: true, digits });
 }
 
 export function fmtInt(v: number, digits: Digits = currentDigits): string {

@@ -9,11 +9,44 @@ import {
 } from '../formats/formats';
 import { isLosslessClass, kbpsOf, numberOf, qualityClassOf } from './quality';
 
-/** A library entry as the playable record the queue and the player pass around. */
-export function scannedTrackToTrack(entry: ScannedTrack): Track {
+/** The stream facts a queue assumes where the entry tells none, and whether it carries the file size. */
+export interface TrackDefaults {
+  sampleRate: number;
+  bitDepth: number;
+  channels: number;
+  fileSize: boolean;
+}
+
+/** Nothing assumed: the track sheets, the album, artist and playlist screens. */
+export const NO_TRACK_DEFAULTS: TrackDefaults = {
+  sampleRate: 0,
+  bitDepth: 0,
+  channels: 0,
+  fileSize: false,
+};
+
+/** A CD's facts assumed, and the file size carried: the library tab and the home rows. */
+export const LIBRARY_TRACK_DEFAULTS: TrackDefaults = {
+  sampleRate: 44100,
+  bitDepth: 16,
+  channels: 2,
+  fileSize: true,
+};
+
+const positive = (n: number | undefined): n is number => n !== undefined && n > 0;
+
+/**
+ * A library entry as the playable record the queue and the player pass around. Every screen
+ * converts with this one function, so a file is lossless, high-resolution and DSD alike
+ * wherever it is queued; only the assumed facts differ, as `defaults`.
+ */
+export function scannedTrackToTrack(
+  entry: ScannedTrack,
+  defaults: TrackDefaults = NO_TRACK_DEFAULTS,
+): Track {
   const folder = typeof entry.folder === 'string' ? entry.folder : '';
   const folderName = folder.slice(folder.lastIndexOf('/') + 1) || 'Music';
-  const rate = wholeNumberOf(entry.sampleRate) ?? 0;
+  const rate = wholeNumberOf(entry.sampleRate);
   const duration =
     typeof entry.duration === 'number' && Number.isFinite(entry.duration) && entry.duration > 0
       ? entry.duration
@@ -29,19 +62,19 @@ export function scannedTrackToTrack(entry: ScannedTrack): Track {
     id: entry.id,
     uri: entry.uri,
     filePath: entry.path,
-    fileName: entry.filename,
+    fileName: typeof entry.filename === 'string' ? entry.filename : '',
     folderPath: folder,
     folderName,
     ...trackTagsOf(entry),
     duration,
-    sampleRate: Math.max(0, rate),
-    bitDepth: 0,
-    channels: 0,
+    sampleRate: positive(rate) ? rate : defaults.sampleRate,
+    bitDepth: defaults.bitDepth,
+    channels: defaults.channels,
     format: formatKey(entry.extension).toUpperCase(),
     // From the quality class, so that a track never counts as lossless in one place and
     // lossy in another (".aif", or an ALAC stream in an ".m4a").
     isLossless: isLosslessClass(quality),
-    isHighRes: rate > 48000,
+    isHighRes: positive(rate) && rate > 48000,
     isDSD: isDSDFormat(entry.extension),
     playCount: 0,
     isFavorite: false,
@@ -49,8 +82,9 @@ export function scannedTrackToTrack(entry: ScannedTrack): Track {
     dateAdded: entry.modifiedAt,
     dateModified: entry.modifiedAt,
   };
+  if (defaults.fileSize) track.fileSize = entry.size;
   const bitRate = wholeNumberOf(entry.bitrate);
-  if (bitRate !== undefined && bitRate > 0) track.bitRate = bitRate;
+  if (positive(bitRate)) track.bitRate = bitRate;
   return track;
 }
 
@@ -81,15 +115,8 @@ export function rateLabel(
   return `${ld(kiloHertz(rate))} kHz`;
 }
 
-/** "0:07", "12:34", "1:02:03", in the language's digits. */
-export function formatDuration(seconds: number | null | undefined): string {
-  const whole = Math.floor(Math.max(0, numberOf(seconds)));
-  const h = Math.floor(whole / 3600);
-  const m = Math.floor((whole % 3600) / 60);
-  const s = whole % 60;
-  const ss = String(s).padStart(2, '0');
-  return ld(h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`);
-}
+// Kept here too: the screens that show a track's length long took it from this module.
+export { formatDuration } from '../../i18n/format';
 
 export function formatSampleRate(sampleRate: number | null | undefined): string {
   const rate = numberOf(sampleRate);

@@ -1,43 +1,9 @@
 import type { QueueItem, ScannedTrack, Track } from '../../types/library';
-import { formatKey, isDSDFormat, trackTagsOf, wholeNumberOf } from '../formats/formats';
+import { LIBRARY_TRACK_DEFAULTS, scannedTrackToTrack } from './format';
 
-const LOSSLESS = new Set(['.flac', '.wav', '.aiff', '.alac', '.ape', '.wv']);
-const DEFAULT_RATE = 44100;
-
-/** The playable record of a library entry, as every queue the library starts builds it. */
+/** The playable record of a library entry, as every queue the library tab and home start build it. */
 export function convertToTrack(entry: ScannedTrack): Track {
-  const folder = typeof entry.folder === 'string' ? entry.folder : '';
-  const filename = typeof entry.filename === 'string' ? entry.filename : '';
-  const ext = (entry.extension ?? '').toLowerCase();
-  const rate = wholeNumberOf(entry.sampleRate);
-  const duration =
-    typeof entry.duration === 'number' && Number.isFinite(entry.duration) ? entry.duration : 0;
-  const track: Track = {
-    id: entry.id,
-    uri: entry.uri,
-    filePath: entry.path,
-    fileName: filename,
-    folderPath: folder,
-    folderName: folder.slice(folder.lastIndexOf('/') + 1) || 'Music',
-    ...trackTagsOf(entry),
-    duration,
-    sampleRate: rate !== undefined && rate > 0 ? rate : DEFAULT_RATE,
-    bitDepth: 16,
-    channels: 2,
-    format: formatKey(ext).toUpperCase(),
-    fileSize: entry.size,
-    isLossless: LOSSLESS.has(ext),
-    isHighRes: rate !== undefined && rate > 48000,
-    isDSD: isDSDFormat(ext),
-    playCount: 0,
-    isFavorite: false,
-    moods: [],
-    dateAdded: entry.modifiedAt,
-    dateModified: entry.modifiedAt,
-  };
-  const bitRate = wholeNumberOf(entry.bitrate);
-  if (bitRate !== undefined) track.bitRate = bitRate;
-  return track;
+  return scannedTrackToTrack(entry, LIBRARY_TRACK_DEFAULTS);
 }
 
 /** Queue entries for a list, in its order; the position keeps ids of one request unique. */

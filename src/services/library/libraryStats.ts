@@ -25,6 +25,8 @@ export function libraryStatsOf(tracks: readonly ScannedTrack[]): LibraryStats {
   const albums = new Set<string>();
   const artists = new Set<string>();
   const formats: Record<string, number> = {};
+  // A handful of extensions, met once per entry: their texts are worked out once.
+  const extensions = new Map<string, { ext: string; key: string }>();
   let totalDuration = 0;
   let totalSize = 0;
   let highResCount = 0;
@@ -35,8 +37,14 @@ export function libraryStatsOf(tracks: readonly ScannedTrack[]): LibraryStats {
     if (duration > 0) totalDuration += duration;
     const size = numberOf(t.size);
     if (size > 0) totalSize += size;
-    const ext = typeof t.extension === 'string' ? t.extension.toLowerCase() : '';
-    const key = formatKey(ext).toUpperCase();
+    const raw = typeof t.extension === 'string' ? t.extension : '';
+    let known = extensions.get(raw);
+    if (known === undefined) {
+      const lower = raw.toLowerCase();
+      known = { ext: lower, key: formatKey(lower).toUpperCase() };
+      extensions.set(raw, known);
+    }
+    const { ext, key } = known;
     formats[key] = (formats[key] ?? 0) + 1;
     // Read like every other reader of the rate: the whole number the value begins with.
     const rate = wholeNumberOf(t.sampleRate) ?? 0;

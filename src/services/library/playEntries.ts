@@ -1,17 +1,31 @@
 import { t, type TextKey } from '../../i18n';
 import { showAlert } from '../../store/alertStore';
-import type { ScannedTrack, Track } from '../../types/library';
+import type { QueueItem, ScannedTrack } from '../../types/library';
 import { audioService } from '../audio/audioService';
 import { errorMessage } from '../shared/guards';
 import { log } from '../shared/log';
-import { convertToTrack, libraryQueueItems } from './libraryQueue';
+import { LIBRARY_TRACK_DEFAULTS, scannedTrackToTrack, type TrackDefaults } from './format';
+import { libraryQueueItems } from './libraryQueue';
 
 export interface PlayEntriesOptions {
   /** The alert's text when the failure brings no message of its own. */
   failKey: TextKey;
-  convert?: (entry: ScannedTrack) => Track;
+  /** The facts assumed where an entry tells none; the library tab's by default. */
+  defaults?: TrackDefaults;
   /** The log line's opening words for a failure. */
   logText?: string;
+}
+
+/** The queue the library tab, its folders and the album and artist screens hand the engine. */
+export function entryQueueItems(
+  entries: readonly ScannedTrack[],
+  defaults: TrackDefaults = LIBRARY_TRACK_DEFAULTS,
+  addedAt: number = Date.now(),
+): QueueItem[] {
+  return libraryQueueItems(
+    entries.map(e => scannedTrackToTrack(e, defaults)),
+    () => addedAt,
+  );
 }
 
 /**
@@ -21,14 +35,12 @@ export interface PlayEntriesOptions {
 export async function playEntries(
   entries: readonly ScannedTrack[],
   start: number,
-  { failKey, convert = convertToTrack, logText = 'Playback error:' }: PlayEntriesOptions,
+  { failKey, defaults = LIBRARY_TRACK_DEFAULTS, logText = 'Playback error:' }: PlayEntriesOptions,
 ): Promise<boolean> {
   if (entries.length === 0) return false;
   try {
     await audioService.initialize();
-    const addedAt = Date.now();
-    const items = libraryQueueItems(entries.map(convert), () => addedAt);
-    await audioService.playQueue(items, start);
+    await audioService.playQueue(entryQueueItems(entries, defaults), start);
     return true;
   } catch (e) {
     log.error('Library', logText, e);

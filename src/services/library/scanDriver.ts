@@ -9,6 +9,7 @@ import { withOverrides, withoutOverrides, withPreviousFrom } from './overrides';
 import { scanLibrary, WHOLE_DEVICE_ROOT, type ScanProgress } from './scanner';
 import { errorMessage } from '../shared/guards';
 import { log } from '../shared/log';
+import { useLibraryStore } from '../../store/libraryStore';
 
 const TASK_ID = 'scan';
 const PROGRESS_GAP_MS = 250;
@@ -209,3 +210,11 @@ export class LibraryScanDriver {
 }
 
 export const libraryScanDriver = new LibraryScanDriver();
+
+/**
+ * Scans the library store's folders into it; returns at once while a scan runs. A failure is
+ * recorded in the store and shown by the driver, never thrown.
+ */
+export function startScan(): Promise<void> {
+  return libraryScanDriver.run(useLibraryStore);
+}

@@ -747,6 +747,9 @@ function finish(
   const formats: Record<string, number> = {};
   const folders = new Set<string>();
   const { tracks, counterparts } = built;
+  // A handful of extensions, asked for once per entry: a fresh upper-case text each time
+  // would be hashed anew as a key of `formats`.
+  const upper = new Map<string, string>();
   for (let i = 0; i < tracks.length; i += 1) {
     const cp = counterparts[i];
     let entry = tracks[i] as ScannedTrack;
@@ -755,7 +758,12 @@ function finish(
       tracks[i] = cp;
     }
     totalSize += numberOf(entry.size);
-    const key = formatKey(entry.extension).toUpperCase();
+    const lower = formatKey(entry.extension);
+    let key = upper.get(lower);
+    if (key === undefined) {
+      key = lower.toUpperCase();
+      upper.set(lower, key);
+    }
     formats[key] = (formats[key] ?? 0) + 1;
     const c = candidates[i] as Candidate;
     if ((c.kind !== 'carried' || c.addsFolder) && entry.folder) folders.add(entry.folder);

@@ -1,3 +1,4 @@
+import type { SizeForm } from '../../i18n/format';
 import type { AnalysisTrackParam, RootStackParamList } from '../../navigation/types';
 import type { ScannedTrack, Track } from '../../types/library';
 import { codecFromMime, kbpsOf, numberOf, qualityClassOf, type QualityClass } from './quality';
@@ -154,27 +155,13 @@ export function infoFactsOf(
   return { size: subject.size || measuredSize || 0, rate, channels, bits, quality };
 }
 
-/** "75:30": whole minutes, never folded into hours; "--:--" when unknown. */
-export function infoDuration(seconds: number | undefined): string {
-  if (!(typeof seconds === 'number' && seconds > 0 && Number.isFinite(seconds))) return '--:--';
-  const whole = Math.floor(seconds);
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
-}
-
 const fixed = (value: number, places: number): string => {
   const f = 10 ** places;
   return ((Math.sign(value) * Math.round(Math.abs(value) * f)) / f).toFixed(places);
 };
 
-/** "1000 B", "1.5 KB", "3.2 MB", "1.50 GB"; empty for 0. */
-export function infoFileSize(bytes: number): string {
-  if (!(bytes > 0)) return '';
-  const K = 1024;
-  if (bytes < K) return `${Math.round(bytes)} B`;
-  if (bytes < K * K) return `${fixed(bytes / K, 1)} KB`;
-  if (bytes < K * K * K) return `${fixed(bytes / (K * K), 1)} MB`;
-  return `${fixed(bytes / (K * K * K), 2)} GB`;
-}
+/** "1000 B", "1.5 KB", "3.2 MB", "1.50 GB". */
+export const INFO_SIZE: SizeForm = { smallest: 'B', kbDecimals: 1 };
 
 export function infoSampleRate(rate: number): string {
   return rate > 0 ? `${fixed(rate / 1000, 1)} kHz` : '';

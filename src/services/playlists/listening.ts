@@ -75,7 +75,12 @@ export function libraryIndexOf(tracks: readonly ScannedTrack[]): ReadonlyMap<str
   let index = libraryIndexes.get(tracks);
   if (!index) {
     const built = new Map<string, ScannedTrack>();
-    for (const track of tracks) if (!built.has(track.id)) built.set(track.id, track);
+    // From the end, so the first entry of an id writes last and stays: one hash lookup per
+    // entry instead of a look and then a write.
+    for (let i = tracks.length - 1; i >= 0; i -= 1) {
+      const track = tracks[i] as ScannedTrack;
+      built.set(track.id, track);
+    }
     index = built;
     libraryIndexes.set(tracks, index);
   }
@@ -101,16 +106,4 @@ export function homeRowsOf(
     if (entry) rows.push(entry);
   }
   return rows;
-}
-
-const KB = 1024;
-const MB = 1024 * 1024;
-const GB = 1024 * 1024 * 1024;
-
-/** "1024 KB", "1.0 MB", "1.00 GB": the quotients are exact, so halves round up. */
-export function homeSizeText(bytes: number): string {
-  const n = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
-  if (n < MB) return `${Math.round(n / KB)} KB`;
-  if (n < GB) return `${(n / MB).toFixed(1)} MB`;
-  return `${(n / GB).toFixed(2)} GB`;
 }

@@ -12,7 +12,7 @@ import {
   type AudioItem,
   type Channel,
 } from '../../store/telegramStore';
-import { log as diagnosticsLog } from '../audio/diagnostics';
+import { diagnosticsLog } from '../audio/diagnostics';
 import { errorMessage } from '../shared/guards';
 import { log } from '../shared/log';
 import { syncChannelPhotos } from './channelPhotos';

@@ -32,7 +32,12 @@ function loadCounter(
           bump: () => set(s => ({ n: s.n + 1 })),
           setNote: note => set({ note }),
         }),
-        persisted.persistOptions<Counter, Counter>({ name: KEY, adapter, version: 2 }),
+        persisted.persistOptions<Counter, Counter>({
+          name: KEY,
+          adapter,
+          version: 2,
+          backup: { kept: 'all' },
+        }),
       ),
     );
   }

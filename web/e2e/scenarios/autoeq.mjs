@@ -58,7 +58,17 @@ function scenario(label, { scheme = 'light', language } = {}) {
       await page.getByTestId('autoeq-search').waitFor({ state: 'detached' });
       await page.getByTestId('autoeq-target-row').getByText(TARGET, { exact: true }).waitFor();
 
-      // Target, measured response, correction and result, each on the asset's 128 points.
+      // Target, measured response, correction and result, each on the asset's 128 points; the
+      // graph draws them a moment after the row shows the target, so they are waited for.
+      await page
+        .waitForFunction(
+          () =>
+            document.querySelectorAll('[data-testid^="eq-graph-curve-"], [id^="eq-graph-curve-"]')
+              .length >= 4,
+          undefined,
+          { timeout: 15000 },
+        )
+        .catch(() => undefined); // the check below names what was drawn instead
       const curves = await drawnCurves(page);
       if (curves.length !== 4 || curves.some(n => n < 128)) {
         throw new Error(`expected four curves of 128 points, got ${JSON.stringify(curves)}`);

@@ -163,8 +163,13 @@ async function checkTour(page, lang, where, shot) {
   await page.getByText(textOf(lang, 'tour.next'), { exact: true }).click();
   const started = Date.now();
   for (;;) {
-    const card = await page.getByTestId('tour-card').count();
-    const dims = await page.getByTestId('tour-dim').count();
+    // Both read in one turn of the page: two separate reads could see the card and its dim
+    // arrive in between and report a dim without its card.
+    const [card, dims] = await page.evaluate(() =>
+      ['tour-card', 'tour-dim'].map(
+        id => document.querySelectorAll(`[data-testid="${id}"], [id="${id}"]`).length,
+      ),
+    );
     if (card) break;
     if (dims) fail(where, 'the screen is dimmed without a card');
     if (Date.now() - started > 3000) fail(where, 'step 2 never showed its card');

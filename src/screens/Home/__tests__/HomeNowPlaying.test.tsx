@@ -6,7 +6,8 @@ import { audioService } from '../../../services/audio/audioService';
 import { makeTrack } from '../../../../jest/fixtures/tracks';
 import { usePlayerStore } from '../../../store/playerStore';
 import { useSettingsStore } from '../../../store/settingsStore';
-import { formatLineOf, HomeNowPlaying } from '../HomeNowPlaying';
+import { HomeNowPlaying } from '../HomeNowPlaying';
+import { formatLineOf } from '../homeView';
 
 beforeEach(() => {
   usePlayerStore.setState(usePlayerStore.getInitialState(), true);
@@ -106,5 +107,18 @@ describe('HomeNowPlaying', () => {
     show();
     fireEvent.press(screen.getByTestId('home-seek'), { nativeEvent: { locationX: 10 } });
     expect(seekTo).not.toHaveBeenCalled();
+  });
+
+  it('speaks a name for every control, the middle one saying what a press does', () => {
+    usePlayerStore.setState({ currentTrack: makeTrack('a'), state: 'paused' });
+    show();
+    for (const label of ['Shuffle', 'Previous track', 'Play', 'Next track', 'Repeat']) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+    act(() => {
+      usePlayerStore.setState({ state: 'playing' });
+    });
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+    expect(screen.queryByLabelText('Play')).toBeNull();
   });
 });

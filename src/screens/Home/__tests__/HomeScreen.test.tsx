@@ -3,7 +3,6 @@ import { renderInStack } from '../../../../jest/renderInStack';
 import { channel, libraryEntry } from '../../../hooks/__tests__/fixtures/listening';
 import { audioService } from '../../../services/audio/audioService';
 import { makeTrack } from '../../../../jest/fixtures/tracks';
-import { homeSizeText } from '../../../services/playlists/listening';
 import { useAlertStore } from '../../../store/alertStore';
 import { useLibraryStore } from '../../../store/libraryStore';
 import { usePlayerStore } from '../../../store/playerStore';
@@ -151,17 +150,6 @@ describe('sections', () => {
     expect(screen.getByText('0 KB')).toBeTruthy();
     expect(screen.getByText('1')).toBeTruthy();
     expect(screen.getByText('Tap the heart icon on tracks to add favorites')).toBeTruthy();
-  });
-
-  it.each([
-    [0, '0 KB'],
-    [512, '1 KB'],
-    [1048575, '1024 KB'],
-    [1048576, '1.0 MB'],
-    [1572864, '1.5 MB'],
-    [1073741824, '1.00 GB'],
-  ])('writes %i bytes as %s', (bytes, text) => {
-    expect(homeSizeText(bytes)).toBe(text);
   });
 
   it('shows the first six playlists, covers from the first library track only', () => {

@@ -7,7 +7,8 @@ import { useAlertStore } from '../../../store/alertStore';
 import { usePlaylistStore } from '../../../store/playlistStore';
 import { useSettingsStore } from '../../../store/settingsStore';
 import { useSleepTimerStore } from '../../../store/sleepTimerStore';
-import { PlayerActions, sleepBadgeText, sleepChoiceOf } from '../PlayerActions';
+import { PlayerActions } from '../PlayerActions';
+import { sleepBadgeText, sleepChoiceOf } from '../playerView';
 import { SleepTimerSheet } from '../SleepTimerSheet';
 
 const ld = (v: string | number) => String(v);

@@ -17,7 +17,8 @@ import { useThemeStore } from '../../../store/themeStore';
 import { flushThrottledWrites } from '../../../store/storage';
 import { tintFor } from '../../../services/library/artworkTint';
 import { artworkSeed, generatedPalette } from '../../../services/library/generatedArtwork';
-import { OUTPUT_POLL_MS, PlayerScreen } from '../PlayerScreen';
+import { OUTPUT_POLL_MS } from '../../../services/player/playerOutput';
+import { PlayerScreen } from '../PlayerScreen';
 
 type Routes = { Home: undefined; Player: undefined; SignalPath: undefined };
 const Stack = createNativeStackNavigator<Routes>();
@@ -114,6 +115,24 @@ describe('the player screen', () => {
     fireEvent.press(screen.getByLabelText('Signal path'));
     expect(routeName()).toBe('SignalPath');
   });
+
+  it.each([
+    ['Shuffle', 'toggleShuffle'],
+    ['Previous track', 'skipToPrevious'],
+    ['Play', 'togglePlayPause'],
+    ['Next track', 'skipToNext'],
+    ['Repeat', 'cycleRepeatMode'],
+  ] as const)(
+    'names the transport control "%s" and asks the engine to %s',
+    async (label, method) => {
+      const asked = jest.spyOn(audioService, method).mockResolvedValue(undefined as never);
+      current();
+      showPlayer();
+      await settle();
+      fireEvent.press(screen.getByLabelText(label));
+      expect(asked).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['a slow drag of exactly 90 px', -90, 30, []],

@@ -19,7 +19,6 @@ import {
 import { keychainFake } from '../../../../jest/fakes/RNKeychainManager';
 import type { QueueItem, Track } from '../../../types/library';
 import { buildTrack, localCopy, telegramFormat } from '../../../services/telegram/chatAudio';
-import { formatDuration, formatSize } from '../telegramChannelDetailView';
 import { TelegramChannelDetailScreen } from '../TelegramChannelDetailScreen';
 
 const OWN = '5555555555:OwnBotTokenOwnBotTokenOwnBotTokenOw';
@@ -271,18 +270,4 @@ describe('formats and figures', () => {
       album: 'Telegram',
     });
   });
-
-  it.each([
-    [0, ''],
-    [1536, '2 KB'],
-    [1048575, '1024 KB'],
-    [1048576, '1.0 MB'],
-    [20971520, '20.0 MB'],
-  ])('writes %d bytes as "%s"', (bytes, text) => expect(formatSize(bytes)).toBe(text));
-
-  it.each([
-    [65, '1:05'],
-    [600, '10:00'],
-    [3725, '62:05'],
-  ])('writes %d seconds as %s', (seconds, text) => expect(formatDuration(seconds)).toBe(text));
 });

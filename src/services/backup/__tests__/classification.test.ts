@@ -5,7 +5,8 @@ import {
   STORE_KEYS,
   type StoreKey,
 } from '../classification';
-import { STORES, storedFieldsOf } from '../storeReader';
+import { STORES } from '../classification';
+import { storedFieldsOf } from '../storeReader';
 
 /**
  * Every field each store writes, with its kind. A field a store starts to store fails this

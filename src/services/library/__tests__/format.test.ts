@@ -1,6 +1,6 @@
 import { useSettingsStore } from '../../../store/settingsStore';
 import type { ScannedTrack } from '../../../types/library';
-import { formatDuration, rateLabel, scannedTrackToTrack } from '../format';
+import { rateLabel, scannedTrackToTrack } from '../format';
 
 const entry = (over: Partial<ScannedTrack> = {}): ScannedTrack => ({
   id: 'track_1',
@@ -117,22 +117,8 @@ describe('labels in the language digits', () => {
     expect(rateLabel(ext, rate)).toBe(label);
   });
 
-  it.each([
-    [0, '0:00'],
-    [7, '0:07'],
-    [59.9, '0:59'],
-    [754, '12:34'],
-    [3600, '1:00:00'],
-    [3723, '1:02:03'],
-    [-1, '0:00'],
-    [Number.NaN, '0:00'],
-  ])('formatDuration(%s) is %s', (seconds, text) => {
-    expect(formatDuration(seconds)).toBe(text);
-  });
-
   it('writes Persian digits and decimal marks', () => {
     useSettingsStore.setState({ language: 'fa' });
-    expect(formatDuration(3723)).toBe('۱:۰۲:۰۳');
     expect(rateLabel('.flac', 44100)).toBe('۴۴٫۱ kHz');
     expect(rateLabel('.dsf', 64 * 44100)).toBe('DSD64');
   });

@@ -4,7 +4,7 @@ import { useActivityStore } from '../../../store/activityStore';
 import { useAlertStore } from '../../../store/alertStore';
 import { useLibraryStore } from '../../../store/libraryStore';
 import type { ScannedTrack } from '../../../types/library';
-import { LibraryScanDriver, scanRootName, type Scanner } from '../scanDriver';
+import { LibraryScanDriver, scanRootName, startScan, type Scanner } from '../scanDriver';
 import { scanLibrary, WHOLE_DEVICE_ROOT, type ScanProgress, type ScanResult } from '../scanner';
 import { MUSIC, putFile, TREE } from './fixtures/device';
 
@@ -43,7 +43,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('startScan', () => {
   it('only asks for folders when there are none', async () => {
     const before = state();
-    await state().startScan();
+    await startScan();
     expect(state()).toEqual({ ...before, scanMessage: 'Please add folders first' });
     expect(scanTask()).toBeUndefined();
   });
@@ -85,10 +85,10 @@ describe('startScan', () => {
 
   it('leaves an unchanged library and its totals as the same values', async () => {
     state().addScanFolder(TREE);
-    await state().startScan();
+    await startScan();
     const { tracks, stats } = state();
     useLibraryStore.setState({ lastScanAt: 1 });
-    await state().startScan();
+    await startScan();
     expect(state().tracks).toBe(tracks);
     expect(state().stats).toBe(stats);
     expect(state().lastScanAt).not.toBe(1);
@@ -96,7 +96,7 @@ describe('startScan', () => {
 
   it('keeps edits made while the scan ran, on the scanned values', async () => {
     state().addScanFolder(TREE);
-    await state().startScan();
+    await startScan();
     const id = state().tracks[0]?.id as string;
     const held = heldScanner();
     const running = new LibraryScanDriver(held.scan).run(useLibraryStore);
@@ -109,7 +109,7 @@ describe('startScan', () => {
 
   it('drops what a folder removed during the scan brought, then scans once more', async () => {
     state().addScanFolder(TREE);
-    await state().startScan();
+    await startScan();
     state().removeScanFolder(TREE);
     state().addScanFolder(ROCK_TREE);
     const walks = () => folderBrowserFake.calls.filter(c => c[0] === 'walkAudioFiles').length;
@@ -146,12 +146,12 @@ describe('startScan', () => {
   it('names unreadable folders in one alert and keeps their tracks', async () => {
     state().addScanFolder(ROCK_TREE);
     state().addScanFolder(WHOLE_DEVICE_ROOT);
-    await state().startScan();
+    await startScan();
     const tracks = state().tracks;
     folderBrowserFake.unreadable.add(ROCK_TREE);
     folderBrowserFake.fail('walkDeviceAudio');
     jest.spyOn(console, 'error');
-    await state().startScan();
+    await startScan();
     expect(state().tracks).toBe(tracks);
     expect(state()).toMatchObject({
       scanIssues: [ROCK_TREE],
@@ -169,14 +169,14 @@ describe('startScan', () => {
   it('tells of tags it could not read', async () => {
     state().addScanFolder(TREE);
     metadataExtractorFake.fail('extractMetadataBatch');
-    await state().startScan();
+    await startScan();
     expect(state()).toMatchObject({ scanMessage: 'Scan finished with problems', scanIssues: [] });
     expect(state().tracks.every(t => !t.tagsRead)).toBe(true);
   });
 
   it('reports a failing scan in the status line and changes nothing else', async () => {
     state().addScanFolder(TREE);
-    await state().startScan();
+    await startScan();
     const { tracks, stats, lastScanAt } = state();
     jest.spyOn(console, 'error');
     const failing: Scanner = async () => {

@@ -1,9 +1,7 @@
 import type { Track } from '../../../types/library';
 import {
   albumLookupOf,
-  infoDuration,
   infoFactsOf,
-  infoFileSize,
   probedFormatOf,
   subjectFromScanned,
   subjectFromTrack,
@@ -81,21 +79,6 @@ describe('the rows', () => {
       probedFormatOf({ sampleRate: 0, channels: 0, bitsPerSample: 0, mimeType: 'x' }),
     ).toBeNull();
     expect(infoFactsOf(subjectFromScanned(entry('m', { size: 0 })), null, 5000).size).toBe(5000);
-  });
-
-  it.each([
-    [1000, '1000 B'],
-    [1536, '1.5 KB'],
-    [1.5 * 1024 ** 3, '1.50 GB'],
-    [0, ''],
-  ])('writes %d bytes as %j', (bytes, text) => {
-    expect(infoFileSize(bytes)).toBe(text);
-  });
-
-  it('writes minutes without folding them into hours', () => {
-    expect(infoDuration(75 * 60 + 30)).toBe('75:30');
-    expect(infoDuration(0)).toBe('--:--');
-    expect(infoDuration(undefined)).toBe('--:--');
   });
 });
 

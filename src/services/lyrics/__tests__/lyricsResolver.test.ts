@@ -265,18 +265,12 @@ describe('the online lookup', () => {
 });
 
 describe('lyrics the user stores while a resolution is under way', () => {
-  const untilRequest = async () => {
-    for (let i = 0; i < 1000 && server.requests.length === 0; i++) {
-      await new Promise(r => setTimeout(r, 5));
-    }
-  };
-
   it('are not replaced by an online result that arrives later', async () => {
     useLyricsStore.setState({ onlineLyrics: true });
     server.reply = () => ({ status: 200, body: record() });
     server.hold();
     const pending = resolver.resolve(track());
-    await untilRequest();
+    await server.whenRequested();
     resolver.setManualLyrics('track_1', 'typed by hand');
     server.release();
     await expect(pending).resolves.toMatchObject({ source: 'manual', text: 'typed by hand' });

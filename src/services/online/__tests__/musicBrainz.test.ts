@@ -1,6 +1,4 @@
 import * as fs from 'fs';
-import * as http from 'http';
-import type { AddressInfo } from 'net';
 import type { ScannedTrack } from '../../../types/library';
 import {
   ART_DIR,
@@ -16,6 +14,7 @@ import {
   titleSimilarity,
   type ReleaseTrack,
 } from '../musicBrainz';
+import { LocalServer, type Reply as WireReply } from '../../../../jest/httpServer';
 
 type Reply =
   | { status: number; body?: unknown; raw?: string | Buffer; location?: string }
@@ -24,30 +23,18 @@ type Reply =
   | 'stall';
 
 /** MusicBrainz and the cover archive on 127.0.0.1. */
-const seen: { url: string; headers: http.IncomingHttpHeaders }[] = [];
-let closed = 0;
 let reply: (url: string) => Reply = () => ({ status: 404, body: { error: 'Not Found' } });
-const server = http.createServer((req, res) => {
-  seen.push({ url: req.url ?? '', headers: req.headers });
-  req.socket.once('close', () => (closed += 1));
-  const r = reply(req.url ?? '');
-  if (r === 'hang') return;
-  if (r === 'stall') {
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.write('{"releases":[');
-    return;
-  }
-  if (r === 'drop') {
-    req.socket.destroy();
-    return;
-  }
-  res.writeHead(
-    r.status,
-    r.location ? { Location: r.location } : { 'Content-Type': 'application/json' },
-  );
-  res.end(r.raw ?? JSON.stringify(r.body ?? {}));
+const server = new LocalServer(({ path }): WireReply => {
+  const r = reply(path);
+  if (typeof r === 'string') return r;
+  const raw = r.raw ?? JSON.stringify(r.body ?? {});
+  return {
+    status: r.status,
+    ...(typeof raw === 'string' ? { raw } : { bytes: raw }),
+    headers: r.location ? { Location: r.location, 'Content-Type': '' } : {},
+  };
 });
-let base = '';
+const seen = server.requests;
 
 // The pacing runs on a clock that only its waits move: no test waits in real time.
 let clock = 1_000_000;
@@ -59,14 +46,10 @@ setMetadataPacing({
 });
 
 beforeAll(async () => {
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const base = await server.start();
   setMetadataEndpoints({ musicBrainz: `${base}/ws/2`, coverArt: `${base}/caa/release` });
 });
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>(resolve => server.close(() => resolve()));
-});
+afterAll(() => server.stop());
 beforeEach(() => {
   seen.length = 0;
   reply = () => ({ status: 404, body: { error: 'Not Found' } });
@@ -105,7 +88,7 @@ describe('searches', () => {
       },
     });
     const rows = await searchRecordings({ title: 'Say "Hi"', artist: ' Band ', duration: 200 });
-    expect(seen[0]?.url).toBe(
+    expect(seen[0]?.path).toBe(
       `/ws/2/recording?query=${encodeURIComponent('recording:"Say \\"Hi\\"" AND artist:"Band"')}&limit=25&fmt=json`,
     );
     expect(seen[0]?.headers['user-agent']).toBe(MB_USER_AGENT);
@@ -215,7 +198,7 @@ describe('searches', () => {
 
     it('ends at the time-out and drops the connection', async () => {
       reply = () => 'stall';
-      closed = 0;
+      const closedBefore = server.closedSockets;
       let settled = false;
       const outcome = searchReleases({ album: 'slow' }).then(
         () => 'resolved',
@@ -229,8 +212,10 @@ describe('searches', () => {
       expect(settled).toBe(false);
       await jest.advanceTimersByTimeAsync(2000);
       await expect(outcome).resolves.toBe('MusicBrainz took too long to answer. Try again.');
-      while (closed === 0) await new Promise<void>(resolve => setImmediate(resolve));
-      expect(closed).toBe(1);
+      while (server.closedSockets === closedBefore) {
+        await new Promise<void>(resolve => setImmediate(resolve));
+      }
+      expect(server.closedSockets - closedBefore).toBe(1);
     });
   });
 
@@ -266,7 +251,7 @@ describe('getRelease', () => {
       },
     });
     const release = await getRelease('rel');
-    expect(seen.at(-1)?.url).toBe('/ws/2/release/rel?inc=recordings+artist-credits&fmt=json');
+    expect(seen.at(-1)?.path).toBe('/ws/2/release/rel?inc=recordings+artist-credits&fmt=json');
     expect(release).toEqual({
       id: 'rel',
       title: 'Double',
@@ -344,10 +329,10 @@ describe('fetchCoverArt', () => {
   it('follows the redirect to the image, keeps it, and answers later without a request', async () => {
     reply = url =>
       url.startsWith('/caa/')
-        ? { status: 307, location: `${base}/img/front.jpg` }
+        ? { status: 307, location: `${server.base}/img/front.jpg` }
         : { status: 200, raw: JPEG };
     await expect(fetchCoverArt(MBID)).resolves.toBe(`file://${file}`);
-    expect(seen.map(s => s.url)).toEqual([`/caa/release/${MBID}/front-250`, '/img/front.jpg']);
+    expect(seen.map(s => s.path)).toEqual([`/caa/release/${MBID}/front-250`, '/img/front.jpg']);
     expect(seen[0]?.headers['user-agent']).toBe(MB_USER_AGENT);
     expect(fs.readFileSync(file)).toEqual(JPEG);
     await expect(fetchCoverArt(MBID)).resolves.toBe(`file://${file}`);

@@ -1,41 +1,39 @@
-import * as http from 'http';
-import type { AddressInfo } from 'net';
+import type { ServerResponse } from 'http';
+import { LocalServer, type SeenRequest } from '../../../../jest/httpServer';
 import { HttpFailure, httpRequest, replyExcerpt } from '../http';
 
-type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
+type Handler = (req: SeenRequest, res: ServerResponse) => void;
 
 /** A server on 127.0.0.1 whose answer each test sets; it records what reached it. */
 class TestServer {
   handler: Handler = (_req, res) => res.end('{}');
-  seen: { method: string; path: string; body: string; authorization?: string }[] = [];
-  closed = 0;
-  base = '';
-  private server = http.createServer((req, res) => {
-    req.socket.once('close', () => (this.closed += 1));
-    let body = '';
-    req.on('data', c => (body += String(c)));
-    req.on('end', () => {
-      this.seen.push({
-        method: req.method ?? '',
-        path: req.url ?? '',
-        body,
-        authorization: req.headers.authorization,
-      });
-      this.handler(req, res, body);
-    });
-  });
-  async start(): Promise<void> {
-    await new Promise<void>(resolve => this.server.listen(0, '127.0.0.1', resolve));
-    this.base = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  private closedBefore = 0;
+  private readonly wire = new LocalServer(req => res => this.handler(req, res));
+  get base(): string {
+    return this.wire.base;
   }
-  async stop(): Promise<void> {
-    this.server.closeAllConnections();
-    await new Promise<void>(resolve => this.server.close(() => resolve()));
+  /** Connections closed since the last reset. */
+  get closed(): number {
+    return this.wire.closedSockets - this.closedBefore;
+  }
+  get seen(): { method: string; path: string; body: string; authorization?: string }[] {
+    return this.wire.requests.map(({ method, path, body, headers }) => ({
+      method,
+      path,
+      body,
+      authorization: headers.authorization,
+    }));
+  }
+  async start(): Promise<void> {
+    await this.wire.start();
+  }
+  stop(): Promise<void> {
+    return this.wire.stop();
   }
   reset(): void {
     this.handler = (_req, res) => res.end('{}');
-    this.seen = [];
-    this.closed = 0;
+    this.wire.requests = [];
+    this.closedBefore = this.wire.closedSockets;
   }
 }
 
@@ -58,7 +56,7 @@ const failure = (work: Promise<unknown>) =>
 describe('redirects', () => {
   const sendOn = (to: () => string, status = 307) => {
     home.handler = (req, res) => {
-      if (req.url === '/login') {
+      if (req.path === '/login') {
         res.writeHead(status, { Location: to() });
         res.end();
       } else res.end('{"moved":true}');
@@ -161,7 +159,7 @@ describe('failures', () => {
     home.handler = (req, res) => {
       res.writeHead(200, { 'Content-Length': '100' });
       res.write('{"a":');
-      setImmediate(() => req.socket.destroy());
+      setImmediate(() => res.socket?.destroy());
     };
     expect(await failure(httpRequest(home.base, base))).toMatchObject({ kind: 'network' });
   });
@@ -173,10 +171,10 @@ describe('failures', () => {
     afterEach(() => jest.useRealTimers());
 
     it.each([
-      ['sends nothing', (_res: http.ServerResponse) => undefined],
+      ['sends nothing', (_res: ServerResponse) => undefined],
       [
         'sends its headers and then a slow body',
-        (res: http.ServerResponse) => {
+        (res: ServerResponse) => {
           res.writeHead(200);
           res.write('{"status":');
         },

@@ -7,7 +7,7 @@ import {
   showsEqBadge,
   streamFacts,
   type BadgeInputs,
-} from '../playerFacts';
+} from '../playerView';
 
 const flac = makeTrack('f', { format: 'FLAC', sampleRate: 44100, bitDepth: 16, bitRate: 1411000 });
 const probe24 = { sampleRate: 44100, channels: 2, bitsPerSample: 24, mimeType: 'audio/flac' };

@@ -1,5 +1,4 @@
 import { ld } from '../../i18n';
-import type { AudioFormat } from '../../native/metadataExtractor';
 import {
   codecFromMime,
   kbpsOf,
@@ -7,6 +6,8 @@ import {
   type QualityClass,
 } from '../../services/library/quality';
 import type { EqBand } from '../../services/eq/types';
+import type { AudioFormat } from '../../services/player/playerOutput';
+import type { SleepTimerMode } from '../../store/sleepTimerStore';
 import type { Track } from '../../types/library';
 import type { BitPerfectStatus, UsbDriverStream } from '../../types/output';
 
@@ -145,4 +146,73 @@ export function showsEqBadge(input: BadgeInputs): boolean {
     !isDsdStream(stream) &&
     input.status.reason !== 'dop'
   );
+}
+
+// ---- the screen's drag: down closes, sideways skips ----
+
+/** Drag thresholds of the close (down) and skip (sideways) gestures, in px and px/ms. */
+export const CLOSE_DISTANCE = 140;
+export const CLOSE_VELOCITY = 0.9;
+export const SKIP_DISTANCE = 90;
+export const SKIP_VELOCITY = 0.8;
+const CLAIM_Y = 12;
+const CLAIM_X = 16;
+const AXIS_RATIO = 1.5;
+
+export type DragAxis = 'x' | 'y' | null;
+
+/** The axis a move this far from the touch claims: down only, sideways either way; null for neither yet. */
+export function claimedAxis(dx: number, dy: number): DragAxis {
+  if (dy > CLAIM_Y && Math.abs(dy) > AXIS_RATIO * Math.abs(dx)) return 'y';
+  if (Math.abs(dx) > CLAIM_X && Math.abs(dx) > AXIS_RATIO * Math.abs(dy)) return 'x';
+  return null;
+}
+
+export type DragOutcome = 'next' | 'previous' | 'close' | 'settle';
+
+/** What a released drag does, from how far and how fast it went along its axis. */
+export function dragOutcome(
+  axis: DragAxis,
+  move: { dx: number; dy: number; vx: number; vy: number },
+): DragOutcome {
+  if (axis === 'x') {
+    // A leftward swipe means next in every language.
+    if (move.dx < -SKIP_DISTANCE || move.vx < -SKIP_VELOCITY) return 'next';
+    if (move.dx > SKIP_DISTANCE || move.vx > SKIP_VELOCITY) return 'previous';
+    return 'settle';
+  }
+  if (axis === 'y' && (move.dy > CLOSE_DISTANCE || move.vy > CLOSE_VELOCITY)) return 'close';
+  return 'settle';
+}
+
+// ---- the sleep timer action ----
+
+export const SLEEP_PRESETS = [15, 30, 45, 60, 90];
+
+export interface SleepState {
+  mode: SleepTimerMode;
+  minutes: number | null;
+  tracksLeft: number | null;
+}
+
+/** The short text under the sleep-timer icon; null for none. */
+export function sleepBadgeText(
+  state: SleepState,
+  remainingMs: number | null,
+  digits: (v: string | number) => string,
+): string | null {
+  if (state.mode === 'off') return null;
+  if (state.mode === 'tracks') return `${digits(state.tracksLeft ?? 1)}♪`;
+  if (remainingMs === null) return state.mode === 'endOfTrack' ? '·' : null;
+  const m = Math.ceil(remainingMs / 60000);
+  return m >= 1 ? `${digits(m)}m` : digits('<1m');
+}
+
+/** The sleep menu's marked choice for the timer's state. */
+export function sleepChoiceOf(state: SleepState): string {
+  if (state.mode === 'off') return 'off';
+  if (state.mode === 'endOfTrack') return 'endOfTrack';
+  if (state.mode === 'tracks') return 'tracks';
+  const m = state.minutes ?? 0;
+  return SLEEP_PRESETS.includes(m) ? String(m) : 'custom';
 }

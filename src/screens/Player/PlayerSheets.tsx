@@ -1,0 +1,229 @@
+import { MaterialIcons } from '@react-native-vector-icons/material-icons';
+import React from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { NeuroMoodSelector } from '../../components/NeuroMoodSelector';
+import { Text, TextField } from '../../components/ui';
+import { THEME } from '../../constants';
+import { makeStyles } from '../../hooks/makeStyles';
+import { useThemeColors } from '../../hooks/useThemeColors';
+import { useTranslation } from '../../i18n';
+import type { PlayerActionsModel } from './usePlayerActions';
+
+const MOOD_LIMIT = 9;
+
+type Lists = PlayerActionsModel['lists'];
+
+/** The moods of the track, picked in a sheet from the bottom. */
+export function MoodSheet({ lists }: { lists: Lists }): React.JSX.Element {
+  const styles = useStyles();
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible={lists.moodsOpen}
+      transparent
+      animationType="slide"
+      onRequestClose={lists.closeMoods}
+    >
+      <View style={styles.dim}>
+        <View style={[styles.sheet, styles.moodSheet, { paddingBottom: 32 + insets.bottom }]}>
+          <ScrollView>
+            <NeuroMoodSelector
+              selectedMoods={lists.moods}
+              onMoodsChange={lists.changeMoods}
+              maxSelections={MOOD_LIMIT}
+            />
+          </ScrollView>
+          <Pressable style={styles.primary} onPress={lists.closeMoods} accessibilityRole="button">
+            <Text weight="semiBold" style={styles.primaryText}>
+              {t('common.done')}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The user's playlists to add the track to, and the way to a new one. */
+export function AddToPlaylistSheet({ lists }: { lists: Lists }): React.JSX.Element {
+  const styles = useStyles();
+  const colors = useThemeColors();
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible={lists.addOpen}
+      transparent
+      animationType="slide"
+      onRequestClose={lists.closeAdd}
+    >
+      <View style={styles.dim}>
+        <View
+          style={[styles.sheet, styles.addSheet, { paddingBottom: 32 + insets.bottom }]}
+          testID="add-sheet"
+        >
+          <Text weight="semiBold" size="title" style={styles.sheetTitle}>
+            {t('player.addToPlaylist')}
+          </Text>
+          <Pressable
+            style={styles.createRow}
+            onPress={lists.startNaming}
+            accessibilityRole="button"
+          >
+            <MaterialIcons name="add" size={22} color={colors.mainInk} />
+            <Text weight="semiBold" size="body" style={styles.createText}>
+              {t('player.createNewPlaylist')}
+            </Text>
+          </Pressable>
+          {lists.playlists.length === 0 ? (
+            <View style={styles.noPlaylists}>
+              <Text weight="medium" size="rowTitle" style={styles.rowTitle}>
+                {t('player.noPlaylistsYet')}
+              </Text>
+              <Text size="secondary" style={styles.rowMeta}>
+                {t('player.createToAdd')}
+              </Text>
+            </View>
+          ) : (
+            <ScrollView style={styles.playlistList}>
+              {lists.playlists.map(p => (
+                <Pressable
+                  key={p.id}
+                  style={styles.playlistRow}
+                  onPress={() => lists.addTo(p.id)}
+                  accessibilityRole="button"
+                >
+                  <Text weight="medium" size="rowTitle" style={styles.rowTitle} numberOfLines={1}>
+                    {p.name}
+                  </Text>
+                  <Text size="secondary" style={styles.rowMeta}>
+                    {t('playlists.trackCount', { count: p.trackIds.length })}
+                  </Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          )}
+          <Pressable style={styles.secondary} onPress={lists.closeAdd} accessibilityRole="button">
+            <Text weight="semiBold" style={styles.secondaryText}>
+              {t('common.cancel')}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The name of a new playlist, which is made with the track in it. */
+export function NamingDialog({ lists }: { lists: Lists }): React.JSX.Element {
+  const styles = useStyles();
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible={lists.namingOpen}
+      transparent
+      animationType="fade"
+      onRequestClose={lists.closeNaming}
+    >
+      <View style={styles.dim}>
+        <View style={[styles.sheet, { paddingBottom: 32 + insets.bottom }]} testID="naming-dialog">
+          <Text weight="semiBold" size="title" style={styles.sheetTitle}>
+            {t('player.createPlaylist')}
+          </Text>
+          <TextField
+            label={t('player.playlistName')}
+            value={lists.name}
+            onChangeText={lists.setName}
+            placeholder={t('player.playlistName')}
+            style={styles.input}
+            autoFocus
+            testID="playlist-name"
+          />
+          <View style={styles.pair}>
+            <Pressable
+              style={[styles.secondary, styles.half]}
+              onPress={lists.stopNaming}
+              accessibilityRole="button"
+            >
+              <Text weight="semiBold" style={styles.secondaryText}>
+                {t('common.cancel')}
+              </Text>
+            </Pressable>
+            <Pressable
+              style={[styles.primary, styles.half]}
+              onPress={lists.createAndAdd}
+              accessibilityRole="button"
+            >
+              <Text weight="semiBold" style={styles.primaryText}>
+                {t('player.createAndAdd')}
+              </Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const useStyles = makeStyles(c =>
+  StyleSheet.create({
+    dim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', justifyContent: 'flex-end' },
+    sheet: {
+      backgroundColor: c.surface,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+      padding: THEME.spacing.lg,
+    },
+    moodSheet: { maxHeight: '80%' },
+    addSheet: { maxHeight: '70%' },
+    sheetTitle: { color: c.text, marginBottom: THEME.spacing.md },
+    createRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: THEME.spacing.sm,
+      padding: 12,
+      borderRadius: THEME.borderRadius.lg,
+      backgroundColor: c.mainTint,
+    },
+    createText: { color: c.mainInk },
+    noPlaylists: { alignItems: 'center', paddingVertical: THEME.spacing.lg, gap: 4 },
+    playlistList: { maxHeight: 300, marginTop: THEME.spacing.sm },
+    playlistRow: {
+      paddingVertical: 12,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.line,
+    },
+    // 'left' is the start side under the right-to-left layout too: a playlist's name and its
+    // count line up by the interface's direction, not by the name's script.
+    rowTitle: { color: c.text, textAlign: 'left' },
+    rowMeta: { color: c.textSecondary, textAlign: 'left' },
+    input: {
+      height: 46,
+      borderRadius: THEME.borderRadius.lg,
+      paddingHorizontal: 12,
+      backgroundColor: c.surface2,
+      color: c.text,
+    },
+    pair: { flexDirection: 'row', gap: THEME.spacing.sm, marginTop: THEME.spacing.md },
+    half: { flex: 1 },
+    primary: {
+      marginTop: THEME.spacing.md,
+      paddingVertical: 12,
+      borderRadius: THEME.borderRadius.lg,
+      alignItems: 'center',
+      backgroundColor: c.mainFill,
+    },
+    primaryText: { color: c.onMainFill },
+    secondary: {
+      marginTop: THEME.spacing.md,
+      paddingVertical: 12,
+      borderRadius: THEME.borderRadius.lg,
+      alignItems: 'center',
+      backgroundColor: c.surface2,
+    },
+    secondaryText: { color: c.text },
+  }),
+);
