@@ -8,7 +8,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { PLAYBACK_STATES, THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useTranslation } from '../i18n';
-import { lockScreen } from '../native/lockScreen';
+import { appSystem } from '../services/app/appSystem';
 import { audioService } from '../services/audio/audioService';
 import { displayArtist } from '../services/formats/formats';
 import { activeLineIndex, parseLyrics } from '../services/lyrics/lrc';
@@ -114,12 +114,12 @@ function LockScreenContent(): React.JSX.Element {
             iconSize={30}
             color={styles.title.color}
             style={styles.close}
-            onPress={quietly(() => lockScreen.close())}
+            onPress={quietly(() => appSystem.closeLockScreen())}
           />
           <Pressable
             accessibilityRole="button"
             style={styles.unlock}
-            onPress={quietly(() => lockScreen.unlockAndOpen())}
+            onPress={quietly(() => appSystem.unlockAndOpen())}
           >
             <MaterialIcons name="lock-open" size={16} color={styles.unlockText.color} />
             <Text weight="semiBold" size="label" style={styles.unlockText}>

@@ -1,13 +1,13 @@
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Share from 'react-native-share';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import { ROUTES, THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useThemeColors } from '../hooks/useThemeColors';
 import { useTranslation } from '../i18n';
-import { cardWords, STORE_LINK } from '../services/occasions';
+import { cardWords } from '../services/occasions';
+import { shareStoreLink } from '../services/occasions/shareStoreLink';
 import { useSaleCardStore } from '../store/saleCardStore';
 import { cardDialogStyles } from './cardDialogStyles';
 import { ModalBackdrop } from './ModalBackdrop';
@@ -17,17 +17,6 @@ import { Text } from './ui';
 interface Props {
   /** The app's navigation container handle, for the maker's other apps on the about page. */
   navigation?: NavigationHandle | null;
-}
-
-/** Opens the share sheet with the store link; a dismissed or failing sheet changes nothing. */
-function shareStoreLink(): void {
-  try {
-    Share.open({ message: STORE_LINK }).catch(() => {
-      // A dismissed sheet rejects too; either way nothing changes.
-    });
-  } catch {
-    // No share sheet on this phone: the card simply stays.
-  }
 }
 
 /** The occasion card of the day, while the store holds one that has texts. */

@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { StatusBar } from 'react-native';
 import { useEffectiveTheme } from '../hooks/useThemeColors';
-import { AppControl } from '../native/appControl';
+import { appSystem } from '../services/app/appSystem';
 import { TRANSPARENT } from '../theme/palettes';
 
 interface Props {
@@ -13,7 +13,7 @@ interface Props {
 export function ThemedStatusBar({ light }: Props): React.JSX.Element {
   const theme = useEffectiveTheme();
   useEffect(() => {
-    AppControl.setLightNavigationBar(theme === 'light');
+    appSystem.setLightNavigationBar(theme === 'light');
   }, [theme]);
   const darkIcons = light ?? theme === 'light';
   return (

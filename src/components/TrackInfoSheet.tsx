@@ -1,4 +1,3 @@
-import * as RNFS from '@dr.pogodin/react-native-fs';
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -6,7 +5,6 @@ import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useThemeColors } from '../hooks/useThemeColors';
 import { formatDuration, formatSize, useTranslation, type Translation } from '../i18n';
-import { metadataExtractor } from '../native/metadataExtractor';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList } from '../navigation/types';
 import { qualityLabel } from '../services/library/quality';
@@ -16,12 +14,12 @@ import {
   infoFactsOf,
   INFO_SIZE,
   infoSampleRate,
-  probedFormatOf,
   trackLookupOf,
   type InfoFacts,
   type ProbedFormat,
   type TrackInfoSubject,
 } from '../services/library/trackInfo';
+import { measureFileSize, probeTrackFormat } from '../services/library/trackFileFacts';
 import { useLibraryStore } from '../store/libraryStore';
 import { QualityBadge } from './QualityBadge';
 import { SHEET_ACTION_DELAY_MS, SheetFrame } from './SheetFrame';
@@ -57,15 +55,12 @@ function useProbe(subject: TrackInfoSubject): ProbedFormat | null {
     setProbe(null);
     if (!uri || remote) return;
     let current = true;
-    metadataExtractor
-      .getAudioFormat(uri)
-      .then(answer => {
-        const kept = probedFormatOf(answer);
+    probeTrackFormat(uri)
+      .then(kept => {
+        // Without an answer the rows keep the subject's own values.
         if (current && kept) setProbe(kept);
       })
-      .catch(() => {
-        // The rows keep the subject's own values.
-      });
+      .catch(() => {});
     return () => {
       current = false;
     };
@@ -81,14 +76,12 @@ function useMeasuredSize(subject: TrackInfoSubject): number | null {
     setSize(null);
     if (known || !path || remote) return;
     let current = true;
-    RNFS.stat(path)
-      .then(st => {
-        const n = Number(st.size);
-        if (current && n > 0) setSize(n);
-      })
-      .catch(() => {
+    measureFileSize(path)
+      .then(n => {
         // An unreadable file shows "Unknown".
-      });
+        if (current && n !== null) setSize(n);
+      })
+      .catch(() => {});
     return () => {
       current = false;
     };

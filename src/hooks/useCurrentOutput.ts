@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { audioOutput } from '../native/audioOutput';
+import { outputDevices } from '../services/audio/outputDevices';
 import { outputIdentity } from '../services/eq/outputIdentity';
 import { useOutputStore } from '../store/outputStore';
 import type { OutputDevice, OutputIdentity } from '../types/output';
@@ -17,16 +17,16 @@ export function useCurrentOutput(): OutputIdentity | null {
   useEffect(() => {
     let live = true;
     let changed = false;
-    audioOutput
-      .getCurrent()
+    outputDevices
+      .current()
       .then(current => {
         // A change heard while the read was on its way is newer than its answer.
         if (live && !changed) setDevice(current);
       })
       .catch(() => {
-        // getCurrent answers null on failure; nothing can reach here, and the watch still reports.
+        // current answers null on failure; nothing can reach here, and the watch still reports.
       });
-    const unwatch = audioOutput.watch(next => {
+    const unwatch = outputDevices.watch(next => {
       changed = true;
       if (live) setDevice(next);
     });

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Platform, Pressable, Share, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Share, StyleSheet, Text, View } from 'react-native';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';
@@ -12,6 +12,7 @@ import { log } from '../../services/shared/log';
 import { showAlert } from '../../store/alertStore';
 import { useThemeStore } from '../../store/themeStore';
 import { ScreenScaffold } from '../ScreenScaffold';
+import { fontOf, MONOSPACE } from '../../components/ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Diagnostics'>;
 
@@ -31,7 +32,7 @@ const useStyles = makeStyles(c =>
     },
     title: {
       fontSize: THEME.fontSize.title,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       color: c.text,
       textAlign: 'left',
     },
@@ -64,7 +65,7 @@ const useStyles = makeStyles(c =>
     disabled: { opacity: 0.5 },
     label: {
       fontSize: THEME.fontSize.body,
-      fontFamily: THEME.font.medium,
+      ...fontOf('medium'),
       color: c.text,
       flexShrink: 1,
     },
@@ -76,7 +77,7 @@ const useStyles = makeStyles(c =>
       backgroundColor: c.surface2,
     },
     mono: {
-      fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
+      ...MONOSPACE,
       fontSize: 11,
       lineHeight: 16,
       color: c.text,

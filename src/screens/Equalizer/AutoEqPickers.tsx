@@ -14,14 +14,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { SheetHeader } from '../../components/ui';
+import { fontOf, SheetHeader } from '../../components/ui';
 import { useTranslation, type TextKey } from '../../i18n';
 import {
   searchHeadphoneProfiles,
   targetOptions,
   type HeadphoneProfile,
 } from '../../services/eq/autoEq';
-import { defaultTargetText, KIND_TEXT } from './autoEqView';
+import { defaultTargetText, KIND_TEXT } from './equalizerView';
 import type { AutoEqState, KindFilter } from './useAutoEq';
 
 const MODEL_LIMIT = 60;
@@ -308,7 +308,7 @@ const useStyles = makeStyles(c => ({
     detected: {
       color: c.mainInk,
       fontSize: THEME.fontSize.secondary,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       marginHorizontal: THEME.spacing.md,
       marginBottom: THEME.spacing.sm,
     },
@@ -334,8 +334,8 @@ const useStyles = makeStyles(c => ({
     },
     rowTexts: { flex: 1 },
     grow: { flex: 1 },
-    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.medium },
-    rowTitleOn: { color: c.mainInk, fontFamily: THEME.font.semiBold },
+    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, ...fontOf('medium') },
+    rowTitleOn: { color: c.mainInk, ...fontOf('semiBold') },
     rowSub: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, marginTop: 1 },
     flipped: { transform: [{ scaleX: -1 }] },
     choice: {
@@ -348,7 +348,7 @@ const useStyles = makeStyles(c => ({
     section: {
       color: c.textSecondary,
       fontSize: THEME.fontSize.label,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       marginHorizontal: THEME.spacing.md + 4,
       marginTop: THEME.spacing.md,
       marginBottom: THEME.spacing.sm,
@@ -375,7 +375,7 @@ const useStyles = makeStyles(c => ({
       paddingVertical: THEME.spacing.sm - 1,
     },
     kindChipOn: { backgroundColor: c.mainFill, borderColor: c.mainFill },
-    kindText: { color: c.text, fontSize: THEME.fontSize.label, fontFamily: THEME.font.medium },
+    kindText: { color: c.text, fontSize: THEME.fontSize.label, ...fontOf('medium') },
     kindTextOn: { color: c.onMainFill },
     empty: {
       color: c.textSecondary,

@@ -11,10 +11,11 @@ import {
   targetLabel,
   TYPE_ABBREVIATION,
   type LegendEntry,
-} from './autoEqView';
-import { signed } from './editing';
+} from './equalizerView';
+import { signed } from './equalizerView';
 import { useEqStyles } from './styles';
 import type { AutoEqState } from './useAutoEq';
+import { fontOf } from '../../components/ui';
 
 /**
  * A signed number kept in one left-to-right run inside right-to-left text, so its sign stays in
@@ -244,7 +245,7 @@ const useStyles = makeStyles(c =>
     choiceValue: {
       color: c.text,
       fontSize: THEME.fontSize.rowTitle,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       marginTop: 1,
     },
     choiceSub: { color: c.textMuted, fontSize: THEME.fontSize.secondary, marginTop: 1 },
@@ -265,7 +266,7 @@ const useStyles = makeStyles(c =>
       borderTopColor: c.line,
     },
     tableHead: { borderTopWidth: 0 },
-    head: { color: c.textMuted, fontSize: THEME.fontSize.small, fontFamily: THEME.font.semiBold },
+    head: { color: c.textMuted, fontSize: THEME.fontSize.small, ...fontOf('semiBold') },
     value: { color: c.text, fontSize: THEME.fontSize.secondary },
     // Centred cells line up alike whichever way the layout and each number's own direction run.
     cellNo: { width: 28, textAlign: 'center' },

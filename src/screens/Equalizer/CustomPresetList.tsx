@@ -5,6 +5,7 @@ import { useTranslation } from '../../i18n';
 import { showAlert } from '../../store/alertStore';
 import { useEQStore } from '../../store/eqStore';
 import { useEqStyles } from './styles';
+import { IconButton } from '../../components/ui';
 
 /** The user's saved and imported presets, in the order they were added. */
 export function CustomPresetList({
@@ -54,14 +55,13 @@ export function CustomPresetList({
                   </Text>
                 ) : null}
               </Pressable>
-              <Pressable
+              <IconButton
                 onPress={() => confirmDelete(p.id, p.name)}
-                accessibilityRole="button"
-                accessibilityLabel={t('eq.deletePreset')}
+                label={t('eq.deletePreset')}
                 hitSlop={8}
               >
                 <MaterialIcons name="close" size={20} style={styles.iconMuted} />
-              </Pressable>
+              </IconButton>
             </View>
           );
         })}

@@ -7,8 +7,9 @@ import { fitGraphicGains } from '../../services/eq/fitting';
 import { formatHz, GRAPHIC_Q, safePreamp } from '../../services/eq/response';
 import type { EqBand, ParametricFilter } from '../../services/eq/types';
 import { useEQStore } from '../../store/eqStore';
-import { CURVE_FREQS, FILTER_TYPES, signed } from './editing';
+import { CURVE_FREQS, FILTER_TYPES, signed } from './equalizerView';
 import { useEqStyles } from './styles';
+import { IconButton } from '../../components/ui';
 
 const SEMITONE = 2 ** (1 / 12);
 const Q_STEP = 1.122;
@@ -24,15 +25,9 @@ function RoundButton({
 }): React.JSX.Element {
   const styles = useEqStyles();
   return (
-    <Pressable
-      style={styles.roundButton}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={4}
-    >
+    <IconButton style={styles.roundButton} onPress={onPress} label={label} hitSlop={4}>
       <MaterialIcons name={icon} size={20} style={styles.iconMain} />
-    </Pressable>
+    </IconButton>
   );
 }
 

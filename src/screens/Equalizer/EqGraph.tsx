@@ -10,7 +10,6 @@ import Svg, {
   Rect,
   Text as SvgText,
 } from 'react-native-svg';
-import { THEME } from '../../constants';
 import { digitMarks as digitMarksOf, useTranslation } from '../../i18n';
 import {
   curvePath,
@@ -25,6 +24,7 @@ import {
   type EqGraphCurve,
   type EqGraphNode,
 } from '../../services/eq/graph';
+import { fontOf } from '../../components/ui';
 
 /** The properties of the graph view: curves and markers on a log frequency axis. */
 export interface EqGraphViewProps {
@@ -174,7 +174,7 @@ export function EqGraphView(props: EqGraphViewProps): React.JSX.Element {
                     fill={props.nodeTextColor}
                     fontSize={n.selected ? 10 : 8}
                     fontWeight="bold"
-                    fontFamily={THEME.font.bold}
+                    fontFamily={fontOf('bold').fontFamily}
                     textAnchor="middle"
                   >
                     {text(n.label)}

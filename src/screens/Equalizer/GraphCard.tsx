@@ -30,9 +30,10 @@ import {
   signed,
   type DbRange,
   type EqTab,
-} from './editing';
+} from './equalizerView';
 import { EqGraph } from './EqGraph';
 import { useEqStyles } from './styles';
+import { IconButton } from '../../components/ui';
 
 interface Drag {
   index: number;
@@ -251,23 +252,21 @@ function BandStepper({
     <View style={styles.stepper}>
       <Text style={styles.stepTitle}>{title}</Text>
       <View style={styles.row}>
-        <Pressable
+        <IconButton
           style={styles.roundButton}
           onPress={() => step(-0.5)}
-          accessibilityRole="button"
-          accessibilityLabel={`${t('eq.gain')} −`}
+          label={`${t('eq.gain')} −`}
         >
           <MaterialIcons name="remove" size={20} style={styles.iconMain} />
-        </Pressable>
+        </IconButton>
         <Text style={styles.stepValue}>{`${signed(band.gain, 1, ld)} dB`}</Text>
-        <Pressable
+        <IconButton
           style={styles.roundButton}
           onPress={() => step(0.5)}
-          accessibilityRole="button"
-          accessibilityLabel={`${t('eq.gain')} +`}
+          label={`${t('eq.gain')} +`}
         >
           <MaterialIcons name="add" size={20} style={styles.iconMain} />
-        </Pressable>
+        </IconButton>
       </View>
     </View>
   );

@@ -7,7 +7,7 @@ import { matchOutputKey } from '../../services/eq/outputIdentity';
 import { showAlert } from '../../store/alertStore';
 import { useEQStore } from '../../store/eqStore';
 import type { OutputIdentity } from '../../types/output';
-import { OUTPUT_KINDS } from './editing';
+import { OUTPUT_KINDS } from './equalizerView';
 import { useEqStyles } from './styles';
 
 /** Gives the current output its own EQ, or lets it use the general one. */

@@ -3,7 +3,7 @@ import { bandsToFilters } from '../../services/eq/bands';
 import { eqService, type EQService } from '../../services/eq/eqService';
 import { DISPLAY_RATE, gridTrig, responseDb } from '../../services/eq/response';
 import { useEQStore } from '../../store/eqStore';
-import { SELF_TEST_FREQS } from './editing';
+import { SELF_TEST_FREQS } from './equalizerView';
 
 const SELF_TEST_GRID = gridTrig(SELF_TEST_FREQS);
 

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
+import { fontOf } from '../../components/ui';
 
 /** The equalizer screen's look, shared by its parts. */
 export const useEqStyles = makeStyles(c =>
@@ -14,9 +15,9 @@ export const useEqStyles = makeStyles(c =>
       gap: THEME.spacing.sm,
     },
     titles: { flex: 1 },
-    title: { color: c.text, fontSize: THEME.fontSize.screenTitle, fontFamily: THEME.font.bold },
+    title: { color: c.text, fontSize: THEME.fontSize.screenTitle, ...fontOf('bold') },
     subtitle: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, marginTop: 2 },
-    onOff: { fontSize: THEME.fontSize.label, fontFamily: THEME.font.semiBold, color: c.text },
+    onOff: { fontSize: THEME.fontSize.label, ...fontOf('semiBold'), color: c.text },
     muted: { color: c.textMuted },
     list: { flex: 1 },
     content: { paddingHorizontal: THEME.spacing.md },
@@ -32,10 +33,10 @@ export const useEqStyles = makeStyles(c =>
     cardTitle: {
       color: c.text,
       fontSize: THEME.fontSize.rowTitle,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
     },
     body: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, lineHeight: 18 },
-    link: { color: c.mainInk, fontSize: THEME.fontSize.label, fontFamily: THEME.font.semiBold },
+    link: { color: c.mainInk, fontSize: THEME.fontSize.label, ...fontOf('semiBold') },
     icon: { color: c.text },
     iconMuted: { color: c.textMuted },
     iconMain: { color: c.mainInk },
@@ -65,7 +66,7 @@ export const useEqStyles = makeStyles(c =>
     pillText: {
       color: c.onMainFill,
       fontSize: THEME.fontSize.label,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
     },
     locked: { opacity: 0.35 },
     toolbar: {
@@ -100,7 +101,7 @@ export const useEqStyles = makeStyles(c =>
     tabText: {
       color: c.textSecondary,
       fontSize: THEME.fontSize.label,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
     },
     tabTextOpen: { color: c.text },
     graphCard: {
@@ -119,7 +120,7 @@ export const useEqStyles = makeStyles(c =>
       borderRadius: THEME.borderRadius.md,
     },
     bandCellCurrent: { backgroundColor: c.mainTint },
-    bandGain: { color: c.text, fontSize: THEME.fontSize.small, fontFamily: THEME.font.semiBold },
+    bandGain: { color: c.text, fontSize: THEME.fontSize.small, ...fontOf('semiBold') },
     bandGainCurrent: { color: c.mainInk },
     bandFreq: { color: c.textSecondary, fontSize: 10 },
     stepper: {
@@ -132,13 +133,13 @@ export const useEqStyles = makeStyles(c =>
     stepTitle: {
       color: c.text,
       fontSize: THEME.fontSize.rowTitle,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
     },
     stepLabel: { color: c.textSecondary, fontSize: THEME.fontSize.label, flex: 1 },
     stepValue: {
       color: c.text,
       fontSize: THEME.fontSize.rowTitle,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       minWidth: 84,
       textAlign: 'center',
     },
@@ -153,7 +154,7 @@ export const useEqStyles = makeStyles(c =>
     sectionTitle: {
       color: c.text,
       fontSize: THEME.fontSize.title,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       marginTop: THEME.spacing.md,
       marginBottom: THEME.spacing.sm,
     },
@@ -170,13 +171,13 @@ export const useEqStyles = makeStyles(c =>
       alignItems: 'center',
     },
     chipOn: { backgroundColor: c.mainFill, borderColor: c.mainFill },
-    chipText: { color: c.text, fontSize: THEME.fontSize.label, fontFamily: THEME.font.medium },
+    chipText: { color: c.text, fontSize: THEME.fontSize.label, ...fontOf('medium') },
     chipTextOn: { color: c.onMainFill },
     addChip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderStyle: 'dashed' },
     editor: { marginTop: THEME.spacing.md, gap: THEME.spacing.sm },
     stepRow: { flexDirection: 'row', alignItems: 'center', gap: THEME.spacing.sm },
     remove: { alignSelf: 'flex-start', paddingVertical: THEME.spacing.sm },
-    removeText: { color: c.error, fontSize: THEME.fontSize.label, fontFamily: THEME.font.semiBold },
+    removeText: { color: c.error, fontSize: THEME.fontSize.label, ...fontOf('semiBold') },
     warningRow: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -192,7 +193,7 @@ export const useEqStyles = makeStyles(c =>
       paddingHorizontal: THEME.spacing.sm + 4,
       paddingVertical: 6,
     },
-    autoText: { color: c.mainInk, fontSize: THEME.fontSize.label, fontFamily: THEME.font.semiBold },
+    autoText: { color: c.mainInk, fontSize: THEME.fontSize.label, ...fontOf('semiBold') },
     buttonsRow: {
       flexDirection: 'row',
       flexWrap: 'wrap',
@@ -206,7 +207,7 @@ export const useEqStyles = makeStyles(c =>
       paddingHorizontal: THEME.spacing.md,
       paddingVertical: THEME.spacing.sm,
     },
-    outlineText: { color: c.text, fontSize: THEME.fontSize.label, fontFamily: THEME.font.semiBold },
+    outlineText: { color: c.text, fontSize: THEME.fontSize.label, ...fontOf('semiBold') },
     presetRow: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -214,8 +215,8 @@ export const useEqStyles = makeStyles(c =>
       gap: THEME.spacing.sm,
     },
     presetRowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.line },
-    presetName: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.medium },
-    presetNameOn: { color: c.mainInk, fontFamily: THEME.font.semiBold },
+    presetName: { color: c.text, fontSize: THEME.fontSize.rowTitle, ...fontOf('medium') },
+    presetNameOn: { color: c.mainInk, ...fontOf('semiBold') },
     presetLabel: { color: c.textMuted, fontSize: THEME.fontSize.secondary, marginTop: 2 },
     dialogCard: {
       width: '100%',
@@ -228,7 +229,7 @@ export const useEqStyles = makeStyles(c =>
     dialogTitle: {
       color: c.text,
       fontSize: THEME.fontSize.title + 2,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
     },
     input: {
       borderWidth: 1,
@@ -242,7 +243,7 @@ export const useEqStyles = makeStyles(c =>
     },
     dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: THEME.spacing.sm },
     textButton: { paddingHorizontal: THEME.spacing.md, paddingVertical: THEME.spacing.sm },
-    textButtonText: { color: c.mainInk, fontSize: 14, fontFamily: THEME.font.semiBold },
+    textButtonText: { color: c.mainInk, fontSize: 14, ...fontOf('semiBold') },
     footer: { height: 120 },
     // A switch keeps its own left-to-right track, so its thumb stays inside it in every layout.
     switchBox: { direction: 'ltr' },

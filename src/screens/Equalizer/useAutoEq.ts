@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '../../i18n';
-import { audioOutput } from '../../native/audioOutput';
 import {
   autoEqSteps,
   findProfile,
@@ -12,11 +11,12 @@ import {
   type HeadphoneKind,
   type HeadphoneProfile,
 } from '../../services/eq/autoEq';
+import { outputDevices } from '../../services/audio/outputDevices';
 import { runSlice } from '../../services/eq/fitting';
 import { breathe } from '../../services/shared/breathe';
 import { showAlert } from '../../store/alertStore';
 import { useEQStore } from '../../store/eqStore';
-import { appliedLabel, crossesKind, keptTarget, saveName } from './autoEqView';
+import { appliedLabel, crossesKind, keptTarget, saveName } from './equalizerView';
 
 export type KindFilter = 'all' | HeadphoneKind;
 
@@ -171,7 +171,7 @@ export function useAutoEq(tabOpen: boolean, { onApplied, onSave }: Hooks): AutoE
     await ensureDb();
     if (headphoneRef.current) return;
     try {
-      const output = await audioOutput.getCurrent();
+      const output = await outputDevices.current();
       const usable = output && output.name && (output.kind === 'bluetooth' || output.isUsb);
       const words = usable ? searchTermsForDevice(output.name) : '';
       setHeadphonePicker(p =>

@@ -16,6 +16,7 @@ import { displayArtist } from '../../services/formats/formats';
 import { log } from '../../services/shared/log';
 import { usePlayerStore } from '../../store/playerStore';
 import type { QueueItem } from '../../types/library';
+import { fontOf, IconButton } from '../../components/ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Queue'>;
 
@@ -85,14 +86,13 @@ const QueueRow = memo(function Row({ item, index, current, playing, first, last 
         </View>
         <Text style={styles.duration}>{formatDuration(item.track.duration)}</Text>
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.remove')}
+      <IconButton
+        label={t('common.remove')}
         style={styles.remove}
         onPress={() => quietly(() => audioService.removeFromQueue(index))}
       >
         <MaterialIcons name="close" size={20} color={styles.artist.color} />
-      </Pressable>
+      </IconButton>
     </View>
   );
 });
@@ -139,14 +139,9 @@ export function QueueScreen({ navigation }: Props): React.JSX.Element {
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <ThemedStatusBar />
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('tour.back')}
-          style={styles.back}
-          onPress={() => navigation.goBack()}
-        >
+        <IconButton label={t('tour.back')} style={styles.back} onPress={() => navigation.goBack()}>
           <DirectionalIcon name="arrow-back" size={24} color={styles.title.color} />
-        </Pressable>
+        </IconButton>
         <View style={styles.titles}>
           <Text style={styles.heading} accessibilityRole="header">
             {t('queue.title')}
@@ -220,7 +215,7 @@ const useStyles = makeStyles(c =>
       justifyContent: 'center',
     },
     titles: { flex: 1 },
-    heading: { color: c.text, fontSize: THEME.fontSize.title + 4, fontFamily: THEME.font.bold },
+    heading: { color: c.text, fontSize: THEME.fontSize.title + 4, ...fontOf('bold') },
     clear: {
       paddingHorizontal: THEME.spacing.md,
       height: 36,
@@ -230,7 +225,7 @@ const useStyles = makeStyles(c =>
     },
     clearText: {
       color: c.mainInk,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       fontSize: THEME.fontSize.label,
     },
     list: { paddingHorizontal: THEME.spacing.md, paddingBottom: THEME.spacing.lg },
@@ -262,7 +257,7 @@ const useStyles = makeStyles(c =>
     title: {
       color: c.text,
       fontSize: THEME.fontSize.rowTitle,
-      fontFamily: THEME.font.medium,
+      ...fontOf('medium'),
       textAlign: 'left',
     },
     currentTitle: { color: c.mainInk },
@@ -286,7 +281,7 @@ const useStyles = makeStyles(c =>
       paddingBottom: 80,
     },
     emptySign: { fontSize: 64 },
-    emptyTitle: { color: c.text, fontSize: THEME.fontSize.title, fontFamily: THEME.font.semiBold },
+    emptyTitle: { color: c.text, fontSize: THEME.fontSize.title, ...fontOf('semiBold') },
     upNext: {
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: c.line,
@@ -297,7 +292,7 @@ const useStyles = makeStyles(c =>
     upNextText: {
       color: c.textSecondary,
       fontSize: THEME.fontSize.label,
-      fontFamily: THEME.font.medium,
+      ...fontOf('medium'),
     },
   }),
 );

@@ -9,6 +9,7 @@ import {
   type ScrobbleServiceId,
   type ScrobbleServiceRecord,
 } from '../../store/scrobbleStore';
+import { fontOf } from '../../components/ui';
 
 export interface SignInFormState {
   token: string;
@@ -159,9 +160,9 @@ export const useStyles = makeStyles(c =>
       ...(c.hasShadows ? THEME.cardShadow : null),
     },
     head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-    name: { color: c.text, fontSize: THEME.fontSize.title, fontFamily: THEME.font.semiBold },
+    name: { color: c.text, fontSize: THEME.fontSize.title, ...fontOf('semiBold') },
     status: { fontSize: THEME.fontSize.secondary },
-    ok: { color: c.success, fontFamily: THEME.font.medium },
+    ok: { color: c.success, ...fontOf('medium') },
     muted: { color: c.textSecondary },
     error: { color: c.error, fontSize: THEME.fontSize.secondary },
     form: { gap: THEME.spacing.sm },
@@ -184,7 +185,7 @@ export const useStyles = makeStyles(c =>
       gap: THEME.spacing.sm,
     },
     linkBox: { flexShrink: 1 },
-    link: { color: c.mainInk, fontSize: THEME.fontSize.secondary, fontFamily: THEME.font.medium },
+    link: { color: c.mainInk, fontSize: THEME.fontSize.secondary, ...fontOf('medium') },
     button: {
       backgroundColor: c.mainFill,
       borderRadius: THEME.borderRadius.full,
@@ -193,7 +194,7 @@ export const useStyles = makeStyles(c =>
     },
     buttonLabel: {
       color: c.onMainFill,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       fontSize: THEME.fontSize.body,
     },
     secondaryButton: {
@@ -204,7 +205,7 @@ export const useStyles = makeStyles(c =>
       paddingHorizontal: THEME.spacing.lg,
       paddingVertical: THEME.spacing.sm,
     },
-    secondaryLabel: { color: c.text, fontFamily: THEME.font.medium, fontSize: THEME.fontSize.body },
+    secondaryLabel: { color: c.text, ...fontOf('medium'), fontSize: THEME.fontSize.body },
     dimmed: { opacity: 0.6 },
   }),
 );

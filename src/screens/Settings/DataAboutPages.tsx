@@ -2,15 +2,16 @@ import React from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { RestoreSheet } from '../../components/RestoreSheet';
 import { ADVISORS, LINKS, MAKER_APPS, MAKER_NAME, TESTERS, THEME, VERSION } from '../../constants';
-import type { BackupActions } from '../../hooks/useBackupActions';
 import { makeStyles } from '../../hooks/makeStyles';
 import { formatPercent, useTranslation } from '../../i18n';
-import { backupFolderAvailable } from '../../native/backupFolder';
+import { backupFolderChoosable } from '../../services/backup/backupPicker';
 import { today } from '../../services/occasions/cards';
 import { saleOn } from '../../services/occasions/calendar';
 import { log } from '../../services/shared/log';
 import { showAlert } from '../../store/alertStore';
 import { Card, SettingRow, ToggleRow } from './rows';
+import type { BackupActions } from './useBackupActions';
+import { fontOf } from '../../components/ui';
 
 export function DataPage({ actions }: { actions: BackupActions }): React.JSX.Element {
   const { t } = useTranslation();
@@ -48,7 +49,7 @@ export function DataPage({ actions }: { actions: BackupActions }): React.JSX.Ele
           value={status?.enabled ?? false}
           onChange={v => a.setAutomatic(v)}
           hint={t('backup.autoBackupDesc')}
-          disabled={busy || !backupFolderAvailable()}
+          disabled={busy || !backupFolderChoosable()}
         />
         <SettingRow
           title={t('backup.lastBackup')}
@@ -126,7 +127,7 @@ const useAboutStyles = makeStyles(c =>
     pressed: { opacity: 0.7 },
     label: {
       fontSize: THEME.fontSize.rowTitle,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       color: c.text,
       textAlign: 'left',
     },
@@ -161,7 +162,7 @@ const useAboutStyles = makeStyles(c =>
       paddingHorizontal: 8,
       paddingVertical: 2,
     },
-    pillText: { fontSize: 12, fontFamily: THEME.font.semiBold, color: c.accentInk },
+    pillText: { fontSize: 12, ...fontOf('semiBold'), color: c.accentInk },
     mark: { fontSize: 18, color: c.mainInk },
     footer: {
       fontSize: 12,

@@ -15,13 +15,12 @@ import {
   useTranslation,
   type Translate,
 } from '../../i18n';
-import { AppControl } from '../../native/appControl';
-import { lockScreen } from '../../native/lockScreen';
 import {
   TRANSLATION_LANGUAGES,
   defaultTranslationTarget,
   translationLanguageName,
 } from '../../services/lyrics/translation';
+import { appSystem } from '../../services/app/appSystem';
 import { showAlert } from '../../store/alertStore';
 import { useLibraryStore } from '../../store/libraryStore';
 import { useLyricsStore } from '../../store/lyricsStore';
@@ -42,9 +41,10 @@ import {
   themeChoices,
   toWhole,
   trackCountChoices,
-} from './labels';
+} from './settingsView';
 import { PickerRow } from './PickerRow';
 import { Card, SettingRow, Swatches, ToggleRow } from './rows';
+import { fontOf } from '../../components/ui';
 import { startScan } from '../../services/library/scanDriver';
 
 interface Nav {
@@ -332,7 +332,7 @@ export function handleLanguageSelect(pick: string): void {
   applyLayoutDirection(next);
   showAlert(translate(next, 'settings.restartTitle'), translate(next, 'settings.restartMsg'), [
     { text: translate(next, 'settings.restartLater'), style: 'cancel' },
-    { text: translate(next, 'settings.restartNow'), onPress: () => AppControl.restart() },
+    { text: translate(next, 'settings.restartNow'), onPress: () => appSystem.restart() },
   ]);
 }
 
@@ -345,7 +345,7 @@ const useDisplayStyles = makeStyles(c =>
     },
     label: {
       fontSize: THEME.fontSize.rowTitle,
-      fontFamily: THEME.font.medium,
+      ...fontOf('medium'),
       color: c.text,
       textAlign: 'left',
     },
@@ -388,7 +388,7 @@ export function DisplayPage(): React.JSX.Element {
   const languages = languageChoices(t);
   const themes = themeChoices(t);
   const artwork = artworkChoices(t);
-  const lockSupported = lockScreen.supported;
+  const lockSupported = appSystem.lockScreenSupported;
   return (
     <Card>
       <PickerRow

@@ -1,15 +1,12 @@
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { ROUTES } from '../../constants';
 import { useTranslation } from '../../i18n';
-import { nativeDecoderService } from '../../native/nativeDecoder';
-import { usbDriver as usbDriverModule } from '../../native/usbDriver';
 import { showAlert } from '../../store/alertStore';
 import { lacksMixerBypass, useOutputStore } from '../../store/outputStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import { useThemeStore } from '../../store/themeStore';
-import type { OutputDevice, UsbDriverStream } from '../../types/output';
+import type { OutputDevice } from '../../types/output';
 import {
   bitPerfectStatusText,
   capabilitiesText,
@@ -18,54 +15,10 @@ import {
   usbDriverStatusText,
   volumeChoices,
   volumeModeLabel,
-} from './labels';
+} from './settingsView';
 import { PickerRow } from './PickerRow';
 import { Card, Hint, SettingRow, Status, ToggleRow } from './rows';
-
-export const STREAM_POLL_MS = 2000;
-
-/** Whether the phone can host USB devices; counts as yes until the driver answers. */
-function useUsbHostSupport(): boolean {
-  const [supported, setSupported] = useState(true);
-  useEffect(() => {
-    let live = true;
-    usbDriverModule
-      .status()
-      .then(s => live && setSupported(s.supported))
-      .catch(() => live && setSupported(false));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return supported;
-}
-
-/** The driver's stream, polled while the page has focus and the driver holds a DAC. */
-function useUsbDriverStream(held: boolean): UsbDriverStream | null {
-  const [stream, setStream] = useState<UsbDriverStream | null>(null);
-  useFocusEffect(
-    useCallback(() => {
-      if (!held) {
-        setStream(null);
-        return undefined;
-      }
-      let live = true;
-      const ask = () => {
-        nativeDecoderService
-          .getUsbDriverStatus()
-          .then(s => live && setStream(s))
-          .catch(() => live && setStream(null));
-      };
-      ask();
-      const timer = setInterval(ask, STREAM_POLL_MS);
-      return () => {
-        live = false;
-        clearInterval(timer);
-      };
-    }, [held]),
-  );
-  return stream;
-}
+import { useUsbDriverStream, useUsbHostSupport } from './useSettings';
 
 export function OutputPage({
   output,

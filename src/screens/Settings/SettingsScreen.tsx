@@ -1,11 +1,9 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import type { ScrollView } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 import { useTour, useTourTarget } from '../../components/tour';
 import { ROUTES, VERSION } from '../../constants';
-import { useBackupActions } from '../../hooks/useBackupActions';
 import { useTranslation, type TextKey } from '../../i18n';
-import { audioOutput } from '../../native/audioOutput';
 import type { SettingsParams } from '../../navigation/types';
 import { useLibraryStore } from '../../store/libraryStore';
 import { useOutputStore } from '../../store/outputStore';
@@ -15,7 +13,6 @@ import {
   useScrobbleStore,
 } from '../../store/scrobbleStore';
 import { useWhatsNewStore } from '../../store/whatsNewStore';
-import type { OutputDevice } from '../../types/output';
 import { ScreenScaffold } from '../ScreenScaffold';
 import { AboutPage, DataPage } from './DataAboutPages';
 import {
@@ -26,9 +23,11 @@ import {
   PlaylistsPage,
   WidgetPage,
 } from './GeneralPages';
-import { outputLabel } from './labels';
+import { outputLabel } from './settingsView';
 import { OutputPage } from './OutputPage';
 import { Card, CategoryRow } from './rows';
+import { useBackupActions } from './useBackupActions';
+import { useCurrentOutput } from './useSettings';
 
 interface Nav {
   goBack(): void;
@@ -54,24 +53,6 @@ export const SECTION_TITLES: Readonly<Record<string, TextKey>> = {
 
 /** The delay before an about page opened for the maker's apps scrolls to them. */
 export const MORE_APPS_SCROLL_MS = 350;
-
-/** The current output: fetched once, then followed while the screen is mounted. */
-function useCurrentOutput(): OutputDevice | null {
-  const [output, setOutput] = useState<OutputDevice | null>(null);
-  useEffect(() => {
-    let live = true;
-    audioOutput
-      .getCurrent()
-      .then(d => live && setOutput(d))
-      .catch(() => live && setOutput(null));
-    const stop = audioOutput.watch(d => live && setOutput(d));
-    return () => {
-      live = false;
-      stop();
-    };
-  }, []);
-  return output;
-}
 
 /**
  * The settings tab (the home list) and the section pages pushed as "SettingsSection".

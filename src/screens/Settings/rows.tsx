@@ -10,6 +10,7 @@ import { showAlert } from '../../store/alertStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import { useThemeStore } from '../../store/themeStore';
 import { ACCENTS } from '../../theme/palettes';
+import { fontOf, IconButton } from '../../components/ui';
 
 /** The explanation a toggle row carries; `seenKey` marks its one-time display on first turn-on. */
 export interface InfoNote {
@@ -39,7 +40,7 @@ const useStyles = makeStyles(c =>
     cardWrap: { marginBottom: THEME.spacing.md },
     cardTitle: {
       fontSize: THEME.fontSize.label,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       color: c.accentInk,
       marginBottom: THEME.spacing.sm,
       marginHorizontal: THEME.spacing.xs,
@@ -67,7 +68,7 @@ const useStyles = makeStyles(c =>
     titleLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
     title: {
       fontSize: THEME.fontSize.rowTitle,
-      fontFamily: THEME.font.medium,
+      ...fontOf('medium'),
       color: c.text,
       textAlign: 'left',
       flexShrink: 1,
@@ -84,7 +85,7 @@ const useStyles = makeStyles(c =>
     status: { fontSize: THEME.fontSize.secondary, lineHeight: 18, marginTop: 4, textAlign: 'left' },
     value: {
       fontSize: THEME.fontSize.body,
-      fontFamily: THEME.font.regular,
+      ...fontOf('regular'),
       color: c.textSecondary,
       maxWidth: '60%',
       flexShrink: 1,
@@ -119,7 +120,7 @@ const useStyles = makeStyles(c =>
     disc: { width: 32, height: 32, borderRadius: 16 },
     swatchName: {
       fontSize: THEME.fontSize.small,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       marginTop: 4,
     },
   }),
@@ -214,15 +215,14 @@ function Title({ title, color, info }: { title: string; color?: string; info?: I
     <View style={styles.titleLine}>
       <Text style={[styles.title, color ? { color } : null]}>{title}</Text>
       {info ? (
-        <Pressable
+        <IconButton
           onPress={() => showAlert(title, info.text)}
           hitSlop={{ top: 12, bottom: 12, left: 10, right: 10 }}
-          accessibilityRole="button"
-          accessibilityLabel={t('settings.moreInfo', { option: title })}
+          label={t('settings.moreInfo', { option: title })}
           style={styles.infoButton}
         >
           <MaterialIcons name="info-outline" size={18} color={colors.mainInk} />
-        </Pressable>
+        </IconButton>
       ) : null}
     </View>
   );

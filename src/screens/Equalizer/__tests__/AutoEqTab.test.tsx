@@ -8,8 +8,9 @@ import { doc } from '../../../services/eq/__tests__/fixtures/autoEqDoc';
 import { useAlertStore } from '../../../store/alertStore';
 import { useEQStore } from '../../../store/eqStore';
 import { useSettingsStore } from '../../../store/settingsStore';
-import { GRAPH_HEIGHT } from '../editing';
-import { AUTOEQ_SELF_TEST_DELAY_MS, EqualizerScreen, SELF_TEST_DELAY_MS } from '../EqualizerScreen';
+import { GRAPH_HEIGHT } from '../equalizerView';
+import { EqualizerScreen } from '../EqualizerScreen';
+import { AUTOEQ_SELF_TEST_DELAY_MS, SELF_TEST_DELAY_MS } from '../useEqualizer';
 
 const store = () => useEQStore.getState();
 const settle = () => act(async () => {});

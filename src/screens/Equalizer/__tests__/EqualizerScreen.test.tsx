@@ -17,9 +17,10 @@ import { useOutputStore } from '../../../store/outputStore';
 import { useSettingsStore } from '../../../store/settingsStore';
 import { bandsToFilters } from '../../../services/eq/bands';
 import { safePreamp } from '../../../services/eq/response';
-import { GRAPH_HEIGHT, markerY, type DbRange } from '../editing';
-import { EqualizerScreen, SELF_TEST_DELAY_MS } from '../EqualizerScreen';
-import { EXPORT_CLEANUP_MS } from '../presetTransfer';
+import { GRAPH_HEIGHT, markerY, type DbRange } from '../equalizerView';
+import { EqualizerScreen } from '../EqualizerScreen';
+import { SELF_TEST_DELAY_MS } from '../useEqualizer';
+import { EXPORT_CLEANUP_MS } from '../../../services/eq/presetTransfer';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 const WIDTH = 380;

@@ -4,7 +4,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import React from 'react';
 import { appControlFake } from '../../../../jest/fakes/AppControl';
-import { GRAPH_HEIGHT } from '../editing';
+import { GRAPH_HEIGHT } from '../equalizerView';
 import { EqualizerScreen } from '../EqualizerScreen';
 
 const ASSET = fs.readFileSync(

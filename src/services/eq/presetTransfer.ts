@@ -17,10 +17,10 @@ import {
   presetFileName,
   presetFromData,
   type EqFileEntry,
-} from '../../services/eq/presetFiles';
-import { breathe } from '../../services/shared/breathe';
-import type { CustomPreset } from '../../services/eq/types';
-import { log } from '../../services/shared/log';
+} from './presetFiles';
+import { breathe } from '../shared/breathe';
+import { log } from '../shared/log';
+import type { CustomPreset } from './types';
 import { showAlert } from '../../store/alertStore';
 import { useEQStore } from '../../store/eqStore';
 

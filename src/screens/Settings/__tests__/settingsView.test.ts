@@ -9,7 +9,7 @@ import {
   trackCountChoices,
   usbDriverStatusText,
   type UsbDriverFacts,
-} from '../labels';
+} from '../settingsView';
 
 const t = (key: TextKey, params?: TranslationParams) => translate('en', key, params);
 const device = (kind: OutputDevice['kind'], name: string): OutputDevice => ({

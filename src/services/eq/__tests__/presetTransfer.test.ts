@@ -1,4 +1,4 @@
-import { parseEqFile } from '../../../services/eq/presetFiles';
+import { parseEqFile } from '../presetFiles';
 import { useAlertStore } from '../../../store/alertStore';
 import { useEQStore } from '../../../store/eqStore';
 import { IMPORT_SLICE, importEntries } from '../presetTransfer';

@@ -1,4 +1,3 @@
-import { pick } from '@react-native-documents/picker';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
@@ -9,27 +8,28 @@ import {
   useTranslation,
   type TextKey,
   type Translate,
-} from '../i18n';
-import { AppControl } from '../native/appControl';
-import { lastBackupAt, noteManualBackup } from '../services/backup/backupTimes';
+} from '../../i18n';
+import { appSystem } from '../../services/app/appSystem';
+import { pickBackupFile } from '../../services/backup/backupPicker';
+import { lastBackupAt, noteManualBackup } from '../../services/backup/backupTimes';
 import type {
   AutoBackupFile,
   AutoBackupOutcome,
   AutoBackupReason,
   AutoBackupStatus,
-} from '../services/backup/automaticBackup';
-import type { CheckedBackup, RestoredConsent } from '../services/backup/backupFile';
-import { errorMessage as message } from '../services/shared/guards';
-import { log } from '../services/shared/log';
-import { beginTask, endTask } from '../store/activityStore';
-import { showAlert } from '../store/alertStore';
-import { SCROBBLE_SERVICE_NAMES } from '../store/scrobbleStore';
+} from '../../services/backup/automaticBackup';
+import type { CheckedBackup, RestoredConsent } from '../../services/backup/backupFile';
+import { errorMessage as message } from '../../services/shared/guards';
+import { log } from '../../services/shared/log';
+import { beginTask, endTask } from '../../store/activityStore';
+import { showAlert } from '../../store/alertStore';
+import { SCROBBLE_SERVICE_NAMES } from '../../store/scrobbleStore';
 
-type Engine = typeof import('../services/backup/engine');
-type Automatic = typeof import('../services/backup/automaticBackup');
+type Engine = typeof import('../../services/backup/engine');
+type Automatic = typeof import('../../services/backup/automaticBackup');
 
-const loadEngine = (): Promise<Engine> => import('../services/backup/engine');
-const loadAutomatic = (): Promise<Automatic> => import('../services/backup/automaticBackup');
+const loadEngine = (): Promise<Engine> => import('../../services/backup/engine');
+const loadAutomatic = (): Promise<Automatic> => import('../../services/backup/automaticBackup');
 
 const TASK = 'backup';
 type TaskLabel = 'backup.making' | 'backup.reading' | 'backup.restoring' | 'backup.clearing';
@@ -152,7 +152,7 @@ export function useBackupActions(wantStatus: boolean): BackupActions {
     applyLayoutDirection(lang);
     showAlert(translate(lang, 'settings.restartTitle'), translate(lang, 'settings.restartMsg'), [
       { text: translate(lang, 'settings.restartLater'), style: 'cancel' },
-      { text: translate(lang, 'settings.restartNow'), onPress: () => AppControl.restart() },
+      { text: translate(lang, 'settings.restartNow'), onPress: () => appSystem.restart() },
     ]);
   };
 
@@ -289,13 +289,7 @@ export function useBackupActions(wantStatus: boolean): BackupActions {
 
   const pickAndPreview = async () => {
     setRestoreList(null);
-    let picked: { uri: string; size: number | null } | null = null;
-    try {
-      const [file] = await pick({ allowMultiSelection: false });
-      if (file?.uri) picked = { uri: file.uri, size: file.size ?? null };
-    } catch {
-      return;
-    }
+    const picked = await pickBackupFile();
     if (!picked) return;
     const { uri, size } = picked;
     const engine = await loadEngine();

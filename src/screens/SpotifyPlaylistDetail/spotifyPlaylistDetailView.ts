@@ -1,3 +1,4 @@
+import type { Translate } from '../../i18n';
 import { deezerService } from '../../services/online/deezerService';
 import { qobuzService } from '../../services/online/qobuzService';
 import { spotifyService } from '../../services/online/spotifyService';
@@ -59,4 +60,16 @@ export function buildStreamingQueue(
     });
   });
   return { items, startIndex, skipped };
+}
+
+/** The header's count line: how many tracks are shown of how many, and whose list it is. */
+export function countLine(
+  shown: { tracks: readonly unknown[]; total: number; owner: string },
+  t: Translate,
+): string {
+  const { tracks, total, owner } = shown;
+  if (tracks.length === 0) return t('streaming.count', { count: total, owner });
+  return total > tracks.length
+    ? t('streaming.countOf', { shown: tracks.length, total, owner })
+    : t('streaming.count', { count: tracks.length, owner });
 }

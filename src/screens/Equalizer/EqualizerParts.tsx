@@ -1,0 +1,178 @@
+import {
+  MaterialIcons,
+  type MaterialIconsIconName,
+} from '@react-native-vector-icons/material-icons';
+import React from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppSwitch } from '../../components/AppSwitch';
+import { IconButton } from '../../components/ui';
+import { THEME } from '../../constants';
+import { useTranslation, type TextKey } from '../../i18n';
+import { BUILT_IN_PRESETS } from '../../services/eq/bands';
+import { PRESET_TEXT, type EqTab } from './equalizerView';
+import { useEqStyles } from './styles';
+import type { EqualizerModel } from './useEqualizer';
+
+const TABS: readonly { tab: EqTab; text: TextKey }[] = [
+  { tab: 'graphic', text: 'eq.tabGraphic' },
+  { tab: 'parametric', text: 'eq.tabParametric' },
+  { tab: 'autoeq', text: 'eq.tabAutoEq' },
+];
+
+/** The title, the preset line and the EQ's on-off switch. */
+export function EqualizerHeader({ eq }: { eq: EqualizerModel }) {
+  const styles = useEqStyles();
+  const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + THEME.spacing.sm }]}>
+      <View style={styles.titles}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {t('eq.title')}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {`${eq.presetName} · ${eq.modeText} · ${t('eq.precision')}`}
+        </Text>
+      </View>
+      <Text style={[styles.onOff, eq.bitPerfect && styles.muted]}>
+        {t(eq.switchOn ? 'common.on' : 'common.off')}
+      </Text>
+      <View style={styles.switchBox}>
+        <AppSwitch
+          value={eq.switchOn}
+          disabled={eq.bitPerfect}
+          onValueChange={eq.toggleEnabled}
+          accessibilityLabel={t('eq.title')}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** Why the EQ is locked under bit-perfect output, with the way to the output settings. */
+export function BitPerfectCard({ onOpenOutput }: { onOpenOutput: () => void }) {
+  const styles = useEqStyles();
+  const { t } = useTranslation();
+  return (
+    <View style={styles.bitPerfectCard}>
+      <View style={styles.row}>
+        <MaterialIcons name="verified" size={20} style={styles.iconMain} />
+        <Text style={[styles.cardTitle, styles.grow]}>{t('eq.bitPerfectTitle')}</Text>
+      </View>
+      <Text style={styles.body}>{t('eq.bitPerfectBody')}</Text>
+      <Pressable style={styles.pillButton} accessibilityRole="button" onPress={onOpenOutput}>
+        <Text style={styles.pillText}>{t('eq.openAudioOutput')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function ToolButton({
+  icon,
+  label,
+  onPress,
+  disabled = false,
+}: {
+  icon: MaterialIconsIconName;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  const styles = useEqStyles();
+  return (
+    <IconButton
+      label={label}
+      style={styles.toolButton}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityState={{ disabled }}
+    >
+      <MaterialIcons name={icon} size={20} style={disabled ? styles.iconMuted : styles.icon} />
+    </IconButton>
+  );
+}
+
+/** Undo, redo and reset; save, export and import. */
+export function EqToolbar({ eq }: { eq: EqualizerModel }) {
+  const styles = useEqStyles();
+  const { t } = useTranslation();
+  return (
+    <View style={styles.toolbar}>
+      <View style={styles.toolGroup}>
+        <ToolButton icon="undo" label={t('eq.undo')} onPress={eq.undo} disabled={!eq.canUndo} />
+        <ToolButton icon="redo" label={t('eq.redo')} onPress={eq.redo} disabled={!eq.canRedo} />
+        <ToolButton icon="refresh" label={t('common.reset')} onPress={eq.resetToFlat} />
+      </View>
+      <View style={styles.toolGroup}>
+        <ToolButton icon="save" label={t('common.save')} onPress={eq.save.show} />
+        <ToolButton icon="share" label={t('eq.export')} onPress={eq.exportCurrent} />
+        <ToolButton icon="file-download" label={t('eq.import')} onPress={eq.startImport} />
+      </View>
+    </View>
+  );
+}
+
+/** The graphic, parametric and AutoEQ tabs. */
+export function EqTabStrip({
+  tab,
+  onTab,
+  target,
+}: {
+  tab: EqTab;
+  onTab: (tab: EqTab) => void;
+  target: (node: never) => void;
+}) {
+  const styles = useEqStyles();
+  const { t } = useTranslation();
+  return (
+    <View ref={target} collapsable={false} style={styles.tabStrip}>
+      {TABS.map(item => {
+        const open = item.tab === tab;
+        return (
+          <Pressable
+            key={item.tab}
+            style={[styles.tab, open && styles.tabOpen]}
+            onPress={() => onTab(item.tab)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: open }}
+          >
+            <Text style={[styles.tabText, open && styles.tabTextOpen]}>{t(item.text)}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The built-in presets as chips, the loaded one marked. */
+export function PresetChips({
+  current,
+  onPick,
+}: {
+  current: string;
+  onPick: (key: string) => void;
+}) {
+  const styles = useEqStyles();
+  const { t } = useTranslation();
+  return (
+    <View style={styles.chips}>
+      {Object.keys(BUILT_IN_PRESETS).map(key => {
+        const on = key === current;
+        return (
+          <Pressable
+            key={key}
+            style={[styles.chip, on && styles.chipOn]}
+            onPress={() => onPick(key)}
+            accessibilityRole="button"
+            accessibilityState={{ selected: on }}
+          >
+            <Text style={[styles.chipText, on && styles.chipTextOn]}>
+              {t(PRESET_TEXT[key] ?? 'eq.presetCustom')}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
