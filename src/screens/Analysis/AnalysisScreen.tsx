@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import {
   Image,
   Pressable,
@@ -11,34 +11,28 @@ import {
 } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DirectionalIcon } from '../../components/DirectionalIcon';
+import { directionalIconName } from '../../components/DirectionalIcon';
 import { MiniPlayer } from '../../components/MiniPlayer';
+import { Card as UiCard, IconButton, fontOf } from '../../components/ui';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
-import {
-  ANALYSIS_CANCELLED,
-  ANALYSIS_UNSUPPORTED,
-  audioAnalysis,
-  rejectionCode,
-  type AnalysisReport,
-} from '../../native/audioAnalysis';
 import type { AnalysisTrackParam, RootStackParamList } from '../../navigation/types';
 import { fmtDuration, fmtHz, toFixedAway } from '../../services/library/analysisFormat';
-import { errorMessage } from '../../services/shared/guards';
+import type { AnalysisReport } from '../../services/analysis/trackAnalysis';
 import type { ThemeColors } from '../../theme/buildColors';
 import {
   channelRows,
   dsdRows,
   fileRows,
-  formatHint,
   levelRows,
   spectrogramUri,
   type ReportRow,
   type SpectrogramChoice,
-} from './analysisRows';
+} from './analysisView';
+import { useAnalysis } from './useAnalysis';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Analysis'>;
 
@@ -62,61 +56,14 @@ export const SPECTROGRAM_SCALE = [
 const AXIS_FRACTIONS = [1, 0.75, 0.5, 0.25, 0] as const;
 const CHOICES: readonly SpectrogramChoice[] = ['mix', 0, 1];
 
-/** 'dsd', or the text of a failure to show. */
-type Failure = 'dsd' | { message: string };
-
 /** The audio quality report of one file, measured by the native analyser while it is open. */
 export function AnalysisScreen({ navigation, route }: Props): React.JSX.Element {
   const { t, ld } = useTranslation();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const track = route.params?.track;
-  const uri = track?.uri;
-  const isDSD = track?.isDSD ?? false;
 
-  const [report, setReport] = useState<AnalysisReport | null>(null);
-  const [progress, setProgress] = useState(0);
-  const [failure, setFailure] = useState<Failure | null>(null);
-  const [choice, setChoice] = useState<SpectrogramChoice>('mix');
-
-  // The hint is read when an analysis starts; only the file and its kind start a new one.
-  const trackRef = useRef(track);
-  trackRef.current = track;
-
-  useEffect(() => {
-    setReport(null);
-    setProgress(0);
-    setFailure(null);
-    setChoice('mix');
-    if (!uri) return;
-    if (isDSD) {
-      setFailure('dsd');
-      return;
-    }
-    let current = true;
-    const stopProgress = audioAnalysis.onProgress(event => {
-      if (current && event.uri === uri) setProgress(event.progress);
-    });
-    const hint = trackRef.current ? formatHint(trackRef.current) : '';
-    audioAnalysis.analyze(uri, hint).then(
-      answer => {
-        if (current) setReport(answer);
-      },
-      (e: unknown) => {
-        if (!current) return;
-        const code = rejectionCode(e);
-        const message = errorMessage(e);
-        if (code === ANALYSIS_CANCELLED) return;
-        if (code === ANALYSIS_UNSUPPORTED && message === 'dsd') setFailure('dsd');
-        else setFailure({ message: message || String(e) });
-      },
-    );
-    return () => {
-      current = false;
-      stopProgress();
-      audioAnalysis.cancel();
-    };
-  }, [uri, isDSD]);
+  const { report, progress, failure, choice, choose } = useAnalysis(track);
 
   const subtitle = track ? track.title || track.fileName || '' : '';
   const artist = track?.artist ? ` · ${track.artist}` : '';
@@ -138,7 +85,7 @@ export function AnalysisScreen({ navigation, route }: Props): React.JSX.Element 
       </Card>
     );
   } else if (report) {
-    body = <ReportCards report={report} track={track} choice={choice} onChoose={setChoice} />;
+    body = <ReportCards report={report} track={track} choice={choice} onChoose={choose} />;
   } else {
     const percent = Math.round(progress * 100);
     body = (
@@ -155,15 +102,13 @@ export function AnalysisScreen({ navigation, route }: Props): React.JSX.Element 
     <View style={styles.root}>
       <ThemedStatusBar />
       <View style={[styles.header, { paddingTop: insets.top + THEME.spacing.sm }]}>
-        <Pressable
+        <IconButton
           onPress={() => navigation.goBack()}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel={t('tour.back')}
+          label={t('tour.back')}
+          icon={directionalIconName('arrow-back')}
+          color={styles.icon.color}
           style={styles.back}
-        >
-          <DirectionalIcon name="arrow-back" size={22} style={styles.icon} />
-        </Pressable>
+        />
         <View style={styles.titles}>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             {t('analysis.title')}
@@ -192,12 +137,12 @@ export function AnalysisScreen({ navigation, route }: Props): React.JSX.Element 
 function Card({ title, children }: { title: string; children: React.ReactNode }) {
   const styles = useStyles();
   return (
-    <View style={styles.card}>
+    <UiCard padded style={styles.card}>
       <Text style={styles.cardTitle} accessibilityRole="header">
         {title}
       </Text>
       {children}
-    </View>
+    </UiCard>
   );
 }
 
@@ -400,7 +345,7 @@ const useStyles = makeStyles(c =>
     backSpace: { width: BACK_SIZE },
     icon: { color: c.text },
     titles: { flex: 1, alignItems: 'center' },
-    title: { color: c.text, fontSize: THEME.fontSize.title, fontFamily: THEME.font.bold },
+    title: { color: c.text, fontSize: THEME.fontSize.title, ...fontOf('bold') },
     subtitle: {
       color: c.textSecondary,
       fontSize: THEME.fontSize.secondary,
@@ -409,17 +354,11 @@ const useStyles = makeStyles(c =>
     },
     body: { flex: 1 },
     content: { paddingHorizontal: THEME.spacing.lg, paddingBottom: THEME.spacing.xxl },
-    card: {
-      backgroundColor: c.surface,
-      borderRadius: THEME.radius.card,
-      padding: THEME.spacing.md,
-      marginTop: THEME.spacing.md,
-      ...(c.hasShadows ? THEME.cardShadow : null),
-    },
+    card: { marginTop: THEME.spacing.md },
     cardTitle: {
       color: c.text,
       fontSize: THEME.fontSize.rowTitle,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       marginBottom: THEME.spacing.sm,
     },
     note: {
@@ -440,7 +379,7 @@ const useStyles = makeStyles(c =>
     label: { color: c.textSecondary, fontSize: THEME.fontSize.label, flexShrink: 1 },
     value: {
       fontSize: THEME.fontSize.label,
-      fontFamily: THEME.font.medium,
+      ...fontOf('medium'),
       fontVariant: ['tabular-nums'],
       textAlign: 'right',
       flexShrink: 1,
@@ -491,7 +430,7 @@ const useStyles = makeStyles(c =>
     },
     chipChosen: { backgroundColor: c.mainFill },
     chipText: { color: c.text, fontSize: THEME.fontSize.label },
-    chipTextChosen: { color: c.onMainFill, fontFamily: THEME.font.semiBold },
+    chipTextChosen: { color: c.onMainFill, ...fontOf('semiBold') },
     plot: { direction: 'ltr' },
     plotRow: { flexDirection: 'row' },
     axis: {

@@ -4,7 +4,7 @@ import { FlatList, Modal, Pressable, Text, TextInput, View } from 'react-native'
 import { ModalBackdrop } from '../../components/ModalBackdrop';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
-import type { SubfolderEntry } from '../../native/folderBrowser';
+import type { SubfolderEntry } from '../../services/library/folderAccess';
 import { SCRIM } from '../../theme/palettes';
 import { useFolderStyles } from './folderStyles';
 import type { FolderFlows } from './useFolderFlows';

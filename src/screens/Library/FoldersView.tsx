@@ -11,6 +11,7 @@ import { useLibraryStore } from '../../store/libraryStore';
 import { confirmClearFolders, confirmRemoveFolder, handlePlayFolder } from './folderActions';
 import { useFolderStyles } from './folderStyles';
 import type { FolderFlows } from './useFolderFlows';
+import { IconButton } from '../../components/ui';
 
 const playFolder = (entry: string): void => {
   handlePlayFolder(entry).catch((e: unknown) => log.error('Library', 'Folder playback error:', e));
@@ -121,14 +122,14 @@ export function FoldersView({ flows, onPlayAll }: Props): React.JSX.Element {
       const link = device && status !== null && !status.walkable && status.allFilesDeclared;
       return (
         <View style={styles.row} testID={`folder-row-${entry}`}>
-          <Pressable
+          <IconButton
             onPress={device ? onPlayAll : () => playFolder(entry)}
             hitSlop={6}
-            accessibilityRole="button"
-            accessibilityLabel={`${t('common.play')} ${name}`}
-          >
-            <MaterialIcons name="play-circle-filled" size={40} color={colors.mainFill} />
-          </Pressable>
+            label={`${t('common.play')} ${name}`}
+            icon="play-circle-filled"
+            iconSize={40}
+            color={colors.mainFill}
+          />
           <View style={styles.texts} testID={`folder-texts-${entry}`}>
             <Text style={styles.name} numberOfLines={1}>
               {name}
@@ -152,15 +153,15 @@ export function FoldersView({ flows, onPlayAll }: Props): React.JSX.Element {
               </Text>
             ) : null}
           </View>
-          <Pressable
+          <IconButton
             onPress={() => confirmRemoveFolder(entry)}
             hitSlop={8}
             style={styles.removeButton}
-            accessibilityRole="button"
-            accessibilityLabel={`${t('common.remove')} ${name}`}
-          >
-            <MaterialIcons name="close" size={18} color={colors.textSecondary} />
-          </Pressable>
+            label={`${t('common.remove')} ${name}`}
+            icon="close"
+            iconSize={18}
+            color={colors.textSecondary}
+          />
         </View>
       );
     },

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useCallback, useMemo, useRef } from 'react';
 import { Pressable, Text, View, type FlatList, type LayoutChangeEvent } from 'react-native';
 import { AlphaIndexBar } from '../../components/AlphaIndexBar';
@@ -30,6 +29,7 @@ import {
   scrollKeyOf,
   type ListChrome,
 } from './TracksView';
+import { IconButton } from '../../components/ui';
 import { displayAlbum, displayArtist } from '../../services/formats/formats';
 
 interface GroupItemProps {
@@ -76,15 +76,14 @@ function GroupItem(p: GroupItemProps) {
             {p.line}
           </Text>
         </View>
-        <Pressable
+        <IconButton
           onPress={p.onPlay}
           hitSlop={8}
           style={styles.playButton}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.play')}
-        >
-          <MaterialIcons name="play-arrow" size={22} color={colors.onMainFill} />
-        </Pressable>
+          label={t('common.play')}
+          icon="play-arrow"
+          color={colors.onMainFill}
+        />
       </Pressable>
     );
   }
@@ -109,15 +108,15 @@ function GroupItem(p: GroupItemProps) {
           placeholderColor={colors.surfaceLight}
         />
         {p.tilePlay ? (
-          <Pressable
+          <IconButton
             onPress={p.onPlay}
             hitSlop={6}
             style={styles.tilePlay}
-            accessibilityRole="button"
-            accessibilityLabel={t('common.play')}
-          >
-            <MaterialIcons name="play-arrow" size={20} color={colors.onMainFill} />
-          </Pressable>
+            label={t('common.play')}
+            icon="play-arrow"
+            iconSize={20}
+            color={colors.onMainFill}
+          />
         ) : null}
       </View>
       <Text

@@ -5,7 +5,7 @@ import { useTourTarget } from '../../components/tour';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import type { LibraryTab } from '../../store/settingsStore';
-import { LIBRARY_TABS, tabLayoutOf } from './libraryTabs';
+import { LIBRARY_TABS, tabLayoutOf } from './libraryView';
 import { useLibraryStyles } from './libraryStyles';
 
 interface Props {

@@ -5,6 +5,7 @@ import { useTourTarget } from '../../components/tour';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import { useLibraryStyles } from './libraryStyles';
+import { IconButton } from '../../components/ui';
 
 export interface ToolbarProps {
   shown: Animated.Value;
@@ -56,14 +57,14 @@ export function LibraryToolbar(p: ToolbarProps): React.JSX.Element {
             testID="library-search"
           />
           {p.searchText !== '' ? (
-            <Pressable
+            <IconButton
               onPress={() => p.onSearch('')}
               hitSlop={8}
-              accessibilityRole="button"
-              accessibilityLabel={t('common.clear')}
-            >
-              <MaterialIcons name="close" size={18} color={colors.textSecondary} />
-            </Pressable>
+              label={t('common.clear')}
+              icon="close"
+              iconSize={18}
+              color={colors.textSecondary}
+            />
           ) : null}
         </View>
         <Pressable
@@ -107,22 +108,23 @@ export function LibraryToolbar(p: ToolbarProps): React.JSX.Element {
         </Pressable>
         {p.onPlay ? (
           <>
-            <Pressable
+            <IconButton
               onPress={() => p.onPlay?.(true)}
               style={styles.toolButton}
-              accessibilityRole="button"
-              accessibilityLabel={t('common.shuffle')}
-            >
-              <MaterialIcons name="shuffle" size={20} color={colors.text} />
-            </Pressable>
-            <Pressable
+              label={t('common.shuffle')}
+              hitSlop={null}
+              icon="shuffle"
+              iconSize={20}
+              color={colors.text}
+            />
+            <IconButton
               onPress={() => p.onPlay?.(false)}
               style={[styles.toolButton, styles.toolButtonActive]}
-              accessibilityRole="button"
-              accessibilityLabel={t('common.playAll')}
-            >
-              <MaterialIcons name="play-arrow" size={22} color={colors.onMainFill} />
-            </Pressable>
+              label={t('common.playAll')}
+              hitSlop={null}
+              icon="play-arrow"
+              color={colors.onMainFill}
+            />
           </>
         ) : null}
       </View>
@@ -152,39 +154,35 @@ export function SelectionBar(p: SelectionBarProps): React.JSX.Element {
       onLayout={e => p.onHeight(e.nativeEvent.layout.height)}
       testID="selection-bar"
     >
-      <Pressable
+      <IconButton
         onPress={p.onClose}
         style={styles.toolButton}
-        accessibilityRole="button"
-        accessibilityLabel={t('common.cancel')}
-      >
-        <MaterialIcons name="close" size={22} color={colors.text} />
-      </Pressable>
+        label={t('common.cancel')}
+        hitSlop={null}
+        icon="close"
+        color={colors.text}
+      />
       <Text style={styles.selectionCount} numberOfLines={1} testID="selection-count">
         {t('library.selectedCount', { count: p.count })}
       </Text>
-      <Pressable
+      <IconButton
         onPress={p.onSelectAll}
         style={[styles.toolButton, p.allSelected && styles.toolButtonTinted]}
-        accessibilityRole="button"
-        accessibilityLabel={t(p.allSelected ? 'common.deselectAll' : 'common.selectAll')}
-      >
-        <MaterialIcons
-          name="select-all"
-          size={22}
-          color={p.allSelected ? colors.mainInk : colors.text}
-        />
-      </Pressable>
-      <Pressable
+        label={t(p.allSelected ? 'common.deselectAll' : 'common.selectAll')}
+        hitSlop={null}
+        icon="select-all"
+        color={p.allSelected ? colors.mainInk : colors.text}
+      />
+      <IconButton
         onPress={p.onFavorite}
         disabled={empty}
         style={[styles.toolButton, empty && styles.disabled]}
-        accessibilityRole="button"
-        accessibilityLabel={t('track.addFavorite')}
+        label={t('track.addFavorite')}
         accessibilityState={{ disabled: empty }}
-      >
-        <MaterialIcons name="favorite-border" size={22} color={colors.text} />
-      </Pressable>
+        hitSlop={null}
+        icon="favorite-border"
+        color={colors.text}
+      />
       <Pressable
         onPress={p.onAdd}
         disabled={empty}

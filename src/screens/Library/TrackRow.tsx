@@ -13,6 +13,7 @@ import type { ThemeColors } from '../../theme/buildColors';
 import type { ScannedTrack } from '../../types/library';
 import type { LibraryStyles } from './libraryStyles';
 import { ROW_ARTWORK_RADIUS, ROW_ARTWORK_SIZE } from './libraryStyles';
+import { IconButton } from '../../components/ui';
 import { displayAlbum, displayArtist } from '../../services/formats/formats';
 
 export const LONG_PRESS_MS = 350;
@@ -131,16 +132,16 @@ function TrackRowView(p: TrackRowProps): React.JSX.Element {
       {p.selecting ? (
         <View style={styles.menuButton} />
       ) : (
-        <Pressable
+        <IconButton
           onPress={() => p.onMenu(item)}
           hitSlop={8}
           style={styles.menuButton}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.manage')}
+          label={t('common.manage')}
           testID={`track-menu-${item.id}`}
-        >
-          <MaterialIcons name="more-vert" size={20} color={colors.textSecondary} />
-        </Pressable>
+          icon="more-vert"
+          iconSize={20}
+          color={colors.textSecondary}
+        />
       )}
     </Pressable>
   );

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { memo } from 'react';
 import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 import { NowPlayingMark } from '../../components/NowPlayingMark';
@@ -11,6 +10,7 @@ import type { ThemeColors } from '../../theme/buildColors';
 import type { ScannedTrack } from '../../types/library';
 import { tileWidth, type LibraryStyles } from './libraryStyles';
 import { LONG_PRESS_MS, SelectMark } from './TrackRow';
+import { IconButton } from '../../components/ui';
 import { displayArtist } from '../../services/formats/formats';
 
 export interface TrackTileProps {
@@ -87,16 +87,16 @@ function TrackTileView(p: TrackTileProps): React.JSX.Element {
           </Text>
         </View>
         {p.selecting ? null : (
-          <Pressable
+          <IconButton
             onPress={() => p.onMenu(item)}
             hitSlop={6}
             style={styles.tileMenu}
-            accessibilityRole="button"
-            accessibilityLabel={t('common.manage')}
+            label={t('common.manage')}
             testID={`track-menu-${item.id}`}
-          >
-            <MaterialIcons name="more-vert" size={18} color={colors.textSecondary} />
-          </Pressable>
+            icon="more-vert"
+            iconSize={18}
+            color={colors.textSecondary}
+          />
         )}
       </View>
     </Pressable>

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
+import { fontOf } from '../../components/ui';
 
 /** The folders tab and its dialogs, built once per colour set. */
 export const useFolderStyles = makeStyles(c =>
@@ -16,7 +17,7 @@ export const useFolderStyles = makeStyles(c =>
       flex: 1,
       color: c.textSecondary,
       fontSize: THEME.fontSize.secondary,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
     },
     barButton: {
       flexDirection: 'row',
@@ -30,7 +31,7 @@ export const useFolderStyles = makeStyles(c =>
     barButtonText: {
       color: c.mainInk,
       fontSize: THEME.fontSize.label,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
     },
     clearButton: {
       flexDirection: 'row',
@@ -39,7 +40,7 @@ export const useFolderStyles = makeStyles(c =>
       minHeight: 36,
       paddingHorizontal: 8,
     },
-    clearText: { color: c.error, fontSize: THEME.fontSize.label, fontFamily: THEME.font.semiBold },
+    clearText: { color: c.error, fontSize: THEME.fontSize.label, ...fontOf('semiBold') },
     addRow: { flexDirection: 'row', gap: THEME.spacing.sm, marginBottom: THEME.spacing.md },
     addButton: {
       flex: 1,
@@ -56,7 +57,7 @@ export const useFolderStyles = makeStyles(c =>
       flexShrink: 1,
       color: c.onMainFill,
       fontSize: THEME.fontSize.label,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       textAlign: 'center',
     },
     disabled: { opacity: 0.5 },
@@ -64,7 +65,7 @@ export const useFolderStyles = makeStyles(c =>
     emptyTitle: {
       color: c.text,
       fontSize: THEME.fontSize.title,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       textAlign: 'center',
     },
     emptyText: { color: c.textSecondary, fontSize: THEME.fontSize.body, textAlign: 'center' },
@@ -86,7 +87,7 @@ export const useFolderStyles = makeStyles(c =>
       maxWidth: '100%',
       color: c.text,
       fontSize: THEME.fontSize.rowTitle,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
     },
     line: {
       alignSelf: 'flex-start',
@@ -99,7 +100,7 @@ export const useFolderStyles = makeStyles(c =>
       alignSelf: 'flex-start',
       color: c.mainInk,
       fontSize: THEME.fontSize.secondary,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       marginTop: 4,
     },
     removeButton: {
@@ -145,7 +146,7 @@ export const useFolderStyles = makeStyles(c =>
     dialogTitle: {
       color: c.text,
       fontSize: THEME.fontSize.title,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       textAlign: 'center',
     },
     dialogLine: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, textAlign: 'center' },
@@ -162,7 +163,7 @@ export const useFolderStyles = makeStyles(c =>
       flex: 1,
       color: c.onMainFill,
       fontSize: THEME.fontSize.label,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
     },
     buttonRow: { flexDirection: 'row', gap: THEME.spacing.sm },
     smallButton: {
@@ -206,7 +207,7 @@ export const useFolderStyles = makeStyles(c =>
     },
     dialogButtonText: {
       color: c.mainInk,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       fontSize: THEME.fontSize.body,
     },
     dialogPrimary: { backgroundColor: c.mainFill },

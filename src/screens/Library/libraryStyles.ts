@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { ALPHA_BAR_WIDTH } from '../../components/AlphaIndexBar';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
+import { fontOf } from '../../components/ui';
 
 export const TRACK_ROW_HEIGHT = 60;
 export const TOOLBAR_DEFAULT_HEIGHT = 56;
@@ -77,7 +78,7 @@ export const useLibraryStyles = makeStyles(c =>
       ...START_TEXT,
       color: c.text,
       fontSize: THEME.fontSize.rowTitle,
-      fontFamily: THEME.font.medium,
+      ...fontOf('medium'),
     },
     rowTitleCurrent: { color: c.mainInk },
     rowSubtitle: {
@@ -120,7 +121,7 @@ export const useLibraryStyles = makeStyles(c =>
       ...START_TEXT,
       color: c.text,
       fontSize: THEME.fontSize.label,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
     },
     tileLine: {
       ...START_TEXT,
@@ -209,7 +210,7 @@ export const useLibraryStyles = makeStyles(c =>
       justifyContent: 'center',
       backgroundColor: c.surface2,
     },
-    sortText: { color: c.text, fontSize: THEME.fontSize.label, fontFamily: THEME.font.medium },
+    sortText: { color: c.text, fontSize: THEME.fontSize.label, ...fontOf('medium') },
     badge: {
       position: 'absolute',
       top: 0,
@@ -222,14 +223,14 @@ export const useLibraryStyles = makeStyles(c =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    badgeText: { color: c.onAccentFill, fontSize: 10, fontFamily: THEME.font.bold },
+    badgeText: { color: c.onAccentFill, fontSize: 10, ...fontOf('bold') },
     // The count and its word are read whole; the add button's label gives way first.
     selectionCount: {
       flexGrow: 1,
       flexShrink: 0,
       color: c.text,
       fontSize: THEME.fontSize.body,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       marginStart: 4,
     },
     addButton: {
@@ -247,7 +248,7 @@ export const useLibraryStyles = makeStyles(c =>
       flexShrink: 1,
       color: c.onMainFill,
       fontSize: THEME.fontSize.label,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
     },
     disabled: { opacity: 0.4 },
     // ---- empty and no-match states
@@ -255,7 +256,7 @@ export const useLibraryStyles = makeStyles(c =>
     emptyTitle: {
       color: c.text,
       fontSize: THEME.fontSize.title,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       textAlign: 'center',
       marginTop: THEME.spacing.sm,
     },
@@ -271,7 +272,7 @@ export const useLibraryStyles = makeStyles(c =>
     },
     emptyButtonText: {
       color: c.onMainFill,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       fontSize: THEME.fontSize.body,
     },
     // ---- tab bar
@@ -300,7 +301,7 @@ export const useLibraryStyles = makeStyles(c =>
     tabLabel: {
       color: c.textSecondary,
       fontSize: THEME.fontSize.label,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
     },
     tabLabelCurrent: { color: c.text },
     measureRow: { position: 'absolute', flexDirection: 'row', width: 2000, opacity: 0, top: -1000 },
@@ -345,14 +346,14 @@ export const useLibraryStyles = makeStyles(c =>
     dialogTitle: {
       color: c.text,
       fontSize: THEME.fontSize.title,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       textAlign: 'center',
       marginBottom: THEME.spacing.sm,
     },
     groupTitle: {
       color: c.accentInk,
       fontSize: THEME.fontSize.label,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       marginTop: THEME.spacing.md,
       marginBottom: THEME.spacing.sm,
     },
@@ -395,7 +396,7 @@ export const useLibraryStyles = makeStyles(c =>
     },
     dialogButtonText: {
       color: c.mainInk,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       fontSize: THEME.fontSize.body,
     },
     dialogPrimary: { backgroundColor: c.mainFill },

@@ -1,22 +1,19 @@
-import { pickDirectory } from '@react-native-documents/picker';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { t } from '../../i18n';
 import {
-  folderBrowser,
+  deviceWalkStatus,
+  folderContents,
+  openAllFilesAccess,
+  pickLibraryFolder,
   type DeviceWalkStatus,
   type SubfolderEntry,
-} from '../../native/folderBrowser';
+} from '../../services/library/folderAccess';
 import {
   hasStoragePermission,
   requestStoragePermission,
 } from '../../services/library/folderPermission';
-import {
-  isPickerCancel,
-  subfolderChoice,
-  tickedAtStart,
-  walkCheck,
-} from '../../services/library/folders';
+import { subfolderChoice, tickedAtStart, walkCheck } from '../../services/library/folders';
 import { WHOLE_DEVICE_ROOT } from '../../services/library/scanner';
 import { log } from '../../services/shared/log';
 import { showAlert } from '../../store/alertStore';
@@ -115,15 +112,13 @@ export function useFolderFlows(): FolderFlows {
     // The already-added tests use the list as it was when the flow began.
     const before = useLibraryStore.getState().scanFolders;
     try {
-      const picked = await pickDirectory({ requestLongTermAccess: true });
-      const uri = (picked as { uri?: unknown } | null)?.uri;
-      if (typeof uri !== 'string' || uri === '') return;
+      const uri = await pickLibraryFolder();
+      if (uri === null) return;
       if (before.includes(uri)) {
         showAlert(t('library.alreadyAdded'), t('library.alreadyAddedMsg'));
         return;
       }
-      const subfolders = await folderBrowser.listSubfolders(uri);
-      const parentName = await folderBrowser.getFolderName(uri);
+      const { subfolders, name: parentName } = await folderContents(uri);
       if (subfolders.length > 0) {
         if (alive.current) {
           setSubfolderDialog({
@@ -138,7 +133,6 @@ export function useFolderFlows(): FolderFlows {
       useLibraryStore.getState().addScanFolder(uri);
       addedAlert('library.folderAdded');
     } catch (e) {
-      if (isPickerCancel(e)) return;
       log.error('Library', 'Folder picker error:', e);
       if (alive.current) setManualShown(true);
     }
@@ -226,7 +220,7 @@ export function useFolderFlows(): FolderFlows {
         {
           text: t('library.allFilesOpen'),
           onPress: () => {
-            folderBrowser.openAllFilesAccess().catch(failed('Opening all-files access failed:'));
+            openAllFilesAccess().catch(failed('Opening all-files access failed:'));
           },
         },
       ]);
@@ -242,13 +236,13 @@ export function useFolderFlows(): FolderFlows {
     if (!(await gate(true))) return;
     useLibraryStore.getState().addScanFolder(WHOLE_DEVICE_ROOT);
     startScan();
-    const status = await folderBrowser.deviceWalkStatus();
+    const status = await deviceWalkStatus();
     noteStatus(status);
     if (!status.walkable) explainAllFiles(status);
   }, [gate, noteStatus, explainAllFiles]);
 
   const checkDeviceWalk = useCallback(async () => {
-    const status = await folderBrowser.deviceWalkStatus();
+    const status = await deviceWalkStatus();
     const previous = lastStatus.current;
     noteStatus(status);
     const { scanFolders, isScanning, tracks } = useLibraryStore.getState();

@@ -1,5 +1,4 @@
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
-import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useMemo } from 'react';
 import {
   FlatList,
@@ -7,7 +6,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -19,7 +17,9 @@ import { useTranslation } from '../../i18n';
 import type { AudioItem, Channel } from '../../store/telegramStore';
 import { SCRIM } from '../../theme/palettes';
 import { ChannelPhoto } from './ChannelPhoto';
-import { audioCountOf, matchesQuery, typeLabelKey } from './channelList';
+import { ChatSearchField } from './ChatSearchField';
+import { audioCountOf, matchesQuery, typeLabelKey } from './telegramView';
+import { IconButton, fontOf } from '../../components/ui';
 
 interface Props {
   visible: boolean;
@@ -37,7 +37,7 @@ interface Props {
 export function AddChannelSheet(props: Props): React.JSX.Element {
   const { visible, chats, audioFiles, query } = props;
   const styles = useStyles();
-  const { t, isRTL } = useTranslation();
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const rows = useMemo(() => chats.filter(c => matchesQuery(c, query)), [chats, query]);
@@ -55,41 +55,25 @@ export function AddChannelSheet(props: Props): React.JSX.Element {
         >
           <View style={styles.head}>
             <Text style={styles.title}>{t('telegram.addChannel')}</Text>
-            <Pressable
+            <IconButton
               onPress={props.onClose}
               hitSlop={10}
-              accessibilityRole="button"
-              accessibilityLabel={t('common.close')}
-            >
-              <MaterialIcons name="close" size={24} color={styles.icon.color} />
-            </Pressable>
+              label={t('common.close')}
+              icon="close"
+              iconSize={24}
+              color={styles.icon.color}
+            />
           </View>
           {chats.length > 0 ? (
             <>
-              <View style={styles.search}>
-                <MaterialIcons name="search" size={20} color={styles.muted.color} />
-                <TextInput
-                  testID="telegram-sheet-search"
-                  style={[styles.input, { textAlign: isRTL ? 'right' : 'left' }]}
-                  value={query}
-                  onChangeText={props.onQuery}
-                  placeholder={t('telegram.searchChats')}
-                  placeholderTextColor={styles.muted.color}
-                  returnKeyType="search"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                />
-                {query ? (
-                  <Pressable
-                    onPress={() => props.onQuery('')}
-                    hitSlop={8}
-                    accessibilityRole="button"
-                    accessibilityLabel={t('common.clear')}
-                  >
-                    <MaterialIcons name="cancel" size={18} color={styles.muted.color} />
-                  </Pressable>
-                ) : null}
-              </View>
+              <ChatSearchField
+                testID="telegram-sheet-search"
+                value={query}
+                onChange={props.onQuery}
+                placeholder={t('telegram.searchChats')}
+                returnKeyType="search"
+                style={styles.search}
+              />
               <FlatList
                 data={rows}
                 keyExtractor={chat => String(chat.id)}
@@ -159,19 +143,10 @@ const useStyles = makeStyles(c =>
       justifyContent: 'space-between',
       marginBottom: THEME.spacing.sm,
     },
-    title: { color: c.text, fontSize: THEME.fontSize.title, fontFamily: THEME.font.semiBold },
+    title: { color: c.text, fontSize: THEME.fontSize.title, ...fontOf('semiBold') },
     icon: { color: c.text },
     muted: { color: c.textMuted },
-    search: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: THEME.spacing.sm,
-      backgroundColor: c.surface2,
-      borderRadius: THEME.borderRadius.md,
-      paddingHorizontal: THEME.spacing.sm,
-      marginBottom: THEME.spacing.sm,
-    },
-    input: { flex: 1, color: c.text, fontSize: THEME.fontSize.body, paddingVertical: 8 },
+    search: { marginBottom: THEME.spacing.sm },
     empty: { color: c.textSecondary, textAlign: 'center', padding: THEME.spacing.md },
     row: {
       flexDirection: 'row',
@@ -180,7 +155,7 @@ const useStyles = makeStyles(c =>
       paddingVertical: THEME.spacing.sm,
     },
     rowText: { flex: 1 },
-    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.medium },
+    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, ...fontOf('medium') },
     rowMeta: { color: c.textSecondary, fontSize: THEME.fontSize.secondary },
     pill: {
       backgroundColor: c.mainTint,
@@ -190,14 +165,14 @@ const useStyles = makeStyles(c =>
     },
     pillLabel: {
       color: c.mainInk,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       fontSize: THEME.fontSize.label,
     },
     nothing: { alignItems: 'center', gap: THEME.spacing.sm, paddingVertical: THEME.spacing.lg },
     nothingTitle: {
       color: c.text,
       fontSize: THEME.fontSize.title,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
     },
     nothingHint: { color: c.textSecondary, textAlign: 'center', fontSize: THEME.fontSize.body },
     button: {
@@ -207,7 +182,7 @@ const useStyles = makeStyles(c =>
       paddingHorizontal: THEME.spacing.lg,
       paddingVertical: THEME.spacing.sm,
     },
-    buttonLabel: { color: c.onMainFill, fontFamily: THEME.font.semiBold },
+    buttonLabel: { color: c.onMainFill, ...fontOf('semiBold') },
     dimmed: { opacity: 0.5 },
   }),
 );

@@ -5,7 +5,8 @@ import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { fileUri } from '../../services/telegram/chatFiles';
 import type { Channel } from '../../store/telegramStore';
-import { CHAT_BLUE, ON_CHAT_BLUE } from './channelList';
+import { CHAT_BLUE, ON_CHAT_BLUE } from './telegramView';
+import { fontOf } from '../../components/ui';
 
 interface Props {
   chat: Pick<Channel, 'title' | 'type' | 'photoPath'>;
@@ -49,7 +50,7 @@ export function ChannelPhoto({ chat, initial = false, size = 44 }: Props): React
 const useStyles = makeStyles(c =>
   StyleSheet.create({
     initialBox: { backgroundColor: c.accentTint, alignItems: 'center', justifyContent: 'center' },
-    initial: { color: c.accentInk, fontFamily: THEME.font.bold, fontSize: THEME.fontSize.title },
+    initial: { color: c.accentInk, ...fontOf('bold'), fontSize: THEME.fontSize.title },
     iconBox: { backgroundColor: CHAT_BLUE, alignItems: 'center', justifyContent: 'center' },
   }),
 );

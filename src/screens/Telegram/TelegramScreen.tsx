@@ -1,153 +1,55 @@
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  AppState,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppSwitch } from '../../components/AppSwitch';
+import { IconButton, fontOf } from '../../components/ui';
 import { ROUTES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { formatDateTime, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
-import { allowTelegramNotifications } from '../../services/telegram/telegramNotify';
-import { AURIVANE_BOT_TOKEN } from '../../services/telegram/telegramService';
-import { finishRelayLeave, relayMode } from '../../services/telegram/telegramSync';
-import { runGuarded, showAlert } from '../../store/alertStore';
-import { useSettingsStore } from '../../store/settingsStore';
-import { loadTelegramToken, useTelegramStore, type Channel } from '../../store/telegramStore';
+import type { Channel } from '../../store/telegramStore';
 import { ScreenScaffold } from '../ScreenScaffold';
 import { AddChannelSheet } from './AddChannelSheet';
 import { ChannelPhoto } from './ChannelPhoto';
-import { audioCountOf, CHANNEL_FILTER_THRESHOLD, CHAT_BLUE, matchesQuery } from './channelList';
-import {
-  checkLink,
-  checkedCustomToken,
-  confirmClearData,
-  confirmRemove,
-  connectBot,
-  fetchPhoto,
-  openBotFather,
-  openLink,
-  runSync,
-  silentConnect,
-} from './telegramActions';
+import { ChatSearchField } from './ChatSearchField';
+import { confirmClearData, confirmRemove, openBotFather, openLink } from './telegramActions';
+import { audioCountOf, CHAT_BLUE } from './telegramView';
+import { useTelegram, type TelegramModel } from './useTelegram';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TelegramScreen'>;
 
 /** Where the user links the app to Telegram and manages the chats it imports audio from. */
 export function TelegramScreen({ navigation }: Props): React.JSX.Element {
   const styles = useStyles();
-  const { t, ld, language, isRTL } = useTranslation();
-  const botUser = useTelegramStore(s => s.botUser);
-  const isConnected = useTelegramStore(s => s.isConnected);
-  const channels = useTelegramStore(s => s.channels);
-  const available = useTelegramStore(s => s.availableChannels);
-  const audioFiles = useTelegramStore(s => s.audioFiles);
-  const isSyncing = useTelegramStore(s => s.isSyncing);
-  const botMode = useTelegramStore(s => s.botMode);
-  const relayOn = useTelegramStore(s => s.relayOn);
-  const relayLinked = useTelegramStore(s => s.relayLinked);
-  const relayBot = useTelegramStore(s => s.relayBot);
-  const relayDenied = useTelegramStore(s => s.relayDenied);
-  const notify = useSettingsStore(s => s.telegramNotify);
-
-  const [token, setToken] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [customOpen, setCustomOpen] = useState(false);
-  const [sheetVisible, setSheetVisible] = useState(false);
-  const [sheetQuery, setSheetQuery] = useState('');
-  const [filter, setFilter] = useState('');
-  const syncAfterAdd = useRef(false);
-
-  const custom = botMode === 'custom';
-  const relayActive = isConnected && !custom && relayOn === true;
-  const linkNeeded = relayActive && !relayLinked;
-  const botName =
-    relayBot || (typeof botUser?.username === 'string' ? botUser.username : '') || 'AurivaneBot';
-  const filterShown = channels.length > CHANNEL_FILTER_THRESHOLD;
-  const shown = useMemo(
-    () => (filterShown ? channels.filter(c => matchesQuery(c, filter)) : channels),
-    [channels, filter, filterShown],
-  );
-
-  useEffect(() => {
-    runGuarded(async () => {
-      await loadTelegramToken();
-      await silentConnect();
-      if (useTelegramStore.getState().botMode !== 'custom') {
-        await relayMode(true).catch(() => undefined /* the stored state decides the card */);
-      }
-      await finishRelayLeave();
-    }, 'Telegram');
-  }, []);
-
-  // Coming back from the chat app while a link waits: check it without a word.
-  useEffect(() => {
-    if (!linkNeeded) return;
-    const subscription = AppState.addEventListener('change', state => {
-      if (state === 'active' && useTelegramStore.getState().relayLinkAt !== 0) {
-        runGuarded(() => checkLink(true, botName), 'Telegram');
-      }
-    });
-    return () => subscription.remove();
-  }, [linkNeeded, botName]);
-
-  // Chats added from the sheet are synced once it closes and no sync runs.
-  useEffect(() => {
-    if (!sheetVisible && !isSyncing && syncAfterAdd.current) {
-      syncAfterAdd.current = false;
-      runGuarded(() => runSync(true), 'Telegram');
-    }
-  }, [sheetVisible, isSyncing]);
-
-  const connect = async (value: string, mode: 'aurivane' | 'custom') => {
-    setBusy(true);
-    try {
-      await connectBot(value, mode);
-    } finally {
-      setBusy(false);
-    }
-  };
-  const connectCustom = () => {
-    const checked = checkedCustomToken(token);
-    if (!checked) return;
-    setToken('');
-    runGuarded(() => connect(checked, 'custom'), 'Telegram');
-  };
-  const toggleNotify = async (on: boolean) => {
-    if (!on) {
-      useSettingsStore.getState().setTelegramNotify(false);
-      return;
-    }
-    if (await allowTelegramNotifications()) useSettingsStore.getState().setTelegramNotify(true);
-    else showAlert(t('telegram.notify'), t('telegram.notifyDenied'));
-  };
-  const addFromSheet = (chat: Channel) => {
-    useTelegramStore.getState().promoteChannel(chat.id);
-    if (!chat.photoPath) fetchPhoto(chat.id).catch(() => undefined /* the placeholder stays */);
-    syncAfterAdd.current = true;
-  };
-  const closeSheet = () => {
-    setSheetVisible(false);
-    setSheetQuery('');
-  };
+  const { t, ld, isRTL } = useTranslation();
+  const m = useTelegram();
+  const {
+    botUser,
+    isConnected,
+    available,
+    audioFiles,
+    isSyncing,
+    custom,
+    relayActive,
+    relayLinked,
+    linkNeeded,
+    botName,
+    notify,
+    sheetVisible,
+    sheetQuery,
+  } = m;
   const chevron = isRTL ? 'chevron-left' : 'chevron-right';
 
   const syncButton = isConnected ? (
-    <Pressable
+    <IconButton
       testID="telegram-sync"
-      onPress={() => runGuarded(() => runSync(false), 'Telegram')}
+      onPress={m.syncNow}
       disabled={isSyncing}
-      accessibilityRole="button"
-      accessibilityLabel={t('telegram.syncNow')}
+      label={t('telegram.syncNow')}
       accessibilityState={{ disabled: isSyncing }}
+      hitSlop={null}
       style={styles.syncButton}
     >
       {isSyncing ? (
@@ -155,7 +57,7 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
       ) : (
         <MaterialIcons name="sync" size={22} color={styles.onMain.color} />
       )}
-    </Pressable>
+    </IconButton>
   ) : null;
 
   return (
@@ -167,82 +69,7 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
       miniPlayer
     >
       {!isConnected ? (
-        <View style={styles.card} testID="telegram-connect-card">
-          <View style={styles.center}>
-            <MaterialIcons name="send" size={40} color={CHAT_BLUE} />
-            <Text style={styles.heading}>{t('telegram.header')}</Text>
-            <Text style={styles.body}>{t('telegram.intro')}</Text>
-          </View>
-          <Pressable
-            onPress={() => runGuarded(() => connect(AURIVANE_BOT_TOKEN, 'aurivane'), 'Telegram')}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
-            style={[styles.button, busy && styles.dimmed]}
-          >
-            {busy && !customOpen ? (
-              <ActivityIndicator color={styles.onMain.color} />
-            ) : (
-              <Text style={styles.buttonLabel}>{t('telegram.quickConnect')}</Text>
-            )}
-          </Pressable>
-          <Text style={styles.hint}>{t('telegram.quickConnectHint')}</Text>
-          <Pressable
-            onPress={() => setCustomOpen(open => !open)}
-            accessibilityRole="button"
-            accessibilityState={{ expanded: customOpen }}
-            style={styles.toggleRow}
-          >
-            <Text style={styles.toggleLabel}>{t('telegram.useOwnBot')}</Text>
-            <MaterialIcons
-              name={customOpen ? 'expand-less' : 'expand-more'}
-              size={22}
-              color={styles.muted.color}
-            />
-          </Pressable>
-          {customOpen ? (
-            <View style={styles.custom}>
-              <View style={styles.guide}>
-                <Text style={styles.guideTitle}>{t('telegram.howToCreate')}</Text>
-                <Text style={styles.step}>
-                  {'1. '}
-                  {t('telegram.step1')}{' '}
-                  <Text style={styles.botFather} onPress={openBotFather} accessibilityRole="link">
-                    @BotFather
-                  </Text>
-                </Text>
-                <Text style={styles.step}>{`2. ${t('telegram.step2')}`}</Text>
-                <Text style={styles.step}>{`3. ${t('telegram.step3')}`}</Text>
-                <Text style={styles.step}>{`4. ${t('telegram.step4')}`}</Text>
-              </View>
-              <TextInput
-                testID="telegram-token"
-                style={[styles.input, { textAlign: isRTL ? 'right' : 'left' }]}
-                value={token}
-                onChangeText={setToken}
-                placeholder={t('telegram.tokenPlaceholder')}
-                placeholderTextColor={styles.muted.color}
-                autoCapitalize="none"
-                autoCorrect={false}
-                secureTextEntry
-              />
-              <Pressable
-                onPress={connectCustom}
-                disabled={busy}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: busy }}
-                style={[styles.button, busy && styles.dimmed]}
-              >
-                {busy && customOpen ? (
-                  <ActivityIndicator color={styles.onMain.color} />
-                ) : (
-                  <Text style={styles.buttonLabel}>{t('telegram.connectCustomBot')}</Text>
-                )}
-              </Pressable>
-              <Text style={styles.hint}>{t('telegram.ownBotNote')}</Text>
-            </View>
-          ) : null}
-        </View>
+        <ConnectCard model={m} />
       ) : (
         <>
           {linkNeeded ? (
@@ -254,7 +81,7 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
                 <Text style={styles.buttonLabel}>{t('telegram.relayOpen')}</Text>
               </Pressable>
               <Pressable
-                onPress={() => runGuarded(() => checkLink(false, botName), 'Telegram')}
+                onPress={m.checkLinkNow}
                 accessibilityRole="button"
                 style={styles.textButton}
               >
@@ -272,14 +99,13 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
                 </Text>
                 <Text style={styles.ok}>{t('telegram.connected')}</Text>
               </View>
-              <Pressable
+              <IconButton
                 onPress={confirmClearData}
-                hitSlop={8}
-                accessibilityRole="button"
-                accessibilityLabel={t('telegram.clearData')}
-              >
-                <MaterialIcons name="delete-outline" size={24} color={styles.error.color} />
-              </Pressable>
+                label={t('telegram.clearData')}
+                icon="delete-outline"
+                iconSize={24}
+                color={styles.error.color}
+              />
             </View>
             <Text style={styles.hint}>
               {t(custom ? 'telegram.addAsAdmin' : 'telegram.addDefaultAsAdmin')}
@@ -298,12 +124,12 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
               testID="telegram-notify"
               accessibilityLabel={t('telegram.notify')}
               value={notify}
-              onValueChange={on => runGuarded(() => toggleNotify(on), 'Telegram')}
+              onValueChange={m.toggleNotify}
             />
           </View>
           <Pressable
             testID="telegram-add-row"
-            onPress={() => setSheetVisible(true)}
+            onPress={m.openSheet}
             accessibilityRole="button"
             style={[styles.card, styles.addRow]}
           >
@@ -323,100 +149,15 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
             ) : null}
             <MaterialIcons name={chevron} size={22} color={styles.muted.color} />
           </Pressable>
-          {channels.length > 0 ? (
-            <View style={styles.card} testID="telegram-channel-list">
-              <Text style={styles.cardTitle}>
-                {t('telegram.yourChannels', { count: channels.length })}
-              </Text>
-              {filterShown ? (
-                <View style={styles.search}>
-                  <MaterialIcons name="search" size={20} color={styles.muted.color} />
-                  <TextInput
-                    testID="telegram-filter"
-                    style={[styles.searchInput, { textAlign: isRTL ? 'right' : 'left' }]}
-                    value={filter}
-                    onChangeText={setFilter}
-                    placeholder={t('telegram.filterChannels')}
-                    placeholderTextColor={styles.muted.color}
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                  />
-                  {filter ? (
-                    <Pressable
-                      onPress={() => setFilter('')}
-                      hitSlop={8}
-                      accessibilityRole="button"
-                      accessibilityLabel={t('common.clear')}
-                    >
-                      <MaterialIcons name="cancel" size={18} color={styles.muted.color} />
-                    </Pressable>
-                  ) : null}
-                </View>
-              ) : null}
-              {filterShown && shown.length === 0 ? (
-                <Text style={styles.hint}>{t('telegram.noMatches')}</Text>
-              ) : null}
-              {shown.map(chat => {
-                const count = audioCountOf(audioFiles, chat.id);
-                const state =
-                  chat.lastSyncAt > 0
-                    ? t('playlists.syncedOn', { date: formatDateTime(chat.lastSyncAt, language) })
-                    : count > 0
-                      ? t('telegram.cached')
-                      : t('telegram.notSynced');
-                return (
-                  <Pressable
-                    key={chat.id}
-                    testID={`telegram-channel-${chat.id}`}
-                    style={styles.channelRow}
-                    onPress={() =>
-                      navigation.navigate(ROUTES.TELEGRAM_CHANNEL_DETAIL, {
-                        chatId: chat.id,
-                        title: chat.title,
-                      })
-                    }
-                    accessibilityRole="button"
-                  >
-                    <ChannelPhoto chat={chat} />
-                    <View style={styles.flex}>
-                      <Text style={styles.rowTitle} numberOfLines={1}>
-                        {chat.title}
-                      </Text>
-                      <Text style={styles.hint} numberOfLines={1}>
-                        {`${t('home.audioFileCount', { count })} · ${state}`}
-                      </Text>
-                      {relayActive && relayDenied.includes(chat.id) ? (
-                        <Text style={styles.denied}>
-                          {t('telegram.relayDenied', { bot: botName })}
-                        </Text>
-                      ) : null}
-                    </View>
-                    <Pressable
-                      onPress={() => confirmRemove(chat.id, chat.title)}
-                      hitSlop={10}
-                      accessibilityRole="button"
-                      accessibilityLabel={t('telegram.removeChannel')}
-                    >
-                      <MaterialIcons name="close" size={20} color={styles.muted.color} />
-                    </Pressable>
-                  </Pressable>
-                );
-              })}
-            </View>
-          ) : (
-            <View style={styles.emptyState}>
-              <MaterialDesignIcons
-                name="playlist-music-outline"
-                size={44}
-                color={styles.muted.color}
-              />
-              <Text style={styles.emptyText}>
-                {available.length > 0
-                  ? t('telegram.emptyWithAvailable', { count: available.length })
-                  : t('telegram.emptyNoAvailable')}
-              </Text>
-            </View>
-          )}
+          <ChannelList
+            model={m}
+            onOpen={chat =>
+              navigation.navigate(ROUTES.TELEGRAM_CHANNEL_DETAIL, {
+                chatId: chat.id,
+                title: chat.title,
+              })
+            }
+          />
         </>
       )}
       <AddChannelSheet
@@ -425,15 +166,184 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
         audioFiles={audioFiles}
         query={sheetQuery}
         syncing={isSyncing}
-        onQuery={setSheetQuery}
-        onAdd={addFromSheet}
-        onSyncNow={() => {
-          closeSheet();
-          runGuarded(() => runSync(false), 'Telegram');
-        }}
-        onClose={closeSheet}
+        onQuery={m.setSheetQuery}
+        onAdd={m.addFromSheet}
+        onSyncNow={m.syncFromSheet}
+        onClose={m.closeSheet}
       />
     </ScreenScaffold>
+  );
+}
+
+/** The card that links the app to Telegram: the app's bot at one tap, or the user's own. */
+function ConnectCard({ model }: { model: TelegramModel }): React.JSX.Element {
+  const styles = useStyles();
+  const { t, isRTL } = useTranslation();
+  const { busy, customOpen } = model;
+  return (
+    <View style={styles.card} testID="telegram-connect-card">
+      <View style={styles.center}>
+        <MaterialIcons name="send" size={40} color={CHAT_BLUE} />
+        <Text style={styles.heading}>{t('telegram.header')}</Text>
+        <Text style={styles.body}>{t('telegram.intro')}</Text>
+      </View>
+      <Pressable
+        onPress={model.quickConnect}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy }}
+        style={[styles.button, busy && styles.dimmed]}
+      >
+        {busy && !customOpen ? (
+          <ActivityIndicator color={styles.onMain.color} />
+        ) : (
+          <Text style={styles.buttonLabel}>{t('telegram.quickConnect')}</Text>
+        )}
+      </Pressable>
+      <Text style={styles.hint}>{t('telegram.quickConnectHint')}</Text>
+      <Pressable
+        onPress={model.toggleCustom}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: customOpen }}
+        style={styles.toggleRow}
+      >
+        <Text style={styles.toggleLabel}>{t('telegram.useOwnBot')}</Text>
+        <MaterialIcons
+          name={customOpen ? 'expand-less' : 'expand-more'}
+          size={22}
+          color={styles.muted.color}
+        />
+      </Pressable>
+      {customOpen ? (
+        <View style={styles.custom}>
+          <View style={styles.guide}>
+            <Text style={styles.guideTitle}>{t('telegram.howToCreate')}</Text>
+            <Text style={styles.step}>
+              {'1. '}
+              {t('telegram.step1')}{' '}
+              <Text style={styles.botFather} onPress={openBotFather} accessibilityRole="link">
+                @BotFather
+              </Text>
+            </Text>
+            <Text style={styles.step}>{`2. ${t('telegram.step2')}`}</Text>
+            <Text style={styles.step}>{`3. ${t('telegram.step3')}`}</Text>
+            <Text style={styles.step}>{`4. ${t('telegram.step4')}`}</Text>
+          </View>
+          <TextInput
+            testID="telegram-token"
+            style={[styles.input, { textAlign: isRTL ? 'right' : 'left' }]}
+            value={model.token}
+            onChangeText={model.setToken}
+            placeholder={t('telegram.tokenPlaceholder')}
+            placeholderTextColor={styles.muted.color}
+            autoCapitalize="none"
+            autoCorrect={false}
+            secureTextEntry
+          />
+          <Pressable
+            onPress={model.connectCustom}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            style={[styles.button, busy && styles.dimmed]}
+          >
+            {busy && customOpen ? (
+              <ActivityIndicator color={styles.onMain.color} />
+            ) : (
+              <Text style={styles.buttonLabel}>{t('telegram.connectCustomBot')}</Text>
+            )}
+          </Pressable>
+          <Text style={styles.hint}>{t('telegram.ownBotNote')}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The chats audio is imported from, filtered once there are many, or a word on adding one. */
+function ChannelList({
+  model,
+  onOpen,
+}: {
+  model: TelegramModel;
+  onOpen: (chat: Channel) => void;
+}): React.JSX.Element {
+  const styles = useStyles();
+  const { t, language } = useTranslation();
+  const {
+    channels,
+    available,
+    audioFiles,
+    filter,
+    filterShown,
+    shown,
+    relayActive,
+    relayDenied,
+    botName,
+  } = model;
+  return channels.length > 0 ? (
+    <View style={styles.card} testID="telegram-channel-list">
+      <Text style={styles.cardTitle}>{t('telegram.yourChannels', { count: channels.length })}</Text>
+      {filterShown ? (
+        <ChatSearchField
+          testID="telegram-filter"
+          value={filter}
+          onChange={model.setFilter}
+          placeholder={t('telegram.filterChannels')}
+        />
+      ) : null}
+      {filterShown && shown.length === 0 ? (
+        <Text style={styles.hint}>{t('telegram.noMatches')}</Text>
+      ) : null}
+      {shown.map(chat => {
+        const count = audioCountOf(audioFiles, chat.id);
+        const state =
+          chat.lastSyncAt > 0
+            ? t('playlists.syncedOn', { date: formatDateTime(chat.lastSyncAt, language) })
+            : count > 0
+              ? t('telegram.cached')
+              : t('telegram.notSynced');
+        return (
+          <Pressable
+            key={chat.id}
+            testID={`telegram-channel-${chat.id}`}
+            style={styles.channelRow}
+            onPress={() => onOpen(chat)}
+            accessibilityRole="button"
+          >
+            <ChannelPhoto chat={chat} />
+            <View style={styles.flex}>
+              <Text style={styles.rowTitle} numberOfLines={1}>
+                {chat.title}
+              </Text>
+              <Text style={styles.hint} numberOfLines={1}>
+                {`${t('home.audioFileCount', { count })} · ${state}`}
+              </Text>
+              {relayActive && relayDenied.includes(chat.id) ? (
+                <Text style={styles.denied}>{t('telegram.relayDenied', { bot: botName })}</Text>
+              ) : null}
+            </View>
+            <IconButton
+              onPress={() => confirmRemove(chat.id, chat.title)}
+              hitSlop={10}
+              label={t('telegram.removeChannel')}
+              icon="close"
+              iconSize={20}
+              color={styles.muted.color}
+            />
+          </Pressable>
+        );
+      })}
+    </View>
+  ) : (
+    <View style={styles.emptyState}>
+      <MaterialDesignIcons name="playlist-music-outline" size={44} color={styles.muted.color} />
+      <Text style={styles.emptyText}>
+        {available.length > 0
+          ? t('telegram.emptyWithAvailable', { count: available.length })
+          : t('telegram.emptyNoAvailable')}
+      </Text>
+    </View>
   );
 }
 
@@ -455,9 +365,9 @@ const useStyles = makeStyles(c =>
     body: { color: c.text, fontSize: THEME.fontSize.body, lineHeight: 20 },
     hint: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, lineHeight: 18 },
     muted: { color: c.textMuted },
-    cardTitle: { color: c.text, fontSize: THEME.fontSize.title, fontFamily: THEME.font.semiBold },
-    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, fontFamily: THEME.font.medium },
-    ok: { color: c.success, fontSize: THEME.fontSize.secondary, fontFamily: THEME.font.medium },
+    cardTitle: { color: c.text, fontSize: THEME.fontSize.title, ...fontOf('semiBold') },
+    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, ...fontOf('medium') },
+    ok: { color: c.success, fontSize: THEME.fontSize.secondary, ...fontOf('medium') },
     error: { color: c.error },
     denied: { color: c.error, fontSize: THEME.fontSize.secondary },
     button: {
@@ -470,21 +380,21 @@ const useStyles = makeStyles(c =>
     },
     buttonLabel: {
       color: c.onMainFill,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       fontSize: THEME.fontSize.body,
     },
     onMain: { color: c.onMainFill },
     mainInk: { color: c.mainInk },
     dimmed: { opacity: 0.6 },
     textButton: { alignSelf: 'center', padding: THEME.spacing.xs },
-    link: { color: c.mainInk, fontFamily: THEME.font.medium, fontSize: THEME.fontSize.body },
+    link: { color: c.mainInk, ...fontOf('medium'), fontSize: THEME.fontSize.body },
     toggleRow: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
       paddingVertical: THEME.spacing.xs,
     },
-    toggleLabel: { color: c.text, fontFamily: THEME.font.medium, fontSize: THEME.fontSize.body },
+    toggleLabel: { color: c.text, ...fontOf('medium'), fontSize: THEME.fontSize.body },
     custom: { gap: THEME.spacing.sm },
     guide: {
       backgroundColor: c.surface2,
@@ -492,9 +402,9 @@ const useStyles = makeStyles(c =>
       padding: THEME.spacing.md,
       gap: THEME.spacing.xs,
     },
-    guideTitle: { color: c.text, fontFamily: THEME.font.semiBold, fontSize: THEME.fontSize.body },
+    guideTitle: { color: c.text, ...fontOf('semiBold'), fontSize: THEME.fontSize.body },
     step: { color: c.textSecondary, fontSize: THEME.fontSize.body },
-    botFather: { color: CHAT_BLUE, fontFamily: THEME.font.semiBold },
+    botFather: { color: CHAT_BLUE, ...fontOf('semiBold') },
     input: {
       borderWidth: 1,
       borderColor: c.outline,
@@ -519,18 +429,9 @@ const useStyles = makeStyles(c =>
     },
     badgeLabel: {
       color: c.onAccentFill,
-      fontFamily: THEME.font.bold,
+      ...fontOf('bold'),
       fontSize: THEME.fontSize.label,
     },
-    search: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: THEME.spacing.sm,
-      backgroundColor: c.surface2,
-      borderRadius: THEME.borderRadius.md,
-      paddingHorizontal: THEME.spacing.sm,
-    },
-    searchInput: { flex: 1, color: c.text, fontSize: THEME.fontSize.body, paddingVertical: 8 },
     channelRow: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -18,7 +18,7 @@ import { errorMessage } from '../../services/shared/guards';
 import { log } from '../../services/shared/log';
 import { runGuarded, showAlert } from '../../store/alertStore';
 import { useTelegramStore } from '../../store/telegramStore';
-import { BOT_TOKEN_PATTERN } from './channelList';
+import { BOT_TOKEN_PATTERN } from './telegramView';
 
 const store = () => useTelegramStore.getState();
 

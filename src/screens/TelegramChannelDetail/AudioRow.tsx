@@ -6,7 +6,9 @@ import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { formatDuration, formatSize, useTranslation } from '../../i18n';
 import type { AudioItem } from '../../store/telegramStore';
-import { CHAT_DURATION, CHAT_SIZE, isTooBig } from './channelAudio';
+import { isTooBig } from '../../services/telegram/chatAudio';
+import { CHAT_DURATION, CHAT_SIZE } from './telegramChannelDetailView';
+import { IconButton, fontOf } from '../../components/ui';
 
 export const AUDIO_ROW_HEIGHT = 68;
 
@@ -62,34 +64,34 @@ export const AudioRow = React.memo(function ChatAudioRow(props: Props): React.JS
         </Text>
       </View>
       {isTooBig(item) ? (
-        <Pressable
+        <IconButton
           onPress={() => props.onTooBig(item)}
           hitSlop={6}
-          accessibilityRole="button"
-          accessibilityLabel={t('telegram.fileTooBig')}
+          label={t('telegram.fileTooBig')}
           style={styles.button}
-        >
-          <MaterialIcons name="warning" size={20} color={styles.warning.color} />
-        </Pressable>
+          icon="warning"
+          iconSize={20}
+          color={styles.warning.color}
+        />
       ) : null}
-      <Pressable
+      <IconButton
         onPress={() => props.onShare(item)}
         hitSlop={6}
-        accessibilityRole="button"
-        accessibilityLabel={t('common.share')}
+        label={t('common.share')}
         style={styles.button}
-      >
-        <MaterialIcons name="share" size={20} color={styles.muted.color} />
-      </Pressable>
-      <Pressable
+        icon="share"
+        iconSize={20}
+        color={styles.muted.color}
+      />
+      <IconButton
         onPress={() => props.onRemove(item)}
         hitSlop={6}
-        accessibilityRole="button"
-        accessibilityLabel={t('telegram.removeTrack')}
+        label={t('telegram.removeTrack')}
         style={styles.button}
-      >
-        <MaterialIcons name="remove-circle-outline" size={20} color={styles.muted.color} />
-      </Pressable>
+        icon="remove-circle-outline"
+        iconSize={20}
+        color={styles.muted.color}
+      />
     </Pressable>
   );
 });
@@ -119,7 +121,7 @@ const useStyles = makeStyles(c =>
     title: {
       color: c.text,
       fontSize: THEME.fontSize.rowTitle,
-      fontFamily: THEME.font.medium,
+      ...fontOf('medium'),
       textAlign: 'left',
     },
     meta: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, textAlign: 'left' },

@@ -1,36 +1,22 @@
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DirectionalIcon } from '../../components/DirectionalIcon';
+import { directionalIconName } from '../../components/DirectionalIcon';
 import { MiniPlayer } from '../../components/MiniPlayer';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
+import { IconButton, fontOf } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { formatSize, useTranslation } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
-import { shareTrack } from '../../services/library/shareTrack';
-import { errorMessage } from '../../services/shared/guards';
-import { cachedPathOf } from '../../services/telegram/chatFiles';
-import { runGuarded, showAlert } from '../../store/alertStore';
-import { usePlayerStore } from '../../store/playerStore';
-import { useTelegramStore, type AudioItem } from '../../store/telegramStore';
+import { runGuarded } from '../../store/alertStore';
+import type { AudioItem } from '../../store/telegramStore';
 import { ChannelPhoto } from '../Telegram/ChannelPhoto';
 import { AUDIO_ROW_HEIGHT, AudioRow } from './AudioRow';
-import {
-  ALL_ITEMS,
-  CHAT_SIZE,
-  deleteOfflineCopies,
-  hasOfflineCopies,
-  playAll,
-  playOne,
-  saveOffline,
-  saveReport,
-  shownItems,
-  telegramFormat,
-} from './channelAudio';
+import { useTelegramChannelDetail } from './useTelegramChannelDetail';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TelegramChannelDetail'>;
 
@@ -40,133 +26,25 @@ export function TelegramChannelDetailScreen({ navigation, route }: Props): React
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { t, ld } = useTranslation();
-  const audioFiles = useTelegramStore(s => s.audioFiles);
-  const chat = useTelegramStore(s => s.channels.find(c => c.id === chatId));
-  const currentId = usePlayerStore(s => s.currentTrack?.id);
-  const playing = usePlayerStore(s => s.state === 'playing');
-  const hasTrack = usePlayerStore(s => s.currentTrack !== null);
-  const [downloading, setDownloading] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [progress, setProgress] = useState({ done: 0, total: 0 });
-  const [hasOffline, setHasOffline] = useState(false);
-
-  const items = useMemo(() => shownItems(audioFiles[String(chatId)]), [audioFiles, chatId]);
-  const busy = downloading !== null || saving;
-
-  useEffect(() => {
-    let live = true;
-    hasOfflineCopies(title, chatId)
-      .then(found => live && setHasOffline(found))
-      .catch(() => undefined /* never fails */);
-    return () => {
-      live = false;
-    };
-  }, [title, chatId]);
-
-  const play = useCallback(
-    async (item: AudioItem) => {
-      setDownloading(item.fileId);
-      try {
-        await playOne(item, title, chatId);
-      } catch (e) {
-        showAlert(t('common.playbackError'), errorMessage(e) || t('common.failedToPlayTrack'));
-      } finally {
-        setDownloading(null);
-      }
-    },
-    [title, chatId, t],
-  );
-
-  const startAll = async (shuffled: boolean) => {
-    setDownloading(ALL_ITEMS);
-    try {
-      const outcome = await playAll(items, title, chatId, shuffled);
-      if (outcome === 'allTooBig') showAlert(t('common.playbackError'), t('telegram.allTooBig'));
-    } catch (e) {
-      showAlert(t('common.playbackError'), errorMessage(e) || t('common.failedToPlay'));
-    } finally {
-      setDownloading(null);
-    }
-  };
-
-  const save = async () => {
-    setSaving(true);
-    setProgress({ done: 0, total: items.length });
-    try {
-      const { counts, folder } = await saveOffline(items, title, chatId, done =>
-        setProgress({ done, total: items.length }),
-      );
-      if (counts.saved + counts.already > 0) setHasOffline(true);
-      const report = saveReport(counts, items.length, folder);
-      showAlert(report.title, report.message);
-    } catch (e) {
-      showAlert(t('telegram.downloadError'), errorMessage(e) || t('telegram.downloadFailed'));
-    } finally {
-      setSaving(false);
-      setProgress({ done: 0, total: 0 });
-    }
-  };
-
-  const confirmDeleteOffline = () =>
-    showAlert(t('telegram.deleteOffline'), t('telegram.deleteOfflineMsg', { title }), [
-      { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('common.delete'),
-        style: 'destructive',
-        onPress: () => {
-          deleteOfflineCopies(title, chatId).then(
-            () => {
-              setHasOffline(false);
-              showAlert(t('common.deleted'), t('telegram.offlineRemoved'));
-            },
-            () => showAlert(t('common.error'), t('telegram.deleteOfflineFailed')),
-          );
-        },
-      },
-    ]);
-
-  const remove = useCallback(
-    (item: AudioItem) => useTelegramStore.getState().removeAudioFile(chatId, item.fileUniqueId),
-    [chatId],
-  );
-  const confirmRemoveItem = useCallback(
-    (item: AudioItem) =>
-      showAlert(t('telegram.removeTrack'), t('telegram.removeTrackMsg', { title: item.title }), [
-        { text: t('common.cancel'), style: 'cancel' },
-        { text: t('common.remove'), style: 'destructive', onPress: () => remove(item) },
-      ]),
-    [t, remove],
-  );
-  const tooBig = useCallback(
-    (item: AudioItem) =>
-      showAlert(
-        t('telegram.fileTooBig'),
-        t('telegram.fileTooBigMsg', {
-          title: item.title,
-          size: formatSize(item.fileSize, CHAT_SIZE),
-        }),
-        [
-          { text: t('common.keep'), style: 'cancel' },
-          { text: t('common.remove'), style: 'destructive', onPress: () => remove(item) },
-        ],
-      ),
-    [t, remove],
-  );
-  const share = useCallback(
-    (item: AudioItem) =>
-      runGuarded(
-        () =>
-          shareTrack({
-            title: item.title,
-            artist: item.performer,
-            album: title || 'Telegram',
-            filePath: cachedPathOf(item),
-            format: telegramFormat(item),
-          }),
-        'Telegram',
-      ),
-    [title],
-  );
+  const {
+    chat,
+    items,
+    currentId,
+    playing,
+    hasTrack,
+    downloading,
+    saving,
+    progress,
+    hasOffline,
+    busy,
+    play,
+    startAll,
+    save,
+    confirmDeleteOffline,
+    confirmRemoveItem,
+    tooBig,
+    share,
+  } = useTelegramChannelDetail(chatId, title);
 
   const renderItem = useCallback(
     ({ item }: { item: AudioItem }) => (
@@ -245,16 +123,16 @@ export function TelegramChannelDetailScreen({ navigation, route }: Props): React
             )}
           </Pressable>
           {hasOffline ? (
-            <Pressable
+            <IconButton
               testID="telegram-delete-offline"
               onPress={confirmDeleteOffline}
               disabled={busy}
-              accessibilityRole="button"
-              accessibilityLabel={t('telegram.deleteOffline')}
+              label={t('telegram.deleteOffline')}
+              icon="delete-outline"
+              color={styles.error.color}
+              hitSlop={null}
               style={[styles.deleteButton, busy && styles.dimmed]}
-            >
-              <MaterialIcons name="delete-outline" size={22} color={styles.error.color} />
-            </Pressable>
+            />
           ) : null}
         </View>
       </View>
@@ -264,15 +142,14 @@ export function TelegramChannelDetailScreen({ navigation, route }: Props): React
     <View style={styles.root}>
       <ThemedStatusBar />
       <View style={[styles.header, { paddingTop: insets.top + THEME.spacing.sm }]}>
-        <Pressable
+        <IconButton
           onPress={() => navigation.goBack()}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel={t('tour.back')}
+          label={t('tour.back')}
+          icon={directionalIconName('arrow-back')}
+          iconSize={24}
+          color={styles.ink.color}
           style={styles.back}
-        >
-          <DirectionalIcon name="arrow-back" size={24} color={styles.ink.color} />
-        </Pressable>
+        />
         <ChannelPhoto
           chat={{ title, type: chat?.type ?? '', photoPath: chat?.photoPath }}
           size={44}
@@ -333,7 +210,7 @@ const useStyles = makeStyles(c =>
     title: {
       color: c.text,
       fontSize: THEME.fontSize.title + 2,
-      fontFamily: THEME.font.bold,
+      ...fontOf('bold'),
       textAlign: 'left',
     },
     count: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, textAlign: 'left' },
@@ -352,7 +229,7 @@ const useStyles = makeStyles(c =>
     },
     actionLabel: {
       color: c.onMainFill,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       fontSize: THEME.fontSize.body,
     },
     onMain: { color: c.onMainFill },
@@ -369,7 +246,7 @@ const useStyles = makeStyles(c =>
     },
     secondaryLabel: {
       color: c.mainInk,
-      fontFamily: THEME.font.semiBold,
+      ...fontOf('semiBold'),
       fontSize: THEME.fontSize.body,
     },
     deleteButton: {

@@ -8,7 +8,7 @@ import { appStateFake } from '../../../../jest/fakes/AppState';
 import { documentPickerFake } from '../../../../jest/fakes/DocumentPicker';
 import { folderBrowserFake } from '../../../../jest/fakes/FolderBrowserModule';
 import { permissionsFake } from '../../../../jest/fakes/PermissionsAndroid';
-import type { DeviceWalkStatus } from '../../../native/folderBrowser';
+import type { DeviceWalkStatus } from '../../../services/library/folderAccess';
 import { entry } from '../../../services/library/__tests__/fixtures/entries';
 import { folderRowName, subfolderChoice, walkCheck } from '../../../services/library/folders';
 import { WHOLE_DEVICE_ROOT } from '../../../services/library/scanner';

@@ -1,12 +1,13 @@
-import { MIN_TAB_WIDTH, tabLayoutOf } from '../libraryTabs';
 import { INITIAL_ROW_HEIGHTS, jumpRowOf, withRowHeight } from '../TracksView';
 import {
+  MIN_TAB_WIDTH,
+  tabLayoutOf,
   allShownSelected,
   orderedSelection,
   selectAllToggled,
   selectionToggled,
   selectionWith,
-} from '../selection';
+} from '../libraryView';
 import { TOOLBAR_RETURN_DELAY, ToolbarMotion } from '../toolbarMotion';
 
 describe('tabLayoutOf', () => {

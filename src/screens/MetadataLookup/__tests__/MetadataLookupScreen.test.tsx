@@ -8,7 +8,7 @@ import { pressAlertButton, useAlertStore } from '../../../store/alertStore';
 import { useLibraryStore } from '../../../store/libraryStore';
 import type { ScannedTrack } from '../../../types/library';
 import { MetadataLookupScreen } from '../MetadataLookupScreen';
-import { diff, summaryOf } from '../lookupModel';
+import { diff, summaryOf } from '../metadataLookupView';
 
 const server = new LocalServer(() => ({
   status: 200,

@@ -13,7 +13,8 @@ import { useOutputStore } from '../../../store/outputStore';
 import { usePlayerStore } from '../../../store/playerStore';
 import { useSettingsStore } from '../../../store/settingsStore';
 import { flushThrottledWrites } from '../../../store/storage';
-import { SignalPathScreen, SIGNAL_POLL_MS } from '../SignalPathScreen';
+import { SIGNAL_POLL_MS } from '../../../services/signalPath/signalReadings';
+import { SignalPathScreen } from '../SignalPathScreen';
 
 type Routes = { SignalPath: undefined; Elsewhere: undefined };
 const Stack = createNativeStackNavigator<Routes>();

@@ -19,7 +19,7 @@ import {
   resetTelegramTokenLoadForTests,
   useTelegramStore,
 } from '../../../store/telegramStore';
-import { matchesQuery } from '../channelList';
+import { matchesQuery } from '../telegramView';
 import { TelegramScreen } from '../TelegramScreen';
 
 const OWN = '5555555555:OwnBotTokenOwnBotTokenOwnBotTokenOw';

@@ -18,7 +18,7 @@ import {
 } from '../../../store/telegramStore';
 import { keychainFake } from '../../../../jest/fakes/RNKeychainManager';
 import type { QueueItem, Track } from '../../../types/library';
-import { buildTrack, localCopy, telegramFormat } from '../channelAudio';
+import { buildTrack, localCopy, telegramFormat } from '../../../services/telegram/chatAudio';
 import { TelegramChannelDetailScreen } from '../TelegramChannelDetailScreen';
 
 const OWN = '5555555555:OwnBotTokenOwnBotTokenOwnBotTokenOw';

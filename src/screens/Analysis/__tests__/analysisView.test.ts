@@ -1,7 +1,7 @@
 import { translate } from '../../../i18n';
 import type { TextKey, TranslationParams } from '../../../i18n';
-import { readReport } from '../../../native/audioAnalysis';
-import { fileRows, formatHint, levelRows } from '../analysisRows';
+import { readReport } from '../../../services/analysis/trackAnalysis';
+import { fileRows, formatHint, levelRows } from '../analysisView';
 
 const t = (key: TextKey, params?: TranslationParams) => translate('en', key, params);
 const valueIn = (rows: { label: string; value: string; mark?: string }[], label: string) =>

@@ -147,3 +147,17 @@ export const FIELD_LABELS: Record<ChangeField, TextKey> = {
   year: 'trackInfo.year',
   trackNumber: 'metadata.trackNumber',
 };
+
+/** One track looks up by its title; several, or one opened without a title, as an album. */
+export type LookupMode = 'track' | 'album';
+
+export const lookupModeOf = (params: {
+  trackIds: readonly string[];
+  title?: string;
+}): LookupMode => (params.trackIds.length === 1 && params.title !== undefined ? 'track' : 'album');
+
+/** A recording this close to the track's own length (in seconds) is marked as likely. */
+const CLOSE_LENGTH_S = 3;
+
+export const isCloseLength = (length: number | undefined, duration: number | undefined): boolean =>
+  !!duration && length !== undefined && Math.abs(length - duration) <= CLOSE_LENGTH_S;

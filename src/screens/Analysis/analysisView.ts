@@ -1,6 +1,6 @@
 /** What the report's cards show, row by row, from the report and the route's track. */
 import type { Translate } from '../../i18n';
-import type { AnalysisReport, ChannelStats } from '../../native/audioAnalysis';
+import type { AnalysisReport, ChannelStats } from '../../services/analysis/trackAnalysis';
 import type { AnalysisTrackParam } from '../../navigation/types';
 import {
   NO_VALUE,

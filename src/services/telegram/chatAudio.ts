@@ -1,25 +1,18 @@
+/** A chat's audio files played, queued, saved offline and removed, fetched from the Bot API. */
 import * as RNFS from '@dr.pogodin/react-native-fs';
-import { t, type DurationForm, type SizeForm } from '../../i18n';
-import { audioService } from '../../services/audio';
-import { shuffleArray } from '../../services/library/sorting';
-import { errorMessage } from '../../services/shared/guards';
-import { log } from '../../services/shared/log';
-import {
-  CHAT_AUDIO_DIR,
-  cachedPathOf,
-  chatFileName,
-  fileUri,
-  offlineFolderOf,
-} from '../../services/telegram/chatFiles';
-import { telegramService } from '../../services/telegram/telegramService';
-import { telegramToken } from '../../services/telegram/telegramSync';
+import { audioService } from '../audio';
+import { shuffleArray } from '../library/sorting';
+import { errorMessage } from '../shared/guards';
+import { log } from '../shared/log';
+import { CHAT_AUDIO_DIR, cachedPathOf, chatFileName, fileUri, offlineFolderOf } from './chatFiles';
+import { telegramService } from './telegramService';
+import { telegramToken } from './telegramSync';
 import { usePlayerStore } from '../../store/playerStore';
 import { loadTelegramToken, type AudioItem } from '../../store/telegramStore';
 import type { QueueItem, Track } from '../../types/library';
 
 /** The Bot API serves files up to this size (20 MB); a known size above it is too big. */
 export const BOT_DOWNLOAD_LIMIT = 20 * 1024 * 1024;
-export const ALL_ITEMS = '__all__';
 
 const LOSSLESS = new Set(['flac', 'wav', 'aiff', 'aif', 'alac', 'ape', 'wv', 'dsf', 'dff']);
 const MIME_FORMATS: Readonly<Record<string, string>> = {
@@ -46,21 +39,6 @@ export function telegramFormat(item: Pick<AudioItem, 'fileName' | 'mimeType'>): 
   const ext = dot >= 0 ? item.fileName.slice(dot + 1) : '';
   if (ext !== '' && !/[./\\]/.test(ext)) return ext.toLowerCase();
   return MIME_FORMATS[item.mimeType.toLowerCase()] ?? 'mp3';
-}
-
-/** A chat file's length: minutes without an hour field ("62:05"). */
-export const CHAT_DURATION: DurationForm = { hours: false };
-/** A chat file's size: whole kilobytes below a megabyte, then megabytes ("20.0 MB"). */
-export const CHAT_SIZE: SizeForm = { largest: 'MB' };
-
-/** The chat's list once per file, newest first; equal dates keep the store's order. */
-export function shownItems(list: readonly AudioItem[] | undefined): AudioItem[] {
-  const seen = new Set<string>();
-  const unique = (list ?? []).filter(i => !seen.has(i.fileUniqueId) && !!seen.add(i.fileUniqueId));
-  return unique
-    .map((item, index) => ({ item, index }))
-    .sort((a, b) => b.item.date - a.item.date || a.index - b.index)
-    .map(x => x.item);
 }
 
 export function buildTrack(item: AudioItem, filePath: string, channelTitle: string): Track {
@@ -225,35 +203,6 @@ export async function saveOffline(
     onProgress(done);
   }
   return { counts, folder };
-}
-
-/** The report of a Save Offline: its title and message. */
-export function saveReport(
-  { saved, already, tooBig, failed }: SaveCounts,
-  total: number,
-  folder: string,
-): { title: string; message: string } {
-  if (saved === 0 && tooBig === 0 && failed === 0) {
-    return { title: t('telegram.alreadySaved'), message: t('telegram.alreadySavedMsg') };
-  }
-  if (saved === 0 && already === 0 && failed === 0) {
-    return {
-      title: t('telegram.filesTooBig'),
-      message: t('telegram.filesTooBigMsg', { count: tooBig }),
-    };
-  }
-  const kept = saved + already;
-  const title =
-    tooBig === 0 && failed === 0
-      ? t('telegram.saveComplete')
-      : kept === 0
-        ? t('telegram.saveFailed')
-        : t('telegram.saveIncomplete');
-  const lines = [t('telegram.nOfSaved', { count: kept, total })];
-  if (already > 0) lines.push(t('telegram.nOfAlready', { count: already, total }));
-  if (tooBig > 0) lines.push(t('telegram.nOfSkipped', { count: tooBig, total }));
-  if (failed > 0) lines.push(t('telegram.nOfFailed', { count: failed, total }));
-  return { title, message: `${lines.join('\n')}\n\n${t('telegram.savedTo')}\n${folder}` };
 }
 
 /** Whether the chat's offline folder holds a file; false on any failure. */

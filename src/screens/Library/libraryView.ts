@@ -1,0 +1,139 @@
+/** The library screen's own rules: its tabs, the tab bar's layout, selection mode and sort names. */
+import type { TextKey } from '../../i18n';
+import type { AlbumSort, ArtistSort } from '../../services/library/libraryView';
+import type { LibraryTab } from '../../store/settingsStore';
+
+type IconName = 'folder' | 'music-note' | 'album' | 'person' | 'queue-music';
+
+export interface LibraryTabInfo {
+  mode: LibraryTab;
+  icon: IconName;
+  labelKey: TextKey;
+}
+
+/** The library's tabs in order; the mode is also the setting's value and the route's `tab`. */
+export const LIBRARY_TABS: readonly LibraryTabInfo[] = [
+  { mode: 'folders', icon: 'folder', labelKey: 'library.tabFolders' },
+  { mode: 'tracks', icon: 'music-note', labelKey: 'library.tabTracks' },
+  { mode: 'albums', icon: 'album', labelKey: 'library.tabAlbums' },
+  { mode: 'artists', icon: 'person', labelKey: 'library.tabArtists' },
+  { mode: 'playlists', icon: 'queue-music', labelKey: 'nav.playlists' },
+];
+
+export function isLibraryTab(value: unknown): value is LibraryTab {
+  return LIBRARY_TABS.some(tab => tab.mode === value);
+}
+
+export const MIN_TAB_WIDTH = 40;
+const TAB_SIDE = 20;
+const TAB_GAP = 2;
+const BAR_MARGIN = 8;
+const ICON_AND_GAP = 6 + 28;
+
+export type TabLayout =
+  | { mode: 'labels' }
+  /** Widths per tab, or null while the bar shares its room equally. */
+  | { mode: 'icons'; widths: number[] | null };
+
+/**
+ * Whether every tab can show its label alone; otherwise icon tabs, the current one labelled
+ * and wider, every other one at least `MIN_TAB_WIDTH`.
+ */
+export function tabLayoutOf(
+  labelWidths: readonly (number | undefined)[],
+  barWidth: number,
+  current: number,
+): TabLayout {
+  const n = labelWidths.length;
+  const measured = labelWidths.every(w => typeof w === 'number');
+  const widths = labelWidths as number[];
+  if (measured && barWidth > 0) {
+    const needed =
+      widths.reduce((sum, w) => sum + w + TAB_SIDE, 0) + TAB_GAP * (n - 1) + BAR_MARGIN;
+    if (needed <= barWidth) return { mode: 'labels' };
+  }
+  if (!measured || !(barWidth > 0) || current < 0 || current >= n) {
+    return { mode: 'icons', widths: null };
+  }
+  const inner = barWidth - BAR_MARGIN - TAB_GAP * (n - 1);
+  const currentWidth = Math.min(
+    (widths[current] as number) + TAB_SIDE + ICON_AND_GAP,
+    Math.max(MIN_TAB_WIDTH, inner - MIN_TAB_WIDTH * (n - 1)),
+  );
+  const other = Math.max(MIN_TAB_WIDTH, Math.floor((inner - currentWidth) / (n - 1)));
+  return { mode: 'icons', widths: widths.map((_, i) => (i === current ? currentWidth : other)) };
+}
+
+/**
+ * Selection mode's set of track ids, in the order they were added. `null` is "not selecting";
+ * an empty list is selection mode with nothing chosen.
+ */
+export type Selection = readonly string[] | null;
+
+/** Starts selection mode with the id, or adds it; an id already chosen stays. */
+export function selectionWith(selection: Selection, id: string): string[] {
+  const list = selection ?? [];
+  return list.includes(id) ? [...list] : [...list, id];
+}
+
+export function selectionToggled(selection: readonly string[], id: string): string[] {
+  return selection.includes(id) ? selection.filter(s => s !== id) : [...selection, id];
+}
+
+/** Whether every shown id is chosen (an empty list never is). */
+export function allShownSelected(selection: Selection, shown: readonly { id: string }[]): boolean {
+  if (!selection || shown.length === 0) return false;
+  const chosen = new Set(selection);
+  return shown.every(t => chosen.has(t.id));
+}
+
+/** Select all of the shown list, or, when all of it is chosen, drop just those. */
+export function selectAllToggled(
+  selection: readonly string[],
+  shown: readonly { id: string }[],
+): string[] {
+  if (allShownSelected(selection, shown)) {
+    const drop = new Set(shown.map(t => t.id));
+    return selection.filter(id => !drop.has(id));
+  }
+  const chosen = new Set(selection);
+  const added = shown.map(t => t.id).filter(id => !chosen.has(id) && !!chosen.add(id));
+  return [...selection, ...added];
+}
+
+/** The chosen ids in shown order, then the hidden ones in the order they were chosen. */
+export function orderedSelection(
+  selection: readonly string[],
+  shown: readonly { id: string }[],
+): string[] {
+  const chosen = new Set(selection);
+  const out: string[] = [];
+  const placed = new Set<string>();
+  for (const t of shown) {
+    if (chosen.has(t.id) && !placed.has(t.id)) {
+      placed.add(t.id);
+      out.push(t.id);
+    }
+  }
+  for (const id of selection) if (!placed.has(id)) out.push(id);
+  return out;
+}
+
+/** The name of each sort as its toolbar button shows it. */
+export const TRACK_SORT_LABELS: Readonly<Record<string, TextKey>> = {
+  artist: 'library.sortArtist',
+  album: 'library.sortAlbum',
+  dateAdded: 'library.sortDate',
+  title: 'library.sortTitle',
+};
+export const ALBUM_SORT_LABELS: Readonly<Record<AlbumSort, TextKey>> = {
+  name: 'library.sortName',
+  artist: 'library.sortArtist',
+  trackCount: 'library.tabTracks',
+  dateAdded: 'library.sortDate',
+};
+export const ARTIST_SORT_LABELS: Readonly<Record<ArtistSort, TextKey>> = {
+  name: 'library.sortName',
+  trackCount: 'library.tabTracks',
+  albumCount: 'library.tabAlbums',
+};
