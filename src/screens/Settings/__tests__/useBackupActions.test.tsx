@@ -1,9 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import * as fs from 'fs';
 import * as path from 'path';
-import React from 'react';
+import { renderInStack } from '../../../../jest/renderInStack';
 import { pickerNative as picker } from '../../../../jest/fakes/DocumentPicker';
 import { fsFake } from '../../../../jest/fakes/ReactNativeFs';
 import { shareFake } from '../../../../jest/fakes/RNShare';
@@ -14,7 +12,6 @@ import { useAlertStore } from '../../../store/alertStore';
 import { usePlaylistStore } from '../../../store/playlistStore';
 import { useBackupActions, type BackupActions } from '../useBackupActions';
 
-const Stack = createNativeStackNavigator();
 let actions: BackupActions;
 
 function Probe() {
@@ -23,13 +20,7 @@ function Probe() {
 }
 
 function mount() {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Data" component={Probe} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderInStack('Data', Probe);
 }
 
 const alert = () => useAlertStore.getState();
