@@ -1,9 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { renderInStack } from '../../../../jest/renderInStack';
 import { appStateFake } from '../../../../jest/fakes/AppState';
 import { documentPickerFake } from '../../../../jest/fakes/DocumentPicker';
 import { folderBrowserFake } from '../../../../jest/fakes/FolderBrowserModule';
@@ -18,7 +15,6 @@ import { usePlayerStore } from '../../../store/playerStore';
 import { useSettingsStore } from '../../../store/settingsStore';
 import { LibraryScreen } from '../LibraryScreen';
 
-const Stack = createNativeStackNavigator();
 const TREE = 'content://com.android.externalstorage.documents/tree/';
 const MUSIC = `${TREE}primary%3AMusic`;
 const ROCK = `${TREE}primary%3AMusic%2FRock`;
@@ -26,18 +22,7 @@ const JAZZ = `${TREE}primary%3AMusic%2FJazz`;
 
 function showFolders() {
   useSettingsStore.getState().setLibraryDefaultTab('folders');
-  return render(
-    <SafeAreaProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen
-            name="Library"
-            component={LibraryScreen as unknown as React.ComponentType}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  return renderInStack('Library', LibraryScreen);
 }
 
 const settle = () => act(async () => {});
@@ -68,12 +53,7 @@ function countScans(): () => number {
 }
 
 /** Lets every scan that is running end. */
-const scansDone = () =>
-  act(async () => {
-    for (let i = 0; i < 50 && useLibraryStore.getState().isScanning; i++) {
-      await new Promise(resolve => setTimeout(resolve, 5));
-    }
-  });
+const scansDone = () => waitFor(() => expect(useLibraryStore.getState().isScanning).toBe(false));
 
 // The lists render their rows in batches on a timer; on the fake clock no batch can land
 // after a test has ended, however slow the machine.
