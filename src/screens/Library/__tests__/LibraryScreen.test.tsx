@@ -1,9 +1,6 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { renderInStack, testNav as nav } from '../../../../jest/renderInStack';
 import { setupTrackPlayer } from '../../../services/audio/trackPlayerSetup';
 import { entry } from '../../../services/library/__tests__/fixtures/entries';
 import { useLibraryStore } from '../../../store/libraryStore';
@@ -16,10 +13,6 @@ import { wait } from '../../../services/shared/wait';
 import type { ScannedTrack } from '../../../types/library';
 import { LibraryScreen } from '../LibraryScreen';
 import { useAlertStore } from '../../../store/alertStore';
-
-type Routes = { Library: { tab?: string } | undefined };
-const Stack = createNativeStackNavigator<Routes>();
-const nav = createNavigationContainerRef<Routes>();
 
 // Store order is not the shown order: the artist sort and the search decide it.
 const LIBRARY: ScannedTrack[] = [
@@ -37,19 +30,7 @@ const LIBRARY: ScannedTrack[] = [
 ];
 
 function showLibrary(params?: { tab?: string }) {
-  return render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen
-            name="Library"
-            component={LibraryScreen as unknown as React.ComponentType}
-            initialParams={params}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  return renderInStack('Library', LibraryScreen, params);
 }
 
 const settle = () => act(async () => {});
