@@ -1,9 +1,5 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
-import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, screen, within } from '@testing-library/react-native';
+import { renderInStack, testNav as nav } from '../../../../jest/renderInStack';
 import { audioOutputFake, BLUETOOTH_DEVICE } from '../../../../jest/fakes/AudioOutputModule';
 import { metadataExtractorFake } from '../../../../jest/fakes/MetadataExtractor';
 import { nativeDecoderFake } from '../../../../jest/fakes/NativeAudioDecoderModule';
@@ -16,28 +12,8 @@ import { flushThrottledWrites } from '../../../store/storage';
 import { SIGNAL_POLL_MS } from '../../../services/signalPath/signalReadings';
 import { SignalPathScreen } from '../SignalPathScreen';
 
-type Routes = { SignalPath: undefined; Elsewhere: undefined };
-const Stack = createNativeStackNavigator<Routes>();
-const nav = createNavigationContainerRef<Routes>();
-
-function Elsewhere() {
-  return <Text>Elsewhere</Text>;
-}
-
 function showScreen() {
-  return render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen
-            name="SignalPath"
-            component={SignalPathScreen as unknown as React.ComponentType}
-          />
-          <Stack.Screen name="Elsewhere" component={Elsewhere} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  return renderInStack('SignalPath', SignalPathScreen, undefined, ['Elsewhere']);
 }
 
 /** Lets the screen's first reads answer. */
