@@ -1,13 +1,9 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import * as fs from 'fs';
 import * as path from 'path';
-import React from 'react';
-import { Text } from 'react-native';
 import { useThemeStore } from '../../../store/themeStore';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { renderInStack } from '../../../../jest/renderInStack';
 import { pickerNative as picker } from '../../../../jest/fakes/DocumentPicker';
 import { fsFake } from '../../../../jest/fakes/ReactNativeFs';
 import { makeTrack } from '../../../../jest/fixtures/tracks';
@@ -21,23 +17,8 @@ import { FakeLrclib, record } from '../../../services/lyrics/__tests__/fixtures/
 import { lrclibClient } from '../../../services/lyrics/lrclibClient';
 import { LyricsScreen } from '../LyricsScreen';
 
-type Routes = { Home: undefined; Lyrics: undefined };
-const Stack = createNativeStackNavigator<Routes>();
-const nav = createNavigationContainerRef<Routes>();
-const Home = () => <Text>Home screen</Text>;
-
 function showLyrics() {
-  render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="Lyrics" component={LyricsScreen as unknown as React.ComponentType} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
-  act(() => nav.navigate('Lyrics'));
+  renderInStack('Lyrics', LyricsScreen, undefined, [], { below: 'Home' });
 }
 
 const SONG = '[offset:500]\n[00:01.00]first\n[00:10.00]second\n[00:20.00]third';
