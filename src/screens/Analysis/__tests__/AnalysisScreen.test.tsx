@@ -1,10 +1,7 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+import { renderInStack, testNav } from '../../../../jest/renderInStack';
 import { audioAnalysisFake, nativeRejection } from '../../../../jest/fakes/AudioAnalysis';
 import { removeNativeModule } from '../../../../jest/fakes/registry';
 import type { AnalysisTrackParam } from '../../../navigation/types';
@@ -54,27 +51,10 @@ const STEREO = {
 };
 
 const settle = () => act(async () => {});
-type Routes = { Home: undefined; Analysis: { track?: AnalysisTrackParam } };
-const Stack = createNativeStackNavigator<Routes>();
-const nav = createNavigationContainerRef<Routes>();
-const Home = () => <Text>Home screen</Text>;
 
 /** The report above another screen, as when the track info sheet opens it. */
 async function open(track: AnalysisTrackParam = TRACK) {
-  render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen
-            name="Analysis"
-            component={AnalysisScreen as unknown as React.ComponentType}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
-  act(() => nav.navigate('Analysis', { track }));
+  renderInStack('Analysis', AnalysisScreen, { track }, [], { below: 'Home' });
   await settle();
 }
 const valueOf = (label: string) => screen.getByTestId(`value:${label}`);
@@ -218,7 +198,8 @@ describe('the audio quality report', () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
-    expect(screen.getByText('Home screen')).toBeTruthy();
+    expect(testNav.getCurrentRoute()?.name).toBe('Home');
+    expect(screen.getByTestId('elsewhere')).toHaveTextContent('Home {}');
     expect(audioAnalysisFake.callNames()).toEqual(['analyze', 'cancel']);
     expect(screen.queryByText(/Analysis failed/)).toBeNull();
   });
