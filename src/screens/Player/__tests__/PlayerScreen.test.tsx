@@ -1,10 +1,7 @@
 import { readAs } from '../../../../jest/readText';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
+import { renderInStack, testNav as nav } from '../../../../jest/renderInStack';
 import { artworkColorFake } from '../../../../jest/fakes/ArtworkColorModule';
 import { metadataExtractorFake } from '../../../../jest/fakes/MetadataExtractor';
 import { nativeDecoderFake } from '../../../../jest/fakes/NativeAudioDecoderModule';
@@ -20,25 +17,8 @@ import { artworkSeed, generatedPalette } from '../../../services/library/generat
 import { OUTPUT_POLL_MS } from '../../../services/player/playerOutput';
 import { PlayerScreen } from '../PlayerScreen';
 
-type Routes = { Home: undefined; Player: undefined; SignalPath: undefined };
-const Stack = createNativeStackNavigator<Routes>();
-const nav = createNavigationContainerRef<Routes>();
-const Home = () => <Text>Home screen</Text>;
-const Signal = () => <Text>Signal screen</Text>;
-
 function showPlayer() {
-  render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={nav}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="Player" component={PlayerScreen as unknown as React.ComponentType} />
-          <Stack.Screen name="SignalPath" component={Signal} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
-  act(() => nav.navigate('Player'));
+  renderInStack('Player', PlayerScreen, undefined, ['SignalPath'], { below: 'Home' });
 }
 
 const tracks = [makeTrack('a'), makeTrack('b'), makeTrack('c')];
