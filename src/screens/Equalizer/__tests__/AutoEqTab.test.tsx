@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderInStack } from '../../../../jest/renderInStack';
 import { appControlFake } from '../../../../jest/fakes/AppControl';
 import { audioEqualizerFake } from '../../../../jest/fakes/AudioEqualizerModule';
 import { audioOutputFake, BLUETOOTH_DEVICE } from '../../../../jest/fakes/AudioOutputModule';
@@ -16,14 +15,7 @@ const store = () => useEQStore.getState();
 const settle = () => act(async () => {});
 
 async function openTab() {
-  render(
-    <NavigationContainer>
-      <EqualizerScreen
-        navigation={{ getParent: () => undefined } as never}
-        route={{ key: 'eq', name: 'Equalizer' }}
-      />
-    </NavigationContainer>,
-  );
+  renderInStack('Equalizer', EqualizerScreen);
   const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 380, height: GRAPH_HEIGHT } } };
   fireEvent(screen.getByTestId('eq-graph'), 'layout', layout);
   fireEvent.press(screen.getByRole('tab', { name: 'AutoEQ' }));
