@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fs from 'fs';
 import * as path from 'path';
-import React from 'react';
+import { renderInStack } from '../../../../jest/renderInStack';
 import { appControlFake } from '../../../../jest/fakes/AppControl';
 import { GRAPH_HEIGHT } from '../equalizerView';
 import { EqualizerScreen } from '../EqualizerScreen';
@@ -29,14 +28,7 @@ const settle = () => act(async () => {});
 describe('the headphone picker over the shipped database', () => {
   it('draws only a window of its rows and finds a model as its name is typed', async () => {
     appControlFake.assets.set('autoeq.json', ASSET);
-    render(
-      <NavigationContainer>
-        <EqualizerScreen
-          navigation={{ getParent: () => undefined } as never}
-          route={{ key: 'eq', name: 'Equalizer' }}
-        />
-      </NavigationContainer>,
-    );
+    renderInStack('Equalizer', EqualizerScreen);
     const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 380, height: GRAPH_HEIGHT } } };
     fireEvent(screen.getByTestId('eq-graph'), 'layout', layout);
     fireEvent.press(screen.getByRole('tab', { name: 'AutoEQ' }));
