@@ -422,10 +422,8 @@ describe('the frame', () => {
     fireEvent.press(screen.getByText('1 other output has its own EQ'));
     expect(alert().message).toBe('Old Buds');
     act(() => pressAlertButton(alert().buttons[0] as never));
-    await act(async () => {
-      await new Promise(r => setTimeout(r, 200));
-    });
-    expect(store().outputEqs).toEqual({});
+    // The pressed button's action runs a moment after the dialog closes.
+    await waitFor(() => expect(store().outputEqs).toEqual({}));
     expect(screen.queryByText('1 other output has its own EQ')).toBeNull();
   });
 
