@@ -26,7 +26,13 @@ export interface FrequencyGrid {
   cos2: Float64Array;
 }
 
-const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, x));
+// The maths functions as module constants. Under a sandboxed global scope, the test runner's
+// among them, each lookup of a global costs more than the sums it serves, and these run for
+// every filter of every curve and every probe of a fit.
+const { PI, cos, sin, sqrt, min, max, log10 } = Math;
+const numberIsNaN = Number.isNaN;
+
+const clamp = (x: number, lo: number, hi: number): number => min(hi, max(lo, x));
 
 /**
  * Nearest multiple of 10^-decimals, an exact half going up. Multiplying by the
@@ -50,7 +56,7 @@ export function logGrid(n: number, fMin = GRAPH_MIN_FREQ, fMax = GRAPH_MAX_FREQ)
   return out;
 }
 
-const isNumber = (x: unknown): x is number => typeof x === 'number' && !Number.isNaN(x);
+const isNumber = (x: unknown): x is number => typeof x === 'number' && !numberIsNaN(x);
 
 /**
  * Whether a filter counts in the curves: within 10 Hz .. 0.49 x rate, with a gain
@@ -90,9 +96,9 @@ function coefficientsInto(shape: Shape, freq: number, gain: number, q: number, r
   const g = clamp(gain, -MAX_GAIN, MAX_GAIN);
   const qc = clamp(q, MIN_Q, MAX_Q);
   const A = 10 ** (g / 40);
-  const w0 = (2 * Math.PI * freq) / rate;
-  const c = Math.cos(w0);
-  const alpha = Math.sin(w0) / (2 * qc);
+  const w0 = (2 * PI * freq) / rate;
+  const c = cos(w0);
+  const alpha = sin(w0) / (2 * qc);
   let b0: number;
   let b1: number;
   let b2: number;
@@ -100,7 +106,7 @@ function coefficientsInto(shape: Shape, freq: number, gain: number, q: number, r
   let a1: number;
   let a2: number;
   if (shape !== PEAK) {
-    const s = 2 * Math.sqrt(A) * alpha;
+    const s = 2 * sqrt(A) * alpha;
     const ap = A + 1;
     const am = A - 1;
     if (shape === LOW_SHELF) {
@@ -185,9 +191,9 @@ export function gridTrig(freqs: readonly number[], rate: number = DISPLAY_RATE):
   const cos1 = new Float64Array(n);
   const cos2 = new Float64Array(n);
   for (let i = 0; i < n; i += 1) {
-    const w = (2 * Math.PI * (freqs[i] as number)) / rate;
-    cos1[i] = Math.cos(w);
-    cos2[i] = Math.cos(2 * w);
+    const w = (2 * PI * (freqs[i] as number)) / rate;
+    cos1[i] = cos(w);
+    cos2[i] = cos(2 * w);
   }
   return { freqs, cos1, cos2 };
 }
@@ -213,8 +219,6 @@ export function addFilterResponse(
   const d1 = k[4] as number;
   const d2 = k[5] as number;
   const { cos1, cos2 } = grid;
-  // A local reference and plain comparisons keep global lookups out of the inner loop.
-  const log10 = Math.log10;
   for (let i = 0; i < cos1.length; i += 1) {
     const c1 = cos1[i] as number;
     const c2 = cos2[i] as number;
@@ -252,7 +256,6 @@ export function responseDb(
   }
   const out = new Array<number>(n);
   const { cos1, cos2 } = grid;
-  const log10 = Math.log10;
   for (let i = 0; i < n; i += 1) {
     const c1 = cos1[i] as number;
     const c2 = cos2[i] as number;
