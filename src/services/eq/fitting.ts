@@ -305,32 +305,18 @@ function probeDifference(
   for (let i = 0; i < n; i += 1) {
     const c1 = cos1[i] as number;
     const c2 = cos2[i] as number;
-    const r0 = ratio0[i] as number;
-    // shiftDb written out twice: the hottest loop of a fit is cheaper without the calls.
     let num = pn0 + pn1 * c1 + pn2 * c2;
     let den = pd0 + pd1 * c1 + pd2 * c2;
     if (!(num >= FLOOR)) num = FLOOR;
     if (!(den >= FLOOR)) den = FLOOR;
-    let scaled = r0 * den;
-    let s = (num - scaled) / (num + scaled);
-    let up: number;
-    if (s > SERIES_LIMIT || s < -SERIES_LIMIT) up = logShift(num, den, db0[i] as number);
-    else {
-      const s2 = s * s;
-      up = DB_PER_ATANH * s * (1 + s2 * (1 / 3 + s2 * (1 / 5 + s2 * (1 / 7 + s2 / 9))));
-    }
+    const r0 = ratio0[i] as number;
+    const d0 = db0[i] as number;
+    const up = shiftDb(num, den, r0, d0);
     num = mn0 + mn1 * c1 + mn2 * c2;
     den = md0 + md1 * c1 + md2 * c2;
     if (!(num >= FLOOR)) num = FLOOR;
     if (!(den >= FLOOR)) den = FLOOR;
-    scaled = r0 * den;
-    s = (num - scaled) / (num + scaled);
-    let down: number;
-    if (s > SERIES_LIMIT || s < -SERIES_LIMIT) down = logShift(num, den, db0[i] as number);
-    else {
-      const s2 = s * s;
-      down = DB_PER_ATANH * s * (1 + s2 * (1 / 3 + s2 * (1 / 5 + s2 * (1 / 7 + s2 / 9))));
-    }
+    const down = shiftDb(num, den, r0, d0);
     sum += (weights[i] as number) * (down - up) * (2 * (residual[i] as number) - up - down);
   }
   return sum / n;
