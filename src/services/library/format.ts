@@ -115,9 +115,6 @@ export function rateLabel(
   return `${ld(kiloHertz(rate))} kHz`;
 }
 
-// Kept here too: the screens that show a track's length long took it from this module.
-export { formatDuration } from '../../i18n/format';
-
 export function formatSampleRate(sampleRate: number | null | undefined): string {
   const rate = numberOf(sampleRate);
   if (rate <= 0) return '';
