@@ -1,3 +1,4 @@
+import { Gate } from '../gate';
 import { RecordingFake } from './recordingFake';
 import { registerNativeFake } from './registry';
 
@@ -7,31 +8,26 @@ import { registerNativeFake } from './registry';
  */
 export class ArtworkColorModuleFake extends RecordingFake<'extract'> {
   answers = new Map<string, unknown>();
-  private held: (() => void)[] = [];
-  private holding = false;
+  private readonly gate = new Gate();
 
   resetFake(): void {
     this.answers.clear();
     this.resetCalls();
-    this.held = [];
-    this.holding = false;
+    this.gate.reset();
   }
 
   hold(): void {
-    this.holding = true;
+    this.gate.hold();
   }
 
   /** Lets the held answers through, oldest first. */
   release(): void {
-    this.holding = false;
-    const waiting = this.held;
-    this.held = [];
-    for (const go of waiting) go();
+    this.gate.release();
   }
 
   extract = async (uri: string): Promise<unknown> => {
     this.calls.push(['extract', [uri]]);
-    if (this.holding) await new Promise<void>(resolve => this.held.push(resolve));
+    if (this.gate.closed) await this.gate.opened();
     this.failIfPlanned('extract');
     return this.answers.has(uri) ? this.answers.get(uri) : null;
   };

@@ -1,3 +1,4 @@
+import { Gate } from '../gate';
 import { RecordingFake } from './recordingFake';
 import { registerNativeFake } from './registry';
 
@@ -7,30 +8,26 @@ import { registerNativeFake } from './registry';
  */
 export class WaveformModuleFake extends RecordingFake {
   results = new Map<string, unknown>();
-  private held: (() => void)[] = [];
-  private holding = false;
+  private readonly gate = new Gate();
 
   resetFake(): void {
     this.results.clear();
     this.resetCalls();
-    this.held = [];
-    this.holding = false;
+    this.gate.reset();
   }
 
   hold(): void {
-    this.holding = true;
+    this.gate.hold();
   }
 
+  /** Lets the held analyses through, oldest first. */
   release(): void {
-    this.holding = false;
-    const waiting = this.held;
-    this.held = [];
-    for (const go of waiting) go();
+    this.gate.release();
   }
 
   analyze = async (uri: string, format: string | null, bins: number): Promise<unknown> => {
     this.enter('analyze', [uri, format, bins]);
-    if (this.holding) await new Promise<void>(resolve => this.held.push(resolve));
+    if (this.gate.closed) await this.gate.opened();
     return this.results.has(uri) ? this.results.get(uri) : {};
   };
 }
