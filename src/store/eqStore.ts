@@ -177,7 +177,8 @@ function forgetPreset<T extends { currentCustomPresetId: string | null }>(entry:
   return entry.currentCustomPresetId === id ? { ...entry, currentCustomPresetId: null } : entry;
 }
 
-const PERSISTED_FIELDS = [
+/** The EQ in force, as stored: settings a backup carries. */
+const LIVE_EQ_FIELDS = [
   'isEnabled',
   'currentPreset',
   'currentCustomPresetId',
@@ -186,6 +187,10 @@ const PERSISTED_FIELDS = [
   'mode',
   'profileLabel',
   'autoEqSelection',
+] as const satisfies readonly (keyof PersistedEQ)[];
+
+const PERSISTED_FIELDS = [
+  ...LIVE_EQ_FIELDS,
   'customPresets',
   'trackOverrides',
   'outputEqs',
@@ -721,18 +726,7 @@ export const useEQStore = create<EQStore>()(
       backup: {
         kept: ['activeOutput'],
         data: ['customPresets', 'trackOverrides'],
-        settings: [
-          'isEnabled',
-          'currentPreset',
-          'currentCustomPresetId',
-          'bands',
-          'preamp',
-          'mode',
-          'profileLabel',
-          'autoEqSelection',
-          'outputEqs',
-          'defaultEq',
-        ],
+        settings: [...LIVE_EQ_FIELDS, 'outputEqs', 'defaultEq'],
       },
       adapter: 'plain',
       version: EQ_STORAGE_VERSION,
