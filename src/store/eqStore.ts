@@ -33,7 +33,7 @@ import type {
   OutputBinding,
   ParametricFilter,
 } from '../services/eq/types';
-import { persistOptions } from './persisted';
+import { persistOptions, pickFields } from './persisted';
 import { isFiniteNumber, isRecord } from '../services/shared/guards';
 import { hasKey, keyedMap, withKey, withoutKey } from '../services/shared/keyedMap';
 
@@ -200,9 +200,7 @@ const PERSISTED_FIELDS = [
 
 /** Every field but the history, which lasts only as long as the process. */
 function pickPersisted(s: EQStore): PersistedEQ {
-  const out: Record<string, unknown> = {};
-  for (const k of PERSISTED_FIELDS) out[k] = s[k];
-  return out as unknown as PersistedEQ;
+  return pickFields(s, PERSISTED_FIELDS);
 }
 
 // ---- Loading -------------------------------------------------------------------------------
