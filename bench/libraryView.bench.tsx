@@ -5,7 +5,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LibraryScreen } from '../src/screens/Library/LibraryScreen';
 import { TRACK_ROW_HEIGHT } from '../src/screens/Library/libraryStyles';
-import { forgetScrollMemory, rememberScroll } from '../src/services/library/scrollMemory';
+import { forgetScrollMemory, rememberScroll } from '../src/services/shared/scrollMemory';
 import {
   albumGroupsOfView,
   artistGroupsOf,
