@@ -81,13 +81,18 @@ export class NativeAudioDecoderFake extends RecordingFake<DecoderMethod> {
   private endTimer: ReturnType<typeof setTimeout> | null = null;
   private progressTimer: ReturnType<typeof setInterval> | null = null;
 
-  resetFake(): void {
+  /** Nothing loaded, the clock stopped: what a stop and a new test both leave. */
+  private unload(): void {
     this.stopClock();
     this.currentUri = null;
     this.currentFormat = null;
     this.playing = false;
     this.paused = false;
     this.basePosition = 0;
+  }
+
+  resetFake(): void {
+    this.unload();
     this.since = 0;
     this.duration = 0;
     this.files.clear();
@@ -258,12 +263,7 @@ export class NativeAudioDecoderFake extends RecordingFake<DecoderMethod> {
   async stop() {
     this.enter('stop', []);
     const uri = this.currentUri;
-    this.stopClock();
-    this.currentUri = null;
-    this.currentFormat = null;
-    this.playing = false;
-    this.paused = false;
-    this.basePosition = 0;
+    this.unload();
     this.next = null;
     if (uri) this.later({ state: 'stopped', uri });
   }
