@@ -543,14 +543,17 @@ export const useEQStore = create<EQStore>()(
 
         resetToFlat: () => {
           record();
-          set({
-            currentPreset: 'flat',
-            currentCustomPresetId: null,
-            bands: graphicBands(),
-            preamp: 0,
-            mode: 'graphic',
-            profileLabel: null,
-          });
+          // The flat EQ is the default one; on and off and the AutoEQ choice stay as they are.
+          set(
+            pickFields(initialEQ(), [
+              'currentPreset',
+              'currentCustomPresetId',
+              'bands',
+              'preamp',
+              'mode',
+              'profileLabel',
+            ]),
+          );
         },
 
         saveCustomPreset: name => {
