@@ -82,9 +82,23 @@ export function withOverrides(tracks: ScannedTrack[], map: OverrideMap): Scanned
   return out ?? tracks;
 }
 
-/** The list with each overridden entry restored from `previous`; the same list when none. */
+const restoredLists = new WeakMap<ScannedTrack[], { map: OverrideMap; out: ScannedTrack[] }>();
+
+/**
+ * The list with each overridden entry restored from `previous`; the same list when none.
+ * Lists and maps are never changed in place, so the answer for one pair is kept: each rescan
+ * then hands the scanner the list it saw last time, whose tables it has already built.
+ */
 export function withoutOverrides(tracks: ScannedTrack[], map: OverrideMap): ScannedTrack[] {
   if (isEmpty(map)) return tracks;
+  const known = restoredLists.get(tracks);
+  if (known?.map === map) return known.out;
+  const out = restoredListOf(tracks, map);
+  restoredLists.set(tracks, { map, out });
+  return out;
+}
+
+function restoredListOf(tracks: ScannedTrack[], map: OverrideMap): ScannedTrack[] {
   let out: ScannedTrack[] | undefined;
   for (let i = 0; i < tracks.length; i += 1) {
     const entry = tracks[i] as ScannedTrack;
