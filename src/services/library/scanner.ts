@@ -398,7 +398,7 @@ interface EarlierTables {
 }
 
 /** Flags of `EarlierFacts.flags`, one set per earlier entry. */
-const PLAIN = 1; // tags read; size and time numbers; URI, path and name texts; folder of the path
+const PLAIN = 1; // size and time numbers; URI, path and name texts; the folder of the path
 const HAS_DURATION = 2;
 const NO_ARTIST = 4;
 const NO_ALBUM = 8;
@@ -407,6 +407,12 @@ const NO_DURATION = 32;
 const NO_MIME = 64;
 const HAS_ADDED_AT = 128;
 const NEEDS_CODEC = 256;
+const TAGS_READ = 512;
+/**
+ * As the media index alone makes an entry: no tag read, none of the fields only tags give, the
+ * extension that of its name, a codec only where one is read.
+ */
+const AS_INDEXED = 1024;
 
 /**
  * The fields a rescan reads of every earlier entry, copied into flat arrays once for each
@@ -426,6 +432,15 @@ interface EarlierFacts {
   folders: string[];
   /** The upper-case format key of the extension, as the totals count it. */
   formats: string[];
+  addedAt: number[];
+  titles: unknown[];
+  artists: unknown[];
+  albums: unknown[];
+  arts: unknown[];
+  durations: unknown[];
+  mimeTypes: unknown[];
+  /** The first-seen map last found to hold every entry's own time. */
+  agreeing?: object;
 }
 
 function factsOf(tables: EarlierTables): EarlierFacts {
@@ -443,6 +458,13 @@ function factsOf(tables: EarlierTables): EarlierFacts {
     filenames: new Array<string>(n),
     folders: new Array<string>(n),
     formats: new Array<string>(n),
+    addedAt: new Array<number>(n),
+    titles: new Array<unknown>(n),
+    artists: new Array<unknown>(n),
+    albums: new Array<unknown>(n),
+    arts: new Array<unknown>(n),
+    durations: new Array<unknown>(n),
+    mimeTypes: new Array<unknown>(n),
   };
   const upper = new Map<string, string>();
   for (let i = 0; i < n; i += 1) {
@@ -450,7 +472,6 @@ function factsOf(tables: EarlierTables): EarlierFacts {
     const { size, modifiedAt, uri, path, filename, folder } = e;
     let f = 0;
     if (
-      e.tagsRead === true &&
       typeof size === 'number' &&
       typeof modifiedAt === 'number' &&
       typeof uri === 'string' &&
@@ -470,8 +491,32 @@ function factsOf(tables: EarlierTables): EarlierFacts {
     if (e.mimeType === undefined) f |= NO_MIME;
     if (isFiniteNumber(e.addedAt) && e.addedAt) f |= HAS_ADDED_AT;
     const lower = formatKey(e.extension);
-    if (!e.codec && CODEC_SET.has(lower)) f |= NEEDS_CODEC;
+    const codecRead = CODEC_SET.has(lower);
+    if (!e.codec && codecRead) f |= NEEDS_CODEC;
+    if (e.tagsRead === true) f |= TAGS_READ;
+    else if (
+      e.tagsRead === undefined &&
+      e.albumArtist === undefined &&
+      e.genre === undefined &&
+      e.year === undefined &&
+      e.trackNumber === undefined &&
+      e.bitrate === undefined &&
+      e.sampleRate === undefined &&
+      (codecRead || e.codec === undefined) &&
+      typeof filename === 'string' &&
+      e.extension === getExtension(filename) &&
+      !APE_WV.has(e.extension)
+    ) {
+      f |= AS_INDEXED;
+    }
     facts.flags[i] = f;
+    facts.addedAt[i] = e.addedAt;
+    facts.titles[i] = e.title;
+    facts.artists[i] = e.artist;
+    facts.albums[i] = e.album;
+    facts.arts[i] = e.albumArtUri;
+    facts.durations[i] = e.duration;
+    facts.mimeTypes[i] = e.mimeType;
     facts.countedSizes[i] = numberOf(size);
     facts.ids[i] = e.id;
     facts.uris[i] = uri;
@@ -889,10 +934,59 @@ function unchangedSince(c: Candidate, cp: ScannedTrack, id: string): boolean {
   );
 }
 
+/**
+ * Whether the first-seen map gives every earlier entry that has a time that very time: then
+ * an entry the index makes anew is stamped with its earlier entry's time, read from the facts.
+ * Asked once for each list and map; the driver keeps both while the library is unchanged.
+ */
+function agreesWith(tables: EarlierTables, facts: EarlierFacts, firstSeen: object): boolean {
+  if (facts.agreeing === firstSeen) return true;
+  if (!tables.distinctIds) return false;
+  const times = firstSeen as Record<string, unknown>;
+  for (let i = 0; i < facts.ids.length; i += 1) {
+    if (!((facts.flags[i] as number) & HAS_ADDED_AT)) continue;
+    if (times[facts.ids[i] as string] !== facts.addedAt[i]) return false;
+  }
+  facts.agreeing = firstSeen;
+  return true;
+}
+
+/**
+ * For an index entry whose earlier entry the index alone made: true when the entry built
+ * anew from the index, stamped and given the earlier codec, would hold the same values.
+ */
+function indexedAsBefore(
+  index: MediaStoreEntry,
+  name: string,
+  at: number,
+  facts: EarlierFacts,
+): boolean {
+  const f = facts.flags[at] as number;
+  return (
+    (f & AS_INDEXED) !== 0 &&
+    (f & HAS_ADDED_AT) !== 0 &&
+    // The earlier extension is that of its file name, so the same name gives the same one.
+    name === facts.filenames[at] &&
+    (index.title ? index.title === facts.titles[at] : stemOf(name) === facts.titles[at]) &&
+    (index.artist || undefined) === facts.artists[at] &&
+    (index.album || undefined) === facts.albums[at] &&
+    (index.albumArtUri || undefined) === facts.arts[at] &&
+    index.duration === facts.durations[at] &&
+    index.mimeType === facts.mimeTypes[at]
+  );
+}
+
 /** `unchangedSince` for a plain earlier entry at `at`, read from the facts of its list. */
-function unchangedAt(c: Candidate, at: number, facts: EarlierFacts, id: string): boolean {
+function unchangedAt(
+  c: Candidate,
+  at: number,
+  facts: EarlierFacts,
+  id: string,
+  stampsAsBefore: boolean,
+): boolean {
   if (c.kind === 'carried' || facts.ids[at] !== id) return false;
   const f = facts.flags[at] as number;
+  if (!(f & TAGS_READ) && !(stampsAsBefore && c.kind === 'index')) return false;
   let uri: string;
   let path: string;
   let name: string;
@@ -912,7 +1006,9 @@ function unchangedAt(c: Candidate, at: number, facts: EarlierFacts, id: string):
     filename = index.filename || name;
     size = index.size || file?.size || 0;
     modifiedAt = index.dateModified || file?.modified || 0;
-    if (
+    if (!(f & TAGS_READ)) {
+      if (!indexedAsBefore(index, name, at, facts)) return false;
+    } else if (
       (f & NO_ARTIST && !!index.artist) ||
       (f & NO_ALBUM && !!index.album) ||
       (f & NO_ART && !!index.albumArtUri) ||
@@ -937,8 +1033,10 @@ function buildEntries(
   ids: readonly string[],
   tables: EarlierTables,
   atPath: readonly (ScannedTrack | undefined)[],
+  firstSeen: Record<string, number>,
 ): Built {
   const facts = tables.entries.length > 0 ? factsOf(tables) : undefined;
+  const stampsAsBefore = facts ? agreesWith(tables, facts, firstSeen) : false;
   // Needed only for files the earlier list does not hold at their path; built on first use.
   let presentPaths: Set<string> | undefined;
   const movedFrom = (id: string): ScannedTrack | undefined => {
@@ -967,7 +1065,10 @@ function buildEntries(
     const cp = atPath[i] ?? movedFrom(id);
     counterparts[i] = cp;
     const plain = c.at >= 0 && facts && ((facts.flags[c.at] as number) & PLAIN) !== 0;
-    if (cp && (plain ? unchangedAt(c, c.at, facts, id) : unchangedSince(c, cp, id))) {
+    if (
+      cp &&
+      (plain ? unchangedAt(c, c.at, facts, id, stampsAsBefore) : unchangedSince(c, cp, id))
+    ) {
       tracks[i] = cp;
       continue;
     }
@@ -1200,7 +1301,7 @@ export async function scanLibrary(
   // The earlier entry at each candidate's path, for the passes below.
   const atPath = candidates.map(c => (c.at >= 0 ? earlier[c.at] : undefined));
   const ids = assignIds(candidates, atPath, tables);
-  const built = buildEntries(candidates, ids, tables, atPath);
+  const built = buildEntries(candidates, ids, tables, atPath, firstSeen);
   if (large) await breathe();
   const { tracks, counterparts, needTags } = built;
 

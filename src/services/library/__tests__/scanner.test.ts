@@ -240,6 +240,17 @@ describe('scanLibrary', () => {
     expect(again.tracks.map(t => t.title)).toEqual(['D', 'e', 'B2', 'F', 'C']);
   });
 
+  it('stamps an indexed file with the time the first-seen map gives, whatever it had', async () => {
+    putFile(`${MUSIC}/a.flac`, { index: { id: 1 } });
+    putFile(`${MUSIC}/b.flac`, { index: { id: 2 } });
+    const first = await scanLibrary([TREE]);
+    const [a, b] = first.tracks as [ScannedTrack, ScannedTrack];
+    const firstSeen = { [a.id]: a.addedAt, [b.id]: 42 };
+    const again = await scanLibrary([TREE], undefined, firstSeen, first.tracks);
+    expect(again.tracks[0]).toBe(a);
+    expect(again.tracks[1]).toEqual({ ...b, addedAt: 42 });
+  });
+
   it('reads an APE or WavPack file without a duration again at every scan', async () => {
     putFile(`${MUSIC}/a.ape`, { tags: { title: 'A' } });
     const first = await scanLibrary([TREE]);
