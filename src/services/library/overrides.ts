@@ -96,9 +96,20 @@ export function withOverrides(tracks: ScannedTrack[], map: OverrideMap): Scanned
   return withEachOverridden(tracks, map, overlay);
 }
 
-/** The list with each overridden entry restored from `previous`; the same list when none. */
+const restoredLists = new WeakMap<ScannedTrack[], { map: OverrideMap; out: ScannedTrack[] }>();
+
+/**
+ * The list with each overridden entry restored from `previous`; the same list when none.
+ * Lists and maps are never changed in place, so the answer for one pair is kept: each rescan
+ * then hands the scanner the list it saw last time, whose tables it has already built.
+ */
 export function withoutOverrides(tracks: ScannedTrack[], map: OverrideMap): ScannedTrack[] {
-  return withEachOverridden(tracks, map, restore);
+  if (isEmpty(map)) return tracks;
+  const known = restoredLists.get(tracks);
+  if (known?.map === map) return known.out;
+  const out = withEachOverridden(tracks, map, restore);
+  restoredLists.set(tracks, { map, out });
+  return out;
 }
 
 /**
