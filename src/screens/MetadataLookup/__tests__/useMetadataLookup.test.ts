@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { LocalServer } from '../../../../jest/httpServer';
-import { setMetadataEndpoints } from '../../../services/online/musicBrainz';
+import { setMetadataEndpoints } from '../../../services/metadataLookup/musicBrainz';
 import { useAlertStore } from '../../../store/alertStore';
 import { useLibraryStore } from '../../../store/libraryStore';
 import type { ScannedTrack } from '../../../types/library';
