@@ -139,7 +139,7 @@ function seedPage({ count, tourVersion }) {
         if (pending !== nodes) return;
         pending = null;
         // Rects are read after the frame, so the check adds no layout to the measured work.
-        if (nodes.some(onScreen)) window.__bench.listPaints.push(performance.now());
+        if (nodes.some(onScreen)) window.__bench.listPaints.push(window.performance.now());
       }, 0),
     );
   };
@@ -147,7 +147,7 @@ function seedPage({ count, tourVersion }) {
     const list = document.querySelector('[data-testid="tracks-list"]');
     if (!list || window.__bench.watching === list) return;
     window.__bench.watching = list;
-    new MutationObserver(listChanged).observe(list, {
+    new window.MutationObserver(listChanged).observe(list, {
       childList: true,
       subtree: true,
       characterData: true,
