@@ -282,8 +282,9 @@ async function main() {
     if (cdp) printProfile((await cdp.send('Profiler.stop')).profile);
     const rows = await page.locator('[data-testid^="track-row-"]').count();
     if (errors.length) throw new Error(`the page reported errors:\n${errors.join('\n')}`);
+    if (rows === 0) throw new Error('the tracks list drew no rows after the last query');
     const toPaint = keystrokes.map(k => k.toPaint);
-    const toList = keystrokes.map(k => k.toList);
+    const changed = keystrokes.filter(k => k.toList > 0).map(k => k.toList);
     const worst = Math.max(...toPaint);
     report('web search keystroke, input to paint (50,000 tracks, 412x915)', {
       floor: `${FRAME_MS.toFixed(2)}ms(frame)`,
@@ -293,11 +294,20 @@ async function main() {
       keystrokes: keystrokes.length,
       each: toPaint.map(v => v.toFixed(0)).join(','),
       longestTask: `${Math.max(...keystrokes.map(k => k.longest)).toFixed(0)}ms`,
-      listDrawnWorst: `${Math.max(...toList).toFixed(0)}ms`,
-      listDrawnEach: toList.map(v => v.toFixed(0)).join(','),
       rowsDrawn: rows,
       resolution: 'browser reports from 16ms in 8ms steps; 0 = under 16ms',
       goal: `worst<=${GOAL_MS}ms`,
+    });
+    // The same keys, timed to the last frame that changed the list on screen: what the user
+    // waits for to read the answer. Keys that left the shown rows as they were are not counted.
+    const listWorst = Math.max(0, ...changed);
+    report('web search keystroke, input to list drawn (50,000 tracks, 412x915)', {
+      floor: `${FRAME_MS.toFixed(2)}ms(frame)`,
+      vsFloor: (listWorst / FRAME_MS).toFixed(2),
+      worst: `${listWorst.toFixed(0)}ms`,
+      median: `${median(changed).toFixed(0)}ms`,
+      keystrokes: changed.length,
+      each: changed.map(v => v.toFixed(0)).join(','),
     });
   } finally {
     await browser.close();
