@@ -120,11 +120,12 @@ function seedPage({ count, tourVersion }) {
   // A change of the list counts once the frame that shows it has been drawn: the task after the
   // next animation frame runs when the main thread has laid out and painted that frame.
   let pending = null;
-  const onScreen = node => {
+  // On screen: inside the list's own box, which ends above the tab bar.
+  const onScreen = (node, box) => {
     const el = node.nodeType === 1 ? node : node.parentElement;
     if (!el || !el.isConnected) return false;
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.bottom > 0 && r.top < window.innerHeight;
+    return r.width > 0 && r.bottom > box.top && r.top < box.bottom;
   };
   const listChanged = records => {
     pending = pending ?? [];
@@ -139,7 +140,10 @@ function seedPage({ count, tourVersion }) {
         if (pending !== nodes) return;
         pending = null;
         // Rects are read after the frame, so the check adds no layout to the measured work.
-        if (nodes.some(onScreen)) window.__bench.listPaints.push(window.performance.now());
+        const box = window.__bench.watching?.getBoundingClientRect();
+        if (box && nodes.some(n => onScreen(n, box))) {
+          window.__bench.listPaints.push(window.performance.now());
+        }
       }, 0),
     );
   };
