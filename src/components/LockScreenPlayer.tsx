@@ -3,7 +3,7 @@ import {
   type MaterialIconsIconName,
 } from '@react-native-vector-icons/material-icons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PLAYBACK_STATES, THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
@@ -19,7 +19,7 @@ import { useThemeStore } from '../store/themeStore';
 import { ScreenWash } from './ScreenWash';
 import { ThemedStatusBar } from './ThemedStatusBar';
 import { TransportControls } from './TransportControls';
-import { IconButton, Text } from './ui';
+import { IconButton, Text, TextButton } from './ui';
 import { Visualizer } from './Visualizer';
 
 export const LYRIC_ROW_HEIGHT = 34;
@@ -86,17 +86,19 @@ function LockScreenContent(): React.JSX.Element {
   const tabButton = (id: Tab, icon: MaterialIconsIconName, label: string) => {
     const on = tab === id;
     return (
-      <Pressable
+      <TextButton
         accessibilityRole="tab"
         accessibilityState={{ selected: on }}
         style={[styles.segment, on && styles.segmentOn]}
         onPress={() => setTab(id)}
-      >
-        <MaterialIcons name={icon} size={18} color={on ? styles.on.color : styles.off.color} />
-        <Text weight="semiBold" size="label" style={on ? styles.on : styles.off}>
-          {label}
-        </Text>
-      </Pressable>
+        label={label}
+        weight="semiBold"
+        size="label"
+        labelStyle={on ? styles.on : styles.off}
+        icon={icon}
+        iconSize={18}
+        iconColor={on ? styles.on.color : styles.off.color}
+      />
     );
   };
 
@@ -116,16 +118,17 @@ function LockScreenContent(): React.JSX.Element {
             style={styles.close}
             onPress={quietly(() => appSystem.closeLockScreen())}
           />
-          <Pressable
-            accessibilityRole="button"
+          <TextButton
             style={styles.unlock}
             onPress={quietly(() => appSystem.unlockAndOpen())}
-          >
-            <MaterialIcons name="lock-open" size={16} color={styles.unlockText.color} />
-            <Text weight="semiBold" size="label" style={styles.unlockText}>
-              {t('lockScreen.unlock')}
-            </Text>
-          </Pressable>
+            label={t('lockScreen.unlock')}
+            weight="semiBold"
+            size="label"
+            labelStyle={styles.unlockText}
+            icon="lock-open"
+            iconSize={16}
+            iconColor={styles.unlockText.color}
+          />
         </View>
         <View style={styles.track}>
           {showArt ? (

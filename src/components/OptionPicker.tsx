@@ -1,13 +1,13 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useThemeColors } from '../hooks/useThemeColors';
 import { useTranslation } from '../i18n';
 import { SCRIM } from '../theme/palettes';
 import { ModalBackdrop } from './ModalBackdrop';
-import { Row, Text } from './ui';
+import { Row, Text, TextButton } from './ui';
 
 export interface OptionItem {
   /** Unique within the list; numbers are given in their text form. */
@@ -170,11 +170,13 @@ export function OptionPicker({
           ) : (
             <ScrollView style={styles.list}>{options.map(renderOption)}</ScrollView>
           )}
-          <Pressable accessibilityRole="button" style={styles.cancel} onPress={onClose}>
-            <Text weight="semiBold" style={styles.cancelText}>
-              {t('common.cancel')}
-            </Text>
-          </Pressable>
+          <TextButton
+            style={styles.cancel}
+            onPress={onClose}
+            label={t('common.cancel')}
+            weight="semiBold"
+            labelStyle={styles.cancelText}
+          />
         </View>
       </View>
     </Modal>

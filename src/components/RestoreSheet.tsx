@@ -1,13 +1,13 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useTranslation } from '../i18n';
 import type { AutoBackupFile } from '../services/backup/automaticBackup';
 import { SCRIM } from '../theme/palettes';
 import { ModalBackdrop } from './ModalBackdrop';
-import { Row, Text } from './ui';
+import { Row, Text, TextButton } from './ui';
 
 interface Props {
   files: readonly AutoBackupFile[] | null;
@@ -121,16 +121,20 @@ export function RestoreSheet({
               </Row>
             ))}
           </ScrollView>
-          <Pressable accessibilityRole="button" style={styles.choose} onPress={onChooseFile}>
-            <Text weight="semiBold" style={styles.chooseText}>
-              {t('backup.chooseFile')}
-            </Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" style={styles.cancel} onPress={onClose}>
-            <Text weight="semiBold" style={styles.cancelText}>
-              {t('common.cancel')}
-            </Text>
-          </Pressable>
+          <TextButton
+            style={styles.choose}
+            onPress={onChooseFile}
+            label={t('backup.chooseFile')}
+            weight="semiBold"
+            labelStyle={styles.chooseText}
+          />
+          <TextButton
+            style={styles.cancel}
+            onPress={onClose}
+            label={t('common.cancel')}
+            weight="semiBold"
+            labelStyle={styles.cancelText}
+          />
         </View>
       </View>
     </Modal>

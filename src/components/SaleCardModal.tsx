@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import { ROUTES, THEME } from '../constants';
@@ -12,7 +12,7 @@ import { useSaleCardStore } from '../store/saleCardStore';
 import { cardDialogStyles } from './cardDialogStyles';
 import { ModalBackdrop } from './ModalBackdrop';
 import { navigateTo, type NavigationHandle } from './tour';
-import { Text } from './ui';
+import { Text, TextButton } from './ui';
 
 interface Props {
   /** The app's navigation container handle, for the maker's other apps on the about page. */
@@ -69,35 +69,29 @@ export function SaleCardModal({ navigation = null }: Props) {
               <Text style={styles.body}>{words.body}</Text>
             </ScrollView>
             <View style={styles.buttons}>
-              <Pressable
+              <TextButton
                 onPress={shareStoreLink}
                 style={[styles.button, styles.mainButton]}
-                accessibilityRole="button"
-              >
-                <Text weight="semiBold" style={[styles.label, styles.mainLabel]}>
-                  {t('sale.shareApp', { app: 'Aurivane' })}
-                </Text>
-              </Pressable>
+                label={t('sale.shareApp', { app: 'Aurivane' })}
+                weight="semiBold"
+                labelStyle={[styles.label, styles.mainLabel]}
+              />
               {words.shared ? (
-                <Pressable
+                <TextButton
                   onPress={seeOtherApps}
                   style={[styles.button, styles.tintButton]}
-                  accessibilityRole="button"
-                >
-                  <Text weight="semiBold" style={[styles.label, styles.tintLabel]}>
-                    {t('sale.seeOtherApps')}
-                  </Text>
-                </Pressable>
+                  label={t('sale.seeOtherApps')}
+                  weight="semiBold"
+                  labelStyle={[styles.label, styles.tintLabel]}
+                />
               ) : null}
-              <Pressable
+              <TextButton
                 onPress={close}
                 style={[styles.button, words.shared ? null : styles.tintButton]}
-                accessibilityRole="button"
-              >
-                <Text weight="semiBold" style={[styles.label, styles.tintLabel]}>
-                  {t('common.close')}
-                </Text>
-              </Pressable>
+                label={t('common.close')}
+                weight="semiBold"
+                labelStyle={[styles.label, styles.tintLabel]}
+              />
             </View>
           </View>
         </View>

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Keyboard, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Keyboard, Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
@@ -10,7 +10,7 @@ import { useLibraryStore } from '../store/libraryStore';
 import type { ThemeColors } from '../theme';
 import type { ScannedTrack } from '../types/library';
 import { knownTag } from '../services/formats/formats';
-import { IconButton, Row, SheetHeader, SheetHeaderButton, Text, TextField } from './ui';
+import { IconButton, Row, SheetHeader, SheetHeaderButton, Text, TextField, TextButton } from './ui';
 
 export const PICKER_ROW_HEIGHT = 56;
 
@@ -220,18 +220,21 @@ export function TrackPickerSheet({
           <Text size="body" style={styles.footerCount}>
             {t('library.selectedCount', { count: selected.size })}
           </Text>
-          <Pressable
-            accessibilityRole="button"
+          <TextButton
             accessibilityState={{ disabled: selected.size === 0 }}
             disabled={selected.size === 0}
             onPress={add}
             style={[styles.addButton, selected.size === 0 && styles.dim]}
-          >
-            <MaterialIcons name="playlist-add" size={20} color={colors.onMainFill} />
-            <Text weight="semiBold" size="body" style={styles.addText}>
-              {selected.size > 0 ? `${t('common.add')} · ${ld(selected.size)}` : t('common.add')}
-            </Text>
-          </Pressable>
+            label={
+              selected.size > 0 ? `${t('common.add')} · ${ld(selected.size)}` : t('common.add')
+            }
+            weight="semiBold"
+            size="body"
+            labelStyle={styles.addText}
+            icon="playlist-add"
+            iconSize={20}
+            iconColor={colors.onMainFill}
+          />
         </View>
       </View>
     </Modal>

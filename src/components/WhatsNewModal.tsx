@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import { THEME, WHATS_NEW } from '../constants';
@@ -11,7 +11,7 @@ import { useWhatsNewStore } from '../store/whatsNewStore';
 import { cardDialogStyles } from './cardDialogStyles';
 import { ModalBackdrop } from './ModalBackdrop';
 import { useTour } from './tour';
-import { Text } from './ui';
+import { Text, TextButton } from './ui';
 
 /** Lets the dialog fade out before the tour's first card. */
 const TOUR_DELAY_MS = 300;
@@ -89,16 +89,20 @@ export function WhatsNewModal() {
             ))}
           </ScrollView>
           <View style={styles.buttons}>
-            <Pressable onPress={takeTour} style={styles.mainButton} accessibilityRole="button">
-              <Text weight="semiBold" style={styles.mainButtonLabel}>
-                {t('whatsNew.takeTour')}
-              </Text>
-            </Pressable>
-            <Pressable onPress={close} style={styles.tintButton} accessibilityRole="button">
-              <Text weight="semiBold" style={styles.tintButtonLabel}>
-                {t('common.gotIt')}
-              </Text>
-            </Pressable>
+            <TextButton
+              onPress={takeTour}
+              style={styles.mainButton}
+              label={t('whatsNew.takeTour')}
+              weight="semiBold"
+              labelStyle={styles.mainButtonLabel}
+            />
+            <TextButton
+              onPress={close}
+              style={styles.tintButton}
+              label={t('common.gotIt')}
+              weight="semiBold"
+              labelStyle={styles.tintButtonLabel}
+            />
           </View>
         </View>
       </View>

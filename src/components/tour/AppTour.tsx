@@ -4,7 +4,6 @@ import {
   BackHandler,
   I18nManager,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -22,7 +21,7 @@ import { measureStep, type Rect } from './tourMeasure';
 import { currentTab, goToTab, type NavigationHandle } from './tourNavigation';
 import { TOUR_STEPS, type TourTab } from './tourSteps';
 import { TOUR_DIM } from '../../theme/palettes';
-import { Text } from '../ui';
+import { Text, TextButton } from '../ui';
 
 const FADE_MS = 180;
 /**
@@ -186,29 +185,31 @@ function TourRun({
       <Text style={styles.body}>{t(step.bodyKey)}</Text>
       <View style={styles.buttons}>
         {!last ? (
-          <Pressable onPress={finish} style={styles.textButton} accessibilityRole="button">
-            <Text weight="semiBold" style={styles.textButtonLabel}>
-              {t('tour.skip')}
-            </Text>
-          </Pressable>
+          <TextButton
+            onPress={finish}
+            style={styles.textButton}
+            label={t('tour.skip')}
+            weight="semiBold"
+            labelStyle={styles.textButtonLabel}
+          />
         ) : null}
         <View style={styles.spacer} />
         {!first ? (
-          <Pressable onPress={goBack} style={styles.textButton} accessibilityRole="button">
-            <Text weight="semiBold" style={styles.textButtonLabel}>
-              {t('tour.back')}
-            </Text>
-          </Pressable>
+          <TextButton
+            onPress={goBack}
+            style={styles.textButton}
+            label={t('tour.back')}
+            weight="semiBold"
+            labelStyle={styles.textButtonLabel}
+          />
         ) : null}
-        <Pressable
+        <TextButton
           onPress={last ? finish : goOn}
           style={styles.mainButton}
-          accessibilityRole="button"
-        >
-          <Text weight="semiBold" style={styles.mainButtonLabel}>
-            {last ? t('tour.done') : t('tour.next')}
-          </Text>
-        </Pressable>
+          label={last ? t('tour.done') : t('tour.next')}
+          weight="semiBold"
+          labelStyle={styles.mainButtonLabel}
+        />
       </View>
     </Animated.View>
   ) : null;

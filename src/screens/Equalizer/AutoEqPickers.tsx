@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { fontOf, SheetHeader } from '../../components/ui';
+import { fontOf, SheetHeader, TextButton } from '../../components/ui';
 import { useTranslation, type TextKey } from '../../i18n';
 import {
   searchHeadphoneProfiles,
@@ -259,15 +259,14 @@ export function TargetPicker({ auto }: { auto: AutoEqState }): React.JSX.Element
         {KIND_FILTERS.map(k => {
           const on = k.kind === kind;
           return (
-            <Pressable
+            <TextButton
               key={k.kind}
               style={[styles.kindChip, on && styles.kindChipOn]}
               onPress={() => auto.setKindFilter(k.kind)}
-              accessibilityRole="button"
               accessibilityState={{ selected: on }}
-            >
-              <Text style={[styles.kindText, on && styles.kindTextOn]}>{t(k.text)}</Text>
-            </Pressable>
+              label={t(k.text)}
+              labelStyle={[styles.kindText, on && styles.kindTextOn]}
+            />
           );
         })}
       </View>

@@ -3,10 +3,10 @@ import {
   type MaterialIconsIconName,
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppSwitch } from '../../components/AppSwitch';
-import { IconButton } from '../../components/ui';
+import { IconButton, TextButton } from '../../components/ui';
 import { THEME } from '../../constants';
 import { useTranslation, type TextKey } from '../../i18n';
 import { BUILT_IN_PRESETS } from '../../services/eq/bands';
@@ -61,9 +61,12 @@ export function BitPerfectCard({ onOpenOutput }: { onOpenOutput: () => void }) {
         <Text style={[styles.cardTitle, styles.grow]}>{t('eq.bitPerfectTitle')}</Text>
       </View>
       <Text style={styles.body}>{t('eq.bitPerfectBody')}</Text>
-      <Pressable style={styles.pillButton} accessibilityRole="button" onPress={onOpenOutput}>
-        <Text style={styles.pillText}>{t('eq.openAudioOutput')}</Text>
-      </Pressable>
+      <TextButton
+        style={styles.pillButton}
+        onPress={onOpenOutput}
+        label={t('eq.openAudioOutput')}
+        labelStyle={styles.pillText}
+      />
     </View>
   );
 }
@@ -130,15 +133,15 @@ export function EqTabStrip({
       {TABS.map(item => {
         const open = item.tab === tab;
         return (
-          <Pressable
+          <TextButton
             key={item.tab}
             style={[styles.tab, open && styles.tabOpen]}
             onPress={() => onTab(item.tab)}
             accessibilityRole="tab"
             accessibilityState={{ selected: open }}
-          >
-            <Text style={[styles.tabText, open && styles.tabTextOpen]}>{t(item.text)}</Text>
-          </Pressable>
+            label={t(item.text)}
+            labelStyle={[styles.tabText, open && styles.tabTextOpen]}
+          />
         );
       })}
     </View>
@@ -160,17 +163,14 @@ export function PresetChips({
       {Object.keys(BUILT_IN_PRESETS).map(key => {
         const on = key === current;
         return (
-          <Pressable
+          <TextButton
             key={key}
             style={[styles.chip, on && styles.chipOn]}
             onPress={() => onPick(key)}
-            accessibilityRole="button"
             accessibilityState={{ selected: on }}
-          >
-            <Text style={[styles.chipText, on && styles.chipTextOn]}>
-              {t(PRESET_TEXT[key] ?? 'eq.presetCustom')}
-            </Text>
-          </Pressable>
+            label={t(PRESET_TEXT[key] ?? 'eq.presetCustom')}
+            labelStyle={[styles.chipText, on && styles.chipTextOn]}
+          />
         );
       })}
     </View>

@@ -5,7 +5,7 @@ import { useTourTarget } from '../../components/tour';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import { useLibraryStyles } from './libraryStyles';
-import { IconButton } from '../../components/ui';
+import { IconButton, TextButton } from '../../components/ui';
 
 export interface ToolbarProps {
   shown: Animated.Value;
@@ -67,16 +67,14 @@ export function LibraryToolbar(p: ToolbarProps): React.JSX.Element {
             />
           ) : null}
         </View>
-        <Pressable
+        <TextButton
           onPress={p.onSort}
           style={styles.sortButton}
-          accessibilityRole="button"
           accessibilityLabel={t('library.sortBy')}
-        >
-          <Text style={styles.sortText} numberOfLines={1}>
-            {p.sortLabel}
-          </Text>
-        </Pressable>
+          label={p.sortLabel}
+          labelStyle={styles.sortText}
+          numberOfLines={1}
+        />
         <Pressable
           onPress={p.onToggleDirection}
           style={styles.toolButton}
@@ -183,19 +181,19 @@ export function SelectionBar(p: SelectionBarProps): React.JSX.Element {
         icon="favorite-border"
         color={colors.text}
       />
-      <Pressable
+      <TextButton
         onPress={p.onAdd}
         disabled={empty}
         style={[styles.addButton, empty && styles.disabled]}
-        accessibilityRole="button"
         accessibilityLabel={t('player.addToPlaylist')}
         accessibilityState={{ disabled: empty }}
-      >
-        <MaterialIcons name="playlist-add" size={20} color={colors.onMainFill} />
-        <Text style={styles.addButtonText} numberOfLines={1}>
-          {t('player.addToPlaylist')}
-        </Text>
-      </Pressable>
+        label={t('player.addToPlaylist')}
+        labelStyle={styles.addButtonText}
+        numberOfLines={1}
+        icon="playlist-add"
+        iconSize={20}
+        iconColor={colors.onMainFill}
+      />
     </View>
   );
 }

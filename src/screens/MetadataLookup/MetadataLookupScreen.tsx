@@ -2,7 +2,7 @@ import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextField, fontOf } from '../../components/ui';
+import { TextField, fontOf, TextButton } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';
@@ -63,22 +63,21 @@ export function MetadataLookupScreen({ navigation, route }: Props): React.JSX.El
           : field(model.album, model.setAlbum, t('metadata.album'))}
         <View style={styles.row}>
           {overridden.length > 0 ? (
-            <Pressable onPress={model.removeOverrides} accessibilityRole="button">
-              <Text style={styles.errorLink}>{t('metadata.removeOverride')}</Text>
-            </Pressable>
+            <TextButton
+              onPress={model.removeOverrides}
+              label={t('metadata.removeOverride')}
+              labelStyle={styles.errorLink}
+            />
           ) : (
             <View />
           )}
-          <Pressable
+          <TextButton
             onPress={search}
             disabled={searching}
-            accessibilityRole="button"
             style={[styles.button, searching && styles.dimmed]}
-          >
-            <Text style={styles.buttonLabel}>
-              {searching ? t('metadata.searching') : t('metadata.search')}
-            </Text>
-          </Pressable>
+            label={searching ? t('metadata.searching') : t('metadata.search')}
+            labelStyle={styles.buttonLabel}
+          />
         </View>
       </View>
       {error ? <Text style={styles.error}>{error}</Text> : null}
@@ -165,24 +164,25 @@ function PreviewCard({
         </>
       ) : null}
       <View style={styles.row}>
-        <Pressable onPress={model.backToResults} accessibilityRole="button">
-          <Text style={styles.link}>{t('metadata.backToResults')}</Text>
-        </Pressable>
-        <Pressable
+        <TextButton
+          onPress={model.backToResults}
+          label={t('metadata.backToResults')}
+          labelStyle={styles.link}
+        />
+        <TextButton
           onPress={model.apply}
           disabled={blocked}
-          accessibilityRole="button"
           accessibilityState={{ disabled: blocked }}
           style={[styles.button, blocked && styles.dimmed]}
-        >
-          <Text style={styles.buttonLabel}>
-            {applying
+          label={
+            applying
               ? t('common.loading')
               : preview.rows.length > 1
                 ? t('metadata.applyCount', { count: preview.rows.length })
-                : t('metadata.apply')}
-          </Text>
-        </Pressable>
+                : t('metadata.apply')
+          }
+          labelStyle={styles.buttonLabel}
+        />
       </View>
     </View>
   );

@@ -16,7 +16,7 @@ import { displayArtist } from '../../services/formats/formats';
 import { log } from '../../services/shared/log';
 import { usePlayerStore } from '../../store/playerStore';
 import type { QueueItem } from '../../types/library';
-import { fontOf, IconButton } from '../../components/ui';
+import { fontOf, IconButton, TextButton } from '../../components/ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Queue'>;
 
@@ -150,13 +150,12 @@ export function QueueScreen({ navigation }: Props): React.JSX.Element {
             {composeLine([t('playlists.trackCount', { count: queue.length }), total], isRTL)}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
+        <TextButton
           style={styles.clear}
           onPress={() => quietly(() => audioService.clearQueue())}
-        >
-          <Text style={styles.clearText}>{t('common.clear')}</Text>
-        </Pressable>
+          label={t('common.clear')}
+          labelStyle={styles.clearText}
+        />
       </View>
       {queue.length === 0 ? (
         <View style={styles.empty}>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppSwitch } from '../../components/AppSwitch';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
@@ -9,7 +9,7 @@ import {
   type ScrobbleServiceId,
   type ScrobbleServiceRecord,
 } from '../../store/scrobbleStore';
-import { fontOf } from '../../components/ui';
+import { fontOf, TextButton } from '../../components/ui';
 
 export interface SignInFormState {
   token: string;
@@ -94,13 +94,12 @@ export function ServiceCard(props: Props): React.JSX.Element {
       </Text>
       {error ? <Text style={styles.error}>{t('scrobble.lastError', { error })}</Text> : null}
       {signedIn ? (
-        <Pressable
+        <TextButton
           onPress={props.onSignOut}
-          accessibilityRole="button"
           style={styles.secondaryButton}
-        >
-          <Text style={styles.secondaryLabel}>{t('scrobble.signOut')}</Text>
-        </Pressable>
+          label={t('scrobble.signOut')}
+          labelStyle={styles.secondaryLabel}
+        />
       ) : (
         <View style={styles.form}>
           {service === 'listenbrainz' ? field('token', t('scrobble.token'), true) : null}
@@ -121,25 +120,28 @@ export function ServiceCard(props: Props): React.JSX.Element {
             </>
           ) : null}
           <View style={styles.actions}>
-            <Pressable onPress={props.onOpenHelp} accessibilityRole="link" style={styles.linkBox}>
-              <Text style={styles.link}>{props.linkLabel}</Text>
-            </Pressable>
-            <Pressable
+            <TextButton
+              onPress={props.onOpenHelp}
+              accessibilityRole="link"
+              style={styles.linkBox}
+              label={props.linkLabel}
+              labelStyle={styles.link}
+            />
+            <TextButton
               testID={`scrobble-submit-${service}`}
               onPress={props.onSubmit}
               disabled={anyBusy}
-              accessibilityRole="button"
               accessibilityState={{ disabled: anyBusy }}
               style={[styles.button, busy && styles.dimmed]}
-            >
-              <Text style={styles.buttonLabel}>
-                {busy
+              label={
+                busy
                   ? t('common.loading')
                   : service === 'listenbrainz'
                     ? t('scrobble.verify')
-                    : t('scrobble.signIn')}
-              </Text>
-            </Pressable>
+                    : t('scrobble.signIn')
+              }
+              labelStyle={styles.buttonLabel}
+            />
           </View>
         </View>
       )}

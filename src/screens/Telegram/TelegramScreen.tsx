@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppSwitch } from '../../components/AppSwitch';
-import { IconButton, fontOf } from '../../components/ui';
+import { IconButton, fontOf, TextButton } from '../../components/ui';
 import { ROUTES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { formatDateTime, useTranslation } from '../../i18n';
@@ -77,16 +77,18 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
               <Text style={styles.cardTitle}>{t('telegram.relayTitle')}</Text>
               <Text style={styles.body}>{t('telegram.relayBody')}</Text>
               <Text style={styles.hint}>{t('telegram.relayPrivacy')}</Text>
-              <Pressable onPress={openLink} accessibilityRole="button" style={styles.button}>
-                <Text style={styles.buttonLabel}>{t('telegram.relayOpen')}</Text>
-              </Pressable>
-              <Pressable
+              <TextButton
+                onPress={openLink}
+                style={styles.button}
+                label={t('telegram.relayOpen')}
+                labelStyle={styles.buttonLabel}
+              />
+              <TextButton
                 onPress={m.checkLinkNow}
-                accessibilityRole="button"
                 style={styles.textButton}
-              >
-                <Text style={styles.link}>{t('telegram.relayCheck')}</Text>
-              </Pressable>
+                label={t('telegram.relayCheck')}
+                labelStyle={styles.link}
+              />
             </View>
           ) : null}
           <View style={styles.card} testID="telegram-bot-card">
@@ -187,33 +189,30 @@ function ConnectCard({ model }: { model: TelegramModel }): React.JSX.Element {
         <Text style={styles.heading}>{t('telegram.header')}</Text>
         <Text style={styles.body}>{t('telegram.intro')}</Text>
       </View>
-      <Pressable
+      <TextButton
         onPress={model.quickConnect}
         disabled={busy}
-        accessibilityRole="button"
         accessibilityState={{ disabled: busy }}
         style={[styles.button, busy && styles.dimmed]}
-      >
-        {busy && !customOpen ? (
-          <ActivityIndicator color={styles.onMain.color} />
-        ) : (
-          <Text style={styles.buttonLabel}>{t('telegram.quickConnect')}</Text>
-        )}
-      </Pressable>
+        label={t('telegram.quickConnect')}
+        labelStyle={styles.buttonLabel}
+        busy={busy && !customOpen}
+        busyColor={styles.onMain.color}
+      />
       <Text style={styles.hint}>{t('telegram.quickConnectHint')}</Text>
-      <Pressable
+      <TextButton
         onPress={model.toggleCustom}
-        accessibilityRole="button"
         accessibilityState={{ expanded: customOpen }}
         style={styles.toggleRow}
+        label={t('telegram.useOwnBot')}
+        labelStyle={styles.toggleLabel}
       >
-        <Text style={styles.toggleLabel}>{t('telegram.useOwnBot')}</Text>
         <MaterialIcons
           name={customOpen ? 'expand-less' : 'expand-more'}
           size={22}
           color={styles.muted.color}
         />
-      </Pressable>
+      </TextButton>
       {customOpen ? (
         <View style={styles.custom}>
           <View style={styles.guide}>
@@ -240,19 +239,16 @@ function ConnectCard({ model }: { model: TelegramModel }): React.JSX.Element {
             autoCorrect={false}
             secureTextEntry
           />
-          <Pressable
+          <TextButton
             onPress={model.connectCustom}
             disabled={busy}
-            accessibilityRole="button"
             accessibilityState={{ disabled: busy }}
             style={[styles.button, busy && styles.dimmed]}
-          >
-            {busy && customOpen ? (
-              <ActivityIndicator color={styles.onMain.color} />
-            ) : (
-              <Text style={styles.buttonLabel}>{t('telegram.connectCustomBot')}</Text>
-            )}
-          </Pressable>
+            label={t('telegram.connectCustomBot')}
+            labelStyle={styles.buttonLabel}
+            busy={busy && customOpen}
+            busyColor={styles.onMain.color}
+          />
           <Text style={styles.hint}>{t('telegram.ownBotNote')}</Text>
         </View>
       ) : null}
