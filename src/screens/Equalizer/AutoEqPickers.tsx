@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { fontOf, SheetHeader, TextButton } from '../../components/ui';
+import { fontOf, IconButton, SheetHeader, TextButton } from '../../components/ui';
 import { useTranslation, type TextKey } from '../../i18n';
 import {
   searchHeadphoneProfiles,
@@ -93,14 +93,13 @@ function SearchField({
         testID="autoeq-search"
       />
       {value ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.clear')}
-          hitSlop={8}
+        <IconButton
+          label={t('common.clear')}
+          icon="close"
+          iconSize={18}
+          color={styles.colors.textSecondary}
           onPress={() => onChange('')}
-        >
-          <MaterialIcons name="close" size={18} color={styles.colors.textSecondary} />
-        </Pressable>
+        />
       ) : null}
     </View>
   );

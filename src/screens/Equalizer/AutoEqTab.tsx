@@ -198,18 +198,17 @@ function CountChips({
       <Text style={styles.choiceLabel}>{t('eq.autoFilterCount')}</Text>
       <View style={eq.chips}>
         {chips.map(chip => (
-          <Pressable
+          <TextButton
             key={chip.value}
             style={[eq.chip, chip.on && eq.chipOn]}
             onPress={() => auto.setFilterCount(chip.value)}
-            accessibilityRole="button"
             accessibilityState={{ selected: chip.on }}
-          >
-            <Text style={[eq.chipText, chip.on && eq.chipTextOn]}>
-              {/* The counts stay in Western digits in every language: they name filter counts. */}
-              {chip.value === 0 ? t('eq.autoAllFilters', { count: fullCount }) : String(chip.value)}
-            </Text>
-          </Pressable>
+            labelStyle={[eq.chipText, chip.on && eq.chipTextOn]}
+            // The counts stay in Western digits in every language: they name filter counts.
+            label={
+              chip.value === 0 ? t('eq.autoAllFilters', { count: fullCount }) : String(chip.value)
+            }
+          />
         ))}
       </View>
     </View>

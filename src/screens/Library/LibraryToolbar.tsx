@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Animated, Pressable, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { useTourTarget } from '../../components/tour';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
@@ -75,35 +75,30 @@ export function LibraryToolbar(p: ToolbarProps): React.JSX.Element {
           labelStyle={styles.sortText}
           numberOfLines={1}
         />
-        <Pressable
+        <IconButton
           onPress={p.onToggleDirection}
           style={styles.toolButton}
-          accessibilityRole="button"
-          accessibilityLabel={t('library.sortOrder')}
-        >
-          <MaterialIcons
-            name={p.descending ? 'arrow-downward' : 'arrow-upward'}
-            size={20}
-            color={colors.text}
-          />
-        </Pressable>
-        <Pressable
+          hitSlop={null}
+          label={t('library.sortOrder')}
+          icon={p.descending ? 'arrow-downward' : 'arrow-upward'}
+          iconSize={20}
+          color={colors.text}
+        />
+        <IconButton
           onPress={p.onFilter}
           style={[styles.toolButton, p.filterCount > 0 && styles.toolButtonActive]}
-          accessibilityRole="button"
-          accessibilityLabel={t('library.filter')}
+          hitSlop={null}
+          label={t('library.filter')}
+          icon="filter-list"
+          iconSize={20}
+          color={p.filterCount > 0 ? colors.onMainFill : colors.text}
         >
-          <MaterialIcons
-            name="filter-list"
-            size={20}
-            color={p.filterCount > 0 ? colors.onMainFill : colors.text}
-          />
           {p.filterCount > 0 ? (
             <View style={styles.badge}>
               <Text style={styles.badgeText}>{ld(p.filterCount)}</Text>
             </View>
           ) : null}
-        </Pressable>
+        </IconButton>
         {p.onPlay ? (
           <>
             <IconButton

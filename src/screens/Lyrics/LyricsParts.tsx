@@ -348,21 +348,27 @@ function TranslationBar({ model }: { model: Model }): React.JSX.Element {
   const { t } = useTranslation();
   const tr = model.translation;
   return (
-    <Pressable style={styles.translationBar} onPress={tr.openPicker} accessibilityRole="button">
-      {tr.busy ? (
-        <ActivityIndicator size="small" color={colors.mainInk} />
-      ) : (
-        <MaterialIcons name="translate" size={16} color={colors.mainInk} />
-      )}
-      <Text size="secondary" style={styles.translationText} numberOfLines={1}>
-        {tr.busy
+    <TextButton
+      style={styles.translationBar}
+      onPress={tr.openPicker}
+      icon="translate"
+      iconSize={16}
+      iconColor={colors.mainInk}
+      busy={tr.busy}
+      busyColor={colors.mainInk}
+      size="secondary"
+      labelStyle={styles.translationText}
+      numberOfLines={1}
+      label={
+        tr.busy
           ? t('lyrics.translating')
           : tr.alreadyIn
             ? t('lyrics.translateSame', { language: translationLanguageName(tr.target) })
-            : t('lyrics.translatedInto', { language: translationLanguageName(tr.target) })}
-      </Text>
+            : t('lyrics.translatedInto', { language: translationLanguageName(tr.target) })
+      }
+    >
       <MaterialIcons name="arrow-drop-down" size={20} color={colors.textSecondary} />
-    </Pressable>
+    </TextButton>
   );
 }
 
