@@ -11,6 +11,7 @@ import { formatDuration } from '../../services/library/format';
 import { ScreenScaffold } from '../ScreenScaffold';
 import { FIELD_LABELS, isCloseLength, type LookupPreview } from './metadataLookupView';
 import { useMetadataLookup, type MetadataLookupModel } from './useMetadataLookup';
+import { formCardStyles } from '../../components/formCardStyles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MetadataLookup'>;
 
@@ -273,59 +274,26 @@ function ResultsCard({
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
+    ...formCardStyles(c),
     intro: {
       color: c.textSecondary,
       fontSize: THEME.fontSize.body,
       marginBottom: THEME.spacing.md,
     },
-    card: {
-      backgroundColor: c.surface,
-      borderRadius: THEME.radius.card,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.line,
-      padding: THEME.spacing.md,
-      marginBottom: THEME.spacing.md,
-      gap: THEME.spacing.sm,
-      ...(c.hasShadows ? THEME.cardShadow : null),
-    },
-    cardTitle: { color: c.text, fontSize: THEME.fontSize.title, ...fontOf('semiBold') },
     muted: { color: c.textSecondary, fontSize: THEME.fontSize.secondary },
     note: { color: c.mainInk, fontSize: THEME.fontSize.secondary },
-    input: {
-      borderWidth: 1,
-      borderColor: c.outline,
-      borderRadius: THEME.borderRadius.md,
-      paddingHorizontal: THEME.spacing.md,
-      paddingVertical: THEME.spacing.sm,
-      color: c.text,
-      backgroundColor: c.surface2,
-      fontSize: THEME.fontSize.body,
-    },
     row: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
       gap: THEME.spacing.sm,
     },
-    button: {
-      backgroundColor: c.mainFill,
-      borderRadius: THEME.borderRadius.full,
-      paddingHorizontal: THEME.spacing.lg,
-      paddingVertical: THEME.spacing.sm,
-    },
-    buttonLabel: {
-      color: c.onMainFill,
-      ...fontOf('semiBold'),
-      fontSize: THEME.fontSize.body,
-    },
-    dimmed: { opacity: 0.6 },
     error: { color: c.error, fontSize: THEME.fontSize.secondary, marginBottom: THEME.spacing.sm },
     errorLink: {
       color: c.error,
       fontSize: THEME.fontSize.secondary,
       ...fontOf('medium'),
     },
-    link: { color: c.mainInk, fontSize: THEME.fontSize.secondary, ...fontOf('medium') },
     previewHead: { flexDirection: 'row', gap: THEME.spacing.md, alignItems: 'center' },
     cover: {
       width: 64,

@@ -10,6 +10,7 @@ import {
   type ScrobbleServiceRecord,
 } from '../../store/scrobbleStore';
 import { fontOf, TextButton } from '../../components/ui';
+import { formCardStyles } from '../../components/formCardStyles';
 
 export interface SignInFormState {
   token: string;
@@ -151,16 +152,7 @@ export function ServiceCard(props: Props): React.JSX.Element {
 
 export const useStyles = makeStyles(c =>
   StyleSheet.create({
-    card: {
-      backgroundColor: c.surface,
-      borderRadius: THEME.radius.card,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.line,
-      padding: THEME.spacing.md,
-      marginBottom: THEME.spacing.md,
-      gap: THEME.spacing.sm,
-      ...(c.hasShadows ? THEME.cardShadow : null),
-    },
+    ...formCardStyles(c),
     head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     name: { color: c.text, fontSize: THEME.fontSize.title, ...fontOf('semiBold') },
     status: { fontSize: THEME.fontSize.secondary },
@@ -169,16 +161,6 @@ export const useStyles = makeStyles(c =>
     error: { color: c.error, fontSize: THEME.fontSize.secondary },
     form: { gap: THEME.spacing.sm },
     hint: { color: c.textSecondary, fontSize: THEME.fontSize.secondary },
-    input: {
-      borderWidth: 1,
-      borderColor: c.outline,
-      borderRadius: THEME.borderRadius.md,
-      paddingHorizontal: THEME.spacing.md,
-      paddingVertical: THEME.spacing.sm,
-      color: c.text,
-      backgroundColor: c.surface2,
-      fontSize: THEME.fontSize.body,
-    },
     placeholder: { color: c.textMuted },
     actions: {
       flexDirection: 'row',
@@ -187,18 +169,6 @@ export const useStyles = makeStyles(c =>
       gap: THEME.spacing.sm,
     },
     linkBox: { flexShrink: 1 },
-    link: { color: c.mainInk, fontSize: THEME.fontSize.secondary, ...fontOf('medium') },
-    button: {
-      backgroundColor: c.mainFill,
-      borderRadius: THEME.borderRadius.full,
-      paddingHorizontal: THEME.spacing.lg,
-      paddingVertical: THEME.spacing.sm,
-    },
-    buttonLabel: {
-      color: c.onMainFill,
-      ...fontOf('semiBold'),
-      fontSize: THEME.fontSize.body,
-    },
     secondaryButton: {
       alignSelf: 'flex-start',
       borderWidth: 1,
@@ -208,6 +178,5 @@ export const useStyles = makeStyles(c =>
       paddingVertical: THEME.spacing.sm,
     },
     secondaryLabel: { color: c.text, ...fontOf('medium'), fontSize: THEME.fontSize.body },
-    dimmed: { opacity: 0.6 },
   }),
 );

@@ -17,6 +17,7 @@ import { ChatSearchField } from './ChatSearchField';
 import { confirmClearData, confirmRemove, openBotFather, openLink } from './telegramActions';
 import { audioCountOf, CHAT_BLUE } from './telegramView';
 import { useTelegram, type TelegramModel } from './useTelegram';
+import { formCardStyles } from '../../components/formCardStyles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TelegramScreen'>;
 
@@ -345,23 +346,13 @@ function ChannelList({
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    card: {
-      backgroundColor: c.surface,
-      borderRadius: THEME.radius.card,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.line,
-      padding: THEME.spacing.md,
-      marginBottom: THEME.spacing.md,
-      gap: THEME.spacing.sm,
-      ...(c.hasShadows ? THEME.cardShadow : null),
-    },
+    ...formCardStyles(c),
     relayCard: { borderColor: c.mainInk },
     center: { alignItems: 'center', gap: THEME.spacing.sm },
     heading: { ...THEME.typography.h3, color: c.text },
     body: { color: c.text, fontSize: THEME.fontSize.body, lineHeight: 20 },
     hint: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, lineHeight: 18 },
     muted: { color: c.textMuted },
-    cardTitle: { color: c.text, fontSize: THEME.fontSize.title, ...fontOf('semiBold') },
     rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, ...fontOf('medium') },
     ok: { color: c.success, fontSize: THEME.fontSize.secondary, ...fontOf('medium') },
     error: { color: c.error },
@@ -374,14 +365,8 @@ const useStyles = makeStyles(c =>
       minHeight: 42,
       justifyContent: 'center',
     },
-    buttonLabel: {
-      color: c.onMainFill,
-      ...fontOf('semiBold'),
-      fontSize: THEME.fontSize.body,
-    },
     onMain: { color: c.onMainFill },
     mainInk: { color: c.mainInk },
-    dimmed: { opacity: 0.6 },
     textButton: { alignSelf: 'center', padding: THEME.spacing.xs },
     link: { color: c.mainInk, ...fontOf('medium'), fontSize: THEME.fontSize.body },
     toggleRow: {
@@ -401,16 +386,6 @@ const useStyles = makeStyles(c =>
     guideTitle: { color: c.text, ...fontOf('semiBold'), fontSize: THEME.fontSize.body },
     step: { color: c.textSecondary, fontSize: THEME.fontSize.body },
     botFather: { color: CHAT_BLUE, ...fontOf('semiBold') },
-    input: {
-      borderWidth: 1,
-      borderColor: c.outline,
-      borderRadius: THEME.borderRadius.md,
-      paddingHorizontal: THEME.spacing.md,
-      paddingVertical: THEME.spacing.sm,
-      color: c.text,
-      backgroundColor: c.surface2,
-      fontSize: THEME.fontSize.body,
-    },
     botRow: { flexDirection: 'row', alignItems: 'center', gap: THEME.spacing.md },
     flex: { flex: 1 },
     notifyRow: { flexDirection: 'row', alignItems: 'center' },
