@@ -64,6 +64,8 @@ interface ScreenHeaderProps {
   headerEnd?: React.ReactNode;
   headerRef?: TargetRef;
   titleSize?: TypeSize;
+  /** Titles held to the start side whatever their script; off, each follows its own text. */
+  alignStart?: boolean;
   style?: StyleProp<ViewStyle>;
   titlesStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
@@ -82,6 +84,7 @@ export function ScreenHeader({
   headerEnd,
   headerRef,
   titleSize = 'screenTitle',
+  alignStart = true,
   style,
   titlesStyle,
   titleStyle,
@@ -112,14 +115,18 @@ export function ScreenHeader({
         <Text
           weight="bold"
           size={titleSize}
-          style={[styles.title, titleStyle]}
+          style={[styles.title, alignStart && styles.start, titleStyle]}
           numberOfLines={1}
           accessibilityRole="header"
         >
           {title}
         </Text>
         {subtitle ? (
-          <Text size="secondary" style={[styles.subtitle, subtitleStyle]} numberOfLines={1}>
+          <Text
+            size="secondary"
+            style={[styles.subtitle, alignStart && styles.start, subtitleStyle]}
+            numberOfLines={1}
+          >
             {subtitle}
           </Text>
         ) : null}
@@ -187,9 +194,10 @@ const useStyles = makeStyles(c =>
     back: { padding: THEME.spacing.xs },
     icon: { color: c.text },
     titles: { flex: 1 },
+    title: { color: c.text },
+    subtitle: { color: c.textSecondary },
     // 'left' is the start side under the app's right-to-left layout, whatever the title's script.
-    title: { color: c.text, textAlign: 'left' },
-    subtitle: { color: c.textSecondary, textAlign: 'left' },
+    start: { textAlign: 'left' },
     body: { flex: 1 },
     content: { paddingHorizontal: THEME.spacing.md, paddingBottom: 120 },
   }),

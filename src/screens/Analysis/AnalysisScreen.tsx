@@ -100,7 +100,7 @@ export function AnalysisScreen({ navigation, route }: Props): React.JSX.Element 
         headerEnd={<View style={styles.backSpace} />}
         titleSize="title"
         titlesStyle={styles.titles}
-        titleStyle={styles.centred}
+        alignStart={false}
         subtitleStyle={styles.subtitle}
       />
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
@@ -316,7 +316,6 @@ const useStyles = makeStyles(c =>
     },
     backSpace: { width: BACK_SIZE },
     titles: { alignItems: 'center' },
-    centred: { textAlign: 'center' },
     subtitle: { marginTop: 2, textAlign: 'center' },
     body: { flex: 1 },
     content: { paddingHorizontal: THEME.spacing.lg, paddingBottom: THEME.spacing.xxl },

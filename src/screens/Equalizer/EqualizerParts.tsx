@@ -4,12 +4,11 @@ import {
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
 import { Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppSwitch } from '../../components/AppSwitch';
 import { IconButton, TextButton } from '../../components/ui';
-import { THEME } from '../../constants';
 import { useTranslation, type TextKey } from '../../i18n';
 import { BUILT_IN_PRESETS } from '../../services/eq/bands';
+import { ScreenHeader } from '../ScreenScaffold';
 import { PRESET_TEXT, type EqTab } from './equalizerView';
 import { useEqStyles } from './styles';
 import type { EqualizerModel } from './useEqualizer';
@@ -23,30 +22,29 @@ const TABS: readonly { tab: EqTab; text: TextKey }[] = [
 /** The title, the preset line and the EQ's on-off switch. */
 export function EqualizerHeader({ eq }: { eq: EqualizerModel }) {
   const styles = useEqStyles();
-  const insets = useSafeAreaInsets();
   const { t } = useTranslation();
   return (
-    <View style={[styles.header, { paddingTop: insets.top + THEME.spacing.sm }]}>
-      <View style={styles.titles}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {t('eq.title')}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {`${eq.presetName} · ${eq.modeText} · ${t('eq.precision')}`}
-        </Text>
-      </View>
-      <Text style={[styles.onOff, eq.bitPerfect && styles.muted]}>
-        {t(eq.switchOn ? 'common.on' : 'common.off')}
-      </Text>
-      <View style={styles.switchBox}>
-        <AppSwitch
-          value={eq.switchOn}
-          disabled={eq.bitPerfect}
-          onValueChange={eq.toggleEnabled}
-          accessibilityLabel={t('eq.title')}
-        />
-      </View>
-    </View>
+    <ScreenHeader
+      title={t('eq.title')}
+      subtitle={`${eq.presetName} · ${eq.modeText} · ${t('eq.precision')}`}
+      alignStart={false}
+      subtitleStyle={styles.subtitle}
+      headerEnd={
+        <>
+          <Text style={[styles.onOff, eq.bitPerfect && styles.muted]}>
+            {t(eq.switchOn ? 'common.on' : 'common.off')}
+          </Text>
+          <View style={styles.switchBox}>
+            <AppSwitch
+              value={eq.switchOn}
+              disabled={eq.bitPerfect}
+              onValueChange={eq.toggleEnabled}
+              accessibilityLabel={t('eq.title')}
+            />
+          </View>
+        </>
+      }
+    />
   );
 }
 
