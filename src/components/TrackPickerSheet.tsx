@@ -10,7 +10,8 @@ import { useLibraryStore } from '../store/libraryStore';
 import type { ThemeColors } from '../theme';
 import type { ScannedTrack } from '../types/library';
 import { knownTag } from '../services/formats/formats';
-import { IconButton, Row, SheetHeader, SheetHeaderButton, Text, TextField, TextButton } from './ui';
+import { SearchPill } from './SearchPill';
+import { Row, SheetHeader, SheetHeaderButton, Text, TextButton } from './ui';
 
 export const PICKER_ROW_HEIGHT = 56;
 
@@ -164,26 +165,7 @@ export function TrackPickerSheet({
             />
           }
         />
-        <View style={styles.search}>
-          <MaterialIcons name="search" size={20} color={colors.textSecondary} />
-          <TextField
-            label={t('common.search')}
-            style={styles.searchInput}
-            value={query}
-            onChangeText={setQuery}
-            placeholder={t('common.search')}
-            returnKeyType="search"
-          />
-          {query ? (
-            <IconButton
-              label={t('common.clear')}
-              icon="close"
-              iconSize={18}
-              color={colors.textSecondary}
-              onPress={() => setQuery('')}
-            />
-          ) : null}
-        </View>
+        <SearchPill value={query} onChange={setQuery} placeholder={t('common.search')} />
         <FlatList
           style={styles.list}
           data={shown}
@@ -248,18 +230,6 @@ const useStyles = makeStyles(c => ({
     roundOn: { backgroundColor: c.mainTint },
     dim: { opacity: 0.5 },
     leading: { textAlign: 'left' },
-    search: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: THEME.spacing.sm,
-      marginHorizontal: THEME.spacing.md,
-      marginBottom: THEME.spacing.sm,
-      paddingHorizontal: THEME.spacing.sm + 4,
-      height: 44,
-      borderRadius: 22,
-      backgroundColor: c.surface,
-    },
-    searchInput: { flex: 1, padding: 0 },
     list: { flex: 1 },
     row: {
       height: PICKER_ROW_HEIGHT,
