@@ -9,7 +9,6 @@ import { PLAYBACK_STATES, THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useTranslation } from '../i18n';
 import { appSystem } from '../services/app/appSystem';
-import { audioService } from '../services/audio/audioService';
 import { displayArtist } from '../services/formats/formats';
 import { activeLineIndex, parseLyrics } from '../services/lyrics/lrc';
 import { resolveLyrics } from '../services/lyrics/lyricsResolver';
@@ -206,17 +205,11 @@ function LockScreenContent(): React.JSX.Element {
         </View>
         <TransportControls
           playing={playing}
-          onPrevious={quietly(() => audioService.skipToPrevious())}
-          onPlayPause={quietly(() => audioService.togglePlayPause())}
-          onNext={quietly(() => audioService.skipToNext())}
+          onFailure={() => undefined}
           testIDPrefix="lock"
           skipIconSize={38}
           playIconSize={40}
-          color={styles.title.color}
-          playColor={styles.playGlyph.color}
-          style={styles.transport}
-          skipStyle={styles.skip}
-          playStyle={styles.play}
+          styles={styles}
         />
       </View>
     </View>
