@@ -26,34 +26,19 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
   const styles = useStyles();
   const { t, ld, isRTL } = useTranslation();
   const m = useTelegram();
-  const {
-    botUser,
-    isConnected,
-    available,
-    audioFiles,
-    isSyncing,
-    custom,
-    relayActive,
-    relayLinked,
-    linkNeeded,
-    botName,
-    notify,
-    sheetVisible,
-    sheetQuery,
-  } = m;
   const chevron = isRTL ? 'chevron-left' : 'chevron-right';
 
-  const syncButton = isConnected ? (
+  const syncButton = m.isConnected ? (
     <IconButton
       testID="telegram-sync"
       onPress={m.syncNow}
-      disabled={isSyncing}
+      disabled={m.isSyncing}
       label={t('telegram.syncNow')}
-      accessibilityState={{ disabled: isSyncing }}
+      accessibilityState={{ disabled: m.isSyncing }}
       hitSlop={null}
       style={styles.syncButton}
     >
-      {isSyncing ? (
+      {m.isSyncing ? (
         <ActivityIndicator size="small" color={styles.onMain.color} />
       ) : (
         <MaterialIcons name="sync" size={22} color={styles.onMain.color} />
@@ -69,11 +54,11 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
       keyboardTaps
       miniPlayer
     >
-      {!isConnected ? (
+      {!m.isConnected ? (
         <ConnectCard model={m} />
       ) : (
         <>
-          {linkNeeded ? (
+          {m.linkNeeded ? (
             <View style={[styles.card, styles.relayCard]} testID="telegram-relay-card">
               <Text style={styles.cardTitle}>{t('telegram.relayTitle')}</Text>
               <Text style={styles.body}>{t('telegram.relayBody')}</Text>
@@ -97,8 +82,8 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
               <MaterialDesignIcons name="robot" size={30} color={CHAT_BLUE} />
               <View style={styles.flex}>
                 <Text style={styles.cardTitle} numberOfLines={1}>
-                  {`@${typeof botUser?.username === 'string' && botUser.username ? botUser.username : 'AurivaneBot'}`}
-                  {custom ? ' (Custom)' : ''}
+                  {`@${typeof m.botUser?.username === 'string' && m.botUser.username ? m.botUser.username : 'AurivaneBot'}`}
+                  {m.custom ? ' (Custom)' : ''}
                 </Text>
                 <Text style={styles.ok}>{t('telegram.connected')}</Text>
               </View>
@@ -111,12 +96,12 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
               />
             </View>
             <Text style={styles.hint}>
-              {t(custom ? 'telegram.addAsAdmin' : 'telegram.addDefaultAsAdmin')}
+              {t(m.custom ? 'telegram.addAsAdmin' : 'telegram.addDefaultAsAdmin')}
             </Text>
-            {relayActive && relayLinked ? (
-              <Text style={styles.hint}>{t('telegram.relayForward', { bot: botName })}</Text>
+            {m.relayActive && m.relayLinked ? (
+              <Text style={styles.hint}>{t('telegram.relayForward', { bot: m.botName })}</Text>
             ) : null}
-            {!custom ? <Text style={styles.hint}>{t('telegram.rightsNote')}</Text> : null}
+            {!m.custom ? <Text style={styles.hint}>{t('telegram.rightsNote')}</Text> : null}
           </View>
           <View style={[styles.card, styles.notifyRow]}>
             <View style={styles.flex}>
@@ -126,7 +111,7 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
             <AppSwitch
               testID="telegram-notify"
               accessibilityLabel={t('telegram.notify')}
-              value={notify}
+              value={m.notify}
               onValueChange={m.toggleNotify}
             />
           </View>
@@ -140,14 +125,14 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
             <View style={styles.flex}>
               <Text style={styles.rowTitle}>{t('telegram.addChannel')}</Text>
               <Text style={styles.hint}>
-                {available.length > 0
-                  ? t('telegram.availableToAdd', { count: available.length })
+                {m.available.length > 0
+                  ? t('telegram.availableToAdd', { count: m.available.length })
                   : t('telegram.syncToDiscover')}
               </Text>
             </View>
-            {available.length > 0 ? (
+            {m.available.length > 0 ? (
               <View style={styles.badge}>
-                <Text style={styles.badgeLabel}>{ld(available.length)}</Text>
+                <Text style={styles.badgeLabel}>{ld(m.available.length)}</Text>
               </View>
             ) : null}
             <MaterialIcons name={chevron} size={22} color={styles.muted.color} />
@@ -164,11 +149,11 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
         </>
       )}
       <AddChannelSheet
-        visible={sheetVisible}
-        chats={available}
-        audioFiles={audioFiles}
-        query={sheetQuery}
-        syncing={isSyncing}
+        visible={m.sheetVisible}
+        chats={m.available}
+        audioFiles={m.audioFiles}
+        query={m.sheetQuery}
+        syncing={m.isSyncing}
         onQuery={m.setSheetQuery}
         onAdd={m.addFromSheet}
         onSyncNow={m.syncFromSheet}
