@@ -1,17 +1,32 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { StyleSheet, View, type TextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useTranslation } from '../i18n';
 import { IconButton, TextField } from './ui';
 
-interface Props extends Pick<TextInputProps, 'autoCorrect' | 'autoCapitalize' | 'testID'> {
+interface Props extends Pick<
+  TextInputProps,
+  'autoCorrect' | 'autoCapitalize' | 'testID' | 'returnKeyType'
+> {
   value: string;
   onChange: (text: string) => void;
   placeholder: string;
   /** What a screen reader says for the field; the placeholder when left out. */
   label?: string;
+  /** Another frame in place of the picker's pill (the chat lists draw a flatter box). */
+  style?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  iconColor?: string;
+  clearIcon?: 'close' | 'cancel';
 }
 
 /** The rounded search field of the pickers: a magnifier, the text and a clear button. */
@@ -20,28 +35,33 @@ export function SearchPill({
   onChange,
   placeholder,
   label = placeholder,
+  style,
+  inputStyle,
+  iconColor,
+  clearIcon = 'close',
+  returnKeyType = 'search',
   ...rest
 }: Props): React.JSX.Element {
   const styles = useStyles();
   const { t } = useTranslation();
   return (
-    <View style={styles.search}>
-      <MaterialIcons name="search" size={20} color={styles.icon.color} />
+    <View style={style ?? styles.search}>
+      <MaterialIcons name="search" size={20} color={iconColor ?? styles.icon.color} />
       <TextField
         {...rest}
         label={label}
-        style={styles.input}
+        style={inputStyle ?? styles.input}
         value={value}
         onChangeText={onChange}
         placeholder={placeholder}
-        returnKeyType="search"
+        returnKeyType={returnKeyType}
       />
       {value ? (
         <IconButton
           label={t('common.clear')}
-          icon="close"
+          icon={clearIcon}
           iconSize={18}
-          color={styles.icon.color}
+          color={iconColor ?? styles.icon.color}
           onPress={() => onChange('')}
         />
       ) : null}
