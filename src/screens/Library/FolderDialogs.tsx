@@ -95,17 +95,18 @@ function SubfolderDialog({ flows }: { flows: FolderFlows }): React.JSX.Element |
               count: dialog.subfolders.length,
             })}
           </Text>
-          <Pressable
+          <TextButton
             onPress={flows.addPickedParent}
             style={styles.parentChoice}
-            accessibilityRole="button"
+            icon="folder"
+            iconSize={24}
+            iconColor={colors.onMainFill}
+            label={t('library.addParentFolder', { name: dialog.parentName })}
+            labelStyle={styles.parentText}
+            numberOfLines={2}
           >
-            <MaterialIcons name="folder" size={24} color={colors.onMainFill} />
-            <Text style={styles.parentText} numberOfLines={2}>
-              {t('library.addParentFolder', { name: dialog.parentName })}
-            </Text>
             <MaterialIcons name="add" size={22} color={colors.onMainFill} />
-          </Pressable>
+          </TextButton>
           <Text style={styles.dialogLine}>{t('library.selectSubfolders')}</Text>
           <View style={styles.buttonRow}>
             <TextButton
