@@ -10,7 +10,7 @@ import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import type { AnalysisTrackParam, RootStackParamList } from '../../navigation/types';
-import { fmtDuration, fmtHz, toFixedAway } from '../../services/library/analysisFormat';
+import { fmtDuration, fmtHz, toFixedAway } from '../../services/analysis/analysisFormat';
 import type { AnalysisReport } from '../../services/analysis/trackAnalysis';
 import type { ThemeColors } from '../../theme/buildColors';
 import {

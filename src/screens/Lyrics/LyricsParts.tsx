@@ -9,8 +9,7 @@ import { IconButton, Text, TextField, fontOf, TextButton } from '../../component
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { useTranslation } from '../../i18n';
-import { formatDuration } from '../../services/library/format';
+import { formatDuration, useTranslation } from '../../i18n';
 import { translationLanguageName } from '../../services/lyrics/translation';
 import type { LrclibRecord } from '../../types/lyrics';
 import {

@@ -5,9 +5,8 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { TextField, fontOf, TextButton } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { useTranslation } from '../../i18n';
+import { formatDuration, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
-import { formatDuration } from '../../services/library/format';
 import { ScreenScaffold } from '../ScreenScaffold';
 import { FIELD_LABELS, isCloseLength, type LookupPreview } from './metadataLookupView';
 import { useMetadataLookup, type MetadataLookupModel } from './useMetadataLookup';

@@ -8,7 +8,7 @@ import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
-import { isServiceReady, scrobbleService } from '../../services/online/scrobbleService';
+import { isServiceReady, scrobbleService } from '../../services/scrobble/scrobbleService';
 import { errorMessage } from '../../services/shared/guards';
 import { log } from '../../services/shared/log';
 import { showAlert } from '../../store/alertStore';
