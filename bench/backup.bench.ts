@@ -50,8 +50,6 @@ interface LibrarySize {
 }
 
 const FULL: LibrarySize = { tracks: 50_000, playRecords: 20_000, playlists: 200, lyrics: 2_000 };
-/** A tenth of it: enough for the engine to compile and optimise the backup's code. */
-const WARM_UP: LibrarySize = { tracks: 5_000, playRecords: 2_000, playlists: 20, lyrics: 200 };
 
 function seed(size: LibrarySize): void {
   const tracks = makeTracks(size.tracks) as unknown as ScannedTrack[];
@@ -146,12 +144,12 @@ it('backup and replace restore of a 50,000-track library', async () => {
   appControlFake.sha256Answer = () => null;
   // Load the audio service the restore asks to choose the EQ again, outside the timings.
   await import('../src/services/audio/audioService');
-  // One untimed round over a tenth of the library first, so the backup's own code is
-  // compiled and optimised as the libraries the floor runs are; restoring the phone's own
-  // backup leaves the phone as it was.
-  seed(WARM_UP);
-  await applyRestore(await readBackup((await createBackup()).bytes), 'replace');
   seed(FULL);
+  // One untimed round first, so the backup's own code is as warm as the libraries the floor
+  // runs, and the engine's heap as grown: a round over a smaller library left the first one
+  // over this library a fifth to a half slower. Restoring the phone's own backup leaves the
+  // phone as it was.
+  await applyRestore(await readBackup((await createBackup()).bytes), 'replace');
   const input: FloorInput = { settings: readSettings(), data: readData() };
   // Timed before and after the real work and the lower kept: a busy moment on a shared
   // machine never makes the floor look higher than it is.

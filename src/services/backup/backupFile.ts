@@ -13,6 +13,7 @@ import { OVERRIDE_FIELDS } from '../library/overrides';
 import { keyedMap } from '../shared/keyedMap';
 import { diagnosticsLog } from '../audio/diagnostics';
 import type { MetadataOverride, ScannedTrack } from '../../types/library';
+import type { TrackMeta } from '../../types/playlists';
 import { STORES } from './classification';
 import { STORE_KEYS } from './storeKeys';
 import { Pacer } from './pacer';
@@ -498,7 +499,7 @@ function checkMetaRange(
     const entry = UNSAFE_KEYS.has(id) ? null : checkedMeta(id, raw);
     if (entry) {
       out[id] = entry;
-      dropped += fieldsChanged(raw, entry);
+      dropped += metaChanges(raw as Record<string, unknown>, entry);
     } else {
       dropped += 1;
     }
@@ -638,6 +639,31 @@ function fieldsChanged(raw: unknown, checked: unknown): number {
   let n = 0;
   for (const key in raw) {
     if (hasOwn.call(raw, key) && key in checked && !same(raw[key], checked[key])) n += 1;
+  }
+  return n;
+}
+
+/** The fields of a checked play record, in its order. */
+const META_FIELDS: readonly string[] = Object.keys(checkedMeta('', {}) as TrackMeta);
+
+/**
+ * `fieldsChanged` of a play record and its checked entry, as fast as a library's worth of them
+ * needs: the entry's own fields first, most of them the very same value, then any other key
+ * of the record that the entry answers to through its prototype.
+ */
+function metaChanges(raw: Record<string, unknown>, entry: TrackMeta): number {
+  const checked = entry as unknown as Record<string, unknown>;
+  let n = 0;
+  for (let i = 0; i < META_FIELDS.length; i++) {
+    const field = META_FIELDS[i] as string;
+    if (!hasOwn.call(raw, field)) continue;
+    const value = raw[field];
+    if (value !== checked[field] && !same(value, checked[field])) n += 1;
+  }
+  for (const key in raw) {
+    if (key in checked && !hasOwn.call(checked, key) && hasOwn.call(raw, key)) {
+      if (!same(raw[key], checked[key])) n += 1;
+    }
   }
   return n;
 }

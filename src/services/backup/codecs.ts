@@ -11,11 +11,12 @@ const BASE64_IN_SLICE = 262144;
 const TEXT_CHUNK = 8192;
 const TEXT_CHUNKS_PER_BREATH = 32;
 /**
- * Bytes pushed into the ZIP writer at a time. Deflating is the slowest step of a backup (about
- * 10 MB/s in the app's engine), so one push of 128 KiB would hold the thread for a frame or
- * more on its own; 32 KiB keeps each push to a few milliseconds.
+ * Bytes pushed into the ZIP writer at a time. Deflating is the slowest step of a backup, so
+ * one push of 128 KiB holds the thread for a frame or more on its own; 64 KiB, which the
+ * writer deflates as two blocks of its 32 KiB window, keeps a push to a few milliseconds.
+ * Smaller pushes cost more: each deflate call allocates and flushes a block of its own.
  */
-const ZIP_SLICE = 32768;
+const ZIP_SLICE = 65536;
 const UTF8_SLICE = 262144;
 /**
  * Packed bytes handed to the inflater at a time. Deflate packs at most about 1:1032, so one

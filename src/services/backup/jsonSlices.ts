@@ -136,23 +136,19 @@ export async function stringifyInSlices(value: unknown, pacer = new Pacer()): Pr
   return out.text();
 }
 
-/** Pieces of text joined a few thousand at a time, so no single join holds the thread. */
+/**
+ * The pieces of the text, joined once at the end: any join copies every character of the
+ * whole, so joining groups along the way would only copy them twice.
+ */
 class Pieces {
-  private pending: string[] = [];
-  private readonly joined: string[] = [];
+  private readonly pending: string[] = [];
 
   push(text: string): void {
     this.pending.push(text);
-    if (this.pending.length >= 4096) {
-      this.joined.push(this.pending.join(''));
-      this.pending = [];
-    }
   }
 
   text(): string {
-    this.joined.push(this.pending.join(''));
-    this.pending = [];
-    return this.joined.join('');
+    return this.pending.join('');
   }
 }
 
