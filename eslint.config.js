@@ -64,7 +64,7 @@ const LIBRARY_ZONES = [
   ),
   serviceOnly(
     ['react-native-share'],
-    'services/library/shareTrack, services/backup/backupFile or services/occasions/shareStoreLink',
+    'services/library/shareTrack, services/backup/backupFile or services/saleCards/shareStoreLink',
   ),
 ];
 

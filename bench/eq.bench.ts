@@ -45,8 +45,14 @@ const median = (values: number[]): number => {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 };
 
+// Repeats are kept small so the whole file runs in a few seconds; each line names its own.
+const BATCH = 50;
+const SAMPLES = 15;
+/** How a line's median was taken: `samples x calls per sample`. */
+const runsOf = (samples: number, batch: number): string => `median-of-${samples}x${batch}`;
+
 /** Median time of one call over batches, so calls of a few microseconds read true. */
-function perCall(fn: () => void, batch = 100, samples = 30): number {
+function perCall(fn: () => void, batch = BATCH, samples = SAMPLES): number {
   for (let i = 0; i < batch; i += 1) fn();
   const times: number[] = [];
   for (let s = 0; s < samples; s += 1) {
@@ -70,16 +76,16 @@ it('EQ curve and push for 32 filters', async () => {
   const filters = bandsToFilters(bands);
 
   const curve = perCall(() => responseDb(filters, grid));
-  const peakLevel = perCall(() => maxBoostDb(filters), 20);
+  const peakLevel = perCall(() => maxBoostDb(filters), 10);
 
   // One push as the engine makes it every 16 ms: bands to filters, the limits, the call.
   const service = new EQService();
   await service.setParametric(true, -6, filters);
   const pushTimes: number[] = [];
-  for (let s = 0; s < 30; s += 1) {
+  for (let s = 0; s < SAMPLES; s += 1) {
     const start = now();
-    for (let i = 0; i < 100; i += 1) await service.setParametric(true, -6, bandsToFilters(bands));
-    pushTimes.push((now() - start) / 100);
+    for (let i = 0; i < BATCH; i += 1) await service.setParametric(true, -6, bandsToFilters(bands));
+    pushTimes.push((now() - start) / BATCH);
     audioEqualizerFake.resetFake();
   }
   const push = median(pushTimes);
@@ -92,6 +98,7 @@ it('EQ curve and push for 32 filters', async () => {
       perCurve: us(curve),
       maxBoost960: us(peakLevel),
       maxBoostFrameShare: ofFrame(peakLevel),
+      runs: runsOf(SAMPLES, BATCH),
       goal: 'vsFloor<=0.01',
     },
     4,
@@ -102,6 +109,7 @@ it('EQ curve and push for 32 filters', async () => {
     push,
     {
       perPush: us(push),
+      runs: runsOf(SAMPLES, BATCH),
       scope: 'JS side up to the native module (the fake), bridge crossing not included',
     },
     4,
@@ -139,16 +147,18 @@ function residualDb(
 }
 
 const FRAME_60HZ_MS = 16.7;
+/** Timed whole fits after one that warms the engine up; timed graphic fits. */
+const FIT_RUNS = 5;
+const GRAPHIC_RUNS = 15;
 
 it('fitting 10 filters and the ten graphic gains to a 240-point curve', async () => {
   const freqs = logGrid(240);
   const grid = gridTrig(freqs);
   const target = measuredLookingTarget(freqs);
 
-  fitFilters(freqs, target, 10);
-  const fitTimes: number[] = [];
   let filters = fitFilters(freqs, target, 10);
-  for (let s = 0; s < 5; s += 1) {
+  const fitTimes: number[] = [];
+  for (let s = 0; s < FIT_RUNS; s += 1) {
     const start = now();
     filters = fitFilters(freqs, target, 10);
     fitTimes.push(now() - start);
@@ -172,7 +182,7 @@ it('fitting 10 filters and the ten graphic gains to a 240-point curve', async ()
 
   const graphicTimes: number[] = [];
   let gains: number[] = [];
-  for (let s = 0; s < 30; s += 1) {
+  for (let s = 0; s < GRAPHIC_RUNS; s += 1) {
     const start = now();
     gains = fitGraphicGains(freqs, target, EQ_FREQUENCIES);
     graphicTimes.push(now() - start);
@@ -187,6 +197,7 @@ it('fitting 10 filters and the ten graphic gains to a 240-point curve', async ()
 
   reportVsFloor('eq-fit-10x240', { what: 'goal-of-whole-fit', value: 250 }, fit, {
     total: `${fit.toFixed(1)}ms`,
+    runs: `median-of-${FIT_RUNS}`,
     filters: filters.length,
     residualRms: `${residualDb(freqs, target, responseDb(filters, grid)).toFixed(2)}dB`,
     passes: steps.length,
@@ -201,6 +212,7 @@ it('fitting 10 filters and the ten graphic gains to a 240-point curve', async ()
     graphic,
     {
       perFit: us(graphic),
+      runs: `median-of-${GRAPHIC_RUNS}`,
       residualRms: `${residualDb(freqs, target, responseDb(graphicFilters, grid)).toFixed(2)}dB`,
     },
     4,
@@ -218,7 +230,11 @@ it('graph path of 32 filters over 240 points', () => {
     'eq-graph-path-32x240',
     frameFloor,
     withCurve,
-    { pathOnly: us(line), curveAndFilledPath: us(withCurve) },
+    {
+      pathOnly: us(line),
+      curveAndFilledPath: us(withCurve),
+      runs: `${runsOf(SAMPLES, BATCH)}(path),${runsOf(SAMPLES, 20)}(with-curve)`,
+    },
     4,
   );
 });
@@ -242,13 +258,17 @@ function medianOf(runs: number, fn: () => void): number {
 }
 
 const msText = (v: number): string => `${v.toFixed(3)}ms`;
+/** Timed loads and whole decodes of the asset; calls timed per keystroke, in samples x calls. */
+const LOAD_RUNS = 10;
+const KEY_SAMPLES = 9;
+const KEY_BATCH = 3;
 const frames = (v: number): string => (v / FRAME_60HZ_MS).toFixed(4);
 
 it('headphone profiles: load, search and correction', async () => {
   // Parse and build as the first use does, then decode every row's correction and measurement.
   const loads: number[] = [];
   let db: AutoEqDatabase | null = null;
-  for (let s = 0; s < 20; s += 1) {
+  for (let s = 0; s < LOAD_RUNS; s += 1) {
     const start = now();
     db = await new AutoEqLoader(async () => ASSET_TEXT).load();
     loads.push(now() - start);
@@ -256,7 +276,7 @@ it('headphone profiles: load, search and correction', async () => {
   if (!db) throw new Error('the asset did not load');
   const loaded = db;
   const load = median(loads);
-  const decode = medianOf(20, () => {
+  const decode = medianOf(LOAD_RUNS, () => {
     for (const p of loaded.profiles) {
       decodePeq(bytes(p._row[5]));
       if (p._row[4] !== '') decodeCurve(p._row[4], 0.5);
@@ -270,12 +290,17 @@ it('headphone profiles: load, search and correction', async () => {
     parseAndBuild: msText(load),
     decodeAllRows: msText(decode),
     decodeAllRowsOfFrame: frames(decode),
+    runs: `median-of-${LOAD_RUNS}`,
   });
 
   // Typing a name: each keystroke searches the whole shipped list again for the text so far.
   const typed = 'sennheiser hd 65';
   const perKey = [...typed].map((_, i) =>
-    perCall(() => searchHeadphoneProfiles(loaded.profiles, typed.slice(0, i + 1)), 10, 15),
+    perCall(
+      () => searchHeadphoneProfiles(loaded.profiles, typed.slice(0, i + 1)),
+      KEY_BATCH,
+      KEY_SAMPLES,
+    ),
   );
   const slowest = Math.max(...perKey);
   reportVsFloor('autoeq-search-keystroke', frameFloor, slowest, {
@@ -284,6 +309,7 @@ it('headphone profiles: load, search and correction', async () => {
     medianKeystroke: msText(median(perKey)),
     slowestKeystroke: msText(slowest),
     withinFrame: slowest < FRAME_60HZ_MS ? 'yes' : 'NO',
+    runs: `${runsOf(KEY_SAMPLES, KEY_BATCH)}-per-keystroke`,
     goal: 'each keystroke inside one 16.7ms frame',
   });
 
@@ -308,6 +334,7 @@ it('headphone profiles: load, search and correction', async () => {
       filters: `${result.filters.length}/${result.fullCount}`,
       deviation: `${result.deviation.toFixed(2)}dB`,
       time: msText(time),
+      runs: `median-of-${runs}`,
       goal: 'whole correction < 250ms',
     });
   }

@@ -7,7 +7,7 @@ import { useSettingsStore } from '../src/store/settingsStore';
 import type { Playlist, TrackMeta } from '../src/types/playlists';
 import type { ScannedTrack } from '../src/types/library';
 import { makeTracks } from './fixtures';
-import { frameFloor, ms, now, reportVsFloor, timeMedian } from './report';
+import { frameFloor, ms, now, ratio, reportVsFloor, timeMedian } from './report';
 
 /** 50,000 tracks, 20,000 of them with play records, favourites, moods and 50 playlists. */
 function seed(): ScannedTrack[] {
@@ -45,6 +45,24 @@ function seed(): ScannedTrack[] {
   return tracks;
 }
 
+/**
+ * The library after a rescan that found a new album of 12 tracks, lost one file and read one
+ * edited file again: a new list, every other entry the very same record, as the scan hands it.
+ */
+function changedLibrary(tracks: readonly ScannedTrack[], round: number): ScannedTrack[] {
+  const at = 1000 + round * 5000;
+  const album = Array.from({ length: 12 }, (_, k) => {
+    const base = tracks[at + k] as ScannedTrack;
+    const path = `${base.folder}/new ${round} ${k}.flac`;
+    return { ...base, id: `track_new_${round}_${k}`, path, uri: `file://${path}` };
+  });
+  const edited = tracks[at + 2000] as ScannedTrack;
+  const next = tracks.slice(0, at).concat(album, tracks.slice(at));
+  next.splice(at + 12 + 1000, 1);
+  next[at + 12 + 2000 - 1] = { ...edited, title: `${edited.title} (remastered)` };
+  return next;
+}
+
 describe('home and system playlists', () => {
   it('computes each system playlist and draws the home screen over a large library', () => {
     const tracks = seed();
@@ -58,23 +76,27 @@ describe('home and system playlists', () => {
       recentlyAddedDays: 0,
       now: Date.now(),
     };
-    for (const type of SYSTEM_PLAYLIST_TYPES) {
+    // Each list once, so the figures below are not charged with compiling the code.
+    for (const type of SYSTEM_PLAYLIST_TYPES) systemPlaylistOf(type, inputs);
+    SYSTEM_PLAYLIST_TYPES.forEach((type, round) => {
       let size = 0;
-      // The first list after a play or a library change reads the entries and builds the
-      // library's id index; the median is the list drawn again from them.
+      // The first list after a library change finds the entries of the new list; the median
+      // is the list drawn again over the same library.
+      const changed = { ...inputs, tracks: changedLibrary(tracks, round) };
       const firstStart = now();
-      systemPlaylistOf(type, inputs);
+      systemPlaylistOf(type, changed);
       const first = now() - firstStart;
-      const median = timeMedian(15, () => {
-        size = systemPlaylistOf(type, inputs).length;
+      const median = timeMedian(9, () => {
+        size = systemPlaylistOf(type, changed).length;
       });
       reportVsFloor(`useSystemPlaylistTracks(${type}) 50k tracks / 20k plays`, frameFloor, median, {
         median: ms(median),
-        first: ms(first),
+        firstAfterLibraryChange: ms(first),
+        firstVsFloor: ratio(first, frameFloor.value),
         entries: size,
-        goal: 'vsFloor<=1',
+        goal: 'vsFloor<=1 firstVsFloor<=1',
       });
-    }
+    });
     // A play changes the records and the recently played list: each list once afterwards. The
     // first play after another kind of change copies the records once, and the lists then read
     // the copy's entries once; later plays do neither.
@@ -102,14 +124,14 @@ describe('home and system playlists', () => {
     );
 
     const times: number[] = [];
-    for (let run = 0; run < 5; run += 1) {
+    for (let run = 0; run < 3; run += 1) {
       const start = now();
       const view = renderInStack('Home', HomeScreen as never);
       times.push(now() - start);
       view.unmount();
     }
     times.sort((a, b) => a - b);
-    const median = times[2] ?? 0;
+    const median = times[1] ?? 0;
     reportVsFloor(
       'HomeScreen first render, 50k tracks / 20k plays (test renderer)',
       frameFloor,

@@ -75,8 +75,21 @@ function buildDevice(count: number) {
   return { files, index, tags };
 }
 
+type Device = ReturnType<typeof buildDevice>;
+
+// Built once for the whole file: building and first scanning 50,000 files dwarfs the rescans.
+let built50k: Device | undefined;
+const device50k = (): Device => (built50k ??= buildDevice(50_000));
+
+/** The first `count` files of a device: what `buildDevice(count)` builds, from the same seed. */
+function firstFiles(device: Device, count: number): Device {
+  const files = device.files.slice(0, count);
+  const kept = new Set(files.map(f => f.path));
+  return { files, index: device.index.filter(e => kept.has(e.path)), tags: device.tags };
+}
+
 /** Installs the device with answers built beforehand, so the fakes cost nothing per call. */
-function install(device: ReturnType<typeof buildDevice>) {
+function install(device: Device) {
   const walk = { files: device.files, roots: [{ uri: TREE, path: MUSIC, readable: true }] };
   folderBrowserFake.walkAudioFiles = async () => walk;
   mediaStoreFake.getAudioFiles = async () => device.index;
@@ -100,40 +113,53 @@ async function timeMedianAsync(runs: number, fn: () => Promise<unknown>): Promis
   return times[Math.floor(times.length / 2)] ?? 0;
 }
 
-async function rescanTime(count: number) {
-  install(buildDevice(count));
-  const first: ScanResult = await scanLibrary([TREE]);
+/**
+ * Rescans of an unchanged library. The first one after a library change works out what it
+ * keeps of the new list; later ones find that kept with the list, as the store hands them the
+ * same list again. `first` is a scan of the same files (its entries are per file), so one scan
+ * of the largest library serves every size.
+ */
+async function rescanTime(device: Device, first: ScanResult, count: number) {
+  install(firstFiles(device, count));
   // The rescan reads no tags; holding them would only make the collector's work grow.
   metadataExtractorFake.files = new Map();
-  const earlier = first.tracks;
+  const earlier = first.tracks.slice(0, count);
   const firstSeen = firstSeenOf(earlier);
   const rootPaths = first.rootPaths;
-  let last: ScanResult = first;
+  const rescan = () => scanLibrary([TREE], undefined, firstSeen, earlier, { rootPaths });
+  const firstStart = now();
+  let last: ScanResult = await rescan();
+  const firstRescan = now() - firstStart;
   const time = await timeMedianAsync(5, async () => {
-    last = await scanLibrary([TREE], undefined, firstSeen, earlier, { rootPaths });
+    last = await rescan();
   });
-  return { time, earlier, result: last };
+  return { time, firstRescan, earlier, result: last };
 }
 
 it('library scan, unchanged-library test and totals', async () => {
+  const device = device50k();
+  install(device);
+  const first: ScanResult = await scanLibrary([TREE]);
   // A first pass warms the JIT up, so the 10,000 figure is not charged with compiling.
-  await rescanTime(10_000);
-  const small = await rescanTime(10_000);
-  const big = await rescanTime(50_000);
+  await rescanTime(device, first, 10_000);
+  const small = await rescanTime(device, first, 10_000);
+  const big = await rescanTime(device, first, 50_000);
   const tracks = big.earlier;
   const bare = timeMedian(5, () => JSON.stringify(tracks));
 
   const unchangedSame = big.result.tracks.every((t, i) => t === tracks[i]);
   const sameRecords = timeMedian(5, () => sameLibrary(tracks, big.result.tracks));
   const copies = tracks.map(t => ({ ...t }));
-  const fieldByField = timeMedian(5, () => sameLibrary(tracks, copies));
-  const totals = timeMedian(5, () => libraryStatsOf(tracks));
+  const fieldByField = timeMedian(3, () => sameLibrary(tracks, copies));
+  const totals = timeMedian(3, () => libraryStatsOf(tracks));
 
   const stringifyFloor = { what: 'JSON.stringify-of-the-list', value: bare };
   reportVsFloor('library-rescan-unchanged', stringifyFloor, big.time, {
     tracks10k: ms(small.time),
     tracks50k: ms(big.time),
     growth50kOver10k: ratio(big.time, small.time),
+    firstRescanAfterChange50k: ms(big.firstRescan),
+    firstRescanVsFloor: ratio(big.firstRescan, bare),
     recordsReused: String(unchangedSame),
     goal: 'vsFloor<=2 growth<=5.5',
   });
@@ -180,7 +206,7 @@ function forcedGc(): () => void {
 
 it('memory of the library store holding 50,000 tracks, beside its stored text', () => {
   const gc = forcedGc();
-  const tracks = buildDevice(50_000).files.map((f, i) => ({
+  const tracks = device50k().files.map((f, i) => ({
     id: `track_${i.toString(16)}`,
     uri: f.uri,
     filename: f.name,

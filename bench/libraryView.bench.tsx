@@ -5,7 +5,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LibraryScreen } from '../src/screens/Library/LibraryScreen';
 import { TRACK_ROW_HEIGHT } from '../src/screens/Library/libraryStyles';
-import { forgetScrollMemory, rememberScroll } from '../src/services/library/scrollMemory';
+import { forgetScrollMemory, rememberScroll } from '../src/services/shared/scrollMemory';
 import {
   albumGroupsOfView,
   artistGroupsOf,
@@ -53,7 +53,7 @@ const WORDS = [
 ];
 
 /** The shared generated library, with titles and artists that do not already come sorted. */
-function library(): ScannedTrack[] {
+function buildLibrary(): ScannedTrack[] {
   let seed = 11;
   const rand = () => {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
@@ -68,6 +68,10 @@ function library(): ScannedTrack[] {
     album: `${WORDS[Math.floor(i / 12) % WORDS.length]} ${Math.floor(i / 12)}`,
   }));
 }
+
+// Built once for the file: every test reads it and none changes it.
+let built: ScannedTrack[] | undefined;
+const library = (): ScannedTrack[] => (built ??= buildLibrary());
 
 const FILTERS: LibraryFilters = { formats: [], qualities: ['lossless', 'hiRes'], bitrates: [] };
 
@@ -98,18 +102,18 @@ it('a search keystroke through the whole pipeline, beside the sort of 50,000 key
   const otherOrder = now() - otherOrderStart;
 
   const keys = sortKeysOf(index, 'title');
-  const floor = timeMedian(15, () => {
+  const floor = timeMedian(7, () => {
     keys.slice().sort();
   });
   const shown = queryTracks(index, query('title')).tracks.length;
-  const byTitle = timeMedian(15, () => queryTracks(index, query('title')));
-  const byArtist = timeMedian(15, () => queryTracks(index, query('artist')));
+  const byTitle = timeMedian(7, () => queryTracks(index, query('title')));
+  const byArtist = timeMedian(7, () => queryTracks(index, query('artist')));
   // The albums tab groups the shown tracks as the screen does, from the per-library facts.
   albumGroupsOfView(index, queryTracks(index, query('title')), 'name', false);
-  const albums = timeMedian(15, () =>
+  const albums = timeMedian(7, () =>
     albumGroupsOfView(index, queryTracks(index, query('title')), 'name', false),
   );
-  const artists = timeMedian(15, () =>
+  const artists = timeMedian(7, () =>
     artistGroupsOf(queryTracks(index, query('artist')).tracks, 'name', false),
   );
   const sortFloor = { what: 'Array.sort-of-precomputed-keys', value: floor };
@@ -158,9 +162,9 @@ it('an action on 500 selected tracks changes the playlist store once', () => {
   usePlaylistStore.getState().setFavorites(selected, true);
   const favourite = now() - favStart;
   const changes = writes;
-  // One at a time, each toggle copies and writes the whole store: measured on 50 of the 500
-  // and scaled by 10, which keeps the comparison without spending a minute on it.
-  const ONE_BY_ONE = 50;
+  // One at a time, each toggle copies and writes the whole store: measured on 10 of the 500
+  // and scaled by 50, which keeps the comparison without spending seconds on it.
+  const ONE_BY_ONE = 10;
   const oneByOneStart = now();
   for (const id of selected.slice(0, ONE_BY_ONE)) usePlaylistStore.getState().toggleFavorite(id);
   const oneByOne = ((now() - oneByOneStart) * selected.length) / ONE_BY_ONE;
@@ -265,7 +269,7 @@ it('the first restore of a remembered scroll position in a 50,000-track list', a
     view.unmount();
     return { time, drawn };
   };
-  restoreOnce(); // the first mount pays for loading the modules
+  // The test before loaded the screen's modules; the median leaves out a slow first mount.
   const runs = [restoreOnce(), restoreOnce(), restoreOnce()].sort((a, b) => a.time - b.time);
   await act(async () => {});
   reportVsFloor('library scroll restore (50,000 tracks)', frameFloor, runs[1]!.time, {

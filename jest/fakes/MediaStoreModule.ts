@@ -1,20 +1,9 @@
+import type { MediaStoreEntry } from '../../src/native/mediaStore';
 import { RecordingFake } from './recordingFake';
 import { registerNativeFake } from './registry';
 
-export interface FakeMediaEntry {
-  id: string | number;
-  uri: string;
-  path: string;
-  filename: string;
-  title?: string;
-  artist?: string;
-  album?: string;
-  albumArtUri?: string;
-  duration?: number;
-  mimeType?: string;
-  size: number;
-  dateModified: number;
-}
+/** A row as the native index sends it: the wrapper's entry, whose id may come as a number. */
+export type FakeMediaEntry = Omit<MediaStoreEntry, 'id'> & { id: string | number };
 
 /** The phone's media index: a list of audio rows, in index order. */
 export class MediaStoreModuleFake extends RecordingFake {

@@ -81,13 +81,18 @@ export class NativeAudioDecoderFake extends RecordingFake<DecoderMethod> {
   private endTimer: ReturnType<typeof setTimeout> | null = null;
   private progressTimer: ReturnType<typeof setInterval> | null = null;
 
-  resetFake(): void {
+  /** Nothing loaded, the clock stopped: what a stop and a new test both leave. */
+  private unload(): void {
     this.stopClock();
     this.currentUri = null;
     this.currentFormat = null;
     this.playing = false;
     this.paused = false;
     this.basePosition = 0;
+  }
+
+  resetFake(): void {
+    this.unload();
     this.since = 0;
     this.duration = 0;
     this.files.clear();
@@ -258,12 +263,7 @@ export class NativeAudioDecoderFake extends RecordingFake<DecoderMethod> {
   async stop() {
     this.enter('stop', []);
     const uri = this.currentUri;
-    this.stopClock();
-    this.currentUri = null;
-    this.currentFormat = null;
-    this.playing = false;
-    this.paused = false;
-    this.basePosition = 0;
+    this.unload();
     this.next = null;
     if (uri) this.later({ state: 'stopped', uri });
   }
@@ -285,34 +285,38 @@ export class NativeAudioDecoderFake extends RecordingFake<DecoderMethod> {
     };
   }
 
+  /** A setting call: recorded, then laid over the settings in force. */
+  private applySetting(
+    method: DecoderMethod,
+    args: unknown[],
+    change: Partial<FakeDecoderSettings>,
+  ): void {
+    this.enter(method, args);
+    this.settings = { ...this.settings, ...change };
+  }
+
   async setOutputEncoding(encoding: string) {
-    this.enter('setOutputEncoding', [encoding]);
-    this.settings = { ...this.settings, outputEncoding: encoding };
+    this.applySetting('setOutputEncoding', [encoding], { outputEncoding: encoding });
   }
 
   async setDsdMode(mode: string) {
-    this.enter('setDsdMode', [mode]);
-    this.settings = { ...this.settings, dsdMode: mode };
+    this.applySetting('setDsdMode', [mode], { dsdMode: mode });
   }
 
   async setHighRateOutput(on: boolean) {
-    this.enter('setHighRateOutput', [on]);
-    this.settings = { ...this.settings, highRateOutput: on };
+    this.applySetting('setHighRateOutput', [on], { highRateOutput: on });
   }
 
   async setMixerRate(rate: number) {
-    this.enter('setMixerRate', [rate]);
-    this.settings = { ...this.settings, mixerRate: rate };
+    this.applySetting('setMixerRate', [rate], { mixerRate: rate });
   }
 
   async setUsbDriverOutput(on: boolean) {
-    this.enter('setUsbDriverOutput', [on]);
-    this.settings = { ...this.settings, usbDriverOutput: on };
+    this.applySetting('setUsbDriverOutput', [on], { usbDriverOutput: on });
   }
 
   async setUsbVolumeMode(mode: string, bitPerfect: boolean) {
-    this.enter('setUsbVolumeMode', [mode, bitPerfect]);
-    this.settings = { ...this.settings, volumeMode: mode, bitPerfect };
+    this.applySetting('setUsbVolumeMode', [mode, bitPerfect], { volumeMode: mode, bitPerfect });
   }
 
   async setNextTrack(currentUri: string, nextUri: string | null, format: string | null) {

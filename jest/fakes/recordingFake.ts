@@ -1,3 +1,5 @@
+import { Gate } from '../gate';
+
 /**
  * What the fakes share: every call recorded as [method, args], and `fail` to make the next
  * calls of one method throw (a rejection, for an async method), as a native module's failure
@@ -41,5 +43,37 @@ export class RecordingFake<M extends string = string> {
       this.failNext.set(name, left - 1);
       throw new Error(`${name} failed`);
     }
+  }
+}
+
+/**
+ * A recording fake whose answers can be held back (`hold()`, then `release()`), to show a slow
+ * native call.
+ */
+export class HoldingFake<M extends string = string> extends RecordingFake<M> {
+  private readonly gate = new Gate();
+
+  hold(): void {
+    this.gate.hold();
+  }
+
+  /** Lets the held answers through, oldest first. */
+  release(): void {
+    this.gate.release();
+  }
+
+  /** Clears the record, the planned failures and the gate; each fake's `resetFake` calls it. */
+  protected override resetCalls(): void {
+    super.resetCalls();
+    this.gate.reset();
+  }
+
+  /** Whether answers are held; a method awaits `whenReleased()` only then, so an open gate costs no turn. */
+  protected get holding(): boolean {
+    return this.gate.closed;
+  }
+
+  protected whenReleased(): Promise<void> {
+    return this.gate.opened();
   }
 }

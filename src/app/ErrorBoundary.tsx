@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { TextButton } from '../components/ui';
 import { THEME, VERSION } from '../constants';
 import { isRTLLanguage, resolveLanguage, translate } from '../i18n';
 import { useSettingsStore } from '../store/settingsStore';
@@ -54,15 +55,12 @@ function CrashScreen({ onRetry }: { onRetry: () => void }): React.JSX.Element {
       <Text style={[styles.message, { color: colors.textSecondary, writingDirection: direction }]}>
         {translate(language, 'crash.message')}
       </Text>
-      <Pressable
+      <TextButton
         onPress={onRetry}
-        accessibilityRole="button"
         style={[styles.retry, { backgroundColor: colors.mainFill }]}
-      >
-        <Text style={[styles.retryText, { color: colors.onMainFill }]}>
-          {translate(language, 'common.retry')}
-        </Text>
-      </Pressable>
+        label={translate(language, 'common.retry')}
+        labelStyle={[styles.retryText, { color: colors.onMainFill }]}
+      />
       <Text style={[styles.version, { color: colors.textSecondary }]}>
         {translate(language, 'whatsNew.version', { version: VERSION.fullVersion })}
       </Text>

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
@@ -9,7 +9,7 @@ import { showNotice } from '../store/noticeStore';
 import { usePlaylistStore } from '../store/playlistStore';
 import { SCRIM } from '../theme';
 import { ModalBackdrop } from './ModalBackdrop';
-import { Row, Text, TextField } from './ui';
+import { Row, Text, TextField, TextButton } from './ui';
 
 interface Props {
   visible: boolean;
@@ -119,26 +119,22 @@ export function AddToPlaylistSheet({
               onSubmitEditing={createAndAdd}
             />
             <View style={styles.buttons}>
-              <Pressable
-                accessibilityRole="button"
+              <TextButton
                 style={[styles.button, styles.cancelButton]}
                 onPress={() => setNaming(false)}
-              >
-                <Text weight="semiBold" style={styles.cancelText}>
-                  {t('common.cancel')}
-                </Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
+                label={t('common.cancel')}
+                weight="semiBold"
+                labelStyle={styles.cancelText}
+              />
+              <TextButton
                 accessibilityState={{ disabled: !trimmed }}
                 disabled={!trimmed}
                 style={[styles.button, styles.createButton, !trimmed && styles.disabled]}
                 onPress={createAndAdd}
-              >
-                <Text weight="semiBold" style={styles.createText}>
-                  {t('player.createAndAdd')}
-                </Text>
-              </Pressable>
+                label={t('player.createAndAdd')}
+                weight="semiBold"
+                labelStyle={styles.createText}
+              />
             </View>
           </View>
         ) : (
@@ -171,11 +167,13 @@ export function AddToPlaylistSheet({
                 ))}
               </ScrollView>
             )}
-            <Pressable accessibilityRole="button" style={styles.sheetCancel} onPress={onClose}>
-              <Text weight="semiBold" style={styles.cancelText}>
-                {t('common.cancel')}
-              </Text>
-            </Pressable>
+            <TextButton
+              style={styles.sheetCancel}
+              onPress={onClose}
+              label={t('common.cancel')}
+              weight="semiBold"
+              labelStyle={styles.cancelText}
+            />
           </View>
         )}
       </View>

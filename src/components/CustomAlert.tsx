@@ -1,12 +1,12 @@
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { pressAlertButton, useAlertStore, type AlertButton } from '../store/alertStore';
 import { SCRIM } from '../theme/palettes';
 import { ModalBackdrop } from './ModalBackdrop';
-import { Text } from './ui';
+import { Text, TextButton } from './ui';
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
@@ -97,16 +97,15 @@ export function CustomAlert(): React.JSX.Element | null {
             {buttons.map((button, index) => {
               const [look, labelLook] = looks(styles, button.style);
               return (
-                <Pressable
+                <TextButton
                   key={`${index}:${button.text}`}
-                  accessibilityRole="button"
                   onPress={() => pressAlertButton(button)}
                   style={({ pressed }) => [styles.button, look, pressed && styles.pressed]}
-                >
-                  <Text weight="semiBold" size={14} style={labelLook}>
-                    {button.text}
-                  </Text>
-                </Pressable>
+                  label={button.text}
+                  weight="semiBold"
+                  size={14}
+                  labelStyle={labelLook}
+                />
               );
             })}
           </View>

@@ -25,7 +25,7 @@ import type { ScannedTrack } from '../types/library';
 import { EqualizerBars } from './EqualizerBars';
 import { NowPlayingMark } from './NowPlayingMark';
 import { ThemedStatusBar } from './ThemedStatusBar';
-import { IconButton, SheetHeader, Text } from './ui';
+import { IconButton, SheetHeader, Text, TextButton } from './ui';
 
 /**
  * The detail screens come in two looks: the library's album and artist pages (a large cover, a
@@ -128,26 +128,28 @@ export function PlayButtons({
   const button = [styles.button, look === 'list' ? styles.listButton : styles.libraryButton];
   return (
     <View style={look === 'list' ? styles.listButtons : styles.libraryButtons}>
-      <Pressable
+      <TextButton
         onPress={onPlay}
-        accessibilityRole="button"
         style={({ pressed }) => [button, styles.playButton, pressed && styles.pressed]}
-      >
-        <MaterialIcons name="play-arrow" size={20} color={styles.playText.color} />
-        <Text weight="semiBold" size="body" style={styles.playText}>
-          {t('common.playAll')}
-        </Text>
-      </Pressable>
-      <Pressable
+        label={t('common.playAll')}
+        weight="semiBold"
+        size="body"
+        labelStyle={styles.playText}
+        icon="play-arrow"
+        iconSize={20}
+        iconColor={styles.playText.color}
+      />
+      <TextButton
         onPress={onShuffle}
-        accessibilityRole="button"
         style={({ pressed }) => [button, styles.shuffleButton, pressed && styles.pressed]}
-      >
-        <MaterialIcons name="shuffle" size={20} color={styles.shuffleText.color} />
-        <Text weight="semiBold" size="body" style={styles.shuffleText}>
-          {t('common.shuffle')}
-        </Text>
-      </Pressable>
+        label={t('common.shuffle')}
+        weight="semiBold"
+        size="body"
+        labelStyle={styles.shuffleText}
+        icon="shuffle"
+        iconSize={20}
+        iconColor={styles.shuffleText.color}
+      />
       {children}
     </View>
   );

@@ -3,13 +3,12 @@ import {
   type MaterialIconsIconName,
 } from '@react-native-vector-icons/material-icons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PLAYBACK_STATES, THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useTranslation } from '../i18n';
 import { appSystem } from '../services/app/appSystem';
-import { audioService } from '../services/audio/audioService';
 import { displayArtist } from '../services/formats/formats';
 import { activeLineIndex, parseLyrics } from '../services/lyrics/lrc';
 import { resolveLyrics } from '../services/lyrics/lyricsResolver';
@@ -19,7 +18,7 @@ import { useThemeStore } from '../store/themeStore';
 import { ScreenWash } from './ScreenWash';
 import { ThemedStatusBar } from './ThemedStatusBar';
 import { TransportControls } from './TransportControls';
-import { IconButton, Text } from './ui';
+import { IconButton, Text, TextButton } from './ui';
 import { Visualizer } from './Visualizer';
 
 export const LYRIC_ROW_HEIGHT = 34;
@@ -86,17 +85,19 @@ function LockScreenContent(): React.JSX.Element {
   const tabButton = (id: Tab, icon: MaterialIconsIconName, label: string) => {
     const on = tab === id;
     return (
-      <Pressable
+      <TextButton
         accessibilityRole="tab"
         accessibilityState={{ selected: on }}
         style={[styles.segment, on && styles.segmentOn]}
         onPress={() => setTab(id)}
-      >
-        <MaterialIcons name={icon} size={18} color={on ? styles.on.color : styles.off.color} />
-        <Text weight="semiBold" size="label" style={on ? styles.on : styles.off}>
-          {label}
-        </Text>
-      </Pressable>
+        label={label}
+        weight="semiBold"
+        size="label"
+        labelStyle={on ? styles.on : styles.off}
+        icon={icon}
+        iconSize={18}
+        iconColor={on ? styles.on.color : styles.off.color}
+      />
     );
   };
 
@@ -116,16 +117,17 @@ function LockScreenContent(): React.JSX.Element {
             style={styles.close}
             onPress={quietly(() => appSystem.closeLockScreen())}
           />
-          <Pressable
-            accessibilityRole="button"
+          <TextButton
             style={styles.unlock}
             onPress={quietly(() => appSystem.unlockAndOpen())}
-          >
-            <MaterialIcons name="lock-open" size={16} color={styles.unlockText.color} />
-            <Text weight="semiBold" size="label" style={styles.unlockText}>
-              {t('lockScreen.unlock')}
-            </Text>
-          </Pressable>
+            label={t('lockScreen.unlock')}
+            weight="semiBold"
+            size="label"
+            labelStyle={styles.unlockText}
+            icon="lock-open"
+            iconSize={16}
+            iconColor={styles.unlockText.color}
+          />
         </View>
         <View style={styles.track}>
           {showArt ? (
@@ -203,17 +205,11 @@ function LockScreenContent(): React.JSX.Element {
         </View>
         <TransportControls
           playing={playing}
-          onPrevious={quietly(() => audioService.skipToPrevious())}
-          onPlayPause={quietly(() => audioService.togglePlayPause())}
-          onNext={quietly(() => audioService.skipToNext())}
+          onFailure={() => undefined}
           testIDPrefix="lock"
           skipIconSize={38}
           playIconSize={40}
-          color={styles.title.color}
-          playColor={styles.playGlyph.color}
-          style={styles.transport}
-          skipStyle={styles.skip}
-          playStyle={styles.play}
+          styles={styles}
         />
       </View>
     </View>

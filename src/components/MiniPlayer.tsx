@@ -79,10 +79,6 @@ export function useDismissal(
   return { dismissed, dismiss: () => setDismissedAt({ trackId }) };
 }
 
-const transport = (call: () => Promise<unknown>, failure: string) => () => {
-  call().catch((e: unknown) => log.warn('MiniPlayer', failure, e));
-};
-
 /** The slim now-playing bar; each screen that wants one mounts its own. */
 export function MiniPlayer({ standalone = false }: Props): React.JSX.Element | null {
   const track = usePlayerStore(s => s.currentTrack);
@@ -186,17 +182,11 @@ export function MiniPlayer({ standalone = false }: Props): React.JSX.Element | n
         </Row>
         <TransportControls
           playing={playing}
-          onPrevious={transport(() => audioService.skipToPrevious(), 'Previous error:')}
-          onPlayPause={transport(() => audioService.togglePlayPause(), 'Play/pause error:')}
-          onNext={transport(() => audioService.skipToNext(), 'Next error:')}
+          onFailure={(action, e) => log.warn('MiniPlayer', `${action} error:`, e)}
           testIDPrefix="mini"
           skipIconSize={28}
           playIconSize={32}
-          color={styles.title.color}
-          playColor={styles.playGlyph.color}
-          style={styles.transport}
-          skipStyle={styles.skip}
-          playStyle={styles.play}
+          styles={styles}
         />
       </View>
     </Animated.View>

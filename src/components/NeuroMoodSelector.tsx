@@ -3,13 +3,13 @@ import {
   type MaterialDesignIconsIconName,
 } from '@react-native-vector-icons/material-design-icons';
 import React, { memo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { moodKey, useTranslation, type TextKey } from '../i18n';
 import { showAlert } from '../store/alertStore';
 import { SCRIM } from '../theme';
-import { IconButton, Row, Text } from './ui';
+import { IconButton, Row, Text, TextButton } from './ui';
 
 export interface NeuroMood {
   id: string;
@@ -243,11 +243,13 @@ export function InfoModal({ visible, mood, onClose }: InfoProps): React.JSX.Elem
               </View>
             ))}
           </ScrollView>
-          <Pressable accessibilityRole="button" style={styles.infoClose} onPress={onClose}>
-            <Text weight="semiBold" style={styles.infoCloseText}>
-              {t('common.close')}
-            </Text>
-          </Pressable>
+          <TextButton
+            style={styles.infoClose}
+            onPress={onClose}
+            label={t('common.close')}
+            weight="semiBold"
+            labelStyle={styles.infoCloseText}
+          />
         </View>
       </View>
     </Modal>

@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DirectionalIcon } from './DirectionalIcon';
-import { THEME } from '../constants';
+import { floatingPillStyles } from './floatingPillStyles';
 import { makeStyles } from '../hooks/makeStyles';
 import {
   NOTICE_DURATION_MS,
@@ -19,26 +19,14 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    place: {
-      position: 'absolute',
-      left: THEME.spacing.md,
-      right: THEME.spacing.md,
-      alignItems: 'center',
-      pointerEvents: 'box-none',
-    },
+    place: floatingPillStyles(c).place,
     pill: {
-      flexDirection: 'row',
-      alignItems: 'center',
+      ...floatingPillStyles(c).pill,
       gap: 10,
       maxWidth: 520,
       minHeight: 44,
       paddingVertical: 10,
       paddingHorizontal: 16,
-      borderRadius: THEME.borderRadius.full,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.line,
-      backgroundColor: c.surface3,
-      ...THEME.cardShadow,
     },
     pressed: { opacity: 0.85 },
     text: { flexShrink: 1, color: c.text },

@@ -1,12 +1,10 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useThemeColors } from '../hooks/useThemeColors';
-import { useTranslation } from '../i18n';
-import { SCRIM } from '../theme/palettes';
-import { ModalBackdrop } from './ModalBackdrop';
+import { ChoiceDialog } from './ChoiceDialog';
 import { Row, Text } from './ui';
 
 export interface OptionItem {
@@ -34,27 +32,8 @@ const DEFAULT_MAX_WIDTH = 340;
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    overlay: {
-      flex: 1,
-      backgroundColor: SCRIM,
-      justifyContent: 'center',
-      alignItems: 'center',
-      padding: THEME.spacing.lg,
-    },
-    card: {
-      backgroundColor: c.surface,
-      width: '100%',
-      maxHeight: '70%',
-      borderRadius: THEME.radius.dialog,
-      overflow: 'hidden',
-    },
-    title: {
-      textAlign: 'center',
-      fontSize: THEME.fontSize.title,
-      color: c.text,
-      paddingVertical: THEME.spacing.md,
-      paddingHorizontal: THEME.spacing.lg,
-    },
+    card: { maxHeight: '70%' },
+    title: { paddingVertical: THEME.spacing.md },
     list: { flexShrink: 1 },
     row: {
       flexDirection: 'row',
@@ -80,15 +59,7 @@ const useStyles = makeStyles(c =>
       color: c.mainInk,
     },
     checkIcon: { marginStart: THEME.spacing.sm },
-    cancel: {
-      minHeight: 48,
-      margin: THEME.spacing.md,
-      borderRadius: THEME.borderRadius.full,
-      backgroundColor: c.mainTint,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    cancelText: { fontSize: 16, color: c.mainInk },
+    cancel: { margin: THEME.spacing.md },
   }),
 );
 
@@ -111,7 +82,6 @@ export function OptionPicker({
 }: Props): React.JSX.Element {
   const styles = useStyles();
   const colors = useThemeColors();
-  const { t } = useTranslation();
   const renderOption = (option: OptionItem) => {
     const selected = option.value === selectedValue;
     return (
@@ -147,36 +117,25 @@ export function OptionPicker({
     );
   };
   return (
-    <Modal
+    <ChoiceDialog
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onClose}
+      title={title}
+      onClose={onClose}
+      cardStyle={[styles.card, { maxWidth }]}
+      titleStyle={styles.title}
+      cancelStyle={styles.cancel}
+      testID="option-picker"
     >
-      <View style={styles.overlay}>
-        <ModalBackdrop onPress={onClose} />
-        <View style={[styles.card, { maxWidth }]} testID="option-picker">
-          <Text weight="semiBold" style={styles.title}>
-            {title}
-          </Text>
-          {options.length > LONG_LIST ? (
-            <FlatList
-              style={styles.list}
-              data={options}
-              keyExtractor={option => option.value}
-              renderItem={({ item }) => renderOption(item)}
-            />
-          ) : (
-            <ScrollView style={styles.list}>{options.map(renderOption)}</ScrollView>
-          )}
-          <Pressable accessibilityRole="button" style={styles.cancel} onPress={onClose}>
-            <Text weight="semiBold" style={styles.cancelText}>
-              {t('common.cancel')}
-            </Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+      {options.length > LONG_LIST ? (
+        <FlatList
+          style={styles.list}
+          data={options}
+          keyExtractor={option => option.value}
+          renderItem={({ item }) => renderOption(item)}
+        />
+      ) : (
+        <ScrollView style={styles.list}>{options.map(renderOption)}</ScrollView>
+      )}
+    </ChoiceDialog>
   );
 }

@@ -5,7 +5,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { recallScroll, rememberScroll } from '../services/library/scrollMemory';
+import { recallScroll, rememberScroll } from '../services/shared/scrollMemory';
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 

@@ -1,13 +1,12 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useTranslation } from '../i18n';
 import type { AutoBackupFile } from '../services/backup/automaticBackup';
-import { SCRIM } from '../theme/palettes';
-import { ModalBackdrop } from './ModalBackdrop';
-import { Row, Text } from './ui';
+import { ChoiceDialog } from './ChoiceDialog';
+import { Row, Text, TextButton } from './ui';
 
 interface Props {
   files: readonly AutoBackupFile[] | null;
@@ -19,29 +18,8 @@ interface Props {
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    overlay: {
-      flex: 1,
-      backgroundColor: SCRIM,
-      justifyContent: 'center',
-      alignItems: 'center',
-      padding: THEME.spacing.lg,
-    },
-    card: {
-      backgroundColor: c.surface,
-      width: '100%',
-      maxWidth: 380,
-      maxHeight: '80%',
-      borderRadius: THEME.radius.dialog,
-      paddingBottom: THEME.spacing.md,
-      overflow: 'hidden',
-    },
-    title: {
-      textAlign: 'center',
-      fontSize: THEME.fontSize.title,
-      color: c.text,
-      paddingTop: THEME.spacing.md,
-      paddingHorizontal: THEME.spacing.lg,
-    },
+    card: { maxWidth: 380, maxHeight: '80%', paddingBottom: THEME.spacing.md },
+    title: { paddingTop: THEME.spacing.md },
     heading: {
       fontSize: THEME.fontSize.small,
       color: c.textSecondary,
@@ -73,16 +51,7 @@ const useStyles = makeStyles(c =>
       justifyContent: 'center',
     },
     chooseText: { fontSize: 16, color: c.onMainFill },
-    cancel: {
-      minHeight: 48,
-      marginTop: THEME.spacing.sm,
-      marginHorizontal: THEME.spacing.md,
-      borderRadius: THEME.borderRadius.full,
-      backgroundColor: c.mainTint,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    cancelText: { fontSize: 16, color: c.mainInk },
+    cancel: { marginTop: THEME.spacing.sm, marginHorizontal: THEME.spacing.md },
   }),
 );
 
@@ -98,41 +67,36 @@ export function RestoreSheet({
   const { t } = useTranslation();
   if (files === null) return null;
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <ModalBackdrop onPress={onClose} />
-        <View style={styles.card}>
-          <Text weight="semiBold" style={styles.title}>
-            {t('settings.restoreData')}
-          </Text>
-          <Text weight="semiBold" style={styles.heading}>
-            {t('backup.automaticBackups')}
-          </Text>
-          <ScrollView style={styles.list}>
-            {files.map(file => (
-              <Row key={file.uri} style={styles.row} onPress={() => onPick(file)}>
-                <MaterialIcons name="history" size={22} style={styles.icon} />
-                <View style={styles.texts}>
-                  <Text style={styles.when}>{date(file.createdAt)}</Text>
-                  <Text style={styles.name} numberOfLines={1}>
-                    {file.name}
-                  </Text>
-                </View>
-              </Row>
-            ))}
-          </ScrollView>
-          <Pressable accessibilityRole="button" style={styles.choose} onPress={onChooseFile}>
-            <Text weight="semiBold" style={styles.chooseText}>
-              {t('backup.chooseFile')}
-            </Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" style={styles.cancel} onPress={onClose}>
-            <Text weight="semiBold" style={styles.cancelText}>
-              {t('common.cancel')}
-            </Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <ChoiceDialog
+      title={t('settings.restoreData')}
+      onClose={onClose}
+      cardStyle={styles.card}
+      titleStyle={styles.title}
+      cancelStyle={styles.cancel}
+    >
+      <Text weight="semiBold" style={styles.heading}>
+        {t('backup.automaticBackups')}
+      </Text>
+      <ScrollView style={styles.list}>
+        {files.map(file => (
+          <Row key={file.uri} style={styles.row} onPress={() => onPick(file)}>
+            <MaterialIcons name="history" size={22} style={styles.icon} />
+            <View style={styles.texts}>
+              <Text style={styles.when}>{date(file.createdAt)}</Text>
+              <Text style={styles.name} numberOfLines={1}>
+                {file.name}
+              </Text>
+            </View>
+          </Row>
+        ))}
+      </ScrollView>
+      <TextButton
+        style={styles.choose}
+        onPress={onChooseFile}
+        label={t('backup.chooseFile')}
+        weight="semiBold"
+        labelStyle={styles.chooseText}
+      />
+    </ChoiceDialog>
   );
 }

@@ -1,18 +1,14 @@
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ROUTES, THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
-import { useThemeColors } from '../hooks/useThemeColors';
 import { useTranslation } from '../i18n';
-import { cardWords } from '../services/occasions';
-import { shareStoreLink } from '../services/occasions/shareStoreLink';
+import { cardWords } from '../services/saleCards';
+import { shareStoreLink } from '../services/saleCards/shareStoreLink';
 import { useSaleCardStore } from '../store/saleCardStore';
-import { cardDialogStyles } from './cardDialogStyles';
-import { ModalBackdrop } from './ModalBackdrop';
+import { CardDialog } from './CardDialog';
 import { navigateTo, type NavigationHandle } from './tour';
-import { Text } from './ui';
+import { Text, TextButton } from './ui';
 
 interface Props {
   /** The app's navigation container handle, for the maker's other apps on the about page. */
@@ -24,9 +20,7 @@ export function SaleCardModal({ navigation = null }: Props) {
   const card = useSaleCardStore(s => s.card);
   const close = useSaleCardStore(s => s.close);
   const { t, language } = useTranslation();
-  const colors = useThemeColors();
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
   const words = card ? cardWords(card, t, language) : null;
 
   const seeOtherApps = () => {
@@ -40,75 +34,51 @@ export function SaleCardModal({ navigation = null }: Props) {
   };
 
   return (
-    <Modal
+    <CardDialog
       visible={words !== null}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={close}
+      onClose={close}
+      icon={words?.icon ?? 'gift-outline'}
+      badgeSize={56}
+      title={words?.title ?? ''}
     >
       {words ? (
-        <View
-          style={[
-            styles.overlay,
-            {
-              paddingTop: insets.top + THEME.spacing.md,
-              paddingBottom: insets.bottom + THEME.spacing.md,
-            },
-          ]}
-        >
-          <ModalBackdrop onPress={close} />
-          <View style={styles.card}>
-            <View style={styles.header}>
-              <View style={styles.badge}>
-                <MaterialDesignIcons name={words.icon} size={26} color={colors.accentInk} />
-              </View>
-              <Text style={styles.title}>{words.title}</Text>
-            </View>
-            <ScrollView style={styles.bodyArea} contentContainerStyle={styles.bodyContent}>
-              <Text style={styles.body}>{words.body}</Text>
-            </ScrollView>
-            <View style={styles.buttons}>
-              <Pressable
-                onPress={shareStoreLink}
-                style={[styles.button, styles.mainButton]}
-                accessibilityRole="button"
-              >
-                <Text weight="semiBold" style={[styles.label, styles.mainLabel]}>
-                  {t('sale.shareApp', { app: 'Aurivane' })}
-                </Text>
-              </Pressable>
-              {words.shared ? (
-                <Pressable
-                  onPress={seeOtherApps}
-                  style={[styles.button, styles.tintButton]}
-                  accessibilityRole="button"
-                >
-                  <Text weight="semiBold" style={[styles.label, styles.tintLabel]}>
-                    {t('sale.seeOtherApps')}
-                  </Text>
-                </Pressable>
-              ) : null}
-              <Pressable
-                onPress={close}
-                style={[styles.button, words.shared ? null : styles.tintButton]}
-                accessibilityRole="button"
-              >
-                <Text weight="semiBold" style={[styles.label, styles.tintLabel]}>
-                  {t('common.close')}
-                </Text>
-              </Pressable>
-            </View>
+        <>
+          <ScrollView style={styles.bodyArea} contentContainerStyle={styles.bodyContent}>
+            <Text style={styles.body}>{words.body}</Text>
+          </ScrollView>
+          <View style={styles.buttons}>
+            <TextButton
+              onPress={shareStoreLink}
+              style={[styles.button, styles.mainButton]}
+              label={t('sale.shareApp', { app: 'Aurivane' })}
+              weight="semiBold"
+              labelStyle={[styles.label, styles.mainLabel]}
+            />
+            {words.shared ? (
+              <TextButton
+                onPress={seeOtherApps}
+                style={[styles.button, styles.tintButton]}
+                label={t('sale.seeOtherApps')}
+                weight="semiBold"
+                labelStyle={[styles.label, styles.tintLabel]}
+              />
+            ) : null}
+            <TextButton
+              onPress={close}
+              style={[styles.button, words.shared ? null : styles.tintButton]}
+              label={t('common.close')}
+              weight="semiBold"
+              labelStyle={[styles.label, styles.tintLabel]}
+            />
           </View>
-        </View>
+        </>
       ) : null}
-    </Modal>
+    </CardDialog>
   );
 }
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    ...cardDialogStyles(c, 56),
     bodyArea: { flexShrink: 1, marginTop: THEME.spacing.sm + 4 },
     bodyContent: { paddingHorizontal: THEME.spacing.lg },
     body: {

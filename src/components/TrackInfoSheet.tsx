@@ -1,6 +1,5 @@
-import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useThemeColors } from '../hooks/useThemeColors';
@@ -24,7 +23,7 @@ import { useLibraryStore } from '../store/libraryStore';
 import { QualityBadge } from './QualityBadge';
 import { SHEET_ACTION_DELAY_MS, SheetFrame } from './SheetFrame';
 import { displayArtist, knownTag } from '../services/formats/formats';
-import { IconButton, Text } from './ui';
+import { IconButton, Text, TextButton } from './ui';
 
 export { subjectFromScanned, subjectFromTrack } from '../services/library/trackInfo';
 export type { TrackInfoSubject } from '../services/library/trackInfo';
@@ -230,37 +229,51 @@ export function TrackInfoContent({ subject, onLeave }: ContentProps): React.JSX.
       )}
       {subject.remote ? null : (
         <View style={styles.actions}>
-          <Pressable style={styles.primary} onPress={openReport} accessibilityRole="button">
-            <MaterialIcons name="analytics" size={20} color={colors.mainInk} />
-            <Text weight="semiBold" style={styles.primaryText}>
-              {t('player.analyze')}
-            </Text>
-          </Pressable>
+          <TextButton
+            style={styles.primary}
+            onPress={openReport}
+            label={t('player.analyze')}
+            weight="semiBold"
+            labelStyle={styles.primaryText}
+            icon="analytics"
+            iconSize={20}
+            iconColor={colors.mainInk}
+          />
           {!inLibrary ? null : choosing ? (
             <View style={styles.scope}>
               <Text style={styles.scopeTitle}>{t('metadata.scopeTitle')}</Text>
               <View style={styles.scopeRow}>
-                <Pressable style={styles.choice} onPress={lookupTrack} accessibilityRole="button">
-                  <MaterialIcons name="music-note" size={20} color={colors.text} />
-                  <Text style={styles.choiceText}>{t('metadata.scopeTrack')}</Text>
-                </Pressable>
-                <Pressable style={styles.choice} onPress={lookupAlbum} accessibilityRole="button">
-                  <MaterialIcons name="album" size={20} color={colors.text} />
-                  <Text style={styles.choiceText}>{t('metadata.scopeAlbum')}</Text>
-                </Pressable>
+                <TextButton
+                  style={styles.choice}
+                  onPress={lookupTrack}
+                  label={t('metadata.scopeTrack')}
+                  labelStyle={styles.choiceText}
+                  icon="music-note"
+                  iconSize={20}
+                  iconColor={colors.text}
+                />
+                <TextButton
+                  style={styles.choice}
+                  onPress={lookupAlbum}
+                  label={t('metadata.scopeAlbum')}
+                  labelStyle={styles.choiceText}
+                  icon="album"
+                  iconSize={20}
+                  iconColor={colors.text}
+                />
               </View>
             </View>
           ) : (
-            <Pressable
+            <TextButton
               style={styles.secondary}
               onPress={() => setChoosing(true)}
-              accessibilityRole="button"
-            >
-              <MaterialIcons name="manage-search" size={20} color={colors.text} />
-              <Text weight="medium" style={styles.secondaryText}>
-                {t('metadata.lookupTrack')}
-              </Text>
-            </Pressable>
+              label={t('metadata.lookupTrack')}
+              weight="medium"
+              labelStyle={styles.secondaryText}
+              icon="manage-search"
+              iconSize={20}
+              iconColor={colors.text}
+            />
           )}
         </View>
       )}

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Keyboard, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Keyboard, Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
@@ -10,7 +10,8 @@ import { useLibraryStore } from '../store/libraryStore';
 import type { ThemeColors } from '../theme';
 import type { ScannedTrack } from '../types/library';
 import { knownTag } from '../services/formats/formats';
-import { IconButton, Row, SheetHeader, SheetHeaderButton, Text, TextField } from './ui';
+import { SearchPill } from './SearchPill';
+import { Row, SheetHeader, SheetHeaderButton, Text, TextButton } from './ui';
 
 export const PICKER_ROW_HEIGHT = 56;
 
@@ -164,26 +165,7 @@ export function TrackPickerSheet({
             />
           }
         />
-        <View style={styles.search}>
-          <MaterialIcons name="search" size={20} color={colors.textSecondary} />
-          <TextField
-            label={t('common.search')}
-            style={styles.searchInput}
-            value={query}
-            onChangeText={setQuery}
-            placeholder={t('common.search')}
-            returnKeyType="search"
-          />
-          {query ? (
-            <IconButton
-              label={t('common.clear')}
-              icon="close"
-              iconSize={18}
-              color={colors.textSecondary}
-              onPress={() => setQuery('')}
-            />
-          ) : null}
-        </View>
+        <SearchPill value={query} onChange={setQuery} placeholder={t('common.search')} />
         <FlatList
           style={styles.list}
           data={shown}
@@ -220,18 +202,21 @@ export function TrackPickerSheet({
           <Text size="body" style={styles.footerCount}>
             {t('library.selectedCount', { count: selected.size })}
           </Text>
-          <Pressable
-            accessibilityRole="button"
+          <TextButton
             accessibilityState={{ disabled: selected.size === 0 }}
             disabled={selected.size === 0}
             onPress={add}
             style={[styles.addButton, selected.size === 0 && styles.dim]}
-          >
-            <MaterialIcons name="playlist-add" size={20} color={colors.onMainFill} />
-            <Text weight="semiBold" size="body" style={styles.addText}>
-              {selected.size > 0 ? `${t('common.add')} · ${ld(selected.size)}` : t('common.add')}
-            </Text>
-          </Pressable>
+            label={
+              selected.size > 0 ? `${t('common.add')} · ${ld(selected.size)}` : t('common.add')
+            }
+            weight="semiBold"
+            size="body"
+            labelStyle={styles.addText}
+            icon="playlist-add"
+            iconSize={20}
+            iconColor={colors.onMainFill}
+          />
         </View>
       </View>
     </Modal>
@@ -245,18 +230,6 @@ const useStyles = makeStyles(c => ({
     roundOn: { backgroundColor: c.mainTint },
     dim: { opacity: 0.5 },
     leading: { textAlign: 'left' },
-    search: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: THEME.spacing.sm,
-      marginHorizontal: THEME.spacing.md,
-      marginBottom: THEME.spacing.sm,
-      paddingHorizontal: THEME.spacing.sm + 4,
-      height: 44,
-      borderRadius: 22,
-      backgroundColor: c.surface,
-    },
-    searchInput: { flex: 1, padding: 0 },
     list: { flex: 1 },
     row: {
       height: PICKER_ROW_HEIGHT,

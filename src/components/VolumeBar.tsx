@@ -7,6 +7,7 @@ import { makeStyles } from '../hooks/makeStyles';
 import { useTranslation } from '../i18n';
 import { gainController } from '../services/audio/gainController';
 import { useVolumeStore } from '../store/volumeStore';
+import { floatingPillStyles } from './floatingPillStyles';
 import { SliderRow } from './SliderRow';
 import { Text } from './ui';
 import { log } from '../services/shared/log';
@@ -24,25 +25,13 @@ export function volumeIcon(level: number): 'volume-off' | 'volume-down' | 'volum
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    place: {
-      position: 'absolute',
-      left: THEME.spacing.md,
-      right: THEME.spacing.md,
-      alignItems: 'center',
-      pointerEvents: 'box-none',
-    },
+    place: floatingPillStyles(c).place,
     pill: {
-      flexDirection: 'row',
-      alignItems: 'center',
+      ...floatingPillStyles(c).pill,
       gap: THEME.spacing.sm,
       width: '100%',
       maxWidth: 440,
       paddingHorizontal: THEME.spacing.md,
-      borderRadius: THEME.borderRadius.full,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.line,
-      backgroundColor: c.surface3,
-      ...THEME.cardShadow,
     },
     slider: { flex: 1 },
     icon: { color: c.mainInk },

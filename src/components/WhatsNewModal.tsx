@@ -1,6 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import { THEME, WHATS_NEW } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
@@ -8,10 +7,9 @@ import { useThemeColors } from '../hooks/useThemeColors';
 import { useTranslation } from '../i18n';
 import { useSettingsStore } from '../store/settingsStore';
 import { useWhatsNewStore } from '../store/whatsNewStore';
-import { cardDialogStyles } from './cardDialogStyles';
-import { ModalBackdrop } from './ModalBackdrop';
+import { CardDialog } from './CardDialog';
 import { useTour } from './tour';
-import { Text } from './ui';
+import { Text, TextButton } from './ui';
 
 /** Lets the dialog fade out before the tour's first card. */
 const TOUR_DELAY_MS = 300;
@@ -24,7 +22,6 @@ export function WhatsNewModal() {
   const { t } = useTranslation();
   const colors = useThemeColors();
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
 
   const takeTour = () => {
     close();
@@ -34,81 +31,61 @@ export function WhatsNewModal() {
   };
 
   return (
-    <Modal
+    <CardDialog
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={close}
+      onClose={close}
+      icon="star-four-points-outline"
+      badgeSize={52}
+      title={t('whatsNew.title')}
     >
-      <View
-        style={[
-          styles.overlay,
-          {
-            paddingTop: insets.top + THEME.spacing.md,
-            paddingBottom: insets.bottom + THEME.spacing.md,
-          },
-        ]}
-      >
-        <ModalBackdrop onPress={close} />
-        <View style={styles.card}>
-          <View style={styles.header}>
-            <View style={styles.badge}>
-              <MaterialDesignIcons
-                name="star-four-points-outline"
-                size={26}
-                color={colors.accentInk}
-              />
-            </View>
-            <Text style={styles.title}>{t('whatsNew.title')}</Text>
-          </View>
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            {WHATS_NEW.map((release, i) => (
-              <View
-                key={release.version}
-                testID={`whats-new-${release.version}`}
-                style={i > 0 ? styles.laterRelease : null}
-              >
-                <Text weight="semiBold" style={styles.version}>
-                  {t('whatsNew.version', { version: release.version })}
-                </Text>
-                {release.items.map(item => (
-                  <View key={item.body} style={styles.item}>
-                    <View style={styles.itemBadge}>
-                      <MaterialDesignIcons name={item.icon} size={18} color={colors.accentInk} />
-                    </View>
-                    <View style={styles.itemText}>
-                      <Text weight="semiBold" style={styles.itemTitle}>
-                        {t(item.title)}
-                      </Text>
-                      <Text style={styles.itemBody}>{t(item.body)}</Text>
-                    </View>
-                  </View>
-                ))}
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {WHATS_NEW.map((release, i) => (
+          <View
+            key={release.version}
+            testID={`whats-new-${release.version}`}
+            style={i > 0 ? styles.laterRelease : null}
+          >
+            <Text weight="semiBold" style={styles.version}>
+              {t('whatsNew.version', { version: release.version })}
+            </Text>
+            {release.items.map(item => (
+              <View key={item.body} style={styles.item}>
+                <View style={styles.itemBadge}>
+                  <MaterialDesignIcons name={item.icon} size={18} color={colors.accentInk} />
+                </View>
+                <View style={styles.itemText}>
+                  <Text weight="semiBold" style={styles.itemTitle}>
+                    {t(item.title)}
+                  </Text>
+                  <Text style={styles.itemBody}>{t(item.body)}</Text>
+                </View>
               </View>
             ))}
-          </ScrollView>
-          <View style={styles.buttons}>
-            <Pressable onPress={takeTour} style={styles.mainButton} accessibilityRole="button">
-              <Text weight="semiBold" style={styles.mainButtonLabel}>
-                {t('whatsNew.takeTour')}
-              </Text>
-            </Pressable>
-            <Pressable onPress={close} style={styles.tintButton} accessibilityRole="button">
-              <Text weight="semiBold" style={styles.tintButtonLabel}>
-                {t('common.gotIt')}
-              </Text>
-            </Pressable>
           </View>
-        </View>
+        ))}
+      </ScrollView>
+      <View style={styles.buttons}>
+        <TextButton
+          onPress={takeTour}
+          style={styles.mainButton}
+          label={t('whatsNew.takeTour')}
+          weight="semiBold"
+          labelStyle={styles.mainButtonLabel}
+        />
+        <TextButton
+          onPress={close}
+          style={styles.tintButton}
+          label={t('common.gotIt')}
+          weight="semiBold"
+          labelStyle={styles.tintButtonLabel}
+        />
       </View>
-    </Modal>
+    </CardDialog>
   );
 }
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    ...cardDialogStyles(c, 52),
     list: { flexShrink: 1, marginTop: THEME.spacing.md },
     listContent: { paddingHorizontal: THEME.spacing.lg },
     laterRelease: {

@@ -69,19 +69,58 @@ const method = <K extends keyof FolderBrowserNativeModule>(name: K) =>
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const count = (v: unknown): number => (isFiniteNumber(v) && v > 0 ? v : 0);
 
+/**
+ * What `count` keeps as it is: a finite number above 0, or 0 itself (not -0). Written without
+ * globals such as `Number.isFinite`, which cost a slow lookup in some engines' sandboxes.
+ */
+const isWalkedNumber = (v: unknown): boolean => typeof v === 'number' && v - v === 0 && 1 / v > 0;
+
+/** A record already as `filesOf` would make it, so it can be handed on as it came. */
+function isWalkedFile(raw: unknown): raw is WalkedFile {
+  if (!raw || typeof raw !== 'object') return false;
+  const r = raw as Record<string, unknown>;
+  return (
+    typeof r.uri === 'string' &&
+    r.uri !== '' &&
+    typeof r.path === 'string' &&
+    r.path !== '' &&
+    typeof r.name === 'string' &&
+    r.name !== '' &&
+    isWalkedNumber(r.size) &&
+    isWalkedNumber(r.modified)
+  );
+}
+
+function walkedFileOf(raw: unknown): WalkedFile | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const r = raw as Record<string, unknown>;
+  const uri = text(r.uri);
+  const path = text(r.path);
+  if (!uri || !path) return null;
+  const name = text(r.name) || path.slice(path.lastIndexOf('/') + 1);
+  return { uri, path, name, size: count(r.size), modified: count(r.modified) };
+}
+
+/**
+ * The walked files, checked in one pass. A walk of a large library lists tens of thousands
+ * of files, nearly all well formed: those are handed on as they came, and only a record that
+ * needs mending is rebuilt (the list itself is copied only from the first such record).
+ */
 function filesOf(answer: unknown): WalkedFile[] {
   if (!Array.isArray(answer)) return [];
-  const out: WalkedFile[] = [];
-  for (const raw of answer) {
-    if (!raw || typeof raw !== 'object') continue;
-    const r = raw as Record<string, unknown>;
-    const uri = text(r.uri);
-    const path = text(r.path);
-    if (!uri || !path) continue;
-    const name = text(r.name) || path.slice(path.lastIndexOf('/') + 1);
-    out.push({ uri, path, name, size: count(r.size), modified: count(r.modified) });
+  const list = answer as unknown[];
+  let out: WalkedFile[] | null = null;
+  for (let i = 0; i < list.length; i += 1) {
+    const raw = list[i];
+    if (isWalkedFile(raw)) {
+      out?.push(raw);
+      continue;
+    }
+    out ??= list.slice(0, i) as WalkedFile[];
+    const mended = walkedFileOf(raw);
+    if (mended) out.push(mended);
   }
-  return out;
+  return out ?? (list as WalkedFile[]);
 }
 
 /**

@@ -76,14 +76,65 @@ function entryOf(raw: unknown): MediaStoreEntry | null {
   return entry;
 }
 
+/** A text that `text` keeps as it is; ordinary text is told from blank by its first unit. */
+function isKeptText(v: unknown): boolean {
+  if (typeof v !== 'string' || v === '') return false;
+  const c = v.charCodeAt(0);
+  return (c > 32 && c < 0xa0) || v.trim() !== '';
+}
+
+/**
+ * A finite number above 0, or 0 itself (not -0). Written without globals such as
+ * `Number.isFinite`, which cost a slow lookup in some engines' sandboxes, row after row.
+ */
+const isKeptCount = (v: unknown): boolean => typeof v === 'number' && v - v === 0 && 1 / v > 0;
+
+const isOptionalText = (v: unknown): boolean => v === undefined || isKeptText(v);
+
+/**
+ * True for a row that `entryOf` would copy field for field, but for an id given as a number.
+ * The index of a large library has tens of thousands of rows, nearly all of them so.
+ */
+function isWellFormed(r: Record<string, unknown>): boolean {
+  const id = r.id;
+  return (
+    (typeof id === 'number' ? id - id === 0 : isKeptText(id)) &&
+    isKeptText(r.uri) &&
+    isKeptText(r.path) &&
+    isKeptText(r.filename) &&
+    isKeptCount(r.size) &&
+    isKeptCount(r.dateModified) &&
+    isOptionalText(r.title) &&
+    isOptionalText(r.artist) &&
+    isOptionalText(r.album) &&
+    isOptionalText(r.albumArtUri) &&
+    isOptionalText(r.mimeType) &&
+    (r.duration === undefined ||
+      (typeof r.duration === 'number' && r.duration > 0 && r.duration - r.duration === 0))
+  );
+}
+
+/**
+ * The index rows, checked in one pass: a well-formed row is handed on as the bridge gave it
+ * (its numeric id written as text in place; the answer is this wrapper's own), and only a row
+ * that needs mending is rebuilt, so a large index costs no copy of every row.
+ */
 function entriesOf(answer: unknown): MediaStoreEntry[] {
   if (!Array.isArray(answer)) return [];
-  const out: MediaStoreEntry[] = [];
-  for (const raw of answer) {
+  const list = answer as unknown[];
+  let out: MediaStoreEntry[] | null = null;
+  for (let i = 0; i < list.length; i += 1) {
+    const raw = list[i];
+    if (isRecord(raw) && isWellFormed(raw)) {
+      if (typeof raw.id === 'number') raw.id = `${raw.id}`;
+      out?.push(raw as unknown as MediaStoreEntry);
+      continue;
+    }
+    out ??= list.slice(0, i) as MediaStoreEntry[];
     const e = entryOf(raw);
     if (e) out.push(e);
   }
-  return out;
+  return out ?? (list as MediaStoreEntry[]);
 }
 
 export const mediaStore = {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 import { useTour } from '../components/tour';
-import { cardWords, dueCard, markOpened } from '../services/occasions';
+import { cardWords, dueCard, markOpened } from '../services/saleCards';
 import { useSaleCardStore } from '../store/saleCardStore';
 import { useSettingsStore } from '../store/settingsStore';
 import { claimWhatsNew, useWhatsNewStore } from '../store/whatsNewStore';

@@ -3,7 +3,8 @@ import {
   type MaterialIconsIconName,
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Text } from '../components/ui';
 import { THEME } from '../constants';
 
 const TAB_ICONS: Readonly<Record<string, MaterialIconsIconName>> = {
@@ -32,10 +33,8 @@ export function TabLabel({
       numberOfLines={1}
       adjustsFontSizeToFit
       minimumFontScale={0.8}
-      style={[
-        styles.label,
-        { color, fontFamily: focused ? THEME.font.semiBold : THEME.font.medium },
-      ]}
+      weight={focused ? 'semiBold' : 'medium'}
+      style={[styles.label, { color }]}
     >
       {label}
     </Text>

@@ -1,10 +1,17 @@
 import React, { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DirectionalIcon } from '../components/DirectionalIcon';
 import { MiniPlayer } from '../components/MiniPlayer';
 import { ThemedStatusBar } from '../components/ThemedStatusBar';
 import type { MeasurableNode } from '../components/tour';
+import { IconButton, Text, type TypeSize } from '../components/ui';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useTranslation } from '../i18n';
@@ -44,6 +51,91 @@ function useJoinedRef(refs: readonly TargetRef[] | undefined): TargetRef | undef
   return refs && refs.length > 0 ? joined : undefined;
 }
 
+interface ScreenHeaderProps {
+  title: string;
+  subtitle?: string;
+  onBack?: () => void;
+  /** The back button's frame; a round one on the report and channel screens. */
+  backStyle?: StyleProp<ViewStyle>;
+  backIconSize?: number;
+  backColor?: string;
+  /** Drawn between the back button and the titles (a channel's photo). */
+  badge?: React.ReactNode;
+  headerEnd?: React.ReactNode;
+  headerRef?: TargetRef;
+  titleSize?: TypeSize;
+  /** Titles held to the start side whatever their script; off, each follows its own text. */
+  alignStart?: boolean;
+  style?: StyleProp<ViewStyle>;
+  titlesStyle?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+  subtitleStyle?: StyleProp<TextStyle>;
+}
+
+/** The top of a screen below the status bar: back arrow, title and subtitle, an end control. */
+export function ScreenHeader({
+  title,
+  subtitle,
+  onBack,
+  backStyle,
+  backIconSize = 24,
+  backColor,
+  badge,
+  headerEnd,
+  headerRef,
+  titleSize = 'screenTitle',
+  alignStart = true,
+  style,
+  titlesStyle,
+  titleStyle,
+  subtitleStyle,
+}: ScreenHeaderProps): React.JSX.Element {
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
+  return (
+    <View
+      ref={headerRef as React.Ref<View>}
+      collapsable={false}
+      style={[styles.header, { paddingTop: insets.top + THEME.spacing.sm }, style]}
+    >
+      {onBack ? (
+        <IconButton
+          onPress={onBack}
+          label={t('tour.back')}
+          icon="arrow-back"
+          directional
+          iconSize={backIconSize}
+          color={backColor ?? styles.icon.color}
+          style={backStyle ?? styles.back}
+        />
+      ) : null}
+      {badge}
+      <View style={[styles.titles, titlesStyle]}>
+        <Text
+          weight="bold"
+          size={titleSize}
+          style={[styles.title, alignStart && styles.start, titleStyle]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text
+            size="secondary"
+            style={[styles.subtitle, alignStart && styles.start, subtitleStyle]}
+            numberOfLines={1}
+          >
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {headerEnd}
+    </View>
+  );
+}
+
 /** The frame every screen shares: status bar, header with title, scrolling content. */
 export function ScreenScaffold({
   title,
@@ -58,8 +150,6 @@ export function ScreenScaffold({
   children,
 }: Props): React.JSX.Element {
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
-  const { t } = useTranslation();
   const headerRef = useJoinedRef(headerTargets);
   const bodyRef = useJoinedRef(bodyTargets);
   const hasContent = React.Children.toArray(children).length > 0;
@@ -67,34 +157,13 @@ export function ScreenScaffold({
   return (
     <View style={styles.root}>
       <ThemedStatusBar />
-      <View
-        ref={headerRef as React.Ref<View>}
-        collapsable={false}
-        style={[styles.header, { paddingTop: insets.top + THEME.spacing.sm }]}
-      >
-        {onBack ? (
-          <Pressable
-            onPress={onBack}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel={t('tour.back')}
-            style={styles.back}
-          >
-            <DirectionalIcon name="arrow-back" size={24} style={styles.icon} />
-          </Pressable>
-        ) : null}
-        <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {title}
-          </Text>
-          {subtitle ? (
-            <Text style={styles.subtitle} numberOfLines={1}>
-              {subtitle}
-            </Text>
-          ) : null}
-        </View>
-        {headerEnd}
-      </View>
+      <ScreenHeader
+        headerRef={headerRef}
+        title={title}
+        subtitle={subtitle}
+        onBack={onBack}
+        headerEnd={headerEnd}
+      />
       <ScrollView
         ref={scrollRef}
         style={styles.body}
@@ -125,14 +194,10 @@ const useStyles = makeStyles(c =>
     back: { padding: THEME.spacing.xs },
     icon: { color: c.text },
     titles: { flex: 1 },
+    title: { color: c.text },
+    subtitle: { color: c.textSecondary },
     // 'left' is the start side under the app's right-to-left layout, whatever the title's script.
-    title: {
-      color: c.text,
-      fontSize: THEME.fontSize.screenTitle,
-      fontFamily: THEME.font.bold,
-      textAlign: 'left',
-    },
-    subtitle: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, textAlign: 'left' },
+    start: { textAlign: 'left' },
     body: { flex: 1 },
     content: { paddingHorizontal: THEME.spacing.md, paddingBottom: 120 },
   }),

@@ -33,7 +33,7 @@ import type {
   OutputBinding,
   ParametricFilter,
 } from '../services/eq/types';
-import { persistOptions } from './persisted';
+import { persistOptions, pickFields } from './persisted';
 import { isFiniteNumber, isRecord } from '../services/shared/guards';
 import { hasKey, keyedMap, withKey, withoutKey } from '../services/shared/keyedMap';
 
@@ -177,7 +177,8 @@ function forgetPreset<T extends { currentCustomPresetId: string | null }>(entry:
   return entry.currentCustomPresetId === id ? { ...entry, currentCustomPresetId: null } : entry;
 }
 
-const PERSISTED_FIELDS = [
+/** The EQ in force, as stored: settings a backup carries. */
+const LIVE_EQ_FIELDS = [
   'isEnabled',
   'currentPreset',
   'currentCustomPresetId',
@@ -186,6 +187,10 @@ const PERSISTED_FIELDS = [
   'mode',
   'profileLabel',
   'autoEqSelection',
+] as const satisfies readonly (keyof PersistedEQ)[];
+
+const PERSISTED_FIELDS = [
+  ...LIVE_EQ_FIELDS,
   'customPresets',
   'trackOverrides',
   'outputEqs',
@@ -195,9 +200,7 @@ const PERSISTED_FIELDS = [
 
 /** Every field but the history, which lasts only as long as the process. */
 function pickPersisted(s: EQStore): PersistedEQ {
-  const out: Record<string, unknown> = {};
-  for (const k of PERSISTED_FIELDS) out[k] = s[k];
-  return out as unknown as PersistedEQ;
+  return pickFields(s, PERSISTED_FIELDS);
 }
 
 // ---- Loading -------------------------------------------------------------------------------
@@ -540,14 +543,17 @@ export const useEQStore = create<EQStore>()(
 
         resetToFlat: () => {
           record();
-          set({
-            currentPreset: 'flat',
-            currentCustomPresetId: null,
-            bands: graphicBands(),
-            preamp: 0,
-            mode: 'graphic',
-            profileLabel: null,
-          });
+          // The flat EQ is the default one; on and off and the AutoEQ choice stay as they are.
+          set(
+            pickFields(initialEQ(), [
+              'currentPreset',
+              'currentCustomPresetId',
+              'bands',
+              'preamp',
+              'mode',
+              'profileLabel',
+            ]),
+          );
         },
 
         saveCustomPreset: name => {
@@ -721,18 +727,7 @@ export const useEQStore = create<EQStore>()(
       backup: {
         kept: ['activeOutput'],
         data: ['customPresets', 'trackOverrides'],
-        settings: [
-          'isEnabled',
-          'currentPreset',
-          'currentCustomPresetId',
-          'bands',
-          'preamp',
-          'mode',
-          'profileLabel',
-          'autoEqSelection',
-          'outputEqs',
-          'defaultEq',
-        ],
+        settings: [...LIVE_EQ_FIELDS, 'outputEqs', 'defaultEq'],
       },
       adapter: 'plain',
       version: EQ_STORAGE_VERSION,

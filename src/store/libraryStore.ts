@@ -12,7 +12,7 @@ import {
   type OverrideMap,
 } from '../services/library/overrides';
 import type { LibraryStats, MetadataOverride, ScannedTrack } from '../types/library';
-import { persistOptions } from './persisted';
+import { persistOptions, pickFields } from './persisted';
 import { keyedMap, withoutKey } from '../services/shared/keyedMap';
 import { isFiniteNumber, isRecord } from '../services/shared/guards';
 import { stemOf } from '../services/formats/formats';
@@ -103,9 +103,7 @@ const STORED_FIELDS = [
 export type StoredLibraryFields = Pick<LibraryFields, (typeof STORED_FIELDS)[number]>;
 
 export function pickStoredLibraryFields(state: LibraryFields): StoredLibraryFields {
-  const out: Partial<StoredLibraryFields> = {};
-  for (const key of STORED_FIELDS) (out as Record<string, unknown>)[key] = state[key];
-  return out as StoredLibraryFields;
+  return pickFields(state, STORED_FIELDS);
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';

@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { isPlausibleLyrics, parseLyrics } from '../services/lyrics/lrc';
 import type { LyricsEntry, LyricsSource, LyricsTranslation } from '../types/lyrics';
-import { persistOptions } from './persisted';
+import { persistOptions, pickFields } from './persisted';
 import { isFiniteNumber, isRecord } from '../services/shared/guards';
 import { hasKey, keyedMap, ownValue, withKey, withoutKey } from '../services/shared/keyedMap';
 
@@ -44,6 +44,16 @@ export interface LyricsActions {
 }
 
 export type LyricsState = LyricsFields & LyricsActions;
+
+const STORED_LYRICS_FIELDS = [
+  'byTrack',
+  'missing',
+  'onlineLyrics',
+  'translations',
+  'translateConsent',
+  'showTranslation',
+  'translateTarget',
+] as const satisfies readonly (keyof LyricsFields)[];
 
 const initialFields = (): LyricsFields => ({
   byTrack: keyedMap(),
@@ -195,23 +205,7 @@ export const useLyricsStore = create<LyricsState>()(
       version: LYRICS_STORE_VERSION,
       migrate: migrateLyrics,
       merge: mergeLyrics,
-      partialize: ({
-        byTrack,
-        missing,
-        onlineLyrics,
-        translations,
-        translateConsent,
-        showTranslation,
-        translateTarget,
-      }) => ({
-        byTrack,
-        missing,
-        onlineLyrics,
-        translations,
-        translateConsent,
-        showTranslation,
-        translateTarget,
-      }),
+      partialize: s => pickFields(s, STORED_LYRICS_FIELDS),
     }),
   ),
 );

@@ -42,6 +42,16 @@ export interface PersistedStoreDeclaration<S, P = S> {
   partialize?: (state: S) => P;
 }
 
+/** The stored fields of a state, in the order given: what a store's `partialize` answers. */
+export function pickFields<S extends object, K extends keyof S>(
+  state: S,
+  fields: readonly K[],
+): Pick<S, K> {
+  const out = {} as Pick<S, K>;
+  for (const key of fields) out[key] = state[key];
+  return out;
+}
+
 function invalidEntry(reason: string): null {
   log.error('Storage', 'getItem error:', new Error(reason));
   return null;

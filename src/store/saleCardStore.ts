@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import type { DueCard } from '../services/occasions/calendar';
+import type { DueCard } from '../services/saleCards/calendar';
 
 export interface SaleCardState {
   card: DueCard | null;

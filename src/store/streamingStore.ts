@@ -3,7 +3,7 @@ import { persist } from 'zustand/middleware';
 import { isRecord } from '../services/shared/guards';
 import { log } from '../services/shared/log';
 import { secrets } from '../services/shared/secrets';
-import { persistOptions } from './persisted';
+import { persistOptions, pickFields } from './persisted';
 
 export interface StreamingUser {
   id: string;
@@ -134,6 +134,17 @@ export const initialStreaming = (): StreamingFields => ({
   lastSyncAt: null,
 });
 
+/** What the Spotify sign-in brings and its sign-out takes back to the start. */
+const SPOTIFY_ACCOUNT_FIELDS = [
+  'spotifyConnected',
+  'spotifyUser',
+  'spotifyAccessToken',
+  'spotifyRefreshToken',
+  'spotifyTokenExpiry',
+  'spotifyPlaylists',
+  'spotifyPlaylistTracks',
+] as const satisfies readonly (keyof StreamingFields)[];
+
 /**
  * Only the six stored fields are taken from the entry, each when it has its own shape: an entry
  * written by hand or by an older app must not bring a token or a flag of memory-only state in.
@@ -191,16 +202,7 @@ export const useStreamingStore = create<StreamingStore>()(
           spotifyTokenExpiry: Date.now() + expiresInSeconds * 1000,
           spotifyConnected: true,
         })),
-      clearSpotifyAuth: () =>
-        set({
-          spotifyConnected: false,
-          spotifyUser: null,
-          spotifyAccessToken: null,
-          spotifyRefreshToken: null,
-          spotifyTokenExpiry: null,
-          spotifyPlaylists: [],
-          spotifyPlaylistTracks: {},
-        }),
+      clearSpotifyAuth: () => set(pickFields(initialStreaming(), SPOTIFY_ACCOUNT_FIELDS)),
       setSpotifyPlaylistTracks: (playlistId, tracks) =>
         set(s => ({
           spotifyPlaylistTracks: { ...s.spotifyPlaylistTracks, [playlistId]: tracks },

@@ -16,7 +16,8 @@ const TRACKS = 50_000;
 const FRAME_MS = 16.7;
 /** The goal of one keystroke, input to paint, ms. */
 const GOAL_MS = 50;
-const QUERY = 'echo 4';
+/** Typed and then deleted, key by key: an artist, a title word and a title with a number. */
+const QUERIES = ['echo 4', 'silver r', 'ember 9'];
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -111,9 +112,52 @@ function seedPage({ count, tourVersion }) {
   };
   Object.defineProperty(window, 'localStorage', { value: memory, configurable: true });
 
-  // What the benchmark reads back: every keyboard interaction's input-to-paint time and the
-  // long tasks the page ran.
-  window.__bench = { events: [], longTasks: [] };
+  // What the benchmark reads back: every keyboard interaction's input-to-paint time, the long
+  // tasks the page ran, each key press's own time stamp, and the frames that drew a change of
+  // the track list on screen.
+  window.__bench = { events: [], longTasks: [], keys: [], listPaints: [] };
+  document.addEventListener('keydown', e => window.__bench.keys.push(e.timeStamp), true);
+  // A change of the list counts once the frame that shows it has been drawn: the task after the
+  // next animation frame runs when the main thread has laid out and painted that frame.
+  let pending = null;
+  // On screen: inside the list's own box, which ends above the tab bar.
+  const onScreen = (node, box) => {
+    const el = node.nodeType === 1 ? node : node.parentElement;
+    if (!el || !el.isConnected) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.bottom > box.top && r.top < box.bottom;
+  };
+  const listChanged = records => {
+    pending = pending ?? [];
+    for (const r of records) {
+      if (r.type === 'childList') pending.push(...r.addedNodes);
+      else pending.push(r.target);
+    }
+    if (pending.length > 4000) pending.length = 4000;
+    const nodes = pending;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (pending !== nodes) return;
+        pending = null;
+        // Rects are read after the frame, so the check adds no layout to the measured work.
+        const box = window.__bench.watching?.getBoundingClientRect();
+        if (box && nodes.some(n => onScreen(n, box))) {
+          window.__bench.listPaints.push(window.performance.now());
+        }
+      }, 0),
+    );
+  };
+  window.__bench.watchList = () => {
+    const list = document.querySelector('[data-testid="tracks-list"]');
+    if (!list || window.__bench.watching === list) return;
+    window.__bench.watching = list;
+    new window.MutationObserver(listChanged).observe(list, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+    });
+  };
   new window.PerformanceObserver(list => {
     for (const e of list.getEntries()) {
       if (e.name === 'keydown' || e.name === 'keyup' || e.name === 'keypress') {
@@ -178,47 +222,76 @@ async function main() {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
-    const keystrokes = [];
-    for (const [round, text] of [QUERY, QUERY].entries()) {
-      for (let k = 0; k < text.length; k += 1) {
-        const before = await page.evaluate(() => ({
+    // One key and what it caused: its input-to-paint time, the longest task, and the time to
+    // the last drawn change of the list.
+    const pressMeasured = async key => {
+      const before = await page.evaluate(() => {
+        window.__bench.watchList();
+        return {
           events: window.__bench.events.length,
           longTasks: window.__bench.longTasks.length,
-        }));
-        await page.keyboard.press(text[k] === ' ' ? 'Space' : text[k]);
-        // Let the answer paint and its event entry arrive.
-        await page.evaluate(
-          () =>
-            new Promise(resolve =>
-              requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))),
-            ),
-        );
-        await page.waitForTimeout(150);
-        const seen = await page.evaluate(({ events, longTasks }) => {
-          const b = window.__bench;
-          return {
-            events: b.events.slice(events),
-            longTasks: b.longTasks.slice(longTasks),
-          };
-        }, before);
-        // No entry at all means the interaction painted within the 16 ms the browser reports from.
-        const toPaint = Math.max(0, ...seen.events.map(e => e.duration));
-        const longest = Math.max(0, ...seen.longTasks.map(e => e.duration));
-        if (round > 0) keystrokes.push({ toPaint, longest });
+          keys: window.__bench.keys.length,
+          listPaints: window.__bench.listPaints.length,
+        };
+      });
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      // Let the answer paint and its event entry arrive.
+      await page.evaluate(
+        () =>
+          new Promise(resolve =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))),
+          ),
+      );
+      await page.waitForTimeout(150);
+      // Wait until the list has stopped changing on screen: a list that draws its answer after
+      // the key's own paint is timed to its last change.
+      for (let quiet = 0, seenPaints = -1; quiet < 2;) {
+        const paints = await page.evaluate(() => window.__bench.listPaints.length);
+        quiet = paints === seenPaints ? quiet + 1 : 0;
+        seenPaints = paints;
+        await page.waitForTimeout(100);
       }
-      // Clear the field between rounds: the first round warms the page up.
-      if (round === 0) {
-        for (let k = 0; k < text.length; k += 1) await page.keyboard.press('Backspace');
-        await page.waitForTimeout(1000);
+      const seen = await page.evaluate(({ events, longTasks, keys, listPaints }) => {
+        const b = window.__bench;
+        return {
+          events: b.events.slice(events),
+          longTasks: b.longTasks.slice(longTasks),
+          key: b.keys[keys],
+          listPaints: b.listPaints.slice(listPaints),
+        };
+      }, before);
+      return {
+        // No entry at all means the key painted within the 16 ms the browser reports from.
+        toPaint: Math.max(0, ...seen.events.map(e => e.duration)),
+        longest: Math.max(0, ...seen.longTasks.map(e => e.duration)),
+        // A key that leaves the shown rows as they were changes no list: 0.
+        toList:
+          seen.key === undefined || seen.listPaints.length === 0
+            ? 0
+            : Math.max(...seen.listPaints) - seen.key,
+      };
+    };
+
+    // The first query warms the page up; then each query is typed and deleted again, key by
+    // key, and every one of those keys is measured.
+    const keystrokes = [];
+    for (const [round, text] of [QUERIES[0], ...QUERIES].entries()) {
+      const keys = [...text, ...[...text].map(() => 'Backspace')];
+      for (const key of keys) {
+        const measured = await pressMeasured(key);
+        if (round > 0) keystrokes.push(measured);
       }
+      await page.waitForTimeout(500);
     }
     if (cdp) printProfile((await cdp.send('Profiler.stop')).profile);
     const rows = await page.locator('[data-testid^="track-row-"]').count();
     if (errors.length) throw new Error(`the page reported errors:\n${errors.join('\n')}`);
+    if (rows === 0) throw new Error('the tracks list drew no rows after the last query');
     const toPaint = keystrokes.map(k => k.toPaint);
+    const changed = keystrokes.filter(k => k.toList > 0).map(k => k.toList);
     const worst = Math.max(...toPaint);
     report('web search keystroke, input to paint (50,000 tracks, 412x915)', {
-      floor: `${FRAME_MS}ms(frame)`,
+      floor: `${FRAME_MS.toFixed(2)}ms(frame)`,
       vsFloor: (worst / FRAME_MS).toFixed(2),
       worst: `${worst.toFixed(0)}ms`,
       median: `${median(toPaint).toFixed(0)}ms`,
@@ -228,6 +301,17 @@ async function main() {
       rowsDrawn: rows,
       resolution: 'browser reports from 16ms in 8ms steps; 0 = under 16ms',
       goal: `worst<=${GOAL_MS}ms`,
+    });
+    // The same keys, timed to the last frame that changed the list on screen: what the user
+    // waits for to read the answer. Keys that left the shown rows as they were are not counted.
+    const listWorst = Math.max(0, ...changed);
+    report('web search keystroke, input to list drawn (50,000 tracks, 412x915)', {
+      floor: `${FRAME_MS.toFixed(2)}ms(frame)`,
+      vsFloor: (listWorst / FRAME_MS).toFixed(2),
+      worst: `${listWorst.toFixed(0)}ms`,
+      median: `${median(changed).toFixed(0)}ms`,
+      keystrokes: changed.length,
+      each: changed.map(v => v.toFixed(0)).join(','),
     });
   } finally {
     await browser.close();

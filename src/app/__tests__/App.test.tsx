@@ -4,7 +4,7 @@ import { intentAndroidFake } from '../../../jest/fakes/IntentAndroid';
 import { trackPlayerFake } from '../../../jest/fakes/TrackPlayer';
 import { audioService } from '../../services/audio/audioService';
 import { entries } from '../../../jest/fixtures/tracks';
-import { scrobbleService } from '../../services/online/scrobbleService';
+import { scrobbleService } from '../../services/scrobble/scrobbleService';
 import { usePlayerStore } from '../../store/playerStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import { useStreamingStore } from '../../store/streamingStore';

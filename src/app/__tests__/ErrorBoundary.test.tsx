@@ -40,15 +40,16 @@ function breakIt(rerender: (el: React.ReactElement) => void, tree: () => React.R
   rerender(tree());
 }
 
+const fragileTree = () => (
+  <ErrorBoundary>
+    <Fragile />
+  </ErrorBoundary>
+);
+
 describe('the crash screen', () => {
   it('replaces a failing tree, logs the failure with its components, and shows no details', () => {
-    const tree = () => (
-      <ErrorBoundary>
-        <Fragile />
-      </ErrorBoundary>
-    );
-    const { rerender } = render(tree());
-    breakIt(rerender, tree);
+    const { rerender } = render(fragileTree());
+    breakIt(rerender, fragileTree);
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     expect(
       screen.getByText('The app encountered an unexpected error. Please try again.'),
@@ -63,15 +64,10 @@ describe('the crash screen', () => {
   });
 
   it('builds the tree anew on retry, without what it held before', () => {
-    const tree = () => (
-      <ErrorBoundary>
-        <Fragile />
-      </ErrorBoundary>
-    );
-    const { rerender } = render(tree());
+    const { rerender } = render(fragileTree());
     fireEvent.press(screen.getByText('Taps 0'));
     expect(screen.getByText('Taps 1')).toBeTruthy();
-    breakIt(rerender, tree);
+    breakIt(rerender, fragileTree);
     mockBroken = false;
     fireEvent.press(screen.getByText('Try Again'));
     expect(screen.getByText('Taps 0')).toBeTruthy();
@@ -79,13 +75,8 @@ describe('the crash screen', () => {
 
   it('lays itself out right to left for a right-to-left language', () => {
     useSettingsStore.getState().setLanguage('fa');
-    const tree = () => (
-      <ErrorBoundary>
-        <Fragile />
-      </ErrorBoundary>
-    );
-    const { rerender } = render(tree());
-    breakIt(rerender, tree);
+    const { rerender } = render(fragileTree());
+    breakIt(rerender, fragileTree);
     const title = screen.getByText('مشکلی پیش آمد');
     expect(StyleSheet.flatten(title.props.style).writingDirection).toBe('rtl');
   });

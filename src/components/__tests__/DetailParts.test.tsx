@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { libraryEntry } from '../../hooks/__tests__/fixtures/listening';
+import { libraryEntry } from '../../../jest/fixtures/libraryEntries';
 import { useThemeStore } from '../../store/themeStore';
 import { NumberedTrackRow, PlaylistTrackList } from '../DetailParts';
 

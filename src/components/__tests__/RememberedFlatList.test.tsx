@@ -5,7 +5,7 @@ import {
   forgetScrollMemory,
   recallScroll,
   rememberScroll,
-} from '../../services/library/scrollMemory';
+} from '../../services/shared/scrollMemory';
 import { getStorage, stringStorage } from '../../store/storage';
 import { RememberedFlatList } from '../RememberedFlatList';
 

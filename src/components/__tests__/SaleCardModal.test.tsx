@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { shareFake } from '../../../jest/fakes/RNShare';
-import { calendarOf, pickDueCard, STORE_LINK, type DueCard } from '../../services/occasions';
+import { calendarOf, pickDueCard, STORE_LINK, type DueCard } from '../../services/saleCards';
 import { useSaleCardStore } from '../../store/saleCardStore';
 import type { NavigationHandle } from '../tour';
 import { SaleCardModal } from '../SaleCardModal';

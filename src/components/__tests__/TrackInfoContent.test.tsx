@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { chatItem, libraryEntry } from '../../hooks/__tests__/fixtures/listening';
+import { chatItem, libraryEntry } from '../../../jest/fixtures/libraryEntries';
 import { telegramItemToScannedTrack } from '../../services/telegram/resolveTrack';
 import { useLibraryStore } from '../../store/libraryStore';
 import { subjectFromScanned, TrackInfoContent } from '../TrackInfoSheet';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { libraryEntry } from '../../hooks/__tests__/fixtures/listening';
+import { libraryEntry } from '../../../jest/fixtures/libraryEntries';
 import { useLibraryStore } from '../../store/libraryStore';
 import { sortedForPicker, TrackPickerSheet } from '../TrackPickerSheet';
 

@@ -4,11 +4,11 @@ import {
   BackHandler,
   I18nManager,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
@@ -22,7 +22,7 @@ import { measureStep, type Rect } from './tourMeasure';
 import { currentTab, goToTab, type NavigationHandle } from './tourNavigation';
 import { TOUR_STEPS, type TourTab } from './tourSteps';
 import { TOUR_DIM } from '../../theme/palettes';
-import { Text } from '../ui';
+import { Text, TextButton } from '../ui';
 
 const FADE_MS = 180;
 /**
@@ -53,8 +53,6 @@ function TourRun({
   tour: TourController;
   navigation: NavigationHandle | null;
 }) {
-  const { t } = useTranslation();
-  const colors = useThemeColors();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
@@ -163,54 +161,16 @@ function TourRun({
   }
 
   const card = step ? (
-    <Animated.View
-      testID="tour-card"
-      style={[
-        styles.card,
-        { width: cw },
-        FADES ? { opacity: fade } : null,
-        cardPosition ? { position: 'absolute', start: cardStart, ...cardPosition } : null,
-      ]}
-    >
-      <View style={styles.header}>
-        <View style={styles.badge}>
-          <MaterialDesignIcons name={step.icon} size={20} color={colors.accentInk} />
-        </View>
-        <Text weight="semiBold" style={styles.title} numberOfLines={2}>
-          {t(step.titleKey)}
-        </Text>
-        <Text style={styles.counter}>
-          {t('tour.stepCount', { current: index + 1, total: TOUR_STEPS.length })}
-        </Text>
-      </View>
-      <Text style={styles.body}>{t(step.bodyKey)}</Text>
-      <View style={styles.buttons}>
-        {!last ? (
-          <Pressable onPress={finish} style={styles.textButton} accessibilityRole="button">
-            <Text weight="semiBold" style={styles.textButtonLabel}>
-              {t('tour.skip')}
-            </Text>
-          </Pressable>
-        ) : null}
-        <View style={styles.spacer} />
-        {!first ? (
-          <Pressable onPress={goBack} style={styles.textButton} accessibilityRole="button">
-            <Text weight="semiBold" style={styles.textButtonLabel}>
-              {t('tour.back')}
-            </Text>
-          </Pressable>
-        ) : null}
-        <Pressable
-          onPress={last ? finish : goOn}
-          style={styles.mainButton}
-          accessibilityRole="button"
-        >
-          <Text weight="semiBold" style={styles.mainButtonLabel}>
-            {last ? t('tour.done') : t('tour.next')}
-          </Text>
-        </Pressable>
-      </View>
-    </Animated.View>
+    <TourCard
+      step={step}
+      index={index}
+      width={cw}
+      opacity={FADES ? fade : null}
+      position={cardPosition ? { position: 'absolute', start: cardStart, ...cardPosition } : null}
+      onSkip={finish}
+      onBack={goBack}
+      onNext={last ? finish : goOn}
+    />
   ) : null;
 
   return (
@@ -259,6 +219,80 @@ function TourRun({
         </>
       )}
     </View>
+  );
+}
+
+/** The words of one step and the way through: skip, back, next or done. */
+function TourCard({
+  step,
+  index,
+  width,
+  opacity,
+  position,
+  onSkip,
+  onBack,
+  onNext,
+}: {
+  step: NonNullable<(typeof TOUR_STEPS)[number]>;
+  index: number;
+  width: number;
+  opacity: Animated.Value | null;
+  position: ViewStyle | null;
+  onSkip: () => void;
+  onBack: () => void;
+  onNext: () => void;
+}): React.JSX.Element {
+  const { t } = useTranslation();
+  const colors = useThemeColors();
+  const styles = useStyles();
+  const first = index === 0;
+  const last = index === TOUR_STEPS.length - 1;
+  return (
+    <Animated.View
+      testID="tour-card"
+      style={[styles.card, { width }, opacity ? { opacity } : null, position]}
+    >
+      <View style={styles.header}>
+        <View style={styles.badge}>
+          <MaterialDesignIcons name={step.icon} size={20} color={colors.accentInk} />
+        </View>
+        <Text weight="semiBold" style={styles.title} numberOfLines={2}>
+          {t(step.titleKey)}
+        </Text>
+        <Text style={styles.counter}>
+          {t('tour.stepCount', { current: index + 1, total: TOUR_STEPS.length })}
+        </Text>
+      </View>
+      <Text style={styles.body}>{t(step.bodyKey)}</Text>
+      <View style={styles.buttons}>
+        {!last ? (
+          <TextButton
+            onPress={onSkip}
+            style={styles.textButton}
+            label={t('tour.skip')}
+            weight="semiBold"
+            labelStyle={styles.textButtonLabel}
+          />
+        ) : null}
+        <View style={styles.spacer} />
+        {!first ? (
+          <TextButton
+            onPress={onBack}
+            style={styles.textButton}
+            label={t('tour.back')}
+            weight="semiBold"
+            labelStyle={styles.textButtonLabel}
+          />
+        ) : null}
+        <TextButton
+          onPress={onNext}
+          style={styles.mainButton}
+          label={last ? t('tour.done') : t('tour.next')}
+          weight="semiBold"
+          labelStyle={styles.mainButtonLabel}
+        />
+      </View>
+    </Animated.View>
   );
 }
 

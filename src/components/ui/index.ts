@@ -12,4 +12,5 @@ export {
   type TextTone,
   type TypeSize,
 } from './Text';
+export { TextButton, type TextButtonProps } from './TextButton';
 export { TextField, type TextFieldProps } from './TextField';

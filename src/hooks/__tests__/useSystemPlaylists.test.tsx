@@ -9,7 +9,7 @@ import {
 import { useLibraryStore } from '../../store/libraryStore';
 import { usePlaylistStore } from '../../store/playlistStore';
 import { useSettingsStore } from '../../store/settingsStore';
-import { channel, chatItem, idsOf, libraryEntry } from './fixtures/listening';
+import { channel, chatItem, idsOf, libraryEntry } from '../../../jest/fixtures/libraryEntries';
 
 const NOW = Date.UTC(2026, 5, 1);
 const DAY = 86_400_000;

@@ -96,8 +96,8 @@ describe('the main tabs', () => {
       marginBottom: 3,
       paddingBottom: 4,
     });
-    expect(within(home).getByText('Home').props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ color: colors.mainInk })]),
+    expect(StyleSheet.flatten(within(home).getByText('Home').props.style).color).toBe(
+      colors.mainInk,
     );
   });
 });

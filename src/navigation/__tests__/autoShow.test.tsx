@@ -4,7 +4,7 @@ import { appControlFake } from '../../../jest/fakes/AppControl';
 import { appStateFake } from '../../../jest/fakes/AppState';
 import { TourProvider, useTour, type TourController } from '../../components/tour';
 import { WHATS_NEW_KEY } from '../../constants/whatsNew';
-import { SALE_CARDS_KEY } from '../../services/occasions';
+import { SALE_CARDS_KEY } from '../../services/saleCards';
 import { useSaleCardStore } from '../../store/saleCardStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import { stringStorage } from '../../store/storage';

@@ -1,26 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { directionalIconName } from '../../components/DirectionalIcon';
 import { MiniPlayer } from '../../components/MiniPlayer';
-import { Card as UiCard, IconButton, fontOf } from '../../components/ui';
+import { Card as UiCard, fontOf, TextButton } from '../../components/ui';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import type { AnalysisTrackParam, RootStackParamList } from '../../navigation/types';
-import { fmtDuration, fmtHz, toFixedAway } from '../../services/library/analysisFormat';
+import { fmtDuration, fmtHz, toFixedAway } from '../../services/analysis/analysisFormat';
 import type { AnalysisReport } from '../../services/analysis/trackAnalysis';
 import type { ThemeColors } from '../../theme/buildColors';
 import {
@@ -32,6 +22,7 @@ import {
   type ReportRow,
   type SpectrogramChoice,
 } from './analysisView';
+import { ScreenHeader } from '../ScreenScaffold';
 import { useAnalysis } from './useAnalysis';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Analysis'>;
@@ -60,7 +51,6 @@ const CHOICES: readonly SpectrogramChoice[] = ['mix', 0, 1];
 export function AnalysisScreen({ navigation, route }: Props): React.JSX.Element {
   const { t, ld } = useTranslation();
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
   const track = route.params?.track;
 
   const { report, progress, failure, choice, choose } = useAnalysis(track);
@@ -101,26 +91,18 @@ export function AnalysisScreen({ navigation, route }: Props): React.JSX.Element 
   return (
     <View style={styles.root}>
       <ThemedStatusBar />
-      <View style={[styles.header, { paddingTop: insets.top + THEME.spacing.sm }]}>
-        <IconButton
-          onPress={() => navigation.goBack()}
-          label={t('tour.back')}
-          icon={directionalIconName('arrow-back')}
-          color={styles.icon.color}
-          style={styles.back}
-        />
-        <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {t('analysis.title')}
-          </Text>
-          {subtitle || artist ? (
-            <Text style={styles.subtitle} numberOfLines={1}>
-              {subtitle + artist}
-            </Text>
-          ) : null}
-        </View>
-        <View style={styles.backSpace} />
-      </View>
+      <ScreenHeader
+        title={t('analysis.title')}
+        subtitle={subtitle + artist}
+        onBack={() => navigation.goBack()}
+        backStyle={styles.back}
+        backIconSize={22}
+        headerEnd={<View style={styles.backSpace} />}
+        titleSize="title"
+        titlesStyle={styles.titles}
+        alignStart={false}
+        subtitleStyle={styles.subtitle}
+      />
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         {body}
         {report && !failure && typeof report.elapsedMs === 'number' ? (
@@ -268,17 +250,14 @@ function SpectrogramCard({
             const chosen = c === choice;
             const label = c === 'mix' ? t('analysis.mix') : t('analysis.channelN', { n: c + 1 });
             return (
-              <Pressable
+              <TextButton
                 key={String(c)}
                 onPress={() => onChoose(c)}
-                accessibilityRole="button"
                 accessibilityState={{ selected: chosen }}
                 style={[styles.chip, chosen ? styles.chipChosen : null]}
-              >
-                <Text style={[styles.chipText, chosen ? styles.chipTextChosen : null]}>
-                  {label}
-                </Text>
-              </Pressable>
+                label={label}
+                labelStyle={[styles.chipText, chosen ? styles.chipTextChosen : null]}
+              />
             );
           })}
         </View>
@@ -327,13 +306,6 @@ function SpectrogramCard({
 const useStyles = makeStyles(c =>
   StyleSheet.create({
     root: { flex: 1 },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: THEME.spacing.md,
-      paddingBottom: THEME.spacing.sm,
-      gap: THEME.spacing.sm,
-    },
     back: {
       width: BACK_SIZE,
       height: BACK_SIZE,
@@ -343,15 +315,8 @@ const useStyles = makeStyles(c =>
       justifyContent: 'center',
     },
     backSpace: { width: BACK_SIZE },
-    icon: { color: c.text },
-    titles: { flex: 1, alignItems: 'center' },
-    title: { color: c.text, fontSize: THEME.fontSize.title, ...fontOf('bold') },
-    subtitle: {
-      color: c.textSecondary,
-      fontSize: THEME.fontSize.secondary,
-      marginTop: 2,
-      textAlign: 'center',
-    },
+    titles: { alignItems: 'center' },
+    subtitle: { marginTop: 2, textAlign: 'center' },
     body: { flex: 1 },
     content: { paddingHorizontal: THEME.spacing.lg, paddingBottom: THEME.spacing.xxl },
     card: { marginTop: THEME.spacing.md },

@@ -11,7 +11,7 @@ import {
   fmtHz,
   fmtInt,
   fmtSize,
-} from '../../services/library/analysisFormat';
+} from '../../services/analysis/analysisFormat';
 
 export type RowMark = 'good' | 'bad';
 

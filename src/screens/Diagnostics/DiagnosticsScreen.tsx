@@ -1,7 +1,6 @@
-import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, Share, StyleSheet, Text, View } from 'react-native';
+import { Share, StyleSheet, Text, View } from 'react-native';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';
@@ -12,7 +11,7 @@ import { log } from '../../services/shared/log';
 import { showAlert } from '../../store/alertStore';
 import { useThemeStore } from '../../store/themeStore';
 import { ScreenScaffold } from '../ScreenScaffold';
-import { fontOf, MONOSPACE } from '../../components/ui';
+import { fontOf, MONOSPACE, TextButton } from '../../components/ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Diagnostics'>;
 
@@ -163,23 +162,19 @@ export function DiagnosticsScreen({
         <Text style={styles.body}>{t('diagnostics.sendBodyLog')}</Text>
         <View style={styles.buttons}>
           {buttons.map(b => (
-            <Pressable
+            <TextButton
               key={b.icon}
               onPress={() => b.onPress()}
               disabled={busy}
-              accessibilityRole="button"
               accessibilityState={{ disabled: busy }}
               style={[styles.button, b.main && styles.main, busy && styles.disabled]}
-            >
-              <MaterialIcons
-                name={b.icon}
-                size={18}
-                color={b.main ? colors.onMainFill : colors.text}
-              />
-              <Text style={[styles.label, b.main && styles.mainLabel]} numberOfLines={2}>
-                {b.label}
-              </Text>
-            </Pressable>
+              label={b.label}
+              labelStyle={[styles.label, b.main && styles.mainLabel]}
+              numberOfLines={2}
+              icon={b.icon}
+              iconSize={18}
+              iconColor={b.main ? colors.onMainFill : colors.text}
+            />
           ))}
         </View>
         {shown ? (

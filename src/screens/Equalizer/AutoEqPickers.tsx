@@ -8,13 +8,13 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { fontOf, SheetHeader } from '../../components/ui';
+import { SearchPill } from '../../components/SearchPill';
+import { fontOf, SheetHeader, TextButton } from '../../components/ui';
 import { useTranslation, type TextKey } from '../../i18n';
 import {
   searchHeadphoneProfiles,
@@ -63,46 +63,6 @@ function Frame({
         {children}
       </View>
     </Modal>
-  );
-}
-
-function SearchField({
-  value,
-  placeholder,
-  onChange,
-}: {
-  value: string;
-  placeholder: string;
-  onChange: (text: string) => void;
-}): React.JSX.Element {
-  const styles = useStyles();
-  const { t } = useTranslation();
-  return (
-    <View style={styles.search}>
-      <MaterialIcons name="search" size={20} color={styles.colors.textSecondary} />
-      <TextInput
-        style={styles.searchInput}
-        value={value}
-        onChangeText={onChange}
-        placeholder={placeholder}
-        placeholderTextColor={styles.colors.textMuted}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-        accessibilityLabel={placeholder}
-        testID="autoeq-search"
-      />
-      {value ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.clear')}
-          hitSlop={8}
-          onPress={() => onChange('')}
-        >
-          <MaterialIcons name="close" size={18} color={styles.colors.textSecondary} />
-        </Pressable>
-      ) : null}
-    </View>
   );
 }
 
@@ -173,10 +133,13 @@ export function HeadphonePicker({ auto }: { auto: AutoEqState }): React.JSX.Elem
           {t('eq.recommendDetected', { name: detected })}
         </Text>
       ) : null}
-      <SearchField
+      <SearchPill
         value={query}
         placeholder={t('eq.recommendSearch')}
         onChange={auto.setHeadphoneQuery}
+        autoCorrect={false}
+        autoCapitalize="none"
+        testID="autoeq-search"
       />
       <FlatList
         style={styles.list}
@@ -254,20 +217,26 @@ export function TargetPicker({ auto }: { auto: AutoEqState }): React.JSX.Element
         </>
       ) : null}
       <Text style={styles.section}>{t('eq.autoSoundLike')}</Text>
-      <SearchField value={query} placeholder={t('eq.morphSearch')} onChange={auto.setTargetQuery} />
+      <SearchPill
+        value={query}
+        placeholder={t('eq.morphSearch')}
+        onChange={auto.setTargetQuery}
+        autoCorrect={false}
+        autoCapitalize="none"
+        testID="autoeq-search"
+      />
       <View style={styles.kinds}>
         {KIND_FILTERS.map(k => {
           const on = k.kind === kind;
           return (
-            <Pressable
+            <TextButton
               key={k.kind}
               style={[styles.kindChip, on && styles.kindChipOn]}
               onPress={() => auto.setKindFilter(k.kind)}
-              accessibilityRole="button"
               accessibilityState={{ selected: on }}
-            >
-              <Text style={[styles.kindText, on && styles.kindTextOn]}>{t(k.text)}</Text>
-            </Pressable>
+              label={t(k.text)}
+              labelStyle={[styles.kindText, on && styles.kindTextOn]}
+            />
           );
         })}
       </View>
@@ -312,18 +281,6 @@ const useStyles = makeStyles(c => ({
       marginHorizontal: THEME.spacing.md,
       marginBottom: THEME.spacing.sm,
     },
-    search: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: THEME.spacing.sm,
-      marginHorizontal: THEME.spacing.md,
-      marginBottom: THEME.spacing.sm,
-      paddingHorizontal: THEME.spacing.sm + 4,
-      height: 44,
-      borderRadius: 22,
-      backgroundColor: c.surface,
-    },
-    searchInput: { flex: 1, color: c.text, fontSize: THEME.fontSize.body, padding: 0 },
     list: { flex: 1 },
     row: {
       height: PROFILE_ROW_HEIGHT,

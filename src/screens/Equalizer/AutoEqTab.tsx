@@ -15,7 +15,7 @@ import {
 import { signed } from './equalizerView';
 import { useEqStyles } from './styles';
 import type { AutoEqState } from './useAutoEq';
-import { fontOf } from '../../components/ui';
+import { fontOf, TextButton } from '../../components/ui';
 
 /**
  * A signed number kept in one left-to-right run inside right-to-left text, so its sign stays in
@@ -150,21 +150,19 @@ export function AutoEqTab({ auto }: { auto: AutoEqState }): React.JSX.Element {
             ))}
           </View>
           <View style={eq.buttonsRow}>
-            <Pressable
+            <TextButton
               style={eq.pillButton}
               onPress={() => auto.apply(false)}
               testID="autoeq-apply"
-              accessibilityRole="button"
-            >
-              <Text style={eq.pillText}>{t('eq.autoApply')}</Text>
-            </Pressable>
-            <Pressable
+              label={t('eq.autoApply')}
+              labelStyle={eq.pillText}
+            />
+            <TextButton
               style={eq.outlineButton}
               onPress={() => auto.apply(true)}
-              accessibilityRole="button"
-            >
-              <Text style={eq.outlineText}>{t('eq.autoSaveAs')}</Text>
-            </Pressable>
+              label={t('eq.autoSaveAs')}
+              labelStyle={eq.outlineText}
+            />
           </View>
         </View>
       ) : null}
@@ -200,18 +198,17 @@ function CountChips({
       <Text style={styles.choiceLabel}>{t('eq.autoFilterCount')}</Text>
       <View style={eq.chips}>
         {chips.map(chip => (
-          <Pressable
+          <TextButton
             key={chip.value}
             style={[eq.chip, chip.on && eq.chipOn]}
             onPress={() => auto.setFilterCount(chip.value)}
-            accessibilityRole="button"
             accessibilityState={{ selected: chip.on }}
-          >
-            <Text style={[eq.chipText, chip.on && eq.chipTextOn]}>
-              {/* The counts stay in Western digits in every language: they name filter counts. */}
-              {chip.value === 0 ? t('eq.autoAllFilters', { count: fullCount }) : String(chip.value)}
-            </Text>
-          </Pressable>
+            labelStyle={[eq.chipText, chip.on && eq.chipTextOn]}
+            // The counts stay in Western digits in every language: they name filter counts.
+            label={
+              chip.value === 0 ? t('eq.autoAllFilters', { count: fullCount }) : String(chip.value)
+            }
+          />
         ))}
       </View>
     </View>

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { EQ_FREQUENCIES } from '../../constants';
 import { useTranslation } from '../../i18n';
 import { fitGraphicGains } from '../../services/eq/fitting';
@@ -9,7 +9,7 @@ import type { EqBand, ParametricFilter } from '../../services/eq/types';
 import { useEQStore } from '../../store/eqStore';
 import { CURVE_FREQS, FILTER_TYPES, signed } from './equalizerView';
 import { useEqStyles } from './styles';
-import { IconButton } from '../../components/ui';
+import { IconButton, TextButton } from '../../components/ui';
 
 const SEMITONE = 2 ** (1 / 12);
 const Q_STEP = 1.122;
@@ -81,9 +81,12 @@ export function PreampCard({
         />
         <Text style={styles.stepValue}>{`${signed(preamp, 1, ld)} dB`}</Text>
         <RoundButton icon="add" label={`${t('eq.preamp')} +`} onPress={() => set(preamp + 0.5)} />
-        <Pressable style={styles.autoButton} onPress={auto} accessibilityRole="button">
-          <Text style={styles.autoText}>{t('eq.preampAuto')}</Text>
-        </Pressable>
+        <TextButton
+          style={styles.autoButton}
+          onPress={auto}
+          label={t('eq.preampAuto')}
+          labelStyle={styles.autoText}
+        />
       </View>
       {peakLevel > 0.05 ? (
         <View style={styles.warningRow}>
@@ -91,9 +94,7 @@ export function PreampCard({
           <Text style={styles.warningText}>
             {t('eq.clipWarning', { db: ld(peakLevel.toFixed(1)) })}
           </Text>
-          <Pressable onPress={auto} accessibilityRole="button" hitSlop={6}>
-            <Text style={styles.link}>{t('eq.clipFix')}</Text>
-          </Pressable>
+          <TextButton onPress={auto} hitSlop={6} label={t('eq.clipFix')} labelStyle={styles.link} />
         </View>
       ) : null}
     </View>
@@ -126,16 +127,18 @@ export function ParametricNotice({
     <View style={styles.card}>
       <Text style={styles.body}>{t('eq.parametricNotice', { count })}</Text>
       <View style={styles.buttonsRow}>
-        <Pressable style={styles.pillButton} onPress={convert} accessibilityRole="button">
-          <Text style={styles.pillText}>{t('eq.convertToGraphic')}</Text>
-        </Pressable>
-        <Pressable
+        <TextButton
+          style={styles.pillButton}
+          onPress={convert}
+          label={t('eq.convertToGraphic')}
+          labelStyle={styles.pillText}
+        />
+        <TextButton
           style={styles.outlineButton}
           onPress={() => useEQStore.getState().resetToFlat()}
-          accessibilityRole="button"
-        >
-          <Text style={styles.outlineText}>{t('eq.startFlat')}</Text>
-        </Pressable>
+          label={t('eq.startFlat')}
+          labelStyle={styles.outlineText}
+        />
       </View>
     </View>
   );
@@ -173,21 +176,25 @@ export function BandCard({
           {bands.map((b, i) => {
             const on = i === selected;
             return (
-              <Pressable
+              <TextButton
                 key={`${i}:${b.frequency}`}
                 style={[styles.chip, on && styles.chipOn]}
                 onPress={() => onSelect(i)}
-                accessibilityRole="button"
                 accessibilityState={{ selected: on }}
-              >
-                <Text style={[styles.chipText, on && styles.chipTextOn]}>{ld(String(i + 1))}</Text>
-              </Pressable>
+                label={ld(String(i + 1))}
+                labelStyle={[styles.chipText, on && styles.chipTextOn]}
+              />
             );
           })}
-          <Pressable style={[styles.chip, styles.addChip]} onPress={add} accessibilityRole="button">
-            <MaterialIcons name="add" size={16} style={styles.iconMain} />
-            <Text style={[styles.chipText, styles.link]}>{t('eq.addBand')}</Text>
-          </Pressable>
+          <TextButton
+            style={[styles.chip, styles.addChip]}
+            onPress={add}
+            label={t('eq.addBand')}
+            labelStyle={[styles.chipText, styles.link]}
+            icon="add"
+            iconSize={16}
+            iconStyle={styles.iconMain}
+          />
         </View>
       </ScrollView>
       {band ? (
@@ -196,15 +203,14 @@ export function BandCard({
             {FILTER_TYPES.map(f => {
               const on = f.type === type;
               return (
-                <Pressable
+                <TextButton
                   key={f.type}
                   style={[styles.chip, on && styles.chipOn]}
                   onPress={() => edit({ type: f.type })}
-                  accessibilityRole="button"
                   accessibilityState={{ selected: on }}
-                >
-                  <Text style={[styles.chipText, on && styles.chipTextOn]}>{t(f.text)}</Text>
-                </Pressable>
+                  label={t(f.text)}
+                  labelStyle={[styles.chipText, on && styles.chipTextOn]}
+                />
               );
             })}
           </View>
@@ -225,16 +231,15 @@ export function BandCard({
             value={ld(q.toFixed(2))}
             onStep={d => edit({ q: d > 0 ? q * Q_STEP : q / Q_STEP })}
           />
-          <Pressable
+          <TextButton
             style={styles.remove}
             onPress={() => {
               useEQStore.getState().removeBand(selected as number);
               onSelect(null);
             }}
-            accessibilityRole="button"
-          >
-            <Text style={styles.removeText}>{t('eq.removeBand')}</Text>
-          </Pressable>
+            label={t('eq.removeBand')}
+            labelStyle={styles.removeText}
+          />
         </View>
       ) : (
         <Text style={[styles.body, styles.hint]}>{t('eq.selectBandHint')}</Text>

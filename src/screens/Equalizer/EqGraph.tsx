@@ -174,7 +174,7 @@ export function EqGraphView(props: EqGraphViewProps): React.JSX.Element {
                     fill={props.nodeTextColor}
                     fontSize={n.selected ? 10 : 8}
                     fontWeight="bold"
-                    fontFamily={fontOf('bold').fontFamily}
+                    {...fontOf('bold')}
                     textAnchor="middle"
                   >
                     {text(n.label)}

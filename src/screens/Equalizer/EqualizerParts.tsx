@@ -3,13 +3,12 @@ import {
   type MaterialIconsIconName,
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Text, View } from 'react-native';
 import { AppSwitch } from '../../components/AppSwitch';
-import { IconButton } from '../../components/ui';
-import { THEME } from '../../constants';
+import { IconButton, TextButton } from '../../components/ui';
 import { useTranslation, type TextKey } from '../../i18n';
 import { BUILT_IN_PRESETS } from '../../services/eq/bands';
+import { ScreenHeader } from '../ScreenScaffold';
 import { PRESET_TEXT, type EqTab } from './equalizerView';
 import { useEqStyles } from './styles';
 import type { EqualizerModel } from './useEqualizer';
@@ -23,30 +22,29 @@ const TABS: readonly { tab: EqTab; text: TextKey }[] = [
 /** The title, the preset line and the EQ's on-off switch. */
 export function EqualizerHeader({ eq }: { eq: EqualizerModel }) {
   const styles = useEqStyles();
-  const insets = useSafeAreaInsets();
   const { t } = useTranslation();
   return (
-    <View style={[styles.header, { paddingTop: insets.top + THEME.spacing.sm }]}>
-      <View style={styles.titles}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {t('eq.title')}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {`${eq.presetName} · ${eq.modeText} · ${t('eq.precision')}`}
-        </Text>
-      </View>
-      <Text style={[styles.onOff, eq.bitPerfect && styles.muted]}>
-        {t(eq.switchOn ? 'common.on' : 'common.off')}
-      </Text>
-      <View style={styles.switchBox}>
-        <AppSwitch
-          value={eq.switchOn}
-          disabled={eq.bitPerfect}
-          onValueChange={eq.toggleEnabled}
-          accessibilityLabel={t('eq.title')}
-        />
-      </View>
-    </View>
+    <ScreenHeader
+      title={t('eq.title')}
+      subtitle={`${eq.presetName} · ${eq.modeText} · ${t('eq.precision')}`}
+      alignStart={false}
+      subtitleStyle={styles.subtitle}
+      headerEnd={
+        <>
+          <Text style={[styles.onOff, eq.bitPerfect && styles.muted]}>
+            {t(eq.switchOn ? 'common.on' : 'common.off')}
+          </Text>
+          <View style={styles.switchBox}>
+            <AppSwitch
+              value={eq.switchOn}
+              disabled={eq.bitPerfect}
+              onValueChange={eq.toggleEnabled}
+              accessibilityLabel={t('eq.title')}
+            />
+          </View>
+        </>
+      }
+    />
   );
 }
 
@@ -61,9 +59,12 @@ export function BitPerfectCard({ onOpenOutput }: { onOpenOutput: () => void }) {
         <Text style={[styles.cardTitle, styles.grow]}>{t('eq.bitPerfectTitle')}</Text>
       </View>
       <Text style={styles.body}>{t('eq.bitPerfectBody')}</Text>
-      <Pressable style={styles.pillButton} accessibilityRole="button" onPress={onOpenOutput}>
-        <Text style={styles.pillText}>{t('eq.openAudioOutput')}</Text>
-      </Pressable>
+      <TextButton
+        style={styles.pillButton}
+        onPress={onOpenOutput}
+        label={t('eq.openAudioOutput')}
+        labelStyle={styles.pillText}
+      />
     </View>
   );
 }
@@ -130,15 +131,15 @@ export function EqTabStrip({
       {TABS.map(item => {
         const open = item.tab === tab;
         return (
-          <Pressable
+          <TextButton
             key={item.tab}
             style={[styles.tab, open && styles.tabOpen]}
             onPress={() => onTab(item.tab)}
             accessibilityRole="tab"
             accessibilityState={{ selected: open }}
-          >
-            <Text style={[styles.tabText, open && styles.tabTextOpen]}>{t(item.text)}</Text>
-          </Pressable>
+            label={t(item.text)}
+            labelStyle={[styles.tabText, open && styles.tabTextOpen]}
+          />
         );
       })}
     </View>
@@ -160,17 +161,14 @@ export function PresetChips({
       {Object.keys(BUILT_IN_PRESETS).map(key => {
         const on = key === current;
         return (
-          <Pressable
+          <TextButton
             key={key}
             style={[styles.chip, on && styles.chipOn]}
             onPress={() => onPick(key)}
-            accessibilityRole="button"
             accessibilityState={{ selected: on }}
-          >
-            <Text style={[styles.chipText, on && styles.chipTextOn]}>
-              {t(PRESET_TEXT[key] ?? 'eq.presetCustom')}
-            </Text>
-          </Pressable>
+            label={t(PRESET_TEXT[key] ?? 'eq.presetCustom')}
+            labelStyle={[styles.chipText, on && styles.chipTextOn]}
+          />
         );
       })}
     </View>

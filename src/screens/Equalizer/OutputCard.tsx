@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { TextButton } from '../../components/ui';
 import { AppSwitch } from '../../components/AppSwitch';
 import { useTranslation } from '../../i18n';
 import { matchOutputKey } from '../../services/eq/outputIdentity';
@@ -59,9 +60,12 @@ export function OutputCard({ identity }: { identity: OutputIdentity }): React.JS
         </View>
       </View>
       {others.length > 0 ? (
-        <Pressable onPress={showOthers} accessibilityRole="button" style={styles.hint}>
-          <Text style={styles.link}>{t('eq.outputOthers', { count: others.length })}</Text>
-        </Pressable>
+        <TextButton
+          onPress={showOthers}
+          style={styles.hint}
+          label={t('eq.outputOthers', { count: others.length })}
+          labelStyle={styles.link}
+        />
       ) : null}
     </View>
   );

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, Text, TextInput, View } from 'react-native';
+import { Modal, Text, TextInput, View } from 'react-native';
+import { TextButton } from '../../components/ui';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import { showAlert } from '../../store/alertStore';
@@ -59,12 +60,18 @@ export function SaveDialog({
             returnKeyType="done"
           />
           <View style={styles.dialogButtons}>
-            <Pressable style={styles.textButton} onPress={close} accessibilityRole="button">
-              <Text style={styles.textButtonText}>{t('common.cancel')}</Text>
-            </Pressable>
-            <Pressable style={styles.textButton} onPress={save} accessibilityRole="button">
-              <Text style={styles.textButtonText}>{t('common.save')}</Text>
-            </Pressable>
+            <TextButton
+              style={styles.textButton}
+              onPress={close}
+              label={t('common.cancel')}
+              labelStyle={styles.textButtonText}
+            />
+            <TextButton
+              style={styles.textButton}
+              onPress={save}
+              label={t('common.save')}
+              labelStyle={styles.textButtonText}
+            />
           </View>
         </View>
       </View>

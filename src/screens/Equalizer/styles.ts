@@ -7,16 +7,7 @@ import { fontOf } from '../../components/ui';
 export const useEqStyles = makeStyles(c =>
   StyleSheet.create({
     root: { flex: 1 },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: THEME.spacing.md,
-      paddingBottom: THEME.spacing.sm,
-      gap: THEME.spacing.sm,
-    },
-    titles: { flex: 1 },
-    title: { color: c.text, fontSize: THEME.fontSize.screenTitle, ...fontOf('bold') },
-    subtitle: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, marginTop: 2 },
+    subtitle: { marginTop: 2 },
     onOff: { fontSize: THEME.fontSize.label, ...fontOf('semiBold'), color: c.text },
     muted: { color: c.textMuted },
     list: { flex: 1 },

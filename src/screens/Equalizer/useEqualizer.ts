@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useCurrentOutput } from '../../hooks/useCurrentOutput';
+import { useCurrentOutput } from './useCurrentOutput';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import { bandsToFilters } from '../../services/eq/bands';

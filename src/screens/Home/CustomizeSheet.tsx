@@ -3,11 +3,11 @@ import {
   type MaterialIconsIconName,
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppSwitch } from '../../components/AppSwitch';
 import { ModalBackdrop } from '../../components/ModalBackdrop';
-import { IconButton, fontOf } from '../../components/ui';
+import { IconButton, fontOf, TextButton } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { homeSectionKey, useTranslation } from '../../i18n';
@@ -123,10 +123,15 @@ export function CustomizeSheet({ visible, onClose }: Props): React.JSX.Element {
               );
             })}
           </ScrollView>
-          <Pressable accessibilityRole="button" style={styles.reset} onPress={reset}>
-            <MaterialIcons name="restore" size={20} color={styles.resetText.color} />
-            <Text style={styles.resetText}>{t('home.resetToDefault')}</Text>
-          </Pressable>
+          <TextButton
+            style={styles.reset}
+            onPress={reset}
+            label={t('home.resetToDefault')}
+            labelStyle={styles.resetText}
+            icon="restore"
+            iconSize={20}
+            iconColor={styles.resetText.color}
+          />
         </View>
       </View>
     </Modal>

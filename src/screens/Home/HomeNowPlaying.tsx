@@ -6,9 +6,8 @@ import { useTourTarget } from '../../components/tour';
 import { IconButton, Text } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { composeLine, useTranslation } from '../../i18n';
+import { composeLine, formatDuration, useTranslation } from '../../i18n';
 import { displayArtist, knownTag } from '../../services/formats/formats';
-import { formatDuration } from '../../services/library/format';
 import { useHomeNowPlaying } from './useHomeNowPlaying';
 
 /** The panel's height; the home page leaves this much and 16 more free below its sections. */

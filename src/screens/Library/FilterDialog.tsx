@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useMemo } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { TextButton } from '../../components/ui';
 import { ModalBackdrop } from '../../components/ModalBackdrop';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
@@ -118,24 +119,20 @@ export function FilterDialog(p: Props): React.JSX.Element | null {
             <Text style={styles.summary}>{t('playlists.trackCount', { count: p.shownCount })}</Text>
           </ScrollView>
           <View style={styles.dialogButtons}>
-            <Pressable
+            <TextButton
               style={[styles.dialogButton, !any && styles.disabled]}
               disabled={!any}
               onPress={() => p.onChange({ formats: [], qualities: [], bitrates: [] })}
-              accessibilityRole="button"
               accessibilityState={{ disabled: !any }}
-            >
-              <Text style={styles.dialogButtonText}>{t('library.clearFilters')}</Text>
-            </Pressable>
-            <Pressable
+              label={t('library.clearFilters')}
+              labelStyle={styles.dialogButtonText}
+            />
+            <TextButton
               style={[styles.dialogButton, styles.dialogPrimary]}
               onPress={p.onClose}
-              accessibilityRole="button"
-            >
-              <Text style={[styles.dialogButtonText, styles.dialogPrimaryText]}>
-                {t('common.done')}
-              </Text>
-            </Pressable>
+              label={t('common.done')}
+              labelStyle={[styles.dialogButtonText, styles.dialogPrimaryText]}
+            />
           </View>
         </View>
       </View>

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
 import { FlatList, Modal, Pressable, Text, TextInput, View } from 'react-native';
+import { TextButton } from '../../components/ui';
 import { ModalBackdrop } from '../../components/ModalBackdrop';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
@@ -31,16 +32,18 @@ function CancelConfirm({
   const { t } = useTranslation();
   return (
     <View style={styles.buttonRow}>
-      <Pressable onPress={onCancel} style={styles.dialogButton} accessibilityRole="button">
-        <Text style={styles.dialogButtonText}>{t('common.cancel')}</Text>
-      </Pressable>
-      <Pressable
+      <TextButton
+        onPress={onCancel}
+        style={styles.dialogButton}
+        label={t('common.cancel')}
+        labelStyle={styles.dialogButtonText}
+      />
+      <TextButton
         onPress={onConfirm}
         style={[styles.dialogButton, styles.dialogPrimary]}
-        accessibilityRole="button"
-      >
-        <Text style={[styles.dialogButtonText, styles.dialogPrimaryText]}>{t(confirmKey)}</Text>
-      </Pressable>
+        label={t(confirmKey)}
+        labelStyle={[styles.dialogButtonText, styles.dialogPrimaryText]}
+      />
     </View>
   );
 }
@@ -92,33 +95,32 @@ function SubfolderDialog({ flows }: { flows: FolderFlows }): React.JSX.Element |
               count: dialog.subfolders.length,
             })}
           </Text>
-          <Pressable
+          <TextButton
             onPress={flows.addPickedParent}
             style={styles.parentChoice}
-            accessibilityRole="button"
+            icon="folder"
+            iconSize={24}
+            iconColor={colors.onMainFill}
+            label={t('library.addParentFolder', { name: dialog.parentName })}
+            labelStyle={styles.parentText}
+            numberOfLines={2}
           >
-            <MaterialIcons name="folder" size={24} color={colors.onMainFill} />
-            <Text style={styles.parentText} numberOfLines={2}>
-              {t('library.addParentFolder', { name: dialog.parentName })}
-            </Text>
             <MaterialIcons name="add" size={22} color={colors.onMainFill} />
-          </Pressable>
+          </TextButton>
           <Text style={styles.dialogLine}>{t('library.selectSubfolders')}</Text>
           <View style={styles.buttonRow}>
-            <Pressable
+            <TextButton
               onPress={() => flows.tickAllSubfolders(true)}
               style={styles.smallButton}
-              accessibilityRole="button"
-            >
-              <Text style={styles.smallButtonText}>{t('common.selectAll')}</Text>
-            </Pressable>
-            <Pressable
+              label={t('common.selectAll')}
+              labelStyle={styles.smallButtonText}
+            />
+            <TextButton
               onPress={() => flows.tickAllSubfolders(false)}
               style={styles.smallButton}
-              accessibilityRole="button"
-            >
-              <Text style={styles.smallButtonText}>{t('common.deselectAll')}</Text>
-            </Pressable>
+              label={t('common.deselectAll')}
+              labelStyle={styles.smallButtonText}
+            />
           </View>
           <FlatList
             style={styles.subList}

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useCallback } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { RememberedFlatList } from '../../components/RememberedFlatList';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
@@ -11,7 +11,7 @@ import { useLibraryStore } from '../../store/libraryStore';
 import { confirmClearFolders, confirmRemoveFolder, handlePlayFolder } from './folderActions';
 import { useFolderStyles } from './folderStyles';
 import type { FolderFlows } from './useFolderFlows';
-import { IconButton } from '../../components/ui';
+import { IconButton, TextButton } from '../../components/ui';
 
 const playFolder = (entry: string): void => {
   handlePlayFolder(entry).catch((e: unknown) => log.error('Library', 'Folder playback error:', e));
@@ -58,52 +58,52 @@ export function FoldersView({ flows, onPlayAll }: Props): React.JSX.Element {
           <Text style={styles.countText} numberOfLines={1}>
             {t('library.folderCount', { count: folders.length })}
           </Text>
-          <Pressable
+          <TextButton
             onPress={flows.scanFromFolders}
             disabled={scanning}
             style={[styles.barButton, scanning && styles.disabled]}
-            accessibilityRole="button"
             accessibilityState={{ disabled: scanning }}
             testID="folders-scan"
-          >
-            <MaterialIcons name="refresh" size={18} color={colors.mainInk} />
-            <Text style={styles.barButtonText}>
-              {t(scanning ? 'library.scanning' : 'library.scan')}
-            </Text>
-          </Pressable>
-          <Pressable
+            label={t(scanning ? 'library.scanning' : 'library.scan')}
+            labelStyle={styles.barButtonText}
+            icon="refresh"
+            iconSize={18}
+            iconColor={colors.mainInk}
+          />
+          <TextButton
             onPress={confirmClearFolders}
             style={styles.clearButton}
-            accessibilityRole="button"
-          >
-            <MaterialIcons name="cleaning-services" size={18} color={colors.error} />
-            <Text style={styles.clearText}>{t('library.clearAll')}</Text>
-          </Pressable>
+            label={t('library.clearAll')}
+            labelStyle={styles.clearText}
+            icon="cleaning-services"
+            iconSize={18}
+            iconColor={colors.error}
+          />
         </View>
       ) : null}
       <View style={styles.addRow}>
-        <Pressable
+        <TextButton
           onPress={flows.pickAndAddFolder}
           style={styles.addButton}
-          accessibilityRole="button"
-        >
-          <MaterialIcons name="create-new-folder" size={20} color={colors.onMainFill} />
-          <Text style={styles.addButtonText} numberOfLines={2}>
-            {t('library.addFolder')}
-          </Text>
-        </Pressable>
-        <Pressable
+          label={t('library.addFolder')}
+          labelStyle={styles.addButtonText}
+          numberOfLines={2}
+          icon="create-new-folder"
+          iconSize={20}
+          iconColor={colors.onMainFill}
+        />
+        <TextButton
           onPress={flows.addWholeDevice}
           disabled={scanning}
           style={[styles.addButton, scanning && styles.disabled]}
-          accessibilityRole="button"
           accessibilityState={{ disabled: scanning }}
-        >
-          <MaterialIcons name="smartphone" size={20} color={colors.onMainFill} />
-          <Text style={styles.addButtonText} numberOfLines={2}>
-            {t('library.scanWholeDevice')}
-          </Text>
-        </Pressable>
+          label={t('library.scanWholeDevice')}
+          labelStyle={styles.addButtonText}
+          numberOfLines={2}
+          icon="smartphone"
+          iconSize={20}
+          iconColor={colors.onMainFill}
+        />
       </View>
       {folders.length === 0 ? (
         <View style={styles.empty}>

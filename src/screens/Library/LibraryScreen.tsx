@@ -1,6 +1,6 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import React, { useCallback } from 'react';
+import React, { memo, useCallback } from 'react';
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AddToPlaylistSheet } from '../../components/AddToPlaylistSheet';
@@ -222,8 +222,33 @@ function GroupTab({ m }: { m: LibraryModel }): React.JSX.Element {
   );
 }
 
+/**
+ * What the sheets show. Their actions only set state or act on the entry shown, so while these
+ * stand, a keystroke's draw of the screen leaves the sheets alone.
+ */
+function sheetInputsOf(m: LibraryModel): readonly unknown[] {
+  return [
+    m.dialog,
+    m.sortBy,
+    m.albumSort.key,
+    m.artistSort.key,
+    m.index,
+    m.filters,
+    m.filteredTracks.length,
+    m.actionEntry,
+    m.entryFavourite,
+    m.playlistIds,
+  ];
+}
+
+const LibrarySheets = memo(LibrarySheetsOf, (before, after) => {
+  const a = sheetInputsOf(before.m);
+  const b = sheetInputsOf(after.m);
+  return a.every((v, i) => Object.is(v, b[i]));
+});
+
 /** The sort pickers, the filter dialog, the track menu and the add-to-playlist sheet. */
-function LibrarySheets({ m }: { m: LibraryModel }): React.JSX.Element {
+function LibrarySheetsOf({ m }: { m: LibraryModel }): React.JSX.Element {
   const { t } = useTranslation();
   const entry = m.actionEntry;
   return (

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { TextButton } from '../../components/ui';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import { useLibraryStyles } from './libraryStyles';
@@ -15,9 +16,12 @@ export function EmptyLibrary({ top, onAddFolder }: { top: number; onAddFolder: (
       <MaterialIcons name="folder-open" size={64} color={colors.textMuted} />
       <Text style={styles.emptyTitle}>{t('library.noMusicFound')}</Text>
       <Text style={styles.emptyText}>{t('library.emptyLibrarySubtext')}</Text>
-      <Pressable style={styles.emptyButton} onPress={onAddFolder} accessibilityRole="button">
-        <Text style={styles.emptyButtonText}>{t('library.addFolder')}</Text>
-      </Pressable>
+      <TextButton
+        style={styles.emptyButton}
+        onPress={onAddFolder}
+        label={t('library.addFolder')}
+        labelStyle={styles.emptyButtonText}
+      />
     </View>
   );
 }
@@ -43,9 +47,12 @@ export function NoMatch({
         {t(filtering ? 'library.noMatchingFilters' : 'library.tryDifferentSearch')}
       </Text>
       {filtering ? (
-        <Pressable style={styles.emptyButton} onPress={onClearFilters} accessibilityRole="button">
-          <Text style={styles.emptyButtonText}>{t('library.clearFilters')}</Text>
-        </Pressable>
+        <TextButton
+          style={styles.emptyButton}
+          onPress={onClearFilters}
+          label={t('library.clearFilters')}
+          labelStyle={styles.emptyButtonText}
+        />
       ) : null}
     </View>
   );

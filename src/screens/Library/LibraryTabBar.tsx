@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
-import React, { useCallback, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useTourTarget } from '../../components/tour';
 import { useThemeColors } from '../../hooks/useThemeColors';
@@ -14,7 +14,7 @@ interface Props {
 }
 
 /** The five tabs: labels alone when they all fit, else icons with the current one labelled. */
-export function LibraryTabBar({ current, onChange }: Props): React.JSX.Element {
+function LibraryTabBarOf({ current, onChange }: Props): React.JSX.Element {
   const styles = useLibraryStyles();
   const colors = useThemeColors();
   const { t } = useTranslation();
@@ -99,3 +99,6 @@ export function LibraryTabBar({ current, onChange }: Props): React.JSX.Element {
     </View>
   );
 }
+
+/** Redrawn when the tab changes, not on each keystroke of the search. */
+export const LibraryTabBar = memo(LibraryTabBarOf);

@@ -1,11 +1,11 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Animated, Pressable, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { useTourTarget } from '../../components/tour';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import { useLibraryStyles } from './libraryStyles';
-import { IconButton } from '../../components/ui';
+import { IconButton, TextButton } from '../../components/ui';
 
 export interface ToolbarProps {
   shown: Animated.Value;
@@ -67,45 +67,38 @@ export function LibraryToolbar(p: ToolbarProps): React.JSX.Element {
             />
           ) : null}
         </View>
-        <Pressable
+        <TextButton
           onPress={p.onSort}
           style={styles.sortButton}
-          accessibilityRole="button"
           accessibilityLabel={t('library.sortBy')}
-        >
-          <Text style={styles.sortText} numberOfLines={1}>
-            {p.sortLabel}
-          </Text>
-        </Pressable>
-        <Pressable
+          label={p.sortLabel}
+          labelStyle={styles.sortText}
+          numberOfLines={1}
+        />
+        <IconButton
           onPress={p.onToggleDirection}
           style={styles.toolButton}
-          accessibilityRole="button"
-          accessibilityLabel={t('library.sortOrder')}
-        >
-          <MaterialIcons
-            name={p.descending ? 'arrow-downward' : 'arrow-upward'}
-            size={20}
-            color={colors.text}
-          />
-        </Pressable>
-        <Pressable
+          hitSlop={null}
+          label={t('library.sortOrder')}
+          icon={p.descending ? 'arrow-downward' : 'arrow-upward'}
+          iconSize={20}
+          color={colors.text}
+        />
+        <IconButton
           onPress={p.onFilter}
           style={[styles.toolButton, p.filterCount > 0 && styles.toolButtonActive]}
-          accessibilityRole="button"
-          accessibilityLabel={t('library.filter')}
+          hitSlop={null}
+          label={t('library.filter')}
+          icon="filter-list"
+          iconSize={20}
+          color={p.filterCount > 0 ? colors.onMainFill : colors.text}
         >
-          <MaterialIcons
-            name="filter-list"
-            size={20}
-            color={p.filterCount > 0 ? colors.onMainFill : colors.text}
-          />
           {p.filterCount > 0 ? (
             <View style={styles.badge}>
               <Text style={styles.badgeText}>{ld(p.filterCount)}</Text>
             </View>
           ) : null}
-        </Pressable>
+        </IconButton>
         {p.onPlay ? (
           <>
             <IconButton
@@ -183,19 +176,19 @@ export function SelectionBar(p: SelectionBarProps): React.JSX.Element {
         icon="favorite-border"
         color={colors.text}
       />
-      <Pressable
+      <TextButton
         onPress={p.onAdd}
         disabled={empty}
         style={[styles.addButton, empty && styles.disabled]}
-        accessibilityRole="button"
         accessibilityLabel={t('player.addToPlaylist')}
         accessibilityState={{ disabled: empty }}
-      >
-        <MaterialIcons name="playlist-add" size={20} color={colors.onMainFill} />
-        <Text style={styles.addButtonText} numberOfLines={1}>
-          {t('player.addToPlaylist')}
-        </Text>
-      </Pressable>
+        label={t('player.addToPlaylist')}
+        labelStyle={styles.addButtonText}
+        numberOfLines={1}
+        icon="playlist-add"
+        iconSize={20}
+        iconColor={colors.onMainFill}
+      />
     </View>
   );
 }

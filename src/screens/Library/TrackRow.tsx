@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
-import React, { memo } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { CoverImage } from '../../components/CoverImage';
 import { GeneratedArtwork } from '../../components/GeneratedArtwork';
@@ -13,6 +13,7 @@ import type { ThemeColors } from '../../theme/buildColors';
 import type { ScannedTrack } from '../../types/library';
 import type { LibraryStyles } from './libraryStyles';
 import { ROW_ARTWORK_RADIUS, ROW_ARTWORK_SIZE } from './libraryStyles';
+import type { RowMountQueue } from './rowMounting';
 import { IconButton } from '../../components/ui';
 import { displayAlbum, displayArtist } from '../../services/formats/formats';
 
@@ -65,11 +66,24 @@ export interface TrackRowProps {
   onPlay: (item: ScannedTrack, index: number) => void;
   onMenu: (item: ScannedTrack) => void;
   onLongPress: (item: ScannedTrack) => void;
+  /** The list's queue of rows drawn later: a row mounting off screen waits in it. */
+  mounting?: RowMountQueue;
 }
 
 function TrackRowView(p: TrackRowProps): React.JSX.Element {
-  const { item, colors, styles } = p;
+  const { item, colors, styles, mounting } = p;
   const { t, ld, isRTL } = useTranslation();
+  const [shell, setShell] = useState(() => mounting?.waits(p.index) ?? false);
+  const { index } = p;
+  useEffect(() => {
+    if (!shell || !mounting) return;
+    return mounting.add(index, () => setShell(false));
+    // Queued once, at the place the row mounted at.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shell, mounting]);
+  if (shell) {
+    return <View style={[styles.row, p.first && styles.rowFirst, p.last && styles.rowLast]} />;
+  }
   const title = item.title || item.filename;
   const rate = p.showSampleRate ? rateLabel(item.extension, sampleRateOf(item)) : '';
   const kbps = p.showBitrate ? kbpsOfTrack(item) : 0;

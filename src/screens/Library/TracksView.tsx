@@ -1,7 +1,8 @@
-import React, { useCallback, useMemo, useRef } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   View,
   type FlatList,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -17,6 +18,7 @@ import {
   TRACK_ROW_HEIGHT,
   useLibraryStyles,
 } from './libraryStyles';
+import { RowMountQueue } from './rowMounting';
 import { TrackRow } from './TrackRow';
 import { TrackTile } from './TrackTile';
 
@@ -90,7 +92,7 @@ interface Props {
 }
 
 /** The track list (fixed 60 px rows) or grid (measured tiles), only a window of them drawn. */
-export function TracksView(p: Props): React.JSX.Element {
+function TracksViewOf(p: Props): React.JSX.Element {
   const styles = useLibraryStyles();
   const colors = useThemeColors();
   const list = useRef<FlatList<ScannedTrack>>(null);
@@ -103,6 +105,30 @@ export function TracksView(p: Props): React.JSX.Element {
   const layoutKey = `tracks:${columns}`;
   const rowHeight = p.chrome.rowHeights[layoutKey];
   const { noteRowHeight } = p.chrome;
+  // Rows that mount off screen, as a new search result's do, are filled in after it is shown.
+  const mounting = useMemo(() => new RowMountQueue(), []);
+  useEffect(() => () => mounting.dispose(), [mounting]);
+  mounting.update({
+    contentTop: p.chrome.contentTop,
+    contentBottom: LIST_BOTTOM_SPACE,
+    rowHeight: grid ? 0 : TRACK_ROW_HEIGHT,
+    count: p.tracks.length,
+  });
+  const { motion } = p.chrome;
+  const scrollHandlers = useMemo(() => {
+    const handlers = scrollHandlersOf(motion);
+    return {
+      ...handlers,
+      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        mounting.update({ offset: e.nativeEvent.contentOffset.y });
+        handlers.onScroll(e);
+      },
+    };
+  }, [motion, mounting]);
+  const onListLayout = useCallback(
+    (e: LayoutChangeEvent) => mounting.update({ height: e.nativeEvent.layout.height }),
+    [mounting],
+  );
   const measureFirst = useCallback(
     (h: number) => noteRowHeight(layoutKey, h + 2 * TILE_MARGIN),
     [noteRowHeight, layoutKey],
@@ -144,6 +170,7 @@ export function TracksView(p: Props): React.JSX.Element {
           onPlay={p.onPlay}
           onMenu={p.onMenu}
           onLongPress={p.onLongPress}
+          mounting={mounting}
         />
       ),
     // The items follow these values only; the callbacks are the screen's stable ones.
@@ -161,6 +188,7 @@ export function TracksView(p: Props): React.JSX.Element {
       p.showBitrate,
       p.showSampleRate,
       measureFirst,
+      mounting,
     ],
   );
 
@@ -206,7 +234,8 @@ export function TracksView(p: Props): React.JSX.Element {
             paddingBottom: LIST_BOTTOM_SPACE,
           },
         ]}
-        {...scrollHandlersOf(p.chrome.motion)}
+        {...scrollHandlers}
+        onLayout={onListLayout}
         testID={grid ? 'tracks-grid' : 'tracks-list'}
       />
       {withBar ? <View style={styles.alphaGutter} /> : null}
@@ -222,6 +251,9 @@ export function TracksView(p: Props): React.JSX.Element {
     </View>
   );
 }
+
+/** Redrawn only when the list's own inputs change, not on every draw of the screen. */
+export const TracksView = memo(TracksViewOf);
 
 /** Row heights before anything is measured: the one-column artist list's rows are 96 px. */
 export const INITIAL_ROW_HEIGHTS: Readonly<Record<string, number>> = { 'artists:1': 96 };

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, BackHandler } from 'react-native';
 import { MINI_PLAYER_HEIGHT } from '../../components/MiniPlayer';
 import { THEME } from '../../constants';
@@ -17,6 +17,8 @@ import {
   type AlbumSort,
   type ArtistSort,
   type LibraryFilters,
+  type LibraryIndex,
+  type TrackView,
 } from '../../services/library/libraryView';
 import { playEntries, playTrackGroup } from '../../services/library/playEntries';
 import { shareTrack } from '../../services/library/shareTrack';
@@ -48,6 +50,12 @@ export type LibraryDialog = 'trackSort' | 'albumSort' | 'artistSort' | 'filter' 
 const SHOW_MS = 220;
 const HIDE_MS = 160;
 const DSD_EXTENSIONS = new Set(['.dsf', '.dff', '.dsd']);
+
+function samePositions(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 /** Starts a list's playback; `playEntries` reports its own failures. */
 function playList(entries: readonly ScannedTrack[], start: number, failKey: TextKey): void {
@@ -172,11 +180,20 @@ export function useLibrary(wantedTab: string | undefined, clearWantedTab: () => 
   );
 
   // ---- what the lists show: keys once per library change, a cheap walk per keystroke
+  // The field shows each keystroke at once; the lists follow in a draw that a further keystroke
+  // may interrupt, so typing never waits for a list's rows.
+  const shownSearch = useDeferredValue(searchText);
   const index = useMemo(() => buildLibraryIndex(tracks), [tracks]);
-  const view = useMemo(
-    () => queryTracks(index, { searchText, filters, sortBy, descending }),
-    [index, searchText, filters, sortBy, descending],
-  );
+  // A keystroke that leaves the same tracks in the same order keeps the list as it was.
+  const heldView = useRef<{ index: LibraryIndex; view: TrackView } | null>(null);
+  const view = useMemo(() => {
+    const next = queryTracks(index, { searchText: shownSearch, filters, sortBy, descending });
+    const held = heldView.current;
+    return held?.index === index && samePositions(held.view.positions, next.positions)
+      ? held.view
+      : next;
+  }, [index, shownSearch, filters, sortBy, descending]);
+  heldView.current = { index, view };
   const filteredTracks = view.tracks;
   const sections = useMemo(
     () => (tab === 'tracks' ? trackSections(index, view, sortBy) : []),
@@ -192,7 +209,8 @@ export function useLibrary(wantedTab: string | undefined, clearWantedTab: () => 
     [tab, filteredTracks, artistSort],
   );
   const filterCount = activeFilterCount(filters);
-  const searching = isSearching(searchText) || filterCount > 0;
+  // As the lists stand: their empty state follows the search they show.
+  const searching = isSearching(shownSearch) || filterCount > 0;
 
   // The rows get the same callbacks on every draw; these read the latest lists.
   const latest = useRef({ filteredTracks, albumGroups, artistGroups, selection });
@@ -264,14 +282,19 @@ export function useLibrary(wantedTab: string | undefined, clearWantedTab: () => 
 
   // ---- insets and chrome handed to the lists
   const contentTop = toolbarHeight + THEME.spacing.sm;
-  const chrome: ListChrome = {
-    motion,
-    contentTop,
-    alphaTop: toolbarHeight + 4,
-    alphaBottom: currentId ? MINI_PLAYER_HEIGHT : 0,
-    rowHeights,
-    noteRowHeight,
-  };
+  const alphaBottom = currentId ? MINI_PLAYER_HEIGHT : 0;
+  // One object while its values stand, so a keystroke does not redraw the lists for it.
+  const chrome: ListChrome = useMemo(
+    () => ({
+      motion,
+      contentTop,
+      alphaTop: toolbarHeight + 4,
+      alphaBottom,
+      rowHeights,
+      noteRowHeight,
+    }),
+    [motion, contentTop, toolbarHeight, alphaBottom, rowHeights, noteRowHeight],
+  );
 
   return {
     folderFlows,

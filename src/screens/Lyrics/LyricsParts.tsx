@@ -5,12 +5,11 @@ import {
 import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { directionalIconName } from '../../components/DirectionalIcon';
-import { IconButton, Text, TextField, fontOf } from '../../components/ui';
+import { IconButton, Text, TextField, fontOf, TextButton } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { useTranslation } from '../../i18n';
-import { formatDuration } from '../../services/library/format';
+import { formatDuration, useTranslation } from '../../i18n';
 import { translationLanguageName } from '../../services/lyrics/translation';
 import type { LrclibRecord } from '../../types/lyrics';
 import {
@@ -285,17 +284,16 @@ function PrimaryButton({
 }) {
   const styles = useStyles();
   return (
-    <Pressable
+    <TextButton
       style={[styles.primaryButton, disabled && styles.disabled]}
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
       accessibilityState={disabled === undefined ? undefined : { disabled }}
-    >
-      <Text weight="semiBold" size="body" style={styles.primaryText}>
-        {label}
-      </Text>
-    </Pressable>
+      label={label}
+      weight="semiBold"
+      size="body"
+      labelStyle={styles.primaryText}
+    />
   );
 }
 
@@ -328,12 +326,17 @@ function EmptyButton({ icon, label, onPress }: IconAction) {
   const styles = useStyles();
   const colors = useThemeColors();
   return (
-    <Pressable style={styles.emptyButton} onPress={onPress} accessibilityRole="button">
-      <MaterialIcons name={icon} size={20} color={colors.mainInk} />
-      <Text weight="semiBold" size="body" style={styles.emptyButtonText}>
-        {label}
-      </Text>
-    </Pressable>
+    <TextButton
+      style={styles.emptyButton}
+      onPress={onPress}
+      label={label}
+      weight="semiBold"
+      size="body"
+      labelStyle={styles.emptyButtonText}
+      icon={icon}
+      iconSize={20}
+      iconColor={colors.mainInk}
+    />
   );
 }
 
@@ -344,21 +347,27 @@ function TranslationBar({ model }: { model: Model }): React.JSX.Element {
   const { t } = useTranslation();
   const tr = model.translation;
   return (
-    <Pressable style={styles.translationBar} onPress={tr.openPicker} accessibilityRole="button">
-      {tr.busy ? (
-        <ActivityIndicator size="small" color={colors.mainInk} />
-      ) : (
-        <MaterialIcons name="translate" size={16} color={colors.mainInk} />
-      )}
-      <Text size="secondary" style={styles.translationText} numberOfLines={1}>
-        {tr.busy
+    <TextButton
+      style={styles.translationBar}
+      onPress={tr.openPicker}
+      icon="translate"
+      iconSize={16}
+      iconColor={colors.mainInk}
+      busy={tr.busy}
+      busyColor={colors.mainInk}
+      size="secondary"
+      labelStyle={styles.translationText}
+      numberOfLines={1}
+      label={
+        tr.busy
           ? t('lyrics.translating')
           : tr.alreadyIn
             ? t('lyrics.translateSame', { language: translationLanguageName(tr.target) })
-            : t('lyrics.translatedInto', { language: translationLanguageName(tr.target) })}
-      </Text>
+            : t('lyrics.translatedInto', { language: translationLanguageName(tr.target) })
+      }
+    >
       <MaterialIcons name="arrow-drop-down" size={20} color={colors.textSecondary} />
-    </Pressable>
+    </TextButton>
   );
 }
 
@@ -495,17 +504,18 @@ function Tool({ icon, label, onPress }: IconAction) {
   const styles = useStyles();
   const colors = useThemeColors();
   return (
-    <Pressable
+    <TextButton
       style={styles.tool}
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel={label}
-    >
-      <MaterialIcons name={icon} size={22} color={colors.text} />
-      <Text size="small" style={styles.toolText} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
+      label={label}
+      size="small"
+      labelStyle={styles.toolText}
+      numberOfLines={1}
+      icon={icon}
+      iconSize={22}
+      iconColor={colors.text}
+    />
   );
 }
 

@@ -2,15 +2,15 @@ import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextField, fontOf } from '../../components/ui';
+import { TextField, fontOf, TextButton } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { useTranslation } from '../../i18n';
+import { formatDuration, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
-import { formatDuration } from '../../services/library/format';
 import { ScreenScaffold } from '../ScreenScaffold';
 import { FIELD_LABELS, isCloseLength, type LookupPreview } from './metadataLookupView';
 import { useMetadataLookup, type MetadataLookupModel } from './useMetadataLookup';
+import { formCardStyles } from '../../components/formCardStyles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MetadataLookup'>;
 
@@ -63,22 +63,21 @@ export function MetadataLookupScreen({ navigation, route }: Props): React.JSX.El
           : field(model.album, model.setAlbum, t('metadata.album'))}
         <View style={styles.row}>
           {overridden.length > 0 ? (
-            <Pressable onPress={model.removeOverrides} accessibilityRole="button">
-              <Text style={styles.errorLink}>{t('metadata.removeOverride')}</Text>
-            </Pressable>
+            <TextButton
+              onPress={model.removeOverrides}
+              label={t('metadata.removeOverride')}
+              labelStyle={styles.errorLink}
+            />
           ) : (
             <View />
           )}
-          <Pressable
+          <TextButton
             onPress={search}
             disabled={searching}
-            accessibilityRole="button"
             style={[styles.button, searching && styles.dimmed]}
-          >
-            <Text style={styles.buttonLabel}>
-              {searching ? t('metadata.searching') : t('metadata.search')}
-            </Text>
-          </Pressable>
+            label={searching ? t('metadata.searching') : t('metadata.search')}
+            labelStyle={styles.buttonLabel}
+          />
         </View>
       </View>
       {error ? <Text style={styles.error}>{error}</Text> : null}
@@ -165,24 +164,25 @@ function PreviewCard({
         </>
       ) : null}
       <View style={styles.row}>
-        <Pressable onPress={model.backToResults} accessibilityRole="button">
-          <Text style={styles.link}>{t('metadata.backToResults')}</Text>
-        </Pressable>
-        <Pressable
+        <TextButton
+          onPress={model.backToResults}
+          label={t('metadata.backToResults')}
+          labelStyle={styles.link}
+        />
+        <TextButton
           onPress={model.apply}
           disabled={blocked}
-          accessibilityRole="button"
           accessibilityState={{ disabled: blocked }}
           style={[styles.button, blocked && styles.dimmed]}
-        >
-          <Text style={styles.buttonLabel}>
-            {applying
+          label={
+            applying
               ? t('common.loading')
               : preview.rows.length > 1
                 ? t('metadata.applyCount', { count: preview.rows.length })
-                : t('metadata.apply')}
-          </Text>
-        </Pressable>
+                : t('metadata.apply')
+          }
+          labelStyle={styles.buttonLabel}
+        />
       </View>
     </View>
   );
@@ -273,59 +273,26 @@ function ResultsCard({
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
+    ...formCardStyles(c),
     intro: {
       color: c.textSecondary,
       fontSize: THEME.fontSize.body,
       marginBottom: THEME.spacing.md,
     },
-    card: {
-      backgroundColor: c.surface,
-      borderRadius: THEME.radius.card,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.line,
-      padding: THEME.spacing.md,
-      marginBottom: THEME.spacing.md,
-      gap: THEME.spacing.sm,
-      ...(c.hasShadows ? THEME.cardShadow : null),
-    },
-    cardTitle: { color: c.text, fontSize: THEME.fontSize.title, ...fontOf('semiBold') },
     muted: { color: c.textSecondary, fontSize: THEME.fontSize.secondary },
     note: { color: c.mainInk, fontSize: THEME.fontSize.secondary },
-    input: {
-      borderWidth: 1,
-      borderColor: c.outline,
-      borderRadius: THEME.borderRadius.md,
-      paddingHorizontal: THEME.spacing.md,
-      paddingVertical: THEME.spacing.sm,
-      color: c.text,
-      backgroundColor: c.surface2,
-      fontSize: THEME.fontSize.body,
-    },
     row: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
       gap: THEME.spacing.sm,
     },
-    button: {
-      backgroundColor: c.mainFill,
-      borderRadius: THEME.borderRadius.full,
-      paddingHorizontal: THEME.spacing.lg,
-      paddingVertical: THEME.spacing.sm,
-    },
-    buttonLabel: {
-      color: c.onMainFill,
-      ...fontOf('semiBold'),
-      fontSize: THEME.fontSize.body,
-    },
-    dimmed: { opacity: 0.6 },
     error: { color: c.error, fontSize: THEME.fontSize.secondary, marginBottom: THEME.spacing.sm },
     errorLink: {
       color: c.error,
       fontSize: THEME.fontSize.secondary,
       ...fontOf('medium'),
     },
-    link: { color: c.mainInk, fontSize: THEME.fontSize.secondary, ...fontOf('medium') },
     previewHead: { flexDirection: 'row', gap: THEME.spacing.md, alignItems: 'center' },
     cover: {
       width: 64,

@@ -3,7 +3,7 @@ import type {
   RecordingResult,
   ReleaseDetails,
   ReleaseTrack,
-} from '../../services/online/musicBrainz';
+} from '../../services/metadataLookup/musicBrainz';
 import type { MetadataOverride, ScannedTrack } from '../../types/library';
 
 export const CHANGE_FIELDS = [

@@ -10,7 +10,7 @@ import {
   searchReleases,
   type RecordingResult,
   type ReleaseResult,
-} from '../../services/online/musicBrainz';
+} from '../../services/metadataLookup/musicBrainz';
 import { errorMessage } from '../../services/shared/guards';
 import { log } from '../../services/shared/log';
 import { showAlert } from '../../store/alertStore';

@@ -5,7 +5,7 @@ import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 import { QualityBadge } from '../../components/QualityBadge';
 import { TrackArtwork } from '../../components/TrackArtwork';
 import { Visualizer } from '../../components/Visualizer';
-import { IconButton, Text } from '../../components/ui';
+import { IconButton, Text, TextButton } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
@@ -68,15 +68,16 @@ export function PlayerHeader({
   return (
     <View style={[styles.header, { paddingLeft: insets.left, paddingRight: insets.right }]}>
       <CloseButton onPress={close} />
-      <Pressable
+      <TextButton
         style={styles.titleButton}
-        accessibilityRole="button"
         accessibilityLabel={t('signal.title')}
         onPress={model.openSignalPath}
+        label={t('player.nowPlaying')}
+        weight="semiBold"
+        size="title"
+        labelStyle={styles.headerTitle}
+        numberOfLines={1}
       >
-        <Text weight="semiBold" size="title" style={styles.headerTitle} numberOfLines={1}>
-          {t('player.nowPlaying')}
-        </Text>
         {model.badges.length > 0 ? (
           <View style={styles.badges}>
             {model.badges.map(b => (
@@ -85,7 +86,7 @@ export function PlayerHeader({
           </View>
         ) : null}
         <MaterialIcons name="alt-route" size={16} color={colors.textMuted} />
-      </Pressable>
+      </TextButton>
       {side(t('lyrics.title'), 'subtitles', 24, model.openLyrics)}
       {side(t('trackInfo.title'), 'info-outline', 24, model.info.show)}
       {side(t('queue.title'), 'queue-music', 28, model.openQueue)}

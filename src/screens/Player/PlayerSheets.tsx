@@ -1,9 +1,8 @@
-import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NeuroMoodSelector } from '../../components/NeuroMoodSelector';
-import { Text, TextField } from '../../components/ui';
+import { Text, TextField, TextButton } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
@@ -35,11 +34,13 @@ export function MoodSheet({ lists }: { lists: Lists }): React.JSX.Element {
               maxSelections={MOOD_LIMIT}
             />
           </ScrollView>
-          <Pressable style={styles.primary} onPress={lists.closeMoods} accessibilityRole="button">
-            <Text weight="semiBold" style={styles.primaryText}>
-              {t('common.done')}
-            </Text>
-          </Pressable>
+          <TextButton
+            style={styles.primary}
+            onPress={lists.closeMoods}
+            label={t('common.done')}
+            weight="semiBold"
+            labelStyle={styles.primaryText}
+          />
         </View>
       </View>
     </Modal>
@@ -67,16 +68,17 @@ export function AddToPlaylistSheet({ lists }: { lists: Lists }): React.JSX.Eleme
           <Text weight="semiBold" size="title" style={styles.sheetTitle}>
             {t('player.addToPlaylist')}
           </Text>
-          <Pressable
+          <TextButton
             style={styles.createRow}
             onPress={lists.startNaming}
-            accessibilityRole="button"
-          >
-            <MaterialIcons name="add" size={22} color={colors.mainInk} />
-            <Text weight="semiBold" size="body" style={styles.createText}>
-              {t('player.createNewPlaylist')}
-            </Text>
-          </Pressable>
+            label={t('player.createNewPlaylist')}
+            weight="semiBold"
+            size="body"
+            labelStyle={styles.createText}
+            icon="add"
+            iconSize={22}
+            iconColor={colors.mainInk}
+          />
           {lists.playlists.length === 0 ? (
             <View style={styles.noPlaylists}>
               <Text weight="medium" size="rowTitle" style={styles.rowTitle}>
@@ -105,11 +107,13 @@ export function AddToPlaylistSheet({ lists }: { lists: Lists }): React.JSX.Eleme
               ))}
             </ScrollView>
           )}
-          <Pressable style={styles.secondary} onPress={lists.closeAdd} accessibilityRole="button">
-            <Text weight="semiBold" style={styles.secondaryText}>
-              {t('common.cancel')}
-            </Text>
-          </Pressable>
+          <TextButton
+            style={styles.secondary}
+            onPress={lists.closeAdd}
+            label={t('common.cancel')}
+            weight="semiBold"
+            labelStyle={styles.secondaryText}
+          />
         </View>
       </View>
     </Modal>
@@ -143,24 +147,20 @@ export function NamingDialog({ lists }: { lists: Lists }): React.JSX.Element {
             testID="playlist-name"
           />
           <View style={styles.pair}>
-            <Pressable
+            <TextButton
               style={[styles.secondary, styles.half]}
               onPress={lists.stopNaming}
-              accessibilityRole="button"
-            >
-              <Text weight="semiBold" style={styles.secondaryText}>
-                {t('common.cancel')}
-              </Text>
-            </Pressable>
-            <Pressable
+              label={t('common.cancel')}
+              weight="semiBold"
+              labelStyle={styles.secondaryText}
+            />
+            <TextButton
               style={[styles.primary, styles.half]}
               onPress={lists.createAndAdd}
-              accessibilityRole="button"
-            >
-              <Text weight="semiBold" style={styles.primaryText}>
-                {t('player.createAndAdd')}
-              </Text>
-            </Pressable>
+              label={t('player.createAndAdd')}
+              weight="semiBold"
+              labelStyle={styles.primaryText}
+            />
           </View>
         </View>
       </View>

@@ -5,8 +5,7 @@ import { Text } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { useTranslation } from '../../i18n';
-import { formatDuration } from '../../services/library/format';
+import { formatDuration, useTranslation } from '../../i18n';
 import { withAlpha } from '../../theme';
 import { useSeekBar, type SeekTrack } from './useSeekBar';
 

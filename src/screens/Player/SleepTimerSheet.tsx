@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SliderRow } from '../../components/SliderRow';
-import { IconButton, fontOf } from '../../components/ui';
+import { IconButton, fontOf, TextButton } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
@@ -106,23 +106,21 @@ export function SleepTimerSheet({
               : t('sleepTimer.tracksHint')}
           </Text>
           <View style={styles.buttons}>
-            <Pressable
+            <TextButton
               style={[styles.button, styles.cancel]}
               onPress={onClose}
-              accessibilityRole="button"
-            >
-              <Text style={styles.cancelText}>{t('common.cancel')}</Text>
-            </Pressable>
-            <Pressable
+              label={t('common.cancel')}
+              labelStyle={styles.cancelText}
+            />
+            <TextButton
               style={[styles.button, styles.start]}
               onPress={() => {
                 onStart(kind, count);
                 onClose();
               }}
-              accessibilityRole="button"
-            >
-              <Text style={styles.startText}>{t('sleepTimer.start')}</Text>
-            </Pressable>
+              label={t('sleepTimer.start')}
+              labelStyle={styles.startText}
+            />
           </View>
         </Pressable>
       </Pressable>

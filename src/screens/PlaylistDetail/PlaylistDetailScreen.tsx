@@ -1,7 +1,6 @@
-import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { MiniPlayer } from '../../components/MiniPlayer';
 import {
   DetailHeader,
@@ -11,7 +10,7 @@ import {
   type ListIcon,
 } from '../../components/DetailParts';
 import { TrackPickerSheet } from '../../components/TrackPickerSheet';
-import { IconButton, Text } from '../../components/ui';
+import { IconButton, TextButton } from '../../components/ui';
 import { MOOD_CATEGORIES, PLAYBACK_STATES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { moodKey, t as translateNow, useTranslation } from '../../i18n';
@@ -166,16 +165,17 @@ export function PlaylistDetailScreen({ navigation, route }: Props): React.JSX.El
             hint={t('playlists.addFromPlayer')}
           >
             {playlist ? (
-              <Pressable
-                accessibilityRole="button"
+              <TextButton
                 onPress={() => setPicking(true)}
                 style={styles.addWide}
-              >
-                <MaterialIcons name="playlist-add" size={20} color={styles.addWideText.color} />
-                <Text weight="semiBold" size="body" style={styles.addWideText}>
-                  {t('playlists.addTracks')}
-                </Text>
-              </Pressable>
+                label={t('playlists.addTracks')}
+                weight="semiBold"
+                size="body"
+                labelStyle={styles.addWideText}
+                icon="playlist-add"
+                iconSize={20}
+                iconColor={styles.addWideText.color}
+              />
             ) : null}
           </EmptyList>
         </View>

@@ -10,7 +10,7 @@ import React from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { ModalBackdrop } from '../../components/ModalBackdrop';
-import { fontOf, IconButton } from '../../components/ui';
+import { fontOf, IconButton, TextButton } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';
@@ -180,9 +180,12 @@ export function NoCustomPlaylists({ onCreate }: { onCreate: () => void }) {
       <MaterialIcons name="queue-music" size={40} color={styles.emptyIcon.color} />
       <Text style={styles.emptyTitle}>{t('playlists.noCustom')}</Text>
       <Text style={styles.emptyText}>{t('playlists.createFirst')}</Text>
-      <Pressable accessibilityRole="button" style={styles.createButton} onPress={onCreate}>
-        <Text style={styles.createText}>{t('player.createPlaylist')}</Text>
-      </Pressable>
+      <TextButton
+        style={styles.createButton}
+        onPress={onCreate}
+        label={t('player.createPlaylist')}
+        labelStyle={styles.createText}
+      />
     </View>
   );
 }
@@ -214,20 +217,18 @@ export function NewPlaylistDialog({ dialog }: { dialog: PlaylistsModel['dialog']
             accessibilityLabel={t('playlists.namePlaceholder')}
           />
           <View style={styles.dialogButtons}>
-            <Pressable
-              accessibilityRole="button"
+            <TextButton
               style={[styles.dialogButton, styles.cancel]}
               onPress={dialog.cancel}
-            >
-              <Text style={styles.cancelText}>{t('common.cancel')}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
+              label={t('common.cancel')}
+              labelStyle={styles.cancelText}
+            />
+            <TextButton
               style={[styles.dialogButton, styles.confirm]}
               onPress={dialog.create}
-            >
-              <Text style={styles.confirmText}>{t('common.create')}</Text>
-            </Pressable>
+              label={t('common.create')}
+              labelStyle={styles.confirmText}
+            />
           </View>
         </View>
       </View>

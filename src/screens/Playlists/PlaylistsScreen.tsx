@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
+import { TextButton } from '../../components/ui';
 import { useTourTarget } from '../../components/tour';
 import { MOOD_CATEGORIES, ROUTES } from '../../constants';
 import { SYSTEM_PLAYLIST_TYPES } from '../../hooks/useSystemPlaylists';
@@ -41,10 +41,15 @@ export function PlaylistsScreen(): React.JSX.Element {
         onContentSizeChange={m.onContentSizeChange}
       >
         <View ref={newTarget as never} collapsable={false}>
-          <Pressable accessibilityRole="button" style={styles.newButton} onPress={m.dialog.show}>
-            <MaterialIcons name="playlist-add" size={22} color={styles.newText.color} />
-            <Text style={styles.newText}>{t('playlists.newPlaylist')}</Text>
-          </Pressable>
+          <TextButton
+            style={styles.newButton}
+            onPress={m.dialog.show}
+            label={t('playlists.newPlaylist')}
+            labelStyle={styles.newText}
+            icon="playlist-add"
+            iconSize={22}
+            iconColor={styles.newText.color}
+          />
         </View>
         <SectionCard
           section="system"

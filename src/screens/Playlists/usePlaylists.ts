@@ -6,15 +6,14 @@ import { useTranslation, type TextKey } from '../../i18n';
 import type { SystemPlaylistType } from '../../navigation/types';
 import {
   recallExpandedSection,
-  recallScroll,
   rememberExpandedSection,
-  rememberScroll,
   type PlaylistSection,
 } from '../../services/playlists/listMemory';
 import { libraryEntriesOf } from '../../services/playlists/libraryLookup';
 import { moodCountsOf } from '../../services/playlists/moodCounts';
 import { playPlaylist } from '../../services/playlists/playPlaylist';
 import { log } from '../../services/shared/log';
+import { recallScroll, rememberScroll } from '../../services/shared/scrollMemory';
 import { resolveTrackId } from '../../services/telegram/resolveTrack';
 import { syncTelegramQuietly } from '../../services/telegram/telegramSync';
 import { showAlert } from '../../store/alertStore';

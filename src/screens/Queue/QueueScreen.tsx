@@ -3,20 +3,18 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { EqualizerBars } from '../../components/EqualizerBars';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
 import { PLAYBACK_STATES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { composeLine, useTranslation } from '../../i18n';
+import { composeLine, formatDuration, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { audioService } from '../../services/audio/audioService';
-import { formatDuration } from '../../services/library/format';
 import { displayArtist } from '../../services/formats/formats';
 import { log } from '../../services/shared/log';
 import { usePlayerStore } from '../../store/playerStore';
 import type { QueueItem } from '../../types/library';
-import { fontOf, IconButton } from '../../components/ui';
+import { fontOf, IconButton, SheetHeader, TextButton } from '../../components/ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Queue'>;
 
@@ -138,26 +136,25 @@ export function QueueScreen({ navigation }: Props): React.JSX.Element {
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <ThemedStatusBar />
-      <View style={styles.header}>
-        <IconButton label={t('tour.back')} style={styles.back} onPress={() => navigation.goBack()}>
-          <DirectionalIcon name="arrow-back" size={24} color={styles.title.color} />
-        </IconButton>
-        <View style={styles.titles}>
-          <Text style={styles.heading} accessibilityRole="header">
-            {t('queue.title')}
-          </Text>
-          <Text style={styles.artist}>
-            {composeLine([t('playlists.trackCount', { count: queue.length }), total], isRTL)}
-          </Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.clear}
-          onPress={() => quietly(() => audioService.clearQueue())}
-        >
-          <Text style={styles.clearText}>{t('common.clear')}</Text>
-        </Pressable>
-      </View>
+      <SheetHeader
+        title={t('queue.title')}
+        subtitle={composeLine([t('playlists.trackCount', { count: queue.length }), total], isRTL)}
+        onClose={() => navigation.goBack()}
+        closeLabel={t('tour.back')}
+        closeIcon="arrow-back"
+        closeIconSize={24}
+        titleSize={THEME.fontSize.title + 4}
+        titleWeight="bold"
+        subtitleStyle={styles.artist}
+        trailing={
+          <TextButton
+            style={styles.clear}
+            onPress={() => quietly(() => audioService.clearQueue())}
+            label={t('common.clear')}
+            labelStyle={styles.clearText}
+          />
+        }
+      />
       {queue.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptySign}>📋</Text>
@@ -199,23 +196,6 @@ export function QueueScreen({ navigation }: Props): React.JSX.Element {
 const useStyles = makeStyles(c =>
   StyleSheet.create({
     root: { flex: 1 },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: THEME.spacing.sm + 4,
-      paddingHorizontal: THEME.spacing.md,
-      paddingVertical: THEME.spacing.sm + 4,
-    },
-    back: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      backgroundColor: c.surface,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    titles: { flex: 1 },
-    heading: { color: c.text, fontSize: THEME.fontSize.title + 4, ...fontOf('bold') },
     clear: {
       paddingHorizontal: THEME.spacing.md,
       height: 36,

@@ -1,13 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
+import { TextButton } from '../../components/ui';
 import { useShallow } from 'zustand/react/shallow';
 import { BUILD_SETTINGS } from '../../constants/buildSettings';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
-import { isServiceReady, scrobbleService } from '../../services/online/scrobbleService';
+import { isServiceReady, scrobbleService } from '../../services/scrobble/scrobbleService';
 import { errorMessage } from '../../services/shared/guards';
 import { log } from '../../services/shared/log';
 import { showAlert } from '../../store/alertStore';
@@ -163,17 +164,14 @@ export function ScrobbleScreen({ navigation }: Props): React.JSX.Element {
             : t('scrobble.nothingPending')}
         </Text>
         {pending.length > 0 ? (
-          <Pressable
+          <TextButton
             onPress={() => sendNow().catch(failed('send'))}
             disabled={sending}
-            accessibilityRole="button"
             accessibilityState={{ disabled: sending }}
             style={[card.button, styles.send, sending && card.dimmed]}
-          >
-            <Text style={card.buttonLabel}>
-              {sending ? t('common.loading') : t('scrobble.retryNow')}
-            </Text>
-          </Pressable>
+            label={sending ? t('common.loading') : t('scrobble.retryNow')}
+            labelStyle={card.buttonLabel}
+          />
         ) : null}
       </View>
       <Text style={styles.privacy}>{t('scrobble.privacy')}</Text>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppSwitch } from '../../components/AppSwitch';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
@@ -9,7 +9,8 @@ import {
   type ScrobbleServiceId,
   type ScrobbleServiceRecord,
 } from '../../store/scrobbleStore';
-import { fontOf } from '../../components/ui';
+import { fontOf, TextButton } from '../../components/ui';
+import { formCardStyles } from '../../components/formCardStyles';
 
 export interface SignInFormState {
   token: string;
@@ -94,13 +95,12 @@ export function ServiceCard(props: Props): React.JSX.Element {
       </Text>
       {error ? <Text style={styles.error}>{t('scrobble.lastError', { error })}</Text> : null}
       {signedIn ? (
-        <Pressable
+        <TextButton
           onPress={props.onSignOut}
-          accessibilityRole="button"
           style={styles.secondaryButton}
-        >
-          <Text style={styles.secondaryLabel}>{t('scrobble.signOut')}</Text>
-        </Pressable>
+          label={t('scrobble.signOut')}
+          labelStyle={styles.secondaryLabel}
+        />
       ) : (
         <View style={styles.form}>
           {service === 'listenbrainz' ? field('token', t('scrobble.token'), true) : null}
@@ -121,25 +121,28 @@ export function ServiceCard(props: Props): React.JSX.Element {
             </>
           ) : null}
           <View style={styles.actions}>
-            <Pressable onPress={props.onOpenHelp} accessibilityRole="link" style={styles.linkBox}>
-              <Text style={styles.link}>{props.linkLabel}</Text>
-            </Pressable>
-            <Pressable
+            <TextButton
+              onPress={props.onOpenHelp}
+              accessibilityRole="link"
+              style={styles.linkBox}
+              label={props.linkLabel}
+              labelStyle={styles.link}
+            />
+            <TextButton
               testID={`scrobble-submit-${service}`}
               onPress={props.onSubmit}
               disabled={anyBusy}
-              accessibilityRole="button"
               accessibilityState={{ disabled: anyBusy }}
               style={[styles.button, busy && styles.dimmed]}
-            >
-              <Text style={styles.buttonLabel}>
-                {busy
+              label={
+                busy
                   ? t('common.loading')
                   : service === 'listenbrainz'
                     ? t('scrobble.verify')
-                    : t('scrobble.signIn')}
-              </Text>
-            </Pressable>
+                    : t('scrobble.signIn')
+              }
+              labelStyle={styles.buttonLabel}
+            />
           </View>
         </View>
       )}
@@ -149,16 +152,7 @@ export function ServiceCard(props: Props): React.JSX.Element {
 
 export const useStyles = makeStyles(c =>
   StyleSheet.create({
-    card: {
-      backgroundColor: c.surface,
-      borderRadius: THEME.radius.card,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.line,
-      padding: THEME.spacing.md,
-      marginBottom: THEME.spacing.md,
-      gap: THEME.spacing.sm,
-      ...(c.hasShadows ? THEME.cardShadow : null),
-    },
+    ...formCardStyles(c),
     head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     name: { color: c.text, fontSize: THEME.fontSize.title, ...fontOf('semiBold') },
     status: { fontSize: THEME.fontSize.secondary },
@@ -167,16 +161,6 @@ export const useStyles = makeStyles(c =>
     error: { color: c.error, fontSize: THEME.fontSize.secondary },
     form: { gap: THEME.spacing.sm },
     hint: { color: c.textSecondary, fontSize: THEME.fontSize.secondary },
-    input: {
-      borderWidth: 1,
-      borderColor: c.outline,
-      borderRadius: THEME.borderRadius.md,
-      paddingHorizontal: THEME.spacing.md,
-      paddingVertical: THEME.spacing.sm,
-      color: c.text,
-      backgroundColor: c.surface2,
-      fontSize: THEME.fontSize.body,
-    },
     placeholder: { color: c.textMuted },
     actions: {
       flexDirection: 'row',
@@ -185,18 +169,6 @@ export const useStyles = makeStyles(c =>
       gap: THEME.spacing.sm,
     },
     linkBox: { flexShrink: 1 },
-    link: { color: c.mainInk, fontSize: THEME.fontSize.secondary, ...fontOf('medium') },
-    button: {
-      backgroundColor: c.mainFill,
-      borderRadius: THEME.borderRadius.full,
-      paddingHorizontal: THEME.spacing.lg,
-      paddingVertical: THEME.spacing.sm,
-    },
-    buttonLabel: {
-      color: c.onMainFill,
-      ...fontOf('semiBold'),
-      fontSize: THEME.fontSize.body,
-    },
     secondaryButton: {
       alignSelf: 'flex-start',
       borderWidth: 1,
@@ -206,6 +178,5 @@ export const useStyles = makeStyles(c =>
       paddingVertical: THEME.spacing.sm,
     },
     secondaryLabel: { color: c.text, ...fontOf('medium'), fontSize: THEME.fontSize.body },
-    dimmed: { opacity: 0.6 },
   }),
 );

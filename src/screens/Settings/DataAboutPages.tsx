@@ -5,8 +5,8 @@ import { ADVISORS, LINKS, MAKER_APPS, MAKER_NAME, TESTERS, THEME, VERSION } from
 import { makeStyles } from '../../hooks/makeStyles';
 import { formatPercent, useTranslation } from '../../i18n';
 import { backupFolderChoosable } from '../../services/backup/backupPicker';
-import { today } from '../../services/occasions/cards';
-import { saleOn } from '../../services/occasions/calendar';
+import { today } from '../../services/saleCards/cards';
+import { saleOn } from '../../services/saleCards/calendar';
 import { log } from '../../services/shared/log';
 import { showAlert } from '../../store/alertStore';
 import { Card, SettingRow, ToggleRow } from './rows';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CoverImage } from '../../components/CoverImage';
 import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
-import { fontOf, IconButton } from '../../components/ui';
+import { fontOf, IconButton, TextButton } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
@@ -50,15 +50,16 @@ export function SpotifyPlaylistDetailScreen({ navigation, route }: Props): React
         {countText}
       </Text>
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
+        <TextButton
           onPress={playAll}
           disabled={tracks.length === 0}
           style={({ pressed }) => [styles.play, (pressed || tracks.length === 0) && styles.dimmed]}
-        >
-          <MaterialIcons name="play-arrow" size={22} color={PLAY_INK} />
-          <Text style={styles.playLabel}>{t('common.play')}</Text>
-        </Pressable>
+          label={t('common.play')}
+          labelStyle={styles.playLabel}
+          icon="play-arrow"
+          iconSize={22}
+          iconColor={PLAY_INK}
+        />
         <IconButton
           label={t('common.shuffle')}
           onPress={shuffleAll}

@@ -1,7 +1,7 @@
 import type { Translate } from '../../i18n';
-import { deezerService } from '../../services/online/deezerService';
-import { qobuzService } from '../../services/online/qobuzService';
-import { spotifyService } from '../../services/online/spotifyService';
+import { deezerService } from '../../services/streaming/deezerService';
+import { qobuzService } from '../../services/streaming/qobuzService';
+import { spotifyService } from '../../services/streaming/spotifyService';
 import type { ImportSource, StreamingTrack } from '../../store/streamingStore';
 import type { QueueItem, Track } from '../../types/library';
 

@@ -6,7 +6,7 @@ import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { audioService } from '../../services/audio';
 import { shuffleArray } from '../../services/library/sorting';
-import { spotifyService } from '../../services/online/spotifyService';
+import { spotifyService } from '../../services/streaming/spotifyService';
 import { errorMessage } from '../../services/shared/guards';
 import { log } from '../../services/shared/log';
 import { showAlert } from '../../store/alertStore';

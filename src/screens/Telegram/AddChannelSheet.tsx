@@ -19,7 +19,7 @@ import { SCRIM } from '../../theme/palettes';
 import { ChannelPhoto } from './ChannelPhoto';
 import { ChatSearchField } from './ChatSearchField';
 import { audioCountOf, matchesQuery, typeLabelKey } from './telegramView';
-import { IconButton, fontOf } from '../../components/ui';
+import { IconButton, fontOf, TextButton } from '../../components/ui';
 
 interface Props {
   visible: boolean;
@@ -110,15 +110,14 @@ export function AddChannelSheet(props: Props): React.JSX.Element {
               <MaterialDesignIcons name="radar" size={40} color={styles.muted.color} />
               <Text style={styles.nothingTitle}>{t('telegram.nothingToAdd')}</Text>
               <Text style={styles.nothingHint}>{t('telegram.syncToDiscover')}</Text>
-              <Pressable
+              <TextButton
                 onPress={props.onSyncNow}
                 disabled={props.syncing}
-                accessibilityRole="button"
                 accessibilityState={{ disabled: props.syncing }}
                 style={[styles.button, props.syncing && styles.dimmed]}
-              >
-                <Text style={styles.buttonLabel}>{t('telegram.syncNow')}</Text>
-              </Pressable>
+                label={t('telegram.syncNow')}
+                labelStyle={styles.buttonLabel}
+              />
             </View>
           )}
         </View>

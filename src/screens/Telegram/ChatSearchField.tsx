@@ -1,14 +1,11 @@
-import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
 import {
   StyleSheet,
-  TextInput,
-  View,
   type ReturnKeyTypeOptions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { IconButton } from '../../components/ui';
+import { SearchPill } from '../../components/SearchPill';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';
@@ -25,31 +22,21 @@ interface Props {
 /** A search box over a list of chats, with a clear button once something is typed. */
 export function ChatSearchField(p: Props): React.JSX.Element {
   const styles = useStyles();
-  const { t, isRTL } = useTranslation();
+  const { isRTL } = useTranslation();
   return (
-    <View style={[styles.search, p.style]}>
-      <MaterialIcons name="search" size={20} color={styles.muted.color} />
-      <TextInput
-        testID={p.testID}
-        style={[styles.input, { textAlign: isRTL ? 'right' : 'left' }]}
-        value={p.value}
-        onChangeText={p.onChange}
-        placeholder={p.placeholder}
-        placeholderTextColor={styles.muted.color}
-        returnKeyType={p.returnKeyType}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      {p.value ? (
-        <IconButton
-          onPress={() => p.onChange('')}
-          label={t('common.clear')}
-          icon="cancel"
-          iconSize={18}
-          color={styles.muted.color}
-        />
-      ) : null}
-    </View>
+    <SearchPill
+      testID={p.testID}
+      value={p.value}
+      onChange={p.onChange}
+      placeholder={p.placeholder}
+      returnKeyType={p.returnKeyType ?? 'default'}
+      autoCapitalize="none"
+      autoCorrect={false}
+      style={[styles.search, p.style]}
+      inputStyle={[styles.input, { textAlign: isRTL ? 'right' : 'left' }]}
+      iconColor={styles.muted.color}
+      clearIcon="cancel"
+    />
   );
 }
 
@@ -63,7 +50,7 @@ const useStyles = makeStyles(c =>
       borderRadius: THEME.borderRadius.md,
       paddingHorizontal: THEME.spacing.sm,
     },
-    input: { flex: 1, color: c.text, fontSize: THEME.fontSize.body, paddingVertical: 8 },
+    input: { flex: 1, paddingVertical: 8 },
     muted: { color: c.textMuted },
   }),
 );

@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppSwitch } from '../../components/AppSwitch';
-import { IconButton, fontOf } from '../../components/ui';
+import { IconButton, fontOf, TextButton } from '../../components/ui';
 import { ROUTES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { formatDateTime, useTranslation } from '../../i18n';
@@ -17,6 +17,7 @@ import { ChatSearchField } from './ChatSearchField';
 import { confirmClearData, confirmRemove, openBotFather, openLink } from './telegramActions';
 import { audioCountOf, CHAT_BLUE } from './telegramView';
 import { useTelegram, type TelegramModel } from './useTelegram';
+import { formCardStyles } from '../../components/formCardStyles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TelegramScreen'>;
 
@@ -25,34 +26,19 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
   const styles = useStyles();
   const { t, ld, isRTL } = useTranslation();
   const m = useTelegram();
-  const {
-    botUser,
-    isConnected,
-    available,
-    audioFiles,
-    isSyncing,
-    custom,
-    relayActive,
-    relayLinked,
-    linkNeeded,
-    botName,
-    notify,
-    sheetVisible,
-    sheetQuery,
-  } = m;
   const chevron = isRTL ? 'chevron-left' : 'chevron-right';
 
-  const syncButton = isConnected ? (
+  const syncButton = m.isConnected ? (
     <IconButton
       testID="telegram-sync"
       onPress={m.syncNow}
-      disabled={isSyncing}
+      disabled={m.isSyncing}
       label={t('telegram.syncNow')}
-      accessibilityState={{ disabled: isSyncing }}
+      accessibilityState={{ disabled: m.isSyncing }}
       hitSlop={null}
       style={styles.syncButton}
     >
-      {isSyncing ? (
+      {m.isSyncing ? (
         <ActivityIndicator size="small" color={styles.onMain.color} />
       ) : (
         <MaterialIcons name="sync" size={22} color={styles.onMain.color} />
@@ -68,25 +54,27 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
       keyboardTaps
       miniPlayer
     >
-      {!isConnected ? (
+      {!m.isConnected ? (
         <ConnectCard model={m} />
       ) : (
         <>
-          {linkNeeded ? (
+          {m.linkNeeded ? (
             <View style={[styles.card, styles.relayCard]} testID="telegram-relay-card">
               <Text style={styles.cardTitle}>{t('telegram.relayTitle')}</Text>
               <Text style={styles.body}>{t('telegram.relayBody')}</Text>
               <Text style={styles.hint}>{t('telegram.relayPrivacy')}</Text>
-              <Pressable onPress={openLink} accessibilityRole="button" style={styles.button}>
-                <Text style={styles.buttonLabel}>{t('telegram.relayOpen')}</Text>
-              </Pressable>
-              <Pressable
+              <TextButton
+                onPress={openLink}
+                style={styles.button}
+                label={t('telegram.relayOpen')}
+                labelStyle={styles.buttonLabel}
+              />
+              <TextButton
                 onPress={m.checkLinkNow}
-                accessibilityRole="button"
                 style={styles.textButton}
-              >
-                <Text style={styles.link}>{t('telegram.relayCheck')}</Text>
-              </Pressable>
+                label={t('telegram.relayCheck')}
+                labelStyle={styles.link}
+              />
             </View>
           ) : null}
           <View style={styles.card} testID="telegram-bot-card">
@@ -94,8 +82,8 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
               <MaterialDesignIcons name="robot" size={30} color={CHAT_BLUE} />
               <View style={styles.flex}>
                 <Text style={styles.cardTitle} numberOfLines={1}>
-                  {`@${typeof botUser?.username === 'string' && botUser.username ? botUser.username : 'AurivaneBot'}`}
-                  {custom ? ' (Custom)' : ''}
+                  {`@${typeof m.botUser?.username === 'string' && m.botUser.username ? m.botUser.username : 'AurivaneBot'}`}
+                  {m.custom ? ' (Custom)' : ''}
                 </Text>
                 <Text style={styles.ok}>{t('telegram.connected')}</Text>
               </View>
@@ -108,12 +96,12 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
               />
             </View>
             <Text style={styles.hint}>
-              {t(custom ? 'telegram.addAsAdmin' : 'telegram.addDefaultAsAdmin')}
+              {t(m.custom ? 'telegram.addAsAdmin' : 'telegram.addDefaultAsAdmin')}
             </Text>
-            {relayActive && relayLinked ? (
-              <Text style={styles.hint}>{t('telegram.relayForward', { bot: botName })}</Text>
+            {m.relayActive && m.relayLinked ? (
+              <Text style={styles.hint}>{t('telegram.relayForward', { bot: m.botName })}</Text>
             ) : null}
-            {!custom ? <Text style={styles.hint}>{t('telegram.rightsNote')}</Text> : null}
+            {!m.custom ? <Text style={styles.hint}>{t('telegram.rightsNote')}</Text> : null}
           </View>
           <View style={[styles.card, styles.notifyRow]}>
             <View style={styles.flex}>
@@ -123,7 +111,7 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
             <AppSwitch
               testID="telegram-notify"
               accessibilityLabel={t('telegram.notify')}
-              value={notify}
+              value={m.notify}
               onValueChange={m.toggleNotify}
             />
           </View>
@@ -137,14 +125,14 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
             <View style={styles.flex}>
               <Text style={styles.rowTitle}>{t('telegram.addChannel')}</Text>
               <Text style={styles.hint}>
-                {available.length > 0
-                  ? t('telegram.availableToAdd', { count: available.length })
+                {m.available.length > 0
+                  ? t('telegram.availableToAdd', { count: m.available.length })
                   : t('telegram.syncToDiscover')}
               </Text>
             </View>
-            {available.length > 0 ? (
+            {m.available.length > 0 ? (
               <View style={styles.badge}>
-                <Text style={styles.badgeLabel}>{ld(available.length)}</Text>
+                <Text style={styles.badgeLabel}>{ld(m.available.length)}</Text>
               </View>
             ) : null}
             <MaterialIcons name={chevron} size={22} color={styles.muted.color} />
@@ -161,11 +149,11 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
         </>
       )}
       <AddChannelSheet
-        visible={sheetVisible}
-        chats={available}
-        audioFiles={audioFiles}
-        query={sheetQuery}
-        syncing={isSyncing}
+        visible={m.sheetVisible}
+        chats={m.available}
+        audioFiles={m.audioFiles}
+        query={m.sheetQuery}
+        syncing={m.isSyncing}
         onQuery={m.setSheetQuery}
         onAdd={m.addFromSheet}
         onSyncNow={m.syncFromSheet}
@@ -187,33 +175,30 @@ function ConnectCard({ model }: { model: TelegramModel }): React.JSX.Element {
         <Text style={styles.heading}>{t('telegram.header')}</Text>
         <Text style={styles.body}>{t('telegram.intro')}</Text>
       </View>
-      <Pressable
+      <TextButton
         onPress={model.quickConnect}
         disabled={busy}
-        accessibilityRole="button"
         accessibilityState={{ disabled: busy }}
         style={[styles.button, busy && styles.dimmed]}
-      >
-        {busy && !customOpen ? (
-          <ActivityIndicator color={styles.onMain.color} />
-        ) : (
-          <Text style={styles.buttonLabel}>{t('telegram.quickConnect')}</Text>
-        )}
-      </Pressable>
+        label={t('telegram.quickConnect')}
+        labelStyle={styles.buttonLabel}
+        busy={busy && !customOpen}
+        busyColor={styles.onMain.color}
+      />
       <Text style={styles.hint}>{t('telegram.quickConnectHint')}</Text>
-      <Pressable
+      <TextButton
         onPress={model.toggleCustom}
-        accessibilityRole="button"
         accessibilityState={{ expanded: customOpen }}
         style={styles.toggleRow}
+        label={t('telegram.useOwnBot')}
+        labelStyle={styles.toggleLabel}
       >
-        <Text style={styles.toggleLabel}>{t('telegram.useOwnBot')}</Text>
         <MaterialIcons
           name={customOpen ? 'expand-less' : 'expand-more'}
           size={22}
           color={styles.muted.color}
         />
-      </Pressable>
+      </TextButton>
       {customOpen ? (
         <View style={styles.custom}>
           <View style={styles.guide}>
@@ -240,19 +225,16 @@ function ConnectCard({ model }: { model: TelegramModel }): React.JSX.Element {
             autoCorrect={false}
             secureTextEntry
           />
-          <Pressable
+          <TextButton
             onPress={model.connectCustom}
             disabled={busy}
-            accessibilityRole="button"
             accessibilityState={{ disabled: busy }}
             style={[styles.button, busy && styles.dimmed]}
-          >
-            {busy && customOpen ? (
-              <ActivityIndicator color={styles.onMain.color} />
-            ) : (
-              <Text style={styles.buttonLabel}>{t('telegram.connectCustomBot')}</Text>
-            )}
-          </Pressable>
+            label={t('telegram.connectCustomBot')}
+            labelStyle={styles.buttonLabel}
+            busy={busy && customOpen}
+            busyColor={styles.onMain.color}
+          />
           <Text style={styles.hint}>{t('telegram.ownBotNote')}</Text>
         </View>
       ) : null}
@@ -349,23 +331,13 @@ function ChannelList({
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    card: {
-      backgroundColor: c.surface,
-      borderRadius: THEME.radius.card,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.line,
-      padding: THEME.spacing.md,
-      marginBottom: THEME.spacing.md,
-      gap: THEME.spacing.sm,
-      ...(c.hasShadows ? THEME.cardShadow : null),
-    },
+    ...formCardStyles(c),
     relayCard: { borderColor: c.mainInk },
     center: { alignItems: 'center', gap: THEME.spacing.sm },
     heading: { ...THEME.typography.h3, color: c.text },
     body: { color: c.text, fontSize: THEME.fontSize.body, lineHeight: 20 },
     hint: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, lineHeight: 18 },
     muted: { color: c.textMuted },
-    cardTitle: { color: c.text, fontSize: THEME.fontSize.title, ...fontOf('semiBold') },
     rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, ...fontOf('medium') },
     ok: { color: c.success, fontSize: THEME.fontSize.secondary, ...fontOf('medium') },
     error: { color: c.error },
@@ -378,14 +350,8 @@ const useStyles = makeStyles(c =>
       minHeight: 42,
       justifyContent: 'center',
     },
-    buttonLabel: {
-      color: c.onMainFill,
-      ...fontOf('semiBold'),
-      fontSize: THEME.fontSize.body,
-    },
     onMain: { color: c.onMainFill },
     mainInk: { color: c.mainInk },
-    dimmed: { opacity: 0.6 },
     textButton: { alignSelf: 'center', padding: THEME.spacing.xs },
     link: { color: c.mainInk, ...fontOf('medium'), fontSize: THEME.fontSize.body },
     toggleRow: {
@@ -405,16 +371,6 @@ const useStyles = makeStyles(c =>
     guideTitle: { color: c.text, ...fontOf('semiBold'), fontSize: THEME.fontSize.body },
     step: { color: c.textSecondary, fontSize: THEME.fontSize.body },
     botFather: { color: CHAT_BLUE, ...fontOf('semiBold') },
-    input: {
-      borderWidth: 1,
-      borderColor: c.outline,
-      borderRadius: THEME.borderRadius.md,
-      paddingHorizontal: THEME.spacing.md,
-      paddingVertical: THEME.spacing.sm,
-      color: c.text,
-      backgroundColor: c.surface2,
-      fontSize: THEME.fontSize.body,
-    },
     botRow: { flexDirection: 'row', alignItems: 'center', gap: THEME.spacing.md },
     flex: { flex: 1 },
     notifyRow: { flexDirection: 'row', alignItems: 'center' },

@@ -2,12 +2,10 @@ import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { directionalIconName } from '../../components/DirectionalIcon';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { MiniPlayer } from '../../components/MiniPlayer';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
-import { IconButton, fontOf } from '../../components/ui';
+import { IconButton, fontOf, TextButton } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';
@@ -16,6 +14,7 @@ import { runGuarded } from '../../store/alertStore';
 import type { AudioItem } from '../../store/telegramStore';
 import { ChannelPhoto } from '../Telegram/ChannelPhoto';
 import { AUDIO_ROW_HEIGHT, AudioRow } from './AudioRow';
+import { ScreenHeader } from '../ScreenScaffold';
 import { useTelegramChannelDetail } from './useTelegramChannelDetail';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TelegramChannelDetail'>;
@@ -24,27 +23,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'TelegramChannelDetail'>
 export function TelegramChannelDetailScreen({ navigation, route }: Props): React.JSX.Element {
   const { chatId, title } = route.params;
   const styles = useStyles();
-  const insets = useSafeAreaInsets();
   const { t, ld } = useTranslation();
-  const {
-    chat,
-    items,
-    currentId,
-    playing,
-    hasTrack,
-    downloading,
-    saving,
-    progress,
-    hasOffline,
-    busy,
-    play,
-    startAll,
-    save,
-    confirmDeleteOffline,
-    confirmRemoveItem,
-    tooBig,
-    share,
-  } = useTelegramChannelDetail(chatId, title);
+  const m = useTelegramChannelDetail(chatId, title);
+  const { downloading, currentId, playing, play, tooBig, share, confirmRemoveItem } = m;
 
   const renderItem = useCallback(
     ({ item }: { item: AudioItem }) => (
@@ -69,69 +50,64 @@ export function TelegramChannelDetailScreen({ navigation, route }: Props): React
     onPress: () => void,
     testID: string,
   ) => (
-    <Pressable
+    <TextButton
       testID={testID}
       onPress={onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: busy }}
-      style={[styles.action, busy && styles.dimmed]}
-    >
-      <MaterialIcons name={icon} size={20} color={styles.onMain.color} />
-      <Text style={styles.actionLabel}>{label}</Text>
-    </Pressable>
+      disabled={m.busy}
+      accessibilityState={{ disabled: m.busy }}
+      style={[styles.action, m.busy && styles.dimmed]}
+      label={label}
+      labelStyle={styles.actionLabel}
+      icon={icon}
+      iconSize={20}
+      iconColor={styles.onMain.color}
+    />
   );
 
   const header =
-    items.length > 0 ? (
+    m.items.length > 0 ? (
       <View style={styles.actions}>
         <View style={styles.actionRow}>
           {action(
             t('common.playAll'),
             'play-arrow',
-            () => runGuarded(() => startAll(false), 'Telegram'),
+            () => runGuarded(() => m.startAll(false), 'Telegram'),
             'telegram-play-all',
           )}
           {action(
             t('common.shuffle'),
             'shuffle',
-            () => runGuarded(() => startAll(true), 'Telegram'),
+            () => runGuarded(() => m.startAll(true), 'Telegram'),
             'telegram-shuffle',
           )}
         </View>
         <View style={styles.actionRow}>
-          <Pressable
+          <TextButton
             testID="telegram-save-offline"
-            onPress={() => runGuarded(() => save(), 'Telegram')}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
-            style={[styles.secondary, busy && styles.dimmed]}
-          >
-            {saving ? (
-              <>
-                <ActivityIndicator size="small" color={styles.ink.color} />
-                <Text style={styles.secondaryLabel}>
-                  {ld(`${progress.done}/${progress.total}`)}
-                </Text>
-              </>
-            ) : (
-              <>
-                <MaterialIcons name="download" size={20} color={styles.ink.color} />
-                <Text style={styles.secondaryLabel}>{t('telegram.saveOffline')}</Text>
-              </>
-            )}
-          </Pressable>
-          {hasOffline ? (
+            onPress={() => runGuarded(() => m.save(), 'Telegram')}
+            disabled={m.busy}
+            accessibilityState={{ disabled: m.busy }}
+            style={[styles.secondary, m.busy && styles.dimmed]}
+            label={
+              m.saving ? ld(`${m.progress.done}/${m.progress.total}`) : t('telegram.saveOffline')
+            }
+            labelStyle={styles.secondaryLabel}
+            icon="download"
+            iconSize={20}
+            iconColor={styles.ink.color}
+            busy={m.saving}
+            busyColor={styles.ink.color}
+          />
+          {m.hasOffline ? (
             <IconButton
               testID="telegram-delete-offline"
-              onPress={confirmDeleteOffline}
-              disabled={busy}
+              onPress={m.confirmDeleteOffline}
+              disabled={m.busy}
               label={t('telegram.deleteOffline')}
               icon="delete-outline"
               color={styles.error.color}
               hitSlop={null}
-              style={[styles.deleteButton, busy && styles.dimmed]}
+              style={[styles.deleteButton, m.busy && styles.dimmed]}
             />
           ) : null}
         </View>
@@ -141,28 +117,23 @@ export function TelegramChannelDetailScreen({ navigation, route }: Props): React
   return (
     <View style={styles.root}>
       <ThemedStatusBar />
-      <View style={[styles.header, { paddingTop: insets.top + THEME.spacing.sm }]}>
-        <IconButton
-          onPress={() => navigation.goBack()}
-          label={t('tour.back')}
-          icon={directionalIconName('arrow-back')}
-          iconSize={24}
-          color={styles.ink.color}
-          style={styles.back}
-        />
-        <ChannelPhoto
-          chat={{ title, type: chat?.type ?? '', photoPath: chat?.photoPath }}
-          size={44}
-        />
-        <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {title}
-          </Text>
-          <Text style={styles.count}>{t('playlists.trackCount', { count: items.length })}</Text>
-        </View>
-      </View>
+      <ScreenHeader
+        title={title}
+        subtitle={t('playlists.trackCount', { count: m.items.length })}
+        onBack={() => navigation.goBack()}
+        backStyle={styles.back}
+        backColor={styles.ink.color}
+        badge={
+          <ChannelPhoto
+            chat={{ title, type: m.chat?.type ?? '', photoPath: m.chat?.photoPath }}
+            size={44}
+          />
+        }
+        titleSize={THEME.fontSize.title + 2}
+        style={styles.header}
+      />
       <FlatList
-        data={items}
+        data={m.items}
         keyExtractor={item => item.fileUniqueId}
         renderItem={renderItem}
         getItemLayout={(_data, index) => ({
@@ -179,9 +150,9 @@ export function TelegramChannelDetailScreen({ navigation, route }: Props): React
             </Text>
           </View>
         }
-        contentContainerStyle={[styles.list, { paddingBottom: hasTrack ? 120 : 40 }]}
+        contentContainerStyle={[styles.list, { paddingBottom: m.hasTrack ? 120 : 40 }]}
       />
-      {hasTrack ? <MiniPlayer standalone /> : null}
+      {m.hasTrack ? <MiniPlayer standalone /> : null}
     </View>
   );
 }
@@ -189,13 +160,7 @@ export function TelegramChannelDetailScreen({ navigation, route }: Props): React
 const useStyles = makeStyles(c =>
   StyleSheet.create({
     root: { flex: 1 },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: THEME.spacing.sm,
-      paddingHorizontal: THEME.spacing.md,
-      paddingBottom: THEME.spacing.md,
-    },
+    header: { paddingBottom: THEME.spacing.md },
     back: {
       width: 40,
       height: 40,
@@ -204,16 +169,6 @@ const useStyles = makeStyles(c =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    titles: { flex: 1 },
-    // 'left' is the start side under the app's right-to-left layout; a Latin chat title would
-    // otherwise align by its own script, away from the back button.
-    title: {
-      color: c.text,
-      fontSize: THEME.fontSize.title + 2,
-      ...fontOf('bold'),
-      textAlign: 'left',
-    },
-    count: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, textAlign: 'left' },
     list: { paddingHorizontal: THEME.spacing.md },
     actions: { gap: THEME.spacing.sm, marginBottom: THEME.spacing.md },
     actionRow: { flexDirection: 'row', gap: THEME.spacing.sm },

@@ -2,7 +2,7 @@ import type { RepeatMode } from '../../constants';
 import type { QueueItem, Track } from '../../types/library';
 import type { ExactEncoding } from '../../types/output';
 import { eqService, type EQService } from '../eq/eqService';
-import { scrobbleService } from '../online/scrobbleService';
+import { scrobbleService } from '../scrobble/scrobbleService';
 import { Crossfade } from './crossfade';
 import { diagnosticsLog, type DiagnosticsCategory } from './diagnostics';
 import { EngineChoice, type DspSettings } from './engineChoice';

@@ -113,37 +113,34 @@ async function onPlaybackError(
 
 const logFailure = (what: string) => (e: unknown) => log.warn('TrackPlayer', `${what} failed:`, e);
 
+// The media session's buttons, each passed on to the audio service as it is.
+type RemoteButton =
+  | Event.RemotePlay
+  | Event.RemotePause
+  | Event.RemotePlayPause
+  | Event.RemoteStop
+  | Event.RemoteNext
+  | Event.RemotePrevious;
+type RemoteCommand = (audio: RemoteCommands) => Promise<unknown>;
+const REMOTE_COMMANDS: readonly [RemoteButton, string, RemoteCommand][] = [
+  [Event.RemotePlay, 'play', a => a.play()],
+  [Event.RemotePause, 'pause', a => a.pause()],
+  [Event.RemotePlayPause, 'play-pause', a => a.togglePlayPause()],
+  [Event.RemoteStop, 'stop', a => a.stopFromOutside()],
+  [Event.RemoteNext, 'next', a => a.skipToNext()],
+  [Event.RemotePrevious, 'previous', a => a.skipToPrevious()],
+];
+
 /** The headless service the background player runs: remote commands go to the audio service. */
 export function createPlaybackService(deps: PlaybackServiceDeps = defaultDeps) {
-  const forward = (what: string, command: (audio: RemoteCommands) => Promise<unknown>) => () => {
+  const forward = (what: string, command: RemoteCommand) => () => {
     deps.audio().then(command).catch(logFailure(what));
   };
 
   return async function PlaybackService(): Promise<void> {
-    TrackPlayer.addEventListener(
-      Event.RemotePlay,
-      forward('play', a => a.play()),
-    );
-    TrackPlayer.addEventListener(
-      Event.RemotePause,
-      forward('pause', a => a.pause()),
-    );
-    TrackPlayer.addEventListener(
-      Event.RemotePlayPause,
-      forward('play-pause', a => a.togglePlayPause()),
-    );
-    TrackPlayer.addEventListener(
-      Event.RemoteStop,
-      forward('stop', a => a.stopFromOutside()),
-    );
-    TrackPlayer.addEventListener(
-      Event.RemoteNext,
-      forward('next', a => a.skipToNext()),
-    );
-    TrackPlayer.addEventListener(
-      Event.RemotePrevious,
-      forward('previous', a => a.skipToPrevious()),
-    );
+    for (const [event, what, command] of REMOTE_COMMANDS) {
+      TrackPlayer.addEventListener(event, forward(what, command));
+    }
     TrackPlayer.addEventListener(Event.RemoteSeek, e => {
       TrackPlayer.seekTo(e.position).catch(logFailure('seek'));
     });

@@ -128,15 +128,25 @@ export class QueueEdits {
     await run.applyRepeatModeToTP();
   }
 
-  /** Puts a track right after the current one, moving it there when it waits further on. */
-  async playNext(track: Track): Promise<'started' | 'playing' | 'next'> {
+  /**
+   * What playNext and queueTrack answer before queueing: 'started' when nothing was current
+   * (the track now plays), 'playing' when it is the current one, null when it can be queued.
+   */
+  private async startOrCurrent(track: Track): Promise<'started' | 'playing' | null> {
     const s = usePlayerStore.getState();
     const current = s.queue[s.queueIndex];
     if (!current) {
       await this.playTrack(track);
       return 'started';
     }
-    if (current.track.id === track.id) return 'playing';
+    return current.track.id === track.id ? 'playing' : null;
+  }
+
+  /** Puts a track right after the current one, moving it there when it waits further on. */
+  async playNext(track: Track): Promise<'started' | 'playing' | 'next'> {
+    const early = await this.startOrCurrent(track);
+    if (early) return early;
+    const s = usePlayerStore.getState();
     if (s.queue[s.queueIndex + 1]?.track.id === track.id) return 'next';
     const later = s.queue.findIndex((e, i) => i > s.queueIndex + 1 && e.track.id === track.id);
     if (later >= 0) await this.removeFromQueue(later);
@@ -146,13 +156,9 @@ export class QueueEdits {
 
   /** Queues a track once: nothing when it already waits after the current entry. */
   async queueTrack(track: Track): Promise<'started' | 'playing' | 'queued' | 'added'> {
+    const early = await this.startOrCurrent(track);
+    if (early) return early;
     const s = usePlayerStore.getState();
-    const current = s.queue[s.queueIndex];
-    if (!current) {
-      await this.playTrack(track);
-      return 'started';
-    }
-    if (current.track.id === track.id) return 'playing';
     if (s.queue.some((e, i) => i > s.queueIndex && e.track.id === track.id)) return 'queued';
     await this.addToQueue([track], 'last');
     return 'added';

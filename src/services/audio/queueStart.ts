@@ -7,7 +7,7 @@ import { usePlayerStore } from '../../store/playerStore';
 import { usePlaylistStore } from '../../store/playlistStore';
 import type { QueueItem, Track } from '../../types/library';
 import type { OutputPlan } from '../../types/output';
-import { spotifyService } from '../online/spotifyService';
+import { spotifyService } from '../streaming/spotifyService';
 import {
   displayAlbum,
   displayArtist,

@@ -6,7 +6,7 @@ import { useOutputStore } from '../../store/outputStore';
 import { usePlayerStore } from '../../store/playerStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import type { QueueItem, Track } from '../../types/library';
-import { spotifyService } from '../online/spotifyService';
+import { spotifyService } from '../streaming/spotifyService';
 import type { DiagnosticsCategory } from './diagnostics';
 import type { EngineChoice } from './engineChoice';
 import type { EngineState } from './engineState';

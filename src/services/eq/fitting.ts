@@ -5,9 +5,11 @@ import {
   DISPLAY_RATE,
   GRAPHIC_Q,
   gridTrig,
+  magnitudeTermsInto,
   roundTo,
+  shapeOf,
 } from './response';
-import type { FrequencyGrid } from './response';
+import type { FrequencyGrid, Shape } from './response';
 import type { ParametricFilter } from './types';
 
 const MAX_FIT_GAIN = 12;
@@ -24,7 +26,13 @@ const MIN_KEPT_GAIN = 0.1;
 const SHELF_ITERATIONS = 60;
 const PEAK_ITERATIONS = 120;
 
-const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, x));
+// Module constants rather than lookups of the global Math in loops a fit runs millions of
+// times: under a sandboxed global scope (the test runner's) each lookup is costly.
+const { abs, log10, sqrt } = Math;
+const minOf = Math.min;
+const maxOf = Math.max;
+
+const clamp = (x: number, lo: number, hi: number): number => minOf(hi, maxOf(lo, x));
 const clampFitGain = (x: number): number => clamp(x, -MAX_FIT_GAIN, MAX_FIT_GAIN);
 
 /** Deep bass and the top octave are measured least reliably, so they count for less. */
@@ -55,105 +63,147 @@ function totalOf(filters: readonly ParametricFilter[], grid: FrequencyGrid): Flo
   return acc;
 }
 
-interface Param {
-  filter: number;
-  field: 'gain' | 'freq' | 'q';
-  value: number;
-  lo: number;
-  hi: number;
-  rate: number;
-  step: number;
-  m: number;
-  v: number;
-}
+/** The terms of a filter that does not count: ratio 1 everywhere. */
+const UNIT_TERMS = Float64Array.of(1, 0, 0, 1, 0, 0);
+
+const GAIN = 0;
+const FREQ = 1;
+const Q = 2;
 
 const LOG2_MIN_FREQ = Math.log2(MIN_PEAK_FREQ);
 const LOG2_MAX_FREQ = Math.log2(MAX_PEAK_FREQ);
 const LOG2_MIN_Q = Math.log2(MIN_PEAK_Q);
 const LOG2_MAX_Q = Math.log2(MAX_PEAK_Q);
 
-function paramsOf(filters: readonly ParametricFilter[]): Param[] {
-  const params: Param[] = [];
-  filters.forEach((f, k) => {
-    const base = { filter: k, m: 0, v: 0 };
-    params.push({ ...base, field: 'gain', value: f.gain, lo: -12, hi: 12, rate: 0.15, step: 0.05 });
-    if (f.type === 'peak') {
-      params.push({
-        ...base,
-        field: 'freq',
-        value: Math.log2(f.freq),
-        lo: LOG2_MIN_FREQ,
-        hi: LOG2_MAX_FREQ,
-        rate: 0.03,
-        step: 0.01,
-      });
-      params.push({
-        ...base,
-        field: 'q',
-        value: Math.log2(f.q),
-        lo: LOG2_MIN_Q,
-        hi: LOG2_MAX_Q,
-        rate: 0.04,
-        step: 0.01,
-      });
-    }
-  });
-  return params;
-}
-
-/**
- * Filter k as the parameters now say, with one parameter optionally moved by `delta`; a
- * filter's parameters sit together from index `from`.
- */
-function filterFrom(
-  base: ParametricFilter,
-  params: readonly Param[],
-  from: number,
-  moved: Param | null,
-  delta: number,
-): ParametricFilter {
-  const f: ParametricFilter = { type: base.type, freq: base.freq, gain: base.gain, q: base.q };
-  const k = (params[from] as Param).filter;
-  for (let j = from; j < params.length; j += 1) {
-    const p = params[j] as Param;
-    if (p.filter !== k) break;
-    const value = p === moved ? p.value + delta : p.value;
-    if (p.field === 'gain') f.gain = value;
-    else if (p.field === 'freq') f.freq = 2 ** value;
-    else f.q = 2 ** value;
-  }
-  return f;
-}
-
 const FLOOR = 1e-30;
 const DB_PER_ATANH = 20 / Math.LN10;
 /** Below this |s| the series of atanh(s) is exact to the last bit in five terms. */
 const SERIES_LIMIT = 0.02;
 
-/** The six closed-form magnitude terms of a filter; a filter that does not count gives ratio 1. */
-function termsOf(filter: ParametricFilter, into: Float64Array): void {
-  const k = coefficients(filter, DISPLAY_RATE);
-  if (!k) {
-    into.set([1, 0, 0, 1, 0, 0]);
-    return;
-  }
-  into[0] = k.b0 * k.b0 + k.b1 * k.b1 + k.b2 * k.b2;
-  into[1] = 2 * (k.b0 * k.b1 + k.b1 * k.b2);
-  into[2] = 2 * k.b0 * k.b2;
-  into[3] = 1 + k.a1 * k.a1 + k.a2 * k.a2;
-  into[4] = 2 * (k.a1 + k.a1 * k.a2);
-  into[5] = 2 * k.a2;
+/**
+ * Everything one refinement works on, in flat number arrays: the parameters (a filter's sit
+ * together, gain first, then log2 frequency and log2 Q for a peak), each filter's fixed shape,
+ * frequency and Q, and each filter's own response with its magnitude ratio. Plain arrays of
+ * doubles keep the engine's optimised loops on one layout from the first step to the last.
+ */
+interface Refinement {
+  count: number;
+  owner: Int32Array;
+  field: Int8Array;
+  value: Float64Array;
+  lo: Float64Array;
+  hi: Float64Array;
+  rate: Float64Array;
+  step: Float64Array;
+  m: Float64Array;
+  v: Float64Array;
+  grad: Float64Array;
+  shape: Int8Array;
+  freq: Float64Array;
+  gain: Float64Array;
+  q: Float64Array;
+  first: Int32Array;
+  last: Int32Array;
+  own: Float64Array[];
+  ratios: Float64Array[];
+  residual: Float64Array;
+  terms: Float64Array;
+  plus: Float64Array;
+  minus: Float64Array;
 }
 
-/** One filter's magnitude ratio and its response in dB at every point, as the response maths has them. */
+function refinementOf(filters: readonly ParametricFilter[], n: number): Refinement {
+  let count = 0;
+  for (const f of filters) count += f.type === 'peak' ? 3 : 1;
+  const k = filters.length;
+  const r: Refinement = {
+    count,
+    owner: new Int32Array(count),
+    field: new Int8Array(count),
+    value: new Float64Array(count),
+    lo: new Float64Array(count),
+    hi: new Float64Array(count),
+    rate: new Float64Array(count),
+    step: new Float64Array(count),
+    m: new Float64Array(count),
+    v: new Float64Array(count),
+    grad: new Float64Array(count),
+    shape: new Int8Array(k),
+    freq: new Float64Array(k),
+    gain: new Float64Array(k),
+    q: new Float64Array(k),
+    first: new Int32Array(k),
+    last: new Int32Array(k),
+    own: filters.map(() => new Float64Array(n)),
+    ratios: filters.map(() => new Float64Array(n)),
+    residual: new Float64Array(n),
+    terms: new Float64Array(6),
+    plus: new Float64Array(6),
+    minus: new Float64Array(6),
+  };
+  let j = 0;
+  const add = (
+    filter: number,
+    field: number,
+    value: number,
+    lo: number,
+    hi: number,
+    rate: number,
+    step: number,
+  ): void => {
+    r.owner[j] = filter;
+    r.field[j] = field;
+    r.value[j] = value;
+    r.lo[j] = lo;
+    r.hi[j] = hi;
+    r.rate[j] = rate;
+    r.step[j] = step;
+    j += 1;
+  };
+  filters.forEach((f, i) => {
+    r.shape[i] = shapeOf(f.type);
+    r.freq[i] = f.freq;
+    r.gain[i] = f.gain;
+    r.q[i] = f.q;
+    r.first[i] = j;
+    add(i, GAIN, f.gain, -12, 12, 0.15, 0.05);
+    if (f.type === 'peak') {
+      add(i, FREQ, Math.log2(f.freq), LOG2_MIN_FREQ, LOG2_MAX_FREQ, 0.03, 0.01);
+      add(i, Q, Math.log2(f.q), LOG2_MIN_Q, LOG2_MAX_Q, 0.04, 0.01);
+    }
+    r.last[i] = j;
+  });
+  return r;
+}
+
+/**
+ * The magnitude terms of filter k as the parameters now say, with parameter `moved` (or none,
+ * -1) shifted by `delta`. A filter that does not count gives ratio 1.
+ */
+function termsOf(r: Refinement, k: number, moved: number, delta: number, into: Float64Array): void {
+  let freq = r.freq[k] as number;
+  let gain = r.gain[k] as number;
+  let q = r.q[k] as number;
+  const last = r.last[k] as number;
+  for (let j = r.first[k] as number; j < last; j += 1) {
+    const value = j === moved ? (r.value[j] as number) + delta : (r.value[j] as number);
+    const field = r.field[j];
+    if (field === GAIN) gain = value;
+    else if (field === FREQ) freq = 2 ** value;
+    else q = 2 ** value;
+  }
+  if (!magnitudeTermsInto(r.shape[k] as Shape, freq, gain, q, DISPLAY_RATE, into, 0)) {
+    into.set(UNIT_TERMS);
+  }
+}
+
+/** Filter k's own magnitude ratio and response in dB at every point, from its terms. */
 function responseOf(
-  filter: ParametricFilter,
   grid: FrequencyGrid,
   terms: Float64Array,
   ratio: Float64Array,
   db: Float64Array,
 ): void {
-  termsOf(filter, terms);
   const n0 = terms[0] as number;
   const n1 = terms[1] as number;
   const n2 = terms[2] as number;
@@ -161,7 +211,6 @@ function responseOf(
   const d1 = terms[4] as number;
   const d2 = terms[5] as number;
   const { cos1, cos2 } = grid;
-  const log10 = Math.log10;
   for (let i = 0; i < cos1.length; i += 1) {
     const c1 = cos1[i] as number;
     const c2 = cos2[i] as number;
@@ -169,9 +218,9 @@ function responseOf(
     let den = d0 + d1 * c1 + d2 * c2;
     if (!(num >= FLOOR)) num = FLOOR;
     if (!(den >= FLOOR)) den = FLOOR;
-    const r = num / den;
-    ratio[i] = r;
-    db[i] = 10 * log10(r);
+    const ratioHere = num / den;
+    ratio[i] = ratioHere;
+    db[i] = 10 * log10(ratioHere);
   }
 }
 
@@ -180,13 +229,11 @@ function responseOf(
  * taken: the change in dB comes from the same series as a probe's wherever it is small.
  */
 function moveResponse(
-  filter: ParametricFilter,
   grid: FrequencyGrid,
   terms: Float64Array,
   ratio: Float64Array,
   db: Float64Array,
 ): void {
-  termsOf(filter, terms);
   const n0 = terms[0] as number;
   const n1 = terms[1] as number;
   const n2 = terms[2] as number;
@@ -215,9 +262,14 @@ function moveResponse(
 function shiftDb(num: number, den: number, r0: number, db0: number): number {
   const scaled = r0 * den;
   const s = (num - scaled) / (num + scaled);
-  if (s > SERIES_LIMIT || s < -SERIES_LIMIT) return 10 * Math.log10(num / den) - db0;
+  if (s > SERIES_LIMIT || s < -SERIES_LIMIT) return logShift(num, den, db0);
   const s2 = s * s;
   return DB_PER_ATANH * s * (1 + s2 * (1 / 3 + s2 * (1 / 5 + s2 * (1 / 7 + s2 / 9))));
+}
+
+/** The rare large shift, where the series would not be exact. */
+function logShift(num: number, den: number, db0: number): number {
+  return 10 * log10(num / den) - db0;
 }
 
 /**
@@ -270,91 +322,96 @@ function probeDifference(
   return sum / n;
 }
 
+/** One gradient step (Adam, central differences, every gradient from the step's start). */
+function refineStep(
+  r: Refinement,
+  target: Float64Array,
+  weights: Float64Array,
+  grid: FrequencyGrid,
+  t: number,
+): void {
+  const n = weights.length;
+  const { residual, own, ratios, plus, minus, terms } = r;
+  for (let i = 0; i < n; i += 1) residual[i] = target[i] as number;
+  for (let k = 0; k < own.length; k += 1) {
+    const mine = own[k] as Float64Array;
+    for (let i = 0; i < n; i += 1) residual[i] = (residual[i] as number) - (mine[i] as number);
+  }
+  for (let j = 0; j < r.count; j += 1) {
+    const k = r.owner[j] as number;
+    const h = r.step[j] as number;
+    termsOf(r, k, j, h, plus);
+    termsOf(r, k, j, -h, minus);
+    const difference = probeDifference(
+      plus,
+      minus,
+      grid,
+      ratios[k] as Float64Array,
+      own[k] as Float64Array,
+      residual,
+      weights,
+    );
+    r.grad[j] = difference / (2 * h);
+  }
+  const c1 = 1 - 0.9 ** t;
+  const c2 = 1 - 0.999 ** t;
+  for (let j = 0; j < r.count; j += 1) {
+    const g = r.grad[j] as number;
+    const m = 0.9 * (r.m[j] as number) + 0.1 * g;
+    const v = 0.999 * (r.v[j] as number) + 0.001 * g * g;
+    r.m[j] = m;
+    r.v[j] = v;
+    const mHat = m / c1;
+    const vHat = v / c2;
+    r.value[j] = clamp(
+      (r.value[j] as number) - ((r.rate[j] as number) * mHat) / (sqrt(vHat) + 1e-8),
+      r.lo[j] as number,
+      r.hi[j] as number,
+    );
+  }
+  for (let k = 0; k < own.length; k += 1) {
+    termsOf(r, k, -1, 0, terms);
+    moveResponse(grid, terms, ratios[k] as Float64Array, own[k] as Float64Array);
+  }
+}
+
 /**
  * Gradient steps (Adam, central differences) on every filter's gain and, for peaks, log
  * frequency and log Q. Yields after each step so a caller can let the screen draw.
  */
 function* refineSteps(
   filters: readonly ParametricFilter[],
-  target: ArrayLike<number>,
+  target: Float64Array,
   weights: Float64Array,
   grid: FrequencyGrid,
   iterations: number,
 ): Generator<void, ParametricFilter[]> {
   if (filters.length === 0) return [];
-  const n = weights.length;
-  const params = paramsOf(filters);
-  const first = filters.map((_, k) => params.findIndex(p => p.filter === k));
-  const own = filters.map(() => new Float64Array(n));
-  const ratios = filters.map(() => new Float64Array(n));
-  const terms = new Float64Array(6);
-  const plusTerms = new Float64Array(6);
-  const minusTerms = new Float64Array(6);
-  filters.forEach((f, k) =>
-    responseOf(f, grid, terms, ratios[k] as Float64Array, own[k] as Float64Array),
-  );
-  const residual = new Float64Array(n);
-  const grads = new Float64Array(params.length);
-  // The step lives outside the generator: engines optimise a plain function's loops better.
-  const step = (t: number): void => {
-    for (let i = 0; i < n; i += 1) residual[i] = target[i] as number;
-    for (let k = 0; k < own.length; k += 1) {
-      const r = own[k] as Float64Array;
-      for (let i = 0; i < n; i += 1) residual[i] = (residual[i] as number) - (r[i] as number);
+  const r = refinementOf(filters, weights.length);
+  // The first responses come from the filters as given, before their log2 round trip.
+  for (let k = 0; k < filters.length; k += 1) {
+    const f = filters[k] as ParametricFilter;
+    const { terms } = r;
+    if (!magnitudeTermsInto(shapeOf(f.type), f.freq, f.gain, f.q, DISPLAY_RATE, terms, 0)) {
+      terms.set(UNIT_TERMS);
     }
-    for (let j = 0; j < params.length; j += 1) {
-      const p = params[j] as Param;
-      const base = filters[p.filter] as ParametricFilter;
-      const from = first[p.filter] as number;
-      termsOf(filterFrom(base, params, from, p, p.step), plusTerms);
-      termsOf(filterFrom(base, params, from, p, -p.step), minusTerms);
-      const difference = probeDifference(
-        plusTerms,
-        minusTerms,
-        grid,
-        ratios[p.filter] as Float64Array,
-        own[p.filter] as Float64Array,
-        residual,
-        weights,
-      );
-      grads[j] = difference / (2 * p.step);
-    }
-    const c1 = 1 - 0.9 ** t;
-    const c2 = 1 - 0.999 ** t;
-    for (let j = 0; j < params.length; j += 1) {
-      const p = params[j] as Param;
-      const g = grads[j] as number;
-      p.m = 0.9 * p.m + 0.1 * g;
-      p.v = 0.999 * p.v + 0.001 * g * g;
-      const mHat = p.m / c1;
-      const vHat = p.v / c2;
-      p.value = clamp(p.value - (p.rate * mHat) / (Math.sqrt(vHat) + 1e-8), p.lo, p.hi);
-    }
-    for (let k = 0; k < filters.length; k += 1) {
-      const f = filters[k] as ParametricFilter;
-      moveResponse(
-        filterFrom(f, params, first[k] as number, null, 0),
-        grid,
-        terms,
-        ratios[k] as Float64Array,
-        own[k] as Float64Array,
-      );
-    }
-  };
-
+    responseOf(grid, terms, r.ratios[k] as Float64Array, r.own[k] as Float64Array);
+  }
+  // The step is a plain function outside the generator: engines optimise its loops better.
   for (let t = 1; t <= iterations; t += 1) {
-    step(t);
+    refineStep(r, target, weights, grid, t);
     yield;
   }
 
   return filters.map((f, k) => {
-    const moved = filterFrom(f, params, first[k] as number, null, 0);
-    if (f.type !== 'peak') return { ...f, gain: roundTo(moved.gain, 1) };
+    const from = r.first[k] as number;
+    const gain = roundTo(r.value[from] as number, 1);
+    if (f.type !== 'peak') return { ...f, gain };
     return {
       type: f.type,
-      freq: Math.round(moved.freq),
-      gain: roundTo(moved.gain, 1),
-      q: roundTo(moved.q, 2),
+      freq: Math.round(2 ** (r.value[from + 1] as number)),
+      gain,
+      q: roundTo(2 ** (r.value[from + 2] as number), 2),
     };
   });
 }
@@ -415,7 +472,7 @@ export function* fitSteps(
     for (let i = 0; i < n; i += 1) {
       const f = points[i] as number;
       if (f < MIN_PEAK_FREQ || f > MAX_PEAK_FREQ) continue;
-      const value = Math.abs(r[i] as number) * (weights[i] as number);
+      const value = abs(r[i] as number) * (weights[i] as number);
       if (value > bestValue) {
         bestValue = value;
         best = i;
@@ -425,7 +482,7 @@ export function* fitSteps(
     const v = r[best] as number;
     const s = sign(v);
     const half = Math.abs(v) / 2;
-    const spreads = (i: number) => sign(r[i] as number) === s && Math.abs(r[i] as number) > half;
+    const spreads = (i: number) => sign(r[i] as number) === s && abs(r[i] as number) > half;
     let lo = best;
     let hi = best;
     while (lo > 0 && spreads(lo - 1)) lo -= 1;

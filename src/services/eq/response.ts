@@ -26,7 +26,13 @@ export interface FrequencyGrid {
   cos2: Float64Array;
 }
 
-const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, x));
+// The maths functions as module constants. Under a sandboxed global scope, the test runner's
+// among them, each lookup of a global costs more than the sums it serves, and these run for
+// every filter of every curve and every probe of a fit.
+const { PI, cos, sin, sqrt, min, max, log10 } = Math;
+const numberIsNaN = Number.isNaN;
+
+const clamp = (x: number, lo: number, hi: number): number => min(hi, max(lo, x));
 
 /**
  * Nearest multiple of 10^-decimals, an exact half going up. Multiplying by the
@@ -50,47 +56,60 @@ export function logGrid(n: number, fMin = GRAPH_MIN_FREQ, fMax = GRAPH_MAX_FREQ)
   return out;
 }
 
-const isNumber = (x: unknown): x is number => typeof x === 'number' && !Number.isNaN(x);
+const isNumber = (x: unknown): x is number => typeof x === 'number' && !numberIsNaN(x);
 
 /**
  * Whether a filter counts in the curves: within 10 Hz .. 0.49 x rate, with a gain
  * and a Q that are numbers (either one NaN would turn every curve into NaN).
  */
 export function filterCounts(filter: ParametricFilter, rate: number = DISPLAY_RATE): boolean {
-  const { freq } = filter;
+  return countsAt(filter.freq, filter.gain, filter.q, rate);
+}
+
+/** Filter shapes as numbers, for loops that keep no filter records. */
+export const PEAK = 0;
+export const LOW_SHELF = 1;
+export const HIGH_SHELF = 2;
+export type Shape = typeof PEAK | typeof LOW_SHELF | typeof HIGH_SHELF;
+
+/** The shape a filter's type computes as: any type but the two shelves is a peak. */
+export function shapeOf(type: unknown): Shape {
+  return type === 'lowShelf' ? LOW_SHELF : type === 'highShelf' ? HIGH_SHELF : PEAK;
+}
+
+/** `filterCounts` on bare numbers. */
+function countsAt(freq: number, gain: number, q: number, rate: number): boolean {
   return (
     isNumber(freq) &&
     freq >= MIN_FILTER_FREQ &&
     freq <= (rate * 49) / 100 &&
-    isNumber(filter.gain) &&
-    isNumber(filter.q)
+    isNumber(gain) &&
+    isNumber(q)
   );
 }
 
-/** The peaking and shelving biquads of the Audio EQ Cookbook, in their Q form; null for a filter that does not count. */
-export function coefficients(
-  filter: ParametricFilter,
-  rate: number = DISPLAY_RATE,
-): Coefficients | null {
-  if (!filterCounts(filter, rate)) return null;
-  const { freq } = filter;
-  const gain = clamp(filter.gain, -MAX_GAIN, MAX_GAIN);
-  const q = clamp(filter.q, MIN_Q, MAX_Q);
-  const A = 10 ** (gain / 40);
-  const w0 = (2 * Math.PI * freq) / rate;
-  const c = Math.cos(w0);
-  const alpha = Math.sin(w0) / (2 * q);
+// b0, b1, b2, a1, a2 of the last `coefficientsInto`: one buffer, so hot loops allocate nothing.
+const scratch = new Float64Array(5);
+
+/** The coefficients of a filter that counts, divided by a0, into `scratch`. */
+function coefficientsInto(shape: Shape, freq: number, gain: number, q: number, rate: number): void {
+  const g = clamp(gain, -MAX_GAIN, MAX_GAIN);
+  const qc = clamp(q, MIN_Q, MAX_Q);
+  const A = 10 ** (g / 40);
+  const w0 = (2 * PI * freq) / rate;
+  const c = cos(w0);
+  const alpha = sin(w0) / (2 * qc);
   let b0: number;
   let b1: number;
   let b2: number;
   let a0: number;
   let a1: number;
   let a2: number;
-  if (filter.type === 'lowShelf' || filter.type === 'highShelf') {
-    const s = 2 * Math.sqrt(A) * alpha;
+  if (shape !== PEAK) {
+    const s = 2 * sqrt(A) * alpha;
     const ap = A + 1;
     const am = A - 1;
-    if (filter.type === 'lowShelf') {
+    if (shape === LOW_SHELF) {
       b0 = A * (ap - am * c + s);
       b1 = 2 * A * (am - ap * c);
       b2 = A * (ap - am * c - s);
@@ -113,7 +132,57 @@ export function coefficients(
     a1 = -2 * c;
     a2 = 1 - alpha / A;
   }
-  return { b0: b0 / a0, b1: b1 / a0, b2: b2 / a0, a1: a1 / a0, a2: a2 / a0 };
+  scratch[0] = b0 / a0;
+  scratch[1] = b1 / a0;
+  scratch[2] = b2 / a0;
+  scratch[3] = a1 / a0;
+  scratch[4] = a2 / a0;
+}
+
+/** The peaking and shelving biquads of the Audio EQ Cookbook, in their Q form; null for a filter that does not count. */
+export function coefficients(
+  filter: ParametricFilter,
+  rate: number = DISPLAY_RATE,
+): Coefficients | null {
+  if (!countsAt(filter.freq, filter.gain, filter.q, rate)) return null;
+  coefficientsInto(shapeOf(filter.type), filter.freq, filter.gain, filter.q, rate);
+  return {
+    b0: scratch[0] as number,
+    b1: scratch[1] as number,
+    b2: scratch[2] as number,
+    a1: scratch[3] as number,
+    a2: scratch[4] as number,
+  };
+}
+
+/**
+ * The six closed-form terms of one filter's magnitude (N0, N1, N2 of the numerator, D0, D1, D2
+ * of the denominator) into `out` from `at`; false, with nothing written, for a filter that
+ * does not count.
+ */
+export function magnitudeTermsInto(
+  shape: Shape,
+  freq: number,
+  gain: number,
+  q: number,
+  rate: number,
+  out: Float64Array,
+  at: number,
+): boolean {
+  if (!countsAt(freq, gain, q, rate)) return false;
+  coefficientsInto(shape, freq, gain, q, rate);
+  const b0 = scratch[0] as number;
+  const b1 = scratch[1] as number;
+  const b2 = scratch[2] as number;
+  const a1 = scratch[3] as number;
+  const a2 = scratch[4] as number;
+  out[at] = b0 * b0 + b1 * b1 + b2 * b2;
+  out[at + 1] = 2 * (b0 * b1 + b1 * b2);
+  out[at + 2] = 2 * b0 * b2;
+  out[at + 3] = 1 + a1 * a1 + a2 * a2;
+  out[at + 4] = 2 * (a1 + a1 * a2);
+  out[at + 5] = 2 * a2;
+  return true;
 }
 
 /** cos w and cos 2w of every grid point, computed once so curves cost no trigonometry. */
@@ -122,12 +191,15 @@ export function gridTrig(freqs: readonly number[], rate: number = DISPLAY_RATE):
   const cos1 = new Float64Array(n);
   const cos2 = new Float64Array(n);
   for (let i = 0; i < n; i += 1) {
-    const w = (2 * Math.PI * (freqs[i] as number)) / rate;
-    cos1[i] = Math.cos(w);
-    cos2[i] = Math.cos(2 * w);
+    const w = (2 * PI * (freqs[i] as number)) / rate;
+    cos1[i] = cos(w);
+    cos2[i] = cos(2 * w);
   }
   return { freqs, cos1, cos2 };
 }
+
+// One filter's terms for `addFilterResponse`, reused from call to call.
+const single = new Float64Array(6);
 
 /** Adds one filter's magnitude response in dB at every grid point to `acc`. */
 export function addFilterResponse(
@@ -136,17 +208,17 @@ export function addFilterResponse(
   acc: Float64Array | number[],
   rate: number = DISPLAY_RATE,
 ): void {
-  const k = coefficients(filter, rate);
-  if (!k) return;
-  const n0 = k.b0 * k.b0 + k.b1 * k.b1 + k.b2 * k.b2;
-  const n1 = 2 * (k.b0 * k.b1 + k.b1 * k.b2);
-  const n2 = 2 * k.b0 * k.b2;
-  const d0 = 1 + k.a1 * k.a1 + k.a2 * k.a2;
-  const d1 = 2 * (k.a1 + k.a1 * k.a2);
-  const d2 = 2 * k.a2;
+  const k = single;
+  if (!magnitudeTermsInto(shapeOf(filter.type), filter.freq, filter.gain, filter.q, rate, k, 0)) {
+    return;
+  }
+  const n0 = k[0] as number;
+  const n1 = k[1] as number;
+  const n2 = k[2] as number;
+  const d0 = k[3] as number;
+  const d1 = k[4] as number;
+  const d2 = k[5] as number;
   const { cos1, cos2 } = grid;
-  // A local reference and plain comparisons keep global lookups out of the inner loop.
-  const log10 = Math.log10;
   for (let i = 0; i < cos1.length; i += 1) {
     const c1 = cos1[i] as number;
     const c2 = cos2[i] as number;
@@ -156,20 +228,6 @@ export function addFilterResponse(
     if (!(den >= FLOOR)) den = FLOOR;
     acc[i] = (acc[i] as number) + 10 * log10(num / den);
   }
-}
-
-/** The six closed-form terms of one filter's magnitude, or null for a filter that does not count. */
-function magnitudeTerms(filter: ParametricFilter, rate: number): number[] | null {
-  const k = coefficients(filter, rate);
-  if (!k) return null;
-  return [
-    k.b0 * k.b0 + k.b1 * k.b1 + k.b2 * k.b2,
-    2 * (k.b0 * k.b1 + k.b1 * k.b2),
-    2 * k.b0 * k.b2,
-    1 + k.a1 * k.a1 + k.a2 * k.a2,
-    2 * (k.a1 + k.a1 * k.a2),
-    2 * k.a2,
-  ];
 }
 
 // Bounds of the running products of numerators and denominators, far inside the range of a
@@ -190,16 +248,14 @@ export function responseDb(
   rate: number = DISPLAY_RATE,
 ): number[] {
   const n = grid.cos1.length;
-  const all: number[] = [];
-  for (const f of filters) {
-    const t = magnitudeTerms(f, rate);
-    if (t) for (const v of t) all.push(v);
+  const terms = new Float64Array(6 * filters.length);
+  let count = 0;
+  for (let k = 0; k < filters.length; k += 1) {
+    const f = filters[k] as ParametricFilter;
+    if (magnitudeTermsInto(shapeOf(f.type), f.freq, f.gain, f.q, rate, terms, count)) count += 6;
   }
-  const terms = Float64Array.from(all);
   const out = new Array<number>(n);
   const { cos1, cos2 } = grid;
-  const count = terms.length;
-  const log10 = Math.log10;
   for (let i = 0; i < n; i += 1) {
     const c1 = cos1[i] as number;
     const c2 = cos2[i] as number;

@@ -115,14 +115,9 @@ export function rateLabel(
   return `${ld(kiloHertz(rate))} kHz`;
 }
 
-// Kept here too: the screens that show a track's length long took it from this module.
-export { formatDuration } from '../../i18n/format';
-
+/** The rate label of a rate alone, no extension to tell DSD by. */
 export function formatSampleRate(sampleRate: number | null | undefined): string {
-  const rate = numberOf(sampleRate);
-  if (rate <= 0) return '';
-  if (rate >= DSD_MIN_RATE) return `DSD${dsdMultiple(rate)}`;
-  return `${ld(kiloHertz(rate))} kHz`;
+  return rateLabel(null, sampleRate);
 }
 
 export function formatBitDepth(bits: number | null | undefined, isDsd = false): string {

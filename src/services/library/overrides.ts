@@ -68,34 +68,48 @@ export function restore(entry: ScannedTrack, override: MetadataOverride): Scanne
   return out;
 }
 
-/** The list with each overridden entry overlaid; the very same list when none applies. */
-export function withOverrides(tracks: ScannedTrack[], map: OverrideMap): ScannedTrack[] {
+/**
+ * The list with `change` applied to each entry the map overrides; the very same list when no
+ * entry changes, so a list memo keyed on it holds.
+ */
+function withEachOverridden(
+  tracks: ScannedTrack[],
+  map: OverrideMap,
+  change: (entry: ScannedTrack, override: MetadataOverride) => ScannedTrack,
+): ScannedTrack[] {
   if (isEmpty(map)) return tracks;
   let out: ScannedTrack[] | undefined;
   for (let i = 0; i < tracks.length; i += 1) {
     const entry = tracks[i] as ScannedTrack;
     const o = overrideOf(map, entry.id);
     if (!o) continue;
+    const changed = change(entry, o);
+    if (changed === entry) continue;
     out ??= tracks.slice();
-    out[i] = overlay(entry, o);
+    out[i] = changed;
   }
   return out ?? tracks;
 }
 
-/** The list with each overridden entry restored from `previous`; the same list when none. */
+/** The list with each overridden entry overlaid; the very same list when none applies. */
+export function withOverrides(tracks: ScannedTrack[], map: OverrideMap): ScannedTrack[] {
+  return withEachOverridden(tracks, map, overlay);
+}
+
+const restoredLists = new WeakMap<ScannedTrack[], { map: OverrideMap; out: ScannedTrack[] }>();
+
+/**
+ * The list with each overridden entry restored from `previous`; the same list when none.
+ * Lists and maps are never changed in place, so the answer for one pair is kept: each rescan
+ * then hands the scanner the list it saw last time, whose tables it has already built.
+ */
 export function withoutOverrides(tracks: ScannedTrack[], map: OverrideMap): ScannedTrack[] {
   if (isEmpty(map)) return tracks;
-  let out: ScannedTrack[] | undefined;
-  for (let i = 0; i < tracks.length; i += 1) {
-    const entry = tracks[i] as ScannedTrack;
-    const o = overrideOf(map, entry.id);
-    if (!o) continue;
-    const restored = restore(entry, o);
-    if (restored === entry) continue;
-    out ??= tracks.slice();
-    out[i] = restored;
-  }
-  return out ?? tracks;
+  const known = restoredLists.get(tracks);
+  if (known?.map === map) return known.out;
+  const out = withEachOverridden(tracks, map, restore);
+  restoredLists.set(tracks, { map, out });
+  return out;
 }
 
 /**

@@ -115,6 +115,22 @@ function pickPaths(paths: Record<string, string>, roots: readonly string[]) {
   return out;
 }
 
+const firstSeenMaps = new WeakMap<readonly ScannedTrack[], Record<string, number>>();
+
+/**
+ * Track id to first-seen time, made once for each track list: the store never changes a list
+ * in place, and an unchanged rescan keeps the list, so the next one needs no map of its own.
+ */
+function firstSeenOf(tracks: readonly ScannedTrack[]): Record<string, number> {
+  let map = firstSeenMaps.get(tracks);
+  if (!map) {
+    map = keyedMap<number>();
+    for (const e of tracks) if (e.addedAt) map[e.id] = e.addedAt;
+    firstSeenMaps.set(tracks, map);
+  }
+  return map;
+}
+
 /** Runs library scans for the store: one at a time, status thinned, the result written once. */
 export class LibraryScanDriver {
   constructor(
@@ -153,8 +169,7 @@ export class LibraryScanDriver {
 
     let followUp = false;
     try {
-      const firstSeen = keyedMap<number>();
-      for (const e of start.tracks) if (e.addedAt) firstSeen[e.id] = e.addedAt;
+      const firstSeen = firstSeenOf(start.tracks);
       const result = await this.scan(
         roots,
         onProgress,

@@ -72,8 +72,12 @@ function pathDigest(text: string): string {
   return (h >>> 0).toString(16).padStart(8, '0');
 }
 
+interface Claimed {
+  has(id: string): boolean;
+}
+
 /** An id for `path` when its own id already names another file; the same path gives the same id. */
-function distinctId(id: string, path: string, claimed: ReadonlySet<string>): string {
+function distinctId(id: string, path: string, claimed: Claimed): string {
   let candidate = `${id}_${pathDigest(path)}`;
   for (let salt = 1; claimed.has(candidate); salt += 1) {
     candidate = `${id}_${pathDigest(`${path}\u0000${salt}`)}`;
@@ -369,10 +373,247 @@ export function sameEntry(a: ScannedTrack, b: ScannedTrack): boolean {
 // plain functions below, each one pass over them, so a library of tens of thousands of
 // files costs a few linear passes.
 
+/** `at` is the position in the earlier list of the entry at the same path (-1 for none). */
 type Candidate =
-  | { kind: 'carried'; path: string; earlier: ScannedTrack; addsFolder: boolean }
-  | { kind: 'walked'; path: string; file: WalkedFile }
-  | { kind: 'index'; path: string; index: MediaStoreEntry; file?: WalkedFile };
+  | { kind: 'carried'; path: string; earlier: ScannedTrack; addsFolder: boolean; at: number }
+  | { kind: 'walked'; path: string; file: WalkedFile; at: number }
+  | { kind: 'index'; path: string; index: MediaStoreEntry; file?: WalkedFile; at: number };
+
+/**
+ * What a scan needs to know of an earlier list, worked out once for each list. The store never
+ * changes a list in place and an unchanged rescan keeps the list it had, so the next rescan
+ * finds these tables built instead of hashing tens of thousands of paths and ids again.
+ */
+interface EarlierTables {
+  /** The entries a scan can use: an id and a URI, both texts. */
+  entries: readonly ScannedTrack[];
+  /** The position of the first entry at each non-empty path. */
+  byPath: ReadonlyMap<string, number>;
+  /** The position of the first entry of each id. */
+  byId: ReadonlyMap<string, number>;
+  /** No two entries share an id. */
+  distinctIds: boolean;
+  /** Read from the entries on first use; see `factsOf`. */
+  facts?: EarlierFacts;
+}
+
+/** Flags of `EarlierFacts.flags`, one set per earlier entry. */
+const PLAIN = 1; // size and time numbers; URI, path and name texts; the folder of the path
+const HAS_DURATION = 2;
+const NO_ARTIST = 4;
+const NO_ALBUM = 8;
+const NO_ART = 16;
+const NO_DURATION = 32;
+const NO_MIME = 64;
+const HAS_ADDED_AT = 128;
+const NEEDS_CODEC = 256;
+const TAGS_READ = 512;
+/**
+ * As the media index alone makes an entry: no tag read, none of the fields only tags give, the
+ * extension that of its name, a codec only where one is read.
+ */
+const AS_INDEXED = 1024;
+
+/**
+ * The fields a rescan reads of every earlier entry, copied into flat arrays once for each
+ * list. Entries come in many shapes, so reading their fields is slow where every field read
+ * is; a rescan of an unchanged library compares the walk with these arrays instead.
+ */
+interface EarlierFacts {
+  flags: Uint16Array;
+  sizes: Float64Array;
+  modified: Float64Array;
+  /** The size as the totals count it. */
+  countedSizes: Float64Array;
+  ids: string[];
+  uris: string[];
+  paths: string[];
+  filenames: string[];
+  folders: string[];
+  /** The upper-case format key of the extension, as the totals count it. */
+  formats: string[];
+  addedAt: number[];
+  titles: unknown[];
+  artists: unknown[];
+  albums: unknown[];
+  arts: unknown[];
+  durations: unknown[];
+  mimeTypes: unknown[];
+  /** The first-seen map last found to hold every entry's own time. */
+  agreeing?: object;
+}
+
+function factsOf(tables: EarlierTables): EarlierFacts {
+  if (tables.facts) return tables.facts;
+  const list = tables.entries;
+  const n = list.length;
+  const facts: EarlierFacts = {
+    flags: new Uint16Array(n),
+    sizes: new Float64Array(n),
+    modified: new Float64Array(n),
+    countedSizes: new Float64Array(n),
+    ids: new Array<string>(n),
+    uris: new Array<string>(n),
+    paths: new Array<string>(n),
+    filenames: new Array<string>(n),
+    folders: new Array<string>(n),
+    formats: new Array<string>(n),
+    addedAt: new Array<number>(n),
+    titles: new Array<unknown>(n),
+    artists: new Array<unknown>(n),
+    albums: new Array<unknown>(n),
+    arts: new Array<unknown>(n),
+    durations: new Array<unknown>(n),
+    mimeTypes: new Array<unknown>(n),
+  };
+  const upper = new Map<string, string>();
+  for (let i = 0; i < n; i += 1) {
+    const e = list[i] as ScannedTrack;
+    const { size, modifiedAt, uri, path, filename, folder } = e;
+    let f = 0;
+    if (
+      typeof size === 'number' &&
+      typeof modifiedAt === 'number' &&
+      typeof uri === 'string' &&
+      typeof path === 'string' &&
+      typeof filename === 'string' &&
+      isFolderOf(folder, path)
+    ) {
+      f |= PLAIN;
+      facts.sizes[i] = size;
+      facts.modified[i] = modifiedAt;
+    }
+    if (numberOf(e.duration) > 0) f |= HAS_DURATION;
+    if (e.artist === undefined) f |= NO_ARTIST;
+    if (e.album === undefined) f |= NO_ALBUM;
+    if (e.albumArtUri === undefined) f |= NO_ART;
+    if (e.duration === undefined) f |= NO_DURATION;
+    if (e.mimeType === undefined) f |= NO_MIME;
+    if (isFiniteNumber(e.addedAt) && e.addedAt) f |= HAS_ADDED_AT;
+    const lower = formatKey(e.extension);
+    const codecRead = CODEC_SET.has(lower);
+    if (!e.codec && codecRead) f |= NEEDS_CODEC;
+    if (e.tagsRead === true) f |= TAGS_READ;
+    else if (
+      e.tagsRead === undefined &&
+      e.albumArtist === undefined &&
+      e.genre === undefined &&
+      e.year === undefined &&
+      e.trackNumber === undefined &&
+      e.bitrate === undefined &&
+      e.sampleRate === undefined &&
+      (codecRead || e.codec === undefined) &&
+      typeof filename === 'string' &&
+      e.extension === getExtension(filename) &&
+      !APE_WV.has(e.extension)
+    ) {
+      f |= AS_INDEXED;
+    }
+    facts.flags[i] = f;
+    facts.addedAt[i] = e.addedAt;
+    facts.titles[i] = e.title;
+    facts.artists[i] = e.artist;
+    facts.albums[i] = e.album;
+    facts.arts[i] = e.albumArtUri;
+    facts.durations[i] = e.duration;
+    facts.mimeTypes[i] = e.mimeType;
+    facts.countedSizes[i] = numberOf(size);
+    facts.ids[i] = e.id;
+    facts.uris[i] = uri;
+    facts.paths[i] = path;
+    facts.filenames[i] = filename;
+    facts.folders[i] = folder;
+    let key = upper.get(lower);
+    if (key === undefined) {
+      key = lower.toUpperCase();
+      upper.set(lower, key);
+    }
+    facts.formats[i] = key;
+  }
+  tables.facts = facts;
+  return facts;
+}
+
+const earlierTables = new WeakMap<readonly ScannedTrack[], EarlierTables>();
+
+const isUsable = (e: ScannedTrack): boolean =>
+  !!e && typeof e === 'object' && typeof e.id === 'string' && typeof e.uri === 'string';
+
+function tablesOf(previous: readonly ScannedTrack[]): EarlierTables {
+  const known = earlierTables.get(previous);
+  if (known) return known;
+  let entries: ScannedTrack[] | null = null;
+  for (let i = 0; i < previous.length; i += 1) {
+    const e = previous[i] as ScannedTrack;
+    if (isUsable(e)) entries?.push(e);
+    else entries ??= previous.slice(0, i);
+  }
+  const list = entries ?? previous;
+  const byPath = new Map<string, number>();
+  const byId = new Map<string, number>();
+  // From the end, so the first entry of a path or an id writes last and stays.
+  for (let i = list.length - 1; i >= 0; i -= 1) {
+    const e = list[i] as ScannedTrack;
+    const p = pathOf(e);
+    if (p) byPath.set(p, i);
+    byId.set(e.id, i);
+  }
+  const tables = { entries: list, byPath, byId, distinctIds: byId.size === list.length };
+  earlierTables.set(previous, tables);
+  return tables;
+}
+
+/**
+ * A set of paths (and, for whole-device entries, URIs) in which the earlier list's paths are
+ * flags by position: the scan asks for nearly every one of them, and a flag costs no hashing.
+ */
+class TakenSet {
+  private readonly flags: Uint8Array;
+  private readonly others = new Set<string>();
+
+  constructor(
+    private readonly byPath: ReadonlyMap<string, number>,
+    size: number,
+  ) {
+    this.flags = new Uint8Array(size);
+  }
+
+  /** `at` is the key's position in the earlier list, when the caller already looked it up. */
+  has(key: string, at = this.byPath.get(key) ?? -1): boolean {
+    return at >= 0 ? this.flags[at] === 1 : this.others.has(key);
+  }
+
+  add(key: string, at = this.byPath.get(key) ?? -1): void {
+    if (at >= 0) this.flags[at] = 1;
+    else this.others.add(key);
+  }
+}
+
+/** The media index by path, the first entry of a path winning, kept beside the earlier list. */
+class IndexByPath {
+  private readonly atEarlier: (MediaStoreEntry | undefined)[];
+  private readonly others = new Map<string, MediaStoreEntry>();
+
+  constructor(
+    index: readonly MediaStoreEntry[],
+    private readonly byPath: ReadonlyMap<string, number>,
+    size: number,
+  ) {
+    this.atEarlier = new Array<MediaStoreEntry | undefined>(size).fill(undefined);
+    for (const entry of index) {
+      const p = entry.path;
+      if (!p) continue;
+      const at = byPath.get(p);
+      if (at !== undefined) {
+        if (this.atEarlier[at] === undefined) this.atEarlier[at] = entry;
+      } else if (!this.others.has(p)) this.others.set(p, entry);
+    }
+  }
+
+  get(path: string, at = this.byPath.get(path) ?? -1): MediaStoreEntry | undefined {
+    return at >= 0 ? this.atEarlier[at] : this.others.get(path);
+  }
+}
 
 const own = (map: Record<string, unknown>, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(map, key);
@@ -414,11 +655,12 @@ function rootPathsOf(
 
 interface Sources {
   earlier: readonly ScannedTrack[];
+  byPath: ReadonlyMap<string, number>;
   walked: readonly WalkedFile[];
   walkRoots: readonly WalkRoot[];
   rootPaths: Record<string, string>;
   index: readonly MediaStoreEntry[];
-  indexByPath: ReadonlyMap<string, MediaStoreEntry>;
+  indexByPath: IndexByPath;
   device: boolean;
   deviceFiles: readonly WalkedFile[];
   deviceWalkFailed: boolean;
@@ -431,7 +673,7 @@ interface Sources {
  * known root, no walked file and no whole-device source accounts for; a later readable walk
  * records its path and lets the others go.
  */
-function carryForPathlessRoots(s: Sources, taken: Set<string>, candidates: Candidate[]): void {
+function carryForPathlessRoots(s: Sources, taken: TakenSet, candidates: Candidate[]): void {
   if (!s.walkRoots.some(r => !r.readable && !s.rootPaths[r.uri])) return;
   const knownPrefixes = Object.values(s.rootPaths).map(withSlash);
   const accounted = new Set<string>();
@@ -440,20 +682,20 @@ function carryForPathlessRoots(s: Sources, taken: Set<string>, candidates: Candi
     for (const entry of s.index) if (entry.path) accounted.add(entry.path);
     for (const file of s.deviceFiles) accounted.add(file.path);
   }
-  for (const e of s.earlier) {
+  s.earlier.forEach((e, at) => {
     const p = pathOf(e);
-    if (!p || taken.has(p) || accounted.has(p)) continue;
-    if (s.device && isStorageWalkTrack(e)) continue;
-    if (knownPrefixes.some(prefix => p.startsWith(prefix))) continue;
+    if (!p || taken.has(p) || accounted.has(p)) return;
+    if (s.device && isStorageWalkTrack(e)) return;
+    if (knownPrefixes.some(prefix => p.startsWith(prefix))) return;
     taken.add(p);
-    candidates.push({ kind: 'carried', path: p, earlier: e, addsFolder: false });
-  }
+    candidates.push({ kind: 'carried', path: p, earlier: e, addsFolder: false, at });
+  });
 }
 
 /** Every file of the result once, in result order, as the first source that met it gave it. */
 function collectCandidates(s: Sources): { candidates: Candidate[]; unreadableFolders: string[] } {
   const candidates: Candidate[] = [];
-  const taken = new Set<string>();
+  const taken = new TakenSet(s.byPath, s.earlier.length);
   const unreadableFolders: string[] = [];
 
   // Unreadable roots keep their earlier entries.
@@ -463,23 +705,26 @@ function collectCandidates(s: Sources): { candidates: Candidate[]; unreadableFol
     const path = s.rootPaths[root.uri];
     if (!path) continue;
     const prefix = withSlash(path);
-    for (const e of s.earlier) {
+    s.earlier.forEach((e, at) => {
       const p = pathOf(e);
-      if (!p.startsWith(prefix) || taken.has(p)) continue;
+      if (!p.startsWith(prefix) || taken.has(p)) return;
       taken.add(p);
-      candidates.push({ kind: 'carried', path: p, earlier: e, addsFolder: false });
-    }
+      candidates.push({ kind: 'carried', path: p, earlier: e, addsFolder: false, at });
+    });
   }
   carryForPathlessRoots(s, taken, candidates);
 
   for (const file of s.walked) {
-    if (taken.has(file.path)) continue;
-    taken.add(file.path);
-    const indexed = s.indexByPath.get(file.path);
+    const path = file.path;
+    // One lookup of the path serves the taken set, the index and the earlier entry.
+    const at = s.byPath.get(path) ?? -1;
+    if (taken.has(path, at)) continue;
+    taken.add(path, at);
+    const indexed = s.indexByPath.get(path, at);
     if (indexed) {
-      candidates.push({ kind: 'index', path: file.path, index: indexed, file });
+      candidates.push({ kind: 'index', path, index: indexed, file, at });
     } else {
-      candidates.push({ kind: 'walked', path: file.path, file });
+      candidates.push({ kind: 'walked', path, file, at });
     }
   }
 
@@ -493,15 +738,15 @@ function collectCandidates(s: Sources): { candidates: Candidate[]; unreadableFol
       if (r.readable && path) readablePrefixes.push(withSlash(path));
     }
     let carried = 0;
-    for (const e of s.earlier) {
+    s.earlier.forEach((e, at) => {
       const p = pathOf(e);
       const key = p || e.uri;
-      if (taken.has(key)) continue;
-      if (p && readablePrefixes.some(prefix => p.startsWith(prefix))) continue;
+      if (taken.has(key)) return;
+      if (p && readablePrefixes.some(prefix => p.startsWith(prefix))) return;
       taken.add(key);
-      candidates.push({ kind: 'carried', path: p, earlier: e, addsFolder: true });
+      candidates.push({ kind: 'carried', path: p, earlier: e, addsFolder: true, at });
       carried += 1;
-    }
+    });
     if (carried > 0) unreadableFolders.push(WHOLE_DEVICE_ROOT);
   } else {
     const resultUris = new Set<string>();
@@ -517,21 +762,28 @@ function collectCandidates(s: Sources): { candidates: Candidate[]; unreadableFol
       taken.add(key);
       taken.add(entry.uri);
       resultUris.add(entry.uri);
-      candidates.push({ kind: 'index', path: entry.path, index: entry });
+      candidates.push({
+        kind: 'index',
+        path: entry.path,
+        index: entry,
+        at: entry.path ? (s.byPath.get(entry.path) ?? -1) : -1,
+      });
     }
   }
   if (s.deviceWalkFailed) {
-    for (const e of s.earlier) {
+    s.earlier.forEach((e, at) => {
       const p = pathOf(e);
-      if (!isStorageWalkTrack(e) || taken.has(p)) continue;
+      if (!isStorageWalkTrack(e) || taken.has(p)) return;
       taken.add(p);
-      candidates.push({ kind: 'carried', path: p, earlier: e, addsFolder: true });
-    }
+      candidates.push({ kind: 'carried', path: p, earlier: e, addsFolder: true, at });
+    });
   }
   for (const file of s.deviceFiles) {
-    if (taken.has(file.path) || s.indexByPath.has(file.path)) continue;
-    taken.add(file.path);
-    candidates.push({ kind: 'walked', path: file.path, file });
+    const path = file.path;
+    const at = s.byPath.get(path) ?? -1;
+    if (taken.has(path, at) || s.indexByPath.get(path, at)) continue;
+    taken.add(path, at);
+    candidates.push({ kind: 'walked', path, file, at });
   }
   return { candidates, unreadableFolders };
 }
@@ -542,6 +794,44 @@ function collectCandidates(s: Sources): { candidates: Candidate[]; unreadableFol
  * Kept ids are claimed first; a path whose own id already names another file gets its own.
  */
 function assignIds(
+  candidates: readonly Candidate[],
+  atPath: readonly (ScannedTrack | undefined)[],
+  tables: EarlierTables,
+): string[] {
+  if (!tables.distinctIds) return assignIdsBySet(candidates, atPath);
+  // Each earlier id names one entry, so an id is claimed exactly when its entry's position
+  // is, and the kept ids need no set of their own.
+  const count = candidates.length;
+  const ids = new Array<string>(count);
+  const kept = new Uint8Array(tables.entries.length);
+  const earlierIds = factsOf(tables).ids;
+  for (let i = 0; i < count; i += 1) {
+    const at = (candidates[i] as Candidate).at;
+    if (at >= 0 && kept[at] === 0) {
+      ids[i] = earlierIds[at] as string;
+      kept[at] = 1;
+    }
+  }
+  const fresh = new Set<string>();
+  const claimed: Claimed = {
+    has: id => {
+      const at = tables.byId.get(id);
+      return (at !== undefined && kept[at] === 1) || fresh.has(id);
+    },
+  };
+  for (let i = 0; i < count; i += 1) {
+    if (ids[i] !== undefined) continue;
+    const c = candidates[i] as Candidate;
+    const natural = c.kind === 'index' ? `mediastore_${c.index.id}` : generateTrackId(c.path);
+    const id = claimed.has(natural) ? distinctId(natural, c.path, claimed) : natural;
+    ids[i] = id;
+    fresh.add(id);
+  }
+  return ids;
+}
+
+/** The same rule over a set of claimed ids, for an earlier list in which an id repeats. */
+function assignIdsBySet(
   candidates: readonly Candidate[],
   atPath: readonly (ScannedTrack | undefined)[],
 ): string[] {
@@ -572,6 +862,16 @@ interface Built {
   /** The earlier entry of the same file, when there is one. */
   counterparts: (ScannedTrack | undefined)[];
   needTags: number[];
+  earlier: readonly ScannedTrack[];
+  /** Each entry's position in the earlier list (-1 for none), and that list's facts. */
+  at: readonly number[];
+  facts: EarlierFacts | undefined;
+}
+
+/** The earlier position whose facts stand for entry `i`: it is still that very record. */
+function factsAt(built: Built, i: number): number {
+  const at = built.at[i] as number;
+  return built.facts && at >= 0 && built.tracks[i] === built.earlier[at] ? at : -1;
 }
 
 /** Whether `folder` is the part of `path` before its last slash, without cutting it out. */
@@ -634,23 +934,118 @@ function unchangedSince(c: Candidate, cp: ScannedTrack, id: string): boolean {
   );
 }
 
+/**
+ * Whether the first-seen map gives every earlier entry that has a time that very time: then
+ * an entry the index makes anew is stamped with its earlier entry's time, read from the facts.
+ * Asked once for each list and map; the driver keeps both while the library is unchanged.
+ */
+function agreesWith(tables: EarlierTables, facts: EarlierFacts, firstSeen: object): boolean {
+  if (facts.agreeing === firstSeen) return true;
+  if (!tables.distinctIds) return false;
+  const times = firstSeen as Record<string, unknown>;
+  for (let i = 0; i < facts.ids.length; i += 1) {
+    if (!((facts.flags[i] as number) & HAS_ADDED_AT)) continue;
+    if (times[facts.ids[i] as string] !== facts.addedAt[i]) return false;
+  }
+  facts.agreeing = firstSeen;
+  return true;
+}
+
+/**
+ * For an index entry whose earlier entry the index alone made: true when the entry built
+ * anew from the index, stamped and given the earlier codec, would hold the same values.
+ */
+function indexedAsBefore(
+  index: MediaStoreEntry,
+  name: string,
+  at: number,
+  facts: EarlierFacts,
+): boolean {
+  const f = facts.flags[at] as number;
+  return (
+    (f & AS_INDEXED) !== 0 &&
+    (f & HAS_ADDED_AT) !== 0 &&
+    // The earlier extension is that of its file name, so the same name gives the same one.
+    name === facts.filenames[at] &&
+    (index.title ? index.title === facts.titles[at] : stemOf(name) === facts.titles[at]) &&
+    (index.artist || undefined) === facts.artists[at] &&
+    (index.album || undefined) === facts.albums[at] &&
+    (index.albumArtUri || undefined) === facts.arts[at] &&
+    index.duration === facts.durations[at] &&
+    index.mimeType === facts.mimeTypes[at]
+  );
+}
+
+/** `unchangedSince` for a plain earlier entry at `at`, read from the facts of its list. */
+function unchangedAt(
+  c: Candidate,
+  at: number,
+  facts: EarlierFacts,
+  id: string,
+  stampsAsBefore: boolean,
+): boolean {
+  if (c.kind === 'carried' || facts.ids[at] !== id) return false;
+  const f = facts.flags[at] as number;
+  if (!(f & TAGS_READ) && !(stampsAsBefore && c.kind === 'index')) return false;
+  let uri: string;
+  let path: string;
+  let name: string;
+  let filename: string;
+  let size: number;
+  let modifiedAt: number;
+  if (c.kind === 'walked') {
+    ({ uri, path, name } = c.file);
+    filename = name;
+    size = c.file.size;
+    modifiedAt = c.file.modified;
+  } else {
+    const { index, file } = c;
+    uri = index.uri;
+    path = file?.path || index.path || '';
+    name = file?.name || index.filename || nameOf(path);
+    filename = index.filename || name;
+    size = index.size || file?.size || 0;
+    modifiedAt = index.dateModified || file?.modified || 0;
+    if (!(f & TAGS_READ)) {
+      if (!indexedAsBefore(index, name, at, facts)) return false;
+    } else if (
+      (f & NO_ARTIST && !!index.artist) ||
+      (f & NO_ALBUM && !!index.album) ||
+      (f & NO_ART && !!index.albumArtUri) ||
+      (f & NO_DURATION && index.duration !== undefined) ||
+      (f & NO_MIME && index.mimeType !== undefined)
+    ) {
+      return false;
+    }
+  }
+  return (
+    facts.sizes[at] === size &&
+    facts.modified[at] === modifiedAt &&
+    facts.uris[at] === uri &&
+    facts.paths[at] === path &&
+    facts.filenames[at] === filename &&
+    ((f & HAS_DURATION) !== 0 || !APE_WV.has(getExtension(name)))
+  );
+}
+
 function buildEntries(
   candidates: readonly Candidate[],
   ids: readonly string[],
-  earlier: readonly ScannedTrack[],
+  tables: EarlierTables,
   atPath: readonly (ScannedTrack | undefined)[],
+  firstSeen: Record<string, number>,
 ): Built {
+  const facts = tables.entries.length > 0 ? factsOf(tables) : undefined;
+  const stampsAsBefore = facts ? agreesWith(tables, facts, firstSeen) : false;
   // Needed only for files the earlier list does not hold at their path; built on first use.
-  let earlierById: Map<string, ScannedTrack> | undefined;
   let presentPaths: Set<string> | undefined;
   const movedFrom = (id: string): ScannedTrack | undefined => {
-    if (!earlierById || !presentPaths) {
-      earlierById = new Map();
-      for (const e of earlier) if (!earlierById.has(e.id)) earlierById.set(e.id, e);
+    if (!presentPaths) {
       presentPaths = new Set();
       for (const c of candidates) if (c.path) presentPaths.add(c.path);
     }
-    const byId = earlierById.get(id);
+    const at = tables.byId.get(id);
+    const byId = at === undefined ? undefined : tables.entries[at];
     return byId && !presentPaths.has(pathOf(byId)) ? byId : undefined;
   };
 
@@ -669,7 +1064,11 @@ function buildEntries(
     // A file that moved keeps its media-index id; its old path is gone from this scan.
     const cp = atPath[i] ?? movedFrom(id);
     counterparts[i] = cp;
-    if (cp && unchangedSince(c, cp, id)) {
+    const plain = c.at >= 0 && facts && ((facts.flags[c.at] as number) & PLAIN) !== 0;
+    if (
+      cp &&
+      (plain ? unchangedAt(c, c.at, facts, id, stampsAsBefore) : unchangedSince(c, cp, id))
+    ) {
       tracks[i] = cp;
       continue;
     }
@@ -684,7 +1083,14 @@ function buildEntries(
       needTags.push(i);
     }
   }
-  return { tracks, counterparts, needTags };
+  return {
+    tracks,
+    counterparts,
+    needTags,
+    earlier: tables.entries,
+    at: candidates.map(c => c.at),
+    facts,
+  };
 }
 
 /** The entry at `i`, ready to be changed: an earlier record is copied, a new one is ours. */
@@ -699,7 +1105,13 @@ function editable(built: Built, i: number): ScannedTrack {
 /** Takes earlier codecs of unchanged files; answers the entries whose codec must be read. */
 function reuseCodecs(built: Built): number[] {
   const needCodec: number[] = [];
+  const flags = built.facts?.flags;
   for (let i = 0; i < built.tracks.length; i += 1) {
+    const at = factsAt(built, i);
+    if (flags && at >= 0) {
+      if ((flags[at] as number) & NEEDS_CODEC) needCodec.push(i);
+      continue;
+    }
     const entry = built.tracks[i] as ScannedTrack;
     if (entry.codec || !CODEC_SET.has(formatKey(entry.extension))) continue;
     const cp = built.counterparts[i];
@@ -711,15 +1123,25 @@ function reuseCodecs(built: Built): number[] {
 }
 
 function stampAddedAt(built: Built, firstSeen: Record<string, number>, now: number): void {
-  let seenBefore = false;
-  // Only whether any key is there: listing tens of thousands of keys to count them is waste.
-  for (const key in firstSeen) {
-    if (own(firstSeen, key)) {
-      seenBefore = true;
-      break;
+  // Whether the map holds any key at all, asked only once an entry needs a time: even a
+  // loop that stops at the first key has the engine list all tens of thousands first.
+  let seenBefore: boolean | undefined;
+  const anySeen = (): boolean => {
+    if (seenBefore === undefined) {
+      seenBefore = false;
+      for (const key in firstSeen) {
+        if (own(firstSeen, key)) {
+          seenBefore = true;
+          break;
+        }
+      }
     }
-  }
+    return seenBefore;
+  };
+  const flags = built.facts?.flags;
   for (let i = 0; i < built.tracks.length; i += 1) {
+    const at = factsAt(built, i);
+    if (flags && at >= 0 && (flags[at] as number) & HAS_ADDED_AT) continue;
     const entry = built.tracks[i] as ScannedTrack;
     if (isFiniteNumber(entry.addedAt) && entry.addedAt) {
       continue;
@@ -728,7 +1150,7 @@ function stampAddedAt(built: Built, firstSeen: Record<string, number>, now: numb
     const first: unknown = firstSeen[entry.id];
     let addedAt: number;
     if (isFiniteNumber(first) && first !== 0) addedAt = first;
-    else if (seenBefore) addedAt = now;
+    else if (anySeen()) addedAt = now;
     else addedAt = entry.modifiedAt || now;
     editable(built, i).addedAt = addedAt;
   }
@@ -750,6 +1172,9 @@ function finish(
   // A handful of extensions, asked for once per entry: a fresh upper-case text each time
   // would be hashed anew as a key of `formats`.
   const upper = new Map<string, string>();
+  const facts = built.facts;
+  // Entries of one folder come together: a folder is added once per run, not once per entry.
+  let lastFolder: unknown;
   for (let i = 0; i < tracks.length; i += 1) {
     const cp = counterparts[i];
     let entry = tracks[i] as ScannedTrack;
@@ -757,16 +1182,29 @@ function finish(
       entry = cp;
       tracks[i] = cp;
     }
-    totalSize += numberOf(entry.size);
-    const lower = formatKey(entry.extension);
-    let key = upper.get(lower);
-    if (key === undefined) {
-      key = lower.toUpperCase();
-      upper.set(lower, key);
+    const at = factsAt(built, i);
+    let key: string | undefined;
+    let folder: unknown;
+    if (facts && at >= 0) {
+      totalSize += facts.countedSizes[at] as number;
+      key = facts.formats[at] as string;
+      folder = facts.folders[at];
+    } else {
+      totalSize += numberOf(entry.size);
+      const lower = formatKey(entry.extension);
+      key = upper.get(lower);
+      if (key === undefined) {
+        key = lower.toUpperCase();
+        upper.set(lower, key);
+      }
+      folder = entry.folder;
     }
     formats[key] = (formats[key] ?? 0) + 1;
     const c = candidates[i] as Candidate;
-    if ((c.kind !== 'carried' || c.addsFolder) && entry.folder) folders.add(entry.folder);
+    if ((c.kind !== 'carried' || c.addsFolder) && folder && folder !== lastFolder) {
+      folders.add(folder as string);
+      lastFolder = folder;
+    }
   }
   return { totalSize, formats, folders: [...folders] };
 }
@@ -800,10 +1238,8 @@ export async function scanLibrary(
   const errors: string[] = [];
   const device = roots.includes(WHOLE_DEVICE_ROOT);
   const folderRoots = [...new Set(roots.filter(r => r !== WHOLE_DEVICE_ROOT))];
-  const earlier = previous.filter(
-    (e): e is ScannedTrack =>
-      !!e && typeof e === 'object' && typeof e.id === 'string' && typeof e.uri === 'string',
-  );
+  const tables = tablesOf(previous);
+  const earlier = tables.entries;
 
   report({ phase: 'walking', count: 0 });
   for (const root of folderRoots) await folderBrowser.persistFolderAccess(root);
@@ -828,10 +1264,7 @@ export async function scanLibrary(
   } catch (e) {
     errors.push(`MediaStore query failed: ${errorText(e)}`);
   }
-  const indexByPath = new Map<string, MediaStoreEntry>();
-  for (const entry of index) {
-    if (entry.path && !indexByPath.has(entry.path)) indexByPath.set(entry.path, entry);
-  }
+  const indexByPath = new IndexByPath(index, tables.byPath, earlier.length);
 
   report({ phase: 'matching', count: walked.length });
 
@@ -854,6 +1287,7 @@ export async function scanLibrary(
   if (large) await breathe();
   const { candidates, unreadableFolders } = collectCandidates({
     earlier,
+    byPath: tables.byPath,
     walked,
     walkRoots,
     rootPaths,
@@ -863,16 +1297,11 @@ export async function scanLibrary(
     deviceFiles,
     deviceWalkFailed,
   });
-  const earlierByPath = new Map<string, ScannedTrack>();
-  for (const e of earlier) {
-    const p = pathOf(e);
-    if (p && !earlierByPath.has(p)) earlierByPath.set(p, e);
-  }
   if (large) await breathe();
-  // The earlier entry at each candidate's path, looked up once for the passes below.
-  const atPath = candidates.map(c => (c.path ? earlierByPath.get(c.path) : undefined));
-  const ids = assignIds(candidates, atPath);
-  const built = buildEntries(candidates, ids, earlier, atPath);
+  // The earlier entry at each candidate's path, for the passes below.
+  const atPath = candidates.map(c => (c.at >= 0 ? earlier[c.at] : undefined));
+  const ids = assignIds(candidates, atPath, tables);
+  const built = buildEntries(candidates, ids, tables, atPath, firstSeen);
   if (large) await breathe();
   const { tracks, counterparts, needTags } = built;
 

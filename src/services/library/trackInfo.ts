@@ -46,72 +46,75 @@ const positive = (n: unknown): number | undefined => {
 };
 const DSD_EXTS = new Set(['dff', 'dsf', 'dsd']);
 
-function set<K extends keyof TrackInfoSubject>(
-  subject: TrackInfoSubject,
-  key: K,
-  value: TrackInfoSubject[K] | undefined,
-): void {
-  if (value !== undefined) subject[key] = value;
+/** The subject with every fact that is known; an unknown one stays off it. */
+function withFacts(subject: TrackInfoSubject, facts: Partial<TrackInfoSubject>): TrackInfoSubject {
+  for (const [key, value] of Object.entries(facts)) {
+    if (value !== undefined) (subject as unknown as Record<string, unknown>)[key] = value;
+  }
+  return subject;
 }
 
 export function subjectFromScanned(entry: ScannedTrack): TrackInfoSubject {
   const ext = (entry.extension ?? '').toLowerCase().replace('.', '');
   const uri = filled(entry.uri) ? entry.uri : filled(entry.path) ? `file://${entry.path}` : '';
-  const s: TrackInfoSubject = {
-    id: entry.id,
-    uri,
-    title: filled(entry.title) ? entry.title : (entry.filename ?? ''),
-    format: ext.toUpperCase(),
-    isDSD: DSD_EXTS.has(ext),
-  };
-  set(s, 'path', entry.path);
-  set(s, 'folder', entry.folder);
-  set(s, 'fileName', entry.filename);
-  set(s, 'artist', entry.artist);
-  set(s, 'album', entry.album);
-  set(s, 'albumArtist', entry.albumArtist);
-  set(s, 'genre', entry.genre);
-  set(s, 'year', entry.year === undefined ? undefined : String(entry.year));
-  set(s, 'duration', entry.duration);
-  set(s, 'size', entry.size);
   const kbps = kbpsOf(entry.bitrate, entry.size, entry.duration);
-  set(s, 'bitrateKbps', kbps > 0 ? kbps : undefined);
   const rate = Math.trunc(numberOf(entry.sampleRate));
-  set(s, 'sampleRate', rate > 0 ? rate : undefined);
-  set(s, 'codec', entry.codec);
-  return s;
+  return withFacts(
+    {
+      id: entry.id,
+      uri,
+      title: filled(entry.title) ? entry.title : (entry.filename ?? ''),
+      format: ext.toUpperCase(),
+      isDSD: DSD_EXTS.has(ext),
+    },
+    {
+      path: entry.path,
+      folder: entry.folder,
+      fileName: entry.filename,
+      artist: entry.artist,
+      album: entry.album,
+      albumArtist: entry.albumArtist,
+      genre: entry.genre,
+      year: entry.year === undefined ? undefined : String(entry.year),
+      duration: entry.duration,
+      size: entry.size,
+      bitrateKbps: kbps > 0 ? kbps : undefined,
+      sampleRate: rate > 0 ? rate : undefined,
+      codec: entry.codec,
+    },
+  );
 }
 
 export function subjectFromTrack(track: Track, playCount?: number): TrackInfoSubject {
-  const s: TrackInfoSubject = {
-    id: track.id,
-    uri: track.uri ?? '',
-    title: track.title,
-    format: filled(track.format) ? track.format.toUpperCase() : '',
-    isDSD: track.isDSD,
-  };
-  set(s, 'path', track.filePath);
-  set(s, 'folder', track.folderPath);
-  set(s, 'fileName', track.fileName);
-  set(s, 'artist', track.artist);
-  set(s, 'album', track.album);
-  set(s, 'albumArtist', track.albumArtist);
-  set(s, 'genre', track.genre);
-  set(s, 'year', positive(track.year) !== undefined ? String(track.year) : undefined);
-  set(s, 'duration', track.duration);
-  set(s, 'size', track.fileSize);
-  set(
-    s,
-    'bitrateKbps',
-    positive(track.bitRate) ? Math.round((track.bitRate as number) / 1000) : undefined,
+  const bitRate = positive(track.bitRate);
+  return withFacts(
+    {
+      id: track.id,
+      uri: track.uri ?? '',
+      title: track.title,
+      format: filled(track.format) ? track.format.toUpperCase() : '',
+      isDSD: track.isDSD,
+    },
+    {
+      path: track.filePath,
+      folder: track.folderPath,
+      fileName: track.fileName,
+      artist: track.artist,
+      album: track.album,
+      albumArtist: track.albumArtist,
+      genre: track.genre,
+      year: positive(track.year) !== undefined ? String(track.year) : undefined,
+      duration: track.duration,
+      size: track.fileSize,
+      bitrateKbps: bitRate !== undefined ? Math.round(bitRate / 1000) : undefined,
+      sampleRate: positive(track.sampleRate),
+      bitDepth: positive(track.bitDepth),
+      channels: positive(track.channels),
+      codec: track.codec,
+      playCount,
+      remote: track.streamingSource ? true : undefined,
+    },
   );
-  set(s, 'sampleRate', positive(track.sampleRate));
-  set(s, 'bitDepth', positive(track.bitDepth));
-  set(s, 'channels', positive(track.channels));
-  set(s, 'codec', track.codec);
-  set(s, 'playCount', playCount);
-  if (track.streamingSource) s.remote = true;
-  return s;
 }
 
 /** The probe's answer kept only when it tells a rate, a channel count or a bit depth. */

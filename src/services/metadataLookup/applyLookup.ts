@@ -2,7 +2,7 @@ import { tagWriter } from '../../native/tagWriter';
 import { useLibraryStore } from '../../store/libraryStore';
 import type { MetadataOverride, ScannedTrack } from '../../types/library';
 import { audioService } from '../audio/audioService';
-import { fetchCoverArtForFiles } from '../online/musicBrainz';
+import { fetchCoverArtForFiles } from './musicBrainz';
 import { errorMessage } from '../shared/guards';
 import { log } from '../shared/log';
 

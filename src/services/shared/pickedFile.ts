@@ -1,5 +1,5 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
-import { bytesOfBase64 } from '../backup/codecs';
+import { bytesOfBase64, joinBytes } from '../backup/codecs';
 
 /** A picked file larger than its reader takes; `size` is what was known or read of it. */
 export class FileTooLargeError extends Error {
@@ -48,11 +48,5 @@ export async function readPickedBytes(
     if (part.length > 0) parts.push(part);
     if (part.length < SLICE_BYTES) break;
   }
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return joinBytes(parts, total);
 }

@@ -1,5 +1,5 @@
 import { keychainFake } from '../../../jest/fakes/RNKeychainManager';
-import { channel, chatItem } from '../../hooks/__tests__/fixtures/listening';
+import { channel, chatItem } from '../../../jest/fixtures/libraryEntries';
 import { useActivityStore } from '../activityStore';
 import { getStorage } from '../storage';
 import {

@@ -42,16 +42,20 @@ const stored = (kv: MMKV) =>
       .map(k => [k, kv.getString(k) ?? kv.getBoolean(k)]),
   );
 
+/** Mode, AMOLED black, accent and accent colour, as a fresh install has them. */
+const DEFAULT_CHOICES = ['system', false, 'warmBeige', null];
+const choicesOf = (state: {
+  mode: unknown;
+  amoled: unknown;
+  accent: unknown;
+  accentColor: unknown;
+}) => [state.mode, state.amoled, state.accent, state.accentColor];
+
 describe('reading the stored choices', () => {
   it('starts on the defaults and marks the default-mode rule as done', () => {
     const s = load();
     const state = s.useThemeStore.getState();
-    expect([state.mode, state.amoled, state.accent, state.accentColor]).toEqual([
-      'system',
-      false,
-      'warmBeige',
-      null,
-    ]);
+    expect(choicesOf(state)).toEqual(DEFAULT_CHOICES);
     expect(state.colors).toBe(s.THEMES.light);
     expect(stored(s.kv)).toEqual({ defaultModeSince: '1.27.0' });
   });
@@ -237,12 +241,7 @@ describe('backup record', () => {
     const s = load({ themeMode: 'dark', amoled: true, accent: 'sky', accentColor: 'sage' });
     s.writeThemeSettings(null);
     const state = s.useThemeStore.getState();
-    expect([state.mode, state.amoled, state.accent, state.accentColor]).toEqual([
-      'system',
-      false,
-      'warmBeige',
-      null,
-    ]);
+    expect(choicesOf(state)).toEqual(DEFAULT_CHOICES);
     expect(stored(s.kv)).toEqual({ defaultModeSince: '1.27.0' });
   });
 

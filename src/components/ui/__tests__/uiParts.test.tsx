@@ -1,6 +1,7 @@
 import React from 'react';
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import {
+  ActivityIndicator,
   I18nManager,
   StyleSheet,
   Text as NativeText,
@@ -10,7 +11,18 @@ import {
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { THEME } from '../../../constants';
 import { useThemeStore } from '../../../store/themeStore';
-import { Card, ICON_HIT_SLOP, IconButton, Row, SheetHeader, Text, TextField, textStyle } from '..';
+import {
+  Card,
+  ICON_HIT_SLOP,
+  IconButton,
+  Row,
+  SheetHeader,
+  Text,
+  TextButton,
+  TextField,
+  textStyle,
+} from '..';
+import { SearchPill } from '../../SearchPill';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as TextStyle) ?? {};
 
@@ -83,6 +95,41 @@ describe('IconButton', () => {
     render(<IconButton label=" " icon="close" onPress={() => {}} />);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('no spoken label'));
     warn.mockRestore();
+  });
+});
+
+describe('TextButton', () => {
+  it('is a button named by its words, which take no press while disabled', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<TextButton label="Save" icon="save" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    rerender(<TextButton label="Save" icon="save" onPress={onPress} disabled />);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['with an icon, keeps its words beside the spinner', 'download' as const, true],
+    ['without one, shows the spinner in place of its words', undefined, false],
+  ])('while busy %s', (_case, icon, wordsShown) => {
+    render(<TextButton label="Saving" icon={icon} busy onPress={() => undefined} />);
+    expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
+    expect(screen.UNSAFE_queryAllByType(MaterialIcons)).toHaveLength(0);
+    expect(screen.queryByText('Saving') !== null).toBe(wordsShown);
+  });
+});
+
+describe('SearchPill', () => {
+  it('offers a clear button only once something is typed, and clearing empties the text', () => {
+    const onChange = jest.fn();
+    const { rerender } = render(<SearchPill value="" onChange={onChange} placeholder="Search" />);
+    expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Search'), 'jazz');
+    expect(onChange).toHaveBeenLastCalledWith('jazz');
+    rerender(<SearchPill value="jazz" onChange={onChange} placeholder="Search" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    expect(onChange).toHaveBeenLastCalledWith('');
   });
 });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderInStack } from '../../../../jest/renderInStack';
-import { channel, libraryEntry } from '../../../hooks/__tests__/fixtures/listening';
+import { channel, libraryEntry } from '../../../../jest/fixtures/libraryEntries';
 import { audioService } from '../../../services/audio/audioService';
 import { makeTrack } from '../../../../jest/fixtures/tracks';
 import { useAlertStore } from '../../../store/alertStore';

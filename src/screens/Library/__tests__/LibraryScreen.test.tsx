@@ -194,6 +194,29 @@ describe('the library screen', () => {
 });
 
 describe('the list views and the folders tab', () => {
+  it('draws a new result at once where it shows and fills in the rows off screen after', async () => {
+    const songs = Array.from({ length: 30 }, (_, i) =>
+      entry(`m${i}`, {
+        title: `Song ${String(i).padStart(2, '0')}`,
+        artist: i % 2 ? 'Odd' : 'Even',
+      }),
+    );
+    useLibraryStore.setState({ tracks: songs });
+    showLibrary();
+    await settle();
+    // 300 px under the 64 px inset: rows 0-3 show, row 4 in part; one more is drawn below.
+    fireEvent(screen.getByTestId('tracks-list'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } },
+    });
+    fireEvent.changeText(screen.getByTestId('library-search'), 'odd');
+    const odd = songs.filter((_, i) => i % 2 === 1).map(t => t.id);
+    // Rows already drawn stay; of the new ones only those near the screen are drawn at once.
+    expect(rowIds()).toEqual(odd.slice(0, 8));
+    expect(await screen.findByTestId('track-row-m29')).toBeTruthy();
+    expect(rowIds()).toEqual(odd);
+    expect(within(screen.getByTestId('track-row-m29')).getByText('Song 29')).toBeTruthy();
+  });
+
   it('lays tracks out as tiles by the column setting, each without artwork on its generated cover', async () => {
     useSettingsStore.getState().setLibraryColumns('tracks', 2);
     showLibrary();

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { useThemeColors } from '../../../hooks/useThemeColors';
-import { libraryEntry } from '../../../hooks/__tests__/fixtures/listening';
+import { libraryEntry } from '../../../../jest/fixtures/libraryEntries';
 import { useLibraryStyles } from '../libraryStyles';
 import { TrackTile } from '../TrackTile';
 

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { tagWriterFake } from '../../../../jest/fakes/TagWriterModule';
 import { LocalServer } from '../../../../jest/httpServer';
 import { renderInStack, testNav } from '../../../../jest/renderInStack';
-import { setMetadataEndpoints } from '../../../services/online/musicBrainz';
+import { setMetadataEndpoints } from '../../../services/metadataLookup/musicBrainz';
 import { pressAlertButton, useAlertStore } from '../../../store/alertStore';
 import { useLibraryStore } from '../../../store/libraryStore';
 import type { ScannedTrack } from '../../../types/library';

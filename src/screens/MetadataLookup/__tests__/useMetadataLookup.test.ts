@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as http from 'http';
 import type { AddressInfo } from 'net';
-import { setMetadataEndpoints } from '../../../services/online/musicBrainz';
+import { setMetadataEndpoints } from '../../../services/metadataLookup/musicBrainz';
 import { useAlertStore } from '../../../store/alertStore';
 import { useLibraryStore } from '../../../store/libraryStore';
 import type { ScannedTrack } from '../../../types/library';

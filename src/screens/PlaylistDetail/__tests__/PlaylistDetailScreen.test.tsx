@@ -1,7 +1,7 @@
 import { readAs } from '../../../../jest/readText';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderInStack } from '../../../../jest/renderInStack';
-import { channel, chatItem, libraryEntry } from '../../../hooks/__tests__/fixtures/listening';
+import { channel, chatItem, libraryEntry } from '../../../../jest/fixtures/libraryEntries';
 import { audioService } from '../../../services/audio/audioService';
 import { useAlertStore } from '../../../store/alertStore';
 import { useLibraryStore } from '../../../store/libraryStore';

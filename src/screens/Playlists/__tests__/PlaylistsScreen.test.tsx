@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import { renderInStack } from '../../../../jest/renderInStack';
-import { channel, chatItem, libraryEntry } from '../../../hooks/__tests__/fixtures/listening';
+import { channel, chatItem, libraryEntry } from '../../../../jest/fixtures/libraryEntries';
 import { audioService } from '../../../services/audio/audioService';
 import { EXPANDED_KEY, forgetListMemory } from '../../../services/playlists/listMemory';
 import { useAlertStore } from '../../../store/alertStore';

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { renderInStack } from '../../../../jest/renderInStack';
-import { FakeScrobbleServer } from '../../../services/online/__tests__/fixtures/scrobbleServer';
-import { setScrobbleEndpoints } from '../../../services/online/scrobbleWire';
+import { FakeScrobbleServer } from '../../../services/scrobble/__tests__/fixtures/scrobbleServer';
+import { setScrobbleEndpoints } from '../../../services/scrobble/scrobbleWire';
 import { useAlertStore } from '../../../store/alertStore';
 import { initialScrobble, useScrobbleStore } from '../../../store/scrobbleStore';
 import { useThemeStore } from '../../../store/themeStore';

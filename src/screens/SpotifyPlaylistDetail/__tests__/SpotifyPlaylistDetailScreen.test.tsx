@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderInStack, testNav } from '../../../../jest/renderInStack';
 import { audioService } from '../../../services/audio/audioService';
-import { setCatalogueEndpoints } from '../../../services/online/catalogueHttp';
-import { FakeSpotify } from '../../../services/online/__tests__/fixtures/spotifyServer';
+import { setCatalogueEndpoints } from '../../../services/streaming/catalogueHttp';
+import { FakeSpotify } from '../../../services/streaming/__tests__/fixtures/spotifyServer';
 import { useAlertStore } from '../../../store/alertStore';
 import { useNoticeStore } from '../../../store/noticeStore';
 import {

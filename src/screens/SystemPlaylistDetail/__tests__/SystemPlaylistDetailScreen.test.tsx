@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderInStack } from '../../../../jest/renderInStack';
-import { libraryEntry } from '../../../hooks/__tests__/fixtures/listening';
+import { libraryEntry } from '../../../../jest/fixtures/libraryEntries';
 import { audioService } from '../../../services/audio/audioService';
 import { useLibraryStore } from '../../../store/libraryStore';
 import { usePlayerStore } from '../../../store/playerStore';

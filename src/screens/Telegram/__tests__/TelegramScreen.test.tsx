@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { keychainFake } from '../../../../jest/fakes/RNKeychainManager';
 import { telegramNotifyFake } from '../../../../jest/fakes/TelegramNotifyModule';
 import { renderInStack, testNav } from '../../../../jest/renderInStack';
-import { channel, chatItem } from '../../../hooks/__tests__/fixtures/listening';
+import { channel, chatItem } from '../../../../jest/fixtures/libraryEntries';
 import { FakeBotApi } from '../../../services/telegram/__tests__/fixtures/botApiServer';
 import { FakeRelay } from '../../../services/telegram/__tests__/fixtures/relayServer';
 import { resetChannelPhotosForTests } from '../../../services/telegram/channelPhotos';

@@ -3,7 +3,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { fsFake } from '../../../../jest/fakes/ReactNativeFs';
 import { renderInStack } from '../../../../jest/renderInStack';
-import { chatItem } from '../../../hooks/__tests__/fixtures/listening';
+import { chatItem } from '../../../../jest/fixtures/libraryEntries';
 import { audioService } from '../../../services/audio';
 import { FakeBotApi } from '../../../services/telegram/__tests__/fixtures/botApiServer';
 import { chatFileName } from '../../../services/telegram/chatFiles';

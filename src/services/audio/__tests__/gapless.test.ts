@@ -5,17 +5,12 @@ import { useOutputStore } from '../../../store/outputStore';
 import { usePlayerStore } from '../../../store/playerStore';
 import { useSettingsStore } from '../../../store/settingsStore';
 import type { Track } from '../../../types/library';
-import { engineUnderTest, nativeFiles, type Engine } from './fixtures/engine';
+import { startedEngineEachTest, nativeFiles, type Engine } from './fixtures/engine';
 import { fileTrack, type StreamFormat } from './fixtures/output';
 import { queueOf, track } from '../../../../jest/fixtures/queues';
 
 let e: Engine;
-
-beforeEach(async () => {
-  e = engineUnderTest();
-  await e.svc.initialize();
-});
-afterEach(() => e.done());
+startedEngineEachTest(started => (e = started));
 
 const store = () => usePlayerStore.getState();
 const CD: StreamFormat = { sampleRate: 44100, bits: 16 };

@@ -21,6 +21,40 @@ const { planLines, setUp } = p;
 
 const DAC = 'Test DAC';
 
+/** DSD decoded to PCM for the mixer, as without DoP asked for. */
+const dsdAsPcm = (device: string, sampleRate: number): OutputPlan => ({
+  exact: null,
+  dop: false,
+  hiRate: false,
+  status: { reason: 'dsd', device, sampleRate },
+});
+
+/** DoP asked for on a device without USB: the DSD plays as PCM and the status says why. */
+const dopWithoutUsb = (device: string, sampleRate: number, outputRate: number): OutputPlan => ({
+  exact: null,
+  dop: false,
+  hiRate: false,
+  status: { reason: 'dopUnavailable', detail: 'noUsb', device, sampleRate, outputRate },
+});
+
+/** DoP to the USB DAC: 24-bit frames at the DoP rate through a bit-perfect mixer. */
+const dopOverDac = (sampleRate: number, outputRate: number, hiRate: boolean): OutputPlan => ({
+  exact: 'pcm24',
+  dop: true,
+  dopFullVolume: false,
+  hiRate,
+  mixerRate: outputRate,
+  status: {
+    reason: 'dop',
+    device: DAC,
+    sampleRate,
+    outputRate,
+    encoding: 'pcm24',
+    bitPerfectMixer: true,
+    matchedMixer: false,
+  },
+});
+
 /** What every device without USB gives: nothing through the DAC paths. */
 const withoutUsb = (device: string): Record<string, [boolean, OutputPlan]> => ({
   cd: [false, { exact: null, status: { reason: 'noUsb', device } }],
@@ -39,54 +73,10 @@ const withoutUsb = (device: string): Record<string, [boolean, OutputPlan]> => ({
       },
     },
   ],
-  dsd64: [
-    false,
-    {
-      exact: null,
-      dop: false,
-      hiRate: false,
-      status: { reason: 'dsd', device, sampleRate: 2822400 },
-    },
-  ],
-  dsd64Dop: [
-    true,
-    {
-      exact: null,
-      dop: false,
-      hiRate: false,
-      status: {
-        reason: 'dopUnavailable',
-        detail: 'noUsb',
-        device,
-        sampleRate: 2822400,
-        outputRate: 176400,
-      },
-    },
-  ],
-  dsd128: [
-    false,
-    {
-      exact: null,
-      dop: false,
-      hiRate: false,
-      status: { reason: 'dsd', device, sampleRate: 5644800 },
-    },
-  ],
-  dsd128Dop: [
-    true,
-    {
-      exact: null,
-      dop: false,
-      hiRate: false,
-      status: {
-        reason: 'dopUnavailable',
-        detail: 'noUsb',
-        device,
-        sampleRate: 5644800,
-        outputRate: 352800,
-      },
-    },
-  ],
+  dsd64: [false, dsdAsPcm(device, 2822400)],
+  dsd64Dop: [true, dopWithoutUsb(device, 2822400, 176400)],
+  dsd128: [false, dsdAsPcm(device, 5644800)],
+  dsd128Dop: [true, dopWithoutUsb(device, 5644800, 352800)],
 });
 
 const OVER_DAC: Record<string, [boolean, OutputPlan]> = {
@@ -139,25 +129,7 @@ const OVER_DAC: Record<string, [boolean, OutputPlan]> = {
       status: { reason: 'dsd', device: DAC, sampleRate: 2822400 },
     },
   ],
-  dsd64Dop: [
-    true,
-    {
-      exact: 'pcm24',
-      dop: true,
-      dopFullVolume: false,
-      hiRate: false,
-      mixerRate: 176400,
-      status: {
-        reason: 'dop',
-        device: DAC,
-        sampleRate: 2822400,
-        outputRate: 176400,
-        encoding: 'pcm24',
-        bitPerfectMixer: true,
-        matchedMixer: false,
-      },
-    },
-  ],
+  dsd64Dop: [true, dopOverDac(2822400, 176400, false)],
   dsd128: [
     false,
     {
@@ -169,25 +141,7 @@ const OVER_DAC: Record<string, [boolean, OutputPlan]> = {
       status: { reason: 'dsd', device: DAC, sampleRate: 5644800 },
     },
   ],
-  dsd128Dop: [
-    true,
-    {
-      exact: 'pcm24',
-      dop: true,
-      dopFullVolume: false,
-      hiRate: true,
-      mixerRate: 352800,
-      status: {
-        reason: 'dop',
-        device: DAC,
-        sampleRate: 5644800,
-        outputRate: 352800,
-        encoding: 'pcm24',
-        bitPerfectMixer: true,
-        matchedMixer: false,
-      },
-    },
-  ],
+  dsd128Dop: [true, dopOverDac(5644800, 352800, true)],
 };
 
 const DEVICES: [string, () => FakeOutput, Record<string, [boolean, OutputPlan]>][] = [

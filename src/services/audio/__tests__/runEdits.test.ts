@@ -3,17 +3,12 @@ import { trackPlayerFake } from '../../../../jest/fakes/TrackPlayer';
 import { usePlayerStore } from '../../../store/playerStore';
 import { useSettingsStore } from '../../../store/settingsStore';
 import type { Track } from '../../../types/library';
-import { engineUnderTest, type Engine } from './fixtures/engine';
+import { startedEngineEachTest, type Engine } from './fixtures/engine';
 import { fileTrack } from './fixtures/output';
 import { mp3s, queueOf } from '../../../../jest/fixtures/queues';
 
 let e: Engine;
-
-beforeEach(async () => {
-  e = engineUnderTest();
-  await e.svc.initialize();
-});
-afterEach(() => e.done());
+startedEngineEachTest(started => (e = started));
 
 const store = () => usePlayerStore.getState();
 const cd = (id: string) => fileTrack(id, 'FLAC', { sampleRate: 44100, bits: 16 });

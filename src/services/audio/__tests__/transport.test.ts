@@ -4,16 +4,11 @@ import { nativeDecoderFake } from '../../../../jest/fakes/NativeAudioDecoderModu
 import { trackPlayerFake } from '../../../../jest/fakes/TrackPlayer';
 import { usePlayerStore } from '../../../store/playerStore';
 import { useSettingsStore } from '../../../store/settingsStore';
-import { engineUnderTest, type Engine } from './fixtures/engine';
+import { startedEngineEachTest, type Engine } from './fixtures/engine';
 import { mp3s, queueOf, track } from '../../../../jest/fixtures/queues';
 
 let e: Engine;
-
-beforeEach(async () => {
-  e = engineUnderTest();
-  await e.svc.initialize();
-});
-afterEach(() => e.done());
+startedEngineEachTest(started => (e = started));
 
 const store = () => usePlayerStore.getState();
 const at = (position: number) => store().setProgress({ position, duration: 200, buffered: 200 });

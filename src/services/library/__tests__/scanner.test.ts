@@ -216,6 +216,41 @@ describe('scanLibrary', () => {
     second.tracks.forEach((t, i) => expect(t).toBe(first.tracks[i]));
   });
 
+  it('rescans a list it has scanned before exactly as a fresh copy of that list', async () => {
+    jest.useFakeTimers({ now: T0 });
+    putFile(`${MUSIC}/a.flac`, { index: { id: 1 } });
+    putFile(`${MUSIC}/b.flac`, { tags: { title: 'B', duration: 10 } });
+    putFile(`${MUSIC}/c.m4a`, { tags: { title: 'C' }, codec: 'audio/mp4a-latm' });
+    putFile(`${MUSIC}/d.ape`, { tags: { title: 'D' } });
+    putFile(`${MUSIC}/e.flac`, { index: { id: 5 } });
+    const first = await scanLibrary([TREE]);
+    // Once unchanged, so the scanner has worked out what it keeps of this list.
+    await rescan([TREE], first);
+    // Then the device changes: a file rewritten, one gone, one new, one newly indexed.
+    putFile(`${MUSIC}/b.flac`, { size: 2000, tags: { title: 'B2', duration: 11 } });
+    folderBrowserFake.removeFile(`${MUSIC}/a.flac`);
+    mediaStoreFake.removeEntry(1);
+    putFile(`${MUSIC}/f.m4a`, { tags: { title: 'F' }, codec: 'audio/alac' });
+    putFile(`${MUSIC}/c.m4a`, { index: { id: 3, title: 'C from the index' } });
+    jest.setSystemTime(T0 + 60_000);
+    const again = await rescan([TREE], first);
+    const fresh = await rescan([TREE], { ...first, tracks: first.tracks.map(t => ({ ...t })) });
+    expect(again.tracks).toEqual(fresh.tracks);
+    expect({ ...again, tracks: [] }).toEqual({ ...fresh, tracks: [] });
+    expect(again.tracks.map(t => t.title)).toEqual(['D', 'e', 'B2', 'F', 'C']);
+  });
+
+  it('stamps an indexed file with the time the first-seen map gives, whatever it had', async () => {
+    putFile(`${MUSIC}/a.flac`, { index: { id: 1 } });
+    putFile(`${MUSIC}/b.flac`, { index: { id: 2 } });
+    const first = await scanLibrary([TREE]);
+    const [a, b] = first.tracks as [ScannedTrack, ScannedTrack];
+    const firstSeen = { [a.id]: a.addedAt, [b.id]: 42 };
+    const again = await scanLibrary([TREE], undefined, firstSeen, first.tracks);
+    expect(again.tracks[0]).toBe(a);
+    expect(again.tracks[1]).toEqual({ ...b, addedAt: 42 });
+  });
+
   it('reads an APE or WavPack file without a duration again at every scan', async () => {
     putFile(`${MUSIC}/a.ape`, { tags: { title: 'A' } });
     const first = await scanLibrary([TREE]);

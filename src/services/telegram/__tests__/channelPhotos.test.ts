@@ -1,5 +1,5 @@
 import * as fs from 'fs';
-import { channel } from '../../../hooks/__tests__/fixtures/listening';
+import { channel } from '../../../../jest/fixtures/libraryEntries';
 import { keychainFake } from '../../../../jest/fakes/RNKeychainManager';
 import {
   BOT_TOKEN_SECRET,

@@ -1,5 +1,5 @@
 import { CachesDirectoryPath } from '@dr.pogodin/react-native-fs';
-import { channel, chatItem, libraryEntry } from '../../../hooks/__tests__/fixtures/listening';
+import { channel, chatItem, libraryEntry } from '../../../../jest/fixtures/libraryEntries';
 import { resolveTrackId, telegramItemToScannedTrack } from '../resolveTrack';
 
 describe('resolveTrackId', () => {

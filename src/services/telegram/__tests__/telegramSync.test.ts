@@ -1,5 +1,5 @@
 import { intentAndroidFake } from '../../../../jest/fakes/IntentAndroid';
-import { channel, chatItem } from '../../../hooks/__tests__/fixtures/listening';
+import { channel, chatItem } from '../../../../jest/fixtures/libraryEntries';
 import { useActivityStore } from '../../../store/activityStore';
 import { useAlertStore } from '../../../store/alertStore';
 import { useNoticeStore } from '../../../store/noticeStore';

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import { outputDevices } from '../services/audio/outputDevices';
-import { outputIdentity } from '../services/eq/outputIdentity';
-import { useOutputStore } from '../store/outputStore';
-import type { OutputDevice, OutputIdentity } from '../types/output';
+import { outputDevices } from '../../services/audio/outputDevices';
+import { outputIdentity } from '../../services/eq/outputIdentity';
+import { useOutputStore } from '../../store/outputStore';
+import type { OutputDevice, OutputIdentity } from '../../types/output';
 
 /**
  * The identity of the output the app plays to, for as long as the screen is open: the device

@@ -1,5 +1,5 @@
 import { useStreamingStore } from '../../../store/streamingStore';
-import { catalogueEndpoints, setCatalogueEndpoints } from '../catalogueHttp';
+import { catalogueEndpoints, setCatalogueEndpoints } from '../../streaming/catalogueHttp';
 import {
   IMPORT_ERRORS,
   PlaylistImportService,
@@ -8,7 +8,7 @@ import {
   extractSpotifyUrlFromHtml,
   setLinkHosts,
 } from '../playlistImportService';
-import { FakeSpotify } from './fixtures/spotifyServer';
+import { FakeSpotify } from '../../streaming/__tests__/fixtures/spotifyServer';
 
 /** One loopback server speaks for the Web API, the web player, short links, Deezer and Odesli. */
 const spotify = new FakeSpotify();

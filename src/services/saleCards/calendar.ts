@@ -77,21 +77,29 @@ const appSale = (
   events: CalendarEvent[],
 ): CalendarSale => ({ start, end, percent, campaign: null, events });
 
-const blackFriday2026: CalendarSale = {
-  start: '2026-11-21',
-  end: '2026-11-27',
+/** A sale of every app, with one card on the campaign's day. */
+const campaignSale = (
+  campaign: string,
+  name: string,
+  start: string,
+  end: string,
+  day: string,
+): CalendarSale => ({
+  start,
+  end,
   percent: 50,
-  campaign: 'black-friday',
-  events: [{ date: '2026-11-27', card: 'black-friday', name: 'Black Friday' }],
-};
+  campaign,
+  events: [{ date: day, card: campaign, name }],
+});
 
-const newYear2027: CalendarSale = {
-  start: '2026-12-29',
-  end: '2027-01-04',
-  percent: 50,
-  campaign: 'new-year',
-  events: [{ date: '2027-01-01', card: 'new-year', name: 'New Year' }],
-};
+const blackFriday2026 = campaignSale(
+  'black-friday',
+  'Black Friday',
+  '2026-11-21',
+  '2026-11-27',
+  '2026-11-27',
+);
+const newYear2027 = campaignSale('new-year', 'New Year', '2026-12-29', '2027-01-04', '2027-01-01');
 
 const makerBirthday2027: CalendarSale = {
   start: '2027-04-16',
@@ -104,21 +112,14 @@ const makerBirthday2027: CalendarSale = {
   ],
 };
 
-const blackFriday2027: CalendarSale = {
-  start: '2027-11-20',
-  end: '2027-11-26',
-  percent: 50,
-  campaign: 'black-friday',
-  events: [{ date: '2027-11-26', card: 'black-friday', name: 'Black Friday' }],
-};
-
-const newYear2028: CalendarSale = {
-  start: '2027-12-29',
-  end: '2028-01-04',
-  percent: 50,
-  campaign: 'new-year',
-  events: [{ date: '2028-01-01', card: 'new-year', name: 'New Year' }],
-};
+const blackFriday2027 = campaignSale(
+  'black-friday',
+  'Black Friday',
+  '2027-11-20',
+  '2027-11-26',
+  '2027-11-26',
+);
+const newYear2028 = campaignSale('new-year', 'New Year', '2027-12-29', '2028-01-04', '2028-01-01');
 
 /** The shared sales in list order, with an app's own sales between the birthday and Black Friday. */
 const salesWith = (own: CalendarSale[], withBlackFriday2026 = true): CalendarSale[] => [
@@ -247,10 +248,10 @@ export const SALE_CALENDAR: SaleCalendar = {
   },
 };
 
+const hasOwn = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
+
 export function calendarOf(app: string): AppCalendar | null {
-  return Object.prototype.hasOwnProperty.call(SALE_CALENDAR.apps, app)
-    ? (SALE_CALENDAR.apps[app] ?? null)
-    : null;
+  return hasOwn(SALE_CALENDAR.apps, app) ? (SALE_CALENDAR.apps[app] ?? null) : null;
 }
 
 function saleIn(calendar: AppCalendar | null, date: string): CalendarSale | null {
@@ -289,8 +290,6 @@ export interface OpenedCards {
   cards: Record<string, string>;
   lastDay: string | null;
 }
-
-const hasOwn = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
 
 /** The card to offer on `date`, given what was opened before: at most one a day, each once. */
 export function pickDueCard(

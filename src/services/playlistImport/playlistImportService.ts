@@ -5,10 +5,10 @@ import {
 } from '../../store/streamingStore';
 import { errorMessage, isRecord } from '../shared/guards';
 import { log } from '../shared/log';
-import { catalogueEndpoints, catalogueFetch, parseJson } from './catalogueHttp';
-import { deezerService } from './deezerService';
-import { isQobuzConfigured, qobuzService } from './qobuzService';
-import { spotifyService } from './spotifyService';
+import { catalogueEndpoints, catalogueFetch, parseJson } from '../streaming/catalogueHttp';
+import { deezerService } from '../streaming/deezerService';
+import { isQobuzConfigured, qobuzService } from '../streaming/qobuzService';
+import { spotifyService } from '../streaming/spotifyService';
 
 export type Platform = 'spotify' | 'deezer' | 'qobuz' | 'youtube_music' | 'apple_music' | 'unknown';
 

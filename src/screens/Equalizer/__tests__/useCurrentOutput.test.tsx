@@ -3,8 +3,8 @@ import {
   audioOutputFake,
   BLUETOOTH_DEVICE,
   USB_DAC_DEVICE,
-} from '../../../jest/fakes/AudioOutputModule';
-import { useOutputStore } from '../../store/outputStore';
+} from '../../../../jest/fakes/AudioOutputModule';
+import { useOutputStore } from '../../../store/outputStore';
 import { useCurrentOutput } from '../useCurrentOutput';
 
 const settle = () => act(async () => {});
