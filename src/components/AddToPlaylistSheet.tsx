@@ -1,14 +1,13 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useEffect, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { t as translateNow, useTranslation } from '../i18n';
 import { showNotice } from '../store/noticeStore';
 import { usePlaylistStore } from '../store/playlistStore';
-import { SCRIM } from '../theme';
-import { ModalBackdrop } from './ModalBackdrop';
+import { DialogFrame } from './DialogFrame';
 import { Row, Text, TextField, TextButton } from './ui';
 
 interface Props {
@@ -95,96 +94,91 @@ export function AddToPlaylistSheet({
   );
 
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      onRequestClose={naming ? () => setNaming(false) : onClose}
+      onClose={onClose}
+      onBack={naming ? () => setNaming(false) : onClose}
+      at="bottom"
+      overlayStyle={naming && styles.overlayTop}
     >
-      <View style={[styles.overlay, naming ? styles.overlayTop : styles.overlayBottom]}>
-        <ModalBackdrop onPress={onClose} />
-        {naming ? (
-          <View style={[styles.card, { marginTop: insets.top + 56 }]}>
-            {heading}
-            <TextField
-              label={t('player.playlistName')}
-              framed
-              weight="regular"
-              value={name}
-              onChangeText={setName}
-              placeholder={t('player.playlistName')}
-              autoFocus
-              returnKeyType="done"
-              onSubmitEditing={createAndAdd}
-            />
-            <View style={styles.buttons}>
-              <TextButton
-                style={[styles.button, styles.cancelButton]}
-                onPress={() => setNaming(false)}
-                label={t('common.cancel')}
-                weight="semiBold"
-                labelStyle={styles.cancelText}
-              />
-              <TextButton
-                accessibilityState={{ disabled: !trimmed }}
-                disabled={!trimmed}
-                style={[styles.button, styles.createButton, !trimmed && styles.disabled]}
-                onPress={createAndAdd}
-                label={t('player.createAndAdd')}
-                weight="semiBold"
-                labelStyle={styles.createText}
-              />
-            </View>
-          </View>
-        ) : (
-          <View style={[styles.sheet, { paddingBottom: THEME.spacing.lg + insets.bottom }]}>
-            {heading}
-            <Row style={styles.newRow} onPress={() => setNaming(true)}>
-              <View style={styles.newIcon}>
-                <MaterialIcons name="add" size={22} color={styles.newIconGlyph.color} />
-              </View>
-              <Text weight="semiBold" style={styles.newText}>
-                {t('player.createNewPlaylist')}
-              </Text>
-            </Row>
-            {playlists.length === 0 ? (
-              <Text style={styles.empty}>{t('player.noPlaylistsYet')}</Text>
-            ) : (
-              <ScrollView style={styles.list}>
-                {playlists.map(list => (
-                  <Row key={list.id} style={styles.row} onPress={() => addTo(list.id, list.name)}>
-                    <MaterialIcons name="queue-music" size={22} color={styles.rowIcon.color} />
-                    <View style={styles.rowTexts}>
-                      <Text weight="medium" style={styles.rowName} numberOfLines={1}>
-                        {list.name}
-                      </Text>
-                      <Text style={styles.rowCount}>
-                        {t('playlists.trackCount', { count: list.trackIds.length })}
-                      </Text>
-                    </View>
-                  </Row>
-                ))}
-              </ScrollView>
-            )}
+      {naming ? (
+        <View style={[styles.card, { marginTop: insets.top + 56 }]}>
+          {heading}
+          <TextField
+            label={t('player.playlistName')}
+            framed
+            weight="regular"
+            value={name}
+            onChangeText={setName}
+            placeholder={t('player.playlistName')}
+            autoFocus
+            returnKeyType="done"
+            onSubmitEditing={createAndAdd}
+          />
+          <View style={styles.buttons}>
             <TextButton
-              style={styles.sheetCancel}
-              onPress={onClose}
+              style={[styles.button, styles.cancelButton]}
+              onPress={() => setNaming(false)}
               label={t('common.cancel')}
               weight="semiBold"
               labelStyle={styles.cancelText}
             />
+            <TextButton
+              accessibilityState={{ disabled: !trimmed }}
+              disabled={!trimmed}
+              style={[styles.button, styles.createButton, !trimmed && styles.disabled]}
+              onPress={createAndAdd}
+              label={t('player.createAndAdd')}
+              weight="semiBold"
+              labelStyle={styles.createText}
+            />
           </View>
-        )}
-      </View>
-    </Modal>
+        </View>
+      ) : (
+        <View style={[styles.sheet, { paddingBottom: THEME.spacing.lg + insets.bottom }]}>
+          {heading}
+          <Row style={styles.newRow} onPress={() => setNaming(true)}>
+            <View style={styles.newIcon}>
+              <MaterialIcons name="add" size={22} color={styles.newIconGlyph.color} />
+            </View>
+            <Text weight="semiBold" style={styles.newText}>
+              {t('player.createNewPlaylist')}
+            </Text>
+          </Row>
+          {playlists.length === 0 ? (
+            <Text style={styles.empty}>{t('player.noPlaylistsYet')}</Text>
+          ) : (
+            <ScrollView style={styles.list}>
+              {playlists.map(list => (
+                <Row key={list.id} style={styles.row} onPress={() => addTo(list.id, list.name)}>
+                  <MaterialIcons name="queue-music" size={22} color={styles.rowIcon.color} />
+                  <View style={styles.rowTexts}>
+                    <Text weight="medium" style={styles.rowName} numberOfLines={1}>
+                      {list.name}
+                    </Text>
+                    <Text style={styles.rowCount}>
+                      {t('playlists.trackCount', { count: list.trackIds.length })}
+                    </Text>
+                  </View>
+                </Row>
+              ))}
+            </ScrollView>
+          )}
+          <TextButton
+            style={styles.sheetCancel}
+            onPress={onClose}
+            label={t('common.cancel')}
+            weight="semiBold"
+            labelStyle={styles.cancelText}
+          />
+        </View>
+      )}
+    </DialogFrame>
   );
 }
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    overlay: { flex: 1, backgroundColor: SCRIM },
-    overlayBottom: { justifyContent: 'flex-end' },
     overlayTop: { justifyContent: 'flex-start', paddingHorizontal: THEME.spacing.md },
     sheet: {
       maxHeight: '75%',

@@ -1,11 +1,10 @@
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import React from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
-import { SCRIM } from '../theme';
-import { ModalBackdrop } from './ModalBackdrop';
+import { DialogFrame } from './DialogFrame';
 import { fontOf, Text } from './ui';
 
 interface Props {
@@ -31,48 +30,34 @@ export function CardDialog({
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onClose}
+      onClose={onClose}
+      dropWhenHidden
+      overlayStyle={[
+        styles.overlay,
+        {
+          paddingTop: insets.top + THEME.spacing.md,
+          paddingBottom: insets.bottom + THEME.spacing.md,
+        },
+      ]}
     >
-      {visible ? (
-        <View
-          style={[
-            styles.overlay,
-            {
-              paddingTop: insets.top + THEME.spacing.md,
-              paddingBottom: insets.bottom + THEME.spacing.md,
-            },
-          ]}
-        >
-          <ModalBackdrop onPress={onClose} />
-          <View style={styles.card}>
-            <View style={styles.header}>
-              <View style={[styles.badge, { width: badgeSize, height: badgeSize }]}>
-                <MaterialDesignIcons name={icon} size={26} color={styles.badgeIcon.color} />
-              </View>
-              <Text style={styles.title}>{title}</Text>
-            </View>
-            {children}
+      <View style={styles.card}>
+        <View style={styles.header}>
+          <View style={[styles.badge, { width: badgeSize, height: badgeSize }]}>
+            <MaterialDesignIcons name={icon} size={26} color={styles.badgeIcon.color} />
           </View>
+          <Text style={styles.title}>{title}</Text>
         </View>
-      ) : null}
-    </Modal>
+        {children}
+      </View>
+    </DialogFrame>
   );
 }
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    overlay: {
-      flex: 1,
-      backgroundColor: SCRIM,
-      justifyContent: 'center',
-      alignItems: 'center',
-      paddingHorizontal: THEME.spacing.lg,
-    },
+    overlay: { alignItems: 'center', paddingHorizontal: THEME.spacing.lg },
     card: {
       width: '100%',
       maxWidth: 440,

@@ -1,17 +1,9 @@
 import React from 'react';
-import {
-  Modal,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useTranslation } from '../i18n';
-import { SCRIM } from '../theme/palettes';
-import { ModalBackdrop } from './ModalBackdrop';
+import { DialogFrame } from './DialogFrame';
 import { Text, TextButton } from './ui';
 
 interface Props {
@@ -41,42 +33,27 @@ export function ChoiceDialog({
   const styles = useStyles();
   const { t } = useTranslation();
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onClose}
-    >
-      <View style={styles.overlay}>
-        <ModalBackdrop onPress={onClose} />
-        <View style={[styles.card, cardStyle]} testID={testID}>
-          <Text weight="semiBold" style={[styles.title, titleStyle]}>
-            {title}
-          </Text>
-          {children}
-          <TextButton
-            style={[styles.cancel, cancelStyle]}
-            onPress={onClose}
-            label={t('common.cancel')}
-            weight="semiBold"
-            labelStyle={styles.cancelText}
-          />
-        </View>
+    <DialogFrame visible={visible} onClose={onClose} overlayStyle={styles.overlay}>
+      <View style={[styles.card, cardStyle]} testID={testID}>
+        <Text weight="semiBold" style={[styles.title, titleStyle]}>
+          {title}
+        </Text>
+        {children}
+        <TextButton
+          style={[styles.cancel, cancelStyle]}
+          onPress={onClose}
+          label={t('common.cancel')}
+          weight="semiBold"
+          labelStyle={styles.cancelText}
+        />
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    overlay: {
-      flex: 1,
-      backgroundColor: SCRIM,
-      justifyContent: 'center',
-      alignItems: 'center',
-      padding: THEME.spacing.lg,
-    },
+    overlay: { alignItems: 'center', padding: THEME.spacing.lg },
     card: {
       backgroundColor: c.surface,
       width: '100%',

@@ -1,22 +1,15 @@
 import React from 'react';
-import { Modal, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { pressAlertButton, useAlertStore, type AlertButton } from '../store/alertStore';
-import { SCRIM } from '../theme/palettes';
-import { ModalBackdrop } from './ModalBackdrop';
+import { DialogFrame } from './DialogFrame';
 import { Text, TextButton } from './ui';
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    overlay: {
-      flex: 1,
-      backgroundColor: SCRIM,
-      justifyContent: 'center',
-      alignItems: 'center',
-      padding: 32,
-    },
+    overlay: { alignItems: 'center', padding: 32 },
     card: {
       backgroundColor: c.surface,
       width: '100%',
@@ -75,42 +68,39 @@ export function CustomAlert(): React.JSX.Element | null {
 
   const stacked = buttons.length > 2;
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={hideAlert}>
-      <View style={styles.overlay}>
-        <ModalBackdrop onPress={hideAlert} />
-        <View style={styles.card} testID="alert-card">
-          {title !== '' && (
-            <Text weight="semiBold" size="title" style={styles.title}>
-              {title}
-            </Text>
-          )}
-          {message !== '' && (
-            <ScrollView
-              style={[styles.messageBox, { maxHeight: height * 0.55 }]}
-              bounces={false}
-              overScrollMode="never"
-            >
-              <Text style={styles.message}>{message}</Text>
-            </ScrollView>
-          )}
-          <View style={stacked ? styles.column : styles.row} testID="alert-buttons">
-            {buttons.map((button, index) => {
-              const [look, labelLook] = looks(styles, button.style);
-              return (
-                <TextButton
-                  key={`${index}:${button.text}`}
-                  onPress={() => pressAlertButton(button)}
-                  style={({ pressed }) => [styles.button, look, pressed && styles.pressed]}
-                  label={button.text}
-                  weight="semiBold"
-                  size={14}
-                  labelStyle={labelLook}
-                />
-              );
-            })}
-          </View>
+    <DialogFrame onClose={hideAlert} overlayStyle={styles.overlay}>
+      <View style={styles.card} testID="alert-card">
+        {title !== '' && (
+          <Text weight="semiBold" size="title" style={styles.title}>
+            {title}
+          </Text>
+        )}
+        {message !== '' && (
+          <ScrollView
+            style={[styles.messageBox, { maxHeight: height * 0.55 }]}
+            bounces={false}
+            overScrollMode="never"
+          >
+            <Text style={styles.message}>{message}</Text>
+          </ScrollView>
+        )}
+        <View style={stacked ? styles.column : styles.row} testID="alert-buttons">
+          {buttons.map((button, index) => {
+            const [look, labelLook] = looks(styles, button.style);
+            return (
+              <TextButton
+                key={`${index}:${button.text}`}
+                onPress={() => pressAlertButton(button)}
+                style={({ pressed }) => [styles.button, look, pressed && styles.pressed]}
+                label={button.text}
+                weight="semiBold"
+                size={14}
+                labelStyle={labelLook}
+              />
+            );
+          })}
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }

@@ -3,12 +3,12 @@ import {
   type MaterialDesignIconsIconName,
 } from '@react-native-vector-icons/material-design-icons';
 import React, { memo, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { moodKey, useTranslation, type TextKey } from '../i18n';
 import { showAlert } from '../store/alertStore';
-import { SCRIM } from '../theme';
+import { DialogFrame } from './DialogFrame';
 import { IconButton, Row, Text, TextButton } from './ui';
 
 export interface NeuroMood {
@@ -215,44 +215,41 @@ export function InfoModal({ visible, mood, onClose }: InfoProps): React.JSX.Elem
   const { t } = useTranslation();
   if (!mood) return null;
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onClose}
+      onClose={onClose}
+      closeOnBackdrop={false}
+      overlayStyle={styles.infoOverlay}
     >
-      <View style={styles.infoOverlay}>
-        <View style={styles.infoCard}>
-          <View style={styles.infoHeader}>
-            <MaterialDesignIcons name={mood.icon} size={28} color={styles.accent.color} />
-            <Text weight="semiBold" style={styles.infoTitle} accessibilityRole="header">
-              {t(moodKey(mood.id))}
-            </Text>
-          </View>
-          <ScrollView style={styles.infoBody}>
-            {INFO_SECTIONS.map(section => (
-              <View key={section.part} style={styles.infoSection}>
-                <View style={styles.infoHeading}>
-                  <MaterialDesignIcons name={section.icon} size={18} color={styles.accent.color} />
-                  <Text weight="semiBold" style={styles.infoHeadingText}>
-                    {t(section.heading)}
-                  </Text>
-                </View>
-                <Text style={styles.infoText}>{t(moodKey(mood.id, section.part))}</Text>
-              </View>
-            ))}
-          </ScrollView>
-          <TextButton
-            style={styles.infoClose}
-            onPress={onClose}
-            label={t('common.close')}
-            weight="semiBold"
-            labelStyle={styles.infoCloseText}
-          />
+      <View style={styles.infoCard}>
+        <View style={styles.infoHeader}>
+          <MaterialDesignIcons name={mood.icon} size={28} color={styles.accent.color} />
+          <Text weight="semiBold" style={styles.infoTitle} accessibilityRole="header">
+            {t(moodKey(mood.id))}
+          </Text>
         </View>
+        <ScrollView style={styles.infoBody}>
+          {INFO_SECTIONS.map(section => (
+            <View key={section.part} style={styles.infoSection}>
+              <View style={styles.infoHeading}>
+                <MaterialDesignIcons name={section.icon} size={18} color={styles.accent.color} />
+                <Text weight="semiBold" style={styles.infoHeadingText}>
+                  {t(section.heading)}
+                </Text>
+              </View>
+              <Text style={styles.infoText}>{t(moodKey(mood.id, section.part))}</Text>
+            </View>
+          ))}
+        </ScrollView>
+        <TextButton
+          style={styles.infoClose}
+          onPress={onClose}
+          label={t('common.close')}
+          weight="semiBold"
+          labelStyle={styles.infoCloseText}
+        />
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -337,12 +334,7 @@ const useStyles = makeStyles(c =>
     onSelected: { color: c.onMainFill },
     info: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
     accent: { color: c.accentInk },
-    infoOverlay: {
-      flex: 1,
-      backgroundColor: SCRIM,
-      justifyContent: 'center',
-      paddingHorizontal: THEME.spacing.lg,
-    },
+    infoOverlay: { paddingHorizontal: THEME.spacing.lg },
     infoCard: {
       maxHeight: '80%',
       backgroundColor: c.surface,

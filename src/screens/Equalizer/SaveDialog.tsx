@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { Modal, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
+import { DialogFrame } from '../../components/DialogFrame';
 import { TextButton } from '../../components/ui';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import { showAlert } from '../../store/alertStore';
 import { useEQStore } from '../../store/eqStore';
-import { SCRIM } from '../../theme/palettes';
 import { useEqStyles } from './styles';
 
 /** Names the live EQ and keeps it as a user preset; opens with the given name, else empty. */
@@ -37,44 +37,41 @@ export function SaveDialog({
     showAlert(t('eq.saved'), t('eq.presetSaved', { name: trimmed }));
   };
   return (
-    <Modal
+    // A tap beside the card does nothing: a half-typed name is not thrown away by accident.
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={close}
+      onClose={close}
+      closeOnBackdrop={false}
+      overlayStyle={styles.dialogOverlay}
     >
-      {/* A tap beside the card does nothing: a half-typed name is not thrown away by accident. */}
-      <View style={[styles.dialogOverlay, { backgroundColor: SCRIM }]}>
-        <View style={styles.dialogCard}>
-          <Text style={styles.dialogTitle}>{t('eq.savePreset')}</Text>
-          <Text style={styles.body}>{t('eq.enterPresetName')}</Text>
-          <TextInput
-            style={styles.input}
-            value={name}
-            onChangeText={setName}
-            autoFocus
-            placeholder={t('eq.presetNamePlaceholder')}
-            placeholderTextColor={colors.textMuted}
-            onSubmitEditing={save}
-            returnKeyType="done"
+      <View style={styles.dialogCard}>
+        <Text style={styles.dialogTitle}>{t('eq.savePreset')}</Text>
+        <Text style={styles.body}>{t('eq.enterPresetName')}</Text>
+        <TextInput
+          style={styles.input}
+          value={name}
+          onChangeText={setName}
+          autoFocus
+          placeholder={t('eq.presetNamePlaceholder')}
+          placeholderTextColor={colors.textMuted}
+          onSubmitEditing={save}
+          returnKeyType="done"
+        />
+        <View style={styles.dialogButtons}>
+          <TextButton
+            style={styles.textButton}
+            onPress={close}
+            label={t('common.cancel')}
+            labelStyle={styles.textButtonText}
           />
-          <View style={styles.dialogButtons}>
-            <TextButton
-              style={styles.textButton}
-              onPress={close}
-              label={t('common.cancel')}
-              labelStyle={styles.textButtonText}
-            />
-            <TextButton
-              style={styles.textButton}
-              onPress={save}
-              label={t('common.save')}
-              labelStyle={styles.textButtonText}
-            />
-          </View>
+          <TextButton
+            style={styles.textButton}
+            onPress={save}
+            label={t('common.save')}
+            labelStyle={styles.textButtonText}
+          />
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }

@@ -239,12 +239,7 @@ export const useEqStyles = makeStyles(c =>
     // A switch keeps its own left-to-right track, so its thumb stays inside it in every layout.
     switchBox: { direction: 'ltr' },
     presetCard: { paddingVertical: THEME.spacing.xs },
-    dialogOverlay: {
-      flex: 1,
-      justifyContent: 'center',
-      alignItems: 'center',
-      padding: THEME.spacing.lg,
-    },
+    dialogOverlay: { alignItems: 'center', padding: THEME.spacing.lg },
     hint: { marginTop: THEME.spacing.sm + 4 },
     graphOverlay: { alignItems: 'center', justifyContent: 'center' },
     graphOverlayText: {

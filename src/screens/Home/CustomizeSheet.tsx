@@ -3,10 +3,10 @@ import {
   type MaterialIconsIconName,
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppSwitch } from '../../components/AppSwitch';
-import { ModalBackdrop } from '../../components/ModalBackdrop';
+import { DialogFrame } from '../../components/DialogFrame';
 import { IconButton, fontOf, TextButton } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
@@ -17,7 +17,6 @@ import {
   useSettingsStore,
   type HomeSection,
 } from '../../store/settingsStore';
-import { SCRIM } from '../../theme';
 
 const SHEET_ICONS: Readonly<Record<string, MaterialIconsIconName>> = {
   library: 'library-music',
@@ -52,95 +51,82 @@ export function CustomizeSheet({ visible, onClose }: Props): React.JSX.Element {
   };
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      onRequestClose={onClose}
-    >
-      <View style={styles.overlay}>
-        <ModalBackdrop onPress={onClose} />
-        <View style={[styles.sheet, { paddingBottom: THEME.spacing.md + insets.bottom }]}>
-          <View style={styles.head}>
-            <Text style={styles.title} accessibilityRole="header">
-              {t('home.customize')}
-            </Text>
-            <IconButton
-              label={t('common.close')}
-              icon="close"
-              iconSize={24}
-              color={styles.title.color}
-              onPress={onClose}
-            />
-          </View>
-          <Text style={styles.subtitle}>{t('home.customizeSubtitle')}</Text>
-          <ScrollView style={styles.list}>
-            {listed.map((section, index) => {
-              const label = labelOf(section);
-              const first = index === 0;
-              const last = index === listed.length - 1;
-              return (
-                <View key={section.id} style={styles.row} testID={`home-section-${section.id}`}>
-                  <MaterialIcons
-                    name={SHEET_ICONS[section.id] ?? 'cloud'}
-                    size={22}
-                    color={section.visible ? styles.on.color : styles.off.color}
-                  />
-                  <Text
-                    style={[styles.label, !section.visible && styles.offText]}
-                    numberOfLines={1}
-                  >
-                    {label}
-                  </Text>
-                  <IconButton
-                    label={`${label} ↑`}
-                    icon="keyboard-arrow-up"
-                    iconSize={26}
-                    color={first ? styles.off.color : styles.title.color}
-                    accessibilityState={{ disabled: first }}
-                    disabled={first}
-                    hitSlop={4}
-                    onPress={() => settings().moveHomeSection(section.id, 'up')}
-                  />
-                  <IconButton
-                    label={`${label} ↓`}
-                    icon="keyboard-arrow-down"
-                    iconSize={26}
-                    color={last ? styles.off.color : styles.title.color}
-                    accessibilityState={{ disabled: last }}
-                    disabled={last}
-                    hitSlop={4}
-                    onPress={() => settings().moveHomeSection(section.id, 'down')}
-                  />
-                  <AppSwitch
-                    testID={`home-switch-${section.id}`}
-                    accessibilityLabel={label}
-                    value={section.visible}
-                    onValueChange={() => settings().toggleHomeSection(section.id)}
-                  />
-                </View>
-              );
-            })}
-          </ScrollView>
-          <TextButton
-            style={styles.reset}
-            onPress={reset}
-            label={t('home.resetToDefault')}
-            labelStyle={styles.resetText}
-            icon="restore"
-            iconSize={20}
-            iconColor={styles.resetText.color}
+    <DialogFrame visible={visible} onClose={onClose} at="bottom">
+      <View style={[styles.sheet, { paddingBottom: THEME.spacing.md + insets.bottom }]}>
+        <View style={styles.head}>
+          <Text style={styles.title} accessibilityRole="header">
+            {t('home.customize')}
+          </Text>
+          <IconButton
+            label={t('common.close')}
+            icon="close"
+            iconSize={24}
+            color={styles.title.color}
+            onPress={onClose}
           />
         </View>
+        <Text style={styles.subtitle}>{t('home.customizeSubtitle')}</Text>
+        <ScrollView style={styles.list}>
+          {listed.map((section, index) => {
+            const label = labelOf(section);
+            const first = index === 0;
+            const last = index === listed.length - 1;
+            return (
+              <View key={section.id} style={styles.row} testID={`home-section-${section.id}`}>
+                <MaterialIcons
+                  name={SHEET_ICONS[section.id] ?? 'cloud'}
+                  size={22}
+                  color={section.visible ? styles.on.color : styles.off.color}
+                />
+                <Text style={[styles.label, !section.visible && styles.offText]} numberOfLines={1}>
+                  {label}
+                </Text>
+                <IconButton
+                  label={`${label} ↑`}
+                  icon="keyboard-arrow-up"
+                  iconSize={26}
+                  color={first ? styles.off.color : styles.title.color}
+                  accessibilityState={{ disabled: first }}
+                  disabled={first}
+                  hitSlop={4}
+                  onPress={() => settings().moveHomeSection(section.id, 'up')}
+                />
+                <IconButton
+                  label={`${label} ↓`}
+                  icon="keyboard-arrow-down"
+                  iconSize={26}
+                  color={last ? styles.off.color : styles.title.color}
+                  accessibilityState={{ disabled: last }}
+                  disabled={last}
+                  hitSlop={4}
+                  onPress={() => settings().moveHomeSection(section.id, 'down')}
+                />
+                <AppSwitch
+                  testID={`home-switch-${section.id}`}
+                  accessibilityLabel={label}
+                  value={section.visible}
+                  onValueChange={() => settings().toggleHomeSection(section.id)}
+                />
+              </View>
+            );
+          })}
+        </ScrollView>
+        <TextButton
+          style={styles.reset}
+          onPress={reset}
+          label={t('home.resetToDefault')}
+          labelStyle={styles.resetText}
+          icon="restore"
+          iconSize={20}
+          iconColor={styles.resetText.color}
+        />
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    overlay: { flex: 1, backgroundColor: SCRIM, justifyContent: 'flex-end' },
     sheet: {
       maxHeight: '70%',
       backgroundColor: c.surface,

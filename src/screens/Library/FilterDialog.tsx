@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useMemo } from 'react';
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { TextButton } from '../../components/ui';
-import { ModalBackdrop } from '../../components/ModalBackdrop';
+import { DialogFrame } from '../../components/DialogFrame';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import {
@@ -13,7 +13,6 @@ import {
   type LibraryIndex,
 } from '../../services/library/libraryView';
 import { BITRATE_BANDS, QUALITY_CLASSES, qualityLabel } from '../../services/library/quality';
-import { SCRIM } from '../../theme/palettes';
 import { useLibraryStyles } from './libraryStyles';
 
 interface Props {
@@ -67,75 +66,70 @@ export function FilterDialog(p: Props): React.JSX.Element | null {
   const { filters } = p;
   const any = activeFilterCount(filters) > 0;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={p.onClose} statusBarTranslucent>
-      <View style={[styles.dialogOverlay, { backgroundColor: SCRIM }]}>
-        <ModalBackdrop onPress={p.onClose} />
-        <View style={styles.dialog} testID="filter-dialog">
-          <Text style={styles.dialogTitle}>{t('library.filter')}</Text>
-          <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ paddingHorizontal: 24 }}>
-            <Text style={styles.groupTitle}>{t('library.filterQuality')}</Text>
-            <View style={styles.chips}>
-              {QUALITY_CLASSES.filter(q => counts.qualities[q] > 0).map(q => (
-                <Chip
-                  key={q}
-                  label={qualityLabel(q, t)}
-                  count={counts.qualities[q]}
-                  chosen={filters.qualities.includes(q)}
-                  dot={colors.quality[q].ink}
-                  onPress={() =>
-                    p.onChange({ ...filters, qualities: toggleIn(filters.qualities, q) })
-                  }
-                />
-              ))}
-            </View>
-            <Text style={styles.groupTitle}>{t('library.filterFormat')}</Text>
-            <View style={styles.chips}>
-              {counts.formats.map(([ext, count]) => (
-                <Chip
-                  key={ext}
-                  label={ext.toUpperCase()}
-                  count={count}
-                  chosen={filters.formats.includes(ext)}
-                  onPress={() =>
-                    p.onChange({ ...filters, formats: toggleIn(filters.formats, ext) })
-                  }
-                />
-              ))}
-            </View>
-            <Text style={styles.groupTitle}>{t('library.filterBitrate')}</Text>
-            <View style={styles.chips}>
-              {BITRATE_BANDS.filter(b => counts.bands[b.id] > 0).map(b => (
-                <Chip
-                  key={b.id}
-                  label={ld(b.label)}
-                  count={counts.bands[b.id]}
-                  chosen={filters.bitrates.includes(b.id)}
-                  onPress={() =>
-                    p.onChange({ ...filters, bitrates: toggleIn(filters.bitrates, b.id) })
-                  }
-                />
-              ))}
-            </View>
-            <Text style={styles.summary}>{t('playlists.trackCount', { count: p.shownCount })}</Text>
-          </ScrollView>
-          <View style={styles.dialogButtons}>
-            <TextButton
-              style={[styles.dialogButton, !any && styles.disabled]}
-              disabled={!any}
-              onPress={() => p.onChange({ formats: [], qualities: [], bitrates: [] })}
-              accessibilityState={{ disabled: !any }}
-              label={t('library.clearFilters')}
-              labelStyle={styles.dialogButtonText}
-            />
-            <TextButton
-              style={[styles.dialogButton, styles.dialogPrimary]}
-              onPress={p.onClose}
-              label={t('common.done')}
-              labelStyle={[styles.dialogButtonText, styles.dialogPrimaryText]}
-            />
+    <DialogFrame onClose={p.onClose} overlayStyle={styles.dialogOverlay}>
+      <View style={styles.dialog} testID="filter-dialog">
+        <Text style={styles.dialogTitle}>{t('library.filter')}</Text>
+        <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ paddingHorizontal: 24 }}>
+          <Text style={styles.groupTitle}>{t('library.filterQuality')}</Text>
+          <View style={styles.chips}>
+            {QUALITY_CLASSES.filter(q => counts.qualities[q] > 0).map(q => (
+              <Chip
+                key={q}
+                label={qualityLabel(q, t)}
+                count={counts.qualities[q]}
+                chosen={filters.qualities.includes(q)}
+                dot={colors.quality[q].ink}
+                onPress={() =>
+                  p.onChange({ ...filters, qualities: toggleIn(filters.qualities, q) })
+                }
+              />
+            ))}
           </View>
+          <Text style={styles.groupTitle}>{t('library.filterFormat')}</Text>
+          <View style={styles.chips}>
+            {counts.formats.map(([ext, count]) => (
+              <Chip
+                key={ext}
+                label={ext.toUpperCase()}
+                count={count}
+                chosen={filters.formats.includes(ext)}
+                onPress={() => p.onChange({ ...filters, formats: toggleIn(filters.formats, ext) })}
+              />
+            ))}
+          </View>
+          <Text style={styles.groupTitle}>{t('library.filterBitrate')}</Text>
+          <View style={styles.chips}>
+            {BITRATE_BANDS.filter(b => counts.bands[b.id] > 0).map(b => (
+              <Chip
+                key={b.id}
+                label={ld(b.label)}
+                count={counts.bands[b.id]}
+                chosen={filters.bitrates.includes(b.id)}
+                onPress={() =>
+                  p.onChange({ ...filters, bitrates: toggleIn(filters.bitrates, b.id) })
+                }
+              />
+            ))}
+          </View>
+          <Text style={styles.summary}>{t('playlists.trackCount', { count: p.shownCount })}</Text>
+        </ScrollView>
+        <View style={styles.dialogButtons}>
+          <TextButton
+            style={[styles.dialogButton, !any && styles.disabled]}
+            disabled={!any}
+            onPress={() => p.onChange({ formats: [], qualities: [], bitrates: [] })}
+            accessibilityState={{ disabled: !any }}
+            label={t('library.clearFilters')}
+            labelStyle={styles.dialogButtonText}
+          />
+          <TextButton
+            style={[styles.dialogButton, styles.dialogPrimary]}
+            onPress={p.onClose}
+            label={t('common.done')}
+            labelStyle={[styles.dialogButtonText, styles.dialogPrimaryText]}
+          />
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }

@@ -1,12 +1,11 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { FlatList, Modal, Pressable, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { TextButton } from '../../components/ui';
-import { ModalBackdrop } from '../../components/ModalBackdrop';
+import { DialogFrame } from '../../components/DialogFrame';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import type { SubfolderEntry } from '../../services/library/folderAccess';
-import { SCRIM } from '../../theme/palettes';
 import { useFolderStyles } from './folderStyles';
 import type { FolderFlows } from './useFolderFlows';
 
@@ -78,70 +77,61 @@ function SubfolderDialog({ flows }: { flows: FolderFlows }): React.JSX.Element |
     );
   };
   return (
-    <Modal
-      visible
-      transparent
-      animationType="slide"
-      onRequestClose={flows.closeSubfolderDialog}
-      statusBarTranslucent
-    >
-      <View style={[styles.sheetOverlay, { backgroundColor: SCRIM }]}>
-        <ModalBackdrop onPress={flows.closeSubfolderDialog} />
-        <View style={styles.sheet} testID="subfolder-dialog">
-          <Text style={styles.dialogTitle}>{t('library.subfoldersFound')}</Text>
-          <Text style={styles.dialogLine}>
-            {t('library.subfolderCount', {
-              parent: dialog.parentName,
-              count: dialog.subfolders.length,
-            })}
-          </Text>
+    <DialogFrame onClose={flows.closeSubfolderDialog} at="bottom">
+      <View style={styles.sheet} testID="subfolder-dialog">
+        <Text style={styles.dialogTitle}>{t('library.subfoldersFound')}</Text>
+        <Text style={styles.dialogLine}>
+          {t('library.subfolderCount', {
+            parent: dialog.parentName,
+            count: dialog.subfolders.length,
+          })}
+        </Text>
+        <TextButton
+          onPress={flows.addPickedParent}
+          style={styles.parentChoice}
+          icon="folder"
+          iconSize={24}
+          iconColor={colors.onMainFill}
+          label={t('library.addParentFolder', { name: dialog.parentName })}
+          labelStyle={styles.parentText}
+          numberOfLines={2}
+        >
+          <MaterialIcons name="add" size={22} color={colors.onMainFill} />
+        </TextButton>
+        <Text style={styles.dialogLine}>{t('library.selectSubfolders')}</Text>
+        <View style={styles.buttonRow}>
           <TextButton
-            onPress={flows.addPickedParent}
-            style={styles.parentChoice}
-            icon="folder"
-            iconSize={24}
-            iconColor={colors.onMainFill}
-            label={t('library.addParentFolder', { name: dialog.parentName })}
-            labelStyle={styles.parentText}
-            numberOfLines={2}
-          >
-            <MaterialIcons name="add" size={22} color={colors.onMainFill} />
-          </TextButton>
-          <Text style={styles.dialogLine}>{t('library.selectSubfolders')}</Text>
-          <View style={styles.buttonRow}>
-            <TextButton
-              onPress={() => flows.tickAllSubfolders(true)}
-              style={styles.smallButton}
-              label={t('common.selectAll')}
-              labelStyle={styles.smallButtonText}
-            />
-            <TextButton
-              onPress={() => flows.tickAllSubfolders(false)}
-              style={styles.smallButton}
-              label={t('common.deselectAll')}
-              labelStyle={styles.smallButtonText}
-            />
-          </View>
-          <FlatList
-            style={styles.subList}
-            data={dialog.subfolders}
-            keyExtractor={s => s.uri}
-            renderItem={renderRow}
-            extraData={dialog.ticked}
-            getItemLayout={subfolderLayout}
-            initialNumToRender={15}
-            maxToRenderPerBatch={10}
-            windowSize={5}
-            removeClippedSubviews
+            onPress={() => flows.tickAllSubfolders(true)}
+            style={styles.smallButton}
+            label={t('common.selectAll')}
+            labelStyle={styles.smallButtonText}
           />
-          <CancelConfirm
-            onCancel={flows.closeSubfolderDialog}
-            onConfirm={flows.applySubfolderChoice}
-            confirmKey="common.done"
+          <TextButton
+            onPress={() => flows.tickAllSubfolders(false)}
+            style={styles.smallButton}
+            label={t('common.deselectAll')}
+            labelStyle={styles.smallButtonText}
           />
         </View>
+        <FlatList
+          style={styles.subList}
+          data={dialog.subfolders}
+          keyExtractor={s => s.uri}
+          renderItem={renderRow}
+          extraData={dialog.ticked}
+          getItemLayout={subfolderLayout}
+          initialNumToRender={15}
+          maxToRenderPerBatch={10}
+          windowSize={5}
+          removeClippedSubviews
+        />
+        <CancelConfirm
+          onCancel={flows.closeSubfolderDialog}
+          onConfirm={flows.applySubfolderChoice}
+          confirmKey="common.done"
+        />
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -151,35 +141,31 @@ function ManualPathDialog({ flows }: { flows: FolderFlows }): React.JSX.Element 
   const { t } = useTranslation();
   if (!flows.manualShown) return null;
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      onRequestClose={() => flows.hideManualDialog(true)}
-      statusBarTranslucent
+    <DialogFrame
+      onClose={() => flows.hideManualDialog(true)}
+      closeOnBackdrop={false}
+      overlayStyle={styles.centerOverlay}
     >
-      <View style={[styles.centerOverlay, { backgroundColor: SCRIM }]}>
-        <View style={styles.card} testID="manual-path-dialog">
-          <Text style={styles.dialogTitle}>{t('library.addFolderManually')}</Text>
-          <Text style={styles.dialogLine}>{t('library.enterFolderPath')}</Text>
-          <TextInput
-            value={flows.manualText}
-            onChangeText={flows.setManualText}
-            placeholder="/storage/emulated/0/Music"
-            placeholderTextColor={colors.textMuted}
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={styles.input}
-            testID="manual-path-input"
-          />
-          <CancelConfirm
-            onCancel={() => flows.hideManualDialog(false)}
-            onConfirm={flows.addManualFolder}
-            confirmKey="common.add"
-          />
-        </View>
+      <View style={styles.card} testID="manual-path-dialog">
+        <Text style={styles.dialogTitle}>{t('library.addFolderManually')}</Text>
+        <Text style={styles.dialogLine}>{t('library.enterFolderPath')}</Text>
+        <TextInput
+          value={flows.manualText}
+          onChangeText={flows.setManualText}
+          placeholder="/storage/emulated/0/Music"
+          placeholderTextColor={colors.textMuted}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.input}
+          testID="manual-path-input"
+        />
+        <CancelConfirm
+          onCancel={() => flows.hideManualDialog(false)}
+          onConfirm={flows.addManualFolder}
+          confirmKey="common.add"
+        />
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 

@@ -125,7 +125,6 @@ export const useFolderStyles = makeStyles(c =>
     },
     scanText: { flexShrink: 1, color: c.mainInk, fontSize: THEME.fontSize.secondary },
     // ---- dialogs
-    sheetOverlay: { flex: 1, justifyContent: 'flex-end' },
     sheet: {
       borderTopLeftRadius: THEME.radius.dialog,
       borderTopRightRadius: THEME.radius.dialog,
@@ -133,7 +132,7 @@ export const useFolderStyles = makeStyles(c =>
       padding: THEME.spacing.lg,
       gap: THEME.spacing.sm,
     },
-    centerOverlay: { flex: 1, justifyContent: 'center', padding: THEME.spacing.lg },
+    centerOverlay: { padding: THEME.spacing.lg },
     card: {
       alignSelf: 'center',
       width: '100%',

@@ -329,12 +329,7 @@ export const useLibraryStyles = makeStyles(c =>
     },
     scanText: { color: c.mainInk, fontSize: THEME.fontSize.secondary },
     // ---- filter dialog
-    dialogOverlay: {
-      flex: 1,
-      justifyContent: 'center',
-      alignItems: 'center',
-      padding: THEME.spacing.lg,
-    },
+    dialogOverlay: { alignItems: 'center', padding: THEME.spacing.lg },
     dialog: {
       width: '100%',
       maxWidth: 420,

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DialogFrame } from '../../components/DialogFrame';
 import { NeuroMoodSelector } from '../../components/NeuroMoodSelector';
 import { Text, TextField, TextButton } from '../../components/ui';
 import { THEME } from '../../constants';
@@ -19,31 +20,30 @@ export function MoodSheet({ lists }: { lists: Lists }): React.JSX.Element {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
-    <Modal
+    <DialogFrame
       visible={lists.moodsOpen}
-      transparent
-      animationType="slide"
-      onRequestClose={lists.closeMoods}
+      onClose={lists.closeMoods}
+      at="bottom"
+      closeOnBackdrop={false}
+      statusBarTranslucent={false}
     >
-      <View style={styles.dim}>
-        <View style={[styles.sheet, styles.moodSheet, { paddingBottom: 32 + insets.bottom }]}>
-          <ScrollView>
-            <NeuroMoodSelector
-              selectedMoods={lists.moods}
-              onMoodsChange={lists.changeMoods}
-              maxSelections={MOOD_LIMIT}
-            />
-          </ScrollView>
-          <TextButton
-            style={styles.primary}
-            onPress={lists.closeMoods}
-            label={t('common.done')}
-            weight="semiBold"
-            labelStyle={styles.primaryText}
+      <View style={[styles.sheet, styles.moodSheet, { paddingBottom: 32 + insets.bottom }]}>
+        <ScrollView>
+          <NeuroMoodSelector
+            selectedMoods={lists.moods}
+            onMoodsChange={lists.changeMoods}
+            maxSelections={MOOD_LIMIT}
           />
-        </View>
+        </ScrollView>
+        <TextButton
+          style={styles.primary}
+          onPress={lists.closeMoods}
+          label={t('common.done')}
+          weight="semiBold"
+          labelStyle={styles.primaryText}
+        />
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -54,69 +54,68 @@ export function AddToPlaylistSheet({ lists }: { lists: Lists }): React.JSX.Eleme
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
-    <Modal
+    <DialogFrame
       visible={lists.addOpen}
-      transparent
-      animationType="slide"
-      onRequestClose={lists.closeAdd}
+      onClose={lists.closeAdd}
+      at="bottom"
+      closeOnBackdrop={false}
+      statusBarTranslucent={false}
     >
-      <View style={styles.dim}>
-        <View
-          style={[styles.sheet, styles.addSheet, { paddingBottom: 32 + insets.bottom }]}
-          testID="add-sheet"
-        >
-          <Text weight="semiBold" size="title" style={styles.sheetTitle}>
-            {t('player.addToPlaylist')}
-          </Text>
-          <TextButton
-            style={styles.createRow}
-            onPress={lists.startNaming}
-            label={t('player.createNewPlaylist')}
-            weight="semiBold"
-            size="body"
-            labelStyle={styles.createText}
-            icon="add"
-            iconSize={22}
-            iconColor={colors.mainInk}
-          />
-          {lists.playlists.length === 0 ? (
-            <View style={styles.noPlaylists}>
-              <Text weight="medium" size="rowTitle" style={styles.rowTitle}>
-                {t('player.noPlaylistsYet')}
-              </Text>
-              <Text size="secondary" style={styles.rowMeta}>
-                {t('player.createToAdd')}
-              </Text>
-            </View>
-          ) : (
-            <ScrollView style={styles.playlistList}>
-              {lists.playlists.map(p => (
-                <Pressable
-                  key={p.id}
-                  style={styles.playlistRow}
-                  onPress={() => lists.addTo(p.id)}
-                  accessibilityRole="button"
-                >
-                  <Text weight="medium" size="rowTitle" style={styles.rowTitle} numberOfLines={1}>
-                    {p.name}
-                  </Text>
-                  <Text size="secondary" style={styles.rowMeta}>
-                    {t('playlists.trackCount', { count: p.trackIds.length })}
-                  </Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          )}
-          <TextButton
-            style={styles.secondary}
-            onPress={lists.closeAdd}
-            label={t('common.cancel')}
-            weight="semiBold"
-            labelStyle={styles.secondaryText}
-          />
-        </View>
+      <View
+        style={[styles.sheet, styles.addSheet, { paddingBottom: 32 + insets.bottom }]}
+        testID="add-sheet"
+      >
+        <Text weight="semiBold" size="title" style={styles.sheetTitle}>
+          {t('player.addToPlaylist')}
+        </Text>
+        <TextButton
+          style={styles.createRow}
+          onPress={lists.startNaming}
+          label={t('player.createNewPlaylist')}
+          weight="semiBold"
+          size="body"
+          labelStyle={styles.createText}
+          icon="add"
+          iconSize={22}
+          iconColor={colors.mainInk}
+        />
+        {lists.playlists.length === 0 ? (
+          <View style={styles.noPlaylists}>
+            <Text weight="medium" size="rowTitle" style={styles.rowTitle}>
+              {t('player.noPlaylistsYet')}
+            </Text>
+            <Text size="secondary" style={styles.rowMeta}>
+              {t('player.createToAdd')}
+            </Text>
+          </View>
+        ) : (
+          <ScrollView style={styles.playlistList}>
+            {lists.playlists.map(p => (
+              <Pressable
+                key={p.id}
+                style={styles.playlistRow}
+                onPress={() => lists.addTo(p.id)}
+                accessibilityRole="button"
+              >
+                <Text weight="medium" size="rowTitle" style={styles.rowTitle} numberOfLines={1}>
+                  {p.name}
+                </Text>
+                <Text size="secondary" style={styles.rowMeta}>
+                  {t('playlists.trackCount', { count: p.trackIds.length })}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        )}
+        <TextButton
+          style={styles.secondary}
+          onPress={lists.closeAdd}
+          label={t('common.cancel')}
+          weight="semiBold"
+          labelStyle={styles.secondaryText}
+        />
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -126,51 +125,50 @@ export function NamingDialog({ lists }: { lists: Lists }): React.JSX.Element {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
-    <Modal
+    <DialogFrame
       visible={lists.namingOpen}
-      transparent
-      animationType="fade"
-      onRequestClose={lists.closeNaming}
+      onClose={lists.closeNaming}
+      closeOnBackdrop={false}
+      statusBarTranslucent={false}
+      overlayStyle={styles.low}
     >
-      <View style={styles.dim}>
-        <View style={[styles.sheet, { paddingBottom: 32 + insets.bottom }]} testID="naming-dialog">
-          <Text weight="semiBold" size="title" style={styles.sheetTitle}>
-            {t('player.createPlaylist')}
-          </Text>
-          <TextField
-            label={t('player.playlistName')}
-            value={lists.name}
-            onChangeText={lists.setName}
-            placeholder={t('player.playlistName')}
-            style={styles.input}
-            autoFocus
-            testID="playlist-name"
+      <View style={[styles.sheet, { paddingBottom: 32 + insets.bottom }]} testID="naming-dialog">
+        <Text weight="semiBold" size="title" style={styles.sheetTitle}>
+          {t('player.createPlaylist')}
+        </Text>
+        <TextField
+          label={t('player.playlistName')}
+          value={lists.name}
+          onChangeText={lists.setName}
+          placeholder={t('player.playlistName')}
+          style={styles.input}
+          autoFocus
+          testID="playlist-name"
+        />
+        <View style={styles.pair}>
+          <TextButton
+            style={[styles.secondary, styles.half]}
+            onPress={lists.stopNaming}
+            label={t('common.cancel')}
+            weight="semiBold"
+            labelStyle={styles.secondaryText}
           />
-          <View style={styles.pair}>
-            <TextButton
-              style={[styles.secondary, styles.half]}
-              onPress={lists.stopNaming}
-              label={t('common.cancel')}
-              weight="semiBold"
-              labelStyle={styles.secondaryText}
-            />
-            <TextButton
-              style={[styles.primary, styles.half]}
-              onPress={lists.createAndAdd}
-              label={t('player.createAndAdd')}
-              weight="semiBold"
-              labelStyle={styles.primaryText}
-            />
-          </View>
+          <TextButton
+            style={[styles.primary, styles.half]}
+            onPress={lists.createAndAdd}
+            label={t('player.createAndAdd')}
+            weight="semiBold"
+            labelStyle={styles.primaryText}
+          />
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    dim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', justifyContent: 'flex-end' },
+    low: { justifyContent: 'flex-end' },
     sheet: {
       backgroundColor: c.surface,
       borderTopLeftRadius: 20,

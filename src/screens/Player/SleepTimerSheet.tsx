@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SliderRow } from '../../components/SliderRow';
+import { DialogFrame } from '../../components/DialogFrame';
 import { IconButton, fontOf, TextButton } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
@@ -61,82 +62,74 @@ export function SleepTimerSheet({
   const atMax = count >= max;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="sleep-sheet-backdrop">
-        <Pressable style={styles.card} onPress={() => {}} testID="sleep-sheet">
-          <Text style={styles.title}>{title}</Text>
-          <View style={styles.stepper}>
-            <IconButton
-              label={t('sleepTimer.less')}
-              icon="remove"
-              iconSize={22}
-              color={atMin ? colors.textMuted : colors.mainInk}
-              style={styles.round}
-              disabled={atMin}
-              onPress={() => setCount(c => clampTo(kind, c - step))}
-              accessibilityState={{ disabled: atMin }}
-            />
-            <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
-              {valueText}
-            </Text>
-            <IconButton
-              label={t('sleepTimer.more')}
-              icon="add"
-              iconSize={22}
-              color={atMax ? colors.textMuted : colors.mainInk}
-              style={styles.round}
-              disabled={atMax}
-              onPress={() => setCount(c => clampTo(kind, c + step))}
-              accessibilityState={{ disabled: atMax }}
-            />
-          </View>
-          <SliderRow
-            bare
-            label={title}
-            valueText={valueText}
-            value={count}
-            min={min}
-            max={max}
-            step={step}
-            onChange={v => setCount(clampTo(kind, v))}
+    <DialogFrame onClose={onClose} statusBarTranslucent={false} overlayStyle={styles.backdrop}>
+      <View style={styles.card} testID="sleep-sheet">
+        <Text style={styles.title}>{title}</Text>
+        <View style={styles.stepper}>
+          <IconButton
+            label={t('sleepTimer.less')}
+            icon="remove"
+            iconSize={22}
+            color={atMin ? colors.textMuted : colors.mainInk}
+            style={styles.round}
+            disabled={atMin}
+            onPress={() => setCount(c => clampTo(kind, c - step))}
+            accessibilityState={{ disabled: atMin }}
           />
-          <Text style={styles.hint}>
-            {kind === 'minutes'
-              ? t('sleepTimer.stopsAt', { time: formatClock(now + count * 60000, language) })
-              : t('sleepTimer.tracksHint')}
+          <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
+            {valueText}
           </Text>
-          <View style={styles.buttons}>
-            <TextButton
-              style={[styles.button, styles.cancel]}
-              onPress={onClose}
-              label={t('common.cancel')}
-              labelStyle={styles.cancelText}
-            />
-            <TextButton
-              style={[styles.button, styles.start]}
-              onPress={() => {
-                onStart(kind, count);
-                onClose();
-              }}
-              label={t('sleepTimer.start')}
-              labelStyle={styles.startText}
-            />
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
+          <IconButton
+            label={t('sleepTimer.more')}
+            icon="add"
+            iconSize={22}
+            color={atMax ? colors.textMuted : colors.mainInk}
+            style={styles.round}
+            disabled={atMax}
+            onPress={() => setCount(c => clampTo(kind, c + step))}
+            accessibilityState={{ disabled: atMax }}
+          />
+        </View>
+        <SliderRow
+          bare
+          label={title}
+          valueText={valueText}
+          value={count}
+          min={min}
+          max={max}
+          step={step}
+          onChange={v => setCount(clampTo(kind, v))}
+        />
+        <Text style={styles.hint}>
+          {kind === 'minutes'
+            ? t('sleepTimer.stopsAt', { time: formatClock(now + count * 60000, language) })
+            : t('sleepTimer.tracksHint')}
+        </Text>
+        <View style={styles.buttons}>
+          <TextButton
+            style={[styles.button, styles.cancel]}
+            onPress={onClose}
+            label={t('common.cancel')}
+            labelStyle={styles.cancelText}
+          />
+          <TextButton
+            style={[styles.button, styles.start]}
+            onPress={() => {
+              onStart(kind, count);
+              onClose();
+            }}
+            label={t('sleepTimer.start')}
+            labelStyle={styles.startText}
+          />
+        </View>
+      </View>
+    </DialogFrame>
   );
 }
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    backdrop: {
-      flex: 1,
-      backgroundColor: 'rgba(0,0,0,0.4)',
-      justifyContent: 'center',
-      alignItems: 'center',
-      padding: 32,
-    },
+    backdrop: { alignItems: 'center', padding: 32 },
     card: {
       width: '100%',
       maxWidth: 340,

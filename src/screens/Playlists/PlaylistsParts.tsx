@@ -7,16 +7,15 @@ import {
   type MaterialIconsIconName,
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { DirectionalIcon } from '../../components/DirectionalIcon';
-import { ModalBackdrop } from '../../components/ModalBackdrop';
+import { DialogFrame } from '../../components/DialogFrame';
 import { fontOf, IconButton, TextButton } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';
 import type { PlaylistSection } from '../../services/playlists/listMemory';
 import type { Channel } from '../../store/telegramStore';
-import { SCRIM } from '../../theme';
 import { chatLine } from './playlistsView';
 import type { PlaylistsModel } from './usePlaylists';
 
@@ -195,44 +194,35 @@ export function NewPlaylistDialog({ dialog }: { dialog: PlaylistsModel['dialog']
   const styles = useStyles();
   const { t } = useTranslation();
   return (
-    <Modal
-      visible={dialog.visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={dialog.hide}
-    >
-      <View style={styles.overlay}>
-        <ModalBackdrop onPress={dialog.hide} />
-        <View style={styles.dialog}>
-          <Text style={styles.dialogTitle}>{t('playlists.newPlaylist')}</Text>
-          <TextInput
-            style={styles.input}
-            value={dialog.name}
-            onChangeText={dialog.setName}
-            placeholder={t('playlists.namePlaceholder')}
-            placeholderTextColor={styles.emptyIcon.color}
-            autoFocus
-            onSubmitEditing={dialog.create}
-            accessibilityLabel={t('playlists.namePlaceholder')}
+    <DialogFrame visible={dialog.visible} onClose={dialog.hide} overlayStyle={styles.overlay}>
+      <View style={styles.dialog}>
+        <Text style={styles.dialogTitle}>{t('playlists.newPlaylist')}</Text>
+        <TextInput
+          style={styles.input}
+          value={dialog.name}
+          onChangeText={dialog.setName}
+          placeholder={t('playlists.namePlaceholder')}
+          placeholderTextColor={styles.emptyIcon.color}
+          autoFocus
+          onSubmitEditing={dialog.create}
+          accessibilityLabel={t('playlists.namePlaceholder')}
+        />
+        <View style={styles.dialogButtons}>
+          <TextButton
+            style={[styles.dialogButton, styles.cancel]}
+            onPress={dialog.cancel}
+            label={t('common.cancel')}
+            labelStyle={styles.cancelText}
           />
-          <View style={styles.dialogButtons}>
-            <TextButton
-              style={[styles.dialogButton, styles.cancel]}
-              onPress={dialog.cancel}
-              label={t('common.cancel')}
-              labelStyle={styles.cancelText}
-            />
-            <TextButton
-              style={[styles.dialogButton, styles.confirm]}
-              onPress={dialog.create}
-              label={t('common.create')}
-              labelStyle={styles.confirmText}
-            />
-          </View>
+          <TextButton
+            style={[styles.dialogButton, styles.confirm]}
+            onPress={dialog.create}
+            label={t('common.create')}
+            labelStyle={styles.confirmText}
+          />
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -367,12 +357,7 @@ export const useStyles = makeStyles(c =>
       fontSize: THEME.fontSize.body,
     },
     spacer: { height: 100 },
-    overlay: {
-      flex: 1,
-      backgroundColor: SCRIM,
-      justifyContent: 'center',
-      paddingHorizontal: THEME.spacing.lg,
-    },
+    overlay: { paddingHorizontal: THEME.spacing.lg },
     dialog: {
       backgroundColor: c.surface,
       borderRadius: THEME.radius.dialog,

@@ -1,21 +1,12 @@
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import React, { useMemo } from 'react';
-import {
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ModalBackdrop } from '../../components/ModalBackdrop';
+import { DialogFrame } from '../../components/DialogFrame';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';
 import type { AudioItem, Channel } from '../../store/telegramStore';
-import { SCRIM } from '../../theme/palettes';
 import { ChannelPhoto } from './ChannelPhoto';
 import { ChatSearchField } from './ChatSearchField';
 import { audioCountOf, matchesQuery, typeLabelKey } from './telegramView';
@@ -43,92 +34,88 @@ export function AddChannelSheet(props: Props): React.JSX.Element {
   const rows = useMemo(() => chats.filter(c => matchesQuery(c, query)), [chats, query]);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={props.onClose}>
-      <View style={styles.overlay}>
-        <ModalBackdrop onPress={props.onClose} />
-        <View
-          testID="telegram-add-sheet"
-          style={[
-            styles.sheet,
-            { maxHeight: height * 0.8, paddingBottom: THEME.spacing.md + insets.bottom },
-          ]}
-        >
-          <View style={styles.head}>
-            <Text style={styles.title}>{t('telegram.addChannel')}</Text>
-            <IconButton
-              onPress={props.onClose}
-              hitSlop={10}
-              label={t('common.close')}
-              icon="close"
-              iconSize={24}
-              color={styles.icon.color}
+    <DialogFrame visible={visible} onClose={props.onClose} at="bottom" statusBarTranslucent={false}>
+      <View
+        testID="telegram-add-sheet"
+        style={[
+          styles.sheet,
+          { maxHeight: height * 0.8, paddingBottom: THEME.spacing.md + insets.bottom },
+        ]}
+      >
+        <View style={styles.head}>
+          <Text style={styles.title}>{t('telegram.addChannel')}</Text>
+          <IconButton
+            onPress={props.onClose}
+            hitSlop={10}
+            label={t('common.close')}
+            icon="close"
+            iconSize={24}
+            color={styles.icon.color}
+          />
+        </View>
+        {chats.length > 0 ? (
+          <>
+            <ChatSearchField
+              testID="telegram-sheet-search"
+              value={query}
+              onChange={props.onQuery}
+              placeholder={t('telegram.searchChats')}
+              returnKeyType="search"
+              style={styles.search}
+            />
+            <FlatList
+              data={rows}
+              keyExtractor={chat => String(chat.id)}
+              keyboardShouldPersistTaps="handled"
+              ListEmptyComponent={<Text style={styles.empty}>{t('telegram.noMatches')}</Text>}
+              renderItem={({ item }) => (
+                <Pressable
+                  style={styles.row}
+                  onPress={() => props.onAdd(item)}
+                  accessibilityRole="button"
+                  testID={`telegram-offer-${item.id}`}
+                >
+                  <ChannelPhoto chat={item} initial size={40} />
+                  <View style={styles.rowText}>
+                    <Text style={styles.rowTitle} numberOfLines={1}>
+                      {item.title}
+                    </Text>
+                    <Text style={styles.rowMeta} numberOfLines={1}>
+                      {t(typeLabelKey(item.type))}
+                      {item.username ? ` · @${item.username}` : ''}
+                      {' · '}
+                      {t('home.audioFileCount', { count: audioCountOf(audioFiles, item.id) })}
+                    </Text>
+                  </View>
+                  <View style={styles.pill}>
+                    <Text style={styles.pillLabel}>{t('common.add')}</Text>
+                  </View>
+                </Pressable>
+              )}
+            />
+          </>
+        ) : (
+          <View style={styles.nothing}>
+            <MaterialDesignIcons name="radar" size={40} color={styles.muted.color} />
+            <Text style={styles.nothingTitle}>{t('telegram.nothingToAdd')}</Text>
+            <Text style={styles.nothingHint}>{t('telegram.syncToDiscover')}</Text>
+            <TextButton
+              onPress={props.onSyncNow}
+              disabled={props.syncing}
+              accessibilityState={{ disabled: props.syncing }}
+              style={[styles.button, props.syncing && styles.dimmed]}
+              label={t('telegram.syncNow')}
+              labelStyle={styles.buttonLabel}
             />
           </View>
-          {chats.length > 0 ? (
-            <>
-              <ChatSearchField
-                testID="telegram-sheet-search"
-                value={query}
-                onChange={props.onQuery}
-                placeholder={t('telegram.searchChats')}
-                returnKeyType="search"
-                style={styles.search}
-              />
-              <FlatList
-                data={rows}
-                keyExtractor={chat => String(chat.id)}
-                keyboardShouldPersistTaps="handled"
-                ListEmptyComponent={<Text style={styles.empty}>{t('telegram.noMatches')}</Text>}
-                renderItem={({ item }) => (
-                  <Pressable
-                    style={styles.row}
-                    onPress={() => props.onAdd(item)}
-                    accessibilityRole="button"
-                    testID={`telegram-offer-${item.id}`}
-                  >
-                    <ChannelPhoto chat={item} initial size={40} />
-                    <View style={styles.rowText}>
-                      <Text style={styles.rowTitle} numberOfLines={1}>
-                        {item.title}
-                      </Text>
-                      <Text style={styles.rowMeta} numberOfLines={1}>
-                        {t(typeLabelKey(item.type))}
-                        {item.username ? ` · @${item.username}` : ''}
-                        {' · '}
-                        {t('home.audioFileCount', { count: audioCountOf(audioFiles, item.id) })}
-                      </Text>
-                    </View>
-                    <View style={styles.pill}>
-                      <Text style={styles.pillLabel}>{t('common.add')}</Text>
-                    </View>
-                  </Pressable>
-                )}
-              />
-            </>
-          ) : (
-            <View style={styles.nothing}>
-              <MaterialDesignIcons name="radar" size={40} color={styles.muted.color} />
-              <Text style={styles.nothingTitle}>{t('telegram.nothingToAdd')}</Text>
-              <Text style={styles.nothingHint}>{t('telegram.syncToDiscover')}</Text>
-              <TextButton
-                onPress={props.onSyncNow}
-                disabled={props.syncing}
-                accessibilityState={{ disabled: props.syncing }}
-                style={[styles.button, props.syncing && styles.dimmed]}
-                label={t('telegram.syncNow')}
-                labelStyle={styles.buttonLabel}
-              />
-            </View>
-          )}
-        </View>
+        )}
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: SCRIM },
     sheet: {
       backgroundColor: c.surface,
       borderTopLeftRadius: THEME.radius.dialog,
