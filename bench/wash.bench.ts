@@ -6,7 +6,7 @@ import { frameFloor, ms, now, reportVsFloor, timeMedian } from './report';
 // batch. Microsecond work is timed in batches and divided.
 const SAMPLES = 15;
 const KEY_BATCH = 2_000;
-const READ_BATCH = 20_000;
+const READ_BATCH = 100_000;
 
 function perRun(batch: number, fn: () => void, samples = 7): number {
   // A few calls first, so the figure is the compiled code's and not the first calls'.
