@@ -41,12 +41,22 @@ function watchLoop() {
 
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)}MB`;
 
-function seed(): void {
-  const tracks = makeTracks(50_000) as unknown as ScannedTrack[];
+/** How much of each kind the library holds. */
+interface LibrarySize {
+  tracks: number;
+  playRecords: number;
+  playlists: number;
+  lyrics: number;
+}
+
+const FULL: LibrarySize = { tracks: 50_000, playRecords: 20_000, playlists: 200, lyrics: 2_000 };
+
+function seed(size: LibrarySize): void {
+  const tracks = makeTracks(size.tracks) as unknown as ScannedTrack[];
   useLibraryStore.setState({ tracks });
   const trackMeta: Record<string, TrackMeta> = {};
-  for (let i = 0; i < 20_000; i += 1) {
-    const id = (tracks[i * 2] as ScannedTrack).id;
+  for (let i = 0; i < size.playRecords; i += 1) {
+    const id = (tracks[(i * 2) % size.tracks] as ScannedTrack).id;
     trackMeta[id] = {
       id,
       isFavorite: i % 7 === 0,
@@ -58,10 +68,10 @@ function seed(): void {
     };
   }
   const customPlaylists: Playlist[] = [];
-  for (let p = 0; p < 200; p += 1) {
+  for (let p = 0; p < size.playlists; p += 1) {
     const trackIds: string[] = [];
     for (let k = 0; k < 60; k += 1)
-      trackIds.push((tracks[(p * 241 + k * 17) % 50_000] as ScannedTrack).id);
+      trackIds.push((tracks[(p * 241 + k * 17) % size.tracks] as ScannedTrack).id);
     customPlaylists.push({
       id: `playlist_${p}`,
       name: `List ${p}`,
@@ -77,8 +87,8 @@ function seed(): void {
     { length: 40 },
     (_, l) => `[00:${String(l).padStart(2, '0')}.00]Line ${l} of the song`,
   ).join('\n');
-  for (let i = 0; i < 2_000; i += 1) {
-    byTrack[(tracks[i * 3] as ScannedTrack).id] = {
+  for (let i = 0; i < size.lyrics; i += 1) {
+    byTrack[(tracks[(i * 3) % size.tracks] as ScannedTrack).id] = {
       source: 'manual',
       text: verse,
       synced: true,
@@ -95,15 +105,19 @@ interface Floors {
   read: number;
 }
 
+/** The two records a backup of the seeded library writes, read once for every floor. */
+interface FloorInput {
+  settings: unknown;
+  data: unknown;
+}
+
 /**
  * The work the format itself needs, timed with the same libraries: writing the two records
  * as JSON, one deflate of their bytes and one SHA-256 of them; reading them back is one
  * inflate, one SHA-256 and `JSON.parse`. Nothing yields here, so it is the least any
  * backup of this library can cost.
  */
-function floors(): Floors {
-  const settings = readSettings();
-  const data = readData();
+function floors({ settings, data }: FloorInput): Floors {
   let start = now();
   const texts = [JSON.stringify(settings, null, 2), JSON.stringify(data)];
   const stringify = now() - start;
@@ -130,13 +144,16 @@ it('backup and replace restore of a 50,000-track library', async () => {
   appControlFake.sha256Answer = () => null;
   // Load the audio service the restore asks to choose the EQ again, outside the timings.
   await import('../src/services/audio/audioService');
-  seed();
+  seed(FULL);
+  // One untimed round first, so the backup's own code is as warm as the libraries the floor
+  // runs, and the engine's heap as grown: a round over a smaller library left the first one
+  // over this library a fifth to a half slower. Restoring the phone's own backup leaves the
+  // phone as it was.
+  await applyRestore(await readBackup((await createBackup()).bytes), 'replace');
+  const input: FloorInput = { settings: readSettings(), data: readData() };
   // Timed before and after the real work and the lower kept: a busy moment on a shared
   // machine never makes the floor look higher than it is.
-  const before = floors();
-  // One untimed round first, so the backup's own code is as warm as the libraries the floor
-  // has just run; restoring the phone's own backup leaves the phone as it was.
-  await applyRestore(await readBackup((await createBackup()).bytes), 'replace');
+  const before = floors(input);
 
   const heapBefore = process.memoryUsage().heapUsed;
   let watch = watchLoop();
@@ -155,18 +172,12 @@ it('backup and replace restore of a 50,000-track library', async () => {
   await applyRestore(checked, 'replace');
   const restore = now() - restoreStart;
   const restored = watch.stop();
-  const floor = lower(before, floors());
+  const floor = lower(before, floors(input));
 
-  const library = {
-    tracks: 50_000,
-    playRecords: 20_000,
-    playlists: 200,
-    lyrics: 2_000,
-  };
   const createFloor = { what: 'stringify+deflate+sha256', value: floor.create };
   const readFloor = { what: 'parse+inflate+sha256', value: floor.read };
   reportVsFloor('backup-50k create', createFloor, create, {
-    ...library,
+    ...FULL,
     fileSize: mb(zipped.bytes.length),
     jsonSize: mb(zipped.jsonSize),
     time: ms(create),

@@ -14,6 +14,23 @@ function Elsewhere({ route }: { route: { name: string; params?: object } }) {
   return <Text testID="elsewhere">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
+const Inner = createNativeStackNavigator<AnyParams>();
+
+/** A navigator of its own around the screen, to be drawn as one route of the outer stack. */
+function nestedNavigator(name: string, component: React.ComponentType<never>, params?: object) {
+  return function Nested() {
+    return (
+      <Inner.Navigator screenOptions={{ headerShown: false }}>
+        <Inner.Screen
+          name={name}
+          component={component as React.ComponentType}
+          initialParams={params}
+        />
+      </Inner.Navigator>
+    );
+  };
+}
+
 export interface StackOptions {
   /**
    * A route drawn beneath the screen, as a screen opened from there: going back lands on it
@@ -21,6 +38,12 @@ export interface StackOptions {
    * nothing to go back to.
    */
   below?: string;
+  /**
+   * The route of the outer stack that holds the screen's own navigator, as a tab sits inside
+   * the main tabs: `navigation.getParent()` then reaches the outer stack, where the other
+   * routes are drawn.
+   */
+  inside?: string;
 }
 
 /**
@@ -35,19 +58,24 @@ export function renderInStack(
   otherRoutes: readonly string[] = [],
   options: StackOptions = {},
 ) {
-  const { below } = options;
-  const elsewhere = [...(below ? [below] : []), ...otherRoutes.filter(other => other !== below)];
+  const { below, inside } = options;
+  const elsewhere = [
+    ...(below ? [below] : []),
+    ...otherRoutes.filter(other => other !== below && other !== inside),
+  ];
+  const top = inside ?? name;
   const initialState = below
-    ? { index: 1, routes: [{ name: below }, { name, params }] }
+    ? { index: 1, routes: [{ name: below }, { name: top, params: inside ? undefined : params }] }
     : undefined;
+  const screen = inside ? nestedNavigator(name, component, params) : component;
   return render(
     <SafeAreaProvider>
       <NavigationContainer ref={testNav} initialState={initialState}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen
-            name={name}
-            component={component as React.ComponentType}
-            initialParams={params}
+            name={top}
+            component={screen as React.ComponentType}
+            initialParams={inside ? undefined : params}
           />
           {elsewhere.map(other => (
             <Stack.Screen key={other} name={other} component={Elsewhere as React.ComponentType} />

@@ -7,18 +7,52 @@ const path = require('path');
 
 const bin = (pkg, file) => path.join(__dirname, '..', 'node_modules', pkg, file);
 const node = (name, script, args) => [name, process.execPath, [script, ...args]];
-const tsc = project =>
-  node(`typecheck ${project}`, bin('typescript', 'bin/tsc'), ['-p', project, '--noEmit']);
+// What the checks keep between runs stays out of the repository, beside the packages.
+const cache = path.join('node_modules', '.cache');
+// A typecheck keeps what it learnt about unchanged files, so a second run checks only what
+// changed; a fresh clone has nothing kept and checks everything.
+const tsc = (project, kept) =>
+  node(`typecheck ${project}`, bin('typescript', 'bin/tsc'), [
+    ...['-p', project, '--noEmit', '--incremental'],
+    ...['--tsBuildInfoFile', path.join(cache, 'tsc', `${kept}.tsbuildinfo`)],
+  ]);
 
-// The same commands as the package's typecheck, lint, format:check and jest scripts; the
-// three typecheck projects run side by side as well.
+// The format check alone on one thread would outlast the others; it runs as parts over
+// separate folders, and the last part takes everything the others leave.
+const FORMAT_PARTS = [['src/screens', 'src/components'], ['src/services']];
+const prettier = (name, files) =>
+  node(name, bin('prettier', 'bin/prettier.cjs'), [
+    ...['--check', '--cache', '--cache-location', path.join(cache, 'prettier', name)],
+    ...files,
+  ]);
+const formatChecks = () => [
+  ...FORMAT_PARTS.map((folders, i) => prettier(`format check ${i + 1}`, folders)),
+  prettier(`format check ${FORMAT_PARTS.length + 1}`, [
+    '.',
+    ...FORMAT_PARTS.flat().map(folder => `!${folder}/**`),
+  ]),
+];
+
+/**
+ * Jest takes half the cores unless told otherwise: the other checks run beside it, and on a fresh
+ * clone each worker compiles every module it loads for itself, so more workers than free cores
+ * spend the machine on the same compiling and end later, not sooner.
+ */
+function jestArgs(args) {
+  const told = args.some(a => /^(-w|--maxWorkers|-i|--runInBand)(=|$)/.test(a));
+  return told ? args : ['--maxWorkers=50%', ...args];
+}
+
+// The same commands as the package's typecheck, lint, format:check and jest scripts, all side by
+// side. The lint's type-aware rules make it the longest check on one thread: it runs on two
+// (each builds its own type information, so more threads cost memory for little time).
 const CHECKS = [
-  tsc('tsconfig.json'),
-  tsc('tsconfig.test.json'),
-  tsc('web/tsconfig.json'),
-  node('lint', bin('eslint', 'bin/eslint.js'), ['.', '--max-warnings=0']),
-  node('format check', bin('prettier', 'bin/prettier.cjs'), ['--check', '.']),
-  node('unit tests', bin('jest', 'bin/jest.js'), process.argv.slice(2)),
+  tsc('tsconfig.json', 'app'),
+  tsc('tsconfig.test.json', 'test'),
+  tsc('web/tsconfig.json', 'web'),
+  node('lint', bin('eslint', 'bin/eslint.js'), ['.', '--max-warnings=0', '--concurrency=2']),
+  ...formatChecks(),
+  node('unit tests', bin('jest', 'bin/jest.js'), jestArgs(process.argv.slice(2))),
 ];
 
 const root = path.join(__dirname, '..');

@@ -13,9 +13,9 @@ import { OVERRIDE_FIELDS } from '../library/overrides';
 import { keyedMap } from '../shared/keyedMap';
 import { diagnosticsLog } from '../audio/diagnostics';
 import type { MetadataOverride, ScannedTrack } from '../../types/library';
+import type { TrackMeta } from '../../types/playlists';
 import { STORES } from './classification';
 import { STORE_KEYS } from './storeKeys';
-import { breathe } from '../shared/breathe';
 import { Pacer } from './pacer';
 import { FileTooLargeError, readPickedBytes } from '../shared/pickedFile';
 import {
@@ -37,7 +37,7 @@ import {
   describeTracksInSlices,
   liveData,
   readSettings,
-  referencedIds,
+  referencedIdsInSlices,
   storeVersion,
   type BackupCounts,
   type BackupTrack,
@@ -155,32 +155,36 @@ export interface SnapshotOptions {
 export const kb = (bytes: number): string =>
   formatSize(bytes, { largest: 'KB', kbDecimals: 1, digits: String });
 
-export async function snapshot(): Promise<BackupSnapshot> {
+/**
+ * The phone's settings and data as the two texts of a backup, with their digests. One pacer
+ * runs through every step, so the time since the last yield carries over from one to the next.
+ */
+export async function snapshot(pacer = new Pacer()): Promise<BackupSnapshot> {
   const started = Date.now();
   // Both records at one moment: the states are replaced by their actions, never changed in
   // place, so writing them out below in slices still gives this moment.
   const members = liveData();
   const { tracks, metadataOverrides } = useLibraryStore.getState();
   const settings = readSettings();
-  await breathe();
-  const ids = referencedIds(members);
-  await breathe();
+  await pacer.step();
+  const ids = await referencedIdsInSlices(members, pacer);
   const data = {
-    tracks: await describeTracksInSlices(ids, tracks, metadataOverrides),
+    tracks: await describeTracksInSlices(ids, tracks, metadataOverrides, pacer),
     ...members,
   };
   const counts = countsOf(data);
-  await breathe();
+  await pacer.step();
   const read = Date.now();
   const settingsText = JSON.stringify(settings, null, 2);
-  const dataText = await stringifyInSlices(data);
+  const dataText = await stringifyInSlices(data, pacer);
   const encoded = Date.now();
-  const settingsBytes = await utf8Of(settingsText);
-  const dataBytes = await utf8Of(dataText);
+  const settingsBytes = await utf8Of(settingsText, pacer);
+  const dataBytes = await utf8Of(dataText, pacer);
   const utf8 = Date.now();
   const [settingsHash, dataHash] = await sha256OfTexts(
     [settingsText, dataText],
     [settingsBytes, dataBytes],
+    pacer,
   );
   const hashed = Date.now();
   return {
@@ -196,6 +200,7 @@ export async function snapshot(): Promise<BackupSnapshot> {
 export async function zipSnapshot(
   snap: BackupSnapshot,
   options: SnapshotOptions = {},
+  pacer = new Pacer(),
 ): Promise<ZippedBackup> {
   const date = options.date ?? new Date();
   const manifest: BackupManifest = {
@@ -209,16 +214,17 @@ export async function zipSnapshot(
     sha256: { [SETTINGS_ENTRY]: snap.hashes.settings, [DATA_ENTRY]: snap.hashes.data },
   };
   const started = Date.now();
-  const settingsBytes = snap.encoded?.settings ?? (await utf8Of(snap.settingsText));
-  const dataBytes = snap.encoded?.data ?? (await utf8Of(snap.dataText));
+  const settingsBytes = snap.encoded?.settings ?? (await utf8Of(snap.settingsText, pacer));
+  const dataBytes = snap.encoded?.data ?? (await utf8Of(snap.dataText, pacer));
   const encodeMs = snap.encoded?.ms ?? Date.now() - started;
   const bytes = await zipInSlices(
     [
-      { name: MANIFEST_ENTRY, bytes: await utf8Of(JSON.stringify(manifest, null, 2)) },
+      { name: MANIFEST_ENTRY, bytes: await utf8Of(JSON.stringify(manifest, null, 2), pacer) },
       { name: SETTINGS_ENTRY, bytes: settingsBytes },
       { name: DATA_ENTRY, bytes: dataBytes },
     ],
     date,
+    pacer,
   );
   return {
     bytes,
@@ -232,9 +238,10 @@ export async function zipSnapshot(
 
 export async function createBackup(options: SnapshotOptions = {}): Promise<ZippedBackup> {
   const started = Date.now();
-  const snap = await snapshot();
+  const pacer = new Pacer();
+  const snap = await snapshot(pacer);
   const zipStart = Date.now();
-  const zipped = await zipSnapshot(snap, options);
+  const zipped = await zipSnapshot(snap, options, pacer);
   const done = Date.now();
   diagnosticsLog(
     'backup',
@@ -306,9 +313,9 @@ async function timed<T>(timings: CheckTimings, step: keyof CheckTimings, work: (
   }
 }
 
-async function parseOr(text: string, code: BackupErrorCode): Promise<unknown> {
+async function parseOr(text: string, code: BackupErrorCode, pacer: Pacer): Promise<unknown> {
   try {
-    return await parseInSlices(text, JSON_LIMITS);
+    return await parseInSlices(text, JSON_LIMITS, pacer);
   } catch {
     // Not JSON, or deeper or longer than any backup: nothing in it can be trusted.
     throw new BackupError(code);
@@ -324,16 +331,22 @@ export async function checkBackup(
   if (input[0] !== 0x50 || input[1] !== 0x4b) throw new BackupError('invalid');
   let files: Map<string, UnzippedEntry>;
   const timing = { digestMs: 0 };
+  // One pacer through every step, so the time since the last yield carries over between them.
+  const pacer = new Pacer();
   try {
     // Each entry's digest is taken as it inflates, over its bytes as they are, byte-order
     // mark included: the same text the manifest's digest covers.
     files = await timed(timings, 'unzip', () =>
-      unzipBounded(input, {
-        maxEntries: MAX_ARCHIVE_ENTRIES,
-        maxTotalBytes: MAX_UNPACKED_BYTES,
-        accepts: isFormatEntry,
-        timing,
-      }),
+      unzipBounded(
+        input,
+        {
+          maxEntries: MAX_ARCHIVE_ENTRIES,
+          maxTotalBytes: MAX_UNPACKED_BYTES,
+          accepts: isFormatEntry,
+          timing,
+        },
+        pacer,
+      ),
     );
   } catch (e) {
     if (e instanceof UnzipError && e.reason === 'tooLarge') {
@@ -347,11 +360,11 @@ export async function checkBackup(
   if (!manifestEntry) throw new BackupError('invalid');
   let manifestText: string;
   try {
-    manifestText = await timed(timings, 'decode', () => textOf(manifestEntry.bytes));
+    manifestText = await timed(timings, 'decode', () => textOf(manifestEntry.bytes, pacer));
   } catch {
     throw new BackupError('damaged');
   }
-  const manifest = await timed(timings, 'parse', () => parseOr(manifestText, 'damaged'));
+  const manifest = await timed(timings, 'parse', () => parseOr(manifestText, 'damaged', pacer));
   if (!isRecord(manifest)) throw new BackupError('damaged');
   if (manifest.app !== BACKUP_APP) {
     throw new BackupError('otherApp', {
@@ -372,16 +385,16 @@ export async function checkBackup(
     const expected = Object.prototype.hasOwnProperty.call(digests, name) ? digests[name] : null;
     if (entry.sha256 !== expected) throw new BackupError('damaged');
     try {
-      texts.set(name, await timed(timings, 'decode', () => textOf(entry.bytes)));
+      texts.set(name, await timed(timings, 'decode', () => textOf(entry.bytes, pacer)));
     } catch {
       throw new BackupError('damaged');
     }
   }
   const settings = await timed(timings, 'parse', () =>
-    parseOr(texts.get(SETTINGS_ENTRY) as string, 'damaged'),
+    parseOr(texts.get(SETTINGS_ENTRY) as string, 'damaged', pacer),
   );
   const rawData = await timed(timings, 'parse', () =>
-    parseOr(texts.get(DATA_ENTRY) as string, 'damaged'),
+    parseOr(texts.get(DATA_ENTRY) as string, 'damaged', pacer),
   );
   if (!isRecord(settings) || !isRecord(rawData)) throw new BackupError('damaged');
   for (const key of STORE_KEYS) {
@@ -390,7 +403,7 @@ export async function checkBackup(
       throw new BackupError('newer');
     }
   }
-  const { data, dropped } = await checkedData(familyData(rawData));
+  const { data, dropped } = await checkedData(familyData(rawData), pacer);
   return {
     createdAt: typeof manifest.createdAt === 'string' ? manifest.createdAt : null,
     appVersion: typeof manifest.appVersion === 'string' ? manifest.appVersion : null,
@@ -468,30 +481,62 @@ const finite = Number.isFinite;
 const hasOwn = Object.prototype.hasOwnProperty;
 
 /**
+ * Checks the play records under `keys[from]` to `keys[to - 1]` into `out`; answers how many
+ * values it dropped. The loops over a large backup are plain functions run between waits:
+ * a loop inside an async function is not optimised by the engine and runs several times slower.
+ */
+function checkMetaRange(
+  map: Record<string, unknown>,
+  keys: readonly string[],
+  from: number,
+  to: number,
+  out: Record<string, unknown>,
+): number {
+  let dropped = 0;
+  for (let i = from; i < to; i++) {
+    const id = keys[i] as string;
+    const raw = map[id];
+    const entry = UNSAFE_KEYS.has(id) ? null : checkedMeta(id, raw);
+    if (entry) {
+      out[id] = entry;
+      dropped += metaChanges(raw as Record<string, unknown>, entry);
+    } else {
+      dropped += 1;
+    }
+  }
+  return dropped;
+}
+
+/**
  * The play records checked one by one as the playlist store checks what it loads, with a
  * wait now and then: a library's worth of them is the largest map of a backup.
  */
 async function checkedMetaOf(
   map: Record<string, unknown>,
+  pacer: Pacer,
 ): Promise<{ map: Record<string, unknown>; dropped: number }> {
   const out = keyedMap<unknown>();
-  const pacer = new Pacer();
+  const keys = Object.keys(map);
   let dropped = 0;
-  let n = 0;
-  for (const id in map) {
-    if (!hasOwn.call(map, id)) continue;
-    const raw = map[id];
-    const entry = UNSAFE_KEYS.has(id) ? null : checkedMeta(id, raw);
-    if (entry) {
-      out[id] = entry;
-      dropped += fieldsChanged(raw, entry);
-    } else {
-      dropped += 1;
-    }
-    n += 1;
-    if (n % CHECK_CHUNK === 0) await pacer.step();
+  for (let at = 0; at < keys.length; at += CHECK_CHUNK) {
+    dropped += checkMetaRange(map, keys, at, Math.min(keys.length, at + CHECK_CHUNK), out);
+    await pacer.step();
   }
   return { map: out, dropped };
+}
+
+function partOf(
+  map: Record<string, unknown>,
+  keys: readonly string[],
+  from: number,
+  to: number,
+): Record<string, unknown> {
+  const part = keyedMap<unknown>();
+  for (let i = from; i < to; i++) {
+    const key = keys[i] as string;
+    part[key] = map[key];
+  }
+  return part;
 }
 
 /**
@@ -501,18 +546,17 @@ async function checkedMetaOf(
 async function checkedInChunks(
   map: Record<string, unknown>,
   check: (part: Record<string, unknown>) => Record<string, unknown>,
+  pacer: Pacer,
 ): Promise<{ map: Record<string, unknown>; dropped: number }> {
   const keys = Object.keys(map);
   const out = keyedMap<unknown>();
-  const pacer = new Pacer();
   let dropped = 0;
   for (let at = 0; at < keys.length; at += CHECK_CHUNK) {
-    const part = keyedMap<unknown>();
-    for (const key of keys.slice(at, at + CHECK_CHUNK)) part[key] = map[key];
+    const part = partOf(map, keys, at, Math.min(keys.length, at + CHECK_CHUNK));
     const checked = check(part);
     Object.assign(out, checked);
     dropped += droppedBetween(part, checked);
-    if (at + CHECK_CHUNK < keys.length) await pacer.step();
+    await pacer.step();
   }
   return { map: out, dropped };
 }
@@ -599,6 +643,31 @@ function fieldsChanged(raw: unknown, checked: unknown): number {
   return n;
 }
 
+/** The fields of a checked play record, in its order. */
+const META_FIELDS: readonly string[] = Object.keys(checkedMeta('', {}) as TrackMeta);
+
+/**
+ * `fieldsChanged` of a play record and its checked entry, as fast as a library's worth of them
+ * needs: the entry's own fields first, most of them the very same value, then any other key
+ * of the record that the entry answers to through its prototype.
+ */
+function metaChanges(raw: Record<string, unknown>, entry: TrackMeta): number {
+  const checked = entry as unknown as Record<string, unknown>;
+  let n = 0;
+  for (let i = 0; i < META_FIELDS.length; i++) {
+    const field = META_FIELDS[i] as string;
+    if (!hasOwn.call(raw, field)) continue;
+    const value = raw[field];
+    if (value !== checked[field] && !same(value, checked[field])) n += 1;
+  }
+  for (const key in raw) {
+    if (key in checked && !hasOwn.call(checked, key) && hasOwn.call(raw, key)) {
+      if (!same(raw[key], checked[key])) n += 1;
+    }
+  }
+  return n;
+}
+
 /**
  * Every value of the file checked as the stores check what they load: a play count of text,
  * a band without a number or a playlist name that is an object does not reach a store.
@@ -606,6 +675,7 @@ function fieldsChanged(raw: unknown, checked: unknown): number {
  */
 export async function checkedData(
   family: DataRecord,
+  pacer = new Pacer(),
 ): Promise<{ data: DataRecord; dropped: number }> {
   const playlistsBase = STORES['aurivane-playlists'].getInitialState() as unknown as PlaylistState;
   const eqBase = STORES['eq-storage'].getInitialState() as unknown as EQStore;
@@ -613,7 +683,7 @@ export async function checkedData(
   const telegramBase = STORES['aurivane.telegram'].getInitialState() as unknown as TelegramFields;
   const scrobbleBase = STORES['scrobble-storage'].getInitialState() as unknown as ScrobbleState;
 
-  const meta = await checkedMetaOf(family.trackMeta);
+  const meta = await checkedMetaOf(family.trackMeta, pacer);
   const lists = mergePlaylists(
     { customPlaylists: family.playlists, recentlyPlayed: family.recentlyPlayed },
     playlistsBase,
@@ -621,19 +691,25 @@ export async function checkedData(
   const eqPresets = safeMap(family.eqPresets);
   const eqTrackOverrides = safeMap(family.eqTrackOverrides);
   const eq = mergeEQ({ customPresets: eqPresets, trackOverrides: eqTrackOverrides }, eqBase);
-  const overrides = await checkedInChunks(safeMap(family.metadataOverrides), part => {
-    const checked = keyedMap<MetadataOverride>();
-    for (const [id, raw] of Object.entries(part)) {
-      const o = checkedOverride(raw);
-      if (o) checked[id] = o;
-    }
-    // The library store's own check, so the restore sets what it would load.
-    return mergeStoredLibraryState({ metadataOverrides: checked }, { ...LIBRARY_DEFAULTS })
-      .metadataOverrides;
-  });
+  await pacer.step();
+  const overrides = await checkedInChunks(
+    safeMap(family.metadataOverrides),
+    part => {
+      const checked = keyedMap<MetadataOverride>();
+      for (const [id, raw] of Object.entries(part)) {
+        const o = checkedOverride(raw);
+        if (o) checked[id] = o;
+      }
+      // The library store's own check, so the restore sets what it would load.
+      return mergeStoredLibraryState({ metadataOverrides: checked }, { ...LIBRARY_DEFAULTS })
+        .metadataOverrides;
+    },
+    pacer,
+  );
   const lyrics = await checkedInChunks(
     safeMap(family.lyrics),
     part => mergeLyrics({ byTrack: part }, lyricsBase).byTrack,
+    pacer,
   );
   const audioIn = safeMap(family.telegram.audioFiles);
   const statsIn = safeMap(family.scrobbles.stats);
@@ -650,19 +726,11 @@ export async function checkedData(
     { pending: family.scrobbles.pending, stats: statsIn },
     scrobbleBase,
   );
-  await breathe();
+  await pacer.step();
   const tracks: BackupTrack[] = [];
-  const pacer = new Pacer();
-  for (const t of family.tracks) {
-    tracks.push({
-      id: t.id,
-      filePath: typeof t.filePath === 'string' ? t.filePath : '',
-      title: typeof t.title === 'string' ? t.title : '',
-      artist: typeof t.artist === 'string' ? t.artist : '',
-      album: typeof t.album === 'string' ? t.album : '',
-      duration: typeof t.duration === 'number' && finite(t.duration) ? t.duration : 0,
-    });
-    if (tracks.length % CHECK_CHUNK === 0) await pacer.step();
+  for (let at = 0; at < family.tracks.length; at += TRACK_CHUNK) {
+    checkTrackRange(family.tracks, at, Math.min(family.tracks.length, at + TRACK_CHUNK), tracks);
+    await pacer.step();
   }
 
   const data: DataRecord = {
@@ -699,6 +767,27 @@ export async function checkedData(
   return { data, dropped };
 }
 
+const TRACK_CHUNK = 5000;
+
+function checkTrackRange(
+  from: readonly BackupTrack[],
+  start: number,
+  end: number,
+  out: BackupTrack[],
+): void {
+  for (let i = start; i < end; i++) {
+    const t = from[i] as BackupTrack;
+    out.push({
+      id: t.id,
+      filePath: typeof t.filePath === 'string' ? t.filePath : '',
+      title: typeof t.title === 'string' ? t.title : '',
+      artist: typeof t.artist === 'string' ? t.artist : '',
+      album: typeof t.album === 'string' ? t.album : '',
+      duration: typeof t.duration === 'number' && finite(t.duration) ? t.duration : 0,
+    });
+  }
+}
+
 function consentsOf(settings: SettingsRecord): RestoredConsent[] {
   const stateOf = (key: string) => {
     const entry = settings[key];
@@ -726,29 +815,38 @@ const tagKey = (title: unknown, artist: unknown, album: unknown): string =>
 
 const MATCH_SLICE = 5000;
 
+/** The first track of a tag key's list whose duration lies within 2 s of the backup track's. */
+function withinTwoSeconds(list: readonly ScannedTrack[] | undefined, duration: number) {
+  if (!list) return undefined;
+  for (const t of list) if (Math.abs((t.duration ?? 0) - duration) <= 2) return t;
+  return undefined;
+}
+
 /**
- * Finds each backup track in this library: by id, by path, then by its tags with a duration
- * within 2 s. `pause`, when given, is awaited between slices of a large library.
+ * The library's indexes for matching, and the walk of the backup's tracks through them. The
+ * path and tag indexes are built at the first track the ids do not find: a backup of this
+ * same library never needs them.
  */
-function* matchSteps(
-  backup: readonly unknown[],
-  library: readonly ScannedTrack[],
-): Generator<void, TrackMatch> {
-  const byId = new Map<string, ScannedTrack>();
-  for (let i = 0; i < library.length; i++) {
-    const t = library[i] as ScannedTrack;
-    if (!byId.has(t.id)) byId.set(t.id, t);
-    if (i % MATCH_SLICE === MATCH_SLICE - 1) yield;
+class TrackMatcher {
+  private readonly byId = new Map<string, ScannedTrack>();
+  private byPath: Map<string, ScannedTrack> | null = null;
+  private byTags: Map<string, ScannedTrack[]> | null = null;
+  readonly ids = new Map<string, string>();
+  found = 0;
+
+  constructor(private readonly library: readonly ScannedTrack[]) {}
+
+  indexIds(from: number, to: number): void {
+    for (let i = from; i < to; i++) {
+      const t = this.library[i] as ScannedTrack;
+      if (!this.byId.has(t.id)) this.byId.set(t.id, t);
+    }
   }
-  // The path and tag indexes are built at the first track the ids do not find: a backup of
-  // this same library never needs them.
-  let byPath: Map<string, ScannedTrack> | null = null;
-  let byTags: Map<string, ScannedTrack[]> | null = null;
-  const indexes = () => {
-    if (byPath && byTags) return { byPath, byTags };
-    byPath = new Map();
-    byTags = new Map();
-    for (const t of library) {
+
+  private indexTags(): void {
+    const byPath = new Map<string, ScannedTrack>();
+    const byTags = new Map<string, ScannedTrack[]>();
+    for (const t of this.library) {
       if (t.path && !byPath.has(t.path)) byPath.set(t.path, t);
       if (t.title) {
         const key = tagKey(t.title, t.artist, t.album);
@@ -757,47 +855,59 @@ function* matchSteps(
         else byTags.set(key, [t]);
       }
     }
-    return { byPath, byTags };
-  };
-  const ids = new Map<string, string>();
-  let found = 0;
-  for (let i = 0; i < backup.length; i++) {
-    const b = backup[i];
-    if (i % MATCH_SLICE === MATCH_SLICE - 1) yield;
-    if (!isRecord(b) || typeof b.id !== 'string') continue;
-    let hit = byId.get(b.id);
-    if (!hit && typeof b.filePath === 'string' && b.filePath)
-      hit = indexes().byPath.get(b.filePath);
-    if (!hit && typeof b.title === 'string' && b.title) {
-      const duration = typeof b.duration === 'number' ? b.duration : 0;
-      hit = indexes()
-        .byTags.get(tagKey(b.title, b.artist, b.album))
-        ?.find(t => Math.abs((t.duration ?? 0) - duration) <= 2);
-    }
-    if (hit) found += 1;
-    ids.set(b.id, hit ? hit.id : b.id);
+    this.byPath = byPath;
+    this.byTags = byTags;
   }
-  return { ids, found, total: backup.length };
+
+  match(backup: readonly unknown[], from: number, to: number): void {
+    for (let i = from; i < to; i++) {
+      const b = backup[i];
+      if (!isRecord(b) || typeof b.id !== 'string') continue;
+      let hit = this.byId.get(b.id);
+      if (!hit && typeof b.filePath === 'string' && b.filePath) {
+        if (!this.byPath) this.indexTags();
+        hit = this.byPath?.get(b.filePath);
+      }
+      if (!hit && typeof b.title === 'string' && b.title) {
+        if (!this.byTags) this.indexTags();
+        const duration = typeof b.duration === 'number' ? b.duration : 0;
+        hit = withinTwoSeconds(this.byTags?.get(tagKey(b.title, b.artist, b.album)), duration);
+      }
+      if (hit) this.found += 1;
+      this.ids.set(b.id, hit ? hit.id : b.id);
+    }
+  }
 }
 
-/** `matchTracks` with waits between slices, for the library the phone really holds. */
+/**
+ * `matchTracks` with waits between slices, for the library the phone really holds: finds each
+ * backup track in this library by id, by path, then by its tags with a duration within 2 s.
+ */
 export async function matchTracksInSlices(
   backup: readonly unknown[],
   library: readonly ScannedTrack[],
+  pacer = new Pacer(),
 ): Promise<TrackMatch> {
-  const steps = matchSteps(backup, library);
-  for (let step = steps.next(); ; step = steps.next()) {
-    if (step.done) return step.value;
-    await breathe();
+  const matcher = new TrackMatcher(library);
+  for (let at = 0; at < library.length; at += MATCH_SLICE) {
+    matcher.indexIds(at, Math.min(library.length, at + MATCH_SLICE));
+    await pacer.step();
   }
+  for (let at = 0; at < backup.length; at += MATCH_SLICE) {
+    matcher.match(backup, at, Math.min(backup.length, at + MATCH_SLICE));
+    await pacer.step();
+  }
+  return { ids: matcher.ids, found: matcher.found, total: backup.length };
 }
 
 export function matchTracks(
   backup: readonly unknown[],
   library: readonly ScannedTrack[],
 ): TrackMatch {
-  const steps = matchSteps(backup, library);
-  for (let step = steps.next(); ; step = steps.next()) if (step.done) return step.value;
+  const matcher = new TrackMatcher(library);
+  matcher.indexIds(0, library.length);
+  matcher.match(backup, 0, backup.length);
+  return { ids: matcher.ids, found: matcher.found, total: backup.length };
 }
 
 export interface RestorePreview {

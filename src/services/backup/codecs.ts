@@ -10,7 +10,13 @@ const BASE64_OUT_SLICE = 49152;
 const BASE64_IN_SLICE = 262144;
 const TEXT_CHUNK = 8192;
 const TEXT_CHUNKS_PER_BREATH = 32;
-const ZIP_SLICE = 131072;
+/**
+ * Bytes pushed into the ZIP writer at a time. Deflating is the slowest step of a backup, so
+ * one push of 128 KiB holds the thread for a frame or more on its own; 64 KiB, which the
+ * writer deflates as two blocks of its 32 KiB window, keeps a push to a few milliseconds.
+ * Smaller pushes cost more: each deflate call allocates and flushes a block of its own.
+ */
+const ZIP_SLICE = 65536;
 const UTF8_SLICE = 262144;
 /**
  * Packed bytes handed to the inflater at a time. Deflate packs at most about 1:1032, so one
@@ -49,9 +55,8 @@ export function hexOf(digest: Uint8Array): string {
   return hex;
 }
 
-export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+export async function sha256Hex(bytes: Uint8Array, pacer = new Pacer()): Promise<string> {
   const digest = sha256.create();
-  const pacer = new Pacer();
   for (let at = 0; at < bytes.length; at += DIGEST_SLICE) {
     digest.update(bytes.subarray(at, at + DIGEST_SLICE));
     if (at + DIGEST_SLICE < bytes.length) await pacer.step();
@@ -66,12 +71,13 @@ export async function sha256Hex(bytes: Uint8Array): Promise<string> {
 export async function sha256OfTexts(
   texts: readonly string[],
   encoded?: readonly Uint8Array[],
+  pacer = new Pacer(),
 ): Promise<string[]> {
   const native = await AppControl.sha256([...texts]);
   if (native && native.length === texts.length) return native;
   const out: string[] = [];
   for (let i = 0; i < texts.length; i++) {
-    out.push(await sha256Hex(encoded?.[i] ?? (await utf8Of(texts[i] as string))));
+    out.push(await sha256Hex(encoded?.[i] ?? (await utf8Of(texts[i] as string, pacer)), pacer));
   }
   return out;
 }
@@ -80,10 +86,9 @@ const encoder = codecs.TextEncoder ? new codecs.TextEncoder() : null;
 const encode = (text: string): Uint8Array => (encoder ? encoder.encode(text) : strToU8(text));
 
 /** UTF-8 bytes of a text, encoded in slices so a large record does not hold the thread. */
-export async function utf8Of(text: string): Promise<Uint8Array> {
+export async function utf8Of(text: string, pacer = new Pacer()): Promise<Uint8Array> {
   if (text.length <= UTF8_SLICE) return encode(text);
   const parts: Uint8Array[] = [];
-  const pacer = new Pacer();
   let total = 0;
   for (let at = 0; at < text.length;) {
     let end = Math.min(text.length, at + UTF8_SLICE);
@@ -175,32 +180,49 @@ export async function bytesOfBase64(text: string): Promise<Uint8Array> {
  * continuation byte, a cut-off or overlong sequence, or an encoded surrogate fails with
  * "not UTF-8", so a damaged entry is refused rather than read as other text.
  */
-export async function textOf(bytes: Uint8Array): Promise<string> {
-  if (codecs.TextDecoder) return decodeWith(codecs.TextDecoder, bytes);
+export async function textOf(bytes: Uint8Array, pacer = new Pacer()): Promise<string> {
+  if (codecs.TextDecoder) return decodeWith(codecs.TextDecoder, bytes, pacer);
   return decodeInCode(bytes);
 }
 
 const DECODE_SLICE = 1 << 20;
 
+/**
+ * Where a slice that would end at `end` ends instead: before the lead byte of a character the
+ * cut would split. Valid UTF-8 has at most three continuation bytes in a row; a longer run is
+ * left where it is, and the slice after it, which then opens with a continuation byte, fails.
+ */
+function characterBoundary(bytes: Uint8Array, end: number): number {
+  let at = end;
+  for (let k = 0; k < 3 && ((bytes[at] as number) & 0xc0) === 0x80; k++) at -= 1;
+  return ((bytes[at] as number) & 0xc0) === 0x80 ? end : at;
+}
+
 async function decodeWith(
   Decoder: NonNullable<TextCodecs['TextDecoder']>,
   bytes: Uint8Array,
+  pacer: Pacer,
 ): Promise<string> {
-  // Fatal: the same refusals as the decoder below; a leading byte-order mark is dropped.
-  const decoder = new Decoder('utf-8', { fatal: true, ignoreBOM: false });
-  const pacer = new Pacer();
+  // Fatal: the same refusals as the decoder below. Each slice ends on a character boundary and
+  // is decoded whole, the engine's fast path (its streaming one is several times slower); only
+  // the first slice drops a leading byte-order mark, the others keep a U+FEFF they open with.
+  const first = new Decoder('utf-8', { fatal: true, ignoreBOM: false });
+  const later = new Decoder('utf-8', { fatal: true, ignoreBOM: true });
   const parts: string[] = [];
   try {
-    for (let at = 0; at < bytes.length; at += DECODE_SLICE) {
-      const last = at + DECODE_SLICE >= bytes.length;
-      parts.push(decoder.decode(bytes.subarray(at, at + DECODE_SLICE), { stream: !last }));
-      if (!last) await pacer.step();
+    for (let at = 0; at < bytes.length;) {
+      const end =
+        at + DECODE_SLICE < bytes.length
+          ? characterBoundary(bytes, at + DECODE_SLICE)
+          : bytes.length;
+      parts.push((at === 0 ? first : later).decode(bytes.subarray(at, end)));
+      at = end;
+      if (at < bytes.length) await pacer.step();
     }
-    parts.push(decoder.decode());
   } catch {
     throw new Error('not UTF-8');
   }
-  return parts.join('');
+  return parts.length === 1 ? (parts[0] as string) : parts.join('');
 }
 
 async function decodeInCode(bytes: Uint8Array): Promise<string> {
@@ -263,7 +285,11 @@ export interface ZipEntry {
   bytes: Uint8Array;
 }
 
-export async function zipInSlices(entries: readonly ZipEntry[], date: Date): Promise<Uint8Array> {
+export async function zipInSlices(
+  entries: readonly ZipEntry[],
+  date: Date,
+  pacer = new Pacer(),
+): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let total = 0;
   let failure: Error | null = null;
@@ -275,7 +301,6 @@ export async function zipInSlices(entries: readonly ZipEntry[], date: Date): Pro
     chunks.push(chunk);
     total += chunk.length;
   });
-  const pacer = new Pacer();
   for (const entry of entries) {
     const file = new ZipDeflate(entry.name, { level: 6 });
     file.mtime = date;
@@ -391,11 +416,11 @@ export interface UnzippedEntry {
 export async function unzipBounded(
   bytes: Uint8Array,
   limits: UnzipLimits,
+  pacer = new Pacer(),
 ): Promise<Map<string, UnzippedEntry>> {
   const damaged = (why: string) => new UnzipError('damaged', why);
   const entries = readDirectory(bytes, limits);
   const out = new Map<string, UnzippedEntry>();
-  const pacer = new Pacer();
   let unpacked = 0;
   for (const entry of entries) {
     const at = entry.localOffset;

@@ -1,25 +1,28 @@
 import { Pacer } from './pacer';
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** Members written by one `JSON.stringify` call; a larger member gets walked on its own. */
 const GROUP = 512;
 /** Containers shallower than this may be walked; deeper ones are written in one piece. */
 const WALK_DEPTH = 4;
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 const isContainer = (v: unknown): v is object => typeof v === 'object' && v !== null;
 
-const sizeOf = (v: unknown): number =>
-  Array.isArray(v) ? v.length : isPlainObject(v) ? Object.keys(v).length : 0;
-
 /**
- * Whether a member is written on its own rather than in a batch with its neighbours: a large
- * one always, and any container of a container with few members (a record like the chat
- * import's, whose few members may each be large), down to the walking depth.
+ * Whether a member is written on its own rather than in a batch with its neighbours: any
+ * container of a container with few members (a record like the chat import's, whose few
+ * members may each be large), down to the walking depth, and in a large container a list
+ * that is large in turn. The many members of a large container are asked this one by one, so
+ * their maps are taken as small rather than counted: counting their keys costs about as much
+ * as writing them, and no record of the app keeps a large map among a large number of others.
+ * A value with its own `toJSON` is written as `JSON.stringify` writes it, in one piece.
  */
-const walksMember = (member: unknown, size: number, depth: number): boolean =>
-  depth + 1 < WALK_DEPTH && isContainer(member) && (size <= GROUP || sizeOf(member) > GROUP);
+const walksMember = (member: unknown, parentIsLarge: boolean, depth: number): boolean =>
+  depth + 1 < WALK_DEPTH &&
+  isContainer(member) &&
+  (!parentIsLarge || (Array.isArray(member) && member.length > GROUP)) &&
+  typeof (member as { toJSON?: unknown }).toJSON !== 'function';
 
 /** Sets a member the way `JSON.parse` does: "__proto__" an own member, never the prototype. */
 function setMember(out: Record<string, unknown>, key: string, value: unknown): void {
@@ -35,79 +38,90 @@ function setMember(out: Record<string, unknown>, key: string, value: unknown): v
   }
 }
 
+/*
+ * The walks over members below are plain functions that the async writer and reader call
+ * between waits: a loop inside an async function is not optimised by the engine and runs
+ * several times slower over the tens of thousands of members of a large library.
+ */
+
+/** Where the batch of list members that starts at `from` ends: at a member to walk, or full. */
+function listBatchEnd(list: readonly unknown[], from: number, large: boolean, depth: number) {
+  const limit = Math.min(list.length, from + GROUP);
+  for (let i = from; i < limit; i++) if (walksMember(list[i], large, depth)) return i;
+  return limit;
+}
+
+/** Fills `batch` with members from `keys[from]` on, up to a member to walk; answers where. */
+function fillBatch(
+  record: Record<string, unknown>,
+  keys: readonly string[],
+  from: number,
+  large: boolean,
+  depth: number,
+  batch: Record<string, unknown>,
+): number {
+  const limit = Math.min(keys.length, from + GROUP);
+  for (let i = from; i < limit; i++) {
+    const key = keys[i] as string;
+    const member = record[key];
+    if (walksMember(member, large, depth)) return i;
+    setMember(batch, key, member);
+  }
+  return limit;
+}
+
 async function write(value: unknown, depth: number, out: Pieces, pacer: Pacer): Promise<void> {
-  if (
-    depth >= WALK_DEPTH ||
-    !isContainer(value) ||
-    !(Array.isArray(value) || isPlainObject(value))
-  ) {
+  if (depth >= WALK_DEPTH || !isContainer(value)) {
     out.push(JSON.stringify(value) ?? 'null');
     return;
   }
-  const size = sizeOf(value);
   let first = true;
   const comma = () => {
     if (!first) out.push(',');
     first = false;
   };
   if (Array.isArray(value)) {
+    const large = value.length > GROUP;
     out.push('[');
-    let from = 0;
-    const flush = async (to: number) => {
-      if (to > from) {
-        comma();
-        out.push(JSON.stringify(value.slice(from, to)).slice(1, -1));
+    for (let at = 0; at < value.length;) {
+      const end = listBatchEnd(value, at, large, depth);
+      comma();
+      if (end > at) {
+        out.push(JSON.stringify(value.slice(at, end)).slice(1, -1));
+        at = end;
+      } else {
+        await write(value[at], depth + 1, out, pacer);
+        at += 1;
       }
-      from = to;
       await pacer.step();
-    };
-    for (let i = 0; i < value.length; i++) {
-      if (walksMember(value[i], size, depth)) {
-        await flush(i);
-        comma();
-        await write(value[i], depth + 1, out, pacer);
-        from = i + 1;
-      } else if (i + 1 - from >= GROUP) {
-        await flush(i + 1);
-      }
     }
-    await flush(value.length);
     out.push(']');
     return;
   }
   const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  const large = keys.length > GROUP;
   out.push('{');
-  let batch: Record<string, unknown> = {};
-  let count = 0;
-  const flush = async () => {
-    if (count === 0) return;
-    // Members JSON leaves out (undefined, functions) leave an empty batch behind.
-    const text = JSON.stringify(batch);
-    if (text.length > 2) {
-      comma();
-      out.push(text.slice(1, -1));
-    }
-    batch = {};
-    count = 0;
-    await pacer.step();
-  };
-  for (const key of Object.keys(record)) {
-    const member = record[key];
-    if (
-      walksMember(member, size, depth) &&
-      typeof (member as { toJSON?: unknown }).toJSON !== 'function'
-    ) {
-      await flush();
+  for (let at = 0; at < keys.length;) {
+    const batch: Record<string, unknown> = {};
+    const end = fillBatch(record, keys, at, large, depth, batch);
+    if (end > at) {
+      // Members JSON leaves out (undefined, functions) can leave an empty batch behind.
+      const text = JSON.stringify(batch);
+      if (text.length > 2) {
+        comma();
+        out.push(text.slice(1, -1));
+      }
+      at = end;
+    } else {
+      const key = keys[at] as string;
       comma();
       out.push(`${JSON.stringify(key)}:`);
-      await write(member, depth + 1, out, pacer);
-      continue;
+      await write(record[key], depth + 1, out, pacer);
+      at += 1;
     }
-    setMember(batch, key, member);
-    count += 1;
-    if (count >= GROUP) await flush();
+    await pacer.step();
   }
-  await flush();
   out.push('}');
 }
 
@@ -116,29 +130,25 @@ async function write(value: unknown, depth: number, out: Pieces, pacer: Pacer): 
  * few hundred members at a time with yields between, so a large library does not hold the
  * thread.
  */
-export async function stringifyInSlices(value: unknown): Promise<string> {
+export async function stringifyInSlices(value: unknown, pacer = new Pacer()): Promise<string> {
   const out = new Pieces();
-  await write(value, 0, out, new Pacer());
+  await write(value, 0, out, pacer);
   return out.text();
 }
 
-/** Pieces of text joined a few thousand at a time, so no single join holds the thread. */
+/**
+ * The pieces of the text, joined once at the end: any join copies every character of the
+ * whole, so joining groups along the way would only copy them twice.
+ */
 class Pieces {
-  private pending: string[] = [];
-  private readonly joined: string[] = [];
+  private readonly pending: string[] = [];
 
-  push(...texts: string[]): void {
-    for (const text of texts) this.pending.push(text);
-    if (this.pending.length >= 4096) {
-      this.joined.push(this.pending.join(''));
-      this.pending = [];
-    }
+  push(text: string): void {
+    this.pending.push(text);
   }
 
   text(): string {
-    this.joined.push(this.pending.join(''));
-    this.pending = [];
-    return this.joined.join('');
+    return this.pending.join('');
   }
 }
 
@@ -193,15 +203,40 @@ function stringEnd(text: string, from: number): number {
 }
 
 /** Characters scanned between two looks at the clock. */
-const SCAN_SLICE = 1 << 20;
+const SCAN_SLICE = 1 << 18;
+
+/** What the scan does at a character: most characters need nothing. */
+const NOTHING = 0;
+const AT_QUOTE = 1;
+const AT_OPEN = 2;
+const AT_CLOSE = 3;
+const AT_COMMA = 4;
+const ACTION: Uint8Array = (() => {
+  const table = new Uint8Array(128);
+  table[QUOTE] = AT_QUOTE;
+  table[OPEN_OBJECT] = AT_OPEN;
+  table[OPEN_LIST] = AT_OPEN;
+  table[CLOSE_OBJECT] = AT_CLOSE;
+  table[CLOSE_LIST] = AT_CLOSE;
+  table[COMMA] = AT_COMMA;
+  return table;
+})();
 
 /**
  * One pass over the text: checks the nesting and the length of every text against the
  * limits and finds the large containers with their commas. What lies between is left to
- * `JSON.parse`, which checks it as it reads it. The pass runs a slice at a time.
+ * `JSON.parse`, which checks it as it reads it. The pass runs a slice at a time. The open
+ * containers are kept as columns indexed by depth rather than as an object each: a library's
+ * backup opens a few hundred thousand small ones.
  */
 class Scanner {
-  private readonly open: { at: number; list: boolean; commas: number; inner: Big[] }[] = [];
+  private depth = 0;
+  private readonly openAt: number[] = [];
+  private readonly openList: boolean[] = [];
+  /** How many commas were recorded when the container opened. */
+  private readonly openCommas: number[] = [];
+  /** Large containers found inside each open one; null until the first. */
+  private readonly openInner: (Big[] | null)[] = [];
   private readonly commas: number[] = [];
   private at = 0;
   root: Big | null = null;
@@ -217,12 +252,14 @@ class Scanner {
 
   /** Scans on to about `SCAN_SLICE` characters further; a text is never cut. */
   slice(): void {
-    const { text, limits, open, commas } = this;
+    const { text, limits, commas } = this;
     const stop = Math.min(text.length, this.at + SCAN_SLICE);
     let i = this.at;
     for (; i < stop; i++) {
       const c = text.charCodeAt(i);
-      if (c === QUOTE) {
+      const action = c < 128 ? (ACTION[c] as number) : NOTHING;
+      if (action === NOTHING) continue;
+      if (action === AT_QUOTE) {
         const end = stringEnd(text, i);
         // A token never decodes to more units than it has, so only a long one is decoded.
         if (end - i - 1 > limits.maxText) {
@@ -230,32 +267,45 @@ class Scanner {
           if (decoded.length > limits.maxText) throw new JsonLimitError('tooLong');
         }
         i = end;
-      } else if (c === OPEN_OBJECT || c === OPEN_LIST) {
-        if (open.length >= limits.maxDepth) throw new JsonLimitError('tooDeep');
-        open.push({ at: i, list: c === OPEN_LIST, commas: commas.length, inner: [] });
-      } else if (c === CLOSE_OBJECT || c === CLOSE_LIST) {
-        const top = open.pop();
-        if (!top || top.list !== (c === CLOSE_LIST)) throw syntax(i);
-        const parent = open[open.length - 1];
-        if (!parent || i - top.at >= PIECE) {
+      } else if (action === AT_OPEN) {
+        if (this.depth >= limits.maxDepth) throw new JsonLimitError('tooDeep');
+        const d = this.depth++;
+        this.openAt[d] = i;
+        this.openList[d] = c === OPEN_LIST;
+        this.openCommas[d] = commas.length;
+        this.openInner[d] = null;
+      } else if (action === AT_CLOSE) {
+        if (this.depth === 0) throw syntax(i);
+        const d = --this.depth;
+        const list = this.openList[d] as boolean;
+        if (list !== (c === CLOSE_LIST)) throw syntax(i);
+        const at = this.openAt[d] as number;
+        const from = this.openCommas[d] as number;
+        if (d === 0 || i - at >= PIECE) {
           const big: Big = {
-            open: top.at,
+            open: at,
             close: i,
-            list: top.list,
-            commas: commas.slice(top.commas),
-            inner: top.inner,
+            list,
+            commas: commas.slice(from),
+            inner: this.openInner[d] ?? [],
           };
-          if (parent) parent.inner.push(big);
-          else if (this.root) throw syntax(top.at);
-          else this.root = big;
+          if (d > 0) {
+            const siblings = this.openInner[d - 1];
+            if (siblings) siblings.push(big);
+            else this.openInner[d - 1] = [big];
+          } else if (this.root) {
+            throw syntax(at);
+          } else {
+            this.root = big;
+          }
         }
-        commas.length = top.commas;
-      } else if (c === COMMA && open.length > 0) {
+        commas.length = from;
+      } else if (this.depth > 0) {
         commas.push(i);
       }
     }
     this.at = i;
-    if (this.done && open.length > 0) throw syntax(text.length);
+    if (this.done && this.depth > 0) throw syntax(text.length);
   }
 }
 
@@ -272,59 +322,79 @@ function keyBefore(text: string, from: number, to: number): string {
   return JSON.parse(text.slice(i, end + 1)) as string;
 }
 
+/**
+ * The end of the run of members that starts at member `k` and can be read in one piece: it
+ * stops before the member that holds the next large container (at `innerOpen`), or once the
+ * run spans `PIECE` characters. Member j lies between `bounds[j]` and `bounds[j + 1]`.
+ */
+function runEnd(bounds: readonly number[], k: number, innerOpen: number): number {
+  const from = (bounds[k] as number) + 1;
+  let j = k;
+  while (j + 1 < bounds.length && innerOpen > (bounds[j + 1] as number)) {
+    j += 1;
+    if ((bounds[j] as number) - from >= PIECE) break;
+  }
+  return j;
+}
+
+/** Adds the members of a piece read by `JSON.parse` to the list or record being built. */
+function take(parsed: unknown, list: unknown[] | null, record: Record<string, unknown>): void {
+  if (list) {
+    const items = parsed as unknown[];
+    for (let i = 0; i < items.length; i++) list.push(items[i]);
+    return;
+  }
+  const part = parsed as Record<string, unknown>;
+  if (!hasOwn.call(part, '__proto__')) {
+    Object.assign(record, part);
+    return;
+  }
+  const keys = Object.keys(part);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    setMember(record, key, part[key]);
+  }
+}
+
 async function build(text: string, big: Big, pacer: Pacer): Promise<unknown> {
-  const list: unknown[] = [];
+  const list: unknown[] | null = big.list ? [] : null;
   const record: Record<string, unknown> = {};
   const inside = text.slice(big.open + 1, big.close);
   if (big.commas.length === 0 && big.inner.length === 0 && BLANK.test(inside)) {
-    return big.list ? list : record;
+    return list ?? record;
   }
   const bounds = [big.open, ...big.commas, big.close];
   let next = 0;
-  let from = -1;
-  let to = -1;
-  const take = (parsed: unknown) => {
-    if (big.list) {
-      for (const item of parsed as unknown[]) list.push(item);
-    } else {
-      const part = parsed as Record<string, unknown>;
-      for (const key of Object.keys(part)) setMember(record, key, part[key]);
-    }
-  };
-  const flush = async () => {
-    if (from < 0) return;
-    const piece = text.slice(from, to);
-    if (BLANK.test(piece)) throw syntax(from);
-    take(JSON.parse(big.list ? `[${piece}]` : `{${piece}}`));
-    from = -1;
-    await pacer.step();
-  };
-  for (let k = 0; k + 1 < bounds.length; k++) {
+  for (let k = 0; k + 1 < bounds.length;) {
     const start = (bounds[k] as number) + 1;
-    const end = bounds[k + 1] as number;
     const inner = big.inner[next];
-    if (!inner || inner.open > end) {
-      if (from < 0) from = start;
-      to = end;
-      if (to - from >= PIECE) await flush();
+    const end = runEnd(bounds, k, inner ? inner.open : Infinity);
+    if (end > k) {
+      const piece = text.slice(start, bounds[end]);
+      if (BLANK.test(piece)) throw syntax(start);
+      take(JSON.parse(list ? `[${piece}]` : `{${piece}}`), list, record);
+      k = end;
+      await pacer.step();
       continue;
     }
-    await flush();
+    // Member k holds the next large container, and nothing else but its key.
+    const close = bounds[k + 1] as number;
+    const held = inner as Big;
     next += 1;
     const after = big.inner[next];
-    if ((after && after.open < end) || !BLANK.test(text.slice(inner.close + 1, end))) {
-      throw syntax(inner.close + 1);
+    if ((after && after.open < close) || !BLANK.test(text.slice(held.close + 1, close))) {
+      throw syntax(held.close + 1);
     }
-    if (big.list) {
-      if (!BLANK.test(text.slice(start, inner.open))) throw syntax(start);
-      list.push(await build(text, inner, pacer));
+    if (list) {
+      if (!BLANK.test(text.slice(start, held.open))) throw syntax(start);
+      list.push(await build(text, held, pacer));
     } else {
-      const key = keyBefore(text, start, inner.open);
-      setMember(record, key, await build(text, inner, pacer));
+      const key = keyBefore(text, start, held.open);
+      setMember(record, key, await build(text, held, pacer));
     }
+    k += 1;
   }
-  await flush();
-  return big.list ? list : record;
+  return list ?? record;
 }
 
 const NO_LIMITS: ParseLimits = { maxDepth: Infinity, maxText: Infinity };
@@ -336,8 +406,8 @@ const NO_LIMITS: ParseLimits = { maxDepth: Infinity, maxText: Infinity };
 export async function parseInSlices(
   text: string,
   limits: ParseLimits = NO_LIMITS,
+  pacer = new Pacer(),
 ): Promise<unknown> {
-  const pacer = new Pacer();
   const scanner = new Scanner(text, limits);
   while (!scanner.done) {
     scanner.slice();

@@ -332,17 +332,54 @@ function replaceOverrides(map: Record<string, unknown>): void {
 /** Entries between two looks at the clock while translating. */
 const TRANSLATE_SLICE = 1024;
 
+/*
+ * The walks over a backup's maps are plain functions run between waits: a loop inside an
+ * async function is not optimised by the engine and runs several times slower.
+ */
+
+function translateKeyRange<V>(
+  map: Record<string, V>,
+  keys: readonly string[],
+  from: number,
+  to: number,
+  tr: Translate,
+  out: Record<string, V>,
+): void {
+  for (let i = from; i < to; i++) {
+    const id = keys[i] as string;
+    const mapped = tr(id);
+    if (!has(out, mapped)) out[mapped] = map[id] as V;
+  }
+}
+
+function translateMetaRange(
+  map: Record<string, unknown>,
+  keys: readonly string[],
+  from: number,
+  to: number,
+  tr: Translate,
+  out: Record<string, TrackMeta>,
+): void {
+  for (let i = from; i < to; i++) {
+    const id = keys[i] as string;
+    const value = map[id];
+    if (!isRecord(value)) continue;
+    const mapped = tr(id);
+    const entry = { ...(value as unknown as TrackMeta), id: mapped };
+    out[mapped] = has(out, mapped) ? mergeMeta(out[mapped] as TrackMeta, entry) : entry;
+  }
+}
+
 async function translateKeys<V>(
   map: Record<string, V>,
   tr: Translate,
   pacer: Pacer,
 ): Promise<Record<string, V>> {
   const out = keyedMap<V>();
-  let n = 0;
-  for (const [id, value] of Object.entries(map)) {
-    if (++n % TRANSLATE_SLICE === 0) await pacer.step();
-    const to = tr(id);
-    if (!has(out, to)) out[to] = value;
+  const keys = Object.keys(map);
+  for (let at = 0; at < keys.length; at += TRANSLATE_SLICE) {
+    translateKeyRange(map, keys, at, Math.min(keys.length, at + TRANSLATE_SLICE), tr, out);
+    await pacer.step();
   }
   return out;
 }
@@ -353,13 +390,10 @@ async function translateMeta(
   pacer: Pacer,
 ): Promise<Record<string, TrackMeta>> {
   const out = keyedMap<TrackMeta>();
-  let n = 0;
-  for (const [id, value] of Object.entries(map)) {
-    if (++n % TRANSLATE_SLICE === 0) await pacer.step();
-    if (!isRecord(value)) continue;
-    const to = tr(id);
-    const entry = { ...(value as unknown as TrackMeta), id: to };
-    out[to] = has(out, to) ? mergeMeta(out[to] as TrackMeta, entry) : entry;
+  const keys = Object.keys(map);
+  for (let at = 0; at < keys.length; at += TRANSLATE_SLICE) {
+    translateMetaRange(map, keys, at, Math.min(keys.length, at + TRANSLATE_SLICE), tr, out);
+    await pacer.step();
   }
   return out;
 }
@@ -408,14 +442,13 @@ interface Translated {
   trackOverrides: Record<string, unknown>;
 }
 
-async function translateAll(data: DataRecord, tr: Translate): Promise<Translated> {
-  const pacer = new Pacer();
+async function translateAll(data: DataRecord, tr: Translate, pacer: Pacer): Promise<Translated> {
   const meta = await translateMeta(data.trackMeta, tr, pacer);
-  await pacer.pause();
+  await pacer.step();
   const playlists = translatePlaylists(data.playlists, tr);
   const recent = data.recentlyPlayed.filter((id): id is string => typeof id === 'string').map(tr);
   const lyrics = await translateKeys(data.lyrics, tr, pacer);
-  await pacer.pause();
+  await pacer.step();
   const metadata = await translateKeys(data.metadataOverrides, tr, pacer);
   const trackOverrides = await translateKeys(data.eqTrackOverrides, tr, pacer);
   return { meta, playlists, recent, lyrics, metadata, trackOverrides };
@@ -655,8 +688,13 @@ export interface RestoreAnswer {
 export async function applyRestore(backup: CheckedBackup, mode: string): Promise<RestoreAnswer> {
   const started = Date.now();
   const before = resolveLanguage(useSettingsStore.getState().language);
-  const { ids } = await matchTracksInSlices(backup.data.tracks, useLibraryStore.getState().tracks);
-  const translated = await translateAll(backup.data, id => ids.get(id) ?? id);
+  const pacer = new Pacer();
+  const { ids } = await matchTracksInSlices(
+    backup.data.tracks,
+    useLibraryStore.getState().tracks,
+    pacer,
+  );
+  const translated = await translateAll(backup.data, id => ids.get(id) ?? id, pacer);
   const replace = mode === 'replace';
   const signInAgain: ScrobbleServiceId[] = [];
   await writeOrPutBackInSteps(

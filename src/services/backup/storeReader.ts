@@ -1,4 +1,4 @@
-import { useEQStore } from '../../store/eqStore';
+import { EQ_SNAPSHOT_FIELDS, useEQStore } from '../../store/eqStore';
 import { useLibraryStore } from '../../store/libraryStore';
 import { useLyricsStore } from '../../store/lyricsStore';
 import { usePlaylistStore } from '../../store/playlistStore';
@@ -6,7 +6,7 @@ import { useScrobbleStore } from '../../store/scrobbleStore';
 import { useTelegramStore } from '../../store/telegramStore';
 import { getStorage } from '../../store/storage';
 import { readThemeSettings } from '../../store/themeStore';
-import { breathe } from '../shared/breathe';
+import { Pacer } from './pacer';
 import type { LyricsEntry } from '../../types/lyrics';
 import type { MetadataOverride, ScannedTrack } from '../../types/library';
 import {
@@ -23,17 +23,6 @@ import {
 import { isRecord } from '../shared/guards';
 
 type AnyState = Record<string, unknown>;
-
-export const EQ_SNAPSHOT_FIELDS = [
-  'bands',
-  'preamp',
-  'mode',
-  'currentPreset',
-  'currentCustomPresetId',
-  'profileLabel',
-  'isEnabled',
-  'autoEqSelection',
-] as const;
 
 export function storeVersion(key: StoreKey): number {
   return STORES[key].persist.getOptions().version ?? 0;
@@ -195,57 +184,104 @@ export function liveData(): Omit<DataRecord, 'tracks'> {
   };
 }
 
+/** The members whose keys are track ids, and the lists of ids, in the order they are read. */
+function idSources(data: Partial<Omit<DataRecord, 'tracks'>>): {
+  keyed: unknown[];
+  lists: unknown[];
+} {
+  const lists: unknown[] = [];
+  if (Array.isArray(data.playlists)) {
+    for (const p of data.playlists) if (isRecord(p)) lists.push(p.trackIds);
+  }
+  lists.push(data.recentlyPlayed);
+  return {
+    keyed: [data.trackMeta, data.eqTrackOverrides, data.metadataOverrides, data.lyrics],
+    lists,
+  };
+}
+
+function addIds(ids: Set<string>, list: readonly unknown[], from: number, to: number): void {
+  for (let i = from; i < to; i++) {
+    const id = list[i];
+    if (typeof id === 'string') ids.add(id);
+  }
+}
+
 export function referencedIds(data: Partial<Omit<DataRecord, 'tracks'>>): Set<string> {
   const ids = new Set<string>();
-  const keysOf = (v: unknown) => {
-    if (isRecord(v)) for (const id of Object.keys(v)) ids.add(id);
-  };
-  keysOf(data.trackMeta);
-  if (Array.isArray(data.playlists)) {
-    for (const p of data.playlists) {
-      if (isRecord(p) && Array.isArray(p.trackIds)) {
-        for (const id of p.trackIds) if (typeof id === 'string') ids.add(id);
-      }
+  const { keyed, lists } = idSources(data);
+  for (const map of keyed) {
+    if (isRecord(map)) {
+      const keys = Object.keys(map);
+      addIds(ids, keys, 0, keys.length);
     }
   }
-  if (Array.isArray(data.recentlyPlayed)) {
-    for (const id of data.recentlyPlayed) if (typeof id === 'string') ids.add(id);
+  for (const list of lists) if (Array.isArray(list)) addIds(ids, list, 0, list.length);
+  return ids;
+}
+
+const ID_SLICE = 5000;
+
+/** `referencedIds` with waits between slices, for the phone's own large maps. */
+export async function referencedIdsInSlices(
+  data: Partial<Omit<DataRecord, 'tracks'>>,
+  pacer: Pacer,
+): Promise<Set<string>> {
+  const ids = new Set<string>();
+  const { keyed, lists } = idSources(data);
+  for (const map of keyed) {
+    if (!isRecord(map)) continue;
+    const keys = Object.keys(map);
+    for (let at = 0; at < keys.length; at += ID_SLICE) {
+      addIds(ids, keys, at, Math.min(keys.length, at + ID_SLICE));
+      await pacer.step();
+    }
   }
-  keysOf(data.eqTrackOverrides);
-  keysOf(data.metadataOverrides);
-  keysOf(data.lyrics);
+  let n = 0;
+  for (const list of lists) {
+    if (!Array.isArray(list)) continue;
+    addIds(ids, list, 0, list.length);
+    n += list.length;
+    if (n >= ID_SLICE) {
+      n = 0;
+      await pacer.step();
+    }
+  }
   return ids;
 }
 
 const DESCRIBE_SLICE = 5000;
+const hasOwn = Object.prototype.hasOwnProperty;
 
-function* describeSteps(
+type Tags = Partial<Record<'title' | 'artist' | 'album', string>>;
+
+function tagOf(t: ScannedTrack, previous: Tags | undefined, field: keyof Tags): string {
+  const value = previous && field in previous ? previous[field] : t[field];
+  return typeof value === 'string' ? value : '';
+}
+
+/** Describes the tracks from `from` to `to` whose id is in the set; a plain loop, run often. */
+function describeRange(
   ids: ReadonlySet<string>,
   tracks: readonly ScannedTrack[],
   overrides: Record<string, MetadataOverride>,
-): Generator<void, BackupTrack[]> {
-  const out: BackupTrack[] = [];
-  for (let i = 0; i < tracks.length; i++) {
-    if (i % DESCRIBE_SLICE === DESCRIBE_SLICE - 1) yield;
+  from: number,
+  to: number,
+  out: BackupTrack[],
+): void {
+  for (let i = from; i < to; i++) {
     const t = tracks[i] as ScannedTrack;
     if (!ids.has(t.id)) continue;
-    const previous = Object.prototype.hasOwnProperty.call(overrides, t.id)
-      ? overrides[t.id]?.previous
-      : undefined;
-    const tag = (field: 'title' | 'artist' | 'album'): string => {
-      const value = previous && field in previous ? previous[field] : t[field];
-      return typeof value === 'string' ? value : '';
-    };
+    const previous = hasOwn.call(overrides, t.id) ? overrides[t.id]?.previous : undefined;
     out.push({
       id: t.id,
       filePath: typeof t.path === 'string' ? t.path : '',
-      title: tag('title'),
-      artist: tag('artist'),
-      album: tag('album'),
+      title: tagOf(t, previous, 'title'),
+      artist: tagOf(t, previous, 'artist'),
+      album: tagOf(t, previous, 'album'),
       duration: typeof t.duration === 'number' ? t.duration : 0,
     });
   }
-  return out;
 }
 
 /** The library tracks the data refers to, described by their scanned tags. */
@@ -254,8 +290,9 @@ export function describeTracks(
   tracks: readonly ScannedTrack[] = useLibraryStore.getState().tracks,
   overrides: Record<string, MetadataOverride> = useLibraryStore.getState().metadataOverrides,
 ): BackupTrack[] {
-  const steps = describeSteps(ids, tracks, overrides);
-  for (let step = steps.next(); ; step = steps.next()) if (step.done) return step.value;
+  const out: BackupTrack[] = [];
+  describeRange(ids, tracks, overrides, 0, tracks.length, out);
+  return out;
 }
 
 /** `describeTracks` of given states with waits between slices of a large library. */
@@ -263,12 +300,14 @@ export async function describeTracksInSlices(
   ids: ReadonlySet<string>,
   tracks: readonly ScannedTrack[],
   overrides: Record<string, MetadataOverride>,
+  pacer = new Pacer(),
 ): Promise<BackupTrack[]> {
-  const steps = describeSteps(ids, tracks, overrides);
-  for (let step = steps.next(); ; step = steps.next()) {
-    if (step.done) return step.value;
-    await breathe();
+  const out: BackupTrack[] = [];
+  for (let at = 0; at < tracks.length; at += DESCRIBE_SLICE) {
+    describeRange(ids, tracks, overrides, at, Math.min(tracks.length, at + DESCRIBE_SLICE), out);
+    await pacer.step();
   }
+  return out;
 }
 
 export function readData(): DataRecord {
@@ -286,13 +325,21 @@ export interface BackupCounts {
 
 export function countsOf(data: unknown): BackupCounts {
   const d = isRecord(data) ? data : {};
-  const meta = isRecord(d.trackMeta) ? Object.values(d.trackMeta) : [];
   const telegram = isRecord(d.telegram) ? d.telegram : {};
+  const meta = isRecord(d.trackMeta) ? Object.values(d.trackMeta) : [];
+  let favorites = 0;
+  let played = 0;
+  // One walk over the play records, the largest map of a backup.
+  for (let i = 0; i < meta.length; i++) {
+    const m = meta[i];
+    if (!isRecord(m)) continue;
+    if (m.isFavorite === true) favorites += 1;
+    if (typeof m.playCount === 'number' && m.playCount > 0) played += 1;
+  }
   return {
     playlists: Array.isArray(d.playlists) ? d.playlists.length : 0,
-    favorites: meta.filter(m => isRecord(m) && m.isFavorite === true).length,
-    played: meta.filter(m => isRecord(m) && typeof m.playCount === 'number' && m.playCount > 0)
-      .length,
+    favorites,
+    played,
     presets: isRecord(d.eqPresets) ? Object.keys(d.eqPresets).length : 0,
     channels: Array.isArray(telegram.channels) ? telegram.channels.length : 0,
   };

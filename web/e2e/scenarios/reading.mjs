@@ -165,6 +165,19 @@ function homeIn(language, theme) {
   };
 }
 
+const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
+
+/** The tour card's "2 of 14", in Western digits or in the language's own. */
+function counterOf(language, step) {
+  const either = n => `(?:${n}|${String(n).replace(/[0-9]/g, d => ARABIC_DIGITS[Number(d)])})`;
+  const text = textOf(language, 'tour.stepCount', { current: '\u0001', total: '\u0002' });
+  const pattern = text
+    .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+    .replace('\u0001', either(step))
+    .replace('\u0002', either(14));
+  return new RegExp(`(?:^|\\D)${pattern}$`);
+}
+
 function tourIn(language) {
   const t = (key, params) => textOf(language, key, params);
   return {
@@ -180,9 +193,14 @@ function tourIn(language) {
       await shot('welcome');
       for (let step = 2; step <= 6; step++) {
         await next.click();
-        // A step on another tab waits for the tab to open before its card comes.
-        await pause(page, step === 3 || step === 6 ? 1500 : 600);
-        if (step === 3 || step === 6) await shot(`step${step}`);
+        // A step on another tab waits for the tab to open before its card comes: the next press
+        // waits for the card's own counter, however long a busy machine takes to draw it.
+        await page.getByText(counterOf(language, step)).waitFor({ timeout: 15000 });
+        if (step === 3 || step === 6) {
+          // The card fades in over its spotlight.
+          await pause(page, 600);
+          await shot(`step${step}`);
+        }
       }
     },
   };

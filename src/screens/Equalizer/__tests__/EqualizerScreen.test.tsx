@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fs from 'fs';
 import * as path from 'path';
-import React from 'react';
+import { renderInStack, testNav } from '../../../../jest/renderInStack';
 import { audioEqualizerFake } from '../../../../jest/fakes/AudioEqualizerModule';
 import { audioOutputFake, USB_DAC_DEVICE } from '../../../../jest/fakes/AudioOutputModule';
 import { documentPickerFake } from '../../../../jest/fakes/DocumentPicker';
@@ -24,20 +23,16 @@ import { EXPORT_CLEANUP_MS } from '../../../services/eq/presetTransfer';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 const WIDTH = 380;
-const navigate = jest.fn();
-const navigation = { getParent: () => ({ navigate }) };
 
 const store = () => useEQStore.getState();
 const alert = () => useAlertStore.getState();
 const settle = () => act(async () => {});
 
 async function showScreen() {
-  // The mini player finds its navigation from the container; the screen is handed its own.
-  const view = render(
-    <NavigationContainer>
-      <EqualizerScreen navigation={navigation as never} route={{ key: 'eq', name: 'Equalizer' }} />
-    </NavigationContainer>,
-  );
+  // A tab inside the main tabs: the audio output settings open from the stack above them.
+  const view = renderInStack('Equalizer', EqualizerScreen, undefined, ['SettingsSection'], {
+    inside: 'Main',
+  });
   // The graph box and the graph measure themselves; give both the phone's width.
   const layout = { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: GRAPH_HEIGHT } } };
   // The locked area is hidden from accessibility services, so it is found with hidden elements.
@@ -75,7 +70,6 @@ beforeEach(() => {
   useAlertStore.getState().hideAlert();
   useSettingsStore.getState().setBitPerfectOutput(false);
   useOutputStore.setState(useOutputStore.getInitialState(), true);
-  navigate.mockClear();
 });
 
 describe('importing preset files', () => {
@@ -408,8 +402,12 @@ describe('the frame', () => {
     fireEvent(screen.getByLabelText('Own EQ for Test DAC'), 'valueChange', true);
     expect(Object.keys(store().outputEqs)).toEqual(['usb:test dac']);
     fireEvent.press(screen.getByText('Open Audio Output'));
-    expect(navigate).toHaveBeenCalledWith('SettingsSection', { section: 'output' });
+    expect(screen.getByTestId('elsewhere')).toHaveTextContent(
+      'SettingsSection {"section":"output"}',
+    );
 
+    // Back from the settings, with bit-perfect output turned off there.
+    act(() => testNav.goBack());
     act(() => useSettingsStore.getState().setBitPerfectOutput(false));
     expect(screen.getByLabelText('Equalizer').props.on).toBe(true);
     expect(screen.getByTestId('eq-lock-area').props.pointerEvents).toBe('auto');
@@ -424,10 +422,8 @@ describe('the frame', () => {
     fireEvent.press(screen.getByText('1 other output has its own EQ'));
     expect(alert().message).toBe('Old Buds');
     act(() => pressAlertButton(alert().buttons[0] as never));
-    await act(async () => {
-      await new Promise(r => setTimeout(r, 200));
-    });
-    expect(store().outputEqs).toEqual({});
+    // The pressed button's action runs a moment after the dialog closes.
+    await waitFor(() => expect(store().outputEqs).toEqual({}));
     expect(screen.queryByText('1 other output has its own EQ')).toBeNull();
   });
 

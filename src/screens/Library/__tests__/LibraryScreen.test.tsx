@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { renderInStack, testNav as nav } from '../../../../jest/renderInStack';
 import { setupTrackPlayer } from '../../../services/audio/trackPlayerSetup';
@@ -9,7 +9,6 @@ import { usePlayerStore } from '../../../store/playerStore';
 import { usePlaylistStore } from '../../../store/playlistStore';
 import { useSettingsStore } from '../../../store/settingsStore';
 import { flushThrottledWrites } from '../../../store/storage';
-import { wait } from '../../../services/shared/wait';
 import type { ScannedTrack } from '../../../types/library';
 import { LibraryScreen } from '../LibraryScreen';
 import { useAlertStore } from '../../../store/alertStore';
@@ -179,16 +178,17 @@ describe('the library screen', () => {
     await settle();
     fireEvent.press(screen.getByTestId('track-menu-b1'));
     fireEvent.press(screen.getByText('Add to Favorites'));
-    await act(() => wait(180));
-    expect(usePlaylistStore.getState().isFavorite('b1')).toBe(true);
+    // The sheet's action runs once it has closed.
+    await waitFor(() => expect(usePlaylistStore.getState().isFavorite('b1')).toBe(true));
 
     fireEvent.press(screen.getByTestId('track-menu-b1'));
     expect(screen.getByText('Remove from Favorites')).toBeTruthy();
     fireEvent.press(screen.getByText('Play next'));
-    await act(() => wait(180));
-    await settle();
     // Nothing was current: the track starts as a one-entry queue, with no notice.
-    expect(usePlayerStore.getState().queue.map(q => q.track.id)).toEqual(['b1']);
+    await waitFor(() =>
+      expect(usePlayerStore.getState().queue.map(q => q.track.id)).toEqual(['b1']),
+    );
+    await settle();
     expect(useNoticeStore.getState().notice).toBeNull();
   });
 });

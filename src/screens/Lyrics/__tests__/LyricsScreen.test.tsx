@@ -108,9 +108,8 @@ describe('the lyrics screen', () => {
     const remove = useAlertStore.getState().buttons.find(b => b.style === 'destructive');
     pressAlertButton(remove!);
     // The pressed button's action runs a moment after the dialog closes.
-    await act(() => new Promise<void>(resolve => setTimeout(resolve, 200)));
+    expect(await screen.findByText('No lyrics for this track')).toBeTruthy();
     expect(entry()).toBeUndefined();
-    expect(screen.getByText('No lyrics for this track')).toBeTruthy();
   });
 });
 
@@ -195,10 +194,11 @@ describe('searching online', () => {
     useLyricsStore.setState({ onlineLyrics: false, missing: { t1: Date.now() } });
   });
 
-  const pressAlert = async (text: string) => {
+  // The pressed button's action runs a moment after the dialog closes: each test waits for
+  // what the action shows.
+  const pressAlert = (text: string) => {
     const button = useAlertStore.getState().buttons.find(b => b.text === text);
     pressAlertButton(button!);
-    await act(() => new Promise<void>(resolve => setTimeout(resolve, 200)));
   };
 
   it('asks first, searches once by the title alone for an unknown artist, and marks near lengths', async () => {
@@ -217,7 +217,7 @@ describe('searching online', () => {
     await settle();
     fireEvent.press(screen.getByText('Search online'));
     expect(useAlertStore.getState().title).toBe('Search lyrics online?');
-    await pressAlert('Just this once');
+    pressAlert('Just this once');
     await waitFor(() => expect(screen.getByText('Near')).toBeTruthy());
     expect(server.requests[0]?.rawQuery).toBe('q=Song');
     expect(useLyricsStore.getState().onlineLyrics).toBe(false);
@@ -241,11 +241,11 @@ describe('searching online', () => {
     showLyrics();
     await settle();
     fireEvent.press(screen.getByText('Search online'));
-    await pressAlert('Turn on');
-    expect(useLyricsStore.getState().onlineLyrics).toBe(true);
+    pressAlert('Turn on');
     await waitFor(() =>
       expect(screen.getByText('Nothing found. Try editing the search.')).toBeTruthy(),
     );
+    expect(useLyricsStore.getState().onlineLyrics).toBe(true);
     expect(server.requests[0]?.rawQuery).toBe('q=Song%20Band');
   });
 });

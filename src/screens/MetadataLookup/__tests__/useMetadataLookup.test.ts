@@ -1,31 +1,27 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import * as http from 'http';
-import type { AddressInfo } from 'net';
+import { LocalServer } from '../../../../jest/httpServer';
 import { setMetadataEndpoints } from '../../../services/metadataLookup/musicBrainz';
 import { useAlertStore } from '../../../store/alertStore';
 import { useLibraryStore } from '../../../store/libraryStore';
 import type { ScannedTrack } from '../../../types/library';
 import { useMetadataLookup } from '../useMetadataLookup';
 
-const requests: string[] = [];
-const server = http.createServer((req, res) => {
-  requests.push(req.url ?? '');
-  res.writeHead(200, { 'Content-Type': 'application/json' });
-  res.end(
-    JSON.stringify({
-      releases: [
-        {
-          id: 'rel1',
-          title: 'Night Ferries',
-          date: '2004-05-01',
-          'track-count': 2,
-          'artist-credit': [{ name: 'Nadia Ferro' }],
-          media: [{ format: 'CD', 'track-count': 2 }],
-        },
-      ],
-    }),
-  );
-});
+const server = new LocalServer(() => ({
+  status: 200,
+  body: {
+    releases: [
+      {
+        id: 'rel1',
+        title: 'Night Ferries',
+        date: '2004-05-01',
+        'track-count': 2,
+        'artist-credit': [{ name: 'Nadia Ferro' }],
+        media: [{ format: 'CD', 'track-count': 2 }],
+      },
+    ],
+  },
+}));
+const requests = () => server.requests.map(r => r.path);
 
 const entry = (id: string, title: string): ScannedTrack =>
   ({
@@ -40,18 +36,10 @@ const entry = (id: string, title: string): ScannedTrack =>
     duration: 200,
   }) as ScannedTrack;
 
-beforeAll(async () => {
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
-  setMetadataEndpoints({
-    musicBrainz: `http://127.0.0.1:${(server.address() as AddressInfo).port}/ws/2`,
-  });
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>(resolve => server.close(() => resolve()));
-});
+beforeAll(async () => setMetadataEndpoints({ musicBrainz: `${await server.start()}/ws/2` }));
+afterAll(() => server.stop());
 beforeEach(() => {
-  requests.length = 0;
+  server.requests = [];
   useLibraryStore.setState({
     tracks: [entry('a', 'one'), entry('b', 'two')],
     metadataOverrides: {},
@@ -77,13 +65,13 @@ describe('the lookup hook', () => {
     expect(result.current.tracks.map(tr => tr.id)).toEqual(['a', 'b']);
     act(() => result.current.search());
     expect(result.current.error).toBe('Type a title or album to search for.');
-    expect(requests).toHaveLength(0);
+    expect(requests()).toHaveLength(0);
 
     act(() => result.current.setAlbum('Night Ferries'));
     act(() => result.current.search());
     await waitFor(() => expect(result.current.releases).not.toBeNull());
-    expect(requests[0]).toMatch(/^\/ws\/2\/release\?query=/);
-    expect(decodeURIComponent(requests[0]!)).toContain('Night Ferries');
+    expect(requests()[0]).toMatch(/^\/ws\/2\/release\?query=/);
+    expect(decodeURIComponent(requests()[0]!)).toContain('Night Ferries');
     expect(result.current.recordings).toBeNull();
     expect(result.current.releases?.map(r => [r.title, r.artist, r.trackCount])).toEqual([
       ['Night Ferries', 'Nadia Ferro', 2],

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderInStack, testNav } from '../../../../jest/renderInStack';
 import { audioService } from '../../../services/audio/audioService';
 import { setCatalogueEndpoints } from '../../../services/streaming/catalogueHttp';
+import { spotifyService } from '../../../services/streaming/spotifyService';
 import { FakeSpotify } from '../../../services/streaming/__tests__/fixtures/spotifyServer';
 import { useAlertStore } from '../../../store/alertStore';
 import { useNoticeStore } from '../../../store/noticeStore';
@@ -44,6 +45,17 @@ const open = (playlistId: string) =>
   renderInStack('SpotifyPlaylistDetail', SpotifyPlaylistDetailScreen as never, { playlistId }, [
     'Player',
   ]);
+
+/** Watches, without replacing, the service's playlist fetches. */
+const watchFetches = () => jest.spyOn(spotifyService, 'fetchPlaylistTracks');
+
+/** Waits until the screen's `n`-th fetch has ended, whatever its outcome, and the screen took it. */
+async function fetchEnded(fetches: jest.SpyInstance, n = 0) {
+  await waitFor(() => expect(fetches.mock.results.length).toBeGreaterThan(n));
+  await act(async () => {
+    await (fetches.mock.results[n]!.value as Promise<unknown>).catch(() => undefined);
+  });
+}
 
 const queued = () => playQueue.mock.calls.at(-1) as [QueueItem[], number];
 
@@ -188,10 +200,11 @@ describe('a Spotify playlist', () => {
       spotifyPlaylists: [entry(2)],
       spotifyPlaylistTracks: { PL1: [track('c1'), track('c2')] },
     });
+    const fetches = watchFetches();
     open('PL1');
     expect(await screen.findByText('Song c1')).toBeTruthy();
-    await waitFor(() => expect(spotify.http.requests.length).toBeGreaterThanOrEqual(2));
-    await act(() => new Promise(resolve => setTimeout(resolve, 50)));
+    await fetchEnded(fetches);
+    expect(spotify.http.requests.length).toBeGreaterThanOrEqual(2);
     expect(useAlertStore.getState().visible).toBe(false);
   });
 
@@ -229,11 +242,13 @@ describe('a Spotify playlist', () => {
         { ...entry(1), id: 'fast', name: 'Fast' },
       ],
     });
+    const fetches = watchFetches();
     open('slow');
     await waitFor(() => expect(spotify.http.requests).toHaveLength(1));
     act(() => testNav.current?.setParams({ playlistId: 'fast' } as never));
     expect(await screen.findByText('Fast song')).toBeTruthy();
-    await act(() => new Promise(resolve => setTimeout(resolve, 600)));
+    // The slow playlist's answer comes after its time-out and a second try.
+    await fetchEnded(fetches, 0);
     expect(screen.queryByText('Slow song')).toBeNull();
     expect(screen.getAllByText('Fast').length).toBeGreaterThan(0);
   });

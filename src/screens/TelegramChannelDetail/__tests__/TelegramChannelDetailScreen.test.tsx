@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fs from 'fs';
 import * as path from 'path';
 import { fsFake } from '../../../../jest/fakes/ReactNativeFs';
@@ -18,6 +18,7 @@ import {
 } from '../../../store/telegramStore';
 import { keychainFake } from '../../../../jest/fakes/RNKeychainManager';
 import type { QueueItem, Track } from '../../../types/library';
+import * as chatAudio from '../../../services/telegram/chatAudio';
 import { buildTrack, localCopy, telegramFormat } from '../../../services/telegram/chatAudio';
 import { TelegramChannelDetailScreen } from '../TelegramChannelDetailScreen';
 
@@ -191,10 +192,17 @@ describe('playing', () => {
       await append(tracks);
       usePlayerStore.setState({ queue: [other] });
     });
+    // Watched, not replaced: the test waits for the queueing behind the first track to end.
+    const run = jest.spyOn(chatAudio, 'playAll');
     show();
     fireEvent.press(screen.getByTestId('telegram-play-all'));
-    await waitFor(() => expect(addToQueue).toHaveBeenCalledTimes(1));
-    await new Promise(resolve => setTimeout(resolve, 300));
+    await waitFor(() => expect(run).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      const started = await (run.mock.results[0]!.value as ReturnType<typeof chatAudio.playAll>);
+      if (started === 'allTooBig') throw new Error('nothing was played');
+      await started.rest;
+    });
+    run.mockRestore();
     expect(addToQueue).toHaveBeenCalledTimes(1);
     expect(usePlayerStore.getState().queue).toEqual([other]);
     expect(api.methods.filter(m => m === 'getFile')).toHaveLength(2);

@@ -6,6 +6,8 @@ import { useEQStore } from '../../../store/eqStore';
 import { useLibraryStore } from '../../../store/libraryStore';
 import {
   checkBackup,
+  checkedData,
+  familyData,
   MAX_BACKUP_TEXT,
   matchTracks,
   previewRestore,
@@ -141,6 +143,30 @@ describe('validation', () => {
     // playCount, the text entry b, the name, the band list, preset v, the scrobble
     expect(checked.dropped).toBeGreaterThanOrEqual(6);
     expect(checked.counts.favorites).toBe(1);
+  });
+
+  it.each([
+    [
+      'one as the app writes it',
+      {
+        id: 'a',
+        isFavorite: true,
+        playCount: 3,
+        lastPlayedAt: 5,
+        addedAt: 1,
+        moods: ['m'],
+        rating: 2,
+      },
+      0,
+    ],
+    ['a play count of text and a rating past 5', { playCount: '3', rating: 9 }, 2],
+    ['a mood twice', { moods: ['m', 'm'] }, 1],
+    ['another id than its key', { id: 'b' }, 1],
+    ['a key that is no field of a play record', { extra: 1 }, 0],
+    ['a key every object answers to', { constructor: 1 }, 1],
+  ])('counts the values the check of a play record changes: %s', async (_, raw, want) => {
+    const { dropped } = await checkedData(familyData({ trackMeta: { a: raw } }));
+    expect(dropped).toBe(want);
   });
 
   it('lists the consents a replace would switch on', async () => {

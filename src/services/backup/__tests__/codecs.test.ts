@@ -49,6 +49,26 @@ describe('textOf', () => {
     expect(await textOf(Buffer.from(long, 'utf8'))).toBe(long);
   });
 
+  it('decodes characters that meet a slice boundary whole, and keeps a U+FEFF that opens one', async () => {
+    const slice = 1 << 20;
+    for (const char of ['é', '€', '\u{1F3B5}']) {
+      for (const shift of [1, 2, 3]) {
+        const text = `${'a'.repeat(slice - shift)}${char.repeat(3)}z`;
+        expect(await textOf(Buffer.from(text, 'utf8'))).toBe(text);
+      }
+    }
+    const marked = `${'a'.repeat(slice)}\uFEFFb`;
+    expect(await textOf(Buffer.from(marked, 'utf8'))).toBe(marked);
+  });
+
+  it.each([
+    ['cut off at a slice boundary', [0xe2, 0x82, 0x61]],
+    ['of stray continuation bytes across one', [0x80, 0x80, 0x80, 0x80, 0x80]],
+  ])('refuses a sequence %s', async (_, tail) => {
+    const input = Buffer.concat([Buffer.from('a'.repeat((1 << 20) - 2)), Buffer.from(tail)]);
+    await expect(textOf(input)).rejects.toThrow('not UTF-8');
+  });
+
   it.each([
     ['a stray continuation byte', [0x61, 0x80]],
     ['a cut-off sequence', [0xe2, 0x82]],

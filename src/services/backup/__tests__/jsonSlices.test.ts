@@ -5,6 +5,7 @@ const RECORD = {
   trackMeta: { a: { moods: [], rating: 0, lastPlayedAt: null }, skipped: undefined },
   nested: { deep: { deeper: { deepest: [1, [2, { three: true }]] } } },
   empty: { list: [], map: {} },
+  dates: [new Date(0), { at: new Date(1) }],
 };
 
 describe('JSON in slices', () => {
