@@ -232,6 +232,9 @@ it('memory of the library store holding 50,000 tracks, beside its stored text', 
   }));
   const text = JSON.stringify({ state: { tracks }, version: 0 });
   tracks.length = 0;
+  // What the file's earlier scans left in the store would be freed by the setState below and
+  // be counted against the new list.
+  useLibraryStore.setState({ tracks: [] });
   gc();
   const before = process.memoryUsage().heapUsed;
   const loaded = (JSON.parse(text) as { state: { tracks: ScannedTrack[] } }).state.tracks;
