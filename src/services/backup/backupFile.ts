@@ -324,11 +324,11 @@ async function parseOr(text: string, code: BackupErrorCode, pacer: Pacer): Promi
 
 /**
  * The check's budget between yields. Its slices (inflate pushes, JSON pieces, a few hundred
- * records) are short and steady, so the pacer's guess of the next one is close and the
- * longest stretch stays near this budget; each yield costs a timer turn, and a check of a
- * large library made about twice as many of them at the backup's own budget.
+ * records) are short and steady, so the pacer's guess of the next one is close; each yield
+ * costs a timer turn, so a budget a little above the backup's own saves a few of them while
+ * the longest stretch, a collection of the engine's young objects included, stays near 35 ms.
  */
-export const CHECK_HOLD_MS = 24;
+export const CHECK_HOLD_MS = 20;
 
 /** Validation step by step; the first failing step ends it with its code. */
 export async function checkBackup(
