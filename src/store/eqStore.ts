@@ -138,7 +138,8 @@ const MARK_CUSTOM = { currentPreset: 'custom', currentCustomPresetId: null } as 
 
 const has = hasKey;
 
-const SNAPSHOT_FIELDS = [
+/** The fields of the live EQ that a binding and a backup's snapshot hold. */
+export const EQ_SNAPSHOT_FIELDS = [
   'bands',
   'preamp',
   'mode',
@@ -166,7 +167,7 @@ function withLiveEqSaved(s: EQFields): Pick<EQFields, 'outputEqs' | 'defaultEq'>
 function fieldsOf(eq: Partial<EqSnapshot> | null | undefined): Partial<EqSnapshot> {
   const out: Partial<EqSnapshot> = {};
   if (!eq) return out;
-  for (const k of SNAPSHOT_FIELDS) {
+  for (const k of EQ_SNAPSHOT_FIELDS) {
     if (eq[k] !== undefined) (out as Record<string, unknown>)[k] = eq[k];
   }
   return out;
@@ -303,7 +304,7 @@ function checkedSnapshot(v: unknown): EqSnapshot | undefined {
 
 function fieldsOfStored(v: Record<string, unknown>): Partial<EqSnapshot> {
   const out: Record<string, unknown> = {};
-  for (const k of SNAPSHOT_FIELDS) {
+  for (const k of EQ_SNAPSHOT_FIELDS) {
     if (!(k in v)) continue;
     const value = FIELD_CHECKS[k](v[k]);
     if (value !== undefined) out[k] = value;

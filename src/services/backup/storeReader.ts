@@ -1,4 +1,4 @@
-import { useEQStore } from '../../store/eqStore';
+import { EQ_SNAPSHOT_FIELDS, useEQStore } from '../../store/eqStore';
 import { useLibraryStore } from '../../store/libraryStore';
 import { useLyricsStore } from '../../store/lyricsStore';
 import { usePlaylistStore } from '../../store/playlistStore';
@@ -23,17 +23,6 @@ import {
 import { isRecord } from '../shared/guards';
 
 type AnyState = Record<string, unknown>;
-
-export const EQ_SNAPSHOT_FIELDS = [
-  'bands',
-  'preamp',
-  'mode',
-  'currentPreset',
-  'currentCustomPresetId',
-  'profileLabel',
-  'isEnabled',
-  'autoEqSelection',
-] as const;
 
 export function storeVersion(key: StoreKey): number {
   return STORES[key].persist.getOptions().version ?? 0;

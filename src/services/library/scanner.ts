@@ -887,6 +887,39 @@ function isFolderOf(folder: unknown, path: string): boolean {
 const gapIn = (have: unknown, offered: unknown): boolean =>
   have === undefined && offered !== undefined;
 
+/** Where a walked or indexed file is and what it weighs, as the entry built for it holds them. */
+interface FileSpot {
+  uri: string;
+  path: string;
+  name: string;
+  filename: string;
+  size: number;
+  modifiedAt: number;
+}
+
+// Filled again for every candidate asked about, so the unchanged test allocates nothing.
+const spot: FileSpot = { uri: '', path: '', name: '', filename: '', size: 0, modifiedAt: 0 };
+
+function spotOf(c: Exclude<Candidate, { kind: 'carried' }>): FileSpot {
+  if (c.kind === 'walked') {
+    spot.uri = c.file.uri;
+    spot.path = c.file.path;
+    spot.name = c.file.name;
+    spot.filename = c.file.name;
+    spot.size = c.file.size;
+    spot.modifiedAt = c.file.modified;
+    return spot;
+  }
+  const { index, file } = c;
+  spot.uri = index.uri;
+  spot.path = file?.path || index.path || '';
+  spot.name = file?.name || index.filename || nameOf(spot.path);
+  spot.filename = index.filename || spot.name;
+  spot.size = index.size || file?.size || 0;
+  spot.modifiedAt = index.dateModified || file?.modified || 0;
+  return spot;
+}
+
 /**
  * True when the entry the steps below would build for a walked or indexed file is the earlier
  * record itself: its tags stand, nothing moved and the index fills no gap. Read straight from
@@ -894,25 +927,9 @@ const gapIn = (have: unknown, offered: unknown): boolean =>
  */
 function unchangedSince(c: Candidate, cp: ScannedTrack, id: string): boolean {
   if (c.kind === 'carried' || cp.tagsRead !== true || cp.id !== id) return false;
-  let uri: string;
-  let path: string;
-  let name: string;
-  let filename: string;
-  let size: number;
-  let modifiedAt: number;
-  if (c.kind === 'walked') {
-    ({ uri, path, name } = c.file);
-    filename = name;
-    size = c.file.size;
-    modifiedAt = c.file.modified;
-  } else {
-    const { index, file } = c;
-    uri = index.uri;
-    path = file?.path || index.path || '';
-    name = file?.name || index.filename || nameOf(path);
-    filename = index.filename || name;
-    size = index.size || file?.size || 0;
-    modifiedAt = index.dateModified || file?.modified || 0;
+  const { uri, path, name, filename, size, modifiedAt } = spotOf(c);
+  if (c.kind === 'index') {
+    const { index } = c;
     if (
       gapIn(cp.artist, index.artist || undefined) ||
       gapIn(cp.album, index.album || undefined) ||
@@ -987,25 +1004,9 @@ function unchangedAt(
   if (c.kind === 'carried' || facts.ids[at] !== id) return false;
   const f = facts.flags[at] as number;
   if (!(f & TAGS_READ) && !(stampsAsBefore && c.kind === 'index')) return false;
-  let uri: string;
-  let path: string;
-  let name: string;
-  let filename: string;
-  let size: number;
-  let modifiedAt: number;
-  if (c.kind === 'walked') {
-    ({ uri, path, name } = c.file);
-    filename = name;
-    size = c.file.size;
-    modifiedAt = c.file.modified;
-  } else {
-    const { index, file } = c;
-    uri = index.uri;
-    path = file?.path || index.path || '';
-    name = file?.name || index.filename || nameOf(path);
-    filename = index.filename || name;
-    size = index.size || file?.size || 0;
-    modifiedAt = index.dateModified || file?.modified || 0;
+  const { uri, path, name, filename, size, modifiedAt } = spotOf(c);
+  if (c.kind === 'index') {
+    const { index } = c;
     if (!(f & TAGS_READ)) {
       if (!indexedAsBefore(index, name, at, facts)) return false;
     } else if (
