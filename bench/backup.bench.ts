@@ -138,6 +138,9 @@ const lower = (a: Floors, b: Floors): Floors => ({
   read: Math.min(a.read, b.read),
 });
 
+/** Reads of the backup timed for the check's figure. */
+const CHECK_ROUNDS = 3;
+
 it('backup and replace restore of a 50,000-track library', async () => {
   // The app's own sliced digest: the native one runs off this thread on a phone, but the
   // fake computes it here in one go, which would be counted as the app holding the thread.
@@ -162,14 +165,22 @@ it('backup and replace restore of a 50,000-track library', async () => {
   const create = now() - start;
   const made = watch.stop();
 
-  watch = watchLoop();
-  start = now();
-  const checked = await readBackup(zipped.bytes);
-  const check = now() - start;
-  const read = watch.stop();
+  // The check is timed over a few reads of the same file and the fastest kept, as the floor
+  // is: on a shared machine one read alone swung by half between runs, every step of it
+  // alike. The longest stretch is the longest of all of them.
+  let checked: Awaited<ReturnType<typeof readBackup>> | null = null;
+  let check = Infinity;
+  const read = { longest: 0 };
+  for (let round = 0; round < CHECK_ROUNDS; round += 1) {
+    watch = watchLoop();
+    start = now();
+    checked = await readBackup(zipped.bytes);
+    check = Math.min(check, now() - start);
+    read.longest = Math.max(read.longest, watch.stop().longest);
+  }
   watch = watchLoop();
   const restoreStart = now();
-  await applyRestore(checked, 'replace');
+  await applyRestore(checked as NonNullable<typeof checked>, 'replace');
   const restore = now() - restoreStart;
   const restored = watch.stop();
   const floor = lower(before, floors(input));
@@ -186,6 +197,7 @@ it('backup and replace restore of a 50,000-track library', async () => {
   });
   reportVsFloor('backup-50k read and check', readFloor, check, {
     time: ms(check),
+    rounds: CHECK_ROUNDS,
     goal: 'vsFloor<=1.5',
   });
   reportVsFloor('backup-50k replace restore', readFloor, restore, {

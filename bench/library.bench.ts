@@ -119,7 +119,7 @@ async function timeMedianAsync(runs: number, fn: () => Promise<unknown>): Promis
  * same list again. `first` is a scan of the same files (its entries are per file), so one scan
  * of the largest library serves every size.
  */
-async function rescanTime(device: Device, first: ScanResult, count: number) {
+async function rescanTime(device: Device, first: ScanResult, count: number, runs: number) {
   install(firstFiles(device, count));
   // The rescan reads no tags; holding them would only make the collector's work grow.
   metadataExtractorFake.files = new Map();
@@ -130,7 +130,7 @@ async function rescanTime(device: Device, first: ScanResult, count: number) {
   const firstStart = now();
   let last: ScanResult = await rescan();
   const firstRescan = now() - firstStart;
-  const time = await timeMedianAsync(5, async () => {
+  const time = await timeMedianAsync(runs, async () => {
     last = await rescan();
   });
   return { time, firstRescan, earlier, result: last };
@@ -141,9 +141,10 @@ it('library scan, unchanged-library test and totals', async () => {
   install(device);
   const first: ScanResult = await scanLibrary([TREE]);
   // A first pass warms the JIT up, so the 10,000 figure is not charged with compiling.
-  await rescanTime(device, first, 10_000);
-  const small = await rescanTime(device, first, 10_000);
-  const big = await rescanTime(device, first, 50_000);
+  await rescanTime(device, first, 10_000, 5);
+  // The 10,000 figure is the growth's divisor: a few milliseconds, so it takes more runs.
+  const small = await rescanTime(device, first, 10_000, 15);
+  const big = await rescanTime(device, first, 50_000, 7);
   const tracks = big.earlier;
   const bare = timeMedian(5, () => JSON.stringify(tracks));
 
@@ -158,6 +159,7 @@ it('library scan, unchanged-library test and totals', async () => {
     tracks10k: ms(small.time),
     tracks50k: ms(big.time),
     growth50kOver10k: ratio(big.time, small.time),
+    runs: 'median-of-15(10k)-7(50k)',
     firstRescanAfterChange50k: ms(big.firstRescan),
     firstRescanVsFloor: ratio(big.firstRescan, bare),
     recordsReused: String(unchangedSame),
@@ -230,6 +232,9 @@ it('memory of the library store holding 50,000 tracks, beside its stored text', 
   }));
   const text = JSON.stringify({ state: { tracks }, version: 0 });
   tracks.length = 0;
+  // What the file's earlier scans left in the store would be freed by the setState below and
+  // be counted against the new list.
+  useLibraryStore.setState({ tracks: [] });
   gc();
   const before = process.memoryUsage().heapUsed;
   const loaded = (JSON.parse(text) as { state: { tracks: ScannedTrack[] } }).state.tracks;

@@ -26,10 +26,12 @@ it('lyrics parsing and the sung-line lookup', () => {
     for (let i = 0; i < ticks; i++) sink += activeLineIndex(parsed.lines, (i * 0.25) % 6000);
   });
   const songParse = timeMedian(50, () => parse(song));
+  // The two large texts take a few hundred milliseconds each: three runs give their median.
   reportVsFloor('parseLyrics', frameFloor, songParse, {
     song80lines: ms(songParse),
-    lrc100kLines: ms(timeMedian(5, () => parse(huge))),
-    plain4MB: ms(timeMedian(5, () => parse(plainMegabytes))),
+    lrc100kLines: ms(timeMedian(3, () => parse(huge))),
+    plain4MB: ms(timeMedian(3, () => parse(plainMegabytes))),
+    runs: 'median-of-50(song),median-of-3(lrc100k,plain4MB)',
   });
   reportVsFloor(
     'activeLineIndex over 100k lines',

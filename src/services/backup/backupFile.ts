@@ -322,6 +322,14 @@ async function parseOr(text: string, code: BackupErrorCode, pacer: Pacer): Promi
   }
 }
 
+/**
+ * The check's budget between yields. Its slices (inflate pushes, JSON pieces, a few hundred
+ * records) are short and steady, so the pacer's guess of the next one is close; each yield
+ * costs a timer turn, so a budget a little above the backup's own saves a few of them while
+ * the longest stretch, a collection of the engine's young objects included, stays near 35 ms.
+ */
+export const CHECK_HOLD_MS = 20;
+
 /** Validation step by step; the first failing step ends it with its code. */
 export async function checkBackup(
   input: unknown,
@@ -332,7 +340,7 @@ export async function checkBackup(
   let files: Map<string, UnzippedEntry>;
   const timing = { digestMs: 0 };
   // One pacer through every step, so the time since the last yield carries over between them.
-  const pacer = new Pacer();
+  const pacer = new Pacer(undefined, CHECK_HOLD_MS);
   try {
     // Each entry's digest is taken as it inflates, over its bytes as they are, byte-order
     // mark included: the same text the manifest's digest covers.
@@ -539,6 +547,15 @@ function partOf(
   return part;
 }
 
+/** Copies the members key by key: `Object.assign` into a map this large runs about twice as slow. */
+function copyInto(out: Record<string, unknown>, from: Record<string, unknown>): void {
+  const keys = Object.keys(from);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    out[key] = from[key];
+  }
+}
+
 /**
  * Checks a large map part by part with a wait between parts, so a library's worth of play
  * records does not hold the thread; answers the checked map and what the check dropped.
@@ -554,7 +571,7 @@ async function checkedInChunks(
   for (let at = 0; at < keys.length; at += CHECK_CHUNK) {
     const part = partOf(map, keys, at, Math.min(keys.length, at + CHECK_CHUNK));
     const checked = check(part);
-    Object.assign(out, checked);
+    copyInto(out, checked);
     dropped += droppedBetween(part, checked);
     await pacer.step();
   }

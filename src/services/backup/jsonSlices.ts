@@ -5,8 +5,6 @@ const GROUP = 512;
 /** Containers shallower than this may be walked; deeper ones are written in one piece. */
 const WALK_DEPTH = 4;
 
-const hasOwn = Object.prototype.hasOwnProperty;
-
 const isContainer = (v: unknown): v is object => typeof v === 'object' && v !== null;
 
 /**
@@ -337,18 +335,11 @@ function runEnd(bounds: readonly number[], k: number, innerOpen: number): number
   return j;
 }
 
-/** Adds the members of a piece read by `JSON.parse` to the list or record being built. */
-function take(parsed: unknown, list: unknown[] | null, record: Record<string, unknown>): void {
-  if (list) {
-    const items = parsed as unknown[];
-    for (let i = 0; i < items.length; i++) list.push(items[i]);
-    return;
-  }
-  const part = parsed as Record<string, unknown>;
-  if (!hasOwn.call(part, '__proto__')) {
-    Object.assign(record, part);
-    return;
-  }
+/**
+ * Adds the members of a record piece read by `JSON.parse` to the record being built, key by
+ * key: `Object.assign` into a map of tens of thousands of keys runs about twice as slow.
+ */
+function take(part: Record<string, unknown>, record: Record<string, unknown>): void {
   const keys = Object.keys(part);
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i] as string;
@@ -356,12 +347,18 @@ function take(parsed: unknown, list: unknown[] | null, record: Record<string, un
   }
 }
 
+/** The list of all pieces' members in order, joined in one native step rather than pushed. */
+const joined = (parts: unknown[][]): unknown[] =>
+  parts.length === 1 ? (parts[0] as unknown[]) : ([] as unknown[]).concat(...parts);
+
 async function build(text: string, big: Big, pacer: Pacer): Promise<unknown> {
-  const list: unknown[] | null = big.list ? [] : null;
+  const list = big.list;
+  // A list's pieces are kept and joined at the end; a record's members go in as they come.
+  const parts: unknown[][] = [];
   const record: Record<string, unknown> = {};
   const inside = text.slice(big.open + 1, big.close);
   if (big.commas.length === 0 && big.inner.length === 0 && BLANK.test(inside)) {
-    return list ?? record;
+    return list ? [] : record;
   }
   const bounds = [big.open, ...big.commas, big.close];
   let next = 0;
@@ -372,7 +369,8 @@ async function build(text: string, big: Big, pacer: Pacer): Promise<unknown> {
     if (end > k) {
       const piece = text.slice(start, bounds[end]);
       if (BLANK.test(piece)) throw syntax(start);
-      take(JSON.parse(list ? `[${piece}]` : `{${piece}}`), list, record);
+      if (list) parts.push(JSON.parse(`[${piece}]`) as unknown[]);
+      else take(JSON.parse(`{${piece}}`) as Record<string, unknown>, record);
       k = end;
       await pacer.step();
       continue;
@@ -387,14 +385,14 @@ async function build(text: string, big: Big, pacer: Pacer): Promise<unknown> {
     }
     if (list) {
       if (!BLANK.test(text.slice(start, held.open))) throw syntax(start);
-      list.push(await build(text, held, pacer));
+      parts.push([await build(text, held, pacer)]);
     } else {
       const key = keyBefore(text, start, held.open);
       setMember(record, key, await build(text, held, pacer));
     }
     k += 1;
   }
-  return list ?? record;
+  return list ? joined(parts) : record;
 }
 
 const NO_LIMITS: ParseLimits = { maxDepth: Infinity, maxText: Infinity };

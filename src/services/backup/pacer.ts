@@ -16,14 +16,17 @@ const engineClock: () => number =
 
 /**
  * Yields once the work since the last yield, with one more slice as long as the last one,
- * would hold the thread past `HOLD_MS`. One pacer is handed through the steps of a whole
+ * would hold the thread past its budget, `HOLD_MS` unless told otherwise. One pacer is handed through the steps of a whole
  * operation, so the time since the last yield carries over from one step to the next.
  */
 export class Pacer {
   private since: number;
   private lastStep: number;
 
-  constructor(private readonly clock: () => number = engineClock) {
+  constructor(
+    private readonly clock: () => number = engineClock,
+    private readonly hold: number = HOLD_MS,
+  ) {
     this.since = clock();
     this.lastStep = this.since;
   }
@@ -33,7 +36,7 @@ export class Pacer {
     const now = this.clock();
     const slice = now - this.lastStep;
     this.lastStep = now;
-    return now - this.since + slice >= HOLD_MS;
+    return now - this.since + slice >= this.hold;
   }
 
   async pause(): Promise<void> {

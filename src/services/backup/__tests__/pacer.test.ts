@@ -24,6 +24,23 @@ describe('Pacer', () => {
     },
   );
 
+  it('keeps to a budget of its own when given one', async () => {
+    let t = 0;
+    const pacer = new Pacer(() => t, 24);
+    let since = 0;
+    let longest = 0;
+    for (let i = 0; i < 40; i++) {
+      t += 5;
+      longest = Math.max(longest, t - since);
+      if (pacer.due()) {
+        await pacer.pause();
+        since = t;
+      }
+    }
+    // Four slices of 5 ms fit 24 ms, a fifth would not: the default budget would allow three.
+    expect(longest).toBe(20);
+  });
+
   it('yields after a long slice that follows short ones, and starts the budget again', async () => {
     let t = 0;
     const pacer = new Pacer(() => t);
