@@ -819,15 +819,7 @@ function assignIds(
       return (at !== undefined && kept[at] === 1) || fresh.has(id);
     },
   };
-  for (let i = 0; i < count; i += 1) {
-    if (ids[i] !== undefined) continue;
-    const c = candidates[i] as Candidate;
-    const natural = c.kind === 'index' ? `mediastore_${c.index.id}` : generateTrackId(c.path);
-    const id = claimed.has(natural) ? distinctId(natural, c.path, claimed) : natural;
-    ids[i] = id;
-    fresh.add(id);
-  }
-  return ids;
+  return giveNewIds(candidates, ids, claimed, id => fresh.add(id));
 }
 
 /** The same rule over a set of claimed ids, for an earlier list in which an id repeats. */
@@ -846,13 +838,26 @@ function assignIdsBySet(
       claimed.add(kept);
     }
   }
-  for (let i = 0; i < count; i += 1) {
+  return giveNewIds(candidates, ids, claimed, id => claimed.add(id));
+}
+
+/**
+ * Gives every candidate still without an id its own: the file's natural id, or a distinct one
+ * where that is claimed already; each id given is claimed through `claim`.
+ */
+function giveNewIds(
+  candidates: readonly Candidate[],
+  ids: string[],
+  claimed: Claimed,
+  claim: (id: string) => void,
+): string[] {
+  for (let i = 0; i < candidates.length; i += 1) {
     if (ids[i] !== undefined) continue;
     const c = candidates[i] as Candidate;
     const natural = c.kind === 'index' ? `mediastore_${c.index.id}` : generateTrackId(c.path);
     const id = claimed.has(natural) ? distinctId(natural, c.path, claimed) : natural;
     ids[i] = id;
-    claimed.add(id);
+    claim(id);
   }
   return ids;
 }
