@@ -197,12 +197,17 @@ function termsOf(r: Refinement, k: number, moved: number, delta: number, into: F
   }
 }
 
-/** Filter k's own magnitude ratio and response in dB at every point, from its terms. */
+/**
+ * Filter k's own magnitude ratio and response in dB at every point, from its terms. When the
+ * filter `moved` by one step since `ratio` and `db` were taken, the change in dB comes from the
+ * same series as a probe's wherever it is small.
+ */
 function responseOf(
   grid: FrequencyGrid,
   terms: Float64Array,
   ratio: Float64Array,
   db: Float64Array,
+  moved: boolean,
 ): void {
   const n0 = terms[0] as number;
   const n1 = terms[1] as number;
@@ -218,39 +223,15 @@ function responseOf(
     let den = d0 + d1 * c1 + d2 * c2;
     if (!(num >= FLOOR)) num = FLOOR;
     if (!(den >= FLOOR)) den = FLOOR;
-    const ratioHere = num / den;
-    ratio[i] = ratioHere;
-    db[i] = 10 * log10(ratioHere);
-  }
-}
-
-/**
- * `responseOf` for a filter whose parameters moved by one step since `ratio` and `db` were
- * taken: the change in dB comes from the same series as a probe's wherever it is small.
- */
-function moveResponse(
-  grid: FrequencyGrid,
-  terms: Float64Array,
-  ratio: Float64Array,
-  db: Float64Array,
-): void {
-  const n0 = terms[0] as number;
-  const n1 = terms[1] as number;
-  const n2 = terms[2] as number;
-  const d0 = terms[3] as number;
-  const d1 = terms[4] as number;
-  const d2 = terms[5] as number;
-  const { cos1, cos2 } = grid;
-  for (let i = 0; i < cos1.length; i += 1) {
-    const c1 = cos1[i] as number;
-    const c2 = cos2[i] as number;
-    let num = n0 + n1 * c1 + n2 * c2;
-    let den = d0 + d1 * c1 + d2 * c2;
-    if (!(num >= FLOOR)) num = FLOOR;
-    if (!(den >= FLOOR)) den = FLOOR;
-    const before = db[i] as number;
-    db[i] = before + shiftDb(num, den, ratio[i] as number, before);
-    ratio[i] = num / den;
+    if (moved) {
+      const before = db[i] as number;
+      db[i] = before + shiftDb(num, den, ratio[i] as number, before);
+      ratio[i] = num / den;
+    } else {
+      const ratioHere = num / den;
+      ratio[i] = ratioHere;
+      db[i] = 10 * log10(ratioHere);
+    }
   }
 }
 
@@ -371,7 +352,7 @@ function refineStep(
   }
   for (let k = 0; k < own.length; k += 1) {
     termsOf(r, k, -1, 0, terms);
-    moveResponse(grid, terms, ratios[k] as Float64Array, own[k] as Float64Array);
+    responseOf(grid, terms, ratios[k] as Float64Array, own[k] as Float64Array, true);
   }
 }
 
@@ -395,7 +376,7 @@ function* refineSteps(
     if (!magnitudeTermsInto(shapeOf(f.type), f.freq, f.gain, f.q, DISPLAY_RATE, terms, 0)) {
       terms.set(UNIT_TERMS);
     }
-    responseOf(grid, terms, r.ratios[k] as Float64Array, r.own[k] as Float64Array);
+    responseOf(grid, terms, r.ratios[k] as Float64Array, r.own[k] as Float64Array, false);
   }
   // The step is a plain function outside the generator: engines optimise its loops better.
   for (let t = 1; t <= iterations; t += 1) {
