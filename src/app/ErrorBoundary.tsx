@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TextButton } from '../components/ui';
+import { fontOf, TextButton } from '../components/ui';
 import { THEME, VERSION } from '../constants';
 import { isRTLLanguage, resolveLanguage, translate } from '../i18n';
 import { useSettingsStore } from '../store/settingsStore';
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   title: {
     marginTop: THEME.spacing.lg,
     fontSize: 24,
-    fontFamily: THEME.font.bold,
+    ...fontOf('bold'),
     fontWeight: 'bold',
     textAlign: 'center',
   },
@@ -84,6 +84,6 @@ const styles = StyleSheet.create({
     paddingVertical: THEME.spacing.md - 4,
     borderRadius: THEME.borderRadius.full,
   },
-  retryText: { fontSize: THEME.fontSize.body, fontFamily: THEME.font.semiBold },
+  retryText: { fontSize: THEME.fontSize.body, ...fontOf('semiBold') },
   version: { marginTop: THEME.spacing.lg, fontSize: THEME.fontSize.secondary },
 });
