@@ -6,8 +6,12 @@ import {
   GRAPHIC_Q,
   gridTrig,
   magnitudeTermsInto,
+  MOVE_BY_STEP,
+  responseFromTerms,
   roundTo,
   shapeOf,
+  shiftDb,
+  TAKE_ANEW,
 } from './response';
 import type { FrequencyGrid, Shape } from './response';
 import type { ParametricFilter } from './types';
@@ -28,7 +32,7 @@ const PEAK_ITERATIONS = 120;
 
 // Module constants rather than lookups of the global Math in loops a fit runs millions of
 // times: under a sandboxed global scope (the test runner's) each lookup is costly.
-const { abs, log10, sqrt } = Math;
+const { abs, sqrt } = Math;
 const minOf = Math.min;
 const maxOf = Math.max;
 
@@ -76,9 +80,6 @@ const LOG2_MIN_Q = Math.log2(MIN_PEAK_Q);
 const LOG2_MAX_Q = Math.log2(MAX_PEAK_Q);
 
 const FLOOR = 1e-30;
-const DB_PER_ATANH = 20 / Math.LN10;
-/** Below this |s| the series of atanh(s) is exact to the last bit in five terms. */
-const SERIES_LIMIT = 0.02;
 
 /**
  * Everything one refinement works on, in flat number arrays: the parameters (a filter's sit
@@ -198,62 +199,6 @@ function termsOf(r: Refinement, k: number, moved: number, delta: number, into: F
 }
 
 /**
- * Filter k's own magnitude ratio and response in dB at every point, from its terms. When the
- * filter `moved` by one step since `ratio` and `db` were taken, the change in dB comes from the
- * same series as a probe's wherever it is small.
- */
-function responseOf(
-  grid: FrequencyGrid,
-  terms: Float64Array,
-  ratio: Float64Array,
-  db: Float64Array,
-  moved: boolean,
-): void {
-  const n0 = terms[0] as number;
-  const n1 = terms[1] as number;
-  const n2 = terms[2] as number;
-  const d0 = terms[3] as number;
-  const d1 = terms[4] as number;
-  const d2 = terms[5] as number;
-  const { cos1, cos2 } = grid;
-  for (let i = 0; i < cos1.length; i += 1) {
-    const c1 = cos1[i] as number;
-    const c2 = cos2[i] as number;
-    let num = n0 + n1 * c1 + n2 * c2;
-    let den = d0 + d1 * c1 + d2 * c2;
-    if (!(num >= FLOOR)) num = FLOOR;
-    if (!(den >= FLOOR)) den = FLOOR;
-    if (moved) {
-      const before = db[i] as number;
-      db[i] = before + shiftDb(num, den, ratio[i] as number, before);
-      ratio[i] = num / den;
-    } else {
-      const ratioHere = num / den;
-      ratio[i] = ratioHere;
-      db[i] = 10 * log10(ratioHere);
-    }
-  }
-}
-
-/**
- * 10 log10(r / r0) in dB for r = num / den. A probe moves a filter's ratio by a hair, so nearly
- * always the series of 2 atanh((r - r0) / (r + r0)) gives it with neither a logarithm, the
- * costly part of a fit, nor the division of r.
- */
-function shiftDb(num: number, den: number, r0: number, db0: number): number {
-  const scaled = r0 * den;
-  const s = (num - scaled) / (num + scaled);
-  if (s > SERIES_LIMIT || s < -SERIES_LIMIT) return logShift(num, den, db0);
-  const s2 = s * s;
-  return DB_PER_ATANH * s * (1 + s2 * (1 / 3 + s2 * (1 / 5 + s2 * (1 / 7 + s2 / 9))));
-}
-
-/** The rare large shift, where the series would not be exact. */
-function logShift(num: number, den: number, db0: number): number {
-  return 10 * log10(num / den) - db0;
-}
-
-/**
  * E+ - E- for one filter probed both ways, where `residual` is the target minus the total of
  * every filter as it stands: with L± the probed filter's change in dB at a point, each point
  * adds w (d - L+)^2 - w (d - L-)^2 = w (L- - L+)(2d - L+ - L-). One pass over the points
@@ -352,7 +297,7 @@ function refineStep(
   }
   for (let k = 0; k < own.length; k += 1) {
     termsOf(r, k, -1, 0, terms);
-    responseOf(grid, terms, ratios[k] as Float64Array, own[k] as Float64Array, true);
+    responseFromTerms(terms, grid, own[k] as Float64Array, ratios[k] as Float64Array, MOVE_BY_STEP);
   }
 }
 
@@ -376,7 +321,13 @@ function* refineSteps(
     if (!magnitudeTermsInto(shapeOf(f.type), f.freq, f.gain, f.q, DISPLAY_RATE, terms, 0)) {
       terms.set(UNIT_TERMS);
     }
-    responseOf(grid, terms, r.ratios[k] as Float64Array, r.own[k] as Float64Array, false);
+    responseFromTerms(
+      terms,
+      grid,
+      r.own[k] as Float64Array,
+      r.ratios[k] as Float64Array,
+      TAKE_ANEW,
+    );
   }
   // The step is a plain function outside the generator: engines optimise its loops better.
   for (let t = 1; t <= iterations; t += 1) {

@@ -212,12 +212,37 @@ export function addFilterResponse(
   if (!magnitudeTermsInto(shapeOf(filter.type), filter.freq, filter.gain, filter.q, rate, k, 0)) {
     return;
   }
-  const n0 = k[0] as number;
-  const n1 = k[1] as number;
-  const n2 = k[2] as number;
-  const d0 = k[3] as number;
-  const d1 = k[4] as number;
-  const d2 = k[5] as number;
+  responseFromTerms(k, grid, acc, NO_RATIO, ADD_TO_TOTAL);
+}
+
+/** How `responseFromTerms` writes a filter's response in dB. */
+export const ADD_TO_TOTAL = 0; // added to the total in `db`
+export const TAKE_ANEW = 1; // `ratio` and `db` written afresh
+export const MOVE_BY_STEP = 2; // `ratio` and `db` moved from their values before a small step
+type ResponseWrite = typeof ADD_TO_TOTAL | typeof TAKE_ANEW | typeof MOVE_BY_STEP;
+
+const NO_RATIO = new Float64Array(0);
+const DB_PER_ATANH = 20 / Math.LN10;
+/** Below this |s| the series of atanh(s) is exact to the last bit in five terms. */
+const SERIES_LIMIT = 0.02;
+
+/**
+ * One filter's response at every grid point from its magnitude terms (as `magnitudeTermsInto`
+ * leaves them): its ratio |H|^2 in `ratio` and its level in dB in `db`, written as `how` says.
+ */
+export function responseFromTerms(
+  terms: Float64Array,
+  grid: FrequencyGrid,
+  db: Float64Array | number[],
+  ratio: Float64Array,
+  how: ResponseWrite,
+): void {
+  const n0 = terms[0] as number;
+  const n1 = terms[1] as number;
+  const n2 = terms[2] as number;
+  const d0 = terms[3] as number;
+  const d1 = terms[4] as number;
+  const d2 = terms[5] as number;
   const { cos1, cos2 } = grid;
   for (let i = 0; i < cos1.length; i += 1) {
     const c1 = cos1[i] as number;
@@ -226,8 +251,36 @@ export function addFilterResponse(
     let den = d0 + d1 * c1 + d2 * c2;
     if (!(num >= FLOOR)) num = FLOOR;
     if (!(den >= FLOOR)) den = FLOOR;
-    acc[i] = (acc[i] as number) + 10 * log10(num / den);
+    if (how === ADD_TO_TOTAL) {
+      db[i] = (db[i] as number) + 10 * log10(num / den);
+    } else if (how === TAKE_ANEW) {
+      const ratioHere = num / den;
+      ratio[i] = ratioHere;
+      db[i] = 10 * log10(ratioHere);
+    } else {
+      const before = db[i] as number;
+      db[i] = before + shiftDb(num, den, ratio[i] as number, before);
+      ratio[i] = num / den;
+    }
   }
+}
+
+/**
+ * 10 log10(r / r0) in dB for r = num / den. A probe moves a filter's ratio by a hair, so nearly
+ * always the series of 2 atanh((r - r0) / (r + r0)) gives it with neither a logarithm, the
+ * costly part of a fit, nor the division of r.
+ */
+export function shiftDb(num: number, den: number, r0: number, db0: number): number {
+  const scaled = r0 * den;
+  const s = (num - scaled) / (num + scaled);
+  if (s > SERIES_LIMIT || s < -SERIES_LIMIT) return logShift(num, den, db0);
+  const s2 = s * s;
+  return DB_PER_ATANH * s * (1 + s2 * (1 / 3 + s2 * (1 / 5 + s2 * (1 / 7 + s2 / 9))));
+}
+
+/** The rare large shift, where the series would not be exact. */
+function logShift(num: number, den: number, db0: number): number {
+  return 10 * log10(num / den) - db0;
 }
 
 // Bounds of the running products of numerators and denominators, far inside the range of a
