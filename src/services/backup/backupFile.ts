@@ -40,6 +40,7 @@ import {
   referencedIdsInSlices,
   storeVersion,
   type BackupCounts,
+  type PlayCounts,
   type BackupTrack,
   type DataRecord,
   type SettingsRecord,
@@ -368,7 +369,7 @@ export async function checkBackup(
   if (!manifestEntry) throw new BackupError('invalid');
   let manifestText: string;
   try {
-    manifestText = await timed(timings, 'decode', () => textOf(manifestEntry.bytes, pacer));
+    manifestText = await timed(timings, 'decode', () => textOf(manifestEntry.chunks, pacer));
   } catch {
     throw new BackupError('damaged');
   }
@@ -393,7 +394,7 @@ export async function checkBackup(
     const expected = Object.prototype.hasOwnProperty.call(digests, name) ? digests[name] : null;
     if (entry.sha256 !== expected) throw new BackupError('damaged');
     try {
-      texts.set(name, await timed(timings, 'decode', () => textOf(entry.bytes, pacer)));
+      texts.set(name, await timed(timings, 'decode', () => textOf(entry.chunks, pacer)));
     } catch {
       throw new BackupError('damaged');
     }
@@ -411,12 +412,12 @@ export async function checkBackup(
       throw new BackupError('newer');
     }
   }
-  const { data, dropped } = await checkedData(familyData(rawData), pacer);
+  const { data, dropped, plays } = await checkedData(familyData(rawData), pacer);
   return {
     createdAt: typeof manifest.createdAt === 'string' ? manifest.createdAt : null,
     appVersion: typeof manifest.appVersion === 'string' ? manifest.appVersion : null,
     automatic: manifest.automatic === true,
-    counts: countsOf(data),
+    counts: countsOf(data, plays),
     settings,
     data,
     dropped,
@@ -484,14 +485,23 @@ function safeMap(map: Record<string, unknown>): Record<string, unknown> {
 }
 
 const CHECK_CHUNK = 500;
-// Read once: these run for every record of a large backup.
+// Read once: these run for every record of a large backup, and in the test runner's sandbox
+// each lookup of a global such as `Array` costs about a microsecond.
 const finite = Number.isFinite;
 const hasOwn = Object.prototype.hasOwnProperty;
+const isList = Array.isArray;
+
+/** What the check of the play records found: values dropped, favourites, records played. */
+interface MetaTally {
+  dropped: number;
+  favorites: number;
+  played: number;
+}
 
 /**
- * Checks the play records under `keys[from]` to `keys[to - 1]` into `out`; answers how many
- * values it dropped. The loops over a large backup are plain functions run between waits:
- * a loop inside an async function is not optimised by the engine and runs several times slower.
+ * Checks the play records under `keys[from]` to `keys[to - 1]` into `out`, adding to the
+ * tally. The loops over a large backup are plain functions run between waits: a loop inside
+ * an async function is not optimised by the engine and runs several times slower.
  */
 function checkMetaRange(
   map: Record<string, unknown>,
@@ -499,38 +509,40 @@ function checkMetaRange(
   from: number,
   to: number,
   out: Record<string, unknown>,
-): number {
-  let dropped = 0;
+  tally: MetaTally,
+): void {
   for (let i = from; i < to; i++) {
     const id = keys[i] as string;
     const raw = map[id];
     const entry = UNSAFE_KEYS.has(id) ? null : checkedMeta(id, raw);
     if (entry) {
       out[id] = entry;
-      dropped += metaChanges(raw as Record<string, unknown>, entry);
+      tally.dropped += metaChanges(raw as Record<string, unknown>, entry);
+      if (entry.isFavorite) tally.favorites += 1;
+      if (entry.playCount > 0) tally.played += 1;
     } else {
-      dropped += 1;
+      tally.dropped += 1;
     }
   }
-  return dropped;
 }
 
 /**
  * The play records checked one by one as the playlist store checks what it loads, with a
- * wait now and then: a library's worth of them is the largest map of a backup.
+ * wait now and then: a library's worth of them is the largest map of a backup. The manifest's
+ * counts are taken on the way, so the checked map is not walked again for them.
  */
 async function checkedMetaOf(
   map: Record<string, unknown>,
   pacer: Pacer,
-): Promise<{ map: Record<string, unknown>; dropped: number }> {
+): Promise<{ map: Record<string, unknown>; tally: MetaTally }> {
   const out = keyedMap<unknown>();
   const keys = Object.keys(map);
-  let dropped = 0;
+  const tally: MetaTally = { dropped: 0, favorites: 0, played: 0 };
   for (let at = 0; at < keys.length; at += CHECK_CHUNK) {
-    dropped += checkMetaRange(map, keys, at, Math.min(keys.length, at + CHECK_CHUNK), out);
+    checkMetaRange(map, keys, at, Math.min(keys.length, at + CHECK_CHUNK), out, tally);
     await pacer.step();
   }
-  return { map: out, dropped };
+  return { map: out, tally };
 }
 
 function partOf(
@@ -639,7 +651,7 @@ function same(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || a === null) return false;
   // Lists of plain values (moods, track ids) compared item by item, without writing them out.
-  if (Array.isArray(a) && Array.isArray(b)) {
+  if (isList(a) && isList(b)) {
     if (a.length !== b.length) return false;
     for (let i = 0; i < a.length; i++) {
       const x: unknown = a[i];
@@ -673,9 +685,10 @@ function metaChanges(raw: Record<string, unknown>, entry: TrackMeta): number {
   let n = 0;
   for (let i = 0; i < META_FIELDS.length; i++) {
     const field = META_FIELDS[i] as string;
-    if (!hasOwn.call(raw, field)) continue;
     const value = raw[field];
-    if (value !== checked[field] && !same(value, checked[field])) n += 1;
+    const kept = checked[field];
+    // The very same value needs no look at where the record holds it.
+    if (value !== kept && hasOwn.call(raw, field) && !same(value, kept)) n += 1;
   }
   for (const key in raw) {
     if (key in checked && !hasOwn.call(checked, key) && hasOwn.call(raw, key)) {
@@ -693,7 +706,7 @@ function metaChanges(raw: Record<string, unknown>, entry: TrackMeta): number {
 export async function checkedData(
   family: DataRecord,
   pacer = new Pacer(),
-): Promise<{ data: DataRecord; dropped: number }> {
+): Promise<{ data: DataRecord; dropped: number; plays: PlayCounts }> {
   const playlistsBase = STORES['aurivane-playlists'].getInitialState() as unknown as PlaylistState;
   const eqBase = STORES['eq-storage'].getInitialState() as unknown as EQStore;
   const lyricsBase = STORES['lyrics-storage'].getInitialState() as unknown as LyricsState;
@@ -768,7 +781,7 @@ export async function checkedData(
     scrobbles: { pending: scrobbles.pending, stats: scrobbles.stats },
   };
   const dropped =
-    meta.dropped +
+    meta.tally.dropped +
     overrides.dropped +
     lyrics.dropped +
     droppedBetween(family.playlists, data.playlists) +
@@ -781,7 +794,8 @@ export async function checkedData(
     droppedBetween(family.telegram.audioFiles, data.telegram.audioFiles) +
     droppedBetween(family.scrobbles.pending, data.scrobbles.pending) +
     droppedBetween(family.scrobbles.stats, data.scrobbles.stats);
-  return { data, dropped };
+  const { favorites, played } = meta.tally;
+  return { data, dropped, plays: { favorites, played } };
 }
 
 const TRACK_CHUNK = 5000;

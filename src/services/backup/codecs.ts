@@ -178,50 +178,86 @@ export async function bytesOfBase64(text: string): Promise<Uint8Array> {
 /**
  * The text of UTF-8 bytes, a leading byte-order mark dropped. Decoding is strict: a stray
  * continuation byte, a cut-off or overlong sequence, or an encoded surrogate fails with
- * "not UTF-8", so a damaged entry is refused rather than read as other text.
+ * "not UTF-8", so a damaged entry is refused rather than read as other text. The bytes may
+ * come in the pieces they were unpacked in, read as one run.
  */
-export async function textOf(bytes: Uint8Array, pacer = new Pacer()): Promise<string> {
-  if (codecs.TextDecoder) return decodeWith(codecs.TextDecoder, bytes, pacer);
-  return decodeInCode(bytes);
+export async function textOf(
+  bytes: Uint8Array | readonly Uint8Array[],
+  pacer = new Pacer(),
+): Promise<string> {
+  const pieces = bytes instanceof Uint8Array ? [bytes] : bytes;
+  if (codecs.TextDecoder) return decodeWith(codecs.TextDecoder, pieces, pacer);
+  return decodeInCode(pieces.length === 1 ? (pieces[0] as Uint8Array) : joinAll(pieces));
 }
+
+const joinAll = (pieces: readonly Uint8Array[]): Uint8Array =>
+  joinBytes(
+    pieces,
+    pieces.reduce((n, p) => n + p.length, 0),
+  );
 
 const DECODE_SLICE = 1 << 20;
 
+/** How many bytes the character that `lead` opens takes; 1 for a byte that opens none. */
+const sequenceLength = (lead: number): number =>
+  lead >= 0xf0 ? 4 : lead >= 0xe0 ? 3 : lead >= 0xc0 ? 2 : 1;
+
 /**
- * Where a slice that would end at `end` ends instead: before the lead byte of a character the
- * cut would split. Valid UTF-8 has at most three continuation bytes in a row; a longer run is
- * left where it is, and the slice after it, which then opens with a continuation byte, fails.
+ * Where a run of bytes from `from` to `end` ends instead: before the lead byte of a character
+ * the end would cut. Valid UTF-8 has at most three continuation bytes in a row; a longer run
+ * is left where it is, and decoding it fails.
  */
-function characterBoundary(bytes: Uint8Array, end: number): number {
-  let at = end;
-  for (let k = 0; k < 3 && ((bytes[at] as number) & 0xc0) === 0x80; k++) at -= 1;
-  return ((bytes[at] as number) & 0xc0) === 0x80 ? end : at;
+function characterBoundary(bytes: Uint8Array, from: number, end: number): number {
+  let at = end - 1;
+  for (let k = 0; k < 3 && at > from && ((bytes[at] as number) & 0xc0) === 0x80; k++) at -= 1;
+  const lead = bytes[at] as number;
+  return lead >= 0xc0 && end - at < sequenceLength(lead) ? at : end;
 }
 
 async function decodeWith(
   Decoder: NonNullable<TextCodecs['TextDecoder']>,
-  bytes: Uint8Array,
+  pieces: readonly Uint8Array[],
   pacer: Pacer,
 ): Promise<string> {
   // Fatal: the same refusals as the decoder below. Each slice ends on a character boundary and
   // is decoded whole, the engine's fast path (its streaming one is several times slower); only
   // the first slice drops a leading byte-order mark, the others keep a U+FEFF they open with.
+  // A character cut between two pieces is gathered and decoded on its own.
   const first = new Decoder('utf-8', { fatal: true, ignoreBOM: false });
   const later = new Decoder('utf-8', { fatal: true, ignoreBOM: true });
   const parts: string[] = [];
+  const decode = (run: Uint8Array) => parts.push((parts.length === 0 ? first : later).decode(run));
+  let cut: number[] = [];
   try {
-    for (let at = 0; at < bytes.length;) {
-      const end =
-        at + DECODE_SLICE < bytes.length
-          ? characterBoundary(bytes, at + DECODE_SLICE)
-          : bytes.length;
-      parts.push((at === 0 ? first : later).decode(bytes.subarray(at, end)));
-      at = end;
-      if (at < bytes.length) await pacer.step();
+    for (let k = 0; k < pieces.length; k++) {
+      const piece = pieces[k] as Uint8Array;
+      const last = k === pieces.length - 1;
+      let at = 0;
+      if (cut.length > 0) {
+        const needs = sequenceLength(cut[0] as number);
+        while (cut.length < needs && at < piece.length) cut.push(piece[at++] as number);
+        if (cut.length < needs && !last) continue;
+        decode(Uint8Array.from(cut));
+        cut = [];
+      }
+      while (at < piece.length) {
+        const limit = Math.min(piece.length, at + DECODE_SLICE);
+        const end = limit < piece.length || !last ? characterBoundary(piece, at, limit) : limit;
+        if (end > at) decode(piece.subarray(at, end));
+        if (limit === piece.length) {
+          for (let i = end; i < piece.length; i++) cut.push(piece[i] as number);
+          at = piece.length;
+        } else {
+          at = end;
+        }
+        if (at < piece.length || !last) await pacer.step();
+      }
     }
+    if (cut.length > 0) decode(Uint8Array.from(cut));
   } catch {
     throw new Error('not UTF-8');
   }
+  if (parts.length === 0) return '';
   return parts.length === 1 ? (parts[0] as string) : parts.join('');
 }
 
@@ -403,8 +439,23 @@ function readDirectory(bytes: Uint8Array, limits: UnzipLimits): DirectoryEntry[]
 
 /** One unpacked entry with the SHA-256 of its bytes, taken while they were unpacked. */
 export interface UnzippedEntry {
-  bytes: Uint8Array;
+  /** The bytes in the pieces they were unpacked in: a reader that takes pieces needs no copy. */
+  chunks: readonly Uint8Array[];
+  /** All the bytes in one array, joined when first asked for. */
+  readonly bytes: Uint8Array;
   sha256: string;
+}
+
+function unzippedEntry(chunks: Uint8Array[], size: number, sha: string): UnzippedEntry {
+  let joined: Uint8Array | null = null;
+  return {
+    chunks,
+    get bytes() {
+      joined ??= chunks.length === 1 ? (chunks[0] as Uint8Array) : joinBytes(chunks, size);
+      return joined;
+    },
+    sha256: sha,
+  };
 }
 
 /**
@@ -438,7 +489,7 @@ export async function unzipBounded(
         await pacer.step();
       }
       unpacked += data.length;
-      out.set(entry.name, { bytes: data, sha256: hexOf(digest.digest()) });
+      out.set(entry.name, unzippedEntry([data], data.length, hexOf(digest.digest())));
       continue;
     }
     const chunks: Uint8Array[] = [];
@@ -472,7 +523,7 @@ export async function unzipBounded(
     if (over) throw over;
     if (filled !== entry.size) throw damaged('entry size differs from its record');
     unpacked += filled;
-    out.set(entry.name, { bytes: joinBytes(chunks, filled), sha256: hexOf(digest.digest()) });
+    out.set(entry.name, unzippedEntry(chunks, filled, hexOf(digest.digest())));
   }
   return out;
 }

@@ -5,6 +5,9 @@ const GROUP = 512;
 /** Containers shallower than this may be walked; deeper ones are written in one piece. */
 const WALK_DEPTH = 4;
 
+// Read once: the test runner's sandbox makes every lookup of a global such as `Array` cost
+// about a microsecond, which over a library's members outweighs the writing itself.
+const isList = Array.isArray;
 const isContainer = (v: unknown): v is object => typeof v === 'object' && v !== null;
 
 /**
@@ -19,7 +22,7 @@ const isContainer = (v: unknown): v is object => typeof v === 'object' && v !== 
 const walksMember = (member: unknown, parentIsLarge: boolean, depth: number): boolean =>
   depth + 1 < WALK_DEPTH &&
   isContainer(member) &&
-  (!parentIsLarge || (Array.isArray(member) && member.length > GROUP)) &&
+  (!parentIsLarge || (isList(member) && member.length > GROUP)) &&
   typeof (member as { toJSON?: unknown }).toJSON !== 'function';
 
 /** Sets a member the way `JSON.parse` does: "__proto__" an own member, never the prototype. */
@@ -235,7 +238,13 @@ class Scanner {
   private readonly openCommas: number[] = [];
   /** Large containers found inside each open one; null until the first. */
   private readonly openInner: (Big[] | null)[] = [];
+  /**
+   * Where the commas of the open containers stand, the first `commaCount` of them: a closing
+   * small container drops its own by moving the count back, which is cheaper than cutting
+   * the list's length at every one of them.
+   */
   private readonly commas: number[] = [];
+  private commaCount = 0;
   private at = 0;
   root: Big | null = null;
 
@@ -250,60 +259,67 @@ class Scanner {
 
   /** Scans on to about `SCAN_SLICE` characters further; a text is never cut. */
   slice(): void {
-    const { text, limits, commas } = this;
+    const { text, limits, commas, openAt, openList, openCommas, openInner } = this;
+    const { maxDepth, maxText } = limits;
     const stop = Math.min(text.length, this.at + SCAN_SLICE);
+    let depth = this.depth;
+    let count = this.commaCount;
     let i = this.at;
     for (; i < stop; i++) {
       const c = text.charCodeAt(i);
       const action = c < 128 ? (ACTION[c] as number) : NOTHING;
       if (action === NOTHING) continue;
       if (action === AT_QUOTE) {
-        const end = stringEnd(text, i);
+        // Most texts hold no escapes: the next quote ends them unless a backslash stands before it.
+        const q = text.indexOf('"', i + 1);
+        const end = q > 0 && text.charCodeAt(q - 1) !== BACKSLASH ? q : stringEnd(text, i);
         // A token never decodes to more units than it has, so only a long one is decoded.
-        if (end - i - 1 > limits.maxText) {
+        if (end - i - 1 > maxText) {
           const decoded = JSON.parse(text.slice(i, end + 1)) as string;
-          if (decoded.length > limits.maxText) throw new JsonLimitError('tooLong');
+          if (decoded.length > maxText) throw new JsonLimitError('tooLong');
         }
         i = end;
+      } else if (action === AT_COMMA) {
+        if (depth > 0) commas[count++] = i;
       } else if (action === AT_OPEN) {
-        if (this.depth >= limits.maxDepth) throw new JsonLimitError('tooDeep');
-        const d = this.depth++;
-        this.openAt[d] = i;
-        this.openList[d] = c === OPEN_LIST;
-        this.openCommas[d] = commas.length;
-        this.openInner[d] = null;
-      } else if (action === AT_CLOSE) {
-        if (this.depth === 0) throw syntax(i);
-        const d = --this.depth;
-        const list = this.openList[d] as boolean;
+        if (depth >= maxDepth) throw new JsonLimitError('tooDeep');
+        openAt[depth] = i;
+        openList[depth] = c === OPEN_LIST;
+        openCommas[depth] = count;
+        openInner[depth] = null;
+        depth += 1;
+      } else {
+        if (depth === 0) throw syntax(i);
+        const d = --depth;
+        const list = openList[d] as boolean;
         if (list !== (c === CLOSE_LIST)) throw syntax(i);
-        const at = this.openAt[d] as number;
-        const from = this.openCommas[d] as number;
+        const at = openAt[d] as number;
+        const from = openCommas[d] as number;
         if (d === 0 || i - at >= PIECE) {
           const big: Big = {
             open: at,
             close: i,
             list,
-            commas: commas.slice(from),
-            inner: this.openInner[d] ?? [],
+            commas: commas.slice(from, count),
+            inner: openInner[d] ?? [],
           };
           if (d > 0) {
-            const siblings = this.openInner[d - 1];
+            const siblings = openInner[d - 1];
             if (siblings) siblings.push(big);
-            else this.openInner[d - 1] = [big];
+            else openInner[d - 1] = [big];
           } else if (this.root) {
             throw syntax(at);
           } else {
             this.root = big;
           }
         }
-        commas.length = from;
-      } else if (this.depth > 0) {
-        commas.push(i);
+        count = from;
       }
     }
+    this.depth = depth;
+    this.commaCount = count;
     this.at = i;
-    if (this.done && this.depth > 0) throw syntax(text.length);
+    if (this.done && depth > 0) throw syntax(text.length);
   }
 }
 

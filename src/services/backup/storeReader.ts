@@ -323,19 +323,33 @@ export interface BackupCounts {
   channels: number;
 }
 
-export function countsOf(data: unknown): BackupCounts {
-  const d = isRecord(data) ? data : {};
-  const telegram = isRecord(d.telegram) ? d.telegram : {};
-  const meta = isRecord(d.trackMeta) ? Object.values(d.trackMeta) : [];
+/** How many play records are favourites and how many were played. */
+export interface PlayCounts {
+  favorites: number;
+  played: number;
+}
+
+/** Counts the play records of a map: a plain loop over the largest map of a backup. */
+function playCountsOf(map: Record<string, unknown>): PlayCounts {
+  // Keys rather than values: listing the values of a map this large costs several times more.
+  const keys = Object.keys(map);
   let favorites = 0;
   let played = 0;
-  // One walk over the play records, the largest map of a backup.
-  for (let i = 0; i < meta.length; i++) {
-    const m = meta[i];
+  for (let i = 0; i < keys.length; i++) {
+    const m = map[keys[i] as string];
     if (!isRecord(m)) continue;
     if (m.isFavorite === true) favorites += 1;
     if (typeof m.playCount === 'number' && m.playCount > 0) played += 1;
   }
+  return { favorites, played };
+}
+
+/** The counts a manifest shows; `plays` when the caller counted the play records already. */
+export function countsOf(data: unknown, plays?: PlayCounts): BackupCounts {
+  const d = isRecord(data) ? data : {};
+  const telegram = isRecord(d.telegram) ? d.telegram : {};
+  const { favorites, played } =
+    plays ?? (isRecord(d.trackMeta) ? playCountsOf(d.trackMeta) : { favorites: 0, played: 0 });
   return {
     playlists: Array.isArray(d.playlists) ? d.playlists.length : 0,
     favorites,

@@ -69,6 +69,26 @@ describe('textOf', () => {
     await expect(textOf(input)).rejects.toThrow('not UTF-8');
   });
 
+  it('reads pieces as one run, whatever character a cut between two of them splits', async () => {
+    const text = '\uFEFFaé€\u{1F3B5}z';
+    const encoded = Buffer.from(text, 'utf8');
+    // Every way of cutting the bytes into three pieces, empty pieces included.
+    for (let a = 0; a <= encoded.length; a++) {
+      for (let b = a; b <= encoded.length; b++) {
+        const pieces = [encoded.subarray(0, a), encoded.subarray(a, b), encoded.subarray(b)];
+        expect(await textOf(pieces)).toBe(text.slice(1));
+      }
+    }
+  });
+
+  it.each([
+    ['a character cut off at the end of the last piece', [[0x61, 0xe2], [0x82]]],
+    ['a piece that opens with a stray continuation byte', [[0x61], [0x80, 0x61]]],
+    ['a character whose bytes stop in the next piece', [[0xe2, 0x82], [0x61]]],
+  ])('refuses %s', async (_, pieces) => {
+    await expect(textOf(pieces.map(p => new Uint8Array(p)))).rejects.toThrow('not UTF-8');
+  });
+
   it.each([
     ['a stray continuation byte', [0x61, 0x80]],
     ['a cut-off sequence', [0xe2, 0x82]],
