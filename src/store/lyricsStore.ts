@@ -126,8 +126,12 @@ function checkedTranslation(raw: unknown): LyricsTranslation | null {
 function checkedMap<V>(raw: unknown, check: (v: unknown) => V | null): Record<string, V> | null {
   if (!isRecord(raw)) return null;
   const out = keyedMap<V>();
-  for (const [id, value] of Object.entries(raw)) {
-    const ok = check(value);
+  // Keys and a plain loop: a backup brings thousands of entries, and taking each as a pair
+  // costs more than checking it.
+  const ids = Object.keys(raw);
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i] as string;
+    const ok = check(raw[id]);
     if (ok !== null) out[id] = ok;
   }
   return out;

@@ -326,10 +326,10 @@ async function parseOr(text: string, code: BackupErrorCode, pacer: Pacer): Promi
 /**
  * The check's budget between yields. Its slices (inflate pushes, JSON pieces, a few hundred
  * records) are short and steady, so the pacer's guess of the next one is close; each yield
- * costs a timer turn, so a budget a little above the backup's own saves a few of them while
- * the longest stretch, a collection of the engine's young objects included, stays near 35 ms.
+ * costs a timer turn, so a budget above the backup's own saves a few of them while the
+ * longest stretch, a collection of the engine's young objects included, stays under 40 ms.
  */
-export const CHECK_HOLD_MS = 20;
+export const CHECK_HOLD_MS = 25;
 
 /** Validation step by step; the first failing step ends it with its code. */
 export async function checkBackup(
@@ -672,28 +672,18 @@ function fieldsChanged(raw: unknown, checked: unknown): number {
   return n;
 }
 
-/** The fields of a checked play record, in its order. */
-const META_FIELDS: readonly string[] = Object.keys(checkedMeta('', {}) as TrackMeta);
-
 /**
- * `fieldsChanged` of a play record and its checked entry, as fast as a library's worth of them
- * needs: the entry's own fields first, most of them the very same value, then any other key
- * of the record that the entry answers to through its prototype.
+ * `fieldsChanged` of a play record and its checked entry in one walk over the record, as fast
+ * as a library's worth of them needs: most fields hold the very same value.
  */
 function metaChanges(raw: Record<string, unknown>, entry: TrackMeta): number {
   const checked = entry as unknown as Record<string, unknown>;
   let n = 0;
-  for (let i = 0; i < META_FIELDS.length; i++) {
-    const field = META_FIELDS[i] as string;
-    const value = raw[field];
-    const kept = checked[field];
-    // The very same value needs no look at where the record holds it.
-    if (value !== kept && hasOwn.call(raw, field) && !same(value, kept)) n += 1;
-  }
   for (const key in raw) {
-    if (key in checked && !hasOwn.call(checked, key) && hasOwn.call(raw, key)) {
-      if (!same(raw[key], checked[key])) n += 1;
-    }
+    const value = raw[key];
+    const kept = checked[key];
+    if (value === kept || !(key in checked) || !hasOwn.call(raw, key)) continue;
+    if (!same(value, kept)) n += 1;
   }
   return n;
 }
