@@ -11,7 +11,7 @@ import type { LyricsEntry } from '../src/types/lyrics';
 import type { Playlist, TrackMeta } from '../src/types/playlists';
 import type { ScannedTrack } from '../src/types/library';
 import { makeTracks } from './fixtures';
-import { frameFloor, ms, now, reportVsFloor } from './report';
+import { forcedGc, frameFloor, ms, now, reportVsFloor } from './report';
 
 /**
  * Watches the event loop while work runs: the longest time between two turns of a
@@ -140,6 +140,8 @@ const lower = (a: Floors, b: Floors): Floors => ({
 
 /** Reads of the backup timed for the check's figure. */
 const CHECK_ROUNDS = 3;
+/** Backups made for the create figure. */
+const CREATE_ROUNDS = 2;
 
 it('backup and replace restore of a 50,000-track library', async () => {
   // The app's own sliced digest: the native one runs off this thread on a phone, but the
@@ -154,44 +156,64 @@ it('backup and replace restore of a 50,000-track library', async () => {
   // phone as it was.
   await applyRestore(await readBackup((await createBackup()).bytes), 'replace');
   const input: FloorInput = { settings: readSettings(), data: readData() };
+  // Every timed part starts after a full collection, so none pays for the garbage the one
+  // before it left: a read otherwise swung by a third with where the collector happened to be.
+  const gc = forcedGc();
   // Timed before and after the real work and the lower kept: a busy moment on a shared
   // machine never makes the floor look higher than it is.
+  gc();
   const before = floors(input);
 
+  // The backup is made twice and the faster kept, as the floor is timed twice; the longest
+  // stretch is the longer of the two.
+  let zipped: Awaited<ReturnType<typeof createBackup>> | null = null;
+  let create = Infinity;
+  const made = { longest: 0, peakHeap: 0 };
   const heapBefore = process.memoryUsage().heapUsed;
-  let watch = watchLoop();
-  let start = now();
-  const zipped = await createBackup();
-  const create = now() - start;
-  const made = watch.stop();
+  for (let round = 0; round < CREATE_ROUNDS; round += 1) {
+    gc();
+    const watch = watchLoop();
+    const start = now();
+    zipped = await createBackup();
+    create = Math.min(create, now() - start);
+    const seen = watch.stop();
+    made.longest = Math.max(made.longest, seen.longest);
+    made.peakHeap = Math.max(made.peakHeap, seen.peakHeap);
+  }
+  const file = zipped as NonNullable<typeof zipped>;
 
-  // The check is timed over a few reads of the same file and the fastest kept, as the floor
-  // is: on a shared machine one read alone swung by half between runs, every step of it
-  // alike. The longest stretch is the longest of all of them.
+  // The check is timed over a few reads of the same file and the fastest kept: on a shared
+  // machine one read alone swung by half between runs, every step of it alike. The longest
+  // stretch is the longest of all of them.
   let checked: Awaited<ReturnType<typeof readBackup>> | null = null;
   let check = Infinity;
   const read = { longest: 0 };
   for (let round = 0; round < CHECK_ROUNDS; round += 1) {
-    watch = watchLoop();
-    start = now();
-    checked = await readBackup(zipped.bytes);
+    checked = null;
+    gc();
+    const watch = watchLoop();
+    const start = now();
+    checked = await readBackup(file.bytes);
     check = Math.min(check, now() - start);
     read.longest = Math.max(read.longest, watch.stop().longest);
   }
-  watch = watchLoop();
+  gc();
+  const watch = watchLoop();
   const restoreStart = now();
   await applyRestore(checked as NonNullable<typeof checked>, 'replace');
   const restore = now() - restoreStart;
   const restored = watch.stop();
+  gc();
   const floor = lower(before, floors(input));
 
   const createFloor = { what: 'stringify+deflate+sha256', value: floor.create };
   const readFloor = { what: 'parse+inflate+sha256', value: floor.read };
   reportVsFloor('backup-50k create', createFloor, create, {
     ...FULL,
-    fileSize: mb(zipped.bytes.length),
-    jsonSize: mb(zipped.jsonSize),
+    fileSize: mb(file.bytes.length),
+    jsonSize: mb(file.jsonSize),
     time: ms(create),
+    rounds: CREATE_ROUNDS,
     peakHeapGrowth: mb(made.peakHeap - heapBefore),
     goal: 'vsFloor<=1.5',
   });

@@ -1,14 +1,12 @@
 import { folderBrowserFake } from '../jest/fakes/FolderBrowserModule';
 import { mediaStoreFake } from '../jest/fakes/MediaStoreModule';
 import { metadataExtractorFake } from '../jest/fakes/MetadataExtractor';
-import * as v8 from 'node:v8';
-import * as vm from 'node:vm';
 import { artworkSeed, generatedPalette, monogram } from '../src/services/library/generatedArtwork';
 import { libraryStatsOf, sameLibrary } from '../src/services/library/libraryStats';
 import { scanLibrary, type ScanResult } from '../src/services/library/scanner';
 import { useLibraryStore } from '../src/store/libraryStore';
 import type { ScannedTrack } from '../src/types/library';
-import { frameFloor, ms, now, ratio, reportVsFloor, timeMedian } from './report';
+import { forcedGc, frameFloor, ms, now, ratio, reportVsFloor, timeMedian } from './report';
 
 const MUSIC = '/storage/emulated/0/Music';
 const TREE = 'content://com.android.externalstorage.documents/tree/primary%3AMusic';
@@ -199,12 +197,6 @@ it('generated covers: palette and initials of 50,000 tracks, as drawn while scro
     checksum: sink % 1000,
   });
 });
-
-/** Forces a full collection without the process flag: the flag is set, then `gc` fetched. */
-function forcedGc(): () => void {
-  v8.setFlagsFromString('--expose-gc');
-  return vm.runInNewContext('gc') as () => void;
-}
 
 it('memory of the library store holding 50,000 tracks, beside its stored text', () => {
   const gc = forcedGc();

@@ -1,3 +1,6 @@
+import * as v8 from 'node:v8';
+import * as vm from 'node:vm';
+
 /** Prints one benchmark line; figures go to stdout so `npm run bench` shows them together. */
 export function report(name: string, figures: Record<string, string | number>): void {
   const parts = Object.entries(figures).map(([k, v]) => `${k}=${v}`);
@@ -54,3 +57,9 @@ export function reportVsFloor(
 }
 
 export const frameFloor: Floor = { what: 'frame', value: FRAME_MS };
+
+/** Forces a full collection without the process flag: the flag is set, then `gc` fetched. */
+export function forcedGc(): () => void {
+  v8.setFlagsFromString('--expose-gc');
+  return vm.runInNewContext('gc') as () => void;
+}

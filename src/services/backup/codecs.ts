@@ -12,11 +12,16 @@ const TEXT_CHUNK = 8192;
 const TEXT_CHUNKS_PER_BREATH = 32;
 /**
  * Bytes pushed into the ZIP writer at a time. Deflating is the slowest step of a backup, so
- * one push of 128 KiB holds the thread for a frame or more on its own; 64 KiB, which the
- * writer deflates as two blocks of its 32 KiB window, keeps a push to a few milliseconds.
- * Smaller pushes cost more: each deflate call allocates and flushes a block of its own.
+ * one push of 128 KiB holds the thread for a frame or more on its own; 32 KiB keeps a push
+ * to a few milliseconds for the same total time and the same file.
  */
-const ZIP_SLICE = 65536;
+const ZIP_SLICE = 32768;
+/**
+ * The deflate stream gathers what it is given in a buffer of this many bytes and deflates
+ * all of it in the push that first goes past it, which takes several pushes' time: that
+ * push starts a slice of its own.
+ */
+const DEFLATE_BUFFER = 98304;
 const UTF8_SLICE = 262144;
 /**
  * Packed bytes handed to the inflater at a time. Deflate packs at most about 1:1032, so one
@@ -347,7 +352,9 @@ export async function zipInSlices(
       continue;
     }
     for (let at = 0; at < entry.bytes.length; at += ZIP_SLICE) {
-      file.push(entry.bytes.subarray(at, at + ZIP_SLICE), at + ZIP_SLICE >= entry.bytes.length);
+      const end = at + ZIP_SLICE;
+      if (at <= DEFLATE_BUFFER && end > DEFLATE_BUFFER) await pacer.pause();
+      file.push(entry.bytes.subarray(at, end), end >= entry.bytes.length);
       await pacer.step();
     }
   }
