@@ -6,7 +6,16 @@ import { libraryStatsOf, sameLibrary } from '../src/services/library/libraryStat
 import { scanLibrary, type ScanResult } from '../src/services/library/scanner';
 import { useLibraryStore } from '../src/store/libraryStore';
 import type { ScannedTrack } from '../src/types/library';
-import { forcedGc, frameFloor, ms, now, ratio, reportVsFloor, timeMedian } from './report';
+import {
+  forcedGc,
+  frameFloor,
+  settledHeap,
+  ms,
+  now,
+  ratio,
+  reportVsFloor,
+  timeMedian,
+} from './report';
 
 const MUSIC = '/storage/emulated/0/Music';
 const TREE = 'content://com.android.externalstorage.documents/tree/primary%3AMusic';
@@ -227,12 +236,10 @@ it('memory of the library store holding 50,000 tracks, beside its stored text', 
   // What the file's earlier scans left in the store would be freed by the setState below and
   // be counted against the new list.
   useLibraryStore.setState({ tracks: [] });
-  gc();
-  const before = process.memoryUsage().heapUsed;
+  const before = settledHeap(gc);
   const loaded = (JSON.parse(text) as { state: { tracks: ScannedTrack[] } }).state.tracks;
   useLibraryStore.setState({ tracks: loaded });
-  gc();
-  const after = process.memoryUsage().heapUsed;
+  const after = settledHeap(gc);
   const held = after - before;
   reportVsFloor(
     'library-store-memory-50k',

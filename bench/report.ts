@@ -63,3 +63,19 @@ export function forcedGc(): () => void {
   v8.setFlagsFromString('--expose-gc');
   return vm.runInNewContext('gc') as () => void;
 }
+
+/**
+ * The heap in use once collections stop freeing anything: what an earlier bench file left is
+ * let go over several of them (its environment is torn down behind weak references).
+ */
+export function settledHeap(gc: () => void): number {
+  let used = Infinity;
+  for (let round = 0; round < 8; round += 1) {
+    gc();
+    const seen = process.memoryUsage().heapUsed;
+    const freed = used - seen;
+    used = Math.min(used, seen);
+    if (freed < 1e6) break;
+  }
+  return used;
+}
