@@ -11,7 +11,7 @@ import type { LyricsEntry } from '../src/types/lyrics';
 import type { Playlist, TrackMeta } from '../src/types/playlists';
 import type { ScannedTrack } from '../src/types/library';
 import { makeTracks } from './fixtures';
-import { forcedGc, frameFloor, ms, now, reportVsFloor } from './report';
+import { frameFloor, ms, now, reportVsFloor } from './report';
 
 /**
  * Watches the event loop while work runs: the longest time between two turns of a
@@ -156,12 +156,8 @@ it('backup and replace restore of a 50,000-track library', async () => {
   // phone as it was.
   await applyRestore(await readBackup((await createBackup()).bytes), 'replace');
   const input: FloorInput = { settings: readSettings(), data: readData() };
-  // Every timed part starts after a full collection, so none pays for the garbage the one
-  // before it left: a read otherwise swung by a third with where the collector happened to be.
-  const gc = forcedGc();
   // Timed before and after the real work and the lower kept: a busy moment on a shared
   // machine never makes the floor look higher than it is.
-  gc();
   const before = floors(input);
 
   // The backup is made twice and the faster kept, as the floor is timed twice; the longest
@@ -171,7 +167,6 @@ it('backup and replace restore of a 50,000-track library', async () => {
   const made = { longest: 0, peakHeap: 0 };
   const heapBefore = process.memoryUsage().heapUsed;
   for (let round = 0; round < CREATE_ROUNDS; round += 1) {
-    gc();
     const watch = watchLoop();
     const start = now();
     zipped = await createBackup();
@@ -190,20 +185,17 @@ it('backup and replace restore of a 50,000-track library', async () => {
   const read = { longest: 0 };
   for (let round = 0; round < CHECK_ROUNDS; round += 1) {
     checked = null;
-    gc();
     const watch = watchLoop();
     const start = now();
     checked = await readBackup(file.bytes);
     check = Math.min(check, now() - start);
     read.longest = Math.max(read.longest, watch.stop().longest);
   }
-  gc();
   const watch = watchLoop();
   const restoreStart = now();
   await applyRestore(checked as NonNullable<typeof checked>, 'replace');
   const restore = now() - restoreStart;
   const restored = watch.stop();
-  gc();
   const floor = lower(before, floors(input));
 
   const createFloor = { what: 'stringify+deflate+sha256', value: floor.create };
