@@ -219,6 +219,9 @@ it('backup and replace restore of a 50,000-track library', async () => {
     peakHeapGrowth: mb(restored.peakHeap - heapBefore),
     goal: 'vsFloor<=1.5',
   });
+  // The restore's stores wait a second to be written, holding the whole library until then:
+  // written now, nothing of this file stays alive into the next one's figures.
+  flushThrottledWrites();
   for (const [name, stretch] of [
     ['create', made.longest],
     ['read and check', read.longest],

@@ -5,6 +5,7 @@ import { artworkSeed, generatedPalette, monogram } from '../src/services/library
 import { libraryStatsOf, sameLibrary } from '../src/services/library/libraryStats';
 import { scanLibrary, type ScanResult } from '../src/services/library/scanner';
 import { useLibraryStore } from '../src/store/libraryStore';
+import { flushThrottledWrites } from '../src/store/storage';
 import type { ScannedTrack } from '../src/types/library';
 import {
   forcedGc,
@@ -207,7 +208,7 @@ it('generated covers: palette and initials of 50,000 tracks, as drawn while scro
   });
 });
 
-it('memory of the library store holding 50,000 tracks, beside its stored text', () => {
+it('memory of the library store holding 50,000 tracks, beside its stored text', async () => {
   const gc = forcedGc();
   const tracks = device50k().files.map((f, i) => ({
     id: `track_${i.toString(16)}`,
@@ -236,10 +237,12 @@ it('memory of the library store holding 50,000 tracks, beside its stored text', 
   // What the file's earlier scans left in the store would be freed by the setState below and
   // be counted against the new list.
   useLibraryStore.setState({ tracks: [] });
-  const before = settledHeap(gc);
+  // A store's write waits a second and holds the state it writes until then.
+  flushThrottledWrites();
+  const before = await settledHeap(gc);
   const loaded = (JSON.parse(text) as { state: { tracks: ScannedTrack[] } }).state.tracks;
   useLibraryStore.setState({ tracks: loaded });
-  const after = settledHeap(gc);
+  const after = await settledHeap(gc);
   const held = after - before;
   reportVsFloor(
     'library-store-memory-50k',

@@ -65,17 +65,20 @@ export function forcedGc(): () => void {
 }
 
 /**
- * The heap in use once collections stop freeing anything: what an earlier bench file left is
- * let go over several of them (its environment is torn down behind weak references).
+ * The heap in use once collections stop freeing anything. What an earlier bench file left is
+ * let go some time after it ends, between tasks (its environment is torn down behind weak
+ * references, and in steps), so the heap is read until two collections 50 ms apart in a row
+ * free almost nothing.
  */
-export function settledHeap(gc: () => void): number {
+export async function settledHeap(gc: () => void): Promise<number> {
   let used = Infinity;
-  for (let round = 0; round < 8; round += 1) {
+  let quiet = 0;
+  for (let round = 0; round < 40 && quiet < 2; round += 1) {
+    await new Promise(resolve => setTimeout(resolve, 50));
     gc();
     const seen = process.memoryUsage().heapUsed;
-    const freed = used - seen;
+    quiet = used - seen < 1e6 ? quiet + 1 : 0;
     used = Math.min(used, seen);
-    if (freed < 1e6) break;
   }
   return used;
 }
