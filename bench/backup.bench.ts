@@ -191,6 +191,7 @@ it('backup and replace restore of a 50,000-track library', async () => {
     check = Math.min(check, now() - start);
     read.longest = Math.max(read.longest, watch.stop().longest);
   }
+  const heapAtRestore = process.memoryUsage().heapUsed;
   const watch = watchLoop();
   const restoreStart = now();
   await applyRestore(checked as NonNullable<typeof checked>, 'replace');
@@ -216,7 +217,7 @@ it('backup and replace restore of a 50,000-track library', async () => {
   });
   reportVsFloor('backup-50k replace restore', readFloor, restore, {
     time: ms(restore),
-    peakHeapGrowth: mb(restored.peakHeap - heapBefore),
+    peakHeapGrowth: mb(restored.peakHeap - heapAtRestore),
     goal: 'vsFloor<=1.5',
   });
   // The restore's stores wait a second to be written, holding the whole library until then:
