@@ -115,9 +115,10 @@ interface FloorInput {
  * The work the format itself needs, timed with the same libraries: writing the two records
  * as JSON, one deflate of their bytes and one SHA-256 of them; reading them back is one
  * inflate, one SHA-256 and `JSON.parse`. Nothing yields here, so it is the least any
- * backup of this library can cost.
+ * backup of this library can cost. The reading is timed `readRounds` times and the fastest
+ * kept, as the read it is the floor of is.
  */
-function floors({ settings, data }: FloorInput): Floors {
+function floors({ settings, data }: FloorInput, readRounds: number): Floors {
   let start = now();
   const texts = [JSON.stringify(settings, null, 2), JSON.stringify(data)];
   const stringify = now() - start;
@@ -126,11 +127,15 @@ function floors({ settings, data }: FloorInput): Floors {
   const packed = bytes.map(b => deflateSync(b, { level: 6 }));
   for (const b of bytes) sha256(b);
   const create = stringify + now() - start;
-  start = now();
-  const unpacked = packed.map(p => inflateSync(p));
-  for (const b of unpacked) sha256(b);
-  for (const text of texts) JSON.parse(text);
-  return { create, read: now() - start };
+  let read = Infinity;
+  for (let round = 0; round < readRounds; round += 1) {
+    start = now();
+    const unpacked = packed.map(p => inflateSync(p));
+    for (const b of unpacked) sha256(b);
+    for (const text of texts) JSON.parse(text);
+    read = Math.min(read, now() - start);
+  }
+  return { create, read };
 }
 
 const lower = (a: Floors, b: Floors): Floors => ({
@@ -138,8 +143,8 @@ const lower = (a: Floors, b: Floors): Floors => ({
   read: Math.min(a.read, b.read),
 });
 
-/** Reads of the backup timed for the check's figure. */
-const CHECK_ROUNDS = 3;
+/** Reads of the backup timed for the check's figure, and timings of its floor. */
+const CHECK_ROUNDS = 5;
 /** Backups made for the create figure. */
 const CREATE_ROUNDS = 2;
 
@@ -157,8 +162,9 @@ it('backup and replace restore of a 50,000-track library', async () => {
   await applyRestore(await readBackup((await createBackup()).bytes), 'replace');
   const input: FloorInput = { settings: readSettings(), data: readData() };
   // Timed before and after the real work and the lower kept: a busy moment on a shared
-  // machine never makes the floor look higher than it is.
-  const before = floors(input);
+  // machine never makes the floor look higher than it is. Its reading is timed as many times
+  // in all as the backup is read.
+  const before = floors(input, Math.ceil(CHECK_ROUNDS / 2));
 
   // The backup is made twice and the faster kept, as the floor is timed twice; the longest
   // stretch is the longer of the two.
@@ -177,9 +183,10 @@ it('backup and replace restore of a 50,000-track library', async () => {
   }
   const file = zipped as NonNullable<typeof zipped>;
 
-  // The check is timed over a few reads of the same file and the fastest kept: on a shared
-  // machine one read alone swung by half between runs, every step of it alike. The longest
-  // stretch is the longest of all of them.
+  // The check is timed over a few reads of the same file and the fastest kept, as its floor
+  // is: on a shared machine one read alone swung by half between runs, every step of it
+  // alike, and the read waits on timers its floor never meets. The longest stretch is the
+  // longest of all of them.
   let checked: Awaited<ReturnType<typeof readBackup>> | null = null;
   let check = Infinity;
   const read = { longest: 0 };
@@ -197,7 +204,7 @@ it('backup and replace restore of a 50,000-track library', async () => {
   await applyRestore(checked as NonNullable<typeof checked>, 'replace');
   const restore = now() - restoreStart;
   const restored = watch.stop();
-  const floor = lower(before, floors(input));
+  const floor = lower(before, floors(input, Math.floor(CHECK_ROUNDS / 2)));
 
   const createFloor = { what: 'stringify+deflate+sha256', value: floor.create };
   const readFloor = { what: 'parse+inflate+sha256', value: floor.read };
