@@ -206,23 +206,6 @@ function stringEnd(text: string, from: number): number {
 /** Characters scanned between two looks at the clock. */
 const SCAN_SLICE = 1 << 18;
 
-/** What the scan does at a character: most characters need nothing. */
-const NOTHING = 0;
-const AT_QUOTE = 1;
-const AT_OPEN = 2;
-const AT_CLOSE = 3;
-const AT_COMMA = 4;
-const ACTION: Uint8Array = (() => {
-  const table = new Uint8Array(128);
-  table[QUOTE] = AT_QUOTE;
-  table[OPEN_OBJECT] = AT_OPEN;
-  table[OPEN_LIST] = AT_OPEN;
-  table[CLOSE_OBJECT] = AT_CLOSE;
-  table[CLOSE_LIST] = AT_CLOSE;
-  table[COMMA] = AT_COMMA;
-  return table;
-})();
-
 /**
  * One pass over the text: checks the nesting and the length of every text against the
  * limits and finds the large containers with their commas. What lies between is left to
@@ -265,11 +248,11 @@ class Scanner {
     let depth = this.depth;
     let count = this.commaCount;
     let i = this.at;
+    // Plain comparisons rather than a table: most characters are none of these six, and
+    // falling through the comparisons costs less than a lookup and a branch on it.
     for (; i < stop; i++) {
       const c = text.charCodeAt(i);
-      const action = c < 128 ? (ACTION[c] as number) : NOTHING;
-      if (action === NOTHING) continue;
-      if (action === AT_QUOTE) {
+      if (c === QUOTE) {
         // Most texts hold no escapes: the next quote ends them unless a backslash stands before it.
         const q = text.indexOf('"', i + 1);
         const end = q > 0 && text.charCodeAt(q - 1) !== BACKSLASH ? q : stringEnd(text, i);
@@ -279,16 +262,16 @@ class Scanner {
           if (decoded.length > maxText) throw new JsonLimitError('tooLong');
         }
         i = end;
-      } else if (action === AT_COMMA) {
+      } else if (c === COMMA) {
         if (depth > 0) commas[count++] = i;
-      } else if (action === AT_OPEN) {
+      } else if (c === OPEN_OBJECT || c === OPEN_LIST) {
         if (depth >= maxDepth) throw new JsonLimitError('tooDeep');
         openAt[depth] = i;
         openList[depth] = c === OPEN_LIST;
         openCommas[depth] = count;
         openInner[depth] = null;
         depth += 1;
-      } else {
+      } else if (c === CLOSE_OBJECT || c === CLOSE_LIST) {
         if (depth === 0) throw syntax(i);
         const d = --depth;
         const list = openList[d] as boolean;
