@@ -111,14 +111,19 @@ interface FloorInput {
   data: unknown;
 }
 
+/** The two records as the floor writes them, and packed, for timing their reading back. */
+interface Written {
+  texts: string[];
+  packed: Uint8Array[];
+}
+
 /**
  * The work the format itself needs, timed with the same libraries: writing the two records
  * as JSON, one deflate of their bytes and one SHA-256 of them; reading them back is one
- * inflate, one SHA-256 and `JSON.parse`. Nothing yields here, so it is the least any
- * backup of this library can cost. The reading is timed `readRounds` times and the fastest
- * kept, as the read it is the floor of is.
+ * inflate, one SHA-256 and `JSON.parse` (`readFloor`). Nothing yields here, so it is the
+ * least any backup of this library can cost.
  */
-function floors({ settings, data }: FloorInput, readRounds: number): Floors {
+function floors({ settings, data }: FloorInput): Floors & { written: Written } {
   let start = now();
   const texts = [JSON.stringify(settings, null, 2), JSON.stringify(data)];
   const stringify = now() - start;
@@ -127,15 +132,16 @@ function floors({ settings, data }: FloorInput, readRounds: number): Floors {
   const packed = bytes.map(b => deflateSync(b, { level: 6 }));
   for (const b of bytes) sha256(b);
   const create = stringify + now() - start;
-  let read = Infinity;
-  for (let round = 0; round < readRounds; round += 1) {
-    start = now();
-    const unpacked = packed.map(p => inflateSync(p));
-    for (const b of unpacked) sha256(b);
-    for (const text of texts) JSON.parse(text);
-    read = Math.min(read, now() - start);
-  }
-  return { create, read };
+  const written = { texts, packed };
+  return { create, read: readFloor(written), written };
+}
+
+function readFloor({ texts, packed }: Written): number {
+  const start = now();
+  const unpacked = packed.map(p => inflateSync(p));
+  for (const b of unpacked) sha256(b);
+  for (const text of texts) JSON.parse(text);
+  return now() - start;
 }
 
 const lower = (a: Floors, b: Floors): Floors => ({
@@ -143,7 +149,7 @@ const lower = (a: Floors, b: Floors): Floors => ({
   read: Math.min(a.read, b.read),
 });
 
-/** Reads of the backup timed for the check's figure, and timings of its floor. */
+/** Reads of the backup timed for the check's figure, each beside a timing of its floor. */
 const CHECK_ROUNDS = 5;
 /** Backups made for the create figure. */
 const CREATE_ROUNDS = 2;
@@ -162,9 +168,8 @@ it('backup and replace restore of a 50,000-track library', async () => {
   await applyRestore(await readBackup((await createBackup()).bytes), 'replace');
   const input: FloorInput = { settings: readSettings(), data: readData() };
   // Timed before and after the real work and the lower kept: a busy moment on a shared
-  // machine never makes the floor look higher than it is. Its reading is timed as many times
-  // in all as the backup is read.
-  const before = floors(input, Math.ceil(CHECK_ROUNDS / 2));
+  // machine never makes the floor look higher than it is.
+  const before = floors(input);
 
   // The backup is made twice and the faster kept, as the floor is timed twice; the longest
   // stretch is the longer of the two.
@@ -183,15 +188,18 @@ it('backup and replace restore of a 50,000-track library', async () => {
   }
   const file = zipped as NonNullable<typeof zipped>;
 
-  // The check is timed over a few reads of the same file and the fastest kept, as its floor
-  // is: on a shared machine one read alone swung by half between runs, every step of it
-  // alike, and the read waits on timers its floor never meets. The longest stretch is the
-  // longest of all of them.
+  // The check is timed over a few reads of the same file and the fastest kept: on a shared
+  // machine one read alone swung by half between runs, every step of it alike. Its floor is
+  // timed again before each read, and the floor is the fastest of all its timings, before,
+  // between and after: more timings only make it lower. The longest stretch is the longest
+  // of all the reads.
   let checked: Awaited<ReturnType<typeof readBackup>> | null = null;
   let check = Infinity;
+  let besideReads = Infinity;
   const read = { longest: 0 };
   for (let round = 0; round < CHECK_ROUNDS; round += 1) {
     checked = null;
+    besideReads = Math.min(besideReads, readFloor(before.written));
     const watch = watchLoop();
     const start = now();
     checked = await readBackup(file.bytes);
@@ -204,10 +212,13 @@ it('backup and replace restore of a 50,000-track library', async () => {
   await applyRestore(checked as NonNullable<typeof checked>, 'replace');
   const restore = now() - restoreStart;
   const restored = watch.stop();
-  const floor = lower(before, floors(input, Math.floor(CHECK_ROUNDS / 2)));
+  const floor = lower(before, floors(input));
 
   const createFloor = { what: 'stringify+deflate+sha256', value: floor.create };
-  const readFloor = { what: 'parse+inflate+sha256', value: floor.read };
+  const readFloorLine = {
+    what: 'parse+inflate+sha256',
+    value: Math.min(floor.read, besideReads),
+  };
   reportVsFloor('backup-50k create', createFloor, create, {
     ...FULL,
     fileSize: mb(file.bytes.length),
@@ -217,12 +228,12 @@ it('backup and replace restore of a 50,000-track library', async () => {
     peakHeapGrowth: mb(made.peakHeap - heapBefore),
     goal: 'vsFloor<=1.5',
   });
-  reportVsFloor('backup-50k read and check', readFloor, check, {
+  reportVsFloor('backup-50k read and check', readFloorLine, check, {
     time: ms(check),
     rounds: CHECK_ROUNDS,
     goal: 'vsFloor<=1.5',
   });
-  reportVsFloor('backup-50k replace restore', readFloor, restore, {
+  reportVsFloor('backup-50k replace restore', readFloorLine, restore, {
     time: ms(restore),
     peakHeapGrowth: mb(restored.peakHeap - heapAtRestore),
     goal: 'vsFloor<=1.5',
