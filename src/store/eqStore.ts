@@ -190,6 +190,12 @@ const LIVE_EQ_FIELDS = [
   'autoEqSelection',
 ] as const satisfies readonly (keyof PersistedEQ)[];
 
+type ShapeField = Exclude<(typeof LIVE_EQ_FIELDS)[number], 'isEnabled' | 'autoEqSelection'>;
+/** The EQ in force but for on and off and the AutoEQ choice: what a reset to flat puts back. */
+const SHAPE_FIELDS = LIVE_EQ_FIELDS.filter(
+  (f): f is ShapeField => f !== 'isEnabled' && f !== 'autoEqSelection',
+);
+
 const PERSISTED_FIELDS = [
   ...LIVE_EQ_FIELDS,
   'customPresets',
@@ -545,16 +551,7 @@ export const useEQStore = create<EQStore>()(
         resetToFlat: () => {
           record();
           // The flat EQ is the default one; on and off and the AutoEQ choice stay as they are.
-          set(
-            pickFields(initialEQ(), [
-              'currentPreset',
-              'currentCustomPresetId',
-              'bands',
-              'preamp',
-              'mode',
-              'profileLabel',
-            ]),
-          );
+          set(pickFields(initialEQ(), SHAPE_FIELDS));
         },
 
         saveCustomPreset: name => {

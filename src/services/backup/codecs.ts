@@ -195,7 +195,8 @@ export async function textOf(
   return decodeInCode(pieces.length === 1 ? (pieces[0] as Uint8Array) : joinAll(pieces));
 }
 
-const joinAll = (pieces: readonly Uint8Array[]): Uint8Array =>
+/** All the pieces' bytes in one array. */
+export const joinAll = (pieces: readonly Uint8Array[]): Uint8Array =>
   joinBytes(
     pieces,
     pieces.reduce((n, p) => n + p.length, 0),
@@ -446,23 +447,9 @@ function readDirectory(bytes: Uint8Array, limits: UnzipLimits): DirectoryEntry[]
 
 /** One unpacked entry with the SHA-256 of its bytes, taken while they were unpacked. */
 export interface UnzippedEntry {
-  /** The bytes in the pieces they were unpacked in: a reader that takes pieces needs no copy. */
+  /** The bytes in the pieces they were unpacked in, left unjoined: `textOf` reads them so. */
   chunks: readonly Uint8Array[];
-  /** All the bytes in one array, joined when first asked for. */
-  readonly bytes: Uint8Array;
   sha256: string;
-}
-
-function unzippedEntry(chunks: Uint8Array[], size: number, sha: string): UnzippedEntry {
-  let joined: Uint8Array | null = null;
-  return {
-    chunks,
-    get bytes() {
-      joined ??= chunks.length === 1 ? (chunks[0] as Uint8Array) : joinBytes(chunks, size);
-      return joined;
-    },
-    sha256: sha,
-  };
 }
 
 /**
@@ -496,7 +483,7 @@ export async function unzipBounded(
         await pacer.step();
       }
       unpacked += data.length;
-      out.set(entry.name, unzippedEntry([data], data.length, hexOf(digest.digest())));
+      out.set(entry.name, { chunks: [data], sha256: hexOf(digest.digest()) });
       continue;
     }
     const chunks: Uint8Array[] = [];
@@ -530,7 +517,7 @@ export async function unzipBounded(
     if (over) throw over;
     if (filled !== entry.size) throw damaged('entry size differs from its record');
     unpacked += filled;
-    out.set(entry.name, unzippedEntry(chunks, filled, hexOf(digest.digest())));
+    out.set(entry.name, { chunks, sha256: hexOf(digest.digest()) });
   }
   return out;
 }

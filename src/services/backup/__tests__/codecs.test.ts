@@ -6,6 +6,7 @@ import {
   base64Of,
   bytesOfBase64,
   isBackupFileName,
+  joinAll,
   localIsoString,
   sha256OfTexts,
   textOf,
@@ -125,9 +126,10 @@ describe('ZIP', () => {
     );
     const files = await unzipBounded(zip, LIMITS);
     expect([...files.keys()]).toEqual(['a.json', 'empty', 'large.bin']);
-    expect(files.get('large.bin')?.bytes).toEqual(large);
+    const joined = (name: string) => joinAll(files.get(name)?.chunks ?? []);
+    expect(joined('large.bin')).toEqual(large);
     expect(files.get('large.bin')?.sha256).toBe(hex(sha256(large)));
-    expect(files.get('empty')?.bytes.length).toBe(0);
+    expect(joined('empty').length).toBe(0);
   });
 
   it('refuses too many entries and too large a declared size before inflating', async () => {
