@@ -51,6 +51,7 @@ const CHECKS = [
   tsc('tsconfig.test.json', 'test'),
   tsc('web/tsconfig.json', 'web'),
   node('lint', bin('eslint', 'bin/eslint.js'), ['.', '--max-warnings=0', '--concurrency=2']),
+  node('import cycles', path.join(__dirname, 'check-cycles.js'), []),
   ...formatChecks(),
   node('unit tests', bin('jest', 'bin/jest.js'), jestArgs(process.argv.slice(2))),
 ];

@@ -1,6 +1,0 @@
-export { useArtworkTint } from './useArtworkTint';
-export {
-  useCombinedProgress,
-  usesNativeDecoder,
-  type CombinedProgress,
-} from './useCombinedProgress';
