@@ -1,0 +1,12 @@
+export { useSettingsStore } from './settingsStore';
+export { ACCENTS, THEMES, useThemeStore } from './themeStore';
+export { showAlert, useAlertStore } from './alertStore';
+export { useActivityStore } from './activityStore';
+export { usePlayerStore } from './playerStore';
+export { useOutputStore } from './outputStore';
+export { BUILT_IN_PRESETS, useEQStore } from './eqStore';
+export { useLyricsStore } from './lyricsStore';
+export { usePlaylistStore } from './playlistStore';
+export { useStreamingStore } from './streamingStore';
+export { useTelegramStore } from './telegramStore';
+export { useLibraryStore } from './libraryStore';
