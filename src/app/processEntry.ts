@@ -5,13 +5,18 @@ import { APP_IDENTITY } from '../constants';
 import { applyLayoutDirection, resolveLanguage } from '../i18n';
 import { PlaybackService } from '../services/audio/playbackService';
 import { useSettingsStore } from '../store/settingsStore';
+import { startTheme } from '../store/themeStore';
 import App from './App';
 
 /** Name of the second root, which the native side shows over the lock screen. */
 export const LOCK_SCREEN_ROOT = 'AurivaneLockScreen';
 
-/** Runs once per process, before any screen: layout direction, then the three entry points. */
+/**
+ * Runs once per process, before any screen: the theme, the layout direction, then the three
+ * entry points.
+ */
 export function startProcess(): void {
+  startTheme();
   // The stored language is already loaded; a changed direction shows from the next start.
   applyLayoutDirection(resolveLanguage(useSettingsStore.getState().language));
   AppRegistry.registerComponent(APP_IDENTITY.name, () => App);

@@ -115,20 +115,23 @@ function applyDefaultModeRule(): void {
   write(KEY_DEFAULT_SINCE, DEFAULT_SINCE_VERSION);
 }
 
-function getStoredMode(): ThemeMode {
+/** The stored mode; with `rewrite`, the legacy "amoled" is stored back as dark on black. */
+function getStoredMode(rewrite: boolean): ThemeMode {
   const stored = readString(KEY_MODE);
   if (stored === 'amoled') {
-    write(KEY_MODE, 'dark');
-    write(KEY_AMOLED, true);
+    if (rewrite) {
+      write(KEY_MODE, 'dark');
+      write(KEY_AMOLED, true);
+    }
     return 'dark';
   }
   return stored === 'dark' || stored === 'light' || stored === 'system' ? stored : DEFAULT_MODE;
 }
 
-function getStoredColour(key: string): string | null {
+function getStoredColour(key: string, rewrite: boolean): string | null {
   const stored = readString(key);
   const id = accentIdOf(stored);
-  if (id !== null && id !== stored) write(key, id);
+  if (rewrite && id !== null && id !== stored) write(key, id);
   return id;
 }
 
@@ -139,13 +142,18 @@ interface ThemeChoices {
   accentColor: string | null;
 }
 
-function readChoices(): ThemeChoices {
-  const mode = getStoredMode();
+/**
+ * The stored choices. Only a reading after start-up (`rewrite`) stores the legacy values back
+ * resolved: loading the module reads and changes nothing.
+ */
+function readChoices(rewrite: boolean): ThemeChoices {
+  const legacyBlack = readString(KEY_MODE) === 'amoled';
+  const mode = getStoredMode(rewrite);
   return {
     mode,
-    amoled: readBoolean(KEY_AMOLED) ?? false,
-    accent: getStoredColour(KEY_ACCENT) ?? DEFAULT_MAIN,
-    accentColor: getStoredColour(KEY_ACCENT_COLOR),
+    amoled: legacyBlack || (readBoolean(KEY_AMOLED) ?? false),
+    accent: getStoredColour(KEY_ACCENT, rewrite) ?? DEFAULT_MAIN,
+    accentColor: getStoredColour(KEY_ACCENT_COLOR, rewrite),
   };
 }
 
@@ -163,14 +171,12 @@ export interface ThemeState extends ThemeChoices {
   getEffectiveTheme: () => EffectiveTheme;
 }
 
-applyDefaultModeRule();
-
 export const useThemeStore = create<ThemeState>()((set, get) => {
   const choose = (change: Partial<ThemeChoices>) => {
     const next = { ...get(), ...change };
     set({ ...change, colors: colorsOf(next) });
   };
-  const initial = readChoices();
+  const initial = readChoices(false);
   return {
     ...initial,
     colors: colorsOf(initial),
@@ -199,16 +205,33 @@ export const useThemeStore = create<ThemeState>()((set, get) => {
   };
 });
 
-applyNightMode(useThemeStore.getState().mode);
+let started: (() => void) | null = null;
 
-useThemeStore.subscribe((state, previous) => {
-  if (state.mode !== previous.mode) applyNightMode(state.mode);
-});
-
-Appearance.addChangeListener(() => {
-  const state = useThemeStore.getState();
-  if (state.mode === 'system') useThemeStore.setState({ colors: colorsOf(state) });
-});
+/**
+ * Starts the theme, once per process and before any screen shows colours: the one-time
+ * default-mode rule, the stored choices read again with their rewrites, the app's night mode,
+ * and the watches on the mode and on the phone's scheme. Answers the remover of the watches.
+ */
+export function startTheme(): () => void {
+  if (started) return started;
+  applyDefaultModeRule();
+  reloadTheme();
+  applyNightMode(useThemeStore.getState().mode);
+  const unsubscribe = useThemeStore.subscribe((state, previous) => {
+    if (state.mode !== previous.mode) applyNightMode(state.mode);
+  });
+  const scheme = Appearance.addChangeListener(() => {
+    const state = useThemeStore.getState();
+    if (state.mode === 'system') useThemeStore.setState({ colors: colorsOf(state) });
+  });
+  const stop = () => {
+    unsubscribe();
+    scheme.remove();
+    if (started === stop) started = null;
+  };
+  started = stop;
+  return stop;
+}
 
 /** The stored choices as backups carry them; each field only when it is stored. */
 export interface ThemeSettings {
@@ -233,7 +256,7 @@ export function readThemeSettings(): ThemeSettings {
 
 /** Reads the stored choices again, with the same rewrites as at start, in one store update. */
 export function reloadTheme(): void {
-  const choices = readChoices();
+  const choices = readChoices(true);
   useThemeStore.setState({ ...choices, colors: colorsOf(choices) });
 }
 

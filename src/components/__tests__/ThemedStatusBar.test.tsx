@@ -3,12 +3,19 @@ import { StatusBar } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { appearanceFake } from '../../../jest/fakes/Appearance';
 import { appControlFake } from '../../../jest/fakes/AppControl';
-import { useThemeStore } from '../../store/themeStore';
+import { startTheme, useThemeStore } from '../../store/themeStore';
 import { ThemedStatusBar } from '../ThemedStatusBar';
 
 const bar = () => screen.UNSAFE_getByType(StatusBar).props as Record<string, unknown>;
 
 describe('ThemedStatusBar', () => {
+  // The phone's scheme reaches the theme through the watch the process entry starts.
+  let stopTheme: () => void;
+  beforeAll(() => {
+    stopTheme = startTheme();
+  });
+  afterAll(() => stopTheme());
+
   it('is translucent with icons and navigation bar that follow the effective theme', () => {
     act(() => useThemeStore.getState().setTheme('light'));
     render(<ThemedStatusBar />);

@@ -12,8 +12,11 @@ interface Loaded extends ThemeModule {
   emitScheme: (scheme: Scheme) => void;
 }
 
-/** A cold start: fresh modules over a theme instance and main instance seeded as given. */
-function load(theme: Seed = {}, main: Record<string, unknown> = {}): Loaded {
+/**
+ * A cold start: fresh modules over a theme instance and main instance seeded as given, with the
+ * theme started as the process entry starts it (`start` false: only loaded).
+ */
+function load(theme: Seed = {}, main: Record<string, unknown> = {}, start = true): Loaded {
   let loaded: Loaded | undefined;
   jest.isolateModules(() => {
     const storage = require('../storage') as typeof import('../storage');
@@ -22,6 +25,7 @@ function load(theme: Seed = {}, main: Record<string, unknown> = {}): Loaded {
     for (const [k, v] of Object.entries(main)) storage.getStorage().set(k, JSON.stringify(v));
     const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
     const mod = require('../themeStore') as ThemeModule;
+    if (start) mod.startTheme();
     loaded = {
       ...mod,
       kv,
@@ -50,6 +54,30 @@ const choicesOf = (state: {
   accent: unknown;
   accentColor: unknown;
 }) => [state.mode, state.amoled, state.accent, state.accentColor];
+
+describe('loading the module', () => {
+  it('changes nothing until the theme is started, and starts once', () => {
+    const seed = { themeMode: 'amoled', accent: 'amber' };
+    appControlFake.nightMode = null;
+    const s = load(seed, {}, false);
+    expect(stored(s.kv)).toEqual(seed);
+    expect(appControlFake.nightMode).toBeNull();
+    // Read as it will be stored, so what shows before the start is what shows after it.
+    expect(choicesOf(s.useThemeStore.getState())).toEqual(['dark', true, 'warmBeige', null]);
+    const stop = s.startTheme();
+    expect(s.startTheme()).toBe(stop);
+    expect(stored(s.kv)).toEqual({
+      themeMode: 'dark',
+      amoled: true,
+      accent: 'warmBeige',
+      defaultModeSince: '1.27.0',
+    });
+    expect(appControlFake.nightMode).toBe('dark');
+    stop();
+    s.useThemeStore.getState().setTheme('light');
+    expect(appControlFake.nightMode).toBe('dark');
+  });
+});
 
 describe('reading the stored choices', () => {
   it('starts on the defaults and marks the default-mode rule as done', () => {
@@ -115,6 +143,7 @@ describe('one-time default-mode rule', () => {
       const storage = require('../storage') as typeof import('../storage');
       storage.getStorage().set('settings-storage', '{not json');
       s = { ...(require('../themeStore') as ThemeModule) } as Loaded;
+      s.startTheme();
     });
     expect(s?.useThemeStore.getState().mode).toBe('system');
   });
