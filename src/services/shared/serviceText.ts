@@ -102,11 +102,7 @@ function secretsOf(secrets: readonly (string | null | undefined)[]): string[] {
 function scrub(text: string, secrets: readonly string[], cutAtEnd: boolean): string {
   let out = text;
   for (const secret of secrets) out = out.replace(secretPattern(secret, cutAtEnd), '…');
-  return out
-    .replace(BOT_TOKEN, '…')
-    .replace(CREDENTIAL, '$1$2…')
-    .replace(SCHEME, '$1$2…')
-    .replace(TOKEN_LIKE, '…');
+  return out.replace(BOT_TOKEN, '…').replace(CREDENTIAL, '$1$2…').replace(SCHEME, '$1$2…');
 }
 
 /**
@@ -133,7 +129,8 @@ export function serviceExcerpt(
   text: string,
   secrets: readonly (string | null | undefined)[] = [],
 ): string {
-  const out = scrubSecrets(text, secrets).replace(/\s+/g, ' ').trim();
+  // Unknown keys are told by their shape only here: an own text may hold a long path.
+  const out = scrubSecrets(text, secrets).replace(TOKEN_LIKE, '…').replace(/\s+/g, ' ').trim();
   if (out.length <= EXCERPT_CHARS) return out;
   // A cut between the two halves of a surrogate pair would leave half a character.
   const end = /[\ud800-\udbff]/.test(out.charAt(EXCERPT_CHARS - 1))

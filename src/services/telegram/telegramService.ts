@@ -2,7 +2,7 @@ import * as RNFS from '@dr.pogodin/react-native-fs';
 import { BUILD_SETTINGS } from '../../constants/buildSettings';
 import type { AudioItem } from '../../store/telegramStore';
 import { errorMessage, isFiniteNumber, isRecord } from '../shared/guards';
-import { httpRequest } from '../shared/http';
+import { httpRequest, type HttpReply } from '../shared/http';
 import { scrubSecrets, serviceExcerpt } from '../shared/serviceText';
 import { encodePath, PARTIAL_SUFFIX, safeName, stemOf } from './chatFiles';
 
@@ -139,9 +139,9 @@ export class TelegramService {
 
   async apiCall<T = unknown>(method: string, params?: Record<string, unknown>): Promise<T> {
     const url = `${this.baseUrl()}/${method}`;
-    let reply: unknown;
+    let answer: HttpReply;
     try {
-      const answer = await httpRequest(url, {
+      answer = await httpRequest(url, {
         method: 'POST',
         ...(params === undefined
           ? {}
@@ -151,9 +151,15 @@ export class TelegramService {
         // The token is in the address: nothing of the call goes on to another host.
         secret: true,
       });
-      reply = JSON.parse(answer.text);
     } catch (e) {
       throw new BotApiUnreachable(this.clean(e).message);
+    }
+    let reply: unknown;
+    try {
+      reply = JSON.parse(answer.text);
+    } catch (e) {
+      // The parser quotes the start of the page: a service text like any other.
+      throw new BotApiUnreachable(apiText(errorMessage(e), this.botToken) || 'Telegram API error');
     }
     if (isRecord(reply) && reply.ok === true) return reply.result as T;
     const description = isRecord(reply) ? text(reply.description) : undefined;
