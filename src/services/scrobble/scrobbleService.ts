@@ -124,6 +124,13 @@ const secretsOf = (record: ScrobbleServiceRecord | undefined) => [
 const failureText = (e: unknown, secrets: readonly (string | undefined)[]): string =>
   scrubSecrets(errorMessage(e) || String(e), secrets);
 
+/** The failure passed on with that text, under its own name (an abort stays an `AbortError`). */
+function cleaned(e: unknown, secrets: readonly (string | undefined)[]): Error {
+  const out = new Error(failureText(e, secrets));
+  if (e instanceof Error) out.name = e.name;
+  return out;
+}
+
 /** Runs work nobody waits for; it reports its own failures, so a throw here is a fault. */
 function background(work: Promise<unknown>): void {
   work.catch((e: unknown) => log.error('Scrobble', 'background work failed:', errorMessage(e)));
@@ -385,7 +392,7 @@ export class ScrobbleService {
     try {
       username = await listenBrainzValidate(token);
     } catch (e) {
-      throw new Error(failureText(e, [token]));
+      throw cleaned(e, [token]);
     }
     const store = useScrobbleStore.getState();
     store.setService('listenbrainz', { token: token.trim(), username });
@@ -402,7 +409,7 @@ export class ScrobbleService {
       session = await audioscrobblerSession(auth, form.username, form.password);
     } catch (e) {
       // The caller shows and logs this text: it must not hold what the user typed.
-      throw new Error(failureText(e, [form.password, auth.apiKey, auth.apiSecret]));
+      throw cleaned(e, [form.password, auth.apiKey, auth.apiSecret]);
     }
     const store = useScrobbleStore.getState();
     store.setService(service, {
