@@ -244,32 +244,17 @@ export interface XhrLike {
 
 export type XhrConstructor = new () => XhrLike;
 
-export interface HttpPlatform {
-  /**
-   * Whether the platform's fetch hands an answer's body over as a stream that can be stopped
-   * (browsers, Node). React Native's reads the whole body before it answers.
-   */
-  fetchStreamsBodies: boolean;
-  Xhr: XhrConstructor | undefined;
-}
-
-const platformDefaults = (): HttpPlatform => {
-  const g = globalThis as { Response?: { prototype?: object }; XMLHttpRequest?: unknown };
-  return {
-    fetchStreamsBodies: typeof g.Response?.prototype === 'object' && 'body' in g.Response.prototype,
-    Xhr: typeof g.XMLHttpRequest === 'function' ? (g.XMLHttpRequest as XhrConstructor) : undefined,
-  };
-};
-let platformGiven: Partial<HttpPlatform> | null = null;
-
-/** Replaces what the helper takes of the platform (a test's stand-in); null goes back to it. */
-export function setHttpPlatform(given: Partial<HttpPlatform> | null): void {
-  platformGiven = given;
-}
-
+/**
+ * The platform's way to send a request. A fetch whose answers carry a body stream (browsers,
+ * Node) can stop reading at the limit; React Native's reads the whole body before it answers,
+ * so there the request goes through XMLHttpRequest, which reports its progress.
+ */
 function platformFetch(): FetchLike {
-  const { fetchStreamsBodies, Xhr } = { ...platformDefaults(), ...platformGiven };
-  if (!fetchStreamsBodies && Xhr) return xhrFetch(Xhr);
+  const g = globalThis as { Response?: { prototype?: object }; XMLHttpRequest?: unknown };
+  const streams = typeof g.Response?.prototype === 'object' && 'body' in g.Response.prototype;
+  if (!streams && typeof g.XMLHttpRequest === 'function') {
+    return xhrFetch(g.XMLHttpRequest as XhrConstructor);
+  }
   return (u, init) => fetch(u, init);
 }
 
@@ -344,7 +329,7 @@ function xhrFetch(Xhr: XhrConstructor): FetchLike {
       xhr.onreadystatechange = () => {
         // 2: headers in; 3: body arriving. A failure jumps straight to 4 with no status.
         // React Native sets the final address only after announcing 2: it is read a turn later.
-        if (xhr.readyState === 2) void Promise.resolve().then(answerNow);
+        if (xhr.readyState === 2) Promise.resolve().then(answerNow, () => undefined);
         if (xhr.readyState === 3) {
           answerNow();
           check();
