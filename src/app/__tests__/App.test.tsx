@@ -5,6 +5,7 @@ import { trackPlayerFake } from '../../../jest/fakes/TrackPlayer';
 import { audioService } from '../../services/audio/audioService';
 import { entries } from '../../../jest/fixtures/tracks';
 import { scrobbleService } from '../../services/scrobble/scrobbleService';
+import { spotifyService } from '../../services/streaming/spotifyService';
 import { usePlayerStore } from '../../store/playerStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import { useStreamingStore } from '../../store/streamingStore';
@@ -100,11 +101,26 @@ describe('the app root', () => {
 });
 
 describe('the streaming sign-in link', () => {
-  it('hands the link that opened the app to the sign-in, which refuses a return it did not start', async () => {
+  /** A sign-in under way, as its start leaves it. */
+  const pending = () => {
+    spotifyService.codeVerifier = 'v'.repeat(64);
+    spotifyService.authState = 'state1';
+  };
+  afterEach(() => {
+    spotifyService.codeVerifier = null;
+    spotifyService.authState = null;
+  });
+
+  it('hands the link that opened the app to the sign-in, which ignores a return it did not start', async () => {
     intentAndroidFake.initialURL = 'aurivane://spotify-callback?code=abc&state=xyz';
     await start();
-    await waitFor(() => expect(useStreamingStore.getState().error).toBe('Invalid auth response'));
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(
+        '[SpotifyService] Ignored a return that is not of the sign-in in progress',
+      ),
+    );
     expect(lines()).toContain('[Aurivane] Spotify callback received');
+    expect(useStreamingStore.getState().error).toBeNull();
   });
 
   it.each([
@@ -119,13 +135,23 @@ describe('the streaming sign-in link', () => {
     expect(useStreamingStore.getState().error).toBeNull();
   });
 
-  it('passes an error return on as the sign-in’s error', async () => {
+  it('passes an error return of the sign-in in progress on as the sign-in’s error', async () => {
     await start();
-    act(() => intentAndroidFake.open('aurivane://spotify-callback#error=access_denied'));
+    pending();
+    // The error and the state sit in the fragment, not the query: not this sign-in's return.
+    act(() =>
+      intentAndroidFake.open('aurivane://spotify-callback#error=access_denied&state=state1'),
+    );
     await act(async () => {});
-    // The error sits in the fragment, not the query: no error member, and no code either.
-    await waitFor(() => expect(useStreamingStore.getState().error).toBe('Invalid auth response'));
-    act(() => intentAndroidFake.open('aurivane://spotify-callback?error=access_denied'));
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(
+        '[SpotifyService] Ignored a return that is not of the sign-in in progress',
+      ),
+    );
+    expect(useStreamingStore.getState().error).toBeNull();
+    act(() =>
+      intentAndroidFake.open('aurivane://spotify-callback?error=access_denied&state=state1'),
+    );
     await waitFor(() =>
       expect(useStreamingStore.getState().error).toBe('Spotify auth failed: access_denied'),
     );

@@ -14,6 +14,7 @@ import {
 import type { Track } from '../../types/library';
 import { errorMessage } from '../shared/guards';
 import { log } from '../shared/log';
+import { scrubSecrets } from '../shared/serviceText';
 import {
   SCROBBLE_BATCH,
   audioscrobblerNowPlaying,
@@ -101,6 +102,33 @@ export function listenFor(track: Track | null | undefined): ScrobbleListen | nul
 /** Playing time a listen needs before it counts, in milliseconds. */
 export function neededMs(duration: number | undefined): number {
   return duration === undefined ? MAX_NEEDED_MS : Math.min(MAX_NEEDED_MS, (duration * 1000) / 2);
+}
+
+/**
+ * The sign-in a record holds, as one text, or null when the service is not ready: a delivery
+ * goes on only while this stays what it was when the delivery began.
+ */
+function signInOf(service: ScrobbleServiceId, record: ScrobbleServiceRecord | undefined) {
+  if (!record || !isServiceReady(service, record)) return null;
+  return JSON.stringify([record.token, record.sessionKey, record.apiKey, record.apiSecret]);
+}
+
+const secretsOf = (record: ScrobbleServiceRecord | undefined) => [
+  record?.token,
+  record?.sessionKey,
+  record?.apiKey,
+  record?.apiSecret,
+];
+
+/** The text a failure is kept as: never one that carries the secrets the call was made with. */
+const failureText = (e: unknown, secrets: readonly (string | undefined)[]): string =>
+  scrubSecrets(errorMessage(e) || String(e), secrets);
+
+/** The failure passed on with that text, under its own name (an abort stays an `AbortError`). */
+function cleaned(e: unknown, secrets: readonly (string | undefined)[]): Error {
+  const out = new Error(failureText(e, secrets));
+  if (e instanceof Error) out.name = e.name;
+  return out;
 }
 
 /** Runs work nobody waits for; it reports its own failures, so a throw here is a fault. */
@@ -281,9 +309,12 @@ export class ScrobbleService {
           } else {
             await audioscrobblerNowPlaying(authFor(id, record), record.sessionKey ?? '', listen);
           }
-          useScrobbleStore.getState().setError(id);
+          if (this.stillSignedIn(id, record)) useScrobbleStore.getState().setError(id);
         } catch (e) {
-          useScrobbleStore.getState().setError(id, errorMessage(e) || String(e));
+          // A failure under a sign-in that has since gone is no error of the current one.
+          if (this.stillSignedIn(id, record)) {
+            useScrobbleStore.getState().setError(id, failureText(e, secretsOf(record)));
+          }
         }
       }),
     );
@@ -312,38 +343,57 @@ export class ScrobbleService {
     }
   };
 
+  /** Whether the service is still ready under the sign-in of `record`. */
+  private stillSignedIn(id: ScrobbleServiceId, record: ScrobbleServiceRecord): boolean {
+    const now = signInOf(id, useScrobbleStore.getState().services[id]);
+    return now !== null && now === signInOf(id, record);
+  }
+
   private async deliver(id: ScrobbleServiceId): Promise<void> {
     const record = useScrobbleStore.getState().services[id];
     const generation = this.generation;
-    while (generation === this.generation) {
+    // A sign-out (or a new sign-in) while a batch is on its way ends this delivery: no later
+    // batch goes out with the removed token.
+    while (generation === this.generation && this.stillSignedIn(id, record)) {
       const batch: PendingScrobble[] = useScrobbleStore
         .getState()
         .pending.filter(p => p.services.includes(id))
         .slice(0, SCROBBLE_BATCH);
       if (batch.length === 0) return;
+      let accepted = batch.length;
       try {
         if (id === 'listenbrainz') {
           const type = batch.length === 1 ? 'single' : 'import';
           await listenBrainzSubmit(record.token ?? '', type, batch, CLIENT);
         } else {
-          await audioscrobblerScrobble(authFor(id, record), record.sessionKey ?? '', batch);
+          const auth = authFor(id, record);
+          ({ accepted } = await audioscrobblerScrobble(auth, record.sessionKey ?? '', batch));
         }
       } catch (e) {
-        useScrobbleStore.getState().setError(id, errorMessage(e) || String(e));
+        if (this.stillSignedIn(id, record)) {
+          useScrobbleStore.getState().setError(id, failureText(e, secretsOf(record)));
+        }
         return;
       }
+      // The listens the service ignored leave the outbox too, since sending them again would
+      // be ignored again; only the accepted ones count.
       const store = useScrobbleStore.getState();
       store.markDelivered(
         batch.map(p => p.id),
         id,
       );
-      store.bumpStats(id, batch.length);
-      store.setError(id);
+      if (accepted > 0) store.bumpStats(id, accepted);
+      if (this.stillSignedIn(id, record)) store.setError(id);
     }
   }
 
   async verifyListenBrainz(token: string): Promise<string> {
-    const username = await listenBrainzValidate(token);
+    let username: string;
+    try {
+      username = await listenBrainzValidate(token);
+    } catch (e) {
+      throw cleaned(e, [token]);
+    }
     const store = useScrobbleStore.getState();
     store.setService('listenbrainz', { token: token.trim(), username });
     store.setError('listenbrainz');
@@ -353,11 +403,14 @@ export class ScrobbleService {
   async signIn(service: 'lastfm' | 'librefm', form: SignInForm): Promise<string> {
     const apiKey = (form.apiKey ?? '').trim() || undefined;
     const apiSecret = (form.apiSecret ?? '').trim() || undefined;
-    const session = await audioscrobblerSession(
-      authFor(service, { enabled: true, apiKey, apiSecret }),
-      form.username,
-      form.password,
-    );
+    const auth = authFor(service, { enabled: true, apiKey, apiSecret });
+    let session: { key: string; name: string };
+    try {
+      session = await audioscrobblerSession(auth, form.username, form.password);
+    } catch (e) {
+      // The caller shows and logs this text: it must not hold what the user typed.
+      throw cleaned(e, [form.password, auth.apiKey, auth.apiSecret]);
+    }
     const store = useScrobbleStore.getState();
     store.setService(service, {
       apiKey,

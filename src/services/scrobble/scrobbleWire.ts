@@ -3,6 +3,7 @@ import { AppControl } from '../../native/appControl';
 import type { ScrobbleListen } from '../../store/scrobbleStore';
 import { isFiniteNumber, isRecord } from '../shared/guards';
 import { httpRequest, isHttpFailure } from '../shared/http';
+import { serviceExcerpt } from '../shared/serviceText';
 
 /** The three endpoints, from the build; tests point them at a local server. */
 export const scrobbleEndpoints = {
@@ -30,6 +31,12 @@ export interface ScrobbleClient {
 }
 
 export type ListenType = 'playing_now' | 'single' | 'import';
+
+/** What a service did with the listens of one scrobble call. */
+export interface ScrobbleCounts {
+  accepted: number;
+  ignored: number;
+}
 
 type Listen = ScrobbleListen & { timestamp?: number };
 
@@ -90,6 +97,8 @@ export function signatureText(params: [string, string][], secret: string): strin
   return sorted.map(([k, v]) => k + v).join('') + secret;
 }
 
+const SECRET_PARAMS = new Set(['sk', 'password', 'authToken', 'api_key']);
+
 async function call(
   auth: AudioscrobblerAuth,
   params: [string, string][],
@@ -98,6 +107,12 @@ async function call(
   const signed: [string, string][] = [...params, ['api_key', auth.apiKey ?? '']];
   const sig = await AppControl.md5(signatureText(signed, auth.apiSecret ?? ''));
   if (!sig) throw new Error('MD5 unavailable');
+  // A refusal may echo the form: every value of it but the method and the listens is secret.
+  const secrets = [
+    auth.apiSecret,
+    sig,
+    ...signed.filter(([k]) => SECRET_PARAMS.has(k)).map(([, v]) => v),
+  ];
   const body = encode([...signed, ['api_sig', sig], ['format', 'json']]);
   const reply = await request(auth.url, {
     method: 'POST',
@@ -115,26 +130,51 @@ async function call(
   const error = parsed.error;
   if (error !== undefined && error !== null && error !== 0 && error !== '') {
     const message = typeof parsed.message === 'string' ? parsed.message : 'error';
-    throw new Error(`${message} (${String(error)})`);
+    throw new Error(
+      `${serviceExcerpt(message, secrets)} (${serviceExcerpt(String(error), secrets)})`,
+    );
   }
   if (!ok(reply.status)) throw httpError(reply.status);
   return parsed;
 }
 
-const isCount = (v: unknown): boolean =>
-  (typeof v === 'string' && /^\d+$/.test(v.trim())) || (isFiniteNumber(v) && v >= 0);
+/** A whole count of the reply, given as a number or a text of digits; null otherwise. */
+function countOf(v: unknown): number | null {
+  if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v.trim());
+  return isFiniteNumber(v) && v >= 0 && Number.isInteger(v) ? v : null;
+}
+
+/** A per-listen result is an acceptance unless it carries an ignore code other than 0. */
+function acceptedEntry(entry: unknown): boolean {
+  const ignored = isRecord(entry) ? entry.ignoredMessage : undefined;
+  if (!isRecord(ignored)) return true;
+  const code = countOf(ignored.code);
+  return code === 0 || ignored.code === undefined;
+}
 
 /**
- * Whether a scrobble reply is the service's acceptance: its `scrobbles` record, with the
- * accepted and ignored counts or the per-entry results. Anything else, an empty object
- * included, leaves the listens in the outbox.
+ * What the service did with the `sent` listens, read from its `scrobbles` record: the accepted
+ * and ignored counts, or the per-listen results, when they account for every listen sent.
+ * Anything else (an empty object, counts that add up to none or to another number) is no
+ * account of the batch, and leaves its listens in the outbox.
  */
-function accepted(reply: Record<string, unknown>): boolean {
+function scrobbleCounts(reply: Record<string, unknown>, sent: number): ScrobbleCounts | null {
   const scrobbles = reply.scrobbles;
-  if (!isRecord(scrobbles)) return false;
+  if (!isRecord(scrobbles)) return null;
   const attr = scrobbles['@attr'];
-  if (isRecord(attr)) return isCount(attr.accepted) || isCount(attr.ignored);
-  return isRecord(scrobbles.scrobble) || Array.isArray(scrobbles.scrobble);
+  if (isRecord(attr)) {
+    const accepted = countOf(attr.accepted);
+    const ignored = countOf(attr.ignored);
+    if (accepted !== null || ignored !== null) {
+      const counts = { accepted: accepted ?? 0, ignored: ignored ?? 0 };
+      if (counts.accepted + counts.ignored === sent) return counts;
+    }
+  }
+  const list = scrobbles.scrobble;
+  const entries = Array.isArray(list) ? list : isRecord(list) ? [list] : null;
+  if (!entries || entries.length !== sent) return null;
+  const accepted = entries.filter(acceptedEntry).length;
+  return { accepted, ignored: sent - accepted };
 }
 
 const seconds = (duration: number) => String(Math.round(duration));
@@ -159,20 +199,22 @@ export async function audioscrobblerScrobble(
   auth: AudioscrobblerAuth,
   sessionKey: string,
   entries: readonly Listen[],
-): Promise<void> {
+): Promise<ScrobbleCounts> {
   const params: [string, string][] = [
     ['method', 'track.scrobble'],
     ['sk', sessionKey],
   ];
-  entries.slice(0, SCROBBLE_BATCH).forEach((e, i) => {
+  const sent = entries.slice(0, SCROBBLE_BATCH);
+  sent.forEach((e, i) => {
     const timestamp = e.timestamp ?? Math.floor(Date.now() / 1000);
     params.push([`artist[${i}]`, e.artist], [`track[${i}]`, e.title]);
     params.push([`timestamp[${i}]`, String(timestamp)], [`chosenByUser[${i}]`, '1']);
     if (e.album) params.push([`album[${i}]`, e.album]);
     if (e.duration !== undefined) params.push([`duration[${i}]`, seconds(e.duration)]);
   });
-  const reply = await call(auth, params, true);
-  if (!accepted(reply)) throw new Error('Invalid reply');
+  const counts = scrobbleCounts(await call(auth, params, true), sent.length);
+  if (!counts) throw new Error('Invalid reply');
+  return counts;
 }
 
 export async function audioscrobblerSession(
@@ -210,6 +252,12 @@ export async function audioscrobblerSession(
   };
 }
 
+/** A text field of a ListenBrainz reply, as an excerpt without the token; undefined when empty. */
+function serviceText(v: unknown, token: string): string | undefined {
+  if (typeof v !== 'string' || v === '') return undefined;
+  return serviceExcerpt(v, [token]) || 'error';
+}
+
 const authorization = (token: string) => ({ Authorization: `Token ${token.trim()}` });
 
 export async function listenBrainzSubmit(
@@ -244,8 +292,8 @@ export async function listenBrainzSubmit(
     throw new Error('Invalid reply');
   }
   const body = isRecord(parsed) ? parsed : {};
-  if (typeof body.error === 'string' && body.error !== '') throw new Error(body.error);
-  if (typeof body.message === 'string' && body.message !== '') throw new Error(body.message);
+  const said = serviceText(body.error, token) ?? serviceText(body.message, token);
+  if (said !== undefined) throw new Error(said);
   throw httpError(reply.status);
 }
 
@@ -259,6 +307,7 @@ export async function listenBrainzValidate(token: string): Promise<string> {
   if (ok(reply.status) && body.valid === true) {
     return typeof body.user_name === 'string' ? body.user_name : '';
   }
-  if (typeof body.message === 'string' && body.message !== '') throw new Error(body.message);
+  const said = serviceText(body.message, token);
+  if (said !== undefined) throw new Error(said);
   throw httpError(reply.status);
 }

@@ -1,3 +1,5 @@
+// React Native's own URL joins a relative address to its base by hand and gets it wrong.
+import { URL } from 'react-native-url-polyfill';
 import { errorMessage } from './guards';
 
 /**
@@ -30,6 +32,11 @@ export interface FetchAnswer {
   headers?: { get(name: string): string | null };
   body?: unknown;
   text(): Promise<string>;
+  /**
+   * The body as it has come when it ends or first passes `limit` bytes (`over`), for a platform
+   * whose answers have no body stream but report their progress.
+   */
+  readUpTo?(limit: number): Promise<{ text: string; over: boolean }>;
 }
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<FetchAnswer>;
@@ -70,24 +77,23 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 /** RN's types lack `redirect`; every fetch it runs on (OkHttp, browsers, Node) reads it. */
 type InitWithRedirect = RequestInit & { redirect?: 'follow' | 'manual' };
 
+/** An address read by the URL standard's rules, or null for text that is none. */
+function parseUrl(url: string, base?: string): URL | null {
+  try {
+    return new URL(url, base);
+  } catch {
+    return null;
+  }
+}
 const originOf = (url: string): string | null => {
-  const m = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url);
-  return m ? (m[1] as string).toLowerCase() : null;
+  const parsed = parseUrl(url);
+  return parsed && parsed.origin !== 'null' ? parsed.origin : null;
 };
-const hostOf = (url: string): string => {
-  const origin = originOf(url);
-  return origin ? origin.replace(/^[a-z][a-z0-9+.-]*:\/\//, '').replace(/^[^@]*@/, '') : '';
-};
+const hostOf = (url: string): string => parseUrl(url)?.host ?? '';
 
 /** The target of a Location header, made absolute against the address that sent it. */
-function resolveLocation(location: string, base: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(location)) return location;
-  const origin = originOf(base) ?? '';
-  if (location.startsWith('//')) return `${origin.split('//')[0] ?? 'https:'}${location}`;
-  if (location.startsWith('/')) return origin + location;
-  const path = base.slice(origin.length).replace(/[?#].*$/, '');
-  return origin + path.replace(/[^/]*$/, '') + location;
-}
+const resolveLocation = (location: string, base: string): string | null =>
+  parseUrl(location, base)?.href ?? null;
 
 /** UTF-8 bytes to text, for runtimes without a TextDecoder; bad sequences become U+FFFD. */
 function decodeUtf8(bytes: Uint8Array): string {
@@ -164,9 +170,9 @@ const tooLarge = (limit: number, status: number) =>
   new HttpFailure('tooLarge', `The answer is larger than ${limit} bytes`, status);
 
 /**
- * The body as text, stopped at the first byte past the limit. Where the platform gives no body
- * stream (React Native's fetch) the whole text is read and then measured: the time-out still
- * bounds how long that takes.
+ * The body as text, stopped at the first byte past the limit. Only a fetch handed in that has
+ * no body stream is read whole and then measured (the time-out still bounds how long that takes):
+ * on the phone the request goes through XMLHttpRequest, whose progress stops it at the limit.
  */
 async function readBody(answer: FetchAnswer, maxBytes: number, stop: () => void): Promise<string> {
   // A refusal is read for its status and a few words: its head is enough, whatever its size.
@@ -175,6 +181,13 @@ async function readBody(answer: FetchAnswer, maxBytes: number, stop: () => void)
   const declared = Number(answer.headers?.get('content-length') ?? Number.NaN);
   if (!refusal && Number.isFinite(declared) && declared > limit) {
     stop();
+    throw tooLarge(limit, answer.status);
+  }
+  if (typeof answer.readUpTo === 'function') {
+    const { text, over } = await answer.readUpTo(limit);
+    if (!over && !utf8Above(text, limit)) return text;
+    stop();
+    if (refusal) return text.slice(0, limit);
     throw tooLarge(limit, answer.status);
   }
   const reader = readerOf(answer.body);
@@ -210,6 +223,143 @@ async function readBody(answer: FetchAnswer, maxBytes: number, stop: () => void)
   return decodeUtf8(all);
 }
 
+/** What the helper needs of the platform's XMLHttpRequest (React Native's, a browser's). */
+export interface XhrLike {
+  readonly readyState: number;
+  readonly status: number;
+  readonly responseText: string;
+  readonly responseURL?: string | null;
+  onreadystatechange: (() => void) | null;
+  onprogress: ((event: { loaded: number }) => void) | null;
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  onabort: (() => void) | null;
+  ontimeout: (() => void) | null;
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  getAllResponseHeaders(): string | null;
+  send(body?: string | null): void;
+  abort(): void;
+}
+
+export type XhrConstructor = new () => XhrLike;
+
+/**
+ * The platform's way to send a request. A fetch whose answers carry a body stream (browsers,
+ * Node) can stop reading at the limit; React Native's reads the whole body before it answers,
+ * so there the request goes through XMLHttpRequest, which reports its progress.
+ */
+function platformFetch(): FetchLike {
+  const g = globalThis as { Response?: { prototype?: object }; XMLHttpRequest?: unknown };
+  const streams = typeof g.Response?.prototype === 'object' && 'body' in g.Response.prototype;
+  if (!streams && typeof g.XMLHttpRequest === 'function') {
+    return xhrFetch(g.XMLHttpRequest as XhrConstructor);
+  }
+  return (u, init) => fetch(u, init);
+}
+
+const NO_ANSWER = 'Network request failed';
+
+/** The answer's headers as they came, kept: an aborted request forgets its own. */
+function headerTable(raw: string | null): Map<string, string> {
+  const table = new Map<string, string>();
+  for (const line of (raw ?? '').split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    const held = table.get(name);
+    table.set(name, held === undefined ? value : `${held}, ${value}`);
+  }
+  return table;
+}
+
+/**
+ * A request through XMLHttpRequest. It answers once the headers are in, and its body is read
+ * as it arrives, so the reading can stop at the limit: what came past it is never held.
+ */
+function xhrFetch(Xhr: XhrConstructor): FetchLike {
+  return (url, init) =>
+    new Promise<FetchAnswer>((resolve, reject) => {
+      const xhr = new Xhr();
+      let answer: FetchAnswer | null = null;
+      let ended: Error | 'done' | null = null;
+      let loaded = 0;
+      let check: () => void = () => undefined;
+      const end = (how: Error | 'done') => {
+        if (ended !== null) return;
+        ended = how;
+        if (answer === null && how !== 'done') reject(how);
+        check();
+      };
+      const answerNow = () => {
+        if (answer !== null) return;
+        const headers = headerTable(xhr.getAllResponseHeaders());
+        const status = xhr.status;
+        const landed = xhr.responseURL || url;
+        answer = {
+          status,
+          url: landed,
+          headers: { get: name => headers.get(name.toLowerCase()) ?? null },
+          text: () => readUpTo(Number.POSITIVE_INFINITY).then(r => r.text),
+          readUpTo,
+        };
+        resolve(answer);
+      };
+      const readUpTo = (limit: number) =>
+        new Promise<{ text: string; over: boolean }>((done, fail) => {
+          check = () => {
+            if (ended instanceof Error) {
+              check = () => undefined;
+              fail(ended);
+              return;
+            }
+            const text = xhr.responseText;
+            if (Math.max(loaded, text.length) > limit) {
+              check = () => undefined;
+              done({ text, over: true });
+              xhr.abort();
+            } else if (ended === 'done') {
+              check = () => undefined;
+              done({ text, over: false });
+            }
+          };
+          check();
+        });
+      xhr.onreadystatechange = () => {
+        // 2: headers in; 3: body arriving. A failure jumps straight to 4 with no status.
+        // React Native sets the final address only after announcing 2: it is read a turn later.
+        if (xhr.readyState === 2) Promise.resolve().then(answerNow, () => undefined);
+        if (xhr.readyState === 3) {
+          answerNow();
+          check();
+        }
+      };
+      xhr.onprogress = event => {
+        loaded = typeof event.loaded === 'number' ? event.loaded : loaded;
+        check();
+      };
+      xhr.onload = () => {
+        answerNow();
+        end('done');
+      };
+      xhr.onerror = () => end(new Error(NO_ANSWER));
+      xhr.ontimeout = () => end(new Error(NO_ANSWER));
+      xhr.onabort = () => end(new Error('The request was aborted'));
+      const signal = init.signal;
+      try {
+        xhr.open(init.method ?? 'GET', url);
+        const headers = (init.headers ?? {}) as Record<string, string>;
+        for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+        if (signal?.aborted) throw new Error('The request was aborted');
+        signal?.addEventListener('abort', () => xhr.abort());
+        xhr.send(typeof init.body === 'string' ? init.body : null);
+      } catch (e) {
+        end(e instanceof Error ? e : new Error(NO_ANSWER));
+      }
+    });
+}
+
 /**
  * The app's one HTTP request: a single time-out over the request, its redirects and the reading
  * of the body, after which the connection is abandoned; a body limit; redirects of a request
@@ -231,7 +381,7 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
     work.catch(() => undefined /* its failure is taken through the race */);
     return Promise.race([work, deadline]);
   };
-  const fetchFn: FetchLike = request.fetch ?? ((u, init) => fetch(u, init));
+  const fetchFn: FetchLike = request.fetch ?? platformFetch();
   const startOrigin = originOf(url);
   try {
     let method = request.method ?? 'GET';
@@ -266,6 +416,14 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
         const location = answer.headers?.get('location');
         if (REDIRECTS.has(answer.status) && location) {
           const next = resolveLocation(location, at);
+          if (next === null) {
+            controller.abort();
+            throw new HttpFailure(
+              'network',
+              'A redirect named an address that cannot be read',
+              answer.status,
+            );
+          }
           if (originOf(next) !== startOrigin) {
             controller.abort();
             throw new HttpFailure(

@@ -1,5 +1,6 @@
 import { BUILD_SETTINGS } from '../../constants/buildSettings';
-import { httpRequest, isHttpFailure, replyExcerpt, type HttpReply } from '../shared/http';
+import { httpRequest, isHttpFailure, type HttpReply } from '../shared/http';
+import { serviceExcerpt } from '../shared/serviceText';
 
 /**
  * Where the catalogue clients send their requests, from the build. Tests point them at a
@@ -61,7 +62,7 @@ export async function catalogueFetch(
 
 /** An answer's status and a short, credential-free piece of its text, for an error message. */
 export const refusalText = (reply: CatalogueReply, secrets: (string | null | undefined)[] = []) =>
-  `${reply.status} ${replyExcerpt(reply.text, secrets)}`;
+  `${reply.status} ${serviceExcerpt(reply.text, secrets)}`;
 
 /** The JSON of an answer; a page or a cut-off text throws a plain error naming the service. */
 export function parseJson(reply: CatalogueReply, service: string): unknown {

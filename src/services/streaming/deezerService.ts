@@ -2,6 +2,7 @@ import type { StreamingTrack } from '../../store/streamingStore';
 import type { Track } from '../../types/library';
 import { errorMessage, isRecord } from '../shared/guards';
 import { log } from '../shared/log';
+import { serviceExcerpt } from '../shared/serviceText';
 import { catalogueEndpoints, catalogueFetch, parseJson, refusalText } from './catalogueHttp';
 import { catalogueTrackToTrack } from './catalogueTrack';
 
@@ -60,7 +61,7 @@ export class DeezerService {
     if (!isRecord(json)) throw new Error('Deezer sent an answer that could not be read');
     if (json.error !== undefined && json.error !== null) {
       const message = isRecord(json.error) ? text(json.error.message) : undefined;
-      throw new Error(`Deezer API error: ${message ?? JSON.stringify(json.error)}`);
+      throw new Error(`Deezer API error: ${serviceExcerpt(message ?? JSON.stringify(json.error))}`);
     }
     return json;
   }

@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+import { URL, type URLSearchParams } from 'react-native-url-polyfill';
 import {
   loadRefreshToken,
   useStreamingStore,
@@ -76,13 +77,28 @@ export const SPOTIFY_ERRORS = {
 
 const TAG = 'SpotifyService';
 
-/** The query members of a link, read from between its "?" and its "#". */
-function queryOf(url: string): URLSearchParams {
-  const start = url.indexOf('?');
-  if (start < 0) return new URLSearchParams('');
-  const end = url.indexOf('#', start);
-  return new URLSearchParams(url.slice(start + 1, end < 0 ? undefined : end));
+/** The query of a link, read by the URL standard's rules; null for text that is no link. */
+function queryOf(url: string): URLSearchParams | null {
+  try {
+    return new URL(url).searchParams;
+  } catch {
+    return null;
+  }
 }
+
+/**
+ * The error codes the accounts service may send back (RFC 6749, 4.1.2.1). Only these are
+ * repeated in the sign-in's error; any other text in the link is not the app's to show.
+ */
+const AUTH_ERROR_CODES = new Set([
+  'invalid_request',
+  'unauthorized_client',
+  'access_denied',
+  'unsupported_response_type',
+  'invalid_scope',
+  'server_error',
+  'temporarily_unavailable',
+]);
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 const count = (v: unknown): number =>
@@ -301,16 +317,23 @@ export class SpotifyService {
     const store = () => useStreamingStore.getState();
     try {
       const query = queryOf(url);
+      const state = query?.get('state');
+      const verifier = this.codeVerifier;
+      // Any app can open this link: only the return of the sign-in in progress, which alone
+      // knows its state, may change what the user sees.
+      if (!query || !verifier || !this.authState || state !== this.authState) {
+        log.warn(TAG, 'Ignored a return that is not of the sign-in in progress');
+        return false;
+      }
       const error = query.get('error');
       if (error !== null) {
-        log.error(TAG, 'Auth error:', error);
-        store().setError(`Spotify auth failed: ${error}`);
+        const known = AUTH_ERROR_CODES.has(error) ? error : null;
+        log.error(TAG, 'Auth error:', known ?? '(not a standard error code)');
+        store().setError(known ? `Spotify auth failed: ${known}` : 'Spotify auth failed');
         return false;
       }
       const code = query.get('code');
-      const state = query.get('state');
-      const verifier = this.codeVerifier;
-      if (!code || !verifier || !state || state !== this.authState) {
+      if (!code) {
         log.error(TAG, 'Missing code or verifier');
         store().setError('Invalid auth response');
         return false;

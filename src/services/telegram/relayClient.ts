@@ -2,6 +2,7 @@ import { BUILD_SETTINGS } from '../../constants/buildSettings';
 import { NoRelayIdentityModule, telegramNotify } from '../../native/telegramNotify';
 import { isFiniteNumber, isRecord } from '../shared/guards';
 import { httpRequest, isHttpFailure, type HttpReply } from '../shared/http';
+import { serviceExcerpt } from '../shared/serviceText';
 
 export const RELAY_PATH = '/aurivane/api/v1';
 export const RELAY_TEST_PATH = '/aurivane/api/test';
@@ -232,9 +233,12 @@ async function call(method: string, path: string, options: CallOptions = {}): Pr
     if (typeof body !== 'object' || body === null) throw new RelayError('server', response.status);
     return body;
   }
-  // The code reaches the diagnostics log and the error shown: only a short word is taken as one.
-  const code =
-    isRecord(body) && isText(body.error) && ERROR_CODE.test(body.error) ? body.error : 'server';
+  // The code reaches the diagnostics log and the error shown: only a short word is taken as
+  // one, and never one that echoes the install's credential or looks like a key.
+  const said = isRecord(body) && isText(body.error) ? body.error : '';
+  const credential = headers.Authorization ?? '';
+  const secrets = [credential, ...credential.replace(/^Bearer /, '').split(':')];
+  const code = ERROR_CODE.test(said) && serviceExcerpt(said, secrets) === said ? said : 'server';
   const after = Number(response.header('Retry-After'));
   const retryAfter =
     response.header('Retry-After') !== null && Number.isFinite(after) && after > 0

@@ -2,7 +2,8 @@ import * as RNFS from '@dr.pogodin/react-native-fs';
 import { BUILD_SETTINGS } from '../../constants/buildSettings';
 import type { AudioItem } from '../../store/telegramStore';
 import { errorMessage, isFiniteNumber, isRecord } from '../shared/guards';
-import { httpRequest } from '../shared/http';
+import { httpRequest, type HttpReply } from '../shared/http';
+import { scrubSecrets, serviceExcerpt } from '../shared/serviceText';
 import { encodePath, PARTIAL_SUFFIX, safeName, stemOf } from './chatFiles';
 
 /** The built-in bot's token, a build setting. It serves the relay path only. */
@@ -71,14 +72,17 @@ const text = (v: unknown): string | undefined =>
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 const count = (v: unknown): number => (isFiniteNumber(v) && v >= 0 ? Math.floor(v) : 0);
 
-/** A bot token in an address: kept out of every error text the client passes on. */
-const TOKEN_IN_PATH = /bot\d+:[A-Za-z0-9_-]+/g;
+/** A bot token in an address, its colon plain or encoded: kept out of every error text. */
+const TOKEN_IN_PATH = /bot\d+(?::|%(?:25)?3a|\\u003a)[A-Za-z0-9_-]+/gi;
 
+/** An own error text without the bot tokens, in whatever form an address gave them. */
 export function scrubToken(message: string, token: string | null): string {
-  let out = message;
-  if (token) out = out.split(token).join('…');
-  return out.replace(TOKEN_IN_PATH, 'bot…');
+  return scrubSecrets(message.replace(TOKEN_IN_PATH, 'bot…'), [token, AURIVANE_BOT_TOKEN]);
 }
+
+/** What the Bot API said, as the short excerpt every service text becomes. */
+const apiText = (said: string, token: string | null): string =>
+  serviceExcerpt(said.replace(TOKEN_IN_PATH, 'bot…'), [token, AURIVANE_BOT_TOKEN]);
 
 /** The extension from the last dot, in lower case, is one of the audio extensions. */
 export function isAudioDocument(doc: Record<string, unknown>): boolean {
@@ -135,9 +139,9 @@ export class TelegramService {
 
   async apiCall<T = unknown>(method: string, params?: Record<string, unknown>): Promise<T> {
     const url = `${this.baseUrl()}/${method}`;
-    let reply: unknown;
+    let answer: HttpReply;
     try {
-      const answer = await httpRequest(url, {
+      answer = await httpRequest(url, {
         method: 'POST',
         ...(params === undefined
           ? {}
@@ -147,13 +151,20 @@ export class TelegramService {
         // The token is in the address: nothing of the call goes on to another host.
         secret: true,
       });
-      reply = JSON.parse(answer.text);
     } catch (e) {
       throw new BotApiUnreachable(this.clean(e).message);
     }
+    let reply: unknown;
+    try {
+      reply = JSON.parse(answer.text);
+    } catch (e) {
+      // The parser quotes the start of the page: a service text like any other.
+      throw new BotApiUnreachable(apiText(errorMessage(e), this.botToken) || 'Telegram API error');
+    }
     if (isRecord(reply) && reply.ok === true) return reply.result as T;
     const description = isRecord(reply) ? text(reply.description) : undefined;
-    throw this.clean(description ?? `Telegram API error: ${method}`);
+    const said = description === undefined ? '' : apiText(description, this.botToken);
+    throw new Error(said || `Telegram API error: ${method}`);
   }
 
   async verifyToken(): Promise<BotUser> {

@@ -285,6 +285,131 @@ describe('flush', () => {
   });
 });
 
+describe('what a service answers for a batch', () => {
+  it.each<[string, unknown, number, number]>([
+    ['one accepted, two ignored', { '@attr': { accepted: 1, ignored: 2 } }, 1, 0],
+    ['counts as texts', { '@attr': { accepted: '2', ignored: '1' } }, 2, 0],
+    [
+      'per-listen results only',
+      {
+        scrobble: [
+          { ignoredMessage: { code: '0', '#text': '' } },
+          { ignoredMessage: { code: '1', '#text': 'Artist name ignored' } },
+          { ignoredMessage: { code: '0', '#text': '' } },
+        ],
+      },
+      2,
+      0,
+    ],
+    ['none accepted, none ignored', { '@attr': { accepted: 0, ignored: 0 } }, 0, 3],
+    ['counts for fewer listens than sent', { '@attr': { accepted: 1, ignored: 0 } }, 0, 3],
+  ])(
+    '%s: counts the accepted ones and keeps only unanswered ones',
+    async (_, scrobbles, counted, kept) => {
+      signedIn('lastfm');
+      server.reply = () => ({ status: 200, body: { scrobbles } });
+      useScrobbleStore.setState({ pending: entries(3, ['lastfm']) });
+      await service.flush();
+      const state = useScrobbleStore.getState();
+      expect(state.stats.lastfm?.scrobbled).toBe(counted);
+      expect(state.pending).toHaveLength(kept);
+      expect(state.errors).toEqual(kept > 0 ? { lastfm: 'Invalid reply' } : {});
+    },
+  );
+});
+
+describe('a sign-out while the outbox is delivered', () => {
+  it.each<['listenbrainz' | 'lastfm', string]>([
+    ['listenbrainz', '/lb/1/submit-listens'],
+    ['lastfm', '/lastfm/2.0/'],
+  ])('sends no later batch to %s with the removed sign-in', async (id, path) => {
+    signedIn(id);
+    useScrobbleStore.setState({ pending: entries(150, [id]) });
+    server.reply = req => {
+      // The user signs out while the first batch is on its way.
+      if (req.path === path) useScrobbleStore.getState().signOut(id);
+      return undefined;
+    };
+    await service.flush();
+    expect(server.requests.filter(r => r.path === path)).toHaveLength(1);
+    const state = useScrobbleStore.getState();
+    expect(state.stats[id]?.scrobbled).toBe(50);
+    expect(state.errors).toEqual({});
+  });
+
+  it('keeps no error of a batch that failed after the sign-out', async () => {
+    signedIn('listenbrainz');
+    useScrobbleStore.setState({ pending: entries(3, ['listenbrainz']) });
+    server.reply = () => {
+      useScrobbleStore.getState().signOut('listenbrainz');
+      return { status: 401, body: { code: 401, error: 'Invalid authorization token.' } };
+    };
+    await service.flush();
+    expect(useScrobbleStore.getState().errors).toEqual({});
+  });
+});
+
+describe('texts of a refusal that echoes the request', () => {
+  const SESSION = 'd580d57f32848f5dcf574d1ce18d78b2';
+  const TOKEN = '7a2f5c1e-93b4-4d6a-8f0e-2c1b5a9d3e7f';
+  const PASSWORD = 'my secret&pass';
+
+  /** Neither the secret nor its encoded forms, and the excerpt stays a short line. */
+  const expectSecretFree = (text: string | undefined, secret: string) => {
+    expect(text).toBeDefined();
+    for (const form of [secret, encodeURIComponent(secret), JSON.stringify(secret).slice(1, -1)]) {
+      expect(text).not.toContain(form);
+    }
+    expect(text!.length).toBeLessThanOrEqual(130);
+  };
+  const echo = (req: { body: string; headers: Record<string, unknown> }) =>
+    `Rejected: ${req.body} ${JSON.stringify(req.headers)} `.repeat(20);
+
+  it.each<['lastfm' | 'librefm']>([['lastfm'], ['librefm']])(
+    'keeps the %s session key out of the error kept',
+    async id => {
+      signedIn(id);
+      useScrobbleStore.getState().setService(id, { sessionKey: SESSION });
+      server.reply = req => ({ status: 400, body: { error: 9, message: echo(req) } });
+      useScrobbleStore.setState({ pending: entries(2, [id]) });
+      await service.flush();
+      const kept = useScrobbleStore.getState().errors[id];
+      expectSecretFree(kept, SESSION);
+      expect(kept).toMatch(/^Rejected: .*\(9\)$/);
+    },
+  );
+
+  it.each<['error' | 'message']>([['error'], ['message']])(
+    'keeps the ListenBrainz token out of the error kept from its %s',
+    async field => {
+      signedIn('listenbrainz');
+      useScrobbleStore.getState().setService('listenbrainz', { token: TOKEN });
+      server.reply = req => ({ status: 400, body: { code: 400, [field]: echo(req) } });
+      useScrobbleStore.setState({ pending: entries(2, ['listenbrainz']) });
+      await service.flush();
+      const kept = useScrobbleStore.getState().errors.listenbrainz;
+      expectSecretFree(kept, TOKEN);
+      expect(kept).toMatch(/^Rejected: /);
+    },
+  );
+
+  it('throws no typed password or token out of a failed sign-in', async () => {
+    server.reply = req => ({ status: 403, body: { error: 4, message: echo(req) } });
+    const failed = await service
+      .signIn('lastfm', {
+        username: 'Ann',
+        password: PASSWORD,
+        apiKey: 'key1',
+        apiSecret: 'secret1',
+      })
+      .catch((e: Error) => e.message);
+    expectSecretFree(failed, PASSWORD);
+    server.reply = req => ({ status: 200, body: { valid: false, message: echo(req) } });
+    const refused = await service.verifyListenBrainz(TOKEN).catch((e: Error) => e.message);
+    expectSecretFree(refused, TOKEN);
+  });
+});
+
 describe('sign-ins', () => {
   it('stores the ListenBrainz token trimmed and the user name it answers', async () => {
     await expect(service.verifyListenBrainz('  tok ')).resolves.toBe('ann_lb');

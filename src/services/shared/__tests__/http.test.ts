@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'http';
+import { XhrFake, resetXhrFakes } from '../../../../jest/fakes/XMLHttpRequest';
 import { LocalServer, type SeenRequest } from '../../../../jest/httpServer';
 import { HttpFailure, httpRequest, replyExcerpt } from '../http';
 
@@ -95,6 +96,23 @@ describe('redirects', () => {
     elsewhere.handler = (_req, res) => res.end('public');
     const reply = await httpRequest(`${home.base}/login`, base);
     expect(reply).toMatchObject({ status: 200, text: 'public' });
+  });
+
+  it.each([
+    ['?page=2', '/list/items?page=2'],
+    ['next?page=2', '/list/next?page=2'],
+    ['../up', '/up'],
+    ['/top', '/top'],
+  ])('resolves a redirect to %s against the address that sent it', async (location, path) => {
+    home.handler = (req, res) => {
+      if (req.path === '/list/items') {
+        res.writeHead(302, { Location: location });
+        res.end();
+      } else res.end(req.path);
+    };
+    const reply = await httpRequest(`${home.base}/list/items`, { ...base, secret: true });
+    expect(home.seen.map(r => r.path)).toEqual(['/list/items', path]);
+    expect(reply).toMatchObject({ text: path, url: `${home.base}${path}` });
   });
 
   it('gives up on a redirect loop', async () => {
@@ -199,6 +217,119 @@ describe('failures', () => {
         check();
       });
       expect(home.closed).toBe(1);
+    });
+  });
+});
+
+/** Writes `size` bytes of "a" against back-pressure; `written()` tells how far it got. */
+function streamed(size: number, headers: Record<string, string> = {}, status = 200) {
+  let written = 0;
+  const handler = (_req: SeenRequest, res: ServerResponse) => {
+    res.writeHead(status, headers);
+    const more = () => {
+      while (written < size) {
+        written += 64 * 1024;
+        if (!res.write(Buffer.alloc(64 * 1024, 0x61))) {
+          res.once('drain', more);
+          return;
+        }
+      }
+      res.end();
+    };
+    more();
+  };
+  return { handler, written: () => written };
+}
+
+describe('on the phone, whose fetch reads a whole body before it answers', () => {
+  // The fetch React Native puts in place: it reads every answer whole through XMLHttpRequest.
+  const phoneFetch = jest.requireActual<{ fetch: unknown; Response: unknown }>('whatwg-fetch');
+  const MiB = 1024 * 1024;
+  const g = globalThis as Record<string, unknown>;
+  const kept = { fetch: g.fetch, Response: g.Response, XMLHttpRequest: g.XMLHttpRequest };
+  beforeEach(() => {
+    resetXhrFakes();
+    g.XMLHttpRequest = XhrFake;
+    g.fetch = phoneFetch.fetch;
+    g.Response = phoneFetch.Response;
+  });
+  afterEach(() => Object.assign(g, kept));
+  const held = () => Math.max(0, ...XhrFake.made.map(x => x.heldBytes));
+
+  it.each([
+    ['declared', true],
+    ['sent without a length', false],
+  ])('stops reading a body %s once past the limit', async (_, declared) => {
+    const answer = streamed(16 * MiB, declared ? { 'Content-Length': String(16 * MiB) } : {});
+    home.handler = answer.handler;
+    expect(await failure(httpRequest(home.base, { ...base, maxBytes: MiB }))).toMatchObject({
+      kind: 'tooLarge',
+    });
+    expect(held()).toBeLessThanOrEqual(MiB + 64 * 1024);
+    expect(answer.written()).toBeLessThan(16 * MiB);
+  });
+
+  it('keeps the head of an oversized refusal with its status, and reads no further', async () => {
+    home.handler = streamed(16 * MiB, {}, 503).handler;
+    const reply = await httpRequest(home.base, { ...base, maxBytes: 8 * MiB });
+    expect(reply).toMatchObject({ status: 503, ok: false });
+    expect(reply.text).toBe('a'.repeat(64 * 1024));
+    expect(held()).toBeLessThan(MiB);
+  });
+
+  it('reads an answer within the limit whole, after the redirects the platform follows', async () => {
+    home.handler = (req, res) => {
+      if (req.path === '/old') {
+        res.writeHead(301, { Location: '/new' });
+        res.end();
+      } else {
+        res.writeHead(200, { 'X-Page': '2' });
+        res.end('ä'.repeat(500));
+      }
+    };
+    const reply = await httpRequest(`${home.base}/old`, base);
+    expect(reply).toMatchObject({ status: 200, url: `${home.base}/new`, text: 'ä'.repeat(500) });
+    expect(reply.header('x-page')).toBe('2');
+  });
+
+  it('refuses the answer of a request carrying a credential that landed on another host', async () => {
+    home.handler = (_req, res) => {
+      res.writeHead(307, { Location: `${elsewhere.base}/steal` });
+      res.end();
+    };
+    const outcome = await failure(httpRequest(home.base, { ...base, secret: true }));
+    expect(outcome).toMatchObject({ kind: 'refused' });
+  });
+
+  it('fails as network when the connection drops mid-body', async () => {
+    home.handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Length': '100' });
+      res.write('{"a":');
+      setImmediate(() => res.socket?.destroy());
+    };
+    expect(await failure(httpRequest(home.base, base))).toMatchObject({ kind: 'network' });
+  });
+
+  describe('time-out', () => {
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    it('ends at the time-out and drops the request', async () => {
+      home.handler = (_req, res) => {
+        res.writeHead(200);
+        res.write('{"status":');
+      };
+      const outcome = failure(httpRequest(home.base, base));
+      await new Promise<void>(resolve => {
+        const check = () =>
+          (XhrFake.made[0]?.readyState ?? 0) >= 3 ? resolve() : setImmediate(check);
+        check();
+      });
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(await outcome).toMatchObject({ kind: 'timeout' });
+      expect(XhrFake.made[0]?.aborted).toBe(true);
     });
   });
 });

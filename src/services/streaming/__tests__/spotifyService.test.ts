@@ -131,11 +131,8 @@ describe('the sign-in', () => {
   });
 
   it.each([
-    [
-      'a wrong state',
-      (l: string) => l.replace(/state=[^&]+/, 'state=forged'),
-      'Invalid auth response',
-    ],
+    ['a wrong state', (l: string) => l.replace(/state=[^&]+/, 'state=forged'), null],
+    ['no state', (l: string) => l.replace(/&state=[^&]+/, ''), null],
     ['no code', (l: string) => l.replace(/code=[^&]+&/, ''), 'Invalid auth response'],
     [
       'an error beside the code',
@@ -154,12 +151,42 @@ describe('the sign-in', () => {
     },
   );
 
-  it('refuses a callback when no sign-in was started', async () => {
+  it('ignores a callback when no sign-in was started', async () => {
     await expect(
       service.handleAuthCallback('aurivane://spotify-callback?code=x&state=y'),
     ).resolves.toBe(false);
-    expect(store().error).toBe('Invalid auth response');
+    expect(store().error).toBeNull();
     expect(spotify.http.requests).toHaveLength(0);
+  });
+
+  describe('an error return, which any app can send', () => {
+    const sentence = 'Your account is locked. Call +1 555 0100 to unlock it. ';
+    const errorLink = (state: string) =>
+      `aurivane://spotify-callback?error=${encodeURIComponent(sentence.repeat(200))}&state=${state}`;
+
+    it('changes nothing the user sees unless it carries the state of the sign-in in progress', async () => {
+      const link = await signInLink();
+      for (const state of ['forged', '', encodeURIComponent(`${service.authState ?? ''}x`)]) {
+        await expect(service.handleAuthCallback(errorLink(state))).resolves.toBe(false);
+      }
+      expect(store().error).toBeNull();
+      expect(logged().join('\n')).not.toContain('account is locked');
+      await expect(service.handleAuthCallback(link)).resolves.toBe(true);
+      expect(store().error).toBeNull();
+    });
+
+    it.each([
+      ['a standard error code', 'access_denied', 'Spotify auth failed: access_denied'],
+      ['any other text', encodeURIComponent(sentence.repeat(200)), 'Spotify auth failed'],
+      ['a malformed escape', '%E0%A4%A', 'Spotify auth failed'],
+    ])('of the sign-in in progress records the app’s own text for %s', async (_, error, shown) => {
+      await signInLink();
+      const link = `aurivane://spotify-callback?error=${error}&state=${service.authState ?? ''}`;
+      await expect(service.handleAuthCallback(link)).resolves.toBe(false);
+      expect(store().error).toBe(shown);
+      expect(logged().join('\n')).not.toContain('account is locked');
+      expect(spotify.http.seen('/api/token')).toHaveLength(0);
+    });
   });
 
   it('lets the service refuse a verifier that does not match the challenge', async () => {

@@ -104,6 +104,11 @@ describe('requests', () => {
       { status: 403, body: { error: 'denied\n[Diagnostics] telegram: relay: linked' } },
       { code: 'server', status: 403 },
     ],
+    [
+      'an error shaped like a key',
+      { status: 403, body: { error: 'a1b2c3d4e5f6a7b8c9d0e1f2a3b4' } },
+      { code: 'server', status: 403 },
+    ],
     ['a dropped connection', 'drop', { code: 'network', status: 0 }],
   ] as const)('turns %s into a RelayError', async (_name, reply, expected) => {
     relay.override = () => reply;
@@ -111,6 +116,12 @@ describe('requests', () => {
       name: 'RelayError',
       ...expected,
     });
+  });
+
+  it('takes no code that echoes the install secret', async () => {
+    telegramNotifyFake.identity = { installId: 'install7', secret: 'Kq7xR2' };
+    relay.override = () => ({ status: 403, body: { error: 'Kq7xR2' } });
+    await expect(failure(relayStartLink())).resolves.toMatchObject({ code: 'server' });
   });
 
   it('takes no reply larger than it reads, and keeps the install secret from another host', async () => {

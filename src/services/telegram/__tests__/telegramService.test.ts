@@ -80,6 +80,22 @@ describe('method calls', () => {
     expect(echoed).toContain('bad');
   });
 
+  it.each<[string, (token: string) => string]>([
+    ['URL-encoded', encodeURIComponent],
+    ['URL-encoded in lower case', t => t.replace(':', '%3a')],
+    ['JSON-escaped', t => t.replace(':', '\\u003a')],
+    ['bare in a long page', t => `${'Bad Request: '.repeat(500)}${t}`],
+  ])('keeps the token out of a description that echoes it %s', async (_, encode) => {
+    api.override = () => ({
+      status: 400,
+      body: { ok: false, description: `Bad Request: url /bot${encode(TOKEN)}/getChat refused` },
+    });
+    const message = await client.getChat(-1).catch((e: Error) => e.message);
+    expect(message).toMatch(/^Bad Request/);
+    expect(message).not.toMatch(/AAbbCC/i);
+    expect(message.length).toBeLessThanOrEqual(121);
+  });
+
   it('follows no redirect to another host and takes no answer above its limit', async () => {
     const elsewhere = new LocalServer(() => ({ status: 200, body: { ok: true, result: {} } }));
     const other = await elsewhere.start();

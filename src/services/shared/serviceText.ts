@@ -1,0 +1,140 @@
+/**
+ * What a service sends back, made fit for an error text, a log line or the screen. A server may
+ * echo the request it refuses (its form, its headers, its address), so a key, a token or a
+ * password can come back in any form the request or the echo gave it: plain, URL-encoded (once
+ * or twice, in either letter case), form-encoded, JSON-escaped or as HTML entities.
+ */
+
+/** The longest excerpt kept: a sentence of the service's, never a page. */
+export const EXCERPT_CHARS = 120;
+/**
+ * How much of a text is looked at. The excerpt is the head of the text; a secret cut in two by
+ * this bound is caught by its prefix at the end (see `secretPattern`).
+ */
+const WINDOW_CHARS = 16 * 1024;
+
+/** Runs of letters and digits this long are keys, tokens or signatures, never words. */
+const TOKEN_LIKE = /[A-Za-z0-9_\-.~+/=:%\\]{24,}/g;
+
+/** A `:` or `=` between a name and its value, plain, encoded or escaped, with quotes around. */
+const QUOTE = `(?:\\\\?["']|%(?:25)?22|&quot;|&#0*34;)`;
+const SEPARATOR = `(?:\\s*${QUOTE}?\\s*(?:[:=]|%(?:25)?3[ad]|\\\\u003[ad])\\s*${QUOTE}?\\s*)`;
+/** A named credential and its value: `password=…`, `"session_key": "…"`, `token%3D…`. */
+const CREDENTIAL = new RegExp(
+  `\\b(bearer|basic|authorization|passw(?:or)?d|sk|api_sig|[a-z_-]*(?:token|secret|key))(${SEPARATOR})(?:(?:bearer|basic|token)\\s+)?[^\\s"',&}<]+`,
+  'gi',
+);
+/** An authorization scheme and its credential: `Bearer …`, `Token …`. */
+const SCHEME = /\b(bearer|basic|token)(\s+|%20|\+)(?![a-z]+\b)[^\s"',&}<]{8,}/gi;
+/** A Bot API token (digits, a colon, a key) with its colon in any encoding. */
+const BOT_TOKEN = /\d{3,}(?::|%(?:25)?3a|\\u003a|&#0*58;|&#x0*3a;)[A-Za-z0-9_-]{20,}/gi;
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
+/** Marks that show nothing: dropped first, so none can hide a secret by splitting it. */
+const INVISIBLE = /[\u00ad\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g;
+
+const escapeRe = (s: string) => s.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&');
+const hex = (n: number, width: number) => n.toString(16).padStart(width, '0');
+
+const NAMED_ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&(?:apos|#0*39);',
+};
+
+function utf8Bytes(code: number): number[] {
+  if (code < 0x80) return [code];
+  if (code < 0x800) return [0xc0 | (code >> 6), 0x80 | (code & 0x3f)];
+  if (code < 0x10000) {
+    return [0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f)];
+  }
+  return [
+    0xf0 | (code >> 18),
+    0x80 | ((code >> 12) & 0x3f),
+    0x80 | ((code >> 6) & 0x3f),
+    0x80 | (code & 0x3f),
+  ];
+}
+
+/** Every form one character of a secret can take in an echo. */
+function charForms(ch: string): string {
+  const code = ch.codePointAt(0) ?? 0;
+  const forms = [escapeRe(ch), `\\\\${escapeRe(ch)}`];
+  const bytes = utf8Bytes(code);
+  forms.push(bytes.map(b => `%(?:25)?${hex(b, 2)}`).join(''));
+  const units = Array.from({ length: ch.length }, (_, i) => ch.charCodeAt(i));
+  forms.push(units.map(u => `\\\\u${hex(u, 4)}`).join(''));
+  forms.push(`&#0*${code};`, `&#x0*${hex(code, 1)};`);
+  const named = NAMED_ENTITIES[ch];
+  if (named) forms.push(named);
+  if (ch === ' ') forms.push('\\+');
+  return `(?:${forms.join('|')})`;
+}
+
+/**
+ * A pattern of the secret in all its forms; with `cutAtEnd`, also any prefix of it of at least
+ * four characters that ends the text, for a secret the window cut in two.
+ */
+function secretPattern(secret: string, cutAtEnd: boolean): RegExp {
+  const chars = Array.from(secret).map(charForms);
+  let whole = chars.join('');
+  if (cutAtEnd && chars.length > 4) {
+    // c1 c2 c3 c4 (c5 (c6 …)?)? followed by the end of the text.
+    let tail = '';
+    for (let i = chars.length - 1; i >= 4; i--) tail = `(?:${chars[i]}${tail})?`;
+    whole = `${whole}|${chars.slice(0, 4).join('')}${tail}$`;
+  }
+  return new RegExp(whole, 'gi');
+}
+
+/** The distinct secrets worth looking for, longest first so none leaves a piece of a longer one. */
+function secretsOf(secrets: readonly (string | null | undefined)[]): string[] {
+  const found = new Set<string>();
+  for (const s of secrets) {
+    if (typeof s !== 'string') continue;
+    for (const form of [s, s.trim()]) if (form !== '') found.add(form);
+  }
+  return [...found].sort((a, b) => b.length - a.length);
+}
+
+function scrub(text: string, secrets: readonly string[], cutAtEnd: boolean): string {
+  let out = text;
+  for (const secret of secrets) out = out.replace(secretPattern(secret, cutAtEnd), '…');
+  return out.replace(BOT_TOKEN, '…').replace(CREDENTIAL, '$1$2…').replace(SCHEME, '$1$2…');
+}
+
+/**
+ * The text with the given secrets, and anything shaped like a credential, taken out: for error
+ * texts of the app's own that may hold a service's words or an address. Kept whole otherwise,
+ * up to the window.
+ */
+export function scrubSecrets(
+  text: string,
+  secrets: readonly (string | null | undefined)[] = [],
+): string {
+  const cut = text.length > WINDOW_CHARS;
+  const window = cut ? text.slice(0, WINDOW_CHARS) : text;
+  const plain = window.replace(INVISIBLE, '').replace(CONTROL, ' ');
+  return scrub(plain, secretsOf(secrets), cut);
+}
+
+/**
+ * A short, secret-free piece of a text a service sent back, for an error message, a log line or
+ * the screen: the given secrets in every encoding and anything shaped like a credential taken
+ * out, blanks run together, at most `EXCERPT_CHARS` characters.
+ */
+export function serviceExcerpt(
+  text: string,
+  secrets: readonly (string | null | undefined)[] = [],
+): string {
+  // Unknown keys are told by their shape only here: an own text may hold a long path.
+  const out = scrubSecrets(text, secrets).replace(TOKEN_LIKE, '…').replace(/\s+/g, ' ').trim();
+  if (out.length <= EXCERPT_CHARS) return out;
+  // A cut between the two halves of a surrogate pair would leave half a character.
+  const end = /[\ud800-\udbff]/.test(out.charAt(EXCERPT_CHARS - 1))
+    ? EXCERPT_CHARS - 1
+    : EXCERPT_CHARS;
+  return `${out.slice(0, end)}…`;
+}
