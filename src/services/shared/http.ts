@@ -470,20 +470,3 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
     clearTimeout(timer);
   }
 }
-
-/** Runs of letters and digits this long are keys, tokens or signatures, never words. */
-const TOKEN_LIKE = /[A-Za-z0-9_\-.~+/=:]{24,}/g;
-const CREDENTIAL =
-  /\b(bearer|basic|authorization|password|[a-z_-]*(?:token|secret|key))\b(["':=\s]+)(?:(?:bearer|basic|token)\s+)?[^\s"',&}]+/gi;
-export const EXCERPT_CHARS = 120;
-
-/**
- * A short, credential-free piece of an answer's text for an error message: a server that echoes
- * the request (its headers, its form) must not put a token into logs or on screen.
- */
-export function replyExcerpt(text: string, secrets: readonly (string | null | undefined)[] = []) {
-  let out = text.length > EXCERPT_CHARS * 8 ? text.slice(0, EXCERPT_CHARS * 8) : text;
-  for (const secret of secrets) if (secret) out = out.split(secret).join('…');
-  out = out.replace(CREDENTIAL, '$1$2…').replace(TOKEN_LIKE, '…').replace(/\s+/g, ' ').trim();
-  return out.length > EXCERPT_CHARS ? `${out.slice(0, EXCERPT_CHARS)}…` : out;
-}

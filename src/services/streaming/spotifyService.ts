@@ -10,6 +10,7 @@ import {
 import type { Track } from '../../types/library';
 import { errorMessage, isRecord } from '../shared/guards';
 import { log } from '../shared/log';
+import { serviceExcerpt } from '../shared/serviceText';
 import { wait } from '../shared/wait';
 import {
   catalogueEndpoints,
@@ -242,7 +243,7 @@ function refusesGrant(reply: CatalogueReply): boolean {
 function refusalReason(reply: CatalogueReply): string {
   try {
     const json: unknown = JSON.parse(reply.text);
-    if (isRecord(json) && typeof json.error === 'string') return json.error.slice(0, 64);
+    if (isRecord(json) && typeof json.error === 'string') return serviceExcerpt(json.error);
   } catch {
     // Not JSON: nothing of it is logged.
   }

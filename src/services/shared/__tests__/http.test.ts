@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'http';
 import { XhrFake, resetXhrFakes } from '../../../../jest/fakes/XMLHttpRequest';
 import { LocalServer, type SeenRequest } from '../../../../jest/httpServer';
-import { HttpFailure, httpRequest, replyExcerpt } from '../http';
+import { HttpFailure, httpRequest } from '../http';
 
 type Handler = (req: SeenRequest, res: ServerResponse) => void;
 
@@ -378,24 +378,5 @@ describe('on a fetch without body streams, as React Native has', () => {
       expect(await outcome).toMatchObject({ kind: 'timeout' });
       expect(stuck.seen[0]?.aborted).toBe(true);
     });
-  });
-});
-
-describe('replyExcerpt', () => {
-  it.each([
-    ['an echoed bearer header', '{"headers":{"authorization":"Bearer abc"}}', 'abc'],
-    [
-      'a long token',
-      'invalid token BQDx7f3kqP9zYv2LmN8aRt4Ws1Uo6Ji5',
-      'BQDx7f3kqP9zYv2LmN8aRt4Ws1Uo6Ji5',
-    ],
-    ['a secret the client names', 'user_auth_token=shorty given', 'shorty'],
-  ])('keeps %s out', (_, text, secret) => {
-    expect(replyExcerpt(text, ['shorty'])).not.toContain(secret);
-  });
-
-  it('keeps a short message and cuts a long page', () => {
-    expect(replyExcerpt('Playlist not found')).toBe('Playlist not found');
-    expect(replyExcerpt(`<html>${'x '.repeat(10_000_000)}</html>`).length).toBeLessThanOrEqual(121);
   });
 });

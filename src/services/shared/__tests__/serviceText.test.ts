@@ -73,3 +73,24 @@ describe('scrubSecrets', () => {
     expect(out).toBe('Network request failed for http://h/bot…/getMe');
   });
 });
+
+describe('serviceExcerpt over what a catalogue answers', () => {
+  it.each([
+    ['an echoed bearer header', '{"headers":{"authorization":"Bearer abc"}}', 'abc'],
+    [
+      'a long token',
+      'invalid token BQDx7f3kqP9zYv2LmN8aRt4Ws1Uo6Ji5',
+      'BQDx7f3kqP9zYv2LmN8aRt4Ws1Uo6Ji5',
+    ],
+    ['a secret the client names', 'user_auth_token=shorty given', 'shorty'],
+  ])('keeps %s out', (_, text, secret) => {
+    expect(serviceExcerpt(text, ['shorty'])).not.toContain(secret);
+  });
+
+  it('keeps a short message and cuts a long page', () => {
+    expect(serviceExcerpt('Playlist not found')).toBe('Playlist not found');
+    expect(serviceExcerpt(`<html>${'x '.repeat(10_000_000)}</html>`).length).toBeLessThanOrEqual(
+      121,
+    );
+  });
+});
