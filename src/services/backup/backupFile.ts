@@ -162,8 +162,9 @@ export const kb = (bytes: number): string =>
  */
 export async function snapshot(pacer = new Pacer()): Promise<BackupSnapshot> {
   const started = Date.now();
-  // Both records at one moment: the states are replaced by their actions, never changed in
-  // place, so writing them out below in slices still gives this moment.
+  // Both records at one moment: the states are replaced by their actions, and the play
+  // records that plays change in place are held for this reader, so writing them out below
+  // in slices still gives this moment.
   const members = liveData();
   const { tracks, metadataOverrides } = useLibraryStore.getState();
   const settings = readSettings();
