@@ -4,7 +4,7 @@ import { VERSION } from '../../constants/version';
 import { formatSize } from '../../i18n/format';
 import { mergeEQ, type EQStore } from '../../store/eqStore';
 import { LIBRARY_DEFAULTS, mergeStoredLibraryState } from '../../store/libraryStore';
-import { mergeLyrics, type LyricsState } from '../../store/lyricsStore';
+import { MAX_LYRICS_TEXT, mergeLyrics, type LyricsState } from '../../store/lyricsStore';
 import { checkedMeta, mergePlaylists, type PlaylistState } from '../../store/playlistStore';
 import { mergeScrobble, type ScrobbleState } from '../../store/scrobbleStore';
 import { mergeTelegram, type TelegramFields } from '../../store/telegramStore';
@@ -66,11 +66,10 @@ export const MAX_ARCHIVE_ENTRIES = 16;
  */
 export const MAX_UNPACKED_BYTES = 128 * 1024 * 1024;
 /**
- * The longest one text of a backup may be, in UTF-16 units: a lyrics entry as long as the
- * largest lyrics file an import takes (1 MiB). Every store writes itself whole on each
- * change, so a longer text would slow every later save of its store.
+ * The longest one text of a backup may be, in UTF-16 units: the longest text a store keeps,
+ * a lyrics entry, so whatever the stores hold reads back.
  */
-export const MAX_BACKUP_TEXT = 1024 * 1024;
+export const MAX_BACKUP_TEXT = MAX_LYRICS_TEXT;
 /** Deeper than any record the app writes (an output's EQ band sits at depth 8). */
 export const MAX_BACKUP_DEPTH = 32;
 

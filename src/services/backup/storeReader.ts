@@ -1,6 +1,6 @@
 import { EQ_SNAPSHOT_FIELDS, useEQStore } from '../../store/eqStore';
 import { useLibraryStore } from '../../store/libraryStore';
-import { useLyricsStore } from '../../store/lyricsStore';
+import { fitsLyricsStore, useLyricsStore } from '../../store/lyricsStore';
 import type { PlaylistFields } from '../../store/playlistStore';
 import { useScrobbleStore } from '../../store/scrobbleStore';
 import { useTelegramStore } from '../../store/telegramStore';
@@ -165,7 +165,9 @@ export function liveData(): Omit<DataRecord, 'tracks'> {
   const scrobble = useScrobbleStore.getState();
   const lyrics: Record<string, LyricsEntry> = {};
   for (const [id, entry] of Object.entries(lyricsAll)) {
-    if (lyricsEntryKind(entry) === 'data') lyrics[id] = entry;
+    // Earlier builds stored timed texts longer than the store now keeps; one of them would
+    // make the whole file unreadable, so it stays on this phone only.
+    if (lyricsEntryKind(entry) === 'data' && fitsLyricsStore(entry.text)) lyrics[id] = entry;
   }
   return {
     trackMeta: playlists.trackMeta,
