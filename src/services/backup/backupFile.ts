@@ -96,6 +96,17 @@ export class BackupError extends Error {
   }
 }
 
+/**
+ * A backup larger than a reading takes: written anyway, it would be refused on every phone,
+ * this one included, so the write fails instead.
+ */
+export class BackupTooLargeError extends Error {
+  constructor(readonly size: number) {
+    super(`backup of ${size} bytes is larger than a backup may be`);
+    this.name = 'BackupTooLargeError';
+  }
+}
+
 export interface BackupManifest {
   app: string;
   format: number;
@@ -218,15 +229,19 @@ export async function zipSnapshot(
   const settingsBytes = snap.encoded?.settings ?? (await utf8Of(snap.settingsText, pacer));
   const dataBytes = snap.encoded?.data ?? (await utf8Of(snap.dataText, pacer));
   const encodeMs = snap.encoded?.ms ?? Date.now() - started;
+  const manifestBytes = await utf8Of(JSON.stringify(manifest, null, 2), pacer);
+  const unpacked = manifestBytes.length + settingsBytes.length + dataBytes.length;
+  if (unpacked > MAX_UNPACKED_BYTES) throw new BackupTooLargeError(unpacked);
   const bytes = await zipInSlices(
     [
-      { name: MANIFEST_ENTRY, bytes: await utf8Of(JSON.stringify(manifest, null, 2), pacer) },
+      { name: MANIFEST_ENTRY, bytes: manifestBytes },
       { name: SETTINGS_ENTRY, bytes: settingsBytes },
       { name: DATA_ENTRY, bytes: dataBytes },
     ],
     date,
     pacer,
   );
+  if (bytes.length > MAX_BACKUP_FILE_BYTES) throw new BackupTooLargeError(bytes.length);
   return {
     bytes,
     name: backupFileName(date),
