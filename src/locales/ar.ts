@@ -761,6 +761,7 @@ const ar: LocaleTable = {
   'lyrics.syncSave': 'حفظ المزامنة',
   'lyrics.seekHint': 'اضغط سطرًا للانتقال إليه',
   'lyrics.importTooLarge': 'هذا الملف أكبر من ١ ميغابايت، لذا فهو ليس ملف كلمات.',
+  'lyrics.tooLong': 'لا يمكن حفظ كلمات أكبر من ١ ميغابايت. لم يتغير شيء.',
   'lyrics.importNotText': 'هذا الملف ليس نصًا عاديًا. اختر ملف \u200e.lrc أو \u200e.txt.',
   'lockScreen.unlock': 'فتح القفل',
   'activity.waveform': 'جارٍ تحليل الموجة…',

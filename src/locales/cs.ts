@@ -801,6 +801,7 @@ const cs: LocaleTable = {
   'lyrics.syncSave': 'Uložit synchronizaci',
   'lyrics.seekHint': 'Klepnutím na řádek na něj přeskočíte',
   'lyrics.importTooLarge': 'Tento soubor je větší než 1 MB, takže to není soubor s textem.',
+  'lyrics.tooLong': 'Text písně větší než 1 MB nelze uložit. Nic se nezměnilo.',
   'lyrics.importNotText': 'Tento soubor není prostý text. Vyberte soubor .lrc nebo .txt.',
   'lockScreen.unlock': 'Odemknout',
   'activity.waveform': 'Analýza průběhu vlny…',

@@ -782,6 +782,7 @@ const da: LocaleTable = {
   'lyrics.syncSave': 'Gem synkronisering',
   'lyrics.seekHint': 'Tryk på en linje for at springe til den',
   'lyrics.importTooLarge': 'Denne fil er større end 1 MB, så den er ikke en sangtekstfil.',
+  'lyrics.tooLong': 'Sangtekster på over 1 MB kan ikke gemmes. Intet blev ændret.',
   'lyrics.importNotText': 'Denne fil er ikke almindelig tekst. Vælg en .lrc- eller .txt-fil.',
   'lockScreen.unlock': 'Lås op',
   'activity.waveform': 'Analyserer bølgeform…',

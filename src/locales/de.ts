@@ -777,6 +777,7 @@ const de: LocaleTable = {
   'lyrics.syncSave': 'Synchronisierung speichern',
   'lyrics.seekHint': 'Tippe auf eine Zeile, um dorthin zu springen',
   'lyrics.importTooLarge': 'Diese Datei ist größer als 1 MB, also ist sie keine Songtextdatei.',
+  'lyrics.tooLong': 'Songtexte über 1 MB können nicht gespeichert werden. Nichts wurde geändert.',
   'lyrics.importNotText': 'Diese Datei ist kein reiner Text. Wähle eine .lrc- oder .txt-Datei.',
   'lockScreen.unlock': 'Entsperren',
   'activity.waveform': 'Wellenform wird analysiert…',

@@ -784,6 +784,7 @@ const en = {
   'lyrics.syncSave': 'Save sync',
   'lyrics.seekHint': 'Tap a line to jump to it',
   'lyrics.importTooLarge': 'This file is larger than 1 MB, so it is not a lyrics file.',
+  'lyrics.tooLong': "Lyrics longer than 1 MB can't be saved. Nothing was changed.",
   'lyrics.importNotText': 'This file is not plain text. Pick a .lrc or .txt file.',
 
   'lockScreen.unlock': 'Unlock',

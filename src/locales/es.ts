@@ -786,6 +786,7 @@ const es: LocaleTable = {
   'lyrics.syncSave': 'Guardar sincronización',
   'lyrics.seekHint': 'Toca una línea para saltar a ella',
   'lyrics.importTooLarge': 'Este archivo pesa más de 1 MB, así que no es un archivo de letra.',
+  'lyrics.tooLong': 'No se puede guardar una letra de más de 1 MB. No se ha cambiado nada.',
   'lyrics.importNotText': 'Este archivo no es texto sin formato. Elige un archivo .lrc o .txt.',
   'lockScreen.unlock': 'Desbloquear',
   'activity.waveform': 'Analizando la forma de onda…',

@@ -783,6 +783,7 @@ const fa: LocaleTable = {
   'lyrics.syncSave': 'ذخیرهٔ همگام\u200cسازی',
   'lyrics.seekHint': 'برای رفتن به یک سطر روی آن بزنید',
   'lyrics.importTooLarge': 'این فایل بزرگ\u200cتر از ۱ مگابایت است، پس فایل متن ترانه نیست.',
+  'lyrics.tooLong': 'متن ترانهٔ بزرگ\u200cتر از ۱ مگابایت ذخیره نمی\u200cشود. چیزی تغییر نکرد.',
   'lyrics.importNotText': 'این فایل متن ساده نیست. یک فایل \u200e.lrc یا \u200e.txt انتخاب کنید.',
   'lockScreen.unlock': 'باز کردن قفل',
   'activity.waveform': 'در حال تحلیل شکل موج…',

@@ -790,6 +790,7 @@ const fi: LocaleTable = {
   'lyrics.syncSave': 'Tallenna synkronointi',
   'lyrics.seekHint': 'Siirry riville napauttamalla sitä',
   'lyrics.importTooLarge': 'Tämä tiedosto on yli 1 Mt, joten se ei ole sanatiedosto.',
+  'lyrics.tooLong': 'Yli 1 Mt:n sanoituksia ei voi tallentaa. Mitään ei muutettu.',
   'lyrics.importNotText':
     'Tämä tiedosto ei ole tavallista tekstiä. Valitse .lrc- tai .txt-tiedosto.',
   'lockScreen.unlock': 'Avaa lukitus',

@@ -782,6 +782,8 @@ const fr: LocaleTable = {
   'lyrics.syncSave': 'Enregistrer la synchro',
   'lyrics.seekHint': 'Touchez une ligne pour y aller',
   'lyrics.importTooLarge': "Ce fichier dépasse 1 Mo, ce n'est donc pas un fichier de paroles.",
+  'lyrics.tooLong':
+    "Des paroles de plus de 1 Mo ne peuvent pas être enregistrées. Rien n'a été modifié.",
   'lyrics.importNotText': "Ce fichier n'est pas du texte brut. Choisissez un fichier .lrc ou .txt.",
   'lockScreen.unlock': 'Déverrouiller',
   'activity.waveform': "Analyse de la forme d'onde…",

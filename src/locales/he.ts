@@ -766,6 +766,7 @@ const he: LocaleTable = {
   'lyrics.syncSave': 'שמירת הסנכרון',
   'lyrics.seekHint': 'הקישו על שורה כדי לקפוץ אליה',
   'lyrics.importTooLarge': 'הקובץ הזה גדול מ-1 MB, ולכן הוא לא קובץ מילים.',
+  'lyrics.tooLong': 'אי אפשר לשמור מילים גדולות מ-1 MB. שום דבר לא השתנה.',
   'lyrics.importNotText': 'הקובץ הזה אינו טקסט רגיל. בחרו קובץ .lrc או .txt.',
   'lockScreen.unlock': 'ביטול נעילה',
   'activity.waveform': 'ניתוח צורת הגל…',

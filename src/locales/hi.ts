@@ -755,6 +755,7 @@ const hi: LocaleTable = {
   'lyrics.syncSave': 'सिंक सहेजें',
   'lyrics.seekHint': 'किसी पंक्ति पर जाने के लिए उस पर टैप करें',
   'lyrics.importTooLarge': 'यह फ़ाइल 1 MB से बड़ी है, इसलिए यह बोल की फ़ाइल नहीं है।',
+  'lyrics.tooLong': '1 MB से बड़े बोल सहेजे नहीं जा सकते। कुछ नहीं बदला गया।',
   'lyrics.importNotText': 'यह फ़ाइल सादा टेक्स्ट नहीं है। कोई .lrc या .txt फ़ाइल चुनें।',
   'lockScreen.unlock': 'अनलॉक करें',
   'activity.waveform': 'वेवफ़ॉर्म का विश्लेषण हो रहा है…',

@@ -780,6 +780,7 @@ const hu: LocaleTable = {
   'lyrics.syncSave': 'Szinkron mentése',
   'lyrics.seekHint': 'Koppints egy sorra, hogy odaugorj',
   'lyrics.importTooLarge': 'Ez a fájl nagyobb 1 MB-nál, így nem dalszövegfájl.',
+  'lyrics.tooLong': '1 MB-nál nagyobb dalszöveg nem menthető. Semmi sem változott.',
   'lyrics.importNotText': 'Ez a fájl nem egyszerű szöveg. Válassz egy .lrc vagy .txt fájlt.',
   'lockScreen.unlock': 'Feloldás',
   'activity.waveform': 'Hullámforma elemzése…',

@@ -769,6 +769,7 @@ const id: LocaleTable = {
   'lyrics.syncSave': 'Simpan sinkronisasi',
   'lyrics.seekHint': 'Ketuk baris untuk melompat ke sana',
   'lyrics.importTooLarge': 'Berkas ini lebih besar dari 1 MB, jadi ini bukan berkas lirik.',
+  'lyrics.tooLong': 'Lirik yang lebih besar dari 1 MB tidak dapat disimpan. Tidak ada yang diubah.',
   'lyrics.importNotText': 'Berkas ini bukan teks biasa. Pilih berkas .lrc atau .txt.',
   'lockScreen.unlock': 'Buka kunci',
   'activity.waveform': 'Menganalisis bentuk gelombang…',

@@ -784,6 +784,7 @@ const it: LocaleTable = {
   'lyrics.syncSave': 'Salva la sincronizzazione',
   'lyrics.seekHint': 'Tocca una riga per saltarci',
   'lyrics.importTooLarge': 'Questo file supera 1 MB, quindi non è un file di testi.',
+  'lyrics.tooLong': 'Non è possibile salvare testi di oltre 1 MB. Non è stato modificato nulla.',
   'lyrics.importNotText': 'Questo file non è testo semplice. Scegli un file .lrc o .txt.',
   'lockScreen.unlock': 'Sblocca',
   'activity.waveform': "Analisi della forma d'onda…",

@@ -768,6 +768,7 @@ const ja: LocaleTable = {
   'lyrics.syncSave': '同期を保存',
   'lyrics.seekHint': '行をタップするとその位置へ移動します',
   'lyrics.importTooLarge': 'このファイルは 1 MB を超えているため、歌詞ファイルではありません。',
+  'lyrics.tooLong': '1 MB を超える歌詞は保存できません。何も変更されていません。',
   'lyrics.importNotText':
     'このファイルはプレーンテキストではありません。.lrc または .txt ファイルを選択してください。',
   'lockScreen.unlock': 'ロック解除',

@@ -755,6 +755,7 @@ const ko: LocaleTable = {
   'lyrics.syncSave': '싱크 저장',
   'lyrics.seekHint': '줄을 탭하면 그 위치로 이동합니다',
   'lyrics.importTooLarge': '이 파일은 1MB보다 커서 가사 파일이 아닙니다.',
+  'lyrics.tooLong': '1MB보다 큰 가사는 저장할 수 없습니다. 아무것도 변경되지 않았습니다.',
   'lyrics.importNotText': '이 파일은 일반 텍스트가 아닙니다. .lrc 또는 .txt 파일을 선택하세요.',
   'lockScreen.unlock': '잠금 해제',
   'activity.waveform': '파형 분석 중…',

@@ -786,6 +786,8 @@ const nl: LocaleTable = {
   'lyrics.syncSave': 'Synchronisatie opslaan',
   'lyrics.seekHint': 'Tik op een regel om ernaartoe te springen',
   'lyrics.importTooLarge': 'Dit bestand is groter dan 1 MB, dus het is geen songtekstbestand.',
+  'lyrics.tooLong':
+    'Songteksten van meer dan 1 MB kunnen niet worden opgeslagen. Er is niets gewijzigd.',
   'lyrics.importNotText': 'Dit bestand is geen platte tekst. Kies een .lrc- of .txt-bestand.',
   'lockScreen.unlock': 'Ontgrendelen',
   'activity.waveform': 'Golfvorm analyseren…',

@@ -789,6 +789,7 @@ const pl: LocaleTable = {
   'lyrics.syncSave': 'Zapisz synchronizację',
   'lyrics.seekHint': 'Stuknij wiersz, by do niego przejść',
   'lyrics.importTooLarge': 'Ten plik jest większy niż 1 MB, więc nie jest plikiem z tekstem.',
+  'lyrics.tooLong': 'Nie można zapisać tekstu większego niż 1 MB. Nic nie zostało zmienione.',
   'lyrics.importNotText': 'Ten plik nie jest zwykłym tekstem. Wybierz plik .lrc lub .txt.',
   'lockScreen.unlock': 'Odblokuj',
   'activity.waveform': 'Analiza fali…',

@@ -785,6 +785,7 @@ const pt: LocaleTable = {
   'lyrics.syncSave': 'Salvar sincronização',
   'lyrics.seekHint': 'Toque em uma linha para ir até ela',
   'lyrics.importTooLarge': 'Este arquivo tem mais de 1 MB, então não é um arquivo de letra.',
+  'lyrics.tooLong': 'Não é possível salvar letras com mais de 1 MB. Nada foi alterado.',
   'lyrics.importNotText': 'Este arquivo não é texto simples. Escolha um arquivo .lrc ou .txt.',
   'lockScreen.unlock': 'Desbloquear',
   'activity.waveform': 'Analisando a forma de onda…',

@@ -799,6 +799,7 @@ const ro: LocaleTable = {
   'lyrics.syncSave': 'Salvează sincronizarea',
   'lyrics.seekHint': 'Atinge un rând ca să sari la el',
   'lyrics.importTooLarge': 'Acest fișier are peste 1 MB, deci nu este un fișier de versuri.',
+  'lyrics.tooLong': 'Versurile de peste 1 MB nu pot fi salvate. Nu s-a schimbat nimic.',
   'lyrics.importNotText': 'Acest fișier nu este text simplu. Alege un fișier .lrc sau .txt.',
   'lockScreen.unlock': 'Deblochează',
   'activity.waveform': 'Se analizează forma de undă…',

@@ -781,6 +781,7 @@ const ru: LocaleTable = {
   'lyrics.syncSave': 'Сохранить синхронизацию',
   'lyrics.seekHint': 'Нажмите на строку, чтобы перейти к ней',
   'lyrics.importTooLarge': 'Этот файл больше 1 МБ, так что это не файл с текстом песни.',
+  'lyrics.tooLong': 'Текст песни больше 1 МБ сохранить нельзя. Ничего не изменено.',
   'lyrics.importNotText': 'Это не обычный текстовый файл. Выберите файл .lrc или .txt.',
   'lockScreen.unlock': 'Разблокировать',
   'activity.waveform': 'Анализ формы волны…',

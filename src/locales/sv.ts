@@ -778,6 +778,7 @@ const sv: LocaleTable = {
   'lyrics.syncSave': 'Spara synkning',
   'lyrics.seekHint': 'Tryck på en rad för att hoppa dit',
   'lyrics.importTooLarge': 'Den här filen är större än 1 MB, så det är ingen låttextfil.',
+  'lyrics.tooLong': 'Låttexter större än 1 MB kan inte sparas. Inget har ändrats.',
   'lyrics.importNotText': 'Den här filen är inte vanlig text. Välj en .lrc- eller .txt-fil.',
   'lockScreen.unlock': 'Lås upp',
   'activity.waveform': 'Analyserar vågform…',

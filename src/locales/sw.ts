@@ -789,6 +789,8 @@ const sw: LocaleTable = {
   'lyrics.syncSave': 'Hifadhi usawazishaji',
   'lyrics.seekHint': 'Gusa mstari ili kuruka hadi hapo',
   'lyrics.importTooLarge': 'Faili hili ni kubwa kuliko MB 1, kwa hivyo si faili la maneno.',
+  'lyrics.tooLong':
+    'Maneno ya wimbo yaliyo makubwa kuliko MB 1 hayawezi kuhifadhiwa. Hakuna kilichobadilishwa.',
   'lyrics.importNotText': 'Faili hili si maandishi matupu. Chagua faili la .lrc au .txt.',
   'lockScreen.unlock': 'Fungua',
   'activity.waveform': 'Inachanganua umbo la wimbi…',

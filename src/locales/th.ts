@@ -733,6 +733,7 @@ const th: LocaleTable = {
   'lyrics.syncSave': 'บันทึกการซิงค์',
   'lyrics.seekHint': 'แตะบรรทัดเพื่อข้ามไปที่บรรทัดนั้น',
   'lyrics.importTooLarge': 'ไฟล์นี้ใหญ่กว่า 1 MB จึงไม่ใช่ไฟล์เนื้อเพลง',
+  'lyrics.tooLong': 'ไม่สามารถบันทึกเนื้อเพลงที่ใหญ่กว่า 1 MB ได้ ไม่มีอะไรเปลี่ยนแปลง',
   'lyrics.importNotText': 'ไฟล์นี้ไม่ใช่ข้อความธรรมดา เลือกไฟล์ .lrc หรือ .txt',
   'lockScreen.unlock': 'ปลดล็อก',
   'activity.waveform': 'กำลังวิเคราะห์รูปคลื่น…',

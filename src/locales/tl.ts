@@ -784,6 +784,7 @@ const tl: LocaleTable = {
   'lyrics.syncSave': 'I-save ang sync',
   'lyrics.seekHint': 'I-tap ang isang linya para tumalon dito',
   'lyrics.importTooLarge': 'Mas malaki sa 1 MB ang file na ito, kaya hindi ito lyrics file.',
+  'lyrics.tooLong': 'Hindi mase-save ang lyrics na mas malaki sa 1 MB. Walang binago.',
   'lyrics.importNotText': 'Hindi plain text ang file na ito. Pumili ng .lrc o .txt na file.',
   'lockScreen.unlock': 'I-unlock',
   'activity.waveform': 'Sinusuri ang waveform…',

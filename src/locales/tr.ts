@@ -769,6 +769,7 @@ const tr: LocaleTable = {
   'lyrics.syncSave': 'Senkronu kaydet',
   'lyrics.seekHint': 'Bir satıra gitmek için ona dokunun',
   'lyrics.importTooLarge': "Bu dosya 1 MB'tan büyük, yani bir şarkı sözü dosyası değil.",
+  'lyrics.tooLong': "1 MB'tan büyük şarkı sözleri kaydedilemez. Hiçbir şey değiştirilmedi.",
   'lyrics.importNotText': 'Bu dosya düz metin değil. Bir .lrc ya da .txt dosyası seçin.',
   'lockScreen.unlock': 'Kilidi aç',
   'activity.waveform': 'Dalga biçimi çözümleniyor…',

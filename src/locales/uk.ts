@@ -794,6 +794,7 @@ const uk: LocaleTable = {
   'lyrics.syncSave': 'Зберегти синхронізацію',
   'lyrics.seekHint': 'Торкніться рядка, щоб перейти до нього',
   'lyrics.importTooLarge': 'Цей файл більший за 1 MB, тож це не файл тексту пісні.',
+  'lyrics.tooLong': 'Текст пісні, більший за 1 МБ, не можна зберегти. Нічого не змінено.',
   'lyrics.importNotText': 'Цей файл не є звичайним текстом. Виберіть файл .lrc або .txt.',
   'lockScreen.unlock': 'Розблокувати',
   'activity.waveform': 'Аналіз хвилі…',

@@ -769,6 +769,7 @@ const vi: LocaleTable = {
   'lyrics.syncSave': 'Lưu đồng bộ',
   'lyrics.seekHint': 'Chạm một dòng để chuyển tới đó',
   'lyrics.importTooLarge': 'Tệp này lớn hơn 1 MB, nên không phải tệp lời bài hát.',
+  'lyrics.tooLong': 'Không thể lưu lời bài hát lớn hơn 1 MB. Không có gì thay đổi.',
   'lyrics.importNotText': 'Tệp này không phải văn bản thường. Hãy chọn tệp .lrc hoặc .txt.',
   'lockScreen.unlock': 'Mở khóa',
   'activity.waveform': 'Đang phân tích dạng sóng…',

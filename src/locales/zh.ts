@@ -736,6 +736,7 @@ const zh: LocaleTable = {
   'lyrics.syncSave': '保存同步',
   'lyrics.seekHint': '点按某一行即可跳转',
   'lyrics.importTooLarge': '此文件大于 1 MB，不是歌词文件。',
+  'lyrics.tooLong': '超过 1 MB 的歌词无法保存。未做任何更改。',
   'lyrics.importNotText': '此文件不是纯文本。请选择 .lrc 或 .txt 文件。',
   'lockScreen.unlock': '解锁',
   'activity.waveform': '正在分析波形…',

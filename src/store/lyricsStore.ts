@@ -8,6 +8,15 @@ import { hasKey, keyedMap, ownValue, withKey, withoutKey } from '../services/sha
 
 export const LYRICS_STORE_VERSION = 1;
 export const MAX_TRANSLATIONS = 300;
+/**
+ * The longest lyrics text the store keeps, in UTF-16 units: the largest lyrics file an import
+ * takes (1 MiB). It is the longest text of any store, so a backup reads back texts up to it;
+ * the store writes itself whole on each change, and a longer text would slow every save.
+ */
+export const MAX_LYRICS_TEXT = 1024 * 1024;
+
+/** Whether the store keeps a text this long. */
+export const fitsLyricsStore = (text: string): boolean => text.length <= MAX_LYRICS_TEXT;
 
 export interface LyricsFields {
   byTrack: Record<string, LyricsEntry>;
@@ -31,7 +40,8 @@ export interface NewLyrics {
 export type NewTranslation = Omit<LyricsTranslation, 'updatedAt'>;
 
 export interface LyricsActions {
-  setLyrics(trackId: string, lyrics: NewLyrics): void;
+  /** False, with nothing changed, for a text longer than `MAX_LYRICS_TEXT`. */
+  setLyrics(trackId: string, lyrics: NewLyrics): boolean;
   setOffset(trackId: string, offsetMs: number): void;
   removeLyrics(trackId: string): void;
   markMissing(trackId: string): void;
@@ -165,10 +175,12 @@ export const useLyricsStore = create<LyricsState>()(
       ...initialFields(),
 
       setLyrics: (trackId, { source, text, synced, offsetMs }) => {
+        if (!fitsLyricsStore(text)) return false;
         const { byTrack, missing } = get();
         const kept = offsetMs ?? ownValue(byTrack, trackId)?.offsetMs ?? 0;
         const entry: LyricsEntry = { source, text, synced, offsetMs: kept, updatedAt: Date.now() };
         set({ byTrack: withKey(byTrack, trackId, entry), missing: withoutKey(missing, trackId) });
+        return true;
       },
       setOffset: (trackId, offsetMs) => {
         const entry = ownValue(get().byTrack, trackId);

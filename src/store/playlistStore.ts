@@ -4,7 +4,7 @@ import type { Playlist, TrackMeta } from '../types/playlists';
 import { persistOptions } from './persisted';
 import { isFiniteNumber, isRecord } from '../services/shared/guards';
 import { topRanked } from '../services/shared/topRanked';
-import { hasKey, keyedMap, ownValue, withKey } from '../services/shared/keyedMap';
+import { keyedMap, ownValue, withKey } from '../services/shared/keyedMap';
 
 export const RECENTLY_PLAYED_MAX = 100;
 
@@ -49,9 +49,31 @@ export type PlaylistState = PlaylistFields & PlaylistActions;
 
 /**
  * Meta maps made by `recordPlay`, which alone may change them in place: a map set from outside
- * (the defaults, a restore, a test) or made by another action is copied once first.
+ * (the defaults, a restore, a test), made by another action or held by a reader of a moment
+ * is copied once first.
  */
 const playedMaps = new WeakSet<object>();
+
+/**
+ * Marks the meta map as held by a reader of one moment (a backup written out in slices, the
+ * states a restore keeps to put back): the next play copies it before changing an entry, so
+ * the reader goes on seeing the map as it was, and later plays change the copy in place.
+ */
+export function holdTrackMeta(map: object): void {
+  playedMaps.delete(map);
+}
+
+/**
+ * The meta map a play may change in place: the map itself when a play made it and nobody
+ * holds it, else a copy, which takes over the entry list read of the map it copies.
+ */
+function ownedMeta(map: Readonly<Record<string, TrackMeta>>): Record<string, TrackMeta> {
+  if (playedMaps.has(map)) return map as Record<string, TrackMeta>;
+  const copy = Object.assign(keyedMap<TrackMeta>(), map);
+  playedMaps.add(copy);
+  if (metaCache?.map === map) metaCache = { ...metaCache, map: copy };
+  return copy;
+}
 
 /** The entries of the meta map last read, in its order; kept in step with plays made in place. */
 let metaCache: { map: object; list: TrackMeta[]; index: Map<string, number> | null } | null = null;
@@ -262,17 +284,16 @@ export const usePlaylistStore = create<PlaylistState>()(
         recordPlay: trackId => {
           const now = Date.now();
           const { trackMeta, recentlyPlayed } = get();
-          const meta = ownValue(trackMeta, trackId) ?? createDefaultMeta(trackId, now);
+          const stored = ownValue(trackMeta, trackId);
+          const meta = stored ?? createDefaultMeta(trackId, now);
           // Every play would otherwise copy tens of thousands of entries: the entry is replaced
           // inside a map this action made itself. The count and time matter only to lists
           // built from `recentlyPlayed` too, which changes with every play; favourites and
           // moods, which the screens following the map itself show, stay as they were.
-          const map = playedMaps.has(trackMeta) ? trackMeta : withKey(trackMeta, trackId, meta);
-          playedMaps.add(map);
+          const map = ownedMeta(trackMeta);
           const counted = { ...meta, playCount: meta.playCount + 1, lastPlayedAt: now };
-          const had = hasKey(map, trackId);
           map[trackId] = counted;
-          notePlayInPlace(map, trackId, counted, had);
+          notePlayInPlace(map, trackId, counted, stored !== undefined);
           // One change for both fields: the play is either fully counted or not at all.
           set({
             trackMeta: map,

@@ -256,8 +256,12 @@ export function useLyrics(close: () => void) {
     const id = currentId();
     if (!id) return;
     const trimmed = editText.trim();
-    if (trimmed) setManualLyrics(id, trimmed);
-    else lyrics().removeLyrics(id);
+    if (trimmed && !setManualLyrics(id, trimmed)) {
+      // Too long to keep: the editor stays open with the text, and the stored lyrics stay.
+      showAlert(t('lyrics.edit'), t('lyrics.tooLong'));
+      return;
+    }
+    if (!trimmed) lyrics().removeLyrics(id);
     setMode('view');
   };
 
@@ -274,7 +278,12 @@ export function useLyrics(close: () => void) {
   const saveSync = () => {
     const id = currentId();
     if (!id || syncLines.length === 0) return;
-    setManualLyrics(id, syncedLrc(syncLines, stamps));
+    const timed = syncedLrc(syncLines, stamps);
+    if (timed === null || !setManualLyrics(id, timed)) {
+      // Timed, the text is longer than the store keeps: the stamps and the old text stay.
+      showAlert(t('lyrics.syncTitle'), t('lyrics.tooLong'));
+      return;
+    }
     // The stamps are where the lines really start: an offset left from the old times would
     // show every line early.
     lyrics().setOffset(id, 0);

@@ -4,7 +4,7 @@ import { VERSION } from '../../constants/version';
 import { formatSize } from '../../i18n/format';
 import { mergeEQ, type EQStore } from '../../store/eqStore';
 import { LIBRARY_DEFAULTS, mergeStoredLibraryState } from '../../store/libraryStore';
-import { mergeLyrics, type LyricsState } from '../../store/lyricsStore';
+import { MAX_LYRICS_TEXT, mergeLyrics, type LyricsState } from '../../store/lyricsStore';
 import { checkedMeta, mergePlaylists, type PlaylistState } from '../../store/playlistStore';
 import { mergeScrobble, type ScrobbleState } from '../../store/scrobbleStore';
 import { mergeTelegram, type TelegramFields } from '../../store/telegramStore';
@@ -66,11 +66,10 @@ export const MAX_ARCHIVE_ENTRIES = 16;
  */
 export const MAX_UNPACKED_BYTES = 128 * 1024 * 1024;
 /**
- * The longest one text of a backup may be, in UTF-16 units: a lyrics entry as long as the
- * largest lyrics file an import takes (1 MiB). Every store writes itself whole on each
- * change, so a longer text would slow every later save of its store.
+ * The longest one text of a backup may be, in UTF-16 units: the longest text a store keeps,
+ * a lyrics entry, so whatever the stores hold reads back.
  */
-export const MAX_BACKUP_TEXT = 1024 * 1024;
+export const MAX_BACKUP_TEXT = MAX_LYRICS_TEXT;
 /** Deeper than any record the app writes (an output's EQ band sits at depth 8). */
 export const MAX_BACKUP_DEPTH = 32;
 
@@ -94,6 +93,17 @@ export class BackupError extends Error {
   ) {
     super(code);
     this.name = 'BackupError';
+  }
+}
+
+/**
+ * A backup larger than a reading takes: written anyway, it would be refused on every phone,
+ * this one included, so the write fails instead.
+ */
+export class BackupTooLargeError extends Error {
+  constructor(readonly size: number) {
+    super(`backup of ${size} bytes is larger than a backup may be`);
+    this.name = 'BackupTooLargeError';
   }
 }
 
@@ -162,8 +172,9 @@ export const kb = (bytes: number): string =>
  */
 export async function snapshot(pacer = new Pacer()): Promise<BackupSnapshot> {
   const started = Date.now();
-  // Both records at one moment: the states are replaced by their actions, never changed in
-  // place, so writing them out below in slices still gives this moment.
+  // Both records at one moment: the states are replaced by their actions, and the play
+  // records that plays change in place are held for this reader, so writing them out below
+  // in slices still gives this moment.
   const members = liveData();
   const { tracks, metadataOverrides } = useLibraryStore.getState();
   const settings = readSettings();
@@ -218,15 +229,19 @@ export async function zipSnapshot(
   const settingsBytes = snap.encoded?.settings ?? (await utf8Of(snap.settingsText, pacer));
   const dataBytes = snap.encoded?.data ?? (await utf8Of(snap.dataText, pacer));
   const encodeMs = snap.encoded?.ms ?? Date.now() - started;
+  const manifestBytes = await utf8Of(JSON.stringify(manifest, null, 2), pacer);
+  const unpacked = manifestBytes.length + settingsBytes.length + dataBytes.length;
+  if (unpacked > MAX_UNPACKED_BYTES) throw new BackupTooLargeError(unpacked);
   const bytes = await zipInSlices(
     [
-      { name: MANIFEST_ENTRY, bytes: await utf8Of(JSON.stringify(manifest, null, 2), pacer) },
+      { name: MANIFEST_ENTRY, bytes: manifestBytes },
       { name: SETTINGS_ENTRY, bytes: settingsBytes },
       { name: DATA_ENTRY, bytes: dataBytes },
     ],
     date,
     pacer,
   );
+  if (bytes.length > MAX_BACKUP_FILE_BYTES) throw new BackupTooLargeError(bytes.length);
   return {
     bytes,
     name: backupFileName(date),

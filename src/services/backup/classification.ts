@@ -3,7 +3,7 @@ import { useLibraryStore } from '../../store/libraryStore';
 import { useLyricsStore } from '../../store/lyricsStore';
 import type { BackupKinds, StoredKind } from '../../store/persisted';
 import { usePlayerStore } from '../../store/playerStore';
-import { usePlaylistStore } from '../../store/playlistStore';
+import { holdTrackMeta, usePlaylistStore } from '../../store/playlistStore';
 import { useScrobbleStore } from '../../store/scrobbleStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import { useStreamingStore } from '../../store/streamingStore';
@@ -11,6 +11,7 @@ import { useTelegramStore } from '../../store/telegramStore';
 import type { PersistOptions } from 'zustand/middleware';
 import type { LyricsEntry } from '../../types/lyrics';
 import { STORE_KEYS, type StoreKey } from './storeKeys';
+import { isRecord } from '../shared/guards';
 
 export type { BackupKinds, StoredKind } from '../../store/persisted';
 export {
@@ -51,6 +52,18 @@ export const STORES: Readonly<Record<StoreKey, PersistedStore>> = {
   'aurivane.telegram': asStore(useTelegramStore),
   'aurivane-streaming': asStore(useStreamingStore),
 };
+
+/**
+ * A store's state for a reader that keeps it past this turn: a backup written out in slices,
+ * the states a restore keeps to put back. The states are replaced by their actions, except the
+ * play records, which each play changes in place: they are held, so the next play copies them
+ * first and the reader keeps this moment.
+ */
+export function stateOfMoment(key: StoreKey): AnyState {
+  const state = STORES[key].getState();
+  if (key === 'aurivane-playlists' && isRecord(state.trackMeta)) holdTrackMeta(state.trackMeta);
+  return state;
+}
 
 /**
  * What each store keeps on the phone, counts as data, or carries as a setting, as the store

@@ -24,6 +24,7 @@ import { diagnosticsLog } from '../audio/diagnostics';
 import {
   kindOfKey,
   lyricsEntryKind,
+  stateOfMoment,
   STORE_FIELDS,
   STORE_KEYS,
   STORES,
@@ -166,7 +167,7 @@ function remember(): Remembered {
   const states = new Map<StoreKey, AnyState>();
   for (const key of GUARDED_KEYS) {
     texts.set(key, storage.getString(key));
-    states.set(key, STORES[key].getState());
+    states.set(key, stateOfMoment(key));
   }
   return { texts, plain: plainSettings(), states, theme: useThemeStore.getState() };
 }

@@ -1,7 +1,7 @@
 import { EQ_SNAPSHOT_FIELDS, useEQStore } from '../../store/eqStore';
 import { useLibraryStore } from '../../store/libraryStore';
-import { useLyricsStore } from '../../store/lyricsStore';
-import { usePlaylistStore } from '../../store/playlistStore';
+import { fitsLyricsStore, useLyricsStore } from '../../store/lyricsStore';
+import type { PlaylistFields } from '../../store/playlistStore';
 import { useScrobbleStore } from '../../store/scrobbleStore';
 import { useTelegramStore } from '../../store/telegramStore';
 import { getStorage } from '../../store/storage';
@@ -14,6 +14,7 @@ import {
   kindOfKey,
   lyricsEntryKind,
   SCROBBLE_SIGN_IN,
+  stateOfMoment,
   STORE_FIELDS,
   STORE_KEYS,
   STORES,
@@ -152,11 +153,11 @@ const withoutPhoto = (channels: unknown): unknown[] =>
     : [];
 
 /**
- * The data members as the stores hold them now, not yet copied. The states are never
- * changed in place, so a caller may write them out in slices and still get this moment.
+ * The data members as the stores hold them now, not yet copied. The states are taken as one
+ * moment's, so a caller may write them out in slices and still get this moment.
  */
 export function liveData(): Omit<DataRecord, 'tracks'> {
-  const playlists = usePlaylistStore.getState();
+  const playlists = stateOfMoment('aurivane-playlists') as unknown as PlaylistFields;
   const eq = useEQStore.getState();
   const library = useLibraryStore.getState();
   const lyricsAll = useLyricsStore.getState().byTrack;
@@ -164,7 +165,9 @@ export function liveData(): Omit<DataRecord, 'tracks'> {
   const scrobble = useScrobbleStore.getState();
   const lyrics: Record<string, LyricsEntry> = {};
   for (const [id, entry] of Object.entries(lyricsAll)) {
-    if (lyricsEntryKind(entry) === 'data') lyrics[id] = entry;
+    // Earlier builds stored timed texts longer than the store now keeps; one of them would
+    // make the whole file unreadable, so it stays on this phone only.
+    if (lyricsEntryKind(entry) === 'data' && fitsLyricsStore(entry.text)) lyrics[id] = entry;
   }
   return {
     trackMeta: playlists.trackMeta,

@@ -1,5 +1,5 @@
 import { metadataExtractor } from '../../native/metadataExtractor';
-import { useLyricsStore, type LyricsState } from '../../store/lyricsStore';
+import { fitsLyricsStore, useLyricsStore, type LyricsState } from '../../store/lyricsStore';
 import type { Track } from '../../types/library';
 import type { LrclibRecord, LyricsEntry, LyricsSource } from '../../types/lyrics';
 import { knownTag } from '../formats/formats';
@@ -72,7 +72,8 @@ export class LyricsResolver {
     const text = await this.extractor
       .readSidecarLyrics(location, track.filePath || null)
       .catch(() => null);
-    if (typeof text !== 'string' || isBlankText(text)) return null;
+    // A file longer than the store keeps counts as none, so resolution looks further.
+    if (typeof text !== 'string' || isBlankText(text) || !fitsLyricsStore(text)) return null;
     const parsed = parseLyrics(text);
     return parsed.synced || parsed.plain.some(line => line !== '') ? text : null;
   }
@@ -93,8 +94,9 @@ export class LyricsResolver {
     return this.client.searchLyrics(query);
   }
 
-  setManualLyrics(trackId: string, text: string): void {
-    this.storeText(trackId, 'manual', text);
+  /** False, with nothing changed, when the text is longer than the store keeps. */
+  setManualLyrics(trackId: string, text: string): boolean {
+    return this.storeText(trackId, 'manual', text) !== null;
   }
 
   private async run(track: LyricsTrack, force: boolean): Promise<LyricsEntry | null> {
@@ -156,7 +158,10 @@ export class LyricsResolver {
       this.sidecarFor(track),
     ]);
     const embeddedCounts =
-      typeof embedded === 'string' && embedded !== '' && isPlausibleLyrics(embedded);
+      typeof embedded === 'string' &&
+      embedded !== '' &&
+      fitsLyricsStore(embedded) &&
+      isPlausibleLyrics(embedded);
     if (sidecar !== null) {
       const embeddedWins =
         embeddedCounts && parseLyrics(embedded).synced && !parseLyrics(sidecar).synced;
@@ -172,7 +177,7 @@ export class LyricsResolver {
     const synced = typeof record.syncedLyrics === 'string' ? record.syncedLyrics.trim() : '';
     const plain = typeof record.plainLyrics === 'string' ? record.plainLyrics.trim() : '';
     const text = synced || plain;
-    if (!text) return null;
+    if (!text || !fitsLyricsStore(text)) return null;
     try {
       return this.keep(trackId, 'lrclib', text, guard);
     } catch (e) {
@@ -188,13 +193,21 @@ export class LyricsResolver {
         return { entry: current, stored: false };
       }
     }
-    return { entry: this.storeText(trackId, source, text), stored: true };
+    const entry = this.storeText(trackId, source, text);
+    if (!entry) throw new Error('lyrics longer than the store keeps');
+    return { entry, stored: true };
   }
 
-  /** The one way lyrics are written: the text as given, its synced flag, the user's offset kept. */
-  private storeText(trackId: string, source: LyricsSource, text: string): LyricsEntry {
-    this.store.getState().setLyrics(trackId, { source, text, synced: parseLyrics(text).synced });
-    return this.store.getState().byTrack[trackId] as LyricsEntry;
+  /**
+   * The one way lyrics are written: the text as given, its synced flag, the user's offset
+   * kept. Null, with nothing written, for a text longer than the store keeps.
+   */
+  private storeText(trackId: string, source: LyricsSource, text: string): LyricsEntry | null {
+    if (!fitsLyricsStore(text)) return null;
+    const stored = this.store
+      .getState()
+      .setLyrics(trackId, { source, text, synced: parseLyrics(text).synced });
+    return stored ? (this.store.getState().byTrack[trackId] as LyricsEntry) : null;
   }
 }
 

@@ -1,5 +1,5 @@
 import { getStorage } from '../storage';
-import { useLyricsStore } from '../lyricsStore';
+import { MAX_LYRICS_TEXT, useLyricsStore } from '../lyricsStore';
 
 type LyricsModule = typeof import('../lyricsStore');
 
@@ -80,6 +80,23 @@ describe('lyrics entries', () => {
     expect(store().missing).toEqual({ t: 5_000 });
     store().clearMissing('t');
     expect(store().missing).toEqual({});
+  });
+
+  it('keeps a text up to the longest it keeps, and refuses a longer one leaving all as it was', () => {
+    const longest = 'x'.repeat(MAX_LYRICS_TEXT);
+    expect(store().setLyrics('t', { source: 'manual', text: longest, synced: false })).toBe(true);
+    expect(store().byTrack.t?.text).toBe(longest);
+    store().markMissing('u');
+    const before = getStorage().getString('lyrics-storage');
+    for (const id of ['t', 'u']) {
+      expect(store().setLyrics(id, { source: 'manual', text: `${longest}x`, synced: false })).toBe(
+        false,
+      );
+    }
+    expect(store().byTrack.t?.text).toBe(longest);
+    expect(store().byTrack.u).toBeUndefined();
+    expect(store().missing.u).toBe(5_000);
+    expect(getStorage().getString('lyrics-storage')).toBe(before);
   });
 });
 

@@ -4,7 +4,8 @@ import { makeTrack } from '../../../../jest/fixtures/tracks';
 import { FakeTranslateEndpoint } from '../../../services/lyrics/__tests__/fixtures/translateServer';
 import { lyricsTranslator } from '../../../services/lyrics/translation';
 import { useAlertStore } from '../../../store/alertStore';
-import { useLyricsStore } from '../../../store/lyricsStore';
+import en from '../../../locales/en';
+import { MAX_LYRICS_TEXT, useLyricsStore } from '../../../store/lyricsStore';
 import { usePlayerStore } from '../../../store/playerStore';
 import { flushThrottledWrites } from '../../../store/storage';
 import { DRAG_HOLD_MS, useLyrics } from '../useLyrics';
@@ -145,5 +146,38 @@ describe('the offset steps', () => {
     });
     act(() => result.current.stepOffset(1));
     expect(useLyricsStore.getState().byTrack.t1).toBeUndefined();
+  });
+});
+
+describe('saving lyrics longer than the store keeps', () => {
+  // A file the import takes (under 1 MiB) whose lines, each with its tag, would not fit.
+  const FILE = Array.from({ length: 76_000 }, () => 'la la la!').join('\n');
+
+  it('keeps the stamps and the stored text, and says why, when the timed text is too long', () => {
+    useLyricsStore.setState({
+      byTrack: { t1: { source: 'manual', text: FILE, synced: false, offsetMs: 500, updatedAt: 1 } },
+    });
+    const { result } = renderHook(() => useLyrics(() => {}));
+    act(() => result.current.sync.start());
+    act(() => playingAt(3));
+    act(() => result.current.sync.stamp(0));
+    act(() => result.current.sync.save());
+    expect(useAlertStore.getState().message).toBe(en['lyrics.tooLong']);
+    expect(result.current.mode).toBe('sync');
+    expect(result.current.sync.stamps.get(0)).toBe(3);
+    expect(useLyricsStore.getState().byTrack.t1).toMatchObject({ text: FILE, offsetMs: 500 });
+  });
+
+  it('keeps the editor open and the stored text when the typed text is too long', () => {
+    stored(['t1']);
+    const { result } = renderHook(() => useLyrics(() => {}));
+    act(() => result.current.edit.start());
+    const typed = 'x'.repeat(MAX_LYRICS_TEXT + 1);
+    act(() => result.current.edit.setText(typed));
+    act(() => result.current.edit.save());
+    expect(useAlertStore.getState().message).toBe(en['lyrics.tooLong']);
+    expect(result.current.mode).toBe('edit');
+    expect(result.current.edit.text).toBe(typed);
+    expect(useLyricsStore.getState().byTrack.t1?.text).toBe(SONG);
   });
 });

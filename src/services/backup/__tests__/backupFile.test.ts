@@ -6,14 +6,19 @@ import { useEQStore } from '../../../store/eqStore';
 import { useLibraryStore } from '../../../store/libraryStore';
 import {
   checkBackup,
+  BackupTooLargeError,
   checkedData,
   familyData,
   MAX_BACKUP_TEXT,
+  MAX_UNPACKED_BYTES,
   matchTracks,
   previewRestore,
   readPickedFile,
   readSettings,
+  snapshot,
+  zipSnapshot,
 } from '../engine';
+import * as codecs from '../codecs';
 import {
   archive,
   archiveOf,
@@ -234,6 +239,19 @@ describe('the bounds of a file', () => {
     const longest = 'x'.repeat(MAX_BACKUP_TEXT);
     await expect(codeOf(archive({ data: make(longest) }))).resolves.toBe('accepted');
     await expect(codeOf(archive({ data: make(`${longest}x`) }))).resolves.toBe('damaged');
+  });
+
+  it('writes no file larger than a reading takes, and fails instead before packing it', async () => {
+    const snap = await snapshot();
+    const data = new Uint8Array(MAX_UNPACKED_BYTES - snap.settingsText.length);
+    const zip = jest.spyOn(codecs, 'zipInSlices');
+    const over = zipSnapshot({
+      ...snap,
+      encoded: { settings: enc(snap.settingsText), data, ms: 0 },
+    });
+    await expect(over).rejects.toBeInstanceOf(BackupTooLargeError);
+    expect(zip).not.toHaveBeenCalled();
+    zip.mockRestore();
   });
 
   it('refuses a value nested deeper than any record as damaged', async () => {

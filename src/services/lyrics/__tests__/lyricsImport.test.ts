@@ -1,7 +1,9 @@
 import * as fs from 'fs';
 import * as path from 'path';
 import { fsFake } from '../../../../jest/fakes/ReactNativeFs';
-import { syncedLrc } from '../lyricsSync';
+import { MAX_LYRICS_TEXT } from '../../../store/lyricsStore';
+import { syncLinesOf, syncedLrc } from '../lyricsSync';
+import { linesTimedTo } from './fixtures/timedLines';
 import { parseLyrics } from '../lrc';
 import { LyricsFileError, MAX_LYRICS_FILE_BYTES, readLyricsFile } from '../lyricsImport';
 
@@ -71,6 +73,19 @@ describe('reading a picked lyrics file', () => {
 });
 
 describe('saving the stamps', () => {
+  it('refuses stamps whose text would be longer than the store keeps, and takes one at its limit', () => {
+    // A file the import takes (under 1 MiB), of 76,000 short lines: a tag on each line
+    // doubles it past what the store keeps.
+    const file = Array.from({ length: 76_000 }, () => 'la la la!').join('\n');
+    expect(file.length).toBe(759_999);
+    expect(new TextEncoder().encode(file).length).toBeLessThanOrEqual(MAX_LYRICS_FILE_BYTES);
+    const lines = syncLinesOf(parseLyrics(file));
+    expect(syncedLrc(lines, new Map([[0, 1]]))).toBeNull();
+    const atLimit = linesTimedTo(MAX_LYRICS_TEXT);
+    expect(syncedLrc(atLimit, new Map([[0, 1]]))?.length).toBe(MAX_LYRICS_TEXT);
+    expect(syncedLrc([...atLimit.slice(0, -1), `${atLimit.at(-1)}x`], new Map())).toBeNull();
+  });
+
   it('gives unstamped lines the time before them, 0 before the first stamp, in list order', () => {
     const text = syncedLrc(['one', 'two', 'three'], new Map([[1, 12.3]]));
     expect(text).toBe('[00:00.00]one\n[00:12.30]two\n[00:12.30]three');
@@ -81,7 +96,7 @@ describe('saving the stamps', () => {
           [0, 20],
           [1, 10],
         ]),
-      ),
+      ) as string,
     );
     expect(shown.lines.map(l => l.text)).toEqual(['b', 'a']);
     expect(shown.offsetMs).toBe(0);
@@ -95,7 +110,7 @@ describe('saving the stamps', () => {
           [0, 3],
           [1, 61000],
         ]),
-      ),
+      ) as string,
     );
     expect(shown.lines).toEqual([
       { time: 3, text: 'Count in [00:05]' },

@@ -2,7 +2,7 @@ import {
   metadataExtractorFake,
   type FakeAudioFile,
 } from '../../../../jest/fakes/MetadataExtractor';
-import { useLyricsStore } from '../../../store/lyricsStore';
+import { MAX_LYRICS_TEXT, useLyricsStore } from '../../../store/lyricsStore';
 import type { LyricsEntry } from '../../../types/lyrics';
 import { LrclibClient } from '../lrclibClient';
 import { LyricsResolver, type LyricsTrack } from '../lyricsResolver';
@@ -21,6 +21,7 @@ const SYNCED = Array.from(
 ).join('\n');
 const PLAIN = 'first sidecar line\nsecond sidecar line';
 const SYNCED_SIDECAR = '[00:01.00]sidecar timed';
+const TOO_LONG = `${SYNCED}\n[00:30.00]${'x'.repeat(MAX_LYRICS_TEXT)}`;
 
 const track = (over: Partial<LyricsTrack> = {}): LyricsTrack => ({
   id: 'track_1',
@@ -132,6 +133,12 @@ describe('a track without stored lyrics, read locally', () => {
     ['a sidecar of white space: nothing', { sidecar: ' \n\t\u00a0\n' }, null],
     ['a sidecar of tags only: nothing', { sidecar: '[ar:Band]\n[length:03:35]' }, null],
     ['binary bytes in the tag: nothing', { lyrics: '\u0000\u0001\u00ff\ufffd'.repeat(30) }, null],
+    [
+      'a sidecar longer than the store keeps beside a tag: the tag',
+      { lyrics: SYNCED, sidecar: `${PLAIN}\n${'x'.repeat(MAX_LYRICS_TEXT)}` },
+      'embedded',
+    ],
+    ['a tag longer than the store keeps: nothing', { lyrics: TOO_LONG }, null],
   ])('%s', async (_name, f, source) => {
     file(f);
     const got = await resolver.resolve(track());
@@ -302,6 +309,10 @@ describe('lyrics the user stores while a resolution is under way', () => {
     expect(resolver.applyLrclibResult('track_1', record())).toBe(true);
     expect(entry()).toMatchObject({ source: 'lrclib', text: '[00:01.00]Timed words' });
     expect(resolver.applyLrclibResult('track_1', record({ instrumental: true }))).toBe(false);
+    // A result longer than the store keeps is refused like an empty one.
+    expect(resolver.applyLrclibResult('track_1', record({ syncedLyrics: TOO_LONG }))).toBe(false);
+    expect(resolver.setManualLyrics('track_1', TOO_LONG)).toBe(false);
+    expect(entry()).toMatchObject({ source: 'lrclib', text: '[00:01.00]Timed words' });
   });
 });
 
