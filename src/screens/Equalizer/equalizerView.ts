@@ -48,6 +48,24 @@ export function signed(value: number, decimals = 1, ld: (v: string) => string = 
   return ld(`${sign}${Math.abs(value).toFixed(decimals)}`);
 }
 
+/**
+ * Where a marker whose outer edge is `radius` from its centre is drawn in a graph box of
+ * `width` × `height`: at its place on the axes, moved in just enough that the whole marker stays
+ * inside the box. A band at 20 kHz or at the top of the range sits on the plot's edge, nearer the
+ * box's edge than a selected marker's ring is wide.
+ */
+export function markerCentre(
+  x: number,
+  y: number,
+  radius: number,
+  width: number,
+  height: number,
+): { x: number; y: number } {
+  const inside = (v: number, size: number) =>
+    size < 2 * radius ? size / 2 : clamp(v, radius, size - radius);
+  return { x: inside(x, width), y: inside(y, height) };
+}
+
 /** The graph's range on the editing tabs: ±12, ±18, ±24 or ±30 dB around the largest value. */
 export function eqRange(values: Iterable<number>): DbRange {
   let m = 0;
