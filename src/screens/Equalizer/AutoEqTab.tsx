@@ -45,7 +45,7 @@ export function AutoEqTab({ auto }: { auto: AutoEqState }): React.JSX.Element {
   const styles = useStyles();
   const { t, ld, isRTL } = useTranslation();
   const { db, headphone, target, result } = auto;
-  const label = targetLabel(db, headphone, target, t);
+  const label = targetLabel(db, headphone, target, t, isRTL);
 
   return (
     <>

@@ -1,6 +1,6 @@
 import type { MaterialIconsIconName } from '@react-native-vector-icons/material-icons';
 import { EQ_PRESETS } from '../../constants';
-import type { TextKey, Translate } from '../../i18n';
+import { isolate, type TextKey, type Translate } from '../../i18n';
 import {
   familyName,
   findProfile,
@@ -255,13 +255,17 @@ export function filterCountChips(fullCount: number, chosen: number): FilterCount
 const defaultName = (db: AutoEqDatabase, headphone: HeadphoneProfile): string =>
   familyName(db, headphone) ?? 'AutoEq';
 
+/** A Latin model or family name set into right-to-left text keeps its own order. */
+const named = (name: string, rtl: boolean): string => (rtl ? isolate(name) : name);
+
 /** The default target's row text, naming the model's own family. */
 export function defaultTargetText(
   db: AutoEqDatabase,
   headphone: HeadphoneProfile,
   t: Translate,
+  rtl = false,
 ): string {
-  return t('eq.autoDefaultTarget', { name: defaultName(db, headphone) });
+  return t('eq.autoDefaultTarget', { name: named(defaultName(db, headphone), rtl) });
 }
 
 /** What the target row shows for the chosen target. */
@@ -270,13 +274,16 @@ export function targetLabel(
   headphone: HeadphoneProfile | null,
   target: AutoEqTarget,
   t: Translate,
+  rtl = false,
 ): string {
   if (!db || !headphone) return '';
   if (target.kind === 'family') {
     return db.families.find(f => f.index === target.family)?.name ?? '';
   }
-  if (target.kind === 'headphone') return t('eq.autoSoundLikeValue', { name: target.name });
-  return defaultTargetText(db, headphone, t);
+  if (target.kind === 'headphone') {
+    return t('eq.autoSoundLikeValue', { name: named(target.name, rtl) });
+  }
+  return defaultTargetText(db, headphone, t, rtl);
 }
 
 /** The target kept across a change of headphone: a family only when the new model offers it. */
