@@ -169,7 +169,7 @@ export function HeadphonePicker({ auto }: { auto: AutoEqState }): React.JSX.Elem
 /** Picks the target: the default, another family, or the sound of another model. */
 export function TargetPicker({ auto }: { auto: AutoEqState }): React.JSX.Element {
   const styles = useStyles();
-  const { t } = useTranslation();
+  const { t, isRTL } = useTranslation();
   const { db, headphone, target } = auto;
   const { open, query, kind } = auto.targetPicker;
 
@@ -201,7 +201,7 @@ export function TargetPicker({ auto }: { auto: AutoEqState }): React.JSX.Element
       {query.trim() === '' && db && headphone ? (
         <>
           <Text style={styles.section}>{t('eq.autoTargetCurves')}</Text>
-          {choice(defaultTargetText(db, headphone, t), target.kind === 'default', () =>
+          {choice(defaultTargetText(db, headphone, t, isRTL), target.kind === 'default', () =>
             auto.chooseTarget({ kind: 'default' }),
           )}
           {families
@@ -291,9 +291,20 @@ const useStyles = makeStyles(c => ({
     },
     rowTexts: { flex: 1 },
     grow: { flex: 1 },
-    rowTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, ...fontOf('medium') },
+    // 'left' is the start side under a right-to-left layout, whatever the model name's script.
+    rowTitle: {
+      color: c.text,
+      fontSize: THEME.fontSize.rowTitle,
+      ...fontOf('medium'),
+      textAlign: 'left',
+    },
     rowTitleOn: { color: c.mainInk, ...fontOf('semiBold') },
-    rowSub: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, marginTop: 1 },
+    rowSub: {
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.secondary,
+      marginTop: 1,
+      textAlign: 'left',
+    },
     flipped: { transform: [{ scaleX: -1 }] },
     choice: {
       flexDirection: 'row',

@@ -3,7 +3,7 @@ import React from 'react';
 import { I18nManager, Pressable, StyleSheet, Text, View } from 'react-native';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { useTranslation } from '../../i18n';
+import { figuresWithUnits, useTranslation } from '../../i18n';
 import { formatFreq } from '../../services/eq/response';
 import {
   filterCountChips,
@@ -16,12 +16,6 @@ import { signed } from './equalizerView';
 import { useEqStyles } from './styles';
 import type { AutoEqState } from './useAutoEq';
 import { fontOf, TextButton } from '../../components/ui';
-
-/**
- * A signed number kept in one left-to-right run inside right-to-left text, so its sign stays in
- * front of its digits.
- */
-const isolated = (text: string): string => (I18nManager.isRTL ? `\u2066${text}\u2069` : text);
 
 /** The legend under the AutoEQ graph: one swatch and name per curve drawn. */
 export function AutoEqLegend({ items }: { items: readonly LegendEntry[] }): React.JSX.Element {
@@ -49,9 +43,9 @@ export function AutoEqLegend({ items }: { items: readonly LegendEntry[] }): Reac
 export function AutoEqTab({ auto }: { auto: AutoEqState }): React.JSX.Element {
   const eq = useEqStyles();
   const styles = useStyles();
-  const { t, ld } = useTranslation();
+  const { t, ld, isRTL } = useTranslation();
   const { db, headphone, target, result } = auto;
-  const label = targetLabel(db, headphone, target, t);
+  const label = targetLabel(db, headphone, target, t, isRTL);
 
   return (
     <>
@@ -120,15 +114,18 @@ export function AutoEqTab({ auto }: { auto: AutoEqState }): React.JSX.Element {
       {result ? (
         <View style={eq.card} testID="autoeq-result">
           <Text style={eq.cardTitle}>
-            {t('eq.autoFilters', { preamp: isolated(signed(result.preamp, 1, ld)) })}
+            {figuresWithUnits(t('eq.autoFilters', { preamp: signed(result.preamp, 1, ld) }), isRTL)}
           </Text>
           <CountChips auto={auto} fullCount={result.fullCount} />
           {result.deviation > 0 ? (
             <Text style={[eq.body, styles.simplified]}>
-              {t('eq.autoSimplified', {
-                db: ld(result.deviation.toFixed(1)),
-                count: result.fullCount,
-              })}
+              {figuresWithUnits(
+                t('eq.autoSimplified', {
+                  db: ld(result.deviation.toFixed(1)),
+                  count: result.fullCount,
+                }),
+                isRTL,
+              )}
             </Text>
           ) : null}
           <View style={styles.table}>

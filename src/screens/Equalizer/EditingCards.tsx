@@ -2,7 +2,7 @@ import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { EQ_FREQUENCIES } from '../../constants';
-import { useTranslation } from '../../i18n';
+import { figuresWithUnits, useTranslation, withUnit } from '../../i18n';
 import { fitGraphicGains } from '../../services/eq/fitting';
 import { formatHz, GRAPHIC_Q, safePreamp } from '../../services/eq/response';
 import type { EqBand, ParametricFilter } from '../../services/eq/types';
@@ -63,7 +63,7 @@ export function PreampCard({
   peakLevel: number;
 }): React.JSX.Element {
   const styles = useEqStyles();
-  const { t, ld } = useTranslation();
+  const { t, ld, isRTL } = useTranslation();
   const set = (db: number) => {
     const store = useEQStore.getState();
     store.pushHistory();
@@ -79,7 +79,7 @@ export function PreampCard({
           label={`${t('eq.preamp')} −`}
           onPress={() => set(preamp - 0.5)}
         />
-        <Text style={styles.stepValue}>{`${signed(preamp, 1, ld)} dB`}</Text>
+        <Text style={styles.stepValue}>{withUnit(signed(preamp, 1, ld), 'dB', isRTL)}</Text>
         <RoundButton icon="add" label={`${t('eq.preamp')} +`} onPress={() => set(preamp + 0.5)} />
         <TextButton
           style={styles.autoButton}
@@ -92,7 +92,7 @@ export function PreampCard({
         <View style={styles.warningRow}>
           <MaterialIcons name="warning-amber" size={18} style={styles.warningIcon} />
           <Text style={styles.warningText}>
-            {t('eq.clipWarning', { db: ld(peakLevel.toFixed(1)) })}
+            {figuresWithUnits(t('eq.clipWarning', { db: ld(peakLevel.toFixed(1)) }), isRTL)}
           </Text>
           <TextButton onPress={auto} hitSlop={6} label={t('eq.clipFix')} labelStyle={styles.link} />
         </View>
@@ -155,7 +155,7 @@ export function BandCard({
   onSelect: (index: number | null) => void;
 }): React.JSX.Element {
   const styles = useEqStyles();
-  const { t, ld } = useTranslation();
+  const { t, ld, isRTL } = useTranslation();
   const band = selected === null ? undefined : bands[selected];
   const edit = (patch: Partial<EqBand>) => {
     if (selected === null) return;
@@ -216,14 +216,14 @@ export function BandCard({
           </View>
           <StepRow
             label={t('eq.frequency')}
-            value={ld(formatHz(band.frequency))}
+            value={figuresWithUnits(ld(formatHz(band.frequency)), isRTL)}
             onStep={d =>
               edit({ frequency: d > 0 ? band.frequency * SEMITONE : band.frequency / SEMITONE })
             }
           />
           <StepRow
             label={t('eq.gain')}
-            value={`${signed(band.gain, 1, ld)} dB`}
+            value={withUnit(signed(band.gain, 1, ld), 'dB', isRTL)}
             onStep={d => edit({ gain: band.gain + d * 0.5 })}
           />
           <StepRow

@@ -25,6 +25,7 @@ import {
   type EqGraphNode,
 } from '../../services/eq/graph';
 import { fontOf } from '../../components/ui';
+import { markerCentre } from './equalizerView';
 
 /** The properties of the graph view: curves and markers on a log frequency axis. */
 export interface EqGraphViewProps {
@@ -47,6 +48,8 @@ const LABEL_SIZE = 10;
 const LTR = { direction: 'ltr' } as const;
 const NODE_RADIUS = 6;
 const SELECTED_RADIUS = 10;
+/** The ring drawn around the selected marker reaches this far past its disc. */
+const SELECTED_RING = 4;
 
 const freqLabel = (hz: number): string => (hz >= 1000 ? `${hz / 1000}k` : `${hz}`);
 const dbLabel = (db: number): string => (db > 0 ? `+${db}` : `${db}`);
@@ -150,13 +153,19 @@ export function EqGraphView(props: EqGraphViewProps): React.JSX.Element {
             ))}
           </G>
           {nodes.map((n, i) => {
-            const cx = freqToX(n.freq, width);
-            const cy = dbToY(n.gain, height, minDb, maxDb);
             const r = n.selected ? SELECTED_RADIUS : NODE_RADIUS;
+            const stroke = n.selected ? 2 : 1.5;
+            const { x: cx, y: cy } = markerCentre(
+              freqToX(n.freq, width),
+              dbToY(n.gain, height, minDb, maxDb),
+              n.selected ? r + SELECTED_RING : r + stroke / 2,
+              width,
+              height,
+            );
             return (
               <G key={`node${i}`}>
                 {n.selected ? (
-                  <Circle cx={cx} cy={cy} r={r + 4} fill={n.color} fillOpacity={0.22} />
+                  <Circle cx={cx} cy={cy} r={r + SELECTED_RING} fill={n.color} fillOpacity={0.22} />
                 ) : null}
                 <Circle
                   testID={`eq-graph-node-${i}`}
@@ -165,7 +174,7 @@ export function EqGraphView(props: EqGraphViewProps): React.JSX.Element {
                   r={r}
                   fill={n.color}
                   stroke={props.nodeTextColor}
-                  strokeWidth={n.selected ? 2 : 1.5}
+                  strokeWidth={stroke}
                 />
                 {n.label !== '' ? (
                   <SvgText

@@ -34,14 +34,13 @@ export function EqualizerHeader({ eq }: { eq: EqualizerModel }) {
           <Text style={[styles.onOff, eq.bitPerfect && styles.muted]}>
             {t(eq.switchOn ? 'common.on' : 'common.off')}
           </Text>
-          <View style={styles.switchBox}>
-            <AppSwitch
-              value={eq.switchOn}
-              disabled={eq.bitPerfect}
-              onValueChange={eq.toggleEnabled}
-              accessibilityLabel={t('eq.title')}
-            />
-          </View>
+          <AppSwitch
+            value={eq.switchOn}
+            disabled={eq.bitPerfect}
+            onValueChange={eq.toggleEnabled}
+            accessibilityLabel={t('eq.title')}
+            testID="eq-switch"
+          />
         </>
       }
     />

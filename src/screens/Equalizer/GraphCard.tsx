@@ -9,7 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { useTranslation, type Translate } from '../../i18n';
+import { useTranslation, withUnit, type Translate } from '../../i18n';
 import {
   freqToX,
   xToFreq,
@@ -68,7 +68,7 @@ export function GraphCard(props: Props): React.JSX.Element {
   const { tab, width, range, bands, selected } = props;
   const styles = useEqStyles();
   const colors = useThemeColors();
-  const { t, ld } = useTranslation();
+  const { t, ld, isRTL } = useTranslation();
 
   // The responder reads the newest values through this, never a render's stale copy.
   const latest = useRef(props);
@@ -177,7 +177,7 @@ export function GraphCard(props: Props): React.JSX.Element {
         <BandCells bands={bands} width={width} current={current} onSelect={props.onSelect} />
       ) : null}
       {showCells && bands[current] ? (
-        <BandStepper band={bands[current] as EqBand} t={t} ld={ld} />
+        <BandStepper band={bands[current] as EqBand} t={t} ld={ld} rtl={isRTL} />
       ) : null}
     </View>
   );
@@ -233,16 +233,18 @@ function BandStepper({
   band,
   t,
   ld,
+  rtl,
 }: {
   band: EqBand;
   t: Translate;
   ld: (v: string) => string;
+  rtl: boolean;
 }): React.JSX.Element {
   const styles = useEqStyles();
   const title =
     band.frequency >= 1000
-      ? `${ld(String(band.frequency / 1000))} kHz`
-      : `${ld(String(band.frequency))} Hz`;
+      ? withUnit(ld(String(band.frequency / 1000)), 'kHz', rtl)
+      : withUnit(ld(String(band.frequency)), 'Hz', rtl);
   const step = (delta: number) => {
     const store = useEQStore.getState();
     store.pushHistory();
@@ -259,7 +261,7 @@ function BandStepper({
         >
           <MaterialIcons name="remove" size={20} style={styles.iconMain} />
         </IconButton>
-        <Text style={styles.stepValue}>{`${signed(band.gain, 1, ld)} dB`}</Text>
+        <Text style={styles.stepValue}>{withUnit(signed(band.gain, 1, ld), 'dB', rtl)}</Text>
         <IconButton
           style={styles.roundButton}
           onPress={() => step(0.5)}

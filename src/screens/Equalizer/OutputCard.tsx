@@ -51,13 +51,11 @@ export function OutputCard({ identity }: { identity: OutputIdentity }): React.JS
             {t(bound ? 'eq.outputOwn' : 'eq.outputGeneral')}
           </Text>
         </View>
-        <View style={styles.switchBox}>
-          <AppSwitch
-            value={bound !== null}
-            onValueChange={toggle}
-            accessibilityLabel={t('eq.outputOwnLabel', { name })}
-          />
-        </View>
+        <AppSwitch
+          value={bound !== null}
+          onValueChange={toggle}
+          accessibilityLabel={t('eq.outputOwnLabel', { name })}
+        />
       </View>
       {others.length > 0 ? (
         <TextButton

@@ -1,6 +1,6 @@
 import type { MaterialIconsIconName } from '@react-native-vector-icons/material-icons';
 import { EQ_PRESETS } from '../../constants';
-import type { TextKey, Translate } from '../../i18n';
+import { isolate, type TextKey, type Translate } from '../../i18n';
 import {
   familyName,
   findProfile,
@@ -46,6 +46,24 @@ const MINUS = '\u2212';
 export function signed(value: number, decimals = 1, ld: (v: string) => string = v => v): string {
   const sign = value > 0 ? '+' : value < 0 ? MINUS : '';
   return ld(`${sign}${Math.abs(value).toFixed(decimals)}`);
+}
+
+/**
+ * Where a marker whose outer edge is `radius` from its centre is drawn in a graph box of
+ * `width` × `height`: at its place on the axes, moved in just enough that the whole marker stays
+ * inside the box. A band at 20 kHz or at the top of the range sits on the plot's edge, nearer the
+ * box's edge than a selected marker's ring is wide.
+ */
+export function markerCentre(
+  x: number,
+  y: number,
+  radius: number,
+  width: number,
+  height: number,
+): { x: number; y: number } {
+  const inside = (v: number, size: number) =>
+    size < 2 * radius ? size / 2 : clamp(v, radius, size - radius);
+  return { x: inside(x, width), y: inside(y, height) };
 }
 
 /** The graph's range on the editing tabs: ±12, ±18, ±24 or ±30 dB around the largest value. */
@@ -237,13 +255,17 @@ export function filterCountChips(fullCount: number, chosen: number): FilterCount
 const defaultName = (db: AutoEqDatabase, headphone: HeadphoneProfile): string =>
   familyName(db, headphone) ?? 'AutoEq';
 
+/** A Latin model or family name set into right-to-left text keeps its own order. */
+const named = (name: string, rtl: boolean): string => (rtl ? isolate(name) : name);
+
 /** The default target's row text, naming the model's own family. */
 export function defaultTargetText(
   db: AutoEqDatabase,
   headphone: HeadphoneProfile,
   t: Translate,
+  rtl = false,
 ): string {
-  return t('eq.autoDefaultTarget', { name: defaultName(db, headphone) });
+  return t('eq.autoDefaultTarget', { name: named(defaultName(db, headphone), rtl) });
 }
 
 /** What the target row shows for the chosen target. */
@@ -252,13 +274,16 @@ export function targetLabel(
   headphone: HeadphoneProfile | null,
   target: AutoEqTarget,
   t: Translate,
+  rtl = false,
 ): string {
   if (!db || !headphone) return '';
   if (target.kind === 'family') {
     return db.families.find(f => f.index === target.family)?.name ?? '';
   }
-  if (target.kind === 'headphone') return t('eq.autoSoundLikeValue', { name: target.name });
-  return defaultTargetText(db, headphone, t);
+  if (target.kind === 'headphone') {
+    return t('eq.autoSoundLikeValue', { name: named(target.name, rtl) });
+  }
+  return defaultTargetText(db, headphone, t, rtl);
 }
 
 /** The target kept across a change of headphone: a family only when the new model offers it. */

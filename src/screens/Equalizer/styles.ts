@@ -206,9 +206,20 @@ export const useEqStyles = makeStyles(c =>
       gap: THEME.spacing.sm,
     },
     presetRowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.line },
-    presetName: { color: c.text, fontSize: THEME.fontSize.rowTitle, ...fontOf('medium') },
+    // 'left' is the start side under a right-to-left layout, whatever the name's script.
+    presetName: {
+      color: c.text,
+      fontSize: THEME.fontSize.rowTitle,
+      ...fontOf('medium'),
+      textAlign: 'left',
+    },
     presetNameOn: { color: c.mainInk, ...fontOf('semiBold') },
-    presetLabel: { color: c.textMuted, fontSize: THEME.fontSize.secondary, marginTop: 2 },
+    presetLabel: {
+      color: c.textMuted,
+      fontSize: THEME.fontSize.secondary,
+      marginTop: 2,
+      textAlign: 'left',
+    },
     dialogCard: {
       width: '100%',
       maxWidth: 400,
@@ -236,8 +247,6 @@ export const useEqStyles = makeStyles(c =>
     textButton: { paddingHorizontal: THEME.spacing.md, paddingVertical: THEME.spacing.sm },
     textButtonText: { color: c.mainInk, fontSize: 14, ...fontOf('semiBold') },
     footer: { height: 120 },
-    // A switch keeps its own left-to-right track, so its thumb stays inside it in every layout.
-    switchBox: { direction: 'ltr' },
     presetCard: { paddingVertical: THEME.spacing.xs },
     dialogOverlay: { alignItems: 'center', padding: THEME.spacing.lg },
     hint: { marginTop: THEME.spacing.sm + 4 },

@@ -107,7 +107,13 @@ const useStyles = makeStyles(c =>
       marginTop: 2,
       textAlign: 'left',
     },
-    swatches: { flexDirection: 'row', marginTop: THEME.spacing.sm },
+    // The columns take the card's padding too, so the outer rings line up with the texts above
+    // and a name such as "Warm Beige" has room for its one line; a longer name takes two.
+    swatches: {
+      flexDirection: 'row',
+      marginTop: THEME.spacing.sm,
+      marginHorizontal: -THEME.spacing.md,
+    },
     swatch: { flex: 1, alignItems: 'center' },
     ring: {
       width: 44,
@@ -122,6 +128,7 @@ const useStyles = makeStyles(c =>
       fontSize: THEME.fontSize.small,
       ...fontOf('semiBold'),
       marginTop: 4,
+      textAlign: 'center',
     },
   }),
 );
@@ -345,7 +352,7 @@ export function Swatches({
             </View>
             <Text
               style={[styles.swatchName, { color: on ? colors.text : colors.textSecondary }]}
-              numberOfLines={1}
+              numberOfLines={2}
             >
               {name}
             </Text>

@@ -127,6 +127,17 @@ describe('the AutoEQ tab', () => {
     );
   });
 
+  it('keeps each figure and its unit together in Hebrew', async () => {
+    appControlFake.assets.set('autoeq.json', JSON.stringify(doc()));
+    useSettingsStore.getState().setLanguage('he');
+    store().setAutoEqSelection({ headphone: 'Vela One', target: { kind: 'default' } });
+    await openTab();
+    // One left-to-right piece from the sign to the unit, not the figure alone with "dB" beside it.
+    await waitFor(() =>
+      expect(screen.getByText('מסננים · הגברה מקדימה \u2066\u22125.5 dB\u2069')).toBeTruthy(),
+    );
+  });
+
   it('opens the save dialog named after the model and target', async () => {
     appControlFake.assets.set('autoeq.json', JSON.stringify(doc()));
     store().setAutoEqSelection({ headphone: 'Vela One', target: { kind: 'default' } });

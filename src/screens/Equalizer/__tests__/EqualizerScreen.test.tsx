@@ -391,8 +391,7 @@ describe('the frame', () => {
     await showScreen();
     await settle();
     const power = screen.getByLabelText('Equalizer');
-    expect(power.props.on).toBe(false);
-    expect(power.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(power.props.accessibilityState).toMatchObject({ checked: false, disabled: true });
     expect(screen.getByText('OFF')).toBeTruthy();
     const lock = screen.getByTestId('eq-lock-area', { includeHiddenElements: true });
     expect(lock.props.pointerEvents).toBe('none');
@@ -409,7 +408,9 @@ describe('the frame', () => {
     // Back from the settings, with bit-perfect output turned off there.
     act(() => testNav.goBack());
     act(() => useSettingsStore.getState().setBitPerfectOutput(false));
-    expect(screen.getByLabelText('Equalizer').props.on).toBe(true);
+    expect(screen.getByLabelText('Equalizer').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
     expect(screen.getByTestId('eq-lock-area').props.pointerEvents).toBe('auto');
   });
 

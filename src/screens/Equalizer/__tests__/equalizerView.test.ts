@@ -144,4 +144,12 @@ describe('targets across a change of model', () => {
     const kept = keptTarget(db, model(name), target);
     expect(targetLabel(db, model(name), kept, t)).toBe(label);
   });
+
+  it.each([
+    [{ kind: 'default' }, 'ברירת המחדל של AutoEq (\u2068Flat\u2069)'],
+    [{ kind: 'headphone', name: 'Vela Two' }, 'צליל כמו \u2068Vela Two\u2069'],
+  ] as const)('sets the Latin name of %p apart in Hebrew', (target, label) => {
+    const he = translate.bind(null, 'he');
+    expect(targetLabel(db, model('Vela One'), target, he, true)).toBe(label);
+  });
 });

@@ -1,5 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { renderInStack } from '../../../../jest/renderInStack';
 import { FakeScrobbleServer } from '../../../services/scrobble/__tests__/fixtures/scrobbleServer';
 import { setScrobbleEndpoints } from '../../../services/scrobble/scrobbleWire';
@@ -36,19 +38,24 @@ describe('ScrobbleScreen', () => {
     'draws its switches as the settings switches are drawn, in the %s theme',
     mode => {
       useThemeStore.getState().setTheme(mode);
-      // The colours the drawn switch was given, on and off, thumb and track.
-      const colours = (props: Record<string, unknown>) =>
-        Object.fromEntries(Object.entries(props).filter(([key]) => /Color$/.test(key)));
+      // The colours the drawn switch was given, on and off, knob and track.
+      const colours = (el: ReactTestInstance) =>
+        [el, ...el.findAll(n => typeof n.type === 'string')].flatMap(n =>
+          Object.entries(StyleSheet.flatten(n.props.style as StyleProp<ViewStyle>) ?? {}).filter(
+            ([key]) => /Color$/.test(key),
+          ),
+        );
       const settings = render(
         <>
           <ToggleRow title="off" value={false} onChange={() => {}} />
           <ToggleRow title="on" value onChange={() => {}} />
         </>,
       );
-      const settingsOff = colours(screen.getByLabelText('off').props);
-      const settingsOn = colours(screen.getByLabelText('on').props);
+      const settingsOff = colours(screen.getByLabelText('off'));
+      const settingsOn = colours(screen.getByLabelText('on'));
       settings.unmount();
-      expect(Object.keys(settingsOn).length).toBeGreaterThan(1);
+      expect(settingsOn.length).toBeGreaterThan(1);
+      expect(settingsOn).not.toEqual(settingsOff);
       useScrobbleStore.setState({
         services: {
           ...initialScrobble().services,
@@ -56,8 +63,8 @@ describe('ScrobbleScreen', () => {
         },
       });
       show();
-      expect(colours(screen.getByTestId('scrobble-switch-listenbrainz').props)).toEqual(settingsOn);
-      expect(colours(screen.getByTestId('scrobble-switch-lastfm').props)).toEqual(settingsOff);
+      expect(colours(screen.getByTestId('scrobble-switch-listenbrainz'))).toEqual(settingsOn);
+      expect(colours(screen.getByTestId('scrobble-switch-lastfm'))).toEqual(settingsOff);
     },
   );
 

@@ -25,15 +25,13 @@ const pressButton = (text: string) => {
   });
 };
 const settings = () => useSettingsStore.getState();
-/** A switch's state as drawn (the Android switch takes "on" and "enabled"). */
+/** A switch's state as a screen reader tells it. */
 const switchOf = (label: string) => {
-  const p = screen.getByLabelText(label).props as {
-    value?: boolean;
-    on?: boolean;
-    enabled?: boolean;
+  const state = (screen.getByLabelText(label).props.accessibilityState ?? {}) as {
+    checked?: boolean;
     disabled?: boolean;
   };
-  return { on: p.value ?? p.on, disabled: p.disabled ?? p.enabled === false };
+  return { on: state.checked, disabled: state.disabled === true };
 };
 
 beforeEach(() => {
