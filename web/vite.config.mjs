@@ -57,6 +57,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 8000,
     rolldownOptions: {
       moduleTypes: { '.js': 'jsx' },
+      // The app's dynamic imports put off loading a module on the phone (the engine until after
+      // the first paint, the audio service until a remote command); they were never meant to
+      // split the browser build into chunks, so the check that they don't has nothing to report.
+      checks: { ineffectiveDynamicImport: false },
     },
   },
   assetsInclude: ['**/*.ttf'],

@@ -6,6 +6,7 @@ import { takeInterruptedNotice } from '../services/backup/journal';
 import { diagnosticsLog } from '../services/audio/diagnostics';
 import { t } from '../i18n';
 import { showAlert } from '../store/alertStore';
+import { VERSION } from '../constants';
 
 /** What start-up asks of the audio service. */
 export interface StartupAudioService {
@@ -35,11 +36,10 @@ export interface StartupModules {
 export const FIRST_PAINT_MS = 100;
 
 export async function loadStartupModules(): Promise<StartupModules> {
-  const [navigation, setup, audio, constants, stores, scans] = await Promise.all([
+  const [navigation, setup, audio, stores, scans] = await Promise.all([
     import('../navigation'),
     import('../services/audio/trackPlayerSetup'),
     import('../services/audio/audioService'),
-    import('../constants'),
     import('../store'),
     import('../services/library/scanDriver'),
   ]);
@@ -47,7 +47,7 @@ export async function loadStartupModules(): Promise<StartupModules> {
     RootNavigator: navigation.RootNavigator,
     setupTrackPlayer: setup.setupTrackPlayer,
     audioService: audio.audioService,
-    versionString: constants.VERSION.versionString,
+    versionString: VERSION.versionString,
     useSettingsStore: stores.useSettingsStore,
     usePlayerStore: stores.usePlayerStore,
     useLibraryStore: stores.useLibraryStore,

@@ -1,7 +1,7 @@
 // react-native-web, with the hardware back button quietly absent: a browser has none,
 // and the web build's own BackHandler reports every listener as an error.
 export * from 'react-native-web';
-import { StyleSheet as WebStyleSheet } from 'react-native-web';
+import { Animated as WebAnimated, StyleSheet as WebStyleSheet } from 'react-native-web';
 // The browser's stand-ins for the app's own native modules, in place of the web build's empty set.
 export { NativeModules } from './nativeModules';
 
@@ -100,4 +100,20 @@ function asPhoneAligns<T extends Record<string, object>>(styles: T): T {
 export const StyleSheet: typeof WebStyleSheet = {
   ...WebStyleSheet,
   create: styles => WebStyleSheet.create(asPhoneAligns(styles)),
+};
+
+// The app's animations ask for the phone's native driver. A browser has none: the web build
+// runs them on its JavaScript driver anyway and warns in the console that it does, so the
+// shim asks for that driver itself.
+type DriverConfig = { useNativeDriver: boolean };
+const onPageDriver = <C extends DriverConfig>(config: C): C => ({
+  ...config,
+  useNativeDriver: false,
+});
+
+export const Animated: typeof WebAnimated = {
+  ...WebAnimated,
+  timing: (value, config) => WebAnimated.timing(value, onPageDriver(config)),
+  spring: (value, config) => WebAnimated.spring(value, onPageDriver(config)),
+  decay: (value, config) => WebAnimated.decay(value, onPageDriver(config)),
 };
