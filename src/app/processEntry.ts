@@ -5,7 +5,7 @@ import { APP_IDENTITY } from '../constants';
 import { applyLayoutDirection, resolveLanguage } from '../i18n';
 import { PlaybackService } from '../services/audio/playbackService';
 import { useSettingsStore } from '../store/settingsStore';
-import { startTheme } from '../store/themeStore';
+import { startTheme } from '../services/app/themeStart';
 import App from './App';
 
 /** Name of the second root, which the native side shows over the lock screen. */

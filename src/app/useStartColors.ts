@@ -12,7 +12,7 @@ export interface StartColors {
 /** Colours and logo of the screens shown before the navigation tree. */
 export function useStartColors(): StartColors {
   const colors = useThemeStore(s => s.colors);
-  const light = useThemeStore(s => resolveMode(s.mode, s.amoled) === 'light');
+  const light = useThemeStore(s => resolveMode(s.mode, s.amoled, s.phoneLight) === 'light');
   return {
     background: colors.background,
     main: colors.main,

@@ -10,5 +10,5 @@ export function useThemeColors(): ThemeColors {
 export function useEffectiveTheme(): EffectiveTheme {
   // The selector runs on every store change, so a phone-scheme change (which only rebuilds
   // `colors`) is seen too.
-  return useThemeStore(s => resolveMode(s.mode, s.amoled));
+  return useThemeStore(s => resolveMode(s.mode, s.amoled, s.phoneLight));
 }

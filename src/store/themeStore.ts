@@ -10,7 +10,6 @@ import {
 } from '../theme/palettes';
 import { getStorage, openKeyValueStore } from './storage';
 import { THEME_INSTANCE_ID, type ThemeChoiceKey } from './themeKeys';
-import { applyNightMode, phoneIsLight } from '../services/app/nightMode';
 import { log } from '../services/shared/log';
 
 export { ACCENTS, DEFAULT_MAIN, DEFAULT_MODE, accentFor, accentIdOf } from '../theme/palettes';
@@ -77,8 +76,13 @@ function remove(key: string): boolean {
   }
 }
 
-export function resolveMode(mode: string, amoled: boolean): EffectiveTheme {
-  if (mode === 'light' || (mode === 'system' && phoneIsLight())) return 'light';
+/** The effective theme; `light` is whether the phone shows light, as the store last heard. */
+export function resolveMode(
+  mode: string,
+  amoled: boolean,
+  light: boolean = useThemeStore.getState().phoneLight,
+): EffectiveTheme {
+  if (mode === 'light' || (mode === 'system' && light)) return 'light';
   return amoled ? 'amoled' : 'dark';
 }
 
@@ -157,12 +161,14 @@ function readChoices(rewrite: boolean): ThemeChoices {
   };
 }
 
-function colorsOf(c: ThemeChoices): ThemeColors {
-  return buildColors(resolveMode(c.mode, c.amoled), c.accent, c.accentColor);
+function colorsOf(c: ThemeChoices, phoneLight: boolean): ThemeColors {
+  return buildColors(resolveMode(c.mode, c.amoled, phoneLight), c.accent, c.accentColor);
 }
 
 export interface ThemeState extends ThemeChoices {
   colors: ThemeColors;
+  /** Whether the phone shows light; "system" mode follows it. */
+  phoneLight: boolean;
   setTheme: (mode: ThemeMode) => void;
   setAmoled: (amoled: boolean) => void;
   setAccent: (id: string) => void;
@@ -174,12 +180,15 @@ export interface ThemeState extends ThemeChoices {
 export const useThemeStore = create<ThemeState>()((set, get) => {
   const choose = (change: Partial<ThemeChoices>) => {
     const next = { ...get(), ...change };
-    set({ ...change, colors: colorsOf(next) });
+    set({ ...change, colors: colorsOf(next, next.phoneLight) });
   };
   const initial = readChoices(false);
+  // Until the theme's start-up asks the phone, the toolkit's scheme stands in.
+  const phoneLight = Appearance.getColorScheme() === 'light';
   return {
     ...initial,
-    colors: colorsOf(initial),
+    colors: colorsOf(initial, phoneLight),
+    phoneLight,
     setTheme: mode => {
       write(KEY_MODE, mode);
       choose({ mode });
@@ -201,36 +210,27 @@ export const useThemeStore = create<ThemeState>()((set, get) => {
       remove(KEY_ACCENT_COLOR);
       choose({ accent: DEFAULT_MAIN, accentColor: null });
     },
-    getEffectiveTheme: () => resolveMode(get().mode, get().amoled),
+    getEffectiveTheme: () => resolveMode(get().mode, get().amoled, get().phoneLight),
   };
 });
 
-let started: (() => void) | null = null;
+/**
+ * The phone's scheme as the theme's start-up reads it; in "system" mode the colours follow it.
+ * `phoneLight` in the state is what screens select, so they redraw when it changes.
+ */
+export function setPhoneLight(light: boolean): void {
+  const state = useThemeStore.getState();
+  if (state.phoneLight === light) return;
+  useThemeStore.setState({ phoneLight: light, colors: colorsOf(state, light) });
+}
 
 /**
- * Starts the theme, once per process and before any screen shows colours: the one-time
- * default-mode rule, the stored choices read again with their rewrites, the app's night mode,
- * and the watches on the mode and on the phone's scheme. Answers the remover of the watches.
+ * The choices as they stand once the theme starts: the one-time default-mode rule, then the
+ * stored choices read again with their rewrites. Run once, before any screen shows colours.
  */
-export function startTheme(): () => void {
-  if (started) return started;
+export function settleThemeChoices(): void {
   applyDefaultModeRule();
   reloadTheme();
-  applyNightMode(useThemeStore.getState().mode);
-  const unsubscribe = useThemeStore.subscribe((state, previous) => {
-    if (state.mode !== previous.mode) applyNightMode(state.mode);
-  });
-  const scheme = Appearance.addChangeListener(() => {
-    const state = useThemeStore.getState();
-    if (state.mode === 'system') useThemeStore.setState({ colors: colorsOf(state) });
-  });
-  const stop = () => {
-    unsubscribe();
-    scheme.remove();
-    if (started === stop) started = null;
-  };
-  started = stop;
-  return stop;
 }
 
 /** The stored choices as backups carry them; each field only when it is stored. */
@@ -257,7 +257,10 @@ export function readThemeSettings(): ThemeSettings {
 /** Reads the stored choices again, with the same rewrites as at start, in one store update. */
 export function reloadTheme(): void {
   const choices = readChoices(true);
-  useThemeStore.setState({ ...choices, colors: colorsOf(choices) });
+  useThemeStore.setState({
+    ...choices,
+    colors: colorsOf(choices, useThemeStore.getState().phoneLight),
+  });
 }
 
 const STORED_MODES = ['dark', 'light', 'system', 'amoled'];

@@ -3,18 +3,20 @@ import { StatusBar } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { appearanceFake } from '../../../jest/fakes/Appearance';
 import { appControlFake } from '../../../jest/fakes/AppControl';
-import { startTheme, useThemeStore } from '../../store/themeStore';
+import { startTheme } from '../../services/app/themeStart';
+import { useThemeStore } from '../../store/themeStore';
 import { ThemedStatusBar } from '../ThemedStatusBar';
 
 const bar = () => screen.UNSAFE_getByType(StatusBar).props as Record<string, unknown>;
 
 describe('ThemedStatusBar', () => {
-  // The phone's scheme reaches the theme through the watch the process entry starts.
+  // The phone's scheme reaches the theme through the watch the process entry starts; each test
+  // starts it on the store as the shared reset left it.
   let stopTheme: () => void;
-  beforeAll(() => {
+  beforeEach(() => {
     stopTheme = startTheme();
   });
-  afterAll(() => stopTheme());
+  afterEach(() => stopTheme());
 
   it('is translucent with icons and navigation bar that follow the effective theme', () => {
     act(() => useThemeStore.getState().setTheme('light'));

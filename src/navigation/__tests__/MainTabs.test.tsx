@@ -4,6 +4,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appearanceFake } from '../../../jest/fakes/Appearance';
+import { startTheme } from '../../services/app/themeStart';
 import { useSettingsStore } from '../../store/settingsStore';
 import { THEMES, useThemeStore } from '../../store/themeStore';
 import { MainTabs } from '../MainTabs';
@@ -104,6 +105,8 @@ describe('the main tabs', () => {
 
 describe('the navigation theme', () => {
   it('counts "system" as dark while taking the light colours of a light phone', () => {
+    // The phone's scheme reaches the theme through the watch the process entry starts.
+    const stopTheme = startTheme();
     appearanceFake.setScheme('light');
     useThemeStore.getState().setTheme('system');
     const { result } = renderHook(() => useNavigationTheme());
@@ -114,5 +117,6 @@ describe('the navigation theme', () => {
       primary: THEMES.light.mainInk,
       notification: THEMES.light.accentFill,
     });
+    stopTheme();
   });
 });

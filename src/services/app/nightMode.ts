@@ -1,11 +1,16 @@
 import { Appearance } from 'react-native';
 import { AppControl, type NightMode } from '../../native/appControl';
 
-/** The phone counts as light only when it says so; without an answer the toolkit's scheme decides. */
-export function phoneIsLight(): boolean {
+/**
+ * The phone counts as light only when it says so; without an answer the toolkit's scheme
+ * decides (the one a change event just gave, or the one it holds).
+ */
+export function phoneIsLight(
+  scheme: string | null | undefined = Appearance.getColorScheme(),
+): boolean {
   const dark = AppControl.phoneIsDark();
   if (dark !== null) return !dark;
-  return Appearance.getColorScheme() === 'light';
+  return scheme === 'light';
 }
 
 function nightModeOf(mode: string): NightMode {

@@ -3,7 +3,8 @@ import { appearanceFake } from '../../../jest/fakes/Appearance';
 import { appControlFake } from '../../../jest/fakes/AppControl';
 import { removeNativeModule } from '../../../jest/fakes/registry';
 
-type ThemeModule = typeof import('../themeStore');
+type ThemeModule = typeof import('../themeStore') &
+  Pick<typeof import('../../services/app/themeStart'), 'startTheme'>;
 type Seed = Record<string, string | boolean>;
 type Scheme = 'light' | 'dark' | 'unspecified' | null;
 
@@ -24,7 +25,10 @@ function load(theme: Seed = {}, main: Record<string, unknown> = {}, start = true
     for (const [k, v] of Object.entries(theme)) kv.set(k, v);
     for (const [k, v] of Object.entries(main)) storage.getStorage().set(k, JSON.stringify(v));
     const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
-    const mod = require('../themeStore') as ThemeModule;
+    const mod = {
+      ...(require('../themeStore') as typeof import('../themeStore')),
+      ...(require('../../services/app/themeStart') as typeof import('../../services/app/themeStart')),
+    };
     if (start) mod.startTheme();
     loaded = {
       ...mod,
@@ -143,7 +147,9 @@ describe('one-time default-mode rule', () => {
       const storage = require('../storage') as typeof import('../storage');
       storage.getStorage().set('settings-storage', '{not json');
       s = { ...(require('../themeStore') as ThemeModule) } as Loaded;
-      s.startTheme();
+      (
+        require('../../services/app/themeStart') as typeof import('../../services/app/themeStart')
+      ).startTheme();
     });
     expect(s?.useThemeStore.getState().mode).toBe('system');
   });
