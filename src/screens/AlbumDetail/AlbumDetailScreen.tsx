@@ -8,7 +8,7 @@ import {
   DetailHero,
   NumberedTrackRow,
   useDetailStyles,
-} from '../../components/DetailParts';
+} from '../../components/detail';
 import { GeneratedArtwork } from '../../components/GeneratedArtwork';
 import { MiniPlayer } from '../../components/MiniPlayer';
 import { TrackActionSheet } from '../../components/TrackActionSheet';

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { CoverImage } from '../../components/CoverImage';
-import { DetailHeader, DetailHero, useDetailStyles } from '../../components/DetailParts';
+import { DetailHeader, DetailHero, useDetailStyles } from '../../components/detail';
 import { MiniPlayer } from '../../components/MiniPlayer';
 import { Text } from '../../components/ui';
 import { ROUTES, THEME } from '../../constants';

@@ -8,7 +8,7 @@ import {
   PlayButtons,
   PlaylistTrackList,
   type ListIcon,
-} from '../../components/DetailParts';
+} from '../../components/detail';
 import { TrackPickerSheet } from '../../components/TrackPickerSheet';
 import { IconButton, TextButton } from '../../components/ui';
 import { MOOD_CATEGORIES, PLAYBACK_STATES, THEME } from '../../constants';

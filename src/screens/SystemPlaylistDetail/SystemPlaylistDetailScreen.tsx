@@ -8,7 +8,7 @@ import {
   PlayButtons,
   PlaylistTrackList,
   type ListIcon,
-} from '../../components/DetailParts';
+} from '../../components/detail';
 import { PLAYBACK_STATES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useSystemPlaylistTracks } from '../../hooks/useSystemPlaylists';
