@@ -1,31 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useMemo } from 'react';
+import React from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { CoverImage } from '../../components/CoverImage';
-import { DetailHeader, DetailHero, useDetailStyles } from '../../components/DetailParts';
+import { DetailHeader, DetailHero, useDetailStyles } from '../../components/detail';
 import { MiniPlayer } from '../../components/MiniPlayer';
 import { Text } from '../../components/ui';
 import { ROUTES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { composeLine, useTranslation } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
-import { artistViewOf } from '../../services/library/detailViews';
-import { NO_TRACK_DEFAULTS } from '../../services/library/format';
-import { playEntries } from '../../services/library/playEntries';
-import { shuffleArray, UNKNOWN_ALBUM, type AlbumGroup } from '../../services/library/sorting';
-import { log } from '../../services/shared/log';
-import { useLibraryStore } from '../../store/libraryStore';
-import { usePlayerStore } from '../../store/playerStore';
-import type { ScannedTrack } from '../../types/library';
+import type { AlbumGroup } from '../../services/library/sorting';
+import { albumTileLineOf, albumTileNameOf, artistFactsOf } from './artistDetailView';
+import { useArtistDetail } from './useArtistDetail';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ArtistDetail'>;
-
-function playArtist(list: readonly ScannedTrack[]): void {
-  playEntries(list, 0, { failKey: 'common.failedToPlay', defaults: NO_TRACK_DEFAULTS }).catch(
-    (e: unknown) => log.error('ArtistDetail', 'Playback error:', e),
-  );
-}
 
 /** One artist of the library: its albums as tiles, all its tracks in album order. */
 export function ArtistDetailScreen({ navigation, route }: Props): React.JSX.Element {
@@ -34,9 +23,7 @@ export function ArtistDetailScreen({ navigation, route }: Props): React.JSX.Elem
   const colors = useThemeColors();
   const { t, ld, isRTL } = useTranslation();
   const { artist } = route.params;
-  const library = useLibraryStore(s => s.tracks);
-  const view = useMemo(() => artistViewOf(library, artist), [library, artist]);
-  const hasCurrent = usePlayerStore(s => s.currentTrack !== null);
+  const { view, hasCurrent, play } = useArtistDetail(artist);
 
   const header = (
     <DetailHero
@@ -50,21 +37,8 @@ export function ArtistDetailScreen({ navigation, route }: Props): React.JSX.Elem
         />
       }
       name={artist}
-      facts={composeLine(
-        [
-          t('library.albumCount', { count: view.albums.length }),
-          t('playlists.trackCount', { count: view.tracks.length }),
-        ],
-        isRTL,
-      )}
-      play={
-        view.tracks.length > 0
-          ? {
-              onPlay: () => playArtist(view.tracks),
-              onShuffle: () => playArtist(shuffleArray(view.tracks)),
-            }
-          : undefined
-      }
+      facts={artistFactsOf(view, t, isRTL)}
+      play={play}
     >
       <Text weight="bold" size="label" style={own.section}>
         {t('library.tabAlbums')}
@@ -73,7 +47,7 @@ export function ArtistDetailScreen({ navigation, route }: Props): React.JSX.Elem
   );
 
   const renderAlbum = ({ item }: { item: AlbumGroup }) => {
-    const name = item.name === UNKNOWN_ALBUM ? t('common.unknownAlbum') : item.name;
+    const name = albumTileNameOf(item, t);
     return (
       <Pressable
         onPress={() => navigation.navigate(ROUTES.ALBUM_DETAIL, { album: item.name, artist })}
@@ -92,13 +66,7 @@ export function ArtistDetailScreen({ navigation, route }: Props): React.JSX.Elem
           {name}
         </Text>
         <Text size="secondary" style={own.tileLine} numberOfLines={1}>
-          {composeLine(
-            [
-              item.year ? ld(item.year) : '',
-              t('playlists.trackCount', { count: item.tracks.length }),
-            ],
-            isRTL,
-          )}
+          {albumTileLineOf(item, t, ld, isRTL)}
         </Text>
       </Pressable>
     );

@@ -1,25 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useState } from 'react';
-import { Share, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
+import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
-import { diagnostics } from '../../services/audio/diagnostics';
-import { errorMessage } from '../../services/shared/guards';
-import { log } from '../../services/shared/log';
-import { showAlert } from '../../store/alertStore';
-import { useThemeStore } from '../../store/themeStore';
 import { ScreenScaffold } from '../ScreenScaffold';
 import { fontOf, MONOSPACE, TextButton } from '../../components/ui';
+import { useDiagnostics, type ReportSource } from './useDiagnostics';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Diagnostics'>;
-
-/** The report source; the screen reads it afresh on every visit and keeps nothing. */
-export interface ReportSource {
-  getReport(): Promise<string>;
-  clear(): Promise<void>;
-}
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
@@ -97,51 +88,12 @@ const useStyles = makeStyles(c =>
 /** The output diagnostics: show, share as text, refresh and clear the log. */
 export function DiagnosticsScreen({
   navigation,
-  source = diagnostics,
+  source,
 }: Props & { source?: ReportSource }): React.JSX.Element {
   const { t } = useTranslation();
   const styles = useStyles();
-  const colors = useThemeStore(s => s.colors);
-  const [report, setReport] = useState('');
-  const [busy, setBusy] = useState(true);
-  const [shown, setShown] = useState(false);
-
-  const load = useCallback(async () => {
-    setBusy(true);
-    try {
-      setReport(await source.getReport());
-    } catch (e) {
-      setReport(errorMessage(e));
-    } finally {
-      setBusy(false);
-    }
-  }, [source]);
-
-  useEffect(() => {
-    load().catch(e => log.warn('diagnostics', 'load failed:', e));
-  }, [load]);
-
-  const share = async () => {
-    try {
-      await Share.share({ title: t('diagnostics.title'), message: report });
-    } catch (e) {
-      const text = errorMessage(e).toLowerCase();
-      if (text.includes('cancel') || text.includes('dismiss')) return;
-      log.warn('diagnostics', 'share failed:', e);
-      showAlert(t('common.error'), t('diagnostics.shareFailed'));
-    }
-  };
-
-  const clear = async () => {
-    setBusy(true);
-    try {
-      await source.clear();
-    } catch (e) {
-      // What is left is shown by the reload below.
-      log.warn('diagnostics', 'clear failed:', e);
-    }
-    await load();
-  };
+  const colors = useThemeColors();
+  const { report, busy, shown, toggleShown, share, refresh, clear } = useDiagnostics(source);
 
   const buttons = [
     { icon: 'share', label: t('diagnostics.share'), main: true, onPress: share },
@@ -149,9 +101,9 @@ export function DiagnosticsScreen({
       icon: shown ? 'visibility-off' : 'article',
       label: shown ? t('diagnostics.hideLog') : t('diagnostics.showLog'),
       main: false,
-      onPress: () => setShown(v => !v),
+      onPress: toggleShown,
     },
-    { icon: 'refresh', label: t('diagnostics.refresh'), main: false, onPress: load },
+    { icon: 'refresh', label: t('diagnostics.refresh'), main: false, onPress: refresh },
     { icon: 'delete-outline', label: t('diagnostics.clear'), main: false, onPress: clear },
   ] as const;
 

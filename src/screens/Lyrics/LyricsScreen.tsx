@@ -9,15 +9,15 @@ import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { TRANSLATION_LANGUAGES } from '../../services/lyrics/translation';
-import {
-  EditBody,
-  EmptyBody,
-  LinesBody,
-  LyricsHeader,
-  SearchBody,
-  SyncBody,
-  useStyles,
-} from './LyricsParts';
+import { EditBody } from './EditBody';
+import { EmptyBody } from './EmptyBody';
+import { LyricLines } from './LyricLines';
+import { LyricsHeader } from './LyricsHeader';
+import { useLyricsStyles } from './lyricsStyles';
+import { LyricsToolbar } from './LyricsToolbar';
+import { SearchBody } from './SearchBody';
+import { SyncBody } from './SyncBody';
+import { TranslationBar } from './TranslationBar';
 import { useLyrics, type LyricsModel } from './useLyrics';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Lyrics'>;
@@ -26,12 +26,13 @@ const LANGUAGE_OPTIONS = TRANSLATION_LANGUAGES.map(l => ({ value: l.code, label:
 
 /** The lyrics of the current track: view, search, edit and tap-to-sync. */
 export function LyricsScreen({ navigation }: Props): React.JSX.Element {
-  const styles = useStyles();
+  const styles = useLyricsStyles();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const model = useLyrics(() => navigation.goBack());
+  const { track, mode, entry, translation } = model;
 
-  if (!model.track) {
+  if (!track) {
     return (
       <View style={[styles.root, styles.center, { paddingTop: insets.top }]}>
         <ThemedStatusBar />
@@ -42,29 +43,59 @@ export function LyricsScreen({ navigation }: Props): React.JSX.Element {
     );
   }
 
+  const viewing = mode === 'view';
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <ThemedStatusBar />
-      <LyricsHeader model={model} />
+      <LyricsHeader
+        track={track}
+        mode={mode}
+        onBack={model.back}
+        translation={
+          viewing && entry && model.shownLines.length > 0
+            ? { on: translation.on, toggle: translation.toggle }
+            : undefined
+        }
+        onRemove={viewing && entry ? model.askRemove : undefined}
+      />
       <Body model={model} bottomInset={insets.bottom} />
       <OptionPicker
         title={t('lyrics.translateTo')}
-        visible={model.translation.pickerOpen}
+        visible={translation.pickerOpen}
         options={LANGUAGE_OPTIONS}
-        selectedValue={model.translation.target}
-        onSelect={value => model.translation.chooseTarget(String(value))}
-        onClose={model.translation.closePicker}
+        selectedValue={translation.target}
+        onSelect={value => translation.chooseTarget(String(value))}
+        onClose={translation.closePicker}
       />
     </View>
   );
 }
 
 function Body({ model, bottomInset }: { model: LyricsModel; bottomInset: number }) {
-  const styles = useStyles();
+  const styles = useLyricsStyles();
   const colors = useThemeColors();
-  if (model.mode === 'search') return <SearchBody model={model} />;
-  if (model.mode === 'edit') return <EditBody model={model} />;
-  if (model.mode === 'sync') return <SyncBody model={model} />;
+  const { search, edit, sync, translation, entry, parsed } = model;
+  if (model.mode === 'search') {
+    return (
+      <SearchBody
+        query={search.query}
+        onQueryChange={search.setQuery}
+        onSearch={search.run}
+        searching={search.searching}
+        results={search.results}
+        onPick={search.pickResult}
+        trackDuration={model.track?.duration ?? 0}
+      />
+    );
+  }
+  if (model.mode === 'edit') {
+    return <EditBody text={edit.text} onTextChange={edit.setText} onSave={edit.save} />;
+  }
+  if (model.mode === 'sync') {
+    return (
+      <SyncBody lines={sync.lines} stamps={sync.stamps} onStamp={sync.stamp} onSave={sync.save} />
+    );
+  }
   if (model.loading) {
     return (
       <View style={[styles.fill, styles.center]}>
@@ -72,6 +103,40 @@ function Body({ model, bottomInset }: { model: LyricsModel; bottomInset: number 
       </View>
     );
   }
-  if (!model.entry || !model.parsed) return <EmptyBody model={model} />;
-  return <LinesBody model={model} bottomInset={bottomInset} />;
+  if (!entry || !parsed) {
+    return (
+      <EmptyBody onSearch={search.startSearch} onImport={model.importFile} onPaste={edit.start} />
+    );
+  }
+  return (
+    <View style={styles.fill}>
+      {translation.on ? (
+        <TranslationBar
+          target={translation.target}
+          busy={translation.busy}
+          alreadyIn={translation.alreadyIn}
+          onOpenPicker={translation.openPicker}
+        />
+      ) : null}
+      <LyricLines
+        parsed={parsed}
+        synced={model.synced}
+        active={model.active}
+        translatedAt={translation.at}
+        scroll={model.scroll}
+        onSeek={model.seekToLine}
+      />
+      <LyricsToolbar
+        source={entry.source}
+        synced={model.synced}
+        offsetMs={entry.offsetMs}
+        onStepOffset={model.stepOffset}
+        onSearch={search.startSearch}
+        onImport={model.importFile}
+        onEdit={edit.start}
+        onSync={sync.start}
+        bottomInset={bottomInset}
+      />
+    </View>
+  );
 }

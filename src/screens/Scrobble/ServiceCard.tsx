@@ -11,22 +11,7 @@ import {
 } from '../../store/scrobbleStore';
 import { fontOf, TextButton } from '../../components/ui';
 import { formCardStyles } from '../../components/formCardStyles';
-
-export interface SignInFormState {
-  token: string;
-  apiKey: string;
-  apiSecret: string;
-  username: string;
-  password: string;
-}
-
-export const emptyForm = (): SignInFormState => ({
-  token: '',
-  apiKey: '',
-  apiSecret: '',
-  username: '',
-  password: '',
-});
+import type { SignInFormState } from './scrobbleView';
 
 interface Props {
   service: ScrobbleServiceId;

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 import { renderInStack } from '../../../../jest/renderInStack';
 import { useAlertStore } from '../../../store/alertStore';
-import { DiagnosticsScreen, type ReportSource } from '../DiagnosticsScreen';
+import { DiagnosticsScreen } from '../DiagnosticsScreen';
+import type { ReportSource } from '../useDiagnostics';
 
 class FakeSource implements ReportSource {
   lines: string[] = [];

@@ -7,7 +7,8 @@ import { audioService } from '../../../services/audio/audioService';
 import { entryOf, makeTrack } from '../../../../jest/fixtures/tracks';
 import { usePlayerStore } from '../../../store/playerStore';
 import { useSettingsStore } from '../../../store/settingsStore';
-import { QueueScreen, firstScrollOffset } from '../QueueScreen';
+import { QueueScreen } from '../QueueScreen';
+import { firstScrollOffset } from '../queueView';
 
 const queueOf = (durations: number[]) =>
   durations.map((duration, i) => entryOf(makeTrack(`t${i}`, { title: `Song ${i}`, duration }), i));

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { libraryEntry } from '../../../jest/fixtures/libraryEntries';
-import { useThemeStore } from '../../store/themeStore';
-import { NumberedTrackRow, PlaylistTrackList } from '../DetailParts';
+import { libraryEntry } from '../../../../jest/fixtures/libraryEntries';
+import { useThemeStore } from '../../../store/themeStore';
+import { NumberedTrackRow, PlaylistTrackList } from '..';
 
 const colourOf = (text: string) =>
   (StyleSheet.flatten(screen.getByText(text).props.style as TextStyle) ?? {}).color;

@@ -1,0 +1,11 @@
+export { DetailHeader } from './DetailHeader';
+export { DetailHero } from './DetailHero';
+export { DETAIL_BOTTOM_SPACE, useDetailStyles, type DetailLook } from './detailStyles';
+export { DetailTrackRow, PLAYLIST_ROW_HEIGHT } from './DetailTrackRow';
+export { EmptyList } from './EmptyList';
+export { ListIconGlyph, type ListIcon } from './ListIcon';
+export { walkArtworkOf } from './ListTrackRow';
+export { NumberedTrackRow } from './NumberedTrackRow';
+export { PlaylistTrackList } from './PlaylistTrackList';
+export { PlayButtons } from './PlayButtons';
+export { RowAction } from './RowAction';
