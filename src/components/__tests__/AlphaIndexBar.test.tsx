@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlphaIndexBar } from '../AlphaIndexBar';
-import { buildColors } from '../../theme/buildColors';
+import { useThemeStore } from '../../store/themeStore';
 
 // The strip lies 100 below the window's top; a touch reports where it is in the window and
 // within the strip.
@@ -47,7 +47,13 @@ describe('AlphaIndexBar', () => {
 
   function setup() {
     const onJump = jest.fn();
-    render(<AlphaIndexBar sections={sections} onJump={onJump} colors={buildColors('light')} />);
+    render(
+      <AlphaIndexBar
+        sections={sections}
+        onJump={onJump}
+        colors={useThemeStore.getState().colors}
+      />,
+    );
     const strip = screen.getByTestId('alpha-index-bar');
     act(() =>
       fireEvent(strip, 'layout', {
