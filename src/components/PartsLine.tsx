@@ -24,12 +24,18 @@ export function keptParts(parts: readonly (string | null | undefined)[]): string
 }
 
 /**
- * How hard a part gives way when the line is short of room: a longer part gives far more than a
- * short one, so "artist • a very long album" cuts the album and leaves the artist readable.
+ * How hard each part gives way when the line is short of room: every character more than the
+ * shortest part doubles it, so "artist • a very long album" cuts the album and leaves the artist
+ * whole, while parts of about the same length share the cut.
  */
-export function shrinkOf(part: string): number {
-  return Math.max(1, [...part].length);
+export function shrinksOf(parts: readonly string[]): number[] {
+  const lengths = parts.map(p => [...p].length);
+  const shortest = Math.min(...lengths);
+  // Capped so that the layout's single-precision sums stay finite.
+  return lengths.map(n => 2 ** Math.min(MAX_SHRINK_STEPS, n - shortest));
 }
+
+const MAX_SHRINK_STEPS = 60;
 
 /**
  * A line of several texts ("artist • album", "artist • 320 kbps") laid out in the interface's
@@ -48,6 +54,7 @@ export function PartsLine({
 }: Props): React.JSX.Element | null {
   const kept = keptParts(parts);
   if (kept.length === 0) return null;
+  const shrinks = shrinksOf(kept);
   return (
     <View
       style={[styles.line, centred && styles.centred, style]}
@@ -67,7 +74,7 @@ export function PartsLine({
             weight={weight}
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[textStyle, styles.part, { flexShrink: shrinkOf(part) }]}
+            style={[textStyle, styles.part, { flexShrink: shrinks[i] }]}
           >
             {part}
           </Text>

@@ -80,6 +80,11 @@ function scenario(label, { theme = 'light', lang = 'en' } = {}) {
       const expectStarts = async (locator, where) => {
         for (const s of await partStarts(locator, [artist, album]))
           if (!s.shown) fault(where, `"${s.part}…" loses its start ${JSON.stringify(s)}`);
+        // The short artist beside a long album is read whole; the album gives way.
+        const artistCut = await locator
+          .getByText(artist, { exact: true })
+          .evaluate(node => node.scrollWidth > node.clientWidth + 1);
+        if (artistCut) fault(where, `the artist is cut beside the long album`);
       };
       const expectLocalDigits = async (locator, where) => {
         if (!arabic) return;
