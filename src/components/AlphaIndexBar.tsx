@@ -6,7 +6,12 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { sectionAt, stripLabels, type AlphaSection } from '../services/library/alphaIndex';
+import {
+  ALPHA_LABEL_LINE,
+  sectionAt,
+  stripLabels,
+  type AlphaSection,
+} from '../services/library/alphaIndex';
 import type { ThemeColors } from '../theme/buildColors';
 import { Text } from './ui';
 
@@ -86,24 +91,28 @@ export function AlphaIndexBar({
           testID="alpha-index-bar"
           style={[styles.strip, { backgroundColor: picked ? colors.surface : 'transparent' }]}
         >
-          {labels.map((letter, i) => (
+          {labels.map(label => (
             <Text
-              key={`${letter}-${i}`}
+              key={label.section}
               weight="bold"
+              testID="alpha-index-label"
               pointerEvents="none"
               numberOfLines={1}
               style={[
                 styles.label,
-                { color: letter === picked ? colors.mainInk : colors.textMuted },
+                {
+                  top: label.centre - ALPHA_LABEL_LINE / 2,
+                  color: label.letter === picked ? colors.mainInk : colors.textMuted,
+                },
               ]}
             >
-              {letter}
+              {label.letter}
             </Text>
           ))}
         </View>
       </View>
       {picked ? (
-        <View pointerEvents="none" style={styles.bubbleLayer}>
+        <View pointerEvents="none" style={styles.bubbleLayer} testID="alpha-index-bubble">
           <View style={[styles.bubble, { backgroundColor: colors.mainFill }]}>
             <Text weight="bold" size={36} style={{ color: colors.onMainFill }}>
               {picked}
@@ -127,10 +136,16 @@ const styles = StyleSheet.create({
   strip: {
     width: ALPHA_BAR_WIDTH,
     borderRadius: 12,
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
   },
-  label: { fontSize: 11, lineHeight: 13, textAlign: 'center' },
+  // Each letter stands where a touch picks its section, so the strip lays them out itself.
+  label: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    fontSize: 11,
+    lineHeight: ALPHA_LABEL_LINE,
+    textAlign: 'center',
+  },
   bubbleLayer: {
     position: 'absolute',
     top: 0,

@@ -147,7 +147,7 @@ function rowsOf(subject: TrackInfoSubject, facts: InfoFacts, tr: Translation): R
     { key: 'quality', label: t('trackInfo.quality'), badge: true },
   );
   if (subject.playCount !== undefined) {
-    rows.push({ key: 'plays', label: t('trackInfo.playCount'), value: String(subject.playCount) });
+    rows.push({ key: 'plays', label: t('trackInfo.playCount'), value: ld(subject.playCount) });
   }
   rows.push(
     { gap: 'g2' },
@@ -341,11 +341,14 @@ const useStyles = makeStyles(c =>
       paddingVertical: 6,
     },
     label: { color: c.textMuted, fontSize: THEME.fontSize.label },
+    // The value's box stands at the row's end, as wide as its longest line; its lines start at
+    // their own script's start. A box of right-aligned lines would lose the ellipsis of a cut
+    // value in the browser preview, which draws it past the last line's end.
     value: {
-      flex: 1,
+      flexShrink: 1,
       color: c.text,
       fontSize: THEME.fontSize.label,
-      textAlign: 'right',
+      textAlign: 'auto',
       writingDirection: 'auto',
     },
     valueBox: { flex: 1, alignItems: 'flex-end' },

@@ -3,11 +3,13 @@ import React from 'react';
 import { chatItem, libraryEntry } from '../../../jest/fixtures/libraryEntries';
 import { telegramItemToScannedTrack } from '../../services/telegram/resolveTrack';
 import { useLibraryStore } from '../../store/libraryStore';
+import { useSettingsStore } from '../../store/settingsStore';
 import { subjectFromScanned, TrackInfoContent } from '../TrackInfoSheet';
 
 const settle = () => act(async () => {});
 
 beforeEach(() => {
+  useSettingsStore.getState().setLanguage('en');
   useLibraryStore.setState({ tracks: [libraryEntry('a', { artist: 'Band' })] });
 });
 
@@ -29,5 +31,15 @@ describe('the ways onward from a track info page', () => {
     await settle();
     expect(screen.getByText('Audio quality report')).toBeTruthy();
     expect(screen.queryByText('Look up metadata')).toBeNull();
+  });
+});
+
+describe('the facts of the player’s track', () => {
+  it('gives the play count in the language’s digits', async () => {
+    useSettingsStore.getState().setLanguage('ar');
+    const subject = { ...subjectFromScanned(libraryEntry('a')), playCount: 214 };
+    render(<TrackInfoContent subject={subject} onLeave={() => {}} />);
+    await settle();
+    expect(screen.getByTestId('track-info-plays').props.children).toBe('٢١٤');
   });
 });

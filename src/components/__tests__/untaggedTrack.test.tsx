@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import React from 'react';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 import { readAs } from '../../../jest/readText';
 import { renderInStack } from '../../../jest/renderInStack';
 import { entry } from '../../services/library/__tests__/fixtures/entries';
@@ -27,12 +28,15 @@ const Mini = () => <MiniPlayer standalone />;
 const ROUTES = ['Player', 'Lyrics', 'Queue', 'SignalPath', 'AlbumDetail'];
 const others = (name: string) => ROUTES.filter(r => r !== name);
 
-/** Each screen that draws the current track, and the artist line it draws for an untagged one. */
-const SCREENS: readonly [string, () => void, string | RegExp][] = [
+/**
+ * Each screen that draws the current track, and the artist line it draws for an untagged one
+ * (the player's line draws artist and album as texts of their own).
+ */
+const SCREENS: readonly [string, () => void, string | readonly string[]][] = [
   [
     'player screen',
     () => renderInStack('Player', PlayerScreen as never, undefined, others('Player')),
-    'Unknown Artist • Unknown Album',
+    ['Unknown Artist', 'Unknown Album'],
   ],
   ['mini player', () => renderInStack('Host', Mini, undefined, others('Host')), 'Unknown Artist'],
   [
@@ -54,13 +58,31 @@ const SCREENS: readonly [string, () => void, string | RegExp][] = [
   ['lock-screen player', () => render(<LockScreenPlayer />), 'Unknown Artist'],
 ];
 
-/** Every drawn text, each text node whole. */
+const textOf = (node: ReactTestInstance): string => {
+  const children = ([] as unknown[]).concat(node.props.children);
+  return readAs.normalizer(
+    children.filter(c => typeof c === 'string' || typeof c === 'number').join(''),
+  );
+};
+
+/**
+ * Every drawn text, each text node whole; a separator drawn as a text of its own between the
+ * parts of a line counts with the texts on both sides of it.
+ */
 function drawnTexts(): string[] {
-  return screen.UNSAFE_queryAllByType(Text).map(node => {
-    const children = ([] as unknown[]).concat(node.props.children);
-    return readAs.normalizer(
-      children.filter(c => typeof c === 'string' || typeof c === 'number').join(''),
+  const texts = screen.UNSAFE_queryAllByType(Text);
+  const lineOf = (node: ReactTestInstance | undefined) => {
+    let at = node?.parent ?? null;
+    while (at && at.type !== View) at = at.parent;
+    return at;
+  };
+  return texts.map((node, i) => {
+    const own = textOf(node);
+    if (own !== '•') return own;
+    const [before, after] = [texts[i - 1], texts[i + 1]].map(n =>
+      n && lineOf(n) === lineOf(node) ? textOf(n) : '',
     );
+    return `${before} • ${after}`.trim();
   });
 }
 
@@ -83,7 +105,8 @@ describe.each(QUEUES)('an untagged track from %s', (_from, track) => {
       });
       show();
       await act(async () => {});
-      expect(screen.getAllByText(line, readAs).length).toBeGreaterThan(0);
+      for (const text of ([] as string[]).concat(line))
+        expect(screen.getAllByText(text, readAs).length).toBeGreaterThan(0);
       const bare = drawnTexts().filter(text => /^\s*•\s*$|•\s*$|•\s*•/.test(text));
       expect(bare).toEqual([]);
     },

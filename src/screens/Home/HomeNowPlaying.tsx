@@ -6,7 +6,8 @@ import { useTourTarget } from '../../components/tour';
 import { IconButton, Text } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { composeLine, formatDuration, useTranslation } from '../../i18n';
+import { formatDuration, useTranslation } from '../../i18n';
+import { PartsLine } from '../../components/PartsLine';
 import { displayArtist, knownTag } from '../../services/formats/formats';
 import { useHomeNowPlaying } from './useHomeNowPlaying';
 
@@ -16,7 +17,7 @@ export const HOME_PLAYER_HEIGHT = 168;
 /** The home page's larger player, laid over its bottom edge while a track is current. */
 export function HomeNowPlaying(): React.JSX.Element | null {
   const styles = useStyles();
-  const { t, isRTL } = useTranslation();
+  const { t } = useTranslation();
   const target = useTourTarget('home.player');
   const panel = useHomeNowPlaying();
   const { track } = panel;
@@ -46,12 +47,12 @@ export function HomeNowPlaying(): React.JSX.Element | null {
           <Text weight="semiBold" style={styles.title} numberOfLines={1}>
             {track.title}
           </Text>
-          <Text style={styles.sub} numberOfLines={1}>
-            {composeLine(
-              [displayArtist(track, t), knownTag(track.album) ? track.album : ''],
-              isRTL,
-            )}
-          </Text>
+          <PartsLine
+            parts={[displayArtist(track, t), knownTag(track.album) ? track.album : '']}
+            style={styles.subLine}
+            textStyle={styles.sub}
+            testID="home-now-line"
+          />
           {panel.formatLine ? (
             <Text style={styles.line} numberOfLines={1}>
               {panel.formatLine}
@@ -149,12 +150,8 @@ const useStyles = makeStyles(c =>
       fontSize: THEME.fontSize.rowTitle + 0.5,
       textAlign: 'left',
     },
-    sub: {
-      color: c.textSecondary,
-      fontSize: THEME.fontSize.secondary,
-      marginTop: 1,
-      textAlign: 'left',
-    },
+    subLine: { marginTop: 1, alignSelf: 'flex-start' },
+    sub: { color: c.textSecondary, fontSize: THEME.fontSize.secondary },
     line: { color: c.textMuted, fontSize: THEME.fontSize.small, marginTop: 1, textAlign: 'left' },
     muted: { color: c.textMuted },
     on: { color: c.mainInk },

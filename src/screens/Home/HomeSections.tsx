@@ -327,8 +327,9 @@ export const renderMoodPlaylists: Renderer = (d, styles) => (
             <Text style={styles.moodName} numberOfLines={2}>
               {name}
             </Text>
-            {/* Western digits in every language, as the mood grid has always shown them. */}
-            <Text style={styles.moodCount}>{String(count)}</Text>
+            <Text style={styles.moodCount} testID="home-mood-count">
+              {ld(count)}
+            </Text>
           </Pressable>
         );
       })}

@@ -4,7 +4,8 @@ import { AlphaIndexBar } from '../../components/AlphaIndexBar';
 import { CoverImage } from '../../components/CoverImage';
 import { RememberedFlatList } from '../../components/RememberedFlatList';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { composeLine, useTranslation } from '../../i18n';
+import { PART_SEPARATOR, PartsLine } from '../../components/PartsLine';
+import { useTranslation } from '../../i18n';
 import { alphaSections } from '../../services/library/alphaIndex';
 import type {
   AlbumSort,
@@ -34,7 +35,8 @@ import { displayAlbum, displayArtist } from '../../services/formats/formats';
 
 interface GroupItemProps {
   name: string;
-  line: string;
+  /** The row's line, part by part; a tile has one part. */
+  line: readonly string[];
   /** A tile's third line. */
   subline?: string;
   artwork?: string;
@@ -72,9 +74,7 @@ function GroupItem(p: GroupItemProps) {
           <Text style={styles.rowTitle} numberOfLines={1}>
             {p.name}
           </Text>
-          <Text style={styles.rowSubtitle} numberOfLines={1}>
-            {p.line}
-          </Text>
+          <PartsLine parts={p.line} style={styles.rowSubtitleLine} textStyle={styles.rowSubtitle} />
         </View>
         <IconButton
           onPress={p.onPlay}
@@ -125,7 +125,7 @@ function GroupItem(p: GroupItemProps) {
       >
         {p.name}
       </Text>
-      {[p.line, p.subline].map((text, i) =>
+      {[p.line.join(PART_SEPARATOR), p.subline].map((text, i) =>
         text ? (
           <Text key={i} style={[styles.tileLine, p.round && styles.tileCentered]} numberOfLines={1}>
             {text}
@@ -233,7 +233,7 @@ interface AlbumsProps {
 }
 
 export function AlbumsView({ groups, sort, columns, chrome, onOpen, onPlay }: AlbumsProps) {
-  const { t, isRTL } = useTranslation();
+  const { t } = useTranslation();
   const letterKeyOf = useMemo(
     () =>
       sort === 'name'
@@ -257,7 +257,7 @@ export function AlbumsView({ groups, sort, columns, chrome, onOpen, onPlay }: Al
         return (
           <GroupItem
             name={displayAlbum({ album: g.name }, t)}
-            line={columns === 1 ? composeLine([artist, count], isRTL) : artist}
+            line={columns === 1 ? [artist, count] : [artist]}
             subline={columns > 1 && columns < 4 ? count : undefined}
             artwork={g.artwork}
             round={false}
@@ -283,7 +283,7 @@ interface ArtistsProps {
 }
 
 export function ArtistsView({ groups, sort, columns, chrome, onOpen, onPlay }: ArtistsProps) {
-  const { t, isRTL } = useTranslation();
+  const { t } = useTranslation();
   const letterKeyOf = useMemo(
     () => (sort === 'name' ? (g: LibraryArtistGroup) => sortKey(g.name) : null),
     [sort],
@@ -302,9 +302,7 @@ export function ArtistsView({ groups, sort, columns, chrome, onOpen, onPlay }: A
           <GroupItem
             name={displayArtist({ artist: g.name }, t)}
             line={
-              columns === 1
-                ? composeLine([t('library.albumCount', { count: g.albums.size }), count], isRTL)
-                : count
+              columns === 1 ? [t('library.albumCount', { count: g.albums.size }), count] : [count]
             }
             artwork={g.artwork}
             round

@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
-import React from 'react';
-import { Animated, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import React, { useState } from 'react';
+import { Animated, Pressable, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { useTourTarget } from '../../components/tour';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
-import { useLibraryStyles } from './libraryStyles';
+import { BAR, useLibraryStyles } from './libraryStyles';
+import { selectionBarFit } from './libraryView';
 import { IconButton, TextButton } from '../../components/ui';
 
 export interface ToolbarProps {
@@ -141,12 +142,39 @@ export function SelectionBar(p: SelectionBarProps): React.JSX.Element {
   const colors = useThemeColors();
   const { t } = useTranslation();
   const empty = p.count === 0;
+  const countText = t('library.selectedCount', { count: p.count });
+  const addText = t('player.addToPlaylist');
+  // The two texts at their natural widths, laid out once more where nothing bounds them.
+  const [natural, setNatural] = useState<Record<string, number>>({});
+  const [barWidth, setBarWidth] = useState(0);
+  const measure = (text: string) => (e: LayoutChangeEvent) => {
+    const w = Math.ceil(e.nativeEvent.layout.width);
+    setNatural(held => (held[text] === w ? held : { ...held, [text]: w }));
+  };
+  const fit = selectionBarFit(barWidth, natural[countText], natural[addText], BAR);
   return (
     <View
       style={styles.toolbar}
-      onLayout={e => p.onHeight(e.nativeEvent.layout.height)}
+      onLayout={e => {
+        p.onHeight(e.nativeEvent.layout.height);
+        const w = Math.round(e.nativeEvent.layout.width);
+        setBarWidth(held => (Math.abs(held - w) > 1 ? w : held));
+      }}
       testID="selection-bar"
     >
+      <View
+        style={styles.measureRow}
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Text style={styles.selectionCountText} onLayout={measure(countText)}>
+          {countText}
+        </Text>
+        <Text style={styles.addButtonText} onLayout={measure(addText)}>
+          {addText}
+        </Text>
+      </View>
       <IconButton
         onPress={p.onClose}
         style={styles.toolButton}
@@ -155,8 +183,12 @@ export function SelectionBar(p: SelectionBarProps): React.JSX.Element {
         icon="close"
         color={colors.text}
       />
-      <Text style={styles.selectionCount} numberOfLines={1} testID="selection-count">
-        {t('library.selectedCount', { count: p.count })}
+      <Text
+        style={[styles.selectionCount, styles.selectionCountText]}
+        numberOfLines={1}
+        testID="selection-count"
+      >
+        {countText}
       </Text>
       <IconButton
         onPress={p.onSelectAll}
@@ -176,19 +208,24 @@ export function SelectionBar(p: SelectionBarProps): React.JSX.Element {
         icon="favorite-border"
         color={colors.text}
       />
-      <TextButton
+      <Pressable
         onPress={p.onAdd}
         disabled={empty}
         style={[styles.addButton, empty && styles.disabled]}
-        accessibilityLabel={t('player.addToPlaylist')}
+        accessibilityRole="button"
+        accessibilityLabel={addText}
         accessibilityState={{ disabled: empty }}
-        label={t('player.addToPlaylist')}
-        labelStyle={styles.addButtonText}
-        numberOfLines={1}
-        icon="playlist-add"
-        iconSize={20}
-        iconColor={colors.onMainFill}
-      />
+        testID="selection-add"
+      >
+        {fit === 'words' ? null : (
+          <MaterialIcons name="playlist-add" size={BAR.addIcon} color={colors.onMainFill} />
+        )}
+        {fit === 'icon' ? null : (
+          <Text style={styles.addButtonText} numberOfLines={1}>
+            {addText}
+          </Text>
+        )}
+      </Pressable>
     </View>
   );
 }

@@ -5,7 +5,8 @@ import { CoverImage } from '../../components/CoverImage';
 import { GeneratedArtwork } from '../../components/GeneratedArtwork';
 import { NowPlayingMark } from '../../components/NowPlayingMark';
 import { QualityBadge } from '../../components/QualityBadge';
-import { composeLine, useTranslation } from '../../i18n';
+import { PartsLine } from '../../components/PartsLine';
+import { useTranslation } from '../../i18n';
 import { formatKey } from '../../services/formats/formats';
 import { rateLabel } from '../../services/library/format';
 import { kbpsOfTrack, qualityOf, sampleRateOf } from '../../services/library/libraryView';
@@ -72,7 +73,7 @@ export interface TrackRowProps {
 
 function TrackRowView(p: TrackRowProps): React.JSX.Element {
   const { item, colors, styles, mounting } = p;
-  const { t, ld, isRTL } = useTranslation();
+  const { t, ld } = useTranslation();
   const [shell, setShell] = useState(() => mounting?.waits(p.index) ?? false);
   const { index } = p;
   useEffect(() => {
@@ -128,9 +129,12 @@ function TrackRowView(p: TrackRowProps): React.JSX.Element {
         <Text style={[styles.rowTitle, p.isCurrent && styles.rowTitleCurrent]} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={styles.rowSubtitle} numberOfLines={1}>
-          {composeLine([displayArtist(item, t), displayAlbum(item, t)], isRTL)}
-        </Text>
+        <PartsLine
+          parts={[displayArtist(item, t), displayAlbum(item, t)]}
+          style={styles.rowSubtitleLine}
+          textStyle={styles.rowSubtitle}
+          testID="track-line"
+        />
       </View>
       <View style={styles.formatColumn}>
         <View style={styles.formatLine}>

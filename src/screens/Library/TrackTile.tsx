@@ -3,7 +3,8 @@ import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 import { NowPlayingMark } from '../../components/NowPlayingMark';
 import { QualityBadge } from '../../components/QualityBadge';
 import { SquareCover } from '../../components/SquareCover';
-import { composeLine, useTranslation } from '../../i18n';
+import { PartsLine } from '../../components/PartsLine';
+import { useTranslation } from '../../i18n';
 import { formatKey } from '../../services/formats/formats';
 import { kbpsOfTrack, qualityOf } from '../../services/library/libraryView';
 import type { ThemeColors } from '../../theme/buildColors';
@@ -32,7 +33,7 @@ export interface TrackTileProps {
 }
 
 function TrackTileView(p: TrackTileProps): React.JSX.Element {
-  const { t, ld, isRTL } = useTranslation();
+  const { t, ld } = useTranslation();
   const { item, styles, colors } = p;
   const title = item.title || item.filename;
   const kbps = p.showBitrate && p.columns < 3 ? kbpsOfTrack(item) : 0;
@@ -82,9 +83,11 @@ function TrackTileView(p: TrackTileProps): React.JSX.Element {
           <Text style={[styles.tileTitle, p.isCurrent && styles.rowTitleCurrent]} numberOfLines={1}>
             {title}
           </Text>
-          <Text style={styles.tileLine} numberOfLines={1}>
-            {composeLine([artist, kbps > 0 ? ld(`${kbps} kbps`) : ''], isRTL)}
-          </Text>
+          <PartsLine
+            parts={[artist, kbps > 0 ? ld(`${kbps} kbps`) : '']}
+            style={styles.tileLineBox}
+            textStyle={styles.tileLineText}
+          />
         </View>
         {p.selecting ? null : (
           <IconButton

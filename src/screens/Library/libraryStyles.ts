@@ -19,6 +19,17 @@ export function tileWidth(columns: number): `${number}%` {
 }
 export const ROW_ARTWORK_RADIUS = 8;
 
+/** The sizes of the floating bar and the selection bar that decide what fits on it. */
+export const BAR = {
+  pad: THEME.spacing.sm,
+  gap: 2,
+  button: 36,
+  countMargin: 4,
+  addPad: 12,
+  addIcon: 20,
+  addGap: 4,
+} as const;
+
 /**
  * A one-line text in a row's text block starts on the layout's start side whatever its script:
  * a Latin name in a right-to-left row hugs its own width there instead of running from the
@@ -81,12 +92,9 @@ export const useLibraryStyles = makeStyles(c =>
       ...fontOf('medium'),
     },
     rowTitleCurrent: { color: c.mainInk },
-    rowSubtitle: {
-      ...START_TEXT,
-      color: c.textSecondary,
-      fontSize: THEME.fontSize.secondary,
-      marginTop: 2,
-    },
+    // The "artist • album" line: the box at the start, each of its parts a text of its own.
+    rowSubtitleLine: { ...START_TEXT, marginTop: 2 },
+    rowSubtitle: { color: c.textSecondary, fontSize: THEME.fontSize.secondary },
     formatColumn: { alignItems: 'flex-end', gap: 3 },
     formatLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
     rateText: { color: c.textSecondary, fontSize: THEME.fontSize.small },
@@ -129,6 +137,8 @@ export const useLibraryStyles = makeStyles(c =>
       fontSize: THEME.fontSize.small,
       marginTop: 1,
     },
+    tileLineBox: { ...START_TEXT, marginTop: 1 },
+    tileLineText: { color: c.textSecondary, fontSize: THEME.fontSize.small },
     tileName: { marginTop: 6 },
     folderActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
     tileCentered: { alignSelf: 'stretch', textAlign: 'center' },
@@ -173,9 +183,9 @@ export const useLibraryStyles = makeStyles(c =>
       zIndex: 2,
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 2,
+      gap: BAR.gap,
       minHeight: 48,
-      paddingHorizontal: THEME.spacing.sm,
+      paddingHorizontal: BAR.pad,
       paddingVertical: 4,
       borderRadius: THEME.borderRadius.full,
       backgroundColor: c.surface3,
@@ -194,8 +204,8 @@ export const useLibraryStyles = makeStyles(c =>
       outlineWidth: 0,
     },
     toolButton: {
-      minWidth: 36,
-      height: 36,
+      minWidth: BAR.button,
+      height: BAR.button,
       borderRadius: 18,
       alignItems: 'center',
       justifyContent: 'center',
@@ -224,28 +234,23 @@ export const useLibraryStyles = makeStyles(c =>
       justifyContent: 'center',
     },
     badgeText: { color: c.onAccentFill, fontSize: 10, ...fontOf('bold') },
-    // The count and its word are read whole; the add button's label gives way first.
-    selectionCount: {
-      flexGrow: 1,
-      flexShrink: 0,
-      color: c.text,
-      fontSize: THEME.fontSize.body,
-      ...fontOf('semiBold'),
-      marginStart: 4,
-    },
+    // The count and its word are read whole; the add button gives up its icon, then its words,
+    // rather than cut them (see `selectionBarFit`).
+    selectionCount: { flexGrow: 1, flexShrink: 0, marginStart: BAR.countMargin },
+    selectionCountText: { color: c.text, fontSize: THEME.fontSize.body, ...fontOf('semiBold') },
     addButton: {
-      flexShrink: 1,
-      minWidth: 44,
+      flexShrink: 0,
+      minWidth: BAR.addPad * 2 + BAR.addIcon,
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 4,
-      height: 36,
-      paddingHorizontal: 12,
-      borderRadius: 18,
+      justifyContent: 'center',
+      gap: BAR.addGap,
+      height: BAR.button,
+      paddingHorizontal: BAR.addPad,
+      borderRadius: BAR.button / 2,
       backgroundColor: c.mainFill,
     },
     addButtonText: {
-      flexShrink: 1,
       color: c.onMainFill,
       fontSize: THEME.fontSize.label,
       ...fontOf('semiBold'),

@@ -137,3 +137,35 @@ export const ARTIST_SORT_LABELS: Readonly<Record<ArtistSort, TextKey>> = {
   trackCount: 'library.tabTracks',
   albumCount: 'library.tabAlbums',
 };
+
+/** What the selection bar's add button shows: icon and words, the words alone, or the icon. */
+export type AddButtonFit = 'full' | 'words' | 'icon';
+
+/**
+ * The add button's form on a selection bar `barWidth` wide (border included), given the count's
+ * and the button's words at their natural widths: the words are shown whole or not at all, and
+ * the icon gives way before them. Until everything is measured the button shows both.
+ */
+export function selectionBarFit(
+  barWidth: number,
+  countWidth: number | undefined,
+  wordsWidth: number | undefined,
+  size: {
+    pad: number;
+    gap: number;
+    button: number;
+    countMargin: number;
+    addPad: number;
+    addIcon: number;
+    addGap: number;
+  },
+): AddButtonFit {
+  if (!(barWidth > 0) || countWidth === undefined || wordsWidth === undefined) return 'full';
+  // Inside the padding and the hairline border: close, select-all and favourite buttons, the
+  // count, the add button, and the gaps between the five.
+  const room = barWidth - 2 * size.pad - 2;
+  const fixed = 3 * size.button + size.countMargin + countWidth + 4 * size.gap + 2 * size.addPad;
+  if (fixed + size.addIcon + size.addGap + wordsWidth <= room) return 'full';
+  if (fixed + wordsWidth <= room) return 'words';
+  return 'icon';
+}

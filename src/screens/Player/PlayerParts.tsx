@@ -9,7 +9,8 @@ import { IconButton, Text, TextButton } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { composeLine, useTranslation } from '../../i18n';
+import { useTranslation } from '../../i18n';
+import { PartsLine } from '../../components/PartsLine';
 import { displayAlbum, displayArtist } from '../../services/formats/formats';
 import { qualityLabel } from '../../services/library/quality';
 import type { ThemeColors } from '../../theme/buildColors';
@@ -204,15 +205,20 @@ export function TrackLines({
 }): React.JSX.Element {
   const styles = useStyles();
   const colors = useThemeColors();
-  const { t, isRTL } = useTranslation();
+  const { t } = useTranslation();
   return (
     <View style={styles.info}>
       <Text weight="bold" size={22} style={styles.title} numberOfLines={1}>
         {track.title}
       </Text>
-      <Text size={16} style={styles.artist} numberOfLines={1}>
-        {composeLine([displayArtist(track, t), displayAlbum(track, t)], isRTL)}
-      </Text>
+      <PartsLine
+        parts={[displayArtist(track, t), displayAlbum(track, t)]}
+        size={16}
+        style={styles.artistLine}
+        textStyle={styles.artist}
+        centred
+        testID="player-artist-line"
+      />
       <View style={styles.formatRow}>
         {track.streamingSource === 'spotify' ? (
           <View style={styles.spotify}>
@@ -330,7 +336,8 @@ export const useStyles = makeStyles(c =>
       paddingHorizontal: THEME.spacing.lg,
     },
     title: { color: c.text, textAlign: 'center' },
-    artist: { color: c.textSecondary, marginTop: 4, textAlign: 'center' },
+    artistLine: { marginTop: 4 },
+    artist: { color: c.textSecondary },
     formatRow: {
       flexDirection: 'row',
       alignItems: 'center',

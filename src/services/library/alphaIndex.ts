@@ -80,15 +80,42 @@ export function labelRoom(height: number): number {
   return Math.max(1, Math.floor(height / ALPHA_LABEL_PITCH));
 }
 
-/** The letters drawn on the strip: all of them when they fit, else an even sample of them. */
-export function stripLabels(sections: readonly AlphaSection[], height: number): string[] {
-  const n = labelRoom(height);
+/** The line height of a drawn letter: two letters closer than this would overlap. */
+export const ALPHA_LABEL_LINE = 13;
+
+/** A letter drawn on the strip: its section and the middle of that section's share, from the top. */
+export interface StripLabel {
+  letter: string;
+  section: number;
+  centre: number;
+}
+
+/** The middle of a section's share of a strip that maps over `count` sections. */
+export function sectionCentre(section: number, height: number, count: number): number {
+  return ((section + 0.5) / count) * height;
+}
+
+/**
+ * The letters drawn on the strip: all of them when they fit, else an even sample of them, the
+ * first and the last section always among them. Each stands in the middle of its own section's
+ * share of the strip, where a touch picks that very section; the sample is thinned until no two
+ * letters placed so overlap.
+ */
+export function stripLabels(sections: readonly AlphaSection[], height: number): StripLabel[] {
   const count = sections.length;
-  if (count <= n) return sections.map(s => s.letter);
-  const out: string[] = [];
-  for (let i = 0; i < n; i += 1) {
-    const at = Math.floor((i * (count - 1)) / Math.max(1, n - 1) + 0.5);
-    out.push(sections[at]?.letter ?? '');
+  if (count === 0 || !(height > 0)) return [];
+  // The fewest sections between two drawn letters that keeps their lines apart.
+  const gap = Math.max(1, Math.ceil((ALPHA_LABEL_LINE * count) / height - 1e-9));
+  const shown = Math.min(labelRoom(height), Math.floor((count - 1) / gap) + 1);
+  const out: StripLabel[] = [];
+  for (let i = 0; i < shown; i += 1) {
+    const section =
+      shown === count ? i : Math.floor((i * (count - 1)) / Math.max(1, shown - 1) + 0.5);
+    out.push({
+      letter: sections[section]?.letter ?? '',
+      section,
+      centre: sectionCentre(section, height, count),
+    });
   }
   return out;
 }

@@ -293,8 +293,10 @@ function scenario(label, { theme = 'light', lang = 'en' } = {}) {
       await open(page, 'ArtistDetail', { artist: PROLIFIC_ARTIST });
       await page.getByTestId('artist-albums').waitFor();
       const unknown = textOf(lang, 'common.unknownAlbum');
-      await page.getByText(unknown, { exact: true }).first().waitFor({ timeout: 5000 });
-      if (lang !== 'en' && (await page.getByText('Unknown Album', { exact: true }).count()))
+      // Only the artist page: the library's rows behind it name their albums part by part.
+      const albums = page.getByTestId('artist-albums');
+      await albums.getByText(unknown, { exact: true }).first().waitFor({ timeout: 5000 });
+      if (lang !== 'en' && (await albums.getByText('Unknown Album', { exact: true }).count()))
         fail(label, '"Unknown Album" in English on the artist page');
       if (rtl) {
         await expectNoWesternDigits(
@@ -315,24 +317,19 @@ function scenario(label, { theme = 'light', lang = 'en' } = {}) {
 
       await open(page, 'Player');
       await page.getByTestId('player-screen').waitFor();
-      // The Hebrew band before a Latin album: each part isolated, the line in the interface's
-      // direction, so neither is reordered nor cut at the wrong end.
-      const parts = `\u2068${HEBREW_ARTIST}\u2069 • \u2068Greatest Hits\u2069`;
-      const composed = await page
-        .getByTestId('player-screen')
-        .locator('div[dir]')
-        .evaluateAll(
-          (nodes, wanted) =>
-            nodes
-              .map(n => n.textContent)
-              .filter(text => text.includes(wanted))
-              .sort((a, b) => a.length - b.length)[0] ?? '',
-          parts,
-        );
-      if (!composed.startsWith(rtl ? '\u200F' : '\u200E'))
+      // The Hebrew band before a Latin album: each part a text of its own, the artist on the
+      // interface's start side, so neither is reordered nor cut at the wrong end.
+      const line = page.getByTestId('player-artist-line');
+      const [artistBox, albumBox] = await Promise.all(
+        [HEBREW_ARTIST, 'Greatest Hits'].map(text =>
+          line.getByText(text, { exact: true }).boundingBox(),
+        ),
+      );
+      const inOrder = rtl ? artistBox.x > albumBox.x : artistBox.x < albumBox.x;
+      if (!inOrder)
         fail(
           label,
-          `the player's artist and album line is not composed in the interface's direction: ${JSON.stringify(composed)}`,
+          `the player's artist and album do not follow the interface's direction: ${JSON.stringify({ artistBox, albumBox })}`,
         );
       await page.getByTestId('action-add').click();
       await page.getByText(ARABIC_PLAYLIST, { exact: true }).last().waitFor();

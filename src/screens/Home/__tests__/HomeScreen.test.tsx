@@ -181,6 +181,17 @@ describe('sections', () => {
     );
   });
 
+  it('counts each mood in the language’s digits', () => {
+    for (let i = 0; i < 34; i += 1)
+      usePlaylistStore.getState().addMoodToTrack(`c${i}`, 'mood_calm');
+    useSettingsStore.getState().setLanguage('ar');
+    onlySections('moodPlaylists');
+    show();
+    const counts = screen.getAllByTestId('home-mood-count').map(n => n.props.children);
+    expect(counts).toContain('٣٤');
+    expect(counts.join('')).not.toMatch(/[0-9]/);
+  });
+
   it.each([
     [false, [], 'Connect Telegram Bot'],
     [true, [], 'Tap Sync to discover channels'],

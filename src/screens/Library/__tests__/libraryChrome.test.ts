@@ -6,8 +6,10 @@ import {
   orderedSelection,
   selectAllToggled,
   selectionToggled,
+  selectionBarFit,
   selectionWith,
 } from '../libraryView';
+import { BAR } from '../libraryStyles';
 import { TOOLBAR_RETURN_DELAY, ToolbarMotion } from '../toolbarMotion';
 
 describe('tabLayoutOf', () => {
@@ -57,6 +59,29 @@ describe('selection', () => {
 
   it('hands the shown ones first in shown order, then the hidden in selection order', () => {
     expect(orderedSelection(['z', 'c', 'y', 'a'], shown)).toEqual(['a', 'c', 'z', 'y']);
+  });
+});
+
+describe('selectionBarFit', () => {
+  // A 380 wide bar holds 362 inside its padding and border; the three round buttons, the
+  // count's margin, the gaps and the add button's padding take 144 of it beside the count.
+  const fit = (count: number | undefined, words: number | undefined, bar = 380) =>
+    selectionBarFit(bar, count, words, BAR);
+
+  it.each([
+    ['icon and words when both fit exactly', 90, 104, 'full'],
+    ['the words alone when the icon would cut them', 90, 105, 'words'],
+    ['the words alone up to the icon’s room', 90, 128, 'words'],
+    ['the icon alone when even the words cannot fit', 90, 129, 'icon'],
+    ['the icon alone beside a long count', 200, 60, 'icon'],
+  ] as const)('%s', (_case, count, words, form) => {
+    expect(fit(count, words)).toBe(form);
+  });
+
+  it('shows icon and words until the bar and both texts are measured', () => {
+    expect(fit(undefined, 300)).toBe('full');
+    expect(fit(90, undefined)).toBe('full');
+    expect(fit(90, 300, 0)).toBe('full');
   });
 });
 

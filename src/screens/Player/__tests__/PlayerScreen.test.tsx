@@ -1,5 +1,4 @@
-import { readAs } from '../../../../jest/readText';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import { renderInStack, testNav as nav } from '../../../../jest/renderInStack';
 import { artworkColorFake } from '../../../../jest/fakes/ArtworkColorModule';
@@ -89,7 +88,10 @@ describe('the player screen', () => {
     await settle();
     // The title line, and the caption of the generated cover drawn for a track without artwork.
     expect(screen.getAllByText('Title b')).toHaveLength(2);
-    expect(screen.getByText('Artist • Album', readAs)).toBeTruthy();
+    // Artist and album each a text of their own, so each is cut at its own end.
+    const line = within(screen.getByTestId('player-artist-line'));
+    expect(line.getByText('Artist')).toBeTruthy();
+    expect(line.getByText('Album')).toBeTruthy();
     expect(screen.getByText('FLAC • 96 kHz • 24-bit')).toBeTruthy();
     expect(screen.getByText('Hi-Res')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Signal path'));
