@@ -38,7 +38,11 @@ const FIELD_KINDS: Readonly<Record<string, Readonly<Record<string, FieldKind>>>>
 export const fieldKindOf = (store: string, field: string): FieldKind =>
   (hasKey(FIELD_KINDS, store) ? FIELD_KINDS[store]?.[field] : undefined) ?? 'value';
 
-/** Fields whose value is changed in place by its store and must be copied to be compared. */
+/**
+ * Fields whose value its store may change in place while it holds it (the play map): a plan
+ * made before a step copies it to see the plays made since. A value the store no longer holds,
+ * or one the change set, is never changed in place.
+ */
 export const copiedWhenRemembered = (store: string, field: string): boolean =>
   fieldKindOf(store, field) === 'meta';
 
@@ -97,16 +101,27 @@ function rebaseMap(from: unknown, to: unknown, cur: unknown, kind: 'meta' | 'cou
   const c = isRecord(cur) ? cur : {};
   let out: Rec | null = null;
   const own = () => (out ??= copyMap<unknown>(to));
-  for (const key of Object.keys(f)) {
-    if (!hasKey(c, key)) delete own()[key];
-  }
-  for (const key of Object.keys(c)) {
+  // Play maps hold tens of thousands of entries and are walked inside a step: the same entry
+  // is found by identity alone, and the entries left out are looked for only when some are.
+  const fKeys = Object.keys(f);
+  const cKeys = Object.keys(c);
+  let added = false;
+  for (let i = 0; i < cKeys.length; i++) {
+    const key = cKeys[i] as string;
+    const value = c[key];
+    if (value === f[key]) continue;
     const had = hasKey(f, key);
-    if (had && c[key] === f[key]) continue;
-    if (had && sameJson(c[key], f[key])) continue;
+    if (!had) added = true;
+    else if (sameJson(value, f[key])) continue;
     const target = own();
     target[key] =
-      kind === null ? c[key] : rebaseEntry(had ? f[key] : undefined, target[key], c[key], kind);
+      kind === null ? value : rebaseEntry(had ? f[key] : undefined, target[key], value, kind);
+  }
+  if (added || cKeys.length < fKeys.length) {
+    for (let i = 0; i < fKeys.length; i++) {
+      const key = fKeys[i] as string;
+      if (!hasKey(c, key)) delete own()[key];
+    }
   }
   // Nothing happened since: the very target, so a caller can tell that by identity.
   return out ?? (to as Rec);

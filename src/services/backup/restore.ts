@@ -162,8 +162,50 @@ export interface ChangeStep {
 }
 
 type Fields = Record<string, unknown>;
-/** The stores' fields at one moment: what a change is planned against. */
-export type PlannedStates = Map<StoreKey, Fields>;
+/** The stores a step of a change is setting now: their changes are the change's own. */
+let settingNow: readonly StoreKey[] = [];
+
+function setting<T>(stores: readonly StoreKey[], run: () => T): T {
+  const outer = settingNow;
+  settingNow = stores;
+  try {
+    return run();
+  } finally {
+    settingNow = outer;
+  }
+}
+
+type Subscribable = { subscribe(listener: () => void): () => void };
+
+/**
+ * The guarded stores at one moment, what a change is worked out from, and which of them
+ * anything but the change has set since: only those need what happened since laid over what
+ * the change sets.
+ */
+export class PlannedStates {
+  readonly states = new Map<StoreKey, Fields>();
+  readonly touched = new Set<StoreKey>();
+  private readonly removers: (() => void)[] = [];
+
+  constructor() {
+    for (const key of GUARDED_KEYS) {
+      this.states.set(key, fieldsOf(key, true));
+      this.removers.push(
+        (STORES[key] as unknown as Subscribable).subscribe(() => {
+          if (!settingNow.includes(key)) this.touched.add(key);
+        }),
+      );
+    }
+  }
+
+  get<T>(key: StoreKey): T {
+    return this.states.get(key) as T;
+  }
+
+  end(): void {
+    for (const remove of this.removers.splice(0)) remove();
+  }
+}
 
 /** A stored field the change set: the value a put-back returns to, and the value set. */
 interface FieldChange {
@@ -195,7 +237,7 @@ function fieldsOf(key: StoreKey, copied = false): Fields {
 
 /** Every guarded store as it is now, to plan a change against. */
 export function plannedStatesNow(): PlannedStates {
-  return new Map(GUARDED_KEYS.map(key => [key, fieldsOf(key, true)]));
+  return new PlannedStates();
 }
 
 const rawId = (place: RawChange['place'], key: string) => `${place}/${key}`;
@@ -267,7 +309,7 @@ class Change {
     const before = new Map(step.stores.map(key => [key, fieldsOf(key)]));
     const rawBefore = rawValuesNow();
     try {
-      step.run();
+      setting(step.stores, step.run);
     } finally {
       // A step that failed half-way has still set what it set before failing.
       for (const [key, was] of before) this.noteStore(key, was);
@@ -296,23 +338,26 @@ class Change {
     const now = fieldsOf(key);
     const changes = this.fields.get(key) ?? new Map<string, FieldChange>();
     const replanned: Fields = {};
-    const planned = this.planned?.get(key);
+    const planned = this.planned?.get<Fields>(key);
+    // Nothing else set the store since the plan: what the step set needs nothing laid over it.
+    const since = this.planned?.touched.has(key) === true;
     let first = this.firstSeen.get(key);
     for (const field of new Set([...Object.keys(was), ...Object.keys(now)])) {
       if (now[field] === was[field]) continue;
       const kind = fieldKindOf(key, field);
       let wrote = now[field];
       if (planned && hasKey(planned, field)) {
-        // What happened since the change was planned goes over what it sets.
-        const rebased = rebase(kind, planned[field], wrote, was[field]);
-        if (rebased !== wrote) replanned[field] = wrote = rebased;
-        planned[field] = copiedWhenRemembered(key, field) ? copyMap(wrote) : wrote;
+        if (since) {
+          // What happened since the change was planned goes over what it sets.
+          const rebased = rebase(kind, planned[field], wrote, was[field]);
+          if (rebased !== wrote) replanned[field] = wrote = rebased;
+        }
+        planned[field] = wrote;
       }
       const prior = changes.get(field);
-      const wasKept = copiedWhenRemembered(key, field) ? copyMap(was[field]) : was[field];
-      const back = prior ? rebase(kind, prior.wrote, prior.back, was[field]) : wasKept;
-      const wroteKept = copiedWhenRemembered(key, field) ? copyMap(wrote) : wrote;
-      changes.set(field, { back, wrote: wroteKept });
+      // Neither the value replaced nor the one set is changed in place once the step is done.
+      const back = prior ? rebase(kind, prior.wrote, prior.back, was[field]) : was[field];
+      changes.set(field, { back, wrote });
       if (!first) {
         first = { ...was };
         this.firstSeen.set(key, first);
@@ -327,7 +372,7 @@ class Change {
       }
     }
     if (changes.size > 0) this.fields.set(key, changes);
-    if (Object.keys(replanned).length > 0) STORES[key].setState(replanned);
+    if (Object.keys(replanned).length > 0) setting([key], () => STORES[key].setState(replanned));
   }
 
   /** Throws when a write of the change failed; otherwise the change is complete. */
@@ -363,7 +408,7 @@ class Change {
         if (key === 'scrobble-storage' && changes.has('pending')) {
           fields.pending = withoutDelivered(fields.pending, now.delivered);
         }
-        STORES[key].setState(fields);
+        setting([key], () => STORES[key].setState(fields));
         if (this.untouched(key)) {
           // Nothing else happened to it: its entry goes back to the very text it had.
           dropPendingWrite(key);
@@ -443,12 +488,16 @@ const journalPlaceOf = (place: string): { place: 'main' | 'theme'; key: string |
  * the change lets the next start put the phone back when the process dies in the middle of it.
  */
 export function writeOrPutBack(steps: readonly ChangeStep[], planned?: PlannedStates): void {
-  const change = new Change(planned);
   try {
-    for (const step of steps) change.run(step);
-    change.close();
-  } catch (e) {
-    change.fail(e);
+    const change = new Change(planned);
+    try {
+      for (const step of steps) change.run(step);
+      change.close();
+    } catch (e) {
+      change.fail(e);
+    }
+  } finally {
+    planned?.end();
   }
 }
 
@@ -463,15 +512,19 @@ export async function writeOrPutBackInSteps(
   steps: readonly ChangeStep[],
   planned?: PlannedStates,
 ): Promise<void> {
-  const change = new Change(planned);
   try {
-    for (const step of steps) {
-      change.run(step);
-      await breathe();
+    const change = new Change(planned);
+    try {
+      for (const step of steps) {
+        change.run(step);
+        await breathe();
+      }
+      change.close();
+    } catch (e) {
+      change.fail(e);
     }
-    change.close();
-  } catch (e) {
-    change.fail(e);
+  } finally {
+    planned?.end();
   }
 }
 
@@ -795,7 +848,7 @@ type ScrobbleFields = Pick<ReturnType<typeof useScrobbleStore.getState>, 'pendin
  * The stores as the change was planned against: counts merged from them take the plays and
  * sends made since once, as what happened since, not again through the merge.
  */
-const phoneAt = <T>(planned: PlannedStates, key: StoreKey): T => planned.get(key) as T;
+const phoneAt = <T>(planned: PlannedStates, key: StoreKey): T => planned.get<T>(key);
 
 function mergePlaylistsStep(x: Translated, planned: PlannedStates): void {
   const lists = phoneAt<PlaylistFields>(planned, 'aurivane-playlists');
@@ -907,22 +960,27 @@ export async function applyRestore(backup: CheckedBackup, mode: string): Promise
   const before = resolveLanguage(useSettingsStore.getState().language);
   // The change is worked out from the phone as it is now; what the user does from here on (a
   // play, a listen, a favourite) is laid over it, once.
-  const planned = plannedStatesNow();
   const pacer = new Pacer();
-  const { ids } = await matchTracksInSlices(
-    backup.data.tracks,
-    useLibraryStore.getState().tracks,
-    pacer,
-  );
-  const translated = await translateAll(backup.data, id => ids.get(id) ?? id, pacer);
+  const planned = plannedStatesNow();
   const replace = mode === 'replace';
   const signInAgain: ScrobbleServiceId[] = [];
-  await writeOrPutBackInSteps(
-    replace
-      ? replaceSteps(backup.settings, backup.data, translated, signInAgain)
-      : mergeSteps(backup.data, translated, planned),
-    planned,
-  );
+  try {
+    await pacer.step();
+    const { ids } = await matchTracksInSlices(
+      backup.data.tracks,
+      useLibraryStore.getState().tracks,
+      pacer,
+    );
+    const translated = await translateAll(backup.data, id => ids.get(id) ?? id, pacer);
+    await writeOrPutBackInSteps(
+      replace
+        ? replaceSteps(backup.settings, backup.data, translated, signInAgain)
+        : mergeSteps(backup.data, translated, planned),
+      planned,
+    );
+  } finally {
+    planned.end();
+  }
   refreshOutputEq();
   diagnosticsLog(
     'backup',
