@@ -223,7 +223,7 @@ interface RawChange {
 
 type StoredValue = string | boolean;
 
-/** A store's fields now; the play map, which its store changes in place, copied. */
+/** A store's fields now; with `copied`, the play map, which its store changes in place, copied. */
 function fieldsOf(key: StoreKey, copied = false): Fields {
   const state = STORES[key].getState() as AnyState;
   const out: Fields = {};
@@ -256,30 +256,33 @@ function rawValuesNow(): Map<string, Omit<RawChange, 'old' | 'wrote'> & { value?
   return out;
 }
 
-const pendingOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-
 /**
  * The outbox without what it has already sent: a listen delivered to a service never goes to
- * it again, whatever a backup or a put-back still holds of it.
+ * it again, whatever a backup or a put-back still holds of it. The same list when none is.
  */
 export function withoutDelivered(pending: unknown, delivered: unknown): unknown[] {
+  const list = Array.isArray(pending) ? (pending as unknown[]) : [];
   const done = isRecord(delivered) ? delivered : {};
+  let changed = false;
   const out: unknown[] = [];
-  for (const entry of pendingOf(pending)) {
-    const sent = isRecord(entry) && typeof entry.id === 'string' ? done[entry.id] : undefined;
-    if (!Array.isArray(sent) || sent.length === 0 || !isRecord(entry)) {
+  for (const entry of list) {
+    const id = isRecord(entry) ? entry.id : undefined;
+    const sent = typeof id === 'string' && hasKey(done, id) ? done[id] : undefined;
+    if (!isRecord(entry) || !Array.isArray(sent) || sent.length === 0) {
       out.push(entry);
       continue;
     }
-    const services = (Array.isArray(entry.services) ? entry.services : SCROBBLE_SERVICES).filter(
-      s => !sent.includes(s),
-    );
+    // An entry without its list of services is owed to all of them.
+    const owed = Array.isArray(entry.services) ? entry.services : SCROBBLE_SERVICES;
+    const services = owed.filter(service => !sent.includes(service));
+    if (services.length === owed.length) {
+      out.push(entry);
+      continue;
+    }
+    changed = true;
     if (services.length > 0) out.push({ ...entry, services });
   }
-  return out.length === pendingOf(pending).length &&
-    out.every((e, i) => e === pendingOf(pending)[i])
-    ? pendingOf(pending)
-    : out;
+  return changed ? out : list;
 }
 
 /**
@@ -294,8 +297,8 @@ class Change {
   private readonly raw = new Map<string, RawChange>();
   private readonly texts = new Map<StoreKey, string | undefined>();
 
-  /** `planned`: the states the change was worked out from, when not those before each step. */
-  constructor(private readonly planned?: PlannedStates) {
+  /** `planned`: the states the change was worked out from. */
+  constructor(private readonly planned: PlannedStates) {
     flushThrottledWrites();
     const storage = getStorage();
     for (const key of GUARDED_KEYS) this.texts.set(key, storage.getString(key));
@@ -338,9 +341,9 @@ class Change {
     const now = fieldsOf(key);
     const changes = this.fields.get(key) ?? new Map<string, FieldChange>();
     const replanned: Fields = {};
-    const planned = this.planned?.get<Fields>(key);
+    const planned = this.planned.get<Fields>(key);
     // Nothing else set the store since the plan: what the step set needs nothing laid over it.
-    const since = this.planned?.touched.has(key) === true;
+    const since = this.planned.touched.has(key);
     let first = this.firstSeen.get(key);
     for (const field of new Set([...Object.keys(was), ...Object.keys(now)])) {
       if (now[field] === was[field]) continue;
@@ -447,10 +450,10 @@ class Change {
     return failed;
   }
 
-  /** Whether the store holds exactly what it held before the change first set it. */
+  /** Whether the store holds exactly what it held before the change, set by nothing else since. */
   private untouched(key: StoreKey): boolean {
     const first = this.firstSeen.get(key);
-    if (!first) return false;
+    if (!first || this.planned.touched.has(key)) return false;
     const now = fieldsOf(key);
     const keys = Object.keys(now);
     return keys.length === Object.keys(first).length && keys.every(f => now[f] === first[f]);
@@ -487,7 +490,7 @@ const journalPlaceOf = (place: string): { place: 'main' | 'theme'; key: string |
  * when a write fails or a step throws, what the change set is put back. A journal kept through
  * the change lets the next start put the phone back when the process dies in the middle of it.
  */
-export function writeOrPutBack(steps: readonly ChangeStep[], planned?: PlannedStates): void {
+export function writeOrPutBack(steps: readonly ChangeStep[], planned: PlannedStates): void {
   try {
     const change = new Change(planned);
     try {
@@ -497,7 +500,7 @@ export function writeOrPutBack(steps: readonly ChangeStep[], planned?: PlannedSt
       change.fail(e);
     }
   } finally {
-    planned?.end();
+    planned.end();
   }
 }
 
@@ -510,7 +513,7 @@ export function writeOrPutBack(steps: readonly ChangeStep[], planned?: PlannedSt
  */
 export async function writeOrPutBackInSteps(
   steps: readonly ChangeStep[],
-  planned?: PlannedStates,
+  planned: PlannedStates,
 ): Promise<void> {
   try {
     const change = new Change(planned);
@@ -524,7 +527,7 @@ export async function writeOrPutBackInSteps(
       change.fail(e);
     }
   } finally {
-    planned?.end();
+    planned.end();
   }
 }
 

@@ -216,3 +216,21 @@ describe('a backup restored after its listens were sent', () => {
     expect(stored.state).toMatchObject({ delivered: { x1: ['lastfm'] } });
   });
 });
+
+describe('a play while a replace waits between its steps', () => {
+  it('is saved as well as shown after the replace is put back', async () => {
+    const backup = await backupOfThisPhone();
+    await thisPhone();
+    const plays = usePlaylistStore.getState().getPlayCount('a');
+    let played = false;
+    const remove = useSettingsStore.subscribe(() => {
+      if (played) return;
+      played = true;
+      setTimeout(() => usePlaylistStore.getState().recordPlay('a'), 0);
+    });
+    await run('replace', backup, 'put back');
+    remove();
+    expect(played).toBe(true);
+    expect(outcomeNow()).toMatchObject({ plays: plays + 1, storedPlays: plays + 1 });
+  });
+});

@@ -224,11 +224,13 @@ describe('the journal', () => {
       if (!usable) expect(after).toEqual(halfDone);
       else {
         expect(after.theme).toEqual(before.theme);
-        for (const key of new Set([...Object.keys(before.main), ...Object.keys(after.main)])) {
-          const expected = key === lost ? halfDone.main[key] : before.main[key];
-          expect({ key, text: after.main[key] }).toEqual({ key, text: expected });
+        const mainOf = (of: typeof before): Record<string, unknown> => of.main ?? {};
+        const [was, half, now] = [mainOf(before), mainOf(halfDone), mainOf(after)];
+        for (const key of new Set([...Object.keys(was), ...Object.keys(now)])) {
+          const expected = key === lost ? half[key] : was[key];
+          expect({ key, text: now[key] }).toEqual({ key, text: expected });
         }
-        if (lost) expect(halfDone.main[lost]).not.toBe(before.main[lost]);
+        if (lost) expect(half[lost]).not.toBe(was[lost]);
       }
       expect(takeInterruptedNotice()).toBe('partly');
       expect(takeInterruptedNotice()).toBe(null);
@@ -290,7 +292,7 @@ describe('a roll-back', () => {
     expect(rollBackInterruptedChange()).toBe(true);
     jest.restoreAllMocks();
     expect(takeInterruptedNotice()).toBe('partly');
-    expect(diskNow().main['lyrics-storage']).toBe(before.main['lyrics-storage']);
+    expect(diskNow().main?.['lyrics-storage']).toBe(before.main?.['lyrics-storage']);
     // The next run saves a playlist over the half-cleared entry.
     await usePlaylistStore.persist.rehydrate();
     usePlaylistStore.getState().createPlaylist('Made after');
