@@ -285,6 +285,12 @@ export function withoutDelivered(pending: unknown, delivered: unknown): unknown[
   return changed ? out : list;
 }
 
+/** What the outbox holds after listens were laid over it: none sent, the newest up to its size. */
+function outboxOf(pending: unknown, delivered: unknown): unknown[] {
+  const list = withoutDelivered(pending, delivered);
+  return list.length > PENDING_LIMIT ? list.slice(-PENDING_LIMIT) : list;
+}
+
 /**
  * One guarded change in the running: what it set, field by field and key by key, so that a
  * put-back undoes exactly that, onto whatever the stores hold by then. Plays, listens and
@@ -368,7 +374,7 @@ class Change {
       if (!prior) first[field] = back;
     }
     if (key === 'scrobble-storage' && changes.has('pending')) {
-      const cleaned = withoutDelivered(replanned.pending ?? now.pending, now.delivered);
+      const cleaned = outboxOf(replanned.pending ?? now.pending, now.delivered);
       if (cleaned !== (replanned.pending ?? now.pending)) {
         replanned.pending = cleaned;
         (changes.get('pending') as FieldChange).wrote = cleaned;
@@ -409,7 +415,7 @@ class Change {
           fields[field] = rebase(fieldKindOf(key, field), change.wrote, change.back, now[field]);
         }
         if (key === 'scrobble-storage' && changes.has('pending')) {
-          fields.pending = withoutDelivered(fields.pending, now.delivered);
+          fields.pending = outboxOf(fields.pending, now.delivered);
         }
         setting([key], () => STORES[key].setState(fields));
         if (this.untouched(key)) {
