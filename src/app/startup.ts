@@ -121,9 +121,13 @@ function startNotifications(): void {
 
 /** Once after a start that put back a restore, clear or reset the process died in. */
 export function tellOfInterruptedChange(): void {
-  if (takeInterruptedNotice()) {
+  const owed = takeInterruptedNotice();
+  if (owed === 'whole') {
     diagnosticsLog('backup', 'an interrupted restore, clear or reset was put back at start');
     showAlert(t('backup.interruptedTitle'), t('backup.interruptedMessage'));
+  } else if (owed === 'partly') {
+    diagnosticsLog('backup', 'an interrupted restore, clear or reset was put back only in part');
+    showAlert(t('backup.interruptedPartlyTitle'), t('backup.interruptedPartlyMessage'));
   }
 }
 

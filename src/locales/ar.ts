@@ -1309,6 +1309,9 @@ const ar: LocaleTable = {
   'backup.interruptedTitle': 'لم يتغيّر شيء',
   'backup.interruptedMessage':
     'أُغلق Aurivane في منتصف استعادة أو مسح أو إعادة تعيين، فلم تكتمل. بياناتك وإعداداتك كما كانت من قبل.',
+  'backup.interruptedPartlyTitle': 'لم يُستعَد كل شيء',
+  'backup.interruptedPartlyMessage':
+    'أُغلق Aurivane في منتصف استعادة أو مسح أو إعادة ضبط. ما أمكن إرجاعه عاد كما كان، لكن بعضه تعذّر إرجاعه أو حُفظ مجددًا بعد ذلك، لذا قد تكون بعض بياناتك غير متّسقة.',
   'backup.safetyCopyAt': 'نسخة احتياطية للأمان من {{date}} محفوظة في {{place}}.',
   'backup.placeAppStorage': 'مساحة تخزين Aurivane الخاصة',
   'backup.safetyFailed':

@@ -1381,6 +1381,9 @@ const cs: LocaleTable = {
   'backup.interruptedTitle': 'Nic se nezměnilo',
   'backup.interruptedMessage':
     'Aurivane se zavřel uprostřed obnovení, mazání nebo resetu, takže akce nebyla dokončena. Vaše data a nastavení jsou jako předtím.',
+  'backup.interruptedPartlyTitle': 'Ne vše se podařilo vrátit',
+  'backup.interruptedPartlyMessage':
+    'Aurivane se zavřel uprostřed obnovy, mazání nebo resetu. Co šlo vrátit, je jako předtím, ale část vrátit nešla nebo byla mezitím znovu uložena, takže některá vaše data nemusí být v souladu.',
   'backup.safetyCopyAt': 'Bezpečnostní záloha z {{date}} je uložena v {{place}}.',
   'backup.placeAppStorage': 'vlastním úložišti Aurivane',
   'backup.safetyFailed':

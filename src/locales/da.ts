@@ -1352,6 +1352,9 @@ const da: LocaleTable = {
   'backup.interruptedTitle': 'Intet blev ændret',
   'backup.interruptedMessage':
     'Aurivane blev lukket midt i en gendannelse, en rydning eller en nulstilling, så den blev ikke færdig. Dine data og indstillinger er som før.',
+  'backup.interruptedPartlyTitle': 'Ikke alt blev sat tilbage',
+  'backup.interruptedPartlyMessage':
+    'Aurivane blev lukket midt i en gendannelse, en rydning eller en nulstilling. Det, der kunne sættes tilbage, er som før, men noget kunne ikke, eller var blevet gemt igen siden, så nogle af dine data passer måske ikke sammen.',
   'backup.safetyCopyAt': 'En ekstra sikkerhedskopi fra {{date}} gemmes i {{place}}.',
   'backup.placeAppStorage': 'Aurivanes eget lager',
   'backup.safetyFailed':

@@ -1352,6 +1352,9 @@ const de: LocaleTable = {
   'backup.interruptedTitle': 'Nichts wurde geändert',
   'backup.interruptedMessage':
     'Aurivane wurde mitten in einer Wiederherstellung, einem Löschen oder einem Zurücksetzen geschlossen, daher wurde der Vorgang nicht abgeschlossen. Deine Daten und Einstellungen sind wie vorher.',
+  'backup.interruptedPartlyTitle': 'Nicht alles wurde wiederhergestellt',
+  'backup.interruptedPartlyMessage':
+    'Aurivane wurde mitten in einer Wiederherstellung, einem Löschen oder einem Zurücksetzen geschlossen. Was sich zurückholen ließ, ist wie vorher, aber einiges ließ sich nicht zurückholen oder wurde seitdem neu gespeichert. Einige deiner Daten könnten daher nicht mehr zueinander passen.',
   'backup.safetyCopyAt': 'Eine Sicherheitskopie vom {{date}} liegt in {{place}}.',
   'backup.placeAppStorage': 'dem eigenen Speicher von Aurivane',
   'backup.safetyFailed':

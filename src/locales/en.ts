@@ -1360,6 +1360,9 @@ const en = {
   'backup.interruptedTitle': 'Nothing was changed',
   'backup.interruptedMessage':
     'Aurivane was closed in the middle of a restore, a clear or a reset, so it didn’t finish. Your data and settings are as they were before.',
+  'backup.interruptedPartlyTitle': 'Not everything was put back',
+  'backup.interruptedPartlyMessage':
+    'Aurivane was closed in the middle of a restore, a clear or a reset. What could be put back is as it was before, but some of it couldn’t be, or had been saved again since, so some of your data may be inconsistent.',
   'backup.safetyCopyAt': 'A safety backup from {{date}} is kept in {{place}}.',
   'backup.placeAppStorage': 'Aurivane’s own storage',
   'backup.safetyFailed':

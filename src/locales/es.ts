@@ -1365,6 +1365,9 @@ const es: LocaleTable = {
   'backup.interruptedTitle': 'No se cambió nada',
   'backup.interruptedMessage':
     'Aurivane se cerró en mitad de una restauración, un borrado o un restablecimiento, así que no terminó. Tus datos y ajustes están como antes.',
+  'backup.interruptedPartlyTitle': 'No se pudo restablecer todo',
+  'backup.interruptedPartlyMessage':
+    'Aurivane se cerró en mitad de una restauración, un borrado o un restablecimiento. Lo que se pudo recuperar está como antes, pero una parte no se pudo recuperar o se había vuelto a guardar después, así que algunos de tus datos podrían no cuadrar.',
   'backup.safetyCopyAt': 'Hay una copia de seguridad del {{date}} en {{place}}.',
   'backup.placeAppStorage': 'el almacenamiento propio de Aurivane',
   'backup.safetyFailed':

@@ -1351,6 +1351,9 @@ const fa: LocaleTable = {
   'backup.interruptedTitle': 'چیزی تغییر نکرد',
   'backup.interruptedMessage':
     'Aurivane در میانهٔ بازیابی، پاک کردن یا بازنشانی بسته شد، پس کار تمام نشد. داده\u200cها و تنظیمات شما همان\u200cطور است که پیش\u200cتر بود.',
+  'backup.interruptedPartlyTitle': 'همه\u200cچیز برگردانده نشد',
+  'backup.interruptedPartlyMessage':
+    'Aurivane در میانهٔ بازیابی، پاک\u200cسازی یا بازنشانی بسته شد. آنچه برگرداندنی بود مثل قبل است، اما بخشی از آن برگردانده نشد یا بعداً دوباره ذخیره شده بود، پس ممکن است بخشی از داده\u200cهایتان با هم ناسازگار باشد.',
   'backup.safetyCopyAt': 'یک پشتیبان ایمنی از {{date}} در {{place}} نگه داشته شده است.',
   'backup.placeAppStorage': 'حافظهٔ خود Aurivane',
   'backup.safetyFailed':

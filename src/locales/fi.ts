@@ -1367,6 +1367,9 @@ const fi: LocaleTable = {
   'backup.interruptedTitle': 'Mitään ei muutettu',
   'backup.interruptedMessage':
     'Aurivane suljettiin kesken palautuksen, tyhjennyksen tai asetusten palautuksen, joten toiminto jäi kesken. Tietosi ja asetuksesi ovat ennallaan.',
+  'backup.interruptedPartlyTitle': 'Kaikkea ei saatu palautettua',
+  'backup.interruptedPartlyMessage':
+    'Aurivane suljettiin kesken palautuksen, tyhjennyksen tai nollauksen. Se, mikä voitiin palauttaa, on ennallaan, mutta osaa ei voitu palauttaa tai se oli tallennettu sen jälkeen uudelleen, joten osa tiedoistasi voi olla ristiriidassa keskenään.',
   'backup.safetyCopyAt': 'Varmuuskopio ajalta {{date}} on tallessa kohteessa {{place}}.',
   'backup.placeAppStorage': 'Aurivanen oma tallennustila',
   'backup.safetyFailed':

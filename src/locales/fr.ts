@@ -1363,6 +1363,9 @@ const fr: LocaleTable = {
   'backup.interruptedTitle': "Rien n'a été modifié",
   'backup.interruptedMessage':
     "Aurivane a été fermé au milieu d'une restauration, d'un effacement ou d'une réinitialisation, qui n'a donc pas abouti. Vos données et vos réglages sont comme avant.",
+  'backup.interruptedPartlyTitle': "Tout n'a pas pu être rétabli",
+  'backup.interruptedPartlyMessage':
+    "Aurivane a été fermé au milieu d'une restauration, d'un effacement ou d'une réinitialisation. Ce qui a pu être rétabli est comme avant, mais une partie n'a pas pu l'être ou avait été enregistrée à nouveau entre-temps, donc certaines de vos données peuvent être incohérentes.",
   'backup.safetyCopyAt': 'Une sauvegarde de sécurité du {{date}} est conservée dans {{place}}.',
   'backup.placeAppStorage': "le stockage propre d'Aurivane",
   'backup.safetyFailed':

@@ -1307,6 +1307,9 @@ const he: LocaleTable = {
   'backup.interruptedTitle': 'שום דבר לא השתנה',
   'backup.interruptedMessage':
     'Aurivane נסגר באמצע שחזור, מחיקה או איפוס, ולכן הפעולה לא הושלמה. הנתונים וההגדרות שלכם נשארו כפי שהיו.',
+  'backup.interruptedPartlyTitle': 'לא הכול הוחזר',
+  'backup.interruptedPartlyMessage':
+    'Aurivane נסגר באמצע שחזור, מחיקה או איפוס. מה שניתן היה להחזיר חזר להיות כמו קודם, אבל חלק לא ניתן היה להחזיר או שנשמר מחדש מאז, ולכן ייתכן שחלק מהנתונים שלכם אינם עקביים.',
   'backup.safetyCopyAt': 'גיבוי בטיחות מ-{{date}} נשמר ב-{{place}}.',
   'backup.placeAppStorage': 'האחסון של Aurivane עצמו',
   'backup.safetyFailed':

@@ -1293,6 +1293,9 @@ const hi: LocaleTable = {
   'backup.interruptedTitle': 'कुछ भी नहीं बदला',
   'backup.interruptedMessage':
     'Aurivane बहाली, डेटा मिटाने या रीसेट के बीच में बंद हो गया, इसलिए वह पूरा नहीं हुआ। आपका डेटा और सेटिंग्स पहले जैसे ही हैं।',
+  'backup.interruptedPartlyTitle': 'सब कुछ पहले जैसा नहीं हो सका',
+  'backup.interruptedPartlyMessage':
+    'Aurivane किसी रीस्टोर, डेटा साफ़ करने या रीसेट के बीच में बंद हो गया। जो वापस लाया जा सका वह पहले जैसा है, लेकिन कुछ हिस्सा वापस नहीं लाया जा सका या बाद में फिर से सहेजा गया था, इसलिए आपका कुछ डेटा असंगत हो सकता है।',
   'backup.safetyCopyAt': '{{date}} का एक सुरक्षा बैकअप {{place}} में रखा है।',
   'backup.placeAppStorage': 'Aurivane के अपने स्टोरेज',
   'backup.safetyFailed': 'सुरक्षा बैकअप नहीं बन सका, इसलिए इसे पूर्ववत नहीं किया जा सकेगा। फिर भी जारी रखें?',

@@ -1350,6 +1350,9 @@ const hu: LocaleTable = {
   'backup.interruptedTitle': 'Semmi sem változott',
   'backup.interruptedMessage':
     'Az Aurivane bezárult egy visszaállítás, törlés vagy alaphelyzetbe állítás közben, ezért a művelet nem fejeződött be. Az adataid és a beállításaid olyanok, mint korábban.',
+  'backup.interruptedPartlyTitle': 'Nem sikerült mindent visszaállítani',
+  'backup.interruptedPartlyMessage':
+    'Az Aurivane egy visszaállítás, törlés vagy alaphelyzetbe állítás közben bezárult. Ami visszaállítható volt, az olyan, mint korábban, de egy része nem volt visszaállítható, vagy azóta újra mentésre került, így egyes adataid ellentmondhatnak egymásnak.',
   'backup.safetyCopyAt': 'Biztonsági mentés készült ({{date}}), helye: {{place}}.',
   'backup.placeAppStorage': 'az Aurivane saját tárhelye',
   'backup.safetyFailed':

@@ -1331,6 +1331,9 @@ const id: LocaleTable = {
   'backup.interruptedTitle': 'Tidak ada yang diubah',
   'backup.interruptedMessage':
     'Aurivane ditutup di tengah pemulihan, penghapusan, atau pengaturan ulang, sehingga prosesnya tidak selesai. Data dan pengaturan Anda tetap seperti sebelumnya.',
+  'backup.interruptedPartlyTitle': 'Tidak semuanya dapat dikembalikan',
+  'backup.interruptedPartlyMessage':
+    'Aurivane ditutup di tengah pemulihan, penghapusan, atau pengaturan ulang. Yang bisa dikembalikan sudah seperti semula, tetapi sebagian tidak bisa dikembalikan atau sudah disimpan lagi sesudahnya, jadi sebagian datamu mungkin tidak konsisten.',
   'backup.safetyCopyAt': 'Cadangan pengaman dari {{date}} disimpan di {{place}}.',
   'backup.placeAppStorage': 'penyimpanan Aurivane sendiri',
   'backup.safetyFailed':

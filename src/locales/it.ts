@@ -1359,6 +1359,9 @@ const it: LocaleTable = {
   'backup.interruptedTitle': 'Non è cambiato nulla',
   'backup.interruptedMessage':
     'Aurivane è stato chiuso durante un ripristino, una cancellazione o un reset, che quindi non è stato completato. I tuoi dati e le tue impostazioni sono come prima.',
+  'backup.interruptedPartlyTitle': 'Non è stato ripristinato tutto',
+  'backup.interruptedPartlyMessage':
+    'Aurivane è stato chiuso durante un ripristino, una cancellazione o un reset. Ciò che si poteva riportare indietro è com’era prima, ma una parte non si è potuta ripristinare o era stata salvata di nuovo nel frattempo, quindi alcuni dei tuoi dati potrebbero non essere coerenti.',
   'backup.safetyCopyAt': 'Posizione del backup di sicurezza del {{date}}: {{place}}.',
   'backup.placeAppStorage': 'memoria di Aurivane',
   'backup.safetyFailed':

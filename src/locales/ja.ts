@@ -1325,6 +1325,9 @@ const ja: LocaleTable = {
   'backup.interruptedTitle': '変更はありません',
   'backup.interruptedMessage':
     'Aurivane が復元・消去・リセットの途中で終了したため、完了しませんでした。データと設定は以前のままです。',
+  'backup.interruptedPartlyTitle': 'すべては元に戻せませんでした',
+  'backup.interruptedPartlyMessage':
+    '復元、消去、またはリセットの途中で Aurivane が閉じられました。戻せたものは以前のとおりですが、一部は戻せなかったか、その後に保存し直されていたため、データの一部が食い違っている可能性があります。',
   'backup.safetyCopyAt': '{{date}}の安全用バックアップが{{place}}に保存されています。',
   'backup.placeAppStorage': 'Aurivane 内のストレージ',
   'backup.safetyFailed':

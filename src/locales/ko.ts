@@ -1303,6 +1303,9 @@ const ko: LocaleTable = {
   'backup.interruptedTitle': '변경된 내용 없음',
   'backup.interruptedMessage':
     '복원, 지우기 또는 초기화 도중에 Aurivane이 닫혀 작업이 끝나지 않았습니다. 데이터와 설정은 이전 그대로입니다.',
+  'backup.interruptedPartlyTitle': '모두 되돌리지는 못했어요',
+  'backup.interruptedPartlyMessage':
+    '복원, 삭제 또는 초기화 도중에 Aurivane이 종료되었어요. 되돌릴 수 있는 것은 이전 상태로 돌아갔지만 일부는 되돌리지 못했거나 그 뒤에 다시 저장되어, 데이터 일부가 서로 맞지 않을 수 있어요.',
   'backup.safetyCopyAt': '{{date}}의 안전 백업이 {{place}}에 보관되어 있습니다.',
   'backup.placeAppStorage': 'Aurivane 자체 저장소',
   'backup.safetyFailed': '안전 백업을 만들지 못해 이 작업은 되돌릴 수 없습니다. 그래도 계속할까요?',

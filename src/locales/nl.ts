@@ -1370,6 +1370,9 @@ const nl: LocaleTable = {
   'backup.interruptedTitle': 'Er is niets gewijzigd',
   'backup.interruptedMessage':
     'Aurivane werd gesloten tijdens het terugzetten, wissen of resetten, dus dat is niet afgerond. Je gegevens en instellingen zijn zoals ze waren.',
+  'backup.interruptedPartlyTitle': 'Niet alles is teruggezet',
+  'backup.interruptedPartlyMessage':
+    'Aurivane werd gesloten midden in een herstel, het wissen of een reset. Wat teruggezet kon worden is zoals het was, maar een deel kon niet worden teruggezet of was sindsdien opnieuw opgeslagen, dus sommige van je gegevens kloppen mogelijk niet meer met elkaar.',
   'backup.safetyCopyAt': 'Een veiligheidsback-up van {{date}} wordt bewaard in {{place}}.',
   'backup.placeAppStorage': 'de eigen opslag van Aurivane',
   'backup.safetyFailed':

@@ -1349,6 +1349,9 @@ const pl: LocaleTable = {
   'backup.interruptedTitle': 'Nic nie zostało zmienione',
   'backup.interruptedMessage':
     'Aurivane zamknął się w trakcie przywracania, czyszczenia lub resetowania, więc operacja nie została dokończona. Twoje dane i ustawienia są takie jak wcześniej.',
+  'backup.interruptedPartlyTitle': 'Nie wszystko udało się przywrócić',
+  'backup.interruptedPartlyMessage':
+    'Aurivane zamknął się w trakcie przywracania, czyszczenia lub resetowania. To, co dało się przywrócić, jest jak wcześniej, ale części nie udało się przywrócić albo została od tego czasu zapisana ponownie, więc niektóre twoje dane mogą do siebie nie pasować.',
   'backup.safetyCopyAt': 'Kopia bezpieczeństwa z {{date}} jest przechowywana w {{place}}.',
   'backup.placeAppStorage': 'pamięci własnej Aurivane',
   'backup.safetyFailed':

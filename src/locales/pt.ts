@@ -1362,6 +1362,9 @@ const pt: LocaleTable = {
   'backup.interruptedTitle': 'Nada foi alterado',
   'backup.interruptedMessage':
     'O Aurivane foi fechado no meio de uma restauração, limpeza ou redefinição, por isso ela não terminou. Seus dados e configurações estão como antes.',
+  'backup.interruptedPartlyTitle': 'Nem tudo foi restaurado',
+  'backup.interruptedPartlyMessage':
+    'O Aurivane foi fechado no meio de uma restauração, limpeza ou redefinição. O que pôde ser recuperado está como antes, mas uma parte não pôde ser recuperada ou foi salva de novo depois, então alguns dos seus dados podem estar inconsistentes.',
   'backup.safetyCopyAt': 'Um backup de segurança de {{date}} está guardado aqui: {{place}}.',
   'backup.placeAppStorage': 'armazenamento próprio do Aurivane',
   'backup.safetyFailed':

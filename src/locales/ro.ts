@@ -1374,6 +1374,9 @@ const ro: LocaleTable = {
   'backup.interruptedTitle': 'Nu s-a schimbat nimic',
   'backup.interruptedMessage':
     'Aurivane a fost închis în timpul unei restaurări, ștergeri sau resetări, așa că operația nu s-a încheiat. Datele și setările tale sunt ca înainte.',
+  'backup.interruptedPartlyTitle': 'Nu totul a putut fi readus',
+  'backup.interruptedPartlyMessage':
+    'Aurivane a fost închis în mijlocul unei restaurări, ștergeri sau resetări. Ce s-a putut readuce este ca înainte, dar o parte nu s-a putut readuce sau fusese salvată din nou între timp, așa că unele dintre datele tale ar putea fi inconsecvente.',
   'backup.safetyCopyAt': 'Un backup de siguranță din {{date}} este păstrat în {{place}}.',
   'backup.placeAppStorage': 'stocarea proprie a Aurivane',
   'backup.safetyFailed':

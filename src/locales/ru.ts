@@ -1342,6 +1342,9 @@ const ru: LocaleTable = {
   'backup.interruptedTitle': 'Ничего не изменилось',
   'backup.interruptedMessage':
     'Aurivane закрылся во время восстановления, очистки или сброса, и операция не завершилась. Ваши данные и настройки остались прежними.',
+  'backup.interruptedPartlyTitle': 'Вернуть удалось не всё',
+  'backup.interruptedPartlyMessage':
+    'Aurivane закрылся посреди восстановления, очистки или сброса. То, что удалось вернуть, стало как прежде, но часть вернуть не удалось или она была с тех пор сохранена заново, поэтому некоторые ваши данные могут не согласовываться.',
   'backup.safetyCopyAt': 'Страховочная копия от {{date}} хранится в {{place}}.',
   'backup.placeAppStorage': 'собственном хранилище Aurivane',
   'backup.safetyFailed':

@@ -1348,6 +1348,9 @@ const sv: LocaleTable = {
   'backup.interruptedTitle': 'Inget ändrades',
   'backup.interruptedMessage':
     'Aurivane stängdes mitt under en återställning, rensning eller nollställning, så den blev inte klar. Dina data och inställningar är som förut.',
+  'backup.interruptedPartlyTitle': 'Allt kunde inte återställas',
+  'backup.interruptedPartlyMessage':
+    'Aurivane stängdes mitt under en återställning, en rensning eller en nollställning. Det som kunde återställas är som förut, men en del kunde inte återställas eller hade sparats igen sedan dess, så en del av dina data kanske inte stämmer överens.',
   'backup.safetyCopyAt': 'En säkerhetskopia från {{date}} sparas i {{place}}.',
   'backup.placeAppStorage': 'Aurivanes egen lagring',
   'backup.safetyFailed':

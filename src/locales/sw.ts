@@ -1390,6 +1390,9 @@ const sw: LocaleTable = {
   'backup.interruptedTitle': 'Hakuna kilichobadilishwa',
   'backup.interruptedMessage':
     'Aurivane ilifungwa katikati ya kurejesha, kufuta au kuweka upya, kwa hivyo haikukamilika. Data na mipangilio yako iko kama ilivyokuwa awali.',
+  'backup.interruptedPartlyTitle': 'Si kila kitu kilirejeshwa',
+  'backup.interruptedPartlyMessage':
+    'Aurivane ilifungwa katikati ya kurejesha, kufuta au kuweka upya. Kilichoweza kurejeshwa kiko kama kilivyokuwa, lakini sehemu fulani haikuweza kurejeshwa au ilihifadhiwa tena baadaye, kwa hivyo baadhi ya data yako huenda isiendane.',
   'backup.safetyCopyAt': 'Nakala ya usalama ya {{date}} imewekwa katika {{place}}.',
   'backup.placeAppStorage': 'Hifadhi ya Aurivane yenyewe',
   'backup.safetyFailed':

@@ -1358,6 +1358,9 @@ const tl: LocaleTable = {
   'backup.interruptedTitle': 'Walang nabago',
   'backup.interruptedMessage':
     'Naisara ang Aurivane habang nasa gitna ng pag-restore, pagbura, o pag-reset, kaya hindi ito natapos. Ang iyong datos at mga setting ay gaya pa rin ng dati.',
+  'backup.interruptedPartlyTitle': 'Hindi naibalik ang lahat',
+  'backup.interruptedPartlyMessage':
+    'Naisara ang Aurivane sa gitna ng pag-restore, pag-clear o pag-reset. Ang naibalik ay tulad na ng dati, pero may bahaging hindi naibalik o na-save muli mula noon, kaya maaaring hindi magkatugma ang ilan sa iyong data.',
   'backup.safetyCopyAt': 'Nakatago sa {{place}} ang isang safety backup na ginawa noong {{date}}.',
   'backup.placeAppStorage': 'sariling storage ng Aurivane',
   'backup.safetyFailed':

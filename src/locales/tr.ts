@@ -1331,6 +1331,9 @@ const tr: LocaleTable = {
   'backup.interruptedTitle': 'Hiçbir şey değişmedi',
   'backup.interruptedMessage':
     'Aurivane bir geri yükleme, temizleme ya da sıfırlama sırasında kapandı, bu yüzden işlem tamamlanmadı. Verileriniz ve ayarlarınız önceki gibi.',
+  'backup.interruptedPartlyTitle': 'Her şey geri alınamadı',
+  'backup.interruptedPartlyMessage':
+    'Aurivane bir geri yükleme, temizleme veya sıfırlamanın ortasında kapandı. Geri alınabilenler önceki hâlinde, ancak bir kısmı geri alınamadı ya da o zamandan beri yeniden kaydedildi; bu yüzden verilerinin bir kısmı tutarsız olabilir.',
   'backup.safetyCopyAt': '{{date}} tarihli bir güvenlik yedeği {{place}} içinde saklanıyor.',
   'backup.placeAppStorage': "Aurivane'in kendi depolaması",
   'backup.safetyFailed':

@@ -1357,6 +1357,9 @@ const uk: LocaleTable = {
   'backup.interruptedTitle': 'Нічого не змінено',
   'backup.interruptedMessage':
     'Aurivane закрився посеред відновлення, очищення чи скидання, тож дію не завершено. Ваші дані й налаштування такі, як були раніше.',
+  'backup.interruptedPartlyTitle': 'Повернути вдалося не все',
+  'backup.interruptedPartlyMessage':
+    'Aurivane закрився посеред відновлення, очищення чи скидання. Те, що вдалося повернути, стало як раніше, але частину повернути не вдалося або її відтоді збережено знову, тому деякі ваші дані можуть не узгоджуватися.',
   'backup.safetyCopyAt': 'Страхувальна копія від {{date}} зберігається у {{place}}.',
   'backup.placeAppStorage': 'власному сховищі Aurivane',
   'backup.safetyFailed':

@@ -1328,6 +1328,9 @@ const vi: LocaleTable = {
   'backup.interruptedTitle': 'Không có gì thay đổi',
   'backup.interruptedMessage':
     'Aurivane bị đóng giữa lúc khôi phục, xóa hoặc đặt lại, nên thao tác chưa hoàn tất. Dữ liệu và cài đặt của bạn vẫn như trước.',
+  'backup.interruptedPartlyTitle': 'Không khôi phục được mọi thứ',
+  'backup.interruptedPartlyMessage':
+    'Aurivane đã bị đóng giữa chừng khi đang khôi phục, xóa hoặc đặt lại. Những gì khôi phục được đã trở lại như trước, nhưng một phần không khôi phục được hoặc đã được lưu lại sau đó, nên một số dữ liệu của bạn có thể không khớp nhau.',
   'backup.safetyCopyAt': 'Một bản sao lưu an toàn từ {{date}} được giữ trong {{place}}.',
   'backup.placeAppStorage': 'bộ nhớ riêng của Aurivane',
   'backup.safetyFailed':

@@ -1252,6 +1252,9 @@ const zh: LocaleTable = {
   'backup.interruptedTitle': '没有做任何更改',
   'backup.interruptedMessage':
     'Aurivane 在恢复、清除或重置的过程中被关闭，因此操作没有完成。你的数据和设置仍和之前一样。',
+  'backup.interruptedPartlyTitle': '并非所有内容都已恢复',
+  'backup.interruptedPartlyMessage':
+    'Aurivane 在恢复、清除或重置进行到一半时被关闭。能够恢复的内容已回到之前的状态，但有些内容无法恢复，或之后已再次保存，因此你的部分数据可能不一致。',
   'backup.safetyCopyAt': '{{date}} 的安全备份保存在{{place}}。',
   'backup.placeAppStorage': 'Aurivane 自己的存储空间',
   'backup.safetyFailed': '无法创建安全备份，因此此操作将无法撤销。仍要继续吗？',

@@ -52,10 +52,19 @@ export interface ScrobbleStats {
   lastAt?: number;
 }
 
+/** How many delivered listens are remembered, the newest kept. */
+export const MAX_DELIVERED = 2000;
+
 export interface ScrobbleFields {
   services: Record<ScrobbleServiceId, ScrobbleServiceRecord>;
   pending: PendingScrobble[];
   stats: Record<string, ScrobbleStats>;
+  /**
+   * The listens the outbox is done with, by id, and the services each went to (or was
+   * dropped for): a backup restored later still holds them, and must not queue them again.
+   * The phone's own; never in a backup.
+   */
+  delivered: Record<string, ScrobbleServiceId[]>;
   /** The last failure per service; never stored. */
   errors: Record<string, string>;
   /** True once the sign-in secrets have been read from protected storage; never stored. */
@@ -86,6 +95,7 @@ export const initialScrobble = (): ScrobbleFields => ({
     lastfm: { scrobbled: 0 },
     librefm: { scrobbled: 0 },
   },
+  delivered: {},
   errors: {},
   secretsLoaded: false,
 });
@@ -105,6 +115,24 @@ function withoutSecrets(record: ScrobbleServiceRecord): ScrobbleServiceRecord {
   const out: ScrobbleServiceRecord = { ...record };
   for (const field of SECRET_FIELDS) delete out[field];
   return out;
+}
+
+/** The record with the ids noted as done for the service, the oldest dropped past the limit. */
+function withDelivered(
+  record: Readonly<Record<string, ScrobbleServiceId[]>>,
+  ids: readonly string[],
+  service: ScrobbleServiceId,
+): Record<string, ScrobbleServiceId[]> {
+  const next: Record<string, ScrobbleServiceId[]> = { ...record };
+  for (const id of ids) {
+    const done = next[id] ?? [];
+    // Noted again, an id moves to the end: the newest stay when the oldest are dropped.
+    delete next[id];
+    next[id] = done.includes(service) ? done : [...done, service];
+  }
+  const keys = Object.keys(next);
+  for (let i = 0; i < keys.length - MAX_DELIVERED; i++) delete next[keys[i] as string];
+  return next;
 }
 
 /** The id of a listen: its timestamp, "-" and up to six random base-36 characters. */
@@ -170,6 +198,13 @@ export function mergeScrobble<S extends ScrobbleFields>(persisted: unknown, curr
       .map(checkedPending)
       .filter((p): p is PendingScrobble => p !== null && !seen.has(p.id) && !!seen.add(p.id))
       .slice(-MAX_PENDING);
+  }
+  if (isRecord(persisted.delivered)) {
+    const delivered: Record<string, ScrobbleServiceId[]> = {};
+    for (const [id, raw] of Object.entries(persisted.delivered)) {
+      if (Array.isArray(raw)) delivered[id] = SCROBBLE_SERVICES.filter(s => raw.includes(s));
+    }
+    next.delivered = delivered;
   }
   if (isRecord(persisted.stats)) {
     const stats: Record<string, ScrobbleStats> = { ...current.stats };
@@ -240,6 +275,7 @@ export const useScrobbleStore = create<ScrobbleState>()(
                 delivered.has(p.id) ? { ...p, services: p.services.filter(x => x !== service) } : p,
               )
               .filter(p => p.services.length > 0),
+            delivered: withDelivered(s.delivered, ids, service),
           };
         }),
       clearPending: () => set({ pending: [] }),
@@ -261,7 +297,10 @@ export const useScrobbleStore = create<ScrobbleState>()(
           },
         })),
     }),
-    persistOptions<ScrobbleState, Pick<ScrobbleFields, 'services' | 'pending' | 'stats'>>({
+    persistOptions<
+      ScrobbleState,
+      Pick<ScrobbleFields, 'services' | 'pending' | 'stats' | 'delivered'>
+    >({
       name: 'scrobble-storage',
       backup: { data: ['pending', 'stats'], settings: ['services'] },
       adapter: 'plain',
@@ -269,7 +308,7 @@ export const useScrobbleStore = create<ScrobbleState>()(
         pickLegacySecrets(persisted);
         return mergeScrobble(persisted, current);
       },
-      partialize: ({ services, pending, stats }) => ({
+      partialize: ({ services, pending, stats, delivered }) => ({
         services: {
           listenbrainz: withoutSecrets(services.listenbrainz),
           lastfm: withoutSecrets(services.lastfm),
@@ -277,6 +316,7 @@ export const useScrobbleStore = create<ScrobbleState>()(
         },
         pending,
         stats,
+        delivered,
       }),
     }),
   ),

@@ -26,13 +26,24 @@ interface JournalEntry {
   place: Place;
   key: string;
   had: boolean;
+  /**
+   * Set once the process has gone on after a put-back that failed: what the key held then
+   * (null: nothing). A key that holds anything else has been saved since, and that later
+   * save is never written over. Absent, the key can hold only the change's own writes.
+   */
+  expect?: StoredValue | null;
 }
 
 interface JournalRecord {
   version: number;
   startedAt: number;
   entries: JournalEntry[];
+  /** Only some of the keys of the change: plain settings it does not list are not its own. */
+  partial?: boolean;
 }
+
+/** What the user is owed after a roll-back at start: all was put back, or not all of it. */
+export type InterruptedNotice = 'whole' | 'partly';
 
 /** The old values of the keys about to change, as the caller read them before the change. */
 export interface JournalPlan {
@@ -108,50 +119,63 @@ export function endJournal(): void {
   }
 }
 
-function parseRecord(text: string): JournalRecord | null {
+/** A record as far as it can be read; `skipped` counts the entries that could not be. */
+function parseRecord(text: string): { record: JournalRecord; skipped: number } | null {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
   } catch {
     return null;
   }
-  if (!isRecord(raw) || raw.version !== JOURNAL_VERSION || !Array.isArray(raw.entries)) {
-    return null;
-  }
+  if (!isRecord(raw) || !Array.isArray(raw.entries)) return null;
+  // A record of another version is read for what it shares with this one.
   const entries: JournalEntry[] = [];
+  let skipped = 0;
   for (const e of raw.entries) {
-    if (!isRecord(e) || typeof e.key !== 'string' || typeof e.had !== 'boolean') return null;
-    if (e.place !== 'main' && e.place !== 'theme') return null;
-    entries.push({ place: e.place, key: e.key, had: e.had });
+    if (
+      !isRecord(e) ||
+      typeof e.key !== 'string' ||
+      typeof e.had !== 'boolean' ||
+      (e.place !== 'main' && e.place !== 'theme')
+    ) {
+      skipped++;
+      continue;
+    }
+    const entry: JournalEntry = { place: e.place, key: e.key, had: e.had };
+    if (e.expect === null || typeof e.expect === 'string' || typeof e.expect === 'boolean') {
+      entry.expect = e.expect;
+    }
+    entries.push(entry);
   }
-  return { version: JOURNAL_VERSION, startedAt: Number(raw.startedAt) || 0, entries };
+  if (raw.version !== JOURNAL_VERSION) skipped++;
+  const record: JournalRecord = {
+    version: JOURNAL_VERSION,
+    startedAt: Number(raw.startedAt) || 0,
+    entries,
+  };
+  if (raw.partial === true || skipped > 0) record.partial = true;
+  return { record, skipped };
 }
 
-/** The old value of each journaled key, or null when one that had a value is missing. */
-function oldValuesOf(record: JournalRecord): (StoredValue | undefined)[] | null {
-  const store = journal();
-  const values: (StoredValue | undefined)[] = [];
-  for (const entry of record.entries) {
-    const value = entry.had ? readValue(store, oldKey(entry), kindOf(entry)) : undefined;
-    if (entry.had && value === undefined) return null;
-    values.push(value);
-  }
-  return values;
+/** The old value of a journaled key; null when it had one and the journal lacks it. */
+function oldValueOf(entry: JournalEntry): { value: StoredValue | undefined } | null {
+  if (!entry.had) return { value: undefined };
+  const value = readValue(journal(), oldKey(entry), kindOf(entry));
+  return value === undefined ? null : { value };
 }
 
-/** Writes each key back to its old value; throws at the first write that fails. */
-function writeBack(entries: readonly JournalEntry[], values: (StoredValue | undefined)[]): void {
-  entries.forEach((entry, i) => {
-    const target = placeOf(entry.place);
-    const value = values[i];
-    if (value === undefined) target.remove(entry.key);
-    else target.set(entry.key, value);
-  });
+function valueNow(entry: Pick<JournalEntry, 'place' | 'key'>): StoredValue | null {
+  return readValue(placeOf(entry.place), entry.key, kindOf(entry)) ?? null;
 }
 
-function putOldValuesBack(record: JournalRecord, values: (StoredValue | undefined)[]): void {
-  writeBack(record.entries, values);
-  // A plain setting the change added has no entry of its own.
+function write(entry: Pick<JournalEntry, 'place' | 'key'>, value: StoredValue | undefined): void {
+  const target = placeOf(entry.place);
+  if (value === undefined) target.remove(entry.key);
+  else target.set(entry.key, value);
+}
+
+/** Plain settings the change added have no entry of their own. */
+function removeAddedPlainSettings(record: JournalRecord): void {
   const main = getStorage();
   const listed = new Set(record.entries.filter(e => e.place === 'main').map(e => e.key));
   for (const key of main.getAllKeys()) {
@@ -161,24 +185,41 @@ function putOldValuesBack(record: JournalRecord, values: (StoredValue | undefine
   }
 }
 
+function writeRecord(record: JournalRecord): void {
+  journal().set(RECORD_KEY, JSON.stringify(record));
+}
+
 /**
- * The theme's keys back as the open record has them, for a put-back within the same run.
- * Throws when there is no record or a write fails.
+ * After a put-back that failed, while the process goes on: the record keeps only the places
+ * that were not put back (a theme place stands for all the theme's keys), each with what it
+ * holds now, so the next start finishes the job without writing over anything saved later.
+ * With nothing left, the journal ends.
  */
-export function putThemeBack(): void {
+export function keepJournalFor(places: readonly { place: Place; key: string | null }[]): void {
   const text = journal().getString(RECORD_KEY);
-  const record = text === undefined ? null : parseRecord(text);
-  if (!record) throw new Error('no journal to put the theme back from');
-  const theme = { ...record, entries: record.entries.filter(e => e.place === 'theme') };
-  const values = oldValuesOf(theme);
-  if (!values) throw new Error('the journal lacks an old theme value');
-  writeBack(theme.entries, values);
+  const parsed = text === undefined ? null : parseRecord(text);
+  if (!parsed) return;
+  const wanted = (e: JournalEntry) =>
+    places.some(p => p.place === e.place && (p.key === null || p.key === e.key));
+  const entries = parsed.record.entries.filter(wanted).map(e => ({ ...e, expect: valueNow(e) }));
+  if (entries.length === 0) {
+    endJournal();
+    return;
+  }
+  const kept = new Set(entries.map(oldKey));
+  const store = journal();
+  for (const key of store.getAllKeys()) {
+    if (key.startsWith(OLD_PREFIX) && !kept.has(key)) store.remove(key);
+  }
+  writeRecord({ ...parsed.record, entries, partial: true });
 }
 
 /**
  * Run once at start, before any store loads: a record left by a change that did not end is
- * rolled back, and the user is owed a word about it. A roll-back that fails keeps the
- * record, so the next start tries again. Answers whether a change was rolled back.
+ * rolled back, key by key, and the user is owed a word about it. A key saved again since the
+ * record was last written is left as it is. What cannot be read or written back is told: a
+ * write that fails keeps its entry, so the next start tries again, never over a later save.
+ * Answers whether anything was rolled back or owed.
  */
 export function rollBackInterruptedChange(): boolean {
   try {
@@ -188,19 +229,55 @@ export function rollBackInterruptedChange(): boolean {
       clearOldValues();
       return false;
     }
-    const record = parseRecord(text);
-    const values = record ? oldValuesOf(record) : null;
-    if (!record || !values) {
-      // Nothing can be put back from it, and keeping it would refuse every later restore.
-      log.error('Backup', 'the journal of an interrupted change is damaged; dropped');
-      store.remove(RECORD_KEY);
-      clearOldValues();
-      return false;
+    const parsed = parseRecord(text);
+    if (!parsed) {
+      log.error('Backup', 'the journal of an interrupted change cannot be read; dropped');
+      owe('partly');
+      endJournal();
+      return true;
     }
-    putOldValuesBack(record, values);
-    store.set(OWED_KEY, true);
-    endJournal();
-    log.warn('Backup', 'an interrupted change was rolled back');
+    const { record } = parsed;
+    let whole = parsed.skipped === 0;
+    const left: JournalEntry[] = [];
+    for (const entry of record.entries) {
+      const old = oldValueOf(entry);
+      if (!old) {
+        whole = false;
+        continue;
+      }
+      if (entry.expect !== undefined && valueNow(entry) !== entry.expect) {
+        // Saved since: that later save stays.
+        whole = false;
+        continue;
+      }
+      try {
+        write(entry, old.value);
+      } catch (e) {
+        log.warn('Backup', 'could not put back', entry.key, errorMessage(e));
+        whole = false;
+        left.push({ ...entry, expect: valueNow(entry) });
+      }
+    }
+    if (!record.partial) {
+      try {
+        removeAddedPlainSettings(record);
+      } catch (e) {
+        log.warn('Backup', 'could not remove the plain settings a change added:', errorMessage(e));
+        whole = false;
+      }
+    }
+    owe(whole ? 'whole' : 'partly');
+    if (left.length > 0) {
+      writeRecord({ ...record, entries: left, partial: true });
+      const kept = new Set(left.map(oldKey));
+      for (const key of store.getAllKeys()) {
+        if (key.startsWith(OLD_PREFIX) && !kept.has(key)) store.remove(key);
+      }
+    } else {
+      endJournal();
+    }
+    if (whole) log.warn('Backup', 'an interrupted change was rolled back');
+    else log.error('Backup', 'an interrupted change was rolled back only in part');
     return true;
   } catch (e) {
     log.error('Backup', 'rolling back an interrupted change failed:', errorMessage(e));
@@ -208,15 +285,24 @@ export function rollBackInterruptedChange(): boolean {
   }
 }
 
-/** True once after a roll-back: the caller tells the user, and it is not owed again. */
-export function takeInterruptedNotice(): boolean {
+function owe(notice: InterruptedNotice): void {
+  const store = journal();
+  // Not all put back, once, outweighs all put back, later.
+  if (store.getString(OWED_KEY) === 'partly') return;
+  store.set(OWED_KEY, notice);
+}
+
+/** Once after a roll-back, what the user is to be told; null when nothing is owed. */
+export function takeInterruptedNotice(): InterruptedNotice | null {
   try {
     const store = journal();
-    if (store.getBoolean(OWED_KEY) !== true) return false;
+    const owed =
+      store.getString(OWED_KEY) ?? (store.getBoolean(OWED_KEY) === true ? 'whole' : null);
+    if (owed === null) return null;
     store.remove(OWED_KEY);
-    return true;
+    return owed === 'partly' ? 'partly' : 'whole';
   } catch (e) {
     log.warn('Backup', 'could not read the journal:', errorMessage(e));
-    return false;
+    return null;
   }
 }

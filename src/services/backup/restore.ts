@@ -16,9 +16,11 @@ import {
   failedWrites,
   flushThrottledWrites,
   getStorage,
+  openKeyValueStore,
 } from '../../store/storage';
 import { useTelegramStore } from '../../store/telegramStore';
-import { useThemeStore, writeThemeSettings } from '../../store/themeStore';
+import { reloadTheme, writeThemeSettings } from '../../store/themeStore';
+import { THEME_CHOICE_KEYS, THEME_INSTANCE_ID, type ThemeChoiceKey } from '../../store/themeKeys';
 import type { Playlist, TrackMeta } from '../../types/playlists';
 import { diagnosticsLog } from '../audio/diagnostics';
 import {
@@ -33,7 +35,7 @@ import {
 } from './classification';
 import { matchTracksInSlices, type CheckedBackup } from './backupFile';
 import { breathe } from '../shared/breathe';
-import { keyedMap } from '../shared/keyedMap';
+import { hasKey, keyedMap } from '../shared/keyedMap';
 import {
   settingFieldsOf,
   storedFieldsOf,
@@ -42,7 +44,8 @@ import {
   type SettingsRecord,
 } from './storeReader';
 import { isRecord } from '../shared/guards';
-import { beginJournal, endJournal, putThemeBack } from './journal';
+import { beginJournal, endJournal, keepJournalFor } from './journal';
+import { fieldKindOf, rebase } from './rebase';
 import { Pacer } from './pacer';
 
 type AnyState = Record<string, unknown>;
@@ -153,130 +156,358 @@ export function writeTheme(record: unknown): void {
   if (!writeThemeSettings(record)) throw new Error(`Couldn't save ${THEME_INSTANCE}`);
 }
 
-/** What a put-back restores: the stored texts, the plain settings and the stores in memory. */
-interface Remembered {
-  texts: Map<StoreKey, string | undefined>;
-  plain: Map<string, string>;
-  states: Map<StoreKey, AnyState>;
-  theme: ReturnType<typeof useThemeStore.getState>;
+/** One step of a guarded change: the stores it sets, and the setting, done without waiting. */
+export interface ChangeStep {
+  stores: readonly StoreKey[];
+  run: () => void;
 }
 
-function remember(): Remembered {
-  const storage = getStorage();
-  const texts = new Map<StoreKey, string | undefined>();
-  const states = new Map<StoreKey, AnyState>();
-  for (const key of GUARDED_KEYS) {
-    texts.set(key, storage.getString(key));
-    states.set(key, stateOfMoment(key));
+type Fields = Record<string, unknown>;
+/** The stores a step of a change is setting now: their changes are the change's own. */
+let settingNow: readonly StoreKey[] = [];
+
+function setting<T>(stores: readonly StoreKey[], run: () => T): T {
+  const outer = settingNow;
+  settingNow = stores;
+  try {
+    return run();
+  } finally {
+    settingNow = outer;
   }
-  return { texts, plain: plainSettings(), states, theme: useThemeStore.getState() };
+}
+
+type Subscribable = { subscribe(listener: () => void): () => void };
+
+/**
+ * The guarded stores at one moment, what a change is worked out from, and which of them
+ * anything but the change has set since: only those need what happened since laid over what
+ * the change sets.
+ */
+export class PlannedStates {
+  readonly states = new Map<StoreKey, Fields>();
+  readonly touched = new Set<StoreKey>();
+  private readonly removers: (() => void)[] = [];
+
+  constructor() {
+    for (const key of GUARDED_KEYS) {
+      this.states.set(key, fieldsOf(key, true));
+      this.removers.push(
+        (STORES[key] as unknown as Subscribable).subscribe(() => {
+          if (!settingNow.includes(key)) this.touched.add(key);
+        }),
+      );
+    }
+  }
+
+  get<T>(key: StoreKey): T {
+    return this.states.get(key) as T;
+  }
+
+  end(): void {
+    for (const remove of this.removers.splice(0)) remove();
+  }
+}
+
+/** A stored field the change set: the value a put-back returns to, and the value set. */
+interface FieldChange {
+  back: unknown;
+  wrote: unknown;
+}
+
+/** A key written without a store (the theme's and the plain settings): its old and new value. */
+interface RawChange {
+  place: 'main' | 'theme';
+  key: string;
+  old: StoredValue | undefined;
+  wrote: StoredValue | undefined;
+}
+
+type StoredValue = string | boolean;
+
+/** A store's fields now; with `copied`, the play map, which its store changes in place, copied. */
+function fieldsOf(key: StoreKey, held = false): Fields {
+  // A kept moment holds the maps a play changes in place, so the next play copies them first.
+  const state = held ? stateOfMoment(key) : (STORES[key].getState() as AnyState);
+  const out: Fields = {};
+  for (const field of Object.keys(state)) {
+    const value = state[field];
+    if (typeof value !== 'function') out[field] = value;
+  }
+  return out;
+}
+
+/** Every guarded store as it is now, to plan a change against. */
+export function plannedStatesNow(): PlannedStates {
+  return new PlannedStates();
+}
+
+const rawId = (place: RawChange['place'], key: string) => `${place}/${key}`;
+
+/** The keys a change writes besides the stores' entries, with their values now. */
+function rawValuesNow(): Map<string, Omit<RawChange, 'old' | 'wrote'> & { value?: StoredValue }> {
+  const out = new Map<string, Omit<RawChange, 'old' | 'wrote'> & { value?: StoredValue }>();
+  const theme = openKeyValueStore(THEME_INSTANCE_ID);
+  for (const [key, kind] of Object.entries(THEME_CHOICE_KEYS)) {
+    const value = kind === 'boolean' ? theme.getBoolean(key) : theme.getString(key);
+    out.set(rawId('theme', key), { place: 'theme', key, value });
+  }
+  for (const [key, value] of plainSettings()) {
+    out.set(rawId('main', key), { place: 'main', key, value });
+  }
+  return out;
 }
 
 /**
- * Puts storage and memory back as they were. The stores take back the very states they had,
- * not a reload of their entries: the sign-in secrets, the undo history and a running scan
- * live in memory only, and a store whose secret vanished would delete it from protected
- * storage. Answers the places that could not be put back.
+ * The outbox without what it has already sent: a listen delivered to a service never goes to
+ * it again, whatever a backup or a put-back still holds of it. The same list when none is.
  */
-function putBack({ texts, plain, states, theme }: Remembered): string[] {
-  const storage = getStorage();
-  const failed: string[] = [];
-  const fail = (place: string, e: unknown) => {
-    if (!failed.includes(place)) failed.push(place);
-    log.warn('Backup', 'putting the phone back failed:', place, e);
-  };
-  const writeBack = () => {
-    for (const [key, text] of texts) {
-      try {
-        // A write that failed left the text as it was; only what changed is written back.
-        if (storage.getString(key) !== text) {
-          if (text === undefined) storage.remove(key);
-          else storage.set(key, text);
+export function withoutDelivered(pending: unknown, delivered: unknown): unknown[] {
+  const list = Array.isArray(pending) ? (pending as unknown[]) : [];
+  const done = isRecord(delivered) ? delivered : {};
+  let changed = false;
+  const out: unknown[] = [];
+  for (const entry of list) {
+    const id = isRecord(entry) ? entry.id : undefined;
+    const sent = typeof id === 'string' && hasKey(done, id) ? done[id] : undefined;
+    if (!isRecord(entry) || !Array.isArray(sent) || sent.length === 0) {
+      out.push(entry);
+      continue;
+    }
+    // An entry without its list of services is owed to all of them.
+    const owed = Array.isArray(entry.services) ? entry.services : SCROBBLE_SERVICES;
+    const services = owed.filter(service => !sent.includes(service));
+    if (services.length === owed.length) {
+      out.push(entry);
+      continue;
+    }
+    changed = true;
+    if (services.length > 0) out.push({ ...entry, services });
+  }
+  return changed ? out : list;
+}
+
+/** What the outbox holds after listens were laid over it: none sent, the newest up to its size. */
+function outboxOf(pending: unknown, delivered: unknown): unknown[] {
+  const list = withoutDelivered(pending, delivered);
+  return list.length > PENDING_LIMIT ? list.slice(-PENDING_LIMIT) : list;
+}
+
+/**
+ * One guarded change in the running: what it set, field by field and key by key, so that a
+ * put-back undoes exactly that, onto whatever the stores hold by then. Plays, listens and
+ * favourites made between its steps are never set back with it.
+ */
+class Change {
+  private readonly fields = new Map<StoreKey, Map<string, FieldChange>>();
+  /** Each store's fields before the change first set it: an untouched put-back writes its text. */
+  private readonly firstSeen = new Map<StoreKey, Fields>();
+  private readonly raw = new Map<string, RawChange>();
+  private readonly texts = new Map<StoreKey, string | undefined>();
+
+  /** `planned`: the states the change was worked out from. */
+  constructor(private readonly planned: PlannedStates) {
+    flushThrottledWrites();
+    const storage = getStorage();
+    for (const key of GUARDED_KEYS) this.texts.set(key, storage.getString(key));
+    const main = new Map<string, string | undefined>(this.texts);
+    for (const [key, text] of plainSettings()) main.set(key, text);
+    beginJournal({ main });
+    for (const key of GUARDED_KEYS) failedWrites.delete(key);
+  }
+
+  run(step: ChangeStep): void {
+    const before = new Map(step.stores.map(key => [key, fieldsOf(key)]));
+    const rawBefore = rawValuesNow();
+    try {
+      setting(step.stores, step.run);
+    } finally {
+      // A step that failed half-way has still set what it set before failing.
+      for (const [key, was] of before) this.noteStore(key, was);
+      this.noteRaw(rawBefore);
+    }
+  }
+
+  private noteRaw(rawBefore: ReturnType<typeof rawValuesNow>): void {
+    const rawAfter = rawValuesNow();
+    for (const id of new Set([...rawBefore.keys(), ...rawAfter.keys()])) {
+      const old = rawBefore.get(id);
+      const now = rawAfter.get(id);
+      const place = (old ?? now) as Omit<RawChange, 'old' | 'wrote'>;
+      if (old?.value === now?.value) continue;
+      const prior = this.raw.get(id);
+      this.raw.set(id, {
+        place: place.place,
+        key: place.key,
+        old: prior ? prior.old : old?.value,
+        wrote: now?.value,
+      });
+    }
+  }
+
+  private noteStore(key: StoreKey, was: Fields): void {
+    const now = fieldsOf(key);
+    const changes = this.fields.get(key) ?? new Map<string, FieldChange>();
+    const replanned: Fields = {};
+    const planned = this.planned.get<Fields>(key);
+    // Nothing else set the store since the plan: what the step set needs nothing laid over it.
+    const since = this.planned.touched.has(key);
+    let first = this.firstSeen.get(key);
+    for (const field of new Set([...Object.keys(was), ...Object.keys(now)])) {
+      if (now[field] === was[field]) continue;
+      const kind = fieldKindOf(key, field);
+      let wrote = now[field];
+      if (planned && hasKey(planned, field)) {
+        if (since) {
+          // What happened since the change was planned goes over what it sets.
+          const rebased = rebase(kind, planned[field], wrote, was[field]);
+          if (rebased !== wrote) replanned[field] = wrote = rebased;
         }
-        failedWrites.delete(key);
+        planned[field] = wrote;
+      }
+      const prior = changes.get(field);
+      // Neither the value replaced nor the one set is changed in place once the step is done.
+      const back = prior ? rebase(kind, prior.wrote, prior.back, was[field]) : was[field];
+      changes.set(field, { back, wrote });
+      if (!first) {
+        first = { ...was };
+        this.firstSeen.set(key, first);
+      }
+      if (!prior) first[field] = back;
+    }
+    if (key === 'scrobble-storage' && changes.has('pending')) {
+      const cleaned = outboxOf(replanned.pending ?? now.pending, now.delivered);
+      if (cleaned !== (replanned.pending ?? now.pending)) {
+        replanned.pending = cleaned;
+        (changes.get('pending') as FieldChange).wrote = cleaned;
+      }
+    }
+    if (changes.size > 0) this.fields.set(key, changes);
+    if (Object.keys(replanned).length > 0) setting([key], () => STORES[key].setState(replanned));
+  }
+
+  /** Throws when a write of the change failed; otherwise the change is complete. */
+  close(): void {
+    flushThrottledWrites();
+    const failed = GUARDED_KEYS.filter(key => failedWrites.has(key));
+    if (failed.length > 0) throw new Error(`Couldn't save ${failed.join(', ')}`);
+    endJournal();
+  }
+
+  /**
+   * Undoes what the change set, onto the stores as they are now: each field and entry the
+   * change set goes back unless changed since, and what changed since stays. Keys written
+   * without a store go back only while they hold what the change wrote. Answers the places
+   * that could not be put back.
+   */
+  putBack(): string[] {
+    const failed: string[] = [];
+    const fail = (place: string, e: unknown) => {
+      if (!failed.includes(place)) failed.push(place);
+      log.warn('Backup', 'putting the phone back failed:', place, e);
+    };
+    const storage = getStorage();
+    for (const key of GUARDED_KEYS) {
+      const changes = this.fields.get(key);
+      if (!changes) continue;
+      try {
+        const now = fieldsOf(key);
+        const fields: Fields = {};
+        for (const [field, change] of changes) {
+          fields[field] = rebase(fieldKindOf(key, field), change.wrote, change.back, now[field]);
+        }
+        if (key === 'scrobble-storage' && changes.has('pending')) {
+          fields.pending = outboxOf(fields.pending, now.delivered);
+        }
+        setting([key], () => STORES[key].setState(fields));
+        if (this.untouched(key)) {
+          // Nothing else happened to it: its entry goes back to the very text it had.
+          dropPendingWrite(key);
+          const text = this.texts.get(key);
+          if (storage.getString(key) !== text) {
+            if (text === undefined) storage.remove(key);
+            else storage.set(key, text);
+          }
+          failedWrites.delete(key);
+        }
       } catch (e) {
         fail(key, e);
       }
     }
-  };
-  writeBack();
-  try {
-    for (const key of storage.getAllKeys()) {
-      if (kindOfKey(key) === 'setting' && key !== THEME_INSTANCE && !plain.has(key)) {
-        storage.remove(key);
+    let theme = false;
+    for (const change of this.raw.values()) {
+      const kv = change.place === 'main' ? storage : openKeyValueStore(THEME_INSTANCE_ID);
+      const kind =
+        change.place === 'theme' ? THEME_CHOICE_KEYS[change.key as ThemeChoiceKey] : 'string';
+      const now = kind === 'boolean' ? kv.getBoolean(change.key) : kv.getString(change.key);
+      // Set again since the change wrote it: the later value stays.
+      if (now !== change.wrote) continue;
+      try {
+        if (change.old === undefined) kv.remove(change.key);
+        else kv.set(change.key, change.old);
+        if (change.place === 'theme') theme = true;
+      } catch (e) {
+        fail(change.place === 'theme' ? THEME_INSTANCE : change.key, e);
       }
     }
-    for (const [key, text] of plain) storage.set(key, text);
-  } catch (e) {
-    fail('plain settings', e);
-  }
-  try {
-    putThemeBack();
-  } catch (e) {
-    fail(THEME_INSTANCE, e);
-  }
-  for (const key of GUARDED_KEYS) {
-    try {
-      STORES[key].setState(states.get(key) as AnyState, true);
-    } catch (e) {
-      fail(key, e);
+    if (theme) reloadTheme();
+    flushThrottledWrites();
+    for (const key of GUARDED_KEYS) {
+      if (this.fields.has(key) && failedWrites.has(key)) fail(key, new Error('write refused'));
     }
+    return failed;
   }
-  useThemeStore.setState(theme, true);
-  // Taking the states back wrote them out again; the texts as they were stay the truth, and a
-  // throttled write still waiting (or retrying) must not replace them later.
-  for (const key of GUARDED_KEYS) dropPendingWrite(key);
-  writeBack();
-  return failed;
-}
 
-/** Opens a guarded change: what a put-back needs is read and the journal is begun. */
-function openChange(): Remembered {
-  flushThrottledWrites();
-  const remembered = remember();
-  const main = new Map<string, string | undefined>(remembered.texts);
-  for (const [key, text] of remembered.plain) main.set(key, text);
-  beginJournal({ main });
-  for (const key of GUARDED_KEYS) failedWrites.delete(key);
-  return remembered;
-}
-
-/** Throws when a write of the change failed; otherwise the change is complete. */
-function closeChange(): void {
-  flushThrottledWrites();
-  const failed = GUARDED_KEYS.filter(key => failedWrites.has(key));
-  if (failed.length > 0) throw new Error(`Couldn't save ${failed.join(', ')}`);
-  endJournal();
-}
-
-/** Puts the phone back after a change that failed with `e`, then throws. */
-function failChange(remembered: Remembered, e: unknown): never {
-  const failed = putBack(remembered);
-  // A phone not put back keeps its journal, so the next start finishes the job.
-  if (failed.length > 0) throw new PutBackError(e, failed);
-  try {
-    endJournal();
-  } catch (journalError) {
-    // Its record only puts back at the next start what is already back.
-    log.warn('Backup', 'could not clear the journal:', journalError);
+  /** Whether the store holds exactly what it held before the change, set by nothing else since. */
+  private untouched(key: StoreKey): boolean {
+    const first = this.firstSeen.get(key);
+    if (!first || this.planned.touched.has(key)) return false;
+    const now = fieldsOf(key);
+    const keys = Object.keys(now);
+    return keys.length === Object.keys(first).length && keys.every(f => now[f] === first[f]);
   }
-  throw e;
+
+  /** Puts the phone back after the change failed with `e`, then throws. */
+  fail(e: unknown): never {
+    const failed = this.putBack();
+    if (failed.length > 0) {
+      // What could not be put back stays in the journal, so the next start finishes the job;
+      // only while it still holds what is there now, never over a later save.
+      try {
+        keepJournalFor(failed.map(place => journalPlaceOf(place)));
+      } catch (journalError) {
+        log.warn('Backup', 'could not narrow the journal:', journalError);
+      }
+      throw new PutBackError(e, failed);
+    }
+    try {
+      endJournal();
+    } catch (journalError) {
+      // Its record only puts back at the next start what is already back.
+      log.warn('Backup', 'could not clear the journal:', journalError);
+    }
+    throw e;
+  }
 }
+
+const journalPlaceOf = (place: string): { place: 'main' | 'theme'; key: string | null } =>
+  place === THEME_INSTANCE ? { place: 'theme', key: null } : { place: 'main', key: place };
 
 /**
- * Runs a change of store states all or nothing: when a write fails or the change throws,
- * every guarded key, the plain settings and the theme are put back, and each store takes
- * back its state. A journal kept through the change lets the next start put the phone back
- * when the process dies in the middle of it.
+ * Runs a change of store states all or nothing, its steps one after another without waiting:
+ * when a write fails or a step throws, what the change set is put back. A journal kept through
+ * the change lets the next start put the phone back when the process dies in the middle of it.
  */
-export function writeOrPutBack<T>(change: () => T): T {
-  const remembered = openChange();
+export function writeOrPutBack(steps: readonly ChangeStep[], planned: PlannedStates): void {
   try {
-    const result = change();
-    closeChange();
-    return result;
-  } catch (e) {
-    return failChange(remembered, e);
+    const change = new Change(planned);
+    try {
+      for (const step of steps) change.run(step);
+      change.close();
+    } catch (e) {
+      change.fail(e);
+    }
+  } finally {
+    planned.end();
   }
 }
 
@@ -284,18 +515,26 @@ export function writeOrPutBack<T>(change: () => T): T {
  * The same all-or-nothing change in steps, yielding after each: each store's write encodes
  * its whole state, and a big library's stores written in one turn would freeze the screen.
  * The journal stays open across the yields, so a kill between two steps is put back at the
- * next start like one inside a step.
+ * next start like one inside a step. `planned`: the states the steps were worked out from;
+ * what happened since then is laid over what each step sets.
  */
-export async function writeOrPutBackInSteps(steps: readonly (() => void)[]): Promise<void> {
-  const remembered = openChange();
+export async function writeOrPutBackInSteps(
+  steps: readonly ChangeStep[],
+  planned: PlannedStates,
+): Promise<void> {
   try {
-    for (const step of steps) {
-      step();
-      await breathe();
+    const change = new Change(planned);
+    try {
+      for (const step of steps) {
+        change.run(step);
+        await breathe();
+      }
+      change.close();
+    } catch (e) {
+      change.fail(e);
     }
-    closeChange();
-  } catch (e) {
-    failChange(remembered, e);
+  } finally {
+    planned.end();
   }
 }
 
@@ -471,17 +710,21 @@ function replaceSteps(
   data: DataRecord,
   x: Translated,
   signInAgain: ScrobbleServiceId[],
-): (() => void)[] {
+): ChangeStep[] {
+  const step = (store: StoreKey | null, run: () => void): ChangeStep => ({
+    stores: store ? [store] : [],
+    run,
+  });
   return [
-    () => {
+    step('settings-storage', () => {
       // 1. Settings, through the store's typed merge; a field it refuses takes its default.
       setThroughMerge(
         'settings-storage',
         fileSettingsOf('settings-storage', settings['settings-storage']),
         withDefaults('settings-storage'),
       );
-    },
-    () => {
+    }),
+    step('eq-storage', () => {
       // 2. EQ, with the active output chosen again.
       const activeBefore = useEQStore.getState().activeOutput;
       setThroughMerge(
@@ -497,8 +740,8 @@ function replaceSteps(
       if (activeBefore !== null && has(useEQStore.getState().outputEqs, activeBefore)) {
         useEQStore.getState().switchOutput(activeBefore);
       }
-    },
-    () => {
+    }),
+    step('library-storage', () => {
       // 3. Library settings, then the tag edits. The library store writes its whole track list
       // with any change, so a part that is already as the backup has it is left alone.
       const librarySettings = fileSettingsOf('library-storage', settings['library-storage']);
@@ -507,8 +750,8 @@ function replaceSteps(
         setThroughMerge('library-storage', librarySettings, withDefaults('library-storage'));
       }
       replaceOverrides(x.metadata);
-    },
-    () => {
+    }),
+    step('lyrics-storage', () => {
       // 4. Lyrics: what this phone found stays unless the backup has the track.
       const kept = keyedMap<unknown>();
       for (const [id, entry] of Object.entries(useLyricsStore.getState().byTrack)) {
@@ -520,8 +763,8 @@ function replaceSteps(
         withDefaults('lyrics-storage'),
         { byTrack: joined(kept, x.lyrics) },
       );
-    },
-    () => {
+    }),
+    step('scrobble-storage', () => {
       // 5. Scrobbling: a service is switched on only where this phone is signed in.
       const entry = settings['scrobble-storage'];
       const fileServices =
@@ -543,10 +786,13 @@ function replaceSteps(
         'scrobble-storage',
         {},
         { ...scrobble, services },
-        { pending: data.scrobbles.pending, stats: joined(initialStats, data.scrobbles.stats) },
+        {
+          pending: withoutDelivered(data.scrobbles.pending, scrobble.delivered),
+          stats: joined(initialStats, data.scrobbles.stats),
+        },
       );
-    },
-    () => {
+    }),
+    step('aurivane.telegram', () => {
       // 6. Channels: their photos stay this phone's.
       const telegram = useTelegramStore.getState();
       setThroughMerge(
@@ -560,21 +806,21 @@ function replaceSteps(
           audioFiles: data.telegram.audioFiles,
         },
       );
-    },
-    () => {
+    }),
+    step('aurivane-playlists', () => {
       // 7. Playlists.
       usePlaylistStore.setState({
         trackMeta: x.meta,
         customPlaylists: x.playlists,
         recentlyPlayed: recentByLastPlay(x.recent, x.meta),
       });
-    },
-    () => {
+    }),
+    step(null, () => {
       // 8. Theme.
       const theme = settings[THEME_INSTANCE];
       writeTheme(isRecord(theme) ? theme : null);
-    },
-    () => {
+    }),
+    step(null, () => {
       // 9. Plain settings the classification knows.
       const storage = getStorage();
       for (const key of plainSettings().keys()) storage.remove(key);
@@ -583,13 +829,39 @@ function replaceSteps(
           storage.set(key, value);
         }
       }
-    },
+    }),
   ];
 }
 
-function mergeWith(data: DataRecord, x: Translated): void {
-  // 1. Playlists.
-  const lists = usePlaylistStore.getState();
+/** A merge as steps of the guarded change, each read from the stores as they are by then. */
+function mergeSteps(data: DataRecord, x: Translated, planned: PlannedStates): ChangeStep[] {
+  return [
+    { stores: ['aurivane-playlists'], run: () => mergePlaylistsStep(x, planned) },
+    { stores: ['eq-storage'], run: () => mergeEqStep(data, x) },
+    {
+      stores: ['library-storage'],
+      run: () => replaceOverrides(joined(x.metadata, useLibraryStore.getState().metadataOverrides)),
+    },
+    { stores: ['lyrics-storage'], run: () => mergeLyricsStep(x) },
+    { stores: ['aurivane.telegram'], run: () => mergeChannelsStep(data) },
+    { stores: ['scrobble-storage'], run: () => mergeScrobbleStep(data, planned) },
+  ];
+}
+
+type PlaylistFields = Pick<
+  ReturnType<typeof usePlaylistStore.getState>,
+  'trackMeta' | 'customPlaylists' | 'recentlyPlayed'
+>;
+type ScrobbleFields = Pick<ReturnType<typeof useScrobbleStore.getState>, 'pending' | 'stats'>;
+
+/**
+ * The stores as the change was planned against: counts merged from them take the plays and
+ * sends made since once, as what happened since, not again through the merge.
+ */
+const phoneAt = <T>(planned: PlannedStates, key: StoreKey): T => planned.get<T>(key);
+
+function mergePlaylistsStep(x: Translated, planned: PlannedStates): void {
+  const lists = phoneAt<PlaylistFields>(planned, 'aurivane-playlists');
   const trackMeta = joined(lists.trackMeta);
   for (const [id, entry] of Object.entries(x.meta)) {
     trackMeta[id] = has(trackMeta, id) ? mergeMeta(trackMeta[id] as TrackMeta, entry) : entry;
@@ -601,19 +873,22 @@ function mergeWith(data: DataRecord, x: Translated): void {
     customPlaylists: [...lists.customPlaylists, ...added],
     recentlyPlayed: recentByLastPlay([...lists.recentlyPlayed, ...x.recent], trackMeta),
   });
+}
 
-  // 2. EQ: the phone's preset or choice wins for the same id.
+/** The phone's preset or choice wins for the same id. */
+function mergeEqStep(data: DataRecord, x: Translated): void {
   const eq = useEQStore.getState();
   useEQStore.setState({
     customPresets: joined(data.eqPresets, eq.customPresets) as typeof eq.customPresets,
     trackOverrides: joined(x.trackOverrides, eq.trackOverrides) as typeof eq.trackOverrides,
   });
+}
 
-  // 3. Tag edits.
-  replaceOverrides(joined(x.metadata, useLibraryStore.getState().metadataOverrides));
-
-  // 4. Lyrics: the phone's entry wins only when it is the user's own; the user's lyrics in
-  // the backup beat lyrics this phone found by itself.
+/**
+ * The phone's entry wins only when it is the user's own; the user's lyrics in the backup beat
+ * lyrics this phone found by itself.
+ */
+function mergeLyricsStep(x: Translated): void {
   const lyrics = useLyricsStore.getState();
   const byTrack = joined<unknown>(lyrics.byTrack);
   for (const [id, entry] of Object.entries(x.lyrics)) {
@@ -621,8 +896,9 @@ function mergeWith(data: DataRecord, x: Translated): void {
     if (!phone || lyricsEntryKind(phone) !== 'data') byTrack[id] = entry;
   }
   useLyricsStore.setState({ byTrack: byTrack as typeof lyrics.byTrack });
+}
 
-  // 5. Channels.
+function mergeChannelsStep(data: DataRecord): void {
   const telegram = useTelegramStore.getState();
   const known = new Set([...telegram.channels, ...telegram.availableChannels].map(c => c.id));
   const audioFiles: Record<string, unknown[]> = { ...telegram.audioFiles };
@@ -650,9 +926,12 @@ function mergeWith(data: DataRecord, x: Translated): void {
     ],
     audioFiles,
   });
+}
 
-  // 6. Scrobbling: the phone's unsent listens all stay; the backup's fill up to the limit.
-  const scrobble = useScrobbleStore.getState();
+/** The phone's unsent listens all stay; the backup's, less those already sent, fill up to the limit. */
+function mergeScrobbleStep(data: DataRecord, planned: PlannedStates): void {
+  const scrobble = phoneAt<ScrobbleFields>(planned, 'scrobble-storage');
+  const { delivered } = useScrobbleStore.getState();
   const stats: Record<string, unknown> = { ...scrobble.stats };
   for (const [id, value] of Object.entries(data.scrobbles.stats)) {
     if (!isRecord(value)) continue;
@@ -667,7 +946,7 @@ function mergeWith(data: DataRecord, x: Translated): void {
   }
   const held = new Set(scrobble.pending.map(p => p.id));
   const pending: unknown[] = [...scrobble.pending];
-  for (const entry of data.scrobbles.pending) {
+  for (const entry of withoutDelivered(data.scrobbles.pending, delivered)) {
     if (pending.length >= PENDING_LIMIT) break;
     if (isRecord(entry) && !held.has(entry.id as string)) {
       held.add(entry.id as string);
@@ -689,20 +968,29 @@ export interface RestoreAnswer {
 export async function applyRestore(backup: CheckedBackup, mode: string): Promise<RestoreAnswer> {
   const started = Date.now();
   const before = resolveLanguage(useSettingsStore.getState().language);
+  // The change is worked out from the phone as it is now; what the user does from here on (a
+  // play, a listen, a favourite) is laid over it, once.
   const pacer = new Pacer();
-  const { ids } = await matchTracksInSlices(
-    backup.data.tracks,
-    useLibraryStore.getState().tracks,
-    pacer,
-  );
-  const translated = await translateAll(backup.data, id => ids.get(id) ?? id, pacer);
+  const planned = plannedStatesNow();
   const replace = mode === 'replace';
   const signInAgain: ScrobbleServiceId[] = [];
-  await writeOrPutBackInSteps(
-    replace
-      ? replaceSteps(backup.settings, backup.data, translated, signInAgain)
-      : [() => mergeWith(backup.data, translated)],
-  );
+  try {
+    await pacer.step();
+    const { ids } = await matchTracksInSlices(
+      backup.data.tracks,
+      useLibraryStore.getState().tracks,
+      pacer,
+    );
+    const translated = await translateAll(backup.data, id => ids.get(id) ?? id, pacer);
+    await writeOrPutBackInSteps(
+      replace
+        ? replaceSteps(backup.settings, backup.data, translated, signInAgain)
+        : mergeSteps(backup.data, translated, planned),
+      planned,
+    );
+  } finally {
+    planned.end();
+  }
   refreshOutputEq();
   diagnosticsLog(
     'backup',

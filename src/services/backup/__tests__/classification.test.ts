@@ -100,7 +100,7 @@ const KINDS: Record<StoreKey, Record<string, string>> = {
     showTranslation: 'setting',
     translateTarget: 'setting',
   },
-  'scrobble-storage': { services: 'setting', pending: 'data', stats: 'data' },
+  'scrobble-storage': { services: 'setting', pending: 'data', stats: 'data', delivered: 'kept' },
   'aurivane.telegram': {
     botUser: 'kept',
     isConnected: 'kept',

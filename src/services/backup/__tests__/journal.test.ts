@@ -116,6 +116,12 @@ async function runKilledAfter(
   return { writes, disk };
 }
 
+/** The last write before the journal's record goes: the change is whole on disk but open. */
+const lastBeforeClose = (writes: Write[]) =>
+  writes.findIndex(
+    w => w.instance === JOURNAL_INSTANCE && w.key === 'record' && w.kind === 'remove',
+  );
+
 describe('a change killed part-way', () => {
   it.each<Op>(['replace', 'merge', 'clear', 'reset'])(
     '%s: the next start puts back the phone as before, from a stop after any write',
@@ -145,8 +151,8 @@ describe('a change killed part-way', () => {
           rolledBack: mid,
           disk: stop < closed ? before : after,
         });
-        expect(takeInterruptedNotice()).toBe(mid);
-        expect(takeInterruptedNotice()).toBe(false);
+        expect(takeInterruptedNotice()).toBe(mid ? 'whole' : null);
+        expect(takeInterruptedNotice()).toBe(null);
         expect(openKeyValueStore(JOURNAL_INSTANCE).getAllKeys()).toEqual([]);
       }
     },
@@ -181,14 +187,121 @@ describe('the journal', () => {
     expect(getStorage().getString('aurivane-playlists')).not.toContain('Evening');
   });
 
-  it('that is damaged is dropped at start without touching the phone', () => {
-    freshInstall();
-    seedPhone();
+  it.each([
+    ['cannot be read at all', (record: string) => record.slice(0, 40), false, null],
+    [
+      'is of another format',
+      (record: string) => record.replace('"version":1', '"version":7'),
+      true,
+      null,
+    ],
+    [
+      'lacks one old text',
+      (record: string) => {
+        openKeyValueStore(JOURNAL_INSTANCE).remove('old:main:aurivane-playlists');
+        return record;
+      },
+      true,
+      'aurivane-playlists',
+    ],
+  ] as const)(
+    'that %s puts back what it can at start and says so once',
+    async (_, damage, usable, lost) => {
+      const backup = await backupOfAnotherPhone();
+      await thisPhone();
+      const { writes } = await runKilledAfter('replace', backup, 0);
+      await thisPhone();
+      const before = diskNow();
+      // Stopped after every store entry was written, before the journal was closed.
+      const { disk } = await runKilledAfter('replace', backup, lastBeforeClose(writes));
+      startOn(disk as unknown as Disk);
+      const halfDone = diskNow();
+      const journal = openKeyValueStore(JOURNAL_INSTANCE);
+      journal.set('record', damage(journal.getString('record') as string));
+
+      expect(rollBackInterruptedChange()).toBe(true);
+      const after = diskNow();
+      if (!usable) expect(after).toEqual(halfDone);
+      else {
+        expect(after.theme).toEqual(before.theme);
+        const mainOf = (of: typeof before): Record<string, unknown> => of.main ?? {};
+        const [was, half, now] = [mainOf(before), mainOf(halfDone), mainOf(after)];
+        for (const key of new Set([...Object.keys(was), ...Object.keys(now)])) {
+          const expected = key === lost ? half[key] : was[key];
+          expect({ key, text: now[key] }).toEqual({ key, text: expected });
+        }
+        if (lost) expect(half[lost]).not.toBe(was[lost]);
+      }
+      expect(takeInterruptedNotice()).toBe('partly');
+      expect(takeInterruptedNotice()).toBe(null);
+      expect(journal.getAllKeys()).toEqual([]);
+    },
+  );
+});
+
+/** A write fails when `refused` says so for the key and its count, as a disk that fills up. */
+function refuseWhen(refused: (key: string, nth: number) => boolean): void {
+  const kv = getStorage();
+  const set = kv.set.bind(kv);
+  const seen = new Map<string, number>();
+  jest.spyOn(kv, 'set').mockImplementation((k, v) => {
+    const nth = (seen.get(k) ?? 0) + 1;
+    seen.set(k, nth);
+    if (refused(k, nth)) throw new Error('disk full');
+    set(k, v);
+  });
+}
+
+describe('a roll-back', () => {
+  const playlistNames = () =>
+    (
+      JSON.parse(getStorage().getString('aurivane-playlists') as string) as {
+        state: { customPlaylists: { name: string }[] };
+      }
+    ).state.customPlaylists.map(p => p.name);
+
+  it('after a put-back that failed never writes over what was saved since', async () => {
+    await thisPhone();
+    // The clear's lyrics write fails, and so does the put-back of the playlists it cleared.
+    refuseWhen((key, nth) => key === 'lyrics-storage' || (key === 'aurivane-playlists' && nth > 1));
+    expect(() => clearData()).toThrow("Couldn't put back");
+    jest.restoreAllMocks();
+    // The disk works again; the user makes a playlist and it is saved.
+    usePlaylistStore.getState().createPlaylist('Made after');
+    expect(playlistNames()).toEqual(['Evening', 'Made after']);
+
+    expect(rollBackInterruptedChange()).toBe(true);
+    expect(playlistNames()).toEqual(['Evening', 'Made after']);
+    // The entry it left alone is named to the user as not put back.
+    expect(takeInterruptedNotice()).toBe('partly');
+    expect(openKeyValueStore(JOURNAL_INSTANCE).getAllKeys()).toEqual([]);
+  });
+
+  it('at start that failed part-way never writes over what the next run saved', async () => {
+    await thisPhone();
+    const { writes } = await runKilledAfter('clear', undefined as unknown as CheckedBackup, 0);
+    await thisPhone();
     const before = diskNow();
-    openKeyValueStore(JOURNAL_INSTANCE).set('record', '{"version":1,"entries":[{"place":"main"');
-    expect(rollBackInterruptedChange()).toBe(false);
-    expect(diskNow()).toEqual(before);
-    expect(takeInterruptedNotice()).toBe(false);
+    const { disk } = await runKilledAfter(
+      'clear',
+      undefined as unknown as CheckedBackup,
+      lastBeforeClose(writes),
+    );
+    startOn(disk as unknown as Disk);
+    refuseWhen(key => key === 'aurivane-playlists');
+    expect(rollBackInterruptedChange()).toBe(true);
+    jest.restoreAllMocks();
+    expect(takeInterruptedNotice()).toBe('partly');
+    expect(diskNow().main?.['lyrics-storage']).toBe(before.main?.['lyrics-storage']);
+    // The next run saves a playlist over the half-cleared entry.
+    await usePlaylistStore.persist.rehydrate();
+    usePlaylistStore.getState().createPlaylist('Made after');
+    const saved = getStorage().getString('aurivane-playlists');
+
+    expect(rollBackInterruptedChange()).toBe(true);
+    expect(getStorage().getString('aurivane-playlists')).toBe(saved);
+    expect(playlistNames()).toContain('Made after');
+    expect(takeInterruptedNotice()).toBe('partly');
     expect(openKeyValueStore(JOURNAL_INSTANCE).getAllKeys()).toEqual([]);
   });
 });
