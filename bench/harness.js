@@ -9,7 +9,7 @@ const { expect } = require('expect');
 const { ModernFakeTimers } = require('@jest/fake-timers');
 const { ModuleMocker } = require('jest-mock');
 const path = require('path');
-const { install, ROOT } = require('./loader');
+const { install, ROOT, setupFiles } = require('./loader');
 
 // Names the harness itself loads resolve from this folder.
 const HERE = path.join(__dirname, 'harness.js');
@@ -72,7 +72,6 @@ function jestFor(filename) {
 }
 
 const loader = install({ jestFor, mocks });
-const requireHere = request => require(loader.resolve(request, HERE) ?? request);
 
 // The key-value store's own in-memory stand-in, which the library picks under the test runner.
 mocks.set(loader.resolve('react-native-mmkv/lib/isTest', HERE), {
@@ -87,15 +86,8 @@ mocks.set(loader.resolve('@jest/globals', HERE), {
 // Testing Library adds its matchers to the global `expect` when loaded.
 globalThis.expect = expect;
 
-// What jest.config.js lists as set-up files: the platform's mocks, then the app's native fakes.
-for (const file of [
-  '@react-native/jest-preset/jest/setup.js',
-  'react-native-gesture-handler/jestSetup.js',
-  '@react-native-documents/picker/jest/build/jest/setup.js',
-  path.join(ROOT, 'jest', 'setupNative.ts'),
-]) {
-  requireHere(file);
-}
+// The set-up files the tests run: the platform's mocks, then the app's native fakes.
+for (const file of setupFiles) require(file);
 globalThis.performance = realPerformance;
 
 const { startConsoleRule, checkConsoleRule } = require('../jest/console');

@@ -10,24 +10,22 @@ const Module = require('module');
 const path = require('path');
 
 const ROOT = path.join(__dirname, '..');
-const NODE_MODULES = `${path.sep}node_modules${path.sep}`;
 const CACHE_DIR = path.join(ROOT, 'node_modules', '.cache', 'bench-transform');
 
-// As in jest.config.js: packages shipped as untranspiled source are compiled like the app.
-const TRANSFORMED_PACKAGES =
-  /node_modules\/((jest-)?react-native|@react-native(-community)?|@react-native-documents|@react-native-vector-icons|@react-navigation|@dr\.pogodin|@noble|react-native-.*|zustand|fflate)\//;
+// Read from the tests' own configuration, so the two never drift apart: which files Babel
+// compiles, which names map elsewhere, and the platform whose files come first.
+const config = require('../jest.config.js');
+const preset = require(config.preset);
+const atRoot = text => text.split('<rootDir>').join(ROOT);
+const UNCOMPILED = config.transformIgnorePatterns.map(pattern => new RegExp(pattern));
 const TRANSFORMED_FILES = /\.(js|jsx|ts|tsx)$/;
-const REACT_NATIVE = path.dirname(require.resolve('react-native/package.json'));
-const ASSET_STUB = require.resolve('@react-native/jest-preset/jest/assetFileTransformer.js');
-const NAME_MAP = [
-  [/^(\.\.\/)+build-settings\.json$/, () => path.join(ROOT, 'jest', 'buildSettings.js')],
-  [/\.(ttf|otf|png|jpg)$/, () => ASSET_STUB],
-  [/^react-native($|\/.*)/, match => path.join(REACT_NATIVE, match[1])],
-];
+const NAME_MAP = Object.entries({ ...config.moduleNameMapper, ...preset.moduleNameMapper }).map(
+  ([pattern, target]) => [new RegExp(pattern), atRoot(target)],
+);
 const CONDITIONS = new Set(['require', 'react-native', 'default']);
 const EXTENSIONS = ['.js', '.mjs', '.cjs', '.jsx', '.ts', '.tsx', '.json', '.node'];
 const CANDIDATE_SUFFIXES = [
-  ...EXTENSIONS.map(ext => `.android${ext}`),
+  ...EXTENSIONS.map(ext => `.${config.haste.defaultPlatform}${ext}`),
   ...EXTENSIONS.map(ext => `.native${ext}`),
   ...EXTENSIONS,
 ];
@@ -140,10 +138,10 @@ function resolveRequest(request, parent, isMain, options) {
   const known = resolved.get(key);
   if (known) return known;
   let target = request;
-  for (const [pattern, map] of NAME_MAP) {
+  for (const [pattern, mapped] of NAME_MAP) {
     const match = pattern.exec(request);
     if (match) {
-      target = map(match);
+      target = mapped.replace(/\$(\d)/g, (_, n) => match[Number(n)] ?? '');
       break;
     }
   }
@@ -206,9 +204,7 @@ function compiled(source, filename) {
 }
 
 const needsTransform = filename =>
-  TRANSFORMED_FILES.test(filename) &&
-  (!filename.includes(NODE_MODULES) ||
-    TRANSFORMED_PACKAGES.test(filename.split(path.sep).join('/')));
+  TRANSFORMED_FILES.test(filename) && !UNCOMPILED.some(pattern => pattern.test(filename));
 
 // The set-up files the tests load call `jest` as a free name; only they get the stand-in, so no
 // library in the app's path finds a test runner and takes a test-only branch.
@@ -269,4 +265,8 @@ function install({ jestFor, mocks }) {
   };
 }
 
-module.exports = { install, ROOT, NODE_MODULES };
+module.exports = {
+  install,
+  ROOT,
+  setupFiles: [preset.setupFiles, config.setupFiles].flat().map(atRoot),
+};
