@@ -191,6 +191,13 @@ async function runFile(file) {
   await endFile(file);
 }
 
+if (process.argv[3] === '--load-only') {
+  // Compiles what the file loads, and runs nothing of it.
+  collectInto(newSuite('', null));
+  require(path.resolve(process.argv[2]));
+  process.exit(0);
+}
+
 runFile(path.resolve(process.argv[2]))
   .then(() => process.exit(failures.length > 0 ? 1 : 0))
   .catch(error => {

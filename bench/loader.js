@@ -197,8 +197,11 @@ function compiled(source, filename) {
     } finally {
       compiling = false;
     }
+    // Written whole and then renamed: processes compiling side by side never read half a file.
     fs.mkdirSync(CACHE_DIR, { recursive: true });
-    fs.writeFileSync(cached, code);
+    const partial = `${cached}.${process.pid}`;
+    fs.writeFileSync(partial, code);
+    fs.renameSync(partial, cached);
     return code;
   }
 }
@@ -268,5 +271,6 @@ function install({ jestFor, mocks }) {
 module.exports = {
   install,
   ROOT,
+  CACHE_DIR,
   setupFiles: [preset.setupFiles, config.setupFiles].flat().map(atRoot),
 };
