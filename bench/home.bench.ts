@@ -64,9 +64,8 @@ function changedLibrary(tracks: readonly ScannedTrack[], round: number): Scanned
 }
 
 describe('home and system playlists', () => {
-  // Run alone first by `npm run bench` (tests named "compile only"), so that the runner
-  // compiles what the screen's first draw loads before any file is timed.
-  it('compile only: the home screen drawn once over an empty library', () => {
+  // The first draw loads (and in a fresh clone compiles) what the screen needs, untimed.
+  it('warm-up: the home screen drawn once over an empty library', () => {
     renderInStack('Home', HomeScreen as never).unmount();
   });
 

@@ -217,10 +217,8 @@ function renderLibrary(tracks: ScannedTrack[]): { time: number; rows: number } {
   return { time, rows };
 }
 
-// `npm run bench` first runs only the tests named "compile only" (side by side, every file
-// loaded, its output dropped), so that the runner compiles what a first draw loads before any
-// file is timed. Timed after it, it is one more unmeasured mount.
-it('compile only: the library screen drawn once over a small library', async () => {
+// The first draw loads (and in a fresh clone compiles) what the screen needs, untimed.
+it('warm-up: the library screen drawn once over a small library', async () => {
   renderLibrary(library().slice(0, 50));
   await act(async () => {});
 });

@@ -7,7 +7,7 @@ export function report(name: string, figures: Record<string, string | number>): 
   process.stdout.write(`[bench] ${name}: ${parts.join(' ')}\n`);
 }
 
-/** Wall time in ms from Node's own clock: the test runner's performance.now counts whole ms. */
+/** Wall time in ms from Node's own clock, in fractions of a millisecond. */
 export const now = (): number => Number(process.hrtime.bigint()) / 1e6;
 
 /** Median wall time of `runs` calls, in milliseconds. */
@@ -65,10 +65,9 @@ export function forcedGc(): () => void {
 }
 
 /**
- * The heap in use once collections stop freeing anything. What an earlier bench file left is
- * let go some time after it ends, between tasks (its environment is torn down behind weak
- * references, and in steps), so the heap is read until two collections 50 ms apart in a row
- * free almost nothing.
+ * The heap in use once collections stop freeing anything. What earlier work left (start-up,
+ * the file's earlier tests) is let go in steps, between tasks, so the heap is read until two
+ * collections 50 ms apart in a row free almost nothing.
  */
 export async function settledHeap(gc: () => void): Promise<number> {
   let used = Infinity;

@@ -19,7 +19,7 @@ export const SYSTEM_PLAYLIST_TYPES: readonly SystemPlaylistType[] = [
 /** Recently Added never holds more than this, whatever the window. */
 export const RECENTLY_ADDED_CAP = 300;
 const DAY_MS = 86_400_000;
-/** What `topRanked` never picks; a module constant keeps global lookups out of the loop. */
+/** What `topRanked` never picks. */
 const UNPICKED = Number.NaN;
 
 export type SystemPlaylists = Record<SystemPlaylistType, ScannedTrack[]>;

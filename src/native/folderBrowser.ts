@@ -69,11 +69,9 @@ const method = <K extends keyof FolderBrowserNativeModule>(name: K) =>
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const count = (v: unknown): number => (isFiniteNumber(v) && v > 0 ? v : 0);
 
-/**
- * What `count` keeps as it is: a finite number above 0, or 0 itself (not -0). Written without
- * globals such as `Number.isFinite`, which cost a slow lookup in some engines' sandboxes.
- */
-const isWalkedNumber = (v: unknown): boolean => typeof v === 'number' && v - v === 0 && 1 / v > 0;
+/** What `count` keeps as it is: a finite number above 0, or 0 itself (not -0). */
+const isWalkedNumber = (v: unknown): boolean =>
+  Number.isFinite(v) && ((v as number) > 0 || Object.is(v, 0));
 
 /** A record already as `filesOf` would make it, so it can be handed on as it came. */
 function isWalkedFile(raw: unknown): raw is WalkedFile {

@@ -83,11 +83,9 @@ function isKeptText(v: unknown): boolean {
   return (c > 32 && c < 0xa0) || v.trim() !== '';
 }
 
-/**
- * A finite number above 0, or 0 itself (not -0). Written without globals such as
- * `Number.isFinite`, which cost a slow lookup in some engines' sandboxes, row after row.
- */
-const isKeptCount = (v: unknown): boolean => typeof v === 'number' && v - v === 0 && 1 / v > 0;
+/** A finite number above 0, or 0 itself (not -0). */
+const isKeptCount = (v: unknown): boolean =>
+  Number.isFinite(v) && ((v as number) > 0 || Object.is(v, 0));
 
 const isOptionalText = (v: unknown): boolean => v === undefined || isKeptText(v);
 
@@ -98,7 +96,7 @@ const isOptionalText = (v: unknown): boolean => v === undefined || isKeptText(v)
 function isWellFormed(r: Record<string, unknown>): boolean {
   const id = r.id;
   return (
-    (typeof id === 'number' ? id - id === 0 : isKeptText(id)) &&
+    (typeof id === 'number' ? Number.isFinite(id) : isKeptText(id)) &&
     isKeptText(r.uri) &&
     isKeptText(r.path) &&
     isKeptText(r.filename) &&

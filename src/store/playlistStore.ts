@@ -98,7 +98,7 @@ function notePlayInPlace(map: object, id: string, meta: TrackMeta, had: boolean)
   } else cache.list[at] = meta;
 }
 
-/** What `topRanked` never picks; a module constant keeps global lookups out of the loop. */
+/** What `topRanked` never picks. */
 const UNPICKED = Number.NaN;
 
 /** The ids of the `limit` most played entries, most first, entry order on ties. */
@@ -131,12 +131,9 @@ const emptyFields = (): PlaylistFields => ({
 });
 
 const isText = (v: unknown): v is string => typeof v === 'string';
-// Read once: the checks below run for every play record a backup or a load brings.
-const isArray = Array.isArray;
-const { floor, min, max } = Math;
 
 function distinctTexts(v: unknown): string[] {
-  if (!isArray(v)) return [];
+  if (!Array.isArray(v)) return [];
   const out: string[] = [];
   // Most lists here are a few moods: a plain walk is far cheaper than a set for them.
   const seen = v.length > 16 ? new Set<string>() : null;
@@ -156,11 +153,11 @@ export function checkedMeta(id: string, raw: unknown): TrackMeta | null {
   return {
     id,
     isFavorite: raw.isFavorite === true,
-    playCount: isFiniteNumber(raw.playCount) && raw.playCount > 0 ? floor(raw.playCount) : 0,
+    playCount: isFiniteNumber(raw.playCount) && raw.playCount > 0 ? Math.floor(raw.playCount) : 0,
     lastPlayedAt: isFiniteNumber(raw.lastPlayedAt) ? raw.lastPlayedAt : null,
     addedAt: isFiniteNumber(raw.addedAt) ? raw.addedAt : 0,
     moods: distinctTexts(raw.moods),
-    rating: isFiniteNumber(raw.rating) ? min(5, max(0, raw.rating)) : 0,
+    rating: isFiniteNumber(raw.rating) ? Math.min(5, Math.max(0, raw.rating)) : 0,
   };
 }
 

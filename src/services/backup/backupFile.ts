@@ -500,11 +500,6 @@ function safeMap(map: Record<string, unknown>): Record<string, unknown> {
 }
 
 const CHECK_CHUNK = 500;
-// Read once: these run for every record of a large backup, and in the test runner's sandbox
-// each lookup of a global such as `Array` costs about a microsecond.
-const finite = Number.isFinite;
-const hasOwn = Object.prototype.hasOwnProperty;
-const isList = Array.isArray;
 
 /** What the check of the play records found: values dropped, favourites, records played. */
 interface MetaTally {
@@ -666,7 +661,7 @@ function same(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || a === null) return false;
   // Lists of plain values (moods, track ids) compared item by item, without writing them out.
-  if (isList(a) && isList(b)) {
+  if (Array.isArray(a) && Array.isArray(b)) {
     if (a.length !== b.length) return false;
     for (let i = 0; i < a.length; i++) {
       const x: unknown = a[i];
@@ -682,7 +677,12 @@ function fieldsChanged(raw: unknown, checked: unknown): number {
   if (!isRecord(raw) || !isRecord(checked)) return same(raw, checked) ? 0 : 1;
   let n = 0;
   for (const key in raw) {
-    if (hasOwn.call(raw, key) && key in checked && !same(raw[key], checked[key])) n += 1;
+    if (
+      Object.prototype.hasOwnProperty.call(raw, key) &&
+      key in checked &&
+      !same(raw[key], checked[key])
+    )
+      n += 1;
   }
   return n;
 }
@@ -697,7 +697,8 @@ function metaChanges(raw: Record<string, unknown>, entry: TrackMeta): number {
   for (const key in raw) {
     const value = raw[key];
     const kept = checked[key];
-    if (value === kept || !(key in checked) || !hasOwn.call(raw, key)) continue;
+    if (value === kept || !(key in checked) || !Object.prototype.hasOwnProperty.call(raw, key))
+      continue;
     if (!same(value, kept)) n += 1;
   }
   return n;
@@ -819,7 +820,7 @@ function checkTrackRange(
       title: typeof t.title === 'string' ? t.title : '',
       artist: typeof t.artist === 'string' ? t.artist : '',
       album: typeof t.album === 'string' ? t.album : '',
-      duration: typeof t.duration === 'number' && finite(t.duration) ? t.duration : 0,
+      duration: typeof t.duration === 'number' && Number.isFinite(t.duration) ? t.duration : 0,
     });
   }
 }

@@ -5,9 +5,6 @@ const GROUP = 512;
 /** Containers shallower than this may be walked; deeper ones are written in one piece. */
 const WALK_DEPTH = 4;
 
-// Read once: the test runner's sandbox makes every lookup of a global such as `Array` cost
-// about a microsecond, which over a library's members outweighs the writing itself.
-const isList = Array.isArray;
 const isContainer = (v: unknown): v is object => typeof v === 'object' && v !== null;
 
 /**
@@ -22,7 +19,7 @@ const isContainer = (v: unknown): v is object => typeof v === 'object' && v !== 
 const walksMember = (member: unknown, parentIsLarge: boolean, depth: number): boolean =>
   depth + 1 < WALK_DEPTH &&
   isContainer(member) &&
-  (!parentIsLarge || (isList(member) && member.length > GROUP)) &&
+  (!parentIsLarge || (Array.isArray(member) && member.length > GROUP)) &&
   typeof (member as { toJSON?: unknown }).toJSON !== 'function';
 
 /** Sets a member the way `JSON.parse` does: "__proto__" an own member, never the prototype. */

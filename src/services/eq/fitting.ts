@@ -30,13 +30,7 @@ const MIN_KEPT_GAIN = 0.1;
 const SHELF_ITERATIONS = 60;
 const PEAK_ITERATIONS = 120;
 
-// Module constants rather than lookups of the global Math in loops a fit runs millions of
-// times: under a sandboxed global scope (the test runner's) each lookup is costly.
-const { abs, sqrt } = Math;
-const minOf = Math.min;
-const maxOf = Math.max;
-
-const clamp = (x: number, lo: number, hi: number): number => minOf(hi, maxOf(lo, x));
+const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, x));
 const clampFitGain = (x: number): number => clamp(x, -MAX_FIT_GAIN, MAX_FIT_GAIN);
 
 /** Deep bass and the top octave are measured least reliably, so they count for less. */
@@ -290,7 +284,7 @@ function refineStep(
     const mHat = m / c1;
     const vHat = v / c2;
     r.value[j] = clamp(
-      (r.value[j] as number) - ((r.rate[j] as number) * mHat) / (sqrt(vHat) + 1e-8),
+      (r.value[j] as number) - ((r.rate[j] as number) * mHat) / (Math.sqrt(vHat) + 1e-8),
       r.lo[j] as number,
       r.hi[j] as number,
     );
@@ -404,7 +398,7 @@ export function* fitSteps(
     for (let i = 0; i < n; i += 1) {
       const f = points[i] as number;
       if (f < MIN_PEAK_FREQ || f > MAX_PEAK_FREQ) continue;
-      const value = abs(r[i] as number) * (weights[i] as number);
+      const value = Math.abs(r[i] as number) * (weights[i] as number);
       if (value > bestValue) {
         bestValue = value;
         best = i;
@@ -414,7 +408,7 @@ export function* fitSteps(
     const v = r[best] as number;
     const s = sign(v);
     const half = Math.abs(v) / 2;
-    const spreads = (i: number) => sign(r[i] as number) === s && abs(r[i] as number) > half;
+    const spreads = (i: number) => sign(r[i] as number) === s && Math.abs(r[i] as number) > half;
     let lo = best;
     let hi = best;
     while (lo > 0 && spreads(lo - 1)) lo -= 1;

@@ -5,12 +5,7 @@ export { GRAPH_MAX_FREQ, GRAPH_MIN_FREQ };
 /** The plot rectangle's distance from the graph box's edges, px. */
 export const GRAPH_INSETS = { left: 36, right: 10, top: 10, bottom: 22 } as const;
 
-// The maths functions as module constants: a curve's path runs them at every point, and under
-// a sandboxed global scope (the test runner's) each lookup of a global is costly.
-const { exp, log, max, min, round } = Math;
-const finite = Number.isFinite;
-
-const SPAN = log(GRAPH_MAX_FREQ / GRAPH_MIN_FREQ);
+const SPAN = Math.log(GRAPH_MAX_FREQ / GRAPH_MIN_FREQ);
 
 /** One curve the graph draws: values on a log grid from 20 Hz to 20 kHz. */
 export interface EqGraphCurve {
@@ -32,22 +27,23 @@ export interface EqGraphNode {
 }
 
 export const plotWidth = (width: number): number =>
-  max(1, width - GRAPH_INSETS.left - GRAPH_INSETS.right);
+  Math.max(1, width - GRAPH_INSETS.left - GRAPH_INSETS.right);
 export const plotHeight = (height: number): number =>
-  max(1, height - GRAPH_INSETS.top - GRAPH_INSETS.bottom);
+  Math.max(1, height - GRAPH_INSETS.top - GRAPH_INSETS.bottom);
 
-const clamp01 = (t: number): number => min(1, max(0, t));
+const clamp01 = (t: number): number => Math.min(1, Math.max(0, t));
 
 /** Frequencies below 20 Hz pin to the plot's left edge; there is no upper clamp. */
 export function freqToX(freq: number, width: number): number {
   return (
-    GRAPH_INSETS.left + (log(max(GRAPH_MIN_FREQ, freq) / GRAPH_MIN_FREQ) / SPAN) * plotWidth(width)
+    GRAPH_INSETS.left +
+    (Math.log(Math.max(GRAPH_MIN_FREQ, freq) / GRAPH_MIN_FREQ) / SPAN) * plotWidth(width)
   );
 }
 
 export function xToFreq(x: number, width: number): number {
   const t = clamp01((x - GRAPH_INSETS.left) / plotWidth(width));
-  return GRAPH_MIN_FREQ * exp(t * SPAN);
+  return GRAPH_MIN_FREQ * Math.exp(t * SPAN);
 }
 
 /** Not clamped: values outside the range map outside the plot. */
@@ -67,7 +63,7 @@ export interface GraphBox {
   maxDb: number;
 }
 
-const fixed = (v: number): string => (round(v * 10) / 10).toString();
+const fixed = (v: number): string => (Math.round(v * 10) / 10).toString();
 
 /**
  * The SVG path of a curve on the graph's geometry: value i of n at 20 x 1000^(i / (n - 1)).
@@ -86,7 +82,7 @@ export function curvePath(values: readonly number[], box: GraphBox, closeTo?: nu
   const parts = new Array<string>(n);
   for (let i = 0; i < n; i += 1) {
     const raw = values[i] as number;
-    const v = finite(raw) ? min(hi, max(lo, raw)) : 0;
+    const v = Number.isFinite(raw) ? Math.min(hi, Math.max(lo, raw)) : 0;
     const x = x0 + (i / (n - 1)) * pw;
     parts[i] = `${i === 0 ? 'M' : 'L'}${fixed(x)} ${fixed(dbToY(v, height, minDb, maxDb))}`;
   }

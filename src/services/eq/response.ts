@@ -26,13 +26,7 @@ export interface FrequencyGrid {
   cos2: Float64Array;
 }
 
-// The maths functions as module constants. Under a sandboxed global scope, the test runner's
-// among them, each lookup of a global costs more than the sums it serves, and these run for
-// every filter of every curve and every probe of a fit.
-const { PI, cos, sin, sqrt, min, max, log10 } = Math;
-const numberIsNaN = Number.isNaN;
-
-const clamp = (x: number, lo: number, hi: number): number => min(hi, max(lo, x));
+const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, x));
 
 /**
  * Nearest multiple of 10^-decimals, an exact half going up. Multiplying by the
@@ -56,7 +50,7 @@ export function logGrid(n: number, fMin = GRAPH_MIN_FREQ, fMax = GRAPH_MAX_FREQ)
   return out;
 }
 
-const isNumber = (x: unknown): x is number => typeof x === 'number' && !numberIsNaN(x);
+const isNumber = (x: unknown): x is number => typeof x === 'number' && !Number.isNaN(x);
 
 /**
  * Whether a filter counts in the curves: within 10 Hz .. 0.49 x rate, with a gain
@@ -96,9 +90,9 @@ function coefficientsInto(shape: Shape, freq: number, gain: number, q: number, r
   const g = clamp(gain, -MAX_GAIN, MAX_GAIN);
   const qc = clamp(q, MIN_Q, MAX_Q);
   const A = 10 ** (g / 40);
-  const w0 = (2 * PI * freq) / rate;
-  const c = cos(w0);
-  const alpha = sin(w0) / (2 * qc);
+  const w0 = (2 * Math.PI * freq) / rate;
+  const c = Math.cos(w0);
+  const alpha = Math.sin(w0) / (2 * qc);
   let b0: number;
   let b1: number;
   let b2: number;
@@ -106,7 +100,7 @@ function coefficientsInto(shape: Shape, freq: number, gain: number, q: number, r
   let a1: number;
   let a2: number;
   if (shape !== PEAK) {
-    const s = 2 * sqrt(A) * alpha;
+    const s = 2 * Math.sqrt(A) * alpha;
     const ap = A + 1;
     const am = A - 1;
     if (shape === LOW_SHELF) {
@@ -191,9 +185,9 @@ export function gridTrig(freqs: readonly number[], rate: number = DISPLAY_RATE):
   const cos1 = new Float64Array(n);
   const cos2 = new Float64Array(n);
   for (let i = 0; i < n; i += 1) {
-    const w = (2 * PI * (freqs[i] as number)) / rate;
-    cos1[i] = cos(w);
-    cos2[i] = cos(2 * w);
+    const w = (2 * Math.PI * (freqs[i] as number)) / rate;
+    cos1[i] = Math.cos(w);
+    cos2[i] = Math.cos(2 * w);
   }
   return { freqs, cos1, cos2 };
 }
@@ -252,11 +246,11 @@ export function responseFromTerms(
     if (!(num >= FLOOR)) num = FLOOR;
     if (!(den >= FLOOR)) den = FLOOR;
     if (how === ADD_TO_TOTAL) {
-      db[i] = (db[i] as number) + 10 * log10(num / den);
+      db[i] = (db[i] as number) + 10 * Math.log10(num / den);
     } else if (how === TAKE_ANEW) {
       const ratioHere = num / den;
       ratio[i] = ratioHere;
-      db[i] = 10 * log10(ratioHere);
+      db[i] = 10 * Math.log10(ratioHere);
     } else {
       const before = db[i] as number;
       db[i] = before + shiftDb(num, den, ratio[i] as number, before);
@@ -280,7 +274,7 @@ export function shiftDb(num: number, den: number, r0: number, db0: number): numb
 
 /** The rare large shift, where the series would not be exact. */
 function logShift(num: number, den: number, db0: number): number {
-  return 10 * log10(num / den) - db0;
+  return 10 * Math.log10(num / den) - db0;
 }
 
 // Bounds of the running products of numerators and denominators, far inside the range of a
@@ -325,12 +319,12 @@ export function responseDb(
       nums *= num;
       dens *= den;
       if (nums > PRODUCT_HIGH || nums < PRODUCT_LOW || dens > PRODUCT_HIGH || dens < PRODUCT_LOW) {
-        db += 10 * log10(nums / dens);
+        db += 10 * Math.log10(nums / dens);
         nums = 1;
         dens = 1;
       }
     }
-    out[i] = nums === dens ? db + 0 : db + 10 * log10(nums / dens);
+    out[i] = nums === dens ? db + 0 : db + 10 * Math.log10(nums / dens);
   }
   return out;
 }

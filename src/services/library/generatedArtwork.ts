@@ -21,11 +21,6 @@ export interface ArtworkPalette {
   angle: number;
 }
 
-// Taken once: a global looked up per character is slow where the code runs in a sandboxed
-// context (the test runner's), and these run for every cover drawn while a list scrolls.
-const { abs, imul, max, min, round } = Math;
-const { fromCodePoint } = String;
-
 const FNV_OFFSET = 2166136261;
 const FNV_PRIME = 16777619;
 
@@ -34,7 +29,7 @@ export function hashString(text: string): number {
   let h = FNV_OFFSET;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);
-    h = imul(h, FNV_PRIME);
+    h = Math.imul(h, FNV_PRIME);
   }
   return h >>> 0;
 }
@@ -42,14 +37,14 @@ export function hashString(text: string): number {
 const HEX = '0123456789ABCDEF';
 
 function channelHex(v: number): string {
-  const n = min(255, max(0, round(v * 255)));
+  const n = Math.min(255, Math.max(0, Math.round(v * 255)));
   return HEX[n >> 4]! + HEX[n & 15]!;
 }
 
 export function hslToHex(h: number, s: number, l: number): string {
   const hue = ((h % 360) + 360) % 360;
-  const c = (1 - abs(2 * l - 1)) * s;
-  const x = c * (1 - abs(((hue / 60) % 2) - 1));
+  const c = (1 - Math.abs(2 * l - 1)) * s;
+  const x = c * (1 - Math.abs(((hue / 60) % 2) - 1));
   const m = l - c / 2;
   // Plain branches: this runs for every cover drawn while a list scrolls.
   let r: number;
@@ -93,8 +88,8 @@ export function hexToHsl(text: unknown): HslColor | undefined {
   const r = ((n >> 16) & 255) / 255;
   const g = ((n >> 8) & 255) / 255;
   const b = (n & 255) / 255;
-  const hi = max(r, g, b);
-  const lo = min(r, g, b);
+  const hi = Math.max(r, g, b);
+  const lo = Math.min(r, g, b);
   const l = (hi + lo) / 2;
   if (hi === lo) return { h: 0, s: 0, l };
   const d = hi - lo;
@@ -144,7 +139,7 @@ function isWordChar(code: number): boolean {
     return (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
   }
   // Unpaired surrogate halves are no letters: the pattern sees them as lone code points.
-  return WORD_CHAR.test(fromCodePoint(code));
+  return WORD_CHAR.test(String.fromCodePoint(code));
 }
 
 export const NO_MONOGRAM = '\u266A';
@@ -159,10 +154,10 @@ export function monogram(title?: string | null): string {
     const word = isWordChar(code);
     if (word && !inWord) {
       if (first < 0) first = code;
-      else return (fromCodePoint(first) + fromCodePoint(code)).toUpperCase();
+      else return (String.fromCodePoint(first) + String.fromCodePoint(code)).toUpperCase();
     }
     inWord = word;
     i += code > 0xffff ? 2 : 1;
   }
-  return first < 0 ? NO_MONOGRAM : fromCodePoint(first).toUpperCase();
+  return first < 0 ? NO_MONOGRAM : String.fromCodePoint(first).toUpperCase();
 }

@@ -52,13 +52,10 @@ export type ScanProgressListener = (progress: ScanProgress) => void;
 
 // Track ids
 
-// Held once: called for every character of every path.
-const imul = Math.imul;
-
 /** "track_" and the hex of the absolute 32-bit rolling hash (h * 31 + unit) of the path. */
 export function generateTrackId(path: string): string {
   let h = 0;
-  for (let i = 0; i < path.length; i += 1) h = (imul(h, 31) + path.charCodeAt(i)) | 0;
+  for (let i = 0; i < path.length; i += 1) h = (Math.imul(h, 31) + path.charCodeAt(i)) | 0;
   return `track_${Math.abs(h).toString(16)}`;
 }
 
@@ -67,7 +64,7 @@ function pathDigest(text: string): string {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i += 1) {
     h ^= text.charCodeAt(i);
-    h = imul(h, 0x01000193);
+    h = Math.imul(h, 0x01000193);
   }
   return (h >>> 0).toString(16).padStart(8, '0');
 }

@@ -1,13 +1,10 @@
-// Read once: these checks run for every value of a large stored state or backup.
-const isArray = Array.isArray;
-const finite = Number.isFinite;
-
 /** A plain keyed object: not null, not an array. What every parser of outside data checks first. */
 export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !isArray(v);
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A number that is neither NaN nor infinite. */
-export const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && finite(v);
+export const isFiniteNumber = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isFinite(v);
 
 /** `v` when it is a finite number, else `fallback`. */
 export const finiteOr = (v: unknown, fallback = 0): number => (isFiniteNumber(v) ? v : fallback);

@@ -1,6 +1,3 @@
-// Held here: a global looked up in a loop costs more than the loop's own work in some engines.
-const isNaN = Number.isNaN;
-
 /**
  * The k-th smallest of `values` (k from 0), rearranging them: a three-way quickselect, so a
  * list of a few distinct values (play counts) costs no more than one of all different ones.
@@ -51,7 +48,7 @@ function selectKth(values: Float64Array, k: number): number {
 export function topRanked(values: Float64Array, limit: number): number[] {
   if (limit <= 0) return [];
   let kept = 0;
-  for (let i = 0; i < values.length; i += 1) if (!isNaN(values[i] as number)) kept += 1;
+  for (let i = 0; i < values.length; i += 1) if (!Number.isNaN(values[i] as number)) kept += 1;
   let last = -Infinity;
   let ties = limit;
   if (kept > limit) {
@@ -59,7 +56,7 @@ export function topRanked(values: Float64Array, limit: number): number[] {
     let at = 0;
     for (let i = 0; i < values.length; i += 1) {
       const v = values[i] as number;
-      if (!isNaN(v)) pool[at++] = v;
+      if (!Number.isNaN(v)) pool[at++] = v;
     }
     last = selectKth(pool, kept - limit);
     let above = 0;
