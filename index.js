@@ -1,5 +1,7 @@
-// Must stay the first import: it puts back a change interrupted by a kill before stores load.
-import './src/app/beforeStores';
-import { startProcess } from './src/app/processEntry';
+// An interrupted restore, clear or reset is put back before any store reads its entry, so the
+// rest of the app is loaded only once that is done: importing a module changes nothing, and
+// this entry decides the order.
+import { rollBackInterruptedChange } from './src/services/backup/journal';
 
-startProcess();
+rollBackInterruptedChange();
+require('./src/app/processEntry').startProcess();

@@ -1,11 +1,11 @@
 // The browser entry: the same process entry as the phone, then the app root is run in the page.
-// First, as on the phone: an interrupted change is put back before any store loads.
-import '../src/app/beforeStores';
+// First, as on the phone: an interrupted change is put back before any store loads, so the app
+// itself is loaded only after it.
 import { createElement, useSyncExternalStore, type ReactNode } from 'react';
 import { AppRegistry, View, type ViewProps } from 'react-native';
-import { startProcess } from '../src/app/processEntry';
 import { APP_IDENTITY } from '../src/constants';
 import { navigationRef } from '../src/navigation/navigationRef';
+import { rollBackInterruptedChange } from '../src/services/backup/journal';
 import './fonts.web';
 import { layoutDirection } from './shims/reactNative';
 
@@ -25,5 +25,10 @@ AppRegistry.setWrapperComponentProvider(() => PhoneDirection);
     (navigationRef.navigate as (r: string, p?: object) => void)(route, params),
 };
 
-startProcess();
-AppRegistry.runApplication(APP_IDENTITY.name, { rootTag: document.getElementById('root') });
+rollBackInterruptedChange();
+import('../src/app/processEntry')
+  .then(({ startProcess }) => {
+    startProcess();
+    AppRegistry.runApplication(APP_IDENTITY.name, { rootTag: document.getElementById('root') });
+  })
+  .catch((e: unknown) => console.error('The app could not be loaded:', e));
