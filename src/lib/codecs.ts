@@ -127,7 +127,7 @@ const TABLES: Record<Base64Letters, Uint8Array> = (() => {
  */
 export function base64Of(bytes: Uint8Array, form: 'standard' | 'url' = 'standard'): string {
   const text = engine.btoa ? engine.btoa(binaryOf(bytes)) : ownBase64(bytes);
-  return form === 'url' ? text.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '') : text;
+  return form === 'url' ? text.replace(/\+/g, '-').replace(/\//g, '_').replace(/[=]+$/, '') : text;
 }
 
 /** Each byte as the character of that code, the form `btoa` takes. */
