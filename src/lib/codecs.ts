@@ -25,9 +25,9 @@ interface EngineDecoder {
 }
 
 /**
- * What the engine may have. Hermes has `btoa` and `TextEncoder` but not always `TextDecoder`;
- * browsers and Node have all three. Read at each use, so the code below stands in the moment
- * one is missing.
+ * What the engine may have. Browsers and Node have all three; what Hermes has differs between
+ * its builds. Each is looked up where it is used, and the code below stands in for any the
+ * engine lacks.
  */
 interface Engine {
   btoa?: (binary: string) => string;
