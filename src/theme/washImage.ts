@@ -1,3 +1,4 @@
+import { base64Of } from '../lib/codecs';
 import type { WashColors } from './buildColors';
 import { hexToRgb } from './colorMath';
 
@@ -224,40 +225,6 @@ export function washImagePng(d: WashDescription): Uint8Array {
   return encodePng(renderRows(d, W, H), W, H);
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const BASE64_CODES = Uint8Array.from(BASE64, c => c.charCodeAt(0));
-const PAD = 61; // "="
-
-export function toBase64(bytes: Uint8Array): string {
-  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
-  let o = 0;
-  let i = 0;
-  const code = (n: number) => BASE64_CODES[n & 63] as number;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n =
-      ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
-    out[o] = code(n >>> 18);
-    out[o + 1] = code(n >>> 12);
-    out[o + 2] = code(n >>> 6);
-    out[o + 3] = code(n);
-    o += 4;
-  }
-  const left = bytes.length - i;
-  if (left > 0) {
-    const n = ((bytes[i] as number) << 16) | (left === 2 ? (bytes[i + 1] as number) << 8 : 0);
-    out[o] = code(n >>> 18);
-    out[o + 1] = code(n >>> 12);
-    out[o + 2] = left === 2 ? code(n >>> 6) : PAD;
-    out[o + 3] = PAD;
-  }
-  // Turning the codes into text in slices keeps each call's argument list short.
-  const parts: string[] = [];
-  for (let at = 0; at < out.length; at += 8192) {
-    parts.push(String.fromCharCode(...out.subarray(at, at + 8192)));
-  }
-  return parts.join('');
-}
-
 export function washImageUri(d: WashDescription): string {
-  return `data:image/png;base64,${toBase64(washImagePng(d))}`;
+  return `data:image/png;base64,${base64Of(washImagePng(d))}`;
 }

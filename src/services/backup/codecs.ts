@@ -1,5 +1,12 @@
 import { sha256 } from '@noble/hashes/sha2.js';
-import { Inflate, strFromU8, strToU8, Zip, ZipDeflate } from 'fflate';
+import { Inflate, strFromU8, Zip, ZipDeflate } from 'fflate';
+import {
+  Base64Decoder,
+  base64Of as base64Text,
+  hexOf,
+  utf8Of as utf8Bytes,
+  Utf8Decoder,
+} from '../../lib/codecs';
 import { AppControl } from '../../native/appControl';
 import { breathe } from '../shared/breathe';
 import { errorMessage } from '../shared/guards';
@@ -8,8 +15,6 @@ import { Pacer } from './pacer';
 const DIGEST_SLICE = 262144;
 const BASE64_OUT_SLICE = 49152;
 const BASE64_IN_SLICE = 262144;
-const TEXT_CHUNK = 8192;
-const TEXT_CHUNKS_PER_BREATH = 32;
 /**
  * Bytes pushed into the ZIP writer at a time. Deflating is the slowest step of a backup, so
  * one push of 128 KiB holds the thread for a frame or more on its own; 32 KiB keeps a push
@@ -28,37 +33,8 @@ const UTF8_SLICE = 262144;
  * push can never unpack more than a few megabytes before its size is checked.
  */
 const INFLATE_SLICE = 16384;
-
-interface TextCodecs {
-  TextEncoder?: new () => { encode(text: string): Uint8Array };
-  TextDecoder?: new (
-    label: string,
-    options: { fatal: boolean; ignoreBOM: boolean },
-  ) => { decode(bytes?: Uint8Array, options?: { stream: boolean }): string };
-}
-/** The engine's own UTF-8 codecs where it has them; the code below stands in otherwise. */
-const codecs = globalThis as unknown as TextCodecs;
-
-const HEX: readonly string[] = Array.from({ length: 256 }, (_, i) =>
-  i.toString(16).padStart(2, '0'),
-);
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const INVALID = 255;
-const SKIP = 254;
-const DECODE: Uint8Array = (() => {
-  const table = new Uint8Array(256).fill(INVALID);
-  for (let i = 0; i < ALPHABET.length; i++) table[ALPHABET.charCodeAt(i)] = i;
-  table['-'.charCodeAt(0)] = 62;
-  table['_'.charCodeAt(0)] = 63;
-  for (const c of ' \t\n\r\f\v=') table[c.charCodeAt(0)] = SKIP;
-  return table;
-})();
-
-export function hexOf(digest: Uint8Array): string {
-  let hex = '';
-  for (const b of digest) hex += HEX[b];
-  return hex;
-}
+/** Unpacked bytes decoded to text at a time, each slice whole: the engine's fast path. */
+const DECODE_SLICE = 1 << 20;
 
 export async function sha256Hex(bytes: Uint8Array, pacer = new Pacer()): Promise<string> {
   const digest = sha256.create();
@@ -87,12 +63,9 @@ export async function sha256OfTexts(
   return out;
 }
 
-const encoder = codecs.TextEncoder ? new codecs.TextEncoder() : null;
-const encode = (text: string): Uint8Array => (encoder ? encoder.encode(text) : strToU8(text));
-
 /** UTF-8 bytes of a text, encoded in slices so a large record does not hold the thread. */
 export async function utf8Of(text: string, pacer = new Pacer()): Promise<Uint8Array> {
-  if (text.length <= UTF8_SLICE) return encode(text);
+  if (text.length <= UTF8_SLICE) return utf8Bytes(text);
   const parts: Uint8Array[] = [];
   let total = 0;
   for (let at = 0; at < text.length;) {
@@ -100,7 +73,7 @@ export async function utf8Of(text: string, pacer = new Pacer()): Promise<Uint8Ar
     // Never split a surrogate pair between two slices.
     const last = text.charCodeAt(end - 1);
     if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
-    const part = encode(text.slice(at, end));
+    const part = utf8Bytes(text.slice(at, end));
     parts.push(part);
     total += part.length;
     at = end;
@@ -119,69 +92,37 @@ export function joinBytes(parts: readonly Uint8Array[], total: number): Uint8Arr
   return out;
 }
 
+/** Standard padded base64, written in slices of whole groups with a breath between. */
 export async function base64Of(bytes: Uint8Array): Promise<string> {
+  if (bytes.length <= BASE64_OUT_SLICE) return base64Text(bytes);
   const parts: string[] = [];
-  const whole = bytes.length - (bytes.length % 3);
   for (let start = 0; start < bytes.length; start += BASE64_OUT_SLICE) {
-    const end = Math.min(start + BASE64_OUT_SLICE, whole);
-    const chars: string[] = [];
-    let i = start;
-    for (; i < end; i += 3) {
-      const n =
-        ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
-      chars.push(
-        ALPHABET.charAt(n >> 18) +
-          ALPHABET.charAt((n >> 12) & 63) +
-          ALPHABET.charAt((n >> 6) & 63) +
-          ALPHABET.charAt(n & 63),
-      );
-    }
-    if (start + BASE64_OUT_SLICE >= bytes.length) {
-      const left = bytes.length - whole;
-      if (left === 1) {
-        const n = (bytes[whole] as number) << 16;
-        chars.push(`${ALPHABET.charAt(n >> 18)}${ALPHABET.charAt((n >> 12) & 63)}==`);
-      } else if (left === 2) {
-        const n = ((bytes[whole] as number) << 16) | ((bytes[whole + 1] as number) << 8);
-        chars.push(
-          `${ALPHABET.charAt(n >> 18)}${ALPHABET.charAt((n >> 12) & 63)}${ALPHABET.charAt((n >> 6) & 63)}=`,
-        );
-      }
-    }
-    parts.push(chars.join(''));
+    parts.push(base64Text(bytes.subarray(start, start + BASE64_OUT_SLICE)));
     if (start + BASE64_OUT_SLICE < bytes.length) await breathe();
   }
   return parts.join('');
 }
 
+/**
+ * The bytes of base64 from the platform or a file: either alphabet, breaks and padding passed
+ * over, any other character refused as "not base64".
+ */
 export async function bytesOfBase64(text: string): Promise<Uint8Array> {
-  let letters = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    const value = code < 256 ? (DECODE[code] as number) : INVALID;
-    if (value === INVALID) throw new Error('not base64');
-    if (value !== SKIP) letters += 1;
+  const decoder = new Base64Decoder('refuse', 'either');
+  if (text.length <= BASE64_IN_SLICE) return decoder.decode(text);
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for (let at = 0; at < text.length; at += BASE64_IN_SLICE) {
+    const part = decoder.decode(text.slice(at, at + BASE64_IN_SLICE));
+    parts.push(part);
+    total += part.length;
+    if (at + BASE64_IN_SLICE < text.length) await breathe();
   }
-  const out = new Uint8Array(Math.floor((letters * 3) / 4));
-  let acc = 0;
-  let bits = 0;
-  let at = 0;
-  for (let i = 0; i < text.length; i++) {
-    const value = DECODE[text.charCodeAt(i)] as number;
-    if (value === SKIP) continue;
-    acc = ((acc << 6) | value) & 0xffffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      if (at < out.length) out[at++] = (acc >> bits) & 0xff;
-    }
-    if (i > 0 && i % BASE64_IN_SLICE === 0) await breathe();
-  }
-  return out;
+  return joinBytes(parts, total);
 }
 
 /**
- * The text of UTF-8 bytes, a leading byte-order mark dropped. Decoding is strict: a stray
+ * The text of UTF-8 bytes, a leading byte-order mark dropped. Decoding refuses: a stray
  * continuation byte, a cut-off or overlong sequence, or an encoded surrogate fails with
  * "not UTF-8", so a damaged entry is refused rather than read as other text. The bytes may
  * come in the pieces they were unpacked in, read as one run.
@@ -191,8 +132,22 @@ export async function textOf(
   pacer = new Pacer(),
 ): Promise<string> {
   const pieces = bytes instanceof Uint8Array ? [bytes] : bytes;
-  if (codecs.TextDecoder) return decodeWith(codecs.TextDecoder, pieces, pacer);
-  return decodeInCode(pieces.length === 1 ? (pieces[0] as Uint8Array) : joinAll(pieces));
+  const decoder = new Utf8Decoder('refuse');
+  const parts: string[] = [];
+  for (let k = 0; k < pieces.length; k++) {
+    const piece = pieces[k] as Uint8Array;
+    const last = k === pieces.length - 1;
+    for (let at = 0; at < piece.length; at += DECODE_SLICE) {
+      const end = at + DECODE_SLICE;
+      const more = end < piece.length || !last;
+      parts.push(
+        decoder.decode(end < piece.length ? piece.subarray(at, end) : piece.subarray(at), more),
+      );
+      if (more) await pacer.step();
+    }
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 /** All the pieces' bytes in one array. */
@@ -201,126 +156,6 @@ export const joinAll = (pieces: readonly Uint8Array[]): Uint8Array =>
     pieces,
     pieces.reduce((n, p) => n + p.length, 0),
   );
-
-const DECODE_SLICE = 1 << 20;
-
-/** How many bytes the character that `lead` opens takes; 1 for a byte that opens none. */
-const sequenceLength = (lead: number): number =>
-  lead >= 0xf0 ? 4 : lead >= 0xe0 ? 3 : lead >= 0xc0 ? 2 : 1;
-
-/**
- * Where a run of bytes from `from` to `end` ends instead: before the lead byte of a character
- * the end would cut. Valid UTF-8 has at most three continuation bytes in a row; a longer run
- * is left where it is, and decoding it fails.
- */
-function characterBoundary(bytes: Uint8Array, from: number, end: number): number {
-  let at = end - 1;
-  for (let k = 0; k < 3 && at > from && ((bytes[at] as number) & 0xc0) === 0x80; k++) at -= 1;
-  const lead = bytes[at] as number;
-  return lead >= 0xc0 && end - at < sequenceLength(lead) ? at : end;
-}
-
-async function decodeWith(
-  Decoder: NonNullable<TextCodecs['TextDecoder']>,
-  pieces: readonly Uint8Array[],
-  pacer: Pacer,
-): Promise<string> {
-  // Fatal: the same refusals as the decoder below. Each slice ends on a character boundary and
-  // is decoded whole, the engine's fast path (its streaming one is several times slower); only
-  // the first slice drops a leading byte-order mark, the others keep a U+FEFF they open with.
-  // A character cut between two pieces is gathered and decoded on its own.
-  const first = new Decoder('utf-8', { fatal: true, ignoreBOM: false });
-  const later = new Decoder('utf-8', { fatal: true, ignoreBOM: true });
-  const parts: string[] = [];
-  const decode = (run: Uint8Array) => parts.push((parts.length === 0 ? first : later).decode(run));
-  let cut: number[] = [];
-  try {
-    for (let k = 0; k < pieces.length; k++) {
-      const piece = pieces[k] as Uint8Array;
-      const last = k === pieces.length - 1;
-      let at = 0;
-      if (cut.length > 0) {
-        const needs = sequenceLength(cut[0] as number);
-        while (cut.length < needs && at < piece.length) cut.push(piece[at++] as number);
-        if (cut.length < needs && !last) continue;
-        decode(Uint8Array.from(cut));
-        cut = [];
-      }
-      while (at < piece.length) {
-        const limit = Math.min(piece.length, at + DECODE_SLICE);
-        const end = limit < piece.length || !last ? characterBoundary(piece, at, limit) : limit;
-        if (end > at) decode(piece.subarray(at, end));
-        if (limit === piece.length) {
-          for (let i = end; i < piece.length; i++) cut.push(piece[i] as number);
-          at = piece.length;
-        } else {
-          at = end;
-        }
-        if (at < piece.length || !last) await pacer.step();
-      }
-    }
-    if (cut.length > 0) decode(Uint8Array.from(cut));
-  } catch {
-    throw new Error('not UTF-8');
-  }
-  if (parts.length === 0) return '';
-  return parts.length === 1 ? (parts[0] as string) : parts.join('');
-}
-
-async function decodeInCode(bytes: Uint8Array): Promise<string> {
-  const n = bytes.length;
-  let i = n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  const units = new Uint16Array(TEXT_CHUNK + 1);
-  const parts: string[] = [];
-  let pending = 0;
-  let chunks = 0;
-  const bad = () => new Error('not UTF-8');
-  const cont = (at: number): number => {
-    const b = at < n ? (bytes[at] as number) : -1;
-    if ((b & 0xc0) !== 0x80) throw bad();
-    return b & 0x3f;
-  };
-  while (i < n) {
-    const lead = bytes[i] as number;
-    let cp: number;
-    if (lead < 0x80) {
-      cp = lead;
-      i += 1;
-    } else if (lead >= 0xc2 && lead < 0xe0) {
-      cp = ((lead & 0x1f) << 6) | cont(i + 1);
-      i += 2;
-    } else if (lead >= 0xe0 && lead < 0xf0) {
-      cp = ((lead & 0x0f) << 12) | (cont(i + 1) << 6) | cont(i + 2);
-      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) throw bad();
-      i += 3;
-    } else if (lead >= 0xf0 && lead < 0xf5) {
-      cp = ((lead & 0x07) << 18) | (cont(i + 1) << 12) | (cont(i + 2) << 6) | cont(i + 3);
-      if (cp < 0x10000 || cp > 0x10ffff) throw bad();
-      i += 4;
-    } else {
-      throw bad();
-    }
-    if (cp >= 0x10000) {
-      const v = cp - 0x10000;
-      units[pending++] = 0xd800 + (v >> 10);
-      units[pending++] = 0xdc00 + (v & 0x3ff);
-    } else {
-      units[pending++] = cp;
-    }
-    if (pending >= TEXT_CHUNK) {
-      parts.push(
-        String.fromCharCode.apply(null, units.subarray(0, pending) as unknown as number[]),
-      );
-      pending = 0;
-      chunks += 1;
-      if (chunks % TEXT_CHUNKS_PER_BREATH === 0) await breathe();
-    }
-  }
-  if (pending > 0) {
-    parts.push(String.fromCharCode.apply(null, units.subarray(0, pending) as unknown as number[]));
-  }
-  return parts.join('');
-}
 
 export interface ZipEntry {
   name: string;

@@ -1,3 +1,4 @@
+import { base64ByteLength, bytesOfBase64 } from '../../lib/codecs';
 import { AppControl } from '../../native/appControl';
 import { isFiniteNumber, isRecord } from '../shared/guards';
 import { log } from '../shared/log';
@@ -69,38 +70,18 @@ export interface PackedCorrection {
 
 // ---- Decoding ------------------------------------------------------------------------------
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const SEXTET = new Int8Array(128).fill(-1);
-for (let i = 0; i < ALPHABET.length; i += 1) SEXTET[ALPHABET.charCodeAt(i)] = i;
-
-const stripPadding = (text: string): string => text.replace(/[=]+$/, '');
+/**
+ * The asset's curves and blocks are standard base64. A character outside the alphabet reads
+ * as zero bits, so a damaged text still decodes to its full length and every point keeps its
+ * place on the grid.
+ */
+const BAD_LETTER = 'replace';
 
 /** How many bytes `bytes` gives for a text, without decoding it. */
-export function byteLength(text: string): number {
-  return Math.floor((3 * stripPadding(text).length) / 4);
-}
+export const byteLength = (text: string): number => base64ByteLength(text, BAD_LETTER);
 
-/**
- * Standard base64 to bytes. A character outside the alphabet, or one missing from the last
- * group, counts as 0, so a damaged text still decodes to its full length.
- */
-export function bytes(text: string): Uint8Array {
-  const s = stripPadding(text);
-  const out = new Uint8Array(Math.floor((3 * s.length) / 4));
-  const at = (i: number): number => {
-    const code = i < s.length ? s.charCodeAt(i) : 0;
-    const v = code < 128 ? (SEXTET[code] as number) : -1;
-    return v < 0 ? 0 : v;
-  };
-  let o = 0;
-  for (let i = 0; o < out.length; i += 4) {
-    const v = (at(i) << 18) | (at(i + 1) << 12) | (at(i + 2) << 6) | at(i + 3);
-    out[o++] = (v >> 16) & 0xff;
-    if (o < out.length) out[o++] = (v >> 8) & 0xff;
-    if (o < out.length) out[o++] = v & 0xff;
-  }
-  return out;
-}
+/** Standard base64 to bytes. */
+export const bytes = (text: string): Uint8Array => bytesOfBase64(text, BAD_LETTER);
 
 /** A coded curve: one signed byte per grid point, times the step. */
 export function decodeCurve(text: string, step: number): number[] {

@@ -1,3 +1,9 @@
+import {
+  base64ByteLength as base64Bytes,
+  bytesOfBase64,
+  textOfUtf16,
+  textOfUtf8,
+} from '../../lib/codecs';
 import { EQ_FREQUENCIES } from '../../constants';
 import {
   bandsToFilters,
@@ -414,101 +420,34 @@ export async function parseEqFileYielding(text: string, fileName = ''): Promise<
 
 // ---- Bytes ---------------------------------------------------------------------------------
 
-const CHUNK = 8192;
+/**
+ * A preset file is read for its keywords and numbers, so a bad byte in a name or a comment
+ * should not sink the whole file: each becomes U+FFFD, which no keyword or digit can be. A
+ * sequence cut off at the end is bad the same way. Nothing is read as a character the bytes
+ * do not hold, so an overlong form can never pass for a colon or a digit.
+ */
+const BAD_BYTES = 'replace';
 
-function fromUnits(units: Uint16Array | number[]): string {
-  let out = '';
-  for (let i = 0; i < units.length; i += CHUNK) {
-    out += String.fromCharCode(...Array.from(units.slice(i, i + CHUNK) as ArrayLike<number>));
-  }
-  return out;
-}
-
-function utf16(bytes: Uint8Array, from: number, littleEndian: boolean): string {
-  const count = Math.floor((bytes.length - from) / 2);
-  const units = new Uint16Array(count);
-  for (let i = 0; i < count; i += 1) {
-    const a = bytes[from + 2 * i] as number;
-    const b = bytes[from + 2 * i + 1] as number;
-    units[i] = littleEndian ? a | (b << 8) : (a << 8) | b;
-  }
-  return fromUnits(units);
-}
-
-/** Lenient UTF-8: a stray continuation byte is U+FFFD, a cut-off sequence ends in zeros. */
-function utf8(bytes: Uint8Array, from: number): string {
-  const units: number[] = [];
-  let out = '';
-  let i = from;
-  while (i < bytes.length) {
-    const lead = bytes[i] as number;
-    let cp: number;
-    if (lead < 0x80) {
-      cp = lead;
-      i += 1;
-    } else if (lead < 0xc0) {
-      cp = 0xfffd;
-      i += 1;
-    } else {
-      const follow = lead < 0xe0 ? 1 : lead < 0xf0 ? 2 : 3;
-      cp = lead & (follow === 1 ? 0x1f : follow === 2 ? 0x0f : 0x07);
-      for (let k = 1; k <= follow; k += 1) cp = (cp << 6) | ((bytes[i + k] ?? 0) & 0x3f);
-      i += 1 + follow;
-    }
-    if (cp > 0x10ffff) cp = 0xfffd;
-    if (cp > 0xffff) {
-      const v = cp - 0x10000;
-      units.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
-    } else units.push(cp);
-    if (units.length >= CHUNK) {
-      out += fromUnits(units);
-      units.length = 0;
-    }
-  }
-  return out + fromUnits(units);
-}
+/** The bytes up to the last whole UTF-16 unit; a last byte with no partner holds no character. */
+const wholeUnits = (bytes: Uint8Array): Uint8Array => bytes.subarray(0, bytes.length & ~1);
 
 /** The text of a file's bytes: UTF-16 with or without a byte-order mark, else UTF-8. */
 export function decodeText(bytes: Uint8Array): string {
   const [b0, b1, b2, b3] = [bytes[0], bytes[1], bytes[2], bytes[3]];
   const n = bytes.length;
-  if (n >= 2 && b0 === 0xff && b1 === 0xfe) return utf16(bytes, 2, true);
-  if (n >= 2 && b0 === 0xfe && b1 === 0xff) return utf16(bytes, 2, false);
-  if (n >= 4 && b0 !== 0 && b1 === 0 && b3 === 0) return utf16(bytes, 0, true);
-  if (n >= 4 && b0 === 0 && b1 !== 0 && b2 === 0) return utf16(bytes, 0, false);
-  const bom = n >= 3 && b0 === 0xef && b1 === 0xbb && b2 === 0xbf;
-  return utf8(bytes, bom ? 3 : 0);
+  if (n >= 2 && b0 === 0xff && b1 === 0xfe) return textOfUtf16(wholeUnits(bytes), 'le', BAD_BYTES);
+  if (n >= 2 && b0 === 0xfe && b1 === 0xff) return textOfUtf16(wholeUnits(bytes), 'be', BAD_BYTES);
+  if (n >= 4 && b0 !== 0 && b1 === 0 && b3 === 0) {
+    return textOfUtf16(wholeUnits(bytes), 'le', BAD_BYTES);
+  }
+  if (n >= 4 && b0 === 0 && b1 !== 0 && b2 === 0) {
+    return textOfUtf16(wholeUnits(bytes), 'be', BAD_BYTES);
+  }
+  return textOfUtf8(bytes, BAD_BYTES);
 }
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const SEXTETS = new Map([...ALPHABET].map((ch, i) => [ch, i]));
-
-/** The bytes of a base64 text; characters outside the standard alphabet are dropped first. */
-export function base64ToBytes(text: string): Uint8Array {
-  const clean = text.replace(/[^A-Za-z0-9+/]/g, '');
-  const full = Math.floor(clean.length / 4);
-  const tail = clean.length % 4;
-  const out = new Uint8Array(full * 3 + (tail === 3 ? 2 : tail === 2 ? 1 : 0));
-  const at = (i: number) => SEXTETS.get(clean[i] as string) ?? 0;
-  let o = 0;
-  let i = 0;
-  for (; i + 4 <= clean.length; i += 4) {
-    const v = (at(i) << 18) | (at(i + 1) << 12) | (at(i + 2) << 6) | at(i + 3);
-    out[o++] = v >> 16;
-    out[o++] = (v >> 8) & 0xff;
-    out[o++] = v & 0xff;
-  }
-  if (tail >= 2) {
-    const v = (at(i) << 18) | (at(i + 1) << 12) | (tail === 3 ? at(i + 2) << 6 : 0);
-    out[o++] = v >> 16;
-    if (tail === 3) out[o++] = (v >> 8) & 0xff;
-  }
-  return out;
-}
+/** The bytes of a base64 text; characters outside the standard alphabet are left out. */
+export const base64ToBytes = (text: string): Uint8Array => bytesOfBase64(text, 'skip');
 
 /** How many bytes a base64 text holds, without decoding it. */
-export function base64ByteLength(text: string): number {
-  const clean = text.replace(/[^A-Za-z0-9+/]/g, '').length;
-  const tail = clean % 4;
-  return Math.floor(clean / 4) * 3 + (tail === 3 ? 2 : tail === 2 ? 1 : 0);
-}
+export const base64ByteLength = (text: string): number => base64Bytes(text, 'skip');

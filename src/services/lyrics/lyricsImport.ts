@@ -1,4 +1,4 @@
-import { textOf } from '../backup/codecs';
+import { textOfUtf16, textOfUtf8 } from '../../lib/codecs';
 import { FileTooLargeError, readPickedBytes } from '../shared/pickedFile';
 
 /** A lyrics file is a few kilobytes; anything past this is not one. */
@@ -14,26 +14,13 @@ export class LyricsFileError extends Error {
   }
 }
 
-function utf16(bytes: Uint8Array, bigEndian: boolean): string {
-  if ((bytes.length - 2) % 2 !== 0) throw new LyricsFileError('notText');
-  const parts: string[] = [];
-  let units: number[] = [];
-  for (let i = 2; i + 1 < bytes.length; i += 2) {
-    const hi = bytes[i] as number;
-    const lo = bytes[i + 1] as number;
-    units.push(bigEndian ? (hi << 8) | lo : (lo << 8) | hi);
-    if (units.length === 4096) {
-      parts.push(String.fromCharCode(...units));
-      units = [];
-    }
-  }
-  parts.push(String.fromCharCode(...units));
-  const text = parts.join('');
-  // Half of a surrogate pair is a damaged file, not text.
-  if (/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(text)) {
+/** Half a surrogate pair, or a last byte with no partner, is a damaged file, not text. */
+function utf16(bytes: Uint8Array, order: 'le' | 'be'): string {
+  try {
+    return textOfUtf16(bytes, order, 'refuse');
+  } catch {
     throw new LyricsFileError('notText');
   }
-  return text;
 }
 
 /**
@@ -43,11 +30,11 @@ function utf16(bytes: Uint8Array, bigEndian: boolean): string {
 export async function decodeLyricsBytes(bytes: Uint8Array): Promise<string> {
   if (bytes.length > MAX_LYRICS_FILE_BYTES) throw new LyricsFileError('tooLarge');
   let text: string;
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) text = utf16(bytes, false);
-  else if (bytes[0] === 0xfe && bytes[1] === 0xff) text = utf16(bytes, true);
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) text = utf16(bytes, 'le');
+  else if (bytes[0] === 0xfe && bytes[1] === 0xff) text = utf16(bytes, 'be');
   else {
     try {
-      text = await textOf(bytes);
+      text = textOfUtf8(bytes, 'refuse');
     } catch {
       throw new LyricsFileError('notText');
     }

@@ -1,5 +1,6 @@
 // React Native's own URL joins a relative address to its base by hand and gets it wrong.
 import { URL } from 'react-native-url-polyfill';
+import { textOfUtf8 } from '../../lib/codecs';
 import { errorMessage } from './guards';
 
 /**
@@ -95,41 +96,6 @@ const hostOf = (url: string): string => parseUrl(url)?.host ?? '';
 const resolveLocation = (location: string, base: string): string | null =>
   parseUrl(location, base)?.href ?? null;
 
-/** UTF-8 bytes to text, for runtimes without a TextDecoder; bad sequences become U+FFFD. */
-function decodeUtf8(bytes: Uint8Array): string {
-  const Decoder = (globalThis as { TextDecoder?: new () => { decode(b: Uint8Array): string } })
-    .TextDecoder;
-  if (Decoder) return new Decoder().decode(bytes);
-  const codes: number[] = [];
-  let out = '';
-  for (let i = 0; i < bytes.length;) {
-    const b = bytes[i] as number;
-    const need = b < 0x80 ? 0 : b >= 0xf0 && b < 0xf8 ? 3 : b >= 0xe0 ? 2 : b >= 0xc2 ? 1 : -1;
-    let code = need === 0 ? b : need === 1 ? b & 0x1f : need === 2 ? b & 0x0f : b & 0x07;
-    let ok = need >= 0 && i + need < bytes.length;
-    for (let k = 1; ok && k <= need; k++) {
-      const c = bytes[i + k] as number;
-      if ((c & 0xc0) !== 0x80) ok = false;
-      else code = (code << 6) | (c & 0x3f);
-    }
-    if (!ok) {
-      codes.push(0xfffd);
-      i += 1;
-    } else {
-      i += need + 1;
-      if (code > 0xffff) {
-        code -= 0x10000;
-        codes.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
-      } else codes.push(code);
-    }
-    if (codes.length > 8192) {
-      out += String.fromCharCode(...codes);
-      codes.length = 0;
-    }
-  }
-  return out + String.fromCharCode(...codes);
-}
-
 /** Whether the text takes more than `limit` bytes as UTF-8, without encoding it. */
 export function utf8Above(text: string, limit: number): boolean {
   if (text.length > limit) return true;
@@ -220,7 +186,8 @@ async function readBody(answer: FetchAnswer, maxBytes: number, stop: () => void)
     all.set(chunk, at);
     at += chunk.length;
   }
-  return decodeUtf8(all);
+  // A stranger's reply is read for what it says: a bad byte becomes U+FFFD, never a refusal.
+  return textOfUtf8(all, 'replace');
 }
 
 /** What the helper needs of the platform's XMLHttpRequest (React Native's, a browser's). */

@@ -1,3 +1,5 @@
+import { utf8Of } from '../../lib/codecs';
+
 /**
  * What a service sends back, made fit for an error text, a log line or the screen. A server may
  * echo the request it refuses (its form, its headers, its address), so a key, a token or a
@@ -44,26 +46,11 @@ const NAMED_ENTITIES: Record<string, string> = {
   "'": '&(?:apos|#0*39);',
 };
 
-function utf8Bytes(code: number): number[] {
-  if (code < 0x80) return [code];
-  if (code < 0x800) return [0xc0 | (code >> 6), 0x80 | (code & 0x3f)];
-  if (code < 0x10000) {
-    return [0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f)];
-  }
-  return [
-    0xf0 | (code >> 18),
-    0x80 | ((code >> 12) & 0x3f),
-    0x80 | ((code >> 6) & 0x3f),
-    0x80 | (code & 0x3f),
-  ];
-}
-
 /** Every form one character of a secret can take in an echo. */
 function charForms(ch: string): string {
   const code = ch.codePointAt(0) ?? 0;
   const forms = [escapeRe(ch), `\\\\${escapeRe(ch)}`];
-  const bytes = utf8Bytes(code);
-  forms.push(bytes.map(b => `%(?:25)?${hex(b, 2)}`).join(''));
+  forms.push(Array.from(utf8Of(ch), b => `%(?:25)?${hex(b, 2)}`).join(''));
   const units = Array.from({ length: ch.length }, (_, i) => ch.charCodeAt(i));
   forms.push(units.map(u => `\\\\u${hex(u, 4)}`).join(''));
   forms.push(`&#0*${code};`, `&#x0*${hex(code, 1)};`);

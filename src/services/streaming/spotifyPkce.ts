@@ -1,5 +1,6 @@
 import { sha256 as sha256Digest } from '@noble/hashes/sha2.js';
-import { randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { randomBytes } from '@noble/hashes/utils.js';
+import { base64Of, utf8Of } from '../../lib/codecs';
 
 /** The unreserved characters of a URI, in this order: a verifier draws only from them. */
 export const VERIFIER_ALPHABET =
@@ -27,25 +28,8 @@ export function generateRandomString(length = VERIFIER_LENGTH): string {
 
 /** The 32-byte SHA-256 digest of a text's UTF-8 bytes. */
 export function sha256(text: string): Uint8Array {
-  return sha256Digest(utf8ToBytes(text));
+  return sha256Digest(utf8Of(text));
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Base64 with "-" and "_" for "+" and "/", and no padding. */
-export function base64URLEncode(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i] ?? 0;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += BASE64.charAt((n >> 18) & 63) + BASE64.charAt((n >> 12) & 63);
-    if (b !== undefined) out += BASE64.charAt((n >> 6) & 63);
-    if (c !== undefined) out += BASE64.charAt(n & 63);
-  }
-  return out.replace(/\+/g, '-').replace(/\//g, '_');
-}
-
-/** The S256 challenge of a verifier: 43 characters. */
-export const challengeOf = (verifier: string): string => base64URLEncode(sha256(verifier));
+/** The S256 challenge of a verifier: its digest in URL-safe base64 without padding, 43 characters. */
+export const challengeOf = (verifier: string): string => base64Of(sha256(verifier), 'url');

@@ -1,10 +1,10 @@
 import { inflateSync } from 'zlib';
+import { base64Of as toBase64 } from '../../lib/codecs';
 import { buildColors } from '../buildColors';
 import {
   adler32,
   crc32,
   describeWash,
-  toBase64,
   washImagePng,
   washImageUri,
   washKey,

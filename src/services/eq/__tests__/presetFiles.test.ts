@@ -327,7 +327,8 @@ describe('bytes and text', () => {
     ['a lone continuation byte', bytes(0x80), '\uFFFD'],
     ['three ASCII bytes', bytes(0x41, 0x42, 0x43), 'ABC'],
     ['a four-byte sequence', bytes(0xf0, 0x9f, 0x8e, 0xa7), '🎧'],
-    ['a sequence cut off at the end', bytes(0x41, 0xe2), 'A\u2000'],
+    ['a sequence cut off at the end', bytes(0x41, 0xe2), 'A\uFFFD'],
+    ['an overlong colon', bytes(0x31, 0xc0, 0xba, 0x32), '1\uFFFD\uFFFD2'],
     ['nothing', bytes(), ''],
   ])('decodes %s', (_, b, text) => expect(decodeText(b)).toBe(text));
 

@@ -159,6 +159,20 @@ describe('body limit', () => {
     expect(reply.text.length).toBe(64 * 1024);
   });
 
+  it('reads bad bytes as U+FFFD, a refusal cut inside a character included', async () => {
+    home.handler = (_req, res) => res.end(Buffer.from([0x61, 0xff, 0x62, 0xc0, 0xba, 0xe2, 0x82]));
+    await expect(httpRequest(home.base, base)).resolves.toMatchObject({
+      text: 'a\uFFFDb\uFFFD\uFFFD\uFFFD',
+    });
+    home.handler = (_req, res) => {
+      res.writeHead(503);
+      res.end(`a${'ä'.repeat(600)}`);
+    };
+    // The limit is 1000 bytes: the "a" and 499 whole characters, then half of one.
+    const reply = await httpRequest(home.base, base);
+    expect(reply.text).toBe(`a${'ä'.repeat(499)}\uFFFD`);
+  });
+
   it('takes a body of exactly the limit, decoded as UTF-8', async () => {
     home.handler = (_req, res) => res.end('ä'.repeat(500));
     await expect(httpRequest(home.base, base)).resolves.toMatchObject({ text: 'ä'.repeat(500) });
