@@ -179,7 +179,7 @@ export function mergeScrobble<S extends ScrobbleFields>(persisted: unknown, curr
   return next;
 }
 
-/** Secrets an older app wrote into the entry itself, by item name; moved to protected storage on load. */
+/** Secrets an older app wrote into the entry itself, by item name; moved on the next load. */
 let legacySecrets = new Map<string, string>();
 
 /**
