@@ -1,4 +1,4 @@
-import { RecordingFake } from './recordingFake';
+import { HoldingFake } from './recordingFake';
 import { registerNativeFake } from './registry';
 
 interface Entry {
@@ -6,10 +6,10 @@ interface Entry {
   password: string;
 }
 
-/** Protected credential storage, one entry per service name. */
+/** Protected credential storage, one entry per service name; `hold` shows a slow storage. */
 type KeychainOp = 'setGenericPassword' | 'getGenericPassword' | 'resetGenericPassword';
 
-export class RNKeychainManagerFake extends RecordingFake<KeychainOp> {
+export class RNKeychainManagerFake extends HoldingFake<KeychainOp> {
   entries = new Map<string, Entry>();
 
   resetFake(): void {
@@ -28,12 +28,14 @@ export class RNKeychainManagerFake extends RecordingFake<KeychainOp> {
     password: string,
   ) => {
     this.enter('setGenericPassword', []);
+    if (this.holding) await this.whenReleased();
     const service = this.service(options);
     this.entries.set(service, { username, password });
     return { service, storage: 'keystore' };
   };
   getGenericPasswordForOptions = async (options?: Record<string, unknown> | null) => {
     this.enter('getGenericPassword', []);
+    if (this.holding) await this.whenReleased();
     const service = this.service(options);
     const entry = this.entries.get(service);
     return entry ? { service, storage: 'keystore', ...entry } : false;
@@ -42,6 +44,7 @@ export class RNKeychainManagerFake extends RecordingFake<KeychainOp> {
     this.entries.has(this.service(options));
   resetGenericPasswordForOptions = async (options?: Record<string, unknown> | null) => {
     this.enter('resetGenericPassword', []);
+    if (this.holding) await this.whenReleased();
     return this.entries.delete(this.service(options));
   };
   getAllGenericPasswordServices = async () => [...this.entries.keys()];

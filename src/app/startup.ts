@@ -112,6 +112,16 @@ export async function runPlayerStage(m: StartupModules): Promise<void> {
   }
 }
 
+/**
+ * The catalogue sign-in's refresh token is read back from protected storage once the stores
+ * are up; the sign-in awaits the same read, and tries it again when this one failed.
+ */
+function startSignInRead(): void {
+  import('../store/streamingStore')
+    .then(m => m.loadRefreshToken())
+    .catch((e: unknown) => log.warn('Aurivane', 'reading the catalogue sign-in failed:', e));
+}
+
 /** Loaded on demand and started without waiting; it is no part of what start-up depends on. */
 function startNotifications(): void {
   import('../services/telegram/telegramNotify')
@@ -140,6 +150,7 @@ export async function startApp(
 ): Promise<ComponentType> {
   await wait(FIRST_PAINT_MS);
   const modules = await load();
+  startSignInRead();
   await runPlayerStage(modules);
   tellOfInterruptedChange();
   startNotifications();

@@ -2,8 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { persistOptions } from './persisted';
 import { isFiniteNumber, isRecord } from '../services/shared/guards';
-import { log } from '../services/shared/log';
-import { secrets } from '../services/shared/secrets';
+import { SecretKeeper, type HoldsSecrets, type SecretSlot } from './secretKeeper';
 
 export const SCROBBLE_SERVICES = ['listenbrainz', 'lastfm', 'librefm'] as const;
 export type ScrobbleServiceId = (typeof SCROBBLE_SERVICES)[number];
@@ -55,7 +54,7 @@ export interface ScrobbleStats {
 /** How many delivered listens are remembered, the newest kept. */
 export const MAX_DELIVERED = 2000;
 
-export interface ScrobbleFields {
+export interface ScrobbleFields extends HoldsSecrets {
   services: Record<ScrobbleServiceId, ScrobbleServiceRecord>;
   pending: PendingScrobble[];
   stats: Record<string, ScrobbleStats>;
@@ -67,8 +66,6 @@ export interface ScrobbleFields {
   delivered: Record<string, ScrobbleServiceId[]>;
   /** The last failure per service; never stored. */
   errors: Record<string, string>;
-  /** True once the sign-in secrets have been read from protected storage; never stored. */
-  secretsLoaded: boolean;
 }
 
 export interface ScrobbleActions {
@@ -217,8 +214,8 @@ export function mergeScrobble<S extends ScrobbleFields>(persisted: unknown, curr
   return next;
 }
 
-/** Secrets an older app wrote into the entry itself; moved to protected storage on load. */
-let legacySecrets: Partial<Record<ScrobbleServiceId, Partial<Record<SecretField, string>>>> = {};
+/** Secrets an older app wrote into the entry itself, by item name; moved on the next load. */
+let legacySecrets = new Map<string, string>();
 
 /**
  * Adds what it finds and forgets nothing: a restore merges its fields through here too, and
@@ -231,7 +228,7 @@ function pickLegacySecrets(persisted: unknown): void {
     if (!isRecord(raw)) continue;
     for (const field of SECRET_FIELDS) {
       const value = raw[field];
-      if (isText(value) && value !== '') (legacySecrets[id] ??= {})[field] = value;
+      if (isText(value) && value !== '') legacySecrets.set(secretName(id, field), value);
     }
   }
 }
@@ -322,25 +319,28 @@ export const useScrobbleStore = create<ScrobbleState>()(
   ),
 );
 
-/** Keeps protected storage in step with the records: every change of a secret field is written. */
-useScrobbleStore.subscribe((state, prev) => {
-  for (const id of SCROBBLE_SERVICES) {
-    const now = state.services[id];
-    const before = prev.services[id];
-    if (now === before) continue;
-    for (const field of SECRET_FIELDS) {
-      const value = now?.[field];
-      if (value === before?.[field]) continue;
-      const name = secretName(id, field);
-      // Both log their own failures and never throw; the record in memory stays as it is.
-      const done =
-        value === undefined || value === '' ? secrets.remove(name) : secrets.write(name, value);
-      done.catch(() => undefined);
-    }
-  }
-});
+function secretSlot(service: ScrobbleServiceId, field: SecretField): SecretSlot<ScrobbleState> {
+  return {
+    name: secretName(service, field),
+    get: state => state.services[service]?.[field],
+    put: (state, value) => {
+      const record: ScrobbleServiceRecord = { ...state.services[service] };
+      if (value === null) delete record[field];
+      else record[field] = value;
+      return { services: { ...state.services, [service]: record } };
+    },
+  };
+}
 
-let loading: Promise<boolean> | null = null;
+const scrobbleSecrets = new SecretKeeper(useScrobbleStore, {
+  area: 'Scrobble',
+  slots: SCROBBLE_SERVICES.flatMap(id => SECRET_FIELDS.map(field => secretSlot(id, field))),
+  takeLeftovers: () => {
+    const taken = legacySecrets;
+    legacySecrets = new Map();
+    return taken;
+  },
+});
 
 /**
  * Reads the sign-in secrets into the records, once. Until this has succeeded every service
@@ -348,41 +348,5 @@ let loading: Promise<boolean> | null = null;
  * read answers false and is tried again at the next call.
  */
 export function loadScrobbleSecrets(): Promise<boolean> {
-  if (useScrobbleStore.getState().secretsLoaded) return Promise.resolve(true);
-  loading ??= readSecrets().finally(() => {
-    loading = null;
-  });
-  return loading;
-}
-
-async function readSecrets(): Promise<boolean> {
-  const found: Partial<Record<ScrobbleServiceId, Partial<Record<SecretField, string>>>> = {};
-  try {
-    for (const id of SCROBBLE_SERVICES) {
-      for (const field of SECRET_FIELDS) {
-        const value = await secrets.read(secretName(id, field));
-        if (value !== null && value !== '') (found[id] ??= {})[field] = value;
-      }
-    }
-  } catch (e) {
-    log.warn('Scrobble', 'could not read the sign-ins from protected storage:', String(e));
-    return false;
-  }
-  const legacy = legacySecrets;
-  legacySecrets = {};
-  useScrobbleStore.setState(s => {
-    const services = { ...s.services };
-    for (const id of SCROBBLE_SERVICES) {
-      const record: ScrobbleServiceRecord = { ...services[id] };
-      for (const field of SECRET_FIELDS) {
-        // A sign-in made while the read ran is newer than what was read.
-        if (record[field] !== undefined) continue;
-        const value = found[id]?.[field] ?? legacy[id]?.[field];
-        if (value !== undefined) record[field] = value;
-      }
-      services[id] = record;
-    }
-    return { services, secretsLoaded: true };
-  });
-  return true;
+  return scrobbleSecrets.load();
 }

@@ -1,9 +1,8 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { isRecord } from '../services/shared/guards';
-import { log } from '../services/shared/log';
-import { secrets } from '../services/shared/secrets';
 import { persistOptions, pickFields } from './persisted';
+import { fieldSlot, SecretKeeper, type HoldsSecrets } from './secretKeeper';
 
 export interface StreamingUser {
   id: string;
@@ -74,7 +73,7 @@ export interface StreamingFields {
   lastSyncAt: number | null;
 }
 
-export interface StreamingStore extends StreamingFields {
+export interface StreamingStore extends StreamingFields, HoldsSecrets {
   setSpotifyConnected(connected: boolean): void;
   setSpotifyUser(user: StreamingUser | null): void;
   setSpotifyPlaylists(playlists: StreamingPlaylist[]): void;
@@ -185,6 +184,8 @@ export const useStreamingStore = create<StreamingStore>()(
   persist(
     (set, get) => ({
       ...initialStreaming(),
+      // Not among the fields a sign-out or reset takes back: the token read stays read.
+      secretsLoaded: false,
       setSpotifyConnected: spotifyConnected => set({ spotifyConnected }),
       setSpotifyUser: spotifyUser => set({ spotifyUser }),
       setSpotifyPlaylists: spotifyPlaylists => set({ spotifyPlaylists }),
@@ -260,59 +261,16 @@ export const useStreamingStore = create<StreamingStore>()(
   ),
 );
 
-/** Set once the refresh token has been read back; a change made before then wins over the read. */
-let refreshTokenTouched = false;
-/** True while the read-back itself sets the token, which needs no write. */
-let restoring = false;
-
-/** Keeps protected storage in step: every change of the refresh token is written, null deletes. */
-useStreamingStore.subscribe((state, prev) => {
-  if (state.spotifyRefreshToken === prev.spotifyRefreshToken || restoring) return;
-  refreshTokenTouched = true;
-  const token = state.spotifyRefreshToken;
-  // Both log their own failures and never throw; the token in memory stays as it is.
-  const done =
-    token === null
-      ? secrets.remove(REFRESH_TOKEN_SECRET)
-      : secrets.write(REFRESH_TOKEN_SECRET, token);
-  done.catch(() => undefined);
+const refreshTokenKeeper = new SecretKeeper(useStreamingStore, {
+  area: 'Streaming',
+  slots: [fieldSlot<StreamingStore>(REFRESH_TOKEN_SECRET, 'spotifyRefreshToken')],
 });
 
-let loading: Promise<void> | null = null;
-
 /**
- * Reads the refresh token back from protected storage. Started when the module loads; the
- * sign-in awaits it before it decides that no refresh token is held.
+ * Reads the refresh token back from protected storage; answers whether it is in. Start-up
+ * starts it once the stores are up, and the sign-in awaits it before it decides that no
+ * refresh token is held; a failed read is tried again then.
  */
-export function loadRefreshToken(): Promise<void> {
-  loading ??= (async () => {
-    refreshTokenTouched = false;
-    try {
-      const token = await secrets.read(REFRESH_TOKEN_SECRET);
-      if (
-        token &&
-        !refreshTokenTouched &&
-        useStreamingStore.getState().spotifyRefreshToken === null
-      ) {
-        restoring = true;
-        try {
-          useStreamingStore.setState({ spotifyRefreshToken: token });
-        } finally {
-          restoring = false;
-        }
-      }
-    } catch (e) {
-      log.warn('Streaming', 'could not read the sign-in from protected storage:', String(e));
-      loading = null;
-    }
-  })();
-  return loading;
+export function loadRefreshToken(): Promise<boolean> {
+  return refreshTokenKeeper.load();
 }
-
-/** For a test that starts the store anew. */
-export function forgetRefreshTokenLoad(): void {
-  loading = null;
-}
-
-// Read at load; a failed read is logged and tried again when the sign-in needs the token.
-loadRefreshToken().catch(() => undefined);

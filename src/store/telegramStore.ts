@@ -1,9 +1,8 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { persistOptions } from './persisted';
-import { errorMessage, isFiniteNumber, isRecord } from '../services/shared/guards';
-import { log } from '../services/shared/log';
-import { secrets } from '../services/shared/secrets';
+import { isFiniteNumber, isRecord } from '../services/shared/guards';
+import { fieldSlot, SecretKeeper, type HoldsSecrets } from './secretKeeper';
 import { beginTask, endTask } from './activityStore';
 import { t } from '../i18n/translate';
 
@@ -226,7 +225,7 @@ export interface TelegramActions {
   disconnect(): void;
 }
 
-export type TelegramState = TelegramFields & TelegramActions;
+export type TelegramState = TelegramFields & HoldsSecrets & TelegramActions;
 
 /** Where the bot token is kept in protected storage; the store entry never holds it. */
 export const BOT_TOKEN_SECRET = 'aurivane.telegram.botToken';
@@ -269,6 +268,8 @@ export const useTelegramStore = create<TelegramState>()(
   persist(
     (set, get) => ({
       ...initialTelegram(),
+      // Not among the fields `disconnect` takes back: the token read stays read.
+      secretsLoaded: false,
       setBotToken: token => set({ botToken: token }),
       setBotUser: user => set({ botUser: user }),
       setConnected: value => set({ isConnected: value }),
@@ -511,17 +512,9 @@ export const useTelegramStore = create<TelegramState>()(
   ),
 );
 
-let tokenRead: Promise<boolean> | null = null;
-let tokenLoaded = false;
-let writingFromLoad = false;
-
-/** Keeps protected storage in step with the token: every change is written or cleared there. */
-useTelegramStore.subscribe((state, prev) => {
-  if (state.botToken === prev.botToken || writingFromLoad) return;
-  const token = state.botToken;
-  // Both log their own failures and never throw; the token in memory stays as it is.
-  const done = token ? secrets.write(BOT_TOKEN_SECRET, token) : secrets.remove(BOT_TOKEN_SECRET);
-  done.catch(() => undefined);
+const botTokenKeeper = new SecretKeeper(useTelegramStore, {
+  area: 'Telegram',
+  slots: [fieldSlot<TelegramState>(BOT_TOKEN_SECRET, 'botToken')],
 });
 
 /**
@@ -529,32 +522,10 @@ useTelegramStore.subscribe((state, prev) => {
  * read ran is newer and stays. A failed read answers false and is tried again next time.
  */
 export function loadTelegramToken(): Promise<boolean> {
-  if (tokenLoaded) return Promise.resolve(true);
-  tokenRead ??= (async () => {
-    try {
-      const stored = await secrets.read(BOT_TOKEN_SECRET);
-      tokenLoaded = true;
-      if (stored && useTelegramStore.getState().botToken === null) {
-        writingFromLoad = true;
-        try {
-          useTelegramStore.setState({ botToken: stored });
-        } finally {
-          writingFromLoad = false;
-        }
-      }
-      return true;
-    } catch (e) {
-      log.warn('Telegram', 'could not read the bot token from protected storage:', errorMessage(e));
-      return false;
-    } finally {
-      tokenRead = null;
-    }
-  })();
-  return tokenRead;
+  return botTokenKeeper.load();
 }
 
 /** Tests start each case as after a fresh start of the app. */
 export function resetTelegramTokenLoadForTests(): void {
-  tokenLoaded = false;
-  tokenRead = null;
+  botTokenKeeper.forget();
 }

@@ -171,6 +171,17 @@ describe('loading the entry', () => {
     expect(store.getState().services.listenbrainz.token).toBe('old-token');
   });
 
+  it('keeps a sign-out made while the secrets are read', async () => {
+    keychainFake.entries.set(secretName('listenbrainz', 'token'), { username: 'x', password: 'T' });
+    const loading = loadScrobbleSecrets();
+    useScrobbleStore.getState().setService('listenbrainz', { enabled: true, token: 'T2' });
+    useScrobbleStore.getState().signOut('listenbrainz');
+    await expect(loading).resolves.toBe(true);
+    await flushPromises();
+    expect(useScrobbleStore.getState().services.listenbrainz.token).toBeUndefined();
+    expect(keychainFake.entries.has(secretName('listenbrainz', 'token'))).toBe(false);
+  });
+
   it('answers false on a failed read and tries again next time', async () => {
     keychainFake.fail('getGenericPassword');
     await expect(loadScrobbleSecrets()).resolves.toBe(false);

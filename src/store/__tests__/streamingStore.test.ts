@@ -161,10 +161,20 @@ describe('after a restart', () => {
     expect(s.getSpotifyPlaylistTracks('p')).toHaveLength(1);
   });
 
+  it('reads protected storage only when asked, not when the module loads', async () => {
+    const mod = restartWith({ state: { spotifyConnected: true }, version: 0 }, 'r-held');
+    await flushPromises();
+    expect(keychainFake.callsOf('getGenericPassword')).toHaveLength(0);
+    expect(mod.useStreamingStore.getState().spotifyRefreshToken).toBeNull();
+  });
+
   it('lets a sign-in made while the token is read win over the read', async () => {
     const mod = restartWith({ state: { spotifyConnected: true }, version: 0 }, 'r-old');
+    const loading = mod.loadRefreshToken();
     mod.useStreamingStore.getState().setSpotifyTokens('a', 'r-new', 3600);
-    await mod.loadRefreshToken();
+    await loading;
+    await flushPromises();
     expect(mod.useStreamingStore.getState().spotifyRefreshToken).toBe('r-new');
+    expect(keychainFake.entries.get(REFRESH_TOKEN_SECRET)?.password).toBe('r-new');
   });
 });

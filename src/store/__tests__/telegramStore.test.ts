@@ -179,6 +179,40 @@ describe('persistence', () => {
     expect(store().botToken).toBe('9:newer');
   });
 
+  it.each([
+    [
+      'a disconnect made while the token is read',
+      async () => {
+        const loading = loadTelegramToken();
+        store().setBotToken('9:newer');
+        store().disconnect();
+        await loading;
+      },
+      null,
+      false,
+    ],
+    [
+      'a put-back to the state from before the read',
+      async () => {
+        const remembered = store();
+        await loadTelegramToken();
+        expect(store().botToken).toBe('9:stored');
+        useTelegramStore.setState(remembered, true);
+      },
+      null,
+      true,
+    ],
+  ])(
+    'holds no token after %s, and deletes the stored one only on a sign-out',
+    async (_, run, token, kept) => {
+      keychainFake.entries.set(BOT_TOKEN_SECRET, { username: 'x', password: '9:stored' });
+      await run();
+      await flush();
+      expect(store().botToken).toBe(token);
+      expect(keychainFake.entries.has(BOT_TOKEN_SECRET)).toBe(kept);
+    },
+  );
+
   it('loads a version 0 entry with no offered chats and never as syncing', async () => {
     getStorage().set(
       'aurivane.telegram',
