@@ -18,7 +18,7 @@ export async function handleDeepLink(url: string | null | undefined): Promise<vo
   if (!isSpotifyCallback(url)) return;
   log.info('Aurivane', 'Spotify callback received');
   try {
-    const { spotifyService } = await import('../services/streaming/streamingServices');
+    const { spotifyService } = await import('../services/streaming/spotifyService');
     await spotifyService.handleAuthCallback(url);
   } catch (e) {
     log.error('Aurivane', 'Spotify callback error:', e);

@@ -16,7 +16,7 @@ import { persistOptions, pickFields } from './persisted';
 import { keyedMap, withoutKey } from '../services/shared/keyedMap';
 import { isFiniteNumber, isRecord } from '../services/shared/guards';
 import { stemOf } from '../services/formats/formats';
-import { getExtension } from '../services/library/scanner';
+import { getExtension } from '../services/library/scanPaths';
 
 export { OVERRIDE_FIELDS };
 

@@ -1,4 +1,5 @@
-import { EQ_SNAPSHOT_FIELDS, useEQStore } from '../../store/eqStore';
+import { useEQStore } from '../../store/eqStore';
+import { EQ_SNAPSHOT_FIELDS } from '../eq/storedEq';
 import { useLibraryStore } from '../../store/libraryStore';
 import { fitsLyricsStore, useLyricsStore } from '../../store/lyricsStore';
 import type { PlaylistFields } from '../../store/playlistStore';

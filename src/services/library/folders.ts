@@ -2,7 +2,7 @@ import type { DeviceWalkStatus, SubfolderEntry } from '../../native/folderBrowse
 import type { ScannedTrack } from '../../types/library';
 import { errorMessage } from '../shared/guards';
 import { percentDecoded } from './scanDriver';
-import { isStorageWalkTrack } from './scanner';
+import { isStorageWalkTrack } from './scanPaths';
 
 /** How the phone's own storage names a picked folder's tree. */
 export const TREE_PREFIX = 'content://com.android.externalstorage.documents/tree/';

@@ -1,7 +1,7 @@
 import type { LibraryStats, ScannedTrack } from '../../types/library';
 import { formatKey, wholeNumberOf } from '../formats/formats';
 import { numberOf } from './quality';
-import { sameEntry } from './scanner';
+import { sameEntry } from './recordReuse';
 
 const DSD_EXT: ReadonlySet<string> = new Set(['.dsf', '.dff', '.dsd']);
 

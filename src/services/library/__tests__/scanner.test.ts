@@ -2,16 +2,9 @@ import { folderBrowserFake } from '../../../../jest/fakes/FolderBrowserModule';
 import { mediaStoreFake } from '../../../../jest/fakes/MediaStoreModule';
 import { metadataExtractorFake } from '../../../../jest/fakes/MetadataExtractor';
 import type { ScannedTrack } from '../../../types/library';
-import {
-  ENTRY_FIELDS,
-  generateTrackId,
-  isStorageWalkTrack,
-  sameEntry,
-  scanLibrary,
-  WHOLE_DEVICE_ROOT,
-  type ScanProgress,
-  type ScanResult,
-} from '../scanner';
+import { scanLibrary, WHOLE_DEVICE_ROOT, type ScanProgress, type ScanResult } from '../scanner';
+import { isStorageWalkTrack } from '../scanPaths';
+import { generateTrackId } from '../trackIds';
 import { contentUri, documentUri, MUSIC, putFile, readerCalls, TREE } from './fixtures/device';
 
 const T0 = 1_700_000_000_000;
@@ -35,16 +28,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
-});
-
-describe('sameEntry', () => {
-  const base = Object.fromEntries(
-    ENTRY_FIELDS.map(f => [f, `${f} value`]),
-  ) as never as ScannedTrack;
-  it.each(ENTRY_FIELDS.map(f => [f]))('tells entries apart by %s alone', field => {
-    expect(sameEntry(base, { ...base })).toBe(true);
-    expect(sameEntry(base, { ...base, [field]: 'another' })).toBe(false);
-  });
 });
 
 describe('track ids', () => {
