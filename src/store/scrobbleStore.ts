@@ -4,6 +4,7 @@ import { persistOptions } from './persisted';
 import { isFiniteNumber, isRecord } from '../services/shared/guards';
 import { log } from '../services/shared/log';
 import { secrets } from '../services/shared/secrets';
+import { cutToBackupText } from '../services/backup/limits';
 
 export const SCROBBLE_SERVICES = ['listenbrainz', 'lastfm', 'librefm'] as const;
 export type ScrobbleServiceId = (typeof SCROBBLE_SERVICES)[number];
@@ -228,7 +229,15 @@ export const useScrobbleStore = create<ScrobbleState>()(
         set(s => ({
           pending: [
             ...s.pending,
-            { ...listen, services: [...listen.services], id: pendingId(listen.timestamp) },
+            {
+              ...listen,
+              // The names come from tags and services; the outbox keeps what a backup reads.
+              artist: cutToBackupText(listen.artist),
+              title: cutToBackupText(listen.title),
+              ...(listen.album === undefined ? {} : { album: cutToBackupText(listen.album) }),
+              services: [...listen.services],
+              id: pendingId(listen.timestamp),
+            },
           ].slice(-MAX_PENDING),
         })),
       markDelivered: (ids, service) =>

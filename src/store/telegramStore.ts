@@ -6,6 +6,7 @@ import { log } from '../services/shared/log';
 import { secrets } from '../services/shared/secrets';
 import { beginTask, endTask } from './activityStore';
 import { t } from '../i18n/translate';
+import { cutToBackupText, fitsBackupText, MAX_SERVICE_ID } from '../services/backup/limits';
 
 export const TELEGRAM_STORE_VERSION = 1;
 
@@ -232,6 +233,39 @@ export type TelegramState = TelegramFields & TelegramActions;
 export const BOT_TOKEN_SECRET = 'aurivane.telegram.botToken';
 
 const keyOf = (chatId: number): string => String(chatId);
+
+/** A chat as the service names it, its texts cut to what a backup reads. */
+function channelCut(c: Channel): Channel {
+  const { title, username, type } = c;
+  if (fitsBackupText(title) && fitsBackupText(type) && fitsBackupText(username ?? '')) {
+    return c;
+  }
+  const out: Channel = { ...c, title: cutToBackupText(title), type: cutToBackupText(type) };
+  if (username !== undefined) out.username = cutToBackupText(username);
+  return out;
+}
+
+/**
+ * A chat file with the texts its message gave cut to what a backup reads, or null for one
+ * whose ids are longer than any real file's: an id cut short would name nothing.
+ */
+function itemCut(item: AudioItem): AudioItem | null {
+  if (item.fileId.length > MAX_SERVICE_ID || item.fileUniqueId.length > MAX_SERVICE_ID) {
+    return null;
+  }
+  const { title, performer, mimeType, fileName } = item;
+  if ([title, performer, mimeType, fileName].every(fitsBackupText)) return item;
+  return {
+    ...item,
+    title: cutToBackupText(title),
+    performer: cutToBackupText(performer),
+    mimeType: cutToBackupText(mimeType),
+    fileName: cutToBackupText(fileName),
+  };
+}
+
+const itemsCut = (items: readonly AudioItem[]): AudioItem[] =>
+  items.map(itemCut).filter((i): i is AudioItem => i !== null);
 const storedCount = (s: TelegramFields, chatId: number): number =>
   s.audioFiles[keyOf(chatId)]?.length ?? 0;
 const without = <T>(list: readonly T[], drop: (x: T) => boolean): T[] => list.filter(x => !drop(x));
@@ -288,7 +322,10 @@ export const useTelegramStore = create<TelegramState>()(
         if (s.channels.some(c => c.id === channel.id)) return;
         const count = storedCount(s, channel.id);
         set({
-          channels: [...s.channels, { ...channel, audioCount: count || channel.audioCount }],
+          channels: [
+            ...s.channels,
+            { ...channelCut(channel), audioCount: count || channel.audioCount },
+          ],
           availableChannels: without(s.availableChannels, c => c.id === channel.id),
           dismissedChannelIds: without(s.dismissedChannelIds, id => id === channel.id),
         });
@@ -328,7 +365,7 @@ export const useTelegramStore = create<TelegramState>()(
         set({
           availableChannels: [
             ...s.availableChannels,
-            { ...channel, audioCount: count || channel.audioCount },
+            { ...channelCut(channel), audioCount: count || channel.audioCount },
           ],
         });
       },
@@ -435,7 +472,7 @@ export const useTelegramStore = create<TelegramState>()(
         set({ channels: s.channels.map(touch), availableChannels: s.availableChannels.map(touch) });
       },
       setAudioFiles: (chatId, items) =>
-        set({ audioFiles: { ...get().audioFiles, [keyOf(chatId)]: [...items] } }),
+        set({ audioFiles: { ...get().audioFiles, [keyOf(chatId)]: itemsCut(items) } }),
       addAudioFiles: (chatId, items) => {
         const s = get();
         const stored = s.audioFiles[keyOf(chatId)] ?? [];
@@ -443,7 +480,7 @@ export const useTelegramStore = create<TelegramState>()(
         const messages = new Set(stored.map(i => `${i.chatId}:${i.messageId}`));
         const added: AudioItem[] = [];
         // Each taken item joins the reference, so two equal new items are stored once.
-        for (const item of items) {
+        for (const item of itemsCut(items)) {
           const message = `${item.chatId}:${item.messageId}`;
           if (uniques.has(item.fileUniqueId) || messages.has(message)) continue;
           uniques.add(item.fileUniqueId);
