@@ -326,14 +326,15 @@ function checkedPreset(id: string, v: unknown): CustomPreset | undefined {
   return {
     ...(v as object),
     id,
-    name: v.name,
+    // Earlier builds kept any name; a backup reads none longer than its limit.
+    name: cutToBackupText(v.name),
     preset: 'custom',
     isCustom: true,
     bands,
     preamp: isFiniteNumber(v.preamp) ? clampPreamp(v.preamp) : 0,
     isEnabled: true,
     mode: v.mode === 'graphic' || v.mode === 'parametric' ? v.mode : modeOf(bands),
-    label: isText(v.label) ? v.label : null,
+    label: isText(v.label) ? cutToBackupText(v.label) : null,
   };
 }
 

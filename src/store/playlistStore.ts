@@ -170,12 +170,13 @@ function checkedPlaylist(raw: unknown): Playlist | null {
   const createdAt = isFiniteNumber(raw.createdAt) ? raw.createdAt : 0;
   const list: Playlist = {
     id: raw.id,
-    name: isText(raw.name) ? raw.name : '',
+    // Earlier builds kept any name; a backup reads none longer than its limit.
+    name: isText(raw.name) ? cutToBackupText(raw.name) : '',
     trackIds: distinctTexts(raw.trackIds),
     createdAt,
     updatedAt: isFiniteNumber(raw.updatedAt) ? raw.updatedAt : createdAt,
   };
-  if (isText(raw.description)) list.description = raw.description;
+  if (isText(raw.description)) list.description = cutToBackupText(raw.description);
   return list;
 }
 

@@ -121,14 +121,15 @@ function checkedPending(raw: unknown): PendingScrobble | null {
   const services = Array.isArray(raw.services)
     ? SCROBBLE_SERVICES.filter(s => (raw.services as unknown[]).includes(s))
     : [...SCROBBLE_SERVICES];
+  // Earlier builds queued names of any length; a backup reads none longer than its limit.
   const entry: PendingScrobble = {
-    artist: raw.artist,
-    title,
+    artist: cutToBackupText(raw.artist),
+    title: cutToBackupText(title),
     timestamp: Math.floor(raw.timestamp),
     services,
     id: raw.id,
   };
-  if (isText(raw.album) && raw.album !== '') entry.album = raw.album;
+  if (isText(raw.album) && raw.album !== '') entry.album = cutToBackupText(raw.album);
   if (isFiniteNumber(raw.duration) && raw.duration > 0) entry.duration = raw.duration;
   return entry;
 }

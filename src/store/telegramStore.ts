@@ -95,7 +95,8 @@ function checkedChannel(raw: unknown): Channel | null {
   };
   if (isText(raw.username)) channel.username = raw.username;
   if (isText(raw.photoPath)) channel.photoPath = raw.photoPath;
-  return channel;
+  // Earlier builds kept the service's texts whole; a backup reads none past its limit.
+  return channelCut(channel);
 }
 
 function checkedChannels(raw: unknown): Channel[] | undefined {
@@ -114,7 +115,7 @@ function checkedChannels(raw: unknown): Channel[] | undefined {
 
 function checkedItem(raw: unknown, chatId: number): AudioItem | null {
   if (!isRecord(raw) || !isText(raw.fileUniqueId) || !isText(raw.fileId)) return null;
-  return {
+  return itemTextsCut({
     fileId: raw.fileId,
     fileUniqueId: raw.fileUniqueId,
     title: textOr(raw.title, ''),
@@ -126,7 +127,7 @@ function checkedItem(raw: unknown, chatId: number): AudioItem | null {
     chatId: numberOr(raw.chatId, chatId),
     messageId: numberOr(raw.messageId, 0),
     date: numberOr(raw.date, 0),
-  };
+  });
 }
 
 function checkedAudioFiles(raw: unknown): Record<string, AudioItem[]> | undefined {
@@ -245,14 +246,8 @@ function channelCut(c: Channel): Channel {
   return out;
 }
 
-/**
- * A chat file with the texts its message gave cut to what a backup reads, or null for one
- * whose ids are longer than any real file's: an id cut short would name nothing.
- */
-function itemCut(item: AudioItem): AudioItem | null {
-  if (item.fileId.length > MAX_SERVICE_ID || item.fileUniqueId.length > MAX_SERVICE_ID) {
-    return null;
-  }
+/** A chat file with the texts its message gave cut to what a backup reads. */
+function itemTextsCut(item: AudioItem): AudioItem {
   const { title, performer, mimeType, fileName } = item;
   if ([title, performer, mimeType, fileName].every(fitsBackupText)) return item;
   return {
@@ -262,6 +257,13 @@ function itemCut(item: AudioItem): AudioItem | null {
     mimeType: cutToBackupText(mimeType),
     fileName: cutToBackupText(fileName),
   };
+}
+
+/** `itemTextsCut`, or null for a file whose ids are longer than any real file's. */
+function itemCut(item: AudioItem): AudioItem | null {
+  // An id cut short would name nothing, and it is part of the chat track's id.
+  const fits = item.fileId.length <= MAX_SERVICE_ID && item.fileUniqueId.length <= MAX_SERVICE_ID;
+  return fits ? itemTextsCut(item) : null;
 }
 
 const itemsCut = (items: readonly AudioItem[]): AudioItem[] =>

@@ -18,9 +18,10 @@ import { MUSIC, putFile, TREE } from '../../library/__tests__/fixtures/device';
 import { folderBrowserFake } from '../../../../jest/fakes/FolderBrowserModule';
 import { channel, chatItem } from '../../../../jest/fixtures/libraryEntries';
 import type { CustomPreset } from '../../eq/types';
-import type { MetadataOverride } from '../../../types/library';
+import type { MetadataOverride, ScannedTrack } from '../../../types/library';
+import { getStorage } from '../../../store/storage';
 import type { Playlist } from '../../../types/playlists';
-import { freshInstall, seedPhone } from './fixtures/phone';
+import { freshInstall, seedPhone, track } from './fixtures/phone';
 
 beforeEach(() => freshInstall());
 
@@ -212,6 +213,78 @@ describe('every store filled to its limits', () => {
         expect(pending).toHaveLength(MAX_PENDING);
         const last = pending.at(-1) as PendingScrobble;
         return [last.artist, last.title, last.album as string];
+      },
+    ],
+    [
+      'texts an earlier build kept whole, as the stores load them',
+      async (): Promise<string[]> => {
+        const stored = (
+          store: { persist: { getOptions(): { version?: number } } },
+          state: object,
+        ) => JSON.stringify({ state, version: store.persist.getOptions().version ?? 0 });
+        const bands = [{ frequency: 1000, gain: 1 }];
+        const entries: [string, string][] = [
+          [
+            'aurivane-playlists',
+            stored(usePlaylistStore, {
+              customPlaylists: [
+                { id: 'playlist_1', name: over(), trackIds: ['c'], createdAt: 1, updatedAt: 1 },
+              ],
+            }),
+          ],
+          [
+            'eq-storage',
+            stored(useEQStore, { customPresets: { p1: { name: over(), label: over(), bands } } }),
+          ],
+          [
+            'library-storage',
+            stored(useLibraryStore, {
+              tracks: [track('c', { title: over() })],
+              metadataOverrides: {
+                c: {
+                  artist: over(),
+                  previous: { title: over(), artist: 'Artist', album: 'Album' },
+                },
+              },
+            }),
+          ],
+          [
+            'scrobble-storage',
+            stored(useScrobbleStore, {
+              pending: [
+                { id: 'p1', artist: over(), title: over(), timestamp: 1, services: ['lastfm'] },
+              ],
+            }),
+          ],
+          [
+            'aurivane.telegram',
+            stored(useTelegramStore, {
+              channels: [channel(8, over())],
+              audioFiles: { 8: [chatItem('u1', 8, { performer: over() })] },
+            }),
+          ],
+        ];
+        for (const [key, text] of entries) getStorage().set(key, text);
+        for (const store of [usePlaylistStore, useEQStore, useLibraryStore, useScrobbleStore]) {
+          await store.persist.rehydrate();
+        }
+        await useTelegramStore.persist.rehydrate();
+        const o = useLibraryStore.getState().metadataOverrides.c as MetadataOverride;
+        const item = useTelegramStore.getState().audioFiles['8']?.[0] as AudioItem;
+        const preset = useEQStore.getState().customPresets.p1 as CustomPreset;
+        const listen = useScrobbleStore.getState().pending[0] as PendingScrobble;
+        return [
+          (usePlaylistStore.getState().customPlaylists[0] as Playlist).name,
+          preset.name,
+          preset.label as string,
+          (useLibraryStore.getState().tracks[0] as ScannedTrack).title as string,
+          o.artist as string,
+          o.previous?.title as string,
+          listen.artist,
+          listen.title,
+          (useTelegramStore.getState().channels[0] as Channel).title,
+          item.performer,
+        ];
       },
     ],
     [
