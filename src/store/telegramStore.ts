@@ -249,7 +249,15 @@ function channelCut(c: Channel): Channel {
 /** A chat file with the texts its message gave cut to what a backup reads. */
 function itemTextsCut(item: AudioItem): AudioItem {
   const { title, performer, mimeType, fileName } = item;
-  if ([title, performer, mimeType, fileName].every(fitsBackupText)) return item;
+  // Run for every chat file a load or a backup brings: plain checks, no list per file.
+  if (
+    fitsBackupText(title) &&
+    fitsBackupText(performer) &&
+    fitsBackupText(mimeType) &&
+    fitsBackupText(fileName)
+  ) {
+    return item;
+  }
   return {
     ...item,
     title: cutToBackupText(title),
