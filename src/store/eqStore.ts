@@ -23,6 +23,7 @@ import {
   type EqPresetFile,
 } from '../services/eq/presetFiles';
 import { GRAPHIC_Q, roundTo } from '../services/eq/response';
+import { cutIfText, cutToBackupText } from '../services/backup/limits';
 import type {
   AutoEqSelection,
   CustomPreset,
@@ -350,7 +351,8 @@ export const useEQStore = create<EQStore>()(
           const id = `custom_${stamp}`;
           const preset: CustomPreset = {
             id,
-            name,
+            // The name field takes no more than a backup reads; a longer name is cut alike.
+            name: cutToBackupText(name),
             preset: 'custom',
             isCustom: true,
             bands: s.bands.map(b => ({ ...b })),
@@ -422,7 +424,8 @@ export const useEQStore = create<EQStore>()(
           const ids = presets.map(p => {
             let id = importedPresetId(Date.now(), Math.random());
             while (has(next, id)) id = importedPresetId(Date.now(), Math.random());
-            next[id] = { ...p, id };
+            // Names and labels come from a file: cut to what a backup reads.
+            next[id] = { ...p, id, name: cutToBackupText(p.name), label: cutIfText(p.label) };
             return id;
           });
           set({ customPresets: next });

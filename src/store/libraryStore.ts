@@ -17,6 +17,7 @@ import { keyedMap, withoutKey } from '../services/shared/keyedMap';
 import { isFiniteNumber, isRecord } from '../services/shared/guards';
 import { stemOf } from '../services/formats/formats';
 import { getExtension } from '../services/library/scanPaths';
+import { cutToBackupText, fitsBackupText } from '../services/backup/limits';
 
 export { OVERRIDE_FIELDS };
 
@@ -139,16 +140,17 @@ export function checkedLibraryEntry(raw: unknown): ScannedTrack | null {
     size: wholeOr0(raw.size),
     modifiedAt: wholeOr0(raw.modifiedAt),
     addedAt: wholeOr0(raw.addedAt),
-    title: isText(raw.title) ? raw.title : stemOf(filename),
+    // Tags of earlier builds were kept whole; a backup reads none longer than its limit.
+    title: isText(raw.title) ? cutToBackupText(raw.title) : stemOf(filename),
   };
   if (raw.tagsRead === true) entry.tagsRead = true;
   for (const field of TEXT_FIELDS) {
     const v = raw[field];
-    if (isText(v)) entry[field] = v;
+    if (isText(v)) entry[field] = cutToBackupText(v);
   }
   for (const field of ['year', 'trackNumber'] as const) {
     const v = raw[field];
-    if (isText(v)) entry[field] = v;
+    if (isText(v)) entry[field] = cutToBackupText(v);
     else if (isFiniteNumber(v)) entry[field] = String(v);
   }
   if (isFiniteNumber(raw.duration) && raw.duration >= 0) entry.duration = raw.duration;
@@ -192,7 +194,7 @@ function storedFieldsOf(raw: unknown): Partial<StoredLibraryFields> {
   if (isRecord(raw.metadataOverrides)) {
     const map = keyedMap<MetadataOverride>();
     for (const [id, o] of Object.entries(raw.metadataOverrides)) {
-      if (isRecord(o)) map[id] = o as MetadataOverride;
+      if (isRecord(o)) map[id] = overrideCut(o as MetadataOverride);
     }
     out.metadataOverrides = map;
   }
@@ -223,12 +225,32 @@ export function mergeStoredLibraryState<S extends LibraryFields>(
   return merged;
 }
 
+/** The record with every text cut to what a backup reads; the very same record when all fit. */
+function textsCut<T extends Record<string, unknown>>(record: T): T {
+  let out: Record<string, unknown> | null = null;
+  for (const [key, v] of Object.entries(record)) {
+    if (typeof v === 'string' && !fitsBackupText(v))
+      (out ??= { ...record })[key] = cutToBackupText(v);
+  }
+  return (out as T | null) ?? record;
+}
+
+/**
+ * A tag edit with its texts, and its scanned values, cut to what a backup reads: they come
+ * from a lookup service and from the files' tags.
+ */
+function overrideCut(o: MetadataOverride): MetadataOverride {
+  const cut = textsCut(o);
+  const previous = isRecord(cut.previous) ? textsCut(cut.previous) : cut.previous;
+  return previous === cut.previous ? cut : { ...cut, previous };
+}
+
 function overrideFrom(
   given: Partial<MetadataOverride>,
   previous: NonNullable<MetadataOverride['previous']>,
 ): MetadataOverride {
   // The scanned values are the store's to keep; a writer cannot replace them.
-  return { ...given, previous };
+  return overrideCut({ ...given, previous });
 }
 
 export const useLibraryStore = create<LibraryState>()(

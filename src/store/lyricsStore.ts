@@ -5,18 +5,15 @@ import type { LyricsEntry, LyricsSource, LyricsTranslation } from '../types/lyri
 import { persistOptions, pickFields } from './persisted';
 import { isFiniteNumber, isRecord } from '../services/shared/guards';
 import { hasKey, keyedMap, ownValue, withKey, withoutKey } from '../services/shared/keyedMap';
+import { fitsBackupText } from '../services/backup/limits';
 
 export const LYRICS_STORE_VERSION = 1;
 export const MAX_TRANSLATIONS = 300;
-/**
- * The longest lyrics text the store keeps, in UTF-16 units: the largest lyrics file an import
- * takes (1 MiB). It is the longest text of any store, so a backup reads back texts up to it;
- * the store writes itself whole on each change, and a longer text would slow every save.
- */
-export const MAX_LYRICS_TEXT = 1024 * 1024;
+/** The longest lyrics text the store keeps: the longest text a backup reads back. */
+export { MAX_BACKUP_TEXT as MAX_LYRICS_TEXT } from '../services/backup/limits';
 
 /** Whether the store keeps a text this long. */
-export const fitsLyricsStore = (text: string): boolean => text.length <= MAX_LYRICS_TEXT;
+export const fitsLyricsStore = fitsBackupText;
 
 export interface LyricsFields {
   byTrack: Record<string, LyricsEntry>;

@@ -5,6 +5,7 @@ import { persistOptions } from './persisted';
 import { isFiniteNumber, isRecord } from '../services/shared/guards';
 import { topRanked } from '../services/shared/topRanked';
 import { keyedMap, ownValue, withKey } from '../services/shared/keyedMap';
+import { cutToBackupText } from '../services/backup/limits';
 
 export const RECENTLY_PLAYED_MAX = 100;
 
@@ -166,12 +167,13 @@ function checkedPlaylist(raw: unknown): Playlist | null {
   const createdAt = isFiniteNumber(raw.createdAt) ? raw.createdAt : 0;
   const list: Playlist = {
     id: raw.id,
-    name: isText(raw.name) ? raw.name : '',
+    // Earlier builds kept any name; a backup reads none longer than its limit.
+    name: isText(raw.name) ? cutToBackupText(raw.name) : '',
     trackIds: distinctTexts(raw.trackIds),
     createdAt,
     updatedAt: isFiniteNumber(raw.updatedAt) ? raw.updatedAt : createdAt,
   };
-  if (isText(raw.description)) list.description = raw.description;
+  if (isText(raw.description)) list.description = cutToBackupText(raw.description);
   return list;
 }
 
@@ -329,12 +331,14 @@ export const usePlaylistStore = create<PlaylistState>()(
           const lists = get().customPlaylists;
           const list: Playlist = {
             id: newPlaylistId(now, new Set(lists.map(p => p.id))),
-            name,
+            // The name fields take no more than a backup reads; a longer name from elsewhere
+            // is cut as they would cut it.
+            name: cutToBackupText(name),
             trackIds: [],
             createdAt: now,
             updatedAt: now,
           };
-          if (description !== undefined) list.description = description;
+          if (description !== undefined) list.description = cutToBackupText(description);
           set({ customPlaylists: [...lists, list] });
           return list.id;
         },
@@ -344,7 +348,11 @@ export const usePlaylistStore = create<PlaylistState>()(
           set({ customPlaylists: lists.filter(p => p.id !== playlistId) });
         },
         renamePlaylist: (playlistId, name) =>
-          updatePlaylist(playlistId, p => ({ ...p, name, updatedAt: Date.now() })),
+          updatePlaylist(playlistId, p => ({
+            ...p,
+            name: cutToBackupText(name),
+            updatedAt: Date.now(),
+          })),
         addToPlaylist: (playlistId, trackIds) =>
           updatePlaylist(playlistId, p => {
             const held = new Set(p.trackIds);

@@ -3,6 +3,7 @@ import { persist } from 'zustand/middleware';
 import { persistOptions } from './persisted';
 import { isFiniteNumber, isRecord } from '../services/shared/guards';
 import { SecretKeeper, type HoldsSecrets, type SecretSlot } from './secretKeeper';
+import { cutToBackupText } from '../services/backup/limits';
 
 export const SCROBBLE_SERVICES = ['listenbrainz', 'lastfm', 'librefm'] as const;
 export type ScrobbleServiceId = (typeof SCROBBLE_SERVICES)[number];
@@ -145,14 +146,15 @@ function checkedPending(raw: unknown): PendingScrobble | null {
   const services = Array.isArray(raw.services)
     ? SCROBBLE_SERVICES.filter(s => (raw.services as unknown[]).includes(s))
     : [...SCROBBLE_SERVICES];
+  // Earlier builds queued names of any length; a backup reads none longer than its limit.
   const entry: PendingScrobble = {
-    artist: raw.artist,
-    title,
+    artist: cutToBackupText(raw.artist),
+    title: cutToBackupText(title),
     timestamp: Math.floor(raw.timestamp),
     services,
     id: raw.id,
   };
-  if (isText(raw.album) && raw.album !== '') entry.album = raw.album;
+  if (isText(raw.album) && raw.album !== '') entry.album = cutToBackupText(raw.album);
   if (isFiniteNumber(raw.duration) && raw.duration > 0) entry.duration = raw.duration;
   return entry;
 }
@@ -260,7 +262,15 @@ export const useScrobbleStore = create<ScrobbleState>()(
         set(s => ({
           pending: [
             ...s.pending,
-            { ...listen, services: [...listen.services], id: pendingId(listen.timestamp) },
+            {
+              ...listen,
+              // The names come from tags and services; the outbox keeps what a backup reads.
+              artist: cutToBackupText(listen.artist),
+              title: cutToBackupText(listen.title),
+              ...(listen.album === undefined ? {} : { album: cutToBackupText(listen.album) }),
+              services: [...listen.services],
+              id: pendingId(listen.timestamp),
+            },
           ].slice(-MAX_PENDING),
         })),
       markDelivered: (ids, service) =>

@@ -5,6 +5,7 @@ import { isFiniteNumber, isRecord } from '../services/shared/guards';
 import { fieldSlot, SecretKeeper, type HoldsSecrets } from './secretKeeper';
 import { beginTask, endTask } from './activityStore';
 import { t } from '../i18n/translate';
+import { cutToBackupText, fitsBackupText, MAX_SERVICE_ID } from '../services/backup/limits';
 
 export const TELEGRAM_STORE_VERSION = 1;
 
@@ -93,7 +94,8 @@ function checkedChannel(raw: unknown): Channel | null {
   };
   if (isText(raw.username)) channel.username = raw.username;
   if (isText(raw.photoPath)) channel.photoPath = raw.photoPath;
-  return channel;
+  // Earlier builds kept the service's texts whole; a backup reads none past its limit.
+  return channelCut(channel);
 }
 
 function checkedChannels(raw: unknown): Channel[] | undefined {
@@ -112,7 +114,7 @@ function checkedChannels(raw: unknown): Channel[] | undefined {
 
 function checkedItem(raw: unknown, chatId: number): AudioItem | null {
   if (!isRecord(raw) || !isText(raw.fileUniqueId) || !isText(raw.fileId)) return null;
-  return {
+  return itemTextsCut({
     fileId: raw.fileId,
     fileUniqueId: raw.fileUniqueId,
     title: textOr(raw.title, ''),
@@ -124,7 +126,7 @@ function checkedItem(raw: unknown, chatId: number): AudioItem | null {
     chatId: numberOr(raw.chatId, chatId),
     messageId: numberOr(raw.messageId, 0),
     date: numberOr(raw.date, 0),
-  };
+  });
 }
 
 function checkedAudioFiles(raw: unknown): Record<string, AudioItem[]> | undefined {
@@ -231,6 +233,48 @@ export type TelegramState = TelegramFields & HoldsSecrets & TelegramActions;
 export const BOT_TOKEN_SECRET = 'aurivane.telegram.botToken';
 
 const keyOf = (chatId: number): string => String(chatId);
+
+/** A chat as the service names it, its texts cut to what a backup reads. */
+function channelCut(c: Channel): Channel {
+  const { title, username, type } = c;
+  if (fitsBackupText(title) && fitsBackupText(type) && fitsBackupText(username ?? '')) {
+    return c;
+  }
+  const out: Channel = { ...c, title: cutToBackupText(title), type: cutToBackupText(type) };
+  if (username !== undefined) out.username = cutToBackupText(username);
+  return out;
+}
+
+/** A chat file with the texts its message gave cut to what a backup reads. */
+function itemTextsCut(item: AudioItem): AudioItem {
+  const { title, performer, mimeType, fileName } = item;
+  // Run for every chat file a load or a backup brings: plain checks, no list per file.
+  if (
+    fitsBackupText(title) &&
+    fitsBackupText(performer) &&
+    fitsBackupText(mimeType) &&
+    fitsBackupText(fileName)
+  ) {
+    return item;
+  }
+  return {
+    ...item,
+    title: cutToBackupText(title),
+    performer: cutToBackupText(performer),
+    mimeType: cutToBackupText(mimeType),
+    fileName: cutToBackupText(fileName),
+  };
+}
+
+/** `itemTextsCut`, or null for a file whose ids are longer than any real file's. */
+function itemCut(item: AudioItem): AudioItem | null {
+  // An id cut short would name nothing, and it is part of the chat track's id.
+  const fits = item.fileId.length <= MAX_SERVICE_ID && item.fileUniqueId.length <= MAX_SERVICE_ID;
+  return fits ? itemTextsCut(item) : null;
+}
+
+const itemsCut = (items: readonly AudioItem[]): AudioItem[] =>
+  items.map(itemCut).filter((i): i is AudioItem => i !== null);
 const storedCount = (s: TelegramFields, chatId: number): number =>
   s.audioFiles[keyOf(chatId)]?.length ?? 0;
 const without = <T>(list: readonly T[], drop: (x: T) => boolean): T[] => list.filter(x => !drop(x));
@@ -289,7 +333,10 @@ export const useTelegramStore = create<TelegramState>()(
         if (s.channels.some(c => c.id === channel.id)) return;
         const count = storedCount(s, channel.id);
         set({
-          channels: [...s.channels, { ...channel, audioCount: count || channel.audioCount }],
+          channels: [
+            ...s.channels,
+            { ...channelCut(channel), audioCount: count || channel.audioCount },
+          ],
           availableChannels: without(s.availableChannels, c => c.id === channel.id),
           dismissedChannelIds: without(s.dismissedChannelIds, id => id === channel.id),
         });
@@ -329,7 +376,7 @@ export const useTelegramStore = create<TelegramState>()(
         set({
           availableChannels: [
             ...s.availableChannels,
-            { ...channel, audioCount: count || channel.audioCount },
+            { ...channelCut(channel), audioCount: count || channel.audioCount },
           ],
         });
       },
@@ -436,7 +483,7 @@ export const useTelegramStore = create<TelegramState>()(
         set({ channels: s.channels.map(touch), availableChannels: s.availableChannels.map(touch) });
       },
       setAudioFiles: (chatId, items) =>
-        set({ audioFiles: { ...get().audioFiles, [keyOf(chatId)]: [...items] } }),
+        set({ audioFiles: { ...get().audioFiles, [keyOf(chatId)]: itemsCut(items) } }),
       addAudioFiles: (chatId, items) => {
         const s = get();
         const stored = s.audioFiles[keyOf(chatId)] ?? [];
@@ -444,7 +491,7 @@ export const useTelegramStore = create<TelegramState>()(
         const messages = new Set(stored.map(i => `${i.chatId}:${i.messageId}`));
         const added: AudioItem[] = [];
         // Each taken item joins the reference, so two equal new items are stored once.
-        for (const item of items) {
+        for (const item of itemsCut(items)) {
           const message = `${item.chatId}:${item.messageId}`;
           if (uniques.has(item.fileUniqueId) || messages.has(message)) continue;
           uniques.add(item.fileUniqueId);

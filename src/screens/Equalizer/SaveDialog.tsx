@@ -4,6 +4,7 @@ import { DialogFrame } from '../../components/DialogFrame';
 import { TextButton } from '../../components/ui';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
+import { MAX_BACKUP_TEXT } from '../../services/backup/limits';
 import { showAlert } from '../../store/alertStore';
 import { useEQStore } from '../../store/eqStore';
 import { useEqStyles } from './styles';
@@ -51,6 +52,7 @@ export function SaveDialog({
           style={styles.input}
           value={name}
           onChangeText={setName}
+          maxLength={MAX_BACKUP_TEXT}
           autoFocus
           placeholder={t('eq.presetNamePlaceholder')}
           placeholderTextColor={colors.textMuted}

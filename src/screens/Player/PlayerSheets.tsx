@@ -8,6 +8,7 @@ import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
+import { MAX_BACKUP_TEXT } from '../../services/backup/limits';
 import type { PlayerActionsModel } from './usePlayerActions';
 
 const MOOD_LIMIT = 9;
@@ -140,6 +141,7 @@ export function NamingDialog({ lists }: { lists: Lists }): React.JSX.Element {
           label={t('player.playlistName')}
           value={lists.name}
           onChangeText={lists.setName}
+          maxLength={MAX_BACKUP_TEXT}
           placeholder={t('player.playlistName')}
           style={styles.input}
           autoFocus

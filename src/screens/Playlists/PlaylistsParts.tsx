@@ -14,6 +14,7 @@ import { fontOf, IconButton, TextButton } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';
+import { MAX_BACKUP_TEXT } from '../../services/backup/limits';
 import type { PlaylistSection } from '../../services/playlists/listMemory';
 import type { Channel } from '../../store/telegramStore';
 import { chatLine } from './playlistsView';
@@ -201,6 +202,7 @@ export function NewPlaylistDialog({ dialog }: { dialog: PlaylistsModel['dialog']
           style={styles.input}
           value={dialog.name}
           onChangeText={dialog.setName}
+          maxLength={MAX_BACKUP_TEXT}
           placeholder={t('playlists.namePlaceholder')}
           placeholderTextColor={styles.emptyIcon.color}
           autoFocus

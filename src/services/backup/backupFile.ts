@@ -5,7 +5,7 @@ import { formatSize } from '../../i18n/format';
 import type { EQStore } from '../../store/eqStore';
 import { mergeEQ } from '../eq/storedEq';
 import { LIBRARY_DEFAULTS, mergeStoredLibraryState } from '../../store/libraryStore';
-import { MAX_LYRICS_TEXT, mergeLyrics, type LyricsState } from '../../store/lyricsStore';
+import { mergeLyrics, type LyricsState } from '../../store/lyricsStore';
 import { checkedMeta, mergePlaylists, type PlaylistState } from '../../store/playlistStore';
 import { mergeScrobble, type ScrobbleState } from '../../store/scrobbleStore';
 import { mergeTelegram, type TelegramFields } from '../../store/telegramStore';
@@ -33,6 +33,7 @@ import {
   zipInSlices,
 } from './codecs';
 import { parseInSlices, stringifyInSlices, type ParseLimits } from './jsonSlices';
+import { MAX_BACKUP_DEPTH, MAX_BACKUP_TEXT } from './limits';
 import {
   countsOf,
   describeTracksInSlices,
@@ -66,13 +67,7 @@ export const MAX_ARCHIVE_ENTRIES = 16;
  * and 20,000 chat files writes about 81 MiB of JSON; no real library comes near this.
  */
 export const MAX_UNPACKED_BYTES = 128 * 1024 * 1024;
-/**
- * The longest one text of a backup may be, in UTF-16 units: the longest text a store keeps,
- * a lyrics entry, so whatever the stores hold reads back.
- */
-export const MAX_BACKUP_TEXT = MAX_LYRICS_TEXT;
-/** Deeper than any record the app writes (an output's EQ band sits at depth 8). */
-export const MAX_BACKUP_DEPTH = 32;
+export { MAX_BACKUP_DEPTH, MAX_BACKUP_TEXT } from './limits';
 
 const JSON_LIMITS: ParseLimits = { maxDepth: MAX_BACKUP_DEPTH, maxText: MAX_BACKUP_TEXT };
 

@@ -11,6 +11,7 @@ import type {
   EqSnapshot,
   OutputBinding,
 } from './types';
+import { cutToBackupText } from '../backup/limits';
 
 // The EQ as it is stored, and the checks an entry passes on its way in: the store's own entry
 // at start-up and a backup's EQ on restore both go through these.
@@ -186,14 +187,15 @@ function checkedPreset(id: string, v: unknown): CustomPreset | undefined {
   return {
     ...(v as object),
     id,
-    name: v.name,
+    // Earlier builds kept any name; a backup reads none longer than its limit.
+    name: cutToBackupText(v.name),
     preset: 'custom',
     isCustom: true,
     bands,
     preamp: isFiniteNumber(v.preamp) ? clampPreamp(v.preamp) : 0,
     isEnabled: true,
     mode: v.mode === 'graphic' || v.mode === 'parametric' ? v.mode : modeOf(bands),
-    label: isText(v.label) ? v.label : null,
+    label: isText(v.label) ? cutToBackupText(v.label) : null,
   };
 }
 

@@ -6,6 +6,7 @@ import { stemOf } from '../formats/formats';
 import { isFiniteNumber } from '../shared/guards';
 import { numberOf } from './quality';
 import { folderOf, getExtension, nameOf } from './scanPaths';
+import { cutToBackupText } from '../backup/limits';
 
 // What a new entry holds: the walked file's facts, the media index's fields, the tags read
 // from the file, and what an earlier read told when this one failed.
@@ -42,11 +43,12 @@ export function trackFromMediaStore(
     size: entry.size || file?.size || 0,
     modifiedAt: entry.dateModified || file?.modified || 0,
     addedAt: 0,
-    title: entry.title || stemOf(name),
+    // The media index's texts come from the files' tags, cut as the tag reader's are.
+    title: entry.title ? cutToBackupText(entry.title) : stemOf(name),
   };
-  if (entry.artist) track.artist = entry.artist;
-  if (entry.album) track.album = entry.album;
-  if (entry.albumArtUri) track.albumArtUri = entry.albumArtUri;
+  if (entry.artist) track.artist = cutToBackupText(entry.artist);
+  if (entry.album) track.album = cutToBackupText(entry.album);
+  if (entry.albumArtUri) track.albumArtUri = cutToBackupText(entry.albumArtUri);
   if (entry.duration !== undefined) track.duration = entry.duration;
   if (entry.mimeType !== undefined) track.mimeType = entry.mimeType;
   return track;
@@ -70,7 +72,8 @@ function tagText(value: unknown): string | undefined {
   }
   if (typeof value !== 'string') return undefined;
   const s = value.trim();
-  return s === '' || s === '0' ? undefined : s;
+  // A tag may hold megabytes; the library keeps what a backup of its tracks reads back.
+  return s === '' || s === '0' ? undefined : cutToBackupText(s);
 }
 
 /** A number tag that holds a value; negative, NaN and zero read as not given. */
