@@ -6,6 +6,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
+import { THEME } from '../constants';
 import {
   ALPHA_LABEL_LINE,
   sectionAt,
@@ -142,7 +143,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    fontSize: 11,
+    fontSize: THEME.fontSize.small,
     lineHeight: ALPHA_LABEL_LINE,
     textAlign: 'center',
   },

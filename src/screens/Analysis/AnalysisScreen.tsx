@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { MiniPlayer } from '../../components/MiniPlayer';
-import { Card as UiCard, fontOf, TextButton } from '../../components/ui';
+import { Card as UiCard, fontOf, TextButton, Text } from '../../components/ui';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
@@ -404,7 +404,11 @@ const useStyles = makeStyles(c =>
       justifyContent: 'space-between',
       paddingRight: 4,
     },
-    axisText: { color: c.textSecondary, fontSize: 10, fontVariant: ['tabular-nums'] },
+    axisText: {
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.tiny,
+      fontVariant: ['tabular-nums'],
+    },
     picture: {
       height: SPECTROGRAM_HEIGHT,
       borderRadius: THEME.borderRadius.sm,

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import { DialogFrame } from '../../components/DialogFrame';
-import { TextButton } from '../../components/ui';
+import { TextButton, Text } from '../../components/ui';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import { showAlert } from '../../store/alertStore';

@@ -7,9 +7,9 @@ import {
   type MaterialIconsIconName,
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { DirectionalIcon } from '../../components/DirectionalIcon';
-import { fontOf } from '../../components/ui';
+import { fontOf, Text } from '../../components/ui';
 import { MOOD_CATEGORIES, ROUTES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { formatDuration, formatSize, ld, moodKey, t, type TextKey } from '../../i18n';

@@ -70,7 +70,7 @@ const useStyles = makeStyles(c =>
     empty: { alignItems: 'center', padding: THEME.spacing.xl, gap: THEME.spacing.sm },
     emptyTitle: {
       color: c.text,
-      fontSize: 18,
+      fontSize: THEME.fontSize.heading,
       marginTop: THEME.spacing.sm,
     },
     emptyButton: {

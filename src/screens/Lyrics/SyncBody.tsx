@@ -72,7 +72,7 @@ const useStyles = makeStyles(c =>
     },
     stamp: {
       width: 52,
-      fontSize: 13,
+      fontSize: THEME.fontSize.label,
       fontVariant: ['tabular-nums'],
     },
     syncText: { flex: 1, color: c.text, fontSize: THEME.fontSize.body },

@@ -108,7 +108,7 @@ const useStyles = makeStyles(c =>
     hint: {
       flex: 1,
       textAlign: 'center',
-      fontSize: 12,
+      fontSize: THEME.fontSize.caption,
       color: c.textMuted,
       marginHorizontal: THEME.spacing.sm,
     },

@@ -7,10 +7,10 @@ import {
   type MaterialIconsIconName,
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { DialogFrame } from '../../components/DialogFrame';
-import { fontOf, IconButton, TextButton } from '../../components/ui';
+import { fontOf, IconButton, TextButton, Text } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';

@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
-import { fontOf, SheetHeader, TextButton } from '../../components/ui';
+import { fontOf, SheetHeader, TextButton, Text } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { composeLine, useTranslation } from '../../i18n';
@@ -124,7 +124,7 @@ const useStyles = makeStyles(c =>
       gap: THEME.spacing.sm,
       paddingBottom: 80,
     },
-    emptySign: { fontSize: 64 },
+    emptySign: { fontSize: THEME.fontSize.sign },
     emptyTitle: { color: c.text, fontSize: THEME.fontSize.title, ...fontOf('semiBold') },
     upNext: {
       borderTopWidth: StyleSheet.hairlineWidth,

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { AppSwitch } from '../../components/AppSwitch';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
@@ -9,7 +9,7 @@ import {
   type ScrobbleServiceId,
   type ScrobbleServiceRecord,
 } from '../../store/scrobbleStore';
-import { fontOf, TextButton } from '../../components/ui';
+import { fontOf, TextButton, Text } from '../../components/ui';
 import { formCardStyles } from '../../components/formCardStyles';
 import type { SignInFormState } from './scrobbleView';
 

@@ -1,12 +1,12 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CoverImage } from '../../components/CoverImage';
 import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
-import { fontOf, IconButton, TextButton } from '../../components/ui';
+import { fontOf, IconButton, TextButton, Text } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
