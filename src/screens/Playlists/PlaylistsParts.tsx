@@ -7,10 +7,10 @@ import {
   type MaterialIconsIconName,
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { DialogFrame } from '../../components/DialogFrame';
-import { fontOf, IconButton, TextButton, Text } from '../../components/ui';
+import { fontOf, IconButton, TextButton, Text, TextField } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';
@@ -197,15 +197,14 @@ export function NewPlaylistDialog({ dialog }: { dialog: PlaylistsModel['dialog']
     <DialogFrame visible={dialog.visible} onClose={dialog.hide} overlayStyle={styles.overlay}>
       <View style={styles.dialog}>
         <Text style={styles.dialogTitle}>{t('playlists.newPlaylist')}</Text>
-        <TextInput
-          style={styles.input}
+        <TextField
+          framed
+          label={t('playlists.namePlaceholder')}
           value={dialog.name}
           onChangeText={dialog.setName}
           placeholder={t('playlists.namePlaceholder')}
-          placeholderTextColor={styles.emptyIcon.color}
           autoFocus
           onSubmitEditing={dialog.create}
-          accessibilityLabel={t('playlists.namePlaceholder')}
         />
         <View style={styles.dialogButtons}>
           <TextButton
@@ -368,16 +367,6 @@ export const useStyles = makeStyles(c =>
       fontSize: THEME.fontSize.title + 2,
       ...fontOf('semiBold'),
       marginBottom: THEME.spacing.md,
-    },
-    input: {
-      height: 48,
-      borderRadius: THEME.borderRadius.lg,
-      borderWidth: 1,
-      borderColor: c.outline,
-      backgroundColor: c.surface2,
-      color: c.text,
-      paddingHorizontal: THEME.spacing.md,
-      fontSize: THEME.fontSize.body,
     },
     dialogButtons: { flexDirection: 'row', gap: THEME.spacing.sm, marginTop: THEME.spacing.md },
     dialogButton: {
