@@ -8,9 +8,10 @@ import type { ScannedTrack } from '../../types/library';
 import { NowPlayingMark } from '../NowPlayingMark';
 import { DetailTrackRow } from './DetailTrackRow';
 import { RowAction } from './RowAction';
+import { FIXED_COLORS } from '../../theme/fixedColors';
 
 /** Drawn when the theme has no error colour. */
-const REMOVE_FALLBACK = '#FF6B6B';
+const REMOVE_FALLBACK = FIXED_COLORS.errorFallback;
 
 /** The cover a walk read from the file itself; list rows show no other. */
 export const walkArtworkOf = (entry: ScannedTrack): string | undefined => {

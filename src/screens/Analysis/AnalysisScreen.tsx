@@ -24,6 +24,7 @@ import {
 } from './analysisView';
 import { ScreenHeader } from '../ScreenScaffold';
 import { useAnalysis } from './useAnalysis';
+import { SPECTROGRAM_SCALE } from '../../theme/fixedColors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Analysis'>;
 
@@ -34,16 +35,6 @@ export const AXIS_WIDTH = 44;
 /** The page's side margins, the card's inner margins and the axis column, left of the picture. */
 export const SPECTROGRAM_INSET = 2 * THEME.spacing.lg + 2 * THEME.spacing.md + AXIS_WIDTH;
 const SCALE_HEIGHT = 8;
-/** −120 dBFS to 0 dBFS, as the module paints its pictures. */
-export const SPECTROGRAM_SCALE = [
-  '#000000',
-  '#140032',
-  '#6E0A8C',
-  '#C81E46',
-  '#F57819',
-  '#FCDC3C',
-  '#FFFFFF',
-] as const;
 const AXIS_FRACTIONS = [1, 0.75, 0.5, 0.25, 0] as const;
 const CHOICES: readonly SpectrogramChoice[] = ['mix', 0, 1];
 

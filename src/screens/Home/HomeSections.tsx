@@ -19,10 +19,11 @@ import type { LibraryStats, ScannedTrack } from '../../types/library';
 import type { Playlist } from '../../types/playlists';
 import { displayArtist } from '../../services/formats/formats';
 import { MAX_PLAYLIST_CARDS } from './homeView';
+import { FIXED_COLORS } from '../../theme/fixedColors';
 
 /** The chat service's own blue and its tint, kept on every theme. */
-const CHAT_BLUE = '#0088cc';
-const CHAT_TINT = '#0088cc22';
+const CHAT_BLUE = FIXED_COLORS.chatBlue;
+const CHAT_TINT = FIXED_COLORS.chatTint;
 const CARD_WIDTH = 130;
 
 /** What the renderers draw from; the home screen derives it from the stores. */

@@ -17,9 +17,10 @@ import type { ThemeColors } from '../../theme/buildColors';
 import type { Track } from '../../types/library';
 import type { PlayerBadge } from './playerView';
 import { ARTWORK_MIN, type ArtworkArea, type PlayerModel } from './usePlayer';
+import { FIXED_COLORS } from '../../theme/fixedColors';
 
-const SPOTIFY_GREEN = '#1DB954';
-const TINTED_VISUALIZER_GROUND = 'rgba(0,0,0,0.18)';
+const SPOTIFY_GREEN = FIXED_COLORS.streamGreen;
+const TINTED_VISUALIZER_GROUND = FIXED_COLORS.visualizerScrim;
 
 /** The round close button the screen shows with and without a track. */
 export function CloseButton({ onPress }: { onPress: () => void }): React.JSX.Element {
@@ -353,7 +354,7 @@ export const useStyles = makeStyles(c =>
       paddingHorizontal: 8,
       paddingVertical: 2,
       borderRadius: 10,
-      backgroundColor: `${SPOTIFY_GREEN}20`,
+      backgroundColor: FIXED_COLORS.streamTint,
     },
     spotifyText: { color: SPOTIFY_GREEN },
     pill: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },

@@ -18,9 +18,10 @@ import type { PlaylistSection } from '../../services/playlists/listMemory';
 import type { Channel } from '../../store/telegramStore';
 import { chatLine } from './playlistsView';
 import type { PlaylistsModel } from './usePlaylists';
+import { FIXED_COLORS } from '../../theme/fixedColors';
 
 /** The chat service's own blue, kept on every theme. */
-const CHAT_BLUE = '#0088cc';
+const CHAT_BLUE = FIXED_COLORS.chatBlue;
 
 /** The round play button at the end of a playlist's row. */
 export function PlayButton({ label, onPress }: { label: string; onPress: () => void }) {

@@ -15,12 +15,13 @@ import type { RootStackParamList } from '../../navigation/types';
 import type { StreamingTrack } from '../../store/streamingStore';
 import { countLine } from './spotifyPlaylistDetailView';
 import { useSpotifyPlaylistDetail } from './useSpotifyPlaylistDetail';
+import { FIXED_COLORS } from '../../theme/fixedColors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SpotifyPlaylistDetail'>;
 
 /** The service's own colour for its play button, whatever the theme. */
-const PLAY_GREEN = '#1DB954';
-const PLAY_INK = '#FFFFFF';
+const PLAY_GREEN = FIXED_COLORS.streamGreen;
+const PLAY_INK = FIXED_COLORS.onStreamGreen;
 const COVER_SIZE = 120;
 const ROW_ART = 44;
 const ROW_GAP = 2;
