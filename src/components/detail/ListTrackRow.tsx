@@ -2,7 +2,7 @@ import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { makeStyles } from '../../hooks/makeStyles';
-import { composeLine, formatDuration, useTranslation } from '../../i18n';
+import { formatDuration, useTranslation } from '../../i18n';
 import { displayArtist } from '../../services/formats/formats';
 import type { ScannedTrack } from '../../types/library';
 import { NowPlayingMark } from '../NowPlayingMark';
@@ -45,16 +45,16 @@ export const ListTrackRow = memo(function ListRow({
   onRemove,
 }: ListRowProps): React.JSX.Element {
   const styles = useStyles();
-  const { t, ld, isRTL } = useTranslation();
+  const { t, ld } = useTranslation();
   const artwork = walkArtworkOf(entry);
   return (
     <DetailTrackRow
       look="list"
       title={entry.title || t('common.unknown')}
-      subtitle={composeLine(
-        [displayArtist(entry, t), formatDuration(entry.duration, { hours: false, digits: ld })],
-        isRTL,
-      )}
+      subtitleParts={[
+        displayArtist(entry, t),
+        formatDuration(entry.duration, { hours: false, digits: ld }),
+      ]}
       current={isCurrent}
       first={first}
       last={last}
