@@ -115,7 +115,7 @@ export function AlphaIndexBar({
       {picked ? (
         <View pointerEvents="none" style={styles.bubbleLayer} testID="alpha-index-bubble">
           <View style={[styles.bubble, { backgroundColor: colors.mainFill }]}>
-            <Text weight="bold" size={36} style={{ color: colors.onMainFill }}>
+            <Text weight="bold" size="bubble" style={{ color: colors.onMainFill }}>
               {picked}
             </Text>
           </View>

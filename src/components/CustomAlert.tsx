@@ -94,7 +94,7 @@ export function CustomAlert(): React.JSX.Element | null {
                 style={({ pressed }) => [styles.button, look, pressed && styles.pressed]}
                 label={button.text}
                 weight="semiBold"
-                size={14}
+                size="body"
                 labelStyle={labelLook}
               />
             );

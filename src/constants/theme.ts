@@ -17,6 +17,7 @@ export const THEME = {
     secondary: 12.5,
     small: 11,
     // Steps for the texts drawn off the reading scale above.
+    micro: 9,
     tiny: 10,
     badge: 10.5,
     caption: 12,
@@ -26,6 +27,8 @@ export const THEME = {
     heading: 18,
     glyph: 20,
     display: 22,
+    bubble: 36,
+    score: 48,
     sign: 64,
     lyricLock: 17,
     lyricLockActive: 19,

@@ -26,7 +26,7 @@ export function EmptyBody({ onSearch, onImport, onPaste }: Props): React.JSX.Ele
   return (
     <ScrollView contentContainerStyle={styles.empty}>
       <MaterialIcons name="lyrics" size={56} color={colors.textMuted} />
-      <Text weight="semiBold" size={18} style={styles.emptyTitle}>
+      <Text weight="semiBold" size="heading" style={styles.emptyTitle}>
         {t('lyrics.none')}
       </Text>
       <Text size="body" style={[frame.muted, frame.centerText]}>

@@ -65,7 +65,7 @@ export function LyricLines({
             </Text>
             {translated ? (
               <Text
-                size={15}
+                size="subhead"
                 style={[styles.translated, { color: isActive ? colors.mainInk : colors.textMuted }]}
               >
                 {translated}

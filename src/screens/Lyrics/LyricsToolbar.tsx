@@ -53,7 +53,7 @@ export function LyricsToolbar({
           />
           <Text
             weight="semiBold"
-            size={14}
+            size="body"
             style={[styles.offset, { color: offsetMs === 0 ? colors.textMuted : colors.mainInk }]}
             testID="lyrics-offset"
           >

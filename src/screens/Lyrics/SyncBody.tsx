@@ -40,7 +40,7 @@ export function SyncBody({ lines, stamps, onStamp, onSave }: Props): React.JSX.E
             >
               <Text
                 weight="semiBold"
-                size={13}
+                size="label"
                 style={[
                   styles.stamp,
                   { color: at === undefined ? colors.textMuted : colors.mainInk },
