@@ -156,7 +156,7 @@ export function ChatRow({
           (chat.type === 'channel' ? 'bullhorn' : 'account-group') as MaterialDesignIconsIconName
         }
         size={20}
-        color="#FFFFFF"
+        color={FIXED_COLORS.onChatBlue}
       />
     </View>
   );
