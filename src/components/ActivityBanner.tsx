@@ -1,7 +1,9 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import { NavigationHelpersContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { THEME } from '../constants';
+import { Text } from './ui';
 import { makeStyles } from '../hooks/makeStyles';
 import { useTranslation } from '../i18n';
 import { useActivityStore } from '../store/activityStore';
@@ -20,8 +22,12 @@ const useStyles = makeStyles(c =>
     },
     row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     icon: { color: c.mainInk },
-    label: { flex: 1, color: c.textSecondary, fontSize: 12 },
-    percent: { color: c.textMuted, fontSize: 12, fontVariant: ['tabular-nums'] },
+    label: { flex: 1, color: c.textSecondary, fontSize: THEME.fontSize.caption },
+    percent: {
+      color: c.textMuted,
+      fontSize: THEME.fontSize.caption,
+      fontVariant: ['tabular-nums'],
+    },
     track: {
       marginTop: 5,
       height: 2,

@@ -6,6 +6,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
+import { THEME } from '../constants';
 import {
   ALPHA_LABEL_LINE,
   sectionAt,
@@ -114,7 +115,7 @@ export function AlphaIndexBar({
       {picked ? (
         <View pointerEvents="none" style={styles.bubbleLayer} testID="alpha-index-bubble">
           <View style={[styles.bubble, { backgroundColor: colors.mainFill }]}>
-            <Text weight="bold" size={36} style={{ color: colors.onMainFill }}>
+            <Text weight="bold" size="bubble" style={{ color: colors.onMainFill }}>
               {picked}
             </Text>
           </View>
@@ -142,7 +143,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    fontSize: 11,
+    fontSize: THEME.fontSize.small,
     lineHeight: ALPHA_LABEL_LINE,
     textAlign: 'center',
   },

@@ -73,6 +73,6 @@ const useStyles = makeStyles(c =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    cancelText: { fontSize: 16, color: c.mainInk },
+    cancelText: { fontSize: THEME.fontSize.large, color: c.mainInk },
   }),
 );

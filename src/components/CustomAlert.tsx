@@ -21,7 +21,7 @@ const useStyles = makeStyles(c =>
     },
     title: { color: c.text, marginBottom: 8 },
     messageBox: { marginBottom: 24 },
-    message: { color: c.textSecondary, fontSize: 14, lineHeight: 20 },
+    message: { color: c.textSecondary, fontSize: THEME.fontSize.body, lineHeight: 20 },
     row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
     column: { flexDirection: 'column', gap: 8 },
     button: {
@@ -94,7 +94,7 @@ export function CustomAlert(): React.JSX.Element | null {
                 style={({ pressed }) => [styles.button, look, pressed && styles.pressed]}
                 label={button.text}
                 weight="semiBold"
-                size={14}
+                size="body"
                 labelStyle={labelLook}
               />
             );

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { artworkSeed, generatedPalette, monogram } from '../services/library/generatedArtwork';
 import { Text } from './ui';
+import { FIXED_COLORS } from '../theme/fixedColors';
 
 interface Props {
   title: string;
@@ -14,9 +15,8 @@ interface Props {
 /** From this side up the square carries the title and artist and its initials turn to a watermark. */
 export const LARGE_ARTWORK_SIZE = 96;
 
-// The drawn cover is a picture of its own: white and black over its own gradient, whatever the theme.
-const WHITE = '#FFFFFF';
-const BLACK = '#000000';
+const WHITE = FIXED_COLORS.artworkLight;
+const BLACK = FIXED_COLORS.artworkDark;
 const CIRCLE_COLORS = [WHITE, BLACK, WHITE] as const;
 
 function GeneratedArtworkView({ title, artist, size, borderRadius }: Props): React.JSX.Element {
@@ -101,7 +101,7 @@ function GeneratedArtworkView({ title, artist, size, borderRadius }: Props): Rea
 export const GeneratedArtwork = memo(GeneratedArtworkView);
 
 const shadow = {
-  textShadowColor: 'rgba(0,0,0,0.35)',
+  textShadowColor: FIXED_COLORS.artworkTextShadow,
   textShadowOffset: { width: 0, height: 1 },
   textShadowRadius: 4,
 } as const;

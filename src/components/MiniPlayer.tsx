@@ -174,7 +174,7 @@ export function MiniPlayer({ standalone = false }: Props): React.JSX.Element | n
           </View>
           {tag ? (
             <View style={[styles.tag, { backgroundColor: tagColors.tint }]}>
-              <Text weight="bold" size={10} style={[styles.tagText, { color: tagColors.ink }]}>
+              <Text weight="bold" size="tiny" style={[styles.tagText, { color: tagColors.ink }]}>
                 {tag}
               </Text>
             </View>

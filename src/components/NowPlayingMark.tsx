@@ -1,8 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { EqualizerBars } from './EqualizerBars';
-
-const MARK_BARS = '#FFFFFF';
+import { FIXED_COLORS } from '../theme/fixedColors';
 
 interface Props {
   playing: boolean;
@@ -18,7 +17,7 @@ export function NowPlayingMark({ playing, radius = 4, size = 18 }: Props): React
       testID="now-playing-mark"
       style={[styles.layer, { borderRadius: radius }]}
     >
-      <EqualizerBars playing={playing} color={MARK_BARS} size={size} />
+      <EqualizerBars playing={playing} color={FIXED_COLORS.onCoverScrim} size={size} />
     </View>
   );
 }
@@ -30,7 +29,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: FIXED_COLORS.coverScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

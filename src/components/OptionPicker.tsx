@@ -45,7 +45,7 @@ const useStyles = makeStyles(c =>
     },
     rowSelected: { backgroundColor: c.mainTint },
     texts: { flex: 1 },
-    label: { fontSize: 16, color: c.text },
+    label: { fontSize: THEME.fontSize.large, color: c.text },
     labelSelected: { color: c.mainInk },
     description: {
       marginTop: 2,
@@ -55,7 +55,7 @@ const useStyles = makeStyles(c =>
     },
     check: {
       marginStart: THEME.spacing.sm,
-      fontSize: 18,
+      fontSize: THEME.fontSize.mark,
       color: c.mainInk,
     },
     checkIcon: { marginStart: THEME.spacing.sm },

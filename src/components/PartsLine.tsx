@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Text, type FontWeight, type TypeSize } from './ui';
+import { Text, type FontWeight, type TypeSize } from './ui/Text';
 
 export const PART_SEPARATOR = ' • ';
 

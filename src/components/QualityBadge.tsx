@@ -39,7 +39,7 @@ export function QualityBadge({
 
 const styles = StyleSheet.create({
   small: {
-    fontSize: 10.5,
+    fontSize: THEME.fontSize.badge,
     lineHeight: 14,
     letterSpacing: 0.3,
     borderRadius: 4,

@@ -39,7 +39,7 @@ const useStyles = makeStyles(c =>
     },
     icon: { color: c.mainInk, marginEnd: THEME.spacing.md },
     texts: { flex: 1 },
-    when: { fontSize: 15, color: c.text },
+    when: { fontSize: THEME.fontSize.subhead, color: c.text },
     name: { marginTop: 2, fontSize: THEME.fontSize.secondary, color: c.textSecondary },
     choose: {
       minHeight: 48,
@@ -50,7 +50,7 @@ const useStyles = makeStyles(c =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    chooseText: { fontSize: 16, color: c.onMainFill },
+    chooseText: { fontSize: THEME.fontSize.large, color: c.onMainFill },
     cancel: { marginTop: THEME.spacing.sm, marginHorizontal: THEME.spacing.md },
   }),
 );

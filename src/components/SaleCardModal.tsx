@@ -100,7 +100,7 @@ const useStyles = makeStyles(c =>
     },
     mainButton: { backgroundColor: c.mainFill },
     tintButton: { backgroundColor: c.mainTint },
-    label: { fontSize: 16 },
+    label: { fontSize: THEME.fontSize.large },
     mainLabel: { color: c.onMainFill },
     tintLabel: { color: c.mainInk },
   }),

@@ -2,11 +2,12 @@ import React, { useMemo, useRef, useState } from 'react';
 import {
   PanResponder,
   StyleSheet,
-  Text,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
+import { THEME } from '../constants';
+import { Text } from './ui';
 import { makeStyles } from '../hooks/makeStyles';
 
 const THUMB = 22;
@@ -63,8 +64,8 @@ const useStyles = makeStyles(c =>
       borderBottomColor: c.border,
     },
     header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-    label: { fontSize: 16, color: c.text },
-    valueText: { fontSize: 15, color: c.textSecondary },
+    label: { fontSize: THEME.fontSize.large, color: c.text },
+    valueText: { fontSize: THEME.fontSize.subhead, color: c.textSecondary },
     // Drawing and touch both run from the left edge, so right-to-left layouts must not
     // swap `left` for the thumb and fill.
     touch: { height: 40, marginTop: 4, justifyContent: 'center', direction: 'ltr' },

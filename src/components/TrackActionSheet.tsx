@@ -16,11 +16,12 @@ import { SHEET_ACTION_DELAY_MS, SheetFrame } from './SheetFrame';
 import { TrackInfoContent } from './TrackInfoSheet';
 import { displayArtist } from '../services/formats/formats';
 import { IconButton, Row, Text } from './ui';
+import { FIXED_COLORS } from '../theme/fixedColors';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 const ACTION_SLIDE_OUT = 700;
-const FAVOURITE_FALLBACK = '#FF6B6B';
+const FAVOURITE_FALLBACK = FIXED_COLORS.errorFallback;
 
 /** The notice each answer of the engine gives; "started" and anything else give none. */
 export const QUEUE_NOTICES: Readonly<Record<string, TextKey>> = {

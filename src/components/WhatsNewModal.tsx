@@ -129,7 +129,7 @@ const useStyles = makeStyles(c =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    mainButtonLabel: { color: c.onMainFill, fontSize: 16 },
+    mainButtonLabel: { color: c.onMainFill, fontSize: THEME.fontSize.large },
     tintButton: {
       backgroundColor: c.mainTint,
       borderRadius: THEME.borderRadius.full,
@@ -137,6 +137,6 @@ const useStyles = makeStyles(c =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    tintButtonLabel: { color: c.mainInk, fontSize: 16 },
+    tintButtonLabel: { color: c.mainInk, fontSize: THEME.fontSize.large },
   }),
 );

@@ -1,3 +1,4 @@
 export * from './colorMath';
 export * from './palettes';
 export * from './buildColors';
+export * from './fixedColors';

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
+import { PartsLine } from '../PartsLine';
 import { Text } from '../ui';
 import type { DetailLook } from './detailStyles';
 
@@ -11,6 +12,8 @@ interface TrackRowProps {
   look: DetailLook;
   title: string;
   subtitle?: string;
+  /** A subtitle of several parts ("artist • length"), each cut to fit at its own end. */
+  subtitleParts?: readonly (string | null | undefined)[];
   /** The track number or the cover, before the texts. */
   leading: React.ReactNode;
   current: boolean;
@@ -62,7 +65,14 @@ export function DetailTrackRow(p: TrackRowProps): React.JSX.Element {
           >
             {p.title}
           </Text>
-          {p.subtitle !== undefined ? (
+          {p.subtitleParts !== undefined ? (
+            <PartsLine
+              parts={p.subtitleParts}
+              size="secondary"
+              style={styles.subtitleLine}
+              textStyle={styles.subtitlePart}
+            />
+          ) : p.subtitle !== undefined ? (
             <Text
               size="secondary"
               style={[styles.rowSubtitle, list && styles.listTitle]}
@@ -111,6 +121,8 @@ const useStyles = makeStyles(c =>
     rowTitle: { color: c.text, textAlign: 'left' },
     currentTitle: { color: c.mainInk },
     rowSubtitle: { color: c.textSecondary, marginTop: 2, textAlign: 'left' },
+    subtitleLine: { alignSelf: 'flex-start', marginTop: 2 },
+    subtitlePart: { color: c.textSecondary },
     listRow: {
       height: PLAYLIST_ROW_HEIGHT,
       flexDirection: 'row',

@@ -2,15 +2,16 @@ import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { makeStyles } from '../../hooks/makeStyles';
-import { composeLine, formatDuration, useTranslation } from '../../i18n';
+import { formatDuration, useTranslation } from '../../i18n';
 import { displayArtist } from '../../services/formats/formats';
 import type { ScannedTrack } from '../../types/library';
 import { NowPlayingMark } from '../NowPlayingMark';
 import { DetailTrackRow } from './DetailTrackRow';
 import { RowAction } from './RowAction';
+import { FIXED_COLORS } from '../../theme/fixedColors';
 
 /** Drawn when the theme has no error colour. */
-const REMOVE_FALLBACK = '#FF6B6B';
+const REMOVE_FALLBACK = FIXED_COLORS.errorFallback;
 
 /** The cover a walk read from the file itself; list rows show no other. */
 export const walkArtworkOf = (entry: ScannedTrack): string | undefined => {
@@ -44,16 +45,16 @@ export const ListTrackRow = memo(function ListRow({
   onRemove,
 }: ListRowProps): React.JSX.Element {
   const styles = useStyles();
-  const { t, ld, isRTL } = useTranslation();
+  const { t, ld } = useTranslation();
   const artwork = walkArtworkOf(entry);
   return (
     <DetailTrackRow
       look="list"
       title={entry.title || t('common.unknown')}
-      subtitle={composeLine(
-        [displayArtist(entry, t), formatDuration(entry.duration, { hours: false, digits: ld })],
-        isRTL,
-      )}
+      subtitleParts={[
+        displayArtist(entry, t),
+        formatDuration(entry.duration, { hours: false, digits: ld }),
+      ]}
       current={isCurrent}
       first={first}
       last={last}

@@ -2,12 +2,15 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
+import { PartsLine } from '../PartsLine';
 import { IconButton, type IconButtonProps } from './IconButton';
 import { Text, type FontWeight, type TypeSize } from './Text';
 
 export interface SheetHeaderProps {
   title: string;
   subtitle?: string;
+  /** A subtitle of several parts ("12 tracks • 48:10"), each cut to fit at its own end. */
+  subtitleParts?: readonly (string | null | undefined)[];
   onClose: () => void;
   /** Spoken label of the leading button ("Close", "Cancel", "Back"). */
   closeLabel: string;
@@ -43,6 +46,7 @@ export function SheetHeaderButton({ style, ...rest }: IconButtonProps): React.JS
 export function SheetHeader({
   title,
   subtitle,
+  subtitleParts,
   onClose,
   closeLabel,
   closeIcon = 'close',
@@ -81,7 +85,14 @@ export function SheetHeader({
         >
           {title}
         </Text>
-        {subtitle !== undefined ? (
+        {subtitleParts !== undefined ? (
+          <PartsLine
+            parts={subtitleParts}
+            size="secondary"
+            style={styles.subtitleLine}
+            textStyle={[styles.subtitlePart, subtitleStyle]}
+          />
+        ) : subtitle !== undefined ? (
           <Text size="secondary" style={[styles.subtitle, subtitleStyle]} numberOfLines={1}>
             {subtitle}
           </Text>
@@ -113,5 +124,7 @@ const useStyles = makeStyles(c =>
     titles: { flex: 1 },
     title: { color: c.text },
     subtitle: { color: c.textSecondary, marginTop: 2 },
+    subtitleLine: { alignSelf: 'flex-start', marginTop: 2 },
+    subtitlePart: { color: c.textSecondary },
   }),
 );

@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { MiniPlayer } from '../../components/MiniPlayer';
-import { Card as UiCard, fontOf, TextButton } from '../../components/ui';
+import { Card as UiCard, fontOf, TextButton, Text } from '../../components/ui';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
@@ -24,6 +24,7 @@ import {
 } from './analysisView';
 import { ScreenHeader } from '../ScreenScaffold';
 import { useAnalysis } from './useAnalysis';
+import { SPECTROGRAM_SCALE } from '../../theme/fixedColors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Analysis'>;
 
@@ -34,16 +35,6 @@ export const AXIS_WIDTH = 44;
 /** The page's side margins, the card's inner margins and the axis column, left of the picture. */
 export const SPECTROGRAM_INSET = 2 * THEME.spacing.lg + 2 * THEME.spacing.md + AXIS_WIDTH;
 const SCALE_HEIGHT = 8;
-/** −120 dBFS to 0 dBFS, as the module paints its pictures. */
-export const SPECTROGRAM_SCALE = [
-  '#000000',
-  '#140032',
-  '#6E0A8C',
-  '#C81E46',
-  '#F57819',
-  '#FCDC3C',
-  '#FFFFFF',
-] as const;
 const AXIS_FRACTIONS = [1, 0.75, 0.5, 0.25, 0] as const;
 const CHOICES: readonly SpectrogramChoice[] = ['mix', 0, 1];
 
@@ -404,7 +395,11 @@ const useStyles = makeStyles(c =>
       justifyContent: 'space-between',
       paddingRight: 4,
     },
-    axisText: { color: c.textSecondary, fontSize: 10, fontVariant: ['tabular-nums'] },
+    axisText: {
+      color: c.textSecondary,
+      fontSize: THEME.fontSize.tiny,
+      fontVariant: ['tabular-nums'],
+    },
     picture: {
       height: SPECTROGRAM_HEIGHT,
       borderRadius: THEME.borderRadius.sm,

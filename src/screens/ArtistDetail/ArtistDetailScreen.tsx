@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { CoverImage } from '../../components/CoverImage';
 import { DetailHeader, DetailHero, useDetailStyles } from '../../components/detail';
 import { MiniPlayer } from '../../components/MiniPlayer';
+import { PartsLine } from '../../components/PartsLine';
 import { Text } from '../../components/ui';
 import { ROUTES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
@@ -65,9 +66,12 @@ export function ArtistDetailScreen({ navigation, route }: Props): React.JSX.Elem
         <Text weight="semiBold" size="rowTitle" style={own.tileName} numberOfLines={1}>
           {name}
         </Text>
-        <Text size="secondary" style={own.tileLine} numberOfLines={1}>
-          {albumTileLineOf(item, t, ld, isRTL)}
-        </Text>
+        <PartsLine
+          parts={albumTileLineOf(item, t, ld)}
+          size="secondary"
+          style={own.tileLineBox}
+          textStyle={own.tileLine}
+        />
       </Pressable>
     );
   };
@@ -108,6 +112,7 @@ const useStyles = makeStyles(c =>
     // 'left' is the start side under the right-to-left layout too: tiles line up by the
     // interface's direction, not by each name's script.
     tileName: { marginTop: THEME.spacing.sm, color: c.text, textAlign: 'left' },
-    tileLine: { color: c.textSecondary, marginTop: 2, textAlign: 'left' },
+    tileLineBox: { alignSelf: 'flex-start', marginTop: 2 },
+    tileLine: { color: c.textSecondary },
   }),
 );

@@ -15,14 +15,12 @@ export const artistFactsOf = (view: ArtistView, t: Translate, isRTL: boolean): s
 export const albumTileNameOf = (group: AlbumGroup, t: Translate): string =>
   group.name === UNKNOWN_ALBUM ? t('common.unknownAlbum') : group.name;
 
-/** The album's year, when known, and its track count. */
+/** The album's year, when known, and its track count: the parts of its tile's line. */
 export const albumTileLineOf = (
   group: AlbumGroup,
   t: Translate,
   ld: (v: number | string) => string,
-  isRTL: boolean,
-): string =>
-  composeLine(
-    [group.year ? ld(group.year) : '', t('playlists.trackCount', { count: group.tracks.length })],
-    isRTL,
-  );
+): string[] => [
+  group.year ? ld(group.year) : '',
+  t('playlists.trackCount', { count: group.tracks.length }),
+];

@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { ScreenScaffold } from '../ScreenScaffold';
-import { fontOf, MONOSPACE, TextButton } from '../../components/ui';
+import { fontOf, MONOSPACE, TextButton, Text } from '../../components/ui';
 import { useDiagnostics, type ReportSource } from './useDiagnostics';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Diagnostics'>;
@@ -68,7 +68,7 @@ const useStyles = makeStyles(c =>
     },
     mono: {
       ...MONOSPACE,
-      fontSize: 11,
+      fontSize: THEME.fontSize.small,
       lineHeight: 16,
       color: c.text,
       textAlign: 'left',

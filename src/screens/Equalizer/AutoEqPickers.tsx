@@ -1,20 +1,11 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useMemo } from 'react';
-import {
-  FlatList,
-  I18nManager,
-  Keyboard,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, I18nManager, Keyboard, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { SearchPill } from '../../components/SearchPill';
-import { fontOf, SheetHeader, TextButton } from '../../components/ui';
+import { fontOf, SheetHeader, TextButton, Text } from '../../components/ui';
 import { useTranslation, type TextKey } from '../../i18n';
 import {
   searchHeadphoneProfiles,

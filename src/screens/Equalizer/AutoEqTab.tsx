@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { I18nManager, Pressable, StyleSheet, Text, View } from 'react-native';
+import { I18nManager, Pressable, StyleSheet, View } from 'react-native';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { figuresWithUnits, useTranslation } from '../../i18n';
@@ -15,7 +15,7 @@ import {
 import { signed } from './equalizerView';
 import { useEqStyles } from './styles';
 import type { AutoEqState } from './useAutoEq';
-import { fontOf, TextButton } from '../../components/ui';
+import { fontOf, TextButton, Text } from '../../components/ui';
 
 /** The legend under the AutoEQ graph: one swatch and name per curve drawn. */
 export function AutoEqLegend({ items }: { items: readonly LegendEntry[] }): React.JSX.Element {

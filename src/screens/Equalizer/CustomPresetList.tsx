@@ -1,11 +1,11 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useTranslation } from '../../i18n';
 import { showAlert } from '../../store/alertStore';
 import { useEQStore } from '../../store/eqStore';
 import { useEqStyles } from './styles';
-import { IconButton } from '../../components/ui';
+import { IconButton, Text } from '../../components/ui';
 
 /** The user's saved and imported presets, in the order they were added. */
 export function CustomPresetList({

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { EQ_FREQUENCIES } from '../../constants';
 import { figuresWithUnits, useTranslation, withUnit } from '../../i18n';
 import { fitGraphicGains } from '../../services/eq/fitting';
@@ -9,7 +9,7 @@ import type { EqBand, ParametricFilter } from '../../services/eq/types';
 import { useEQStore } from '../../store/eqStore';
 import { CURVE_FREQS, FILTER_TYPES, signed } from './equalizerView';
 import { useEqStyles } from './styles';
-import { IconButton, TextButton } from '../../components/ui';
+import { IconButton, TextButton, Text } from '../../components/ui';
 
 const SEMITONE = 2 ** (1 / 12);
 const Q_STEP = 1.122;

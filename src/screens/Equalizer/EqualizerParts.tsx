@@ -3,9 +3,9 @@ import {
   type MaterialIconsIconName,
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { AppSwitch } from '../../components/AppSwitch';
-import { IconButton, TextButton } from '../../components/ui';
+import { IconButton, TextButton, Text } from '../../components/ui';
 import { useTranslation, type TextKey } from '../../i18n';
 import { BUILT_IN_PRESETS } from '../../services/eq/bands';
 import { ScreenHeader } from '../ScreenScaffold';

@@ -1,7 +1,8 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
+import { Text } from '../../components/ui';
 import { MiniPlayer } from '../../components/MiniPlayer';
 import { OptionPicker } from '../../components/OptionPicker';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';

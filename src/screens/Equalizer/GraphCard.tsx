@@ -3,7 +3,6 @@ import React, { useRef } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
@@ -33,7 +32,7 @@ import {
 } from './equalizerView';
 import { EqGraph } from './EqGraph';
 import { useEqStyles } from './styles';
-import { IconButton } from '../../components/ui';
+import { IconButton, Text } from '../../components/ui';
 
 interface Drag {
   index: number;

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Text, View } from 'react-native';
-import { TextButton } from '../../components/ui';
+import { View } from 'react-native';
+import { TextButton, Text } from '../../components/ui';
 import { AppSwitch } from '../../components/AppSwitch';
 import { useTranslation } from '../../i18n';
 import { matchOutputKey } from '../../services/eq/outputIdentity';

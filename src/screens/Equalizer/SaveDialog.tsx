@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { View } from 'react-native';
 import { DialogFrame } from '../../components/DialogFrame';
-import { TextButton } from '../../components/ui';
+import { TextButton, Text, TextField } from '../../components/ui';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import { MAX_BACKUP_TEXT } from '../../services/backup/limits';
@@ -48,7 +48,9 @@ export function SaveDialog({
       <View style={styles.dialogCard}>
         <Text style={styles.dialogTitle}>{t('eq.savePreset')}</Text>
         <Text style={styles.body}>{t('eq.enterPresetName')}</Text>
-        <TextInput
+        <TextField
+          label={t('eq.presetNamePlaceholder')}
+          size="subhead"
           style={styles.input}
           value={name}
           onChangeText={setName}

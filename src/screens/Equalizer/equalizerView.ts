@@ -16,6 +16,7 @@ import { dbToY, freqToX, type EqGraphCurve } from '../../services/eq/graph';
 import { gridTrig, logGrid } from '../../services/eq/response';
 import type { CustomPreset, EqBand, FilterType } from '../../services/eq/types';
 import type { OutputKind } from '../../types/output';
+import { EQ_MEASURED_PAIR, EQ_RESULT_PAIR } from '../../theme/fixedColors';
 
 /** One height shared by the graph box, its markers and the touch maths, px. */
 export const GRAPH_HEIGHT = 230;
@@ -162,8 +163,8 @@ export function graphicCurrent(selected: number | null, count: number): number {
 }
 
 /** Fixed curve colours: the first of each pair unless it sits too near the theme's main hue. */
-export const MEASURED_PAIR = ['#5AA9F8', '#F5A524'] as const;
-export const RESULT_PAIR = ['#34C77B', '#F2668B'] as const;
+export const MEASURED_PAIR = EQ_MEASURED_PAIR;
+export const RESULT_PAIR = EQ_RESULT_PAIR;
 const CLEAR_HUE_DISTANCE = 40;
 
 export const FILTER_COUNT_CHOICES = [5, 8, 10] as const;

@@ -3,11 +3,11 @@ import {
   type MaterialIconsIconName,
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppSwitch } from '../../components/AppSwitch';
 import { DialogFrame } from '../../components/DialogFrame';
-import { IconButton, fontOf, TextButton } from '../../components/ui';
+import { IconButton, fontOf, TextButton, Text } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { homeSectionKey, useTranslation } from '../../i18n';

@@ -7,9 +7,9 @@ import {
   type MaterialIconsIconName,
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { DirectionalIcon } from '../../components/DirectionalIcon';
-import { fontOf } from '../../components/ui';
+import { fontOf, Text } from '../../components/ui';
 import { MOOD_CATEGORIES, ROUTES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { formatDuration, formatSize, ld, moodKey, t, type TextKey } from '../../i18n';
@@ -19,10 +19,11 @@ import type { LibraryStats, ScannedTrack } from '../../types/library';
 import type { Playlist } from '../../types/playlists';
 import { displayArtist } from '../../services/formats/formats';
 import { MAX_PLAYLIST_CARDS } from './homeView';
+import { FIXED_COLORS } from '../../theme/fixedColors';
 
 /** The chat service's own blue and its tint, kept on every theme. */
-const CHAT_BLUE = '#0088cc';
-const CHAT_TINT = '#0088cc22';
+const CHAT_BLUE = FIXED_COLORS.chatBlue;
+const CHAT_TINT = FIXED_COLORS.chatTint;
 const CARD_WIDTH = 130;
 
 /** What the renderers draw from; the home screen derives it from the stores. */

@@ -26,7 +26,7 @@ export function EmptyBody({ onSearch, onImport, onPaste }: Props): React.JSX.Ele
   return (
     <ScrollView contentContainerStyle={styles.empty}>
       <MaterialIcons name="lyrics" size={56} color={colors.textMuted} />
-      <Text weight="semiBold" size={18} style={styles.emptyTitle}>
+      <Text weight="semiBold" size="heading" style={styles.emptyTitle}>
         {t('lyrics.none')}
       </Text>
       <Text size="body" style={[frame.muted, frame.centerText]}>
@@ -70,7 +70,7 @@ const useStyles = makeStyles(c =>
     empty: { alignItems: 'center', padding: THEME.spacing.xl, gap: THEME.spacing.sm },
     emptyTitle: {
       color: c.text,
-      fontSize: 18,
+      fontSize: THEME.fontSize.heading,
       marginTop: THEME.spacing.sm,
     },
     emptyButton: {

@@ -65,7 +65,7 @@ export function LyricLines({
             </Text>
             {translated ? (
               <Text
-                size={15}
+                size="subhead"
                 style={[styles.translated, { color: isActive ? colors.mainInk : colors.textMuted }]}
               >
                 {translated}
@@ -97,11 +97,16 @@ const useStyles = makeStyles(c =>
   StyleSheet.create({
     lines: { paddingHorizontal: THEME.spacing.lg, paddingVertical: THEME.spacing.xl },
     row: { paddingVertical: 8, alignItems: 'center' },
-    line: { textAlign: 'center', fontSize: 20, lineHeight: 28 },
-    activeLine: { color: c.text, fontSize: 24, lineHeight: 32, ...fontOf('bold') },
+    line: { textAlign: 'center', fontSize: THEME.fontSize.lyric, lineHeight: 28 },
+    activeLine: {
+      color: c.text,
+      fontSize: THEME.fontSize.lyricActive,
+      lineHeight: 32,
+      ...fontOf('bold'),
+    },
     pastLine: { color: c.textMuted, ...fontOf('medium') },
     nextLine: { color: c.textSecondary, ...fontOf('medium') },
-    plainLine: { color: c.text, fontSize: 18, lineHeight: 26 },
-    translated: { textAlign: 'center', fontSize: 15, marginTop: 2 },
+    plainLine: { color: c.text, fontSize: THEME.fontSize.lyricPlain, lineHeight: 26 },
+    translated: { textAlign: 'center', fontSize: THEME.fontSize.subhead, marginTop: 2 },
   }),
 );

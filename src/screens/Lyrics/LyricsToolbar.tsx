@@ -53,7 +53,7 @@ export function LyricsToolbar({
           />
           <Text
             weight="semiBold"
-            size={14}
+            size="body"
             style={[styles.offset, { color: offsetMs === 0 ? colors.textMuted : colors.mainInk }]}
             testID="lyrics-offset"
           >
@@ -134,7 +134,7 @@ const useStyles = makeStyles(c =>
     offset: {
       minWidth: 56,
       textAlign: 'center',
-      fontSize: 14,
+      fontSize: THEME.fontSize.body,
       fontVariant: ['tabular-nums'],
     },
     tools: { flexDirection: 'row', justifyContent: 'space-around', marginTop: THEME.spacing.sm },

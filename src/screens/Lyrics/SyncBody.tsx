@@ -40,7 +40,7 @@ export function SyncBody({ lines, stamps, onStamp, onSave }: Props): React.JSX.E
             >
               <Text
                 weight="semiBold"
-                size={13}
+                size="label"
                 style={[
                   styles.stamp,
                   { color: at === undefined ? colors.textMuted : colors.mainInk },
@@ -72,7 +72,7 @@ const useStyles = makeStyles(c =>
     },
     stamp: {
       width: 52,
-      fontSize: 13,
+      fontSize: THEME.fontSize.label,
       fontVariant: ['tabular-nums'],
     },
     syncText: { flex: 1, color: c.text, fontSize: THEME.fontSize.body },

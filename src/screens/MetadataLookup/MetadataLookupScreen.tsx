@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextField, fontOf, TextButton } from '../../components/ui';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { TextField, fontOf, TextButton, Text } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { formatDuration, useTranslation } from '../../i18n';

@@ -138,7 +138,13 @@ function Action({
       testID={testID}
     >
       {badge ? (
-        <Text weight="bold" size={9} style={styles.badge} numberOfLines={1} testID="sleep-badge">
+        <Text
+          weight="bold"
+          size="micro"
+          style={styles.badge}
+          numberOfLines={1}
+          testID="sleep-badge"
+        >
           {badge}
         </Text>
       ) : null}

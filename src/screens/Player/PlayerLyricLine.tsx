@@ -123,7 +123,7 @@ const useStyles = makeStyles(c =>
     pressed: { opacity: 0.7 },
     text: {
       color: c.text,
-      fontSize: 16,
+      fontSize: THEME.fontSize.large,
       lineHeight: 21,
       textAlign: 'center',
       ...fontOf('medium'),

@@ -17,9 +17,10 @@ import type { ThemeColors } from '../../theme/buildColors';
 import type { Track } from '../../types/library';
 import type { PlayerBadge } from './playerView';
 import { ARTWORK_MIN, type ArtworkArea, type PlayerModel } from './usePlayer';
+import { FIXED_COLORS } from '../../theme/fixedColors';
 
-const SPOTIFY_GREEN = '#1DB954';
-const TINTED_VISUALIZER_GROUND = 'rgba(0,0,0,0.18)';
+const SPOTIFY_GREEN = FIXED_COLORS.streamGreen;
+const TINTED_VISUALIZER_GROUND = FIXED_COLORS.visualizerScrim;
 
 /** The round close button the screen shows with and without a track. */
 export function CloseButton({ onPress }: { onPress: () => void }): React.JSX.Element {
@@ -127,7 +128,7 @@ function Badge({ badge, colors }: { badge: PlayerBadge; colors: ThemeColors }): 
         : colors.surface2;
   return (
     <View style={[styles.badge, { backgroundColor: tint }]} testID={`badge-${badge.kind}`}>
-      <Text weight="bold" size={10.5} style={{ color: ink }} numberOfLines={1}>
+      <Text weight="bold" size="badge" style={{ color: ink }} numberOfLines={1}>
         {text}
       </Text>
     </View>
@@ -208,12 +209,12 @@ export function TrackLines({
   const { t } = useTranslation();
   return (
     <View style={styles.info}>
-      <Text weight="bold" size={22} style={styles.title} numberOfLines={1}>
+      <Text weight="bold" size="display" style={styles.title} numberOfLines={1}>
         {track.title}
       </Text>
       <PartsLine
         parts={[displayArtist(track, t), displayAlbum(track, t)]}
-        size={16}
+        size="large"
         style={styles.artistLine}
         textStyle={styles.artist}
         centred
@@ -223,18 +224,18 @@ export function TrackLines({
         {track.streamingSource === 'spotify' ? (
           <View style={styles.spotify}>
             <MaterialDesignIcons name="spotify" size={14} color={SPOTIFY_GREEN} />
-            <Text weight="semiBold" size={12} style={styles.spotifyText}>
+            <Text weight="semiBold" size="caption" style={styles.spotifyText}>
               Spotify
             </Text>
           </View>
         ) : (
-          <Text weight="medium" size={12.5} style={styles.formatLine} numberOfLines={1}>
+          <Text weight="medium" size="secondary" style={styles.formatLine} numberOfLines={1}>
             {model.formatLine}
           </Text>
         )}
         {model.eqBadge ? (
           <View style={[styles.pill, { backgroundColor: colors.accentTint }]}>
-            <Text weight="bold" size={10.5} style={{ color: colors.accentInk }}>
+            <Text weight="bold" size="badge" style={{ color: colors.accentInk }}>
               EQ
             </Text>
           </View>
@@ -353,7 +354,7 @@ export const useStyles = makeStyles(c =>
       paddingHorizontal: 8,
       paddingVertical: 2,
       borderRadius: 10,
-      backgroundColor: `${SPOTIFY_GREEN}20`,
+      backgroundColor: FIXED_COLORS.streamTint,
     },
     spotifyText: { color: SPOTIFY_GREEN },
     pill: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },

@@ -48,7 +48,7 @@ export function PlayerScreen({ navigation }: Props): React.JSX.Element {
         </View>
         <View style={styles.empty}>
           <MaterialIcons name="music-off" size={64} color={colors.textMuted} />
-          <Text size={16} style={styles.emptyText}>
+          <Text size="large" style={styles.emptyText}>
             {t('player.noTrack')}
           </Text>
         </View>

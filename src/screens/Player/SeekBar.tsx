@@ -59,7 +59,7 @@ export function PlayerSeekBar({ track, position, duration }: Props): React.JSX.E
         <View pointerEvents="none" testID="seek-thumb" style={[styles.thumb, { left: percent }]} />
       </View>
       <View style={styles.times}>
-        <Text weight="medium" size={12} style={styles.time}>
+        <Text weight="medium" size="caption" style={styles.time}>
           {formatDuration(shown)}
         </Text>
         {hint ? (
@@ -67,7 +67,7 @@ export function PlayerSeekBar({ track, position, duration }: Props): React.JSX.E
             {t('player.seekCancelled')}
           </Text>
         ) : null}
-        <Text weight="medium" size={12} style={styles.time}>
+        <Text weight="medium" size="caption" style={styles.time}>
           {formatDuration(duration)}
         </Text>
       </View>
@@ -108,7 +108,7 @@ const useStyles = makeStyles(c =>
     hint: {
       flex: 1,
       textAlign: 'center',
-      fontSize: 12,
+      fontSize: THEME.fontSize.caption,
       color: c.textMuted,
       marginHorizontal: THEME.spacing.sm,
     },

@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SliderRow } from '../../components/SliderRow';
 import { DialogFrame } from '../../components/DialogFrame';
-import { IconButton, fontOf, TextButton } from '../../components/ui';
+import { IconButton, fontOf, TextButton, Text } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
@@ -157,7 +157,7 @@ const useStyles = makeStyles(c =>
       flex: 1,
       textAlign: 'center',
       color: c.text,
-      fontSize: 22,
+      fontSize: THEME.fontSize.display,
       ...fontOf('semiBold'),
     },
     hint: {

@@ -7,10 +7,10 @@ import {
   type MaterialIconsIconName,
 } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { DialogFrame } from '../../components/DialogFrame';
-import { fontOf, IconButton, TextButton } from '../../components/ui';
+import { fontOf, IconButton, TextButton, Text, TextField } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';
@@ -19,9 +19,10 @@ import type { PlaylistSection } from '../../services/playlists/listMemory';
 import type { Channel } from '../../store/telegramStore';
 import { chatLine } from './playlistsView';
 import type { PlaylistsModel } from './usePlaylists';
+import { FIXED_COLORS } from '../../theme/fixedColors';
 
 /** The chat service's own blue, kept on every theme. */
-const CHAT_BLUE = '#0088cc';
+const CHAT_BLUE = FIXED_COLORS.chatBlue;
 
 /** The round play button at the end of a playlist's row. */
 export function PlayButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -156,7 +157,7 @@ export function ChatRow({
           (chat.type === 'channel' ? 'bullhorn' : 'account-group') as MaterialDesignIconsIconName
         }
         size={20}
-        color="#FFFFFF"
+        color={FIXED_COLORS.onChatBlue}
       />
     </View>
   );
@@ -198,16 +199,15 @@ export function NewPlaylistDialog({ dialog }: { dialog: PlaylistsModel['dialog']
     <DialogFrame visible={dialog.visible} onClose={dialog.hide} overlayStyle={styles.overlay}>
       <View style={styles.dialog}>
         <Text style={styles.dialogTitle}>{t('playlists.newPlaylist')}</Text>
-        <TextInput
-          style={styles.input}
+        <TextField
+          framed
+          label={t('playlists.namePlaceholder')}
           value={dialog.name}
           onChangeText={dialog.setName}
           maxLength={MAX_BACKUP_TEXT}
           placeholder={t('playlists.namePlaceholder')}
-          placeholderTextColor={styles.emptyIcon.color}
           autoFocus
           onSubmitEditing={dialog.create}
-          accessibilityLabel={t('playlists.namePlaceholder')}
         />
         <View style={styles.dialogButtons}>
           <TextButton
@@ -370,16 +370,6 @@ export const useStyles = makeStyles(c =>
       fontSize: THEME.fontSize.title + 2,
       ...fontOf('semiBold'),
       marginBottom: THEME.spacing.md,
-    },
-    input: {
-      height: 48,
-      borderRadius: THEME.borderRadius.lg,
-      borderWidth: 1,
-      borderColor: c.outline,
-      backgroundColor: c.surface2,
-      color: c.text,
-      paddingHorizontal: THEME.spacing.md,
-      fontSize: THEME.fontSize.body,
     },
     dialogButtons: { flexDirection: 'row', gap: THEME.spacing.sm, marginTop: THEME.spacing.md },
     dialogButton: {

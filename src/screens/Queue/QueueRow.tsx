@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { EqualizerBars } from '../../components/EqualizerBars';
-import { fontOf, IconButton } from '../../components/ui';
+import { fontOf, IconButton, Text } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { formatDuration, useTranslation } from '../../i18n';

@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
-import { fontOf, SheetHeader, TextButton } from '../../components/ui';
+import { fontOf, SheetHeader, TextButton, Text } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { composeLine, useTranslation } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import type { QueueItem } from '../../types/library';
 import { QueueRow } from './QueueRow';
@@ -19,7 +19,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Queue'>;
 export function QueueScreen({ navigation }: Props): React.JSX.Element {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const { t, isRTL } = useTranslation();
+  const { t } = useTranslation();
   const { queue, queueIndex, playing, total, next, listRef, skipTo, removeAt, ...act } = useQueue();
   const renderItem = useCallback(
     ({ item, index }: { item: QueueItem; index: number }) => (
@@ -42,14 +42,13 @@ export function QueueScreen({ navigation }: Props): React.JSX.Element {
       <ThemedStatusBar />
       <SheetHeader
         title={t('queue.title')}
-        subtitle={composeLine([t('playlists.trackCount', { count: queue.length }), total], isRTL)}
+        subtitleParts={[t('playlists.trackCount', { count: queue.length }), total]}
         onClose={() => navigation.goBack()}
         closeLabel={t('tour.back')}
         closeIcon="arrow-back"
         closeIconSize={24}
         titleSize={THEME.fontSize.title + 4}
         titleWeight="bold"
-        subtitleStyle={styles.muted}
         trailing={
           <TextButton
             style={styles.clear}
@@ -124,7 +123,7 @@ const useStyles = makeStyles(c =>
       gap: THEME.spacing.sm,
       paddingBottom: 80,
     },
-    emptySign: { fontSize: 64 },
+    emptySign: { fontSize: THEME.fontSize.sign },
     emptyTitle: { color: c.text, fontSize: THEME.fontSize.title, ...fontOf('semiBold') },
     upNext: {
       borderTopWidth: StyleSheet.hairlineWidth,

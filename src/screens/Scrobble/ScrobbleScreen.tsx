@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { TextButton } from '../../components/ui';
+import { StyleSheet, View } from 'react-native';
+import { TextButton, Text } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';

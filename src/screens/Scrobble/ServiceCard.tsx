@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppSwitch } from '../../components/AppSwitch';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
@@ -9,7 +9,7 @@ import {
   type ScrobbleServiceId,
   type ScrobbleServiceRecord,
 } from '../../store/scrobbleStore';
-import { fontOf, TextButton } from '../../components/ui';
+import { fontOf, TextButton, Text, TextField } from '../../components/ui';
 import { formCardStyles } from '../../components/formCardStyles';
 import type { SignInFormState } from './scrobbleView';
 
@@ -40,7 +40,8 @@ export function ServiceCard(props: Props): React.JSX.Element {
   const name = SCROBBLE_SERVICE_NAMES[service];
 
   const field = (key: keyof SignInFormState, placeholder: string, hidden = false) => (
-    <TextInput
+    <TextField
+      label={`${name} ${placeholder}`}
       testID={`scrobble-${service}-${key}`}
       style={[styles.input, { textAlign: isRTL ? 'right' : 'left' }]}
       value={form[key]}
@@ -50,7 +51,6 @@ export function ServiceCard(props: Props): React.JSX.Element {
       secureTextEntry={hidden}
       autoCapitalize="none"
       autoCorrect={false}
-      accessibilityLabel={`${name} ${placeholder}`}
     />
   );
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, View } from 'react-native';
 import { RestoreSheet } from '../../components/RestoreSheet';
 import { ADVISORS, LINKS, MAKER_APPS, MAKER_NAME, TESTERS, THEME, VERSION } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
@@ -11,7 +11,7 @@ import { log } from '../../services/shared/log';
 import { showAlert } from '../../store/alertStore';
 import { Card, SettingRow, ToggleRow } from './rows';
 import type { BackupActions } from './useBackupActions';
-import { fontOf } from '../../components/ui';
+import { fontOf, Text } from '../../components/ui';
 
 export function DataPage({ actions }: { actions: BackupActions }): React.JSX.Element {
   const { t } = useTranslation();
@@ -162,10 +162,10 @@ const useAboutStyles = makeStyles(c =>
       paddingHorizontal: 8,
       paddingVertical: 2,
     },
-    pillText: { fontSize: 12, ...fontOf('semiBold'), color: c.accentInk },
-    mark: { fontSize: 18, color: c.mainInk },
+    pillText: { fontSize: THEME.fontSize.caption, ...fontOf('semiBold'), color: c.accentInk },
+    mark: { fontSize: THEME.fontSize.mark, color: c.mainInk },
     footer: {
-      fontSize: 12,
+      fontSize: THEME.fontSize.caption,
       color: c.textMuted,
       textAlign: 'center',
       marginTop: THEME.spacing.sm,

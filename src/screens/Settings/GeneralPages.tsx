@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 import { SliderRow } from '../../components/SliderRow';
 import { ROUTES, THEME } from '../../constants';
@@ -44,7 +44,7 @@ import {
 } from './settingsView';
 import { PickerRow } from './PickerRow';
 import { Card, SettingRow, Swatches, ToggleRow } from './rows';
-import { fontOf } from '../../components/ui';
+import { fontOf, Text } from '../../components/ui';
 import { startScan } from '../../services/library/scanDriver';
 
 interface Nav {

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppSwitch } from '../../components/AppSwitch';
 import type { MeasurableNode } from '../../components/tour';
 import { THEME } from '../../constants';
@@ -10,7 +10,7 @@ import { showAlert } from '../../store/alertStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import { useThemeStore } from '../../store/themeStore';
 import { ACCENTS } from '../../theme/palettes';
-import { fontOf, IconButton } from '../../components/ui';
+import { fontOf, IconButton, Text } from '../../components/ui';
 
 /** The explanation a toggle row carries; `seenKey` marks its one-time display on first turn-on. */
 export interface InfoNote {
@@ -91,7 +91,7 @@ const useStyles = makeStyles(c =>
       flexShrink: 1,
       textAlign: 'right',
     },
-    chevron: { fontSize: 20, color: c.textMuted, marginStart: 6 },
+    chevron: { fontSize: THEME.fontSize.glyph, color: c.textMuted, marginStart: 6 },
     badge: {
       width: 38,
       height: 38,

@@ -36,7 +36,7 @@ export function SignalPathScreen({ navigation }: Props): React.JSX.Element {
             <View style={styles.scoreRow}>
               <Text
                 weight="bold"
-                size={48}
+                size="score"
                 style={{ color: path.exact ? colors.success : colors.mainInk }}
               >
                 {ld(path.score)}

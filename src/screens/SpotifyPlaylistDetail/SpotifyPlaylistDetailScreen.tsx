@@ -1,12 +1,12 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CoverImage } from '../../components/CoverImage';
 import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
-import { fontOf, IconButton, TextButton } from '../../components/ui';
+import { fontOf, IconButton, TextButton, Text } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
@@ -15,12 +15,13 @@ import type { RootStackParamList } from '../../navigation/types';
 import type { StreamingTrack } from '../../store/streamingStore';
 import { countLine } from './spotifyPlaylistDetailView';
 import { useSpotifyPlaylistDetail } from './useSpotifyPlaylistDetail';
+import { FIXED_COLORS } from '../../theme/fixedColors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SpotifyPlaylistDetail'>;
 
 /** The service's own colour for its play button, whatever the theme. */
-const PLAY_GREEN = '#1DB954';
-const PLAY_INK = '#FFFFFF';
+const PLAY_GREEN = FIXED_COLORS.streamGreen;
+const PLAY_INK = FIXED_COLORS.onStreamGreen;
 const COVER_SIZE = 120;
 const ROW_ART = 44;
 const ROW_GAP = 2;

@@ -1,6 +1,6 @@
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import React, { useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DialogFrame } from '../../components/DialogFrame';
 import { THEME } from '../../constants';
@@ -10,7 +10,7 @@ import type { AudioItem, Channel } from '../../store/telegramStore';
 import { ChannelPhoto } from './ChannelPhoto';
 import { ChatSearchField } from './ChatSearchField';
 import { audioCountOf, matchesQuery, typeLabelKey } from './telegramView';
-import { IconButton, fontOf, TextButton } from '../../components/ui';
+import { IconButton, fontOf, TextButton, Text } from '../../components/ui';
 
 interface Props {
   visible: boolean;

@@ -1,12 +1,12 @@
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { fileUri } from '../../services/telegram/chatFiles';
 import type { Channel } from '../../store/telegramStore';
 import { CHAT_BLUE, ON_CHAT_BLUE } from './telegramView';
-import { fontOf } from '../../components/ui';
+import { fontOf, Text } from '../../components/ui';
 
 interface Props {
   chat: Pick<Channel, 'title' | 'type' | 'photoPath'>;

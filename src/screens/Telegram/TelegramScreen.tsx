@@ -2,9 +2,9 @@ import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { AppSwitch } from '../../components/AppSwitch';
-import { IconButton, fontOf, TextButton } from '../../components/ui';
+import { IconButton, fontOf, TextButton, Text, TextField } from '../../components/ui';
 import { ROUTES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { formatDateTime, useTranslation } from '../../i18n';
@@ -214,7 +214,8 @@ function ConnectCard({ model }: { model: TelegramModel }): React.JSX.Element {
             <Text style={styles.step}>{`3. ${t('telegram.step3')}`}</Text>
             <Text style={styles.step}>{`4. ${t('telegram.step4')}`}</Text>
           </View>
-          <TextInput
+          <TextField
+            label={t('telegram.tokenPlaceholder')}
             testID="telegram-token"
             style={[styles.input, { textAlign: isRTL ? 'right' : 'left' }]}
             value={model.token}

@@ -1,12 +1,13 @@
 import type { TextKey } from '../../i18n';
 import type { AudioItem, Channel } from '../../store/telegramStore';
+import { FIXED_COLORS } from '../../theme/fixedColors';
 
 /** Above this many channels the list gets a filter field. */
 export const CHANNEL_FILTER_THRESHOLD = 8;
 /** The chat service's own blue, kept on every theme. */
-export const CHAT_BLUE = '#0088cc';
+export const CHAT_BLUE = FIXED_COLORS.chatBlue;
 /** Icons drawn on that blue. */
-export const ON_CHAT_BLUE = '#FFFFFF';
+export const ON_CHAT_BLUE = FIXED_COLORS.onChatBlue;
 /** What a bot token looks like: digits, a colon, then letters, digits, "_" or "-". */
 export const BOT_TOKEN_PATTERN = /^\d+:[A-Za-z0-9_-]+$/;
 

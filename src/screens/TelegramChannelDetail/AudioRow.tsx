@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { EqualizerBars } from '../../components/EqualizerBars';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
@@ -8,7 +8,7 @@ import { formatDuration, formatSize, useTranslation } from '../../i18n';
 import type { AudioItem } from '../../store/telegramStore';
 import { isTooBig } from '../../services/telegram/chatAudio';
 import { CHAT_DURATION, CHAT_SIZE } from './telegramChannelDetailView';
-import { IconButton, fontOf } from '../../components/ui';
+import { IconButton, fontOf, Text } from '../../components/ui';
 
 export const AUDIO_ROW_HEIGHT = 68;
 

@@ -2,10 +2,10 @@ import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { MiniPlayer } from '../../components/MiniPlayer';
 import { ThemedStatusBar } from '../../components/ThemedStatusBar';
-import { IconButton, fontOf, TextButton } from '../../components/ui';
+import { IconButton, fontOf, TextButton, Text } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';

@@ -150,7 +150,7 @@ describe('the artist screen', () => {
     await settle();
     expect(screen.getByText('ألبوم غير معروف')).toBeTruthy();
     expect(screen.queryByText('Unknown Album')).toBeNull();
-    expect(screen.getByText('٢٠٠٣ • مقطع واحد', readAs)).toBeTruthy();
+    expect(screen.getByLabelText('٢٠٠٣, مقطع واحد')).toBeTruthy();
     expect(screen.getByText('الألبومات: ٣ • المقاطع: ٣', readAs)).toBeTruthy();
   });
 
@@ -166,7 +166,7 @@ describe('the artist screen', () => {
     jest.restoreAllMocks();
   });
 
-  it('keeps each part of a composed line in its own direction, the line in the interface’s', async () => {
+  it('draws each part of an album tile’s line as a text of its own, so each is cut at its own end', async () => {
     useLibraryStore.setState({
       tracks: [
         entry('h1', {
@@ -177,25 +177,19 @@ describe('the artist screen', () => {
         }),
       ],
     });
-    for (const [language, mark] of [
-      ['en', '\u200E'],
-      ['ar', '\u200F'],
+    for (const [language, year, count] of [
+      ['en', '1984', '1 track'],
+      ['ar', '١٩٨٤', 'مقطع واحد'],
     ] as const) {
       useSettingsStore.setState({ language });
       const view = renderInStack('ArtistDetail', ArtistDetailScreen, { artist: 'להקת הים התיכון' });
       await settle();
       const line = screen.getByTestId('artist-album-Greatest Hits');
-      const texts = within(line).getAllByText(/•/);
-      expect(texts).toHaveLength(1);
-      const text = texts[0]!.props.children as string;
-      // Every part stands between a first-strong isolate and its end; the line's own mark leads.
-      expect(text.startsWith(mark)).toBe(true);
-      expect(
-        text
-          .slice(1)
-          .split(' • ')
-          .every(p => /^\u2068[^\u2068\u2069]+\u2069$/.test(p)),
-      ).toBe(true);
+      // Whole texts without direction marks: each part runs in its own script's direction.
+      for (const part of [year, count, '•'])
+        expect(within(line).getByText(part, readAs).props.children).toBe(
+          part === '•' ? ' • ' : part,
+        );
       view.unmount();
     }
   });

@@ -1,4 +1,3 @@
-import { readAs } from '../../../../jest/readText';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderInStack } from '../../../../jest/renderInStack';
 import { channel, chatItem, libraryEntry } from '../../../../jest/fixtures/libraryEntries';
@@ -54,7 +53,7 @@ describe('PlaylistDetailScreen', () => {
     });
     openPlaylist(['a', 'gone', 'tg_u1', 'c']);
     expect(screen.getByText('3 tracks')).toBeTruthy();
-    expect(screen.getByText('Unknown Artist • 62:05', readAs)).toBeTruthy();
+    expect(screen.getByLabelText('Unknown Artist, 62:05')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Chat song u1' }));
     const [items, index] = playQueue.mock.calls[0] as [{ id: string; source: string }[], number];
     expect(index).toBe(1);

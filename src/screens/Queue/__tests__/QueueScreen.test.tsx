@@ -1,4 +1,3 @@
-import { readAs } from '../../../../jest/readText';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { t } from '../../../i18n';
@@ -29,7 +28,7 @@ describe('QueueScreen', () => {
     const clear = jest.spyOn(audioService, 'clearQueue').mockResolvedValue();
     show();
     expect(screen.getByText('Queue is empty')).toBeTruthy();
-    expect(screen.getByText('0 tracks • 0:00', readAs)).toBeTruthy();
+    expect(screen.getByLabelText('0 tracks, 0:00')).toBeTruthy();
     expect(screen.queryByText(/Up Next/)).toBeNull();
     fireEvent.press(screen.getByText('Clear'));
     expect(clear).toHaveBeenCalledTimes(1);
@@ -38,7 +37,7 @@ describe('QueueScreen', () => {
   it('counts every entry into the total and names the next title', () => {
     usePlayerStore.setState({ queue: queueOf([1800, 1800, 5]), queueIndex: 0 });
     show();
-    expect(screen.getByText('3 tracks • 1:00:05', readAs)).toBeTruthy();
+    expect(screen.getByLabelText('3 tracks, 1:00:05')).toBeTruthy();
     expect(screen.getByText('Up Next: Song 1')).toBeTruthy();
     act(() => {
       usePlayerStore.setState({ queueIndex: 2 });
