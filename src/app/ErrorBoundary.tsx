@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { fontOf, TextButton } from '../components/ui';
+import { StyleSheet, View } from 'react-native';
+import { fontOf, Text, TextButton } from '../components/ui';
 import { THEME, VERSION } from '../constants';
 import { isRTLLanguage, resolveLanguage, translate } from '../i18n';
 import { useSettingsStore } from '../store/settingsStore';
@@ -72,12 +72,12 @@ const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: THEME.spacing.xl },
   title: {
     marginTop: THEME.spacing.lg,
-    fontSize: 24,
+    fontSize: THEME.fontSize.crashTitle,
     ...fontOf('bold'),
     fontWeight: 'bold',
     textAlign: 'center',
   },
-  message: { marginTop: THEME.spacing.sm, fontSize: 16, textAlign: 'center' },
+  message: { marginTop: THEME.spacing.sm, fontSize: THEME.fontSize.large, textAlign: 'center' },
   retry: {
     marginTop: THEME.spacing.xl,
     paddingHorizontal: THEME.spacing.xl,

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../components/ui/Text';
 import { THEME } from '../constants';
 import { AppLogo } from './AppLogo';
 import { startScreenStyles } from './LoadingScreen';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from '../components/ui/Text';
 import { THEME } from '../constants';
 import { t } from '../i18n';
 import { AppLogo } from './AppLogo';

@@ -27,6 +27,8 @@ export const THEME = {
     heading: 18,
     glyph: 20,
     display: 22,
+    /** The crash screen's title. */
+    crashTitle: 24,
     bubble: 36,
     score: 48,
     sign: 64,
