@@ -11,7 +11,7 @@ import {
   toggleIn,
   type LibraryFilters,
   type LibraryIndex,
-} from '../../services/library/libraryView';
+} from '../../services/library/libraryIndex';
 import { BITRATE_BANDS, QUALITY_CLASSES, qualityLabel } from '../../services/library/quality';
 import { useLibraryStyles } from './libraryStyles';
 

@@ -12,7 +12,7 @@ import type {
   ArtistSort,
   LibraryAlbumGroup,
   LibraryArtistGroup,
-} from '../../services/library/libraryView';
+} from '../../services/library/libraryIndex';
 import { orderArtistTracks, sortAlbumTracks, sortKey } from '../../services/library/sorting';
 import type { ScannedTrack } from '../../types/library';
 import {

@@ -11,7 +11,7 @@ import { TrackActionSheet } from '../../components/TrackActionSheet';
 import { THEME } from '../../constants';
 import { useTranslation } from '../../i18n';
 import type { MainTabParamList, RootStackParamList } from '../../navigation/types';
-import { trackSortOf, type AlbumSort, type ArtistSort } from '../../services/library/libraryView';
+import { trackSortOf, type AlbumSort, type ArtistSort } from '../../services/library/libraryIndex';
 import { PlaylistsScreen } from '../Playlists/PlaylistsScreen';
 import { FilterDialog } from './FilterDialog';
 import { FolderDialogs } from './FolderDialogs';

@@ -9,7 +9,7 @@ import { PartsLine } from '../../components/PartsLine';
 import { useTranslation } from '../../i18n';
 import { formatKey } from '../../services/formats/formats';
 import { rateLabel } from '../../services/library/format';
-import { kbpsOfTrack, qualityOf, sampleRateOf } from '../../services/library/libraryView';
+import { kbpsOfTrack, qualityOf, sampleRateOf } from '../../services/library/libraryIndex';
 import type { ThemeColors } from '../../theme/buildColors';
 import type { ScannedTrack } from '../../types/library';
 import type { LibraryStyles } from './libraryStyles';

@@ -6,7 +6,7 @@ import { SquareCover } from '../../components/SquareCover';
 import { PartsLine } from '../../components/PartsLine';
 import { useTranslation } from '../../i18n';
 import { formatKey } from '../../services/formats/formats';
-import { kbpsOfTrack, qualityOf } from '../../services/library/libraryView';
+import { kbpsOfTrack, qualityOf } from '../../services/library/libraryIndex';
 import type { ThemeColors } from '../../theme/buildColors';
 import type { ScannedTrack } from '../../types/library';
 import { tileWidth, type LibraryStyles } from './libraryStyles';

@@ -1,6 +1,6 @@
 /** The library screen's own rules: its tabs, the tab bar's layout, selection mode and sort names. */
 import type { TextKey } from '../../i18n';
-import type { AlbumSort, ArtistSort } from '../../services/library/libraryView';
+import type { AlbumSort, ArtistSort } from '../../services/library/libraryIndex';
 import type { LibraryTab } from '../../store/settingsStore';
 
 type IconName = 'folder' | 'music-note' | 'album' | 'person' | 'queue-music';

@@ -19,7 +19,7 @@ import {
   type LibraryFilters,
   type LibraryIndex,
   type TrackView,
-} from '../../services/library/libraryView';
+} from '../../services/library/libraryIndex';
 import { playEntries, playTrackGroup } from '../../services/library/playEntries';
 import { shareTrack } from '../../services/library/shareTrack';
 import { orderArtistTracks, shuffleArray, sortAlbumTracks } from '../../services/library/sorting';
