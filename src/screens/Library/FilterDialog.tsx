@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
-import React, { useMemo } from 'react';
+import React, { memo, useMemo } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { TextButton } from '../../components/ui';
 import { DialogFrame } from '../../components/DialogFrame';
@@ -56,7 +56,7 @@ function Chip({ label, count, chosen, onPress, dot }: ChipProps) {
 }
 
 /** The format, quality and bit-rate chips over the whole library, with the shown count. */
-export function FilterDialog(p: Props): React.JSX.Element | null {
+function FilterDialogOf(p: Props): React.JSX.Element | null {
   const styles = useLibraryStyles();
   const colors = useThemeColors();
   const { t, ld } = useTranslation();
@@ -133,3 +133,6 @@ export function FilterDialog(p: Props): React.JSX.Element | null {
     </DialogFrame>
   );
 }
+
+/** Redrawn when its own inputs change, not on each keystroke of the search. */
+export const FilterDialog = memo(FilterDialogOf);
