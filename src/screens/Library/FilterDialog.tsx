@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { memo, useMemo } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
-import { TextButton } from '../../components/ui';
+import { Pressable, ScrollView, View } from 'react-native';
+import { Text, TextButton } from '../../components/ui';
 import { DialogFrame } from '../../components/DialogFrame';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';

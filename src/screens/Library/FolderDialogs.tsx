@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
-import { TextButton } from '../../components/ui';
+import { FlatList, Pressable, View } from 'react-native';
+import { Text, TextButton, TextField } from '../../components/ui';
 import { DialogFrame } from '../../components/DialogFrame';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
@@ -137,7 +137,6 @@ function SubfolderDialog({ flows }: { flows: FolderFlows }): React.JSX.Element |
 
 function ManualPathDialog({ flows }: { flows: FolderFlows }): React.JSX.Element | null {
   const styles = useFolderStyles();
-  const colors = useThemeColors();
   const { t } = useTranslation();
   if (!flows.manualShown) return null;
   return (
@@ -149,11 +148,11 @@ function ManualPathDialog({ flows }: { flows: FolderFlows }): React.JSX.Element 
       <View style={styles.card} testID="manual-path-dialog">
         <Text style={styles.dialogTitle}>{t('library.addFolderManually')}</Text>
         <Text style={styles.dialogLine}>{t('library.enterFolderPath')}</Text>
-        <TextInput
+        <TextField
           value={flows.manualText}
           onChangeText={flows.setManualText}
+          label={t('library.enterFolderPath')}
           placeholder="/storage/emulated/0/Music"
-          placeholderTextColor={colors.textMuted}
           autoCapitalize="none"
           autoCorrect={false}
           style={styles.input}

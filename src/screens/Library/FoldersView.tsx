@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useCallback } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { RememberedFlatList } from '../../components/RememberedFlatList';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
@@ -11,7 +11,7 @@ import { useLibraryStore } from '../../store/libraryStore';
 import { confirmClearFolders, confirmRemoveFolder, handlePlayFolder } from './folderActions';
 import { useFolderStyles } from './folderStyles';
 import type { FolderFlows } from './useFolderFlows';
-import { IconButton, TextButton } from '../../components/ui';
+import { IconButton, Text, TextButton } from '../../components/ui';
 
 const playFolder = (entry: string): void => {
   handlePlayFolder(entry).catch((e: unknown) => log.error('Library', 'Folder playback error:', e));
