@@ -12,7 +12,7 @@ import type { MainTabParamList, RootStackParamList } from '../../navigation/type
 import { trackSortOf } from '../../services/library/libraryIndex';
 import { PlaylistsScreen } from '../Playlists/PlaylistsScreen';
 import { FilterDialog } from './FilterDialog';
-import { FolderDialogs } from './FolderDialogs';
+import { ManualPathDialog, SubfolderDialog } from './FolderDialogs';
 import { FoldersView, ScanStatus } from './FoldersView';
 import { GroupsView } from './GroupsView';
 import { SortPickers, TrackSheets } from './LibrarySheets';
@@ -34,7 +34,7 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
   const stack = useNavigation<NavigationProp<RootStackParamList>>();
   const clearWantedTab = useCallback(() => navigation.setParams({ tab: undefined }), [navigation]);
   const m = useLibrary(route.params?.tab, clearWantedTab);
-  const { query, selection, toolbar, actions } = m;
+  const { query, selection, toolbar, actions, folderFlows: folders } = m;
   const { shownTracks, groups } = query;
   const trackSort = trackSortOf(query.trackSort.key);
 
@@ -129,7 +129,7 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
           query.searching ? (
             noMatch
           ) : (
-            <EmptyLibrary top={m.contentTop} onAddFolder={m.folderFlows.pickAndAddFolder} />
+            <EmptyLibrary top={m.contentTop} onAddFolder={folders.pickAndAddFolder} />
           )
         ) : (
           <GroupsView
@@ -167,7 +167,16 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
   const renderContent = () => {
     switch (m.tab) {
       case 'folders':
-        return <FoldersView flows={m.folderFlows} onPlayAll={() => actions.playAllTracks(false)} />;
+        return (
+          <FoldersView
+            walkStatus={folders.walkStatus}
+            onScan={folders.scanFromFolders}
+            onAddFolder={folders.pickAndAddFolder}
+            onAddWholeDevice={folders.addWholeDevice}
+            onExplainAllFiles={folders.explainAllFiles}
+            onPlayAll={() => actions.playAllTracks(false)}
+          />
+        );
       case 'playlists':
         return <PlaylistsScreen />;
       case 'tracks':
@@ -189,7 +198,21 @@ export function LibraryScreen({ route, navigation }: Props): React.JSX.Element {
       <LibraryTabBar current={m.tab} onChange={m.changeTab} />
       <View style={styles.body}>{renderContent()}</View>
       {m.currentId ? <MiniPlayer /> : null}
-      <FolderDialogs flows={m.folderFlows} />
+      <SubfolderDialog
+        dialog={folders.subfolderDialog}
+        onToggle={folders.toggleSubfolder}
+        onTickAll={folders.tickAllSubfolders}
+        onAddParent={folders.addPickedParent}
+        onApply={folders.applySubfolderChoice}
+        onClose={folders.closeSubfolderDialog}
+      />
+      <ManualPathDialog
+        shown={folders.manualShown}
+        text={folders.manualText}
+        onChangeText={folders.setManualText}
+        onHide={folders.hideManualDialog}
+        onAdd={folders.addManualFolder}
+      />
       <SortPickers
         dialog={m.dialog}
         trackSort={trackSort}
