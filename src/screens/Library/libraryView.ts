@@ -1,4 +1,7 @@
-/** The library screen's own rules: its tabs, the tab bar's layout, selection mode and sort names. */
+/**
+ * The library screen's own rules: its tabs, the tab bar's layout, selection mode, sort names,
+ * and what the album and artist rows show and play.
+ */
 import type { TextKey, Translate } from '../../i18n';
 import { displayAlbum, displayArtist } from '../../services/formats/formats';
 import type {
