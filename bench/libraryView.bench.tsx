@@ -13,7 +13,7 @@ import {
   queryTracks,
   sortKeysOf,
   type LibraryFilters,
-} from '../src/services/library/libraryView';
+} from '../src/services/library/libraryIndex';
 import { useLibraryStore } from '../src/store/libraryStore';
 import { createDefaultMeta, usePlaylistStore } from '../src/store/playlistStore';
 import { useSettingsStore } from '../src/store/settingsStore';

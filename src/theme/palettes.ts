@@ -117,3 +117,7 @@ export const SCRIM = 'rgba(0,0,0,0.4)';
 /** The guided tour's dim around the lit target. */
 export const TOUR_DIM = 'rgba(0, 0, 0, 0.72)';
 export const TRANSPARENT = 'transparent';
+
+/** A mark drawn over artwork, the same in every theme: a dim any cover reads through, ringed. */
+export const OVER_COVER_DIM = 'rgba(0,0,0,0.35)';
+export const OVER_COVER_RING = '#FFFFFF';

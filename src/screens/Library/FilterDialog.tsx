@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
-import React, { useMemo } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
-import { TextButton } from '../../components/ui';
+import React, { memo, useMemo } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { Text, TextButton } from '../../components/ui';
 import { DialogFrame } from '../../components/DialogFrame';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
@@ -11,7 +11,7 @@ import {
   toggleIn,
   type LibraryFilters,
   type LibraryIndex,
-} from '../../services/library/libraryView';
+} from '../../services/library/libraryIndex';
 import { BITRATE_BANDS, QUALITY_CLASSES, qualityLabel } from '../../services/library/quality';
 import { useLibraryStyles } from './libraryStyles';
 
@@ -56,7 +56,7 @@ function Chip({ label, count, chosen, onPress, dot }: ChipProps) {
 }
 
 /** The format, quality and bit-rate chips over the whole library, with the shown count. */
-export function FilterDialog(p: Props): React.JSX.Element | null {
+function FilterDialogOf(p: Props): React.JSX.Element | null {
   const styles = useLibraryStyles();
   const colors = useThemeColors();
   const { t, ld } = useTranslation();
@@ -133,3 +133,6 @@ export function FilterDialog(p: Props): React.JSX.Element | null {
     </DialogFrame>
   );
 }
+
+/** Redrawn when its own inputs change, not on each keystroke of the search. */
+export const FilterDialog = memo(FilterDialogOf);

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
-import { TextButton } from '../../components/ui';
+import { FlatList, Pressable, View } from 'react-native';
+import { Text, TextButton, TextField } from '../../components/ui';
 import { DialogFrame } from '../../components/DialogFrame';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
@@ -47,17 +47,28 @@ function CancelConfirm({
   );
 }
 
-function SubfolderDialog({ flows }: { flows: FolderFlows }): React.JSX.Element | null {
+interface SubfolderDialogProps {
+  /** The picked folder and its subfolders, while the dialog is open. */
+  dialog: FolderFlows['subfolderDialog'];
+  onToggle: (uri: string) => void;
+  onTickAll: (all: boolean) => void;
+  onAddParent: () => void;
+  onApply: () => void;
+  onClose: () => void;
+}
+
+/** The subfolders of a picked folder, to add one by one or the folder whole. */
+export function SubfolderDialog(p: SubfolderDialogProps): React.JSX.Element | null {
   const styles = useFolderStyles();
   const colors = useThemeColors();
   const { t } = useTranslation();
-  const dialog = flows.subfolderDialog;
+  const { dialog } = p;
   if (!dialog) return null;
   const renderRow = ({ item }: { item: SubfolderEntry }) => {
     const on = dialog.ticked.has(item.uri);
     return (
       <Pressable
-        onPress={() => flows.toggleSubfolder(item.uri)}
+        onPress={() => p.onToggle(item.uri)}
         style={[styles.subRow, on && styles.subRowOn]}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: on }}
@@ -77,7 +88,7 @@ function SubfolderDialog({ flows }: { flows: FolderFlows }): React.JSX.Element |
     );
   };
   return (
-    <DialogFrame onClose={flows.closeSubfolderDialog} at="bottom">
+    <DialogFrame onClose={p.onClose} at="bottom">
       <View style={styles.sheet} testID="subfolder-dialog">
         <Text style={styles.dialogTitle}>{t('library.subfoldersFound')}</Text>
         <Text style={styles.dialogLine}>
@@ -87,7 +98,7 @@ function SubfolderDialog({ flows }: { flows: FolderFlows }): React.JSX.Element |
           })}
         </Text>
         <TextButton
-          onPress={flows.addPickedParent}
+          onPress={p.onAddParent}
           style={styles.parentChoice}
           icon="folder"
           iconSize={24}
@@ -101,13 +112,13 @@ function SubfolderDialog({ flows }: { flows: FolderFlows }): React.JSX.Element |
         <Text style={styles.dialogLine}>{t('library.selectSubfolders')}</Text>
         <View style={styles.buttonRow}>
           <TextButton
-            onPress={() => flows.tickAllSubfolders(true)}
+            onPress={() => p.onTickAll(true)}
             style={styles.smallButton}
             label={t('common.selectAll')}
             labelStyle={styles.smallButtonText}
           />
           <TextButton
-            onPress={() => flows.tickAllSubfolders(false)}
+            onPress={() => p.onTickAll(false)}
             style={styles.smallButton}
             label={t('common.deselectAll')}
             labelStyle={styles.smallButtonText}
@@ -125,56 +136,51 @@ function SubfolderDialog({ flows }: { flows: FolderFlows }): React.JSX.Element |
           windowSize={5}
           removeClippedSubviews
         />
-        <CancelConfirm
-          onCancel={flows.closeSubfolderDialog}
-          onConfirm={flows.applySubfolderChoice}
-          confirmKey="common.done"
-        />
+        <CancelConfirm onCancel={p.onClose} onConfirm={p.onApply} confirmKey="common.done" />
       </View>
     </DialogFrame>
   );
 }
 
-function ManualPathDialog({ flows }: { flows: FolderFlows }): React.JSX.Element | null {
+interface ManualPathDialogProps {
+  shown: boolean;
+  text: string;
+  onChangeText: (text: string) => void;
+  /** Closes the dialog; the text is kept when it was closed by the back key. */
+  onHide: (keepText: boolean) => void;
+  onAdd: () => void;
+}
+
+/** A folder added by its typed path. */
+export function ManualPathDialog(p: ManualPathDialogProps): React.JSX.Element | null {
   const styles = useFolderStyles();
-  const colors = useThemeColors();
   const { t } = useTranslation();
-  if (!flows.manualShown) return null;
+  if (!p.shown) return null;
   return (
     <DialogFrame
-      onClose={() => flows.hideManualDialog(true)}
+      onClose={() => p.onHide(true)}
       closeOnBackdrop={false}
       overlayStyle={styles.centerOverlay}
     >
       <View style={styles.card} testID="manual-path-dialog">
         <Text style={styles.dialogTitle}>{t('library.addFolderManually')}</Text>
         <Text style={styles.dialogLine}>{t('library.enterFolderPath')}</Text>
-        <TextInput
-          value={flows.manualText}
-          onChangeText={flows.setManualText}
+        <TextField
+          value={p.text}
+          onChangeText={p.onChangeText}
+          label={t('library.enterFolderPath')}
           placeholder="/storage/emulated/0/Music"
-          placeholderTextColor={colors.textMuted}
           autoCapitalize="none"
           autoCorrect={false}
           style={styles.input}
           testID="manual-path-input"
         />
         <CancelConfirm
-          onCancel={() => flows.hideManualDialog(false)}
-          onConfirm={flows.addManualFolder}
+          onCancel={() => p.onHide(false)}
+          onConfirm={p.onAdd}
           confirmKey="common.add"
         />
       </View>
     </DialogFrame>
-  );
-}
-
-/** The folder flows' two dialogs; the screen draws them whatever tab is shown. */
-export function FolderDialogs({ flows }: { flows: FolderFlows }): React.JSX.Element {
-  return (
-    <>
-      <SubfolderDialog flows={flows} />
-      <ManualPathDialog flows={flows} />
-    </>
   );
 }

@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useCallback } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { RememberedFlatList } from '../../components/RememberedFlatList';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
+import type { DeviceWalkStatus } from '../../services/library/folderAccess';
 import { folderPathLine, folderRowName } from '../../services/library/folders';
 import { WHOLE_DEVICE_ROOT } from '../../services/library/scanner';
 import { log } from '../../services/shared/log';
@@ -11,7 +12,7 @@ import { useLibraryStore } from '../../store/libraryStore';
 import { confirmClearFolders, confirmRemoveFolder, handlePlayFolder } from './folderActions';
 import { useFolderStyles } from './folderStyles';
 import type { FolderFlows } from './useFolderFlows';
-import { IconButton, TextButton } from '../../components/ui';
+import { IconButton, Text, TextButton } from '../../components/ui';
 
 const playFolder = (entry: string): void => {
   handlePlayFolder(entry).catch((e: unknown) => log.error('Library', 'Folder playback error:', e));
@@ -36,19 +37,30 @@ export function ScanStatus(): React.JSX.Element | null {
 }
 
 interface Props {
-  flows: FolderFlows;
+  /** What the last look at the whole device found, once it has looked. */
+  walkStatus: FolderFlows['walkStatus'];
+  onScan: () => void;
+  onAddFolder: () => void;
+  onAddWholeDevice: () => void;
+  onExplainAllFiles: (status: DeviceWalkStatus) => void;
   /** Plays the tracks tab's current list from its first track. */
   onPlayAll: () => void;
 }
 
 /** What the library scans: the folder list with its add, scan, remove, clear and play actions. */
-export function FoldersView({ flows, onPlayAll }: Props): React.JSX.Element {
+export function FoldersView({
+  walkStatus: status,
+  onScan,
+  onAddFolder,
+  onAddWholeDevice,
+  onExplainAllFiles,
+  onPlayAll,
+}: Props): React.JSX.Element {
   const styles = useFolderStyles();
   const colors = useThemeColors();
   const { t } = useTranslation();
   const folders = useLibraryStore(s => s.scanFolders);
   const scanning = useLibraryStore(s => s.isScanning);
-  const status = flows.walkStatus;
 
   const header = (
     <View>
@@ -59,7 +71,7 @@ export function FoldersView({ flows, onPlayAll }: Props): React.JSX.Element {
             {t('library.folderCount', { count: folders.length })}
           </Text>
           <TextButton
-            onPress={flows.scanFromFolders}
+            onPress={onScan}
             disabled={scanning}
             style={[styles.barButton, scanning && styles.disabled]}
             accessibilityState={{ disabled: scanning }}
@@ -83,7 +95,7 @@ export function FoldersView({ flows, onPlayAll }: Props): React.JSX.Element {
       ) : null}
       <View style={styles.addRow}>
         <TextButton
-          onPress={flows.pickAndAddFolder}
+          onPress={onAddFolder}
           style={styles.addButton}
           label={t('library.addFolder')}
           labelStyle={styles.addButtonText}
@@ -93,7 +105,7 @@ export function FoldersView({ flows, onPlayAll }: Props): React.JSX.Element {
           iconColor={colors.onMainFill}
         />
         <TextButton
-          onPress={flows.addWholeDevice}
+          onPress={onAddWholeDevice}
           disabled={scanning}
           style={[styles.addButton, scanning && styles.disabled]}
           accessibilityState={{ disabled: scanning }}
@@ -146,7 +158,7 @@ export function FoldersView({ flows, onPlayAll }: Props): React.JSX.Element {
             {link && status ? (
               <Text
                 style={styles.link}
-                onPress={() => flows.explainAllFiles(status)}
+                onPress={() => onExplainAllFiles(status)}
                 accessibilityRole="link"
               >
                 {t('library.allFilesTitle')}
@@ -165,7 +177,7 @@ export function FoldersView({ flows, onPlayAll }: Props): React.JSX.Element {
         </View>
       );
     },
-    [styles, colors, t, status, onPlayAll, flows],
+    [styles, colors, t, status, onPlayAll, onExplainAllFiles],
   );
 
   return (

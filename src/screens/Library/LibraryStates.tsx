@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React from 'react';
-import { Text, View } from 'react-native';
-import { TextButton } from '../../components/ui';
+import { View } from 'react-native';
+import { Text, TextButton } from '../../components/ui';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import { useLibraryStyles } from './libraryStyles';

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { memo, useCallback, useState } from 'react';
-import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, View, type LayoutChangeEvent } from 'react-native';
+import { Text } from '../../components/ui';
 import { useTourTarget } from '../../components/tour';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';

@@ -1,12 +1,12 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { useState } from 'react';
-import { Animated, Pressable, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { useTourTarget } from '../../components/tour';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import { BAR, useLibraryStyles } from './libraryStyles';
 import { selectionBarFit } from './libraryView';
-import { IconButton, TextButton } from '../../components/ui';
+import { IconButton, Text, TextButton, TextField } from '../../components/ui';
 
 export interface ToolbarProps {
   shown: Animated.Value;
@@ -47,14 +47,13 @@ export function LibraryToolbar(p: ToolbarProps): React.JSX.Element {
       >
         <View style={styles.searchBox}>
           <MaterialIcons name="search" size={20} color={colors.textSecondary} />
-          <TextInput
+          <TextField
             value={p.searchText}
             onChangeText={p.onSearch}
+            label={t('common.search')}
             placeholder={t('common.search')}
-            placeholderTextColor={colors.textMuted}
             returnKeyType="search"
             style={styles.searchInput}
-            accessibilityLabel={t('common.search')}
             testID="library-search"
           />
           {p.searchText !== '' ? (

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import React, { memo, useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { CoverImage } from '../../components/CoverImage';
 import { GeneratedArtwork } from '../../components/GeneratedArtwork';
 import { NowPlayingMark } from '../../components/NowPlayingMark';
@@ -9,13 +9,14 @@ import { PartsLine } from '../../components/PartsLine';
 import { useTranslation } from '../../i18n';
 import { formatKey } from '../../services/formats/formats';
 import { rateLabel } from '../../services/library/format';
-import { kbpsOfTrack, qualityOf, sampleRateOf } from '../../services/library/libraryView';
+import { kbpsOfTrack, qualityOf, sampleRateOf } from '../../services/library/libraryIndex';
 import type { ThemeColors } from '../../theme/buildColors';
+import { OVER_COVER_DIM, OVER_COVER_RING } from '../../theme/palettes';
 import type { ScannedTrack } from '../../types/library';
 import type { LibraryStyles } from './libraryStyles';
 import { ROW_ARTWORK_RADIUS, ROW_ARTWORK_SIZE } from './libraryStyles';
 import type { RowMountQueue } from './rowMounting';
-import { IconButton } from '../../components/ui';
+import { IconButton, Text } from '../../components/ui';
 import { displayAlbum, displayArtist } from '../../services/formats/formats';
 
 export const LONG_PRESS_MS = 350;
@@ -43,7 +44,7 @@ export function SelectMark({
         tile && styles.tileSelectMark,
         selected
           ? { backgroundColor: colors.mainFill, borderColor: colors.mainFill }
-          : { backgroundColor: 'rgba(0,0,0,0.35)', borderColor: '#FFFFFF' },
+          : { backgroundColor: OVER_COVER_DIM, borderColor: OVER_COVER_RING },
       ]}
     >
       {selected ? <MaterialIcons name="check" size={16} color={colors.onMainFill} /> : null}

@@ -1,17 +1,17 @@
 import React, { memo } from 'react';
-import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { NowPlayingMark } from '../../components/NowPlayingMark';
 import { QualityBadge } from '../../components/QualityBadge';
 import { SquareCover } from '../../components/SquareCover';
 import { PartsLine } from '../../components/PartsLine';
 import { useTranslation } from '../../i18n';
 import { formatKey } from '../../services/formats/formats';
-import { kbpsOfTrack, qualityOf } from '../../services/library/libraryView';
+import { kbpsOfTrack, qualityOf } from '../../services/library/libraryIndex';
 import type { ThemeColors } from '../../theme/buildColors';
 import type { ScannedTrack } from '../../types/library';
 import { tileWidth, type LibraryStyles } from './libraryStyles';
 import { LONG_PRESS_MS, SelectMark } from './TrackRow';
-import { IconButton } from '../../components/ui';
+import { IconButton, Text } from '../../components/ui';
 import { displayArtist } from '../../services/formats/formats';
 
 export interface TrackTileProps {

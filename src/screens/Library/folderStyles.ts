@@ -192,9 +192,7 @@ export const useFolderStyles = makeStyles(c =>
       borderRadius: THEME.radius.tile,
       borderWidth: StyleSheet.hairlineWidth,
       borderColor: c.outline,
-      color: c.text,
       backgroundColor: c.surface2,
-      fontSize: THEME.fontSize.body,
     },
     dialogButton: {
       flex: 1,

@@ -197,8 +197,6 @@ export const useLibraryStyles = makeStyles(c =>
     searchInput: {
       flex: 1,
       minWidth: 0,
-      color: c.text,
-      fontSize: THEME.fontSize.body,
       paddingVertical: 6,
       // The browser preview draws a focus ring around text fields; the bar is the frame.
       outlineWidth: 0,

@@ -1,6 +1,17 @@
-/** The library screen's own rules: its tabs, the tab bar's layout, selection mode and sort names. */
-import type { TextKey } from '../../i18n';
-import type { AlbumSort, ArtistSort } from '../../services/library/libraryView';
+/**
+ * The library screen's own rules: its tabs, the tab bar's layout, selection mode, sort names,
+ * and what the album and artist rows show and play.
+ */
+import type { TextKey, Translate } from '../../i18n';
+import { displayAlbum, displayArtist } from '../../services/formats/formats';
+import type {
+  AlbumSort,
+  ArtistSort,
+  LibraryAlbumGroup,
+  LibraryArtistGroup,
+} from '../../services/library/libraryIndex';
+import { orderArtistTracks, sortAlbumTracks, sortKey } from '../../services/library/sorting';
+import type { ScannedTrack } from '../../types/library';
 import type { LibraryTab } from '../../store/settingsStore';
 
 type IconName = 'folder' | 'music-note' | 'album' | 'person' | 'queue-music';
@@ -137,6 +148,79 @@ export const ARTIST_SORT_LABELS: Readonly<Record<ArtistSort, TextKey>> = {
   trackCount: 'library.tabTracks',
   albumCount: 'library.tabAlbums',
 };
+
+/** A group tab's sort: its key and its direction. */
+export interface GroupSort<K> {
+  key: K;
+  desc: boolean;
+}
+
+/** The groups a group tab shows, with the sort that ordered them. */
+export type GroupsOf =
+  | { kind: 'albums'; groups: LibraryAlbumGroup[]; sort: AlbumSort }
+  | { kind: 'artists'; groups: LibraryArtistGroup[]; sort: ArtistSort };
+
+export type LibraryGroup = LibraryAlbumGroup | LibraryArtistGroup;
+
+/** An artist's group holds its albums; an album's does not. */
+const isArtistGroup = (group: LibraryGroup): group is LibraryArtistGroup => 'albums' in group;
+
+/** What a group plays: an album in track order, an artist album by album. */
+export function groupTracksOf(group: LibraryGroup): ScannedTrack[] {
+  return isArtistGroup(group) ? orderArtistTracks(group.tracks) : sortAlbumTracks(group.tracks);
+}
+
+/** Every shown group's tracks, group after group, as play all queues them. */
+export function groupsInPlayOrder(of: GroupsOf): ScannedTrack[] {
+  const groups: readonly LibraryGroup[] = of.groups;
+  return groups.flatMap(g => groupTracksOf(g));
+}
+
+/** The letter a group files under in the alphabet bar, for the sorts that go by a name. */
+export function groupLetterKeyOf(
+  sort: AlbumSort | ArtistSort,
+): ((group: LibraryGroup) => string) | null {
+  if (sort === 'name') return g => sortKey(g.name);
+  if (sort === 'artist') return g => sortKey(isArtistGroup(g) ? g.name : g.artist);
+  return null;
+}
+
+/** What an album's or an artist's row or tile says, and how its tile is drawn. */
+export interface GroupItemFacts {
+  name: string;
+  /** The row's line, part by part; a tile has one part. */
+  line: string[];
+  /** A tile's third line. */
+  subline?: string;
+  round: boolean;
+  /** Tiles of the artists grid below 4 columns carry a play button over the cover. */
+  tilePlay: boolean;
+}
+
+/**
+ * An album shows its artist (and its track count, in a row or on a tile of a narrow grid); an
+ * artist, round, its album and track counts in a row and its track count on a tile.
+ */
+export function groupItemOf(group: LibraryGroup, columns: number, t: Translate): GroupItemFacts {
+  const count = t('playlists.trackCount', { count: group.tracks.length });
+  if (isArtistGroup(group)) {
+    return {
+      name: displayArtist({ artist: group.name }, t),
+      line:
+        columns === 1 ? [t('library.albumCount', { count: group.albums.size }), count] : [count],
+      round: true,
+      tilePlay: columns < 4,
+    };
+  }
+  const artist = displayArtist(group, t);
+  return {
+    name: displayAlbum({ album: group.name }, t),
+    line: columns === 1 ? [artist, count] : [artist],
+    subline: columns > 1 && columns < 4 ? count : undefined,
+    round: false,
+    tilePlay: false,
+  };
+}
 
 /** What the selection bar's add button shows: icon and words, the words alone, or the icon. */
 export type AddButtonFit = 'full' | 'words' | 'icon';

@@ -193,6 +193,47 @@ describe('the library screen', () => {
   });
 });
 
+describe('the albums and artists tabs', () => {
+  // Moon holds two artists' tracks, Sun two tracks of one album out of title order.
+  const GROUPED: ScannedTrack[] = [
+    entry('m2', { title: 'Tide', artist: 'Mara', album: 'Moon', trackNumber: '2' }),
+    entry('s1', { title: 'Zenith', artist: 'Ben', album: 'Sun', trackNumber: '1' }),
+    entry('m1', { title: 'Wane', artist: 'Dora', album: 'Moon', trackNumber: '1' }),
+    entry('s2', { title: 'Arc', artist: 'Ben', album: 'Sun', trackNumber: '2' }),
+  ];
+
+  it.each([
+    ['albums', 'Moon', '2 tracks', ['m1', 'm2', 's1', 's2']],
+    ['artists', 'Dora', '1 album', ['s1', 's2', 'm1', 'm2']],
+  ] as const)(
+    'lists the %s as rows and plays them all group by group, each in its order',
+    async (tab, name, counted, queued) => {
+      useLibraryStore.setState({ tracks: GROUPED });
+      useSettingsStore.getState().setLibraryDefaultTab(tab);
+      useSettingsStore.getState().setLibraryColumns(tab, 1);
+      showLibrary();
+      await settle();
+      const row = within(screen.getByTestId(`${tab}-list`)).getByLabelText(name);
+      expect(within(row).getByText(counted)).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Play All'));
+      await settle();
+      expect(usePlayerStore.getState().queue.map(q => q.track.id)).toEqual(queued);
+    },
+  );
+
+  it.each([
+    ['albums', 'Sun', 'AlbumDetail {"album":"Sun"}'],
+    ['artists', 'Ben', 'ArtistDetail {"artist":"Ben"}'],
+  ] as const)('opens one of the %s on its own page', async (tab, name, page) => {
+    useLibraryStore.setState({ tracks: GROUPED });
+    useSettingsStore.getState().setLibraryDefaultTab(tab);
+    renderInStack('Library', LibraryScreen, undefined, ['AlbumDetail', 'ArtistDetail']);
+    await settle();
+    fireEvent.press(screen.getByLabelText(name));
+    expect(screen.getByTestId('elsewhere').props.children).toBe(page);
+  });
+});
+
 describe('the list views and the folders tab', () => {
   it('draws a new result at once where it shows and fills in the rows off screen after', async () => {
     const songs = Array.from({ length: 30 }, (_, i) =>

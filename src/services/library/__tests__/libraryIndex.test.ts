@@ -11,7 +11,7 @@ import {
   trackSortOf,
   type LibraryFilters,
   type TrackQuery,
-} from '../libraryView';
+} from '../libraryIndex';
 import { sortKey } from '../sorting';
 import { entry, ids } from './fixtures/entries';
 

@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useRef } from 'react';
-import { Pressable, Text, View, type FlatList, type LayoutChangeEvent } from 'react-native';
+import { Pressable, View, type FlatList, type LayoutChangeEvent } from 'react-native';
 import { AlphaIndexBar } from '../../components/AlphaIndexBar';
 import { CoverImage } from '../../components/CoverImage';
 import { RememberedFlatList } from '../../components/RememberedFlatList';
@@ -7,13 +7,6 @@ import { useThemeColors } from '../../hooks/useThemeColors';
 import { PART_SEPARATOR, PartsLine } from '../../components/PartsLine';
 import { useTranslation } from '../../i18n';
 import { alphaSections } from '../../services/library/alphaIndex';
-import type {
-  AlbumSort,
-  ArtistSort,
-  LibraryAlbumGroup,
-  LibraryArtistGroup,
-} from '../../services/library/libraryView';
-import { orderArtistTracks, sortAlbumTracks, sortKey } from '../../services/library/sorting';
 import type { ScannedTrack } from '../../types/library';
 import {
   GROUP_ROW_GAP,
@@ -30,20 +23,19 @@ import {
   scrollKeyOf,
   type ListChrome,
 } from './TracksView';
-import { IconButton } from '../../components/ui';
-import { displayAlbum, displayArtist } from '../../services/formats/formats';
+import { IconButton, Text } from '../../components/ui';
+import {
+  groupItemOf,
+  groupLetterKeyOf,
+  groupTracksOf,
+  type GroupItemFacts,
+  type GroupsOf,
+  type LibraryGroup,
+} from './libraryView';
 
-interface GroupItemProps {
-  name: string;
-  /** The row's line, part by part; a tile has one part. */
-  line: readonly string[];
-  /** A tile's third line. */
-  subline?: string;
+interface GroupItemProps extends GroupItemFacts {
   artwork?: string;
-  round: boolean;
   columns: number;
-  /** Tiles of the artists grid below 4 columns carry a play button over the cover. */
-  tilePlay: boolean;
   onOpen: () => void;
   onPlay: () => void;
   onMeasure?: (e: LayoutChangeEvent) => void;
@@ -136,33 +128,34 @@ function GroupItem(p: GroupItemProps) {
   );
 }
 
-interface GroupListProps<G> {
-  kind: 'albums' | 'artists';
-  groups: G[];
+interface Props {
+  /** The groups of the tab in view. */
+  of: GroupsOf;
   columns: number;
-  keyOf: (g: G) => string;
-  letterKeyOf: ((g: G) => string) | null;
-  renderGroup: (g: G, measure: ((e: LayoutChangeEvent) => void) | undefined) => React.JSX.Element;
   chrome: ListChrome;
+  /** Opens the album's or the artist's page. */
+  onOpen: (name: string) => void;
+  onPlay: (tracks: ScannedTrack[]) => void;
 }
 
 /** Albums or artists as rows or a grid, with the alphabet bar; the first item is measured. */
-function GroupList<G>(p: GroupListProps<G>): React.JSX.Element {
+export function GroupsView({ of, columns, chrome, onOpen, onPlay }: Props): React.JSX.Element {
   const styles = useLibraryStyles();
   const colors = useThemeColors();
-  const list = useRef<FlatList<G>>(null);
-  const sections = useMemo(
-    () =>
-      p.letterKeyOf && p.groups.length >= ALPHA_MIN_ITEMS
-        ? alphaSections(p.groups, p.letterKeyOf)
-        : [],
-    [p.groups, p.letterKeyOf],
-  );
+  const { t } = useTranslation();
+  const list = useRef<FlatList<LibraryGroup>>(null);
+  const { kind, sort } = of;
+  const groups: readonly LibraryGroup[] = of.groups;
+  const sections = useMemo(() => {
+    const letterKeyOf = groupLetterKeyOf(sort);
+    return letterKeyOf && groups.length >= ALPHA_MIN_ITEMS
+      ? alphaSections(groups, letterKeyOf)
+      : [];
+  }, [groups, sort]);
   const withBar = sections.length >= 2;
-  const { columns } = p;
-  const layoutKey = `${p.kind}:${columns}`;
-  const rowHeight = p.chrome.rowHeights[layoutKey];
-  const { noteRowHeight } = p.chrome;
+  const layoutKey = `${kind}:${columns}`;
+  const rowHeight = chrome.rowHeights[layoutKey];
+  const { noteRowHeight } = chrome;
   const measure = useCallback(
     (e: LayoutChangeEvent) =>
       noteRowHeight(
@@ -179,18 +172,27 @@ function GroupList<G>(p: GroupListProps<G>): React.JSX.Element {
     [columns, rowHeight],
   );
   const first = columns === 1 ? { initial: 12, batch: 8 } : { initial: 10, batch: 8 };
-  const tuning = p.kind === 'artists' ? { initial: 15, batch: 10 } : first;
+  const tuning = kind === 'artists' ? { initial: 15, batch: 10 } : first;
   return (
     <View style={styles.indexedArea}>
       <RememberedFlatList
         style={styles.indexedList}
-        key={`${p.kind}-${columns}`}
-        scrollKey={scrollKeyOf(p.kind, columns)}
+        key={`${kind}-${columns}`}
+        scrollKey={scrollKeyOf(kind, columns)}
         listRef={list}
-        data={p.groups}
+        data={groups}
         numColumns={columns}
-        keyExtractor={p.keyOf}
-        renderItem={({ item, index }) => p.renderGroup(item, index === 0 ? measure : undefined)}
+        keyExtractor={g => g.name}
+        renderItem={({ item, index }) => (
+          <GroupItem
+            {...groupItemOf(item, columns, t)}
+            artwork={item.artwork}
+            columns={columns}
+            onOpen={() => onOpen(item.name)}
+            onPlay={() => onPlay(groupTracksOf(item))}
+            onMeasure={index === 0 ? measure : undefined}
+          />
+        )}
         getItemLayout={rowHeight !== undefined && rowHeight > 0 ? rowLayout(rowHeight) : undefined}
         initialNumToRender={tuning.initial}
         maxToRenderPerBatch={tuning.batch}
@@ -202,12 +204,12 @@ function GroupList<G>(p: GroupListProps<G>): React.JSX.Element {
         contentContainerStyle={[
           styles.listContent,
           {
-            paddingTop: p.chrome.contentTop,
+            paddingTop: chrome.contentTop,
             paddingBottom: LIST_BOTTOM_SPACE,
           },
         ]}
-        {...scrollHandlersOf(p.chrome.motion)}
-        testID={`${p.kind}-list`}
+        {...scrollHandlersOf(chrome.motion)}
+        testID={`${kind}-list`}
       />
       {withBar ? <View style={styles.alphaGutter} /> : null}
       {withBar ? (
@@ -215,105 +217,10 @@ function GroupList<G>(p: GroupListProps<G>): React.JSX.Element {
           sections={sections}
           onJump={jump}
           colors={colors}
-          topInset={p.chrome.alphaTop}
-          bottomInset={p.chrome.alphaBottom}
+          topInset={chrome.alphaTop}
+          bottomInset={chrome.alphaBottom}
         />
       ) : null}
     </View>
-  );
-}
-
-interface AlbumsProps {
-  groups: LibraryAlbumGroup[];
-  sort: AlbumSort;
-  columns: number;
-  chrome: ListChrome;
-  onOpen: (album: string) => void;
-  onPlay: (tracks: ScannedTrack[]) => void;
-}
-
-export function AlbumsView({ groups, sort, columns, chrome, onOpen, onPlay }: AlbumsProps) {
-  const { t } = useTranslation();
-  const letterKeyOf = useMemo(
-    () =>
-      sort === 'name'
-        ? (g: LibraryAlbumGroup) => sortKey(g.name)
-        : sort === 'artist'
-          ? (g: LibraryAlbumGroup) => sortKey(g.artist)
-          : null,
-    [sort],
-  );
-  return (
-    <GroupList
-      kind="albums"
-      groups={groups}
-      columns={columns}
-      keyOf={g => g.name}
-      letterKeyOf={letterKeyOf}
-      chrome={chrome}
-      renderGroup={(g, measure) => {
-        const artist = displayArtist(g, t);
-        const count = t('playlists.trackCount', { count: g.tracks.length });
-        return (
-          <GroupItem
-            name={displayAlbum({ album: g.name }, t)}
-            line={columns === 1 ? [artist, count] : [artist]}
-            subline={columns > 1 && columns < 4 ? count : undefined}
-            artwork={g.artwork}
-            round={false}
-            columns={columns}
-            tilePlay={false}
-            onOpen={() => onOpen(g.name)}
-            onPlay={() => onPlay(sortAlbumTracks(g.tracks))}
-            onMeasure={measure}
-          />
-        );
-      }}
-    />
-  );
-}
-
-interface ArtistsProps {
-  groups: LibraryArtistGroup[];
-  sort: ArtistSort;
-  columns: number;
-  chrome: ListChrome;
-  onOpen: (artist: string) => void;
-  onPlay: (tracks: ScannedTrack[]) => void;
-}
-
-export function ArtistsView({ groups, sort, columns, chrome, onOpen, onPlay }: ArtistsProps) {
-  const { t } = useTranslation();
-  const letterKeyOf = useMemo(
-    () => (sort === 'name' ? (g: LibraryArtistGroup) => sortKey(g.name) : null),
-    [sort],
-  );
-  return (
-    <GroupList
-      kind="artists"
-      groups={groups}
-      columns={columns}
-      keyOf={g => g.name}
-      letterKeyOf={letterKeyOf}
-      chrome={chrome}
-      renderGroup={(g, measure) => {
-        const count = t('playlists.trackCount', { count: g.tracks.length });
-        return (
-          <GroupItem
-            name={displayArtist({ artist: g.name }, t)}
-            line={
-              columns === 1 ? [t('library.albumCount', { count: g.albums.size }), count] : [count]
-            }
-            artwork={g.artwork}
-            round
-            columns={columns}
-            tilePlay={columns < 4}
-            onOpen={() => onOpen(g.name)}
-            onPlay={() => onPlay(orderArtistTracks(g.tracks))}
-            onMeasure={measure}
-          />
-        );
-      }}
-    />
   );
 }

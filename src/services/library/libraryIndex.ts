@@ -1,3 +1,7 @@
+/**
+ * The index over the library and what it answers: search, filters and sorts, letter sections,
+ * album and artist groups, filter counts.
+ */
 import type { ScannedTrack } from '../../types/library';
 import { indexLetter, type AlphaSection } from './alphaIndex';
 import {
