@@ -231,7 +231,7 @@ export const useLibraryStyles = makeStyles(c =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    badgeText: { color: c.onAccentFill, fontSize: 10, ...fontOf('bold') },
+    badgeText: { color: c.onAccentFill, fontSize: THEME.fontSize.tiny, ...fontOf('bold') },
     // The count and its word are read whole; the add button gives up its icon, then its words,
     // rather than cut them (see `selectionBarFit`).
     selectionCount: { flexGrow: 1, flexShrink: 0, marginStart: BAR.countMargin },
