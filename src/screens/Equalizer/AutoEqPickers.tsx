@@ -10,10 +10,12 @@ import { useTranslation, type TextKey } from '../../i18n';
 import {
   searchHeadphoneProfiles,
   targetOptions,
+  type AutoEqDatabase,
+  type AutoEqTarget,
   type HeadphoneProfile,
 } from '../../services/eq/autoEq';
 import { defaultTargetText, KIND_TEXT } from './equalizerView';
-import type { AutoEqState, KindFilter } from './useAutoEq';
+import type { KindFilter } from './useAutoEq';
 
 const MODEL_LIMIT = 60;
 const SOUND_LIKE_LIMIT = 40;
@@ -107,18 +109,36 @@ const rowLayout = (_: unknown, index: number) => ({
 });
 
 /** Picks the headphone model, its search filled from the connected device when it has a name. */
-export function HeadphonePicker({ auto }: { auto: AutoEqState }): React.JSX.Element {
+export function HeadphonePicker({
+  open,
+  query,
+  detected,
+  profiles,
+  loading,
+  chosen,
+  onQueryChange,
+  onChoose,
+  onClose,
+}: {
+  open: boolean;
+  query: string;
+  detected: string;
+  profiles: readonly HeadphoneProfile[] | undefined;
+  loading: boolean;
+  chosen: HeadphoneProfile | null;
+  onQueryChange: (query: string) => void;
+  onChoose: (profile: HeadphoneProfile) => void;
+  onClose: () => void;
+}): React.JSX.Element {
   const styles = useStyles();
   const { t } = useTranslation();
-  const { open, query, detected } = auto.headphonePicker;
-  const profiles = auto.db?.profiles;
   // Kept while the sheet slides away, so its list does not flash empty on the way out.
   const shown = useMemo(
     () => (profiles ? searchHeadphoneProfiles(profiles, query, MODEL_LIMIT) : []),
     [profiles, query],
   );
   return (
-    <Frame visible={open} title={t('eq.autoSelectHeadphone')} onClose={auto.closeHeadphonePicker}>
+    <Frame visible={open} title={t('eq.autoSelectHeadphone')} onClose={onClose}>
       {detected !== '' ? (
         <Text style={styles.detected} numberOfLines={1}>
           {t('eq.recommendDetected', { name: detected })}
@@ -127,7 +147,7 @@ export function HeadphonePicker({ auto }: { auto: AutoEqState }): React.JSX.Elem
       <SearchPill
         value={query}
         placeholder={t('eq.recommendSearch')}
-        onChange={auto.setHeadphoneQuery}
+        onChange={onQueryChange}
         autoCorrect={false}
         autoCapitalize="none"
         testID="autoeq-search"
@@ -141,15 +161,15 @@ export function HeadphonePicker({ auto }: { auto: AutoEqState }): React.JSX.Elem
         onScrollBeginDrag={Keyboard.dismiss}
         ListEmptyComponent={
           <Text style={styles.empty}>
-            {t(auto.loading ? 'common.loading' : 'eq.recommendNoResults')}
+            {t(loading ? 'common.loading' : 'eq.recommendNoResults')}
           </Text>
         }
         renderItem={({ item }) => (
           <ProfileRow
             profile={item}
-            chosen={item === auto.headphone}
+            chosen={item === chosen}
             check={false}
-            onPress={() => auto.chooseHeadphone(item)}
+            onPress={() => onChoose(item)}
           />
         )}
       />
@@ -158,11 +178,31 @@ export function HeadphonePicker({ auto }: { auto: AutoEqState }): React.JSX.Elem
 }
 
 /** Picks the target: the default, another family, or the sound of another model. */
-export function TargetPicker({ auto }: { auto: AutoEqState }): React.JSX.Element {
+export function TargetPicker({
+  open,
+  query,
+  kind,
+  db,
+  headphone,
+  target,
+  onQueryChange,
+  onKindChange,
+  onChoose,
+  onClose,
+}: {
+  open: boolean;
+  query: string;
+  kind: KindFilter;
+  db: AutoEqDatabase | null;
+  headphone: HeadphoneProfile | null;
+  target: AutoEqTarget;
+  onQueryChange: (query: string) => void;
+  onKindChange: (kind: KindFilter) => void;
+  onChoose: (target: AutoEqTarget) => void;
+  onClose: () => void;
+}): React.JSX.Element {
   const styles = useStyles();
   const { t, isRTL } = useTranslation();
-  const { db, headphone, target } = auto;
-  const { open, query, kind } = auto.targetPicker;
 
   const families = useMemo(
     () => (db && headphone ? targetOptions(db, headphone) : []),
@@ -193,13 +233,13 @@ export function TargetPicker({ auto }: { auto: AutoEqState }): React.JSX.Element
         <>
           <Text style={styles.section}>{t('eq.autoTargetCurves')}</Text>
           {choice(defaultTargetText(db, headphone, t, isRTL), target.kind === 'default', () =>
-            auto.chooseTarget({ kind: 'default' }),
+            onChoose({ kind: 'default' }),
           )}
           {families
             .filter(f => f.index !== headphone.family)
             .map(f =>
               choice(f.name, target.kind === 'family' && target.family === f.index, () =>
-                auto.chooseTarget({ kind: 'family', family: f.index }),
+                onChoose({ kind: 'family', family: f.index }),
               ),
             )}
           {families.length === 0 ? (
@@ -211,7 +251,7 @@ export function TargetPicker({ auto }: { auto: AutoEqState }): React.JSX.Element
       <SearchPill
         value={query}
         placeholder={t('eq.morphSearch')}
-        onChange={auto.setTargetQuery}
+        onChange={onQueryChange}
         autoCorrect={false}
         autoCapitalize="none"
         testID="autoeq-search"
@@ -223,7 +263,7 @@ export function TargetPicker({ auto }: { auto: AutoEqState }): React.JSX.Element
             <TextButton
               key={k.kind}
               style={[styles.kindChip, on && styles.kindChipOn]}
-              onPress={() => auto.setKindFilter(k.kind)}
+              onPress={() => onKindChange(k.kind)}
               accessibilityState={{ selected: on }}
               label={t(k.text)}
               labelStyle={[styles.kindText, on && styles.kindTextOn]}
@@ -236,7 +276,7 @@ export function TargetPicker({ auto }: { auto: AutoEqState }): React.JSX.Element
   );
 
   return (
-    <Frame visible={open} title={t('eq.autoTarget')} onClose={auto.closeTargetPicker}>
+    <Frame visible={open} title={t('eq.autoTarget')} onClose={onClose}>
       <FlatList
         style={styles.list}
         data={shown}
@@ -252,7 +292,7 @@ export function TargetPicker({ auto }: { auto: AutoEqState }): React.JSX.Element
               profile={item}
               chosen={on}
               check={on}
-              onPress={() => auto.chooseTarget({ kind: 'headphone', name: item.name })}
+              onPress={() => onChoose({ kind: 'headphone', name: item.name })}
             />
           );
         }}
@@ -344,13 +384,3 @@ const useStyles = makeStyles(c => ({
     },
   }),
 }));
-
-/** Both pickers of the AutoEQ tab; each shows itself while open. */
-export function AutoEqPickers({ auto }: { auto: AutoEqState }): React.JSX.Element {
-  return (
-    <>
-      <HeadphonePicker auto={auto} />
-      <TargetPicker auto={auto} />
-    </>
-  );
-}

@@ -4,6 +4,12 @@ import { I18nManager, Pressable, StyleSheet, View } from 'react-native';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { figuresWithUnits, useTranslation } from '../../i18n';
+import type {
+  AutoEqDatabase,
+  AutoEqResult,
+  AutoEqTarget,
+  HeadphoneProfile,
+} from '../../services/eq/autoEq';
 import { formatFreq } from '../../services/eq/response';
 import {
   filterCountChips,
@@ -14,7 +20,6 @@ import {
 } from './equalizerView';
 import { signed } from './equalizerView';
 import { useEqStyles } from './styles';
-import type { AutoEqState } from './useAutoEq';
 import { fontOf, TextButton, Text } from '../../components/ui';
 
 /** The legend under the AutoEQ graph: one swatch and name per curve drawn. */
@@ -40,11 +45,32 @@ export function AutoEqLegend({ items }: { items: readonly LegendEntry[] }): Reac
 }
 
 /** The AutoEQ tab under the graph: the choice card, its notes and the correction card. */
-export function AutoEqTab({ auto }: { auto: AutoEqState }): React.JSX.Element {
+export function AutoEqTab({
+  db,
+  headphone,
+  target,
+  result,
+  filterCount,
+  onOpenHeadphonePicker,
+  onOpenTargetPicker,
+  onFilterCount,
+  onApply,
+  onSaveAs,
+}: {
+  db: AutoEqDatabase | null;
+  headphone: HeadphoneProfile | null;
+  target: AutoEqTarget;
+  result: AutoEqResult | null;
+  filterCount: number;
+  onOpenHeadphonePicker: () => void;
+  onOpenTargetPicker: () => void;
+  onFilterCount: (count: number) => void;
+  onApply: () => void;
+  onSaveAs: () => void;
+}): React.JSX.Element {
   const eq = useEqStyles();
   const styles = useStyles();
   const { t, ld, isRTL } = useTranslation();
-  const { db, headphone, target, result } = auto;
   const label = targetLabel(db, headphone, target, t, isRTL);
 
   return (
@@ -52,7 +78,7 @@ export function AutoEqTab({ auto }: { auto: AutoEqState }): React.JSX.Element {
       <View style={[eq.card, styles.choice]}>
         <Pressable
           style={styles.choiceRow}
-          onPress={auto.openHeadphonePicker}
+          onPress={onOpenHeadphonePicker}
           testID="autoeq-headphone-row"
           accessibilityRole="button"
           accessibilityLabel={`${t('eq.autoHeadphone')}: ${headphone?.name ?? t('eq.autoSelectHeadphone')}`}
@@ -82,7 +108,7 @@ export function AutoEqTab({ auto }: { auto: AutoEqState }): React.JSX.Element {
         <View style={styles.divider} />
         <Pressable
           style={[styles.choiceRow, !headphone && styles.half]}
-          onPress={auto.openTargetPicker}
+          onPress={onOpenTargetPicker}
           testID="autoeq-target-row"
           disabled={!headphone}
           accessibilityRole="button"
@@ -116,7 +142,7 @@ export function AutoEqTab({ auto }: { auto: AutoEqState }): React.JSX.Element {
           <Text style={eq.cardTitle}>
             {figuresWithUnits(t('eq.autoFilters', { preamp: signed(result.preamp, 1, ld) }), isRTL)}
           </Text>
-          <CountChips auto={auto} fullCount={result.fullCount} />
+          <CountChips fullCount={result.fullCount} chosen={filterCount} onChoose={onFilterCount} />
           {result.deviation > 0 ? (
             <Text style={[eq.body, styles.simplified]}>
               {figuresWithUnits(
@@ -149,14 +175,14 @@ export function AutoEqTab({ auto }: { auto: AutoEqState }): React.JSX.Element {
           <View style={eq.buttonsRow}>
             <TextButton
               style={eq.pillButton}
-              onPress={() => auto.apply(false)}
+              onPress={onApply}
               testID="autoeq-apply"
               label={t('eq.autoApply')}
               labelStyle={eq.pillText}
             />
             <TextButton
               style={eq.outlineButton}
-              onPress={() => auto.apply(true)}
+              onPress={onSaveAs}
               label={t('eq.autoSaveAs')}
               labelStyle={eq.outlineText}
             />
@@ -179,16 +205,18 @@ function Note({ text }: { text: string }): React.JSX.Element {
 }
 
 function CountChips({
-  auto,
   fullCount,
+  chosen,
+  onChoose,
 }: {
-  auto: AutoEqState;
   fullCount: number;
+  chosen: number;
+  onChoose: (count: number) => void;
 }): React.JSX.Element | null {
   const eq = useEqStyles();
   const styles = useStyles();
   const { t } = useTranslation();
-  const chips = filterCountChips(fullCount, auto.filterCount);
+  const chips = filterCountChips(fullCount, chosen);
   if (chips.length === 0) return null;
   return (
     <View style={styles.countRow}>
@@ -198,7 +226,7 @@ function CountChips({
           <TextButton
             key={chip.value}
             style={[eq.chip, chip.on && eq.chipOn]}
-            onPress={() => auto.setFilterCount(chip.value)}
+            onPress={() => onChoose(chip.value)}
             accessibilityState={{ selected: chip.on }}
             labelStyle={[eq.chipText, chip.on && eq.chipTextOn]}
             // The counts stay in Western digits in every language: they name filter counts.

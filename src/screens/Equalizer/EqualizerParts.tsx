@@ -11,7 +11,6 @@ import { BUILT_IN_PRESETS } from '../../services/eq/bands';
 import { ScreenHeader } from '../ScreenScaffold';
 import { PRESET_TEXT, type EqTab } from './equalizerView';
 import { useEqStyles } from './styles';
-import type { EqualizerModel } from './useEqualizer';
 
 const TABS: readonly { tab: EqTab; text: TextKey }[] = [
   { tab: 'graphic', text: 'eq.tabGraphic' },
@@ -20,24 +19,36 @@ const TABS: readonly { tab: EqTab; text: TextKey }[] = [
 ];
 
 /** The title, the preset line and the EQ's on-off switch. */
-export function EqualizerHeader({ eq }: { eq: EqualizerModel }) {
+export function EqualizerHeader({
+  presetName,
+  modeText,
+  switchOn,
+  bitPerfect,
+  onToggle,
+}: {
+  presetName: string;
+  modeText: string;
+  switchOn: boolean;
+  bitPerfect: boolean;
+  onToggle: () => void;
+}) {
   const styles = useEqStyles();
   const { t } = useTranslation();
   return (
     <ScreenHeader
       title={t('eq.title')}
-      subtitle={`${eq.presetName} · ${eq.modeText} · ${t('eq.precision')}`}
+      subtitle={`${presetName} · ${modeText} · ${t('eq.precision')}`}
       alignStart={false}
       subtitleStyle={styles.subtitle}
       headerEnd={
         <>
-          <Text style={[styles.onOff, eq.bitPerfect && styles.muted]}>
-            {t(eq.switchOn ? 'common.on' : 'common.off')}
+          <Text style={[styles.onOff, bitPerfect && styles.muted]}>
+            {t(switchOn ? 'common.on' : 'common.off')}
           </Text>
           <AppSwitch
-            value={eq.switchOn}
-            disabled={eq.bitPerfect}
-            onValueChange={eq.toggleEnabled}
+            value={switchOn}
+            disabled={bitPerfect}
+            onValueChange={onToggle}
             accessibilityLabel={t('eq.title')}
             testID="eq-switch"
           />
@@ -94,20 +105,38 @@ function ToolButton({
 }
 
 /** Undo, redo and reset; save, export and import. */
-export function EqToolbar({ eq }: { eq: EqualizerModel }) {
+export function EqToolbar({
+  canUndo,
+  canRedo,
+  onUndo,
+  onRedo,
+  onReset,
+  onSave,
+  onExport,
+  onImport,
+}: {
+  canUndo: boolean;
+  canRedo: boolean;
+  onUndo: () => void;
+  onRedo: () => void;
+  onReset: () => void;
+  onSave: () => void;
+  onExport: () => void;
+  onImport: () => void;
+}) {
   const styles = useEqStyles();
   const { t } = useTranslation();
   return (
     <View style={styles.toolbar}>
       <View style={styles.toolGroup}>
-        <ToolButton icon="undo" label={t('eq.undo')} onPress={eq.undo} disabled={!eq.canUndo} />
-        <ToolButton icon="redo" label={t('eq.redo')} onPress={eq.redo} disabled={!eq.canRedo} />
-        <ToolButton icon="refresh" label={t('common.reset')} onPress={eq.resetToFlat} />
+        <ToolButton icon="undo" label={t('eq.undo')} onPress={onUndo} disabled={!canUndo} />
+        <ToolButton icon="redo" label={t('eq.redo')} onPress={onRedo} disabled={!canRedo} />
+        <ToolButton icon="refresh" label={t('common.reset')} onPress={onReset} />
       </View>
       <View style={styles.toolGroup}>
-        <ToolButton icon="save" label={t('common.save')} onPress={eq.save.show} />
-        <ToolButton icon="share" label={t('eq.export')} onPress={eq.exportCurrent} />
-        <ToolButton icon="file-download" label={t('eq.import')} onPress={eq.startImport} />
+        <ToolButton icon="save" label={t('common.save')} onPress={onSave} />
+        <ToolButton icon="share" label={t('eq.export')} onPress={onExport} />
+        <ToolButton icon="file-download" label={t('eq.import')} onPress={onImport} />
       </View>
     </View>
   );

@@ -11,7 +11,7 @@ import { ROUTES } from '../../constants';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import type { MainTabParamList, RootStackParamList } from '../../navigation/types';
-import { AutoEqPickers } from './AutoEqPickers';
+import { HeadphonePicker, TargetPicker } from './AutoEqPickers';
 import { AutoEqLegend, AutoEqTab } from './AutoEqTab';
 import { autoEqLegend } from './equalizerView';
 import { CustomPresetList } from './CustomPresetList';
@@ -49,7 +49,13 @@ export function EqualizerScreen({ navigation }: Props): React.JSX.Element {
   return (
     <View style={styles.root}>
       <ThemedStatusBar />
-      <EqualizerHeader eq={eq} />
+      <EqualizerHeader
+        presetName={eq.presetName}
+        modeText={eq.modeText}
+        switchOn={eq.switchOn}
+        bitPerfect={bitPerfect}
+        onToggle={eq.toggleEnabled}
+      />
 
       {eq.identity ? <OutputCard identity={eq.identity} /> : null}
 
@@ -68,7 +74,16 @@ export function EqualizerScreen({ navigation }: Props): React.JSX.Element {
           scrollEnabled={eq.frozen === null && !bitPerfect}
           keyboardShouldPersistTaps="handled"
         >
-          <EqToolbar eq={eq} />
+          <EqToolbar
+            canUndo={eq.canUndo}
+            canRedo={eq.canRedo}
+            onUndo={eq.undo}
+            onRedo={eq.redo}
+            onReset={eq.resetToFlat}
+            onSave={eq.save.show}
+            onExport={eq.exportCurrent}
+            onImport={eq.startImport}
+          />
           <EqTabStrip tab={tab} onTab={eq.setTab} target={tabsTarget as never} />
 
           <GraphCard
@@ -98,7 +113,18 @@ export function EqualizerScreen({ navigation }: Props): React.JSX.Element {
           />
 
           {onAutoEq ? (
-            <AutoEqTab auto={auto} />
+            <AutoEqTab
+              db={auto.db}
+              headphone={auto.headphone}
+              target={auto.target}
+              result={autoResult}
+              filterCount={auto.filterCount}
+              onOpenHeadphonePicker={auto.openHeadphonePicker}
+              onOpenTargetPicker={auto.openTargetPicker}
+              onFilterCount={auto.setFilterCount}
+              onApply={() => auto.apply(false)}
+              onSaveAs={() => auto.apply(true)}
+            />
           ) : tab === 'graphic' ? (
             <>
               <PreampCard preamp={eq.preamp} filters={eq.filters} peakLevel={eq.peakLevel} />
@@ -121,7 +147,29 @@ export function EqualizerScreen({ navigation }: Props): React.JSX.Element {
       </View>
 
       <SaveDialog visible={eq.save.open} initialName={eq.save.name} onClose={eq.save.close} />
-      <AutoEqPickers auto={auto} />
+      <HeadphonePicker
+        open={auto.headphonePicker.open}
+        query={auto.headphonePicker.query}
+        detected={auto.headphonePicker.detected}
+        profiles={auto.db?.profiles}
+        loading={auto.loading}
+        chosen={auto.headphone}
+        onQueryChange={auto.setHeadphoneQuery}
+        onChoose={auto.chooseHeadphone}
+        onClose={auto.closeHeadphonePicker}
+      />
+      <TargetPicker
+        open={auto.targetPicker.open}
+        query={auto.targetPicker.query}
+        kind={auto.targetPicker.kind}
+        db={auto.db}
+        headphone={auto.headphone}
+        target={auto.target}
+        onQueryChange={auto.setTargetQuery}
+        onKindChange={auto.setKindFilter}
+        onChoose={auto.chooseTarget}
+        onClose={auto.closeTargetPicker}
+      />
       <OptionPicker
         title={t('eq.importChoose')}
         visible={eq.importChoices !== null}

@@ -18,7 +18,7 @@ import { LyricsToolbar } from './LyricsToolbar';
 import { SearchBody } from './SearchBody';
 import { SyncBody } from './SyncBody';
 import { TranslationBar } from './TranslationBar';
-import { useLyrics, type LyricsModel } from './useLyrics';
+import { useLyrics } from './useLyrics';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Lyrics'>;
 
@@ -27,6 +27,7 @@ const LANGUAGE_OPTIONS = TRANSLATION_LANGUAGES.map(l => ({ value: l.code, label:
 /** The lyrics of the current track: view, search, edit and tap-to-sync. */
 export function LyricsScreen({ navigation }: Props): React.JSX.Element {
   const styles = useLyricsStyles();
+  const colors = useThemeColors();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const model = useLyrics(() => navigation.goBack());
@@ -39,6 +40,70 @@ export function LyricsScreen({ navigation }: Props): React.JSX.Element {
         <Text size="body" style={styles.muted}>
           {t('player.noTrack')}
         </Text>
+      </View>
+    );
+  }
+
+  const { search, edit, sync, parsed } = model;
+  let body: React.ReactNode;
+  if (mode === 'search') {
+    body = (
+      <SearchBody
+        query={search.query}
+        onQueryChange={search.setQuery}
+        onSearch={search.run}
+        searching={search.searching}
+        results={search.results}
+        onPick={search.pickResult}
+        trackDuration={track.duration ?? 0}
+      />
+    );
+  } else if (mode === 'edit') {
+    body = <EditBody text={edit.text} onTextChange={edit.setText} onSave={edit.save} />;
+  } else if (mode === 'sync') {
+    body = (
+      <SyncBody lines={sync.lines} stamps={sync.stamps} onStamp={sync.stamp} onSave={sync.save} />
+    );
+  } else if (model.loading) {
+    body = (
+      <View style={[styles.fill, styles.center]}>
+        <ActivityIndicator color={colors.mainInk} />
+      </View>
+    );
+  } else if (!entry || !parsed) {
+    body = (
+      <EmptyBody onSearch={search.startSearch} onImport={model.importFile} onPaste={edit.start} />
+    );
+  } else {
+    body = (
+      <View style={styles.fill}>
+        {translation.on ? (
+          <TranslationBar
+            target={translation.target}
+            busy={translation.busy}
+            alreadyIn={translation.alreadyIn}
+            onOpenPicker={translation.openPicker}
+          />
+        ) : null}
+        <LyricLines
+          parsed={parsed}
+          synced={model.synced}
+          active={model.active}
+          translatedAt={translation.at}
+          scroll={model.scroll}
+          onSeek={model.seekToLine}
+        />
+        <LyricsToolbar
+          source={entry.source}
+          synced={model.synced}
+          offsetMs={entry.offsetMs}
+          onStepOffset={model.stepOffset}
+          onSearch={search.startSearch}
+          onImport={model.importFile}
+          onEdit={edit.start}
+          onSync={sync.start}
+          bottomInset={insets.bottom}
+        />
       </View>
     );
   }
@@ -58,7 +123,7 @@ export function LyricsScreen({ navigation }: Props): React.JSX.Element {
         }
         onRemove={viewing && entry ? model.askRemove : undefined}
       />
-      <Body model={model} bottomInset={insets.bottom} />
+      {body}
       <OptionPicker
         title={t('lyrics.translateTo')}
         visible={translation.pickerOpen}
@@ -66,76 +131,6 @@ export function LyricsScreen({ navigation }: Props): React.JSX.Element {
         selectedValue={translation.target}
         onSelect={value => translation.chooseTarget(String(value))}
         onClose={translation.closePicker}
-      />
-    </View>
-  );
-}
-
-function Body({ model, bottomInset }: { model: LyricsModel; bottomInset: number }) {
-  const styles = useLyricsStyles();
-  const colors = useThemeColors();
-  const { search, edit, sync, translation, entry, parsed } = model;
-  if (model.mode === 'search') {
-    return (
-      <SearchBody
-        query={search.query}
-        onQueryChange={search.setQuery}
-        onSearch={search.run}
-        searching={search.searching}
-        results={search.results}
-        onPick={search.pickResult}
-        trackDuration={model.track?.duration ?? 0}
-      />
-    );
-  }
-  if (model.mode === 'edit') {
-    return <EditBody text={edit.text} onTextChange={edit.setText} onSave={edit.save} />;
-  }
-  if (model.mode === 'sync') {
-    return (
-      <SyncBody lines={sync.lines} stamps={sync.stamps} onStamp={sync.stamp} onSave={sync.save} />
-    );
-  }
-  if (model.loading) {
-    return (
-      <View style={[styles.fill, styles.center]}>
-        <ActivityIndicator color={colors.mainInk} />
-      </View>
-    );
-  }
-  if (!entry || !parsed) {
-    return (
-      <EmptyBody onSearch={search.startSearch} onImport={model.importFile} onPaste={edit.start} />
-    );
-  }
-  return (
-    <View style={styles.fill}>
-      {translation.on ? (
-        <TranslationBar
-          target={translation.target}
-          busy={translation.busy}
-          alreadyIn={translation.alreadyIn}
-          onOpenPicker={translation.openPicker}
-        />
-      ) : null}
-      <LyricLines
-        parsed={parsed}
-        synced={model.synced}
-        active={model.active}
-        translatedAt={translation.at}
-        scroll={model.scroll}
-        onSeek={model.seekToLine}
-      />
-      <LyricsToolbar
-        source={entry.source}
-        synced={model.synced}
-        offsetMs={entry.offsetMs}
-        onStepOffset={model.stepOffset}
-        onSearch={search.startSearch}
-        onImport={model.importFile}
-        onEdit={edit.start}
-        onSync={sync.start}
-        bottomInset={bottomInset}
       />
     </View>
   );

@@ -88,9 +88,27 @@ export function PlayerActions({ track, openEqualizer }: Props): React.JSX.Elemen
           testID="action-sleep"
         />
       </View>
-      <MoodSheet lists={lists} />
-      <AddToPlaylistSheet lists={lists} />
-      <NamingDialog lists={lists} />
+      <MoodSheet
+        open={lists.moodsOpen}
+        moods={lists.moods}
+        onMoodsChange={lists.changeMoods}
+        onClose={lists.closeMoods}
+      />
+      <AddToPlaylistSheet
+        open={lists.addOpen}
+        playlists={lists.playlists}
+        onAddTo={lists.addTo}
+        onCreateNew={lists.startNaming}
+        onClose={lists.closeAdd}
+      />
+      <NamingDialog
+        open={lists.namingOpen}
+        name={lists.name}
+        onNameChange={lists.setName}
+        onCancel={lists.stopNaming}
+        onCreate={lists.createAndAdd}
+        onClose={lists.closeNaming}
+      />
       <OptionPicker
         title={t('sleepTimer.title')}
         options={sleep.options}

@@ -6,7 +6,7 @@ import { QualityBadge } from '../../components/QualityBadge';
 import { TrackArtwork } from '../../components/TrackArtwork';
 import { Visualizer } from '../../components/Visualizer';
 import { IconButton, Text, TextButton } from '../../components/ui';
-import { THEME } from '../../constants';
+import { THEME, type RepeatMode } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
@@ -16,7 +16,7 @@ import { qualityLabel } from '../../services/library/quality';
 import type { ThemeColors } from '../../theme/buildColors';
 import type { Track } from '../../types/library';
 import type { PlayerBadge } from './playerView';
-import { ARTWORK_MIN, type ArtworkArea, type PlayerModel } from './usePlayer';
+import { ARTWORK_MIN, type ArtworkArea } from './usePlayer';
 import { FIXED_COLORS } from '../../theme/fixedColors';
 
 const SPOTIFY_GREEN = FIXED_COLORS.streamGreen;
@@ -41,13 +41,21 @@ export function CloseButton({ onPress }: { onPress: () => void }): React.JSX.Ele
 
 /** Close, the title with its badges (which opens the signal path), lyrics, track info and queue. */
 export function PlayerHeader({
-  model,
+  badges,
   close,
   insets,
+  onOpenSignalPath,
+  onOpenLyrics,
+  onShowInfo,
+  onOpenQueue,
 }: {
-  model: PlayerModel;
+  badges: readonly PlayerBadge[];
   close: () => void;
   insets: { left: number; right: number };
+  onOpenSignalPath: () => void;
+  onOpenLyrics: () => void;
+  onShowInfo: () => void;
+  onOpenQueue: () => void;
 }): React.JSX.Element {
   const styles = useStyles();
   const colors = useThemeColors();
@@ -73,25 +81,25 @@ export function PlayerHeader({
       <TextButton
         style={styles.titleButton}
         accessibilityLabel={t('signal.title')}
-        onPress={model.openSignalPath}
+        onPress={onOpenSignalPath}
         label={t('player.nowPlaying')}
         weight="semiBold"
         size="title"
         labelStyle={styles.headerTitle}
         numberOfLines={1}
       >
-        {model.badges.length > 0 ? (
+        {badges.length > 0 ? (
           <View style={styles.badges}>
-            {model.badges.map(b => (
+            {badges.map(b => (
               <Badge key={b.kind} badge={b} colors={colors} />
             ))}
           </View>
         ) : null}
         <MaterialIcons name="alt-route" size={16} color={colors.textMuted} />
       </TextButton>
-      {side(t('lyrics.title'), 'subtitles', 24, model.openLyrics)}
-      {side(t('trackInfo.title'), 'info-outline', 24, model.info.show)}
-      {side(t('queue.title'), 'queue-music', 28, model.openQueue)}
+      {side(t('lyrics.title'), 'subtitles', 24, onOpenLyrics)}
+      {side(t('trackInfo.title'), 'info-outline', 24, onShowInfo)}
+      {side(t('queue.title'), 'queue-music', 28, onOpenQueue)}
     </View>
   );
 }
@@ -199,10 +207,12 @@ export function ArtworkSquare({
 /** Title, artist and album, and the format line with its EQ mark. */
 export function TrackLines({
   track,
-  model,
+  formatLine,
+  eqBadge,
 }: {
   track: Track;
-  model: PlayerModel;
+  formatLine: string;
+  eqBadge: boolean;
 }): React.JSX.Element {
   const styles = useStyles();
   const colors = useThemeColors();
@@ -230,10 +240,10 @@ export function TrackLines({
           </View>
         ) : (
           <Text weight="medium" size="secondary" style={styles.formatLine} numberOfLines={1}>
-            {model.formatLine}
+            {formatLine}
           </Text>
         )}
-        {model.eqBadge ? (
+        {eqBadge ? (
           <View style={[styles.pill, { backgroundColor: colors.accentTint }]}>
             <Text weight="bold" size="badge" style={{ color: colors.accentInk }}>
               EQ
@@ -246,11 +256,28 @@ export function TrackLines({
 }
 
 /** Shuffle, previous, play or pause, next and repeat, left to right in every language. */
-export function Transport({ model }: { model: PlayerModel }): React.JSX.Element {
+export function Transport({
+  playing,
+  isShuffled,
+  repeatMode,
+  onToggleShuffle,
+  onPrevious,
+  onTogglePlay,
+  onNext,
+  onCycleRepeat,
+}: {
+  playing: boolean;
+  isShuffled: boolean;
+  repeatMode: RepeatMode;
+  onToggleShuffle: () => void;
+  onPrevious: () => void;
+  onTogglePlay: () => void;
+  onNext: () => void;
+  onCycleRepeat: () => void;
+}): React.JSX.Element {
   const styles = useStyles();
   const colors = useThemeColors();
   const { t } = useTranslation();
-  const { playing, isShuffled, repeatMode } = model;
   return (
     <View style={styles.transport}>
       <IconButton
@@ -259,7 +286,7 @@ export function Transport({ model }: { model: PlayerModel }): React.JSX.Element 
         iconSize={24}
         color={isShuffled ? colors.mainInk : colors.textMuted}
         style={styles.side}
-        onPress={model.toggleShuffle}
+        onPress={onToggleShuffle}
         testID="player-shuffle"
         accessibilityState={{ selected: isShuffled }}
       />
@@ -269,7 +296,7 @@ export function Transport({ model }: { model: PlayerModel }): React.JSX.Element 
         iconSize={40}
         color={colors.text}
         style={styles.skip}
-        onPress={model.previous}
+        onPress={onPrevious}
         testID="player-previous"
       />
       <IconButton
@@ -278,7 +305,7 @@ export function Transport({ model }: { model: PlayerModel }): React.JSX.Element 
         iconSize={48}
         color={colors.onMainFill}
         style={styles.play}
-        onPress={model.togglePlay}
+        onPress={onTogglePlay}
         testID={playing ? 'player-pause' : 'player-play'}
       />
       <IconButton
@@ -287,7 +314,7 @@ export function Transport({ model }: { model: PlayerModel }): React.JSX.Element 
         iconSize={40}
         color={colors.text}
         style={styles.skip}
-        onPress={model.next}
+        onPress={onNext}
         testID="player-next"
       />
       <IconButton
@@ -296,7 +323,7 @@ export function Transport({ model }: { model: PlayerModel }): React.JSX.Element 
         iconSize={24}
         color={repeatMode !== 'off' ? colors.mainInk : colors.textMuted}
         style={styles.side}
-        onPress={model.cycleRepeat}
+        onPress={onCycleRepeat}
         testID="player-repeat"
         accessibilityState={{ selected: repeatMode !== 'off' }}
       />

@@ -92,9 +92,17 @@ function NowPlaying({
         />
       ) : null}
       <ThemedStatusBar />
-      <PlayerHeader model={model} close={close} insets={insets} />
+      <PlayerHeader
+        badges={model.badges}
+        close={close}
+        insets={insets}
+        onOpenSignalPath={model.openSignalPath}
+        onOpenLyrics={model.openLyrics}
+        onShowInfo={model.info.show}
+        onOpenQueue={model.openQueue}
+      />
       <ArtworkSquare track={track} area={model.artwork} offsetX={model.gestures.offsetX} />
-      <TrackLines track={track} model={model} />
+      <TrackLines track={track} formatLine={model.formatLine} eqBadge={model.eqBadge} />
       {model.lyricsLineShown ? (
         <PlayerLyricLine
           position={model.position}
@@ -103,7 +111,16 @@ function NowPlaying({
         />
       ) : null}
       <PlayerSeekBar track={track} position={model.position} duration={model.duration} />
-      <Transport model={model} />
+      <Transport
+        playing={model.playing}
+        isShuffled={model.isShuffled}
+        repeatMode={model.repeatMode}
+        onToggleShuffle={model.toggleShuffle}
+        onPrevious={model.previous}
+        onTogglePlay={model.togglePlay}
+        onNext={model.next}
+        onCycleRepeat={model.cycleRepeat}
+      />
       <PlayerActions track={track} openEqualizer={model.openEqualizer} />
       <TrackInfoSheet
         visible={model.info.open}

@@ -9,21 +9,29 @@ import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import { MAX_BACKUP_TEXT } from '../../services/backup/limits';
-import type { PlayerActionsModel } from './usePlayerActions';
+import type { Playlist } from '../../types/playlists';
 
 const MOOD_LIMIT = 9;
 
-type Lists = PlayerActionsModel['lists'];
-
 /** The moods of the track, picked in a sheet from the bottom. */
-export function MoodSheet({ lists }: { lists: Lists }): React.JSX.Element {
+export function MoodSheet({
+  open,
+  moods,
+  onMoodsChange,
+  onClose,
+}: {
+  open: boolean;
+  moods: readonly string[];
+  onMoodsChange: (moods: string[]) => void;
+  onClose: () => void;
+}): React.JSX.Element {
   const styles = useStyles();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
     <DialogFrame
-      visible={lists.moodsOpen}
-      onClose={lists.closeMoods}
+      visible={open}
+      onClose={onClose}
       at="bottom"
       closeOnBackdrop={false}
       statusBarTranslucent={false}
@@ -31,14 +39,14 @@ export function MoodSheet({ lists }: { lists: Lists }): React.JSX.Element {
       <View style={[styles.sheet, styles.moodSheet, { paddingBottom: 32 + insets.bottom }]}>
         <ScrollView>
           <NeuroMoodSelector
-            selectedMoods={lists.moods}
-            onMoodsChange={lists.changeMoods}
+            selectedMoods={moods}
+            onMoodsChange={onMoodsChange}
             maxSelections={MOOD_LIMIT}
           />
         </ScrollView>
         <TextButton
           style={styles.primary}
-          onPress={lists.closeMoods}
+          onPress={onClose}
           label={t('common.done')}
           weight="semiBold"
           labelStyle={styles.primaryText}
@@ -49,15 +57,27 @@ export function MoodSheet({ lists }: { lists: Lists }): React.JSX.Element {
 }
 
 /** The user's playlists to add the track to, and the way to a new one. */
-export function AddToPlaylistSheet({ lists }: { lists: Lists }): React.JSX.Element {
+export function AddToPlaylistSheet({
+  open,
+  playlists,
+  onAddTo,
+  onCreateNew,
+  onClose,
+}: {
+  open: boolean;
+  playlists: readonly Playlist[];
+  onAddTo: (playlistId: string) => void;
+  onCreateNew: () => void;
+  onClose: () => void;
+}): React.JSX.Element {
   const styles = useStyles();
   const colors = useThemeColors();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
     <DialogFrame
-      visible={lists.addOpen}
-      onClose={lists.closeAdd}
+      visible={open}
+      onClose={onClose}
       at="bottom"
       closeOnBackdrop={false}
       statusBarTranslucent={false}
@@ -71,7 +91,7 @@ export function AddToPlaylistSheet({ lists }: { lists: Lists }): React.JSX.Eleme
         </Text>
         <TextButton
           style={styles.createRow}
-          onPress={lists.startNaming}
+          onPress={onCreateNew}
           label={t('player.createNewPlaylist')}
           weight="semiBold"
           size="body"
@@ -80,7 +100,7 @@ export function AddToPlaylistSheet({ lists }: { lists: Lists }): React.JSX.Eleme
           iconSize={22}
           iconColor={colors.mainInk}
         />
-        {lists.playlists.length === 0 ? (
+        {playlists.length === 0 ? (
           <View style={styles.noPlaylists}>
             <Text weight="medium" size="rowTitle" style={styles.rowTitle}>
               {t('player.noPlaylistsYet')}
@@ -91,11 +111,11 @@ export function AddToPlaylistSheet({ lists }: { lists: Lists }): React.JSX.Eleme
           </View>
         ) : (
           <ScrollView style={styles.playlistList}>
-            {lists.playlists.map(p => (
+            {playlists.map(p => (
               <Pressable
                 key={p.id}
                 style={styles.playlistRow}
-                onPress={() => lists.addTo(p.id)}
+                onPress={() => onAddTo(p.id)}
                 accessibilityRole="button"
               >
                 <Text weight="medium" size="rowTitle" style={styles.rowTitle} numberOfLines={1}>
@@ -110,7 +130,7 @@ export function AddToPlaylistSheet({ lists }: { lists: Lists }): React.JSX.Eleme
         )}
         <TextButton
           style={styles.secondary}
-          onPress={lists.closeAdd}
+          onPress={onClose}
           label={t('common.cancel')}
           weight="semiBold"
           labelStyle={styles.secondaryText}
@@ -121,14 +141,28 @@ export function AddToPlaylistSheet({ lists }: { lists: Lists }): React.JSX.Eleme
 }
 
 /** The name of a new playlist, which is made with the track in it. */
-export function NamingDialog({ lists }: { lists: Lists }): React.JSX.Element {
+export function NamingDialog({
+  open,
+  name,
+  onNameChange,
+  onCancel,
+  onCreate,
+  onClose,
+}: {
+  open: boolean;
+  name: string;
+  onNameChange: (name: string) => void;
+  onCancel: () => void;
+  onCreate: () => void;
+  onClose: () => void;
+}): React.JSX.Element {
   const styles = useStyles();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
     <DialogFrame
-      visible={lists.namingOpen}
-      onClose={lists.closeNaming}
+      visible={open}
+      onClose={onClose}
       closeOnBackdrop={false}
       statusBarTranslucent={false}
       overlayStyle={styles.low}
@@ -139,8 +173,8 @@ export function NamingDialog({ lists }: { lists: Lists }): React.JSX.Element {
         </Text>
         <TextField
           label={t('player.playlistName')}
-          value={lists.name}
-          onChangeText={lists.setName}
+          value={name}
+          onChangeText={onNameChange}
           maxLength={MAX_BACKUP_TEXT}
           placeholder={t('player.playlistName')}
           style={styles.input}
@@ -150,14 +184,14 @@ export function NamingDialog({ lists }: { lists: Lists }): React.JSX.Element {
         <View style={styles.pair}>
           <TextButton
             style={[styles.secondary, styles.half]}
-            onPress={lists.stopNaming}
+            onPress={onCancel}
             label={t('common.cancel')}
             weight="semiBold"
             labelStyle={styles.secondaryText}
           />
           <TextButton
             style={[styles.primary, styles.half]}
-            onPress={lists.createAndAdd}
+            onPress={onCreate}
             label={t('player.createAndAdd')}
             weight="semiBold"
             labelStyle={styles.primaryText}

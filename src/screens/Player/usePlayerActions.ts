@@ -187,5 +187,3 @@ export function usePlayerActions(track: Track) {
     sleep: useSleepAction(),
   };
 }
-
-export type PlayerActionsModel = ReturnType<typeof usePlayerActions>;

@@ -4,20 +4,47 @@ import { RestoreSheet } from '../../components/RestoreSheet';
 import { ADVISORS, LINKS, MAKER_APPS, MAKER_NAME, TESTERS, THEME, VERSION } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { formatPercent, useTranslation } from '../../i18n';
+import type { AutoBackupFile, AutoBackupStatus } from '../../services/backup/automaticBackup';
 import { backupFolderChoosable } from '../../services/backup/backupPicker';
 import { today } from '../../services/saleCards/cards';
 import { saleOn } from '../../services/saleCards/calendar';
 import { log } from '../../services/shared/log';
 import { showAlert } from '../../store/alertStore';
 import { Card, SettingRow, ToggleRow } from './rows';
-import type { BackupActions } from './useBackupActions';
 import { fontOf, Text } from '../../components/ui';
 
-export function DataPage({ actions }: { actions: BackupActions }): React.JSX.Element {
+export function DataPage({
+  status,
+  lastAt,
+  date,
+  restoreList,
+  busy,
+  onBackupNow,
+  onOpenRestore,
+  onChooseFile,
+  onRestoreAutomatic,
+  onCloseRestoreList,
+  onSetAutomatic,
+  onChangeFolder,
+  onConfirmReset,
+  onConfirmClear,
+}: {
+  status: AutoBackupStatus | null;
+  lastAt: string | null;
+  date: (moment: string | null | undefined) => string;
+  restoreList: AutoBackupFile[] | null;
+  busy: boolean;
+  onBackupNow: () => Promise<void>;
+  onOpenRestore: () => Promise<void>;
+  onChooseFile: () => Promise<void>;
+  onRestoreAutomatic: (file: AutoBackupFile) => Promise<void>;
+  onCloseRestoreList: () => void;
+  onSetAutomatic: (on: boolean) => Promise<void>;
+  onChangeFolder: () => Promise<void>;
+  onConfirmReset: () => void;
+  onConfirmClear: () => Promise<void>;
+}): React.JSX.Element {
   const { t } = useTranslation();
-  const a = actions;
-  const status = a.status;
-  const busy = a.busy;
   const folderName = status?.folder?.name ?? '';
   const folderHint =
     status?.folderUnreachable && status.folder
@@ -33,27 +60,27 @@ export function DataPage({ actions }: { actions: BackupActions }): React.JSX.Ele
           value=""
           hint={t('settings.backupDataDesc')}
           disabled={busy}
-          onPress={() => a.backupNow()}
+          onPress={() => onBackupNow()}
         />
         <SettingRow
           title={t('settings.restoreData')}
           value=""
           hint={t('settings.restoreDataDesc')}
           disabled={busy}
-          onPress={() => a.openRestore()}
+          onPress={() => onOpenRestore()}
         />
       </Card>
       <Card>
         <ToggleRow
           title={t('backup.autoBackup')}
           value={status?.enabled ?? false}
-          onChange={v => a.setAutomatic(v)}
+          onChange={v => onSetAutomatic(v)}
           hint={t('backup.autoBackupDesc')}
           disabled={busy || !backupFolderChoosable()}
         />
         <SettingRow
           title={t('backup.lastBackup')}
-          value={a.lastAt ? a.date(a.lastAt) : t('backup.noBackupYet')}
+          value={lastAt ? date(lastAt) : t('backup.noBackupYet')}
         />
         {status?.enabled ? (
           <SettingRow
@@ -61,7 +88,7 @@ export function DataPage({ actions }: { actions: BackupActions }): React.JSX.Ele
             value={status.writesTo === 'folder' ? folderName : ''}
             hint={folderHint}
             disabled={busy}
-            onPress={() => a.changeFolder()}
+            onPress={() => onChangeFolder()}
           />
         ) : null}
       </Card>
@@ -71,22 +98,22 @@ export function DataPage({ actions }: { actions: BackupActions }): React.JSX.Ele
           value=""
           hint={t('settings.resetSettingsDesc')}
           disabled={busy}
-          onPress={a.confirmReset}
+          onPress={onConfirmReset}
         />
         <SettingRow
           title={t('settings.clearAllData')}
           value=""
           hint={t('settings.clearAllDataDesc')}
           disabled={busy}
-          onPress={() => a.confirmClear()}
+          onPress={() => onConfirmClear()}
         />
       </Card>
       <RestoreSheet
-        files={a.restoreList}
-        date={a.date}
-        onPick={file => a.restoreAutomatic(file)}
-        onChooseFile={() => a.chooseFile()}
-        onClose={a.closeRestoreList}
+        files={restoreList}
+        date={date}
+        onPick={file => onRestoreAutomatic(file)}
+        onChooseFile={() => onChooseFile()}
+        onClose={onCloseRestoreList}
       />
     </>
   );

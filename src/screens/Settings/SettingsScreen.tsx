@@ -219,7 +219,24 @@ export function SettingsScreen({ navigation, route }: Props): React.JSX.Element 
       case 'playlists':
         return <PlaylistsPage />;
       case 'data':
-        return <DataPage actions={actions} />;
+        return (
+          <DataPage
+            status={actions.status}
+            lastAt={actions.lastAt}
+            date={actions.date}
+            restoreList={actions.restoreList}
+            busy={actions.busy}
+            onBackupNow={actions.backupNow}
+            onOpenRestore={actions.openRestore}
+            onChooseFile={actions.chooseFile}
+            onRestoreAutomatic={actions.restoreAutomatic}
+            onCloseRestoreList={actions.closeRestoreList}
+            onSetAutomatic={actions.setAutomatic}
+            onChangeFolder={actions.changeFolder}
+            onConfirmReset={actions.confirmReset}
+            onConfirmClear={actions.confirmClear}
+          />
+        );
       case 'about':
         return <AboutPage />;
       default:
