@@ -3,6 +3,7 @@ import type { LrclibRecord } from '../../types/lyrics';
 import { errorMessage, finiteOr, isRecord } from '../shared/guards';
 import { httpRequest, isHttpFailure, type FetchLike } from '../shared/http';
 import { log } from '../shared/log';
+import { serviceExcerpt } from '../shared/serviceText';
 
 /** API root of the public lyrics database; the operation paths are appended to it. */
 export const LRCLIB_BASE_URL = 'https://lrclib.net/api';
@@ -102,6 +103,15 @@ export function buildQuery(pairs: [string, string | number | undefined | null][]
     .join('&');
 }
 
+/** The reply's JSON. The engine's parse error quotes the page: it keeps only the excerpt. */
+function parseReply(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (e) {
+    throw new SyntaxError(serviceExcerpt(errorMessage(e)) || 'LRCLIB reply is not JSON');
+  }
+}
+
 const tooLarge = () => new Error(`LRCLIB reply is above ${LRCLIB_MAX_REPLY_BYTES} bytes`);
 
 export class LrclibClient {
@@ -176,7 +186,7 @@ export class LrclibClient {
       });
       if (reply.status === 404) return null;
       if (!reply.ok) throw new Error(`LRCLIB ${reply.status}`);
-      return { body: JSON.parse(reply.text) as unknown };
+      return { body: parseReply(reply.text) };
     } catch (e) {
       throw this.logged(path, this.failure(e));
     }

@@ -7,6 +7,7 @@ import type { ScannedTrack } from '../../types/library';
 import { errorMessage, isFiniteNumber, isRecord } from '../shared/guards';
 import { httpRequest, isHttpFailure, type HttpReply } from '../shared/http';
 import { log } from '../shared/log';
+import { serviceExcerpt } from '../shared/serviceText';
 
 export const MB_SPACING_MS = 1000;
 export const MB_TIMEOUT_MS = 15000;
@@ -332,7 +333,17 @@ function getJsonAt(url: string): Promise<unknown> {
     if (response.status < 200 || response.status > 299) {
       throw new Error(t('metadata.errorServer', { status: response.status }));
     }
-    return JSON.parse(response.text) as unknown;
+    try {
+      return JSON.parse(response.text) as unknown;
+    } catch (e) {
+      // The engine's message quotes the page: the log keeps its excerpt, the screen an own text.
+      log.warn(
+        'metadata',
+        '[metadata] MusicBrainz answer is not JSON:',
+        serviceExcerpt(errorMessage(e)),
+      );
+      throw new SyntaxError(t('metadata.errorServer', { status: response.status }));
+    }
   });
 }
 

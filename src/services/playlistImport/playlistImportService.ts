@@ -1,3 +1,5 @@
+// React Native's own URL reads a host out of a query and glues relative addresses by hand.
+import { URL } from 'react-native-url-polyfill';
 import {
   useStreamingStore,
   type ImportedPlaylist,

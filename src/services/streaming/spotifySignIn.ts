@@ -47,10 +47,12 @@ function refusesGrant(reply: CatalogueReply): boolean {
  * What a refused token request may say in the log: the standard error code of its JSON, never
  * the body itself, which a misbehaving server could fill with what it was sent.
  */
-function refusalReason(reply: CatalogueReply): string {
+function refusalReason(reply: CatalogueReply, secrets: readonly string[]): string {
   try {
     const json: unknown = JSON.parse(reply.text);
-    if (isRecord(json) && typeof json.error === 'string') return serviceExcerpt(json.error);
+    if (isRecord(json) && typeof json.error === 'string') {
+      return serviceExcerpt(json.error, secrets);
+    }
   } catch {
     // Not JSON: nothing of it is logged.
   }
@@ -174,7 +176,13 @@ export class SpotifySignIn {
       }
       if (!reply.ok) {
         handBack();
-        log.error(TAG, 'Token exchange failed:', reply.status, refusalReason(reply));
+        // A code or a verifier too short to look like a key is still taken out by its value.
+        log.error(
+          TAG,
+          'Token exchange failed:',
+          reply.status,
+          refusalReason(reply, [code, verifier]),
+        );
         store().setError('Failed to get Spotify tokens');
         return false;
       }

@@ -63,6 +63,22 @@ describe('lookupLyrics', () => {
     );
   });
 
+  it.each([
+    ['a credential-shaped start', 'token=s3cr3t-of-the-portal', 's3cr'],
+    ['marks that turn or hide text', '<\u202ehtml\u0007 busy', '\u202e'],
+  ])('keeps the page out of a parse error with %s, thrown and logged', async (_, raw, piece) => {
+    server.reply = () => ({ status: 200, raw });
+    const failure = client()
+      .lookupLyrics({ title: 'x' })
+      .catch((e: unknown) => e);
+    const error = (await failure) as Error;
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect(error.message).not.toContain(piece);
+    const logged = jest.mocked(console.warn).mock.calls.map(call => call.join(' '));
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).not.toContain(piece);
+  });
+
   describe('a reply above 1 MB', () => {
     const MB = LRCLIB_MAX_REPLY_BYTES;
     /** A record whose JSON takes exactly `bytes` bytes, its words made of `unit`. */

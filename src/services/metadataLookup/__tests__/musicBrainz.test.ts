@@ -219,6 +219,24 @@ describe('searches', () => {
     });
   });
 
+  it.each([
+    ['truncated JSON', '{"releases":[{"title": token=s3cr3t', 's3cr'],
+    ['a page with marks that turn text', '<\u202ehtml>busy', '\u202e'],
+  ])(
+    'fails on %s with the text the screen shows, the page kept out of it and the log',
+    async (_, raw, piece) => {
+      jest.spyOn(console, 'warn');
+      reply = () => ({ status: 200, raw });
+      const error = (await searchReleases({ album: 'x' }).catch((e: unknown) => e)) as Error;
+      expect(error).toBeInstanceOf(SyntaxError);
+      expect(error.message).toBe('MusicBrainz answered with an error (200).');
+      const logged = jest.mocked(console.warn).mock.calls.map(call => call.join(' '));
+      expect(logged).toEqual([expect.stringContaining('MusicBrainz answer is not JSON')]);
+      expect(logged[0]).not.toContain(piece);
+    },
+    10000,
+  );
+
   it('fails on truncated JSON, and on a release that is gone', async () => {
     reply = () => ({ status: 200, raw: '{"releases":[' });
     await expect(searchReleases({ album: 'x' })).rejects.toThrow(SyntaxError);

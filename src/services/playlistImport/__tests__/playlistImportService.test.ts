@@ -239,6 +239,55 @@ describe('Spotify links', () => {
   });
 });
 
+describe('links read where the platform URL is not the standard one', () => {
+  // What React Native puts in place: a URL that reads a host by pattern, out of the query too,
+  // and a URLSearchParams that fails on an escape the standard reads as U+FFFD.
+  const phone = jest.requireActual<Record<'URL' | 'URLSearchParams', unknown>>(
+    'react-native/Libraries/Blob/URL',
+  );
+  const g = globalThis as Record<'URL' | 'URLSearchParams', unknown>;
+  const kept = { URL: g.URL, URLSearchParams: g.URLSearchParams };
+  beforeEach(() => {
+    g.URL = phone.URL;
+    g.URLSearchParams = phone.URLSearchParams;
+  });
+  afterEach(() => {
+    Object.assign(g, kept);
+  });
+
+  it.each([
+    [
+      'a query that follows the host',
+      'https://open.spotify.com?si=1/playlist/abc',
+      'spotify',
+      null,
+    ],
+    [
+      'a broken escape elsewhere in the query',
+      'https://music.youtube.com/playlist?list=PLx9&utm=%E0%A4',
+      'youtube_music',
+      'PLx9',
+    ],
+  ])('reads the id of a link with %s by the standard', (_, link, platform, id) => {
+    expect(extractPlaylistId(link, platform as 'spotify')).toBe(id);
+  });
+
+  it('does not fetch a link whose query names the short-link host after an @', async () => {
+    const port = new URL(base).port;
+    const named = `short.invalid:${port}/s/`;
+    setLinkHosts({ spotifyShort: named });
+    try {
+      spotify.http.route('GET', '/s/abc', () => ({ status: 200, text: 'nothing' }));
+      await expect(service.importFromUrl(`${base}/s/abc?from@${named}`)).resolves.toBeNull();
+      expect(store().error).toBe(IMPORT_ERRORS.noSpotifyId);
+      expect(spotify.http.seen('/s/abc')).toHaveLength(0);
+      expect(spotify.http.seen('/web/oembed')).toHaveLength(0);
+    } finally {
+      setLinkHosts({ spotifyShort: short.replace('http://', '') });
+    }
+  });
+});
+
 describe('Deezer and Qobuz links', () => {
   it('imports a Deezer playlist twice as two records', async () => {
     deezerRoutes();

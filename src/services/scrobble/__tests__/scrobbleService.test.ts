@@ -410,6 +410,112 @@ describe('texts of a refusal that echoes the request', () => {
   });
 });
 
+describe('a refusal echoing the request plain, URL-encoded or JSON-escaped', () => {
+  const SESSION = 'd580d57f32848f5dcf574d1ce18d78b2';
+  const TOKEN = '7a2f5c1e-93b4-4d6a-8f0e-2c1b5a9d3e7f';
+  // A typed password can hold anything, so each encoding writes it differently.
+  const PASSWORD = 'my "secret" pässword&1';
+  const SECRETS = [SESSION, TOKEN, PASSWORD];
+  /** A JSON string's inside as a server that writes ASCII only sends it. */
+  const jsonEscaped = (t: string) =>
+    JSON.stringify(t)
+      .slice(1, -1)
+      .replace(/[^\x20-\x7e]/g, c => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  const forms: [string, (t: string) => string][] = [
+    ['plain', t => t],
+    ['URL-encoded', encodeURIComponent],
+    ['JSON-escaped', jsonEscaped],
+  ];
+  /** The request's credentials first, then its whole form, as a service that echoes it puts it. */
+  const echoOf = (req: { form: [string, string][]; headers: Record<string, unknown> }) => {
+    const auth = typeof req.headers.authorization === 'string' ? req.headers.authorization : '';
+    const pairs = [...req.form].sort(([k]) => (['sk', 'password'].includes(k) ? -1 : 1));
+    return `Rejected ${auth} ${pairs.map(([k, v]) => `${k}=${v}`).join('&')}`;
+  };
+  const logged = () =>
+    (['error', 'warn', 'info', 'log', 'debug'] as const).flatMap(level =>
+      jest.mocked(console[level]).mock.calls.map(call => call.map(String).join(' ')),
+    );
+  beforeEach(() => {
+    for (const level of ['error', 'warn', 'info', 'log', 'debug'] as const) {
+      jest.spyOn(console, level);
+    }
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Each flow answers the texts it leaves: an error kept in the store or thrown to the screen. */
+  const flows: [string, () => Promise<(string | undefined)[]>][] = [
+    [
+      'a Last.fm delivery',
+      async () => {
+        signedIn('lastfm');
+        useScrobbleStore.getState().setService('lastfm', { sessionKey: SESSION });
+        useScrobbleStore.setState({ pending: entries(2, ['lastfm']) });
+        await service.flush();
+        return [useScrobbleStore.getState().errors.lastfm];
+      },
+    ],
+    [
+      'a ListenBrainz delivery',
+      async () => {
+        signedIn('listenbrainz');
+        useScrobbleStore.getState().setService('listenbrainz', { token: TOKEN });
+        useScrobbleStore.setState({ pending: entries(2, ['listenbrainz']) });
+        await service.flush();
+        return [useScrobbleStore.getState().errors.listenbrainz];
+      },
+    ],
+    [
+      'a Last.fm sign-in',
+      async () => [
+        await service
+          .signIn('lastfm', {
+            username: 'Ann',
+            password: PASSWORD,
+            apiKey: 'key1',
+            apiSecret: 'secret1',
+          })
+          .then(
+            () => undefined,
+            (e: Error) => e.message,
+          ),
+        useScrobbleStore.getState().errors.lastfm,
+      ],
+    ],
+    [
+      'a ListenBrainz check',
+      async () => [
+        await service.verifyListenBrainz(TOKEN).then(
+          () => undefined,
+          (e: Error) => e.message,
+        ),
+      ],
+    ],
+  ];
+
+  describe.each(forms)('%s', (_, encode) => {
+    it.each(flows)('leaves no secret in the texts of %s', async (__, flow) => {
+      server.reply = req =>
+        req.path.startsWith('/lb/')
+          ? {
+              status: 401,
+              body: { code: 401, error: encode(echoOf(req)), message: encode(echoOf(req)) },
+            }
+          : { status: 403, body: { error: 4, message: encode(echoOf(req)) } };
+      const [shown, ...rest] = await flow();
+      // The service's own words, not a status the client fell back on.
+      expect(shown).toMatch(/^(Rejected|…)/);
+      for (const text of [shown, ...rest, ...logged()]) {
+        if (text === undefined) continue;
+        for (const secret of SECRETS) {
+          for (const [, form] of forms) expect(text).not.toContain(form(secret));
+        }
+        expect(text).not.toMatch(/d580d57f|7a2f5c1e|pässword|p%C3%A4ssword|p\\u00e4ssword/i);
+      }
+    });
+  });
+});
+
 describe('sign-ins', () => {
   it('stores the ListenBrainz token trimmed and the user name it answers', async () => {
     await expect(service.verifyListenBrainz('  tok ')).resolves.toBe('ann_lb');

@@ -123,6 +123,33 @@ describe('the sign-in', () => {
     expect(store().isLoading).toBe(false);
   });
 
+  it.each<[string, (t: string) => string]>([
+    ['plain', t => t],
+    ['URL-encoded', encodeURIComponent],
+    ['JSON-escaped', t => JSON.stringify(t).slice(1, -1)],
+  ])(
+    'keeps the typed password out of the error and the log of an answer that echoes it %s',
+    async (_, encode) => {
+      const PASSWORD = 'pa ss"wörd&1';
+      const lines = (['error', 'warn', 'info', 'log'] as const).map(l => jest.spyOn(console, l));
+      const echo = (req: SeenRequest) =>
+        encode(`refused ${req.form.map(([k, v]) => `${k}=${v}`).join(' ')}`);
+      for (const status of [401, 200]) {
+        server.override = req => ({ status, json: { message: echo(req), user: {} } });
+        await expect(service.login('ann@example.org', PASSWORD)).resolves.toBe(false);
+        const texts = [
+          store().error ?? '',
+          ...lines.flatMap(spy => spy.mock.calls.map(call => call.map(String).join(' '))),
+        ];
+        for (const text of texts) {
+          for (const form of [PASSWORD, encode(PASSWORD), 'wörd', 'w%C3%B6rd']) {
+            expect(text).not.toContain(form);
+          }
+        }
+      }
+    },
+  );
+
   it('keeps a refused sign-in echoing the form out of the log', async () => {
     const error = jest.spyOn(console, 'error');
     server.failNext({ status: 401, text: 'refused email=ann%40example.org&password=s3cret-pw' });

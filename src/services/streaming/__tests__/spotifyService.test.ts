@@ -261,6 +261,32 @@ describe('the sign-in', () => {
     expect(lines).not.toContain(verifier);
   });
 
+  it.each<[string, (t: string) => string]>([
+    ['plain', t => t],
+    ['URL-encoded', encodeURIComponent],
+    ['JSON-escaped', t => JSON.stringify(t).slice(1, -1).replace(/-/g, '\\u002d')],
+  ])(
+    'keeps the code and the verifier out of the log and the error when a refusal echoes them %s',
+    async (_, encode) => {
+      const link = await signInLink();
+      const verifier = service.codeVerifier ?? '';
+      spotify.http.override = req =>
+        req.path === '/api/token'
+          ? {
+              status: 400,
+              json: { error: encode(`bad ${req.form.map(([, v]) => v).join(' ')}`) },
+            }
+          : undefined;
+      await expect(service.handleAuthCallback(link)).resolves.toBe(false);
+      const texts = [...logged(), store().error ?? ''].join('\n');
+      expect(texts).toContain('Token exchange failed: 400');
+      for (const secret of [new URL(link).searchParams.get('code') ?? '', verifier]) {
+        expect(texts).not.toContain(secret);
+        expect(texts).not.toContain(encode(secret));
+      }
+    },
+  );
+
   it('still signs in when the profile cannot be read', async () => {
     const link = await signInLink();
     spotify.http.failNext({ status: 500, text: 'down' }, 1, r => r.path === '/v1/me');

@@ -186,6 +186,42 @@ describe('with the user’s own bot', () => {
     30000,
   );
 
+  it.each<[string, (t: string) => string]>([
+    ['plain', t => t],
+    ['URL-encoded', encodeURIComponent],
+    ['JSON-escaped', t => JSON.stringify(t).slice(1, -1).replace(':', '\\u003a')],
+  ])(
+    'keeps the own token out of the error and the lines of a refusal that echoes it %s',
+    async (_, encode) => {
+      ownBot();
+      const lines = (['error', 'warn', 'info', 'log', 'debug'] as const).map(level =>
+        jest.spyOn(console, level),
+      );
+      api.override = (req, method) =>
+        method === 'getUpdates'
+          ? {
+              status: 400,
+              body: {
+                ok: false,
+                description: encode(`Bad Request: ${OWN} at ${req.path}`),
+              },
+            }
+          : undefined;
+      const result = await syncTelegram();
+      const texts = [
+        result?.error ?? '',
+        ...diagnostics.lines(),
+        ...lines.flatMap(spy => spy.mock.calls.map(call => call.map(String).join(' '))),
+      ];
+      expect(result?.error).toBeTruthy();
+      jest.restoreAllMocks();
+      for (const text of texts) {
+        expect(text).not.toMatch(/OwnBotToken/i);
+        expect(text).not.toContain(encode(OWN));
+      }
+    },
+  );
+
   it('keeps the pages stored before a failure, with their offset', async () => {
     ownBot();
     useTelegramStore.setState({ channels: [channel(-1, 'Mine')] });
