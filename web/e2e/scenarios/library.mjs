@@ -34,6 +34,8 @@ function inTheme(theme) {
       const search = page.getByTestId('library-search');
       await search.fill('Greatest');
       await page.getByText('Greatest Hits').first().waitFor();
+      // "Greatest Hits" shows before the search too: the picture waits for the rows it hides.
+      await page.getByText('Harbour Lights').first().waitFor({ state: 'hidden' });
       await shot('search');
       await search.fill('');
 
