@@ -68,6 +68,72 @@ const LIBRARY_ZONES = [
   ),
 ];
 
+// The app's top folders, and what each layer below the screens may import of the others. The
+// bottom layer (lib) imports nothing of the app; pure domain rules stand on it alone; stores on
+// both and on each other; native wrappers on the bottom layer; services on all of these, but
+// never on what draws or navigates.
+const APP_FOLDERS = [
+  'app',
+  'components',
+  'constants',
+  'domain',
+  'hooks',
+  'i18n',
+  'lib',
+  'locales',
+  'native',
+  'navigation',
+  'screens',
+  'services',
+  'store',
+  'theme',
+  'types',
+];
+const PURE = 'A pure module imports no React, no React Native and no platform library.';
+const LAYERS = {
+  lib: { allowed: [], why: 'The bottom layer imports nothing of the app.', pure: true },
+  domain: {
+    allowed: ['constants', 'lib', 'types'],
+    why: 'Pure domain rules stand on the bottom layer, the constants and the types alone.',
+    pure: true,
+  },
+  store: {
+    allowed: ['constants', 'domain', 'i18n', 'lib', 'theme', 'types'],
+    why: 'Stores import only the bottom layer, pure domain rules and other stores.',
+  },
+  native: {
+    allowed: ['constants', 'lib', 'types'],
+    why: 'A native wrapper stands on the bottom layer and the types alone.',
+  },
+  services: {
+    allowed: ['constants', 'domain', 'i18n', 'lib', 'native', 'store', 'theme', 'types'],
+    why: 'Services answer their caller: they import nothing that draws or navigates.',
+  },
+};
+const LAYERED = Object.keys(LAYERS);
+function layerZones(folder, allowed, why) {
+  const banned = APP_FOLDERS.filter(f => f !== folder && !allowed.includes(f));
+  const zones = [
+    // Types may cross a layer: they leave nothing behind in the built code.
+    {
+      group: banned.map(f => `**/${f}`).concat(banned.map(f => `**/${f}/**`)),
+      allowTypeImports: true,
+      message: why,
+    },
+  ];
+  if (folder === 'services') {
+    zones.push({
+      group: ['@react-navigation/*'],
+      allowTypeImports: true,
+      message:
+        'Services do not navigate: answer the caller, or give a notice its `about` for the navigator to open.',
+    });
+  }
+  if (LAYERS[folder].pure)
+    zones.push({ group: ['react', 'react-native', 'react-native-*'], message: PURE });
+  return zones;
+}
+
 module.exports = [
   {
     ignores: [
@@ -113,10 +179,10 @@ module.exports = [
     rules: { 'no-restricted-syntax': ['error', ...secretLogging] },
   },
   {
-    // Screens, components, hooks and stores reach native modules and platform files through
-    // services; only the wrappers themselves reach them directly.
+    // Screens, components and hooks reach native modules and platform files through services;
+    // only the wrappers themselves reach them directly.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/**/__tests__/**', 'src/services/**', 'src/native/**'],
+    ignores: ['src/**/__tests__/**', ...LAYERED.map(folder => `src/${folder}/**`)],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -124,30 +190,27 @@ module.exports = [
       ],
     },
   },
-  {
-    // A service answers what happened; the screen or the navigator decides where to go.
-    files: ['src/services/**/*.ts', 'src/services/**/*.tsx'],
+  // Each layer below the screens imports only what lies under it (see LAYERS).
+  ...Object.entries(LAYERS).map(([folder, { allowed, why }]) => ({
+    files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`],
     ignores: ['src/**/__tests__/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              group: ['**/navigation/navigationRef', '**/navigation', '@react-navigation/*'],
-              allowTypeImports: true,
-              message:
-                'Services do not navigate: answer the caller, or give a notice its `about` for the navigator to open.',
-            },
+            ...(folder === 'store' ? [...NATIVE_ZONES, ...LIBRARY_ZONES] : []),
+            ...layerZones(folder, allowed, why),
           ],
         },
       ],
     },
-  },
+  })),
+
   {
-    // Every line goes through src/services/shared/log.ts, which keeps release builds quiet.
+    // Every line goes through src/lib/log.ts, which keeps release builds quiet.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/**/__tests__/**', 'src/services/shared/log.ts'],
+    ignores: ['src/**/__tests__/**', 'src/lib/log.ts'],
     rules: { 'no-console': 'error' },
   },
   {

@@ -6,7 +6,7 @@ import {
   type AutoEqTarget,
   type HeadphoneProfile,
 } from '../src/services/eq/autoEq';
-import { runSlice } from '../src/services/eq/fitting';
+import { runSlice } from '../src/domain/eq/fitting';
 import { frameFloor, now, reportVsFloor } from './report';
 
 const ASSET_TEXT = require('fs').readFileSync(

@@ -15,7 +15,7 @@ import {
   type AutoEqTarget,
   type HeadphoneProfile,
 } from '../src/services/eq/autoEq';
-import { bandsToFilters } from '../src/services/eq/bands';
+import { bandsToFilters } from '../src/domain/eq/bands';
 import { EQService } from '../src/services/eq/eqService';
 import {
   curveAt,
@@ -23,11 +23,11 @@ import {
   fitFiltersYielding,
   fitGraphicGains,
   weightFor,
-} from '../src/services/eq/fitting';
+} from '../src/domain/eq/fitting';
 import { curvePath } from '../src/services/eq/graph';
 import { EQ_FREQUENCIES } from '../src/constants';
-import { GRAPHIC_Q, gridTrig, logGrid, maxBoostDb, responseDb } from '../src/services/eq/response';
-import type { EqBand } from '../src/services/eq/types';
+import { GRAPHIC_Q, gridTrig, logGrid, maxBoostDb, responseDb } from '../src/domain/eq/response';
+import type { EqBand } from '../src/domain/eq/types';
 import { audioEqualizerFake } from '../jest/fakes/AudioEqualizerModule';
 import { frameFloor, reportVsFloor } from './report';
 

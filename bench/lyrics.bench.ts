@@ -1,7 +1,7 @@
-import { activeLineIndex, parseLyrics } from '../src/services/lyrics/lrc';
+import { activeLineIndex, parseLyrics } from '../src/domain/lyrics/lrc';
 import { estimatePosition, shownLyricLine } from '../src/services/lyrics/lyricLine';
 import { batchLines } from '../src/services/lyrics/translation';
-import { keyedMap } from '../src/services/shared/keyedMap';
+import { keyedMap } from '../src/lib/keyedMap';
 import { createDefaultMeta, usePlaylistStore } from '../src/store/playlistStore';
 import { FRAME_MS, frameFloor, ms, reportVsFloor, timeMedian } from './report';
 

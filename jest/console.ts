@@ -1,7 +1,7 @@
 /*
  * The one console rule of the tests, installed for every file by setupEach.ts:
  *
- * - Lines from the app's own logger (src/services/shared/log.ts) are silenced. A test that checks
+ * - Lines from the app's own logger (src/lib/log.ts) are silenced. A test that checks
  *   one spies on the console as usual, without replacing it: `jest.spyOn(console, 'warn')`
  *   records the line and still lets it through this rule.
  * - Any other console.error or console.warn (a React act() warning, a navigator's complaint, a
@@ -29,7 +29,7 @@ interface Unexpected {
   stack: string;
 }
 
-const LOGGER_FILE = /[\\/]src[\\/]services[\\/]shared[\\/]log\.ts\b/;
+const LOGGER_FILE = /[\\/]src[\\/]lib[\\/]log\.ts\b/;
 
 const expected: Expected[] = [];
 const unexpected: Unexpected[] = [];

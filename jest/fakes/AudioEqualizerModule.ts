@@ -1,7 +1,7 @@
 import { RecordingFake } from './recordingFake';
 import type { NativeFilter } from '../../src/native/audioEqualizer';
-import { gridTrig, responseDb } from '../../src/services/eq/response';
-import type { ParametricFilter } from '../../src/services/eq/types';
+import { gridTrig, responseDb } from '../../src/domain/eq/response';
+import type { ParametricFilter } from '../../src/domain/eq/types';
 import { registerNativeFake } from './registry';
 
 export interface ReceivedSetting {

@@ -1,9 +1,9 @@
 // Builds the headphone profile asset from the published AutoEq files under scripts/data/autoeq:
 // the same input always gives the same bytes, so the committed asset can be checked against it.
-import { curveAt } from '../../src/services/eq/fitting';
-import { parseEqFile } from '../../src/services/eq/presetFiles';
-import { logGrid } from '../../src/services/eq/response';
-import type { ParametricFilter } from '../../src/services/eq/types';
+import { curveAt } from '../../src/domain/eq/fitting';
+import { parseEqFile } from '../../src/domain/eq/presetFiles';
+import { logGrid } from '../../src/domain/eq/response';
+import type { ParametricFilter } from '../../src/domain/eq/types';
 
 /** Reads one input file by its path relative to the data folder. */
 export type ReadData = (relativePath: string) => string;

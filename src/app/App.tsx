@@ -2,7 +2,7 @@ import React, { useEffect, useState, type ComponentType } from 'react';
 import { AppState, Linking, StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { errorMessage } from '../services/shared/guards';
+import { errorMessage } from '../lib/guards';
 import { TRANSPARENT } from '../theme/palettes';
 import { createAppStateHandler } from './appStateHandler';
 import { handleDeepLink } from './deepLink';
@@ -10,7 +10,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { ErrorScreen } from './ErrorScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { startApp } from './startup';
-import { log } from '../services/shared/log';
+import { log } from '../lib/log';
 
 type Phase =
   | { kind: 'loading' }

@@ -6,7 +6,7 @@ import { THEME, VERSION } from '../constants';
 import { isRTLLanguage, resolveLanguage, translate } from '../i18n';
 import { useSettingsStore } from '../store/settingsStore';
 import { useThemeStore } from '../store/themeStore';
-import { log } from '../services/shared/log';
+import { log } from '../lib/log';
 
 interface Props {
   children?: React.ReactNode;

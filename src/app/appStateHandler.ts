@@ -1,6 +1,6 @@
 import type { AppStateStatus } from 'react-native';
 import { flushThrottledWrites, stringStorage } from '../store/storage';
-import { log } from '../services/shared/log';
+import { log } from '../lib/log';
 
 /** A library older than this is rescanned when the app comes back (with `watchForChanges`). */
 export const RESCAN_AGE_MS = 600000;

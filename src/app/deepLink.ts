@@ -1,4 +1,4 @@
-import { log } from '../services/shared/log';
+import { log } from '../lib/log';
 
 /** The return of the streaming sign-in: the one link the app answers. */
 export const SPOTIFY_CALLBACK = 'aurivane://spotify-callback';

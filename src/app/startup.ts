@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { QueueItem } from '../types/library';
-import { wait } from '../services/shared/wait';
-import { log } from '../services/shared/log';
+import { wait } from '../lib/wait';
+import { log } from '../lib/log';
 import { takeInterruptedNotice } from '../services/backup/journal';
 import { diagnosticsLog } from '../services/audio/diagnostics';
 import { t } from '../i18n';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { t as translateNow, useTranslation } from '../i18n';
-import { MAX_BACKUP_TEXT } from '../services/backup/limits';
+import { MAX_BACKUP_TEXT } from '../domain/backup/limits';
 import { showNotice } from '../store/noticeStore';
 import { usePlaylistStore } from '../store/playlistStore';
 import { DialogFrame } from './DialogFrame';

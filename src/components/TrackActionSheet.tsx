@@ -7,14 +7,14 @@ import { useThemeColors } from '../hooks/useThemeColors';
 import { t as translate, useTranslation, type TextKey } from '../i18n';
 import { audioService } from '../services/audio/audioService';
 import { scannedTrackToTrack } from '../services/library/format';
-import { errorMessage } from '../services/shared/guards';
+import { errorMessage } from '../lib/guards';
 import { subjectFromScanned } from '../services/library/trackInfo';
 import { runGuarded, showAlert } from '../store/alertStore';
 import { showNotice } from '../store/noticeStore';
 import type { ScannedTrack } from '../types/library';
 import { SHEET_ACTION_DELAY_MS, SheetFrame } from './SheetFrame';
 import { TrackInfoContent } from './TrackInfoSheet';
-import { displayArtist } from '../services/formats/formats';
+import { displayArtist } from '../domain/formats/formats';
 import { IconButton, Row, Text } from './ui';
 import { FIXED_COLORS } from '../theme/fixedColors';
 

@@ -22,7 +22,7 @@ import { measureFileSize, probeTrackFormat } from '../services/library/trackFile
 import { useLibraryStore } from '../store/libraryStore';
 import { QualityBadge } from './QualityBadge';
 import { SHEET_ACTION_DELAY_MS, SheetFrame } from './SheetFrame';
-import { displayArtist, knownTag } from '../services/formats/formats';
+import { displayArtist, knownTag } from '../domain/formats/formats';
 import { IconButton, Text, TextButton } from './ui';
 
 export { subjectFromScanned, subjectFromTrack } from '../services/library/trackInfo';

@@ -9,7 +9,7 @@ import { compareKeys, sortKey } from '../services/library/sorting';
 import { useLibraryStore } from '../store/libraryStore';
 import type { ThemeColors } from '../theme';
 import type { ScannedTrack } from '../types/library';
-import { knownTag } from '../services/formats/formats';
+import { knownTag } from '../domain/formats/formats';
 import { SearchPill } from './SearchPill';
 import { Row, SheetHeader, SheetHeaderButton, Text, TextButton } from './ui';
 

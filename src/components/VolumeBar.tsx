@@ -10,7 +10,7 @@ import { useVolumeStore } from '../store/volumeStore';
 import { floatingPillStyles } from './floatingPillStyles';
 import { SliderRow } from './SliderRow';
 import { Text } from './ui';
-import { log } from '../services/shared/log';
+import { log } from '../lib/log';
 
 export const VOLUME_BAR_HIDE_MS = 2800;
 const FADE_IN_MS = 140;

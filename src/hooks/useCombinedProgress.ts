@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useProgress } from '../services/audio/progress';
 import { usePlayerStore } from '../store/playerStore';
-import { requiresNativeDecoder } from '../services/formats/formats';
+import { requiresNativeDecoder } from '../domain/formats/formats';
 
 export interface CombinedProgress {
   position: number;

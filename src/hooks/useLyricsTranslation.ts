@@ -7,8 +7,8 @@ import {
   translateShared,
   translationKey,
 } from '../services/lyrics/translation';
-import { errorMessage } from '../services/shared/guards';
-import { log } from '../services/shared/log';
+import { errorMessage } from '../lib/guards';
+import { log } from '../lib/log';
 import { useLyricsStore } from '../store/lyricsStore';
 import type { LyricsTranslation } from '../types/lyrics';
 

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { libraryIndexOf } from '../services/playlists/libraryLookup';
-import { topRanked } from '../services/shared/topRanked';
+import { topRanked } from '../lib/topRanked';
 import { resolveTrackId } from '../services/telegram/resolveTrack';
 import { useLibraryStore } from '../store/libraryStore';
 import { usePlaylistStore, type PlaylistActions } from '../store/playlistStore';

@@ -1,4 +1,4 @@
-import { log } from '../services/shared/log';
+import { log } from '../lib/log';
 import { nativeMethod } from './nativeMethod';
 
 export type NightMode = 'light' | 'dark' | 'system';

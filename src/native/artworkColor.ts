@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { isRecord } from '../services/shared/guards';
+import { isRecord } from '../lib/guards';
 import { nativeMethod } from './nativeMethod';
 
 /**

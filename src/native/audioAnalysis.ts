@@ -1,5 +1,5 @@
 import { DeviceEventEmitter, Platform } from 'react-native';
-import { isRecord } from '../services/shared/guards';
+import { isRecord } from '../lib/guards';
 import { nativeMethod, nativeModule } from './nativeMethod';
 
 export const ANALYSIS_PROGRESS_EVENT = 'AurivaneAnalysisProgress';

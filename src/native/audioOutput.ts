@@ -1,6 +1,6 @@
 import { DeviceEventEmitter, Platform } from 'react-native';
-import { isFiniteNumber, isRecord } from '../services/shared/guards';
-import { log } from '../services/shared/log';
+import { isFiniteNumber, isRecord } from '../lib/guards';
+import { log } from '../lib/log';
 import { nativeModule } from './nativeMethod';
 import type { OutputDevice, OutputKind } from '../types/output';
 

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { errorMessage, finiteOr as num, isRecord } from '../services/shared/guards';
+import { errorMessage, finiteOr as num, isRecord } from '../lib/guards';
 import { nativeModule as lookUp } from './nativeMethod';
 import type {
   BitPerfectFormat,

@@ -1,5 +1,5 @@
-import { isFiniteNumber, isRecord } from '../services/shared/guards';
-import { log } from '../services/shared/log';
+import { isFiniteNumber, isRecord } from '../lib/guards';
+import { log } from '../lib/log';
 import { nativeMethod } from './nativeMethod';
 
 /** One audio file found by a walk; `modified` in ms since the epoch. */

@@ -1,5 +1,5 @@
 import { DeviceEventEmitter, Platform } from 'react-native';
-import { log } from '../services/shared/log';
+import { log } from '../lib/log';
 import { nativeMethod, nativeModule } from './nativeMethod';
 
 /** What the native engine's notification and lock-screen controls show. */

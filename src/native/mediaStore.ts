@@ -1,5 +1,5 @@
-import { log } from '../services/shared/log';
-import { isFiniteNumber, isRecord } from '../services/shared/guards';
+import { log } from '../lib/log';
+import { isFiniteNumber, isRecord } from '../lib/guards';
 import { nativeMethod, nativeModule } from './nativeMethod';
 
 /** One audio entry of the phone's media index. Times in ms since the epoch, durations in s. */

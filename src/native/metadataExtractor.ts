@@ -1,5 +1,5 @@
-import { isFiniteNumber } from '../services/shared/guards';
-import { log } from '../services/shared/log';
+import { isFiniteNumber } from '../lib/guards';
+import { log } from '../lib/log';
 import { nativeMethod } from './nativeMethod';
 
 /** The stream format the tag reader reports; used only when one of the numbers is above 0. */

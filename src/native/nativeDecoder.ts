@@ -1,8 +1,8 @@
 import { DeviceEventEmitter, Platform } from 'react-native';
 import type { EmitterSubscription } from 'react-native';
 import type { UsbDriverStream, VolumeMode } from '../types/output';
-import { errorMessage, finiteOr as num, isRecord } from '../services/shared/guards';
-import { log } from '../services/shared/log';
+import { errorMessage, finiteOr as num, isRecord } from '../lib/guards';
+import { log } from '../lib/log';
 import { nativeModule } from './nativeMethod';
 
 export type DecoderOutputEncoding = 'float' | 'pcm16' | 'pcm24' | 'pcm32';

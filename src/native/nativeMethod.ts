@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
-import { log } from '../services/shared/log';
-import { isRecord } from '../services/shared/guards';
+import { log } from '../lib/log';
+import { isRecord } from '../lib/guards';
 
 const loadWarned = new Set<string>();
 

@@ -8,8 +8,8 @@ import type {
   SignalStatus,
   SignalVolume,
 } from '../types/output';
-import { finiteOr as num, isFiniteNumber, isRecord } from '../services/shared/guards';
-import { log } from '../services/shared/log';
+import { finiteOr as num, isFiniteNumber, isRecord } from '../lib/guards';
+import { log } from '../lib/log';
 import { nativeModule } from './nativeMethod';
 
 export const FINE_VOLUME_EVENT = 'FineVolume';

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { log } from '../services/shared/log';
+import { log } from '../lib/log';
 import { nativeModule } from './nativeMethod';
 
 /** What the home-screen widget draws; colours are the theme's, "#" and six hex digits. */

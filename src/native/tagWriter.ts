@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
-import { errorMessage } from '../services/shared/guards';
-import { log } from '../services/shared/log';
+import { errorMessage } from '../lib/guards';
+import { log } from '../lib/log';
 import { nativeMethod, nativeModule } from './nativeMethod';
 
 /** One file to write; absent fields are left as the file has them. */

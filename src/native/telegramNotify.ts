@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { isRecord } from '../services/shared/guards';
+import { isRecord } from '../lib/guards';
 import { nativeModule } from './nativeMethod';
 
 /** What the native side checks for new channel audio with, while the app is closed too. */

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import { t } from '../i18n';
-import { log } from '../services/shared/log';
+import { log } from '../lib/log';
 
 export interface AlertButton {
   /** Shown unchanged. */

@@ -15,15 +15,15 @@ import {
   isBuiltInPreset,
   modeOf,
   widestGapCentre,
-} from '../services/eq/bands';
+} from '../domain/eq/bands';
 import {
   importedPresetId,
   presetFileDocument,
   presetFromData,
   type EqPresetFile,
-} from '../services/eq/presetFiles';
-import { GRAPHIC_Q, roundTo } from '../services/eq/response';
-import { cutIfText, cutToBackupText } from '../services/backup/limits';
+} from '../domain/eq/presetFiles';
+import { GRAPHIC_Q, roundTo } from '../domain/eq/response';
+import { cutIfText, cutToBackupText } from '../domain/backup/limits';
 import type {
   AutoEqSelection,
   CustomPreset,
@@ -32,7 +32,7 @@ import type {
   HistoryEntry,
   OutputBinding,
   ParametricFilter,
-} from '../services/eq/types';
+} from '../domain/eq/types';
 import {
   EQ_SNAPSHOT_FIELDS,
   EQ_STORAGE_VERSION,
@@ -41,10 +41,10 @@ import {
   migrateEQ,
   PERSISTED_FIELDS,
   type PersistedEQ,
-} from '../services/eq/storedEq';
+} from '../domain/eq/storedEq';
 import { persistOptions, pickFields } from './persisted';
-import { isFiniteNumber } from '../services/shared/guards';
-import { hasKey, keyedMap, withKey, withoutKey } from '../services/shared/keyedMap';
+import { isFiniteNumber } from '../lib/guards';
+import { hasKey, keyedMap, withKey, withoutKey } from '../lib/keyedMap';
 
 export {
   BUILT_IN_PRESETS,

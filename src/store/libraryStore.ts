@@ -10,14 +10,14 @@ import {
   withoutOverrides,
   withPreviousFrom,
   type OverrideMap,
-} from '../services/library/overrides';
+} from '../domain/library/overrides';
 import type { LibraryStats, MetadataOverride, ScannedTrack } from '../types/library';
 import { persistOptions, pickFields } from './persisted';
-import { keyedMap, withoutKey } from '../services/shared/keyedMap';
-import { isFiniteNumber, isRecord } from '../services/shared/guards';
-import { stemOf } from '../services/formats/formats';
-import { getExtension } from '../services/library/scanPaths';
-import { cutToBackupText, fitsBackupText } from '../services/backup/limits';
+import { keyedMap, withoutKey } from '../lib/keyedMap';
+import { isFiniteNumber, isRecord } from '../lib/guards';
+import { stemOf } from '../domain/formats/formats';
+import { getExtension } from '../domain/library/scanPaths';
+import { cutToBackupText, fitsBackupText } from '../domain/backup/limits';
 
 export { OVERRIDE_FIELDS };
 

@@ -1,16 +1,16 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { isPlausibleLyrics, parseLyrics } from '../services/lyrics/lrc';
+import { isPlausibleLyrics, parseLyrics } from '../domain/lyrics/lrc';
 import type { LyricsEntry, LyricsSource, LyricsTranslation } from '../types/lyrics';
 import { persistOptions, pickFields } from './persisted';
-import { isFiniteNumber, isRecord } from '../services/shared/guards';
-import { hasKey, keyedMap, ownValue, withKey, withoutKey } from '../services/shared/keyedMap';
-import { fitsBackupText } from '../services/backup/limits';
+import { isFiniteNumber, isRecord } from '../lib/guards';
+import { hasKey, keyedMap, ownValue, withKey, withoutKey } from '../lib/keyedMap';
+import { fitsBackupText } from '../domain/backup/limits';
 
 export const LYRICS_STORE_VERSION = 1;
 export const MAX_TRANSLATIONS = 300;
 /** The longest lyrics text the store keeps: the longest text a backup reads back. */
-export { MAX_BACKUP_TEXT as MAX_LYRICS_TEXT } from '../services/backup/limits';
+export { MAX_BACKUP_TEXT as MAX_LYRICS_TEXT } from '../domain/backup/limits';
 
 /** Whether the store keeps a text this long. */
 export const fitsLyricsStore = fitsBackupText;

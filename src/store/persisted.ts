@@ -8,7 +8,7 @@ import {
   stringStorage,
   type ThrottledJSONStorage,
 } from './storage';
-import { log } from '../services/shared/log';
+import { log } from '../lib/log';
 
 /** What a stored field is to backups: the phone's own ("kept"), the user's data, or a setting. */
 export type StoredKind = 'kept' | 'data' | 'setting';

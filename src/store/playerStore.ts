@@ -10,10 +10,10 @@ import {
   unshuffle,
   type QueuePosition,
   type RandomSource,
-} from '../services/audio/queueRules';
+} from '../domain/audio/queueRules';
 import type { QueueItem, Track } from '../types/library';
 import { persistOptions } from './persisted';
-import { isFiniteNumber, isRecord } from '../services/shared/guards';
+import { isFiniteNumber, isRecord } from '../lib/guards';
 
 export type PlayerEngine = 'exo' | 'native';
 

@@ -2,10 +2,10 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import type { Playlist, TrackMeta } from '../types/playlists';
 import { persistOptions } from './persisted';
-import { isFiniteNumber, isRecord } from '../services/shared/guards';
-import { topRanked } from '../services/shared/topRanked';
-import { keyedMap, ownValue, withKey } from '../services/shared/keyedMap';
-import { cutToBackupText } from '../services/backup/limits';
+import { isFiniteNumber, isRecord } from '../lib/guards';
+import { topRanked } from '../lib/topRanked';
+import { keyedMap, ownValue, withKey } from '../lib/keyedMap';
+import { cutToBackupText } from '../domain/backup/limits';
 
 export const RECENTLY_PLAYED_MAX = 100;
 

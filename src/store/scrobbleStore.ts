@@ -1,9 +1,9 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { persistOptions } from './persisted';
-import { isFiniteNumber, isRecord } from '../services/shared/guards';
+import { isFiniteNumber, isRecord } from '../lib/guards';
 import { SecretKeeper, type HoldsSecrets, type SecretSlot } from './secretKeeper';
-import { cutToBackupText } from '../services/backup/limits';
+import { cutToBackupText } from '../domain/backup/limits';
 
 export const SCROBBLE_SERVICES = ['listenbrainz', 'lastfm', 'librefm'] as const;
 export type ScrobbleServiceId = (typeof SCROBBLE_SERVICES)[number];

@@ -1,7 +1,7 @@
 import type { StoreApi } from 'zustand';
-import { errorMessage } from '../services/shared/guards';
-import { log } from '../services/shared/log';
-import { secrets } from '../services/shared/secrets';
+import { errorMessage } from '../lib/guards';
+import { log } from '../lib/log';
+import { secrets } from './keychain';
 
 /** A state whose secrets a keeper holds; the flag tells readers the secrets have been read. */
 export interface HoldsSecrets {

@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { LANGUAGE_CODES } from '../i18n/languages';
 import { persistOptions } from './persisted';
-import { isRecord } from '../services/shared/guards';
+import { isRecord } from '../lib/guards';
 import type { ReplayGainMode, ReplayGainSource, VolumeMode } from '../types/output';
 
 export interface HomeSection {

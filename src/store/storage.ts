@@ -1,6 +1,6 @@
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
-import { log } from '../services/shared/log';
+import { log } from '../lib/log';
 
 /** What the stores need of a key-value instance. */
 export type KeyValueStore = Pick<MMKV, 'getString' | 'set' | 'remove' | 'getAllKeys' | 'contains'>;

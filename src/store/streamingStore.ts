@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
-import { isRecord } from '../services/shared/guards';
+import { isRecord } from '../lib/guards';
 import { persistOptions, pickFields } from './persisted';
 import { fieldSlot, SecretKeeper, type HoldsSecrets } from './secretKeeper';
 

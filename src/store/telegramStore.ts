@@ -1,11 +1,11 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { persistOptions } from './persisted';
-import { isFiniteNumber, isRecord } from '../services/shared/guards';
+import { isFiniteNumber, isRecord } from '../lib/guards';
 import { fieldSlot, SecretKeeper, type HoldsSecrets } from './secretKeeper';
 import { beginTask, endTask } from './activityStore';
 import { t } from '../i18n/translate';
-import { cutToBackupText, fitsBackupText, MAX_SERVICE_ID } from '../services/backup/limits';
+import { cutToBackupText, fitsBackupText, MAX_SERVICE_ID } from '../domain/backup/limits';
 
 export const TELEGRAM_STORE_VERSION = 1;
 

@@ -10,7 +10,7 @@ import {
 } from '../theme/palettes';
 import { getStorage, openKeyValueStore } from './storage';
 import { THEME_INSTANCE_ID, type ThemeChoiceKey } from './themeKeys';
-import { log } from '../services/shared/log';
+import { log } from '../lib/log';
 
 export { ACCENTS, DEFAULT_MAIN, DEFAULT_MODE, accentFor, accentIdOf } from '../theme/palettes';
 export type { EffectiveTheme, ThemeMode } from '../theme/palettes';

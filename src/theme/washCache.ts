@@ -1,6 +1,6 @@
 import { openKeyValueStore } from '../store/storage';
 import { washImageUri, washKey, type WashDescription } from './washImage';
-import { log } from '../services/shared/log';
+import { log } from '../lib/log';
 
 const KEY = 'key';
 const URI = 'uri';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { audioService } from '../../services/audio/audioService';
 import { makeTrack } from '../../../jest/fixtures/tracks';
-import { parseLyrics } from '../../services/lyrics/lrc';
+import { parseLyrics } from '../../domain/lyrics/lrc';
 import { useLyricsStore } from '../../store/lyricsStore';
 import { usePlayerStore } from '../../store/playerStore';
 import { LockScreenPlayer, lockScreenLyrics } from '../LockScreenPlayer';

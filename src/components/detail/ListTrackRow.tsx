@@ -3,7 +3,7 @@ import React, { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { makeStyles } from '../../hooks/makeStyles';
 import { formatDuration, useTranslation } from '../../i18n';
-import { displayArtist } from '../../services/formats/formats';
+import { displayArtist } from '../../domain/formats/formats';
 import type { ScannedTrack } from '../../types/library';
 import { NowPlayingMark } from '../NowPlayingMark';
 import { DetailTrackRow } from './DetailTrackRow';

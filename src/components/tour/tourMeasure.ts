@@ -1,5 +1,5 @@
 /** A rectangle in overlay coordinates. */
-import { finiteOr } from '../../services/shared/guards';
+import { finiteOr } from '../../lib/guards';
 export interface Rect {
   x: number;
   y: number;

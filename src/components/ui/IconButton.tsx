@@ -11,7 +11,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { log } from '../../services/shared/log';
+import { log } from '../../lib/log';
 import { DirectionalIcon } from '../DirectionalIcon';
 
 /** How far past its drawn edge a small control still takes a press. */

@@ -4,7 +4,7 @@ import { NO_TRACK_DEFAULTS } from '../../services/library/format';
 import { playEntries } from '../../services/library/playEntries';
 import { shareTrack } from '../../services/library/shareTrack';
 import { shuffleArray } from '../../services/library/sorting';
-import { log } from '../../services/shared/log';
+import { log } from '../../lib/log';
 import { useLibraryStore } from '../../store/libraryStore';
 import { usePlayerStore } from '../../store/playerStore';
 import { usePlaylistStore } from '../../store/playlistStore';

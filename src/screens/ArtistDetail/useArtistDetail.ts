@@ -3,7 +3,7 @@ import { artistViewOf } from '../../services/library/detailViews';
 import { NO_TRACK_DEFAULTS } from '../../services/library/format';
 import { playEntries } from '../../services/library/playEntries';
 import { shuffleArray } from '../../services/library/sorting';
-import { log } from '../../services/shared/log';
+import { log } from '../../lib/log';
 import { useLibraryStore } from '../../store/libraryStore';
 import { usePlayerStore } from '../../store/playerStore';
 import type { ScannedTrack } from '../../types/library';

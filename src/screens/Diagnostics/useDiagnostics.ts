@@ -2,8 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { Share } from 'react-native';
 import { useTranslation } from '../../i18n';
 import { diagnostics } from '../../services/audio/diagnostics';
-import { errorMessage } from '../../services/shared/guards';
-import { log } from '../../services/shared/log';
+import { errorMessage } from '../../lib/guards';
+import { log } from '../../lib/log';
 import { showAlert } from '../../store/alertStore';
 
 /** The report source; the screen reads it afresh on every visit and keeps nothing. */

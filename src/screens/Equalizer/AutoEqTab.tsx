@@ -10,7 +10,7 @@ import type {
   AutoEqTarget,
   HeadphoneProfile,
 } from '../../services/eq/autoEq';
-import { formatFreq } from '../../services/eq/response';
+import { formatFreq } from '../../domain/eq/response';
 import {
   filterCountChips,
   KIND_TEXT,

@@ -7,7 +7,7 @@ import { View } from 'react-native';
 import { AppSwitch } from '../../components/AppSwitch';
 import { IconButton, TextButton, Text } from '../../components/ui';
 import { useTranslation, type TextKey } from '../../i18n';
-import { BUILT_IN_PRESETS } from '../../services/eq/bands';
+import { BUILT_IN_PRESETS } from '../../domain/eq/bands';
 import { ScreenHeader } from '../ScreenScaffold';
 import { PRESET_TEXT, type EqTab } from './equalizerView';
 import { useEqStyles } from './styles';

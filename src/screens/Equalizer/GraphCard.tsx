@@ -16,8 +16,8 @@ import {
   type EqGraphCurve,
   type EqGraphNode,
 } from '../../services/eq/graph';
-import { formatFreq } from '../../services/eq/response';
-import type { EqBand } from '../../services/eq/types';
+import { formatFreq } from '../../domain/eq/response';
+import type { EqBand } from '../../domain/eq/types';
 import { useEQStore } from '../../store/eqStore';
 import {
   clamp,

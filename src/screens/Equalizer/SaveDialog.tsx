@@ -4,7 +4,7 @@ import { DialogFrame } from '../../components/DialogFrame';
 import { TextButton, Text, TextField } from '../../components/ui';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
-import { MAX_BACKUP_TEXT } from '../../services/backup/limits';
+import { MAX_BACKUP_TEXT } from '../../domain/backup/limits';
 import { showAlert } from '../../store/alertStore';
 import { useEQStore } from '../../store/eqStore';
 import { useEqStyles } from './styles';

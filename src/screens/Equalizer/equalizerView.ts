@@ -13,8 +13,8 @@ import {
   type HeadphoneProfile,
 } from '../../services/eq/autoEq';
 import { dbToY, freqToX, type EqGraphCurve } from '../../services/eq/graph';
-import { gridTrig, logGrid } from '../../services/eq/response';
-import type { CustomPreset, EqBand, FilterType } from '../../services/eq/types';
+import { gridTrig, logGrid } from '../../domain/eq/response';
+import type { CustomPreset, EqBand, FilterType } from '../../domain/eq/types';
 import type { OutputKind } from '../../types/output';
 import { EQ_MEASURED_PAIR, EQ_RESULT_PAIR } from '../../theme/fixedColors';
 

@@ -1,7 +1,7 @@
 import { diagnosticsLog } from '../../services/audio/diagnostics';
-import { bandsToFilters } from '../../services/eq/bands';
+import { bandsToFilters } from '../../domain/eq/bands';
 import { eqService, type EQService } from '../../services/eq/eqService';
-import { DISPLAY_RATE, gridTrig, responseDb } from '../../services/eq/response';
+import { DISPLAY_RATE, gridTrig, responseDb } from '../../domain/eq/response';
 import { useEQStore } from '../../store/eqStore';
 import { SELF_TEST_FREQS } from './equalizerView';
 

@@ -12,8 +12,8 @@ import {
   type HeadphoneProfile,
 } from '../../services/eq/autoEq';
 import { outputDevices } from '../../services/audio/outputDevices';
-import { runSlice } from '../../services/eq/fitting';
-import { breathe } from '../../services/shared/breathe';
+import { runSlice } from '../../domain/eq/fitting';
+import { breathe } from '../../lib/breathe';
 import { showAlert } from '../../store/alertStore';
 import { useEQStore } from '../../store/eqStore';
 import { appliedLabel, crossesKind, keptTarget, saveName } from './equalizerView';

@@ -8,7 +8,7 @@ import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { formatDuration, useTranslation } from '../../i18n';
 import { PartsLine } from '../../components/PartsLine';
-import { displayArtist, knownTag } from '../../services/formats/formats';
+import { displayArtist, knownTag } from '../../domain/formats/formats';
 import { useHomeNowPlaying } from './useHomeNowPlaying';
 
 /** The panel's height; the home page leaves this much and 16 more free below its sections. */

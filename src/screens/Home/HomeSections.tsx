@@ -17,7 +17,7 @@ import { showAlert } from '../../store/alertStore';
 import type { AudioItem, Channel } from '../../store/telegramStore';
 import type { LibraryStats, ScannedTrack } from '../../types/library';
 import type { Playlist } from '../../types/playlists';
-import { displayArtist } from '../../services/formats/formats';
+import { displayArtist } from '../../domain/formats/formats';
 import { MAX_PLAYLIST_CARDS } from './homeView';
 import { FIXED_COLORS } from '../../theme/fixedColors';
 

@@ -5,7 +5,7 @@ import { PLAYBACK_STATES, ROUTES } from '../../constants';
 import { useCombinedProgress } from '../../hooks/useCombinedProgress';
 import { audioService } from '../../services/audio/audioService';
 import { probeTrackFormat, type AudioFormat } from '../../services/player/playerOutput';
-import { log } from '../../services/shared/log';
+import { log } from '../../lib/log';
 import { usePlayerStore } from '../../store/playerStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import type { Track } from '../../types/library';

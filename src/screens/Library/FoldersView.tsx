@@ -7,7 +7,7 @@ import { useTranslation } from '../../i18n';
 import type { DeviceWalkStatus } from '../../services/library/folderAccess';
 import { folderPathLine, folderRowName } from '../../services/library/folders';
 import { WHOLE_DEVICE_ROOT } from '../../services/library/scanner';
-import { log } from '../../services/shared/log';
+import { log } from '../../lib/log';
 import { useLibraryStore } from '../../store/libraryStore';
 import { confirmClearFolders, confirmRemoveFolder, handlePlayFolder } from './folderActions';
 import { useFolderStyles } from './folderStyles';

@@ -7,7 +7,7 @@ import { NowPlayingMark } from '../../components/NowPlayingMark';
 import { QualityBadge } from '../../components/QualityBadge';
 import { PartsLine } from '../../components/PartsLine';
 import { useTranslation } from '../../i18n';
-import { formatKey } from '../../services/formats/formats';
+import { formatKey } from '../../domain/formats/formats';
 import { rateLabel } from '../../services/library/format';
 import { kbpsOfTrack, qualityOf, sampleRateOf } from '../../services/library/libraryIndex';
 import type { ThemeColors } from '../../theme/buildColors';
@@ -17,7 +17,7 @@ import type { LibraryStyles } from './libraryStyles';
 import { ROW_ARTWORK_RADIUS, ROW_ARTWORK_SIZE } from './libraryStyles';
 import type { RowMountQueue } from './rowMounting';
 import { IconButton, Text } from '../../components/ui';
-import { displayAlbum, displayArtist } from '../../services/formats/formats';
+import { displayAlbum, displayArtist } from '../../domain/formats/formats';
 
 export const LONG_PRESS_MS = 350;
 

@@ -5,14 +5,14 @@ import { QualityBadge } from '../../components/QualityBadge';
 import { SquareCover } from '../../components/SquareCover';
 import { PartsLine } from '../../components/PartsLine';
 import { useTranslation } from '../../i18n';
-import { formatKey } from '../../services/formats/formats';
+import { formatKey } from '../../domain/formats/formats';
 import { kbpsOfTrack, qualityOf } from '../../services/library/libraryIndex';
 import type { ThemeColors } from '../../theme/buildColors';
 import type { ScannedTrack } from '../../types/library';
 import { tileWidth, type LibraryStyles } from './libraryStyles';
 import { LONG_PRESS_MS, SelectMark } from './TrackRow';
 import { IconButton, Text } from '../../components/ui';
-import { displayArtist } from '../../services/formats/formats';
+import { displayArtist } from '../../domain/formats/formats';
 
 export interface TrackTileProps {
   item: ScannedTrack;

@@ -4,7 +4,7 @@ import { useLibraryStore } from '../../store/libraryStore';
 import { folderMatchOf, tracksInFolder } from '../../services/library/folderPlay';
 import { playEntries } from '../../services/library/playEntries';
 import { percentDecoded } from '../../services/library/scanDriver';
-import { log } from '../../services/shared/log';
+import { log } from '../../lib/log';
 import { startScan } from '../../services/library/scanDriver';
 
 /**

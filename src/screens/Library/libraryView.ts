@@ -3,7 +3,7 @@
  * and what the album and artist rows show and play.
  */
 import type { TextKey, Translate } from '../../i18n';
-import { displayAlbum, displayArtist } from '../../services/formats/formats';
+import { displayAlbum, displayArtist } from '../../domain/formats/formats';
 import type {
   AlbumSort,
   ArtistSort,

@@ -15,7 +15,7 @@ import {
 } from '../../services/library/folderPermission';
 import { subfolderChoice, tickedAtStart, walkCheck } from '../../services/library/folders';
 import { WHOLE_DEVICE_ROOT } from '../../services/library/scanner';
-import { log } from '../../services/shared/log';
+import { log } from '../../lib/log';
 import { showAlert } from '../../store/alertStore';
 import { useLibraryStore } from '../../store/libraryStore';
 import { startScan as scanLibraryFolders } from '../../services/library/scanDriver';

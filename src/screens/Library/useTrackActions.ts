@@ -4,7 +4,7 @@ import { startIndexFor } from '../../services/library/libraryQueue';
 import { playEntries, playTrackGroup } from '../../services/library/playEntries';
 import { shareTrack } from '../../services/library/shareTrack';
 import { shuffleArray } from '../../services/library/sorting';
-import { log } from '../../services/shared/log';
+import { log } from '../../lib/log';
 import { showAlert } from '../../store/alertStore';
 import { usePlaylistStore } from '../../store/playlistStore';
 import type { TextKey } from '../../i18n';

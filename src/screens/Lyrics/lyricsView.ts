@@ -1,5 +1,5 @@
 import type { TextKey } from '../../i18n';
-import { knownTag } from '../../services/formats/formats';
+import { knownTag } from '../../domain/formats/formats';
 import type { Track } from '../../types/library';
 import type { LrclibRecord, LyricLine, ParsedLyrics } from '../../types/lyrics';
 

@@ -4,7 +4,7 @@ import { useCombinedProgress } from '../../hooks/useCombinedProgress';
 import { useLyricsTranslation } from '../../hooks/useLyricsTranslation';
 import { useTranslation } from '../../i18n';
 import { audioService } from '../../services/audio/audioService';
-import { activeLineIndex, parseLyrics } from '../../services/lyrics/lrc';
+import { activeLineIndex, parseLyrics } from '../../domain/lyrics/lrc';
 import { pickLyricsFile } from '../../services/lyrics/lyricsFiles';
 import { LyricsFileError } from '../../services/lyrics/lyricsImport';
 import {
@@ -15,8 +15,8 @@ import {
 } from '../../services/lyrics/lyricsResolver';
 import { syncLinesOf, syncedLrc } from '../../services/lyrics/lyricsSync';
 import { defaultTranslationTarget } from '../../services/lyrics/translation';
-import { errorMessage } from '../../services/shared/guards';
-import { log } from '../../services/shared/log';
+import { errorMessage } from '../../lib/guards';
+import { log } from '../../lib/log';
 import { showAlert } from '../../store/alertStore';
 import { useLyricsStore } from '../../store/lyricsStore';
 import { usePlayerStore } from '../../store/playerStore';

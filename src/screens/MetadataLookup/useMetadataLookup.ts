@@ -11,8 +11,8 @@ import {
   type RecordingResult,
   type ReleaseResult,
 } from '../../services/metadataLookup/musicBrainz';
-import { errorMessage } from '../../services/shared/guards';
-import { log } from '../../services/shared/log';
+import { errorMessage } from '../../lib/guards';
+import { log } from '../../lib/log';
 import { showAlert } from '../../store/alertStore';
 import { useLibraryStore } from '../../store/libraryStore';
 import type { ScannedTrack } from '../../types/library';

@@ -4,7 +4,7 @@ import { fontOf } from '../../components/ui';
 import { THEME } from '../../constants';
 import { useLyricsTranslation } from '../../hooks/useLyricsTranslation';
 import { makeStyles } from '../../hooks/makeStyles';
-import { parseLyrics } from '../../services/lyrics/lrc';
+import { parseLyrics } from '../../domain/lyrics/lrc';
 import {
   estimatePosition,
   shownLyricLine,

@@ -11,7 +11,7 @@ import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import { PartsLine } from '../../components/PartsLine';
-import { displayAlbum, displayArtist } from '../../services/formats/formats';
+import { displayAlbum, displayArtist } from '../../domain/formats/formats';
 import { qualityLabel } from '../../services/library/quality';
 import type { ThemeColors } from '../../theme/buildColors';
 import type { Track } from '../../types/library';

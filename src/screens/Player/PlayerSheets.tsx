@@ -8,7 +8,7 @@ import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
-import { MAX_BACKUP_TEXT } from '../../services/backup/limits';
+import { MAX_BACKUP_TEXT } from '../../domain/backup/limits';
 import type { Playlist } from '../../types/playlists';
 
 const MOOD_LIMIT = 9;

@@ -5,7 +5,7 @@ import {
   qualityClassOf,
   type QualityClass,
 } from '../../services/library/quality';
-import type { EqBand } from '../../services/eq/types';
+import type { EqBand } from '../../domain/eq/types';
 import type { AudioFormat } from '../../services/player/playerOutput';
 import type { SleepTimerMode } from '../../store/sleepTimerStore';
 import type { Track } from '../../types/library';

@@ -19,8 +19,8 @@ import {
   watchOutput,
   type AudioFormat,
 } from '../../services/player/playerOutput';
-import { errorMessage } from '../../services/shared/guards';
-import { log } from '../../services/shared/log';
+import { errorMessage } from '../../lib/guards';
+import { log } from '../../lib/log';
 import { useEQStore } from '../../store/eqStore';
 import { useOutputStore } from '../../store/outputStore';
 import { usePlaylistStore } from '../../store/playlistStore';

@@ -14,7 +14,7 @@ import { fontOf, IconButton, TextButton, Text, TextField } from '../../component
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useTranslation } from '../../i18n';
-import { MAX_BACKUP_TEXT } from '../../services/backup/limits';
+import { MAX_BACKUP_TEXT } from '../../domain/backup/limits';
 import type { PlaylistSection } from '../../services/playlists/listMemory';
 import type { Channel } from '../../store/telegramStore';
 import { chatLine } from './playlistsView';

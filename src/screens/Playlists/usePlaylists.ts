@@ -12,7 +12,7 @@ import {
 import { libraryEntriesOf } from '../../services/playlists/libraryLookup';
 import { moodCountsOf } from '../../services/playlists/moodCounts';
 import { playPlaylist } from '../../services/playlists/playPlaylist';
-import { log } from '../../services/shared/log';
+import { log } from '../../lib/log';
 import { recallScroll, rememberScroll } from '../../services/shared/scrollMemory';
 import { resolveTrackId } from '../../services/telegram/resolveTrack';
 import { syncTelegramQuietly } from '../../services/telegram/telegramSync';

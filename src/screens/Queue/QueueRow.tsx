@@ -6,7 +6,7 @@ import { fontOf, IconButton, Text } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { formatDuration, useTranslation } from '../../i18n';
-import { displayArtist } from '../../services/formats/formats';
+import { displayArtist } from '../../domain/formats/formats';
 import type { QueueItem } from '../../types/library';
 import { QUEUE_ROW_HEIGHT } from './queueView';
 

@@ -3,7 +3,7 @@ import type { FlatList } from 'react-native';
 import { PLAYBACK_STATES } from '../../constants';
 import { formatDuration } from '../../i18n';
 import { audioService } from '../../services/audio/audioService';
-import { log } from '../../services/shared/log';
+import { log } from '../../lib/log';
 import { usePlayerStore } from '../../store/playerStore';
 import type { QueueItem } from '../../types/library';
 import { firstScrollOffset, nextOf, queueLengthOf } from './queueView';

@@ -3,8 +3,8 @@ import { Linking } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 import { useTranslation } from '../../i18n';
 import { scrobbleService } from '../../services/scrobble/scrobbleService';
-import { errorMessage } from '../../services/shared/guards';
-import { log } from '../../services/shared/log';
+import { errorMessage } from '../../lib/guards';
+import { log } from '../../lib/log';
 import { showAlert } from '../../store/alertStore';
 import {
   SCROBBLE_SERVICE_NAMES,

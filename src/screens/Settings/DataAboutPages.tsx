@@ -8,7 +8,7 @@ import type { AutoBackupFile, AutoBackupStatus } from '../../services/backup/aut
 import { backupFolderChoosable } from '../../services/backup/backupPicker';
 import { today } from '../../services/saleCards/cards';
 import { saleOn } from '../../services/saleCards/calendar';
-import { log } from '../../services/shared/log';
+import { log } from '../../lib/log';
 import { showAlert } from '../../store/alertStore';
 import { Card, SettingRow, ToggleRow } from './rows';
 import { fontOf, Text } from '../../components/ui';

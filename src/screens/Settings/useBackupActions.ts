@@ -19,8 +19,8 @@ import type {
   AutoBackupStatus,
 } from '../../services/backup/automaticBackup';
 import type { CheckedBackup, RestoredConsent } from '../../services/backup/backupFile';
-import { errorMessage as message } from '../../services/shared/guards';
-import { log } from '../../services/shared/log';
+import { errorMessage as message } from '../../lib/guards';
+import { log } from '../../lib/log';
 import { beginTask, endTask } from '../../store/activityStore';
 import { showAlert } from '../../store/alertStore';
 import { SCROBBLE_SERVICE_NAMES } from '../../store/scrobbleStore';

@@ -14,8 +14,8 @@ import {
   openRelayLink,
   syncTelegram,
 } from '../../services/telegram/telegramSync';
-import { errorMessage } from '../../services/shared/guards';
-import { log } from '../../services/shared/log';
+import { errorMessage } from '../../lib/guards';
+import { log } from '../../lib/log';
 import { runGuarded, showAlert } from '../../store/alertStore';
 import { useTelegramStore } from '../../store/telegramStore';
 import { BOT_TOKEN_PATTERN } from './telegramView';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { formatSize, useTranslation } from '../../i18n';
 import { shareTrack } from '../../services/library/shareTrack';
-import { errorMessage } from '../../services/shared/guards';
+import { errorMessage } from '../../lib/guards';
 import {
   deleteOfflineCopies,
   hasOfflineCopies,

@@ -8,7 +8,7 @@ import {
   type ChannelStats,
   type Spectrogram,
 } from '../../native/audioAnalysis';
-import { errorMessage } from '../shared/guards';
+import { errorMessage } from '../../lib/guards';
 
 export { readReport, type AnalysisReport, type ChannelStats, type Spectrogram };
 

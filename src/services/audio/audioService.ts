@@ -15,7 +15,7 @@ import { NativeSuccession } from './nativeSuccession';
 import { outputPlanner, type OutputPlanner } from './outputPlanner';
 import { PlayerEvents } from './playerEvents';
 import { QueueEdits } from './queueEdits';
-import type { QueuePosition } from './queueRules';
+import type { QueuePosition } from '../../domain/audio/queueRules';
 import { QueueStart, type PlayQueueOptions, type Spot } from './queueStart';
 import { RunControl } from './runControl';
 import { sleepTimer as defaultSleepTimer, type SleepTimer } from './sleepTimer';

@@ -4,9 +4,9 @@ import type { QueueItem } from '../../types/library';
 import type { EngineChoice } from './engineChoice';
 import type { EngineState } from './engineState';
 import type { VolumeFades } from './fades';
-import { nextEntryIndex } from './queueRules';
+import { nextEntryIndex } from '../../domain/audio/queueRules';
 import type { SleepTimer } from './sleepTimer';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 
 const CROSSFADE_GAP_MS = 100;
 

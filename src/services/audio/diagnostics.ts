@@ -1,5 +1,5 @@
 import { bitPerfectModule } from '../../native/bitPerfectModule';
-import { log as appLog } from '../shared/log';
+import { log as appLog } from '../../lib/log';
 
 export type DiagnosticsCategory =
   'engine' | 'plan' | 'native' | 'settings' | 'eq' | 'backup' | 'telegram';

@@ -2,7 +2,7 @@ import { useOutputStore } from '../../store/outputStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import type { Track } from '../../types/library';
 import type { ExactEncoding } from '../../types/output';
-import { formatKey, isDSDFormat, requiresNativeDecoder } from '../formats/formats';
+import { formatKey, isDSDFormat, requiresNativeDecoder } from '../../domain/formats/formats';
 import { engineRate, flacAboveLimit } from './engineFormats';
 import type { EngineState } from './engineState';
 import type { OutputPlanner } from './outputPlanner';

@@ -1,5 +1,5 @@
 import type { Track } from '../../types/library';
-import { isFlacFormat } from '../formats/formats';
+import { isFlacFormat } from '../../domain/formats/formats';
 import { AUDIOTRACK_MAX_RATE } from './outputRules';
 
 /** The rate the engine judges a track by: the probed one when known, else the declared one. */

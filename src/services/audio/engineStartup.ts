@@ -7,7 +7,7 @@ import { useOutputStore } from '../../store/outputStore';
 import { usePlayerStore } from '../../store/playerStore';
 import { useSettingsStore, type SettingsStore } from '../../store/settingsStore';
 import type { OutputDevice } from '../../types/output';
-import { isDSDFormat } from '../formats/formats';
+import { isDSDFormat } from '../../domain/formats/formats';
 import type { DiagnosticsCategory } from './diagnostics';
 import type { EngineState } from './engineState';
 import type { EqSync } from './eqSync';
@@ -18,7 +18,7 @@ import type { RunControl } from './runControl';
 import type { SleepTimer } from './sleepTimer';
 import { setupTrackPlayer } from './trackPlayerSetup';
 import type { UsbDriverControl } from './usbDriverControl';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 
 /** A burst of output events costs one re-plan. */
 export const REPLAN_DELAY_MS = 1200;

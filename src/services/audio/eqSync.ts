@@ -2,11 +2,11 @@ import { useEQStore } from '../../store/eqStore';
 import { useOutputStore } from '../../store/outputStore';
 import { useSettingsStore } from '../../store/settingsStore';
 import type { OutputDevice } from '../../types/output';
-import { bandsToFilters } from '../eq/bands';
+import { bandsToFilters } from '../../domain/eq/bands';
 import type { EQService } from '../eq/eqService';
 import { matchOutputKey, outputIdentity } from '../eq/outputIdentity';
 import type { DiagnosticsCategory } from './diagnostics';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 
 /** A burst of output events costs one EQ switch. */
 export const OUTPUT_EQ_DELAY_MS = 1500;

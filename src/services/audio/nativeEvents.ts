@@ -17,7 +17,7 @@ import { PLAYING_FOR_REAL_S, POSITION_SAVE_MS } from './playerEvents';
 import type { PlayQueue } from './queueStart';
 import type { SleepTimer } from './sleepTimer';
 import type { Transport } from './transport';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 
 /** A native end this soon after its start is suspect. */
 export const INSTANT_END_MS = 1500;

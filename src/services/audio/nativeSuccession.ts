@@ -11,9 +11,9 @@ import type { EngineChoice } from './engineChoice';
 import { nativeUriOf } from './engineFormats';
 import type { EngineState } from './engineState';
 import type { OutputPlanner } from './outputPlanner';
-import { nextEntryIndex, playingTrack } from './queueRules';
+import { nextEntryIndex, playingTrack } from '../../domain/audio/queueRules';
 import { sessionInfo } from './queueStart';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 
 const logFailure = (what: string) => (e: unknown) => log.warn('AudioService', what, e);
 

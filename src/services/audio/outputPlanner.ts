@@ -12,7 +12,7 @@ import type {
   OutputPlan,
   ProbedFormat,
 } from '../../types/output';
-import { isDSDFormat } from '../formats/formats';
+import { isDSDFormat } from '../../domain/formats/formats';
 import { diagnosticsLog, type DiagnosticsCategory } from './diagnostics';
 import { FormatProbe, type FormatReader } from './formatProbe';
 import {

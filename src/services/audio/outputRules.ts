@@ -1,6 +1,6 @@
 import type { Track } from '../../types/library';
 import type { ExactEncoding, OutputDescription } from '../../types/output';
-import { DSD_MIN_RATE, formatKey } from '../formats/formats';
+import { DSD_MIN_RATE, formatKey } from '../../domain/formats/formats';
 
 /** The highest rate the platform's standard audio output accepts. */
 export const AUDIOTRACK_MAX_RATE = 192000;

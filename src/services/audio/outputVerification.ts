@@ -2,7 +2,7 @@ import { PLAYBACK_STATES } from '../../constants';
 import type { PlaybackState } from '../../constants';
 import type { BitPerfectStatus, OutputConfig } from '../../types/output';
 import type { DiagnosticsCategory } from './diagnostics';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 
 export const FIRST_CHECK_MS = 1500;
 export const SECOND_CHECK_MS = 2500;

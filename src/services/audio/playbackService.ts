@@ -3,10 +3,10 @@ import { t } from '../../i18n';
 import { showAlert } from '../../store/alertStore';
 import type { QueueItem, Track } from '../../types/library';
 import type { ProbedFormat } from '../../types/output';
-import { isFlacFormat } from '../formats/formats';
+import { isFlacFormat } from '../../domain/formats/formats';
 import { engineRate } from './engineFormats';
 import { AUDIOTRACK_MAX_RATE } from './outputRules';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 
 /** The transport of the audio service that the media session's buttons reach. */
 export interface RemoteCommands {

@@ -10,20 +10,20 @@ import { usePlayerStore, type PlayerStore } from '../../store/playerStore';
 import { usePlaylistStore } from '../../store/playlistStore';
 import { useSleepTimerStore } from '../../store/sleepTimerStore';
 import type { QueueItem } from '../../types/library';
-import { isFlacFormat } from '../formats/formats';
+import { isFlacFormat } from '../../domain/formats/formats';
 import { flacAboveLimit } from './engineFormats';
 import type { DiagnosticsCategory } from './diagnostics';
 import type { EngineChoice } from './engineChoice';
 import type { EngineState } from './engineState';
 import type { NativeSuccession } from './nativeSuccession';
 import type { OutputPlanner } from './outputPlanner';
-import { nextEntryIndex } from './queueRules';
+import { nextEntryIndex } from '../../domain/audio/queueRules';
 import type { PlayQueue } from './queueStart';
 import type { RunControl } from './runControl';
 import type { SleepTimer } from './sleepTimer';
 import type { Transport } from './transport';
 import { mapPlayerState } from './trackPlayerSetup';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 
 /** Two reports of the same item within this time are one. */
 export const ACTIVATION_DEDUPE_MS = 1500;

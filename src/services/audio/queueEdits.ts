@@ -11,13 +11,13 @@ import {
   displayTitle,
   OPTIONAL_TAGS,
   trackTagsOf,
-} from '../formats/formats';
+} from '../../domain/formats/formats';
 import type { EngineChoice } from './engineChoice';
 import type { EngineState } from './engineState';
-import { batchEntries, queueEntry, type QueuePosition } from './queueRules';
+import { batchEntries, queueEntry, type QueuePosition } from '../../domain/audio/queueRules';
 import type { RunControl } from './runControl';
 import { convertToTPTrack } from './trackPlayerRun';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 
 /** How long the queue edit lets a track change under way in the background player settle. */
 const SETTLE_MS = 300;

@@ -14,14 +14,14 @@ import {
   displayTitle,
   formatLabel,
   isFlacFormat,
-} from '../formats/formats';
+} from '../../domain/formats/formats';
 import type { DiagnosticsCategory } from './diagnostics';
 import type { EngineChoice } from './engineChoice';
 import { nativeUriOf } from './engineFormats';
 import type { EngineState } from './engineState';
 import type { OutputPlanner } from './outputPlanner';
 import type { RunControl } from './runControl';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 
 export interface PlayQueueOptions {
   /** A new start of the entry already current (replay, other engine, output change): no play counted. */

@@ -3,7 +3,7 @@ import { nativeDecoderService } from '../../native/nativeDecoder';
 import { useOutputStore } from '../../store/outputStore';
 import { usePlayerStore } from '../../store/playerStore';
 import type { QueueItem } from '../../types/library';
-import { isFlacFormat } from '../formats/formats';
+import { isFlacFormat } from '../../domain/formats/formats';
 import type { DiagnosticsCategory } from './diagnostics';
 import type { EngineChoice } from './engineChoice';
 import { flacAboveLimit } from './engineFormats';

@@ -1,6 +1,6 @@
 import { usePlayerStore } from '../../store/playerStore';
 import { useSleepTimerStore } from '../../store/sleepTimerStore';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 
 /** What the sleep timer needs of the player: the playing track and its changes. */
 export interface SleepTimerPlayer {

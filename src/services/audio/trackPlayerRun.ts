@@ -2,8 +2,13 @@ import type { AddTrack } from 'react-native-track-player';
 import { t } from '../../i18n';
 import type { QueueItem, Track } from '../../types/library';
 import type { RepeatMode } from '../../constants';
-import { displayAlbum, displayArtist, getContentType, isDSDFormat } from '../formats/formats';
-import { log } from '../shared/log';
+import {
+  displayAlbum,
+  displayArtist,
+  getContentType,
+  isDSDFormat,
+} from '../../domain/formats/formats';
+import { log } from '../../lib/log';
 
 /** Entries before the start entry that a run may hold. */
 export const RUN_BACK = 20;

@@ -5,7 +5,7 @@ import TrackPlayer, {
   State,
 } from 'react-native-track-player';
 import type { PlaybackState, RepeatMode } from '../../constants';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 
 /** The largest cache, in the library's own unit. */
 export const TRACK_PLAYER_CACHE_SIZE = 524288000;

@@ -11,9 +11,9 @@ import type { DiagnosticsCategory } from './diagnostics';
 import type { EngineChoice } from './engineChoice';
 import type { EngineState } from './engineState';
 import { VolumeFades } from './fades';
-import { nextEntryIndex, playingTrack } from './queueRules';
+import { nextEntryIndex, playingTrack } from '../../domain/audio/queueRules';
 import type { RunControl } from './runControl';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 
 const MEDIA_STOP_ECHO_MS = 4000;
 const RESTART_THRESHOLD_S = 3;

@@ -7,7 +7,7 @@ import { useSettingsStore } from '../../store/settingsStore';
 import { useThemeStore } from '../../store/themeStore';
 import type { Track } from '../../types/library';
 import type { LyricLine } from '../../types/lyrics';
-import { activeLineIndex, parseLyrics } from '../lyrics/lrc';
+import { activeLineIndex, parseLyrics } from '../../domain/lyrics/lrc';
 import { resolveLyrics } from '../lyrics/lyricsResolver';
 
 /** Shown on the widget between sung lines. */

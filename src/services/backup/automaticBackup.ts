@@ -1,5 +1,5 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 import {
   backupFolder,
   backupFolderAvailable,
@@ -11,8 +11,8 @@ import { diagnosticsLog } from '../audio/diagnostics';
 import { AUTO_BACKUP_KEY } from './storeKeys';
 import { base64Of, bytesOfBase64 } from './codecs';
 import { kb, readBackup, snapshot, zipSnapshot, type ZippedBackup } from './backupFile';
-import { errorMessage } from '../shared/guards';
-import { isRecord } from '../shared/guards';
+import { errorMessage } from '../../lib/guards';
+import { isRecord } from '../../lib/guards';
 
 export { AUTO_BACKUP_KEY };
 

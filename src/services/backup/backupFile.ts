@@ -3,15 +3,15 @@ import Share from 'react-native-share';
 import { VERSION } from '../../constants/version';
 import { formatSize } from '../../i18n/format';
 import type { EQStore } from '../../store/eqStore';
-import { mergeEQ } from '../eq/storedEq';
+import { mergeEQ } from '../../domain/eq/storedEq';
 import { LIBRARY_DEFAULTS, mergeStoredLibraryState } from '../../store/libraryStore';
 import { mergeLyrics, type LyricsState } from '../../store/lyricsStore';
 import { checkedMeta, mergePlaylists, type PlaylistState } from '../../store/playlistStore';
 import { mergeScrobble, type ScrobbleState } from '../../store/scrobbleStore';
 import { mergeTelegram, type TelegramFields } from '../../store/telegramStore';
 import { useLibraryStore } from '../../store/libraryStore';
-import { OVERRIDE_FIELDS } from '../library/overrides';
-import { keyedMap } from '../shared/keyedMap';
+import { OVERRIDE_FIELDS } from '../../domain/library/overrides';
+import { keyedMap } from '../../lib/keyedMap';
 import { diagnosticsLog } from '../audio/diagnostics';
 import type { MetadataOverride, ScannedTrack } from '../../types/library';
 import type { TrackMeta } from '../../types/playlists';
@@ -33,7 +33,7 @@ import {
   zipInSlices,
 } from './codecs';
 import { parseInSlices, stringifyInSlices, type ParseLimits } from './jsonSlices';
-import { MAX_BACKUP_DEPTH, MAX_BACKUP_TEXT } from './limits';
+import { MAX_BACKUP_DEPTH, MAX_BACKUP_TEXT } from '../../domain/backup/limits';
 import {
   countsOf,
   describeTracksInSlices,
@@ -47,7 +47,7 @@ import {
   type DataRecord,
   type SettingsRecord,
 } from './storeReader';
-import { isRecord } from '../shared/guards';
+import { isRecord } from '../../lib/guards';
 
 export const BACKUP_APP = 'Aurivane';
 export const BACKUP_FORMAT = 1;
@@ -67,7 +67,7 @@ export const MAX_ARCHIVE_ENTRIES = 16;
  * and 20,000 chat files writes about 81 MiB of JSON; no real library comes near this.
  */
 export const MAX_UNPACKED_BYTES = 128 * 1024 * 1024;
-export { MAX_BACKUP_DEPTH, MAX_BACKUP_TEXT } from './limits';
+export { MAX_BACKUP_DEPTH, MAX_BACKUP_TEXT } from '../../domain/backup/limits';
 
 const JSON_LIMITS: ParseLimits = { maxDepth: MAX_BACKUP_DEPTH, maxText: MAX_BACKUP_TEXT };
 

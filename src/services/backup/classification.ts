@@ -11,7 +11,7 @@ import { useTelegramStore } from '../../store/telegramStore';
 import type { PersistOptions } from 'zustand/middleware';
 import type { LyricsEntry } from '../../types/lyrics';
 import { STORE_KEYS, type StoreKey } from './storeKeys';
-import { isRecord } from '../shared/guards';
+import { isRecord } from '../../lib/guards';
 
 export type { BackupKinds, StoredKind } from '../../store/persisted';
 export {

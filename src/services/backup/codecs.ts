@@ -8,8 +8,8 @@ import {
   Utf8Decoder,
 } from '../../lib/codecs';
 import { AppControl } from '../../native/appControl';
-import { breathe } from '../shared/breathe';
-import { errorMessage } from '../shared/guards';
+import { breathe } from '../../lib/breathe';
+import { errorMessage } from '../../lib/guards';
 import { Pacer } from './pacer';
 
 const DIGEST_SLICE = 262144;

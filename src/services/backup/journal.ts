@@ -1,7 +1,7 @@
 import { getStorage, openKeyValueStore } from '../../store/storage';
 import { THEME_CHOICE_KEYS, THEME_INSTANCE_ID, type ThemeChoiceKey } from '../../store/themeKeys';
-import { errorMessage, isRecord } from '../shared/guards';
-import { log } from '../shared/log';
+import { errorMessage, isRecord } from '../../lib/guards';
+import { log } from '../../lib/log';
 import { kindOfKey, THEME_INSTANCE } from './storeKeys';
 
 /**

@@ -1,4 +1,4 @@
-import { breathe } from '../shared/breathe';
+import { breathe } from '../../lib/breathe';
 
 /**
  * The longest the backup means to hold the thread between two yields. Each yield costs a

@@ -1,5 +1,5 @@
-import { hasKey, keyedMap } from '../shared/keyedMap';
-import { isRecord } from '../shared/guards';
+import { hasKey, keyedMap } from '../../lib/keyedMap';
+import { isRecord } from '../../lib/guards';
 
 /**
  * Three-way merges of one stored field: `to`, with what happened between `from` and `cur`

@@ -1,5 +1,5 @@
 import { isRTLLanguage, resolveLanguage } from '../../i18n/language';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 import { useEQStore } from '../../store/eqStore';
 import { useLibraryStore } from '../../store/libraryStore';
 import { useLyricsStore } from '../../store/lyricsStore';
@@ -34,8 +34,8 @@ import {
   type StoreKey,
 } from './classification';
 import { matchTracksInSlices, type CheckedBackup } from './backupFile';
-import { breathe } from '../shared/breathe';
-import { hasKey, keyedMap } from '../shared/keyedMap';
+import { breathe } from '../../lib/breathe';
+import { hasKey, keyedMap } from '../../lib/keyedMap';
 import {
   settingFieldsOf,
   storedFieldsOf,
@@ -43,7 +43,7 @@ import {
   type DataRecord,
   type SettingsRecord,
 } from './storeReader';
-import { isRecord } from '../shared/guards';
+import { isRecord } from '../../lib/guards';
 import { beginJournal, endJournal, keepJournalFor } from './journal';
 import { fieldKindOf, rebase } from './rebase';
 import { Pacer } from './pacer';

@@ -1,5 +1,5 @@
 import { useEQStore } from '../../store/eqStore';
-import { EQ_SNAPSHOT_FIELDS } from '../eq/storedEq';
+import { EQ_SNAPSHOT_FIELDS } from '../../domain/eq/storedEq';
 import { useLibraryStore } from '../../store/libraryStore';
 import { fitsLyricsStore, useLyricsStore } from '../../store/lyricsStore';
 import type { PlaylistFields } from '../../store/playlistStore';
@@ -22,7 +22,7 @@ import {
   THEME_INSTANCE,
   type StoreKey,
 } from './classification';
-import { isRecord } from '../shared/guards';
+import { isRecord } from '../../lib/guards';
 
 type AnyState = Record<string, unknown>;
 

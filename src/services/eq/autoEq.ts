@@ -1,10 +1,17 @@
 import { base64ByteLength, bytesOfBase64 } from '../../lib/codecs';
 import { AppControl } from '../../native/appControl';
-import { isFiniteNumber, isRecord } from '../shared/guards';
-import { log } from '../shared/log';
-import { fitSteps, runToEnd } from './fitting';
-import { gridTrig, invert, logGrid, responseDb, safePreamp, type FrequencyGrid } from './response';
-import type { AutoEqTarget, ParametricFilter } from './types';
+import { isFiniteNumber, isRecord } from '../../lib/guards';
+import { log } from '../../lib/log';
+import { fitSteps, runToEnd } from '../../domain/eq/fitting';
+import {
+  gridTrig,
+  invert,
+  logGrid,
+  responseDb,
+  safePreamp,
+  type FrequencyGrid,
+} from '../../domain/eq/response';
+import type { AutoEqTarget, ParametricFilter } from '../../domain/eq/types';
 
 export type { AutoEqTarget };
 

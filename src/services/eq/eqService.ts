@@ -1,8 +1,8 @@
 import { audioEqualizer, type AudioEqualizerBridge } from '../../native/audioEqualizer';
 import { toNativeSetting } from './nativeSetting';
-import { DISPLAY_RATE } from './response';
-import type { ParametricFilter } from './types';
-import { log } from '../shared/log';
+import { DISPLAY_RATE } from '../../domain/eq/response';
+import type { ParametricFilter } from '../../domain/eq/types';
+import { log } from '../../lib/log';
 
 /** The app's one way to the native equalizer. */
 export class EQService {

@@ -1,4 +1,4 @@
-import { GRAPH_MAX_FREQ, GRAPH_MIN_FREQ } from './response';
+import { GRAPH_MAX_FREQ, GRAPH_MIN_FREQ } from '../../domain/eq/response';
 
 export { GRAPH_MAX_FREQ, GRAPH_MIN_FREQ };
 

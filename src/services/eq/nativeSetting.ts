@@ -1,6 +1,6 @@
-import { clampGain, clampPreamp, clampTo, EQ_LIMITS } from './bands';
-import { DISPLAY_RATE, filterCounts } from './response';
-import type { FilterType, ParametricFilter } from './types';
+import { clampGain, clampPreamp, clampTo, EQ_LIMITS } from '../../domain/eq/bands';
+import { DISPLAY_RATE, filterCounts } from '../../domain/eq/response';
+import type { FilterType, ParametricFilter } from '../../domain/eq/types';
 
 export interface NativeSetting {
   preamp: number;

@@ -17,10 +17,10 @@ import {
   presetFileName,
   presetFromData,
   type EqFileEntry,
-} from './presetFiles';
-import { breathe } from '../shared/breathe';
-import { log } from '../shared/log';
-import type { CustomPreset } from './types';
+} from '../../domain/eq/presetFiles';
+import { breathe } from '../../lib/breathe';
+import { log } from '../../lib/log';
+import type { CustomPreset } from '../../domain/eq/types';
 import { showAlert } from '../../store/alertStore';
 import { useEQStore } from '../../store/eqStore';
 

@@ -1,6 +1,6 @@
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 import { t } from '../../i18n';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 
 /** From this API level audio is read under its own permission instead of all of storage. */
 export const MEDIA_AUDIO_API = 33;

@@ -1,8 +1,8 @@
 import type { DeviceWalkStatus, SubfolderEntry } from '../../native/folderBrowser';
 import type { ScannedTrack } from '../../types/library';
-import { errorMessage } from '../shared/guards';
+import { errorMessage } from '../../lib/guards';
 import { percentDecoded } from './scanDriver';
-import { isStorageWalkTrack } from './scanPaths';
+import { isStorageWalkTrack } from '../../domain/library/scanPaths';
 
 /** How the phone's own storage names a picked folder's tree. */
 export const TREE_PREFIX = 'content://com.android.externalstorage.documents/tree/';

@@ -6,7 +6,7 @@ import {
   isDSDFormat,
   trackTagsOf,
   wholeNumberOf,
-} from '../formats/formats';
+} from '../../domain/formats/formats';
 import { isLosslessClass, kbpsOf, numberOf, qualityClassOf } from './quality';
 
 /** The stream facts a queue assumes where the entry tells none, and whether it carries the file size. */

@@ -14,7 +14,7 @@ import {
   type BitrateBand,
   type QualityClass,
 } from './quality';
-import { formatKey } from '../formats/formats';
+import { formatKey } from '../../domain/formats/formats';
 import { albumOf, artistOf, compareKeys, sortByKeys, sortKey } from './sorting';
 
 export type TrackSort = 'title' | 'artist' | 'album' | 'dateAdded';

@@ -1,5 +1,5 @@
 import type { LibraryStats, ScannedTrack } from '../../types/library';
-import { formatKey, wholeNumberOf } from '../formats/formats';
+import { formatKey, wholeNumberOf } from '../../domain/formats/formats';
 import { numberOf } from './quality';
 import { sameEntry } from './recordReuse';
 

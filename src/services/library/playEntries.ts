@@ -2,8 +2,8 @@ import { t, type TextKey } from '../../i18n';
 import { showAlert } from '../../store/alertStore';
 import type { QueueItem, ScannedTrack } from '../../types/library';
 import { audioService } from '../audio/audioService';
-import { errorMessage } from '../shared/guards';
-import { log } from '../shared/log';
+import { errorMessage } from '../../lib/guards';
+import { log } from '../../lib/log';
 import { LIBRARY_TRACK_DEFAULTS, scannedTrackToTrack, type TrackDefaults } from './format';
 import { libraryQueueItems } from './libraryQueue';
 

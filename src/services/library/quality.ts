@@ -1,5 +1,5 @@
-import { isFiniteNumber } from '../shared/guards';
-import { DSD_FORMAT_KEYS, formatKey } from '../formats/formats';
+import { isFiniteNumber } from '../../lib/guards';
+import { DSD_FORMAT_KEYS, formatKey } from '../../domain/formats/formats';
 import type { TextKey } from '../../i18n/textKey';
 
 /** The quality classes, in the order of the library's quality filter chips. */

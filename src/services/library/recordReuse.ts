@@ -1,10 +1,10 @@
 import type { WalkedFile } from '../../native/folderBrowser';
 import type { MediaStoreEntry } from '../../native/mediaStore';
 import type { ScannedTrack } from '../../types/library';
-import { formatKey, stemOf } from '../formats/formats';
-import { isFiniteNumber } from '../shared/guards';
+import { formatKey, stemOf } from '../../domain/formats/formats';
+import { isFiniteNumber } from '../../lib/guards';
 import { CODEC_READ_EXTENSIONS, numberOf } from './quality';
-import { getExtension, isFolderOf, nameOf, pathOf } from './scanPaths';
+import { getExtension, isFolderOf, nameOf, pathOf } from '../../domain/library/scanPaths';
 
 // A rescan of an unchanged library hands back the records it had: these tell, from tables of
 // the earlier list worked out once for each list, which entries still stand as they were.

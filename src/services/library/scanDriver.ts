@@ -4,11 +4,11 @@ import { useActivityStore } from '../../store/activityStore';
 import { showAlert } from '../../store/alertStore';
 import type { LibraryStats, MetadataOverride, ScannedTrack } from '../../types/library';
 import { libraryStatsOf, sameLibrary } from './libraryStats';
-import { keyedMap } from '../shared/keyedMap';
-import { withOverrides, withoutOverrides, withPreviousFrom } from './overrides';
+import { keyedMap } from '../../lib/keyedMap';
+import { withOverrides, withoutOverrides, withPreviousFrom } from '../../domain/library/overrides';
 import { scanLibrary, WHOLE_DEVICE_ROOT, type ScanProgress } from './scanner';
-import { errorMessage } from '../shared/guards';
-import { log } from '../shared/log';
+import { errorMessage } from '../../lib/guards';
+import { log } from '../../lib/log';
 import { useLibraryStore } from '../../store/libraryStore';
 
 const TASK_ID = 'scan';

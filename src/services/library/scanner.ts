@@ -3,11 +3,11 @@ import { mediaStore, type MediaStoreEntry } from '../../native/mediaStore';
 import { metadataExtractor, type TagRecord } from '../../native/metadataExtractor';
 import type { ScannedTrack } from '../../types/library';
 import { SUPPORTED_AUDIO_FORMATS } from '../../constants/audio';
-import { formatKey } from '../formats/formats';
+import { formatKey } from '../../domain/formats/formats';
 import { codecFromMime, numberOf } from './quality';
-import { breathe } from '../shared/breathe';
-import { isFiniteNumber } from '../shared/guards';
-import { keyedMap } from '../shared/keyedMap';
+import { breathe } from '../../lib/breathe';
+import { isFiniteNumber } from '../../lib/guards';
+import { keyedMap } from '../../lib/keyedMap';
 import {
   agreesWith,
   APE_WV,
@@ -37,7 +37,7 @@ import {
   pathOf,
   pathOfTree,
   withSlash,
-} from './scanPaths';
+} from '../../domain/library/scanPaths';
 import { freshEntry, trackFromMediaStore, withEarlierTags, withTags } from './tagMerge';
 import { assignIds } from './trackIds';
 

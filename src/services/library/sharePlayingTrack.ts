@@ -2,8 +2,8 @@ import * as RNFS from '@dr.pogodin/react-native-fs';
 import Share from 'react-native-share';
 import { t } from '../../i18n';
 import { showAlert } from '../../store/alertStore';
-import { errorMessage } from '../shared/guards';
-import { log } from '../shared/log';
+import { errorMessage } from '../../lib/guards';
+import { log } from '../../lib/log';
 import { isQuietShareFailure, shareFileCopy } from './shareTrack';
 
 /** The fields of the playing track that its share uses. */

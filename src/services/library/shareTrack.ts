@@ -2,7 +2,7 @@ import * as RNFS from '@dr.pogodin/react-native-fs';
 import Share from 'react-native-share';
 import { t } from '../../i18n';
 import { showAlert } from '../../store/alertStore';
-import { errorMessage } from '../shared/guards';
+import { errorMessage } from '../../lib/guards';
 
 /** What a screen hands over to share one track; every field may be missing. */
 export interface ShareTrackInput {

@@ -2,11 +2,11 @@ import type { WalkedFile } from '../../native/folderBrowser';
 import type { MediaStoreEntry } from '../../native/mediaStore';
 import type { TagRecord } from '../../native/metadataExtractor';
 import type { ScannedTrack } from '../../types/library';
-import { stemOf } from '../formats/formats';
-import { isFiniteNumber } from '../shared/guards';
+import { stemOf } from '../../domain/formats/formats';
+import { isFiniteNumber } from '../../lib/guards';
 import { numberOf } from './quality';
-import { folderOf, getExtension, nameOf } from './scanPaths';
-import { cutToBackupText } from '../backup/limits';
+import { folderOf, getExtension, nameOf } from '../../domain/library/scanPaths';
+import { cutToBackupText } from '../../domain/backup/limits';
 
 // What a new entry holds: the walked file's facts, the media index's fields, the tags read
 // from the file, and what an earlier read told when this one failed.

@@ -1,9 +1,9 @@
 import { USER_AGENT } from '../../constants';
 import type { LrclibRecord } from '../../types/lyrics';
-import { errorMessage, finiteOr, isRecord } from '../shared/guards';
+import { errorMessage, finiteOr, isRecord } from '../../lib/guards';
 import { httpRequest, isHttpFailure, type FetchLike } from '../shared/http';
-import { log } from '../shared/log';
-import { serviceExcerpt } from '../shared/serviceText';
+import { log } from '../../lib/log';
+import { serviceExcerpt } from '../../lib/serviceText';
 
 /** API root of the public lyrics database; the operation paths are appended to it. */
 export const LRCLIB_BASE_URL = 'https://lrclib.net/api';

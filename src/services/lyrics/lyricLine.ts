@@ -1,5 +1,5 @@
 import type { ParsedLyrics } from '../../types/lyrics';
-import { activeLineIndex } from './lrc';
+import { activeLineIndex } from '../../domain/lyrics/lrc';
 
 /** The line under the artwork runs on between position updates, but never far. */
 export const MAX_EXTRAPOLATION_S = 1.5;

@@ -1,5 +1,5 @@
 import { pick, types } from '@react-native-documents/picker';
-import { errorMessage } from '../shared/guards';
+import { errorMessage } from '../../lib/guards';
 import { readLyricsFile } from './lyricsImport';
 
 /**

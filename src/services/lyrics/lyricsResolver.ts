@@ -2,11 +2,11 @@ import { metadataExtractor } from '../../native/metadataExtractor';
 import { fitsLyricsStore, useLyricsStore, type LyricsState } from '../../store/lyricsStore';
 import type { Track } from '../../types/library';
 import type { LrclibRecord, LyricsEntry, LyricsSource } from '../../types/lyrics';
-import { knownTag } from '../formats/formats';
-import { isBlankText, isPlausibleLyrics, parseLyrics } from './lrc';
+import { knownTag } from '../../domain/formats/formats';
+import { isBlankText, isPlausibleLyrics, parseLyrics } from '../../domain/lyrics/lrc';
 import { lrclibClient, type LrclibClient, type SearchQuery } from './lrclibClient';
-import { errorMessage } from '../shared/guards';
-import { log } from '../shared/log';
+import { errorMessage } from '../../lib/guards';
+import { log } from '../../lib/log';
 
 /** A miss keeps the track from costing a web request for seven days. */
 export const MISS_COOLDOWN_MS = 604800000;

@@ -1,6 +1,6 @@
 import type { ParsedLyrics } from '../../types/lyrics';
 import { MAX_LYRICS_TEXT } from '../../store/lyricsStore';
-import { toLrc } from './lrc';
+import { toLrc } from '../../domain/lyrics/lrc';
 
 /** The lines the user times: the shown lines without the blank ones. */
 export function syncLinesOf(parsed: ParsedLyrics | null): string[] {

@@ -1,4 +1,4 @@
-import { errorMessage } from '../shared/guards';
+import { errorMessage } from '../../lib/guards';
 import { httpRequest, isHttpFailure } from '../shared/http';
 import { buildQuery, percentEncode, type FetchLike } from './lrclibClient';
 

@@ -3,8 +3,8 @@ import { useLibraryStore } from '../../store/libraryStore';
 import type { MetadataOverride, ScannedTrack } from '../../types/library';
 import { audioService } from '../audio/audioService';
 import { fetchCoverArtForFiles } from './musicBrainz';
-import { errorMessage } from '../shared/guards';
-import { log } from '../shared/log';
+import { errorMessage } from '../../lib/guards';
+import { log } from '../../lib/log';
 
 /** One track and the details a lookup proposes for it. */
 export interface LookupEdit {

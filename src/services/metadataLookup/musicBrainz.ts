@@ -4,10 +4,10 @@ import { BUILD_SETTINGS } from '../../constants/buildSettings';
 import { VERSION } from '../../constants/version';
 import { t } from '../../i18n';
 import type { ScannedTrack } from '../../types/library';
-import { errorMessage, isFiniteNumber, isRecord } from '../shared/guards';
+import { errorMessage, isFiniteNumber, isRecord } from '../../lib/guards';
 import { httpRequest, isHttpFailure, type HttpReply } from '../shared/http';
-import { log } from '../shared/log';
-import { serviceExcerpt } from '../shared/serviceText';
+import { log } from '../../lib/log';
+import { serviceExcerpt } from '../../lib/serviceText';
 
 export const MB_SPACING_MS = 1000;
 export const MB_TIMEOUT_MS = 15000;

@@ -4,8 +4,8 @@ import { outputGain } from '../../native/outputGain';
 import { analyzeWaveform } from '../../native/waveform';
 import type { Track } from '../../types/library';
 import type { SignalStatus, UsbDriverStream } from '../../types/output';
-import { errorMessage } from '../shared/guards';
-import { log } from '../shared/log';
+import { errorMessage } from '../../lib/guards';
+import { log } from '../../lib/log';
 
 export type { AudioFormat };
 

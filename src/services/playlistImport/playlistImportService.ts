@@ -5,8 +5,8 @@ import {
   type ImportedPlaylist,
   type StreamingTrack,
 } from '../../store/streamingStore';
-import { errorMessage, isRecord } from '../shared/guards';
-import { log } from '../shared/log';
+import { errorMessage, isRecord } from '../../lib/guards';
+import { log } from '../../lib/log';
 import { catalogueEndpoints, catalogueFetch, parseJson } from '../streaming/catalogueHttp';
 import { deezerService } from '../streaming/deezerService';
 import { isQobuzConfigured, qobuzService } from '../streaming/qobuzService';

@@ -1,5 +1,5 @@
 import { audioService } from '../audio/audioService';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 import { playlistQueueItems } from './queueItems';
 import type { ScannedTrack } from '../../types/library';
 

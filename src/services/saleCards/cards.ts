@@ -9,7 +9,7 @@ import {
   type DueCard,
   type OpenedCards,
 } from './calendar';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 
 /** Loose key of the main instance holding the record of opened cards. */
 export const SALE_CARDS_KEY = 'saleCards.opened';

@@ -12,9 +12,9 @@ import {
   type ScrobbleServiceRecord,
 } from '../../store/scrobbleStore';
 import type { Track } from '../../types/library';
-import { errorMessage } from '../shared/guards';
-import { log } from '../shared/log';
-import { scrubSecrets } from '../shared/serviceText';
+import { errorMessage } from '../../lib/guards';
+import { log } from '../../lib/log';
+import { scrubSecrets } from '../../lib/serviceText';
 import {
   SCROBBLE_BATCH,
   audioscrobblerNowPlaying,

@@ -1,9 +1,9 @@
 import { BUILD_SETTINGS } from '../../constants/buildSettings';
 import { AppControl } from '../../native/appControl';
 import type { ScrobbleListen } from '../../store/scrobbleStore';
-import { isFiniteNumber, isRecord } from '../shared/guards';
+import { isFiniteNumber, isRecord } from '../../lib/guards';
 import { httpRequest, isHttpFailure } from '../shared/http';
-import { serviceExcerpt } from '../shared/serviceText';
+import { serviceExcerpt } from '../../lib/serviceText';
 
 /** The three endpoints, from the build; tests point them at a local server. */
 export const scrobbleEndpoints = {

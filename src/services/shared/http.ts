@@ -1,7 +1,7 @@
 // React Native's own URL joins a relative address to its base by hand and gets it wrong.
 import { URL } from 'react-native-url-polyfill';
 import { textOfUtf8 } from '../../lib/codecs';
-import { errorMessage } from './guards';
+import { errorMessage } from '../../lib/guards';
 
 /**
  * Why a request brought no usable answer. `timeout`: the bound ran out, over the request and the

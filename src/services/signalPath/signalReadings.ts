@@ -5,7 +5,7 @@ import { outputGain } from '../../native/outputGain';
 import { useOutputStore } from '../../store/outputStore';
 import type { OutputDevice, SignalStatus, UsbDriverStream } from '../../types/output';
 import { codecFromMime } from '../library/quality';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 
 /** How often the output's facts are read again while someone watches them. */
 export const SIGNAL_POLL_MS = 1500;

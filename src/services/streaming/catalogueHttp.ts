@@ -1,6 +1,6 @@
 import { BUILD_SETTINGS } from '../../constants/buildSettings';
 import { httpRequest, isHttpFailure, type HttpReply } from '../shared/http';
-import { serviceExcerpt } from '../shared/serviceText';
+import { serviceExcerpt } from '../../lib/serviceText';
 
 /**
  * Where the catalogue clients send their requests, from the build. Tests point them at a

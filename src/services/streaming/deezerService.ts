@@ -1,8 +1,8 @@
 import type { StreamingTrack } from '../../store/streamingStore';
 import type { Track } from '../../types/library';
-import { errorMessage, isRecord } from '../shared/guards';
-import { log } from '../shared/log';
-import { serviceExcerpt } from '../shared/serviceText';
+import { errorMessage, isRecord } from '../../lib/guards';
+import { log } from '../../lib/log';
+import { serviceExcerpt } from '../../lib/serviceText';
 import { catalogueEndpoints, catalogueFetch, parseJson, refusalText } from './catalogueHttp';
 import { catalogueTrackToTrack } from './catalogueTrack';
 

@@ -5,8 +5,8 @@ import {
   type StreamingTrack,
 } from '../../store/streamingStore';
 import type { Track } from '../../types/library';
-import { errorMessage, isRecord } from '../shared/guards';
-import { log } from '../shared/log';
+import { errorMessage, isRecord } from '../../lib/guards';
+import { log } from '../../lib/log';
 import {
   catalogueEndpoints,
   catalogueFetch,

@@ -4,8 +4,8 @@ import {
   type StreamingTrack,
   type StreamingUser,
 } from '../../store/streamingStore';
-import { errorMessage, isRecord } from '../shared/guards';
-import { log } from '../shared/log';
+import { errorMessage, isRecord } from '../../lib/guards';
+import { log } from '../../lib/log';
 import {
   catalogueFetch,
   parseJson,

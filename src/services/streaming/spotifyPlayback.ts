@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
-import { errorMessage, isRecord } from '../shared/guards';
-import { log } from '../shared/log';
+import { errorMessage, isRecord } from '../../lib/guards';
+import { log } from '../../lib/log';
 import type { CatalogueInit } from './catalogueHttp';
 import { SPOTIFY_TAG as TAG } from './spotifyConfig';
 

@@ -1,6 +1,6 @@
 import type { StreamingPlaylist, StreamingTrack, StreamingUser } from '../../store/streamingStore';
 import type { Track } from '../../types/library';
-import { wait } from '../shared/wait';
+import { wait } from '../../lib/wait';
 import type { CatalogueInit } from './catalogueHttp';
 import { catalogueTrackToTrack } from './catalogueTrack';
 import { SpotifyApi, type SpotifyDeps } from './spotifyApi';

@@ -1,9 +1,9 @@
 import { Linking } from 'react-native';
 import { URL, type URLSearchParams } from 'react-native-url-polyfill';
 import { loadRefreshToken, useStreamingStore } from '../../store/streamingStore';
-import { errorMessage, isRecord } from '../shared/guards';
-import { log } from '../shared/log';
-import { serviceExcerpt } from '../shared/serviceText';
+import { errorMessage, isRecord } from '../../lib/guards';
+import { log } from '../../lib/log';
+import { serviceExcerpt } from '../../lib/serviceText';
 import { catalogueFetch, formEncode, parseJson, type CatalogueReply } from './catalogueHttp';
 import { spotifyConfig, SPOTIFY_TAG as TAG } from './spotifyConfig';
 import { challengeOf, ensureSecureRandom, generateRandomString } from './spotifyPkce';

@@ -1,6 +1,6 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { loadTelegramToken, useTelegramStore } from '../../store/telegramStore';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 import { AURIVANE_BOT_TOKEN, telegramService } from './telegramService';
 
 export const CHANNEL_PHOTO_DIR = `${RNFS.CachesDirectoryPath}/telegram_photos`;

@@ -2,8 +2,8 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { audioService } from '../audio';
 import { shuffleArray } from '../library/sorting';
-import { errorMessage } from '../shared/guards';
-import { log } from '../shared/log';
+import { errorMessage } from '../../lib/guards';
+import { log } from '../../lib/log';
 import { CHAT_AUDIO_DIR, cachedPathOf, chatFileName, fileUri, offlineFolderOf } from './chatFiles';
 import { telegramService } from './telegramService';
 import { telegramToken } from './telegramSync';

@@ -1,8 +1,8 @@
 import { BUILD_SETTINGS } from '../../constants/buildSettings';
 import { NoRelayIdentityModule, telegramNotify } from '../../native/telegramNotify';
-import { isFiniteNumber, isRecord } from '../shared/guards';
+import { isFiniteNumber, isRecord } from '../../lib/guards';
 import { httpRequest, isHttpFailure, type HttpReply } from '../shared/http';
-import { serviceExcerpt } from '../shared/serviceText';
+import { serviceExcerpt } from '../../lib/serviceText';
 
 export const RELAY_PATH = '/aurivane/api/v1';
 export const RELAY_TEST_PATH = '/aurivane/api/test';

@@ -8,7 +8,7 @@ import {
   useTelegramStore,
   type TelegramFields,
 } from '../../store/telegramStore';
-import { log } from '../shared/log';
+import { log } from '../../lib/log';
 import { relayBase } from './relayClient';
 import { cursorOf, finishRelayLeave } from './telegramSync';
 

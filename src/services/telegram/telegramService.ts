@@ -1,9 +1,9 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { BUILD_SETTINGS } from '../../constants/buildSettings';
 import type { AudioItem } from '../../store/telegramStore';
-import { errorMessage, isFiniteNumber, isRecord } from '../shared/guards';
+import { errorMessage, isFiniteNumber, isRecord } from '../../lib/guards';
 import { httpRequest, type HttpReply } from '../shared/http';
-import { scrubSecrets, serviceExcerpt } from '../shared/serviceText';
+import { scrubSecrets, serviceExcerpt } from '../../lib/serviceText';
 import { encodePath, PARTIAL_SUFFIX, safeName, stemOf } from './chatFiles';
 
 /** The built-in bot's token, a build setting. It serves the relay path only. */

@@ -12,8 +12,8 @@ import {
   type Channel,
 } from '../../store/telegramStore';
 import { diagnosticsLog } from '../audio/diagnostics';
-import { errorMessage } from '../shared/guards';
-import { log } from '../shared/log';
+import { errorMessage } from '../../lib/guards';
+import { log } from '../../lib/log';
 import { syncChannelPhotos } from './channelPhotos';
 import {
   isRelayError,

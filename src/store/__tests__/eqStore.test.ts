@@ -1,5 +1,5 @@
 import { EQ_FREQUENCIES } from '../../constants';
-import type { EqBand, ParametricFilter } from '../../services/eq/types';
+import type { EqBand, ParametricFilter } from '../../domain/eq/types';
 import { getStorage } from '../storage';
 import { graphicBands, modeOf, useEQStore } from '../eqStore';
 

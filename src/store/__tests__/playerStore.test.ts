@@ -4,7 +4,7 @@ import {
   chatEntry,
   queueEntry,
   seededRandom,
-} from '../../services/audio/queueRules';
+} from '../../domain/audio/queueRules';
 import { entries, entryOf, makeTrack } from '../../../jest/fixtures/tracks';
 import { setShuffleRandom, usePlayerStore } from '../playerStore';
 import { flushThrottledWrites } from '../storage';

@@ -1,6 +1,6 @@
 import { localDigits } from '../../../i18n';
 import { freqToX } from '../../../services/eq/graph';
-import type { EqBand } from '../../../services/eq/types';
+import type { EqBand } from '../../../domain/eq/types';
 import { translate } from '../../../i18n/translate';
 import { buildDatabase, findProfile, type HeadphoneProfile } from '../../../services/eq/autoEq';
 import { doc } from '../../../services/eq/__tests__/fixtures/autoEqDoc';

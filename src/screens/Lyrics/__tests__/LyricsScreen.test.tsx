@@ -8,7 +8,7 @@ import { pickerNative as picker } from '../../../../jest/fakes/DocumentPicker';
 import { fsFake } from '../../../../jest/fakes/ReactNativeFs';
 import { makeTrack } from '../../../../jest/fixtures/tracks';
 import { audioService } from '../../../services/audio/audioService';
-import { parseLyrics } from '../../../services/lyrics/lrc';
+import { parseLyrics } from '../../../domain/lyrics/lrc';
 import { MAX_LYRICS_FILE_BYTES } from '../../../services/lyrics/lyricsImport';
 import { pressAlertButton, useAlertStore } from '../../../store/alertStore';
 import { useLyricsStore } from '../../../store/lyricsStore';

@@ -1,4 +1,4 @@
-import { getContentType, requiresNativeDecoder } from '../../formats/formats';
+import { getContentType, requiresNativeDecoder } from '../../../domain/formats/formats';
 import { nativeUriOf } from '../engineFormats';
 import { convertToTPTrack, indexInRun, runBounds, runRepeatMode } from '../trackPlayerRun';
 import { mp3s, queueOf, track } from '../../../../jest/fixtures/queues';

@@ -1,6 +1,6 @@
 import { useLibraryStore } from '../../../store/libraryStore';
 import { createDefaultMeta, usePlaylistStore } from '../../../store/playlistStore';
-import { keyedMap } from '../../shared/keyedMap';
+import { keyedMap } from '../../../lib/keyedMap';
 import { readData, snapshot } from '../engine';
 import { stateOfMoment } from '../classification';
 import { Pacer } from '../pacer';

@@ -14,7 +14,7 @@ import {
   type AutoEqDatabase,
   type HeadphoneProfile,
 } from '../autoEq';
-import { gridTrig, responseDb, safePreamp } from '../response';
+import { gridTrig, responseDb, safePreamp } from '../../../domain/eq/response';
 import { bass, coded, curve, doc, N, OTHER, OWN, packed } from './fixtures/autoEqDoc';
 
 const db = (over?: Record<string, unknown>): AutoEqDatabase => buildDatabase(doc(over));

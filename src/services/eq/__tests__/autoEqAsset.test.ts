@@ -6,8 +6,8 @@ import {
   readCsv,
 } from '../../../../scripts/autoeq/buildAsset';
 import { AutoEqLoader, computeAutoEq, measuredOf, peqOf, type HeadphoneProfile } from '../autoEq';
-import { parseEqFile } from '../presetFiles';
-import type { ParametricFilter } from '../types';
+import { parseEqFile } from '../../../domain/eq/presetFiles';
+import type { ParametricFilter } from '../../../domain/eq/types';
 
 const root = path.join(__dirname, '..', '..', '..', '..');
 const dataDir = path.join(root, 'scripts', 'data', 'autoeq');

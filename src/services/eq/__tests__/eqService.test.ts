@@ -1,11 +1,11 @@
 import { NativeModules } from 'react-native';
 import { audioEqualizerFake } from '../../../../jest/fakes/AudioEqualizerModule';
 import { removeNativeModule } from '../../../../jest/fakes/registry';
-import { bandsToFilters, graphicBands } from '../bands';
+import { bandsToFilters, graphicBands } from '../../../domain/eq/bands';
 import { EQService } from '../eqService';
 import { toNativeSetting } from '../nativeSetting';
-import { gridTrig, logGrid, responseDb } from '../response';
-import type { ParametricFilter } from '../types';
+import { gridTrig, logGrid, responseDb } from '../../../domain/eq/response';
+import type { ParametricFilter } from '../../../domain/eq/types';
 
 const peak = (freq: number, gain: number, q = 1.41): ParametricFilter => ({
   type: 'peak',

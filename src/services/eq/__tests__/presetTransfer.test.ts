@@ -1,4 +1,4 @@
-import { parseEqFile } from '../presetFiles';
+import { parseEqFile } from '../../../domain/eq/presetFiles';
 import { useAlertStore } from '../../../store/alertStore';
 import { useEQStore } from '../../../store/eqStore';
 import { IMPORT_SLICE, importEntries } from '../presetTransfer';

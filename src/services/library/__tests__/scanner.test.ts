@@ -3,7 +3,7 @@ import { mediaStoreFake } from '../../../../jest/fakes/MediaStoreModule';
 import { metadataExtractorFake } from '../../../../jest/fakes/MetadataExtractor';
 import type { ScannedTrack } from '../../../types/library';
 import { scanLibrary, WHOLE_DEVICE_ROOT, type ScanProgress, type ScanResult } from '../scanner';
-import { isStorageWalkTrack } from '../scanPaths';
+import { isStorageWalkTrack } from '../../../domain/library/scanPaths';
 import { generateTrackId } from '../trackIds';
 import { contentUri, documentUri, MUSIC, putFile, readerCalls, TREE } from './fixtures/device';
 

@@ -4,7 +4,7 @@ import { fsFake } from '../../../../jest/fakes/ReactNativeFs';
 import { MAX_LYRICS_TEXT } from '../../../store/lyricsStore';
 import { syncLinesOf, syncedLrc } from '../lyricsSync';
 import { linesTimedTo } from './fixtures/timedLines';
-import { parseLyrics } from '../lrc';
+import { parseLyrics } from '../../../domain/lyrics/lrc';
 import { LyricsFileError, MAX_LYRICS_FILE_BYTES, readLyricsFile } from '../lyricsImport';
 
 const write = (name: string, bytes: Uint8Array | string) => {

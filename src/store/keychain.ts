@@ -1,6 +1,6 @@
 import * as Keychain from 'react-native-keychain';
-import { errorMessage } from './guards';
-import { log } from './log';
+import { errorMessage } from '../lib/guards';
+import { log } from '../lib/log';
 
 /**
  * Sign-in secrets in the platform's protected credential storage, one item per name. Reads

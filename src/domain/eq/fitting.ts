@@ -1,4 +1,4 @@
-import { breathe } from '../shared/breathe';
+import { breathe } from '../../lib/breathe';
 import {
   addFilterResponse,
   coefficients,

@@ -1,6 +1,6 @@
 import { EQ_FREQUENCIES } from '../../constants';
-import { isFiniteNumber, isRecord } from '../shared/guards';
-import { keyedMap } from '../shared/keyedMap';
+import { isFiniteNumber, isRecord } from '../../lib/guards';
+import { keyedMap } from '../../lib/keyedMap';
 import { clampGain, clampPreamp, clampTo, EQ_LIMITS, graphicBands, modeOf } from './bands';
 import { GRAPHIC_Q } from './response';
 import type {

@@ -1,5 +1,5 @@
 import type { MetadataOverride, OverrideField, ScannedTrack } from '../../types/library';
-import { keyedMap } from '../shared/keyedMap';
+import { keyedMap } from '../../lib/keyedMap';
 
 /** The track fields a tag edit may replace, in order. */
 export const OVERRIDE_FIELDS: readonly OverrideField[] = [

@@ -17,7 +17,7 @@ import {
 import { curveAt, fitFilters, fitFiltersYielding } from './fitting';
 import { GRAPHIC_Q, logGrid, safePreamp } from './response';
 import type { CustomPreset, EqBand, EqMode, FilterType, ParametricFilter } from './types';
-import { isFiniteNumber, isRecord } from '../shared/guards';
+import { isFiniteNumber, isRecord } from '../../lib/guards';
 
 export const PRESET_FILE_VERSION = 2;
 export const PRESET_FILE_APP = 'Aurivane';

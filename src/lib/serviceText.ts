@@ -1,4 +1,4 @@
-import { utf8Of } from '../../lib/codecs';
+import { utf8Of } from './codecs';
 
 /**
  * What a service sends back, made fit for an error text, a log line or the screen. A server may
