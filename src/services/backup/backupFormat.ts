@@ -1,7 +1,7 @@
 /*
- * The backup file's format: its names and versions, the records it packs, and the container
- * read back as far as the archive, the manifest and its digests go. Nothing here reads a
- * store or a file; what the records hold is checked by backupChecks.
+ * The file as the writer packs it and the reader unpacks it, in one place so that the two
+ * never drift apart. It reads no store and no file: what the records hold is checked apart,
+ * against the stores' own checks (backupChecks).
  */
 import { VERSION } from '../../constants/version';
 import { isRecord } from '../shared/guards';
