@@ -18,7 +18,7 @@ import type {
   AutoBackupReason,
   AutoBackupStatus,
 } from '../../services/backup/automaticBackup';
-import type { CheckedBackup, RestoredConsent } from '../../services/backup/backupFile';
+import type { CheckedBackup, RestoredConsent } from '../../services/backup/backupChecks';
 import { errorMessage as message } from '../../lib/guards';
 import { log } from '../../lib/log';
 import { beginTask, endTask } from '../../store/activityStore';

@@ -10,7 +10,8 @@ import { getStorage } from '../../store/storage';
 import { diagnosticsLog } from '../audio/diagnostics';
 import { AUTO_BACKUP_KEY } from './storeKeys';
 import { base64Of, bytesOfBase64 } from './codecs';
-import { kb, readBackup, snapshot, zipSnapshot, type ZippedBackup } from './backupFile';
+import { kb, readBackup, snapshot } from './backupFile';
+import { zipSnapshot, type ZippedBackup } from './backupFormat';
 import { errorMessage } from '../../lib/guards';
 import { isRecord } from '../../lib/guards';
 

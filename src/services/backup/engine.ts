@@ -1,5 +1,8 @@
 /** The backup engine, loaded by its users at their first need. */
 export * from './backupFile';
+export * from './backupFormat';
+export * from './backupChecks';
+export * from './trackMatch';
 export * from './restore';
 export * from './clearReset';
 export { countsOf, readData, readSettings, referencedIds, settingFieldsOf } from './storeReader';

@@ -33,7 +33,8 @@ import {
   THEME_INSTANCE,
   type StoreKey,
 } from './classification';
-import { matchTracksInSlices, type CheckedBackup } from './backupFile';
+import type { CheckedBackup } from './backupChecks';
+import { matchTracksInSlices } from './trackMatch';
 import { breathe } from '../../lib/breathe';
 import { hasKey, keyedMap } from '../../lib/keyedMap';
 import {
