@@ -3,6 +3,7 @@ import TrackPlayer from 'react-native-track-player';
 import { LockScreenPlayer } from '../components/LockScreenPlayer';
 import { APP_IDENTITY } from '../constants';
 import { applyLayoutDirection, resolveLanguage } from '../i18n';
+import { hideInactiveScreens } from '../navigation/inactiveScreens';
 import { PlaybackService } from '../services/audio/playbackService';
 import { useSettingsStore } from '../store/settingsStore';
 import { startTheme } from '../services/app/themeStart';
@@ -12,11 +13,12 @@ import App from './App';
 export const LOCK_SCREEN_ROOT = 'AurivaneLockScreen';
 
 /**
- * Runs once per process, before any screen: the theme, the layout direction, then the three
- * entry points.
+ * Runs once per process, before any screen: the theme, how hidden screens are kept, the layout
+ * direction, then the three entry points.
  */
 export function startProcess(): void {
   startTheme();
+  hideInactiveScreens();
   // The stored language is already loaded; a changed direction shows from the next start.
   applyLayoutDirection(resolveLanguage(useSettingsStore.getState().language));
   AppRegistry.registerComponent(APP_IDENTITY.name, () => App);

@@ -18,11 +18,8 @@ import { SettingsScreen } from '../screens/Settings/SettingsScreen';
 import { useThemeStore } from '../store/themeStore';
 import type { ThemeColors } from '../theme/buildColors';
 import { TRANSPARENT } from '../theme/palettes';
-import { hideInactiveScreens } from './inactiveScreens';
 import { TabIcon, TabLabel } from './tabParts';
 import type { MainTabParamList } from './types';
-
-hideInactiveScreens();
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
