@@ -10,7 +10,14 @@ import { useTranslation } from '../../i18n';
 import type { MainTabParamList } from '../../navigation/types';
 import { CustomizeSheet } from './CustomizeSheet';
 import { HOME_PLAYER_HEIGHT, HomeNowPlaying } from './HomeNowPlaying';
-import { HOME_RENDERERS, useStyles as useSectionStyles } from './HomeSections';
+import {
+  FavoritesSection,
+  LibrarySection,
+  MoodPlaylistsSection,
+  MyPlaylistsSection,
+  RecentlyPlayedSection,
+  TelegramSection,
+} from './HomeSections';
 import { useHome } from './useHome';
 
 type Props = BottomTabScreenProps<MainTabParamList, 'Home'>;
@@ -18,7 +25,6 @@ type Props = BottomTabScreenProps<MainTabParamList, 'Home'>;
 /** The first tab: the user's sections in their order, and the now-playing panel. */
 export function HomeScreen({ navigation }: Props): React.JSX.Element {
   const styles = useStyles();
-  const sectionStyles = useSectionStyles();
   const insets = useSafeAreaInsets();
   const { t } = useTranslation();
   const home = useHome(navigation);
@@ -48,23 +54,71 @@ export function HomeScreen({ navigation }: Props): React.JSX.Element {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
       >
-        {home.shownSections.map(s => {
-          const render = HOME_RENDERERS[s.id];
-          if (!render) return null;
-          return s.id === 'library' ? (
+        {home.shownSections.map(s =>
+          s.id === 'library' ? (
             <View key={s.id} onLayout={home.onLibraryLayout}>
-              {render(home.data, sectionStyles)}
+              {sectionOf(s.id, home)}
             </View>
           ) : (
-            <React.Fragment key={s.id}>{render(home.data, sectionStyles)}</React.Fragment>
-          );
-        })}
+            <React.Fragment key={s.id}>{sectionOf(s.id, home)}</React.Fragment>
+          ),
+        )}
         <View style={{ height: home.hasTrack ? HOME_PLAYER_HEIGHT + 16 : 24 }} />
       </ScrollView>
       {home.hasTrack ? <HomeNowPlaying /> : null}
       <CustomizeSheet visible={home.customizing} onClose={home.closeCustomize} />
     </View>
   );
+}
+
+/** The part a section id stands for, with what it draws and calls; an unknown id draws nothing. */
+function sectionOf(id: string, home: ReturnType<typeof useHome>): React.ReactNode {
+  switch (id) {
+    case 'library':
+      return (
+        <LibrarySection {...home.library} onOpen={home.openLibrary} target={home.libraryTarget} />
+      );
+    case 'recentlyPlayed':
+      return (
+        <RecentlyPlayedSection
+          rows={home.recentRows}
+          onSeeAll={() => home.openSystemList('recentlyPlayed')}
+          onPlay={home.playRows}
+        />
+      );
+    case 'favorites':
+      return (
+        <FavoritesSection
+          rows={home.favouriteRows}
+          onSeeAll={() => home.openSystemList('favorites')}
+          onPlay={home.playRows}
+        />
+      );
+    case 'myPlaylists':
+      return (
+        <MyPlaylistsSection
+          playlists={home.customPlaylists}
+          library={home.trackIndex}
+          onSeeAll={home.openPlaylists}
+          onOpenPlaylist={home.openPlaylist}
+        />
+      );
+    case 'moodPlaylists':
+      return <MoodPlaylistsSection counts={home.moodCounts} onOpenMood={home.openMood} />;
+    case 'telegram':
+      return (
+        <TelegramSection
+          connected={home.isConnected}
+          channels={home.channels}
+          audioFiles={home.audioFiles}
+          onManage={home.openTelegram}
+          onOpenChannel={home.openChannel}
+        />
+      );
+    default:
+      // Also the streaming playlists of an earlier version, which have nothing left to show.
+      return null;
+  }
 }
 
 const useStyles = makeStyles(c =>

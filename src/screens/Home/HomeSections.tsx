@@ -10,12 +10,12 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { DirectionalIcon } from '../../components/DirectionalIcon';
 import { fontOf, Text } from '../../components/ui';
-import { MOOD_CATEGORIES, ROUTES, THEME } from '../../constants';
+import { MOOD_CATEGORIES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { formatDuration, formatSize, ld, moodKey, t, type TextKey } from '../../i18n';
 import { showAlert } from '../../store/alertStore';
 import type { AudioItem, Channel } from '../../store/telegramStore';
-import type { LibraryStats, ScannedTrack } from '../../types/library';
+import type { ScannedTrack } from '../../types/library';
 import type { Playlist } from '../../types/playlists';
 import { displayArtist } from '../../domain/formats/formats';
 import { MAX_PLAYLIST_CARDS } from './homeView';
@@ -26,27 +26,6 @@ const CHAT_BLUE = FIXED_COLORS.chatBlue;
 const CHAT_TINT = FIXED_COLORS.chatTint;
 const CARD_WIDTH = 130;
 
-/** What the renderers draw from; the home screen derives it from the stores. */
-export interface HomeData {
-  tracks: readonly ScannedTrack[];
-  trackIndex: ReadonlyMap<string, ScannedTrack>;
-  stats: LibraryStats | null;
-  recentRows: ScannedTrack[];
-  favouriteRows: ScannedTrack[];
-  favouriteCount: number;
-  moodCounts: Readonly<Record<string, number>>;
-  customPlaylists: readonly Playlist[];
-  isConnected: boolean;
-  channels: readonly Channel[];
-  audioFiles: Readonly<Record<string, readonly AudioItem[]>>;
-  go: (route: string, params?: object) => void;
-  playRows: (rows: readonly ScannedTrack[], index: number) => void;
-  libraryTarget: (node: unknown) => void;
-}
-
-type Styles = ReturnType<typeof useStyles>;
-type Renderer = (data: HomeData, styles: Styles) => React.ReactNode;
-
 const coverOf = (entry: ScannedTrack | undefined): string | undefined =>
   entry?.albumArtUri || (entry as { artwork?: string } | undefined)?.artwork || undefined;
 
@@ -55,14 +34,13 @@ function TitleLine({
   link,
   onTitle,
   onLink,
-  styles,
 }: {
   title: string;
   link?: string;
   onTitle?: () => void;
   onLink?: () => void;
-  styles: Styles;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.titleLine}>
       <Text style={styles.sectionTitle} onPress={onTitle} accessibilityRole="header">
@@ -77,25 +55,32 @@ function TitleLine({
   );
 }
 
-const stat = (
-  styles: Styles,
-  icon: MaterialIconsIconName,
-  value: string,
-  label: TextKey,
-  unit?: string,
-): React.ReactNode => (
-  <View key={label} style={styles.stat} testID="home-stat">
-    <MaterialIcons name={icon} size={22} color={styles.accent.color} />
-    {/* One line whatever the figure: a wrapped "115.97 GB" would push its label below the others. */}
-    <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
-      {value}
-      {unit ? <Text style={styles.statUnit}>{` ${unit}`}</Text> : null}
-    </Text>
-    <Text style={styles.statLabel} numberOfLines={1}>
-      {t(label)}
-    </Text>
-  </View>
-);
+function Stat({
+  icon,
+  value,
+  label,
+  unit,
+}: {
+  icon: MaterialIconsIconName;
+  value: string;
+  label: TextKey;
+  unit?: string;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={styles.stat} testID="home-stat">
+      <MaterialIcons name={icon} size={22} color={styles.accent.color} />
+      {/* One line whatever the figure: a wrapped "115.97 GB" would push its label below the others. */}
+      <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+        {value}
+        {unit ? <Text style={styles.statUnit}>{` ${unit}`}</Text> : null}
+      </Text>
+      <Text style={styles.statLabel} numberOfLines={1}>
+        {t(label)}
+      </Text>
+    </View>
+  );
+}
 
 /** The library's size as its figure and its unit ("115.97", "GB"), the figure in local digits. */
 function sizeParts(bytes: number): [string, string] {
@@ -104,52 +89,73 @@ function sizeParts(bytes: number): [string, string] {
   return cut < 0 ? [text, ''] : [text.slice(0, cut), text.slice(cut + 1)];
 }
 
-export const renderLibrary: Renderer = (d, styles) => {
-  const open = () => d.go(ROUTES.LIBRARY);
-  const tracks = d.stats && d.stats.totalTracks > 0 ? d.stats.totalTracks : d.tracks.length;
-  const [size, unit] = sizeParts(d.stats?.totalSize ?? 0);
+/** The library's four figures on one card; title and card open the library. */
+export function LibrarySection({
+  trackCount,
+  albumCount,
+  favouriteCount,
+  totalSize,
+  onOpen,
+  target,
+}: {
+  trackCount: number;
+  albumCount: number;
+  favouriteCount: number;
+  totalSize: number;
+  onOpen: () => void;
+  /** The tour's spot on the card. */
+  target: (node: unknown) => void;
+}): React.JSX.Element {
+  const styles = useStyles();
+  const [size, unit] = sizeParts(totalSize);
   return (
-    <View key="library" style={styles.section}>
-      <TitleLine title={t('home.yourLibrary')} onTitle={open} styles={styles} />
+    <View style={styles.section}>
+      <TitleLine title={t('home.yourLibrary')} onTitle={onOpen} />
       <Pressable
-        ref={d.libraryTarget as never}
+        ref={target as never}
         collapsable={false}
         accessibilityRole="button"
-        onPress={open}
+        onPress={onOpen}
         style={[styles.card, styles.stats]}
       >
-        {stat(styles, 'music-note', ld(tracks), 'home.tracks')}
-        {stat(styles, 'album', ld(d.stats?.totalAlbums ?? 0), 'home.albums')}
-        {stat(styles, 'favorite', ld(d.favouriteCount), 'home.favorites')}
-        {stat(styles, 'storage', size, 'home.size', unit)}
+        <Stat icon="music-note" value={ld(trackCount)} label="home.tracks" />
+        <Stat icon="album" value={ld(albumCount)} label="home.albums" />
+        <Stat icon="favorite" value={ld(favouriteCount)} label="home.favorites" />
+        <Stat icon="storage" value={size} label="home.size" unit={unit} />
       </Pressable>
     </View>
   );
-};
+}
 
 interface RowsFacts {
-  id: string;
   title: TextKey;
-  type: 'recentlyPlayed' | 'favorites';
   emptyIcon: MaterialIconsIconName;
   emptyText: TextKey;
   placeholderIcon: MaterialIconsIconName;
   placeholderInk: boolean;
 }
 
-function trackRows(d: HomeData, styles: Styles, rows: ScannedTrack[], f: RowsFacts) {
+interface RowsProps {
+  rows: readonly ScannedTrack[];
+  /** Opens the whole list; offered only while it has rows. */
+  onSeeAll: () => void;
+  /** Plays exactly the rows shown, from the tapped one. */
+  onPlay: (rows: readonly ScannedTrack[], index: number) => void;
+}
+
+function TrackRows({ rows, onSeeAll, onPlay, facts }: RowsProps & { facts: RowsFacts }) {
+  const styles = useStyles();
   return (
-    <View key={f.id} style={styles.section}>
+    <View style={styles.section}>
       <TitleLine
-        title={t(f.title)}
+        title={t(facts.title)}
         link={rows.length > 0 ? t('common.seeAll') : undefined}
-        onLink={() => d.go('SystemPlaylistDetail', { type: f.type })}
-        styles={styles}
+        onLink={onSeeAll}
       />
       {rows.length === 0 ? (
         <View style={[styles.card, styles.emptyCard]}>
-          <MaterialIcons name={f.emptyIcon} size={32} color={styles.muted.color} />
-          <Text style={styles.emptyText}>{t(f.emptyText)}</Text>
+          <MaterialIcons name={facts.emptyIcon} size={32} color={styles.muted.color} />
+          <Text style={styles.emptyText}>{t(facts.emptyText)}</Text>
         </View>
       ) : (
         <View style={styles.card}>
@@ -160,7 +166,7 @@ function trackRows(d: HomeData, styles: Styles, rows: ScannedTrack[], f: RowsFac
                 key={row.id}
                 accessibilityRole="button"
                 accessibilityLabel={row.title || row.filename}
-                onPress={() => d.playRows(rows, index)}
+                onPress={() => onPlay(rows, index)}
                 style={[styles.row, index < rows.length - 1 && styles.divided]}
               >
                 {cover ? (
@@ -168,9 +174,9 @@ function trackRows(d: HomeData, styles: Styles, rows: ScannedTrack[], f: RowsFac
                 ) : (
                   <View style={[styles.thumb, styles.placeholder]}>
                     <MaterialIcons
-                      name={f.placeholderIcon}
+                      name={facts.placeholderIcon}
                       size={18}
-                      color={f.placeholderInk ? styles.ink.color : styles.muted.color}
+                      color={facts.placeholderInk ? styles.ink.color : styles.muted.color}
                     />
                   </View>
                 )}
@@ -196,27 +202,31 @@ function trackRows(d: HomeData, styles: Styles, rows: ScannedTrack[], f: RowsFac
   );
 }
 
-export const renderRecentlyPlayed: Renderer = (d, styles) =>
-  trackRows(d, styles, d.recentRows, {
-    id: 'recentlyPlayed',
-    title: 'home.recentlyPlayed',
-    type: 'recentlyPlayed',
-    emptyIcon: 'history',
-    emptyText: 'home.emptyRecent',
-    placeholderIcon: 'music-note',
-    placeholderInk: false,
-  });
+const RECENT_FACTS: RowsFacts = {
+  title: 'home.recentlyPlayed',
+  emptyIcon: 'history',
+  emptyText: 'home.emptyRecent',
+  placeholderIcon: 'music-note',
+  placeholderInk: false,
+};
 
-export const renderFavorites: Renderer = (d, styles) =>
-  trackRows(d, styles, d.favouriteRows, {
-    id: 'favorites',
-    title: 'home.favorites',
-    type: 'favorites',
-    emptyIcon: 'favorite-border',
-    emptyText: 'home.emptyFavorites',
-    placeholderIcon: 'favorite',
-    placeholderInk: true,
-  });
+const FAVOURITE_FACTS: RowsFacts = {
+  title: 'home.favorites',
+  emptyIcon: 'favorite-border',
+  emptyText: 'home.emptyFavorites',
+  placeholderIcon: 'favorite',
+  placeholderInk: true,
+};
+
+/** The newest plays, newest first. */
+export function RecentlyPlayedSection(props: RowsProps): React.JSX.Element {
+  return <TrackRows {...props} facts={RECENT_FACTS} />;
+}
+
+/** The first favourites. */
+export function FavoritesSection(props: RowsProps): React.JSX.Element {
+  return <TrackRows {...props} facts={FAVOURITE_FACTS} />;
+}
 
 function Card({
   label,
@@ -224,15 +234,14 @@ function Card({
   line,
   cover,
   onPress,
-  styles,
 }: {
   label: string;
   title: string;
   line: string;
   cover: React.ReactNode;
   onPress: () => void;
-  styles: Styles;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -253,33 +262,40 @@ function Card({
   );
 }
 
-export const renderMyPlaylists: Renderer = (d, styles) => {
-  if (d.customPlaylists.length === 0) return null;
+/** The user's first playlists as cards; nothing while there are none. */
+export function MyPlaylistsSection({
+  playlists,
+  library,
+  onSeeAll,
+  onOpenPlaylist,
+}: {
+  playlists: readonly Playlist[];
+  /** The library entries the page looked up, the cards' first tracks among them. */
+  library: ReadonlyMap<string, ScannedTrack>;
+  onSeeAll: () => void;
+  onOpenPlaylist: (id: string) => void;
+}): React.JSX.Element | null {
+  const styles = useStyles();
+  if (playlists.length === 0) return null;
   return (
-    <View key="myPlaylists" style={styles.section}>
-      <TitleLine
-        title={t('home.myPlaylists')}
-        link={t('common.seeAll')}
-        onLink={() => d.go(ROUTES.LIBRARY, { tab: 'playlists' })}
-        styles={styles}
-      />
+    <View style={styles.section}>
+      <TitleLine title={t('home.myPlaylists')} link={t('common.seeAll')} onLink={onSeeAll} />
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.tiles}
       >
-        {d.customPlaylists.slice(0, MAX_PLAYLIST_CARDS).map(list => {
+        {playlists.slice(0, MAX_PLAYLIST_CARDS).map(list => {
           // Only the first track is tried, and only in the library.
           const first = list.trackIds[0];
-          const cover = coverOf(first === undefined ? undefined : d.trackIndex.get(first));
+          const cover = coverOf(first === undefined ? undefined : library.get(first));
           return (
             <Card
               key={list.id}
               label={list.name}
               title={list.name}
               line={t('playlists.trackCount', { count: list.trackIds.length })}
-              onPress={() => d.go('PlaylistDetail', { playlistId: list.id })}
-              styles={styles}
+              onPress={() => onOpenPlaylist(list.id)}
               cover={
                 cover ? (
                   <Image source={{ uri: cover }} style={styles.tileCover} />
@@ -295,59 +311,87 @@ export const renderMyPlaylists: Renderer = (d, styles) => {
       </ScrollView>
     </View>
   );
-};
+}
 
-export function handleMoodPress(id: string, name: string, count: number, go: HomeData['go']): void {
+/** Opens a mood's list, or says it is empty. */
+export function handleMoodPress(
+  id: string,
+  name: string,
+  count: number,
+  open: (mood: string) => void,
+): void {
   if (count === 0) {
     showAlert(t('common.emptyPlaylist'), t('home.emptyMood', { mood: name }));
     return;
   }
-  go('MoodPlaylistDetail', { mood: id });
+  open(id);
 }
 
-export const renderMoodPlaylists: Renderer = (d, styles) => (
-  <View key="moodPlaylists" style={styles.section}>
-    <TitleLine title={t('home.moodPlaylists')} styles={styles} />
-    <View style={styles.grid}>
-      {MOOD_CATEGORIES.map(mood => {
-        const name = t(moodKey(mood.id));
-        const count = d.moodCounts[mood.id] ?? 0;
-        return (
-          <Pressable
-            key={mood.id}
-            accessibilityRole="button"
-            accessibilityLabel={name}
-            onPress={() => handleMoodPress(mood.id, name, count, d.go)}
-            style={[styles.card, styles.moodCard]}
-          >
-            <MaterialDesignIcons
-              name={mood.icon as MaterialDesignIconsIconName}
-              size={24}
-              color={styles.accent.color}
-            />
-            <Text style={styles.moodName} numberOfLines={2}>
-              {name}
-            </Text>
-            <Text style={styles.moodCount} testID="home-mood-count">
-              {ld(count)}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  </View>
-);
-
-export const renderTelegram: Renderer = (d, styles) => {
-  const linked = d.isConnected && d.channels.length > 0;
-  const manage = () => d.go(ROUTES.TELEGRAM);
+/** Every mood with its count of tracks. */
+export function MoodPlaylistsSection({
+  counts,
+  onOpenMood,
+}: {
+  counts: Readonly<Record<string, number>>;
+  onOpenMood: (mood: string) => void;
+}): React.JSX.Element {
+  const styles = useStyles();
   return (
-    <View key="telegram" style={styles.section}>
+    <View style={styles.section}>
+      <TitleLine title={t('home.moodPlaylists')} />
+      <View style={styles.grid}>
+        {MOOD_CATEGORIES.map(mood => {
+          const name = t(moodKey(mood.id));
+          const count = counts[mood.id] ?? 0;
+          return (
+            <Pressable
+              key={mood.id}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              onPress={() => handleMoodPress(mood.id, name, count, onOpenMood)}
+              style={[styles.card, styles.moodCard]}
+            >
+              <MaterialDesignIcons
+                name={mood.icon as MaterialDesignIconsIconName}
+                size={24}
+                color={styles.accent.color}
+              />
+              <Text style={styles.moodName} numberOfLines={2}>
+                {name}
+              </Text>
+              <Text style={styles.moodCount} testID="home-mood-count">
+                {ld(count)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** The linked chats as cards, or the way to link them. */
+export function TelegramSection({
+  connected,
+  channels,
+  audioFiles,
+  onManage,
+  onOpenChannel,
+}: {
+  connected: boolean;
+  channels: readonly Channel[];
+  audioFiles: Readonly<Record<string, readonly AudioItem[]>>;
+  onManage: () => void;
+  onOpenChannel: (chat: Channel) => void;
+}): React.JSX.Element {
+  const styles = useStyles();
+  const linked = connected && channels.length > 0;
+  return (
+    <View style={styles.section}>
       <TitleLine
         title={t('home.telegramMusic')}
         link={linked ? t('common.manage') : undefined}
-        onLink={manage}
-        styles={styles}
+        onLink={onManage}
       />
       {linked ? (
         <ScrollView
@@ -355,16 +399,13 @@ export const renderTelegram: Renderer = (d, styles) => {
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.tiles}
         >
-          {d.channels.map(chat => (
+          {channels.map(chat => (
             <Card
               key={chat.id}
               label={chat.title}
               title={chat.title}
-              line={t('home.audioFileCount', { count: d.audioFiles[String(chat.id)]?.length ?? 0 })}
-              onPress={() =>
-                d.go(ROUTES.TELEGRAM_CHANNEL_DETAIL, { chatId: chat.id, title: chat.title })
-              }
-              styles={styles}
+              line={t('home.audioFileCount', { count: audioFiles[String(chat.id)]?.length ?? 0 })}
+              onPress={() => onOpenChannel(chat)}
               cover={
                 chat.photoPath ? (
                   <Image source={{ uri: `file://${chat.photoPath}` }} style={styles.tileCover} />
@@ -384,13 +425,13 @@ export const renderTelegram: Renderer = (d, styles) => {
       ) : (
         <Pressable
           accessibilityRole="button"
-          onPress={manage}
+          onPress={onManage}
           style={[styles.card, styles.connect]}
         >
           <MaterialIcons name="telegram" size={32} color={CHAT_BLUE} />
           <View style={styles.rowTexts}>
             <Text style={styles.rowTitle}>
-              {t(d.isConnected ? 'home.tapSync' : 'home.connectTelegram')}
+              {t(connected ? 'home.tapSync' : 'home.connectTelegram')}
             </Text>
             <Text style={styles.rowSub}>{t('home.telegramSubtitle')}</Text>
           </View>
@@ -399,22 +440,9 @@ export const renderTelegram: Renderer = (d, styles) => {
       )}
     </View>
   );
-};
+}
 
-/** An id of an earlier version with nothing left to show. */
-export const renderSpotifyPlaylists: Renderer = () => null;
-
-export const HOME_RENDERERS: Readonly<Record<string, Renderer>> = {
-  library: renderLibrary,
-  recentlyPlayed: renderRecentlyPlayed,
-  favorites: renderFavorites,
-  myPlaylists: renderMyPlaylists,
-  moodPlaylists: renderMoodPlaylists,
-  telegram: renderTelegram,
-  spotifyPlaylists: renderSpotifyPlaylists,
-};
-
-export const useStyles = makeStyles(c =>
+const useStyles = makeStyles(c =>
   StyleSheet.create({
     section: { marginBottom: THEME.spacing.lg },
     titleLine: {

@@ -2,6 +2,7 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent, ScrollView } from 'react-native';
 import { useTourTarget } from '../../components/tour';
+import { ROUTES } from '../../constants';
 import { t } from '../../i18n';
 import type { MainTabParamList } from '../../navigation/types';
 import { audioService } from '../../services/audio/audioService';
@@ -16,9 +17,8 @@ import { useLibraryStore } from '../../store/libraryStore';
 import { usePlayerStore } from '../../store/playerStore';
 import { usePlaylistStore } from '../../store/playlistStore';
 import { HIDDEN_HOME_SECTION_IDS, useSettingsStore } from '../../store/settingsStore';
-import { useTelegramStore } from '../../store/telegramStore';
+import { useTelegramStore, type Channel } from '../../store/telegramStore';
 import type { ScannedTrack } from '../../types/library';
-import type { HomeData } from './HomeSections';
 import { shownTrackIds } from './homeView';
 
 type HomeNavigation = BottomTabNavigationProp<MainTabParamList, 'Home'>;
@@ -76,50 +76,47 @@ export function useHome(navigation: HomeNavigation) {
     () => libraryEntriesOf(tracks, shownTrackIds(recentIds, favouriteIds, customPlaylists)),
     [tracks, recentIds, favouriteIds, customPlaylists],
   );
-  const data: HomeData = useMemo(
+  const rows = useMemo(
     () => ({
-      tracks,
-      trackIndex,
-      stats,
-      recentRows: homeRowsOf(recentIds, trackIndex, audioFiles, channels),
-      favouriteRows: homeRowsOf(favouriteIds, trackIndex, audioFiles, channels),
-      favouriteCount: summary.favouriteCount,
-      moodCounts: summary.moodCounts,
-      customPlaylists,
-      isConnected,
-      channels,
-      audioFiles,
-      go: (route, params) =>
-        (navigation as unknown as { navigate: (r: string, p?: object) => void }).navigate(
-          route,
-          params,
-        ),
-      playRows: (rows, index) => {
-        // The press shows its own failures; nothing reaches this catch.
-        handleTrackPress(rows, index).catch((e: unknown) =>
-          log.warn('Home', 'Row play failed:', e),
-        );
-      },
-      libraryTarget: libraryTarget as (node: unknown) => void,
+      recent: homeRowsOf(recentIds, trackIndex, audioFiles, channels),
+      favourite: homeRowsOf(favouriteIds, trackIndex, audioFiles, channels),
     }),
-    [
-      tracks,
-      trackIndex,
-      stats,
-      recentIds,
-      favouriteIds,
-      summary,
-      customPlaylists,
-      isConnected,
-      channels,
-      audioFiles,
-      navigation,
-      libraryTarget,
-    ],
+    [recentIds, favouriteIds, trackIndex, audioFiles, channels],
   );
+  const go = (route: string, params?: object) =>
+    (navigation as unknown as { navigate: (r: string, p?: object) => void }).navigate(
+      route,
+      params,
+    );
 
   return {
-    data,
+    library: {
+      trackCount: stats && stats.totalTracks > 0 ? stats.totalTracks : tracks.length,
+      albumCount: stats?.totalAlbums ?? 0,
+      favouriteCount: summary.favouriteCount,
+      totalSize: stats?.totalSize ?? 0,
+    },
+    recentRows: rows.recent,
+    favouriteRows: rows.favourite,
+    moodCounts: summary.moodCounts,
+    customPlaylists,
+    trackIndex,
+    isConnected,
+    channels,
+    audioFiles,
+    libraryTarget: libraryTarget as (node: unknown) => void,
+    playRows: (shown: readonly ScannedTrack[], index: number) => {
+      // The press shows its own failures; nothing reaches this catch.
+      handleTrackPress(shown, index).catch((e: unknown) => log.warn('Home', 'Row play failed:', e));
+    },
+    openLibrary: () => go(ROUTES.LIBRARY),
+    openSystemList: (type: 'recentlyPlayed' | 'favorites') => go('SystemPlaylistDetail', { type }),
+    openPlaylists: () => go(ROUTES.LIBRARY, { tab: 'playlists' }),
+    openPlaylist: (playlistId: string) => go('PlaylistDetail', { playlistId }),
+    openMood: (mood: string) => go('MoodPlaylistDetail', { mood }),
+    openTelegram: () => go(ROUTES.TELEGRAM),
+    openChannel: (chat: Channel) =>
+      go(ROUTES.TELEGRAM_CHANNEL_DETAIL, { chatId: chat.id, title: chat.title }),
     shownSections: sections.filter(s => s.visible && !HIDDEN_HOME_SECTION_IDS.has(s.id)),
     hasTrack,
     sectionsScroll,

@@ -9,7 +9,8 @@ import { formatDuration, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { ScreenScaffold } from '../ScreenScaffold';
 import { FIELD_LABELS, isCloseLength, type LookupPreview } from './metadataLookupView';
-import { useMetadataLookup, type MetadataLookupModel } from './useMetadataLookup';
+import type { RecordingResult, ReleaseResult } from '../../services/metadataLookup/musicBrainz';
+import { useMetadataLookup, type Cover } from './useMetadataLookup';
 import { formCardStyles } from '../../components/formCardStyles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MetadataLookup'>;
@@ -82,9 +83,33 @@ export function MetadataLookupScreen({ navigation, route }: Props): React.JSX.El
       </View>
       {error ? <Text style={styles.error}>{error}</Text> : null}
       {preview ? (
-        <PreviewCard model={model} preview={preview} />
+        <PreviewCard
+          preview={preview}
+          cover={model.cover}
+          applying={model.applying}
+          onBack={model.backToResults}
+          onApply={model.apply}
+        />
       ) : results ? (
-        <ResultsCard model={model} results={results} />
+        <ResultsCard empty={results.length === 0} loadingRelease={model.loadingRelease}>
+          {mode === 'track'
+            ? (model.recordings ?? []).map(r => (
+                <RecordingRow
+                  key={r.key}
+                  recording={r}
+                  trackLength={first?.duration}
+                  onPick={() => model.pickRecording(r)}
+                />
+              ))
+            : (model.releases ?? []).map(r => (
+                <ReleaseRow
+                  key={r.id}
+                  release={r}
+                  disabled={model.loadingRelease}
+                  onPick={() => model.pickRelease(r)}
+                />
+              ))}
+        </ResultsCard>
       ) : null}
       <Text style={styles.privacy}>{t('metadata.privacy')}</Text>
     </ScreenScaffold>
@@ -93,15 +118,20 @@ export function MetadataLookupScreen({ navigation, route }: Props): React.JSX.El
 
 /** The picked result's changes, track by track, with its cover and the apply button. */
 function PreviewCard({
-  model,
   preview,
+  cover,
+  applying,
+  onBack,
+  onApply,
 }: {
-  model: MetadataLookupModel;
   preview: LookupPreview;
+  cover: Cover;
+  applying: boolean;
+  onBack: () => void;
+  onApply: () => void;
 }): React.JSX.Element {
   const { t, ld } = useTranslation();
   const styles = useStyles();
-  const { cover, applying } = model;
   const blocked = applying || preview.rows.length === 0;
   return (
     <View style={styles.card}>
@@ -164,13 +194,9 @@ function PreviewCard({
         </>
       ) : null}
       <View style={styles.row}>
+        <TextButton onPress={onBack} label={t('metadata.backToResults')} labelStyle={styles.link} />
         <TextButton
-          onPress={model.backToResults}
-          label={t('metadata.backToResults')}
-          labelStyle={styles.link}
-        />
-        <TextButton
-          onPress={model.apply}
+          onPress={onApply}
           disabled={blocked}
           accessibilityState={{ disabled: blocked }}
           style={[styles.button, blocked && styles.dimmed]}
@@ -190,16 +216,17 @@ function PreviewCard({
 
 /** The search's answers: recordings for a track, releases for an album. */
 function ResultsCard({
-  model,
-  results,
+  empty,
+  loadingRelease,
+  children,
 }: {
-  model: MetadataLookupModel;
-  results: readonly unknown[];
+  empty: boolean;
+  loadingRelease: boolean;
+  /** The answers' rows. */
+  children: React.ReactNode;
 }): React.JSX.Element {
-  const { t, ld } = useTranslation();
+  const { t } = useTranslation();
   const styles = useStyles();
-  const { mode, loadingRelease } = model;
-  const first = model.tracks[0];
   return (
     <View style={styles.card}>
       <Text style={styles.cardTitle}>{t('metadata.results')}</Text>
@@ -209,65 +236,81 @@ function ResultsCard({
           <Text style={styles.muted}>{t('metadata.loadingRelease')}</Text>
         </View>
       ) : null}
-      {results.length === 0 ? <Text style={styles.muted}>{t('metadata.noResults')}</Text> : null}
-      {mode === 'track'
-        ? (model.recordings ?? []).map(r => (
-            <Pressable key={r.key} onPress={() => model.pickRecording(r)} style={styles.resultRow}>
-              <View style={styles.flex}>
-                <Text style={styles.rowTitle} numberOfLines={2}>
-                  {r.title}
-                </Text>
-                <Text style={styles.muted}>
-                  {[
-                    r.artist,
-                    r.release?.title ?? t('metadata.unknownRelease'),
-                    r.release?.year ? ld(r.release.year) : '',
-                  ]
-                    .filter(Boolean)
-                    .join(' · ')}
-                </Text>
-              </View>
-              <View style={styles.side}>
-                <Text style={styles.muted}>
-                  {[
-                    r.release?.trackNumber ? `#${ld(r.release.trackNumber)}` : '',
-                    r.release?.format ?? '',
-                  ]
-                    .filter(Boolean)
-                    .join(' · ')}
-                </Text>
-                {r.length !== undefined ? (
-                  <Text
-                    style={isCloseLength(r.length, first?.duration) ? styles.close : styles.muted}
-                  >
-                    {formatDuration(r.length)}
-                  </Text>
-                ) : null}
-              </View>
-            </Pressable>
-          ))
-        : (model.releases ?? []).map(r => (
-            <Pressable
-              key={r.id}
-              disabled={loadingRelease}
-              onPress={() => model.pickRelease(r)}
-              style={styles.resultRow}
-            >
-              <View style={styles.flex}>
-                <Text style={styles.rowTitle}>{r.title}</Text>
-                <Text style={styles.muted}>
-                  {[r.artist, r.year ? ld(r.year) : '', r.country].filter(Boolean).join(' · ')}
-                </Text>
-              </View>
-              <View style={styles.side}>
-                <Text style={styles.muted}>
-                  {t('metadata.tracksCount', { count: r.trackCount })}
-                </Text>
-                {r.format ? <Text style={styles.muted}>{r.format}</Text> : null}
-              </View>
-            </Pressable>
-          ))}
+      {empty ? <Text style={styles.muted}>{t('metadata.noResults')}</Text> : null}
+      {children}
     </View>
+  );
+}
+
+/** One recording found for a track; its length stands out when close to the track's own. */
+function RecordingRow({
+  recording: r,
+  trackLength,
+  onPick,
+}: {
+  recording: RecordingResult;
+  trackLength: number | undefined;
+  onPick: () => void;
+}): React.JSX.Element {
+  const { t, ld } = useTranslation();
+  const styles = useStyles();
+  return (
+    <Pressable onPress={onPick} style={styles.resultRow}>
+      <View style={styles.flex}>
+        <Text style={styles.rowTitle} numberOfLines={2}>
+          {r.title}
+        </Text>
+        <Text style={styles.muted}>
+          {[
+            r.artist,
+            r.release?.title ?? t('metadata.unknownRelease'),
+            r.release?.year ? ld(r.release.year) : '',
+          ]
+            .filter(Boolean)
+            .join(' · ')}
+        </Text>
+      </View>
+      <View style={styles.side}>
+        <Text style={styles.muted}>
+          {[r.release?.trackNumber ? `#${ld(r.release.trackNumber)}` : '', r.release?.format ?? '']
+            .filter(Boolean)
+            .join(' · ')}
+        </Text>
+        {r.length !== undefined ? (
+          <Text style={isCloseLength(r.length, trackLength) ? styles.close : styles.muted}>
+            {formatDuration(r.length)}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** One release found for an album; none can be picked while one is loading. */
+function ReleaseRow({
+  release: r,
+  disabled,
+  onPick,
+}: {
+  release: ReleaseResult;
+  disabled: boolean;
+  onPick: () => void;
+}): React.JSX.Element {
+  const { t, ld } = useTranslation();
+  const styles = useStyles();
+  return (
+    <Pressable disabled={disabled} onPress={onPick} style={styles.resultRow}>
+      <View style={styles.flex}>
+        <Text style={styles.rowTitle}>{r.title}</Text>
+        <Text style={styles.muted}>
+          {[r.artist, r.year ? ld(r.year) : '', r.country].filter(Boolean).join(' · ')}
+        </Text>
+      </View>
+      <View style={styles.side}>
+        <Text style={styles.muted}>{t('metadata.tracksCount', { count: r.trackCount })}</Text>
+        {r.format ? <Text style={styles.muted}>{r.format}</Text> : null}
+      </View>
+    </Pressable>
   );
 }
 

@@ -9,17 +9,19 @@ import { ROUTES, THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { formatDateTime, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
-import type { Channel } from '../../store/telegramStore';
+import type { AudioItem, Channel } from '../../store/telegramStore';
 import { ScreenScaffold } from '../ScreenScaffold';
 import { AddChannelSheet } from './AddChannelSheet';
 import { ChannelPhoto } from './ChannelPhoto';
 import { ChatSearchField } from './ChatSearchField';
 import { confirmClearData, confirmRemove, openBotFather, openLink } from './telegramActions';
 import { audioCountOf, CHAT_BLUE } from './telegramView';
-import { useTelegram, type TelegramModel } from './useTelegram';
+import { useTelegram } from './useTelegram';
 import { formCardStyles } from '../../components/formCardStyles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TelegramScreen'>;
+
+const NONE_DENIED: readonly number[] = [];
 
 /** Where the user links the app to Telegram and manages the chats it imports audio from. */
 export function TelegramScreen({ navigation }: Props): React.JSX.Element {
@@ -55,7 +57,15 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
       miniPlayer
     >
       {!m.isConnected ? (
-        <ConnectCard model={m} />
+        <ConnectCard
+          busy={m.busy}
+          customOpen={m.customOpen}
+          token={m.token}
+          onTokenChange={m.setToken}
+          onQuickConnect={m.quickConnect}
+          onToggleCustom={m.toggleCustom}
+          onConnectCustom={m.connectCustom}
+        />
       ) : (
         <>
           {m.linkNeeded ? (
@@ -138,7 +148,15 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
             <MaterialIcons name={chevron} size={22} color={styles.muted.color} />
           </Pressable>
           <ChannelList
-            model={m}
+            channelCount={m.channels.length}
+            availableCount={m.available.length}
+            shown={m.shown}
+            audioFiles={m.audioFiles}
+            filterShown={m.filterShown}
+            filter={m.filter}
+            onFilterChange={m.setFilter}
+            deniedIds={m.relayActive ? m.relayDenied : NONE_DENIED}
+            botName={m.botName}
             onOpen={chat =>
               navigation.navigate(ROUTES.TELEGRAM_CHANNEL_DETAIL, {
                 chatId: chat.id,
@@ -164,10 +182,26 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
 }
 
 /** The card that links the app to Telegram: the app's bot at one tap, or the user's own. */
-function ConnectCard({ model }: { model: TelegramModel }): React.JSX.Element {
+function ConnectCard({
+  busy,
+  customOpen,
+  token,
+  onTokenChange,
+  onQuickConnect,
+  onToggleCustom,
+  onConnectCustom,
+}: {
+  busy: boolean;
+  /** The form for the user's own bot is open. */
+  customOpen: boolean;
+  token: string;
+  onTokenChange: (text: string) => void;
+  onQuickConnect: () => void;
+  onToggleCustom: () => void;
+  onConnectCustom: () => void;
+}): React.JSX.Element {
   const styles = useStyles();
   const { t, isRTL } = useTranslation();
-  const { busy, customOpen } = model;
   return (
     <View style={styles.card} testID="telegram-connect-card">
       <View style={styles.center}>
@@ -176,7 +210,7 @@ function ConnectCard({ model }: { model: TelegramModel }): React.JSX.Element {
         <Text style={styles.body}>{t('telegram.intro')}</Text>
       </View>
       <TextButton
-        onPress={model.quickConnect}
+        onPress={onQuickConnect}
         disabled={busy}
         accessibilityState={{ disabled: busy }}
         style={[styles.button, busy && styles.dimmed]}
@@ -187,7 +221,7 @@ function ConnectCard({ model }: { model: TelegramModel }): React.JSX.Element {
       />
       <Text style={styles.hint}>{t('telegram.quickConnectHint')}</Text>
       <TextButton
-        onPress={model.toggleCustom}
+        onPress={onToggleCustom}
         accessibilityState={{ expanded: customOpen }}
         style={styles.toggleRow}
         label={t('telegram.useOwnBot')}
@@ -218,8 +252,8 @@ function ConnectCard({ model }: { model: TelegramModel }): React.JSX.Element {
             label={t('telegram.tokenPlaceholder')}
             testID="telegram-token"
             style={[styles.input, { textAlign: isRTL ? 'right' : 'left' }]}
-            value={model.token}
-            onChangeText={model.setToken}
+            value={token}
+            onChangeText={onTokenChange}
             placeholder={t('telegram.tokenPlaceholder')}
             placeholderTextColor={styles.muted.color}
             autoCapitalize="none"
@@ -227,7 +261,7 @@ function ConnectCard({ model }: { model: TelegramModel }): React.JSX.Element {
             secureTextEntry
           />
           <TextButton
-            onPress={model.connectCustom}
+            onPress={onConnectCustom}
             disabled={busy}
             accessibilityState={{ disabled: busy }}
             style={[styles.button, busy && styles.dimmed]}
@@ -245,33 +279,41 @@ function ConnectCard({ model }: { model: TelegramModel }): React.JSX.Element {
 
 /** The chats audio is imported from, filtered once there are many, or a word on adding one. */
 function ChannelList({
-  model,
+  channelCount,
+  availableCount,
+  shown,
+  audioFiles,
+  filterShown,
+  filter,
+  onFilterChange,
+  deniedIds,
+  botName,
   onOpen,
 }: {
-  model: TelegramModel;
+  channelCount: number;
+  /** How many chats are offered for adding; the empty list says so. */
+  availableCount: number;
+  /** The channels the filter lets through. */
+  shown: readonly Channel[];
+  audioFiles: Readonly<Record<string, readonly AudioItem[]>>;
+  filterShown: boolean;
+  filter: string;
+  onFilterChange: (text: string) => void;
+  /** The chats the relay's bot may not read. */
+  deniedIds: readonly number[];
+  botName: string;
   onOpen: (chat: Channel) => void;
 }): React.JSX.Element {
   const styles = useStyles();
   const { t, language } = useTranslation();
-  const {
-    channels,
-    available,
-    audioFiles,
-    filter,
-    filterShown,
-    shown,
-    relayActive,
-    relayDenied,
-    botName,
-  } = model;
-  return channels.length > 0 ? (
+  return channelCount > 0 ? (
     <View style={styles.card} testID="telegram-channel-list">
-      <Text style={styles.cardTitle}>{t('telegram.yourChannels', { count: channels.length })}</Text>
+      <Text style={styles.cardTitle}>{t('telegram.yourChannels', { count: channelCount })}</Text>
       {filterShown ? (
         <ChatSearchField
           testID="telegram-filter"
           value={filter}
-          onChange={model.setFilter}
+          onChange={onFilterChange}
           placeholder={t('telegram.filterChannels')}
         />
       ) : null}
@@ -302,7 +344,7 @@ function ChannelList({
               <Text style={styles.hint} numberOfLines={1}>
                 {`${t('home.audioFileCount', { count })} · ${state}`}
               </Text>
-              {relayActive && relayDenied.includes(chat.id) ? (
+              {deniedIds.includes(chat.id) ? (
                 <Text style={styles.denied}>{t('telegram.relayDenied', { bot: botName })}</Text>
               ) : null}
             </View>
@@ -322,8 +364,8 @@ function ChannelList({
     <View style={styles.emptyState}>
       <MaterialDesignIcons name="playlist-music-outline" size={44} color={styles.muted.color} />
       <Text style={styles.emptyText}>
-        {available.length > 0
-          ? t('telegram.emptyWithAvailable', { count: available.length })
+        {availableCount > 0
+          ? t('telegram.emptyWithAvailable', { count: availableCount })
           : t('telegram.emptyNoAvailable')}
       </Text>
     </View>
