@@ -29,7 +29,7 @@ export interface ToolbarProps {
 export function LibraryToolbar(p: ToolbarProps): React.JSX.Element {
   const styles = useLibraryStyles();
   const colors = useThemeColors();
-  const { t, ld } = useTranslation();
+  const { t, ld, isRTL } = useTranslation();
   const actions = useTourTarget('library.actions');
   const onLayout = (e: LayoutChangeEvent) => p.onHeight(e.nativeEvent.layout.height);
   const translateY = p.shown.interpolate({ inputRange: [0, 1], outputRange: [-(p.height + 8), 0] });
@@ -53,7 +53,7 @@ export function LibraryToolbar(p: ToolbarProps): React.JSX.Element {
             placeholder={t('common.search')}
             placeholderTextColor={colors.textMuted}
             returnKeyType="search"
-            style={styles.searchInput}
+            style={[styles.searchInput, { textAlign: isRTL ? 'right' : 'left' }]}
             accessibilityLabel={t('common.search')}
             testID="library-search"
           />
@@ -184,7 +184,11 @@ export function SelectionBar(p: SelectionBarProps): React.JSX.Element {
         color={colors.text}
       />
       <Text
-        style={[styles.selectionCount, styles.selectionCountText]}
+        style={[
+          styles.selectionCount,
+          styles.selectionCountText,
+          fit !== 'full' && styles.selectionCountTight,
+        ]}
         numberOfLines={1}
         testID="selection-count"
       >
@@ -211,17 +215,24 @@ export function SelectionBar(p: SelectionBarProps): React.JSX.Element {
       <Pressable
         onPress={p.onAdd}
         disabled={empty}
-        style={[styles.addButton, empty && styles.disabled]}
+        style={[
+          styles.addButton,
+          fit !== 'full' && styles.addButtonNarrow,
+          empty && styles.disabled,
+        ]}
         accessibilityRole="button"
         accessibilityLabel={addText}
         accessibilityState={{ disabled: empty }}
         testID="selection-add"
       >
-        {fit === 'words' ? null : (
+        {fit === 'full' || fit === 'icon' ? (
           <MaterialIcons name="playlist-add" size={BAR.addIcon} color={colors.onMainFill} />
-        )}
+        ) : null}
         {fit === 'icon' ? null : (
-          <Text style={styles.addButtonText} numberOfLines={1}>
+          <Text
+            style={[styles.addButtonText, fit === 'twoLines' && styles.addButtonTwoLines]}
+            numberOfLines={fit === 'twoLines' ? 2 : 1}
+          >
             {addText}
           </Text>
         )}
