@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
+import { useTranslation } from '../../i18n';
 import { textStyle, type FontWeight, type TypeSize } from './Text';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'accessibilityLabel'> {
@@ -14,7 +15,10 @@ export interface TextFieldProps extends Omit<TextInputProps, 'accessibilityLabel
   inputRef?: React.Ref<TextInput>;
 }
 
-/** A text input in the theme's colours, its placeholder muted. */
+/**
+ * A text input in the theme's colours, its placeholder muted. The placeholder and the typed text
+ * start on the layout's start side: an empty field has no letters to take a direction from.
+ */
 export function TextField({
   label,
   framed = false,
@@ -26,13 +30,19 @@ export function TextField({
   ...rest
 }: TextFieldProps): React.JSX.Element {
   const styles = useStyles();
+  const { isRTL } = useTranslation();
   return (
     <TextInput
       ref={inputRef}
       placeholderTextColor={placeholderTextColor ?? styles.placeholder.color}
       {...rest}
       accessibilityLabel={label}
-      style={[framed ? styles.framed : styles.bare, textStyle(weight, size), style]}
+      style={[
+        framed ? styles.framed : styles.bare,
+        textStyle(weight, size),
+        isRTL ? styles.rtl : styles.ltr,
+        style,
+      ]}
     />
   );
 }
@@ -50,5 +60,7 @@ const useStyles = makeStyles(c =>
       paddingHorizontal: THEME.spacing.md,
     },
     placeholder: { color: c.textMuted },
+    ltr: { textAlign: 'left' },
+    rtl: { textAlign: 'right' },
   }),
 );

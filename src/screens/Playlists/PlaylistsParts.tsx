@@ -192,13 +192,13 @@ export function NoCustomPlaylists({ onCreate }: { onCreate: () => void }) {
 /** The new-playlist dialog: a name and its two buttons. */
 export function NewPlaylistDialog({ dialog }: { dialog: PlaylistsModel['dialog'] }) {
   const styles = useStyles();
-  const { t } = useTranslation();
+  const { t, isRTL } = useTranslation();
   return (
     <DialogFrame visible={dialog.visible} onClose={dialog.hide} overlayStyle={styles.overlay}>
       <View style={styles.dialog}>
         <Text style={styles.dialogTitle}>{t('playlists.newPlaylist')}</Text>
         <TextInput
-          style={styles.input}
+          style={[styles.input, { textAlign: isRTL ? 'right' : 'left' }]}
           value={dialog.name}
           onChangeText={dialog.setName}
           placeholder={t('playlists.namePlaceholder')}

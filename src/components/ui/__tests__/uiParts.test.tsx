@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { THEME } from '../../../constants';
+import { useSettingsStore } from '../../../store/settingsStore';
 import { useThemeStore } from '../../../store/themeStore';
 import {
   Card,
@@ -156,6 +157,29 @@ describe('TextField', () => {
       height: 48,
       fontSize: THEME.fontSize.body,
     });
+  });
+
+  it.each([
+    ['en', 'left'],
+    ['he', 'right'],
+    ['ar', 'right'],
+  ])('starts its placeholder and text on the layout’s start side in %s', async (language, side) => {
+    useSettingsStore.setState({ language });
+    try {
+      render(
+        <>
+          <TextField label="name" placeholder="Name" />
+          <SearchPill value="" onChange={() => {}} placeholder="Search" />
+          <TextField label="figure" style={{ textAlign: 'center' }} />
+        </>,
+      );
+      expect(flat(screen.getByLabelText('name').props.style).textAlign).toBe(side);
+      expect(flat(screen.getByLabelText('Search').props.style).textAlign).toBe(side);
+      // A field that centres its figure keeps its own alignment.
+      expect(flat(screen.getByLabelText('figure').props.style).textAlign).toBe('center');
+    } finally {
+      await act(async () => useSettingsStore.setState({ language: 'en' }));
+    }
   });
 });
 
