@@ -3,7 +3,7 @@ import { NavigationHelpersContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { makeStyles } from '../hooks/makeStyles';
-import { useTranslation } from '../i18n';
+import { localFigures, useTranslation } from '../i18n';
 import { useActivityStore } from '../store/activityStore';
 
 const SWEEP_WIDTH = 120;
@@ -90,7 +90,7 @@ export function ActivityBanner(): React.JSX.Element | null {
         </Text>
         {first.progress !== undefined && (
           <Text style={styles.percent}>
-            {t('settings.percent', { count: Math.round(first.progress) })}
+            {localFigures(t('settings.percent', { count: Math.round(first.progress) }))}
           </Text>
         )}
       </View>
