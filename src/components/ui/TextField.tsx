@@ -2,7 +2,6 @@ import React from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { useTranslation } from '../../i18n';
 import { textStyle, type FontWeight, type TypeSize } from './Text';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'accessibilityLabel'> {
@@ -15,10 +14,7 @@ export interface TextFieldProps extends Omit<TextInputProps, 'accessibilityLabel
   inputRef?: React.Ref<TextInput>;
 }
 
-/**
- * A text input in the theme's colours, its placeholder muted. The placeholder and the typed text
- * start on the layout's start side: an empty field has no letters to take a direction from.
- */
+/** A text input in the theme's colours, its placeholder muted. */
 export function TextField({
   label,
   framed = false,
@@ -30,26 +26,22 @@ export function TextField({
   ...rest
 }: TextFieldProps): React.JSX.Element {
   const styles = useStyles();
-  const { isRTL } = useTranslation();
   return (
     <TextInput
       ref={inputRef}
       placeholderTextColor={placeholderTextColor ?? styles.placeholder.color}
       {...rest}
       accessibilityLabel={label}
-      style={[
-        framed ? styles.framed : styles.bare,
-        textStyle(weight, size),
-        isRTL ? styles.rtl : styles.ltr,
-        style,
-      ]}
+      style={[framed ? styles.framed : styles.bare, textStyle(weight, size), style]}
     />
   );
 }
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    bare: { color: c.text },
+    // An empty field has no letters to take a direction from, so its placeholder and then its
+    // text are set on the start side, which the phone reads 'left' as in either direction.
+    bare: { color: c.text, textAlign: 'left' },
     framed: {
       height: 48,
       borderRadius: THEME.borderRadius.lg,
@@ -57,10 +49,9 @@ const useStyles = makeStyles(c =>
       borderColor: c.outline,
       backgroundColor: c.surface2,
       color: c.text,
+      textAlign: 'left',
       paddingHorizontal: THEME.spacing.md,
     },
     placeholder: { color: c.textMuted },
-    ltr: { textAlign: 'left' },
-    rtl: { textAlign: 'right' },
   }),
 );

@@ -20,7 +20,7 @@ export function SaveDialog({
 }): React.JSX.Element {
   const styles = useEqStyles();
   const colors = useThemeColors();
-  const { t, isRTL } = useTranslation();
+  const { t } = useTranslation();
   const [name, setName] = useState(initialName);
   useEffect(() => {
     if (visible) setName(initialName);
@@ -48,7 +48,7 @@ export function SaveDialog({
         <Text style={styles.dialogTitle}>{t('eq.savePreset')}</Text>
         <Text style={styles.body}>{t('eq.enterPresetName')}</Text>
         <TextInput
-          style={[styles.input, { textAlign: isRTL ? 'right' : 'left' }]}
+          style={styles.input}
           value={name}
           onChangeText={setName}
           autoFocus

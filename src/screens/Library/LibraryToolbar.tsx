@@ -29,7 +29,7 @@ export interface ToolbarProps {
 export function LibraryToolbar(p: ToolbarProps): React.JSX.Element {
   const styles = useLibraryStyles();
   const colors = useThemeColors();
-  const { t, ld, isRTL } = useTranslation();
+  const { t, ld } = useTranslation();
   const actions = useTourTarget('library.actions');
   const onLayout = (e: LayoutChangeEvent) => p.onHeight(e.nativeEvent.layout.height);
   const translateY = p.shown.interpolate({ inputRange: [0, 1], outputRange: [-(p.height + 8), 0] });
@@ -53,7 +53,7 @@ export function LibraryToolbar(p: ToolbarProps): React.JSX.Element {
             placeholder={t('common.search')}
             placeholderTextColor={colors.textMuted}
             returnKeyType="search"
-            style={[styles.searchInput, { textAlign: isRTL ? 'right' : 'left' }]}
+            style={styles.searchInput}
             accessibilityLabel={t('common.search')}
             testID="library-search"
           />

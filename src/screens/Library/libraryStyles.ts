@@ -199,6 +199,8 @@ export const useLibraryStyles = makeStyles(c =>
       minWidth: 0,
       color: c.text,
       fontSize: THEME.fontSize.body,
+      // The start side, as the phone reads 'left': the placeholder follows the layout.
+      textAlign: 'left',
       paddingVertical: 6,
       // The browser preview draws a focus ring around text fields; the bar is the frame.
       outlineWidth: 0,

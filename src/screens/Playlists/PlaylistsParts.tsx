@@ -192,13 +192,13 @@ export function NoCustomPlaylists({ onCreate }: { onCreate: () => void }) {
 /** The new-playlist dialog: a name and its two buttons. */
 export function NewPlaylistDialog({ dialog }: { dialog: PlaylistsModel['dialog'] }) {
   const styles = useStyles();
-  const { t, isRTL } = useTranslation();
+  const { t } = useTranslation();
   return (
     <DialogFrame visible={dialog.visible} onClose={dialog.hide} overlayStyle={styles.overlay}>
       <View style={styles.dialog}>
         <Text style={styles.dialogTitle}>{t('playlists.newPlaylist')}</Text>
         <TextInput
-          style={[styles.input, { textAlign: isRTL ? 'right' : 'left' }]}
+          style={styles.input}
           value={dialog.name}
           onChangeText={dialog.setName}
           placeholder={t('playlists.namePlaceholder')}
@@ -378,6 +378,8 @@ export const useStyles = makeStyles(c =>
       color: c.text,
       paddingHorizontal: THEME.spacing.md,
       fontSize: THEME.fontSize.body,
+      // The start side, as the phone reads 'left'.
+      textAlign: 'left',
     },
     dialogButtons: { flexDirection: 'row', gap: THEME.spacing.sm, marginTop: THEME.spacing.md },
     dialogButton: {

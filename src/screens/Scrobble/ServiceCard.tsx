@@ -36,13 +36,13 @@ interface Props {
 export function ServiceCard(props: Props): React.JSX.Element {
   const { service, record, signedIn, scrobbled, error, form, busy, anyBusy } = props;
   const styles = useStyles();
-  const { t, isRTL } = useTranslation();
+  const { t } = useTranslation();
   const name = SCROBBLE_SERVICE_NAMES[service];
 
   const field = (key: keyof SignInFormState, placeholder: string, hidden = false) => (
     <TextInput
       testID={`scrobble-${service}-${key}`}
-      style={[styles.input, { textAlign: isRTL ? 'right' : 'left' }]}
+      style={styles.input}
       value={form[key]}
       onChangeText={text => props.onEdit(key, text)}
       placeholder={placeholder}

@@ -166,7 +166,7 @@ export function TelegramScreen({ navigation }: Props): React.JSX.Element {
 /** The card that links the app to Telegram: the app's bot at one tap, or the user's own. */
 function ConnectCard({ model }: { model: TelegramModel }): React.JSX.Element {
   const styles = useStyles();
-  const { t, isRTL } = useTranslation();
+  const { t } = useTranslation();
   const { busy, customOpen } = model;
   return (
     <View style={styles.card} testID="telegram-connect-card">
@@ -216,7 +216,7 @@ function ConnectCard({ model }: { model: TelegramModel }): React.JSX.Element {
           </View>
           <TextInput
             testID="telegram-token"
-            style={[styles.input, { textAlign: isRTL ? 'right' : 'left' }]}
+            style={styles.input}
             value={model.token}
             onChangeText={model.setToken}
             placeholder={t('telegram.tokenPlaceholder')}

@@ -135,9 +135,18 @@ function scenario(lang) {
       await page.locator('[data-testid^="track-row-"]').first().click({ delay: 700 });
       await page.getByTestId('selection-add').click();
       await pause(page, 700);
+      await page.getByText(textOf(lang, 'player.createNewPlaylist'), { exact: true }).click();
+      await page.getByLabel(textOf(lang, 'player.playlistName')).waitFor();
+      await pause(page);
       await expectFields('add to playlist');
       await shot('add-sheet');
-      await page.keyboard.press('Escape');
+      await page
+        .getByRole('button', { name: textOf(lang, 'common.cancel'), exact: true })
+        .last()
+        .click();
+      await pause(page);
+      const create = page.getByText(textOf(lang, 'player.createNewPlaylist'), { exact: true });
+      if (await create.isVisible()) await page.keyboard.press('Escape');
       await pause(page);
 
       // The picker of the AutoEQ tab searches headphones by name.
@@ -148,9 +157,14 @@ function scenario(lang) {
       await pause(page, 700);
       await page.getByRole('tab', { name: 'AutoEQ', exact: true }).click();
       await pause(page, 700);
-      await expectFields('AutoEQ');
       await expectUnits('AutoEQ', { some: false });
-      await shot('autoeq');
+      await page.getByText(textOf(lang, 'eq.autoSelectHeadphone'), { exact: true }).click();
+      await page.getByTestId('autoeq-search').waitFor();
+      await pause(page);
+      await expectFields('AutoEQ headphone search');
+      await shot('autoeq-search');
+      await page.keyboard.press('Escape');
+      await pause(page);
 
       await open(page, 'Player');
       await page.getByTestId('player-screen').waitFor();

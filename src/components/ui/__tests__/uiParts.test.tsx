@@ -10,7 +10,6 @@ import {
 } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { THEME } from '../../../constants';
-import { useSettingsStore } from '../../../store/settingsStore';
 import { useThemeStore } from '../../../store/themeStore';
 import {
   Card,
@@ -159,27 +158,20 @@ describe('TextField', () => {
     });
   });
 
-  it.each([
-    ['en', 'left'],
-    ['he', 'right'],
-    ['ar', 'right'],
-  ])('starts its placeholder and text on the layout’s start side in %s', async (language, side) => {
-    useSettingsStore.setState({ language });
-    try {
-      render(
-        <>
-          <TextField label="name" placeholder="Name" />
-          <SearchPill value="" onChange={() => {}} placeholder="Search" />
-          <TextField label="figure" style={{ textAlign: 'center' }} />
-        </>,
-      );
-      expect(flat(screen.getByLabelText('name').props.style).textAlign).toBe(side);
-      expect(flat(screen.getByLabelText('Search').props.style).textAlign).toBe(side);
-      // A field that centres its figure keeps its own alignment.
-      expect(flat(screen.getByLabelText('figure').props.style).textAlign).toBe('center');
-    } finally {
-      await act(async () => useSettingsStore.setState({ language: 'en' }));
-    }
+  it('sets its placeholder and text on the start side, unless told otherwise', () => {
+    // The phone reads 'left' as the layout's start; an unset alignment follows the letters,
+    // and an empty field has none.
+    render(
+      <>
+        <TextField label="name" placeholder="Name" />
+        <TextField label="boxed" framed />
+        <SearchPill value="" onChange={() => {}} placeholder="Search" />
+        <TextField label="figure" style={{ textAlign: 'center' }} />
+      </>,
+    );
+    for (const field of ['name', 'boxed', 'Search'])
+      expect(flat(screen.getByLabelText(field).props.style).textAlign).toBe('left');
+    expect(flat(screen.getByLabelText('figure').props.style).textAlign).toBe('center');
   });
 });
 
