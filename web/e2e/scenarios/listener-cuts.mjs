@@ -199,9 +199,8 @@ function scenario(label, { theme = 'light', lang = 'en' } = {}) {
           const range = document.createRange();
           range.selectNodeContents(count);
           const slack = count.getBoundingClientRect().width - range.getBoundingClientRect().width;
-          const oneLine =
-            text.getBoundingClientRect().height <
-            1.5 * parseFloat(getComputedStyle(text).lineHeight || '20');
+          const fontSize = parseFloat(window.getComputedStyle(text).fontSize);
+          const oneLine = text.getBoundingClientRect().height < 2 * fontSize;
           const icon = add.children.length > 1;
           if ((!icon || !oneLine) && slack > 8)
             return `a gap of ${Math.round(slack)} px beside the count`;
