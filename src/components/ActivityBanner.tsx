@@ -5,7 +5,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { THEME } from '../constants';
 import { Text } from './ui';
 import { makeStyles } from '../hooks/makeStyles';
-import { useTranslation } from '../i18n';
+import { localFigures, useTranslation } from '../i18n';
 import { useActivityStore } from '../store/activityStore';
 
 const SWEEP_WIDTH = 120;
@@ -96,7 +96,7 @@ export function ActivityBanner(): React.JSX.Element | null {
         </Text>
         {first.progress !== undefined && (
           <Text style={styles.percent}>
-            {t('settings.percent', { count: Math.round(first.progress) })}
+            {localFigures(t('settings.percent', { count: Math.round(first.progress) }))}
           </Text>
         )}
       </View>

@@ -3,7 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { THEME } from '../constants';
 import { makeStyles } from '../hooks/makeStyles';
 import { useThemeColors } from '../hooks/useThemeColors';
-import { formatDuration, formatSize, useTranslation, type Translation } from '../i18n';
+import {
+  figuresWithUnits,
+  formatDuration,
+  formatSize,
+  useTranslation,
+  type Translation,
+} from '../i18n';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList } from '../navigation/types';
 import { qualityLabel } from '../services/library/quality';
@@ -93,7 +99,9 @@ type Row =
   | { gap: string };
 
 function rowsOf(subject: TrackInfoSubject, facts: InfoFacts, tr: Translation): Row[] {
-  const { t, ld } = tr;
+  const { t } = tr;
+  // A value is drawn in the row's direction: its figure must stay before its unit.
+  const ld = (value: number | string) => figuresWithUnits(tr.ld(value), tr.isRTL);
   const unknown = t('common.unknown');
   const channels =
     facts.channels === 2

@@ -29,6 +29,8 @@ export function formCardStyles(c: ThemeColors) {
       color: c.text,
       backgroundColor: c.surface2,
       fontSize: THEME.fontSize.body,
+      // The start side, as the phone reads 'left': a literal right would be its end.
+      textAlign: 'left',
     },
     button: {
       backgroundColor: c.mainFill,

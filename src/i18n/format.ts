@@ -1,5 +1,6 @@
 import { localDigits } from './digits';
 import { ld } from './translate';
+import { localFigures } from './units';
 
 /** A date value, milliseconds since the epoch, or a date text. */
 export type Moment = Date | number | string | null | undefined;
@@ -236,7 +237,8 @@ function fixedAway(value: number, places: number): string {
  * size takes the largest unit it fills, within the form's smallest and largest.
  */
 export function formatSize(bytes: number | null | undefined, form: SizeForm = {}): string {
-  const { smallest = 'KB', largest = 'GB', kbDecimals = 0, digits = ld } = form;
+  // By default the size stays one piece in right-to-left text too ("30.5 MB", not "MB 30.5").
+  const { smallest = 'KB', largest = 'GB', kbDecimals = 0, digits = localFigures } = form;
   const n = count(bytes);
   const from = UNITS.findIndex(u => u.unit === smallest);
   const to = UNITS.findIndex(u => u.unit === largest);

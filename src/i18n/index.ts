@@ -27,4 +27,4 @@ export {
   type SizeForm,
 } from './format';
 export type { LocaleTable } from '../locales/types';
-export { figuresWithUnits, withUnit } from './units';
+export { figuresWithUnits, localFigures, withUnit } from './units';

@@ -39,7 +39,9 @@ export function TextField({
 
 const useStyles = makeStyles(c =>
   StyleSheet.create({
-    bare: { color: c.text },
+    // An empty field has no letters to take a direction from, so its placeholder and then its
+    // text are set on the start side, which the phone reads 'left' as in either direction.
+    bare: { color: c.text, textAlign: 'left' },
     framed: {
       height: 48,
       borderRadius: THEME.borderRadius.lg,
@@ -47,6 +49,7 @@ const useStyles = makeStyles(c =>
       borderColor: c.outline,
       backgroundColor: c.surface2,
       color: c.text,
+      textAlign: 'left',
       paddingHorizontal: THEME.spacing.md,
     },
     placeholder: { color: c.textMuted },

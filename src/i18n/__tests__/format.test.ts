@@ -184,8 +184,9 @@ describe('lengths and sizes', () => {
   });
 
   it.each([
-    ['fa', '۱:۰۲:۰۳', '۱٫۵ MB'],
-    ['ar', '١:٠٢:٠٣', '١٫٥ MB'],
+    // In right-to-left text a size is kept whole, figure before unit.
+    ['fa', '۱:۰۲:۰۳', '\u2066۱٫۵ MB\u2069'],
+    ['ar', '١:٠٢:٠٣', '\u2066١٫٥ MB\u2069'],
     ['en', '1:02:03', '1.5 MB'],
   ])('writes %s digits, the decimal mark too', (language, clock, size) => {
     useSettingsStore.setState({ language });

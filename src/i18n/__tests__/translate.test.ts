@@ -179,3 +179,22 @@ describe('built keys', () => {
     expect(homeSectionKey('constructor')).toBeUndefined();
   });
 });
+
+describe('figures with units in right-to-left languages', () => {
+  const kept = (run: string) => `\u2066${run}\u2069`;
+
+  it.each([
+    ['he', 'signal.rgApplied', { db: '\u22123.2' }, `${kept('\u22123.2 dB')} לשיר הזה`],
+    ['he', 'telegram.nSkipped', { count: 3 }, `3 דולגו (מעל ${kept('20 MB')})`],
+    ['he', 'settings.percent', { count: 80 }, kept('80%')],
+    // Arabic writes its own percent sign, which keeps its place by itself.
+    ['ar', 'settings.percent', { count: '٨٠' }, '٨٠٪'],
+    ['en', 'signal.rgApplied', { db: '\u22123.2' }, '\u22123.2 dB for this track'],
+  ] as const)('%s %s keeps each figure before its unit', (language, key, params, text) => {
+    expect(translate(language, key, params)).toBe(text);
+  });
+
+  it('keeps the figures of a table text, not only those filled in', () => {
+    expect(translate('he', 'diagnostics.filesBody')).toContain(`FLAC של ${kept('44.1 kHz')},`);
+  });
+});

@@ -1,4 +1,5 @@
-import { figuresWithUnits, withUnit } from '../units';
+import { useSettingsStore } from '../../store/settingsStore';
+import { figuresWithUnits, localFigures, withUnit } from '../units';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
@@ -19,6 +20,31 @@ describe('figuresWithUnits', () => {
     // Arabic-Indic digits with their decimal mark, and a number with its group mark.
     ['\u2212\u0669\u066B\u0664 dB', kept('\u2212\u0669\u066B\u0664 dB')],
     ['1,200 Hz', kept('1,200 Hz')],
+    // The player's and the signal path's facts.
+    [
+      'FLAC · 44.1 kHz · 24-bit · 1411 kbps',
+      `FLAC · ${kept('44.1 kHz')} · ${kept('24-bit')} · ${kept('1411 kbps')}`,
+    ],
+    [
+      'רמה 80 מתוך 100, ו-\u22123.1 dB ב-Aurivane',
+      `רמה 80 מתוך 100, ו-${kept('\u22123.1 dB')} ב-Aurivane`,
+    ],
+    [
+      '\u0661\u0666-bit / \u0669\u0666 kHz',
+      `${kept('\u0661\u0666-bit')} / ${kept('\u0669\u0666 kHz')}`,
+    ],
+    // Sizes, times, shares and loudness.
+    [
+      'גודל 30.5 MB, 512 KB, 1000 B ו-1.50 GB',
+      `גודל ${kept('30.5 MB')}, ${kept('512 KB')}, ${kept('1000 B')} ו-${kept('1.50 GB')}`,
+    ],
+    ['מעבר 5 s, השהיה 250 ms', `מעבר ${kept('5 s')}, השהיה ${kept('250 ms')}`],
+    ['\u0665\u0660%', kept('\u0665\u0660%')],
+    ['\u221214.2 LUFS', kept('\u221214.2 LUFS')],
+    // The report's silence.
+    ['\u2212\u221E dBTP', kept('\u2212\u221E dBTP')],
+    // A range stays one piece, low end first.
+    ['129\u2013256 kbps', kept('129\u2013256 kbps')],
   ])('keeps the figures of %p with their units', (text, out) => {
     expect(figuresWithUnits(text, true)).toBe(out);
   });
@@ -27,6 +53,8 @@ describe('figuresWithUnits', () => {
     ['a figure without a unit', 'מסננים 10'],
     ['a unit that only begins a word', '3 dBx and 5 Hzq'],
     ['a unit in the language itself', 'يبلغ التعزيز ١٫٦ ديسيبل'],
+    ['a figure inside a name', 'DSD64 ו-Android 14'],
+    ['a letter that is not a unit', 'DAC 96k'],
   ])('leaves %s alone', (_, text) => {
     expect(figuresWithUnits(text, true)).toBe(text);
   });
@@ -38,7 +66,30 @@ describe('figuresWithUnits', () => {
     expect(withUnit('+3.0', 'dB', false)).toBe('+3.0 dB');
   });
 
+  it('keeps a piece once when a finished label passes through again', () => {
+    const once = figuresWithUnits('FLAC · 44.1 kHz · 16-bit', true);
+    expect(figuresWithUnits(`ערוץ ${once}`, true)).toBe(`ערוץ ${once}`);
+  });
+
   it('joins a figure and a unit as one piece in right-to-left text', () => {
     expect(withUnit('\u22126.0', 'dB', true)).toBe(kept('\u22126.0 dB'));
+  });
+});
+
+describe('localFigures', () => {
+  afterEach(() => useSettingsStore.setState({ language: 'en' }));
+
+  it.each([
+    ['en', '44.1 kHz', '44.1 kHz'],
+    ['he', '44.1 kHz', kept('44.1 kHz')],
+    ['ar', '44.1 kHz', kept('\u0664\u0664\u066B\u0661 kHz')],
+    ['ja', '16-bit', '16-bit'],
+  ])('writes %s figures with their units', (language, text, out) => {
+    expect(localFigures(text, language)).toBe(out);
+  });
+
+  it('follows the language setting when none is named', () => {
+    useSettingsStore.setState({ language: 'ar' });
+    expect(localFigures('320 kbps')).toBe(kept('\u0663\u0662\u0660 kbps'));
   });
 });

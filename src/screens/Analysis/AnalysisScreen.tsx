@@ -8,7 +8,7 @@ import { ThemedStatusBar } from '../../components/ThemedStatusBar';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
 import { useThemeColors } from '../../hooks/useThemeColors';
-import { useTranslation } from '../../i18n';
+import { localFigures, useTranslation } from '../../i18n';
 import type { AnalysisTrackParam, RootStackParamList } from '../../navigation/types';
 import { fmtDuration, fmtHz, toFixedAway } from '../../services/analysis/analysisFormat';
 import type { AnalysisReport } from '../../services/analysis/trackAnalysis';
@@ -74,7 +74,9 @@ export function AnalysisScreen({ navigation, route }: Props): React.JSX.Element 
         <View style={styles.progressTrack} testID="analysis-progress">
           <View style={[styles.progressFill, { width: `${percent}%` }]} />
         </View>
-        <Text style={styles.percent}>{t('settings.percent', { count: percent })}</Text>
+        <Text style={styles.percent}>
+          {localFigures(t('settings.percent', { count: percent }))}
+        </Text>
       </Card>
     );
   }

@@ -241,6 +241,8 @@ export const useEqStyles = makeStyles(c =>
       paddingVertical: THEME.spacing.sm + 2,
       color: c.text,
       fontSize: THEME.fontSize.subhead,
+      // The start side, as the phone reads 'left'.
+      textAlign: 'left',
       backgroundColor: c.surface2,
     },
     dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: THEME.spacing.sm },

@@ -1,4 +1,4 @@
-import { ld } from '../../i18n';
+import { localFigures } from '../../i18n';
 import { kbpsOf } from '../../services/library/quality';
 import type { AudioFormat } from '../../services/player/playerOutput';
 import { fractionAt, playedFraction } from '../../services/player/seekPosition';
@@ -19,11 +19,11 @@ export function formatLineOf(
   if (track.format) parts.push(track.format.toUpperCase());
   if (showSampleRate && probed && probed.sampleRate > 0) {
     const k = probed.sampleRate / 1000;
-    parts.push(`${ld(Number.isInteger(k) ? String(k) : k.toFixed(1))} kHz`);
+    parts.push(localFigures(`${Number.isInteger(k) ? String(k) : k.toFixed(1)} kHz`));
   }
-  if (probed && probed.bitsPerSample > 0) parts.push(`${ld(probed.bitsPerSample)}-bit`);
+  if (probed && probed.bitsPerSample > 0) parts.push(localFigures(`${probed.bitsPerSample}-bit`));
   const kbps = kbpsOf(track.bitRate, track.fileSize, track.duration);
-  if (showBitrate && kbps > 0) parts.push(`${ld(kbps)} kbps`);
+  if (showBitrate && kbps > 0) parts.push(localFigures(`${kbps} kbps`));
   return parts.join(' • ');
 }
 

@@ -183,7 +183,11 @@ export function SelectionBar(p: SelectionBarProps): React.JSX.Element {
         color={colors.text}
       />
       <Text
-        style={[styles.selectionCount, styles.selectionCountText]}
+        style={[
+          styles.selectionCount,
+          styles.selectionCountText,
+          fit !== 'full' && styles.selectionCountTight,
+        ]}
         numberOfLines={1}
         testID="selection-count"
       >
@@ -210,17 +214,24 @@ export function SelectionBar(p: SelectionBarProps): React.JSX.Element {
       <Pressable
         onPress={p.onAdd}
         disabled={empty}
-        style={[styles.addButton, empty && styles.disabled]}
+        style={[
+          styles.addButton,
+          fit !== 'full' && styles.addButtonNarrow,
+          empty && styles.disabled,
+        ]}
         accessibilityRole="button"
         accessibilityLabel={addText}
         accessibilityState={{ disabled: empty }}
         testID="selection-add"
       >
-        {fit === 'words' ? null : (
+        {fit === 'full' || fit === 'icon' ? (
           <MaterialIcons name="playlist-add" size={BAR.addIcon} color={colors.onMainFill} />
-        )}
+        ) : null}
         {fit === 'icon' ? null : (
-          <Text style={styles.addButtonText} numberOfLines={1}>
+          <Text
+            style={[styles.addButtonText, fit === 'twoLines' && styles.addButtonTwoLines]}
+            numberOfLines={fit === 'twoLines' ? 2 : 1}
+          >
             {addText}
           </Text>
         )}

@@ -253,6 +253,16 @@ export const useLibraryStyles = makeStyles(c =>
       fontSize: THEME.fontSize.label,
       ...fontOf('semiBold'),
     },
+    // Without its icon the button takes what the bar leaves, so no stretch of bar stays empty
+    // beside the count, and its words may run over two lines rather than be cut.
+    selectionCountTight: { flexGrow: 0 },
+    addButtonNarrow: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
+    // A size smaller, so the words most often still take one line and otherwise break evenly.
+    addButtonTwoLines: {
+      fontSize: THEME.fontSize.small,
+      lineHeight: THEME.fontSize.small + 3,
+      textAlign: 'center',
+    },
     disabled: { opacity: 0.4 },
     // ---- empty and no-match states
     empty: { alignItems: 'center', paddingHorizontal: THEME.spacing.xl, gap: THEME.spacing.sm },

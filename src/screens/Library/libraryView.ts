@@ -222,13 +222,23 @@ export function groupItemOf(group: LibraryGroup, columns: number, t: Translate):
   };
 }
 
-/** What the selection bar's add button shows: icon and words, the words alone, or the icon. */
-export type AddButtonFit = 'full' | 'words' | 'icon';
+/**
+ * What the selection bar's add button shows: icon and words, the words alone, the words over
+ * two lines, or the icon alone.
+ */
+export type AddButtonFit = 'full' | 'words' | 'twoLines' | 'icon';
+
+/**
+ * The widest of two lines a text takes, as a share of its one-line width: words rarely break
+ * in the very middle.
+ */
+const TWO_LINE_SHARE = 0.6;
 
 /**
  * The add button's form on a selection bar `barWidth` wide (border included), given the count's
- * and the button's words at their natural widths: the words are shown whole or not at all, and
- * the icon gives way before them. Until everything is measured the button shows both.
+ * and the button's words at their natural widths: the words are shown whole or not at all; the
+ * icon gives way first, then the words take two lines. Until everything is measured the button
+ * shows both.
  */
 export function selectionBarFit(
   barWidth: number,
@@ -251,5 +261,7 @@ export function selectionBarFit(
   const fixed = 3 * size.button + size.countMargin + countWidth + 4 * size.gap + 2 * size.addPad;
   if (fixed + size.addIcon + size.addGap + wordsWidth <= room) return 'full';
   if (fixed + wordsWidth <= room) return 'words';
+  // Two short lines read better than an icon beside an empty stretch of bar.
+  if (fixed + Math.ceil(wordsWidth * TWO_LINE_SHARE) <= room) return 'twoLines';
   return 'icon';
 }

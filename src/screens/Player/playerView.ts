@@ -1,4 +1,4 @@
-import { ld } from '../../i18n';
+import { ld, localFigures } from '../../i18n';
 import {
   codecFromMime,
   kbpsOf,
@@ -52,9 +52,10 @@ export function formatLine(
   show: { sampleRate: boolean; bitrate: boolean },
 ): string {
   const parts = [(track.format || '').toUpperCase()];
-  if (show.sampleRate && facts.sampleRate > 0) parts.push(`${ld(kiloHertz(facts.sampleRate))} kHz`);
-  if (facts.bits > 0) parts.push(`${ld(facts.bits)}-bit`);
-  if (show.bitrate && facts.kbps > 0) parts.push(`${ld(facts.kbps)} kbps`);
+  if (show.sampleRate && facts.sampleRate > 0)
+    parts.push(localFigures(`${kiloHertz(facts.sampleRate)} kHz`));
+  if (facts.bits > 0) parts.push(localFigures(`${facts.bits}-bit`));
+  if (show.bitrate && facts.kbps > 0) parts.push(localFigures(`${facts.kbps} kbps`));
   return parts.filter(p => p !== '').join(' • ');
 }
 

@@ -36,14 +36,14 @@ interface Props {
 export function ServiceCard(props: Props): React.JSX.Element {
   const { service, record, signedIn, scrobbled, error, form, busy, anyBusy } = props;
   const styles = useStyles();
-  const { t, isRTL } = useTranslation();
+  const { t } = useTranslation();
   const name = SCROBBLE_SERVICE_NAMES[service];
 
   const field = (key: keyof SignInFormState, placeholder: string, hidden = false) => (
     <TextField
       label={`${name} ${placeholder}`}
       testID={`scrobble-${service}-${key}`}
-      style={[styles.input, { textAlign: isRTL ? 'right' : 'left' }]}
+      style={styles.input}
       value={form[key]}
       onChangeText={text => props.onEdit(key, text)}
       placeholder={placeholder}

@@ -10,6 +10,7 @@ import {
   formatDateTime,
   isRTLLanguage,
   localDigits,
+  localFigures,
   resolveLanguage,
   translate,
   useTranslation,
@@ -494,7 +495,7 @@ export function WidgetPage(): React.JSX.Element {
     <Card>
       <SliderRow
         label={t('settings.widgetOpacity')}
-        valueText={t('settings.percent', { count: localDigits(shown, language) })}
+        valueText={localFigures(t('settings.percent', { count: shown }), language)}
         value={shown}
         min={10}
         max={100}

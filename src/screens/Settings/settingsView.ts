@@ -1,5 +1,12 @@
 import type { OptionItem } from '../../components/OptionPicker';
-import { localDigits, type TextKey, type Translate } from '../../i18n';
+import {
+  figuresWithUnits,
+  isRTLLanguage,
+  localDigits,
+  withUnit,
+  type TextKey,
+  type Translate,
+} from '../../i18n';
 import type { BitPerfectStatus, OutputDevice, UsbDriverStream } from '../../types/output';
 
 /** Between the parts of a label: a blank, a middle dot, a blank. */
@@ -49,7 +56,7 @@ export function formatLabel(
   const parts: string[] = [];
   if (rate) parts.push(`${khz(rate, language)} kHz`);
   if (bits) parts.push(`${localDigits(bits, language)}-bit`);
-  return parts.join(' / ');
+  return figuresWithUnits(parts.join(' / '), isRTLLanguage(language));
 }
 
 /** "DSD64" for 2822400 Hz, and also for 64 × 48000. */
@@ -67,8 +74,10 @@ export function capabilitiesText(
 ): string {
   const lines = [label];
   if (output.sampleRates.length > 0) {
+    const rates = output.sampleRates.map(r => khz(r, language)).join(', ');
     lines.push(
-      `${t('settings.supportedRates')}: ${output.sampleRates.map(r => khz(r, language)).join(', ')} kHz`,
+      // The whole list stays before its one unit in right-to-left text.
+      `${t('settings.supportedRates')}: ${withUnit(rates, 'kHz', isRTLLanguage(language))}`,
     );
   }
   if (output.channelCounts.length > 0) {

@@ -1,7 +1,7 @@
 import type { MaterialIconsIconName } from '@react-native-vector-icons/material-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useTranslation } from '../../i18n';
+import { figuresWithUnits, useTranslation } from '../../i18n';
 import { buildSignalPath, type SignalPath } from '../../services/audio/signalPath';
 import {
   probeFileFormat,
@@ -47,7 +47,9 @@ const NO_READINGS: SignalReadings = { status: null, driver: null, device: null }
  * file's own format read once per track, and the stages built from them.
  */
 export function useSignalPath(): SignalPathModel {
-  const { t, ld } = useTranslation();
+  const { t, ld, isRTL } = useTranslation();
+  // Each figure stays before its unit when the line runs right to left.
+  const lu = (text: string) => figuresWithUnits(ld(text), isRTL);
   const track = usePlayerStore(s => s.currentTrack);
   const engine = usePlayerStore(s => s.activeEngine);
   const bitPerfectOutput = useSettingsStore(s => s.bitPerfectOutput);
@@ -130,15 +132,15 @@ export function useSignalPath(): SignalPathModel {
       ? path.stages.map(stage => {
           const look = STAGE_LOOKS[stage.id];
           let headline = '';
-          if (stage.id === 'source') headline = ld(sourceHeadline(track, facts, t));
+          if (stage.id === 'source') headline = lu(sourceHeadline(track, facts, t));
           else if (stage.id === 'device')
-            headline = ld(deviceHeadline(keptDriver, usbDriverDevice, device, t));
+            headline = lu(deviceHeadline(keptDriver, usbDriverDevice, device, t));
           return {
             id: stage.id,
             title: t(look.title),
             icon: stage.id === 'device' ? deviceIcon(device?.kind, usbDriver, driver) : look.icon,
             headline,
-            lines: stage.lines.map(line => stageLineText(line, t, ld)),
+            lines: stage.lines.map(line => lu(stageLineText(line, t, ld))),
             cost: stage.cost,
           };
         })

@@ -8,7 +8,6 @@ import {
 import { SearchPill } from '../../components/SearchPill';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
-import { useTranslation } from '../../i18n';
 
 interface Props {
   value: string;
@@ -22,7 +21,6 @@ interface Props {
 /** A search box over a list of chats, with a clear button once something is typed. */
 export function ChatSearchField(p: Props): React.JSX.Element {
   const styles = useStyles();
-  const { isRTL } = useTranslation();
   return (
     <SearchPill
       testID={p.testID}
@@ -33,7 +31,7 @@ export function ChatSearchField(p: Props): React.JSX.Element {
       autoCapitalize="none"
       autoCorrect={false}
       style={[styles.search, p.style]}
-      inputStyle={[styles.input, { textAlign: isRTL ? 'right' : 'left' }]}
+      inputStyle={styles.input}
       iconColor={styles.muted.color}
       clearIcon="cancel"
     />
@@ -50,7 +48,8 @@ const useStyles = makeStyles(c =>
       borderRadius: THEME.borderRadius.md,
       paddingHorizontal: THEME.spacing.sm,
     },
-    input: { flex: 1, paddingVertical: 8 },
+    // The start side, as the phone reads 'left'.
+    input: { flex: 1, paddingVertical: 8, textAlign: 'left' },
     muted: { color: c.textMuted },
   }),
 );

@@ -201,7 +201,7 @@ function ConnectCard({
   onConnectCustom: () => void;
 }): React.JSX.Element {
   const styles = useStyles();
-  const { t, isRTL } = useTranslation();
+  const { t } = useTranslation();
   return (
     <View style={styles.card} testID="telegram-connect-card">
       <View style={styles.center}>
@@ -251,7 +251,7 @@ function ConnectCard({
           <TextField
             label={t('telegram.tokenPlaceholder')}
             testID="telegram-token"
-            style={[styles.input, { textAlign: isRTL ? 'right' : 'left' }]}
+            style={styles.input}
             value={token}
             onChangeText={onTokenChange}
             placeholder={t('telegram.tokenPlaceholder')}

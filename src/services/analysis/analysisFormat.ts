@@ -4,7 +4,7 @@
  * whole numbers round an exact half upward.
  */
 import { formatDuration, formatSize } from '../../i18n/format';
-import { ld } from '../../i18n/translate';
+import { localFigures } from '../../i18n/units';
 
 export type Digits = (text: string) => string;
 
@@ -13,7 +13,8 @@ export const NO_VALUE = '\u2014';
 /** Levels at or below this stand for silence. */
 export const SILENCE_DB = -200;
 
-const currentDigits: Digits = text => ld(text);
+// The current language's digits, each figure kept before its unit in right-to-left text.
+const currentDigits: Digits = text => localFigures(text);
 
 /** `v` with `places` decimals, an exact half away from zero, never "-0.0". */
 export function toFixedAway(v: number, places: number): string {
@@ -41,7 +42,7 @@ export function fmtDb(
   digits: Digits = currentDigits,
 ): string {
   if (typeof v !== 'number' || !Number.isFinite(v) || v <= SILENCE_DB)
-    return `${MINUS}\u221E ${unit}`;
+    return digits(`${MINUS}\u221E ${unit}`);
   const text = toFixedAway(v, 1).replace('-', MINUS);
   return digits(`${signed && v > 0 ? '+' : ''}${text} ${unit}`);
 }

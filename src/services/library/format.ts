@@ -1,4 +1,4 @@
-import { ld } from '../../i18n/translate';
+import { localFigures } from '../../i18n/units';
 import type { ScannedTrack, Track } from '../../types/library';
 import {
   DSD_MIN_RATE,
@@ -112,7 +112,7 @@ export function rateLabel(
   const rate = numberOf(sampleRate);
   if (rate <= 0) return '';
   if (isDSDFormat(extension) || rate >= DSD_MIN_RATE) return `DSD${dsdMultiple(rate)}`;
-  return `${ld(kiloHertz(rate))} kHz`;
+  return localFigures(`${kiloHertz(rate)} kHz`);
 }
 
 /** The rate label of a rate alone, no extension to tell DSD by. */
@@ -122,14 +122,14 @@ export function formatSampleRate(sampleRate: number | null | undefined): string 
 
 export function formatBitDepth(bits: number | null | undefined, isDsd = false): string {
   const n = numberOf(bits);
-  if (isDsd || n === 1) return '1-bit';
-  return n > 0 ? `${ld(n)}-bit` : '';
+  if (isDsd || n === 1) return localFigures('1-bit');
+  return n > 0 ? localFigures(`${n}-bit`) : '';
 }
 
 export function formatBitRate(bitsPerSecond: number | null | undefined): string {
   const n = numberOf(bitsPerSecond);
   if (n <= 0) return '';
-  return n >= 1000 ? `${ld(Math.round(n / 1000))} kbps` : `${ld(Math.round(n))} bps`;
+  return localFigures(n >= 1000 ? `${Math.round(n / 1000)} kbps` : `${Math.round(n)} bps`);
 }
 
 /** "24-bit / 96 kHz", "DSD64" or "320 kbps", from what the track tells. */

@@ -185,22 +185,37 @@ function scenario(label, { theme = 'light', lang = 'en' } = {}) {
       await page.locator('[data-testid^="track-row-"]').first().click({ delay: 700 });
       await page.getByTestId('selection-bar').waitFor();
       await pause(page);
-      const add = page
-        .getByTestId('selection-bar')
-        .getByRole('button', { name: textOf(lang, 'player.addToPlaylist') });
+      const addWords = textOf(lang, 'player.addToPlaylist');
+      // The add button's words are shown and whole; where they had to give up their icon or
+      // their single line, the count leaves no empty stretch of bar beside it.
       const addCut = () =>
-        add.evaluate(node => {
-          const text = [...node.querySelectorAll('div[dir]')].pop();
-          return text ? text.scrollWidth > text.clientWidth + 1 : true;
-        });
-      if (await addCut()) fault('selection bar', 'the add button is cut with one selected');
+        page.getByTestId('selection-bar').evaluate((bar, words) => {
+          const add = bar.querySelector('[data-testid="selection-add"]');
+          const text = [...add.querySelectorAll('*')].find(n => n.textContent === words);
+          if (!text) return 'the add button shows no words';
+          if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1)
+            return 'the add button is cut';
+          const count = bar.querySelector('[data-testid="selection-count"]');
+          const range = document.createRange();
+          range.selectNodeContents(count);
+          const slack = count.getBoundingClientRect().width - range.getBoundingClientRect().width;
+          const fontSize = parseFloat(window.getComputedStyle(text).fontSize);
+          const oneLine = text.getBoundingClientRect().height < 2 * fontSize;
+          const icon = add.children.length > 1;
+          if ((!icon || !oneLine) && slack > 8)
+            return `a gap of ${Math.round(slack)} px beside the count`;
+          return null;
+        }, addWords);
+      const one = await addCut();
+      if (one) fault('selection bar', `${one} with one selected`);
       await shot('selection-one');
       await page
         .getByRole('button', { name: textOf(lang, 'common.selectAll') })
         .first()
         .click();
       await pause(page);
-      if (await addCut()) fault('selection bar', 'the add button is cut with all selected');
+      const all = await addCut();
+      if (all) fault('selection bar', `${all} with all selected`);
       await shot('selection-all');
       await page
         .getByRole('button', { name: textOf(lang, 'common.cancel') })

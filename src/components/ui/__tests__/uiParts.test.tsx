@@ -157,6 +157,22 @@ describe('TextField', () => {
       fontSize: THEME.fontSize.body,
     });
   });
+
+  it('sets its placeholder and text on the start side, unless told otherwise', () => {
+    // The phone reads 'left' as the layout's start; an unset alignment follows the letters,
+    // and an empty field has none.
+    render(
+      <>
+        <TextField label="name" placeholder="Name" />
+        <TextField label="boxed" framed />
+        <SearchPill value="" onChange={() => {}} placeholder="Search" />
+        <TextField label="figure" style={{ textAlign: 'center' }} />
+      </>,
+    );
+    for (const field of ['name', 'boxed', 'Search'])
+      expect(flat(screen.getByLabelText(field).props.style).textAlign).toBe('left');
+    expect(flat(screen.getByLabelText('figure').props.style).textAlign).toBe('center');
+  });
 });
 
 describe('Row', () => {

@@ -184,13 +184,14 @@ describe('the audio quality report', () => {
     expect(audioAnalysisFake.callsOf('cancel')).toHaveLength(asked ? 1 : 0);
   });
 
-  it('writes numbers in Persian digits, but the channel count and silence as they are', async () => {
+  it('writes numbers in Persian digits, each kept with its unit, and the channel count as it is', async () => {
     useSettingsStore.setState({ language: 'fa' });
     audioAnalysisFake.reports.set(URI, { ...STEREO, truePeakDb: -300 });
     await open();
-    expect(screen.getByText('۴۴٫۱ kHz')).toBeTruthy();
+    // Each figure is kept before its unit, silence too.
+    expect(screen.getByText('\u2066۴۴٫۱ kHz\u2069')).toBeTruthy();
     expect(screen.getByText(/^2 \(/)).toBeTruthy();
-    expect(screen.getByText('\u2212\u221E dBTP')).toBeTruthy();
+    expect(screen.getByText('\u2066\u2212\u221E dBTP\u2069')).toBeTruthy();
   });
 
   it('goes back from its back button, cancelling the analysis', async () => {

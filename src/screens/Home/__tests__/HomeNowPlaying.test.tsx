@@ -37,6 +37,17 @@ describe('the format line', () => {
   ])('%j probed %j (rate %s, bit rate %s) reads %j', (track, probed, rate, bits, line) => {
     expect(formatLineOf(track, probed, rate, bits)).toBe(line);
   });
+
+  it('keeps each figure before its unit in Hebrew', () => {
+    useSettingsStore.setState({ language: 'he' });
+    try {
+      expect(formatLineOf(FLAC, { sampleRate: 96000, bitsPerSample: 24 }, true, true)).toBe(
+        'FLAC • \u206696 kHz\u2069 • \u206624-bit\u2069 • \u206696 kbps\u2069',
+      );
+    } finally {
+      useSettingsStore.setState({ language: 'en' });
+    }
+  });
 });
 
 describe('HomeNowPlaying', () => {

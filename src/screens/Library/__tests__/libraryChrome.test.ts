@@ -72,7 +72,10 @@ describe('selectionBarFit', () => {
     ['icon and words when both fit exactly', 90, 104, 'full'],
     ['the words alone when the icon would cut them', 90, 105, 'words'],
     ['the words alone up to the icon’s room', 90, 128, 'words'],
-    ['the icon alone when even the words cannot fit', 90, 129, 'icon'],
+    // 102 selected in Japanese: the words over two lines fill the room the icon left empty.
+    ['the words over two lines when one line cannot fit', 90, 129, 'twoLines'],
+    ['two lines up to the widest line’s room', 90, 213, 'twoLines'],
+    ['the icon alone when even two lines cannot fit', 90, 214, 'icon'],
     ['the icon alone beside a long count', 200, 60, 'icon'],
   ] as const)('%s', (_case, count, words, form) => {
     expect(fit(count, words)).toBe(form);

@@ -1,4 +1,5 @@
 import { makeTrack } from '../../../../jest/fixtures/tracks';
+import { useSettingsStore } from '../../../store/settingsStore';
 import type { BitPerfectStatus, UsbDriverStream } from '../../../types/output';
 import {
   eqAlters,
@@ -52,6 +53,19 @@ describe('the format line', () => {
     ],
   ])('for %s', (_name, track, probed, show, text) => {
     expect(formatLine(track, streamFacts(track, probed), show)).toBe(text);
+  });
+
+  it.each([
+    ['he', 'FLAC • \u206644.1 kHz\u2069 • \u206624-bit\u2069 • \u20661411 kbps\u2069'],
+    ['ar', 'FLAC • \u2066٤٤٫١ kHz\u2069 • \u2066٢٤-bit\u2069 • \u2066١٤١١ kbps\u2069'],
+    ['ja', 'FLAC • 44.1 kHz • 24-bit • 1411 kbps'],
+  ])('keeps each figure before its unit in %s', (language, text) => {
+    useSettingsStore.setState({ language });
+    try {
+      expect(formatLine(flac, streamFacts(flac, probe24), both)).toBe(text);
+    } finally {
+      useSettingsStore.setState({ language: 'en' });
+    }
   });
 
   it('classes the track from the probed rate and bits, and DSD by its flag', () => {

@@ -27,7 +27,7 @@ describe('format labels', () => {
     [96000, undefined, 'en', '96 kHz'],
     [0, 24, 'en', '24-bit'],
     [undefined, undefined, 'en', ''],
-    [48000, 24, 'ar', '٤٨ kHz / ٢٤-bit'],
+    [48000, 24, 'ar', '\u2066٤٨ kHz\u2069 / \u2066٢٤-bit\u2069'],
   ])('formatLabel(%p, %p) in %s', (rate, bits, lang, want) => {
     expect(formatLabel(rate, bits, lang)).toBe(want);
   });

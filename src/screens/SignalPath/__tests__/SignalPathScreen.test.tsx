@@ -57,6 +57,29 @@ describe('the signal path screen', () => {
     expect(screen.queryByText('The output gets the file’s own samples, unchanged.')).toBeNull();
   });
 
+  it('keeps each figure before its unit in Hebrew, in the headline and the lines', async () => {
+    metadataExtractorFake.addFile(HI_RES.uri, {
+      format: { sampleRate: 96000, channels: 2, bitsPerSample: 24, mimeType: 'audio/flac' },
+    });
+    usePlayerStore.getState().setCurrentTrack(HI_RES);
+    useSettingsStore.setState({ language: 'he' });
+    try {
+      showScreen();
+      await settle();
+      const kept = (run: string) => `\u2066${run}\u2069`;
+      expect(
+        stage('source').getByText(
+          `FLAC · ${kept('96 kHz')} · ${kept('24-bit')} · ${kept('2500 kbps')} · Hi-Res`,
+        ),
+      ).toBeTruthy();
+      expect(
+        stage('path').getByText(`המיקסר של Android, בדגימה מחדש ל-${kept('48 kHz')}`),
+      ).toBeTruthy();
+    } finally {
+      await act(async () => useSettingsStore.setState({ language: 'en' }));
+    }
+  });
+
   it('follows a change of output while it has focus', async () => {
     usePlayerStore.getState().setCurrentTrack(HI_RES);
     showScreen();

@@ -119,7 +119,7 @@ describe('labels in the language digits', () => {
 
   it('writes Persian digits and decimal marks', () => {
     useSettingsStore.setState({ language: 'fa' });
-    expect(rateLabel('.flac', 44100)).toBe('۴۴٫۱ kHz');
+    expect(rateLabel('.flac', 44100)).toBe('\u2066۴۴٫۱ kHz\u2069');
     expect(rateLabel('.dsf', 64 * 44100)).toBe('DSD64');
   });
 });
