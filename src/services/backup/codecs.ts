@@ -131,6 +131,18 @@ export async function textOf(
   bytes: Uint8Array | readonly Uint8Array[],
   pacer = new Pacer(),
 ): Promise<string> {
+  return (await textPartsOf(bytes, pacer)).join('');
+}
+
+/**
+ * `textOf` left in the parts it was decoded in, for a reader that takes them so: joined, a
+ * library's backup is one string of megabytes in fresh memory, which costs about as much
+ * again as decoding it.
+ */
+export async function textPartsOf(
+  bytes: Uint8Array | readonly Uint8Array[],
+  pacer = new Pacer(),
+): Promise<string[]> {
   const pieces = bytes instanceof Uint8Array ? [bytes] : bytes;
   const decoder = new Utf8Decoder('refuse');
   const parts: string[] = [];
@@ -147,7 +159,7 @@ export async function textOf(
     }
   }
   parts.push(decoder.decode());
-  return parts.join('');
+  return parts;
 }
 
 /** All the pieces' bytes in one array. */
