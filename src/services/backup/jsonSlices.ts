@@ -450,11 +450,8 @@ async function build(text: Source, big: Big, pacer: Pacer): Promise<unknown> {
   // A list's pieces are kept and joined at the end; a record's members go in as they come.
   const parts: unknown[][] = [];
   const record: Record<string, unknown> = {};
-  if (
-    big.commas.length === 0 &&
-    big.inner.length === 0 &&
-    BLANK.test(text.slice(big.open + 1, big.close))
-  ) {
+  const inside = text.slice(big.open + 1, big.close);
+  if (big.commas.length === 0 && big.inner.length === 0 && BLANK.test(inside)) {
     return list ? [] : record;
   }
   const bounds = [big.open, ...big.commas, big.close];
