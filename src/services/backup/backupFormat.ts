@@ -9,7 +9,6 @@ import {
   backupFileName,
   localIsoString,
   textOf,
-  textPartsOf,
   unzipBounded,
   UnzipError,
   utf8Of,
@@ -177,11 +176,7 @@ async function timed<T>(timings: CheckTimings, step: keyof CheckTimings, work: (
   }
 }
 
-async function parseOr(
-  text: string | readonly string[],
-  code: BackupErrorCode,
-  pacer: Pacer,
-): Promise<unknown> {
+async function parseOr(text: string, code: BackupErrorCode, pacer: Pacer): Promise<unknown> {
   try {
     return await parseInSlices(text, JSON_LIMITS, pacer);
   } catch {
@@ -256,22 +251,22 @@ export async function unpackBackup(
   if (!files.has(SETTINGS_ENTRY) || !files.has(DATA_ENTRY) || !isRecord(digests)) {
     throw new BackupError('damaged');
   }
-  const texts = new Map<string, string[]>();
+  const texts = new Map<string, string>();
   for (const [name, entry] of files) {
     if (name === MANIFEST_ENTRY || name.endsWith('/')) continue;
     const expected = Object.prototype.hasOwnProperty.call(digests, name) ? digests[name] : null;
     if (entry.sha256 !== expected) throw new BackupError('damaged');
     try {
-      texts.set(name, await timed(timings, 'decode', () => textPartsOf(entry.chunks, pacer)));
+      texts.set(name, await timed(timings, 'decode', () => textOf(entry.chunks, pacer)));
     } catch {
       throw new BackupError('damaged');
     }
   }
   const settings = await timed(timings, 'parse', () =>
-    parseOr(texts.get(SETTINGS_ENTRY) as string[], 'damaged', pacer),
+    parseOr(texts.get(SETTINGS_ENTRY) as string, 'damaged', pacer),
   );
   const data = await timed(timings, 'parse', () =>
-    parseOr(texts.get(DATA_ENTRY) as string[], 'damaged', pacer),
+    parseOr(texts.get(DATA_ENTRY) as string, 'damaged', pacer),
   );
   if (!isRecord(settings) || !isRecord(data)) throw new BackupError('damaged');
   return { manifest, settings, data };

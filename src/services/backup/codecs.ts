@@ -131,18 +131,6 @@ export async function textOf(
   bytes: Uint8Array | readonly Uint8Array[],
   pacer = new Pacer(),
 ): Promise<string> {
-  return (await textPartsOf(bytes, pacer)).join('');
-}
-
-/**
- * `textOf` left in the parts it was decoded in, for a reader that takes them so: joined, a
- * library's backup is one string of megabytes in fresh memory, which costs about as much
- * again as decoding it.
- */
-export async function textPartsOf(
-  bytes: Uint8Array | readonly Uint8Array[],
-  pacer = new Pacer(),
-): Promise<string[]> {
   const pieces = bytes instanceof Uint8Array ? [bytes] : bytes;
   const decoder = new Utf8Decoder('refuse');
   const parts: string[] = [];
@@ -159,7 +147,7 @@ export async function textPartsOf(
     }
   }
   parts.push(decoder.decode());
-  return parts;
+  return parts.join('');
 }
 
 /** All the pieces' bytes in one array. */

@@ -188,79 +188,10 @@ interface Big {
 
 const syntax = (at: number) => new SyntaxError(`JSON: unexpected input at ${at}`);
 
-/**
- * The text to read, in the pieces it was decoded in: joining a library's backup into one
- * string costs about as much again as decoding it, all of it in fresh memory. Positions are
- * counted over the whole, as if joined.
- */
-class Source {
-  /** Where each part starts in the whole. */
-  readonly starts: number[] = [];
-  readonly length: number;
-
-  constructor(readonly parts: readonly string[]) {
-    let at = 0;
-    for (const part of parts) {
-      this.starts.push(at);
-      at += part.length;
-    }
-    this.length = at;
-  }
-
-  /** The part that holds position `at`, the last part for the end. */
-  partAt(at: number): number {
-    const starts = this.starts;
-    let lo = 0;
-    let hi = starts.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if ((starts[mid] as number) <= at) lo = mid;
-      else hi = mid - 1;
-    }
-    return lo;
-  }
-
-  charCodeAt(at: number): number {
-    const p = this.partAt(at);
-    return (this.parts[p] as string).charCodeAt(at - (this.starts[p] as number));
-  }
-
-  slice(from: number, to: number = this.length): string {
-    const end = Math.min(to, this.length);
-    if (end <= from) return '';
-    let p = this.partAt(from);
-    const base = this.starts[p] as number;
-    const first = this.parts[p] as string;
-    if (end <= base + first.length) return first.slice(from - base, end - base);
-    const out = [first.slice(from - base)];
-    for (p += 1; p < this.parts.length; p++) {
-      const start = this.starts[p] as number;
-      const part = this.parts[p] as string;
-      if (end <= start + part.length) {
-        out.push(part.slice(0, end - start));
-        break;
-      }
-      out.push(part);
-    }
-    return out.join('');
-  }
-
-  /** The first `"` at or after `from`, or -1. */
-  quoteFrom(from: number): number {
-    if (from >= this.length) return -1;
-    for (let p = this.partAt(from); p < this.parts.length; p++) {
-      const base = this.starts[p] as number;
-      const q = (this.parts[p] as string).indexOf('"', Math.max(0, from - base));
-      if (q >= 0) return base + q;
-    }
-    return -1;
-  }
-}
-
 /** Where the string token that starts at `from` ends: the index of its closing quote. */
-function stringEnd(text: Source, from: number): number {
+function stringEnd(text: string, from: number): number {
   for (let j = from + 1; ;) {
-    const q = text.quoteFrom(j);
+    const q = text.indexOf('"', j);
     if (q < 0) throw syntax(from);
     let b = q - 1;
     while (text.charCodeAt(b) === BACKSLASH) b -= 1;
@@ -295,50 +226,25 @@ class Scanner {
   private readonly commas: number[] = [];
   private commaCount = 0;
   private at = 0;
-  /** The part the scan is in. */
-  private part = 0;
   root: Big | null = null;
 
   constructor(
-    private readonly source: Source,
+    private readonly text: string,
     private readonly limits: ParseLimits,
   ) {}
 
   get done(): boolean {
-    return this.at >= this.source.length;
+    return this.at >= this.text.length;
   }
 
   /** Scans on to about `SCAN_SLICE` characters further; a text is never cut. */
   slice(): void {
-    const { source } = this;
-    const stop = Math.min(source.length, this.at + SCAN_SLICE);
-    while (this.at < stop) {
-      const base = source.starts[this.part] as number;
-      const text = source.parts[this.part] as string;
-      if (this.at >= base + text.length) {
-        this.part += 1;
-        continue;
-      }
-      const end = this.scanPart(text, base, Math.min(stop, base + text.length) - base);
-      // A text that ends in a later part moves the scan on to that part.
-      if (end > base + text.length) this.part = source.partAt(end);
-      this.at = end;
-    }
-    if (this.done && this.depth > 0) throw syntax(source.length);
-  }
-
-  /**
-   * Scans the part that starts at `base` in the whole from the scan's place up to `stop`
-   * within it; answers where in the whole the scan got to, past the part when a text runs on
-   * into the next one.
-   */
-  private scanPart(text: string, base: number, stop: number): number {
-    const { source, limits, commas, openAt, openList, openCommas, openInner } = this;
+    const { text, limits, commas, openAt, openList, openCommas, openInner } = this;
     const { maxDepth, maxText } = limits;
+    const stop = Math.min(text.length, this.at + SCAN_SLICE);
     let depth = this.depth;
     let count = this.commaCount;
-    let i = this.at - base;
-    let past = -1;
+    let i = this.at;
     // Plain comparisons rather than a table: most characters are none of these six, and
     // falling through the comparisons costs less than a lookup and a branch on it.
     for (; i < stop; i++) {
@@ -346,38 +252,33 @@ class Scanner {
       if (c === QUOTE) {
         // Most texts hold no escapes: the next quote ends them unless a backslash stands before it.
         const q = text.indexOf('"', i + 1);
-        const end =
-          q > 0 && text.charCodeAt(q - 1) !== BACKSLASH ? base + q : stringEnd(source, base + i);
+        const end = q > 0 && text.charCodeAt(q - 1) !== BACKSLASH ? q : stringEnd(text, i);
         // A token never decodes to more units than it has, so only a long one is decoded.
-        if (end - base - i - 1 > maxText) {
-          const decoded = JSON.parse(source.slice(base + i, end + 1)) as string;
+        if (end - i - 1 > maxText) {
+          const decoded = JSON.parse(text.slice(i, end + 1)) as string;
           if (decoded.length > maxText) throw new JsonLimitError('tooLong');
         }
-        if (end >= base + text.length) {
-          past = end + 1;
-          break;
-        }
-        i = end - base;
+        i = end;
       } else if (c === COMMA) {
-        if (depth > 0) commas[count++] = base + i;
+        if (depth > 0) commas[count++] = i;
       } else if (c === OPEN_OBJECT || c === OPEN_LIST) {
         if (depth >= maxDepth) throw new JsonLimitError('tooDeep');
-        openAt[depth] = base + i;
+        openAt[depth] = i;
         openList[depth] = c === OPEN_LIST;
         openCommas[depth] = count;
         openInner[depth] = null;
         depth += 1;
       } else if (c === CLOSE_OBJECT || c === CLOSE_LIST) {
-        if (depth === 0) throw syntax(base + i);
+        if (depth === 0) throw syntax(i);
         const d = --depth;
         const list = openList[d] as boolean;
-        if (list !== (c === CLOSE_LIST)) throw syntax(base + i);
+        if (list !== (c === CLOSE_LIST)) throw syntax(i);
         const at = openAt[d] as number;
         const from = openCommas[d] as number;
-        if (d === 0 || base + i - at >= PIECE) {
+        if (d === 0 || i - at >= PIECE) {
           const big: Big = {
             open: at,
-            close: base + i,
+            close: i,
             list,
             commas: commas.slice(from, count),
             inner: openInner[d] ?? [],
@@ -397,7 +298,8 @@ class Scanner {
     }
     this.depth = depth;
     this.commaCount = count;
-    return past >= 0 ? past : base + i;
+    this.at = i;
+    if (this.done && depth > 0) throw syntax(text.length);
   }
 }
 
@@ -405,7 +307,7 @@ const COLON = /^[ \t\n\r]*:[ \t\n\r]*$/;
 const isBlank = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
 
 /** The key of an object member whose value is a large container: `"key" :` before it. */
-function keyBefore(text: Source, from: number, to: number): string {
+function keyBefore(text: string, from: number, to: number): string {
   let i = from;
   while (i < to && isBlank(text.charCodeAt(i))) i += 1;
   if (text.charCodeAt(i) !== QUOTE) throw syntax(i);
@@ -445,7 +347,7 @@ function take(part: Record<string, unknown>, record: Record<string, unknown>): v
 const joined = (parts: unknown[][]): unknown[] =>
   parts.length === 1 ? (parts[0] as unknown[]) : ([] as unknown[]).concat(...parts);
 
-async function build(text: Source, big: Big, pacer: Pacer): Promise<unknown> {
+async function build(text: string, big: Big, pacer: Pacer): Promise<unknown> {
   const list = big.list;
   // A list's pieces are kept and joined at the end; a record's members go in as they come.
   const parts: unknown[][] = [];
@@ -494,23 +396,21 @@ const NO_LIMITS: ParseLimits = { maxDepth: Infinity, maxText: Infinity };
 /**
  * `JSON.parse` of a text, read a piece at a time with yields between; fails as it would,
  * and with a `JsonLimitError` when the text nests deeper or holds a longer text than allowed.
- * The text may come in the parts it was decoded in, read as one run.
  */
 export async function parseInSlices(
-  text: string | readonly string[],
+  text: string,
   limits: ParseLimits = NO_LIMITS,
   pacer = new Pacer(),
 ): Promise<unknown> {
-  const source = new Source(typeof text === 'string' ? [text] : text);
-  const scanner = new Scanner(source, limits);
+  const scanner = new Scanner(text, limits);
   while (!scanner.done) {
     scanner.slice();
     await pacer.step();
   }
   const root = scanner.root;
-  if (!root || root.close - root.open < PIECE) return JSON.parse(source.slice(0)) as unknown;
-  if (!BLANK.test(source.slice(0, root.open)) || !BLANK.test(source.slice(root.close + 1))) {
+  if (!root || root.close - root.open < PIECE) return JSON.parse(text) as unknown;
+  if (!BLANK.test(text.slice(0, root.open)) || !BLANK.test(text.slice(root.close + 1))) {
     throw syntax(0);
   }
-  return build(source, root, pacer);
+  return build(text, root, pacer);
 }

@@ -54,33 +54,6 @@ describe('JSON in slices', () => {
     expect(await parseInSlices(`\n ${laidOut}\n`)).toEqual(JSON.parse(laidOut));
   });
 
-  /** The text cut every `size` characters, with an empty part after the first. */
-  const partsOf = (text: string, size: number) => {
-    const parts: string[] = [];
-    for (let at = 0; at < text.length; at += size) parts.push(text.slice(at, at + size));
-    parts.splice(1, 0, '');
-    return parts;
-  };
-
-  it.each([7, 4093, 65537])(
-    'reads a text in parts of %i characters as the joined text, cut inside texts and escapes',
-    async size => {
-      const text = JSON.stringify(LARGE, null, 1);
-      expect(await parseInSlices(partsOf(text, size))).toEqual(JSON.parse(text));
-      const small = '{"a":"x\\\\\\"y","b":[1,{"c":"}"}]}';
-      for (let cut = 1; cut < small.length; cut++) {
-        const parts = [small.slice(0, cut), small.slice(cut)];
-        expect(await parseInSlices(parts)).toEqual(JSON.parse(small));
-      }
-      const spoiled = partsOf(JSON.stringify(LARGE).replace(/\]\}$/, ',]}'), size);
-      await expect(parseInSlices(spoiled)).rejects.toThrow();
-      const long = partsOf(`{"a":"${'x'.repeat(101)}"}`, size);
-      await expect(parseInSlices(long, { maxDepth: 32, maxText: 100 })).rejects.toMatchObject({
-        reason: 'tooLong',
-      });
-    },
-  );
-
   it.each([
     ['a trailing comma in a large list', (t: string) => t.replace(/\]\}$/, ',]}')],
     [
