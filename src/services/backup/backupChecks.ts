@@ -310,16 +310,44 @@ function fieldsChanged(raw: unknown, checked: unknown): number {
 
 /**
  * `fieldsChanged` of a play record and its checked entry in one walk over the record, as fast
- * as a library's worth of them needs: most fields hold the very same value.
+ * as a library's worth of them needs: most fields hold the very same value. The entry's own
+ * fields are read by name: reading them by a key that changes at every turn, and asking
+ * whether the entry has it, is the slow generic lookup, several times a record.
  */
 function metaChanges(raw: Record<string, unknown>, entry: TrackMeta): number {
   const checked = entry as unknown as Record<string, unknown>;
   let n = 0;
   for (const key in raw) {
+    let kept: unknown;
+    switch (key) {
+      case 'id':
+        kept = entry.id;
+        break;
+      case 'isFavorite':
+        kept = entry.isFavorite;
+        break;
+      case 'playCount':
+        kept = entry.playCount;
+        break;
+      case 'lastPlayedAt':
+        kept = entry.lastPlayedAt;
+        break;
+      case 'addedAt':
+        kept = entry.addedAt;
+        break;
+      case 'moods':
+        kept = entry.moods;
+        break;
+      case 'rating':
+        kept = entry.rating;
+        break;
+      default:
+        // Any other field counts only where the entry has it too, inherited ones included.
+        if (!(key in checked)) continue;
+        kept = checked[key];
+    }
     const value = raw[key];
-    const kept = checked[key];
-    if (value === kept || !(key in checked) || !Object.prototype.hasOwnProperty.call(raw, key))
-      continue;
+    if (value === kept || !Object.prototype.hasOwnProperty.call(raw, key)) continue;
     if (!same(value, kept)) n += 1;
   }
   return n;
