@@ -40,6 +40,15 @@ export function settingsEntry(fields = {}) {
 }
 
 /**
+ * Opens a stack screen that no tab leads to through the app's own handle, and gives it time to
+ * draw.
+ */
+export async function openRoute(page, route, params) {
+  await page.evaluate(([r, p]) => globalThis.aurivaneE2E.navigate(r, p), [route, params]);
+  await page.waitForTimeout(900);
+}
+
+/**
  * Opens a fresh browser context whose storage holds `seed` (store key -> entry) before any app
  * code runs, and hands the scenario a page plus its helpers. Errors the page reports are
  * collected into `errors`.

@@ -225,9 +225,11 @@ interface RawChange {
 
 type StoredValue = string | boolean;
 
-/** A store's fields now; with `copied`, the play map, which its store changes in place, copied. */
+/**
+ * A store's fields now. With `held`, this is a moment kept past the next yield: the play map,
+ * which a play changes in place, is held, so the next play copies it first.
+ */
 function fieldsOf(key: StoreKey, held = false): Fields {
-  // A kept moment holds the maps a play changes in place, so the next play copies them first.
   const state = held ? stateOfMoment(key) : (STORES[key].getState() as AnyState);
   const out: Fields = {};
   for (const field of Object.keys(state)) {

@@ -1,7 +1,7 @@
 // The channels screen and one channel's audio, over stored chats and posts, in the light and
 // dark themes and right to left. Requests to the Bot API and the relay server never leave the
 // browser: they are answered here (the relay in service, the Bot API knowing no chat).
-import { settingsEntry } from '../harness.mjs';
+import { openRoute, settingsEntry } from '../harness.mjs';
 import { channelsEntry } from '../fixtures/channels.mjs';
 
 const CORS = {
@@ -28,11 +28,6 @@ async function answerServices(page) {
   });
 }
 
-const open = async (page, route, params) => {
-  await page.evaluate(([r, p]) => globalThis.aurivaneE2E.navigate(r, p), [route, params]);
-  await page.waitForTimeout(900);
-};
-
 function scenario(label, theme, { language, store } = {}) {
   return {
     name: `channels-${label}`,
@@ -50,7 +45,7 @@ function scenario(label, theme, { language, store } = {}) {
         window.localStorage.setItem('aurivane.theme\\themeMode', mode);
       }, theme);
       await start(language === 'ar' ? { firstTab: 'الرئيسية' } : undefined);
-      await open(page, 'TelegramScreen');
+      await openRoute(page, 'TelegramScreen');
       await page.getByTestId('telegram-bot-card').waitFor({ timeout: 10000 });
       await shot('list');
       await page.getByTestId('telegram-add-row').click();
@@ -77,7 +72,7 @@ function linkCard() {
     async run({ page, start, shot }) {
       await answerServices(page);
       await start();
-      await open(page, 'TelegramScreen');
+      await openRoute(page, 'TelegramScreen');
       await page.getByTestId('telegram-relay-card').waitFor({ timeout: 10000 });
       await shot('card');
     },
@@ -102,7 +97,7 @@ function connectCard() {
         window.localStorage.setItem('aurivane.theme\\themeMode', 'dark');
       });
       await start();
-      await open(page, 'TelegramScreen');
+      await openRoute(page, 'TelegramScreen');
       await page.getByTestId('telegram-connect-card').waitFor({ timeout: 10000 });
       await page.getByText('Use your own bot (advanced)').click();
       await page.waitForTimeout(400);

@@ -3,7 +3,7 @@
 // reaches every section; an "artist • album" line cut to fit keeps the start of each part on the
 // home card, the track row and the player; counts are in the language's digits; cut texts of the
 // track info end in an ellipsis; the selection bar's add button is read whole.
-import { settingsEntry } from '../harness.mjs';
+import { openRoute, settingsEntry } from '../harness.mjs';
 import {
   JA_ALBUM,
   JA_ARTIST,
@@ -18,10 +18,6 @@ import {
 import { textOf } from '../fixtures/texts.mjs';
 
 const pause = (page, ms = 400) => page.waitForTimeout(ms);
-const open = async (page, route, params) => {
-  await page.evaluate(([r, p]) => globalThis.aurivaneE2E.navigate(r, p), [route, params]);
-  await pause(page, 900);
-};
 
 /**
  * Where the first character of each part is drawn against the box that clips it: a part whose
@@ -223,7 +219,7 @@ function scenario(label, { theme = 'light', lang = 'en' } = {}) {
         .click();
       await pause(page);
 
-      await open(page, 'Player');
+      await openRoute(page, 'Player');
       await page.getByTestId('player-screen').waitFor();
       await expectStarts(page.getByTestId('player-artist-line'), 'player');
       await shot('player');

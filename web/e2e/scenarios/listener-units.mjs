@@ -3,7 +3,7 @@
 // every "44.1 kHz", "1000 kbps" or "16-bit" is drawn figure first, unit after; every text field's
 // placeholder and typed text stand on the right. Each check names what it found; all are read
 // before failing.
-import { settingsEntry } from '../harness.mjs';
+import { openRoute, settingsEntry } from '../harness.mjs';
 import {
   letterLibraryEntry,
   letterPlayerEntry,
@@ -12,10 +12,6 @@ import {
 import { textOf } from '../fixtures/texts.mjs';
 
 const pause = (page, ms = 400) => page.waitForTimeout(ms);
-const open = async (page, route, params) => {
-  await page.evaluate(([r, p]) => globalThis.aurivaneE2E.navigate(r, p), [route, params]);
-  await pause(page, 900);
-};
 
 /**
  * Every figure with a Latin unit drawn on screen whose unit stands before the figure, that is,
@@ -166,7 +162,7 @@ function scenario(lang) {
       await page.keyboard.press('Escape');
       await pause(page);
 
-      await open(page, 'Player');
+      await openRoute(page, 'Player');
       await page.getByTestId('player-screen').waitFor();
       await pause(page, 600);
       await expectUnits('player');
@@ -186,13 +182,13 @@ function scenario(lang) {
         .click();
       await page.getByTestId('track-info-sheet').waitFor({ state: 'detached' });
 
-      await open(page, 'SignalPath');
+      await openRoute(page, 'SignalPath');
       await page.getByTestId('signal-score').waitFor();
       await expectUnits('signal path');
       await shot('signal-path');
 
       for (const section of ['output', 'playback']) {
-        await open(page, 'SettingsSection', { section });
+        await openRoute(page, 'SettingsSection', { section });
         await expectUnits(`settings ${section}`, { some: false });
         await shot(`settings-${section}`);
       }

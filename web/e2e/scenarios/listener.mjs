@@ -5,7 +5,7 @@
 // equalizer's export in the browser and the scrobbling switches.
 import fs from 'node:fs';
 import path from 'node:path';
-import { root, settingsEntry } from '../harness.mjs';
+import { openRoute, root, settingsEntry } from '../harness.mjs';
 import { trackIdOf } from '../fixtures/library.mjs';
 import {
   ARABIC_PLAYLIST,
@@ -34,10 +34,6 @@ const LONG_FILE =
 const LONG_ID = trackIdOf(`${LONG_FOLDER}/${LONG_FILE}`);
 
 const pause = (page, ms = 400) => page.waitForTimeout(ms);
-const open = async (page, route, params) => {
-  await page.evaluate(([r, p]) => globalThis.aurivaneE2E.navigate(r, p), [route, params]);
-  await pause(page, 900);
-};
 const fail = (where, what) => {
   throw new Error(`${where}: ${what}`);
 };
@@ -278,7 +274,7 @@ function scenario(label, { theme = 'light', lang = 'en' } = {}) {
       await page.getByTestId('library-search').fill('');
       await checkTour(page, lang, `${label} tour`, shot);
 
-      await open(page, 'AlbumDetail', { album: MIXED_ALBUM });
+      await openRoute(page, 'AlbumDetail', { album: MIXED_ALBUM });
       await page.getByTestId('album-tracks').waitFor();
       await checkAligned(page.getByTestId('album-track-title'), rtl, `${label} album rows`);
       await checkBackArrow(page, rtl, `${label} album`);
@@ -290,7 +286,7 @@ function scenario(label, { theme = 'light', lang = 'en' } = {}) {
       }
       await shot('album-mixed');
 
-      await open(page, 'ArtistDetail', { artist: PROLIFIC_ARTIST });
+      await openRoute(page, 'ArtistDetail', { artist: PROLIFIC_ARTIST });
       await page.getByTestId('artist-albums').waitFor();
       const unknown = textOf(lang, 'common.unknownAlbum');
       // Only the artist page: the library's rows behind it name their albums part by part.
@@ -308,14 +304,14 @@ function scenario(label, { theme = 'light', lang = 'en' } = {}) {
       }
       await shot('artist-42');
 
-      await open(page, 'ArtistDetail', { artist: HEBREW_ARTIST });
+      await openRoute(page, 'ArtistDetail', { artist: HEBREW_ARTIST });
       await page.getByTestId('artist-albums').waitFor();
       const tile = await page.getByTestId('artist-album-Greatest Hits').innerText();
       if (!tile.includes('Greatest Hits'))
         fail(label, `the Hebrew band's album tile reads ${tile}`);
       await shot('artist-hebrew');
 
-      await open(page, 'Player');
+      await openRoute(page, 'Player');
       await page.getByTestId('player-screen').waitFor();
       // The Hebrew band before a Latin album: each part a text of its own, the artist on the
       // interface's start side, so neither is reordered nor cut at the wrong end.
@@ -348,7 +344,7 @@ function scenario(label, { theme = 'light', lang = 'en' } = {}) {
         .click();
       await pause(page);
 
-      await open(page, 'TelegramScreen');
+      await openRoute(page, 'TelegramScreen');
       await page.getByTestId('telegram-connect-card').waitFor({ timeout: 10000 });
       await page.getByText(textOf(lang, 'telegram.quickConnect'), { exact: true }).click();
       const quick = await alertText(page, lang, `${label} quick connect`);
@@ -358,7 +354,7 @@ function scenario(label, { theme = 'light', lang = 'en' } = {}) {
       await quick.ok.click();
       await pause(page);
 
-      await open(page, 'MainTabs', { screen: 'Equalizer' });
+      await openRoute(page, 'MainTabs', { screen: 'Equalizer' });
       await page
         .getByRole('button', { name: textOf(lang, 'eq.export') })
         .first()
@@ -370,9 +366,9 @@ function scenario(label, { theme = 'light', lang = 'en' } = {}) {
       await exported.ok.click();
       await pause(page);
 
-      await open(page, 'SettingsSection', { section: 'playback' });
+      await openRoute(page, 'SettingsSection', { section: 'playback' });
       const settingsSwitches = await switchColours(page);
-      await open(page, 'Scrobble');
+      await openRoute(page, 'Scrobble');
       await page.getByTestId('scrobble-switch-listenbrainz').waitFor();
       const scrobbleSwitches = await switchColours(page);
       const look = list => new Set(list.filter(s => !s.on).map(s => `${s.track}/${s.thumb}`));

@@ -1,14 +1,9 @@
 // The scrobbling screen over a stored outbox and counts, in the light and dark themes and right
 // to left. The browser has no protected storage, so every service reads signed out and shows its
 // form; the switches, counts and outbox come from the stored entry.
-import { settingsEntry } from '../harness.mjs';
+import { openRoute, settingsEntry } from '../harness.mjs';
 import { scrobbleEntry } from '../fixtures/scrobble.mjs';
 import { libraryEntry, libraryTracks } from '../fixtures/library.mjs';
-
-const open = async (page, route) => {
-  await page.evaluate(r => globalThis.aurivaneE2E.navigate(r), route);
-  await page.waitForTimeout(900);
-};
 
 function scenario(label, theme, settings = {}) {
   return {
@@ -27,7 +22,7 @@ function scenario(label, theme, settings = {}) {
         window.localStorage.setItem('aurivane.theme\\themeMode', mode);
       }, theme);
       await start(settings.language === 'ar' ? { firstTab: 'الرئيسية' } : undefined);
-      await open(page, 'Scrobble');
+      await openRoute(page, 'Scrobble');
       await page.getByText('ListenBrainz', { exact: true }).first().waitFor({ timeout: 10000 });
       await shot('top');
       await page.getByTestId('scrobble-outbox').scrollIntoViewIfNeeded();
