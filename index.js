@@ -3,5 +3,8 @@
 // this entry decides the order.
 import { rollBackInterruptedChange } from './src/services/backup/journal';
 
-rollBackInterruptedChange();
+if (rollBackInterruptedChange()) {
+  // What the user did while the change ran is made again on the stores put back.
+  require('./src/services/backup/change').makeInterruptedActionsAgain();
+}
 require('./src/app/processEntry').startProcess();

@@ -42,6 +42,7 @@ import {
   PERSISTED_FIELDS,
   type PersistedEQ,
 } from '../domain/eq/storedEq';
+import { actionNow, actionRandom, recorded } from './actionLog';
 import { persistOptions, pickFields } from './persisted';
 import { isFiniteNumber } from '../lib/guards';
 import { hasKey, keyedMap, withKey, withoutKey } from '../lib/keyedMap';
@@ -187,7 +188,7 @@ function finitePatch(patch: Partial<EqBand>): Partial<EqBand> | null {
 
 export const useEQStore = create<EQStore>()(
   persist(
-    (set, get) => {
+    recorded('eq-storage', (set, get) => {
       const record = () =>
         set(s => ({ past: [...s.past, historyEntry(s)].slice(-HISTORY_LIMIT), future: [] }));
 
@@ -346,7 +347,7 @@ export const useEQStore = create<EQStore>()(
         saveCustomPreset: name => {
           const s = get();
           // Two saves within one millisecond must not overwrite each other.
-          let stamp = Date.now();
+          let stamp = actionNow();
           while (has(s.customPresets, `custom_${stamp}`)) stamp += 1;
           const id = `custom_${stamp}`;
           const preset: CustomPreset = {
@@ -422,8 +423,8 @@ export const useEQStore = create<EQStore>()(
           // file of thousands cost the square of its size.
           const next = Object.assign(keyedMap<CustomPreset>(), get().customPresets);
           const ids = presets.map(p => {
-            let id = importedPresetId(Date.now(), Math.random());
-            while (has(next, id)) id = importedPresetId(Date.now(), Math.random());
+            let id = importedPresetId(actionNow(), actionRandom());
+            while (has(next, id)) id = importedPresetId(actionNow(), actionRandom());
             // Names and labels come from a file: cut to what a backup reads.
             next[id] = { ...p, id, name: cutToBackupText(p.name), label: cutIfText(p.label) };
             return id;
@@ -510,7 +511,7 @@ export const useEQStore = create<EQStore>()(
 
         reset: () => set(initialEQ()),
       };
-    },
+    }),
     persistOptions<EQStore, PersistedEQ>({
       name: 'eq-storage',
       backup: {

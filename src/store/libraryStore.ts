@@ -12,6 +12,7 @@ import {
   type OverrideMap,
 } from '../domain/library/overrides';
 import type { LibraryStats, MetadataOverride, ScannedTrack } from '../types/library';
+import { recorded } from './actionLog';
 import { persistOptions, pickFields } from './persisted';
 import { keyedMap, withoutKey } from '../lib/keyedMap';
 import { isFiniteNumber, isRecord } from '../lib/guards';
@@ -255,7 +256,7 @@ function overrideFrom(
 
 export const useLibraryStore = create<LibraryState>()(
   persist(
-    (set, get) => ({
+    recorded('library-storage', (set, get) => ({
       ...LIBRARY_DEFAULTS,
 
       addScanFolder: folder => {
@@ -350,7 +351,7 @@ export const useLibraryStore = create<LibraryState>()(
       setSearchQuery: text => set({ searchQuery: text }),
       clearSearch: () => set({ searchQuery: '' }),
       reset: () => set({ ...LIBRARY_DEFAULTS }),
-    }),
+    })),
     persistOptions<LibraryState, StoredLibraryFields>({
       name: 'library-storage',
       backup: {

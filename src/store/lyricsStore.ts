@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { isPlausibleLyrics, parseLyrics } from '../domain/lyrics/lrc';
 import type { LyricsEntry, LyricsSource, LyricsTranslation } from '../types/lyrics';
+import { actionNow, recorded } from './actionLog';
 import { persistOptions, pickFields } from './persisted';
 import { isFiniteNumber, isRecord } from '../lib/guards';
 import { hasKey, keyedMap, ownValue, withKey, withoutKey } from '../lib/keyedMap';
@@ -168,14 +169,14 @@ export function mergeLyrics<S extends LyricsFields>(persisted: unknown, current:
 
 export const useLyricsStore = create<LyricsState>()(
   persist(
-    (set, get) => ({
+    recorded('lyrics-storage', (set, get) => ({
       ...initialFields(),
 
       setLyrics: (trackId, { source, text, synced, offsetMs }) => {
         if (!fitsLyricsStore(text)) return false;
         const { byTrack, missing } = get();
         const kept = offsetMs ?? ownValue(byTrack, trackId)?.offsetMs ?? 0;
-        const entry: LyricsEntry = { source, text, synced, offsetMs: kept, updatedAt: Date.now() };
+        const entry: LyricsEntry = { source, text, synced, offsetMs: kept, updatedAt: actionNow() };
         set({ byTrack: withKey(byTrack, trackId, entry), missing: withoutKey(missing, trackId) });
         return true;
       },
@@ -192,21 +193,21 @@ export const useLyricsStore = create<LyricsState>()(
           translations: withoutKey(translations, trackId),
         });
       },
-      markMissing: trackId => set({ missing: withKey(get().missing, trackId, Date.now()) }),
+      markMissing: trackId => set({ missing: withKey(get().missing, trackId, actionNow()) }),
       clearMissing: trackId => {
         const missing = get().missing;
         if (hasKey(missing, trackId)) set({ missing: withoutKey(missing, trackId) });
       },
       setOnlineLyrics: on => set({ onlineLyrics: on }),
       setTranslation: (trackId, { lang, sig, lines, detected }) => {
-        const record: LyricsTranslation = { lang, sig, lines, detected, updatedAt: Date.now() };
+        const record: LyricsTranslation = { lang, sig, lines, detected, updatedAt: actionNow() };
         const all = withKey(get().translations, trackId, record);
         set({ translations: trimTranslations(all, trackId) });
       },
       setTranslateConsent: on => set({ translateConsent: on }),
       setShowTranslation: on => set({ showTranslation: on }),
       setTranslateTarget: code => set({ translateTarget: code }),
-    }),
+    })),
     persistOptions<LyricsState, LyricsFields>({
       name: 'lyrics-storage',
       backup: {

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import type { Playlist, TrackMeta } from '../types/playlists';
+import { actionNow, recorded } from './actionLog';
 import { persistOptions } from './persisted';
 import { isFiniteNumber, isRecord } from '../lib/guards';
 import { topRanked } from '../lib/topRanked';
@@ -113,7 +114,7 @@ export function mostPlayedOf(list: readonly TrackMeta[], limit: number): string[
   return topRanked(counts, limit).map(i => (list[i] as TrackMeta).id);
 }
 
-export function createDefaultMeta(trackId: string, now = Date.now()): TrackMeta {
+export function createDefaultMeta(trackId: string, now = actionNow()): TrackMeta {
   return {
     id: trackId,
     isFavorite: false,
@@ -237,7 +238,7 @@ export function mergePlaylists<S extends PlaylistFields>(persisted: unknown, cur
 
 export const usePlaylistStore = create<PlaylistState>()(
   persist(
-    (set, get) => {
+    recorded('aurivane-playlists', (set, get) => {
       const withMeta = (trackId: string, change: (meta: TrackMeta) => TrackMeta | null) => {
         const all = get().trackMeta;
         const current = ownValue(all, trackId);
@@ -266,7 +267,7 @@ export const usePlaylistStore = create<PlaylistState>()(
         setFavorites: (trackIds, flag) => {
           const all = get().trackMeta;
           let next: Record<string, TrackMeta> | null = null;
-          const now = Date.now();
+          const now = actionNow();
           for (const id of trackIds) {
             const meta = ownValue(next ?? all, id);
             if (meta?.isFavorite === flag || (!meta && !flag)) continue;
@@ -281,7 +282,7 @@ export const usePlaylistStore = create<PlaylistState>()(
             .map(m => m.id),
 
         recordPlay: trackId => {
-          const now = Date.now();
+          const now = actionNow();
           const { trackMeta, recentlyPlayed } = get();
           const stored = ownValue(trackMeta, trackId);
           const meta = stored ?? createDefaultMeta(trackId, now);
@@ -327,7 +328,7 @@ export const usePlaylistStore = create<PlaylistState>()(
         getTrackRating: trackId => metaOf(trackId)?.rating ?? 0,
 
         createPlaylist: (name, description) => {
-          const now = Date.now();
+          const now = actionNow();
           const lists = get().customPlaylists;
           const list: Playlist = {
             id: newPlaylistId(now, new Set(lists.map(p => p.id))),
@@ -351,13 +352,13 @@ export const usePlaylistStore = create<PlaylistState>()(
           updatePlaylist(playlistId, p => ({
             ...p,
             name: cutToBackupText(name),
-            updatedAt: Date.now(),
+            updatedAt: actionNow(),
           })),
         addToPlaylist: (playlistId, trackIds) =>
           updatePlaylist(playlistId, p => {
             const held = new Set(p.trackIds);
             const added = trackIds.filter(id => !held.has(id) && !!held.add(id));
-            return { ...p, trackIds: [...p.trackIds, ...added], updatedAt: Date.now() };
+            return { ...p, trackIds: [...p.trackIds, ...added], updatedAt: actionNow() };
           }),
         removeFromPlaylist: (playlistId, trackIds) =>
           updatePlaylist(playlistId, p => {
@@ -365,7 +366,7 @@ export const usePlaylistStore = create<PlaylistState>()(
             return {
               ...p,
               trackIds: p.trackIds.filter(id => !drop.has(id)),
-              updatedAt: Date.now(),
+              updatedAt: actionNow(),
             };
           }),
         getPlaylist: playlistId => get().customPlaylists.find(p => p.id === playlistId),
@@ -380,7 +381,7 @@ export const usePlaylistStore = create<PlaylistState>()(
         },
         reset: () => set(emptyFields()),
       };
-    },
+    }),
     persistOptions<PlaylistState, PlaylistFields>({
       name: 'aurivane-playlists',
       backup: { data: ['trackMeta', 'customPlaylists', 'recentlyPlayed'] },

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
+import { actionNow, actionRandom, recorded } from './actionLog';
 import { persistOptions } from './persisted';
 import { isFiniteNumber, isRecord } from '../lib/guards';
 import { SecretKeeper, type HoldsSecrets, type SecretSlot } from './secretKeeper';
@@ -135,7 +136,7 @@ function withDelivered(
 
 /** The id of a listen: its timestamp, "-" and up to six random base-36 characters. */
 export const pendingId = (timestamp: number): string =>
-  `${timestamp}-${Math.random().toString(36).slice(2, 8)}`;
+  `${timestamp}-${actionRandom().toString(36).slice(2, 8)}`;
 
 function checkedPending(raw: unknown): PendingScrobble | null {
   if (!isRecord(raw) || !isText(raw.id) || !isText(raw.artist)) return null;
@@ -237,7 +238,7 @@ function pickLegacySecrets(persisted: unknown): void {
 
 export const useScrobbleStore = create<ScrobbleState>()(
   persist(
-    set => ({
+    recorded('scrobble-storage', set => ({
       ...initialScrobble(),
       setService: (service, patch) =>
         set(s => {
@@ -299,11 +300,11 @@ export const useScrobbleStore = create<ScrobbleState>()(
             ...s.stats,
             [service]: {
               scrobbled: (s.stats[service]?.scrobbled ?? 0) + count,
-              lastAt: Date.now(),
+              lastAt: actionNow(),
             },
           },
         })),
-    }),
+    })),
     persistOptions<
       ScrobbleState,
       Pick<ScrobbleFields, 'services' | 'pending' | 'stats' | 'delivered'>

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { LANGUAGE_CODES } from '../i18n/languages';
+import { recorded } from './actionLog';
 import { persistOptions } from './persisted';
 import { isRecord } from '../lib/guards';
 import type { ReplayGainMode, ReplayGainSource, VolumeMode } from '../types/output';
@@ -346,7 +347,7 @@ const initialSettings = (): SettingsState => ({
 
 export const useSettingsStore = create<SettingsStore>()(
   persist(
-    (set, get) => {
+    recorded('settings-storage', (set, get) => {
       const setter =
         <K extends keyof SettingsFields>(key: K) =>
         (value: SettingsFields[K]) =>
@@ -445,7 +446,7 @@ export const useSettingsStore = create<SettingsStore>()(
           });
         },
       };
-    },
+    }),
     persistOptions<SettingsStore, SettingsStore>({
       name: 'settings-storage',
       backup: {

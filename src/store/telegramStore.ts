@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
+import { actionNow, recorded } from './actionLog';
 import { persistOptions } from './persisted';
 import { isFiniteNumber, isRecord } from '../lib/guards';
 import { fieldSlot, SecretKeeper, type HoldsSecrets } from './secretKeeper';
@@ -310,7 +311,7 @@ function joinEntries(kept: Channel, other: Channel): Channel {
 /** The chat-channel import's store: bot, chats, their audio and the relay link. */
 export const useTelegramStore = create<TelegramState>()(
   persist(
-    (set, get) => ({
+    recorded('aurivane.telegram', (set, get) => ({
       ...initialTelegram(),
       // Not among the fields `disconnect` takes back: the token read stays read.
       secretsLoaded: false,
@@ -470,7 +471,7 @@ export const useTelegramStore = create<TelegramState>()(
       isDismissed: chatId => get().dismissedChannelIds.includes(chatId),
       updateChannelSync: (chatId, count) => {
         const s = get();
-        const now = Date.now();
+        const now = actionNow();
         const touch = (c: Channel): Channel =>
           c.id === chatId ? { ...c, audioCount: count, lastSyncAt: now } : c;
         if (!s.isKnown(chatId)) return;
@@ -521,7 +522,7 @@ export const useTelegramStore = create<TelegramState>()(
           relayLeaving: s.relayLeaving,
         });
       },
-    }),
+    })),
     persistOptions<TelegramState, StoredTelegram>({
       name: 'aurivane.telegram',
       backup: {

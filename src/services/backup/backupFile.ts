@@ -5,6 +5,7 @@
  */
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import Share from 'react-native-share';
+import { changeSettled } from './change';
 import { formatSize } from '../../i18n/format';
 import { useLibraryStore } from '../../store/libraryStore';
 import { diagnosticsLog } from '../audio/diagnostics';
@@ -41,6 +42,8 @@ export const kb = (bytes: number): string =>
  * runs through every step, so the time since the last yield carries over from one to the next.
  */
 export async function snapshot(pacer = new Pacer()): Promise<BackupSnapshot> {
+  // Never half of a restore: a backup is of the phone before a change or after it.
+  await changeSettled();
   const started = Date.now();
   // Both records at one moment: the states are replaced by their actions, and the play
   // records that plays change in place are held for this reader, so writing them out below

@@ -7,15 +7,12 @@ import { SCROBBLE_SERVICES, useScrobbleStore } from '../../store/scrobbleStore';
 import { getStorage } from '../../store/storage';
 import { useTelegramStore } from '../../store/telegramStore';
 import type { LyricsEntry } from '../../types/lyrics';
+import { hasKey, keyedMap } from '../../lib/keyedMap';
 import { lyricsEntryKind, STORES, type StoreKey } from './classification';
-import {
-  defaultSettingsOf,
-  plainSettings,
-  plannedStatesNow,
-  refreshOutputEq,
-  writeOrPutBack,
-  writeTheme,
-} from './restore';
+import { writeOrPutBack } from './change';
+import { refreshOutputEq } from './restore';
+import { writeTheme } from './restoreSteps';
+import { defaultSettingsOf, plainSettings } from './storeReader';
 
 export interface DataCounts {
   playlists: number;
@@ -54,63 +51,61 @@ export function currentDataCounts(): DataCounts {
 
 export function clearData(): void {
   // Plays, listens and favourites made while the stores are cleared stay, over the cleared ones.
-  writeOrPutBack(
-    [
-      {
-        stores: ['aurivane-playlists'],
-        run: () =>
-          usePlaylistStore.setState({ trackMeta: {}, customPlaylists: [], recentlyPlayed: [] }),
+  writeOrPutBack([
+    {
+      stores: ['aurivane-playlists'],
+      run: () =>
+        usePlaylistStore.setState({ trackMeta: {}, customPlaylists: [], recentlyPlayed: [] }),
+    },
+    {
+      stores: ['eq-storage'],
+      run: () => {
+        const eq = useEQStore.getState();
+        const removed =
+          eq.currentCustomPresetId !== null && hasKey(eq.customPresets, eq.currentCustomPresetId);
+        useEQStore.setState({
+          customPresets: {},
+          trackOverrides: {},
+          ...(removed ? { currentCustomPresetId: null } : {}),
+        });
       },
-      {
-        stores: ['eq-storage'],
-        run: () => {
-          const eq = useEQStore.getState();
-          const removed =
-            eq.currentCustomPresetId !== null && eq.currentCustomPresetId in eq.customPresets;
-          useEQStore.setState({
-            customPresets: {},
-            trackOverrides: {},
-            ...(removed ? { currentCustomPresetId: null } : {}),
-          });
-        },
+    },
+    {
+      stores: ['library-storage'],
+      run: () => useLibraryStore.getState().replaceMetadataOverrides({}),
+    },
+    {
+      stores: ['lyrics-storage'],
+      run: moment => {
+        const kept = keyedMap<LyricsEntry>();
+        const { byTrack } = moment.get<{ byTrack: Record<string, LyricsEntry> }>('lyrics-storage');
+        for (const [id, entry] of Object.entries(byTrack)) {
+          if (lyricsEntryKind(entry) === 'kept') kept[id] = entry;
+        }
+        useLyricsStore.setState({ byTrack: kept });
       },
-      {
-        stores: ['library-storage'],
-        run: () => useLibraryStore.getState().replaceMetadataOverrides({}),
+    },
+    {
+      stores: ['aurivane.telegram'],
+      run: () =>
+        useTelegramStore.setState({
+          channels: [],
+          availableChannels: [],
+          dismissedChannelIds: [],
+          audioFiles: {},
+        }),
+    },
+    {
+      stores: ['scrobble-storage'],
+      run: () => {
+        const stats: Record<string, { scrobbled: number }> = {};
+        for (const id of Object.keys(useScrobbleStore.getState().stats)) {
+          stats[id] = { scrobbled: 0 };
+        }
+        useScrobbleStore.setState({ pending: [], stats });
       },
-      {
-        stores: ['lyrics-storage'],
-        run: () => {
-          const kept: Record<string, LyricsEntry> = {};
-          for (const [id, entry] of Object.entries(useLyricsStore.getState().byTrack)) {
-            if (lyricsEntryKind(entry) === 'kept') kept[id] = entry;
-          }
-          useLyricsStore.setState({ byTrack: kept });
-        },
-      },
-      {
-        stores: ['aurivane.telegram'],
-        run: () =>
-          useTelegramStore.setState({
-            channels: [],
-            availableChannels: [],
-            dismissedChannelIds: [],
-            audioFiles: {},
-          }),
-      },
-      {
-        stores: ['scrobble-storage'],
-        run: () => {
-          const stats: Record<string, { scrobbled: number }> = {};
-          for (const id of Object.keys(useScrobbleStore.getState().stats)) {
-            stats[id] = { scrobbled: 0 };
-          }
-          useScrobbleStore.setState({ pending: [], stats });
-        },
-      },
-    ],
-    plannedStatesNow(),
-  );
+    },
+  ]);
 }
 
 export interface ResetAnswer {
@@ -130,39 +125,36 @@ function resetStore(key: StoreKey, extra: Record<string, unknown> = {}): void {
 export function resetSettings(): ResetAnswer {
   const settings = STORES['settings-storage'];
   const before = resolveLanguage(settings.getState().language as string);
-  writeOrPutBack(
-    [
-      { stores: ['settings-storage'], run: () => resetStore('settings-storage') },
-      {
-        stores: ['eq-storage'],
-        run: () => {
-          resetStore('eq-storage', { activeOutput: null });
-          useEQStore.setState({ past: [], future: [] });
-        },
+  writeOrPutBack([
+    { stores: ['settings-storage'], run: () => resetStore('settings-storage') },
+    {
+      stores: ['eq-storage'],
+      run: () => {
+        resetStore('eq-storage', { activeOutput: null });
+        useEQStore.setState({ past: [], future: [] });
       },
-      { stores: ['library-storage'], run: () => resetStore('library-storage') },
-      { stores: ['lyrics-storage'], run: () => resetStore('lyrics-storage') },
-      {
-        stores: ['scrobble-storage'],
-        run: () => {
-          const scrobble = useScrobbleStore.getState();
-          const services = { ...scrobble.services };
-          for (const id of SCROBBLE_SERVICES) services[id] = { ...services[id], enabled: false };
-          useScrobbleStore.setState({ services });
-        },
+    },
+    { stores: ['library-storage'], run: () => resetStore('library-storage') },
+    { stores: ['lyrics-storage'], run: () => resetStore('lyrics-storage') },
+    {
+      stores: ['scrobble-storage'],
+      run: () => {
+        const scrobble = useScrobbleStore.getState();
+        const services = { ...scrobble.services };
+        for (const id of SCROBBLE_SERVICES) services[id] = { ...services[id], enabled: false };
+        useScrobbleStore.setState({ services });
       },
-      { stores: ['aurivane.telegram'], run: () => resetStore('aurivane.telegram') },
-      { stores: [], run: () => writeTheme(null) },
-      {
-        stores: [],
-        run: () => {
-          const storage = getStorage();
-          for (const key of plainSettings().keys()) storage.remove(key);
-        },
+    },
+    { stores: ['aurivane.telegram'], run: () => resetStore('aurivane.telegram') },
+    { stores: [], run: () => writeTheme(null) },
+    {
+      stores: [],
+      run: () => {
+        const storage = getStorage();
+        for (const key of plainSettings().keys()) storage.remove(key);
       },
-    ],
-    plannedStatesNow(),
-  );
+    },
+  ]);
   refreshOutputEq();
   const language = resolveLanguage(settings.getState().language as string);
   return { directionChanged: isRTLLanguage(before) !== isRTLLanguage(language), language };

@@ -4,5 +4,6 @@ export * from './backupFormat';
 export * from './backupChecks';
 export * from './trackMatch';
 export * from './restore';
+export { GUARDED_KEYS, PutBackError } from './change';
 export * from './clearReset';
 export { countsOf, readData, readSettings, referencedIds, settingFieldsOf } from './storeReader';

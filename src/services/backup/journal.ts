@@ -16,6 +16,10 @@ const RECORD_KEY = 'record';
 /** Set by a roll-back at start, taken when the user has been told. */
 const OWED_KEY = 'interrupted';
 const OLD_PREFIX = 'old:';
+/** The user's actions made while the change ran, in order, to be made again after a roll-back. */
+const ACTION_PREFIX = 'act:';
+/** What the record becomes when it cannot be removed: the change ended, nothing to roll back. */
+const CLOSED = 'closed';
 const JOURNAL_VERSION = 1;
 
 type Place = 'main' | 'theme';
@@ -68,10 +72,25 @@ function readValue(
 const kindOf = (entry: Pick<JournalEntry, 'place' | 'key'>): 'string' | 'boolean' =>
   entry.place === 'theme' ? (THEME_CHOICE_KEYS[entry.key as ThemeChoiceKey] ?? 'string') : 'string';
 
-function clearOldValues(): void {
+function clearKeys(...prefixes: string[]): void {
   const store = journal();
-  for (const key of store.getAllKeys()) if (key.startsWith(OLD_PREFIX)) store.remove(key);
+  for (const key of store.getAllKeys()) {
+    if (prefixes.some(prefix => key.startsWith(prefix))) store.remove(key);
+  }
 }
+
+const clearOldValues = () => clearKeys(OLD_PREFIX, ACTION_PREFIX);
+
+/** A call of a store's action, as the journal keeps it. */
+export interface JournaledAction {
+  store: string;
+  name: string;
+  args: unknown[];
+  tape: number[];
+}
+
+/** The number of the next action kept in the journal of this process's change. */
+let nextAction: number | null = null;
 
 /**
  * Keeps the old values and then the record. Throws when either cannot be written; whatever
@@ -79,7 +98,8 @@ function clearOldValues(): void {
  */
 export function beginJournal(plan: JournalPlan, now = Date.now()): void {
   const store = journal();
-  if (store.contains(RECORD_KEY)) {
+  const held = store.getString(RECORD_KEY);
+  if (held !== undefined && held !== CLOSED) {
     throw new Error('An earlier change has not been put back yet');
   }
   const entries: JournalEntry[] = [];
@@ -99,6 +119,7 @@ export function beginJournal(plan: JournalPlan, now = Date.now()): void {
     }
     const record: JournalRecord = { version: JOURNAL_VERSION, startedAt: now, entries };
     store.set(RECORD_KEY, JSON.stringify(record));
+    nextAction = 0;
   } catch (e) {
     try {
       clearOldValues();
@@ -109,9 +130,47 @@ export function beginJournal(plan: JournalPlan, now = Date.now()): void {
   }
 }
 
-/** The change is complete or put back: the record goes first, so a kill after it rolls nothing back. */
+/**
+ * While a change runs, an action the user made is kept before it is made: a kill puts the
+ * phone back as it was before the change, and the next start makes these actions again.
+ */
+export function journalAction(action: JournaledAction): void {
+  if (nextAction === null) return;
+  const key = `${ACTION_PREFIX}${String(nextAction++).padStart(8, '0')}`;
+  try {
+    journal().set(key, JSON.stringify(action));
+  } catch (e) {
+    log.warn('Backup', 'could not keep an action in the journal:', errorMessage(e));
+  }
+}
+
+/**
+ * Ends the record: removed, or, when it cannot be, marked closed, so that the next start never
+ * rolls back what was saved after the change ended. Answers whether it is ended.
+ */
+function closeRecord(): boolean {
+  nextAction = null;
+  const store = journal();
+  try {
+    store.remove(RECORD_KEY);
+    return true;
+  } catch (e) {
+    try {
+      store.set(RECORD_KEY, CLOSED);
+      return true;
+    } catch {
+      log.error('Backup', 'could not close the journal:', errorMessage(e));
+      return false;
+    }
+  }
+}
+
+/**
+ * The change is complete or put back: the record goes first, so a kill after it rolls nothing
+ * back. Never throws: a journal left open is logged.
+ */
 export function endJournal(): void {
-  journal().remove(RECORD_KEY);
+  if (!closeRecord()) return;
   try {
     clearOldValues();
   } catch (e) {
@@ -207,11 +266,57 @@ export function keepJournalFor(places: readonly { place: Place; key: string | nu
     return;
   }
   const kept = new Set(entries.map(oldKey));
+  const keys = new Set(entries.filter(e => e.place === 'main').map(e => e.key));
   const store = journal();
   for (const key of store.getAllKeys()) {
     if (key.startsWith(OLD_PREFIX) && !kept.has(key)) store.remove(key);
+    // The actions were made again on the stores put back; only those of the others are owed.
+    if (key.startsWith(ACTION_PREFIX) && !keys.has(actionAt(key)?.store ?? '')) store.remove(key);
   }
   writeRecord({ ...parsed.record, entries, partial: true });
+}
+
+function actionAt(key: string): JournaledAction | null {
+  try {
+    const raw: unknown = JSON.parse(journal().getString(key) ?? '');
+    if (
+      !isRecord(raw) ||
+      typeof raw.store !== 'string' ||
+      typeof raw.name !== 'string' ||
+      !Array.isArray(raw.args)
+    ) {
+      return null;
+    }
+    const tape = Array.isArray(raw.tape) ? raw.tape.filter(v => typeof v === 'number') : [];
+    return { store: raw.store, name: raw.name, args: raw.args, tape };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * After a roll-back at start, once the stores have loaded what was put back: the actions the
+ * user made while the change ran, in order, taken out of the journal.
+ */
+export function takeActionsToReplay(): JournaledAction[] {
+  try {
+    const store = journal();
+    const keys = store
+      .getAllKeys()
+      .filter(key => key.startsWith(ACTION_PREFIX))
+      .sort();
+    const out: JournaledAction[] = [];
+    for (const key of keys) {
+      const action = actionAt(key);
+      if (action) out.push(action);
+    }
+    // Taken before they are made: a second kill loses them rather than making them twice.
+    for (const key of keys) store.remove(key);
+    return out;
+  } catch (e) {
+    log.warn('Backup', 'could not read the actions of an interrupted change:', errorMessage(e));
+    return [];
+  }
 }
 
 /**
@@ -225,7 +330,8 @@ export function rollBackInterruptedChange(): boolean {
   try {
     const store = journal();
     const text = store.getString(RECORD_KEY);
-    if (text === undefined) {
+    if (text === undefined || text === CLOSED) {
+      if (text === CLOSED) store.remove(RECORD_KEY);
       clearOldValues();
       return false;
     }
@@ -267,14 +373,15 @@ export function rollBackInterruptedChange(): boolean {
       }
     }
     owe(whole ? 'whole' : 'partly');
+    // The actions stay for `takeActionsToReplay`, which the start runs next.
     if (left.length > 0) {
       writeRecord({ ...record, entries: left, partial: true });
       const kept = new Set(left.map(oldKey));
       for (const key of store.getAllKeys()) {
         if (key.startsWith(OLD_PREFIX) && !kept.has(key)) store.remove(key);
       }
-    } else {
-      endJournal();
+    } else if (closeRecord()) {
+      clearKeys(OLD_PREFIX);
     }
     if (whole) log.warn('Backup', 'an interrupted change was rolled back');
     else log.error('Backup', 'an interrupted change was rolled back only in part');

@@ -100,13 +100,60 @@ export function readSettings(): SettingsRecord {
     }
   }
   record[THEME_INSTANCE] = readThemeSettings();
-  const storage = getStorage();
-  for (const key of [...storage.getAllKeys()].sort()) {
-    if (kindOfKey(key) !== 'setting' || key === THEME_INSTANCE) continue;
-    const text = storage.getString(key);
-    if (typeof text === 'string') record[key] = text;
+  for (const [key, text] of [...plainSettings()].sort(([a], [b]) => (a < b ? -1 : 1))) {
+    record[key] = text;
   }
   return record;
+}
+
+/** Plain loose keys that a backup carries as their text (none are written today). */
+export function plainSettings(): Map<string, string> {
+  const out = new Map<string, string>();
+  const storage = getStorage();
+  for (const key of storage.getAllKeys()) {
+    if (kindOfKey(key) !== 'setting' || key === THEME_INSTANCE) continue;
+    const text = storage.getString(key);
+    if (typeof text === 'string') out.set(key, text);
+  }
+  return out;
+}
+
+export function defaultSettingsOf(key: StoreKey): AnyState {
+  return settingFieldsOf(key, storedFieldsOf(key, STORES[key].getInitialState()));
+}
+
+function sameJsonKind(value: unknown, fallback: unknown): boolean {
+  if (fallback === undefined || fallback === null) return true;
+  if (Array.isArray(fallback) || Array.isArray(value)) {
+    return Array.isArray(fallback) && Array.isArray(value);
+  }
+  if (value === null) return false;
+  return typeof value === typeof fallback;
+}
+
+/** A store's complete settings from a backup's entry: its values of the right kind over the defaults. */
+export function fileSettingsOf(key: StoreKey, entry: unknown): AnyState {
+  const defaults = defaultSettingsOf(key);
+  if (!isRecord(entry) || !isRecord(entry.state)) return defaults;
+  let state: unknown = copy(entry.state);
+  const own = storeVersion(key);
+  const version =
+    typeof entry.version === 'number' && Number.isInteger(entry.version) ? entry.version : own;
+  const migrate = STORES[key].persist.getOptions().migrate;
+  if (version < own && migrate) {
+    try {
+      const migrated = migrate(state, version);
+      if (migrated !== undefined && migrated !== null) state = migrated;
+    } catch {
+      // The unmigrated state is checked field by field below all the same.
+    }
+  }
+  if (!isRecord(state)) return defaults;
+  const out = { ...defaults };
+  for (const [field, value] of Object.entries(settingFieldsOf(key, state))) {
+    if (sameJsonKind(value, defaults[field])) out[field] = value;
+  }
+  return out;
 }
 
 export interface BackupTrack {
