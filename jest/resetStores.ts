@@ -39,6 +39,10 @@ export function resetStores(): void {
       if (isStore(value) && changed(value)) value.setState(value.getInitialState(), true);
     }
   }
+  // A sign-out or a read of one test must not reach into the next.
+  (
+    require('../src/store/secretKeeper') as typeof import('../src/store/secretKeeper')
+  ).startKeepersAnewForTests();
   // The resets' throttled writes land now, before the key-value fake is wiped.
   (require('../src/store/storage') as typeof import('../src/store/storage')).flushThrottledWrites();
 }

@@ -103,6 +103,9 @@ export const initialScrobble = (): ScrobbleFields => ({
 export const SECRET_FIELDS = ['token', 'sessionKey', 'apiSecret'] as const;
 type SecretField = (typeof SECRET_FIELDS)[number];
 
+/** The secrets a sign-out takes; the key pair stays for the next sign-in. */
+const SIGN_OUT_FIELDS = ['token', 'sessionKey'] as const satisfies readonly SecretField[];
+
 export const secretName = (service: ScrobbleServiceId, field: SecretField): string =>
   `aurivane.scrobble.${service}.${field}`;
 
@@ -249,16 +252,17 @@ export const useScrobbleStore = create<ScrobbleState>()(
           }
           return { services: { ...s.services, [service]: record } };
         }),
-      signOut: service =>
+      signOut: service => {
         set(s => {
           const record: ScrobbleServiceRecord = { ...s.services[service], enabled: false };
-          delete record.token;
-          delete record.sessionKey;
+          for (const field of SIGN_OUT_FIELDS) delete record[field];
           delete record.username;
           const errors = { ...s.errors };
           delete errors[service];
           return { services: { ...s.services, [service]: record }, errors };
-        }),
+        });
+        scrobbleSecrets.signOut(SIGN_OUT_FIELDS.map(field => secretName(service, field)));
+      },
       enqueue: listen =>
         set(s => ({
           pending: [

@@ -31,6 +31,17 @@ export interface SecretKeeperOptions<S> {
 
 type KeptStore<S> = Pick<StoreApi<S>, 'getState' | 'setState' | 'subscribe'>;
 
+/** The keepers at work, so that the tests' shared set-up can start each test as a fresh app. */
+const working = new Set<{ startAnew(): void }>();
+
+/**
+ * For the tests' shared set-up: every keeper forgets its reads, its sign-outs and its queued
+ * writes, as after a fresh start of the app; the stores' states are reset by the set-up itself.
+ */
+export function startKeepersAnewForTests(): void {
+  for (const keeper of working) keeper.startAnew();
+}
+
 /** An empty text holds no secret: it is never written, and setting it deletes the item. */
 const held = (value: string | null | undefined): string | null => (value ? value : null);
 
@@ -52,8 +63,11 @@ export function fieldSlot<S>(name: string, field: TextField<S>): SecretSlot<S> {
  *
  * - A failed read never counts as signed out: the load answers false, leaves the state as it
  *   is, and the next call reads again.
- * - What the load sets is not written back, and a field changed while the load ran keeps the
- *   change: a sign-in or sign-out made meanwhile is newer than what was read.
+ * - What the load sets is not written back, and it fills only fields that are empty and not
+ *   signed out: a sign-in made meanwhile is newer than what was read, and so is a sign-out.
+ * - A sign-out is a write even when nothing was read yet: `signOut`, or emptying a field,
+ *   deletes the item and marks it signed out, so that no read ending later, running now or
+ *   started after, puts it back. Only a new value of the item lifts the mark.
  * - A state that goes back to one from before the load (a failed restore taking back the
  *   state it remembered) knows nothing of the secrets: the items it lacks stay in protected
  *   storage, and the next load reads them again. Any other secret it holds is written back.
@@ -61,11 +75,12 @@ export function fieldSlot<S>(name: string, field: TextField<S>): SecretSlot<S> {
  */
 export class SecretKeeper<S extends HoldsSecrets> {
   private loading: Promise<boolean> | null = null;
-  /** Items changed since the running load began. */
-  private readonly touched = new Set<string>();
+  /** Items signed out since the last value of each: a read must not bring them back. */
+  private readonly signedOut = new Set<string>();
   /** True while the keeper itself sets the state, which needs no write. */
   private quiet = false;
-  private readonly writes = new Map<string, Promise<unknown>>();
+  /** The last write queued of each item, until it has been made. */
+  private readonly writes = new Map<string, { done: Promise<unknown>; value: string | null }>();
   private readonly unsubscribe: () => void;
 
   constructor(
@@ -73,6 +88,7 @@ export class SecretKeeper<S extends HoldsSecrets> {
     private readonly options: SecretKeeperOptions<S>,
   ) {
     this.unsubscribe = store.subscribe(this.onChange);
+    working.add(this);
   }
 
   /** Reads the secrets into the state, once; answers whether they are in. */
@@ -84,15 +100,32 @@ export class SecretKeeper<S extends HoldsSecrets> {
     return this.loading;
   }
 
+  /**
+   * Signs the named items out: each is deleted from protected storage, after any write of it
+   * still under way, and no read that ends later puts it back. The stores' sign-outs call it
+   * once their state holds none of these secrets, read or not.
+   */
+  signOut(names: readonly string[]): void {
+    for (const name of names) this.remove(name);
+  }
+
   /** For a test that starts the app anew: the next load reads protected storage again. */
   forget(): void {
-    this.loading = null;
+    this.startAnew();
     this.setQuietly({ secretsLoaded: false } as Partial<S>);
+  }
+
+  /** Forgets what this process did, leaving the state as it is; see `forget`. */
+  startAnew(): void {
+    this.loading = null;
+    this.signedOut.clear();
+    this.writes.clear();
   }
 
   /** Stops writing changes; for tests that build a keeper of their own. */
   stop(): void {
     this.unsubscribe();
+    working.delete(this);
   }
 
   private readonly onChange = (state: S, prev: S): void => {
@@ -101,27 +134,36 @@ export class SecretKeeper<S extends HoldsSecrets> {
     for (const slot of this.options.slots) {
       const value = held(slot.get(state));
       if (value === held(slot.get(prev))) continue;
-      this.touched.add(slot.name);
-      if (value === null && backBeforeLoad) continue;
-      this.write(slot.name, value);
+      if (value !== null) {
+        this.signedOut.delete(slot.name);
+        this.write(slot.name, value);
+      } else if (!backBeforeLoad) {
+        this.remove(slot.name);
+      }
     }
   };
 
+  private remove(name: string): void {
+    this.signedOut.add(name);
+    // The field emptied and the store's sign-out name the same deletion: it is made once.
+    if (this.writes.get(name)?.value !== null) this.write(name, null);
+  }
+
   private write(name: string, value: string | null): void {
     const run = () => (value === null ? secrets.remove(name) : secrets.write(name, value));
-    const before = this.writes.get(name);
+    const before = this.writes.get(name)?.done;
     // Both log their own failures and never throw; the state in memory stays as it is.
     const done = (before ? before.then(run) : run()).catch(() => false);
-    this.writes.set(name, done);
+    const queued = { done, value };
+    this.writes.set(name, queued);
     done
       .then(() => {
-        if (this.writes.get(name) === done) this.writes.delete(name);
+        if (this.writes.get(name) === queued) this.writes.delete(name);
       })
       .catch(() => undefined);
   }
 
   private async read(): Promise<boolean> {
-    this.touched.clear();
     const found = new Map<string, string>();
     try {
       for (const { name } of this.options.slots) {
@@ -140,7 +182,7 @@ export class SecretKeeper<S extends HoldsSecrets> {
     const moved: [string, string][] = [];
     let next = this.store.getState();
     for (const slot of this.options.slots) {
-      if (this.touched.has(slot.name) || held(slot.get(next)) !== null) continue;
+      if (this.signedOut.has(slot.name) || held(slot.get(next)) !== null) continue;
       const stored = found.get(slot.name);
       const left = stored === undefined ? held(leftovers.get(slot.name)) : null;
       const value = stored ?? left;

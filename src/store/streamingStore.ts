@@ -203,7 +203,10 @@ export const useStreamingStore = create<StreamingStore>()(
           spotifyTokenExpiry: Date.now() + expiresInSeconds * 1000,
           spotifyConnected: true,
         })),
-      clearSpotifyAuth: () => set(pickFields(initialStreaming(), SPOTIFY_ACCOUNT_FIELDS)),
+      clearSpotifyAuth: () => {
+        set(pickFields(initialStreaming(), SPOTIFY_ACCOUNT_FIELDS));
+        refreshTokenKeeper.signOut([REFRESH_TOKEN_SECRET]);
+      },
       setSpotifyPlaylistTracks: (playlistId, tracks) =>
         set(s => ({
           spotifyPlaylistTracks: { ...s.spotifyPlaylistTracks, [playlistId]: tracks },
@@ -234,7 +237,10 @@ export const useStreamingStore = create<StreamingStore>()(
         set(s => ({ importedPlaylists: s.importedPlaylists.filter(p => p.id !== id) })),
       setQobuzAuth: (qobuzUserAuthToken, qobuzUser) => set({ qobuzUserAuthToken, qobuzUser }),
       clearQobuzAuth: () => set({ qobuzUserAuthToken: null, qobuzUser: null, qobuzPlaylists: [] }),
-      reset: () => set(initialStreaming()),
+      reset: () => {
+        set(initialStreaming());
+        refreshTokenKeeper.signOut([REFRESH_TOKEN_SECRET]);
+      },
       isTokenValid: () => {
         const { spotifyAccessToken, spotifyTokenExpiry } = get();
         return (

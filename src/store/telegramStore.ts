@@ -521,6 +521,7 @@ export const useTelegramStore = create<TelegramState>()(
           relayBot: s.relayBot,
           relayLeaving: s.relayLeaving,
         });
+        botTokenKeeper.signOut([BOT_TOKEN_SECRET]);
       },
     })),
     persistOptions<TelegramState, StoredTelegram>({

@@ -1,6 +1,9 @@
 import { create } from 'zustand';
 import { keychainFake } from '../../../jest/fakes/RNKeychainManager';
 import { fieldSlot, SecretKeeper } from '../secretKeeper';
+import { loadScrobbleSecrets, secretName, useScrobbleStore } from '../scrobbleStore';
+import { loadRefreshToken, REFRESH_TOKEN_SECRET, useStreamingStore } from '../streamingStore';
+import { BOT_TOKEN_SECRET, loadTelegramToken, useTelegramStore } from '../telegramStore';
 
 interface SignIn {
   secretsLoaded: boolean;
@@ -229,6 +232,90 @@ describe('the secret keeper', () => {
         writes: 0,
       },
     ],
+    [
+      'sign-out: made while the read is held, it deletes the item and the read does not bring it back',
+      {
+        before: 'kept',
+        run: async w => {
+          keychainFake.hold();
+          const loading = w.keeper.load();
+          w.keeper.signOut([NAME]);
+          keychainFake.release();
+          await expect(loading).resolves.toBe(true);
+        },
+        token: null,
+        loaded: true,
+        item: null,
+        writes: 0,
+      },
+    ],
+    [
+      'sign-out: made after a failed read, the next read finds nothing',
+      {
+        before: 'kept',
+        run: async w => {
+          keychainFake.fail('getGenericPassword');
+          await expect(w.keeper.load()).resolves.toBe(false);
+          w.keeper.signOut([NAME]);
+          await expect(w.keeper.load()).resolves.toBe(true);
+        },
+        token: null,
+        loaded: true,
+        item: null,
+        writes: 0,
+      },
+    ],
+    [
+      'sign-out: a deletion that failed still keeps a later read from bringing the secret back',
+      {
+        before: 'kept',
+        run: async w => {
+          keychainFake.fail('resetGenericPassword');
+          w.keeper.signOut([NAME]);
+          await flush();
+          await w.keeper.load();
+        },
+        token: null,
+        loaded: true,
+        item: 'kept',
+        writes: 0,
+      },
+    ],
+    [
+      'sign-out: a field emptied and the sign-out that follows delete the item once',
+      {
+        before: 'kept',
+        run: async w => {
+          await w.keeper.load();
+          set(null);
+          w.keeper.signOut([NAME]);
+          await flush();
+          expect(keychainFake.callsOf('resetGenericPassword')).toHaveLength(1);
+        },
+        token: null,
+        loaded: true,
+        item: null,
+        writes: 0,
+      },
+    ],
+    [
+      'sign-out: a sign-in after it lifts it, so a later read takes the new secret',
+      {
+        run: async w => {
+          const remembered = w.store.getState();
+          await w.keeper.load();
+          w.keeper.signOut([NAME]);
+          set('new');
+          await flush();
+          w.store.setState(remembered, true);
+          await w.keeper.load();
+        },
+        token: 'new',
+        loaded: true,
+        item: 'new',
+        writes: 1,
+      },
+    ],
   ])('%s', async (_, c) => {
     if (c.before !== undefined) storeItem(c.before);
     await c.run(world);
@@ -253,5 +340,92 @@ describe('the secret keeper', () => {
       'setGenericPassword',
     ]);
     expect(stored()).toBe('b');
+  });
+});
+
+/** Each store's sign-out, on a store that was signed in before the app started. */
+interface SignedInStore {
+  item: string;
+  /** The flags its entry kept, without the secret. */
+  started(): void;
+  signOut(): void;
+  load(): Promise<boolean>;
+  secret(): string | null | undefined;
+  signedIn(): boolean;
+}
+
+const STORES: [string, SignedInStore][] = [
+  [
+    'the catalogue',
+    {
+      item: REFRESH_TOKEN_SECRET,
+      started: () => useStreamingStore.setState({ spotifyConnected: true }),
+      signOut: () => useStreamingStore.getState().clearSpotifyAuth(),
+      load: loadRefreshToken,
+      secret: () => useStreamingStore.getState().spotifyRefreshToken,
+      signedIn: () => useStreamingStore.getState().spotifyConnected,
+    },
+  ],
+  [
+    'the chat bot',
+    {
+      item: BOT_TOKEN_SECRET,
+      started: () => useTelegramStore.setState({ isConnected: true, botMode: 'custom' }),
+      signOut: () => useTelegramStore.getState().disconnect(),
+      load: loadTelegramToken,
+      secret: () => useTelegramStore.getState().botToken,
+      signedIn: () => useTelegramStore.getState().isConnected,
+    },
+  ],
+  [
+    'ListenBrainz',
+    {
+      item: secretName('listenbrainz', 'token'),
+      started: () =>
+        useScrobbleStore.getState().setService('listenbrainz', { enabled: true, username: 'ann' }),
+      signOut: () => useScrobbleStore.getState().signOut('listenbrainz'),
+      load: loadScrobbleSecrets,
+      secret: () => useScrobbleStore.getState().services.listenbrainz.token,
+      signedIn: () => useScrobbleStore.getState().services.listenbrainz.enabled,
+    },
+  ],
+];
+
+const WHEN: [string, (s: SignedInStore) => Promise<void>][] = [
+  [
+    'while the read at start is held',
+    async s => {
+      keychainFake.hold();
+      const loading = s.load();
+      s.signOut();
+      keychainFake.release();
+      await expect(loading).resolves.toBe(true);
+    },
+  ],
+  [
+    'after the read at start failed, then read again',
+    async s => {
+      keychainFake.fail('getGenericPassword');
+      await expect(s.load()).resolves.toBe(false);
+      s.signOut();
+      await expect(s.load()).resolves.toBe(true);
+    },
+  ],
+];
+
+describe("the stores' sign-outs", () => {
+  describe.each(STORES)('%s', (_, s) => {
+    it.each(WHEN)(
+      'signed out %s: the stored secret is deleted and stays out of memory',
+      async (__, when) => {
+        keychainFake.entries.set(s.item, { username: s.item, password: 'held-secret' });
+        s.started();
+        await when(s);
+        await flush();
+        expect(keychainFake.entries.has(s.item)).toBe(false);
+        expect(s.secret() ?? null).toBeNull();
+        expect(s.signedIn()).toBe(false);
+      },
+    );
   });
 });

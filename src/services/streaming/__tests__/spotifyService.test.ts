@@ -1,7 +1,11 @@
 import { intentAndroidFake } from '../../../../jest/fakes/IntentAndroid';
 import { keychainFake } from '../../../../jest/fakes/RNKeychainManager';
 import { stringStorage } from '../../../store/storage';
-import { REFRESH_TOKEN_SECRET, useStreamingStore } from '../../../store/streamingStore';
+import {
+  loadRefreshToken,
+  REFRESH_TOKEN_SECRET,
+  useStreamingStore,
+} from '../../../store/streamingStore';
 import { catalogueEndpoints, setCatalogueEndpoints } from '../catalogueHttp';
 import { playBody } from '../spotifyPlayback';
 import { SpotifyService } from '../spotifyService';
@@ -368,6 +372,53 @@ describe('the token refresh', () => {
     expect(store().spotifyConnected).toBe(false);
     expect(store().spotifyAccessToken).toBeNull();
     expect(store().spotifyRefreshToken).toBeNull();
+    expect(keychainFake.entries.has(REFRESH_TOKEN_SECRET)).toBe(false);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'while the read at start is held',
+      async () => {
+        keychainFake.hold();
+        const loading = loadRefreshToken();
+        service.disconnect();
+        keychainFake.release();
+        await expect(loading).resolves.toBe(true);
+      },
+    ],
+    [
+      'after the read at start failed',
+      async () => {
+        keychainFake.fail('getGenericPassword');
+        await expect(loadRefreshToken()).resolves.toBe(false);
+        service.disconnect();
+      },
+    ],
+    [
+      'while a request waits for the read its renewal needs',
+      async () => {
+        keychainFake.hold();
+        const request = service.apiRequest('/me');
+        await new Promise(resolve => setImmediate(resolve));
+        expect(keychainFake.callsOf('getGenericPassword')).toHaveLength(1);
+        service.disconnect();
+        keychainFake.release();
+        await expect(request).rejects.toThrow('Not authenticated with Spotify');
+      },
+    ],
+  ])('a sign-out made %s is not undone by the next request', async (_, signOut) => {
+    // Kept from an earlier run: the entry says connected, the refresh token is not read yet.
+    const { refresh } = spotify.grant();
+    keychainFake.entries.set(REFRESH_TOKEN_SECRET, { username: 'x', password: refresh });
+    useStreamingStore.setState({ spotifyConnected: true });
+    await signOut();
+    await expect(service.apiRequest('/me')).rejects.toThrow('Not authenticated with Spotify');
+    expect(spotify.http.requests).toHaveLength(0);
+    expect(store()).toMatchObject({
+      spotifyConnected: false,
+      spotifyAccessToken: null,
+      spotifyRefreshToken: null,
+    });
     expect(keychainFake.entries.has(REFRESH_TOKEN_SECRET)).toBe(false);
   });
 
