@@ -126,7 +126,7 @@ export function createDefaultMeta(trackId: string, now = Date.now()): TrackMeta 
 }
 
 const emptyFields = (): PlaylistFields => ({
-  trackMeta: {},
+  trackMeta: keyedMap(),
   customPlaylists: [],
   recentlyPlayed: [],
 });
