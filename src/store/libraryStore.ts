@@ -83,9 +83,9 @@ export const LIBRARY_DEFAULTS: LibraryFields = {
   viewMode: 'list',
   groupBy: 'none',
   searchQuery: '',
-  metadataOverrides: {},
+  metadataOverrides: keyedMap(),
   metadataLookupConsent: false,
-  scanRootPaths: {},
+  scanRootPaths: keyedMap(),
 };
 
 const STORED_FIELDS = [

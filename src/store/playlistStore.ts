@@ -127,7 +127,7 @@ export function createDefaultMeta(trackId: string, now = actionNow()): TrackMeta
 }
 
 const emptyFields = (): PlaylistFields => ({
-  trackMeta: {},
+  trackMeta: keyedMap(),
   customPlaylists: [],
   recentlyPlayed: [],
 });

@@ -5,6 +5,7 @@ import { persistOptions } from './persisted';
 import { isFiniteNumber, isRecord } from '../lib/guards';
 import { SecretKeeper, type HoldsSecrets, type SecretSlot } from './secretKeeper';
 import { cutToBackupText } from '../domain/backup/limits';
+import { keyedMap, ownValue, type KeyedMap } from '../lib/keyedMap';
 
 export const SCROBBLE_SERVICES = ['listenbrainz', 'lastfm', 'librefm'] as const;
 export type ScrobbleServiceId = (typeof SCROBBLE_SERVICES)[number];
@@ -65,7 +66,7 @@ export interface ScrobbleFields extends HoldsSecrets {
    * dropped for): a backup restored later still holds them, and must not queue them again.
    * The phone's own; never in a backup.
    */
-  delivered: Record<string, ScrobbleServiceId[]>;
+  delivered: KeyedMap<ScrobbleServiceId[]>;
   /** The last failure per service; never stored. */
   errors: Record<string, string>;
 }
@@ -94,7 +95,7 @@ export const initialScrobble = (): ScrobbleFields => ({
     lastfm: { scrobbled: 0 },
     librefm: { scrobbled: 0 },
   },
-  delivered: {},
+  delivered: keyedMap(),
   errors: {},
   secretsLoaded: false,
 });
@@ -121,13 +122,14 @@ function withoutSecrets(record: ScrobbleServiceRecord): ScrobbleServiceRecord {
 
 /** The record with the ids noted as done for the service, the oldest dropped past the limit. */
 function withDelivered(
-  record: Readonly<Record<string, ScrobbleServiceId[]>>,
+  record: Readonly<KeyedMap<ScrobbleServiceId[]>>,
   ids: readonly string[],
   service: ScrobbleServiceId,
-): Record<string, ScrobbleServiceId[]> {
-  const next: Record<string, ScrobbleServiceId[]> = { ...record };
+): KeyedMap<ScrobbleServiceId[]> {
+  // Ids come from backups too: "constructor" or "__proto__" is a listen like any other.
+  const next = Object.assign(keyedMap<ScrobbleServiceId[]>(), record);
   for (const id of ids) {
-    const done = next[id] ?? [];
+    const done = ownValue(next, id) ?? [];
     // Noted again, an id moves to the end: the newest stay when the oldest are dropped.
     delete next[id];
     next[id] = done.includes(service) ? done : [...done, service];
@@ -203,7 +205,7 @@ export function mergeScrobble<S extends ScrobbleFields>(persisted: unknown, curr
       .slice(-MAX_PENDING);
   }
   if (isRecord(persisted.delivered)) {
-    const delivered: Record<string, ScrobbleServiceId[]> = {};
+    const delivered = keyedMap<ScrobbleServiceId[]>();
     for (const [id, raw] of Object.entries(persisted.delivered)) {
       if (Array.isArray(raw)) delivered[id] = SCROBBLE_SERVICES.filter(s => raw.includes(s));
     }

@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { isRecord } from '../lib/guards';
 import { persistOptions, pickFields } from './persisted';
+import { keyedMap, ownValue, withKey } from '../lib/keyedMap';
 import { fieldSlot, SecretKeeper, type HoldsSecrets } from './secretKeeper';
 
 export interface StreamingUser {
@@ -123,7 +124,7 @@ export const initialStreaming = (): StreamingFields => ({
   spotifyRefreshToken: null,
   spotifyTokenExpiry: null,
   spotifyPlaylists: [],
-  spotifyPlaylistTracks: {},
+  spotifyPlaylistTracks: keyedMap(),
   importedPlaylists: [],
   qobuzUserAuthToken: null,
   qobuzUser: null,
@@ -163,7 +164,8 @@ function mergeStored(persisted: unknown, current: StreamingStore): StreamingStor
     ) as unknown as StreamingPlaylist[];
   }
   if (isRecord(persisted.spotifyPlaylistTracks)) {
-    const cache: Record<string, StreamingTrack[]> = {};
+    // Playlist ids are the service's texts: "__proto__" is one like any other.
+    const cache = keyedMap<StreamingTrack[]>();
     for (const [id, list] of Object.entries(persisted.spotifyPlaylistTracks)) {
       if (Array.isArray(list)) cache[id] = list.filter(isRecord) as unknown as StreamingTrack[];
     }
@@ -209,7 +211,7 @@ export const useStreamingStore = create<StreamingStore>()(
       },
       setSpotifyPlaylistTracks: (playlistId, tracks) =>
         set(s => ({
-          spotifyPlaylistTracks: { ...s.spotifyPlaylistTracks, [playlistId]: tracks },
+          spotifyPlaylistTracks: withKey(s.spotifyPlaylistTracks, playlistId, tracks),
           spotifyPlaylists: s.spotifyPlaylists.some(
             p => p.id === playlistId && tracks.length > p.trackCount,
           )
@@ -220,7 +222,8 @@ export const useStreamingStore = create<StreamingStore>()(
               )
             : s.spotifyPlaylists,
         })),
-      getSpotifyPlaylistTracks: playlistId => get().spotifyPlaylistTracks[playlistId] ?? [],
+      getSpotifyPlaylistTracks: playlistId =>
+        ownValue(get().spotifyPlaylistTracks, playlistId) ?? [],
       updateSpotifyPlaylistMeta: (playlistId, meta) =>
         set(s => ({
           spotifyPlaylists: s.spotifyPlaylists.map(p =>

@@ -16,6 +16,7 @@ import { dbToY, freqToX, type EqGraphCurve } from '../../services/eq/graph';
 import { gridTrig, logGrid } from '../../domain/eq/response';
 import type { CustomPreset, EqBand, FilterType } from '../../domain/eq/types';
 import type { OutputKind } from '../../types/output';
+import { hasKey } from '../../lib/keyedMap';
 import { EQ_MEASURED_PAIR, EQ_RESULT_PAIR } from '../../theme/fixedColors';
 
 /** One height shared by the graph box, its markers and the touch maths, px. */
@@ -137,7 +138,8 @@ export function shownPresetName(s: PresetNaming, t: Translate): string {
   const id = s.currentCustomPresetId;
   const own = id !== null && Object.prototype.hasOwnProperty.call(s.customPresets, id);
   if (own) return (s.customPresets[id] as CustomPreset).name;
-  const text = PRESET_TEXT[s.currentPreset];
+  // A restored setting may name any preset key: only the table's own entries are names.
+  const text = hasKey(PRESET_TEXT, s.currentPreset) ? PRESET_TEXT[s.currentPreset] : undefined;
   if (s.currentPreset === EQ_PRESETS.CUSTOM || text === undefined) {
     return s.profileLabel ?? t('eq.presetCustom');
   }

@@ -5,6 +5,7 @@ import { audioService } from '../audio/audioService';
 import { fetchCoverArtForFiles } from './musicBrainz';
 import { errorMessage } from '../../lib/guards';
 import { log } from '../../lib/log';
+import { keyedMap } from '../../lib/keyedMap';
 
 /** One track and the details a lookup proposes for it. */
 export interface LookupEdit {
@@ -30,7 +31,7 @@ export async function applyLookup(
   releaseId: string | undefined,
   now: number = Date.now(),
 ): Promise<string[]> {
-  const overrides: Record<string, MetadataOverride> = {};
+  const overrides = keyedMap<MetadataOverride>();
   for (const { track, override } of edits) {
     const o: MetadataOverride = { ...override, appliedAt: now };
     if (previewCover) o.albumArtUri = previewCover;

@@ -7,6 +7,7 @@ import type { ScannedTrack } from '../../types/library';
 import { errorMessage, isFiniteNumber, isRecord } from '../../lib/guards';
 import { httpRequest, isHttpFailure, type HttpReply } from '../shared/http';
 import { log } from '../../lib/log';
+import { keyedMap } from '../../lib/keyedMap';
 import { serviceExcerpt } from '../../lib/serviceText';
 
 export const MB_SPACING_MS = 1000;
@@ -385,7 +386,8 @@ export function matchReleaseTracks(
   releaseTracks: readonly ReleaseTrack[],
 ): ReleaseMatch {
   const claimed = new Set<number>();
-  const matched: Record<string, ReleaseTrack> = {};
+  // Track ids come from the stored library: "constructor" or "__proto__" is an id like any other.
+  const matched = keyedMap<ReleaseTrack>();
   const nameOf = (tr: ScannedTrack) => (tr.title ? tr.title : tr.filename);
   const left: ScannedTrack[] = [];
   for (const tr of tracks) {

@@ -171,6 +171,17 @@ describe('loading the entry', () => {
     expect(store.getState().services.listenbrainz.token).toBe('old-token');
   });
 
+  it('keeps listens delivered under ids an object carries across a write and a reload', () => {
+    const ids = ['__proto__', 'constructor', 'toString', 'hasOwnProperty'];
+    useScrobbleStore.setState({
+      pending: ids.map(id => ({ ...listen(1), id })),
+    });
+    useScrobbleStore.getState().markDelivered(ids, 'lastfm');
+    const mod = loadWith(JSON.parse(stored()));
+    const { delivered } = mod.useScrobbleStore.getState();
+    expect(Object.entries(delivered)).toEqual(ids.map(id => [id, ['lastfm']]));
+  });
+
   it('keeps a sign-out made while the secrets are read', async () => {
     keychainFake.entries.set(secretName('listenbrainz', 'token'), { username: 'x', password: 'T' });
     const loading = loadScrobbleSecrets();

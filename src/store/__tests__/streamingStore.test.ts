@@ -161,6 +161,17 @@ describe('after a restart', () => {
     expect(s.getSpotifyPlaylistTracks('p')).toHaveLength(1);
   });
 
+  it('keeps tracks cached under playlist ids an object carries, and answers none for others', () => {
+    store().setSpotifyPlaylistTracks('__proto__', [track('1')]);
+    store().setSpotifyPlaylistTracks('toString', [track('2'), track('3')]);
+    const stored = getStorage().getString('aurivane-streaming') ?? '';
+    const s = restartWith(JSON.parse(stored)).useStreamingStore.getState();
+    expect(s.getSpotifyPlaylistTracks('__proto__')).toEqual([track('1')]);
+    expect(s.getSpotifyPlaylistTracks('toString')).toHaveLength(2);
+    expect(s.getSpotifyPlaylistTracks('constructor')).toEqual([]);
+    expect(Object.keys(s.spotifyPlaylistTracks)).toEqual(['__proto__', 'toString']);
+  });
+
   it('reads protected storage only when asked, not when the module loads', async () => {
     const mod = restartWith({ state: { spotifyConnected: true }, version: 0 }, 'r-held');
     await flushPromises();

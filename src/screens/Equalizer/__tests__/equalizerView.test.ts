@@ -16,6 +16,7 @@ import {
   keptTarget,
   MEASURED_PAIR,
   RESULT_PAIR,
+  shownPresetName,
   targetLabel,
 } from '../equalizerView';
 
@@ -33,6 +34,19 @@ describe('signed', () => {
 
   it('writes Arabic digits and decimal mark', () => {
     expect(signed(2.5, 1, v => localDigits(v, 'ar'))).toBe('+٢٫٥');
+  });
+});
+
+describe('shownPresetName', () => {
+  const tr = (key: Parameters<typeof translate>[1]) => translate('en', key);
+  it.each([
+    ['flat', 'Flat'],
+    ['constructor', 'Custom'],
+    ['toString', 'Custom'],
+    ['__proto__', 'Custom'],
+  ])('names a live EQ from preset %p %p', (currentPreset, name) => {
+    const naming = { currentPreset, currentCustomPresetId: null, profileLabel: null };
+    expect(shownPresetName({ ...naming, customPresets: {} }, tr)).toBe(name);
   });
 });
 

@@ -336,6 +336,16 @@ describe('matchReleaseTracks', () => {
     expect(matched.d).toBe(release[3]);
     expect(unmatched.map(t => t.id)).toEqual(['e']);
   });
+
+  it('holds ids an object carries as plain ids', () => {
+    const { matched, unmatched } = matchReleaseTracks(
+      [lib('__proto__', '3', 'Morning'), lib('constructor', '14', 'Nothing alike')],
+      release,
+    );
+    expect(Object.entries(matched)).toEqual([['__proto__', release[0]]]);
+    expect(matched.constructor).toBeUndefined();
+    expect(unmatched.map(t => t.id)).toEqual(['constructor']);
+  });
 });
 
 describe('fetchCoverArt', () => {

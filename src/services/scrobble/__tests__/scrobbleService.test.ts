@@ -285,6 +285,41 @@ describe('flush', () => {
   });
 });
 
+describe('restored listens whose id an object already carries', () => {
+  const ids = [['constructor'], ['toString'], ['__proto__'], ['hasOwnProperty']];
+  const restored = (id: string, services: PendingScrobble['services']) => ({
+    ...entries(1, services)[0]!,
+    id,
+  });
+
+  it.each(ids)('delivers "%s" once and never sends it again', async id => {
+    signedIn('listenbrainz');
+    useScrobbleStore.setState({ pending: [restored(id, ['listenbrainz'])] });
+    await service.flush();
+    await service.flush();
+    expect(submits()).toHaveLength(1);
+    const state = useScrobbleStore.getState();
+    expect(state.pending).toEqual([]);
+    expect(Object.entries(state.delivered)).toEqual([[id, ['listenbrainz']]]);
+    expect(state.stats.listenbrainz?.scrobbled).toBe(1);
+  });
+
+  it.each(ids)('delivers "%s" when a service it is owed to is signed out', async id => {
+    signedIn('listenbrainz');
+    useScrobbleStore.setState({
+      pending: [restored(id, ['listenbrainz', 'lastfm']), restored('7-b', ['lastfm'])],
+    });
+    await service.flush();
+    expect(submits()).toHaveLength(1);
+    const state = useScrobbleStore.getState();
+    expect(state.pending).toEqual([]);
+    expect(Object.entries(state.delivered)).toEqual([
+      ['7-b', ['lastfm']],
+      [id, ['lastfm', 'listenbrainz']],
+    ]);
+  });
+});
+
 describe('what a service answers for a batch', () => {
   it.each<[string, unknown, number, number]>([
     ['one accepted, two ignored', { '@attr': { accepted: 1, ignored: 2 } }, 1, 0],
