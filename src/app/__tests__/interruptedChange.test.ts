@@ -51,3 +51,29 @@ it('puts the old values back before the stores load and tells the user once', ()
     expect(useAlertStore.getState().visible).toBe(false);
   });
 });
+
+it('makes the actions the user made meanwhile again, once the stores have loaded', () => {
+  jest.isolateModules(() => {
+    const modules: Modules = {
+      storage: require('../../store/storage'),
+      journal: require('../../services/backup/journal'),
+    };
+    killedInTheMiddle(modules);
+    // A play made while the change ran, kept with the time it was made at.
+    modules.journal.journalAction({
+      store: 'aurivane-playlists',
+      name: 'recordPlay',
+      args: ['a'],
+      tape: [1234],
+    });
+    require('../../../index');
+    const { usePlaylistStore } =
+      require('../../store/playlistStore') as typeof import('../../store/playlistStore');
+    expect(usePlaylistStore.getState().getTrackMeta('a')).toMatchObject({
+      playCount: 1,
+      lastPlayedAt: 1234,
+    });
+    expect(usePlaylistStore.getState().recentlyPlayed).toEqual(['a']);
+    expect(modules.journal.takeActionsToReplay()).toEqual([]);
+  });
+});

@@ -234,3 +234,88 @@ describe('a play while a replace waits between its steps', () => {
     expect(outcomeNow()).toMatchObject({ plays: plays + 1, storedPlays: plays + 1 });
   });
 });
+
+/** Runs `act` once, in the wait after the first step of a replace (the settings). */
+function inPauseAfterFirstStep(act: () => void): () => boolean {
+  let done = false;
+  const remove = useSettingsStore.subscribe(() => {
+    if (done) return;
+    done = true;
+    remove();
+    setTimeout(act, 0);
+  });
+  return () => done;
+}
+
+describe('what the user does in the wait after the first step of a replace', () => {
+  async function backupThen(change: () => void): Promise<CheckedBackup> {
+    freshInstall();
+    seedPhone();
+    const lists = usePlaylistStore.getState();
+    lists.recordPlay('a');
+    lists.recordPlay('b');
+    const evening = lists.customPlaylists[0]?.id as string;
+    lists.addToPlaylist(evening, ['b']);
+    useSettingsStore.getState().setLanguage('ar');
+    const backup = await readBackup((await createBackup()).bytes);
+    useSettingsStore.getState().setLanguage('en');
+    change();
+    flushThrottledWrites();
+    return backup;
+  }
+
+  it('counts a track played again and puts it at the head of Recently played', async () => {
+    // The phone played it last, and plays it again on repeat.
+    const backup = await backupThen(() => usePlaylistStore.getState().recordPlay('a'));
+    expect(backup.data.recentlyPlayed.slice(0, 2)).toEqual(['b', 'a']);
+    expect(usePlaylistStore.getState().recentlyPlayed[0]).toBe('a');
+    const done = inPauseAfterFirstStep(() => usePlaylistStore.getState().recordPlay('a'));
+    await applyRestore(backup, 'replace');
+    expect(done()).toBe(true);
+    const lists = usePlaylistStore.getState();
+    expect(lists.recentlyPlayed.slice(0, 2)).toEqual(['a', 'b']);
+    // One play in the backup, one while it was restored.
+    expect(lists.getPlayCount('a')).toBe(2);
+  });
+
+  it("adds a track to the backup's own playlist, not to the phone's older one", async () => {
+    const backup = await backupThen(() => {
+      const lists = usePlaylistStore.getState();
+      lists.removeFromPlaylist(lists.customPlaylists[0]?.id as string, ['b']);
+    });
+    const id = usePlaylistStore.getState().customPlaylists[0]?.id as string;
+    expect(usePlaylistStore.getState().getPlaylist(id)?.trackIds).toEqual(['a', 'c']);
+    inPauseAfterFirstStep(() => usePlaylistStore.getState().addToPlaylist(id, ['x']));
+    await applyRestore(backup, 'replace');
+    expect(usePlaylistStore.getState().getPlaylist(id)?.trackIds).toEqual(['a', 'c', 'b', 'x']);
+  });
+
+  it('gives a track the backup does not hold its play alone', async () => {
+    const backup = await backupThen(() => {
+      const lists = usePlaylistStore.getState();
+      lists.toggleFavorite('d');
+      lists.setTrackRating('d', 4);
+    });
+    expect(backup.data.trackMeta).not.toHaveProperty('d');
+    inPauseAfterFirstStep(() => usePlaylistStore.getState().recordPlay('d'));
+    await applyRestore(backup, 'replace');
+    const meta = usePlaylistStore.getState().getTrackMeta('d');
+    expect(meta).toMatchObject({ playCount: 1, isFavorite: false, rating: 0 });
+  });
+
+  it('makes a backup started meanwhile of the phone after the replace, whole', async () => {
+    const backup = await backupThen(() => {
+      const lists = usePlaylistStore.getState();
+      lists.createPlaylist('Made since');
+    });
+    let during: Promise<CheckedBackup> | null = null;
+    inPauseAfterFirstStep(() => {
+      during = createBackup().then(zipped => readBackup(zipped.bytes));
+    });
+    await applyRestore(backup, 'replace');
+    const made = await (during as unknown as Promise<CheckedBackup>);
+    const settings = made.settings['settings-storage'] as { state: { language: string } };
+    expect(settings.state.language).toBe('ar');
+    expect((made.data.playlists as { name: string }[]).map(p => p.name)).toEqual(['Evening']);
+  });
+});

@@ -1,5 +1,6 @@
 import { useEQStore } from '../../../store/eqStore';
 import { usePlaylistStore } from '../../../store/playlistStore';
+import { useScrobbleStore } from '../../../store/scrobbleStore';
 import { useSettingsStore } from '../../../store/settingsStore';
 import { getStorage, openKeyValueStore } from '../../../store/storage';
 import {
@@ -16,6 +17,8 @@ import {
   rollBackInterruptedChange,
   takeInterruptedNotice,
 } from '../journal';
+import { makeInterruptedActionsAgain } from '../change';
+import { STORES } from '../classification';
 import { diskNow, freshInstall, seedPhone, signIn } from './fixtures/phone';
 
 afterEach(() => jest.restoreAllMocks());
@@ -303,5 +306,94 @@ describe('a roll-back', () => {
     expect(playlistNames()).toContain('Made after');
     expect(takeInterruptedNotice()).toBe('partly');
     expect(openKeyValueStore(JOURNAL_INSTANCE).getAllKeys()).toEqual([]);
+  });
+});
+
+/** The stores load what the disk holds, as at the next start. */
+async function storesLoadAgain(): Promise<void> {
+  for (const store of Object.values(STORES)) {
+    await (store as unknown as { persist: { rehydrate(): Promise<void> } }).persist.rehydrate();
+  }
+}
+
+describe('what the user did while a change ran, after a kill', () => {
+  /** In the wait after the first step: a play, and the outbox sends the phone's listen. */
+  function userInThePause(): void {
+    let done = false;
+    const remove = useSettingsStore.subscribe(() => {
+      if (done) return;
+      done = true;
+      remove();
+      setTimeout(() => {
+        usePlaylistStore.getState().recordPlay('a');
+        useScrobbleStore.getState().markDelivered(['s1'], 'lastfm');
+        useScrobbleStore.getState().bumpStats('lastfm', 1);
+      }, 0);
+    });
+  }
+
+  it('is made again at the next start: the play counts and the listen sent stays sent', async () => {
+    const backup = await backupOfAnotherPhone();
+    await thisPhone();
+    userInThePause();
+    const { writes } = await runKilledAfter('replace', backup, 0);
+    // From the stop after the last of the three actions was kept, to the close.
+    const kept = writes.filter(w => w.key.startsWith('act:') && w.kind === 'set');
+    expect(kept).toHaveLength(3);
+    const lastKept = writes.indexOf(kept[2] as Write) + 1;
+    for (let stop = lastKept; stop <= lastBeforeClose(writes); stop++) {
+      await thisPhone();
+      const plays = usePlaylistStore.getState().getPlayCount('a');
+      expect(useScrobbleStore.getState().pending.map(p => p.id)).toEqual(['s1']);
+      userInThePause();
+      const { disk } = await runKilledAfter('replace', backup, stop);
+      startOn(disk as unknown as Disk);
+      expect(rollBackInterruptedChange()).toBe(true);
+      await storesLoadAgain();
+      makeInterruptedActionsAgain();
+
+      await storesLoadAgain();
+      const scrobble = useScrobbleStore.getState();
+      expect({
+        stop,
+        plays: usePlaylistStore.getState().getPlayCount('a'),
+        pending: scrobble.pending.map(p => p.id),
+        delivered: scrobble.delivered.s1,
+        sent: scrobble.stats.lastfm?.scrobbled,
+        language: useSettingsStore.getState().language,
+      }).toEqual({
+        stop,
+        plays: plays + 1,
+        pending: [],
+        delivered: ['lastfm'],
+        sent: 1,
+        language: 'system',
+      });
+      expect(openKeyValueStore(JOURNAL_INSTANCE).getAllKeys()).toEqual(['interrupted']);
+      takeInterruptedNotice();
+    }
+  });
+});
+
+describe('a journal that cannot be removed after a put-back', () => {
+  it('rolls nothing back at the next start: a playlist made afterwards stays', async () => {
+    await thisPhone();
+    const journal = openKeyValueStore(JOURNAL_INSTANCE);
+    const remove = journal.remove.bind(journal);
+    jest.spyOn(journal, 'remove').mockImplementation(key => {
+      if (key === 'record') throw new Error('disk full');
+      return remove(key);
+    });
+    refuseWhen((key, nth) => key === 'lyrics-storage' && nth === 1);
+    expect(() => clearData()).toThrow("Couldn't save lyrics-storage");
+    jest.restoreAllMocks();
+    usePlaylistStore.getState().createPlaylist('Made after');
+    const saved = getStorage().getString('aurivane-playlists');
+
+    expect(rollBackInterruptedChange()).toBe(false);
+    expect(getStorage().getString('aurivane-playlists')).toBe(saved);
+    expect(saved).toContain('Made after');
+    expect(takeInterruptedNotice()).toBe(null);
+    expect(journal.getAllKeys()).toEqual([]);
   });
 });
