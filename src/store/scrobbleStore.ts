@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { persistOptions } from './persisted';
-import { isFiniteNumber, isRecord } from '../lib/guards';
+import { isFiniteNumber, isRecord, isText } from '../lib/guards';
 import { SecretKeeper, type HoldsSecrets, type SecretSlot } from './secretKeeper';
 import { cutToBackupText } from '../domain/backup/limits';
 
@@ -105,7 +105,6 @@ type SecretField = (typeof SECRET_FIELDS)[number];
 export const secretName = (service: ScrobbleServiceId, field: SecretField): string =>
   `aurivane.scrobble.${service}.${field}`;
 
-const isText = (v: unknown): v is string => typeof v === 'string';
 const isService = (v: unknown): v is ScrobbleServiceId =>
   (SCROBBLE_SERVICES as readonly unknown[]).includes(v);
 
