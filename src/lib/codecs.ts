@@ -123,9 +123,10 @@ const TABLES: Record<Base64Letters, Uint8Array> = (() => {
 
 /**
  * Base64 of bytes: `standard` is the padded standard alphabet, `url` the URL-safe one without
- * padding. The engine's `btoa` does the work where it has one.
+ * padding. The engine's `btoa` does the work where it has one. In one go: bytes too many for one
+ * turn go to `base64Of` of the sliced codecs.
  */
-export function base64Of(bytes: Uint8Array, form: 'standard' | 'url' = 'standard'): string {
+export function encodeBase64(bytes: Uint8Array, form: 'standard' | 'url' = 'standard'): string {
   const text = engine.btoa ? engine.btoa(binaryOf(bytes)) : ownBase64(bytes);
   return form === 'url' ? text.replace(/\+/g, '-').replace(/\//g, '_').replace(/[=]+$/, '') : text;
 }
@@ -227,14 +228,18 @@ export class Base64Decoder {
   }
 }
 
-/** The bytes of a base64 text; bits that make no whole byte at the end are dropped. */
-export const bytesOfBase64 = (
+/**
+ * The bytes of a base64 text, in one go and by the caller's rule for bad letters; bits that make
+ * no whole byte at the end are dropped. A text too large for one turn goes to `bytesOfBase64`
+ * of the sliced codecs.
+ */
+export const decodeBase64 = (
   text: string,
   bad: BadLetter,
   letters: Base64Letters = 'standard',
 ): Uint8Array => new Base64Decoder(bad, letters).decode(text);
 
-/** How many bytes `bytesOfBase64` gives for a text, without decoding it. */
+/** How many bytes `decodeBase64` gives for a text, without decoding it. */
 export function base64ByteLength(
   text: string,
   bad: BadLetter,
@@ -253,7 +258,7 @@ export function base64ByteLength(
 // ---- UTF-8 ---------------------------------------------------------------------------------
 
 /** UTF-8 bytes of a text; half a surrogate pair becomes U+FFFD, as the engine's encoder does. */
-export function utf8Of(text: string): Uint8Array {
+export function encodeUtf8(text: string): Uint8Array {
   if (engine.TextEncoder) return new engine.TextEncoder().encode(text);
   const n = text.length;
   let size = 0;

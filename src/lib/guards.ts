@@ -2,6 +2,9 @@
 export const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** A text; what a parser of outside data asks of a field it keeps as written. */
+export const isText = (v: unknown): v is string => typeof v === 'string';
+
 /** A number that is neither NaN nor infinite. */
 export const isFiniteNumber = (v: unknown): v is number =>
   typeof v === 'number' && Number.isFinite(v);

@@ -1,4 +1,4 @@
-import { utf8Of } from './codecs';
+import { encodeUtf8 } from './codecs';
 
 /**
  * What a service sends back, made fit for an error text, a log line or the screen. A server may
@@ -50,7 +50,7 @@ const NAMED_ENTITIES: Record<string, string> = {
 function charForms(ch: string): string {
   const code = ch.codePointAt(0) ?? 0;
   const forms = [escapeRe(ch), `\\\\${escapeRe(ch)}`];
-  forms.push(Array.from(utf8Of(ch), b => `%(?:25)?${hex(b, 2)}`).join(''));
+  forms.push(Array.from(encodeUtf8(ch), b => `%(?:25)?${hex(b, 2)}`).join(''));
   const units = Array.from({ length: ch.length }, (_, i) => ch.charCodeAt(i));
   forms.push(units.map(u => `\\\\u${hex(u, 4)}`).join(''));
   forms.push(`&#0*${code};`, `&#x0*${hex(code, 1)};`);

@@ -15,7 +15,7 @@ import type { LibraryStats, MetadataOverride, ScannedTrack } from '../types/libr
 import { recorded } from './actionLog';
 import { persistOptions, pickFields } from './persisted';
 import { keyedMap, withoutKey } from '../lib/keyedMap';
-import { isFiniteNumber, isRecord } from '../lib/guards';
+import { isFiniteNumber, isRecord, isText } from '../lib/guards';
 import { stemOf } from '../domain/formats/formats';
 import { getExtension } from '../domain/library/scanPaths';
 import { cutToBackupText, fitsBackupText } from '../domain/backup/limits';
@@ -108,7 +108,6 @@ export function pickStoredLibraryFields(state: LibraryFields): StoredLibraryFiel
   return pickFields(state, STORED_FIELDS);
 }
 
-const isText = (v: unknown): v is string => typeof v === 'string';
 const wholeOr0 = (v: unknown): number => (isFiniteNumber(v) && v >= 0 ? v : 0);
 
 const TEXT_FIELDS = [

@@ -3,7 +3,7 @@ import { persist } from 'zustand/middleware';
 import type { Playlist, TrackMeta } from '../types/playlists';
 import { actionNow, recorded } from './actionLog';
 import { persistOptions } from './persisted';
-import { isFiniteNumber, isRecord } from '../lib/guards';
+import { isFiniteNumber, isRecord, isText } from '../lib/guards';
 import { topRanked } from '../lib/topRanked';
 import { keyedMap, ownValue, withKey } from '../lib/keyedMap';
 import { cutToBackupText } from '../domain/backup/limits';
@@ -131,8 +131,6 @@ const emptyFields = (): PlaylistFields => ({
   customPlaylists: [],
   recentlyPlayed: [],
 });
-
-const isText = (v: unknown): v is string => typeof v === 'string';
 
 function distinctTexts(v: unknown): string[] {
   if (!Array.isArray(v)) return [];

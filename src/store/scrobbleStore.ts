@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { actionNow, actionRandom, recorded } from './actionLog';
 import { persistOptions } from './persisted';
-import { isFiniteNumber, isRecord } from '../lib/guards';
+import { isFiniteNumber, isRecord, isText } from '../lib/guards';
 import { SecretKeeper, type HoldsSecrets, type SecretSlot } from './secretKeeper';
 import { cutToBackupText } from '../domain/backup/limits';
 import { keyedMap, ownValue, type KeyedMap } from '../lib/keyedMap';
@@ -110,7 +110,6 @@ const SIGN_OUT_FIELDS = ['token', 'sessionKey'] as const satisfies readonly Secr
 export const secretName = (service: ScrobbleServiceId, field: SecretField): string =>
   `aurivane.scrobble.${service}.${field}`;
 
-const isText = (v: unknown): v is string => typeof v === 'string';
 const isService = (v: unknown): v is ScrobbleServiceId =>
   (SCROBBLE_SERVICES as readonly unknown[]).includes(v);
 

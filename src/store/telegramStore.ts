@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { actionNow, recorded } from './actionLog';
 import { persistOptions } from './persisted';
-import { isFiniteNumber, isRecord } from '../lib/guards';
+import { isFiniteNumber, isRecord, isText } from '../lib/guards';
 import { fieldSlot, SecretKeeper, type HoldsSecrets } from './secretKeeper';
 import { beginTask, endTask } from './activityStore';
 import { t } from '../i18n/translate';
@@ -80,7 +80,6 @@ export const initialTelegram = (): TelegramFields => ({
   isSyncing: false,
 });
 
-const isText = (v: unknown): v is string => typeof v === 'string';
 const textOr = (v: unknown, fallback: string): string => (isText(v) ? v : fallback);
 const numberOr = (v: unknown, fallback: number): number => (isFiniteNumber(v) ? v : fallback);
 

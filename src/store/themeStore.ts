@@ -177,14 +177,35 @@ export interface ThemeState extends ThemeChoices {
   getEffectiveTheme: () => EffectiveTheme;
 }
 
+/** The toolkit's scheme, until the theme's start-up hands in the phone's own answer. */
+const toolkitSaysLight = (): boolean => Appearance.getColorScheme() === 'light';
+let readPhoneLight: () => boolean = toolkitSaysLight;
+
+/**
+ * Where the store asks whether the phone shows light; null puts the toolkit's scheme back. The
+ * store itself reaches no native module, so the theme's start-up hands the question in.
+ */
+export function setPhoneReader(read: (() => boolean) | null): void {
+  readPhoneLight = read ?? toolkitSaysLight;
+}
+
+/**
+ * The phone's scheme to draw a mode with. A forced mode keeps the phone's change events away,
+ * so what was last heard may be stale: "system" asks the phone again.
+ */
+const phoneLightFor = (mode: ThemeMode, heard: boolean): boolean =>
+  mode === 'system' ? readPhoneLight() : heard;
+
 export const useThemeStore = create<ThemeState>()((set, get) => {
   const choose = (change: Partial<ThemeChoices>) => {
     const next = { ...get(), ...change };
-    set({ ...change, colors: colorsOf(next, next.phoneLight) });
+    const phoneLight =
+      change.mode === undefined ? next.phoneLight : phoneLightFor(next.mode, next.phoneLight);
+    set({ ...change, phoneLight, colors: colorsOf(next, phoneLight) });
   };
   const initial = readChoices(false);
   // Until the theme's start-up asks the phone, the toolkit's scheme stands in.
-  const phoneLight = Appearance.getColorScheme() === 'light';
+  const phoneLight = toolkitSaysLight();
   return {
     ...initial,
     colors: colorsOf(initial, phoneLight),
@@ -257,10 +278,8 @@ export function readThemeSettings(): ThemeSettings {
 /** Reads the stored choices again, with the same rewrites as at start, in one store update. */
 export function reloadTheme(): void {
   const choices = readChoices(true);
-  useThemeStore.setState({
-    ...choices,
-    colors: colorsOf(choices, useThemeStore.getState().phoneLight),
-  });
+  const phoneLight = phoneLightFor(choices.mode, useThemeStore.getState().phoneLight);
+  useThemeStore.setState({ ...choices, phoneLight, colors: colorsOf(choices, phoneLight) });
 }
 
 const STORED_MODES = ['dark', 'light', 'system', 'amoled'];

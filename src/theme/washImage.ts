@@ -1,4 +1,4 @@
-import { base64Of } from '../lib/codecs';
+import { encodeBase64 } from '../lib/codecs';
 import type { WashColors } from './buildColors';
 import { hexToRgb } from './colorMath';
 
@@ -226,5 +226,5 @@ export function washImagePng(d: WashDescription): Uint8Array {
 }
 
 export function washImageUri(d: WashDescription): string {
-  return `data:image/png;base64,${base64Of(washImagePng(d))}`;
+  return `data:image/png;base64,${encodeBase64(washImagePng(d))}`;
 }

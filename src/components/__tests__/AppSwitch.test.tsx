@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useThemeStore } from '../../store/themeStore';
-import { ACCENTS, contrast } from '../../theme';
+import { ACCENTS, contrast, mix } from '../../theme';
 import { AppSwitch, SWITCH_SIZE } from '../AppSwitch';
 
 const styleOf = (testID: string): ViewStyle =>
@@ -70,6 +70,31 @@ describe('AppSwitch', () => {
     expect((on.marginStart as number) + SWITCH_SIZE.knob + (off.marginStart as number)).toBe(inner);
   });
 
+  // The settings' own colours where they stand out on the card; the main fill where the
+  // half-clear track would not.
+  it.each<[string, 'light' | 'dark' | 'amoled', string, boolean, [string, string, string]]>([
+    ['off', 'light', 'warmBeige', false, ['#EFEDE9', '#898784', '#898784']],
+    ['off', 'dark', 'warmBeige', false, ['#26292D', '#6E7377', '#6E7377']],
+    ['on', 'dark', 'warmBeige', false, ['#CDADA080', '#CDADA0', '#D4BBB1']],
+    ['on', 'amoled', 'sage', false, ['#8AC4A080', '#8AC4A0', '#A4D1B5']],
+    ['on', 'light', 'warmBeige', false, ['#8D705B', '#8D705B', '#FFFFFF']],
+    ['on', 'dark', 'sky', false, ['#80AECE', '#80AECE', '#1C1C1E']],
+    ['disabled on', 'dark', 'warmBeige', true, ['#CDADA080', '#CDADA0', '#D4BBB1']],
+  ])('%s in the %s theme with %s: track, ring and knob', (state, mode, accent, disabled, want) => {
+    act(() => {
+      const theme = useThemeStore.getState();
+      theme.setTheme(mode === 'light' ? 'light' : 'dark');
+      theme.setAmoled(mode === 'amoled');
+      theme.setAccent(accent);
+    });
+    draw(state !== 'off', jest.fn(), disabled);
+    expect([
+      styleOf('s-track').backgroundColor,
+      styleOf('s').borderColor,
+      styleOf('s-knob').backgroundColor,
+    ]).toEqual(want);
+  });
+
   it.each(['light', 'dark', 'amoled'] as const)(
     'stands out off and on in the %s theme, whatever the main colour',
     mode => {
@@ -85,15 +110,16 @@ describe('AppSwitch', () => {
           draw(value);
           const ring = styleOf('s').borderColor as string;
           const knob = styleOf('s-knob').backgroundColor as string;
-          const fill = styleOf('s-track').backgroundColor as string;
+          const track = styleOf('s-track').backgroundColor as string;
           screen.unmount();
-          // Off, the ring is what shows the track on the screen's and the cards' surfaces.
-          const edge = value ? fill : ring;
+          // The track may be half clear: what shows is its colour over the card.
+          const fill = track.length === 9 ? mix(c.surface, track.slice(0, 7), 128 / 255) : track;
+          // The ring is what shows the track on the screen's and the cards' surfaces.
           for (const under of [c.background, c.surface, c.surface2]) {
-            expect({ accent: accent.id, value, edge: contrast(edge, under) >= 3 }).toEqual({
+            expect({ accent: accent.id, value, ring: contrast(ring, under) >= 3 }).toEqual({
               accent: accent.id,
               value,
-              edge: true,
+              ring: true,
             });
           }
           expect({ accent: accent.id, value, knob: contrast(knob, fill) >= 3 }).toEqual({

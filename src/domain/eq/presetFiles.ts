@@ -1,6 +1,6 @@
 import {
   base64ByteLength as base64Bytes,
-  bytesOfBase64,
+  decodeBase64,
   textOfUtf16,
   textOfUtf8,
 } from '../../lib/codecs';
@@ -447,7 +447,7 @@ export function decodeText(bytes: Uint8Array): string {
 }
 
 /** The bytes of a base64 text; characters outside the standard alphabet are left out. */
-export const base64ToBytes = (text: string): Uint8Array => bytesOfBase64(text, 'skip');
+export const base64ToBytes = (text: string): Uint8Array => decodeBase64(text, 'skip');
 
 /** How many bytes a base64 text holds, without decoding it. */
 export const base64ByteLength = (text: string): number => base64Bytes(text, 'skip');

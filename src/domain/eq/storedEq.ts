@@ -1,5 +1,5 @@
 import { EQ_FREQUENCIES } from '../../constants';
-import { isFiniteNumber, isRecord } from '../../lib/guards';
+import { isFiniteNumber, isRecord, isText } from '../../lib/guards';
 import { keyedMap } from '../../lib/keyedMap';
 import { clampGain, clampPreamp, clampTo, EQ_LIMITS, graphicBands, modeOf } from './bands';
 import { GRAPHIC_Q } from './response';
@@ -74,7 +74,6 @@ export const PERSISTED_FIELDS = [
   'activeOutput',
 ] as const satisfies readonly (keyof PersistedEQ)[];
 
-const isText = (v: unknown): v is string => typeof v === 'string';
 const isTextOrNull = (v: unknown): boolean => v === null || isText(v);
 const isFilterType = (v: unknown): v is EqBand['type'] =>
   v === 'peak' || v === 'lowShelf' || v === 'highShelf';

@@ -1,15 +1,15 @@
 import { TextDecoder as ReferenceDecoder } from 'util';
 import {
   base64ByteLength,
-  base64Of,
+  encodeBase64,
   Base64Decoder,
-  bytesOfBase64,
+  decodeBase64,
   bytesOfHex,
   CodecError,
   hexOf,
   textOfUtf16,
   textOfUtf8,
-  utf8Of,
+  encodeUtf8,
   Utf8Decoder,
   type BadLetter,
   type Base64Letters,
@@ -59,10 +59,10 @@ describe.each(['the engine', 'an engine without codecs'])('on %s', where => {
     it('writes the standard form at every length around a chunk, and the URL form unpadded', () => {
       for (const n of [0, 1, 2, 3, 4, 5, 8191, 8192, 8193, 24577]) {
         const input = new Uint8Array(n).map((_, i) => (i * 7 + 3) & 255);
-        const text = base64Of(input);
+        const text = encodeBase64(input);
         expect(text).toBe(Buffer.from(input).toString('base64'));
-        expect(base64Of(input, 'url')).toBe(Buffer.from(input).toString('base64url'));
-        expect(Buffer.from(bytesOfBase64(text, 'refuse')).equals(Buffer.from(input))).toBe(true);
+        expect(encodeBase64(input, 'url')).toBe(Buffer.from(input).toString('base64url'));
+        expect(Buffer.from(decodeBase64(text, 'refuse')).equals(Buffer.from(input))).toBe(true);
       }
     });
 
@@ -83,13 +83,13 @@ describe.each(['the engine', 'an engine without codecs'])('on %s', where => {
       ['QU€JD', 'skip', 'either', [65, 66, 67]],
       ['!!!% not base64 ***', 'skip', 'standard', list(Buffer.from('notbase64', 'base64'))],
     ])('reads %j with bad letters %s in the %s letters', (text, bad, letters, want) => {
-      expect(outcome(() => list(bytesOfBase64(text, bad, letters)))).toEqual(want);
+      expect(outcome(() => list(decodeBase64(text, bad, letters)))).toEqual(want);
       if (want !== REFUSED) expect(base64ByteLength(text, bad, letters)).toBe(want.length);
     });
 
     it('reads a text in pieces as it reads it whole, wherever the cuts fall', () => {
       const text = 'QUJD\nREVG=R0g=';
-      const whole = list(bytesOfBase64(text, 'refuse'));
+      const whole = list(decodeBase64(text, 'refuse'));
       for (let a = 0; a <= text.length; a++) {
         for (let b = a; b <= text.length; b++) {
           const decoder = new Base64Decoder('refuse');
@@ -105,7 +105,7 @@ describe.each(['the engine', 'an engine without codecs'])('on %s', where => {
   describe('UTF-8', () => {
     it('encodes as the standard does, half a surrogate pair as U+FFFD', () => {
       for (const text of ['', 'abc', 'é€', '\u{1F3B5}x', 'a\ud800b', '\udc00', 'é'.repeat(9000)]) {
-        expect(Buffer.from(utf8Of(text)).equals(Buffer.from(text, 'utf8'))).toBe(true);
+        expect(Buffer.from(encodeUtf8(text)).equals(Buffer.from(text, 'utf8'))).toBe(true);
       }
     });
 

@@ -1,5 +1,10 @@
 import { Appearance } from 'react-native';
-import { setPhoneLight, settleThemeChoices, useThemeStore } from '../../store/themeStore';
+import {
+  setPhoneLight,
+  setPhoneReader,
+  settleThemeChoices,
+  useThemeStore,
+} from '../../store/themeStore';
 import { applyNightMode, phoneIsLight } from './nightMode';
 
 let started: (() => void) | null = null;
@@ -11,6 +16,7 @@ let started: (() => void) | null = null;
  */
 export function startTheme(): () => void {
   if (started) return started;
+  setPhoneReader(() => phoneIsLight());
   settleThemeChoices();
   setPhoneLight(phoneIsLight());
   applyNightMode(useThemeStore.getState().mode);
@@ -23,6 +29,7 @@ export function startTheme(): () => void {
   const stop = () => {
     unsubscribe();
     scheme.remove();
+    setPhoneReader(null);
     if (started === stop) started = null;
   };
   started = stop;

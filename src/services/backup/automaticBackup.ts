@@ -12,8 +12,7 @@ import { AUTO_BACKUP_KEY } from './storeKeys';
 import { base64Of, bytesOfBase64 } from './codecs';
 import { kb, readBackup, snapshot } from './backupFile';
 import { zipSnapshot, type ZippedBackup } from './backupFormat';
-import { errorMessage } from '../../lib/guards';
-import { isRecord } from '../../lib/guards';
+import { errorMessage, isRecord, isText } from '../../lib/guards';
 
 export { AUTO_BACKUP_KEY };
 
@@ -56,8 +55,6 @@ export interface AutoBackupOutcome {
   /** The newest file that holds the phone's data now, when there is one. */
   copy: AutoBackupFile | null;
 }
-
-const isText = (v: unknown): v is string => typeof v === 'string';
 
 const filesOf = (v: unknown): AutoBackupFile[] =>
   Array.isArray(v)

@@ -1,20 +1,15 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { Inflate, strFromU8, Zip, ZipDeflate } from 'fflate';
-import {
-  Base64Decoder,
-  base64Of as base64Text,
-  hexOf,
-  utf8Of as utf8Bytes,
-  Utf8Decoder,
-} from '../../lib/codecs';
+import { encodeUtf8, hexOf, Utf8Decoder } from '../../lib/codecs';
 import { AppControl } from '../../native/appControl';
-import { breathe } from '../../lib/breathe';
 import { errorMessage } from '../../lib/guards';
+import { joinBytes } from '../../lib/slicedCodecs';
 import { Pacer } from './pacer';
 
+// Its base64 also reads picked files and cover images, so it lives in the bottom layer.
+export { base64Of, bytesOfBase64, joinBytes } from '../../lib/slicedCodecs';
+
 const DIGEST_SLICE = 262144;
-const BASE64_OUT_SLICE = 49152;
-const BASE64_IN_SLICE = 262144;
 /**
  * Bytes pushed into the ZIP writer at a time. Deflating is the slowest step of a backup, so
  * one push of 128 KiB holds the thread for a frame or more on its own; 32 KiB keeps a push
@@ -65,7 +60,7 @@ export async function sha256OfTexts(
 
 /** UTF-8 bytes of a text, encoded in slices so a large record does not hold the thread. */
 export async function utf8Of(text: string, pacer = new Pacer()): Promise<Uint8Array> {
-  if (text.length <= UTF8_SLICE) return utf8Bytes(text);
+  if (text.length <= UTF8_SLICE) return encodeUtf8(text);
   const parts: Uint8Array[] = [];
   let total = 0;
   for (let at = 0; at < text.length;) {
@@ -73,50 +68,11 @@ export async function utf8Of(text: string, pacer = new Pacer()): Promise<Uint8Ar
     // Never split a surrogate pair between two slices.
     const last = text.charCodeAt(end - 1);
     if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
-    const part = utf8Bytes(text.slice(at, end));
+    const part = encodeUtf8(text.slice(at, end));
     parts.push(part);
     total += part.length;
     at = end;
     if (at < text.length) await pacer.step();
-  }
-  return joinBytes(parts, total);
-}
-
-export function joinBytes(parts: readonly Uint8Array[], total: number): Uint8Array {
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
-
-/** Standard padded base64, written in slices of whole groups with a breath between. */
-export async function base64Of(bytes: Uint8Array): Promise<string> {
-  if (bytes.length <= BASE64_OUT_SLICE) return base64Text(bytes);
-  const parts: string[] = [];
-  for (let start = 0; start < bytes.length; start += BASE64_OUT_SLICE) {
-    parts.push(base64Text(bytes.subarray(start, start + BASE64_OUT_SLICE)));
-    if (start + BASE64_OUT_SLICE < bytes.length) await breathe();
-  }
-  return parts.join('');
-}
-
-/**
- * The bytes of base64 from the platform or a file: either alphabet, breaks and padding passed
- * over, any other character refused as "not base64".
- */
-export async function bytesOfBase64(text: string): Promise<Uint8Array> {
-  const decoder = new Base64Decoder('refuse', 'either');
-  if (text.length <= BASE64_IN_SLICE) return decoder.decode(text);
-  const parts: Uint8Array[] = [];
-  let total = 0;
-  for (let at = 0; at < text.length; at += BASE64_IN_SLICE) {
-    const part = decoder.decode(text.slice(at, at + BASE64_IN_SLICE));
-    parts.push(part);
-    total += part.length;
-    if (at + BASE64_IN_SLICE < text.length) await breathe();
   }
   return joinBytes(parts, total);
 }

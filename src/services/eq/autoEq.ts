@@ -1,4 +1,4 @@
-import { base64ByteLength, bytesOfBase64 } from '../../lib/codecs';
+import { base64ByteLength, decodeBase64 } from '../../lib/codecs';
 import { AppControl } from '../../native/appControl';
 import { isFiniteNumber, isRecord } from '../../lib/guards';
 import { log } from '../../lib/log';
@@ -88,7 +88,7 @@ const BAD_LETTER = 'replace';
 export const byteLength = (text: string): number => base64ByteLength(text, BAD_LETTER);
 
 /** Standard base64 to bytes. */
-export const bytes = (text: string): Uint8Array => bytesOfBase64(text, BAD_LETTER);
+export const bytes = (text: string): Uint8Array => decodeBase64(text, BAD_LETTER);
 
 /** A coded curve: one signed byte per grid point, times the step. */
 export function decodeCurve(text: string, step: number): number[] {

@@ -1,5 +1,5 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
-import { bytesOfBase64 } from '../backup/codecs';
+import { bytesOfBase64 } from '../../lib/slicedCodecs';
 import { BUILD_SETTINGS } from '../../constants/buildSettings';
 import { VERSION } from '../../constants/version';
 import { t } from '../../i18n';

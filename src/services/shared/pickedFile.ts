@@ -1,5 +1,5 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
-import { bytesOfBase64, joinBytes } from '../backup/codecs';
+import { bytesOfBase64, joinBytes } from '../../lib/slicedCodecs';
 
 /** A picked file larger than its reader takes; `size` is what was known or read of it. */
 export class FileTooLargeError extends Error {

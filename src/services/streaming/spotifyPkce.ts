@@ -1,6 +1,6 @@
 import { sha256 as sha256Digest } from '@noble/hashes/sha2.js';
 import { randomBytes } from '@noble/hashes/utils.js';
-import { base64Of, utf8Of } from '../../lib/codecs';
+import { encodeBase64, encodeUtf8 } from '../../lib/codecs';
 
 /** The unreserved characters of a URI, in this order: a verifier draws only from them. */
 export const VERIFIER_ALPHABET =
@@ -28,8 +28,8 @@ export function generateRandomString(length = VERIFIER_LENGTH): string {
 
 /** The 32-byte SHA-256 digest of a text's UTF-8 bytes. */
 export function sha256(text: string): Uint8Array {
-  return sha256Digest(utf8Of(text));
+  return sha256Digest(encodeUtf8(text));
 }
 
 /** The S256 challenge of a verifier: its digest in URL-safe base64 without padding, 43 characters. */
-export const challengeOf = (verifier: string): string => base64Of(sha256(verifier), 'url');
+export const challengeOf = (verifier: string): string => encodeBase64(sha256(verifier), 'url');

@@ -1,6 +1,6 @@
 import { BUILD_SETTINGS } from '../../constants/buildSettings';
 import { NoRelayIdentityModule, telegramNotify } from '../../native/telegramNotify';
-import { isFiniteNumber, isRecord } from '../../lib/guards';
+import { isFiniteNumber, isRecord, isText } from '../../lib/guards';
 import { httpRequest, isHttpFailure, type HttpReply } from '../shared/http';
 import { serviceExcerpt } from '../../lib/serviceText';
 
@@ -83,7 +83,6 @@ export interface RelaySyncReply {
 
 const isChatId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 const isWhole = isChatId;
-const isText = (v: unknown): v is string => typeof v === 'string';
 const ERROR_CODE = /^[A-Za-z0-9_]{1,40}$/;
 const chatIdOfKey = (key: string): number | null => {
   if (!/^-?\d+$/.test(key)) return null;

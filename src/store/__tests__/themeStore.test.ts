@@ -194,6 +194,27 @@ describe('effective theme', () => {
   });
 });
 
+describe('the phone scheme after a forced mode', () => {
+  // While the app forces a mode the phone may change its scheme and send no event; going back to
+  // "system" must draw what the phone shows now, in one update (the widget pushes on each).
+  it.each<[string, (s: Loaded) => void]>([
+    ['choosing System', s => s.useThemeStore.getState().setTheme('system')],
+    ['a restore to System', s => s.writeThemeSettings({ themeMode: 'system' })],
+  ])('is asked again on %s', (_, toSystem) => {
+    appControlFake.dark = true;
+    appearanceFake.scheme = 'dark';
+    const s = load({ themeMode: 'dark', defaultModeSince: '1.27.0' });
+    appControlFake.dark = false;
+    appearanceFake.scheme = 'light';
+    const seen: unknown[] = [];
+    const stop = s.useThemeStore.subscribe(state => seen.push(state.colors));
+    toSystem(s);
+    stop();
+    expect(s.useThemeStore.getState().getEffectiveTheme()).toBe('light');
+    expect(seen).toEqual([s.THEMES.light]);
+  });
+});
+
 describe('setters', () => {
   it('write the key first and rebuild the colours', () => {
     const s = load();

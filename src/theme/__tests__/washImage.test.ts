@@ -1,5 +1,5 @@
 import { inflateSync } from 'zlib';
-import { base64Of as toBase64 } from '../../lib/codecs';
+import { encodeBase64 as toBase64 } from '../../lib/codecs';
 import { buildColors } from '../buildColors';
 import {
   adler32,
