@@ -127,8 +127,9 @@ describe('serviceExcerpt over shapes that once made it read the text again and a
 
 describe('a secret the window cuts inside one of its encoded characters', () => {
   const WINDOW = 16 * 1024;
-  // Every character with an escape in each form: `%4b`, `%254b`, `\u004b`, `&#x4b;`.
-  const SECRET = 'Kx7#wö😀pQ9';
+  // Every character with an escape in each form: `%4b`, `%254b`, `\u004b`, `&#x4b;`; the
+  // password adds a blank, `&` and `"`, which have forms of their own.
+  const SECRETS = ['Kx7#wö😀pQ9', PASSWORD];
   const hexOf = (n: number) => n.toString(16);
   const percentUpper = (s: string) => percentAll(s).toUpperCase();
   const forms: Record<string, (s: string) => string> = {
@@ -141,15 +142,19 @@ describe('a secret the window cuts inside one of its encoded characters', () => 
     'JSON \\u escapes': unicodeEscaped,
     'HTML entities': entities,
     'HTML hex entities': s => Array.from(s, c => `&#x${hexOf(c.codePointAt(0) ?? 0)};`).join(''),
+    'form-encoded': s => encodeURIComponent(s).replace(/%20/g, '+'),
+    'JSON-escaped': s => JSON.stringify(s).slice(1, -1),
+    'HTML named entities': s => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;'),
   };
-  const chars = Array.from(SECRET);
-  const heads = chars.slice(4).map((_, i) => chars.slice(0, i + 4).join(''));
+  const cases = SECRETS.flatMap(secret => Object.keys(forms).map(name => [name, secret]));
 
-  it.each(Object.keys(forms))('leaves no head of it when it is %s', name => {
-    const encoded = forms[name]!(SECRET);
+  it.each(cases)('leaves no head of it when it is %s (%s)', (name, secret) => {
+    const chars = Array.from(secret);
+    const heads = chars.slice(4).map((_, i) => chars.slice(0, i + 4).join(''));
+    const encoded = forms[name]!(secret);
     for (let into = 1; into < encoded.length; into++) {
       const text = `${' '.repeat(WINDOW - into)}${encoded} and on`;
-      for (const out of [scrubSecrets(text, [SECRET]), serviceExcerpt(text, [SECRET])]) {
+      for (const out of [scrubSecrets(text, [secret]), serviceExcerpt(text, [secret])]) {
         const seen = out.toLowerCase();
         for (const head of heads) {
           for (const form of Object.values(forms)) {
