@@ -54,8 +54,11 @@ export interface HttpRequest {
    */
   maxBytes: number;
   /**
-   * The request carries a credential (in its headers, body or address): it is never sent on to
-   * another host, whatever a redirect asks.
+   * The request carries a credential (in its headers, body or address): only an answer of its
+   * own host is taken. Where redirects come back to the helper (browsers, Node) it is never sent
+   * on to another host. On the phone they never do: the platform has followed them before the
+   * answer comes, a 307 or 308 with the method and body, and every redirect with the headers
+   * but "Authorization"; there the answer is refused, but what the redirect asked for was sent.
    */
   secret?: boolean;
   fetch?: FetchLike;
@@ -75,7 +78,10 @@ const MAX_REDIRECTS = 5;
 export const REFUSAL_BYTES = 64 * 1024;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
-/** RN's types lack `redirect`; every fetch it runs on (OkHttp, browsers, Node) reads it. */
+/**
+ * RN's types lack `redirect`. Browsers and Node read it; on the phone the request goes through
+ * XMLHttpRequest, which has no such setting and whose native client follows redirects itself.
+ */
 type InitWithRedirect = RequestInit & { redirect?: 'follow' | 'manual' };
 
 /** An address read by the URL standard's rules, or null for text that is none. */
@@ -244,6 +250,10 @@ function headerTable(raw: string | null): Map<string, string> {
 /**
  * A request through XMLHttpRequest. It answers once the headers are in, and its body is read
  * as it arrives, so the reading can stop at the limit: what came past it is never held.
+ * Redirects are followed beneath it, out of JavaScript's reach: React Native's networking
+ * module takes no redirect setting, and its native client follows a 307 or 308 with the body.
+ * A body read from a stream (a `data:` address) would come out empty there, but also on the
+ * client's own retry of a dropped connection, failing a sound request: it is not used.
  */
 function xhrFetch(Xhr: XhrConstructor): FetchLike {
   return (url, init) =>
@@ -330,8 +340,9 @@ function xhrFetch(Xhr: XhrConstructor): FetchLike {
 /**
  * The app's one HTTP request: a single time-out over the request, its redirects and the reading
  * of the body, after which the connection is abandoned; a body limit; redirects of a request
- * that carries a credential followed only within its own host. Every failure is an
- * `HttpFailure`; an answer of any status is a reply.
+ * that carries a credential followed only within its own host, and its answer taken only from
+ * there (on the phone only the second holds: see `secret`). Every failure is an `HttpFailure`;
+ * an answer of any status is a reply.
  */
 export async function httpRequest(url: string, request: HttpRequest): Promise<HttpReply> {
   const controller = new AbortController();
