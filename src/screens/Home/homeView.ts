@@ -1,3 +1,4 @@
+import { kHz } from '../../domain/formats/rates';
 import { localFigures } from '../../i18n';
 import { kbpsOf } from '../../services/library/quality';
 import type { AudioFormat } from '../../services/player/playerOutput';
@@ -18,8 +19,7 @@ export function formatLineOf(
   const parts: string[] = [];
   if (track.format) parts.push(track.format.toUpperCase());
   if (showSampleRate && probed && probed.sampleRate > 0) {
-    const k = probed.sampleRate / 1000;
-    parts.push(localFigures(`${Number.isInteger(k) ? String(k) : k.toFixed(1)} kHz`));
+    parts.push(localFigures(kHz(probed.sampleRate)));
   }
   if (probed && probed.bitsPerSample > 0) parts.push(localFigures(`${probed.bitsPerSample}-bit`));
   const kbps = kbpsOf(track.bitRate, track.fileSize, track.duration);

@@ -2,7 +2,6 @@ import { translate, type TextKey, type TranslationParams } from '../../../i18n';
 import type { BitPerfectStatus, OutputDevice } from '../../../types/output';
 import {
   bitPerfectStatusText,
-  dsdLabel,
   formatLabel,
   labelFor,
   outputLabel,
@@ -31,13 +30,6 @@ describe('format labels', () => {
   ])('formatLabel(%p, %p) in %s', (rate, bits, lang, want) => {
     expect(formatLabel(rate, bits, lang)).toBe(want);
   });
-
-  it.each([
-    [2822400, 'DSD64'],
-    [64 * 48000, 'DSD64'],
-    [5644800, 'DSD128'],
-    [undefined, 'DSD'],
-  ])('dsdLabel(%p)', (rate, want) => expect(dsdLabel(rate)).toBe(want));
 });
 
 describe('outputLabel', () => {
