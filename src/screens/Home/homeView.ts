@@ -1,5 +1,5 @@
 import { kHz } from '../../domain/formats/rates';
-import { localFigures } from '../../i18n';
+import { factsLine, localFigures } from '../../i18n';
 import { kbpsOf } from '../../services/library/quality';
 import type { AudioFormat } from '../../services/player/playerOutput';
 import { fractionAt, playedFraction } from '../../services/player/seekPosition';
@@ -24,7 +24,7 @@ export function formatLineOf(
   if (probed && probed.bitsPerSample > 0) parts.push(localFigures(`${probed.bitsPerSample}-bit`));
   const kbps = kbpsOf(track.bitRate, track.fileSize, track.duration);
   if (showBitrate && kbps > 0) parts.push(localFigures(`${kbps} kbps`));
-  return parts.join(' • ');
+  return factsLine(parts);
 }
 
 /** The seek target of a tap at window x over a bar measured at `left` with `width`. */

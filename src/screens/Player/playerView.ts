@@ -1,4 +1,4 @@
-import { ld, localFigures } from '../../i18n';
+import { factsLine, ld, localFigures } from '../../i18n';
 import {
   codecFromMime,
   kbpsOf,
@@ -51,7 +51,7 @@ export function formatLine(
   if (show.sampleRate && facts.sampleRate > 0) parts.push(localFigures(kHz(facts.sampleRate)));
   if (facts.bits > 0) parts.push(localFigures(`${facts.bits}-bit`));
   if (show.bitrate && facts.kbps > 0) parts.push(localFigures(`${facts.kbps} kbps`));
-  return parts.filter(p => p !== '').join(' • ');
+  return factsLine(parts);
 }
 
 export interface EqFacts {

@@ -115,6 +115,12 @@ function scenario(lang, theme, which) {
         const inOrder = rtl ? after.right <= before.left + 1 : after.left >= before.right - 1;
         if (!inOrder) fault(`"${after.part}" drawn ${rtl ? 'right' : 'left'} of "${before.part}"`);
       }
+      // The same file's line on the player and on Home, drawn by the same helpers.
+      await openRoute(page, 'Player');
+      await page.getByTestId('player-screen').waitFor();
+      await page.waitForTimeout(400);
+      await shot('player');
+
       if (faults.length) throw new Error(faults.join('\n'));
     },
   };

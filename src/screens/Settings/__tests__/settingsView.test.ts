@@ -24,6 +24,8 @@ describe('format labels', () => {
   it.each([
     [44100, 16, 'en', '44.1 kHz / 16-bit'],
     [96000, undefined, 'en', '96 kHz'],
+    // An exact half of the tenth goes up, though its binary value lies below it.
+    [44150, undefined, 'en', '44.2 kHz'],
     [0, 24, 'en', '24-bit'],
     [undefined, undefined, 'en', ''],
     [48000, 24, 'ar', '\u2066٤٨ kHz\u2069 / \u2066٢٤-bit\u2069'],
