@@ -15,6 +15,8 @@ interface Props {
   weight?: FontWeight;
   /** Centres the parts when the whole line fits. */
   centred?: boolean;
+  /** Drawn between two parts; `PART_SEPARATOR` unless the line has its own. */
+  separator?: string;
   testID?: string;
 }
 
@@ -50,6 +52,7 @@ export function PartsLine({
   size,
   weight,
   centred = false,
+  separator = PART_SEPARATOR,
   testID,
 }: Props): React.JSX.Element | null {
   const kept = keptParts(parts);
@@ -66,7 +69,7 @@ export function PartsLine({
         <React.Fragment key={i}>
           {i > 0 ? (
             <Text size={size} weight={weight} style={[textStyle, styles.separator]}>
-              {PART_SEPARATOR}
+              {separator}
             </Text>
           ) : null}
           <Text

@@ -1,3 +1,4 @@
+import { roundHalfAway, toFixedAway } from '../lib/rounding';
 import { localDigits } from './digits';
 import { ld } from './translate';
 import { localFigures } from './units';
@@ -163,8 +164,8 @@ export function formatPercent(value: number, language: string, options?: Percent
   try {
     const signed = off ? -value : value;
     // Rounded here rather than by the formatter, so a binary fraction such as 14.5 / 100 cannot
-    // fall below its half; adding 0 keeps a rounded -0 from showing a minus.
-    const whole = Math.sign(signed) * Math.round(Math.abs(signed)) + 0;
+    // fall below its half.
+    const whole = roundHalfAway(signed);
     const formatted: unknown = new Intl.NumberFormat(localeOf(language), {
       style: 'percent',
       maximumFractionDigits: 0,
@@ -226,12 +227,6 @@ const UNITS: readonly { unit: SizeUnit; bytes: number }[] = [
   { unit: 'GB', bytes: 1024 ** 3 },
 ];
 
-/** `value` with `places` decimals, an exact half away from zero. */
-function fixedAway(value: number, places: number): string {
-  const f = 10 ** places;
-  return ((Math.sign(value) * Math.round(Math.abs(value) * f)) / f).toFixed(places);
-}
-
 /**
  * A byte count in binary units (1024 bytes to the kilobyte): "2 KB", "1.0 MB", "1.00 GB". Each
  * size takes the largest unit it fills, within the form's smallest and largest.
@@ -246,5 +241,5 @@ export function formatSize(bytes: number | null | undefined, form: SizeForm = {}
   while (at < to && n >= (UNITS[at + 1]?.bytes ?? Infinity)) at += 1;
   const { unit, bytes: size } = UNITS[at] ?? { unit: 'B', bytes: 1 };
   const places = unit === 'B' ? 0 : unit === 'KB' ? kbDecimals : unit === 'MB' ? 1 : 2;
-  return digits(`${fixedAway(n / size, places)} ${unit}`);
+  return digits(`${toFixedAway(n / size, places)} ${unit}`);
 }

@@ -27,4 +27,4 @@ export {
   type SizeForm,
 } from './format';
 export type { LocaleTable } from '../locales/types';
-export { figuresWithUnits, localFigures, withUnit } from './units';
+export { factsLine, figuresWithUnits, localFigures, withUnit } from './units';

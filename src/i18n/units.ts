@@ -1,3 +1,4 @@
+import { composeLine } from './bidi';
 import { localDigits } from './digits';
 import { currentLanguage, isRTLLanguage } from './language';
 
@@ -58,4 +59,19 @@ export function withUnit(figure: string, unit: string, rtl: boolean): string {
  */
 export function localFigures(text: string, language: string = currentLanguage()): string {
   return figuresWithUnits(localDigits(text, language), isRTLLanguage(language));
+}
+
+/**
+ * A file's facts as one line of text ("MP3 • 44.1 kHz • 320 kbps"), for lines drawn as a single
+ * text. In a right-to-left language each part is a run of its own and the line runs right to
+ * left, so a Latin format name neither swallows the figures after it nor pulls the line round:
+ * the first part stands at the right. Other languages get the parts simply joined.
+ */
+export function factsLine(
+  parts: readonly string[],
+  language: string = currentLanguage(),
+  separator = ' \u2022 ',
+): string {
+  const kept = parts.filter(p => p !== '');
+  return isRTLLanguage(language) ? composeLine(kept, true, separator) : kept.join(separator);
 }

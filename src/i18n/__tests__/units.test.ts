@@ -1,5 +1,5 @@
 import { useSettingsStore } from '../../store/settingsStore';
-import { figuresWithUnits, localFigures, withUnit } from '../units';
+import { factsLine, figuresWithUnits, localFigures, withUnit } from '../units';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
@@ -91,5 +91,25 @@ describe('localFigures', () => {
   it('follows the language setting when none is named', () => {
     useSettingsStore.setState({ language: 'ar' });
     expect(localFigures('320 kbps')).toBe(kept('\u0663\u0662\u0660 kbps'));
+  });
+});
+
+describe('factsLine', () => {
+  const FSI = '\u2068';
+  const RLM = '\u200F';
+  const run = (part: string) => `${FSI}${part}${PDI}`;
+
+  it.each([
+    ['en', 'MP3 • 44.1 kHz • 320 kbps'],
+    ['ar', `${RLM}${run('MP3')} • ${run(kept('٤٤٫١ kHz'))} • ${run(kept('٣٢٠ kbps'))}`],
+    ['fa', `${RLM}${run('MP3')} • ${run(kept('۴۴٫۱ kHz'))} • ${run(kept('۳۲۰ kbps'))}`],
+  ])('in %s, the name keeps its digits and each part is a run of its own', (language, line) => {
+    const parts = ['MP3', localFigures('44.1 kHz', language), localFigures('320 kbps', language)];
+    expect(factsLine(parts, language)).toBe(line);
+  });
+
+  it('leaves out empty parts with their separators', () => {
+    expect(factsLine(['DSF', '', 'DSD64'], 'en', ' · ')).toBe('DSF · DSD64');
+    expect(factsLine([], 'ar')).toBe('');
   });
 });

@@ -1,4 +1,5 @@
-import { localFigures } from '../../i18n';
+import { kHz } from '../../domain/formats/rates';
+import { factsLine, localFigures } from '../../i18n';
 import { kbpsOf } from '../../services/library/quality';
 import type { AudioFormat } from '../../services/player/playerOutput';
 import { fractionAt, playedFraction } from '../../services/player/seekPosition';
@@ -18,13 +19,12 @@ export function formatLineOf(
   const parts: string[] = [];
   if (track.format) parts.push(track.format.toUpperCase());
   if (showSampleRate && probed && probed.sampleRate > 0) {
-    const k = probed.sampleRate / 1000;
-    parts.push(localFigures(`${Number.isInteger(k) ? String(k) : k.toFixed(1)} kHz`));
+    parts.push(localFigures(kHz(probed.sampleRate)));
   }
   if (probed && probed.bitsPerSample > 0) parts.push(localFigures(`${probed.bitsPerSample}-bit`));
   const kbps = kbpsOf(track.bitRate, track.fileSize, track.duration);
   if (showBitrate && kbps > 0) parts.push(localFigures(`${kbps} kbps`));
-  return parts.join(' • ');
+  return factsLine(parts);
 }
 
 /** The seek target of a tap at window x over a bar measured at `left` with `width`. */

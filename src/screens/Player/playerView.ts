@@ -1,4 +1,4 @@
-import { ld, localFigures } from '../../i18n';
+import { factsLine, ld, localFigures } from '../../i18n';
 import {
   codecFromMime,
   kbpsOf,
@@ -6,6 +6,7 @@ import {
   type QualityClass,
 } from '../../services/library/quality';
 import type { EqBand } from '../../domain/eq/types';
+import { kHz, kHzFigure } from '../../domain/formats/rates';
 import type { AudioFormat } from '../../services/player/playerOutput';
 import type { SleepTimerMode } from '../../store/sleepTimerStore';
 import type { Track } from '../../types/library';
@@ -40,11 +41,6 @@ export function streamFacts(track: FactsTrack, probed: AudioFormat | null): Stre
   return { sampleRate, bits, kbps, quality };
 }
 
-/** "44.1" for 44100, "48" for 48000: one decimal only when the rate is not whole kilohertz. */
-export function kiloHertz(rate: number): string {
-  return rate % 1000 === 0 ? String(rate / 1000) : (rate / 1000).toFixed(1);
-}
-
 /** "FLAC • 44.1 kHz • 24-bit • 1411 kbps", each part left out when unknown or switched off. */
 export function formatLine(
   track: FactsTrack,
@@ -52,11 +48,10 @@ export function formatLine(
   show: { sampleRate: boolean; bitrate: boolean },
 ): string {
   const parts = [(track.format || '').toUpperCase()];
-  if (show.sampleRate && facts.sampleRate > 0)
-    parts.push(localFigures(`${kiloHertz(facts.sampleRate)} kHz`));
+  if (show.sampleRate && facts.sampleRate > 0) parts.push(localFigures(kHz(facts.sampleRate)));
   if (facts.bits > 0) parts.push(localFigures(`${facts.bits}-bit`));
   if (show.bitrate && facts.kbps > 0) parts.push(localFigures(`${facts.kbps} kbps`));
-  return parts.filter(p => p !== '').join(' • ');
+  return factsLine(parts);
 }
 
 export interface EqFacts {
@@ -128,7 +123,7 @@ export function playerBadges(input: BadgeInputs): PlayerBadge[] {
   ) {
     badges.push({
       kind: 'dacRate',
-      text: `DAC ${ld(kiloHertz(rate))}k`,
+      text: `DAC ${ld(kHzFigure(rate))}k`,
       tone: status.reason === 'matched' ? 'accent' : 'neutral',
     });
   }

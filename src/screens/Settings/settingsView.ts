@@ -7,6 +7,7 @@ import {
   type TextKey,
   type Translate,
 } from '../../i18n';
+import { dsdName, kHz, kHzFigure } from '../../domain/formats/rates';
 import type { BitPerfectStatus, OutputDevice, UsbDriverStream } from '../../types/output';
 
 /** Between the parts of a label: a blank, a middle dot, a blank. */
@@ -42,11 +43,6 @@ export function outputLabel(
   return t('common.unknown');
 }
 
-const khz = (hz: number, language: string): string => {
-  const k = hz / 1000;
-  return localDigits(Number.isInteger(k) ? String(k) : k.toFixed(1), language);
-};
-
 /** "44.1 kHz / 16-bit"; either part only when present and not 0. */
 export function formatLabel(
   rate: number | undefined,
@@ -54,15 +50,9 @@ export function formatLabel(
   language: string,
 ): string {
   const parts: string[] = [];
-  if (rate) parts.push(`${khz(rate, language)} kHz`);
+  if (rate) parts.push(localDigits(kHz(rate), language));
   if (bits) parts.push(`${localDigits(bits, language)}-bit`);
   return figuresWithUnits(parts.join(' / '), isRTLLanguage(language));
-}
-
-/** "DSD64" for 2822400 Hz, and also for 64 × 48000. */
-export function dsdLabel(rate: number | undefined): string {
-  if (!rate) return 'DSD';
-  return `DSD${rate % 44100 === 0 ? rate / 44100 : Math.round(rate / 48000)}`;
 }
 
 /** The supported rates and channels of an output, for the output device alert. */
@@ -74,7 +64,7 @@ export function capabilitiesText(
 ): string {
   const lines = [label];
   if (output.sampleRates.length > 0) {
-    const rates = output.sampleRates.map(r => khz(r, language)).join(', ');
+    const rates = output.sampleRates.map(r => localDigits(kHzFigure(r), language)).join(', ');
     lines.push(
       // The whole list stays before its one unit in right-to-left text.
       `${t('settings.supportedRates')}: ${withUnit(rates, 'kHz', isRTLLanguage(language))}`,
@@ -123,7 +113,7 @@ export function bitPerfectStatusText(
   const rateDepth = formatLabel(status.sampleRate, status.bitDepth, language);
   const outputRate = formatLabel(status.outputRate, undefined, language);
   const dop = {
-    format: dsdLabel(status.sampleRate),
+    format: dsdName(status.sampleRate),
     rate: outputRate || t('settings.dopRateUnknown'),
     device,
   };
@@ -207,10 +197,10 @@ export function usbDriverStatusText(
       ? t('settings.usbDriverPcm', { format: formatLabel(s.rate, s.bits, language) })
       : s.kind === 'dop'
         ? t('settings.usbDriverDop', {
-            dsd: dsdLabel(s.dsdRate),
+            dsd: dsdName(s.dsdRate),
             rate: formatLabel(s.rate, undefined, language),
           })
-        : t('settings.usbDriverNative', { dsd: dsdLabel(s.dsdRate) });
+        : t('settings.usbDriverNative', { dsd: dsdName(s.dsdRate) });
   const volume =
     s.volume === 'hardware'
       ? t('settings.usbDriverVolumeHardware')

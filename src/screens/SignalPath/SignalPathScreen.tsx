@@ -2,6 +2,7 @@ import { MaterialIcons } from '@react-native-vector-icons/material-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { PartsLine } from '../../components/PartsLine';
 import { Card, Text } from '../../components/ui';
 import { THEME } from '../../constants';
 import { makeStyles } from '../../hooks/makeStyles';
@@ -9,13 +10,17 @@ import { useThemeColors } from '../../hooks/useThemeColors';
 import { useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../navigation/types';
 import { ScreenScaffold } from '../ScreenScaffold';
+import { HEADLINE_SEPARATOR } from './signalPathView';
 import { useSignalPath } from './useSignalPath';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SignalPath'>;
 
+/** Sets a text's own direction to right to left when it begins with no letter. */
+const RLM = '\u200F';
+
 /** The way of the playing track from the file to the output device, with its score. */
 export function SignalPathScreen({ navigation }: Props): React.JSX.Element {
-  const { t, ld } = useTranslation();
+  const { t, ld, isRTL } = useTranslation();
   const styles = useStyles();
   const colors = useThemeColors();
   const { track, path, stages } = useSignalPath();
@@ -41,7 +46,10 @@ export function SignalPathScreen({ navigation }: Props): React.JSX.Element {
               >
                 {ld(path.score)}
               </Text>
-              <Text style={styles.outOf}>{ld('/ 100')}</Text>
+              <Text style={styles.outOf}>
+                {/* Read from the interface's side, so the slash stands next to the score. */}
+                {(isRTL ? RLM : '') + ld('/ 100')}
+              </Text>
             </View>
             <Text style={styles.label}>{t('signal.score')}</Text>
             <Text style={styles.trackTitle} numberOfLines={1}>
@@ -61,7 +69,12 @@ export function SignalPathScreen({ navigation }: Props): React.JSX.Element {
                   <Text weight="semiBold" style={styles.stageTitle}>
                     {stage.title}
                   </Text>
-                  {stage.headline ? <Text style={styles.headline}>{stage.headline}</Text> : null}
+                  <PartsLine
+                    parts={stage.headline}
+                    separator={HEADLINE_SEPARATOR}
+                    textStyle={styles.headline}
+                    testID={`signal-headline-${stage.id}`}
+                  />
                   {stage.lines.map((line, i) => (
                     <Text key={`${stage.id}-${i}`} style={styles.line}>
                       {line}
@@ -92,8 +105,15 @@ const useStyles = makeStyles(c =>
     card: { marginTop: THEME.spacing.md },
     scoreRow: { flexDirection: 'row', alignItems: 'baseline', gap: THEME.spacing.xs },
     outOf: { color: c.textSecondary, fontSize: THEME.fontSize.title },
-    label: { color: c.textSecondary, fontSize: THEME.fontSize.label },
-    trackTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, marginTop: THEME.spacing.xs },
+    // 'left' is the start side, the right in a right-to-left layout: a line that begins with a
+    // Latin name ("ExoPlayer", "ReplayGain") still stands where the interface's lines begin.
+    label: { color: c.textSecondary, fontSize: THEME.fontSize.label, textAlign: 'left' },
+    trackTitle: {
+      color: c.text,
+      fontSize: THEME.fontSize.rowTitle,
+      marginTop: THEME.spacing.xs,
+      textAlign: 'left',
+    },
     stage: {
       flexDirection: 'row',
       alignItems: 'flex-start',
@@ -109,9 +129,9 @@ const useStyles = makeStyles(c =>
       backgroundColor: c.mainTint,
     },
     stageText: { flex: 1 },
-    stageTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle },
+    stageTitle: { color: c.text, fontSize: THEME.fontSize.rowTitle, textAlign: 'left' },
     headline: { color: c.text, fontSize: THEME.fontSize.secondary },
-    line: { color: c.textSecondary, fontSize: THEME.fontSize.secondary },
+    line: { color: c.textSecondary, fontSize: THEME.fontSize.secondary, textAlign: 'left' },
     chip: {
       borderRadius: THEME.borderRadius.full,
       paddingHorizontal: THEME.spacing.sm,
@@ -123,6 +143,7 @@ const useStyles = makeStyles(c =>
       color: c.textSecondary,
       fontSize: THEME.fontSize.small,
       marginTop: THEME.spacing.md,
+      textAlign: 'left',
     },
   }),
 );

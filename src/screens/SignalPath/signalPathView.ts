@@ -1,5 +1,6 @@
 import type { MaterialIconsIconName } from '@react-native-vector-icons/material-icons';
 import { isTextKey, type TextKey, type Translate } from '../../i18n/textKey';
+import type { DigitWriter } from '../../i18n/format';
 import { dsdName, kHz, type SignalStageId, type StageLine } from '../../services/audio/signalPath';
 import { rateLabel } from '../../services/library/format';
 import {
@@ -26,36 +27,44 @@ export function outputLabelKey(kind: string | null | undefined): TextKey {
   return (kind && OUTPUT_LABELS[kind]) || 'settings.outputOther';
 }
 
-/** What the USB driver sends, as the device stage names it. */
-function driverFormat(stream: UsbDriverStream, t: Translate): string {
+/** Between the parts of a headline: a blank, a middle dot, a blank. */
+export const HEADLINE_SEPARATOR = ' \u00B7 ';
+
+/**
+ * What the USB driver sends, as the device stage names it. Its rate and depth are figures and
+ * take the language's digits; the DSD name keeps its own.
+ */
+function driverFormat(stream: UsbDriverStream, t: Translate, figures: DigitWriter): string {
   const rate = stream.rate ?? 0;
+  const rateText = rate > 0 ? figures(kHz(rate)) : '';
   if (stream.kind === 'pcm') {
-    const parts = [rate > 0 ? kHz(rate) : '', (stream.bits ?? 0) > 0 ? `${stream.bits}-bit` : ''];
+    const parts = [rateText, (stream.bits ?? 0) > 0 ? figures(`${stream.bits}-bit`) : ''];
     return t('settings.usbDriverPcm', { format: parts.filter(Boolean).join(' / ') });
   }
   if (stream.kind === 'dop') {
-    return t('settings.usbDriverDop', {
-      dsd: dsdName(stream.dsdRate),
-      rate: rate > 0 ? kHz(rate) : '',
-    });
+    return t('settings.usbDriverDop', { dsd: dsdName(stream.dsdRate), rate: rateText });
   }
   return t('settings.usbDriverNative', { dsd: dsdName(stream.dsdRate) });
 }
 
-/** The device stage's headline: the driver's DAC and stream, else the output and its name. */
+/**
+ * The device stage's headline, in parts: the driver's DAC and stream, else the output and its
+ * name. None when nothing is known of the output.
+ */
 export function deviceHeadline(
   driver: UsbDriverStream | null,
   usbDriverDevice: string | null,
   device: OutputDevice | null,
   t: Translate,
-): string {
+  figures: DigitWriter,
+): string[] {
   if (driver?.held && driver.kind) {
     const name = driver.device || usbDriverDevice || '';
-    return `${t('settings.outputUsbDac')} \u00B7 ${name}: ${driverFormat(driver, t)}`;
+    return [t('settings.outputUsbDac'), `${name}: ${driverFormat(driver, t, figures)}`];
   }
-  if (!device) return '';
+  if (!device) return [];
   const label = t(outputLabelKey(device.kind));
-  return device.name && device.name !== label ? `${label} \u00B7 ${device.name}` : label;
+  return device.name && device.name !== label ? [label, device.name] : [label];
 }
 
 export type DeviceIcon = 'bluetooth' | 'headset' | 'usb' | 'speaker';
@@ -110,32 +119,38 @@ export function sourceFacts(
   return { sampleRate, bits, kbps, quality };
 }
 
-/** The source stage's headline: format, rate, depth, bit rate and quality. */
+/**
+ * The source stage's headline, in parts: format, rate, depth, bit rate and quality. The names
+ * (MP3, DSD64, the quality) keep their own digits and the figures take the language's, so each
+ * part is finished here and drawn as a run of its own.
+ */
 export function sourceHeadline(
   track: Pick<Track, 'format' | 'isDSD'>,
   facts: SourceFacts,
   t: Translate,
-): string {
+  figures: DigitWriter,
+): string[] {
   const parts = [
     track.format.replace('.', '').toUpperCase(),
+    // A finished label: a PCM rate in the language's digits, or a DSD name as it is.
     rateLabel(track.format, facts.sampleRate),
-    !track.isDSD && facts.bits > 0 ? `${facts.bits}-bit` : '',
-    facts.kbps > 0 ? `${facts.kbps} kbps` : '',
+    !track.isDSD && facts.bits > 0 ? figures(`${facts.bits}-bit`) : '',
+    facts.kbps > 0 ? figures(`${facts.kbps} kbps`) : '',
     qualityLabel(facts.quality, t),
   ];
-  return parts.filter(Boolean).join(' \u00B7 ');
+  return parts.filter(Boolean);
 }
 
-/** One line of a stage, its figures in the language's digits. */
-export function stageLineText(
-  line: StageLine,
-  t: Translate,
-  ld: (value: number | string) => string,
-): string {
+/**
+ * One line of a stage. Its placeholders and its detail are the engine's figures and take the
+ * language's digits; the text around them is the table's own, which writes its figures already
+ * and may name things whose digits stay.
+ */
+export function stageLineText(line: StageLine, t: Translate, figures: DigitWriter): string {
   const vars = line.vars
-    ? Object.fromEntries(Object.entries(line.vars).map(([k, v]) => [k, ld(v)]))
+    ? Object.fromEntries(Object.entries(line.vars).map(([k, v]) => [k, figures(String(v))]))
     : undefined;
   // The engine names its lines by key; one the table lacks shows as itself, as `t` would.
   const text = isTextKey(line.key) ? t(line.key, vars) : line.key;
-  return ld(line.detail ? `${text} (${line.detail})` : text);
+  return line.detail ? `${text} (${figures(line.detail)})` : text;
 }

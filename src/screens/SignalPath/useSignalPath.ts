@@ -28,7 +28,8 @@ export interface StageRow {
   id: string;
   title: string;
   icon: MaterialIconsIconName;
-  headline: string;
+  /** The parts of the headline, each finished; none for stages without one. */
+  headline: string[];
   lines: string[];
   cost: number;
 }
@@ -48,8 +49,8 @@ const NO_READINGS: SignalReadings = { status: null, driver: null, device: null }
  */
 export function useSignalPath(): SignalPathModel {
   const { t, ld, isRTL } = useTranslation();
-  // Each figure stays before its unit when the line runs right to left.
-  const lu = (text: string) => figuresWithUnits(ld(text), isRTL);
+  // A figure in the language's digits, kept before its unit when the line runs right to left.
+  const figures = (text: string) => figuresWithUnits(ld(text), isRTL);
   const track = usePlayerStore(s => s.currentTrack);
   const engine = usePlayerStore(s => s.activeEngine);
   const bitPerfectOutput = useSettingsStore(s => s.bitPerfectOutput);
@@ -131,16 +132,16 @@ export function useSignalPath(): SignalPathModel {
     track && facts && path
       ? path.stages.map(stage => {
           const look = STAGE_LOOKS[stage.id];
-          let headline = '';
-          if (stage.id === 'source') headline = lu(sourceHeadline(track, facts, t));
+          let headline: string[] = [];
+          if (stage.id === 'source') headline = sourceHeadline(track, facts, t, figures);
           else if (stage.id === 'device')
-            headline = lu(deviceHeadline(keptDriver, usbDriverDevice, device, t));
+            headline = deviceHeadline(keptDriver, usbDriverDevice, device, t, figures);
           return {
             id: stage.id,
             title: t(look.title),
             icon: stage.id === 'device' ? deviceIcon(device?.kind, usbDriver, driver) : look.icon,
             headline,
-            lines: stage.lines.map(line => lu(stageLineText(line, t, ld))),
+            lines: stage.lines.map(line => stageLineText(line, t, figures)),
             cost: stage.cost,
           };
         })

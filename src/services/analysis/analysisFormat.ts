@@ -3,7 +3,9 @@
  * current language's digits by default). Fixed decimals round an exact half away from zero;
  * whole numbers round an exact half upward.
  */
+import { kHz } from '../../domain/formats/rates';
 import { formatDuration, formatSize } from '../../i18n/format';
+import { toFixedAway } from '../../lib/rounding';
 import { localFigures } from '../../i18n/units';
 
 export type Digits = (text: string) => string;
@@ -16,20 +18,14 @@ export const SILENCE_DB = -200;
 // The current language's digits, each figure kept before its unit in right-to-left text.
 const currentDigits: Digits = text => localFigures(text);
 
-/** `v` with `places` decimals, an exact half away from zero, never "-0.0". */
-export function toFixedAway(v: number, places: number): string {
-  const f = 10 ** places;
-  const rounded = (Math.sign(v) * Math.round(Math.abs(v) * f)) / f;
-  return (rounded === 0 ? 0 : rounded).toFixed(places);
-}
+export { toFixedAway };
 
 const groupThousands = (whole: string): string => whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
 export function fmtHz(v: number, digits: Digits = currentDigits): string {
   if (!Number.isFinite(v)) return NO_VALUE;
   if (v >= 1000) {
-    const k = v % 1000 === 0 ? String(v / 1000) : toFixedAway(v / 1000, 1);
-    return digits(`${k} kHz`);
+    return digits(kHz(v));
   }
   return digits(`${Math.round(v)} Hz`);
 }

@@ -1,3 +1,4 @@
+import { kHz } from '../../domain/formats/rates';
 import type { QualityClass } from '../library/quality';
 import type { BitPerfectStatus, SignalStatus, UsbDriverStream } from '../../types/output';
 
@@ -54,20 +55,11 @@ export interface SignalPath {
 /** A reported number, or 0 for anything missing or not a number. */
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-export function kHz(rate: number): string {
-  const value = rate / 1000;
-  return `${rate % 1000 === 0 ? String(value) : value.toFixed(1)} kHz`;
-}
+export { dsdName, kHz } from '../../domain/formats/rates';
 
 /** A level change with its sign; the minus is the typographic one. */
 export function signedDb(db: number, decimals = 1): string {
   return `${db < 0 ? '\u2212' : '+'}${Math.abs(db).toFixed(decimals)}`;
-}
-
-export function dsdName(rate: number | null | undefined): string {
-  const r = num(rate);
-  if (r <= 0) return 'DSD';
-  return r % 44100 === 0 ? `DSD${r / 44100}` : `DSD${Math.round(r / 48000)}`;
 }
 
 const RG_MODE_LABELS: Readonly<Record<string, string>> = {

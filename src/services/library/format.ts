@@ -7,6 +7,7 @@ import {
   trackTagsOf,
   wholeNumberOf,
 } from '../../domain/formats/formats';
+import { dsdName, kHz } from '../../domain/formats/rates';
 import { isLosslessClass, kbpsOf, numberOf, qualityClassOf } from './quality';
 
 /** The stream facts a queue assumes where the entry tells none, and whether it carries the file size. */
@@ -88,22 +89,6 @@ export function scannedTrackToTrack(
   return track;
 }
 
-/** One decimal, an exact tie going away from zero. */
-function oneDecimal(value: number): string {
-  const sign = value < 0 ? -1 : 1;
-  return ((sign * Math.round(Math.abs(value) * 10)) / 10).toFixed(1);
-}
-
-function kiloHertz(rate: number): string {
-  const k = rate / 1000;
-  return Number.isInteger(k) ? String(k) : oneDecimal(k);
-}
-
-/** 64 x 44100 Hz and 64 x 48000 Hz are both DSD64. */
-function dsdMultiple(rate: number): number {
-  return rate % 44100 === 0 ? rate / 44100 : Math.round(rate / 48000);
-}
-
 /** "44.1 kHz", "DSD64", or an empty text when the rate is unknown. */
 export function rateLabel(
   extension: string | null | undefined,
@@ -111,8 +96,8 @@ export function rateLabel(
 ): string {
   const rate = numberOf(sampleRate);
   if (rate <= 0) return '';
-  if (isDSDFormat(extension) || rate >= DSD_MIN_RATE) return `DSD${dsdMultiple(rate)}`;
-  return localFigures(`${kiloHertz(rate)} kHz`);
+  if (isDSDFormat(extension) || rate >= DSD_MIN_RATE) return dsdName(rate);
+  return localFigures(kHz(rate));
 }
 
 /** The rate label of a rate alone, no extension to tell DSD by. */

@@ -1,3 +1,4 @@
+import { kHz } from '../../domain/formats/rates';
 import type { SizeForm } from '../../i18n/format';
 import type { AnalysisTrackParam, RootStackParamList } from '../../navigation/types';
 import type { ScannedTrack, Track } from '../../types/library';
@@ -158,16 +159,12 @@ export function infoFactsOf(
   return { size: subject.size || measuredSize || 0, rate, channels, bits, quality };
 }
 
-const fixed = (value: number, places: number): string => {
-  const f = 10 ** places;
-  return ((Math.sign(value) * Math.round(Math.abs(value) * f)) / f).toFixed(places);
-};
-
 /** "1000 B", "1.5 KB", "3.2 MB", "1.50 GB". */
 export const INFO_SIZE: SizeForm = { smallest: 'B', kbDecimals: 1 };
 
+/** The sheet lists every rate with its decimal: "44.1 kHz", "96.0 kHz". */
 export function infoSampleRate(rate: number): string {
-  return rate > 0 ? `${fixed(rate / 1000, 1)} kHz` : '';
+  return rate > 0 ? kHz(rate, 'oneDecimal') : '';
 }
 
 /** The title without a trailing extension ("Intro.flac" gives "Intro"). */

@@ -32,6 +32,7 @@ describe('the format line', () => {
     ],
     [FLAC, { sampleRate: 96000, bitsPerSample: 24 }, false, false, 'FLAC • 24-bit'],
     [FLAC, { sampleRate: 44100, bitsPerSample: 0 }, true, false, 'FLAC • 44.1 kHz'],
+    [FLAC, { sampleRate: 44150, bitsPerSample: 0 }, true, false, 'FLAC • 44.2 kHz'],
     [{ format: 'MP3', fileSize: 48000, duration: 3 }, null, true, true, 'MP3 • 128 kbps'],
     [{ format: '', duration: 0 }, null, true, true, ''],
   ])('%j probed %j (rate %s, bit rate %s) reads %j', (track, probed, rate, bits, line) => {
@@ -42,7 +43,8 @@ describe('the format line', () => {
     useSettingsStore.setState({ language: 'he' });
     try {
       expect(formatLineOf(FLAC, { sampleRate: 96000, bitsPerSample: 24 }, true, true)).toBe(
-        'FLAC • \u206696 kHz\u2069 • \u206624-bit\u2069 • \u206696 kbps\u2069',
+        '\u200F\u2068FLAC\u2069 • \u2068\u206696 kHz\u2069\u2069 • \u2068\u206624-bit\u2069\u2069 • ' +
+          '\u2068\u206696 kbps\u2069\u2069',
       );
     } finally {
       useSettingsStore.setState({ language: 'en' });

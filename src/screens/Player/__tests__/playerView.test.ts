@@ -56,17 +56,28 @@ describe('the format line', () => {
   });
 
   it.each([
-    ['he', 'FLAC • \u206644.1 kHz\u2069 • \u206624-bit\u2069 • \u20661411 kbps\u2069'],
-    ['ar', 'FLAC • \u2066٤٤٫١ kHz\u2069 • \u2066٢٤-bit\u2069 • \u2066١٤١١ kbps\u2069'],
+    [
+      'he',
+      '\u200F\u2068FLAC\u2069 • \u2068\u206644.1 kHz\u2069\u2069 • \u2068\u206624-bit\u2069\u2069 • ' +
+        '\u2068\u20661411 kbps\u2069\u2069',
+    ],
+    [
+      'ar',
+      '\u200F\u2068FLAC\u2069 • \u2068\u2066٤٤٫١ kHz\u2069\u2069 • \u2068\u2066٢٤-bit\u2069\u2069 • ' +
+        '\u2068\u2066١٤١١ kbps\u2069\u2069',
+    ],
     ['ja', 'FLAC • 44.1 kHz • 24-bit • 1411 kbps'],
-  ])('keeps each figure before its unit in %s', (language, text) => {
-    useSettingsStore.setState({ language });
-    try {
-      expect(formatLine(flac, streamFacts(flac, probe24), both)).toBe(text);
-    } finally {
-      useSettingsStore.setState({ language: 'en' });
-    }
-  });
+  ])(
+    'keeps each figure before its unit, and the parts in reading order, in %s',
+    (language, text) => {
+      useSettingsStore.setState({ language });
+      try {
+        expect(formatLine(flac, streamFacts(flac, probe24), both)).toBe(text);
+      } finally {
+        useSettingsStore.setState({ language: 'en' });
+      }
+    },
+  );
 
   it('classes the track from the probed rate and bits, and DSD by its flag', () => {
     expect(streamFacts(flac, probe24).quality).toBe('hiRes');

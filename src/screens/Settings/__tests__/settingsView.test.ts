@@ -2,7 +2,6 @@ import { translate, type TextKey, type TranslationParams } from '../../../i18n';
 import type { BitPerfectStatus, OutputDevice } from '../../../types/output';
 import {
   bitPerfectStatusText,
-  dsdLabel,
   formatLabel,
   labelFor,
   outputLabel,
@@ -25,19 +24,14 @@ describe('format labels', () => {
   it.each([
     [44100, 16, 'en', '44.1 kHz / 16-bit'],
     [96000, undefined, 'en', '96 kHz'],
+    // An exact half of the tenth goes up, though its binary value lies below it.
+    [44150, undefined, 'en', '44.2 kHz'],
     [0, 24, 'en', '24-bit'],
     [undefined, undefined, 'en', ''],
     [48000, 24, 'ar', '\u2066٤٨ kHz\u2069 / \u2066٢٤-bit\u2069'],
   ])('formatLabel(%p, %p) in %s', (rate, bits, lang, want) => {
     expect(formatLabel(rate, bits, lang)).toBe(want);
   });
-
-  it.each([
-    [2822400, 'DSD64'],
-    [64 * 48000, 'DSD64'],
-    [5644800, 'DSD128'],
-    [undefined, 'DSD'],
-  ])('dsdLabel(%p)', (rate, want) => expect(dsdLabel(rate)).toBe(want));
 });
 
 describe('outputLabel', () => {

@@ -48,12 +48,12 @@ describe('the signal path screen', () => {
     await settle();
 
     expect(within(screen.getByTestId('signal-score')).getByText('85')).toBeTruthy();
-    expect(stage('source').getByText('FLAC · 96 kHz · 24-bit · 2500 kbps · Hi-Res')).toBeTruthy();
+    expect(stage('source').getByLabelText('FLAC, 96 kHz, 24-bit, 2500 kbps, Hi-Res')).toBeTruthy();
     expect(stage('decoder').getByText('Aurivane’s own decoder')).toBeTruthy();
     expect(stage('volume').getByText('Android’s volume, step 9 of 15')).toBeTruthy();
     expect(stage('path').getByText('Android’s mixer, resampled to 48 kHz')).toBeTruthy();
     expect(stage('path').getByText('\u221215')).toBeTruthy();
-    expect(stage('device').getByText('Phone speaker')).toBeTruthy();
+    expect(stage('device').getByLabelText('Phone speaker')).toBeTruthy();
     expect(screen.queryByText('The output gets the file’s own samples, unchanged.')).toBeNull();
   });
 
@@ -68,8 +68,8 @@ describe('the signal path screen', () => {
       await settle();
       const kept = (run: string) => `\u2066${run}\u2069`;
       expect(
-        stage('source').getByText(
-          `FLAC · ${kept('96 kHz')} · ${kept('24-bit')} · ${kept('2500 kbps')} · Hi-Res`,
+        stage('source').getByLabelText(
+          `FLAC, ${kept('96 kHz')}, ${kept('24-bit')}, ${kept('2500 kbps')}, Hi-Res`,
         ),
       ).toBeTruthy();
       expect(
@@ -80,12 +80,45 @@ describe('the signal path screen', () => {
     }
   });
 
+  it.each([
+    [
+      'an MP3',
+      makeTrack('mp3', { format: 'MP3', fileName: 'mp3.mp3', bitRate: 320000, isLossless: false }),
+      ['MP3', '\u2066٤٤٫١ kHz\u2069', '\u2066٣٢٠ kbps\u2069', 'بفقد'],
+    ],
+    [
+      'a DSD64 file',
+      makeTrack('dsd', {
+        format: 'DSF',
+        fileName: 'dsd.dsf',
+        sampleRate: 2822400,
+        bitRate: 5645000,
+        isDSD: true,
+      }),
+      ['DSF', 'DSD64', '\u2066٥٦٤٥ kbps\u2069', 'DSD'],
+    ],
+  ])(
+    'in Arabic, draws %s’s name with its own digits and its figures in Arabic ones, each part on its own',
+    async (_, track, parts) => {
+      usePlayerStore.getState().setCurrentTrack(track);
+      useSettingsStore.setState({ language: 'ar' });
+      try {
+        showScreen();
+        await settle();
+        for (const part of parts) expect(stage('source').getByText(part)).toBeTruthy();
+        expect(stage('source').getByLabelText(parts.join(', '))).toBeTruthy();
+      } finally {
+        await act(async () => useSettingsStore.setState({ language: 'en' }));
+      }
+    },
+  );
+
   it('follows a change of output while it has focus', async () => {
     usePlayerStore.getState().setCurrentTrack(HI_RES);
     showScreen();
     await settle();
     act(() => audioOutputFake.changeTo(BLUETOOTH_DEVICE));
-    expect(stage('device').getByText('Bluetooth · Test Buds')).toBeTruthy();
+    expect(stage('device').getByLabelText('Bluetooth, Test Buds')).toBeTruthy();
     expect(stage('device').getByText('Bluetooth compresses the sound again')).toBeTruthy();
   });
 
@@ -94,7 +127,7 @@ describe('the signal path screen', () => {
     showScreen();
     act(() => audioOutputFake.changeTo(BLUETOOTH_DEVICE));
     await settle();
-    expect(stage('device').getByText('Bluetooth · Test Buds')).toBeTruthy();
+    expect(stage('device').getByLabelText('Bluetooth, Test Buds')).toBeTruthy();
   });
 
   it('names the DAC and the stream while the USB driver holds the output', async () => {
@@ -109,7 +142,7 @@ describe('the signal path screen', () => {
     };
     showScreen();
     await settle();
-    expect(stage('device').getByText('USB DAC · Desk DAC: PCM 96 kHz / 24-bit')).toBeTruthy();
+    expect(stage('device').getByLabelText('USB DAC, Desk DAC: PCM 96 kHz / 24-bit')).toBeTruthy();
     expect(stage('path').getByText('Aurivane’s USB driver, straight to the DAC')).toBeTruthy();
     expect(within(screen.getByTestId('signal-score')).getByText('100')).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { buildSignalPath, dsdName, kHz, signedDb, type SignalPathInput } from '../signalPath';
+import { buildSignalPath, signedDb, type SignalPathInput } from '../signalPath';
 import type { SignalStatus } from '../../../types/output';
 
 const status = (over: Partial<SignalStatus> = {}): SignalStatus => ({
@@ -255,22 +255,8 @@ describe('the signal path score', () => {
 
 describe('signal path texts', () => {
   it.each([
-    [44100, '44.1 kHz'],
-    [48000, '48 kHz'],
-    [352800, '352.8 kHz'],
-  ])('kHz(%p)', (rate, text) => expect(kHz(rate)).toBe(text));
-
-  it.each([
     [0, undefined, '+0.0'],
     [-6.5, 2, '\u22126.50'],
     [3.25, 1, '+3.3'],
   ])('signedDb(%p, %p)', (db, decimals, text) => expect(signedDb(db, decimals)).toBe(text));
-
-  it.each([
-    [0, 'DSD'],
-    [undefined, 'DSD'],
-    [2822400, 'DSD64'],
-    [5644800, 'DSD128'],
-    [3072000, 'DSD64'],
-  ])('dsdName(%p)', (rate, text) => expect(dsdName(rate)).toBe(text));
 });
