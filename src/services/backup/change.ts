@@ -28,7 +28,7 @@ import {
   keepJournalFor,
   takeActionsToReplay,
 } from './journal';
-import { plainSettings } from './storeReader';
+import { plainSettings, storedFieldsOf } from './storeReader';
 
 /*
  * A restore, clear or reset is one change of several stores, all or nothing. Its steps are
@@ -48,6 +48,25 @@ export const GUARDED_KEYS: readonly StoreKey[] = STORE_KEYS.filter(
 
 const isGuarded = (store: string): store is StoreKey =>
   isStoreKey(store) && GUARDED_KEYS.includes(store);
+
+const storedCache = new Map<StoreKey, { stored: Set<string>; own: string[] }>();
+
+/**
+ * The fields a store writes to its entry, and of those the ones a change works out (its data
+ * and settings; the rest stay the phone's).
+ */
+function fieldsStored(key: StoreKey): { stored: Set<string>; own: string[] } {
+  let fields = storedCache.get(key);
+  if (!fields) {
+    const stored = Object.keys(storedFieldsOf(key, STORES[key].getInitialState()));
+    fields = {
+      stored: new Set(stored),
+      own: stored.filter(field => kindOfField(key, field) !== 'kept'),
+    };
+    storedCache.set(key, fields);
+  }
+  return fields;
+}
 
 /**
  * The phone could not be put back as it was after a failed change: some data may now be
@@ -185,15 +204,31 @@ class Change {
   private readonly heard = (call: ActionCall): void => {
     const { store } = call;
     if (!isGuarded(store) || settingNow.includes(store)) return;
-    // Fields the phone keeps are never written by a change: the action stands as it is.
-    if (!call.changed.some(field => kindOfField(store, field) !== 'kept')) return;
+    // What is never stored is never set back either: the action stands as it is.
+    const { stored } = fieldsStored(store);
+    if (!call.changed.some(field => stored.has(field))) return;
     this.actions.push(call);
     journalAction({ store, name: call.name, args: call.args, tape: call.tape });
   };
 
-  /** The actions on a store that changed any of the fields. */
-  private actionsOn(key: StoreKey, fields: ReadonlyMap<string, unknown>): ActionCall[] {
-    return this.actions.filter(a => a.store === key && a.changed.some(f => fields.has(f)));
+  private actionsOn(key: StoreKey): ActionCall[] {
+    return this.actions.filter(a => a.store === key);
+  }
+
+  /**
+   * The store's data and settings as the moment had them, over what a step or a put-back has
+   * just set, and every action made on the store since then made again: each counts once.
+   */
+  private again(key: StoreKey, set: ReadonlyMap<string, unknown>): void {
+    const actions = this.actionsOn(key);
+    if (actions.length === 0) return;
+    const moment = this.moment.get(key) as Fields;
+    const back: Fields = {};
+    for (const field of fieldsStored(key).own) if (!set.has(field)) back[field] = moment[field];
+    setting([key], () => {
+      STORES[key].setState(back);
+      makeAgain(key, actions);
+    });
   }
 
   private readonly momentOf: Moment = {
@@ -211,7 +246,7 @@ class Change {
       // A step that failed half-way has still set what it set before failing.
       for (const [key, was] of before) {
         const set = this.note(key, was);
-        if (done && set.size > 0) setting([key], () => makeAgain(key, this.actionsOn(key, set)));
+        if (done && set.size > 0) this.again(key, set);
       }
       this.noteRaw(rawBefore);
     }
@@ -280,12 +315,9 @@ class Change {
       const written = this.written.get(key);
       if (!written) continue;
       try {
-        const again = this.actionsOn(key, written);
-        setting([key], () => {
-          STORES[key].setState(Object.fromEntries(written));
-          makeAgain(key, again);
-        });
-        if (again.length === 0 && !this.touched.has(key)) {
+        setting([key], () => STORES[key].setState(Object.fromEntries(written)));
+        this.again(key, written);
+        if (this.actionsOn(key).length === 0 && !this.touched.has(key)) {
           // Nothing else happened to it: its entry goes back to the very text it had.
           dropPendingWrite(key);
           const text = this.texts.get(key);

@@ -397,3 +397,53 @@ describe('a journal that cannot be removed after a put-back', () => {
     expect(journal.getAllKeys()).toEqual([]);
   });
 });
+
+describe('a listen sent while a replace runs, that the backup does not hold', () => {
+  /** Once the replace has written the outbox, the phone's own listen is sent. */
+  function sentAfterTheOutboxStep(): void {
+    let done = false;
+    const remove = useScrobbleStore.subscribe(state => {
+      if (done || state.pending.some(p => p.id === 's1')) return;
+      done = true;
+      remove();
+      setTimeout(() => useScrobbleStore.getState().markDelivered(['s1'], 'lastfm'), 0);
+    });
+  }
+
+  async function backupWithoutIt(): Promise<CheckedBackup> {
+    freshInstall();
+    seedPhone();
+    useScrobbleStore.setState({
+      pending: [{ id: 's9', artist: 'B', title: 'U', timestamp: 9, services: ['lastfm'] }],
+    });
+    return readBackup((await createBackup()).bytes);
+  }
+
+  it('is not queued again by the roll-back after a kill', async () => {
+    const backup = await backupWithoutIt();
+    await thisPhone();
+    sentAfterTheOutboxStep();
+    const { writes } = await runKilledAfter('replace', backup, 0);
+    await thisPhone();
+    sentAfterTheOutboxStep();
+    const { disk } = await runKilledAfter('replace', backup, lastBeforeClose(writes));
+    startOn(disk as unknown as Disk);
+    expect(rollBackInterruptedChange()).toBe(true);
+    await storesLoadAgain();
+    makeInterruptedActionsAgain();
+    const scrobble = useScrobbleStore.getState();
+    expect(scrobble.pending.map(p => p.id)).toEqual([]);
+    expect(scrobble.delivered.s1).toEqual(['lastfm']);
+  });
+
+  it('is not queued again by a put-back', async () => {
+    const backup = await backupWithoutIt();
+    await thisPhone();
+    sentAfterTheOutboxStep();
+    refuseWhen(key => key === 'aurivane.telegram');
+    await expect(applyRestore(backup, 'replace')).rejects.toThrow("Couldn't save");
+    jest.restoreAllMocks();
+    expect(useScrobbleStore.getState().pending.map(p => p.id)).toEqual([]);
+    expect(useScrobbleStore.getState().delivered.s1).toEqual(['lastfm']);
+  });
+});
