@@ -1,19 +1,10 @@
 import { Platform } from 'react-native';
 import { tagWriterFake } from '../../../../jest/fakes/TagWriterModule';
 import { useLibraryStore } from '../../../store/libraryStore';
-import type { ScannedTrack } from '../../../types/library';
+import { libraryEntry } from '../../../../jest/fixtures/libraryEntries';
 import { applyLookup } from '../applyLookup';
 
-const entry = (id: string): ScannedTrack =>
-  ({
-    id,
-    uri: `file:///music/${id}.flac`,
-    path: `/music/${id}.flac`,
-    filename: `${id}.flac`,
-    folder: '/music',
-    extension: '.flac',
-    title: 'old',
-  }) as ScannedTrack;
+const entry = (id: string) => libraryEntry(id, { title: 'old' });
 
 beforeEach(() => jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34));
 afterEach(() => jest.restoreAllMocks());
