@@ -55,7 +55,11 @@ export function clearData(): void {
     {
       stores: ['aurivane-playlists'],
       run: () =>
-        usePlaylistStore.setState({ trackMeta: {}, customPlaylists: [], recentlyPlayed: [] }),
+        usePlaylistStore.setState({
+          trackMeta: keyedMap(),
+          customPlaylists: [],
+          recentlyPlayed: [],
+        }),
     },
     {
       stores: ['eq-storage'],
@@ -64,8 +68,8 @@ export function clearData(): void {
         const removed =
           eq.currentCustomPresetId !== null && hasKey(eq.customPresets, eq.currentCustomPresetId);
         useEQStore.setState({
-          customPresets: {},
-          trackOverrides: {},
+          customPresets: keyedMap(),
+          trackOverrides: keyedMap(),
           ...(removed ? { currentCustomPresetId: null } : {}),
         });
       },
@@ -92,7 +96,7 @@ export function clearData(): void {
           channels: [],
           availableChannels: [],
           dismissedChannelIds: [],
-          audioFiles: {},
+          audioFiles: keyedMap(),
         }),
     },
     {
