@@ -65,8 +65,7 @@ function LibraryTabBarOf({ current, onChange }: Props): React.JSX.Element {
           const selected = tab.mode === current;
           const label = labels[i] as string;
           const ink = selected ? colors.text : colors.textSecondary;
-          const fixed = layout.mode === 'icons' ? layout.widths?.[i] : undefined;
-          const grow = layout.mode === 'labels' || fixed === undefined;
+          const width = layout.widths?.[i];
           return (
             <Pressable
               key={tab.mode}
@@ -77,7 +76,11 @@ function LibraryTabBarOf({ current, onChange }: Props): React.JSX.Element {
               style={[
                 styles.tab,
                 selected && styles.tabCurrent,
-                grow ? { flexGrow: 1, flexBasis: 0 } : { width: fixed },
+                width === undefined
+                  ? { flexGrow: 1, flexBasis: 0 }
+                  : layout.mode === 'labels'
+                    ? { flexGrow: 1, flexShrink: 0, flexBasis: width }
+                    : { width },
                 layout.mode === 'icons' && selected && { paddingHorizontal: 14 },
               ]}
             >
