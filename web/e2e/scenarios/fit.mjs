@@ -28,15 +28,31 @@ function fail(where, what) {
   throw new Error(`${where}: ${what}`);
 }
 
-/** The texts under `root` that their box cuts short or lets spill out of it. */
+/**
+ * The texts under `root` that their box cuts short or lets spill out of it. The drawn text is
+ * measured to the fraction of a pixel: a box a quarter pixel short of its text already ends it
+ * in "…", which whole-pixel sizes miss.
+ */
 function cutTexts(root) {
   return root.evaluate(node => {
     const cut = [];
+    const range = document.createRange();
     for (const el of node.querySelectorAll('*')) {
-      const own = [...el.childNodes].some(c => c.nodeType === 3 && c.textContent.trim());
-      if (!own || el.clientWidth === 0) continue;
-      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
-        cut.push(el.textContent);
+      const texts = [...el.childNodes].filter(c => c.nodeType === 3 && c.textContent.trim());
+      if (!texts.length || el.clientWidth === 0) continue;
+      const style = window.getComputedStyle(el);
+      const inner =
+        el.getBoundingClientRect().width -
+        parseFloat(style.paddingLeft) -
+        parseFloat(style.paddingRight) -
+        parseFloat(style.borderLeftWidth) -
+        parseFloat(style.borderRightWidth);
+      let widest = 0;
+      for (const text of texts) {
+        range.selectNodeContents(text);
+        for (const r of range.getClientRects()) widest = Math.max(widest, r.width);
+      }
+      if (widest > inner + 0.01 || el.scrollHeight > el.clientHeight + 1) cut.push(el.textContent);
     }
     return cut;
   });
@@ -92,7 +108,7 @@ async function checkTabs(page, lang, shot) {
     // The icon font's glyph stands beside the label in the icon tabs.
     const shown = (await tab.innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
     if (shown !== label) fail(`${lang} tab ${key}`, `reads "${shown}", not "${label}"`);
-    if (shot) await shot(`tab-${key.split('.').pop()}`);
+    if (shot) await shot(`tab-${key.split('.').pop().replace(/^tab/, '').toLowerCase()}`);
   }
 }
 
@@ -129,10 +145,11 @@ function inLanguage(lang) {
   return {
     name: `fit-${lang}`,
     seed: { ...playing, 'settings-storage': settingsFor(lang) },
-    async run({ page, start }) {
+    async run({ page, start, shot }) {
       await start({ firstTab: textOf(lang, 'nav.home') });
       await checkTabs(page, lang);
-      await checkTools(page, lang);
+      await shot('tabs');
+      await checkTools(page, lang, shot);
     },
   };
 }
