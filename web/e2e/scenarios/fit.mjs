@@ -140,37 +140,22 @@ async function checkTools(page, lang, shot) {
   if (shot) await shot('lyrics-toolbar');
 }
 
-/** The tabs and the tools in one language, in a context of its own. */
+/**
+ * The tabs and the tools in one language, in a context of its own; Hebrew, where the fault was
+ * seen, keeps a picture of each tab current.
+ */
 function inLanguage(lang) {
   return {
     name: `fit-${lang}`,
     seed: { ...playing, 'settings-storage': settingsFor(lang) },
     async run({ page, start, shot }) {
       await start({ firstTab: textOf(lang, 'nav.home') });
-      await checkTabs(page, lang);
-      await shot('tabs');
+      await checkTabs(page, lang, lang === 'he' ? shot : undefined);
+      if (lang !== 'he') await shot('tabs');
       await checkTools(page, lang, shot);
     },
   };
 }
-
-const hebrewTabs = {
-  name: 'fit-library-he',
-  seed: { 'settings-storage': settingsFor('he') },
-  async run({ page, start, shot }) {
-    await start({ firstTab: textOf('he', 'nav.home') });
-    await checkTabs(page, 'he', shot);
-  },
-};
-
-const japaneseToolbar = {
-  name: 'fit-lyrics-ja',
-  seed: { ...playing, 'settings-storage': settingsFor('ja') },
-  async run({ page, start, shot }) {
-    await start({ firstTab: textOf('ja', 'nav.home') });
-    await checkTools(page, 'ja', shot);
-  },
-};
 
 /** The colour names stay whole words, and an info mark stays beside its title. */
 const japaneseSettings = {
@@ -205,11 +190,7 @@ const japaneseSettings = {
 /** The preview's notices in the interface language: a raw platform reason never shows. */
 const japaneseNotices = {
   name: 'fit-notices-ja',
-  seed: {
-    ...playing,
-    'settings-storage': settingsFor('ja'),
-    'library-storage': players[0].seed['library-storage'],
-  },
+  seed: { ...playing, 'settings-storage': settingsFor('ja') },
   async run({ page, start, shot }) {
     const current = playing['player-storage'].state.currentTrack;
     await start({ firstTab: textOf('ja', 'nav.home') });
@@ -251,10 +232,4 @@ const japaneseNotices = {
   },
 };
 
-export default [
-  hebrewTabs,
-  japaneseToolbar,
-  japaneseSettings,
-  japaneseNotices,
-  ...LANGUAGE_CODES.map(inLanguage),
-];
+export default [japaneseSettings, japaneseNotices, ...LANGUAGE_CODES.map(inLanguage)];
