@@ -1056,6 +1056,7 @@ const ar: LocaleTable = {
   'analysis.title': 'جودة الصوت',
   'analysis.analyzing': 'جارٍ التحليل…',
   'analysis.failed': 'فشل التحليل: {{error}}',
+  'analysis.unavailable': 'غير متاح على هذا الجهاز',
   'analysis.dsdUnsupported': 'لا تُحلَّل ملفات DSD؛ تُعرض معلومات الملف فقط.',
   'analysis.file': 'الملف',
   'analysis.levels': 'المستويات',
@@ -1386,6 +1387,8 @@ const ar: LocaleTable = {
   'sale.anniversaryBody': 'شكرًا لاستماعك معنا منذ ذلك الحين. شاركه مع صديق يهتم بصوت موسيقاه.',
   'crash.title': 'حدث خطأ ما',
   'crash.message': 'واجه التطبيق خطأ غير متوقع. يُرجى المحاولة مجددًا.',
+  'web.playerUnavailable': 'مشغّل الخلفية غير متاح في المتصفح',
+  'web.filesUnavailable': 'نظام الملفات غير متاح في المتصفح',
 };
 
 export default ar;

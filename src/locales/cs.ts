@@ -1117,6 +1117,7 @@ const cs: LocaleTable = {
   'analysis.title': 'Kvalita zvuku',
   'analysis.analyzing': 'Analýza…',
   'analysis.failed': 'Analýza selhala: {{error}}',
+  'analysis.unavailable': 'na tomto zařízení není k dispozici',
   'analysis.dsdUnsupported': 'Soubory DSD se neanalyzují; zobrazují se jen informace o souboru.',
   'analysis.file': 'Soubor',
   'analysis.levels': 'Úrovně',
@@ -1445,6 +1446,8 @@ const cs: LocaleTable = {
     'Děkujeme, že s námi od té doby posloucháte. Sdílejte ho s kamarádem, kterému záleží na tom, jak jeho hudba zní.',
   'crash.title': 'Něco se pokazilo',
   'crash.message': 'V aplikaci došlo k neočekávané chybě. Zkuste to znovu.',
+  'web.playerUnavailable': 'Přehrávač na pozadí není v prohlížeči k dispozici',
+  'web.filesUnavailable': 'Souborový systém není v prohlížeči k dispozici',
 };
 
 export default cs;

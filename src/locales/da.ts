@@ -1096,6 +1096,7 @@ const da: LocaleTable = {
   'analysis.title': 'Lydkvalitet',
   'analysis.analyzing': 'Analyserer…',
   'analysis.failed': 'Analysen mislykkedes: {{error}}',
+  'analysis.unavailable': 'ikke tilgængelig på denne enhed',
   'analysis.dsdUnsupported': 'DSD-filer analyseres ikke; kun deres filoplysninger vises.',
   'analysis.file': 'Fil',
   'analysis.levels': 'Niveauer',
@@ -1413,6 +1414,8 @@ const da: LocaleTable = {
     'Tak, fordi du har lyttet med os siden da. Del den med en ven, der går op i, hvordan musikken lyder.',
   'crash.title': 'Noget gik galt',
   'crash.message': 'Appen stødte på en uventet fejl. Prøv igen.',
+  'web.playerUnavailable': 'Baggrundsafspilleren er ikke tilgængelig i browseren',
+  'web.filesUnavailable': 'Filsystemet er ikke tilgængeligt i browseren',
 };
 
 export default da;

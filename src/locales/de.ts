@@ -1088,6 +1088,7 @@ const de: LocaleTable = {
   'analysis.title': 'Audioqualität',
   'analysis.analyzing': 'Wird analysiert…',
   'analysis.failed': 'Analyse fehlgeschlagen: {{error}}',
+  'analysis.unavailable': 'auf diesem Gerät nicht verfügbar',
   'analysis.dsdUnsupported':
     'DSD-Dateien werden nicht analysiert; nur ihre Dateiangaben werden gezeigt.',
   'analysis.file': 'Datei',
@@ -1416,6 +1417,8 @@ const de: LocaleTable = {
     'Danke, dass du seitdem mit uns hörst. Teile es mit einem Freund, dem wichtig ist, wie seine Musik klingt.',
   'crash.title': 'Etwas ist schiefgelaufen',
   'crash.message': 'In der App ist ein unerwarteter Fehler aufgetreten. Bitte versuche es erneut.',
+  'web.playerUnavailable': 'Die Wiedergabe im Hintergrund ist im Browser nicht verfügbar',
+  'web.filesUnavailable': 'Das Dateisystem ist im Browser nicht verfügbar',
 };
 
 export default de;

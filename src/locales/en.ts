@@ -1099,6 +1099,7 @@ const en = {
   'analysis.title': 'Audio Quality',
   'analysis.analyzing': 'Analysing…',
   'analysis.failed': 'Analysis failed: {{error}}',
+  'analysis.unavailable': 'not available on this device',
   'analysis.dsdUnsupported': 'DSD files are not analysed; only their file information is shown.',
   'analysis.file': 'File',
   'analysis.levels': 'Levels',
@@ -1424,6 +1425,8 @@ const en = {
 
   'crash.title': 'Something went wrong',
   'crash.message': 'The app encountered an unexpected error. Please try again.',
+  'web.playerUnavailable': 'The background player is not available in the browser',
+  'web.filesUnavailable': 'The file system is not available in the browser',
 } satisfies LocaleTable;
 
 export default en;

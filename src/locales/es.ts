@@ -1100,6 +1100,7 @@ const es: LocaleTable = {
   'analysis.title': 'Calidad de audio',
   'analysis.analyzing': 'Analizando…',
   'analysis.failed': 'El análisis falló: {{error}}',
+  'analysis.unavailable': 'no disponible en este dispositivo',
   'analysis.dsdUnsupported':
     'Los archivos DSD no se analizan; solo se muestra la información del archivo.',
   'analysis.file': 'Archivo',
@@ -1429,6 +1430,8 @@ const es: LocaleTable = {
     'Gracias por escuchar con nosotros desde entonces. Compártela con un amigo al que le importe cómo suena su música.',
   'crash.title': 'Algo salió mal',
   'crash.message': 'La app encontró un error inesperado. Vuelve a intentarlo.',
+  'web.playerUnavailable': 'El reproductor en segundo plano no está disponible en el navegador',
+  'web.filesUnavailable': 'El sistema de archivos no está disponible en el navegador',
 };
 
 export default es;

@@ -1088,6 +1088,7 @@ const fa: LocaleTable = {
   'analysis.title': 'کیفیت صدا',
   'analysis.analyzing': 'در حال تحلیل…',
   'analysis.failed': 'تحلیل انجام نشد: {{error}}',
+  'analysis.unavailable': 'در این دستگاه در دسترس نیست',
   'analysis.dsdUnsupported':
     'فایل\u200cهای DSD تحلیل نمی\u200cشوند؛ فقط اطلاعات فایل نمایش داده می\u200cشود.',
   'analysis.file': 'فایل',
@@ -1415,6 +1416,8 @@ const fa: LocaleTable = {
   'crash.title': 'مشکلی پیش آمد',
   'crash.message':
     'برنامه با خطای پیش\u200cبینی\u200cنشده\u200cای روبه\u200cرو شد. لطفاً دوباره تلاش کنید.',
+  'web.playerUnavailable': 'پخش\u200cکننده پس\u200cزمینه در مرورگر در دسترس نیست',
+  'web.filesUnavailable': 'سیستم فایل در مرورگر در دسترس نیست',
 };
 
 export default fa;

@@ -1106,6 +1106,7 @@ const fi: LocaleTable = {
   'analysis.title': 'Äänenlaatu',
   'analysis.analyzing': 'Analysoidaan…',
   'analysis.failed': 'Analyysi epäonnistui: {{error}}',
+  'analysis.unavailable': 'ei käytettävissä tällä laitteella',
   'analysis.dsdUnsupported':
     'DSD-tiedostoja ei analysoida; niistä näytetään vain tiedoston tiedot.',
   'analysis.file': 'Tiedosto',
@@ -1429,6 +1430,8 @@ const fi: LocaleTable = {
     'Kiitos, että olet kuunnellut kanssamme siitä asti. Jaa se ystävälle, jolle on tärkeää, miltä hänen musiikkinsa kuulostaa.',
   'crash.title': 'Jokin meni vikaan',
   'crash.message': 'Sovelluksessa tapahtui odottamaton virhe. Yritä uudelleen.',
+  'web.playerUnavailable': 'Taustasoitin ei ole käytettävissä selaimessa',
+  'web.filesUnavailable': 'Tiedostojärjestelmä ei ole käytettävissä selaimessa',
 };
 
 export default fi;

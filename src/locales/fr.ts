@@ -1098,6 +1098,7 @@ const fr: LocaleTable = {
   'analysis.title': 'Qualité audio',
   'analysis.analyzing': 'Analyse…',
   'analysis.failed': "Échec de l'analyse\u00a0: {{error}}",
+  'analysis.unavailable': 'non disponible sur cet appareil',
   'analysis.dsdUnsupported':
     'Les fichiers DSD ne sont pas analysés\u00a0; seules leurs informations de fichier sont affichées.',
   'analysis.file': 'Fichier',
@@ -1428,6 +1429,8 @@ const fr: LocaleTable = {
     "Merci d'écouter avec nous depuis. Partagez-la avec un ami qui tient à la façon dont sa musique sonne.",
   'crash.title': 'Un problème est survenu',
   'crash.message': "L'app a rencontré une erreur inattendue. Réessayez.",
+  'web.playerUnavailable': "Le lecteur en arrière-plan n'est pas disponible dans le navigateur",
+  'web.filesUnavailable': "Le système de fichiers n'est pas disponible dans le navigateur",
 };
 
 export default fr;

@@ -1057,6 +1057,7 @@ const he: LocaleTable = {
   'analysis.title': 'איכות אודיו',
   'analysis.analyzing': 'בניתוח…',
   'analysis.failed': 'הניתוח נכשל: {{error}}',
+  'analysis.unavailable': 'לא זמין במכשיר הזה',
   'analysis.dsdUnsupported': 'קובצי DSD לא מנותחים; מוצגים רק פרטי הקובץ שלהם.',
   'analysis.file': 'קובץ',
   'analysis.levels': 'רמות',
@@ -1360,6 +1361,8 @@ const he: LocaleTable = {
     'תודה שאתם מאזינים איתנו מאז. שתפו אותו עם חבר שאכפת לו איך המוזיקה שלו נשמעת.',
   'crash.title': 'משהו השתבש',
   'crash.message': 'באפליקציה אירעה שגיאה לא צפויה. נסו שוב.',
+  'web.playerUnavailable': 'נגן הרקע אינו זמין בדפדפן',
+  'web.filesUnavailable': 'מערכת הקבצים אינה זמינה בדפדפן',
 };
 
 export default he;

@@ -1042,6 +1042,7 @@ const hi: LocaleTable = {
   'analysis.title': 'ऑडियो क्वालिटी',
   'analysis.analyzing': 'विश्लेषण हो रहा है…',
   'analysis.failed': 'विश्लेषण विफल: {{error}}',
+  'analysis.unavailable': 'इस डिवाइस पर उपलब्ध नहीं',
   'analysis.dsdUnsupported': 'DSD फ़ाइलों का विश्लेषण नहीं होता; केवल उनकी फ़ाइल जानकारी दिखाई जाती है।',
   'analysis.file': 'फ़ाइल',
   'analysis.levels': 'लेवल',
@@ -1352,6 +1353,8 @@ const hi: LocaleTable = {
     'तब से हमारे साथ सुनने के लिए धन्यवाद। इसे किसी ऐसे दोस्त के साथ शेयर करें जिसे परवाह हो कि उसका संगीत कैसा सुनाई देता है।',
   'crash.title': 'कुछ गड़बड़ हो गई',
   'crash.message': 'ऐप में एक अनपेक्षित त्रुटि आई। कृपया फिर से कोशिश करें।',
+  'web.playerUnavailable': 'बैकग्राउंड प्लेयर ब्राउज़र में उपलब्ध नहीं है',
+  'web.filesUnavailable': 'फ़ाइल सिस्टम ब्राउज़र में उपलब्ध नहीं है',
 };
 
 export default hi;

@@ -1089,6 +1089,7 @@ const hu: LocaleTable = {
   'analysis.title': 'Hangminőség',
   'analysis.analyzing': 'Elemzés…',
   'analysis.failed': 'Az elemzés nem sikerült: {{error}}',
+  'analysis.unavailable': 'ezen az eszközön nem érhető el',
   'analysis.dsdUnsupported': 'A DSD-fájlok nem kerülnek elemzésre; csak a fájladataik láthatók.',
   'analysis.file': 'Fájl',
   'analysis.levels': 'Szintek',
@@ -1414,6 +1415,8 @@ const hu: LocaleTable = {
     'Köszönjük, hogy azóta velünk hallgatod a zenét. Oszd meg egy barátoddal, akinek fontos, hogyan szól a zenéje.',
   'crash.title': 'Valami hiba történt',
   'crash.message': 'Az alkalmazásban váratlan hiba történt. Próbáld újra.',
+  'web.playerUnavailable': 'A háttérlejátszó nem érhető el a böngészőben',
+  'web.filesUnavailable': 'A fájlrendszer nem érhető el a böngészőben',
 };
 
 export default hu;

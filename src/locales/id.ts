@@ -1075,6 +1075,7 @@ const id: LocaleTable = {
   'analysis.title': 'Kualitas audio',
   'analysis.analyzing': 'Menganalisis…',
   'analysis.failed': 'Analisis gagal: {{error}}',
+  'analysis.unavailable': 'tidak tersedia di perangkat ini',
   'analysis.dsdUnsupported': 'Berkas DSD tidak dianalisis; hanya info berkasnya yang ditampilkan.',
   'analysis.file': 'Berkas',
   'analysis.levels': 'Level',
@@ -1388,6 +1389,8 @@ const id: LocaleTable = {
     'Terima kasih telah mendengarkan bersama kami sejak itu. Bagikan kepada teman yang peduli pada suara musiknya.',
   'crash.title': 'Terjadi kesalahan',
   'crash.message': 'Aplikasi mengalami kesalahan tak terduga. Coba lagi.',
+  'web.playerUnavailable': 'Pemutar latar belakang tidak tersedia di browser',
+  'web.filesUnavailable': 'Sistem file tidak tersedia di browser',
 };
 
 export default id;

@@ -1097,6 +1097,7 @@ const it: LocaleTable = {
   'analysis.title': 'Qualità audio',
   'analysis.analyzing': 'Analisi in corso…',
   'analysis.failed': 'Analisi non riuscita: {{error}}',
+  'analysis.unavailable': 'non disponibile su questo dispositivo',
   'analysis.dsdUnsupported':
     'I file DSD non vengono analizzati; vengono mostrate solo le informazioni sul file.',
   'analysis.file': 'File',
@@ -1422,6 +1423,8 @@ const it: LocaleTable = {
     'Grazie per ascoltare con noi da allora. Condividila con un amico a cui importa come suona la sua musica.',
   'crash.title': 'Qualcosa è andato storto',
   'crash.message': "L'app ha riscontrato un errore imprevisto. Riprova.",
+  'web.playerUnavailable': 'Il lettore in background non è disponibile nel browser',
+  'web.filesUnavailable': 'Il file system non è disponibile nel browser',
 };
 
 export default it;

@@ -1065,6 +1065,7 @@ const ja: LocaleTable = {
   'analysis.title': '音質',
   'analysis.analyzing': '分析中…',
   'analysis.failed': '分析に失敗しました：{{error}}',
+  'analysis.unavailable': 'この端末では利用できません',
   'analysis.dsdUnsupported': 'DSD ファイルは分析しません。ファイル情報だけを表示します。',
   'analysis.file': 'ファイル',
   'analysis.levels': 'レベル',
@@ -1381,6 +1382,8 @@ const ja: LocaleTable = {
     'それ以来ずっと一緒に聴いてくださってありがとうございます。音楽の鳴り方にこだわる友だちに共有してください。',
   'crash.title': '問題が発生しました',
   'crash.message': 'アプリで予期しないエラーが発生しました。もう一度お試しください。',
+  'web.playerUnavailable': 'バックグラウンド再生はブラウザでは利用できません',
+  'web.filesUnavailable': 'ファイルシステムはブラウザでは利用できません',
 };
 
 export default ja;

@@ -1048,6 +1048,7 @@ const ko: LocaleTable = {
   'analysis.title': '음질',
   'analysis.analyzing': '분석 중…',
   'analysis.failed': '분석 실패: {{error}}',
+  'analysis.unavailable': '이 기기에서는 사용할 수 없습니다',
   'analysis.dsdUnsupported': 'DSD 파일은 분석하지 않으며 파일 정보만 표시합니다.',
   'analysis.file': '파일',
   'analysis.levels': '레벨',
@@ -1358,6 +1359,8 @@ const ko: LocaleTable = {
     '그때부터 저희와 함께 들어 주셔서 감사드립니다. 음악이 어떻게 들리는지 신경 쓰는 친구에게 공유해 주세요.',
   'crash.title': '문제가 발생했습니다',
   'crash.message': '앱에서 예기치 않은 오류가 발생했습니다. 다시 시도하세요.',
+  'web.playerUnavailable': '백그라운드 플레이어는 브라우저에서 사용할 수 없습니다',
+  'web.filesUnavailable': '파일 시스템은 브라우저에서 사용할 수 없습니다',
 };
 
 export default ko;

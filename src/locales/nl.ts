@@ -1104,6 +1104,7 @@ const nl: LocaleTable = {
   'analysis.title': 'Audiokwaliteit',
   'analysis.analyzing': 'Analyseren…',
   'analysis.failed': 'Analyse mislukt: {{error}}',
+  'analysis.unavailable': 'niet beschikbaar op dit apparaat',
   'analysis.dsdUnsupported':
     'DSD-bestanden worden niet geanalyseerd; alleen hun bestandsgegevens worden getoond.',
   'analysis.file': 'Bestand',
@@ -1434,6 +1435,8 @@ const nl: LocaleTable = {
     'Bedankt dat je sindsdien met ons luistert. Deel het met een vriend die het belangrijk vindt hoe zijn muziek klinkt.',
   'crash.title': 'Er ging iets mis',
   'crash.message': 'De app is op een onverwachte fout gestuit. Probeer het opnieuw.',
+  'web.playerUnavailable': 'De achtergrondspeler is niet beschikbaar in de browser',
+  'web.filesUnavailable': 'Het bestandssysteem is niet beschikbaar in de browser',
 };
 
 export default nl;

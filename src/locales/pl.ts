@@ -1093,6 +1093,7 @@ const pl: LocaleTable = {
   'analysis.title': 'Jakość audio',
   'analysis.analyzing': 'Analizowanie…',
   'analysis.failed': 'Analiza nie powiodła się: {{error}}',
+  'analysis.unavailable': 'niedostępna na tym urządzeniu',
   'analysis.dsdUnsupported': 'Pliki DSD nie są analizowane; pokazane są tylko informacje o pliku.',
   'analysis.file': 'Plik',
   'analysis.levels': 'Poziomy',
@@ -1418,6 +1419,8 @@ const pl: LocaleTable = {
     'Dziękujemy, że słuchasz z nami od tamtej pory. Udostępnij go znajomemu, któremu zależy na brzmieniu muzyki.',
   'crash.title': 'Coś poszło nie tak',
   'crash.message': 'W aplikacji wystąpił nieoczekiwany błąd. Spróbuj ponownie.',
+  'web.playerUnavailable': 'Odtwarzacz w tle nie jest dostępny w przeglądarce',
+  'web.filesUnavailable': 'System plików nie jest dostępny w przeglądarce',
 };
 
 export default pl;

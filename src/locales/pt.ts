@@ -1103,6 +1103,7 @@ const pt: LocaleTable = {
   'analysis.title': 'Qualidade de áudio',
   'analysis.analyzing': 'Analisando…',
   'analysis.failed': 'Falha na análise: {{error}}',
+  'analysis.unavailable': 'indisponível neste dispositivo',
   'analysis.dsdUnsupported':
     'Arquivos DSD não são analisados; só as informações do arquivo são mostradas.',
   'analysis.file': 'Arquivo',
@@ -1424,6 +1425,8 @@ const pt: LocaleTable = {
     'Obrigado por ouvir com a gente desde então. Compartilhe com um amigo que se importa com o som das suas músicas.',
   'crash.title': 'Algo deu errado',
   'crash.message': 'O app encontrou um erro inesperado. Tente de novo.',
+  'web.playerUnavailable': 'O player em segundo plano não está disponível no navegador',
+  'web.filesUnavailable': 'O sistema de arquivos não está disponível no navegador',
 };
 
 export default pt;

@@ -1111,6 +1111,7 @@ const ro: LocaleTable = {
   'analysis.title': 'Calitate audio',
   'analysis.analyzing': 'Se analizează…',
   'analysis.failed': 'Analiza a eșuat: {{error}}',
+  'analysis.unavailable': 'indisponibilă pe acest dispozitiv',
   'analysis.dsdUnsupported':
     'Fișierele DSD nu sunt analizate; se arată doar informațiile fișierului.',
   'analysis.file': 'Fișier',
@@ -1443,6 +1444,8 @@ const ro: LocaleTable = {
     'Îți mulțumim că asculți cu noi de atunci. Partajează-l cu un prieten căruia îi pasă cum sună muzica lui.',
   'crash.title': 'Ceva nu a mers bine',
   'crash.message': 'Aplicația a întâmpinat o eroare neașteptată. Încearcă din nou.',
+  'web.playerUnavailable': 'Playerul în fundal nu este disponibil în browser',
+  'web.filesUnavailable': 'Sistemul de fișiere nu este disponibil în browser',
 };
 
 export default ro;

@@ -1086,6 +1086,7 @@ const ru: LocaleTable = {
   'analysis.title': 'Качество звука',
   'analysis.analyzing': 'Анализ…',
   'analysis.failed': 'Ошибка анализа: {{error}}',
+  'analysis.unavailable': 'анализ недоступен на этом устройстве',
   'analysis.dsdUnsupported': 'Файлы DSD не анализируются; показываются только сведения о файле.',
   'analysis.file': 'Файл',
   'analysis.levels': 'Уровни',
@@ -1411,6 +1412,8 @@ const ru: LocaleTable = {
     'Спасибо, что слушаете с нами с тех пор. Поделитесь им с другом, которому важно, как звучит его музыка.',
   'crash.title': 'Что-то пошло не так',
   'crash.message': 'В приложении произошла непредвиденная ошибка. Попробуйте ещё раз.',
+  'web.playerUnavailable': 'Фоновый плеер недоступен в браузере',
+  'web.filesUnavailable': 'Файловая система недоступна в браузере',
 };
 
 export default ru;

@@ -1091,6 +1091,7 @@ const sv: LocaleTable = {
   'analysis.title': 'Ljudkvalitet',
   'analysis.analyzing': 'Analyserar…',
   'analysis.failed': 'Analysen misslyckades: {{error}}',
+  'analysis.unavailable': 'inte tillgänglig på den här enheten',
   'analysis.dsdUnsupported': 'DSD-filer analyseras inte; bara deras filinformation visas.',
   'analysis.file': 'Fil',
   'analysis.levels': 'Nivåer',
@@ -1409,6 +1410,8 @@ const sv: LocaleTable = {
     'Tack för att du har lyssnat med oss sedan dess. Dela den med en vän som bryr sig om hur musiken låter.',
   'crash.title': 'Något gick fel',
   'crash.message': 'Appen stötte på ett oväntat fel. Försök igen.',
+  'web.playerUnavailable': 'Bakgrundsspelaren är inte tillgänglig i webbläsaren',
+  'web.filesUnavailable': 'Filsystemet är inte tillgängligt i webbläsaren',
 };
 
 export default sv;

@@ -1121,6 +1121,7 @@ const sw: LocaleTable = {
   'analysis.title': 'Ubora wa sauti',
   'analysis.analyzing': 'Inachanganua…',
   'analysis.failed': 'Uchanganuzi umeshindwa: {{error}}',
+  'analysis.unavailable': 'haupatikani kwenye kifaa hiki',
   'analysis.dsdUnsupported':
     'Faili za DSD hazichanganuliwi; maelezo ya faili pekee ndiyo yanaonyeshwa.',
   'analysis.file': 'Faili',
@@ -1453,6 +1454,8 @@ const sw: LocaleTable = {
     'Asante kwa kusikiliza pamoja nasi tangu wakati huo. Mshirikishe rafiki anayejali jinsi muziki wake unavyosikika.',
   'crash.title': 'Kuna hitilafu imetokea',
   'crash.message': 'Programu imekumbana na hitilafu isiyotarajiwa. Tafadhali jaribu tena.',
+  'web.playerUnavailable': 'Kicheza sauti cha chinichini hakipatikani kwenye kivinjari',
+  'web.filesUnavailable': 'Mfumo wa faili haupatikani kwenye kivinjari',
 };
 
 export default sw;

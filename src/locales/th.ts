@@ -1005,6 +1005,7 @@ const th: LocaleTable = {
   'analysis.title': 'คุณภาพเสียง',
   'analysis.analyzing': 'กำลังวิเคราะห์…',
   'analysis.failed': 'วิเคราะห์ไม่สำเร็จ: {{error}}',
+  'analysis.unavailable': 'ไม่พร้อมใช้งานบนอุปกรณ์นี้',
   'analysis.dsdUnsupported': 'ไม่วิเคราะห์ไฟล์ DSD แสดงเฉพาะข้อมูลไฟล์',
   'analysis.file': 'ไฟล์',
   'analysis.levels': 'ระดับสัญญาณ',
@@ -1298,6 +1299,8 @@ const th: LocaleTable = {
   'sale.anniversaryBody': 'ขอบคุณที่ฟังเพลงกับเรามาตั้งแต่นั้น แชร์ให้เพื่อนที่ใส่ใจว่าเพลงของตัวเองฟังเป็นอย่างไร',
   'crash.title': 'เกิดข้อผิดพลาด',
   'crash.message': 'แอปพบข้อผิดพลาดที่ไม่คาดคิด โปรดลองอีกครั้ง',
+  'web.playerUnavailable': 'เครื่องเล่นเบื้องหลังใช้งานในเบราว์เซอร์ไม่ได้',
+  'web.filesUnavailable': 'ระบบไฟล์ใช้งานในเบราว์เซอร์ไม่ได้',
 };
 
 export default th;

@@ -1092,6 +1092,7 @@ const tl: LocaleTable = {
   'analysis.title': 'Kalidad ng Audio',
   'analysis.analyzing': 'Sinusuri…',
   'analysis.failed': 'Hindi natuloy ang pagsusuri: {{error}}',
+  'analysis.unavailable': 'hindi available sa device na ito',
   'analysis.dsdUnsupported':
     'Hindi sinusuri ang mga DSD file; ang impormasyon lang ng file nila ang ipinapakita.',
   'analysis.file': 'File',
@@ -1416,6 +1417,8 @@ const tl: LocaleTable = {
     'Salamat sa pakikinig kasama namin mula noon. I-share ito sa isang kaibigang may pakialam sa tunog ng kanilang musika.',
   'crash.title': 'May nangyaring mali',
   'crash.message': 'Nagkaroon ng hindi inaasahang error ang app. Pakisubukan muli.',
+  'web.playerUnavailable': 'Hindi available sa browser ang background player',
+  'web.filesUnavailable': 'Hindi available sa browser ang file system',
 };
 
 export default tl;

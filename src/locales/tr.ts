@@ -1073,6 +1073,7 @@ const tr: LocaleTable = {
   'analysis.title': 'Ses kalitesi',
   'analysis.analyzing': 'Çözümleniyor…',
   'analysis.failed': 'Çözümleme başarısız: {{error}}',
+  'analysis.unavailable': 'bu cihazda kullanılamıyor',
   'analysis.dsdUnsupported': 'DSD dosyaları çözümlenmez; yalnızca dosya bilgileri gösterilir.',
   'analysis.file': 'Dosya',
   'analysis.levels': 'Düzeyler',
@@ -1387,6 +1388,8 @@ const tr: LocaleTable = {
     'O günden beri bizimle dinlediğiniz için teşekkürler. Müziğinin nasıl duyulduğunu önemseyen bir arkadaşınızla paylaşın.',
   'crash.title': 'Bir şeyler ters gitti',
   'crash.message': 'Uygulamada beklenmeyen bir hata oluştu. Lütfen yeniden deneyin.',
+  'web.playerUnavailable': 'Arka plan oynatıcısı tarayıcıda kullanılamıyor',
+  'web.filesUnavailable': 'Dosya sistemi tarayıcıda kullanılamıyor',
 };
 
 export default tr;

@@ -1102,6 +1102,7 @@ const uk: LocaleTable = {
   'analysis.title': 'Якість аудіо',
   'analysis.analyzing': 'Аналіз…',
   'analysis.failed': 'Аналіз не вдався: {{error}}',
+  'analysis.unavailable': 'аналіз недоступний на цьому пристрої',
   'analysis.dsdUnsupported': 'Файли DSD не аналізуються; показано лише відомості про файл.',
   'analysis.file': 'Файл',
   'analysis.levels': 'Рівні',
@@ -1426,6 +1427,8 @@ const uk: LocaleTable = {
     'Дякуємо, що слухаєте з нами відтоді. Поділіться ним із другом, якому не байдуже, як звучить його музика.',
   'crash.title': 'Щось пішло не так',
   'crash.message': 'У застосунку сталася неочікувана помилка. Спробуйте ще раз.',
+  'web.playerUnavailable': 'Фоновий програвач недоступний у браузері',
+  'web.filesUnavailable': 'Файлова система недоступна в браузері',
 };
 
 export default uk;

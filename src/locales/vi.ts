@@ -1072,6 +1072,7 @@ const vi: LocaleTable = {
   'analysis.title': 'Chất lượng âm thanh',
   'analysis.analyzing': 'Đang phân tích…',
   'analysis.failed': 'Phân tích thất bại: {{error}}',
+  'analysis.unavailable': 'không khả dụng trên thiết bị này',
   'analysis.dsdUnsupported': 'Tệp DSD không được phân tích; chỉ hiện thông tin tệp.',
   'analysis.file': 'Tệp',
   'analysis.levels': 'Mức tín hiệu',
@@ -1384,6 +1385,8 @@ const vi: LocaleTable = {
     'Cảm ơn bạn đã nghe nhạc cùng chúng tôi từ đó đến nay. Hãy chia sẻ với một người bạn quan tâm nhạc của họ nghe ra sao.',
   'crash.title': 'Đã xảy ra lỗi',
   'crash.message': 'Ứng dụng gặp lỗi không mong muốn. Hãy thử lại.',
+  'web.playerUnavailable': 'Trình phát nền không khả dụng trong trình duyệt',
+  'web.filesUnavailable': 'Hệ thống tệp không khả dụng trong trình duyệt',
 };
 
 export default vi;

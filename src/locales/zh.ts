@@ -1009,6 +1009,7 @@ const zh: LocaleTable = {
   'analysis.title': '音质',
   'analysis.analyzing': '正在分析…',
   'analysis.failed': '分析失败：{{error}}',
+  'analysis.unavailable': '此设备不支持',
   'analysis.dsdUnsupported': '不分析 DSD 文件，只显示其文件信息。',
   'analysis.file': '文件',
   'analysis.levels': '电平',
@@ -1303,6 +1304,8 @@ const zh: LocaleTable = {
   'sale.anniversaryBody': '感谢你从那时起一直与我们一同聆听。把它分享给在意音乐音质的朋友吧。',
   'crash.title': '出错了',
   'crash.message': '应用遇到了意外错误。请重试。',
+  'web.playerUnavailable': '浏览器中无法使用后台播放器',
+  'web.filesUnavailable': '浏览器中无法使用文件系统',
 };
 
 export default zh;

@@ -1,6 +1,10 @@
 // The browser has no app file system: nothing exists and every file operation fails.
-const unavailable = () =>
-  Promise.reject(new Error('The file system is not available in the browser'));
+// The reason is the app's own text in the listener's language (read when a call fails, not
+// when the shim loads, as the stores the translation reads import this library).
+const unavailable = (): Promise<never> =>
+  import('../../src/i18n/translate').then(({ t }) =>
+    Promise.reject(new Error(t('web.filesUnavailable'))),
+  );
 
 export const DocumentDirectoryPath = '/documents';
 export const CachesDirectoryPath = '/caches';

@@ -2,8 +2,13 @@
 // runs with nothing playing, as on a phone where the player failed to set up.
 import { useEffect, useState } from 'react';
 
+// The reason is the app's own text in the listener's language, as a screen may show it. The
+// tables are reached when the call fails, not when the shim loads: the stores that the
+// translation reads import the libraries these shims stand for.
 const unavailable = () =>
-  Promise.reject(new Error('The background player is not available in the browser'));
+  import('../../src/i18n/translate').then(({ t }) =>
+    Promise.reject(new Error(t('web.playerUnavailable'))),
+  );
 
 export enum State {
   None = 'none',

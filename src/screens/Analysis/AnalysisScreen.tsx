@@ -61,7 +61,7 @@ export function AnalysisScreen({ navigation, route }: Props): React.JSX.Element 
     body = (
       <Card title={t('analysis.title')}>
         <Text style={styles.failed} testID="analysis-failed">
-          {t('analysis.failed', { error: failure.message })}
+          {t('analysis.failed', { error: failureReason(failure.message, t) })}
         </Text>
       </Card>
     );
@@ -107,6 +107,14 @@ export function AnalysisScreen({ navigation, route }: Props): React.JSX.Element 
       <MiniPlayer standalone />
     </View>
   );
+}
+
+/**
+ * The analyser's own reason, in words: the code the wrapper gives for a phone (or browser)
+ * without the analyser is the table's text; a native reason is shown as it came.
+ */
+function failureReason(message: string, t: (key: 'analysis.unavailable') => string): string {
+  return message === 'unavailable' ? t('analysis.unavailable') : message;
 }
 
 function Card({ title, children }: { title: string; children: React.ReactNode }) {

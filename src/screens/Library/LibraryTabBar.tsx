@@ -9,6 +9,8 @@ import type { LibraryTab } from '../../store/settingsStore';
 import { LIBRARY_TABS, tabLayoutOf } from './libraryView';
 import { useLibraryStyles } from './libraryStyles';
 
+const LABEL_SLACK = 1;
+
 interface Props {
   current: LibraryTab;
   onChange: (tab: LibraryTab) => void;
@@ -25,7 +27,9 @@ function LibraryTabBarOf({ current, onChange }: Props): React.JSX.Element {
   const [barWidth, setBarWidth] = useState(0);
 
   const measureLabel = useCallback((label: string, e: LayoutChangeEvent) => {
-    const w = Math.ceil(e.nativeEvent.layout.width);
+    // A pixel over the width rounded up: the web preview reports boxes in whole pixels rounded
+    // to the nearest, and a label given its text's width less a fraction already ends in "…".
+    const w = Math.ceil(e.nativeEvent.layout.width) + LABEL_SLACK;
     setWidths(held => (held[label] === w ? held : { ...held, [label]: w }));
   }, []);
   const onBarLayout = (e: LayoutChangeEvent) => {
@@ -65,8 +69,7 @@ function LibraryTabBarOf({ current, onChange }: Props): React.JSX.Element {
           const selected = tab.mode === current;
           const label = labels[i] as string;
           const ink = selected ? colors.text : colors.textSecondary;
-          const fixed = layout.mode === 'icons' ? layout.widths?.[i] : undefined;
-          const grow = layout.mode === 'labels' || fixed === undefined;
+          const width = layout.widths?.[i];
           return (
             <Pressable
               key={tab.mode}
@@ -77,7 +80,11 @@ function LibraryTabBarOf({ current, onChange }: Props): React.JSX.Element {
               style={[
                 styles.tab,
                 selected && styles.tabCurrent,
-                grow ? { flexGrow: 1, flexBasis: 0 } : { width: fixed },
+                width === undefined
+                  ? { flexGrow: 1, flexBasis: 0 }
+                  : layout.mode === 'labels'
+                    ? { flexGrow: 1, flexShrink: 0, flexBasis: width }
+                    : { width },
                 layout.mode === 'icons' && selected && { paddingHorizontal: 14 },
               ]}
             >

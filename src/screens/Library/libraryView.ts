@@ -42,7 +42,11 @@ const BAR_MARGIN = 8;
 const ICON_AND_GAP = 6 + 28;
 
 export type TabLayout =
-  | { mode: 'labels' }
+  /**
+   * Each tab's starting width: its own label with its side space. The bar's spare room is then
+   * shared out equally on top, so a long label never gets less than it needs.
+   */
+  | { mode: 'labels'; widths: number[] }
   /** Widths per tab, or null while the bar shares its room equally. */
   | { mode: 'icons'; widths: number[] | null };
 
@@ -61,7 +65,7 @@ export function tabLayoutOf(
   if (measured && barWidth > 0) {
     const needed =
       widths.reduce((sum, w) => sum + w + TAB_SIDE, 0) + TAB_GAP * (n - 1) + BAR_MARGIN;
-    if (needed <= barWidth) return { mode: 'labels' };
+    if (needed <= barWidth) return { mode: 'labels', widths: widths.map(w => w + TAB_SIDE) };
   }
   if (!measured || !(barWidth > 0) || current < 0 || current >= n) {
     return { mode: 'icons', widths: null };

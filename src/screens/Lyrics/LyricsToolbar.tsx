@@ -98,7 +98,6 @@ function Tool({
       label={label}
       size="small"
       labelStyle={styles.toolText}
-      numberOfLines={1}
       icon={icon}
       iconSize={22}
       iconColor={colors.text}
@@ -137,8 +136,27 @@ const useStyles = makeStyles(c =>
       fontSize: THEME.fontSize.body,
       fontVariant: ['tabular-nums'],
     },
-    tools: { flexDirection: 'row', justifyContent: 'space-around', marginTop: THEME.spacing.sm },
-    tool: { alignItems: 'center', gap: 2, paddingVertical: 4, flex: 1 },
-    toolText: { color: c.textSecondary, fontSize: THEME.fontSize.small },
+    // Each tool is as wide as its label and the row wraps when the four do not fit side by
+    // side, so a long label moves to a second row rather than being cut or running into the
+    // next one; a label wider than the whole row wraps inside its own tool.
+    tools: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'center',
+      rowGap: THEME.spacing.xs,
+      marginTop: THEME.spacing.sm,
+    },
+    tool: {
+      alignItems: 'center',
+      gap: 2,
+      paddingVertical: 4,
+      paddingHorizontal: THEME.spacing.xs,
+      flexGrow: 1,
+      flexShrink: 1,
+      flexBasis: 'auto',
+      minWidth: 64,
+      maxWidth: '100%',
+    },
+    toolText: { color: c.textSecondary, fontSize: THEME.fontSize.small, textAlign: 'center' },
   }),
 );

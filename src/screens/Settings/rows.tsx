@@ -65,7 +65,9 @@ const useStyles = makeStyles(c =>
     last: { borderBottomWidth: 0 },
     pressed: { opacity: 0.7 },
     main: { flex: 1, marginEnd: THEME.spacing.sm },
-    titleLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+    // The title wraps inside its own box and the info mark stays beside it: a wrapping line would
+    // put a long title on lines of its own and leave the mark alone below them.
+    titleLine: { flexDirection: 'row', alignItems: 'center' },
     title: {
       fontSize: THEME.fontSize.rowTitle,
       ...fontOf('medium'),
@@ -107,14 +109,23 @@ const useStyles = makeStyles(c =>
       marginTop: 2,
       textAlign: 'left',
     },
-    // The columns take the card's padding too, so the outer rings line up with the texts above
-    // and a name such as "Warm Beige" has room for its one line; a longer name takes two.
+    // The columns take the card's padding too. Each starts as wide as its name on one line and
+    // shares the spare room: a name written without spaces (Japanese, Chinese) would otherwise
+    // be broken inside the word by an equal fifth. Only names that cannot all stand on one line
+    // side by side are narrowed, and then wrap.
     swatches: {
       flexDirection: 'row',
       marginTop: THEME.spacing.sm,
       marginHorizontal: -THEME.spacing.md,
     },
-    swatch: { flex: 1, alignItems: 'center' },
+    swatch: {
+      flexGrow: 1,
+      flexShrink: 1,
+      flexBasis: 'auto',
+      minWidth: 48,
+      paddingHorizontal: 2,
+      alignItems: 'center',
+    },
     ring: {
       width: 44,
       height: 44,

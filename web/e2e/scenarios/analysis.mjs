@@ -1,9 +1,15 @@
 // The audio quality report, reached as a listener reaches it: the player's track info sheet and
 // its "Audio quality report" button. A browser has no native analyser, so the report shows the
-// screen's own answer for that case ("unavailable"); the stored queue is the fixture library's.
+// screen's own answer for that case, in the interface language; the stored queue is the fixture
+// library's.
 import { entry, settingsEntry } from '../harness.mjs';
 import { libraryEntry, libraryTracks } from '../fixtures/library.mjs';
+import { textOf } from '../fixtures/texts.mjs';
 import { queueEntry } from './player.mjs';
+
+/** The report's failure line for a browser without the analyser. */
+const noAnalyser = lang =>
+  textOf(lang, 'analysis.failed', { error: textOf(lang, 'analysis.unavailable') });
 
 function seedWith(settings) {
   const queue = libraryTracks()
@@ -49,7 +55,7 @@ function inTheme(theme) {
       await page.getByRole('button', { name: 'Track info' }).click();
       await page.getByTestId('track-info-sheet').waitFor();
       await page.getByText('Audio quality report').click();
-      await page.getByText('Analysis failed: unavailable').waitFor();
+      await page.getByText(noAnalyser('en')).waitFor();
       await page.waitForTimeout(400);
       await shot('report');
       await page.getByRole('button', { name: 'Back' }).click();
@@ -73,7 +79,7 @@ function rightToLeft() {
       await page.getByRole('button', { name: 'معلومات المقطع' }).click();
       await page.getByTestId('track-info-sheet').waitFor();
       await page.getByText('تقرير جودة الصوت').click();
-      await page.getByText('فشل التحليل: unavailable').waitFor();
+      await page.getByText(noAnalyser('ar')).waitFor();
       await page.waitForTimeout(400);
       await shot('report');
     },

@@ -158,13 +158,26 @@ describe('the audio quality report', () => {
       () => audioAnalysisFake.failures.set(URI, nativeRejection('E_DECODE', '')),
       'Analysis failed: Error',
     ],
-    ['no native module', () => removeNativeModule('AudioAnalysis'), 'Analysis failed: unavailable'],
+    [
+      'no native module',
+      () => removeNativeModule('AudioAnalysis'),
+      'Analysis failed: not available on this device',
+    ],
   ])('shows the failure for %s', async (_name, arrange, text) => {
     arrange();
     await open();
     expect(screen.getByTestId('analysis-failed').props.children).toMatch(text);
     expect(colourOf(screen.getByTestId('analysis-failed'))).toBe(
       useThemeStore.getState().colors.error,
+    );
+  });
+
+  it('says a missing analyser in the interface language, not as its code', async () => {
+    useSettingsStore.setState({ language: 'ja' });
+    removeNativeModule('AudioAnalysis');
+    await open();
+    expect(screen.getByTestId('analysis-failed').props.children).toBe(
+      '分析に失敗しました：この端末では利用できません',
     );
   });
 

@@ -17,8 +17,17 @@ describe('tabLayoutOf', () => {
 
   it('shows labels alone when their sum with side space, gaps and margin fits', () => {
     // 252 + 5 * 20 + 4 * 2 + 8 = 368
-    expect(tabLayoutOf(labels, 368, 1)).toEqual({ mode: 'labels' });
+    expect(tabLayoutOf(labels, 368, 1).mode).toBe('labels');
     expect(tabLayoutOf(labels, 367, 1).mode).toBe('icons');
+  });
+
+  it('starts each labelled tab at its own label width, not an equal share the longest overflows', () => {
+    // One long label among short ones: an equal fifth of 380 (72) would cut the 100 wide one.
+    const uneven = [36, 32, 50, 40, 100];
+    const layout = tabLayoutOf(uneven, 380, 0);
+    expect(layout).toEqual({ mode: 'labels', widths: [56, 52, 70, 60, 120] });
+    const sum = (layout.widths ?? []).reduce((a, w) => a + w, 0);
+    expect(sum + 4 * 2 + 8).toBeLessThanOrEqual(380);
   });
 
   it('gives icon tabs the current one labelled and wider, the others at least 40', () => {
