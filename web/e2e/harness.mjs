@@ -51,12 +51,12 @@ export async function openRoute(page, route, params) {
 /**
  * Opens a fresh browser context whose storage holds `seed` (store key -> entry) before any app
  * code runs, and hands the scenario a page plus its helpers. Errors the page reports are
- * collected into `errors`.
+ * collected into `errors`, but for the console errors the scenario declares it causes.
  */
 export async function openScenario(
   browser,
   url,
-  { name, seed = {}, viewport, colorScheme },
+  { name, seed = {}, viewport, colorScheme, expectConsole = [] },
   errors,
 ) {
   const context = await browser.newContext({
@@ -79,7 +79,8 @@ export async function openScenario(
   const tag = text => errors.push(`[${name}] ${text}`);
   page.on('pageerror', e => tag(`pageerror: ${e.message}`));
   page.on('console', m => {
-    if (m.type() === 'error') tag(`console: ${m.text()} ${JSON.stringify(m.location())}`);
+    if (m.type() !== 'error' || expectConsole.some(line => line.test(m.text()))) return;
+    tag(`console: ${m.text()} ${JSON.stringify(m.location())}`);
   });
   page.on('requestfailed', r => tag(`request failed: ${r.url()}`));
   page.on('response', r => {

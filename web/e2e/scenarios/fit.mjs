@@ -191,6 +191,8 @@ const japaneseSettings = {
 const japaneseNotices = {
   name: 'fit-notices-ja',
   seed: { ...playing, 'settings-storage': settingsFor('ja') },
+  // The failed start is logged as an error by design; here it is the point of the step.
+  expectConsole: [/^\[(AudioService|Library)\] Playback error:/],
   async run({ page, start, shot }) {
     const current = playing['player-storage'].state.currentTrack;
     await start({ firstTab: textOf('ja', 'nav.home') });
@@ -199,15 +201,6 @@ const japaneseNotices = {
       .first()
       .click();
     await page.getByRole('tab', { name: textOf('ja', 'library.tabTracks'), exact: true }).click();
-    // The failed start is logged as an error by design; here it is the point of the step, so
-    // those lines alone are passed on as warnings and any other error still fails the run.
-    await page.evaluate(() => {
-      const error = console.error.bind(console);
-      console.error = (...args) =>
-        /^\[(AudioService|Library)\] Playback error:/.test(String(args[0]))
-          ? console.warn(...args)
-          : error(...args);
-    });
     await page.locator('[data-testid^="track-row-"]').first().click();
     const ok = page.getByRole('button', { name: textOf('ja', 'common.ok') }).last();
     await ok.waitFor({ timeout: 10000 });
