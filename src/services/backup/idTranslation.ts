@@ -67,29 +67,26 @@ function translateMetaRange(
   }
 }
 
-async function translateKeys<V>(
+type Range<V, T> = (
   map: Record<string, V>,
+  keys: readonly string[],
+  from: number,
+  to: number,
   tr: Translate,
-  pacer: Pacer,
-): Promise<Record<string, V>> {
-  const out = keyedMap<V>();
-  const keys = Object.keys(map);
-  for (let at = 0; at < keys.length; at += TRANSLATE_SLICE) {
-    translateKeyRange(map, keys, at, Math.min(keys.length, at + TRANSLATE_SLICE), tr, out);
-    await pacer.step();
-  }
-  return out;
-}
+  out: Record<string, T>,
+) => void;
 
-async function translateMeta(
-  map: Record<string, unknown>,
+/** A map's keys translated a slice at a time, each slice by `range`, with a wait between. */
+async function translateInSlices<V, T>(
+  map: Record<string, V>,
+  range: Range<V, T>,
   tr: Translate,
   pacer: Pacer,
-): Promise<Record<string, TrackMeta>> {
-  const out = keyedMap<TrackMeta>();
+): Promise<Record<string, T>> {
+  const out = keyedMap<T>();
   const keys = Object.keys(map);
   for (let at = 0; at < keys.length; at += TRANSLATE_SLICE) {
-    translateMetaRange(map, keys, at, Math.min(keys.length, at + TRANSLATE_SLICE), tr, out);
+    range(map, keys, at, Math.min(keys.length, at + TRANSLATE_SLICE), tr, out);
     await pacer.step();
   }
   return out;
@@ -135,13 +132,18 @@ export async function translateAll(
   tr: Translate,
   pacer: Pacer,
 ): Promise<Translated> {
-  const meta = await translateMeta(data.trackMeta, tr, pacer);
+  const meta = await translateInSlices(data.trackMeta, translateMetaRange, tr, pacer);
   await pacer.step();
   const playlists = translatePlaylists(data.playlists, tr);
   const recent = data.recentlyPlayed.filter((id): id is string => typeof id === 'string').map(tr);
-  const lyrics = await translateKeys(data.lyrics, tr, pacer);
+  const lyrics = await translateInSlices(data.lyrics, translateKeyRange, tr, pacer);
   await pacer.step();
-  const metadata = await translateKeys(data.metadataOverrides, tr, pacer);
-  const trackOverrides = await translateKeys(data.eqTrackOverrides, tr, pacer);
+  const metadata = await translateInSlices(data.metadataOverrides, translateKeyRange, tr, pacer);
+  const trackOverrides = await translateInSlices(
+    data.eqTrackOverrides,
+    translateKeyRange,
+    tr,
+    pacer,
+  );
   return { meta, playlists, recent, lyrics, metadata, trackOverrides };
 }
