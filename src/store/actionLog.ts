@@ -76,9 +76,11 @@ export function recordedActions<S extends object>(store: string, get: () => obje
     if (typeof value !== 'function') continue;
     const action = value as AnyFunction;
     out[name] = (...args: unknown[]) => {
+      // Nobody listens almost always: the call costs nothing more then.
+      if (!listener) return action(...args);
       const depth = running.get(store) ?? 0;
       running.set(store, depth + 1);
-      if (!listener || depth > 0) {
+      if (depth > 0) {
         try {
           return action(...args);
         } finally {

@@ -215,18 +215,28 @@ class Change {
     return this.actions.filter(a => a.store === key);
   }
 
-  /**
-   * The store's data and settings as the moment had them, over what a step or a put-back has
-   * just set, and every action made on the store since then made again: each counts once.
-   */
-  private again(key: StoreKey, set: ReadonlyMap<string, unknown>): void {
-    const actions = this.actionsOn(key);
-    if (actions.length === 0) return;
+  /** The store's data and settings as the moment had them, but for the fields just set. */
+  private momentBut(key: StoreKey, set: ReadonlySet<string>): Fields {
     const moment = this.moment.get(key) as Fields;
     const back: Fields = {};
     for (const field of fieldsStored(key).own) if (!set.has(field)) back[field] = moment[field];
+    return back;
+  }
+
+  /**
+   * Lays `fields` over the store and makes the actions again on it. With actions, its data and
+   * settings but those in `set` (the fields the change has just set) go back to the moment
+   * first, so each action counts once.
+   */
+  private setAndMakeAgain(
+    key: StoreKey,
+    fields: Fields,
+    set: ReadonlySet<string>,
+    actions: readonly ActionCall[],
+  ): void {
+    const state = actions.length > 0 ? { ...this.momentBut(key, set), ...fields } : fields;
     setting([key], () => {
-      STORES[key].setState(back);
+      if (Object.keys(state).length > 0) STORES[key].setState(state);
       makeAgain(key, actions);
     });
   }
@@ -246,21 +256,25 @@ class Change {
       // A step that failed half-way has still set what it set before failing.
       for (const [key, was] of before) {
         const set = this.note(key, was);
-        if (done && set.size > 0) this.again(key, set);
+        // The step's own values stand; what it did not set goes back under the actions.
+        if (done && set.size > 0) {
+          const actions = this.actionsOn(key);
+          if (actions.length > 0) this.setAndMakeAgain(key, {}, set, actions);
+        }
       }
       this.noteRaw(rawBefore);
     }
   }
 
   /** Notes the fields the step set; answers them. */
-  private note(key: StoreKey, was: Fields): Map<string, unknown> {
+  private note(key: StoreKey, was: Fields): Set<string> {
     const now = fieldsOf(key);
-    const set = new Map<string, unknown>();
+    const set = new Set<string>();
     const written = this.written.get(key) ?? new Map<string, unknown>();
     const moment = this.moment.get(key) as Fields;
     for (const field of new Set([...Object.keys(was), ...Object.keys(now)])) {
       if (now[field] === was[field]) continue;
-      set.set(field, now[field]);
+      set.add(field);
       if (written.has(field)) continue;
       // What the user's actions changed goes back to the moment and is made again from there.
       written.set(field, kindOfField(key, field) === 'kept' ? was[field] : moment[field]);
@@ -315,9 +329,9 @@ class Change {
       const written = this.written.get(key);
       if (!written) continue;
       try {
-        setting([key], () => STORES[key].setState(Object.fromEntries(written)));
-        this.again(key, written);
-        if (this.actionsOn(key).length === 0 && !this.touched.has(key)) {
+        const actions = this.actionsOn(key);
+        this.setAndMakeAgain(key, Object.fromEntries(written), new Set(written.keys()), actions);
+        if (actions.length === 0 && !this.touched.has(key)) {
           // Nothing else happened to it: its entry goes back to the very text it had.
           dropPendingWrite(key);
           const text = this.texts.get(key);
